@@ -1,0 +1,54 @@
+// Builds the host (Node) and the page bundle with esbuild, and copies the page's static files.
+import * as esbuild from 'esbuild';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist');
+const dev = process.argv.includes('--dev');
+
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const builds = [];
+const hostEntry = join(root, 'app/src/main/main.ts');
+if (existsSync(hostEntry)) {
+  builds.push(esbuild.build({
+    entryPoints: [hostEntry],
+    outfile: join(out, 'main/main.js'),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  }));
+}
+const pageEntry = join(root, 'app/src/renderer/modules/index.ts');
+if (existsSync(pageEntry)) {
+  builds.push(esbuild.build({
+    entryPoints: [pageEntry],
+    outfile: join(out, 'renderer/app.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    sourcemap: dev ? 'inline' : false,
+    minify: !dev,
+    logLevel: 'warning',
+  }));
+}
+await Promise.all(builds);
+
+for (const [from, to] of [
+  ['app/src/renderer/index.html', 'renderer/index.html'],
+  ['app/src/renderer/styles', 'renderer/styles'],
+  ['app/src/renderer/fonts', 'renderer/fonts'],
+  ['app/src/i18n', 'i18n'],
+  ['app/assets', 'assets'],
+]) {
+  const src = join(root, from);
+  if (existsSync(src)) cpSync(src, join(out, to), { recursive: true, filter: (p) => !/\.(ts|test\.ts)$/.test(p) });
+}
