@@ -1,0 +1,27 @@
+// Runs a TypeScript entry (a benchmark or a maintainer command) in Node: bundles it with esbuild
+// into a temporary file, then runs that file with the remaining arguments.
+// Usage: node scripts/run-ts.mjs bench/formula-parse.ts [args...]
+import * as esbuild from 'esbuild';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const [entry, ...args] = process.argv.slice(2);
+if (!entry) {
+  process.stderr.write('usage: node scripts/run-ts.mjs FILE.ts [args...]\n');
+  process.exit(2);
+}
+const dir = mkdtempSync(join(tmpdir(), 'vellomar-run-'));
+const outfile = join(dir, 'entry.mjs');
+try {
+  await esbuild.build({
+    entryPoints: [resolve(entry)], outfile, bundle: true, platform: 'node', target: 'node20',
+    format: 'esm', packages: 'external', sourcemap: 'inline', logLevel: 'warning',
+    nodePaths: [resolve('node_modules')],
+  });
+  const r = spawnSync(process.execPath, ['--enable-source-maps', outfile, ...args], { stdio: 'inherit' });
+  process.exitCode = r.status ?? 1;
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
