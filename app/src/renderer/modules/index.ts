@@ -1,5 +1,6 @@
 // The page bundle's entry: creates every page module once, in start order, and makes each one
 // reachable by its name (also as a page global, for code that runs outside the bundle's imports).
+import { HUCRE } from './hucre/index.ts';
 import { createI18N, type I18NModule, type KopruDil } from './i18n.ts';
 import { createU, type UModule } from './u/index.ts';
 
@@ -16,6 +17,8 @@ globalThis.I18N = I18N;
 
 export const U = createU({ i18n: I18N });
 globalThis.U = U;
+// Cell values are shown in the interface language's number and date forms.
+HUCRE.dilBagla(I18N);
 
 /** The page modules by name, in start order. */
 export const MODULES = { I18N, U };

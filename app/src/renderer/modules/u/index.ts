@@ -1,5 +1,6 @@
 // The page toolkit `U`: one object that every page module reaches by name. It joins the page half
 // (elements, dialog, notices, texts, safe-value filters) with the cell-format functions.
+import { HUCRE } from '../hucre/index.ts';
 import type { I18NModule } from '../i18n.ts';
 import { cssColor, cssFontFamily, escapeHtml, safeHref } from './guvenli.ts';
 import { errText, humanSize, KOPRU_HATA_ONEKI, MAC_SIRA, macTus, relTime } from './metin.ts';
@@ -30,6 +31,7 @@ export function createU(opts: UOptions) {
   const now = opts.now ?? Date.now;
   const sayfa = createSayfa({ doc, t: (k) => dil.t(k), hataMetni: (e) => errText(dil, e, true) });
   return {
+    ...HUCRE,
     ...sayfa,
     debounce,
     errText: (e: unknown, arayuz?: boolean) => errText(dil, e, arayuz),
