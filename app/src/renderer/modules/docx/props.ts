@@ -402,6 +402,16 @@ export function bulletStyleOf(text: string): 'disc' | 'circle' | 'square' {
   return 'disc';
 }
 
+/**
+ * A level that numbers nothing (format "none" and no level text), as word processors give headings
+ * linked to an outline list: the paragraph shows no marker, so it is no list item on screen either.
+ */
+export function levelShowsNothing(numbering: NumberingTable, numId: string, ilvl: number): boolean {
+  const abs = numbering.nums.get(numId);
+  const lvl = abs != null ? numbering.abstract.get(abs)?.get(String(ilvl)) : undefined;
+  return !!lvl && lvl.fmt.toLowerCase() === 'none' && lvl.text.trim() === '';
+}
+
 export function listMarker(numbering: NumberingTable, numId: string, ilvl: number): ListMarker {
   const abs = numbering.nums.get(numId);
   const lvl = abs != null ? numbering.abstract.get(abs)?.get(String(ilvl)) : undefined;

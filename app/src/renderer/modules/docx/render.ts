@@ -5,7 +5,7 @@
 import { ATTR, CELL_PADDING, CLS, EMPTY_BLOCK, LIST_WRAPPER_STYLE, NON_EDITABLE, PAGE_BREAK_HTML, PRST_RADIUS, QUOTE_STYLE_IDS, CODE_STYLE_IDS, SHAPE_DEFAULT_BORDER, TABLE_BASE_STYLE, TAB_MARKER_HTML, tabsAttr } from './dialect.ts';
 import { cssColor, safeHref } from './filters.ts';
 import {
-  EMU_PER_PX, TWIP_PER_PX, headingLevel, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
+  EMU_PER_PX, TWIP_PER_PX, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
   type ListMarker, type NumberingTable, type RelMap, type RunProps, type StyleTable,
 } from './props.ts';
 import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
@@ -97,8 +97,8 @@ export function renderParagraph(p: Element, ctx: ReaderContext): void {
   const level = headingLevel(ctx.styles, own.styleId);
   const inner = renderRuns(p, ctx, base);
   const body = inner === '' ? EMPTY_BLOCK : hasVisible(inner) ? inner : inner + EMPTY_BLOCK;
-  if (eff.numId != null) {
-    const ilvl = Math.max(0, Math.min(8, Math.floor(eff.ilvl ?? 0)));
+  const ilvl = Math.max(0, Math.min(8, Math.floor(eff.ilvl ?? 0)));
+  if (eff.numId != null && !levelShowsNothing(ctx.numbering, eff.numId, ilvl)) {
     openList(ctx, listMarker(ctx.numbering, eff.numId, ilvl), ilvl + 1, eff.numId);
     const css = paraCss(eff, true);
     ctx.out.push(`<li${css ? ` style="${e(css)}"` : ''}${tabsAttr(own.tabs)}>${body}</li>`);
