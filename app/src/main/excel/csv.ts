@@ -7,6 +7,7 @@ import { t } from '../../i18n/cevir.ts';
 import type { CellMap, CellValue, RowEntry, SaveSheet, SheetModel } from '../../types/workbook.ts';
 import { atomik } from '../atomik.ts';
 import { colIndexOf, colName, hucreSiniri } from './birimler.ts';
+import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
 
 const ADAYLAR = [',', ';', '\t', '|'] as const;
 
@@ -168,6 +169,8 @@ export function csvMetni(sheet: Pick<SaveSheet, 'cells'>, delim = ';'): { metin:
     if (satir > enSatir) enSatir = satir;
     if (sutun > enSutun) enSutun = sutun;
   }
+  // Every row carries a delimiter per column, so a far-away cell alone can ask for gigabytes.
+  if (enSatir * Math.max(0, enSutun - 1) > MODEL_BAYT_SINIRI) throw new Error(t('hata.kitapCokBuyuk'));
   const tirnakla = (f: string): string =>
     f.includes(ayrac) || f.includes('"') || f.includes('\n') || f.includes('\r') ? `"${f.replace(/"/g, '""')}"` : f;
   const satirlar: string[] = [];

@@ -213,7 +213,7 @@ function stilCevir(k: Nesne, palette: readonly string[]): CellStyle | null {
   if (bg) s.bg = bg;
   const hiza = k.alignment;
   if (nesneMi(hiza)) {
-    if (metinMi(hiza.horizontal) && hiza.horizontal !== '') s.align = hiza.horizontal;
+    if (metinMi(hiza.horizontal) && hiza.horizontal !== '' && hiza.horizontal !== 'general') s.align = hiza.horizontal;
     if (metinMi(hiza.vertical) && hiza.vertical !== '' && hiza.vertical !== 'bottom') s.valign = hiza.vertical;
     if (hiza.wrapText) s.wrap = true;
     if (typeof hiza.indent === 'number' && hiza.indent !== 0 && Number.isFinite(hiza.indent)) s.indent = hiza.indent;

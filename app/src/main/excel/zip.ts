@@ -130,10 +130,19 @@ export function girdiAkit(b: Uint8Array, g: ZipGirdi, sinir: number, parca?: (ve
   if (g.yontem !== 8) throw new ZipHatasi(`ZIP compression method ${g.yontem} not supported`);
   let uretilen = 0;
   let dur = false;
+  // An error of the consumer (or the bound) passes through unchanged; only the inflater's own
+  // failures mean a damaged entry.
+  let tuketiciHatasi: unknown = null;
   const inf = new Inflate((kisim) => {
+    if (dur) return;
     uretilen += kisim.length;
-    if (uretilen > sinir) throw new AcilmaSiniri('ZIP entry too large', uretilen);
-    if (parca && !dur && parca(kisim) === true) dur = true;
+    try {
+      if (uretilen > sinir) throw new AcilmaSiniri('ZIP entry too large', uretilen);
+      if (parca && parca(kisim) === true) dur = true;
+    } catch (e) {
+      tuketiciHatasi = e;
+      dur = true;
+    }
   });
   try {
     for (let i = 0; i < veri.length && !dur; i += DILIM) {
@@ -142,9 +151,9 @@ export function girdiAkit(b: Uint8Array, g: ZipGirdi, sinir: number, parca?: (ve
     }
     if (veri.length === 0) inf.push(new Uint8Array(0), true);
   } catch (e) {
-    if (e instanceof AcilmaSiniri) throw e;
-    throw new ZipHatasi(`ZIP entry cannot be inflated: ${e instanceof Error ? e.message : String(e)}`);
+    if (tuketiciHatasi === null) throw new ZipHatasi(`ZIP entry cannot be inflated: ${e instanceof Error ? e.message : String(e)}`);
   }
+  if (tuketiciHatasi !== null) throw tuketiciHatasi;
   return uretilen;
 }
 
