@@ -64,3 +64,13 @@ export function aralikCoz(text: string, secenek: { dolar?: boolean } = {}): Dikd
 
 /** A rectangle back to A1 text: one cell as A1, otherwise A1:C5. */
 export const aralikMetni = (d: Dikdortgen): string => rangeRef(d);
+
+/**
+ * The lower-cased extension of a path's last segment, dot included; a name that is only an
+ * extension (".csv") counts as having one, unlike the platform's rule for hidden files.
+ */
+export function uzantiAl(yol: string): string {
+  const ad = String(yol).split(/[\\/]/).pop() ?? '';
+  const i = ad.lastIndexOf('.');
+  return i < 0 ? '' : ad.slice(i).toLowerCase();
+}

@@ -2,11 +2,11 @@
 // (";" between fields, "," as the decimal mark) open as numbers. A text file becomes a one-sheet
 // workbook; a save writes the first sheet's cached values as UTF-8 with a byte-order mark and CRLF.
 import { readFile } from 'node:fs/promises';
-import { basename, extname } from 'node:path';
+import { basename } from 'node:path';
 import { t } from '../../i18n/cevir.ts';
 import type { CellMap, CellValue, RowEntry, SaveSheet, SheetModel } from '../../types/workbook.ts';
 import { atomik } from '../atomik.ts';
-import { colIndexOf, colName, hucreSiniri } from './birimler.ts';
+import { colIndexOf, colName, hucreSiniri, uzantiAl } from './birimler.ts';
 import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
 
 const ADAYLAR = [',', ';', '\t', '|'] as const;
@@ -105,7 +105,8 @@ export async function readCsv(filePath: string): Promise<{ sheets: SheetModel[];
       if (c + 1 > enSutun) enSutun = c + 1;
     }
   }
-  const ad = basename(filePath, extname(filePath)).slice(0, 31);
+  const taban = basename(filePath);
+  const ad = taban.slice(0, taban.length - uzantiAl(taban).length).slice(0, 31);
   const sheet: SheetModel = {
     name: ad !== '' ? ad : t('excel.sayfaAdi') + '1',
     cells,

@@ -4,13 +4,12 @@
 // The workbook library and the legacy reader are loaded on first use, in the process that does the
 // file work (the spreadsheet worker, or the host when it does that work itself).
 import { readFile } from 'node:fs/promises';
-import { extname } from 'node:path';
 import type { Workbook, Worksheet } from 'exceljs';
 import { t } from '../../i18n/cevir.ts';
 import type {
   CellMap, CellRecord, ColumnEntry, DefinedName, PageSetup, ProbeResult, RowEntry, SheetModel, WorkbookModel,
 } from '../../types/workbook.ts';
-import { colIndexOf, colName, hucreSiniri, ptToPx, widthToPx } from './birimler.ts';
+import { colIndexOf, colName, hucreSiniri, ptToPx, uzantiAl, widthToPx } from './birimler.ts';
 import { readCsv } from './csv.ts';
 import { kaydet, yeniId } from './kitaplar.ts';
 import { adParcalari, dizinDenetle, paketDenetle, PaketSiniri, tamSatirSutunMu, type XmlAdi } from './paket-sinir.ts';
@@ -25,11 +24,35 @@ const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
 
 const METIN_UZANTILARI = new Set(['.csv', '.txt', '.tsv']);
 
+// The library's cell reader, mended below; the path holds for the pinned library version.
+const HUCRE_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cell-xform.js';
 let exceljsYukleme: Promise<typeof import('exceljs')> | null = null;
 /** The workbook library, loaded once on first need. */
 export function exceljsYukle(): Promise<typeof import('exceljs')> {
-  exceljsYukleme ??= import('exceljs').then((m) => ((m as { default?: typeof import('exceljs') }).default ?? m));
+  exceljsYukleme ??= Promise.all([import('exceljs'), import(HUCRE_XFORM) as Promise<unknown>]).then(([m, hucreXform]) => {
+    bosMetinSonucu((hucreXform as { default?: unknown }).default ?? hucreXform);
+    return (m as { default?: typeof import('exceljs') }).default ?? m;
+  });
   return exceljsYukleme;
+}
+
+/**
+ * The library reads a formula's cached text result only when it is not empty, so a formula that
+ * shows the empty text would come back without a result. A text-typed formula cell (t="str")
+ * whose value is empty has exactly that result.
+ */
+function bosMetinSonucu(CellXform: unknown): void {
+  const proto = (CellXform as { prototype?: Record<string, unknown> } | null)?.prototype;
+  if (!proto || typeof proto.parseClose !== 'function' || proto.__bosMetin) return;
+  const asil = proto.parseClose as (this: { t?: string; model?: Record<string, unknown> }, ad: string) => unknown;
+  proto.parseClose = function (this: { t?: string; model?: Record<string, unknown> }, ad: string) {
+    const model = this.model;
+    const bos = ad === 'c' && this.t === 'str' && !!model && (!!model.formula || !!model.shareType) && (model.value === undefined || model.value === '');
+    const sonuc = asil.call(this, ad);
+    if (bos && model && model.result === undefined) model.result = '';
+    return sonuc;
+  };
+  proto.__bosMetin = true;
 }
 
 let eskiYukleme: Promise<typeof import('@e965/xlsx')> | null = null;
@@ -57,7 +80,7 @@ async function eskiDonustur(bytes: Uint8Array): Promise<Uint8Array> {
 
 /** Reads a spreadsheet file into the workbook model and registers one held workbook. */
 export async function read(filePath: string): Promise<WorkbookModel> {
-  const uzanti = extname(filePath).toLowerCase();
+  const uzanti = uzantiAl(filePath);
   if (METIN_UZANTILARI.has(uzanti)) {
     const { sheets, csvDelimiter } = await readCsv(filePath);
     const id = yeniId('csv');
@@ -323,7 +346,7 @@ const BOYUT = /<dimension\s+ref\s*=\s*["']([A-Za-z]{1,3})([0-9]+):([A-Za-z]{1,3}
  * the message the read would give) so that the page asks before opening it.
  */
 export async function probe(filePath: string): Promise<ProbeResult> {
-  if (METIN_UZANTILARI.has(extname(filePath).toLowerCase())) return { hucre: 0, sayfa: 1 };
+  if (METIN_UZANTILARI.has(uzantiAl(filePath))) return { hucre: 0, sayfa: 1 };
   let bytes: Uint8Array;
   try {
     const d = await readFile(filePath);
