@@ -122,8 +122,12 @@ function klasoruEsitleSync(klasor: string): void {
   }
 }
 
-/** The replaced file keeps its permission bits, so saving a private document does not widen who may read it. */
+/**
+ * The replaced file keeps its permission bits, so saving a private document does not widen who may read it.
+ * Windows has only the read-only flag, which would keep the temporary file from being removed after a failure.
+ */
 async function kipiKoru(target: string, tmp: string): Promise<void> {
+  if (process.platform === 'win32') return;
   let kip: number;
   try {
     kip = (await stat(target)).mode & 0o7777;
