@@ -197,7 +197,7 @@ export function yazAtomik(target: string, data: Veri, encoding: BufferEncoding =
   const icerik = baytlar(data);
   // Exclusive creation: the temporary name must not already exist (nor be a planted link).
   return atomikUret(target, (yol) =>
-    writeFile(yol, icerik, typeof icerik === 'string' ? { encoding, flag: yol === target ? 'w' : 'wx' } : { flag: yol === target ? 'w' : 'wx' }),
+    writeFile(yol, icerik, { encoding: typeof icerik === 'string' ? encoding : null, flag: yol === target ? 'w' : 'wx' }),
   );
 }
 
