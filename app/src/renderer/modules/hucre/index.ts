@@ -3,9 +3,12 @@
 // The page toolkit spreads `HUCRE` into `U`; other pure modules import the functions directly.
 import { colIndex, colName, parseRange, parseRef, rangeRef, ref } from './adres.ts';
 import { EXCEL_EPOCH, dateToSerial, isDateValue, serialToDate, toDateValue } from './tarih.ts';
+import { FMT_COLORS, INDEXED_FMT, YERLESIK_TARIH, formatCell, formatDate, formatGeneral, isDateFormat, numFmtColor } from './bicim.ts';
+import { parseInput, toNumber } from './girdi.ts';
 import { AY, GUN, KAYNAK_BICIM, dilBagla, ekranBicimi } from './yerel.ts';
 
 export type { CellPos, CellRect } from './adres.ts';
+export type { CellInput } from './girdi.ts';
 export type { DateValue } from './tarih.ts';
 export type { DilKaynagi, DisplayLocale } from './yerel.ts';
 
@@ -26,6 +29,16 @@ export const HUCRE = Object.freeze({
   KAYNAK_BICIM,
   ekranBicimi,
   dilBagla,
+  parseInput,
+  toNumber,
+  formatCell,
+  formatGeneral,
+  formatDate,
+  numFmtColor,
+  isDateFormat,
+  YERLESIK_TARIH,
+  FMT_COLORS,
+  INDEXED_FMT,
 });
 
 export default HUCRE;
