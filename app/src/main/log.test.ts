@@ -121,7 +121,7 @@ describe("the page's records", () => {
     ['bilgi-yavas', 'renderer-bilgi-yavas'],
     ['Kötü | kaynak\nx', 'renderer-ktkaynakx'],
     ['', 'renderer-bilinmiyor'],
-    [{ toString: () => 'x|y' }, 'renderer-xy'],
+    [{ toString: (): string => 'x|y' }, 'renderer-xy'],
   ])('source word %j → %s', (kelime, kaynak) => {
     log.logError(kelime, 'm');
     expect(oku().split(' | ')[3]).toBe(kaynak);
@@ -178,7 +178,7 @@ describe('install and crash hooks', () => {
     expect(metin).toContain(' | ana-surec-promise | düz sebep\n');
   });
 
-  const pencere = (): LogPenceresi & { reload: ReturnType<typeof vi.fn> } => ({ isDestroyed: () => false, reload: vi.fn() });
+  const pencere = () => ({ isDestroyed: () => false, reload: vi.fn<() => void>() }) satisfies LogPenceresi;
 
   it("reloads the main window's page after a crash, but not after a clean exit nor for another window", () => {
     vi.spyOn(rapor, 'acilista').mockImplementation(() => undefined);
