@@ -104,6 +104,12 @@ describe('formatCell', () => {
     [0.5, 'h AM/PM', '12 ÖS', '12 PM'],
     [0, 'h AM/PM', '12 ÖÖ', '12 AM'],
     [45000, '[$-41F]dd.mm.yyyy', '15.03.2023', '15.03.2023'],
+    // wall times that a local zone skips at its daylight-saving change still show as written
+    [45361 + 2.5 / 24, 'dd.mm.yyyy hh:mm', '10.03.2024 02:30', '10.03.2024 02:30'],
+    [45382 + 2.5 / 24, 'dd.mm.yyyy hh:mm', '31.03.2024 02:30', '31.03.2024 02:30'],
+    [45571 + 2.5 / 24, 'dd.mm.yyyy hh:mm dddd', '06.10.2024 02:30 Pazar', '06.10.2024 02:30 Sunday'],
+    [1e10, 'dd.mm.yyyy', '10000000000', '10000000000'],
+    [-1, 'dd.mm.yyyy', '29.12.1899', '29.12.1899'],
     [45000, 'dd\\.mm "yılı" yyyy', '15.03 yılı 2023', '15.03 yılı 2023'],
     // elapsed time keeps its hours, minutes and seconds
     [1.5, '[h]:mm', '36:00', '36:00'],

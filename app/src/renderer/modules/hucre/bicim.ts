@@ -1,7 +1,7 @@
 // Number and date format codes (the SpreadsheetML number format code of a cell style) applied
 // to cell values: the text a cell shows, prints and copies, and the colour its code names.
 // Every function takes the display locale record for marks, names and words.
-import { dateToSerial, isDateValue, MS_PER_DAY, serialToDate } from './tarih.ts';
+import { dateToSerial, EXCEL_EPOCH, isDateValue, MS_PER_DAY } from './tarih.ts';
 import { ekranBicimi, type DisplayLocale } from './yerel.ts';
 
 /** Built-in locale date codes: a file stores its short date as "mm-dd-yy", shown in the user's own order. */
@@ -193,12 +193,45 @@ function compileDateMask(mask: string): DateMask {
   return { toks, twelve: /am\/pm|a\/p/i.test(mask), elapsed };
 }
 
-function tarihYaz(date: Date, mask: string, rec: DisplayLocale, elapsedMs: number | null): string {
-  if (Number.isNaN(date.getTime())) return '';
+/** Calendar fields: year, month 0-11, day, weekday 0-6 (Sunday first), hours, minutes, seconds. */
+interface Alanlar {
+  Y: number;
+  M: number;
+  D: number;
+  W: number;
+  H: number;
+  MI: number;
+  S: number;
+}
+
+const yerelAlanlar = (d: Date): Alanlar => ({
+  Y: d.getFullYear(),
+  M: d.getMonth(),
+  D: d.getDate(),
+  W: d.getDay(),
+  H: d.getHours(),
+  MI: d.getMinutes(),
+  S: d.getSeconds(),
+});
+
+// A serial's fields straight from its zone-free reading: a wall time that the local zone skips
+// at a daylight-saving change (02:30 on a spring-forward day) still shows as written.
+const serialAlanlar = (wall: Date): Alanlar => ({
+  Y: wall.getUTCFullYear(),
+  M: wall.getUTCMonth(),
+  D: wall.getUTCDate(),
+  W: wall.getUTCDay(),
+  H: wall.getUTCHours(),
+  MI: wall.getUTCMinutes(),
+  S: wall.getUTCSeconds(),
+});
+
+function tarihYaz(f: Alanlar, mask: string, rec: DisplayLocale, elapsedMs: number | null): string {
+  if (Number.isNaN(f.Y)) return '';
   const dm = remember(DATE_CACHE, mask, () => compileDateMask(mask));
-  let H = date.getHours();
-  let MI = date.getMinutes();
-  let S = date.getSeconds();
+  let H = f.H;
+  let MI = f.MI;
+  let S = f.S;
   let sign = '';
   let sec = 0;
   if (elapsedMs !== null) {
@@ -219,25 +252,25 @@ function tarihYaz(date: Date, mask: string, rec: DisplayLocale, elapsedMs: numbe
         out += H < 12 ? rec.oo : rec.os;
         break;
       case 'yyyy':
-        out += String(date.getFullYear());
+        out += String(f.Y);
         break;
       case 'yy':
-        out += pad2(((date.getFullYear() % 100) + 100) % 100);
+        out += pad2(((f.Y % 100) + 100) % 100);
         break;
       case 'mmmmm':
-        out += baslangic(rec.ay[date.getMonth()] ?? '', 1);
+        out += baslangic(rec.ay[f.M] ?? '', 1);
         break;
       case 'mmmm':
-        out += rec.ay[date.getMonth()] ?? '';
+        out += rec.ay[f.M] ?? '';
         break;
       case 'mmm':
-        out += baslangic(rec.ay[date.getMonth()] ?? '', 3);
+        out += baslangic(rec.ay[f.M] ?? '', 3);
         break;
       case 'dddd':
-        out += rec.gun[date.getDay()] ?? '';
+        out += rec.gun[f.W] ?? '';
         break;
       case 'ddd':
-        out += baslangic(rec.gun[date.getDay()] ?? '', 3);
+        out += baslangic(rec.gun[f.W] ?? '', 3);
         break;
       case 'gecen':
         if (elapsedMs !== null) {
@@ -247,8 +280,8 @@ function tarihYaz(date: Date, mask: string, rec: DisplayLocale, elapsedMs: numbe
         break;
       default: {
         const n =
-          t.k === 'ay' ? date.getMonth() + 1
-          : t.k === 'gun' ? date.getDate()
+          t.k === 'ay' ? f.M + 1
+          : t.k === 'gun' ? f.D
           : t.k === 'dakika' ? MI
           : t.k === 'saniye' ? S
           : dm.twelve ? (H % 12 === 0 ? 12 : H % 12)
@@ -262,7 +295,7 @@ function tarihYaz(date: Date, mask: string, rec: DisplayLocale, elapsedMs: numbe
 
 /** A date, read in local time, under a date mask. */
 export function formatDate(date: Date, mask: string, record: DisplayLocale = ekranBicimi()): string {
-  return tarihYaz(date, String(mask ?? ''), record, null);
+  return tarihYaz(yerelAlanlar(date), String(mask ?? ''), record, null);
 }
 
 function hasElapsed(mask: string): boolean {
@@ -270,9 +303,10 @@ function hasElapsed(mask: string): boolean {
 }
 
 function serialYaz(serial: number, mask: string, rec: DisplayLocale): string | null {
-  const date = serialToDate(serial);
-  if (Number.isNaN(date.getTime())) return null;
-  return tarihYaz(date, mask, rec, hasElapsed(mask) ? Math.round(serial * MS_PER_DAY) : null);
+  const ms = Math.round(serial * MS_PER_DAY);
+  const wall = new Date(EXCEL_EPOCH + ms);
+  if (Number.isNaN(wall.getTime())) return null;
+  return tarihYaz(serialAlanlar(wall), mask, rec, hasElapsed(mask) ? ms : null);
 }
 
 /** The General text of a number: full digits, 11 significant digits, or exponent form. */
@@ -611,7 +645,7 @@ export function formatCell(value: unknown, code?: string | null, record?: Displa
       const first = kod ? codeInfo(kod).sections[0]! : '';
       if (!isDateFormat(first)) return formatDate(date, rec.kisaTarih, rec);
       const mask = tarihMaskesi(first, rec);
-      return tarihYaz(date, mask, rec, hasElapsed(mask) ? Math.round(dateToSerial(date) * MS_PER_DAY) : null);
+      return tarihYaz(yerelAlanlar(date), mask, rec, hasElapsed(mask) ? Math.round(dateToSerial(date) * MS_PER_DAY) : null);
     }
     if (typeof value === 'boolean') return value ? rec.dogru : rec.yanlis;
     if (typeof value === 'number') return sayiYaz(value, kod, rec);
