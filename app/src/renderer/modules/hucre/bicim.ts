@@ -68,8 +68,12 @@ export function splitSections(code: string): string[] {
 // [h], [mm], [ss]: elapsed time, counted in full rather than wrapped at a day or an hour.
 const ELAPSED_RE = /^\[(h+|m+|s+)\]$/i;
 
+// Spreadsheet applications keep a format code to 255 characters; a longer one in a damaged or
+// hostile file is shown as General rather than scanned.
+const MAX_CODE = 1024;
+
 function isGeneral(code: string | null | undefined): boolean {
-  return !code || /^general$/i.test(code) || code === '@';
+  return !code || code.length > MAX_CODE || /^general$/i.test(code) || code === '@';
 }
 
 /** True for a date or time code (an unquoted y, m, d, h or s, not after a backslash, or an elapsed unit). */
@@ -108,6 +112,7 @@ const DATE_CACHE = new Map<string, DateMask>();
 const CACHE_LIMIT = 2000;
 
 function remember<T>(cache: Map<string, T>, key: string, make: () => T): T {
+  if (key.length > 256) return make();
   let v = cache.get(key);
   if (v === undefined) {
     if (cache.size >= CACHE_LIMIT) cache.clear();
@@ -563,6 +568,7 @@ function digitText(x: number, b: NonNullable<NumberPlan['block']>, rec: DisplayL
 /** One number section applied to a number (the sign is the caller's when a negative section was chosen). */
 export function formatNumberMask(number: number, section: string, record: DisplayLocale = ekranBicimi()): string {
   const rec = record;
+  if (section.length > MAX_CODE) return formatGeneral(number, rec);
   const plan = remember(PLAN_CACHE, section, () => compileSection(section));
   let x = Number(number);
   if (!Number.isFinite(x)) return formatGeneral(x, rec);
@@ -640,7 +646,7 @@ function sayiYaz(n: number, code: string | null | undefined, rec: DisplayLocale)
 export function formatCell(value: unknown, code?: string | null, record?: DisplayLocale | null): string {
   if (value === null || value === undefined || value === '') return '';
   const rec = record ?? ekranBicimi();
-  const kod = typeof code === 'string' ? code : null;
+  const kod = typeof code === 'string' && code.length <= MAX_CODE ? code : null;
   try {
     if (isDateValue(value)) {
       const date = new Date(value.__date);
@@ -661,10 +667,10 @@ export function formatCell(value: unknown, code?: string | null, record?: Displa
   }
 }
 
-/** "#RRGGBB" of the colour the section chosen for a number names ([Red], [Kırmızı], [Color10], [Renk3]), or null. */
-export function numFmtColor(value: unknown, code?: string | null): string | null {
-  if (typeof value !== 'number' || !code || typeof code !== 'string' || /^general$/i.test(code)) return null;
-  const { section } = chooseSection(value, splitSections(code));
+const COLOR_CACHE = new Map<string, (string | null)[]>();
+
+// The colour of the first bracketed name in a section ([Red], [Kırmızı], [Color12], [Renk3]).
+function sectionColor(section: string): string | null {
   const bare = section.replace(/"[^"]*"?/g, '');
   for (const m of bare.matchAll(/\[([^\]]*)\]/g)) {
     const p = /^([A-Za-zÇĞİÖŞÜçğıöşü]+)(\d*)$/.exec(m[1]!);
@@ -677,4 +683,13 @@ export function numFmtColor(value: unknown, code?: string | null): string | null
     return FMT_COLORS[name] ?? null;
   }
   return null;
+}
+
+/** "#RRGGBB" of the colour the section chosen for a number names ([Red], [Kırmızı], [Color10], [Renk3]), or null. */
+export function numFmtColor(value: unknown, code?: string | null): string | null {
+  if (typeof value !== 'number' || typeof code !== 'string' || isGeneral(code)) return null;
+  const sections = remember(COLOR_CACHE, code, () => splitSections(code).map(sectionColor));
+  if (value < 0 && sections.length >= 2) return sections[1]!;
+  if (value === 0 && sections.length >= 3) return sections[2]!;
+  return sections[0]!;
 }
