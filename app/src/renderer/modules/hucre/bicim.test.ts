@@ -146,6 +146,19 @@ describe('formatCell', () => {
     },
   );
 
+  it('shows the General text under an overlong code from a damaged file, without scanning it', () => {
+    const code = '# '.repeat(200_000) + '?';
+    const t0 = Date.now();
+    expect(formatCell(1234.5, code, TR)).toBe('1234,5');
+    expect(numFmtColor(-1, '[Red]' + code)).toBeNull();
+    expect(isDateFormat('d' + code)).toBe(false);
+    expect(Date.now() - t0).toBeLessThan(1000);
+  });
+
+  it.each([Infinity, -Infinity, NaN])('shows %d under a code as its General text', (n) => {
+    for (const code of ['#,##0.00', '# ?/?', '0%']) expect(formatCell(n, code, TR)).toBe(formatGeneral(n, TR));
+  });
+
   it('does not loop on codes with spaces and literals', () => {
     expect(formatCell(1, '0 " " 0 " "', TR)).toBe('1     ');
   });
