@@ -3,6 +3,7 @@
 // The page toolkit spreads `HUCRE` into `U`; other pure modules import the functions directly.
 import { colIndex, colName, parseRange, parseRef, rangeRef, ref } from './adres.ts';
 import { EXCEL_EPOCH, dateToSerial, isDateValue, serialToDate, toDateValue } from './tarih.ts';
+import { FMT_COLORS, INDEXED_FMT, YERLESIK_TARIH, formatCell, formatDate, formatGeneral, isDateFormat, numFmtColor } from './bicim.ts';
 import { parseInput, toNumber } from './girdi.ts';
 import { AY, GUN, KAYNAK_BICIM, dilBagla, ekranBicimi } from './yerel.ts';
 
@@ -30,6 +31,14 @@ export const HUCRE = Object.freeze({
   dilBagla,
   parseInput,
   toNumber,
+  formatCell,
+  formatGeneral,
+  formatDate,
+  numFmtColor,
+  isDateFormat,
+  YERLESIK_TARIH,
+  FMT_COLORS,
+  INDEXED_FMT,
 });
 
 export default HUCRE;

@@ -43,7 +43,8 @@ const EN: DilPaketi = {
 const NOW = new Date(2026, 4, 17, 12, 0, 0).getTime();
 const u = (p: DilPaketi, isMac = false) => createU({ i18n: createI18N({ dil: p }), now: () => NOW, isMac: () => isMac });
 
-const prefixed = (channel: string, message: string) => new Error(`Error invoking remote method '${channel}': ${message}`);
+// A rejected bridge request, as the desktop layer's transport words it.
+const prefixed = (channel: string, message: string) => new Error(`${channel}: ${message}`);
 
 describe('errText', () => {
   it.each([
@@ -52,7 +53,9 @@ describe('errText', () => {
     ['a range error word goes', new RangeError('sınır aşıldı'), 'sınır aşıldı'],
     ['a plain message stays', new Error('Dosya bulunamadı'), 'Dosya bulunamadı'],
     ['an error word inside the text stays', new Error('Bağlantı Error: yok'), 'Bağlantı Error: yok'],
-    ['the prefix only counts at the start', new Error(`x Error invoking remote method 'a': b`), `x Error invoking remote method 'a': b`],
+    ['the prefix only counts at the start', new Error('Okunamadı fs:readBinary: x'), 'Okunamadı fs:readBinary: x'],
+    ['a path with a drive letter is no prefix', new Error('C:\\Belgeler: erişim yok'), 'C:\\Belgeler: erişim yok'],
+    ['a hyphenated channel name', prefixed('recovery:save-all', 'Error: yer yok'), 'yer yok'],
     ['a thrown text', 'Error:   boşluklu  ', 'boşluklu'],
     ['a thrown number', 404, '404'],
     ['a record with a text message', { message: ' kendi ' }, 'kendi'],

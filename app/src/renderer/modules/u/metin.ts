@@ -3,10 +3,11 @@
 import type { I18NModule } from '../i18n.ts';
 
 /**
- * The lead-in that the bridge's messaging layer puts before the message of a rejected request.
- * It names the request and ends with a colon; `errText` removes it, once, at the start.
+ * The lead-in that the bridge's messaging layer puts before the message of a rejected request:
+ * the request's channel name ("fs:readBinary") and ": ". `errText` removes it, once, at the start.
+ * It must follow the desktop layer's transport, which builds these messages.
  */
-export const KOPRU_HATA_ONEKI = /^Error invoking remote method '[^']*':\s*/;
+export const KOPRU_HATA_ONEKI = /^[a-z][\w-]*:[\w-]+:\s*/i;
 
 const HATA_TURU = /^(?:Error|TypeError|RangeError):\s*/;
 const BILINMEYEN = 'Bilinmeyen hata';
