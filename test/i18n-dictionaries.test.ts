@@ -38,3 +38,50 @@ describe('dictionaries', () => {
     expect(broken).toEqual([]);
   });
 });
+
+// Every key the code names must exist in the source dictionary. The scan finds the translation calls
+// (`t('…')`, `cogul('…', n)`, also as members such as `I18N.t`, `dil.t`, and with a dictionary first as in
+// `t(sozluk, '…')`), the markup bindings (`data-i18n="…"`, `data-i18n-title="…"` …) and string literals
+// of the key families. Keys built at run time (`'serit.' + id + '.ipucu'`) cannot be seen and are skipped,
+// as are file names that merely look like keys.
+const srcDir = join(__dirname, '../app/src');
+const FAMILIES = ['app', 'bul', 'docx', 'dugme', 'durum', 'ev', 'excel', 'gosteri', 'guncelleme', 'hata', 'kip', 'menu', 'pdf', 'pptx', 'sablon', 'sagMenu', 'serit', 'slide', 'suzgec', 'text', 'ui', 'ust', 'util', 'word'];
+const families = new Set([...FAMILIES, ...Object.keys(source).map((k) => k.split('.')[0])].filter((f) => f !== 'dil'));
+const KEY = /^[a-z][A-Za-z0-9]*(\.[A-Za-z0-9][A-Za-z0-9-]*)+$/;
+const FILE_LIKE = /\.(m?[jt]s|json|html?|css|xml|log|exe|png|svg|ttf|woff2?|md|txt|docx|xlsx|pptx|pdf|zip|yml|ya?ml)$/i;
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return sources(p);
+    return /\.(ts|mts|js|mjs|html)$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [p] : [];
+  });
+}
+
+interface Use { key: string; plural: boolean; where: string }
+function usedKeys(): Use[] {
+  const uses: Use[] = [];
+  for (const file of sources(srcDir)) {
+    const text = readFileSync(file, 'utf8');
+    const where = (index: number) => `${file.slice(srcDir.length + 1)}:${text.slice(0, index).split('\n').length}`;
+    const add = (key: string, plural: boolean, index: number) => {
+      if (KEY.test(key) && !FILE_LIKE.test(key)) uses.push({ key, plural, where: where(index) });
+    };
+    for (const m of text.matchAll(/\b(t|cogul)\(\s*(?:[A-Za-z_$][\w$.]*\s*,\s*)?(['"`])([^'"`$\\\n]+)\2/g)) add(m[3], m[1] === 'cogul', m.index);
+    for (const m of text.matchAll(/data-i18n[\w-]*\s*=\s*(["'])([^"'\n]+)\1/g)) add(m[2], false, m.index);
+    for (const m of text.matchAll(/(['"`])([a-z][A-Za-z0-9]*\.[A-Za-z0-9.-]+)\1/g)) {
+      if (families.has(m[2].split('.')[0])) add(m[2], false, m.index);
+    }
+  }
+  return uses;
+}
+
+describe('keys used by the code', () => {
+  it('all exist in the source dictionary (plural keys as .one and .other)', () => {
+    const keys = new Set(Object.keys(source));
+    const missing = usedKeys()
+      .filter(({ key, plural }) => !(keys.has(key) || (keys.has(`${key}.one`) && keys.has(`${key}.other`)) || (!plural && keys.has(`${key}.other`))))
+      .map(({ key, where }) => `${where} ${key}`);
+    expect([...new Set(missing)]).toEqual([]);
+  });
+});

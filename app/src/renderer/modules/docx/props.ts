@@ -1,0 +1,563 @@
+// Package-side records of the DOCX reader: relationships, pictures, styles, list definitions, run and
+// paragraph properties with their CSS, section properties, title, headers and footers, comments and
+// footnotes.
+
+import { TWIP_PER_PX, EMU_PER_PX, TAB_VALS, TAB_LEADERS, type Align, type CommentRecord, type FootnoteRecord, type HeaderFooterRecord, type PageMeta, type TabStop } from './dialect.ts';
+import { cssFontFamily } from '../u/guvenli.ts';
+import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, round, val, textOf } from './xml.ts';
+
+export { TWIP_PER_PX, EMU_PER_PX };
+
+export interface Rel {
+  target: string;
+  type: string;
+  external: boolean;
+}
+export type RelMap = Map<string, Rel>;
+
+export interface RunProps {
+  bold?: boolean;
+  italic?: boolean;
+  underline?: string;
+  strike?: boolean;
+  color?: string;
+  size?: number;
+  font?: string;
+  /** null: an unrecognised highlight name, which hides the highlight of a less specific level. */
+  highlight?: string | null;
+  sup?: boolean;
+  sub?: boolean;
+  caps?: boolean;
+  smallCaps?: boolean;
+}
+
+export interface ParaProps {
+  align?: 'left' | 'center' | 'right' | 'justify';
+  indentLeft?: number;
+  indentRight?: number;
+  firstLine?: number;
+  hanging?: number;
+  spaceBefore?: number;
+  spaceAfter?: number;
+  lineHeight?: number;
+  lineHeightPt?: number;
+  numId?: string;
+  ilvl?: number;
+  shade?: string;
+  styleId?: string;
+  tabs?: TabStop[];
+}
+
+export interface StyleRecord {
+  id: string;
+  name: string;
+  type: string;
+  basedOn: string | null;
+  rPr: RunProps;
+  pPr: ParaProps;
+}
+
+export interface StyleTable {
+  defaults: { rPr: RunProps; pPr: ParaProps };
+  byId: Map<string, StyleRecord>;
+}
+
+export interface NumLevel {
+  fmt: string;
+  text: string;
+  start: number;
+}
+export interface NumberingTable {
+  abstract: Map<string, Map<string, NumLevel>>;
+  nums: Map<string, string>;
+  overrides: Map<string, Map<string, number>>;
+}
+
+export interface ListMarker {
+  kind: 'ul' | 'ol';
+  bullet: 'disc' | 'circle' | 'square' | null;
+  type: '1' | 'a' | 'A' | 'i' | 'I' | null;
+  start: number;
+}
+
+export const HIGHLIGHTS: Record<string, string> = {
+  yellow: '#ffff00', green: '#00ff00', cyan: '#00ffff', magenta: '#ff00ff', blue: '#0000ff', red: '#ff0000',
+  darkBlue: '#000080', darkCyan: '#008080', darkGreen: '#008000', darkMagenta: '#800080', darkRed: '#800000',
+  darkYellow: '#808000', darkGray: '#808080', lightGray: '#c0c0c0', black: '#000000', white: '#ffffff',
+};
+
+export const OL_TYPE_BY_FMT: Record<string, ListMarker['type']> = {
+  decimal: '1', decimalZero: '1', ordinal: '1', cardinalText: '1', ordinalText: '1',
+  lowerLetter: 'a', upperLetter: 'A', lowerRoman: 'i', upperRoman: 'I',
+};
+
+export const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', bmp: 'image/bmp',
+  svg: 'image/svg+xml', webp: 'image/webp', tiff: 'image/tiff',
+};
+
+// ---- relationships and pictures ----
+
+export function readRels(doc: Element | null): RelMap {
+  const map: RelMap = new Map();
+  if (!doc) return map;
+  for (const r of deep(doc, 'Relationship', NS.rel)) {
+    const id = r.getAttribute('Id');
+    if (!id) continue;
+    map.set(id, { target: r.getAttribute('Target') ?? '', type: r.getAttribute('Type') ?? '', external: r.getAttribute('TargetMode') === 'External' });
+  }
+  return map;
+}
+
+/** Package path of a relationship target of the main part. */
+export function resolveTarget(target: string): string {
+  if (target.startsWith('/')) return target.slice(1);
+  return 'word/' + target.replace(/^\.\//, '');
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+export function base64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let chunk = '';
+  const n = bytes.length;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    chunk += B64[v >> 18] + B64[(v >> 12) & 63] + B64[(v >> 6) & 63] + B64[v & 63];
+    if (chunk.length >= 65536) {
+      parts.push(chunk);
+      chunk = '';
+    }
+  }
+  if (i < n) {
+    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
+    chunk += B64[v >> 18] + B64[(v >> 12) & 63] + (i + 1 < n ? B64[(v >> 6) & 63] : '=') + '=';
+  }
+  parts.push(chunk);
+  return parts.join('');
+}
+
+export function readMedia(files: Record<string, Uint8Array>, rels: RelMap): Map<string, string> {
+  const media = new Map<string, string>();
+  for (const [id, rel] of rels) {
+    if (!/\/image$/.test(rel.type) || rel.external) continue;
+    const path = resolveTarget(rel.target);
+    const bytes = files[path] ?? files[path.replace(/^word\//, '')];
+    if (!bytes) continue;
+    const ext = (/\.([^./]+)$/.exec(path)?.[1] ?? '').toLowerCase();
+    const type = IMAGE_TYPES[ext];
+    if (!type) continue;
+    media.set(id, `data:${type};base64,${base64(bytes)}`);
+  }
+  return media;
+}
+
+// ---- run and paragraph properties ----
+
+export function readRunProps(rPr: Element | null | undefined): RunProps {
+  const p: RunProps = {};
+  if (!rPr) return p;
+  if (isOn(kid(rPr, 'b'))) p.bold = true;
+  if (isOn(kid(rPr, 'i'))) p.italic = true;
+  if (isOn(kid(rPr, 'caps'))) p.caps = true;
+  if (isOn(kid(rPr, 'smallCaps'))) p.smallCaps = true;
+  if (isOn(kid(rPr, 'strike')) || isOn(kid(rPr, 'dstrike'))) p.strike = true;
+  const u = val(kid(rPr, 'u'));
+  if (u != null && u !== 'none') p.underline = u;
+  const c = colorOf(att(kid(rPr, 'color'), 'val'));
+  if (c) p.color = c;
+  const sz = kid(rPr, 'sz');
+  if (sz) {
+    const n = num(att(sz, 'val'), NaN);
+    if (Number.isFinite(n) && n > 0) p.size = n / 2;
+  }
+  const f = kid(rPr, 'rFonts');
+  if (f) {
+    const name = att(f, 'ascii') || att(f, 'hAnsi') || att(f, 'cs');
+    if (name) p.font = name;
+  }
+  const hl = kid(rPr, 'highlight');
+  if (hl) {
+    const name = val(hl) as string;
+    if (name !== 'none') p.highlight = Object.prototype.hasOwnProperty.call(HIGHLIGHTS, name) ? HIGHLIGHTS[name] : null;
+  }
+  const shd = colorOf(att(kid(rPr, 'shd'), 'fill'));
+  if (shd && shd !== '#FFFFFF') p.highlight = shd;
+  const va = att(kid(rPr, 'vertAlign'), 'val');
+  if (va === 'superscript') p.sup = true;
+  else if (va === 'subscript') p.sub = true;
+  return p;
+}
+
+const JC: Record<string, ParaProps['align']> = { both: 'justify', start: 'left', end: 'right', center: 'center', right: 'right', left: 'left', distribute: 'justify' };
+
+export function readParaProps(pPr: Element | null | undefined): ParaProps {
+  const p: ParaProps = {};
+  if (!pPr) return p;
+  const jc = kid(pPr, 'jc');
+  if (jc) {
+    const a = JC[att(jc, 'val') ?? ''];
+    if (a) p.align = a;
+  }
+  const ind = kid(pPr, 'ind');
+  if (ind) {
+    const left = att(ind, 'left') ?? att(ind, 'start');
+    const right = att(ind, 'right') ?? att(ind, 'end');
+    if (left != null) p.indentLeft = num(left) / TWIP_PER_PX;
+    if (right != null) p.indentRight = num(right) / TWIP_PER_PX;
+    const fl = att(ind, 'firstLine');
+    if (fl != null) p.firstLine = num(fl) / TWIP_PER_PX;
+    const h = att(ind, 'hanging');
+    if (h != null) p.hanging = num(h) / TWIP_PER_PX;
+  }
+  const sp = kid(pPr, 'spacing');
+  if (sp) {
+    const b = att(sp, 'before');
+    if (b != null) p.spaceBefore = num(b) / 20;
+    const a = att(sp, 'after');
+    if (a != null) p.spaceAfter = num(a) / 20;
+    const line = att(sp, 'line');
+    if (line != null) {
+      const rule = att(sp, 'lineRule');
+      if (rule === 'exact' || rule === 'atLeast') p.lineHeightPt = num(line) / 20;
+      else p.lineHeight = num(line) / 240;
+    }
+  }
+  const numPr = kid(pPr, 'numPr');
+  if (numPr) {
+    const id = att(kid(numPr, 'numId'), 'val');
+    if (id != null && id !== '0') {
+      p.numId = id;
+      p.ilvl = num(att(kid(numPr, 'ilvl'), 'val'), 0);
+    }
+  }
+  const shd = colorOf(att(kid(pPr, 'shd'), 'fill'));
+  if (shd && shd !== '#FFFFFF') p.shade = shd;
+  const ps = att(kid(pPr, 'pStyle'), 'val');
+  if (ps != null) p.styleId = ps;
+  const tabsEl = kid(pPr, 'tabs');
+  if (tabsEl) {
+    const tabs: TabStop[] = [];
+    for (const t of kids(tabsEl, 'tab')) {
+      const v = att(t, 'val') ?? '';
+      const pos = att(t, 'pos') ?? '';
+      if (!(TAB_VALS as readonly string[]).includes(v) || !/^-?\d+$/.test(pos)) continue;
+      const stop: TabStop = { val: v, pos: Number(pos) };
+      const leader = att(t, 'leader');
+      if (leader && leader !== 'none' && (TAB_LEADERS as readonly string[]).includes(leader)) stop.leader = leader;
+      tabs.push(stop);
+    }
+    if (tabs.length) p.tabs = tabs;
+  }
+  return p;
+}
+
+const fix = (n: number, d = 1) => String(round(n, d));
+
+export function runCss(p: RunProps): string {
+  const out: string[] = [];
+  if (p.bold) out.push('font-weight:bold');
+  if (p.italic) out.push('font-style:italic');
+  const deco = [p.underline ? 'underline' : '', p.strike ? 'line-through' : ''].filter(Boolean);
+  if (deco.length) out.push('text-decoration:' + deco.join(' '));
+  if (p.color) out.push('color:' + p.color);
+  if (p.size) out.push(`font-size:${fix(p.size)}pt`);
+  if (p.font) {
+    const f = cssFontFamily(p.font);
+    if (f) out.push(`font-family:'${f}'`);
+  }
+  if (p.highlight) out.push('background-color:' + p.highlight);
+  if (p.caps) out.push('text-transform:uppercase');
+  if (p.smallCaps) out.push('font-variant:small-caps');
+  return out.join(';');
+}
+
+export function paraCss(p: ParaProps, insideList: boolean): string {
+  const out: string[] = [];
+  if (p.align) out.push('text-align:' + p.align);
+  if (!insideList) {
+    if (p.indentLeft) out.push(`margin-left:${fix(p.indentLeft)}px`);
+    if (p.indentRight) out.push(`margin-right:${fix(p.indentRight)}px`);
+    if (p.hanging) out.push(`text-indent:${fix(-p.hanging)}px`);
+    else if (p.firstLine) out.push(`text-indent:${fix(p.firstLine)}px`);
+  }
+  if (p.spaceBefore != null) out.push(`margin-top:${fix(p.spaceBefore)}pt`);
+  if (p.spaceAfter != null) out.push(`margin-bottom:${fix(p.spaceAfter)}pt`);
+  if (p.lineHeight) out.push(`line-height:${fix(p.lineHeight, 2)}`);
+  else if (p.lineHeightPt) out.push(`line-height:${fix(p.lineHeightPt)}pt`);
+  if (p.shade) out.push('background-color:' + p.shade);
+  return out.join(';');
+}
+
+// ---- styles ----
+
+export function readStyles(doc: Element | null): StyleTable {
+  const table: StyleTable = { defaults: { rPr: {}, pPr: {} }, byId: new Map() };
+  if (!doc) return table;
+  const dd = deep1(doc, 'docDefaults');
+  if (dd) {
+    table.defaults.rPr = readRunProps(kid(kid(dd, 'rPrDefault'), 'rPr'));
+    table.defaults.pPr = readParaProps(kid(kid(dd, 'pPrDefault'), 'pPr'));
+  }
+  for (const s of deep(doc, 'style')) {
+    const id = att(s, 'styleId');
+    if (!id) continue;
+    table.byId.set(id, {
+      id,
+      name: att(kid(s, 'name'), 'val') || id,
+      type: att(s, 'type') || 'paragraph',
+      basedOn: att(kid(s, 'basedOn'), 'val'),
+      rPr: readRunProps(kid(s, 'rPr')),
+      pPr: readParaProps(kid(s, 'pPr')),
+    });
+  }
+  return table;
+}
+
+export interface ResolvedStyle {
+  id: string | null;
+  name: string | null;
+  rPr: RunProps;
+  pPr: ParaProps;
+}
+
+export function resolveStyle(styles: StyleTable, id: string | null | undefined): ResolvedStyle {
+  const chain: StyleRecord[] = [];
+  const seen = new Set<string>();
+  let cur = id ?? null;
+  while (cur && !seen.has(cur)) {
+    seen.add(cur);
+    const s = styles.byId.get(cur);
+    if (!s) break;
+    chain.unshift(s);
+    cur = s.basedOn;
+  }
+  const rPr: RunProps = {};
+  const pPr: ParaProps = {};
+  for (const s of chain) {
+    Object.assign(rPr, s.rPr);
+    Object.assign(pPr, s.pPr);
+  }
+  const own = id ? styles.byId.get(id) : undefined;
+  return { id: id ?? null, name: own ? own.name : null, rPr, pPr };
+}
+
+export function headingLevel(styles: StyleTable, id: string | null | undefined): number {
+  if (!id) return 0;
+  const name = styles.byId.get(id)?.name ?? id;
+  const cap = (d: string) => Math.min(6, Number(d));
+  let m = /^heading\s*(\d)/i.exec(name);
+  if (m) return cap(m[1]);
+  m = /^heading(\d)$/i.exec(id);
+  if (m) return cap(m[1]);
+  m = /^Başlık\s*(\d)/u.exec(name);
+  if (m) return cap(m[1]);
+  const lower = name.toLocaleLowerCase('tr');
+  if (name.toLowerCase() === 'title' || lower === 'başlık' || id === 'Title') return 1;
+  if (name.toLowerCase() === 'subtitle' || id === 'Subtitle') return 2;
+  return 0;
+}
+
+// ---- numbering ----
+
+export function readNumbering(doc: Element | null): NumberingTable {
+  const t: NumberingTable = { abstract: new Map(), nums: new Map(), overrides: new Map() };
+  if (!doc) return t;
+  for (const an of deep(doc, 'abstractNum')) {
+    const id = att(an, 'abstractNumId');
+    if (id == null) continue;
+    const levels = new Map<string, NumLevel>();
+    for (const lvl of kids(an, 'lvl')) {
+      const il = att(lvl, 'ilvl');
+      if (il == null) continue;
+      const start = num(att(kid(lvl, 'start'), 'val'), NaN);
+      levels.set(il, {
+        fmt: att(kid(lvl, 'numFmt'), 'val') ?? 'bullet',
+        text: att(kid(lvl, 'lvlText'), 'val') ?? '',
+        start: Number.isFinite(start) ? start : 1,
+      });
+    }
+    t.abstract.set(id, levels);
+  }
+  for (const n of deep(doc, 'num')) {
+    const id = att(n, 'numId');
+    if (id == null) continue;
+    const abs = att(kid(n, 'abstractNumId'), 'val');
+    if (abs != null) t.nums.set(id, abs);
+    const ov = new Map<string, number>();
+    for (const o of kids(n, 'lvlOverride')) {
+      const so = kid(o, 'startOverride');
+      if (!so) continue;
+      ov.set(att(o, 'ilvl') ?? '0', num(att(so, 'val'), 0));
+    }
+    if (ov.size) t.overrides.set(id, ov);
+  }
+  return t;
+}
+
+export function bulletStyleOf(text: string): 'disc' | 'circle' | 'square' {
+  const c = text.trim().charAt(0);
+  if (c === 'o' || c === '\u25CB' || c === '\u25E6') return 'circle';
+  if (c === '\uF0A7' || c === '\u00A7' || c === '\u25AA' || c === '\u25A0') return 'square';
+  return 'disc';
+}
+
+/**
+ * A level that numbers nothing (format "none" and no level text), as word processors give headings
+ * linked to an outline list: the paragraph shows no marker, so it is no list item on screen either.
+ */
+export function levelShowsNothing(numbering: NumberingTable, numId: string, ilvl: number): boolean {
+  const abs = numbering.nums.get(numId);
+  const lvl = abs != null ? numbering.abstract.get(abs)?.get(String(ilvl)) : undefined;
+  return !!lvl && lvl.fmt.toLowerCase() === 'none' && lvl.text.trim() === '';
+}
+
+export function listMarker(numbering: NumberingTable, numId: string, ilvl: number): ListMarker {
+  const abs = numbering.nums.get(numId);
+  const lvl = abs != null ? numbering.abstract.get(abs)?.get(String(ilvl)) : undefined;
+  if (!lvl) return { kind: 'ul', bullet: 'disc', type: null, start: 1 };
+  if (/bullet|none/i.test(lvl.fmt)) return { kind: 'ul', bullet: bulletStyleOf(lvl.text), type: null, start: 1 };
+  const ov = numbering.overrides.get(numId)?.get(String(ilvl));
+  const start = ov ?? lvl.start;
+  return { kind: 'ol', bullet: null, type: OL_TYPE_BY_FMT[lvl.fmt] ?? '1', start: start > 0 ? start : 1 };
+}
+
+// ---- comments and footnotes ----
+
+const paraTexts = (el: Element) => deep(el, 'p').map((p) => textOf(p));
+
+export function readComments(doc: Element | null): CommentRecord[] {
+  if (!doc) return [];
+  const out: CommentRecord[] = [];
+  for (const c of deep(doc, 'comment')) {
+    const id = att(c, 'id');
+    if (id == null) continue;
+    out.push({ id, author: att(c, 'author') ?? '', initials: att(c, 'initials') ?? '', date: att(c, 'date') ?? '', text: paraTexts(c).join('\n').trim() });
+  }
+  return out;
+}
+
+export function readFootnotes(doc: Element | null): FootnoteRecord[] {
+  if (!doc) return [];
+  const out: FootnoteRecord[] = [];
+  for (const f of deep(doc, 'footnote')) {
+    const id = att(f, 'id');
+    // Separators and continuation notices carry a type; an explicit "normal" is an ordinary note.
+    const type = att(f, 'type');
+    if (id == null || !(num(id, 0) > 0) || (type != null && type !== 'normal')) continue;
+    const text = paraTexts(f).map((s) => s.trim()).filter(Boolean).join('\n');
+    out.push({ id, text });
+  }
+  return out;
+}
+
+// ---- section, title, headers and footers ----
+
+export function finalSectPr(body: Element): Element | null {
+  const direct = kids(body, 'sectPr');
+  return direct.length ? direct[direct.length - 1] : deep1(body, 'sectPr');
+}
+
+export function readSectPr(body: Element, styles: StyleTable): PageMeta {
+  const meta: PageMeta = { pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, landscape: false };
+  const sp = finalSectPr(body);
+  if (sp) {
+    const sz = kid(sp, 'pgSz');
+    if (sz) {
+      const w = num(att(sz, 'w'));
+      const h = num(att(sz, 'h'));
+      if (w > 0) meta.pageWidth = Math.round(w / TWIP_PER_PX);
+      if (h > 0) meta.pageHeight = Math.round(h / TWIP_PER_PX);
+      meta.landscape = att(sz, 'orient') === 'landscape';
+    }
+    const mar = kid(sp, 'pgMar');
+    if (mar) {
+      const m = meta.margins!;
+      for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+        const v = att(mar, side);
+        if (v != null && Number.isFinite(num(v, NaN))) m[side] = Math.round(num(v) / TWIP_PER_PX);
+      }
+    }
+    const cols = kid(sp, 'cols');
+    if (cols) {
+      const n = num(att(cols, 'num'), 1);
+      if (n > 1) meta.columns = Math.min(4, Math.floor(n));
+      const space = num(att(cols, 'space'), 708);
+      if (space !== 0) meta.columnGap = Math.round(space / TWIP_PER_PX);
+    }
+  }
+  if (styles.defaults.rPr.font) meta.font = styles.defaults.rPr.font;
+  if (styles.defaults.rPr.size) meta.size = styles.defaults.rPr.size;
+  return meta;
+}
+
+export function readTitle(doc: Element | null): string | null {
+  if (!doc) return null;
+  try {
+    const el = doc.getElementsByTagName('dc:title')[0];
+    return el ? (el.textContent ?? '') : null;
+  } catch {
+    return null;
+  }
+}
+
+const PAGE_WORD = /(^|[^A-Za-z0-9_])PAGE([^A-Za-z0-9_]|$)/;
+export const hasPageWord = (instr: string | null | undefined): boolean => PAGE_WORD.test(instr ?? '');
+
+/**
+ * Texts of one header or footer paragraph. The result of a page-number field is left out: the print
+ * page adds the number itself, so a footer "Page " + PAGE would otherwise print "Page 1 1".
+ */
+function hfParagraphText(p: Element): string {
+  const parts: string[] = [];
+  // Open complex fields: instruction so far, in the result, result hidden.
+  const stack: { instr: string; result: boolean; hide: boolean }[] = [];
+  const hidden = () => stack.some((f) => f.hide);
+  const walk = (el: Element, hide: boolean) => {
+    for (const c of elems(el)) {
+      if (c.namespaceURI !== NS.w) continue;
+      const name = c.localName;
+      if (name === 'fldSimple') walk(c, hide || hasPageWord(att(c, 'instr')));
+      else if (name === 'r') {
+        for (const rc of elems(c)) {
+          if (rc.namespaceURI !== NS.w) continue;
+          if (rc.localName === 'fldChar') {
+            const type = att(rc, 'fldCharType');
+            if (type === 'begin') stack.push({ instr: '', result: false, hide: false });
+            else if (type === 'separate' && stack.length) {
+              const f = stack[stack.length - 1];
+              f.result = true;
+              f.hide = hasPageWord(f.instr);
+            } else if (type === 'end') stack.pop();
+          } else if (rc.localName === 'instrText') {
+            if (stack.length && !stack[stack.length - 1].result) stack[stack.length - 1].instr += rc.textContent ?? '';
+          } else if (rc.localName === 't') {
+            const inCode = stack.length > 0 && !stack[stack.length - 1].result;
+            if (!hide && !inCode && !hidden()) parts.push(rc.textContent ?? '');
+          }
+        }
+      } else if (name === 'p' || name === 'tbl' || name === 'txbxContent') continue;
+      else walk(c, hide);
+    }
+  };
+  walk(p, false);
+  return parts.join('');
+}
+
+export function headerFooterRecord(root: Element, part: string): HeaderFooterRecord {
+  const paras = deep(root, 'p');
+  const text = paras.map(hfParagraphText).join('\n').trim();
+  const pageNo = deep(root, 'instrText').some((e) => hasPageWord(e.textContent)) || deep(root, 'fldSimple').some((e) => hasPageWord(att(e, 'instr')));
+  const jc = att(kid(kid(paras[0], 'pPr'), 'jc'), 'val');
+  const align: Align = jc === 'center' ? 'center' : jc === 'right' ? 'right' : 'left';
+  const rich = !!(deep1(root, 'tbl') || deep1(root, 'drawing') || deep1(root, 'pict')) || paras.length > 2;
+  return { text, pageNo, align, rich, part };
+}
+
+export function pickReference(sectPr: Element | null, name: 'headerReference' | 'footerReference'): string | null {
+  if (!sectPr) return null;
+  const refs = kids(sectPr, name);
+  if (!refs.length) return null;
+  const def = refs.find((r) => (att(r, 'type') ?? 'default') === 'default') ?? refs[0];
+  return att(def, 'id', NS.r);
+}

@@ -1,0 +1,744 @@
+// The body renderer: WordprocessingML blocks and runs into the editor HTML dialect. Blocks (paragraphs,
+// lists, tables, text boxes, pictures) and runs (text, fields, bookmarks, comments, revisions, notes)
+// call each other, so they live together. HTML is built as a list of pieces joined once.
+
+import { ATTR, CELL_PADDING, CLS, EMPTY_BLOCK, LIST_WRAPPER_STYLE, NON_EDITABLE, PAGE_BREAK_HTML, PRST_RADIUS, QUOTE_STYLE_IDS, CODE_STYLE_IDS, SHAPE_DEFAULT_BORDER, TABLE_BASE_STYLE, TAB_MARKER_HTML, tabsAttr } from './dialect.ts';
+import { cssColor, safeHref } from '../u/guvenli.ts';
+import {
+  EMU_PER_PX, TWIP_PER_PX, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
+  type ListMarker, type NumberingTable, type RelMap, type RunProps, type StyleTable,
+} from './props.ts';
+import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
+
+const W = NS.w;
+
+export interface OpenList {
+  tag: 'ul' | 'ol';
+  inLi: boolean;
+  numId: string;
+}
+
+export interface FieldRecord {
+  id: number;
+  faz: 'kod' | 'sonuc';
+  kod: string[];
+  instr: string;
+  derinlik: number;
+  icIce: boolean;
+  baslangic: string | null;
+  kirli: boolean;
+  kilit: boolean;
+  acik: boolean;
+  ayracYok: boolean;
+}
+
+export interface ReaderContext {
+  rels: RelMap;
+  media: Map<string, string>;
+  styles: StyleTable;
+  numbering: NumberingTable;
+  listStack: OpenList[];
+  out: string[];
+  openComments: string[];
+  commentSeen: Set<string>;
+  bmById: Map<string, string>;
+  fields: FieldRecord[];
+  /** Shared by nested contexts: `fldSeq.n` is the last complex field id given. */
+  fldSeq: { n: number };
+}
+
+export function newContext(rels: RelMap, media: Map<string, string>, styles: StyleTable, numbering: NumberingTable): ReaderContext {
+  return { rels, media, styles, numbering, listStack: [], out: [], openComments: [], commentSeen: new Set(), bmById: new Map(), fields: [], fldSeq: { n: 0 } };
+}
+
+/** A copy for a table cell or a text box: own output and lists, everything else shared. */
+function nested(ctx: ReaderContext): ReaderContext {
+  return { ...ctx, out: [], listStack: [] };
+}
+
+const e = (s: string | null | undefined) => String(s ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const fx = (n: number, d = 1) => String(round(n, d));
+const isW = (el: Element, name: string) => el.localName === name && el.namespaceURI === W;
+
+// ================= blocks =================
+
+export function renderBlocks(container: Element | null, ctx: ReaderContext): void {
+  for (const c of elems(container)) {
+    if (c.namespaceURI !== W) continue;
+    switch (c.localName) {
+      case 'p':
+        renderParagraph(c, ctx);
+        break;
+      case 'tbl':
+        closeLists(ctx, 0);
+        ctx.out.push(renderTable(c, ctx));
+        break;
+      case 'sdt':
+        renderBlocks(kid(c, 'sdtContent'), ctx);
+        break;
+      case 'customXml':
+        // Custom XML wraps ordinary content; its markup means nothing to the editor, its text does.
+        renderBlocks(c, ctx);
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+const hasVisible = (html: string) => /<(img|br)\b|data-tab=|data-pagebreak=|class="wshape"/.test(html) || html.replace(/<[^>]*>/g, '') !== '';
+
+export function renderParagraph(p: Element, ctx: ReaderContext): void {
+  const pPr = kid(p, 'pPr');
+  const own = readParaProps(pPr);
+  const st = resolveStyle(ctx.styles, own.styleId);
+  const eff = { ...ctx.styles.defaults.pPr, ...st.pPr, ...own };
+  const base: RunProps = { ...ctx.styles.defaults.rPr, ...st.rPr, ...readRunProps(kid(pPr, 'rPr')) };
+  const level = headingLevel(ctx.styles, own.styleId);
+  const inner = renderRuns(p, ctx, base);
+  const body = inner === '' ? EMPTY_BLOCK : hasVisible(inner) ? inner : inner + EMPTY_BLOCK;
+  const ilvl = Math.max(0, Math.min(8, Math.floor(eff.ilvl ?? 0)));
+  if (eff.numId != null && !levelShowsNothing(ctx.numbering, eff.numId, ilvl)) {
+    openList(ctx, listMarker(ctx.numbering, eff.numId, ilvl), ilvl + 1, eff.numId);
+    const css = paraCss(eff, true);
+    ctx.out.push(`<li${css ? ` style="${e(css)}"` : ''}${tabsAttr(own.tabs)}>${body}</li>`);
+    return;
+  }
+  closeLists(ctx, 0);
+  const sid = (own.styleId ?? '').toLocaleLowerCase('tr');
+  const tag = level > 0 ? 'h' + level : QUOTE_STYLE_IDS.includes(sid) || QUOTE_STYLE_IDS.includes((own.styleId ?? '').toLowerCase()) ? 'blockquote'
+    : CODE_STYLE_IDS.includes(sid) || CODE_STYLE_IDS.includes((own.styleId ?? '').toLowerCase()) ? 'pre' : 'p';
+  const css = paraCss(eff, false);
+  let open = `<${tag}`;
+  if (css) open += ` style="${e(css)}"`;
+  if (own.styleId && tag === 'p') open += ` ${ATTR.style}="${e(own.styleId)}"`;
+  open += tabsAttr(own.tabs) + '>';
+  if (inner.includes(`class="${CLS.shape}"`)) pushSekilliParagraf(ctx, open, tag, inner);
+  else ctx.out.push(`${open}${body}</${tag}>`);
+}
+
+const VOID = new Set(['br', 'img', 'col', 'hr', 'wbr', 'input']);
+
+/** Splits inline HTML (made by this renderer: text escaped, attributes quoted) at its top-level text boxes. */
+function splitAtBoxes(html: string): { box: boolean; html: string }[] {
+  const pieces: { box: boolean; html: string }[] = [];
+  const re = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)\b[^>]*>/g;
+  let depth = 0;
+  let last = 0;
+  let boxStart = -1;
+  let m: RegExpExecArray | null;
+  while ((m = re.exec(html))) {
+    const closing = m[1] === '/';
+    const tag = m[2].toLowerCase();
+    if (VOID.has(tag)) continue;
+    if (!closing) {
+      if (depth === 0 && tag === 'div' && m[0].startsWith(`<div class="${CLS.shape}"`)) {
+        pieces.push({ box: false, html: html.slice(last, m.index) });
+        boxStart = m.index;
+      }
+      depth++;
+    } else {
+      depth--;
+      if (depth === 0 && boxStart >= 0) {
+        const end = m.index + m[0].length;
+        pieces.push({ box: true, html: html.slice(boxStart, end) });
+        last = end;
+        boxStart = -1;
+      }
+    }
+  }
+  pieces.push({ box: false, html: html.slice(last) });
+  return pieces;
+}
+
+/** A text box is a block: the paragraph around it becomes a paragraph before it and one after it. */
+export function pushSekilliParagraf(ctx: ReaderContext, acik: string, tag: string, inner: string): void {
+  for (const piece of splitAtBoxes(inner)) {
+    if (piece.box) ctx.out.push(piece.html);
+    else if (piece.html.replace(/<[^>]*>/g, '').trim() !== '' || /<(img|br)\b|data-tab=|data-pagebreak=/.test(piece.html)) ctx.out.push(`${acik}${piece.html}</${tag}>`);
+    else if (piece.html.trim() !== '' && /<span class="(bm|cmt)"/.test(piece.html)) ctx.out.push(`${acik}${piece.html}${EMPTY_BLOCK}</${tag}>`);
+  }
+}
+
+// ---- lists ----
+
+export function listOpenTag(marker: ListMarker, numId: string): string {
+  let s = '<' + marker.kind;
+  if (marker.kind === 'ol') {
+    if (marker.type && marker.type !== '1') s += ` type="${marker.type}"`;
+    if (marker.start !== 1) s += ` start="${marker.start}"`;
+  } else if (marker.bullet === 'circle' || marker.bullet === 'square') s += ` style="list-style-type:${marker.bullet}"`;
+  if (/^\d+$/.test(numId)) s += ` ${ATTR.num}="${numId}"`;
+  return s + '>';
+}
+
+export function closeTopList(ctx: ReaderContext): void {
+  const top = ctx.listStack.pop();
+  if (top) ctx.out.push(`</${top.tag}>${top.inLi ? '</li>' : ''}`);
+}
+
+export function closeLists(ctx: ReaderContext, depth: number): void {
+  while (ctx.listStack.length > depth) closeTopList(ctx);
+}
+
+export function openList(ctx: ReaderContext, marker: ListMarker, depth: number, numId: string): void {
+  closeLists(ctx, depth);
+  const top = ctx.listStack[ctx.listStack.length - 1];
+  if (ctx.listStack.length === depth && top && (top.tag !== marker.kind || top.numId !== numId)) closeTopList(ctx);
+  while (ctx.listStack.length < depth) {
+    let inLi = false;
+    if (ctx.listStack.length > 0) {
+      const lastIdx = ctx.out.length - 1;
+      const lastPiece = ctx.out[lastIdx] ?? '';
+      if (lastPiece.endsWith('</li>')) ctx.out[lastIdx] = lastPiece.slice(0, -5);
+      else ctx.out.push(`<li style="${LIST_WRAPPER_STYLE}">`);
+      inLi = true;
+    }
+    ctx.out.push(listOpenTag(marker, numId));
+    ctx.listStack.push({ tag: marker.kind, inLi, numId });
+  }
+}
+
+// ---- tables ----
+
+const SIDES = ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'] as const;
+type Side = (typeof SIDES)[number];
+
+export function readBorders(node: Element | null): Partial<Record<Side, string>> {
+  const out: Partial<Record<Side, string>> = {};
+  if (!node) return out;
+  for (const side of SIDES) {
+    const b = kid(node, side) ?? (side === 'left' ? kid(node, 'start') : side === 'right' ? kid(node, 'end') : null);
+    if (!b) continue;
+    const v = att(b, 'val');
+    if (v == null || v === 'nil' || v === 'none') {
+      out[side] = 'none';
+      continue;
+    }
+    const pt = num(att(b, 'sz'), 4) / 8;
+    const px = Math.max(1, round((pt * 4) / 3, 1));
+    const style = v === 'dashed' || v === 'dotted' || v === 'double' ? v : 'solid';
+    const color = colorOf(att(b, 'color')) ?? '#000000';
+    out[side] = `${px}px ${style} ${color}`;
+  }
+  return out;
+}
+
+interface CellStyle {
+  css: string;
+  /** No border from the cell or the table: the grid is shown on screen only. */
+  fallback: boolean;
+}
+
+export function cellStyle(tcPr: Element | null, tblBorders: Partial<Record<Side, string>>, grid: number[], colIdx: number, gridSpan: number, paraStyle: string): CellStyle {
+  const out: string[] = [];
+  const ta = /(?:^|;)text-align:([^;]+)/.exec(paraStyle);
+  if (ta) out.push('text-align:' + ta[1]);
+  const own = readBorders(kid(tcPr, 'tcBorders'));
+  const side = (s: 'top' | 'bottom' | 'left' | 'right') => own[s] ?? tblBorders[s] ?? tblBorders[s === 'top' || s === 'bottom' ? 'insideH' : 'insideV'];
+  let any = false;
+  for (const s of ['top', 'bottom', 'left', 'right'] as const) {
+    const v = side(s);
+    if (v != null) {
+      out.push(`border-${s}:${v}`);
+      any = true;
+    }
+  }
+  const fill = colorOf(att(kid(tcPr, 'shd'), 'fill'));
+  if (fill && fill !== '#FFFFFF') out.push('background-color:' + fill);
+  const va = kid(tcPr, 'vAlign');
+  if (va) {
+    const v = att(va, 'val');
+    out.push('vertical-align:' + (v === 'center' ? 'middle' : v === 'bottom' ? 'bottom' : 'top'));
+  }
+  const tcW = kid(tcPr, 'tcW');
+  if (tcW && att(tcW, 'type') === 'dxa') {
+    const w = num(att(tcW, 'w')) / TWIP_PER_PX;
+    if (w > 0) out.push(`width:${fx(w)}px`);
+  } else if (colIdx < grid.length && grid[colIdx] > 0) {
+    let w = 0;
+    for (let i = colIdx; i < Math.min(grid.length, colIdx + gridSpan); i++) w += grid[i];
+    out.push(`width:${fx(w)}px`);
+  }
+  out.push(CELL_PADDING);
+  return { css: out.join(';'), fallback: !any };
+}
+
+/** Rows and cells, also when a content control or custom XML wraps them. */
+function wrapped(el: Element, name: string): Element[] {
+  const out: Element[] = [];
+  for (const c of elems(el)) {
+    if (c.namespaceURI !== W) continue;
+    if (c.localName === name) out.push(c);
+    else if (c.localName === 'sdt') out.push(...wrapped(kid(c, 'sdtContent') ?? c, name));
+    else if (c.localName === 'customXml') out.push(...wrapped(c, name));
+  }
+  return out;
+}
+
+interface CellRecord {
+  colIdx: number;
+  gridSpan: number;
+  rowspan: number;
+  isHeader: boolean;
+  html: string;
+  style: CellStyle;
+}
+
+export function renderCellContent(tc: Element, ctx: ReaderContext): { html: string; paraStyle: string } {
+  const sub = nested(ctx);
+  renderBlocks(tc, sub);
+  closeLists(sub, 0);
+  const html = sub.out.join('');
+  const m = /^<p(?: style="([^"]*)")?>([\s\S]*)<\/p>$/.exec(html);
+  if (m && !/<(p|ul|ol|table|div|h[1-6]|blockquote|pre)\b/.test(m[2]) && !m[2].includes('</p>')) {
+    return { html: m[2], paraStyle: (m[1] ?? '').replace(/&quot;/g, '"').replace(/&amp;/g, '&') };
+  }
+  return { html, paraStyle: '' };
+}
+
+export function renderTable(tbl: Element, ctx: ReaderContext): string {
+  const tblPr = kid(tbl, 'tblPr');
+  const borders = readBorders(kid(tblPr, 'tblBorders'));
+  const gridEl = kid(tbl, 'tblGrid');
+  const grid = kids(gridEl ?? tbl, 'gridCol').map((g) => num(att(g, 'w')) / TWIP_PER_PX);
+  let css = TABLE_BASE_STYLE;
+  const tblW = kid(tblPr, 'tblW');
+  if (tblW && att(tblW, 'type') === 'pct') {
+    const raw = att(tblW, 'w') ?? '';
+    // Percentages may be written as fiftieths ("5000") or, by some writers, as "100%".
+    const pct = raw.endsWith('%') ? num(raw.slice(0, -1)) : num(raw) / 50;
+    if (pct > 0 && pct <= 100) css += `;width:${fx(pct)}%`;
+  } else if (grid.length) {
+    css += `;width:${fx(grid.reduce((a, b) => a + b, 0))}px`;
+  }
+  const parts: string[] = [`<table style="${css}">`];
+  if (grid.length) parts.push('<colgroup>' + grid.map((w) => `<col style="width:${fx(w)}px">`).join('') + '</colgroup>');
+  const rows = wrapped(tbl, 'tr');
+  const tracker = new Map<number, CellRecord>();
+  const written: { height: number | null; cells: CellRecord[] }[] = [];
+  const gridN = grid.length;
+  rows.forEach((tr, ri) => {
+    const trPr = kid(tr, 'trPr');
+    const header = ri === 0 && isOn(kid(trPr, 'tblHeader'));
+    const h = kid(trPr, 'trHeight');
+    const height = h ? num(att(h, 'val')) / TWIP_PER_PX : 0;
+    const cells: CellRecord[] = [];
+    let col = 0;
+    for (const tc of wrapped(tr, 'tc')) {
+      const tcPr = kid(tc, 'tcPr');
+      let span = Math.max(1, Math.floor(num(att(kid(tcPr, 'gridSpan'), 'val'), 1)));
+      // A span running past the grid would push the following cells out of their columns.
+      if (gridN) span = Math.min(span, Math.max(1, gridN - col));
+      const vm = kid(tcPr, 'vMerge');
+      const vmv = vm ? (att(vm, 'val') ?? 'continue') : null;
+      if (vmv === 'continue') {
+        const open = tracker.get(col);
+        if (open) open.rowspan++;
+        col += span;
+        continue;
+      }
+      const content = renderCellContent(tc, ctx);
+      const rec: CellRecord = { colIdx: col, gridSpan: span, rowspan: 1, isHeader: header, html: content.html, style: cellStyle(tcPr, borders, grid, col, span, content.paraStyle) };
+      for (let i = col; i < col + span; i++) tracker.delete(i);
+      if (vm) tracker.set(col, rec);
+      cells.push(rec);
+      col += span;
+    }
+    written.push({ height: height > 0 ? height : null, cells });
+  });
+  parts.push('<tbody>');
+  for (const row of written) {
+    parts.push(row.height != null ? `<tr style="height:${fx(row.height)}px">` : '<tr>');
+    for (const c of row.cells) {
+      const tag = c.isHeader ? 'th' : 'td';
+      let open = `<${tag}`;
+      if (c.style.fallback) open += ` class="${CLS.fallbackGrid}"`;
+      if (c.gridSpan > 1) open += ` colspan="${c.gridSpan}"`;
+      if (c.rowspan > 1) open += ` rowspan="${c.rowspan}"`;
+      open += ` style="${e(c.style.css)}">`;
+      parts.push(open + (c.html || EMPTY_BLOCK) + `</${tag}>`);
+    }
+    parts.push('</tr>');
+  }
+  parts.push('</tbody></table>');
+  return parts.join('');
+}
+
+// ---- pictures and text boxes ----
+
+export interface ShapeDesc {
+  prst: string;
+  w: number;
+  h: number;
+  bg: string;
+  bd: string;
+  icerik: Element | null;
+}
+
+export function shapeHtml(sp: ShapeDesc, ctx: ReaderContext): string {
+  const css: string[] = [];
+  if (sp.w > 0) css.push(`width:${sp.w}px`);
+  if (sp.h > 0) css.push(`min-height:${sp.h}px`);
+  css.push('background:' + (cssColor(sp.bg) ?? 'transparent'));
+  css.push('border:1px solid ' + (cssColor(sp.bd) ?? SHAPE_DEFAULT_BORDER));
+  css.push('border-radius:' + (PRST_RADIUS[sp.prst] ?? '0'));
+  let content = '';
+  if (sp.icerik) {
+    const sub = nested(ctx);
+    renderBlocks(sp.icerik, sub);
+    closeLists(sub, 0);
+    content = sub.out.join('');
+  }
+  if (!content) content = '<p><br></p>';
+  return `<div class="${CLS.shape}" ${ATTR.shape}="${e(sp.prst || 'rect')}" ${ATTR.shapeW}="${sp.w || ''}" ${ATTR.shapeH}="${sp.h || ''}" ${ATTR.shapeBg}="${e(sp.bg)}" ${ATTR.shapeBd}="${e(sp.bd)}" style="${e(css.join(';'))}">${content}</div>`;
+}
+
+const emuPx = (v: string | null) => Math.round(num(v) / EMU_PER_PX);
+
+export function renderDrawing(dr: Element, ctx: ReaderContext): string {
+  const blip = deep1(dr, 'blip', NS.a);
+  if (!blip) return renderShape(dr, ctx);
+  const id = att(blip, 'embed', NS.r) ?? att(blip, 'link', NS.r);
+  const src = id ? ctx.media.get(id) : undefined;
+  if (!src) return '';
+  const ext = deep1(dr, 'extent', NS.wp);
+  const w = emuPx(att(ext, 'cx', null));
+  const h = emuPx(att(ext, 'cy', null));
+  const docPr = deep1(dr, 'docPr', NS.wp);
+  const alt = att(docPr, 'descr', null) || att(docPr, 'name', null) || '';
+  return `<img src="${e(src)}"${w > 0 && h > 0 ? ` style="width:${w}px;height:${h}px"` : ''} alt="${e(alt)}">`;
+}
+
+const srgb = (fillParent: Element | null) => {
+  const v = att(kid(kid(fillParent, 'solidFill', NS.a), 'srgbClr', NS.a), 'val', null);
+  return v ? '#' + v : '';
+};
+
+export function renderShape(dr: Element, ctx: ReaderContext): string {
+  const txbx = deep1(dr, 'txbxContent');
+  const spPr = deep1(dr, 'spPr', NS.wps) ?? deep1(dr, 'spPr', NS.a);
+  const geom = deep1(spPr, 'prstGeom', NS.a);
+  if (!txbx && !geom) return '';
+  const ext = deep1(dr, 'extent', NS.wp) ?? deep1(spPr, 'ext', NS.a);
+  return shapeHtml({
+    prst: att(geom, 'prst', null) || 'rect',
+    w: emuPx(att(ext, 'cx', null)),
+    h: emuPx(att(ext, 'cy', null)),
+    bg: srgb(spPr),
+    bd: srgb(kid(spPr, 'ln', NS.a)),
+    icerik: txbx,
+  }, ctx);
+}
+
+const ptOfStyle = (style: string, prop: string): number => {
+  const m = new RegExp(`(?:^|;)\\s*${prop}\\s*:\\s*([0-9.]+)pt`, 'i').exec(style);
+  return m ? Number(m[1]) : 0;
+};
+
+export function renderPict(pict: Element, ctx: ReaderContext): string {
+  const tb = deep1(pict, 'textbox', NS.v);
+  if (tb) {
+    const shape = deep(pict, 'shape', NS.v, true)[0];
+    const oval = deep(pict, 'oval', NS.v, true)[0];
+    let el: Element | undefined = shape ?? oval;
+    if (shape && oval && oval.compareDocumentPosition && oval.compareDocumentPosition(shape) & 2) el = oval;
+    const style = el?.getAttribute('style') ?? '';
+    return shapeHtml({
+      prst: el && el.localName === 'oval' ? 'ellipse' : 'rect',
+      w: Math.round((ptOfStyle(style, 'width') * 4) / 3),
+      h: Math.round((ptOfStyle(style, 'height') * 4) / 3),
+      bg: el?.getAttribute('fillcolor') ?? '',
+      bd: el?.getAttribute('strokecolor') ?? '',
+      icerik: deep1(tb, 'txbxContent'),
+    }, ctx);
+  }
+  const img = deep1(pict, 'imagedata', NS.v);
+  if (img) {
+    const id = att(img, 'id', NS.r);
+    const src = id ? ctx.media.get(id) : undefined;
+    if (!src) return '';
+    const style = deep1(pict, 'shape', NS.v)?.getAttribute('style') ?? '';
+    const w = ptOfStyle(style, 'width');
+    const h = ptOfStyle(style, 'height');
+    return `<img src="${e(src)}"${w > 0 && h > 0 ? ` style="width:${fx((w * 4) / 3)}px;height:${fx((h * 4) / 3)}px"` : ''} alt="">`;
+  }
+  return '';
+}
+
+// ================= runs =================
+
+const inCode = (ctx: ReaderContext) => ctx.fields.length > 0 && ctx.fields[ctx.fields.length - 1].faz === 'kod';
+const top = (ctx: ReaderContext) => ctx.fields[ctx.fields.length - 1];
+
+function commentOpen(id: string): string {
+  return `<span class="${CLS.comment}" ${ATTR.comment}="${e(id)}">`;
+}
+
+function revision(tag: 'ins' | 'del', el: Element, inner: string): string {
+  if (!inner) return '';
+  const author = att(el, 'author');
+  const date = att(el, 'date');
+  return `<${tag} class="${CLS.revision}"${author ? ` ${ATTR.author}="${e(author)}"` : ''}${date ? ` ${ATTR.date}="${e(date)}"` : ''}>${inner}</${tag}>`;
+}
+
+function bookmarkMarker(name: string, edge: 's' | 'e', cols = ''): string {
+  return `<span class="${CLS.bookmark}" ${ATTR.bookmark}="${e(name)}" ${ATTR.bookmarkEdge}="${edge}"${cols ? ` ${ATTR.bookmarkCols}="${cols}"` : ''} ${NON_EDITABLE}></span>`;
+}
+
+export function renderRuns(container: Element, ctx: ReaderContext, baseRun: RunProps): string {
+  const out: string[] = [];
+  const isPara = isW(container, 'p');
+  if (isPara) {
+    for (const id of ctx.openComments) out.push(commentOpen(id));
+    for (const f of ctx.fields) if (f.acik) out.push(`<span class="${CLS.field}" ${ATTR.fieldId}="${f.id}" ${NON_EDITABLE}>`);
+  }
+  for (const c of elems(container)) {
+    if (c.namespaceURI !== W) continue;
+    const name = c.localName;
+    if (name === 'r') {
+      out.push(renderRunWithFields(c, ctx, baseRun));
+      continue;
+    }
+    if (name === 'pPr') continue;
+    if (inCode(ctx)) {
+      top(ctx).kod.push(xmlOf(c));
+      continue;
+    }
+    switch (name) {
+      case 'fldSimple': {
+        const lock = onOff(att(c, 'fldLock'));
+        out.push(`<span class="${CLS.field}" ${ATTR.fieldKind}="simple" ${ATTR.instr}="${e((att(c, 'instr') ?? '').trim())}"${lock ? ` ${ATTR.lock}="1"` : ''} ${NON_EDITABLE}>${renderRuns(c, ctx, baseRun)}</span>`);
+        break;
+      }
+      case 'hyperlink': {
+        const inner = renderRuns(c, ctx, baseRun);
+        const rid = att(c, 'id', NS.r);
+        const rel = rid ? ctx.rels.get(rid) : undefined;
+        const anchor = att(c, 'anchor');
+        let href: string | null = rel ? rel.target : anchor ? '#' + anchor : null;
+        if (href != null && !href.startsWith('#')) href = safeHref(href);
+        out.push(href != null ? `<a href="${e(href)}">${inner}</a>` : inner);
+        break;
+      }
+      case 'ins':
+      case 'moveTo':
+        // Moved-here text is inserted text to the editor.
+        out.push(revision('ins', c, renderRuns(c, ctx, baseRun)));
+        break;
+      case 'del':
+      case 'moveFrom':
+        // Moved-away text stays visible as deleted.
+        out.push(revision('del', c, renderRuns(c, ctx, baseRun)));
+        break;
+      case 'commentRangeStart': {
+        const id = att(c, 'id');
+        if (!id) break;
+        ctx.openComments.push(id);
+        ctx.commentSeen.add(id);
+        out.push(commentOpen(id));
+        break;
+      }
+      case 'commentRangeEnd': {
+        const id = att(c, 'id');
+        const at = id == null ? -1 : ctx.openComments.lastIndexOf(id);
+        if (at < 0) break;
+        const after = ctx.openComments.splice(at);
+        out.push('</span>'.repeat(after.length));
+        const again = after.slice(1);
+        ctx.openComments.push(...again);
+        for (const a of again) out.push(commentOpen(a));
+        break;
+      }
+      case 'smartTag':
+      case 'customXml':
+      case 'dir':
+      case 'bdo':
+        out.push(renderRuns(c, ctx, baseRun));
+        break;
+      case 'sdt': {
+        const content = kid(c, 'sdtContent');
+        if (content) out.push(renderRuns(content, ctx, baseRun));
+        break;
+      }
+      case 'bookmarkStart': {
+        const nm = att(c, 'name');
+        const id = att(c, 'id');
+        if (!nm || id == null || nm === '_GoBack') break;
+        ctx.bmById.set(id, nm);
+        const cf = att(c, 'colFirst');
+        const cl = att(c, 'colLast');
+        out.push(bookmarkMarker(nm, 's', cf != null && cl != null && /^\d+$/.test(cf) && /^\d+$/.test(cl) ? `${cf},${cl}` : ''));
+        break;
+      }
+      case 'bookmarkEnd': {
+        const id = att(c, 'id');
+        const nm = id != null ? ctx.bmById.get(id) : undefined;
+        if (nm == null || id == null) break;
+        ctx.bmById.delete(id);
+        out.push(bookmarkMarker(nm, 'e'));
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  if (isPara) {
+    const n = ctx.openComments.length + ctx.fields.filter((f) => f.acik).length;
+    out.push('</span>'.repeat(n));
+  }
+  return out.join('');
+}
+
+function resultSpan(f: FieldRecord): string {
+  let s = `<span class="${CLS.field}" ${ATTR.fieldId}="${f.id}" ${ATTR.instr}="${e(f.instr.trim())}"`;
+  if (f.icIce) s += ` ${ATTR.code}="${e(f.kod.join(''))}"`;
+  if (f.baslangic) s += ` ${ATTR.begin}="${e(f.baslangic)}"`;
+  if (f.kirli) s += ` ${ATTR.dirty}="1"`;
+  if (f.kilit) s += ` ${ATTR.lock}="1"`;
+  if (f.ayracYok) s += ` ${ATTR.noSep}="1"`;
+  f.acik = true;
+  return s + ` ${NON_EDITABLE}>`;
+}
+
+export function renderRunWithFields(r: Element, ctx: ReaderContext, baseRun: RunProps): string {
+  const children = elems(r);
+  const hasField = children.some((c) => c.namespaceURI === W && (c.localName === 'fldChar' || c.localName === 'instrText' || c.localName === 'delInstrText'));
+  if (!hasField) {
+    if (inCode(ctx)) {
+      top(ctx).kod.push(xmlOf(r));
+      return '';
+    }
+    return renderRun(r, ctx, baseRun);
+  }
+  const out: string[] = [];
+  const rPr = kid(r, 'rPr');
+  let pending: Element[] = [];
+  const piece = (items: Element[]): Element => {
+    const p = r.cloneNode(false) as Element;
+    if (rPr) p.appendChild(rPr.cloneNode(true));
+    for (const it of items) p.appendChild(it.cloneNode(true));
+    return p;
+  };
+  const flush = () => {
+    if (!pending.length) return;
+    const p = piece(pending);
+    pending = [];
+    if (inCode(ctx)) top(ctx).kod.push(xmlOf(p));
+    else out.push(renderRun(p, ctx, baseRun));
+  };
+  for (const c of children) {
+    const isWc = c.namespaceURI === W;
+    if (isWc && c.localName === 'rPr') continue;
+    if (isWc && (c.localName === 'instrText' || c.localName === 'delInstrText')) {
+      flush();
+      if (inCode(ctx)) {
+        const f = top(ctx);
+        if (f.derinlik === 0) f.instr += c.textContent ?? '';
+        f.kod.push(xmlOf(piece([c])));
+      }
+      continue;
+    }
+    if (isWc && c.localName === 'fldChar') {
+      flush();
+      const type = att(c, 'fldCharType');
+      if (inCode(ctx)) {
+        const f = top(ctx);
+        if (type === 'begin') {
+          f.derinlik++;
+          f.icIce = true;
+          f.kod.push(xmlOf(piece([c])));
+        } else if (f.derinlik > 0) {
+          if (type === 'end') f.derinlik--;
+          f.kod.push(xmlOf(piece([c])));
+        } else if (type === 'separate') {
+          out.push(resultSpan(f));
+          f.faz = 'sonuc';
+        } else if (type === 'end') {
+          f.ayracYok = true;
+          out.push(resultSpan(f) + '</span>');
+          f.acik = false;
+          ctx.fields.pop();
+        }
+      } else if (type === 'begin') {
+        ctx.fldSeq.n++;
+        ctx.fields.push({
+          id: ctx.fldSeq.n, faz: 'kod', kod: [], instr: '', derinlik: 0, icIce: false,
+          baslangic: elems(c).length ? xmlOf(c) : null,
+          kirli: onOff(att(c, 'dirty')), kilit: onOff(att(c, 'fldLock')), acik: false, ayracYok: false,
+        });
+      } else if (type === 'end' && ctx.fields.length) {
+        const f = ctx.fields.pop() as FieldRecord;
+        if (f.acik) {
+          out.push('</span>');
+          f.acik = false;
+        }
+      }
+      continue;
+    }
+    pending.push(c);
+  }
+  flush();
+  return out.join('');
+}
+
+export function renderRun(r: Element, ctx: ReaderContext, baseRun: RunProps): string {
+  const props: RunProps = { ...baseRun, ...readRunProps(kid(r, 'rPr')) };
+  const out: string[] = [];
+  for (const c of elems(r)) {
+    if (c.namespaceURI !== W) continue;
+    switch (c.localName) {
+      case 't':
+      case 'delText':
+        out.push(e(c.textContent));
+        break;
+      case 'footnoteReference': {
+        const id = att(c, 'id');
+        if (id != null) out.push(`<sup class="${CLS.footnote}" ${ATTR.footnote}="${e(id)}" ${NON_EDITABLE}>[${e(id)}]</sup>`);
+        break;
+      }
+      case 'commentReference': {
+        const id = att(c, 'id');
+        if (id != null && !ctx.commentSeen.has(id)) out.push(`<span class="${CLS.comment}" ${ATTR.comment}="${e(id)}"></span>`);
+        break;
+      }
+      case 'br':
+        out.push(att(c, 'type') === 'page' ? PAGE_BREAK_HTML : '<br>');
+        break;
+      case 'tab':
+        out.push(TAB_MARKER_HTML);
+        break;
+      case 'noBreakHyphen':
+        out.push('\u2011');
+        break;
+      case 'softHyphen':
+        out.push('\u00AD');
+        break;
+      case 'sym': {
+        const ch = att(c, 'char');
+        if (ch && /^[0-9a-fA-F]+$/.test(ch)) {
+          const cp = parseInt(ch, 16);
+          if (cp >= 0x20 && cp <= 0x10ffff && !(cp >= 0xd800 && cp <= 0xdfff)) out.push(`&#x${cp.toString(16).toUpperCase()};`);
+        }
+        break;
+      }
+      case 'drawing':
+        out.push(renderDrawing(c, ctx));
+        break;
+      case 'pict':
+      case 'object':
+        out.push(renderPict(c, ctx));
+        break;
+      default:
+        break;
+    }
+  }
+  const html = out.join('');
+  if (!html) return '';
+  if (html.startsWith(`<div class="${CLS.shape}"`)) return html;
+  const css = runCss(props);
+  let res = css ? `<span style="${e(css)}">${html}</span>` : html;
+  if (props.sup) res = `<sup>${res}</sup>`;
+  else if (props.sub) res = `<sub>${res}</sub>`;
+  return res;
+}

@@ -1,0 +1,219 @@
+// XML access for WordprocessingML parts. Elements and attributes are matched by namespace and local
+// name, never by prefix. Markup-compatibility wrappers are resolved wherever children are walked:
+// the first `mc:Choice` whose requirements this reader understands, else the `mc:Fallback`.
+
+export const NS = {
+  w: 'http://schemas.openxmlformats.org/wordprocessingml/2006/main',
+  r: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships',
+  a: 'http://schemas.openxmlformats.org/drawingml/2006/main',
+  pic: 'http://schemas.openxmlformats.org/drawingml/2006/picture',
+  wp: 'http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing',
+  rel: 'http://schemas.openxmlformats.org/package/2006/relationships',
+  ct: 'http://schemas.openxmlformats.org/package/2006/content-types',
+  v: 'urn:schemas-microsoft-com:vml',
+  o: 'urn:schemas-microsoft-com:office:office',
+  wps: 'http://schemas.microsoft.com/office/word/2010/wordprocessingShape',
+  wpg: 'http://schemas.microsoft.com/office/word/2010/wordprocessingGroup',
+  mc: 'http://schemas.openxmlformats.org/markup-compatibility/2006',
+  w14: 'http://schemas.microsoft.com/office/word/2010/wordml',
+  wp14: 'http://schemas.microsoft.com/office/word/2010/wordprocessingDrawing',
+} as const;
+
+const W = NS.w;
+
+/** Namespaces whose content this reader renders or may ignore without loss of meaning. */
+const UNDERSTOOD = new Set<string>([NS.w, NS.r, NS.a, NS.pic, NS.wp, NS.v, NS.o, NS.wps, NS.wpg, NS.mc, NS.w14, NS.wp14]);
+
+/** Prefixes written for known namespaces when XML from a file is serialised. */
+const PREFIX_OF = new Map<string, string>(Object.entries(NS).map(([p, u]) => [u, p]));
+
+export interface ParsedDoc {
+  doc: Document;
+  root: Element;
+}
+
+export type DomParserCtor = new () => { parseFromString(text: string, type: string): Document };
+
+/**
+ * Parses a part. Text that is not well-formed (or that carries a document type declaration, which no
+ * package part has and which only serves entity tricks) gives null.
+ */
+export function parseXml(Parser: DomParserCtor, text: string): ParsedDoc | null {
+  if (/<!DOCTYPE/i.test(text)) return null;
+  let doc: Document;
+  try {
+    doc = new Parser().parseFromString(text, 'application/xml');
+  } catch {
+    return null;
+  }
+  const root = doc && doc.documentElement;
+  if (!root) return null;
+  if (root.localName === 'parsererror' || doc.getElementsByTagName('parsererror').length) return null;
+  return { doc, root };
+}
+
+function chosenBranch(ac: Element): Element | null {
+  for (let n = ac.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType !== 1) continue;
+    const el = n as Element;
+    if (el.namespaceURI !== NS.mc) continue;
+    if (el.localName === 'Choice') {
+      const req = (el.getAttribute('Requires') || '').trim();
+      const ok = req.split(/\s+/).filter(Boolean).every((p) => {
+        const uri = el.lookupNamespaceURI(p);
+        return uri != null && UNDERSTOOD.has(uri);
+      });
+      if (ok) return el;
+    } else if (el.localName === 'Fallback') return el;
+  }
+  return null;
+}
+
+function isAC(el: Element): boolean {
+  return el.localName === 'AlternateContent' && el.namespaceURI === NS.mc;
+}
+
+/** Direct element children, with markup-compatibility wrappers replaced by their chosen branch's children. */
+export function elems(parent: Node | null | undefined): Element[] {
+  const out: Element[] = [];
+  if (!parent) return out;
+  const walk = (p: Node) => {
+    for (let n = p.firstChild; n; n = n.nextSibling) {
+      if (n.nodeType !== 1) continue;
+      const el = n as Element;
+      if (isAC(el)) {
+        const b = chosenBranch(el);
+        if (b) walk(b);
+      } else out.push(el);
+    }
+  };
+  walk(parent);
+  return out;
+}
+
+export function is(el: Element | null | undefined, name: string, ns: string = W): boolean {
+  return !!el && el.localName === name && el.namespaceURI === ns;
+}
+
+export function kids(el: Node | null | undefined, name: string, ns: string = W): Element[] {
+  return elems(el).filter((c) => c.localName === name && c.namespaceURI === ns);
+}
+
+export function kid(el: Node | null | undefined, name: string, ns: string = W): Element | null {
+  for (const c of elems(el)) if (c.localName === name && c.namespaceURI === ns) return c;
+  return null;
+}
+
+/** Element descendants with the name, in document order (only the chosen branch of a compatibility wrapper). */
+export function deep(el: Node | null | undefined, name: string, ns: string = W, first = false): Element[] {
+  const out: Element[] = [];
+  if (!el) return out;
+  const stack: Element[] = elems(el).reverse();
+  while (stack.length) {
+    const c = stack.pop() as Element;
+    if (c.localName === name && c.namespaceURI === ns) {
+      out.push(c);
+      if (first) return out;
+    }
+    const ch = elems(c);
+    for (let i = ch.length - 1; i >= 0; i--) stack.push(ch[i]);
+  }
+  return out;
+}
+
+export function deep1(el: Node | null | undefined, name: string, ns: string = W): Element | null {
+  return deep(el, name, ns, true)[0] ?? null;
+}
+
+export function att(el: Element | null | undefined, name: string, ns: string | null = W): string | null {
+  if (!el) return null;
+  const a = ns ? el.getAttributeNodeNS(ns, name) : el.getAttributeNode(name);
+  return a ? a.value : null;
+}
+
+/** `w:val` of an element; present without a value reads "1"; missing element reads null. */
+export function val(el: Element | null | undefined): string | null {
+  if (!el) return null;
+  const v = att(el, 'val');
+  return v == null ? '1' : v;
+}
+
+export function isOn(el: Element | null | undefined): boolean {
+  if (!el) return false;
+  const v = att(el, 'val');
+  return v == null || v === '1' || v === 'true' || v === 'on';
+}
+
+export function onOff(v: string | null | undefined): boolean {
+  return v === '' || v === '1' || v === 'true' || v === 'on';
+}
+
+export function num(text: string | null | undefined, dflt = 0): number {
+  if (text == null) return dflt;
+  const s = String(text).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(s)) return dflt;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : dflt;
+}
+
+export function colorOf(v: string | null | undefined): string | null {
+  return v && /^[0-9a-fA-F]{6}$/.test(v) ? '#' + v.toUpperCase() : null;
+}
+
+/** Rounds to `d` decimals, a half upwards. */
+export function round(n: number, d = 1): number {
+  const f = 10 ** d;
+  return Math.floor(n * f + 0.5 + 1e-9) / f;
+}
+
+export function esc(s: string | null | undefined): string {
+  return String(s ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Text of all `w:t` descendants. */
+export function textOf(el: Node | null | undefined, name = 't'): string {
+  return deep(el, name).map((t) => t.textContent ?? '').join('');
+}
+
+/**
+ * Serialises an element as XML with the usual prefixes for known namespaces, so the text is the same
+ * whatever DOM implementation parsed it and can be embedded in a part that declares those prefixes.
+ * Unknown namespaces keep their prefix and are declared on the element that uses them.
+ */
+export function xmlOf(node: Node): string {
+  const out: string[] = [];
+  const name = (ns: string | null, prefix: string | null, local: string, decl: Map<string, string>): string => {
+    if (!ns) return local;
+    const known = PREFIX_OF.get(ns);
+    if (known) return `${known}:${local}`;
+    const p = prefix || 'ns' + (decl.size + 1);
+    decl.set(p, ns);
+    return `${p}:${local}`;
+  };
+  const walk = (n: Node) => {
+    if (n.nodeType === 3 || n.nodeType === 4) {
+      out.push(esc(n.nodeValue));
+      return;
+    }
+    if (n.nodeType !== 1) return;
+    const el = n as Element;
+    const decl = new Map<string, string>();
+    const tag = name(el.namespaceURI, el.prefix, el.localName, decl);
+    const attrs: string[] = [];
+    for (let i = 0; i < el.attributes.length; i++) {
+      const a = el.attributes[i];
+      if (a.name === 'xmlns' || a.prefix === 'xmlns' || a.namespaceURI === 'http://www.w3.org/2000/xmlns/') continue;
+      attrs.push(` ${a.namespaceURI === 'http://www.w3.org/XML/1998/namespace' ? 'xml:' + a.localName : name(a.namespaceURI, a.prefix, a.localName, decl)}="${esc(a.value)}"`);
+    }
+    for (const [p, u] of decl) attrs.push(` xmlns:${p}="${esc(u)}"`);
+    if (!el.firstChild) {
+      out.push(`<${tag}${attrs.join('')}/>`);
+      return;
+    }
+    out.push(`<${tag}${attrs.join('')}>`);
+    for (let c: Node | null = el.firstChild; c; c = c.nextSibling) walk(c);
+    out.push(`</${tag}>`);
+  };
+  walk(node);
+  return out.join('');
+}

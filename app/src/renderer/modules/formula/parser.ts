@@ -1,0 +1,201 @@
+// The parser of the formula language: tokens to a syntax tree, without recursion. Operators and
+// pending calls live on an explicit stack, so formula text nested thousands of levels deep cannot
+// exhaust the call stack here. Trees deeper than the evaluator can walk safely are refused with
+// "#VALUE!", the parser's one failure.
+import { T, type Node, type Token } from './types.ts';
+import { E } from './values.ts';
+import { tokenize } from './lexer.ts';
+
+// Binary operators from the lowest level (comparisons) to the highest ("^"); all associate left.
+const PREC: Readonly<Record<string, number>> = Object.freeze({
+  '=': 1, '<>': 1, '<': 1, '>': 1, '<=': 1, '>=': 1,
+  '&': 2,
+  '+': 3, '-': 3,
+  '*': 4, '/': 4,
+  '^': 5,
+});
+
+/**
+ * The deepest nesting of calls and right-hand operands a tree may have. Long operator chains such
+ * as A1+A2+...+A5000 do not count against it (their left spines are walked without recursion).
+ */
+export const MAX_NESTING = 2_500;
+
+type Frame =
+  | { kind: 'bin'; op: string; prec: number }
+  | { kind: 'un'; op: string }
+  | { kind: 'lp' }
+  | { kind: 'call'; name: string; args: Node[]; depth: number };
+
+function fail(): never {
+  throw new Error(E.VALUE);
+}
+
+/** Tokens to the root node; raises a failure with the message "#VALUE!" when they form no expression. */
+export function parse(tokens: readonly Token[]): Node {
+  const out: Node[] = [];
+  // Per output node: how deep the evaluator must recurse to evaluate it.
+  const depth: number[] = [];
+  const ops: Frame[] = [];
+  let wantOperand = true;
+  let i = 0;
+
+  const push = (node: Node, d: number) => {
+    out.push(node);
+    depth.push(d);
+  };
+  const reduce = (f: Frame) => {
+    if (f.kind === 'bin') {
+      const r = out.pop() as Node;
+      const rd = depth.pop() as number;
+      const l = out.pop() as Node;
+      const ld = depth.pop() as number;
+      push({ k: 'bin', op: f.op, l, r }, Math.max(ld, rd + 1));
+    } else if (f.kind === 'un') {
+      const e = out.pop() as Node;
+      const d = depth.pop() as number;
+      push({ k: 'un', op: f.op, e }, d);
+    }
+  };
+  const reduceOperators = () => {
+    while (ops.length) {
+      const top = ops[ops.length - 1];
+      if (top.kind !== 'bin' && top.kind !== 'un') break;
+      reduce(ops.pop() as Frame);
+    }
+  };
+  const endArgument = (call: Extract<Frame, { kind: 'call' }>) => {
+    call.args.push(out.pop() as Node);
+    call.depth = Math.max(call.depth, depth.pop() as number);
+  };
+
+  while (i < tokens.length) {
+    const tok = tokens[i++];
+    if (wantOperand) {
+      switch (tok.t) {
+        case T.NUM:
+          push({ k: 'num', v: tok.v }, 0);
+          break;
+        case T.STR:
+          push({ k: 'str', v: tok.v }, 0);
+          break;
+        case T.BOOL:
+          push({ k: 'bool', v: tok.v }, 0);
+          break;
+        case T.ERR:
+          push({ k: 'err', v: tok.v }, 0);
+          break;
+        case T.REF:
+          push({ k: 'ref', tok }, 0);
+          break;
+        case T.NAME:
+          push({ k: 'name', v: tok.v }, 0);
+          break;
+        case T.OP:
+          if (tok.v !== '-' && tok.v !== '+') fail();
+          ops.push({ kind: 'un', op: tok.v });
+          continue;
+        case T.LP:
+          ops.push({ kind: 'lp' });
+          continue;
+        case T.FUNC:
+          if (tokens[i]?.t !== T.LP) fail();
+          i++;
+          if (tokens[i]?.t === T.RP) {
+            i++;
+            push({ k: 'call', name: tok.v, args: [] }, 1);
+            break;
+          }
+          ops.push({ kind: 'call', name: tok.v, args: [], depth: 0 });
+          continue;
+        case T.SEP:
+        case T.RP: {
+          // An argument position left empty: only directly inside a call.
+          const top = ops[ops.length - 1];
+          if (!top || top.kind !== 'call') fail();
+          push({ k: 'empty' }, 0);
+          i--;
+          break;
+        }
+        default:
+          fail();
+      }
+      wantOperand = false;
+      continue;
+    }
+    switch (tok.t) {
+      case T.OP: {
+        if (tok.v === '%') {
+          const e = out.pop() as Node;
+          out.push({ k: 'pct', e });
+          continue;
+        }
+        const prec = PREC[tok.v];
+        if (prec === undefined) fail();
+        while (ops.length) {
+          const top = ops[ops.length - 1];
+          if (top.kind === 'un' || (top.kind === 'bin' && top.prec >= prec)) reduce(ops.pop() as Frame);
+          else break;
+        }
+        ops.push({ kind: 'bin', op: tok.v, prec });
+        wantOperand = true;
+        continue;
+      }
+      case T.RP: {
+        reduceOperators();
+        const top = ops.pop();
+        if (!top) fail();
+        if (top.kind === 'call') {
+          endArgument(top);
+          push({ k: 'call', name: top.name, args: top.args }, top.depth + 1);
+        }
+        continue;
+      }
+      case T.SEP: {
+        reduceOperators();
+        const top = ops[ops.length - 1];
+        if (!top || top.kind !== 'call') fail();
+        endArgument(top);
+        wantOperand = true;
+        continue;
+      }
+      default:
+        fail();
+    }
+  }
+  if (wantOperand) fail();
+  reduceOperators();
+  if (ops.length || out.length !== 1 || depth[0] > MAX_NESTING) fail();
+  return out[0];
+}
+
+/** The outcome of reading a formula: its tree, or the error text of the lexer or the parser. */
+export type Parsed = { readonly node: Node; readonly error?: undefined } | { readonly error: string; readonly node?: undefined };
+
+const CACHE_LIMIT = 20_000;
+let cache = new Map<string, Parsed>();
+
+/**
+ * Lexes and parses formula text, remembering the outcome by text. Trees are never changed by
+ * evaluation, so a remembered tree gives the same results as a fresh one.
+ */
+export function parseFormula(input: unknown): Parsed {
+  const text = typeof input === 'string' ? input : String(input ?? '');
+  const hit = cache.get(text);
+  if (hit) return hit;
+  let res: Parsed;
+  const lexed = tokenize(text);
+  if (lexed.error !== undefined) {
+    res = { error: lexed.error };
+  } else {
+    try {
+      res = { node: parse(lexed.tokens) };
+    } catch (e) {
+      const msg = e instanceof Error ? e.message : '';
+      res = { error: msg.startsWith('#') ? msg : E.VALUE };
+    }
+  }
+  if (cache.size >= CACHE_LIMIT) cache = new Map();
+  cache.set(text, res);
+  return res;
+}

@@ -1,0 +1,24 @@
+// The page bundle's entry: creates every page module once, in start order, and makes each one
+// reachable by its name (also as a page global, for code that runs outside the bundle's imports).
+import { HUCRE } from './hucre/index.ts';
+import { createI18N, type I18NModule, type KopruDil } from './i18n.ts';
+import { createU, type UModule } from './u/index.ts';
+
+declare global {
+  var I18N: I18NModule;
+  var U: UModule;
+}
+
+const kopru = (globalThis as { vellomar?: { dil?: KopruDil } }).vellomar;
+
+// Localisation comes first: the toolkit reads its texts at every call.
+export const I18N = createI18N({ dil: kopru?.dil ?? null });
+globalThis.I18N = I18N;
+
+export const U = createU({ i18n: I18N });
+globalThis.U = U;
+// Cell values are shown in the interface language's number and date forms.
+HUCRE.dilBagla(I18N);
+
+/** The page modules by name, in start order. */
+export const MODULES = { I18N, U };
