@@ -17,7 +17,7 @@ export const CONTENT_SECURITY_POLICY = [
   "connect-src 'self' data: blob:",
   "worker-src 'self' blob:",
   "frame-src 'self' blob: data:",
-  "object-src 'none'",
+  "object-src 'self' blob:",
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');

@@ -3,7 +3,7 @@
 // CHUNK_BYTES each, so that a file of hundreds of MiB never becomes one giant text on either side, and a byte
 // array arrives as a buffer of exactly its size.
 //
-// Page to host, one binding call each:   "B<id>:<n>:<base64>"  a chunk of the n-th byte array of message <id>
+// Page to host, one binding call each (and one console call with the File object to learn a file's path):   "B<id>:<n>:<base64>"  a chunk of the n-th byte array of message <id>
 //                                         "M<json>"             {t:"i"|"s", id, ch, a, n:[sizes]}
 // Host to page, one receiver call each:  "B<id>:<n>:<size>:<offset>:<base64>"
 //                                         "M<json>"             {t:"r", id, ok, v|e} | {t:"e", id, ch, a} | {t:"x", k, v}
@@ -34,6 +34,7 @@ function pageTransport(bindingName: string, token: string, chunk: number): unkno
   const freeze = Object.freeze;
   const debug = console.debug.bind(console);
   const isView = AB.isView;
+  const FileC = g.File;
   const toB64: (u: Uint8Array) => string = (U8.prototype as any).toBase64
     ? (u) => (u as any).toBase64()
     : (u) => {
@@ -137,6 +138,15 @@ function pageTransport(bindingName: string, token: string, chunk: number): unkno
     },
     send(ch: string, ...args: unknown[]): void {
       post('s', ch, args, ++seq);
+    },
+    /** The native path of a dropped or chosen file, asked of the browser; "" when it cannot tell. */
+    filePath(file: unknown): Promise<string> {
+      if (!FileC || !(file instanceof FileC)) return PromiseC.resolve('');
+      const id = ++seq;
+      return new PromiseC((ok) => {
+        waiting.set(id, { ok: (v) => ok(typeof v === 'string' ? v : ''), no: () => ok('') });
+        debug(token, 'file', id, file);
+      });
     },
     on(ch: string, cb: (...a: unknown[]) => void): void {
       const list = listeners.get(ch);

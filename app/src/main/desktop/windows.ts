@@ -27,8 +27,13 @@ export interface WindowOptions {
   title?: string;
   /** Path of the icon; the browser draws its own in this layer. */
   icon?: string;
-  /** false: a window that stays off screen (export and print work). */
+  /**
+   * false: the window is meant to appear at its first paint (call show() on 'ready-to-show'); until then the
+   * browser shows it in its background colour, since a browser window cannot be created invisible.
+   */
   show?: boolean;
+  /** A window that never appears on screen (export and print work). */
+  offscreen?: boolean;
   /** The page-start script, run before any page script at every load. */
   startScript?: string;
 }
@@ -177,7 +182,7 @@ export async function createWindow(opts: WindowOptions = {}): Promise<AppWindow>
   const minH = opts.minHeight ?? 0;
   const width = Math.max(minW, Math.round(opts.width ?? 1280));
   const height = Math.max(minH, Math.round(opts.height ?? 800));
-  const visible = opts.show !== false;
+  const visible = opts.offscreen !== true;
   const background = opts.backgroundColor ?? '#ffffff';
   let targetId: string;
   if (!session.isRunning()) {
@@ -329,14 +334,31 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
     mainContext = null;
   });
   on('Runtime.consoleAPICalled', (p) => {
-    if (p.type !== 'debug' || p.args?.[0]?.value !== token || p.args?.[1]?.type !== 'function') return;
+    if (p.type !== 'debug' || p.args?.[0]?.value !== token) return;
     const ctx = contexts.get(p.executionContextId);
-    // Only the first hand-over in a context counts: it comes from the start script, before any page script.
-    if (!ctx || ctx.receiver) return;
+    if (!ctx) return;
+    if (ctx.receiver) {
+      if (p.args[1]?.value === 'file' && typeof p.args[2]?.value === 'number') void answerFilePath(p.executionContextId, p.args[2].value, p.args[3]?.objectId);
+      // Only the first hand-over in a context counts: it comes from the start script, before any page script.
+      return;
+    }
+    if (p.args[1]?.type !== 'function') return;
     ctx.receiver = p.args[1].objectId;
     if (p.executionContextId === mainContext && pending.length) deliver(mainContext, pending.splice(0));
   });
   on('Runtime.bindingCalled', onBinding);
+
+  async function answerFilePath(contextId: number, reqId: number, objectId: string | undefined): Promise<void> {
+    let path = '';
+    if (objectId && contextId === mainContext) {
+      try {
+        path = String((await send('DOM.getFileInfo', { objectId })).path ?? '');
+      } catch {
+        path = '';
+      }
+    }
+    deliver(contextId, encodeForPage(String(reqId), { t: 'r', ok: true }, path, 'v'));
+  }
   on('Page.frameAttached', ({ frameId }) => frames.add(frameId));
   on('Page.frameDetached', ({ frameId }) => frames.delete(frameId));
   on('Page.loadEventFired', () => {
@@ -474,7 +496,7 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
 
   const win: AppWindow = {
     id,
-    visible: opts.show,
+    visible: opts.show && !opts.offscreen,
     on(event, cb) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
@@ -525,7 +547,7 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
       openHandler = fn;
     },
     async show() {
-      if (!opts.show) return;
+      if (opts.offscreen) return;
       if (state === 'minimized') await setState('normal');
       await rawCall('Page.bringToFront').catch(() => {});
     },
