@@ -4,6 +4,7 @@
 // environment (`VELLOMAR_DIL`), so a spreadsheet worker started later speaks the same language.
 import { cevir as varsayilanCevir, type Cevir } from './cevir.ts';
 import { katalog as varsayilanKatalog, type Degerler, type KatalogGirdisi, type Katalog, type Paket } from './katalog.ts';
+import { store } from '../main/store.ts';
 
 export const OTOMATIK = 'otomatik';
 
@@ -41,7 +42,7 @@ export function dilOlustur(b: DilBagimliliklari = {}) {
   const kat = b.katalog ?? varsayilanKatalog;
   const ceviri = b.cevir ?? varsayilanCevir;
   const env = b.env ?? process.env;
-  let depo: AyarDeposu | null = b.depo ?? null;
+  const depo: AyarDeposu | null = b.depo === undefined ? store : b.depo;
   let yerel: () => string = b.yerel ?? (() => sistemYereli(env));
   let onbellek: DilPaketi | null = null;
   let degisimKancasi: ((p: DilPaketi) => void) | null = null;
@@ -100,11 +101,6 @@ export function dilOlustur(b: DilBagimliliklari = {}) {
       degisimKancasi = typeof fn === 'function' ? fn : null;
     },
     diller: (): KatalogGirdisi[] => kat.katalog(),
-    /** Binds the settings store the choice lives in. */
-    depoBagla(yeniDepo: AyarDeposu | null): void {
-      depo = yeniDepo;
-      onbellek = null;
-    },
     /** Replaces the source of the operating system's locale (the desktop layer knows it best). */
     yerelKaynagi(fn: () => string): void {
       yerel = fn;

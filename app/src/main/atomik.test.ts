@@ -96,6 +96,13 @@ describe('dosyaHatasi', () => {
     expect(atomik.dosyaHatasi(sysErr('EBUSY'), null).message).toMatch(/^"File" seems/);
   });
 
+  it('translates an error passed back from the worker again, keeping its system text', () => {
+    const fromWorker = Object.assign(new Error('Could not save the file (ELOOP).'), { code: 'ELOOP', ayrinti: "ELOOP: too many links, open '/x'" });
+    const e = atomik.dosyaHatasi(fromWorker, '/x/a.xlsx');
+    expect(e.message).toBe('Dosya kaydedilemedi (ELOOP).');
+    expect(e.ayrinti).toBe("ELOOP: too many links, open '/x'");
+  });
+
   it('keeps the text form of a thrown value that is not an error', () => {
     const e = atomik.dosyaHatasi('broken pipe', '/x/a.txt');
     expect(e.message).toBe('Dosya kaydedilemedi.');

@@ -67,6 +67,19 @@ function hataKodu(e: unknown): string | undefined {
   return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
+/**
+ * The system's own text of a failure: its message, or its text form when it has none. A failure that already
+ * carries one (a translated error passed back from the spreadsheet worker) keeps it.
+ */
+function sistemMetni(failure: unknown): string {
+  if (failure !== null && typeof failure === 'object') {
+    const { ayrinti, message } = failure as { ayrinti?: unknown; message?: unknown };
+    if (typeof ayrinti === 'string' && ayrinti !== '') return ayrinti;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return String(failure);
+}
+
 /** The translated file error of a failure (any thrown value) for a target path (may be absent). */
 export function dosyaHatasi(failure: unknown, target?: string | null): DosyaHatasi {
   const ad = target ? basename(target) : cevir.t('hata.dosya');
@@ -74,10 +87,7 @@ export function dosyaHatasi(failure: unknown, target?: string | null): DosyaHata
   const anahtar = code === undefined ? 'hata.dosyaKaydedilemedi' : (HATA_METINLERI[code] ?? 'hata.dosyaKaydedilemediKod');
   const hata = new Error(cevir.t(anahtar, { ad, kod: code ?? '' })) as DosyaHatasi;
   if (code !== undefined) hata.code = code;
-  const own = failure instanceof Error || (failure !== null && typeof failure === 'object' && typeof (failure as Error).message === 'string')
-    ? (failure as Error).message
-    : undefined;
-  hata.ayrinti = own !== undefined && own !== '' ? own : String(failure);
+  hata.ayrinti = sistemMetni(failure);
   return hata;
 }
 
@@ -122,8 +132,12 @@ function klasoruEsitleSync(klasor: string): void {
   }
 }
 
-/** The replaced file keeps its permission bits, so saving a private document does not widen who may read it. */
+/**
+ * The replaced file keeps its permission bits, so saving a private document does not widen who may read it.
+ * Windows has only the read-only flag, which would keep the temporary file from being removed after a failure.
+ */
 async function kipiKoru(target: string, tmp: string): Promise<void> {
+  if (process.platform === 'win32') return;
   let kip: number;
   try {
     kip = (await stat(target)).mode & 0o7777;
@@ -193,7 +207,7 @@ export function yazAtomik(target: string, data: Veri, encoding: BufferEncoding =
   const icerik = baytlar(data);
   // Exclusive creation: the temporary name must not already exist (nor be a planted link).
   return atomikUret(target, (yol) =>
-    writeFile(yol, icerik, typeof icerik === 'string' ? { encoding, flag: yol === target ? 'w' : 'wx' } : { flag: yol === target ? 'w' : 'wx' }),
+    writeFile(yol, icerik, { encoding: typeof icerik === 'string' ? encoding : null, flag: yol === target ? 'w' : 'wx' }),
   );
 }
 

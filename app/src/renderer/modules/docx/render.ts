@@ -86,8 +86,6 @@ export function renderBlocks(container: Element | null, ctx: ReaderContext): voi
   }
 }
 
-const hasVisible = (html: string) => /<(img|br)\b|data-tab=|data-pagebreak=|class="wshape"/.test(html) || html.replace(/<[^>]*>/g, '') !== '';
-
 export function renderParagraph(p: Element, ctx: ReaderContext): void {
   const pPr = kid(p, 'pPr');
   const own = readParaProps(pPr);
@@ -96,7 +94,7 @@ export function renderParagraph(p: Element, ctx: ReaderContext): void {
   const base: RunProps = { ...ctx.styles.defaults.rPr, ...st.rPr, ...readRunProps(kid(pPr, 'rPr')) };
   const level = headingLevel(ctx.styles, own.styleId);
   const inner = renderRuns(p, ctx, base);
-  const body = inner === '' ? EMPTY_BLOCK : hasVisible(inner) ? inner : inner + EMPTY_BLOCK;
+  const body = inner === '' ? EMPTY_BLOCK : inner;
   const ilvl = Math.max(0, Math.min(8, Math.floor(eff.ilvl ?? 0)));
   if (eff.numId != null && !levelShowsNothing(ctx.numbering, eff.numId, ilvl)) {
     openList(ctx, listMarker(ctx.numbering, eff.numId, ilvl), ilvl + 1, eff.numId);
@@ -155,8 +153,7 @@ function splitAtBoxes(html: string): { box: boolean; html: string }[] {
 export function pushSekilliParagraf(ctx: ReaderContext, acik: string, tag: string, inner: string): void {
   for (const piece of splitAtBoxes(inner)) {
     if (piece.box) ctx.out.push(piece.html);
-    else if (piece.html.replace(/<[^>]*>/g, '').trim() !== '' || /<(img|br)\b|data-tab=|data-pagebreak=/.test(piece.html)) ctx.out.push(`${acik}${piece.html}</${tag}>`);
-    else if (piece.html.trim() !== '' && /<span class="(bm|cmt)"/.test(piece.html)) ctx.out.push(`${acik}${piece.html}${EMPTY_BLOCK}</${tag}>`);
+    else if (piece.html.trim() !== '') ctx.out.push(`${acik}${piece.html}</${tag}>`);
   }
 }
 

@@ -100,7 +100,17 @@ export function kids(el: Node | null | undefined, name: string, ns: string = W):
 }
 
 export function kid(el: Node | null | undefined, name: string, ns: string = W): Element | null {
-  for (const c of elems(el)) if (c.localName === name && c.namespaceURI === ns) return c;
+  if (!el) return null;
+  // Fast path over the direct children; a compatibility wrapper sends it to the general walk.
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType !== 1) continue;
+    const c = n as Element;
+    if (c.localName === name && c.namespaceURI === ns) return c;
+    if (isAC(c)) {
+      for (const e of elems(el)) if (e.localName === name && e.namespaceURI === ns) return e;
+      return null;
+    }
+  }
   return null;
 }
 

@@ -42,7 +42,9 @@ const YANLIS = new Set(['yanlış', 'yanlis', 'false']);
 
 // Any letter case: Turkish casing (YANLIŞ → yanlış) and plain casing (FALSE, YANLIS) both count.
 function kelimeMi(s: string, set: Set<string>): boolean {
-  return set.has(s.toLowerCase()) || set.has(s.toLocaleLowerCase('tr-TR'));
+  if (s.length > 6) return false;
+  if (set.has(s.toLowerCase())) return true;
+  return /[Iİ]/.test(s) && set.has(s.toLocaleLowerCase('tr-TR'));
 }
 
 function buyukHarf(s: string, yerel: string): string {
