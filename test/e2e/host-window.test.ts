@@ -1,5 +1,5 @@
 // The host's start-up, main window, open-file queue, single instance, close handshake, guards and crash reload.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runSecond, startApp, type App } from './harness';
@@ -119,6 +119,7 @@ describe('page process', () => {
     await v.waitEvent('window:did-finish-load', (d) => d.args[0] === true);
     await v.ready();
     expect(await v.eval('document.title')).toBe('Vellomar Office');
-    expect(v.stderr()).toContain('renderer-coktu');
+    const logs = readdirSync(join(v.userData, 'gunlukler'));
+    expect(logs.map((f) => readFileSync(join(v.userData, 'gunlukler', f), 'utf8')).join('')).toContain('renderer-coktu');
   });
 });

@@ -2,6 +2,7 @@
 import { fileFromArgv } from './argv';
 import { app } from './desktop/index';
 import { logYaz } from './kayit';
+import { log } from './log';
 import { pencereIstekleriniKaydet } from './kopru';
 import { sayfaBaslangicBetigi } from './sayfaBetigi';
 import { store } from './store';
@@ -16,7 +17,6 @@ async function basla(): Promise<void> {
   // 1. the host modules: the settings store and the language follow the user-data folder.
   store.init(app.getUserData());
   store.setHooks({ nativeTheme: (t) => app.setNativeTheme(t), logError: logYaz });
-  dil.depoBagla(store);
   dil.yerelKaynagi(() => app.getLocale());
   app.onWillQuit(() => store.flush());
   setStartScriptSource(() => sayfaBaslangicBetigi(dil.paket(), app.platform));
@@ -50,9 +50,10 @@ async function basla(): Promise<void> {
     if (!getMainWindow()) void createWindow();
   });
 
-  // 5. ready: the window.
+  // 5. ready: the log with its context source, then the window.
   await app.whenReady(pageRoot());
-  logYaz('baslangic', `Vellomar Office ${app.getVersion()} başladı`);
+  log.baglamKaynagi(log.baglamMetni);
+  log.install(getMainWindow);
   await createWindow();
 }
 

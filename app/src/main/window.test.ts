@@ -1,18 +1,6 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { navigationAllowed, reloadDelay, storedBounds } from './window';
-
-describe('reload after a crash', () => {
-  it.each([
-    ['the first crash reloads at once', [0], 0],
-    ['a second within a minute waits 1 s', [0, 5000], 1000],
-    ['then 2 s, 4 s', [0, 1000, 3000, 7000], 4000],
-    ['a crash long after the last starts over', [0, 100_000], 0],
-    ['more than five within a minute: no more reloads', [0, 1, 2, 3, 4, 5], null],
-  ])('%s', (_n, times, expected) => {
-    expect(reloadDelay(times, times[times.length - 1])).toBe(expected);
-  });
-});
+import { navigationAllowed, storedBounds } from './window';
 
 describe('stored window bounds', () => {
   it.each([

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { app, pages, shell, windows, type AppWindow, type Sender } from './desktop/index';
 import { createHandshake, type Handshake } from './kapanis';
 import { logYaz } from './kayit';
+import { log } from './log';
 import { store } from './store';
 import { yolKurali } from './yol-kurali';
 
@@ -20,8 +21,6 @@ const bekleyenDosyalar: string[] = [];
 let yanitsiz = false;
 let kullaniciBekleniyor = 0;
 let startScript: () => string = () => '';
-let cokmeler: number[] = [];
-let yenidenYuklemeZamani: ReturnType<typeof setTimeout> | null = null;
 
 export function getMainWindow(): AppWindow | null {
   return mainWindow && !mainWindow.isDestroyed() ? mainWindow : null;
@@ -127,41 +126,6 @@ export function saveBounds(w: AppWindow): void {
   if (!maximized && !w.isFullScreen()) store.set('windowBounds', w.getNormalBounds());
 }
 
-// ---- crashes ------------------------------------------------------------------------------------------------------
-
-export const CRASH_WINDOW_MS = 60_000;
-export const CRASH_LIMIT = 5;
-
-/**
- * How long to wait before reloading a crashed page, given the times of the crashes so far (this one last):
- * at once the first time, then 1, 2, 4 … s while crashes follow each other within a minute; null once the
- * page has crashed CRASH_LIMIT times within a minute, so that a page that cannot live is not reloaded forever.
- */
-export function reloadDelay(crashTimes: readonly number[], now: number): number | null {
-  const recent = crashTimes.filter((t) => now - t < CRASH_WINDOW_MS);
-  if (recent.length > CRASH_LIMIT) return null;
-  if (recent.length <= 1) return 0;
-  return Math.min(1000 * 2 ** (recent.length - 2), 16_000);
-}
-
-function sayfaGitti(w: AppWindow, reason: string): void {
-  sayfaHazir = false;
-  logYaz('renderer-coktu', `Sayfa süreci sona erdi: ${reason}`);
-  if (reason === 'clean-exit') return;
-  const now = Date.now();
-  cokmeler = [...cokmeler.filter((t) => now - t < CRASH_WINDOW_MS), now];
-  const delay = reloadDelay(cokmeler, now);
-  if (delay === null) {
-    logYaz('renderer-coktu', `Sayfa bir dakikada ${CRASH_LIMIT} kezden çok çöktü; yeniden yüklenmiyor`);
-    return;
-  }
-  if (yenidenYuklemeZamani) clearTimeout(yenidenYuklemeZamani);
-  yenidenYuklemeZamani = setTimeout(() => {
-    yenidenYuklemeZamani = null;
-    if (!w.isDestroyed()) w.reload().catch((e) => logYaz('renderer-coktu', 'Sayfa yeniden yüklenemedi', (e as Error).message));
-  }, delay);
-}
-
 // ---- the window -------------------------------------------------------------------------------------------------
 
 export async function createWindow(): Promise<AppWindow> {
@@ -181,7 +145,6 @@ export async function createWindow(): Promise<AppWindow> {
   mainWindow = w;
   sayfaHazir = false;
   yanitsiz = false;
-  cokmeler = [];
   handshake = createHandshake({
     askPage: () => w.send('app:before-close'),
     close: () => w.destroy(),
@@ -208,7 +171,13 @@ export async function createWindow(): Promise<AppWindow> {
   w.on('did-finish-load', (isMainFrame) => {
     if (isMainFrame) kuyruguBosalt(w);
   });
-  w.on('render-process-gone', ({ reason }) => sayfaGitti(w, reason));
+  w.on('render-process-gone', (details) => {
+    // Open requests wait for the reloaded page; the log records the end and reloads the page unless it
+    // ended cleanly, with growing waits while it keeps crashing.
+    sayfaHazir = false;
+    log.sayfaSurecBitti(w, details);
+  });
+  log.donmaGozcusu(w);
   w.on('unresponsive', () => (yanitsiz = true));
   w.on('responsive', () => (yanitsiz = false));
   for (const ev of ['move', 'resize', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen'] as const) {
@@ -219,7 +188,6 @@ export async function createWindow(): Promise<AppWindow> {
   });
   w.on('closed', () => {
     hs.dispose();
-    if (yenidenYuklemeZamani) clearTimeout(yenidenYuklemeZamani);
     if (mainWindow === w) {
       mainWindow = null;
       handshake = null;
