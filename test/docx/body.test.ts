@@ -53,6 +53,7 @@ describe('lists', () => {
       '<ul style="list-style-type:circle" data-num="1"><li>a</li></ul><table style="border-collapse:collapse"><tbody><tr><td class="wgrid" style="padding:4pt 7pt"><br></td></tr></tbody></table><ul style="list-style-type:circle" data-num="1"><li>b</li></ul>'],
     ['a numbered heading is a list item', p(t('h'), '<w:pStyle w:val="Heading2"/><w:numPr><w:numId w:val="2"/></w:numPr>'), '<ol type="A" start="3" data-num="2"><li>h</li></ol>'],
     ['a list through the paragraph style, empty item', p('', '<w:pStyle w:val="ListPara"/>'), '<ul style="list-style-type:circle" data-num="1"><li><br></li></ul>'],
+    ['list number 0 on the paragraph takes it out of its style\'s list', p(t('x'), '<w:pStyle w:val="ListPara"/><w:numPr><w:numId w:val="0"/></w:numPr>'), '<p data-style="ListPara">x</p>'],
     ['a list item keeps alignment but not indents', p(t('x'), '<w:numPr><w:numId w:val="1"/></w:numPr><w:ind w:left="720"/><w:jc w:val="right"/>'), '<ul style="list-style-type:circle" data-num="1"><li style="text-align:right">x</li></ul>'],
     ['a list instance unknown to the numbering is a disc list', li('77', 0, 'x'), '<ul data-num="77"><li>x</li></ul>'],
   ])('%s', async (_, body, want) => {

@@ -8,7 +8,7 @@ import {
   EMU_PER_PX, TWIP_PER_PX, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
   type ListMarker, type NumberingTable, type RelMap, type RunProps, type StyleTable,
 } from './props.ts';
-import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
+import { NS, att, colorOf, deep, deep1, elems, esc, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
 
 const W = NS.w;
 
@@ -56,7 +56,7 @@ function nested(ctx: ReaderContext): ReaderContext {
   return { ...ctx, out: [], listStack: [] };
 }
 
-const e = (s: string | null | undefined) => String(s ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const e = esc;
 const fx = (n: number, d = 1) => String(round(n, d));
 const isW = (el: Element, name: string) => el.localName === name && el.namespaceURI === W;
 
@@ -86,11 +86,18 @@ export function renderBlocks(container: Element | null, ctx: ReaderContext): voi
   }
 }
 
+/** Whole style id in the list, any case (Turkish "ı" and "İ" as well as the Latin ones). */
+function idIn(list: readonly string[], id: string | undefined): boolean {
+  return !!id && (list.includes(id.toLowerCase()) || list.includes(id.toLocaleLowerCase('tr')));
+}
+
 export function renderParagraph(p: Element, ctx: ReaderContext): void {
   const pPr = kid(p, 'pPr');
   const own = readParaProps(pPr);
   const st = resolveStyle(ctx.styles, own.styleId);
   const eff = { ...ctx.styles.defaults.pPr, ...st.pPr, ...own };
+  // A list number "0" on the paragraph itself takes it out of its style's list.
+  if (att(kid(kid(pPr, 'numPr'), 'numId'), 'val') === '0') delete eff.numId;
   const base: RunProps = { ...ctx.styles.defaults.rPr, ...st.rPr, ...readRunProps(kid(pPr, 'rPr')) };
   const level = headingLevel(ctx.styles, own.styleId);
   const inner = renderRuns(p, ctx, base);
@@ -103,9 +110,7 @@ export function renderParagraph(p: Element, ctx: ReaderContext): void {
     return;
   }
   closeLists(ctx, 0);
-  const sid = (own.styleId ?? '').toLocaleLowerCase('tr');
-  const tag = level > 0 ? 'h' + level : QUOTE_STYLE_IDS.includes(sid) || QUOTE_STYLE_IDS.includes((own.styleId ?? '').toLowerCase()) ? 'blockquote'
-    : CODE_STYLE_IDS.includes(sid) || CODE_STYLE_IDS.includes((own.styleId ?? '').toLowerCase()) ? 'pre' : 'p';
+  const tag = level > 0 ? 'h' + level : idIn(QUOTE_STYLE_IDS, own.styleId) ? 'blockquote' : idIn(CODE_STYLE_IDS, own.styleId) ? 'pre' : 'p';
   const css = paraCss(eff, false);
   let open = `<${tag}`;
   if (css) open += ` style="${e(css)}"`;
