@@ -147,9 +147,9 @@ describe('nesting depth', () => {
 
   it.each([
     ['parentheses', nest(200_000, '(', '1', ')')],
-    ['calls', nest(2_000, 'IF(1,', '1', ')')],
+    ['calls', nest(MAX_NESTING, 'IF(1,', '1', ')')],
     ['signs', '-'.repeat(2_000) + '1'],
-    ['right operands', nest(2_000, '1+(', '1', ')')],
+    ['right operands', nest(MAX_NESTING, '1+(', '1', ')')],
   ])('handles deep nesting of %s', (_, text) => {
     expect(parseFormula(text).node).toBeDefined();
   });
@@ -160,6 +160,8 @@ describe('nesting depth', () => {
 
   it.each([
     ['calls', nest(MAX_NESTING + 1, 'F(', '1', ')')],
+    ['calls 2,000 deep', nest(2_000, 'F(', '1', ')')],
+    ['calls 200,000 deep', nest(200_000, 'F(', '1', ')')],
     ['right operands', nest(MAX_NESTING + 1, '1+(', '1', ')')],
   ])('refuses %s nested beyond the limit with #VALUE!', (_, text) => {
     expect(parseFormula(text).error).toBe('#VALUE!');

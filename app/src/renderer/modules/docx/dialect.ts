@@ -71,16 +71,16 @@ export interface PageMeta {
 }
 
 /** What a consumer takes for a missing meta field. */
-export const META_DEFAULTS = {
+export const META_DEFAULTS = Object.freeze({
   pageWidth: 794,
   pageHeight: 1123,
-  margins: { top: 96, right: 90, bottom: 96, left: 90 } as Margins,
+  margins: Object.freeze({ top: 96, right: 90, bottom: 96, left: 90 }) as Readonly<Margins>,
   landscape: false,
   columns: 1,
   columnGap: 12,
   font: 'Calibri',
   size: 11,
-} as const;
+});
 
 /** Column count as consumers use it: 1 to 4. */
 export function clampColumns(n: unknown): number {

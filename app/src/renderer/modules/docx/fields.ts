@@ -2,10 +2,10 @@
 // hidden heading bookmarks, cross-reference instructions and the update of REF and PAGEREF results.
 // The texts a field writes come from the dictionary, as Word writes them in its interface language.
 
-import { ATTR, CLS, NON_EDITABLE } from './dialect.ts';
+import { ATTR, CLS, NON_EDITABLE, escAttr } from './dialect.ts';
 import { translate } from './platform.ts';
 
-const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const esc = escAttr;
 
 /** A valid bookmark name: a letter, then up to 39 letters, numbers or "_". */
 export const BM_AD = /^\p{L}[\p{L}\p{N}_]{0,39}$/u;

@@ -8,7 +8,7 @@ import {
   EMU_PER_PX, TWIP_PER_PX, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
   type ListMarker, type NumberingTable, type RelMap, type RunProps, type StyleTable,
 } from './props.ts';
-import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
+import { NS, att, colorOf, deep, deep1, elems, esc, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
 
 const W = NS.w;
 
@@ -56,7 +56,7 @@ function nested(ctx: ReaderContext): ReaderContext {
   return { ...ctx, out: [], listStack: [] };
 }
 
-const e = (s: string | null | undefined) => String(s ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const e = esc;
 const fx = (n: number, d = 1) => String(round(n, d));
 const isW = (el: Element, name: string) => el.localName === name && el.namespaceURI === W;
 
@@ -86,17 +86,22 @@ export function renderBlocks(container: Element | null, ctx: ReaderContext): voi
   }
 }
 
-const hasVisible = (html: string) => /<(img|br)\b|data-tab=|data-pagebreak=|class="wshape"/.test(html) || html.replace(/<[^>]*>/g, '') !== '';
+/** Whole style id in the list, any case (Turkish "ı" and "İ" as well as the Latin ones). */
+function idIn(list: readonly string[], id: string | undefined): boolean {
+  return !!id && (list.includes(id.toLowerCase()) || list.includes(id.toLocaleLowerCase('tr')));
+}
 
 export function renderParagraph(p: Element, ctx: ReaderContext): void {
   const pPr = kid(p, 'pPr');
   const own = readParaProps(pPr);
   const st = resolveStyle(ctx.styles, own.styleId);
   const eff = { ...ctx.styles.defaults.pPr, ...st.pPr, ...own };
+  // A list number "0" on the paragraph itself takes it out of its style's list.
+  if (att(kid(kid(pPr, 'numPr'), 'numId'), 'val') === '0') delete eff.numId;
   const base: RunProps = { ...ctx.styles.defaults.rPr, ...st.rPr, ...readRunProps(kid(pPr, 'rPr')) };
   const level = headingLevel(ctx.styles, own.styleId);
   const inner = renderRuns(p, ctx, base);
-  const body = inner === '' ? EMPTY_BLOCK : hasVisible(inner) ? inner : inner + EMPTY_BLOCK;
+  const body = inner === '' ? EMPTY_BLOCK : inner;
   const ilvl = Math.max(0, Math.min(8, Math.floor(eff.ilvl ?? 0)));
   if (eff.numId != null && !levelShowsNothing(ctx.numbering, eff.numId, ilvl)) {
     openList(ctx, listMarker(ctx.numbering, eff.numId, ilvl), ilvl + 1, eff.numId);
@@ -105,9 +110,7 @@ export function renderParagraph(p: Element, ctx: ReaderContext): void {
     return;
   }
   closeLists(ctx, 0);
-  const sid = (own.styleId ?? '').toLocaleLowerCase('tr');
-  const tag = level > 0 ? 'h' + level : QUOTE_STYLE_IDS.includes(sid) || QUOTE_STYLE_IDS.includes((own.styleId ?? '').toLowerCase()) ? 'blockquote'
-    : CODE_STYLE_IDS.includes(sid) || CODE_STYLE_IDS.includes((own.styleId ?? '').toLowerCase()) ? 'pre' : 'p';
+  const tag = level > 0 ? 'h' + level : idIn(QUOTE_STYLE_IDS, own.styleId) ? 'blockquote' : idIn(CODE_STYLE_IDS, own.styleId) ? 'pre' : 'p';
   const css = paraCss(eff, false);
   let open = `<${tag}`;
   if (css) open += ` style="${e(css)}"`;
@@ -155,8 +158,7 @@ function splitAtBoxes(html: string): { box: boolean; html: string }[] {
 export function pushSekilliParagraf(ctx: ReaderContext, acik: string, tag: string, inner: string): void {
   for (const piece of splitAtBoxes(inner)) {
     if (piece.box) ctx.out.push(piece.html);
-    else if (piece.html.replace(/<[^>]*>/g, '').trim() !== '' || /<(img|br)\b|data-tab=|data-pagebreak=/.test(piece.html)) ctx.out.push(`${acik}${piece.html}</${tag}>`);
-    else if (piece.html.trim() !== '' && /<span class="(bm|cmt)"/.test(piece.html)) ctx.out.push(`${acik}${piece.html}${EMPTY_BLOCK}</${tag}>`);
+    else if (piece.html.trim() !== '') ctx.out.push(`${acik}${piece.html}</${tag}>`);
   }
 }
 

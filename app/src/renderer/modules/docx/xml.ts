@@ -2,6 +2,8 @@
 // name, never by prefix. Markup-compatibility wrappers are resolved wherever children are walked:
 // the first `mc:Choice` whose requirements this reader understands, else the `mc:Fallback`.
 
+import { escAttr } from './dialect.ts';
+
 export const NS = {
   w: 'http://schemas.openxmlformats.org/wordprocessingml/2006/main',
   r: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships',
@@ -100,7 +102,17 @@ export function kids(el: Node | null | undefined, name: string, ns: string = W):
 }
 
 export function kid(el: Node | null | undefined, name: string, ns: string = W): Element | null {
-  for (const c of elems(el)) if (c.localName === name && c.namespaceURI === ns) return c;
+  if (!el) return null;
+  // Fast path over the direct children; a compatibility wrapper sends it to the general walk.
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType !== 1) continue;
+    const c = n as Element;
+    if (c.localName === name && c.namespaceURI === ns) return c;
+    if (isAC(c)) {
+      for (const e of elems(el)) if (e.localName === name && e.namespaceURI === ns) return e;
+      return null;
+    }
+  }
   return null;
 }
 
@@ -166,9 +178,8 @@ export function round(n: number, d = 1): number {
   return Math.floor(n * f + 0.5 + 1e-9) / f;
 }
 
-export function esc(s: string | null | undefined): string {
-  return String(s ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
+/** "&", "<", ">" and the double quote as entities; single quotes stay (attribute values are double-quoted). */
+export const esc = (s: string | null | undefined): string => escAttr(String(s ?? ''));
 
 /** Text of all `w:t` descendants. */
 export function textOf(el: Node | null | undefined, name = 't'): string {

@@ -1,7 +1,7 @@
 // The parser of the formula language: tokens to a syntax tree, without recursion. Operators and
-// pending calls live on an explicit stack, so formula text nested thousands of levels deep cannot
-// exhaust the call stack here. Trees deeper than the evaluator can walk safely are refused with
-// "#VALUE!", the parser's one failure.
+// pending calls live on an explicit stack, so formula text nested any number of levels deep cannot
+// exhaust the call stack here. Trees deeper than the evaluator walks safely (`MAX_NESTING`) are
+// refused with "#VALUE!", the parser's one failure.
 import { T, type Node, type Token } from './types.ts';
 import { E } from './values.ts';
 import { tokenize } from './lexer.ts';
@@ -16,10 +16,12 @@ const PREC: Readonly<Record<string, number>> = Object.freeze({
 });
 
 /**
- * The deepest nesting of calls and right-hand operands a tree may have. Long operator chains such
- * as A1+A2+...+A5000 do not count against it (their left spines are walked without recursion).
+ * The deepest nesting of calls and right-hand operands a tree may have; deeper text gives
+ * "#VALUE!". Evaluation walks calls recursively, and this keeps it well inside the native stack
+ * even when the caller's own frames already use part of it. Long operator chains such as
+ * A1+A2+...+A5000 do not count (their left spines are walked in a loop), nor do parentheses.
  */
-export const MAX_NESTING = 2_500;
+export const MAX_NESTING = 1_000;
 
 type Frame =
   | { kind: 'bin'; op: string; prec: number }

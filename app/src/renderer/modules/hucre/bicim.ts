@@ -1,7 +1,7 @@
 // Number and date format codes (the SpreadsheetML number format code of a cell style) applied
 // to cell values: the text a cell shows, prints and copies, and the colour its code names.
 // Every function takes the display locale record for marks, names and words.
-import { dateToSerial, isDateValue, MS_PER_DAY, serialToDate } from './tarih.ts';
+import { dateToSerial, EXCEL_EPOCH, isDateValue, MS_PER_DAY } from './tarih.ts';
 import { ekranBicimi, type DisplayLocale } from './yerel.ts';
 
 /** Built-in locale date codes: a file stores its short date as "mm-dd-yy", shown in the user's own order. */
@@ -68,8 +68,12 @@ export function splitSections(code: string): string[] {
 // [h], [mm], [ss]: elapsed time, counted in full rather than wrapped at a day or an hour.
 const ELAPSED_RE = /^\[(h+|m+|s+)\]$/i;
 
+// Spreadsheet applications keep a format code to 255 characters; a longer one in a damaged or
+// hostile file is shown as General rather than scanned.
+const MAX_CODE = 1024;
+
 function isGeneral(code: string | null | undefined): boolean {
-  return !code || /^general$/i.test(code) || code === '@';
+  return !code || code.length > MAX_CODE || /^general$/i.test(code) || code === '@';
 }
 
 /** True for a date or time code (an unquoted y, m, d, h or s, not after a backslash, or an elapsed unit). */
@@ -108,6 +112,7 @@ const DATE_CACHE = new Map<string, DateMask>();
 const CACHE_LIMIT = 2000;
 
 function remember<T>(cache: Map<string, T>, key: string, make: () => T): T {
+  if (key.length > 256) return make();
   let v = cache.get(key);
   if (v === undefined) {
     if (cache.size >= CACHE_LIMIT) cache.clear();
@@ -193,12 +198,45 @@ function compileDateMask(mask: string): DateMask {
   return { toks, twelve: /am\/pm|a\/p/i.test(mask), elapsed };
 }
 
-function tarihYaz(date: Date, mask: string, rec: DisplayLocale, elapsedMs: number | null): string {
-  if (Number.isNaN(date.getTime())) return '';
+/** Calendar fields: year, month 0-11, day, weekday 0-6 (Sunday first), hours, minutes, seconds. */
+interface Alanlar {
+  Y: number;
+  M: number;
+  D: number;
+  W: number;
+  H: number;
+  MI: number;
+  S: number;
+}
+
+const yerelAlanlar = (d: Date): Alanlar => ({
+  Y: d.getFullYear(),
+  M: d.getMonth(),
+  D: d.getDate(),
+  W: d.getDay(),
+  H: d.getHours(),
+  MI: d.getMinutes(),
+  S: d.getSeconds(),
+});
+
+// A serial's fields straight from its zone-free reading: a wall time that the local zone skips
+// at a daylight-saving change (02:30 on a spring-forward day) still shows as written.
+const serialAlanlar = (wall: Date): Alanlar => ({
+  Y: wall.getUTCFullYear(),
+  M: wall.getUTCMonth(),
+  D: wall.getUTCDate(),
+  W: wall.getUTCDay(),
+  H: wall.getUTCHours(),
+  MI: wall.getUTCMinutes(),
+  S: wall.getUTCSeconds(),
+});
+
+function tarihYaz(f: Alanlar, mask: string, rec: DisplayLocale, elapsedMs: number | null): string {
+  if (Number.isNaN(f.Y)) return '';
   const dm = remember(DATE_CACHE, mask, () => compileDateMask(mask));
-  let H = date.getHours();
-  let MI = date.getMinutes();
-  let S = date.getSeconds();
+  let H = f.H;
+  let MI = f.MI;
+  let S = f.S;
   let sign = '';
   let sec = 0;
   if (elapsedMs !== null) {
@@ -219,25 +257,25 @@ function tarihYaz(date: Date, mask: string, rec: DisplayLocale, elapsedMs: numbe
         out += H < 12 ? rec.oo : rec.os;
         break;
       case 'yyyy':
-        out += String(date.getFullYear());
+        out += String(f.Y);
         break;
       case 'yy':
-        out += pad2(((date.getFullYear() % 100) + 100) % 100);
+        out += pad2(((f.Y % 100) + 100) % 100);
         break;
       case 'mmmmm':
-        out += baslangic(rec.ay[date.getMonth()] ?? '', 1);
+        out += baslangic(rec.ay[f.M] ?? '', 1);
         break;
       case 'mmmm':
-        out += rec.ay[date.getMonth()] ?? '';
+        out += rec.ay[f.M] ?? '';
         break;
       case 'mmm':
-        out += baslangic(rec.ay[date.getMonth()] ?? '', 3);
+        out += baslangic(rec.ay[f.M] ?? '', 3);
         break;
       case 'dddd':
-        out += rec.gun[date.getDay()] ?? '';
+        out += rec.gun[f.W] ?? '';
         break;
       case 'ddd':
-        out += baslangic(rec.gun[date.getDay()] ?? '', 3);
+        out += baslangic(rec.gun[f.W] ?? '', 3);
         break;
       case 'gecen':
         if (elapsedMs !== null) {
@@ -247,8 +285,8 @@ function tarihYaz(date: Date, mask: string, rec: DisplayLocale, elapsedMs: numbe
         break;
       default: {
         const n =
-          t.k === 'ay' ? date.getMonth() + 1
-          : t.k === 'gun' ? date.getDate()
+          t.k === 'ay' ? f.M + 1
+          : t.k === 'gun' ? f.D
           : t.k === 'dakika' ? MI
           : t.k === 'saniye' ? S
           : dm.twelve ? (H % 12 === 0 ? 12 : H % 12)
@@ -262,7 +300,7 @@ function tarihYaz(date: Date, mask: string, rec: DisplayLocale, elapsedMs: numbe
 
 /** A date, read in local time, under a date mask. */
 export function formatDate(date: Date, mask: string, record: DisplayLocale = ekranBicimi()): string {
-  return tarihYaz(date, String(mask ?? ''), record, null);
+  return tarihYaz(yerelAlanlar(date), String(mask ?? ''), record, null);
 }
 
 function hasElapsed(mask: string): boolean {
@@ -270,9 +308,10 @@ function hasElapsed(mask: string): boolean {
 }
 
 function serialYaz(serial: number, mask: string, rec: DisplayLocale): string | null {
-  const date = serialToDate(serial);
-  if (Number.isNaN(date.getTime())) return null;
-  return tarihYaz(date, mask, rec, hasElapsed(mask) ? Math.round(serial * MS_PER_DAY) : null);
+  const ms = Math.round(serial * MS_PER_DAY);
+  const wall = new Date(EXCEL_EPOCH + ms);
+  if (Number.isNaN(wall.getTime())) return null;
+  return tarihYaz(serialAlanlar(wall), mask, rec, hasElapsed(mask) ? ms : null);
 }
 
 /** The General text of a number: full digits, 11 significant digits, or exponent form. */
@@ -352,7 +391,7 @@ function bestFraction(frac: number, denMask: string): [number, number] {
     const d = Number(denMask);
     return [Math.round(frac * d), d];
   }
-  const maxDen = Math.min(10 ** denMask.length - 1, 99_999);
+  const maxDen = Math.min(10 ** denMask.length - 1, 9_999);
   let best: [number, number] = [Math.round(frac), 1];
   let bestErr = Math.abs(frac - best[0]);
   for (let d = 2; d <= maxDen && bestErr > 0; d++) {
@@ -415,6 +454,42 @@ interface NumberPlan {
 
 const PLAN_CACHE = new Map<string, NumberPlan>();
 
+/**
+ * A section (literals as markers) to its output pieces: literals give their text, "\" the next
+ * character, "_" a space for the next character, "*" nothing; `ozel` handles the other special
+ * characters at a position (it returns how many further characters it used, or -1 to pass).
+ */
+function parcala(s: string, lits: string[], ozel: (i: number, put: (p: Piece) => void) => number): Piece[] {
+  const pieces: Piece[] = [];
+  let lit = '';
+  const put = (p: Piece) => {
+    if (lit) pieces.push(lit);
+    lit = '';
+    pieces.push(p);
+  };
+  for (let i = 0; i < s.length; i++) {
+    const ch = s[i]!;
+    if (ch === LIT) {
+      LIT_RE.lastIndex = i;
+      const mk = LIT_RE.exec(s);
+      if (mk) {
+        lit += lits[Number(mk[1])] ?? '';
+        i += mk[0].length - 1;
+        continue;
+      }
+    }
+    const used = ozel(i, put);
+    if (used >= 0) i += used;
+    else if (ch === '\\' || ch === '_') {
+      lit += ch === '_' ? ' ' : (s[i + 1] ?? '');
+      i++;
+    } else if (ch === '*') i++;
+    else lit += ch;
+  }
+  if (lit) pieces.push(lit);
+  return pieces;
+}
+
 function compileSection(section: string): NumberPlan {
   const { s, lits } = ayir(section);
   const bare = s.replace(/\u0001\d+\u0001/g, (mk) => ' '.repeat(mk.length));
@@ -439,56 +514,32 @@ function compileSection(section: string): NumberPlan {
   const spanStart = frac ? frac.index : -1;
   const spanEnd = frac ? frac.index + frac[0].length : -1;
   const hasBlock = frac !== null || block !== null;
-  const pieces: Piece[] = [];
-  let lit = '';
-  const put = (p: Piece) => {
-    if (lit) pieces.push(lit);
-    lit = '';
-    pieces.push(p);
-  };
   let placed = false;
-  for (let i = 0; i < s.length; i++) {
+  const pieces = parcala(s, lits, (i, put) => {
     const ch = s[i]!;
     if (i >= spanStart && i < spanEnd) {
       if (!placed) put(NUM);
       placed = true;
-      continue;
-    }
-    if (ch === LIT) {
-      LIT_RE.lastIndex = i;
-      const mk = LIT_RE.exec(s);
-      if (mk) {
-        lit += lits[Number(mk[1])] ?? '';
-        i += mk[0].length - 1;
-        continue;
-      }
+      return 0;
     }
     if (ch === '#' || ch === '0' || ch === '?' || ch === ',' || ch === '.') {
-      if (hasBlock && !placed) {
-        put(NUM);
-        placed = true;
-      }
-      continue;
+      if (hasBlock && !placed) put(NUM);
+      placed ||= hasBlock;
+      return 0;
     }
-    if (ch === '\\') {
-      lit += s[i + 1] ?? '';
-      i++;
-    } else if (ch === '_') {
-      lit += ' ';
-      i++;
-    } else if (ch === '*') {
-      i++;
-    } else if (ch === '@') {
+    if (ch === '@') {
       put(AT);
       placed = true;
-    } else if ((ch === 'G' || ch === 'g') && /^general/i.test(s.slice(i, i + 7))) {
+      return 0;
+    }
+    if ((ch === 'G' || ch === 'g') && /^general/i.test(s.slice(i, i + 7))) {
       put(GEN);
       placed = true;
-      i += 6;
-    } else lit += ch;
-  }
-  if (!placed && hasBlock) put(NUM);
-  if (lit) pieces.push(lit);
+      return 6;
+    }
+    return -1;
+  });
+  if (!placed && hasBlock) pieces.push(NUM);
   return { pct, exp: null, frac, block, pieces };
 }
 
@@ -517,8 +568,10 @@ function digitText(x: number, b: NonNullable<NumberPlan['block']>, rec: DisplayL
 /** One number section applied to a number (the sign is the caller's when a negative section was chosen). */
 export function formatNumberMask(number: number, section: string, record: DisplayLocale = ekranBicimi()): string {
   const rec = record;
+  if (section.length > MAX_CODE) return formatGeneral(number, rec);
   const plan = remember(PLAN_CACHE, section, () => compileSection(section));
   let x = Number(number);
+  if (!Number.isFinite(x)) return formatGeneral(x, rec);
   for (let k = 0; k < plan.pct; k++) x *= 100;
 
   // Exponent form: one digit before the point; the section's other text is not shown.
@@ -538,33 +591,22 @@ export function formatNumberMask(number: number, section: string, record: Displa
   return out;
 }
 
+const TEXT_CACHE = new Map<string, Piece[]>();
+
+// A text section: its literals around the first "@", which stands for the text.
 function metinBolumu(text: string, section: string): string {
-  const { s, lits } = ayir(section);
-  let out = '';
-  let used = false;
-  for (let i = 0; i < s.length; i++) {
-    const ch = s[i]!;
-    if (ch === LIT) {
-      LIT_RE.lastIndex = i;
-      const mk = LIT_RE.exec(s);
-      if (mk) {
-        out += lits[Number(mk[1])] ?? '';
-        i += mk[0].length - 1;
-        continue;
-      }
-    }
-    if (ch === '\\') {
-      out += s[i + 1] ?? '';
-      i++;
-    } else if (ch === '_') {
-      out += ' ';
-      i++;
-    } else if (ch === '*') i++;
-    else if (ch === '@' && !used) {
-      out += text;
+  const pieces = remember(TEXT_CACHE, section, () => {
+    const { s, lits } = ayir(section);
+    let used = false;
+    return parcala(s, lits, (i, put) => {
+      if (s[i] !== '@' || used) return -1;
       used = true;
-    } else out += ch;
-  }
+      put(AT);
+      return 0;
+    });
+  });
+  let out = '';
+  for (const p of pieces) out += typeof p === 'string' ? p : text;
   return out;
 }
 
@@ -604,14 +646,14 @@ function sayiYaz(n: number, code: string | null | undefined, rec: DisplayLocale)
 export function formatCell(value: unknown, code?: string | null, record?: DisplayLocale | null): string {
   if (value === null || value === undefined || value === '') return '';
   const rec = record ?? ekranBicimi();
-  const kod = typeof code === 'string' ? code : null;
+  const kod = typeof code === 'string' && code.length <= MAX_CODE ? code : null;
   try {
     if (isDateValue(value)) {
       const date = new Date(value.__date);
       const first = kod ? codeInfo(kod).sections[0]! : '';
       if (!isDateFormat(first)) return formatDate(date, rec.kisaTarih, rec);
       const mask = tarihMaskesi(first, rec);
-      return tarihYaz(date, mask, rec, hasElapsed(mask) ? Math.round(dateToSerial(date) * MS_PER_DAY) : null);
+      return tarihYaz(yerelAlanlar(date), mask, rec, hasElapsed(mask) ? Math.round(dateToSerial(date) * MS_PER_DAY) : null);
     }
     if (typeof value === 'boolean') return value ? rec.dogru : rec.yanlis;
     if (typeof value === 'number') return sayiYaz(value, kod, rec);
@@ -625,10 +667,10 @@ export function formatCell(value: unknown, code?: string | null, record?: Displa
   }
 }
 
-/** "#RRGGBB" of the colour the section chosen for a number names ([Red], [Kırmızı], [Color10], [Renk3]), or null. */
-export function numFmtColor(value: unknown, code?: string | null): string | null {
-  if (typeof value !== 'number' || !code || typeof code !== 'string' || /^general$/i.test(code)) return null;
-  const { section } = chooseSection(value, splitSections(code));
+const COLOR_CACHE = new Map<string, (string | null)[]>();
+
+// The colour of the first bracketed name in a section ([Red], [Kırmızı], [Color12], [Renk3]).
+function sectionColor(section: string): string | null {
   const bare = section.replace(/"[^"]*"?/g, '');
   for (const m of bare.matchAll(/\[([^\]]*)\]/g)) {
     const p = /^([A-Za-zÇĞİÖŞÜçğıöşü]+)(\d*)$/.exec(m[1]!);
@@ -641,4 +683,13 @@ export function numFmtColor(value: unknown, code?: string | null): string | null
     return FMT_COLORS[name] ?? null;
   }
   return null;
+}
+
+/** "#RRGGBB" of the colour the section chosen for a number names ([Red], [Kırmızı], [Color10], [Renk3]), or null. */
+export function numFmtColor(value: unknown, code?: string | null): string | null {
+  if (typeof value !== 'number' || typeof code !== 'string' || isGeneral(code)) return null;
+  const sections = remember(COLOR_CACHE, code, () => splitSections(code).map(sectionColor));
+  if (value < 0 && sections.length >= 2) return sections[1]!;
+  if (value === 0 && sections.length >= 3) return sections[2]!;
+  return sections[0]!;
 }

@@ -1,0 +1,3 @@
+// Loads every family of the function library. Each family file registers its functions when it
+// is imported (see registry.ts); a new family adds its import line here.
+import './fn-core.ts';

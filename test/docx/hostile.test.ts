@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+// A document whose every attribute-bound value carries markup or script: nothing of it may become live
+// markup in the editor HTML.
+import { beforeEach, expect, it } from 'vitest';
+import { DOCX } from '../../app/src/renderer/modules/docx/index.ts';
+import { docx, setup } from './helpers.ts';
+
+beforeEach(setup);
+
+const X = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const EVIL = '"><script>alert(1)</script><img src=x onerror=alert(2)>\'';
+
+const body = [
+  `<w:p><w:pPr><w:pStyle w:val="${X(EVIL)}"/><w:tabs><w:tab w:val="left" w:pos="1"/></w:tabs></w:pPr><w:r><w:t>${X('<script>alert(3)</script>')}</w:t></w:r></w:p>`,
+  `<w:p><w:commentRangeStart w:id="${X(EVIL)}"/><w:r><w:t>c</w:t></w:r><w:commentRangeEnd w:id="${X(EVIL)}"/><w:r><w:commentReference w:id="${X('9" onclick="alert(4)')}"/></w:r></w:p>`,
+  `<w:p><w:ins w:author="${X(EVIL)}" w:date="${X('" onfocus="alert(5)')}"><w:r><w:t>i</w:t></w:r></w:ins><w:del w:author="${X(EVIL)}"><w:r><w:delText>d</w:delText></w:r></w:del></w:p>`,
+  `<w:p><w:r><w:footnoteReference w:id="${X(EVIL)}"/></w:r><w:bookmarkStart w:id="1" w:name="${X(EVIL)}"/><w:bookmarkEnd w:id="1"/></w:p>`,
+  ...['js', 'vb', 'data', 'tab', 'file'].map((id) => `<w:p><w:hyperlink r:id="${id}"><w:r><w:t>link ${id}</w:t></w:r></w:hyperlink></w:p>`),
+  `<w:p><w:hyperlink w:anchor="${X(EVIL)}"><w:r><w:t>anchor</w:t></w:r></w:hyperlink></w:p>`,
+  `<w:p><w:r><w:rPr><w:rFonts w:ascii="${X("x'};background:url(javascript:alert(6));{")}"/><w:color w:val="${X('red;background:url(x)')}"/></w:rPr><w:t>font</w:t></w:r></w:p>`,
+  `<w:p><w:r><w:drawing><wp:inline><wp:extent cx="9525" cy="9525"/><wp:docPr id="1" name="n" descr="${X(EVIL)}"/><a:graphic><a:blip r:embed="img"/></a:graphic></wp:inline></w:drawing></w:r></w:p>`,
+  `<w:p><w:r><w:pict><v:shape style="width:10pt;height:10pt" fillcolor="${X(EVIL)}" strokecolor="${X('red" onmouseover="alert(7)')}"><v:textbox><w:txbxContent><w:p><w:r><w:t>box</w:t></w:r></w:p></w:txbxContent></v:textbox></v:shape></w:pict></w:r></w:p>`,
+  `<w:p><w:r><w:drawing><wp:anchor><wp:extent cx="9525" cy="9525"/><a:graphic><wps:wsp><wps:spPr><a:prstGeom prst="${X(EVIL)}"/><a:solidFill><a:srgbClr val="${X(EVIL)}"/></a:solidFill></wps:spPr><wps:txbx><w:txbxContent><w:p/></w:txbxContent></wps:txbx></wps:wsp></a:graphic></wp:anchor></w:drawing></w:r></w:p>`,
+  `<w:p><w:fldSimple w:instr="${X(EVIL)}"><w:r><w:t>f</w:t></w:r></w:fldSimple><w:r><w:fldChar w:fldCharType="begin"><w:ffData><w:name w:val="${X(EVIL)}"/></w:ffData></w:fldChar></w:r><w:r><w:instrText>${X(EVIL)}</w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>r</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r></w:p>`,
+  `<w:tbl><w:tr><w:tc><w:tcPr><w:shd w:fill="${X(EVIL)}"/><w:tcBorders><w:top w:val="single" w:color="${X(EVIL)}"/></w:tcBorders></w:tcPr><w:p><w:r><w:t>cell</w:t></w:r></w:p></w:tc></w:tr></w:tbl>`,
+].join('');
+
+const relsXml = [
+  ['js', ' javascript:alert(8)'], ['vb', 'VBScript:msgbox(1)'], ['data', 'data:text/html,<script>alert(9)</script>'], ['tab', 'java&#9;script:alert(10)'], ['file', 'file:///etc/passwd'],
+].map(([id, target]) => `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="${target.replace(/</g, '&lt;').replace(/>/g, '&gt;')}" TargetMode="External"/>`).join('') +
+  '<Relationship Id="img" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/a.png"/>';
+
+it('nothing from the file becomes live markup, and every text stays text', async () => {
+  const { html, meta } = await DOCX.read(docx({
+    body, rels: relsXml, files: { 'word/media/a.png': new Uint8Array([1, 2, 3]) },
+    comments: `<w:comment w:id="${X(EVIL)}" w:author="${X(EVIL)}"><w:p><w:r><w:t>${X(EVIL)}</w:t></w:r></w:p></w:comment>`,
+  }));
+  const host = document.createElement('div');
+  host.innerHTML = html;
+
+  expect(host.querySelectorAll('script, iframe, object, embed, style, link, meta').length).toBe(0);
+  const all = Array.from(host.querySelectorAll('*'));
+  for (const el of all) {
+    for (const a of Array.from(el.attributes)) {
+      expect(a.name, `${el.tagName} ${a.name}`).not.toMatch(/^on/i);
+      if (a.name === 'href') expect(a.value).toMatch(/^(#|https?:)/);
+      if (a.name === 'src') expect(a.value).toMatch(/^data:image\/png;base64,/);
+      if (a.name === 'style') expect(a.value).not.toMatch(/url\(|expression\(|javascript:|[<">{}]/i);
+    }
+  }
+  // Every link left is an in-document anchor; every refused address kept its text.
+  expect(Array.from(host.querySelectorAll('a')).map((a) => a.getAttribute('href'))).toEqual(['#' + EVIL]);
+  for (const id of ['js', 'vb', 'data', 'tab', 'file']) expect(host.textContent).toContain('link ' + id);
+  // The hostile values survive as values, exactly.
+  expect(host.querySelector('p')!.getAttribute('data-style')).toBe(EVIL);
+  expect(host.querySelector('p')!.textContent).toBe('<script>alert(3)</script>');
+  expect(host.querySelector('.cmt')!.getAttribute('data-cmt')).toBe(EVIL);
+  expect(host.querySelector('ins')!.getAttribute('data-author')).toBe(EVIL);
+  expect(host.querySelector('.fn')!.getAttribute('data-fn')).toBe(EVIL);
+  expect(host.querySelector('.bm')!.getAttribute('data-bm')).toBe(EVIL);
+  expect(host.querySelector('img')!.getAttribute('alt')).toBe(EVIL);
+  expect(host.querySelector('[data-fld="simple"]')!.getAttribute('data-instr')).toBe(EVIL.trim());
+  expect(host.querySelector('[data-fld-id]')!.getAttribute('data-begin')).toContain(X(EVIL));
+  const box = host.querySelector('.wshape[data-bd]') as HTMLElement;
+  expect(box.getAttribute('data-bg')).toBe(EVIL);
+  expect(box.getAttribute('style')).toContain('background:transparent');
+  // Meta is data: it keeps the values as plain text for the panes that show them as text.
+  expect(meta.comments![0]).toMatchObject({ id: EVIL, author: EVIL, text: EVIL });
+});
