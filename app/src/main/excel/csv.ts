@@ -6,7 +6,7 @@ import { basename } from 'node:path';
 import { t } from '../../i18n/cevir.ts';
 import type { CellMap, CellValue, RowEntry, SaveSheet, SheetModel } from '../../types/workbook.ts';
 import { atomik } from '../atomik.ts';
-import { colIndexOf, colName, hucreSiniri, uzantiAl } from './birimler.ts';
+import { adresCoz, anahtarGecerli, colName, hucreSiniri, uzantiAl } from './birimler.ts';
 import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
 
 const ADAYLAR = [',', ';', '\t', '|'] as const;
@@ -152,11 +152,10 @@ export function csvMetni(sheet: Pick<SaveSheet, 'cells'>, delim = ';'): { metin:
   let notrlenen = 0;
   const cells = sheet && sheet.cells && typeof sheet.cells === 'object' ? sheet.cells : {};
   for (const anahtar of Object.keys(cells)) {
-    const m = /^([A-Z]{1,3})([0-9]{1,7})$/.exec(anahtar);
-    if (!m) continue;
-    const sutun = colIndexOf(m[1]!);
-    const satir = Number(m[2]);
-    if (sutun < 1 || sutun > hucreSiniri.SUTUN || satir < 1 || satir > hucreSiniri.SATIR) continue;
+    if (!anahtarGecerli(anahtar)) continue;
+    const { r, c } = adresCoz(anahtar)!;
+    const sutun = c + 1;
+    const satir = r + 1;
     const kayit = cells[anahtar];
     if (!kayit || typeof kayit !== 'object') continue;
     let metin = alanMetni(kayit.v);

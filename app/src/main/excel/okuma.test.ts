@@ -148,6 +148,46 @@ describe('reading crafted packages', () => {
     expect({ ...s.validations }).toEqual({ A1: { formula: '$X$1:$X$3', allowBlank: false }, A2: { formula: '$X$1:$X$3', allowBlank: false }, C1: { formula: '$X$1:$X$3', allowBlank: false } });
   });
 
+  it('keeps notes on cells that the sheet part does not list', async () => {
+    const s = await tekSayfa('<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData><legacyDrawing r:id="rId9"/>', {
+      ekParcalar: {
+        'xl/worksheets/_rels/sheet1.xml.rels': '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/comments" Target="../comments1.xml"/></Relationships>',
+        'xl/comments1.xml': '<?xml version="1.0"?><comments xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><authors><author>a</author></authors><commentList>'
+          + '<comment ref="A1" authorId="0"><text><t>dolu</t></text></comment><comment ref="C5" authorId="0"><text><r><rPr><b/></rPr><t>boş </t></r><r><t>h&amp;ücre</t></r></text></comment>'
+          + '<comment ref="__proto__" authorId="0"><text><t>x</t></text></comment></commentList></comments>',
+      },
+    });
+    expect(s.cells.A1).toMatchObject({ v: 1, note: 'dolu' });
+    expect(s.cells.C5).toEqual({ note: 'boş h&ücre' });
+    expect(Object.keys(s.cells).sort()).toEqual(['A1', 'C5']);
+  });
+
+  it('reads the theme palette of the package and resolves theme colours through it', async () => {
+    const tema = '<?xml version="1.0"?><a:theme xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:themeElements><a:clrScheme name="x">'
+      + '<a:dk1><a:sysClr val="windowText" lastClr="000000"/></a:dk1><a:lt1><a:sysClr val="window" lastClr="FFFFFF"/></a:lt1><a:accent1><a:srgbClr val="123456"/></a:accent1>'
+      + '</a:clrScheme></a:themeElements></a:theme>';
+    const m = await read(yaz(paketYap([{ ad: 'S', govde: '<sheetPr><tabColor theme="4" tint="0.4"/></sheetPr><sheetData/>' }], { ekParcalar: { 'xl/theme/theme1.xml': tema } })));
+    expect(m.theme!.slice(0, 5)).toEqual(['#FFFFFF', '#000000', '#E7E6E6', '#44546A', '#123456']);
+    expect(m.sheets[0]!.tabColor).toBe('#71859A');
+  });
+
+  it('finds a table header row that the file leaves implicit and records it for saving', async () => {
+    const tablo = '<?xml version="1.0"?><table xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" id="1" name="T" displayName="Tablo" ref="A1:B3">'
+      + '<tableColumns count="2"><tableColumn id="1" name="Ad"/><tableColumn id="2" name="Yaş"/></tableColumns><tableStyleInfo name="TableStyleLight9" showRowStripes="1"/></table>';
+    const m = await read(yaz(paketYap([{
+      ad: 'S',
+      govde: '<sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>Ad</t></is></c><c r="B1" t="inlineStr"><is><t>Yaş</t></is></c></row><row r="2"><c r="A2"><v>1</v></c></row></sheetData><tableParts count="1"><tablePart r:id="rId1"/></tableParts>',
+    }], {
+      ekParcalar: {
+        'xl/worksheets/_rels/sheet1.xml.rels': '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/table" Target="../tables/table1.xml"/></Relationships>',
+        'xl/tables/table1.xml': tablo,
+      },
+    })));
+    expect(m.sheets[0]!.tables).toEqual([{ name: 'Tablo', ref: 'A1:B3', headerRow: true, totalsRow: false, style: { name: 'TableStyleLight9', showRowStripes: true, showColumnStripes: false, showFirstColumn: false, showLastColumn: false } }]);
+    const ws = kitap(m.id)!.wb!.worksheets[0]! as unknown as { tables: Record<string, { table: { headerRow: boolean } }> };
+    expect(Object.values(ws.tables)[0]!.table.headerRow).toBe(true);
+  });
+
   it('keeps the empty text as the cached result of a formula', async () => {
     const s = await tekSayfa('<sheetData><row r="1"><c r="A1" t="str"><f>B1&amp;""</f><v></v></c></row></sheetData>');
     expect(s.cells.A1).toEqual({ v: '', f: 'B1&""', t: 's' });

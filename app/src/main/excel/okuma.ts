@@ -17,6 +17,7 @@ import {
   colorToHex, extractCondFormats, extractStyle, extractTables, extractValidations, extractValue, isVisibleStyle,
   markArrayMembers, noteText, readThemePalette,
 } from './renk-stil.ts';
+import { eksikNotlariTamamla } from './notlar.ts';
 import { girdiBasi, zipMi } from './zip.ts';
 
 type Nesne = Record<string, unknown>;
@@ -97,6 +98,11 @@ export async function read(filePath: string): Promise<WorkbookModel> {
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(Buffer.from(original.buffer, original.byteOffset, original.byteLength) as unknown as ArrayBuffer);
   resimleriKaldir(wb);
+  try {
+    eksikNotlariTamamla(wb, original);
+  } catch {
+    /* notes the library itself read stand */
+  }
 
   const palet = readThemePalette(wb);
   const sheets: SheetModel[] = [];
@@ -149,6 +155,7 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[]): SheetModel | null
   let enSutun = 0;
   const satirlar = ((ws as unknown as { _rows?: (SatirIc | undefined)[] })._rows ?? []);
   const rows: Record<string, RowEntry> = Object.create(null);
+  const kokler: string[] = [];
 
   for (const row of satirlar) {
     if (!row || !Number.isInteger(row.number) || row.number < 1 || row.number > hucreSiniri.SATIR) continue;
@@ -158,7 +165,9 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[]): SheetModel | null
       if (!cell) continue;
       const kayit = hucreKaydi(cell, palet);
       if (!kayit) continue;
-      cells[colName(i) + row.number] = kayit;
+      const adres = colName(i) + row.number;
+      cells[adres] = kayit;
+      if (kayit.aref !== undefined) kokler.push(adres);
       if (row.number > enSatir) enSatir = row.number;
       if (i + 1 > enSutun) enSutun = i + 1;
     }
@@ -168,7 +177,7 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[]): SheetModel | null
     if (typeof row.outlineLevel === 'number' && row.outlineLevel > 0) giris.outline = Math.min(7, Math.floor(row.outlineLevel));
     if (giris.h !== undefined || giris.hidden || giris.outline !== undefined) rows[String(row.number)] = giris;
   }
-  markArrayMembers(cells);
+  markArrayMembers(cells, kokler);
 
   const ozellik = (nesneMi(ws.properties) ? ws.properties : {}) as Nesne;
   const defColW = typeof ozellik.defaultColWidth === 'number' && ozellik.defaultColWidth > 0 ? widthToPx(ozellik.defaultColWidth) : null;

@@ -414,9 +414,13 @@ export function noteText(note: unknown): string {
 /** Largest array area whose members are marked; a larger one stays an ordinary formula. */
 export const DIZI_UYE_SINIRI = 100_000;
 
-/** Stamps every other cell of each array formula's area with its origin's address. */
-export function markArrayMembers(cells: CellMap): void {
-  for (const adres of Object.keys(cells)) {
+/**
+ * Stamps every other cell of each array formula's area with its origin's address. `kokler`, when the
+ * reader collected them, lists the cells that carry both a formula and an area, in reading order,
+ * so that a sheet of a million cells is not walked again for a handful of origins.
+ */
+export function markArrayMembers(cells: CellMap, kokler?: readonly string[]): void {
+  for (const adres of kokler ?? Object.keys(cells)) {
     const kayit = cells[adres];
     if (!kayit || kayit.f === undefined || kayit.aref === undefined) continue;
     const alan = aralikCoz(kayit.aref.trim(), { dolar: true });

@@ -1,0 +1,94 @@
+// Notes that the workbook library loses: it attaches a comment only to a cell that the sheet part
+// lists, while spreadsheet programs write no cell element for an empty, unstyled cell that carries a
+// note, and it drops a note's text that is not inside a run. Such notes are read from the package's comment parts and put on the library's cells, so that
+// the model shows them and a save writes them back.
+import { unzipSync } from 'fflate';
+import type { Workbook } from 'exceljs';
+import { adresCoz } from './birimler.ts';
+import { xmlCoz } from './paket-sinir.ts';
+import { noteText } from './renk-stil.ts';
+
+const utf8 = new TextDecoder('utf-8');
+const oznitelik = (etiket: string, ad: string): string | null => {
+  const m = new RegExp(`\\s${ad}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(etiket);
+  return m ? xmlCoz(m[1] ?? m[2] ?? '') : null;
+};
+
+/** A relationship target resolved against the folder of the part that names it. */
+export function hedefYolu(klasor: string, hedef: string): string {
+  if (hedef.startsWith('/')) return hedef.slice(1);
+  const parca = (klasor ? klasor.split('/') : []).concat(hedef.split('/'));
+  const out: string[] = [];
+  for (const p of parca) {
+    if (p === '..') out.pop();
+    else if (p !== '.' && p !== '') out.push(p);
+  }
+  return out.join('/');
+}
+
+/** Relationships of a .rels part: id to target and type. */
+export function iliskiler(xml: string): Map<string, { hedef: string; tur: string }> {
+  const out = new Map<string, { hedef: string; tur: string }>();
+  for (const m of xml.matchAll(/<Relationship\s[^>]*>/g)) {
+    const id = oznitelik(m[0], 'Id');
+    const hedef = oznitelik(m[0], 'Target');
+    if (id !== null && hedef !== null && oznitelik(m[0], 'TargetMode') !== 'External') out.set(id, { hedef, tur: oznitelik(m[0], 'Type') ?? '' });
+  }
+  return out;
+}
+
+/** Sheet names to their part paths, from the workbook part and its relationships. */
+export function sayfaParcalari(dosyalar: Record<string, Uint8Array>): Map<string, string> {
+  const out = new Map<string, string>();
+  const kitap = dosyalar['xl/workbook.xml'];
+  const rels = dosyalar['xl/_rels/workbook.xml.rels'];
+  if (!kitap || !rels) return out;
+  const iliski = iliskiler(utf8.decode(rels));
+  for (const m of utf8.decode(kitap).matchAll(/<sheet\s[^>]*>/g)) {
+    const ad = oznitelik(m[0], 'name');
+    const rid = oznitelik(m[0], 'r:id');
+    const hedef = rid !== null ? iliski.get(rid) : undefined;
+    if (ad !== null && hedef) out.set(ad, hedefYolu('xl', hedef.hedef));
+  }
+  return out;
+}
+
+/** The notes of a comment part: cell address to plain text. */
+export function yorumlar(xml: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const m of xml.matchAll(/<comment\s([^>]*)>([\s\S]*?)<\/comment>/g)) {
+    const ref = oznitelik(' ' + m[1]!, 'ref');
+    if (ref === null) continue;
+    let metin = '';
+    for (const t of m[2]!.matchAll(/<t(?:\s[^>]*)?>([^<]*)<\/t>/g)) metin += xmlCoz(t[1]!);
+    out.set(ref, metin);
+  }
+  return out;
+}
+
+/** Puts the notes of the package's comment parts on library cells that lack them. */
+export function eksikNotlariTamamla(wb: Workbook, paket: Uint8Array): void {
+  const gerekli = (ad: string) => ad === 'xl/workbook.xml' || ad.endsWith('.rels') || /comments[^/]*\.xml$/i.test(ad);
+  const dosyalar = unzipSync(paket, { filter: (f) => gerekli(f.name.replace(/^\//, '')) });
+  for (const ad of Object.keys(dosyalar)) if (ad.startsWith('/')) dosyalar[ad.slice(1)] = dosyalar[ad]!;
+  const yollar = sayfaParcalari(dosyalar);
+  for (const ws of wb.worksheets) {
+    const yol = yollar.get(ws.name);
+    if (!yol) continue;
+    const klasor = yol.slice(0, yol.lastIndexOf('/'));
+    const relsYolu = `${klasor}/_rels/${yol.slice(yol.lastIndexOf('/') + 1)}.rels`;
+    const rels = dosyalar[relsYolu];
+    if (!rels) continue;
+    for (const { hedef, tur } of iliskiler(utf8.decode(rels)).values()) {
+      if (!tur.endsWith('/comments')) continue;
+      const parca = dosyalar[hedefYolu(klasor, hedef)];
+      if (!parca) continue;
+      for (const [ref, metin] of yorumlar(utf8.decode(parca))) {
+        if (metin === '' || !adresCoz(ref)) continue;
+        const hucre = ws.getCell(ref.replace(/\$/g, '').toUpperCase());
+        // The library may hold the note without its text (text outside runs): the part's text wins.
+        if (noteText(hucre.note) === '') hucre.note = metin;
+      }
+    }
+  }
+}
