@@ -196,6 +196,30 @@ export function readRef(text: string, pos: number, sheet: string | null): { tok:
   return tok ? { tok, end: refEnd } : null;
 }
 
+/**
+ * The end of the number that starts at `pos`: the longest run of optional digits, an optional
+ * "." with at least one digit after it, and an optional exponent ("e" or "E", a sign, digits).
+ */
+export function numberEnd(text: string, pos: number): number {
+  let p = pos;
+  while (isDigit(text.charCodeAt(p))) p++;
+  if (text.charCodeAt(p) === 46 && isDigit(text.charCodeAt(p + 1))) {
+    p += 2;
+    while (isDigit(text.charCodeAt(p))) p++;
+  }
+  const e = text.charCodeAt(p);
+  if (e === 101 || e === 69) {
+    let q = p + 1;
+    const s = text.charCodeAt(q);
+    if (s === 43 || s === 45) q++;
+    if (isDigit(text.charCodeAt(q))) {
+      while (isDigit(text.charCodeAt(q))) q++;
+      p = q;
+    }
+  }
+  return p;
+}
+
 function isSpace(ch: number): boolean {
   return ch === 32 || ch === 9 || ch === 10 || ch === 13;
 }
@@ -221,22 +245,7 @@ export function tokenize(input: string): TokenizeResult {
       }
     }
     if (isDigit(ch) || (ch === 46 && isDigit(text.charCodeAt(i + 1)))) {
-      let p = i;
-      while (isDigit(text.charCodeAt(p))) p++;
-      if (text.charCodeAt(p) === 46 && isDigit(text.charCodeAt(p + 1))) {
-        p += 2;
-        while (isDigit(text.charCodeAt(p))) p++;
-      }
-      const e = text.charCodeAt(p);
-      if (e === 101 || e === 69) {
-        let q = p + 1;
-        const s = text.charCodeAt(q);
-        if (s === 43 || s === 45) q++;
-        if (isDigit(text.charCodeAt(q))) {
-          while (isDigit(text.charCodeAt(q))) q++;
-          p = q;
-        }
-      }
+      const p = numberEnd(text, i);
       tokens.push({ t: T.NUM, v: Number(text.slice(i, p)) });
       i = p;
       continue;
