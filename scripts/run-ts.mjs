@@ -3,8 +3,7 @@
 // Usage: node scripts/run-ts.mjs bench/formula-parse.ts [args...]
 import * as esbuild from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const [entry, ...args] = process.argv.slice(2);
@@ -12,13 +11,15 @@ if (!entry) {
   process.stderr.write('usage: node scripts/run-ts.mjs FILE.ts [args...]\n');
   process.exit(2);
 }
-const dir = mkdtempSync(join(tmpdir(), 'vellomar-run-'));
+// The bundle lives inside the project so that the packages it leaves external resolve from node_modules.
+const cache = resolve('node_modules/.cache');
+mkdirSync(cache, { recursive: true });
+const dir = mkdtempSync(join(cache, 'vellomar-run-'));
 const outfile = join(dir, 'entry.mjs');
 try {
   await esbuild.build({
     entryPoints: [resolve(entry)], outfile, bundle: true, platform: 'node', target: 'node20',
     format: 'esm', packages: 'external', sourcemap: 'inline', logLevel: 'warning',
-    nodePaths: [resolve('node_modules')],
   });
   const r = spawnSync(process.execPath, ['--enable-source-maps', outfile, ...args], { stdio: 'inherit' });
   process.exitCode = r.status ?? 1;

@@ -18,6 +18,10 @@ beforeAll(async () => {
 });
 
 describe('a LibreOffice-made DOCX', () => {
+  it('gives HTML that the page\'s parser keeps exactly as it is (no block lands inside a paragraph)', () => {
+    expect(root.innerHTML).toBe(doc.html);
+  });
+
   it('reads the page, the title, the header and the footer with its page number', () => {
     expect(doc.meta).toMatchObject({ pageWidth: 794, pageHeight: 1123, landscape: false, margins: { top: 94, right: 94, bottom: 94, left: 94 }, title: 'Örnek belge' });
     expect(doc.meta.header).toMatchObject({ text: 'Vellomar üst bilgi', pageNo: false, rich: false, part: 'word/header1.xml' });

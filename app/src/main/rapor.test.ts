@@ -1,37 +1,22 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, globalAgent, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bekle, uyu, yerelHttpsSunucusu, type YerelSunucu } from '../../../test/yardimci/tls.ts';
 import { store } from './store.ts';
 import { yapiAyarla } from './yapi.ts';
 import { KUYRUK_DOSYASI, paketle, rapor, temizle, yolla, type RaporKaydi } from './rapor.ts';
 
-const gercekZamanlayici = globalThis.setTimeout;
-const uyu = (ms: number) => new Promise((r) => gercekZamanlayici(r, ms));
-async function bekle(kosul: () => boolean, ne: string): Promise<void> {
-  for (let i = 0; i < 400 && !kosul(); i++) await uyu(5);
-  if (!kosul()) throw new Error(`beklenen olmadı: ${ne}`);
-}
-
-// ---- a real HTTPS report service on 127.0.0.1 with a certificate made here ----------------------
-const sertKlasoru = mkdtempSync(join(tmpdir(), 'rapor-sert-'));
-let sunucu: Server;
+// ---- a real HTTPS report service on 127.0.0.1 with a certificate made for the run -----------------
+let sunucu: YerelSunucu;
 let url = '';
 interface Gelen { govde: Record<string, any>; yanit: ServerResponse; istek: IncomingMessage }
 const gelenler: Gelen[] = [];
 let cevap: number | 'bekle' = 204;
 
 beforeAll(async () => {
-  const anahtar = join(sertKlasoru, 'k.pem');
-  const sert = join(sertKlasoru, 'c.pem');
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', anahtar, '-out', sert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
-  // The client trusts the test's own certificate; nothing else is loosened.
-  globalAgent.options.ca = readFileSync(sert);
-  sunucu = createServer({ key: readFileSync(anahtar), cert: readFileSync(sert) }, (istek, yanit) => {
+  sunucu = await yerelHttpsSunucusu((istek, yanit) => {
     let metin = '';
     istek.on('data', (p) => (metin += p));
     istek.on('end', () => {
@@ -39,14 +24,9 @@ beforeAll(async () => {
       if (cevap !== 'bekle') yanit.writeHead(cevap).end('tamam');
     });
   });
-  await new Promise<void>((r) => sunucu.listen(0, '127.0.0.1', r));
-  url = `https://127.0.0.1:${(sunucu.address() as AddressInfo).port}/v1/rapor`;
+  url = `${sunucu.adres}/v1/rapor`;
 });
-afterAll(async () => {
-  for (const g of gelenler) g.yanit.destroy();
-  await new Promise((r) => sunucu.close(r));
-  rmSync(sertKlasoru, { recursive: true, force: true });
-});
+afterAll(() => sunucu.kapat());
 
 let klasor: string;
 const ENV = { ...process.env };

@@ -104,6 +104,7 @@ describe('formatCell', () => {
     [0.5, 'h AM/PM', '12 ÖS', '12 PM'],
     [0, 'h AM/PM', '12 ÖÖ', '12 AM'],
     [45000, '[$-41F]dd.mm.yyyy', '15.03.2023', '15.03.2023'],
+    [45000, '"İİ" dd.mm', 'İİ 15.03', 'İİ 15.03'],
     // wall times that a local zone skips at its daylight-saving change still show as written
     [45361 + 2.5 / 24, 'dd.mm.yyyy hh:mm', '10.03.2024 02:30', '10.03.2024 02:30'],
     [45382 + 2.5 / 24, 'dd.mm.yyyy hh:mm', '31.03.2024 02:30', '31.03.2024 02:30'],

@@ -124,7 +124,8 @@ function remember<T>(cache: Map<string, T>, key: string, make: () => T): T {
 
 function compileDateMask(mask: string): DateMask {
   const toks: DateTok[] = [];
-  const lower = mask.toLowerCase();
+  // ASCII-only lower-casing keeps every index in step with the mask (İ lower-cases to two units).
+  const lower = mask.replace(/[A-Z]/g, (c) => c.toLowerCase());
   let lit = '';
   const push = (t: DateTok) => {
     if (lit) toks.push({ k: 'lit', t: lit });
@@ -610,10 +611,12 @@ function metinBolumu(text: string, section: string): string {
   return out;
 }
 
-function chooseSection(n: number, sections: string[]): { section: string; abs: boolean } {
-  if (n < 0 && sections.length >= 2) return { section: sections[1]!, abs: true };
-  if (n === 0 && sections.length >= 3) return { section: sections[2]!, abs: false };
-  return { section: sections[0]!, abs: false };
+// Only the sign chooses: a negative number takes the second section (shown by its absolute
+// value), zero the third, everything else the first.
+function sectionIndex(n: number, count: number): 0 | 1 | 2 {
+  if (n < 0 && count >= 2) return 1;
+  if (n === 0 && count >= 3) return 2;
+  return 0;
 }
 
 interface CodeInfo {
@@ -634,9 +637,9 @@ function sayiYaz(n: number, code: string | null | undefined, rec: DisplayLocale)
     const shown = serialYaz(n, tarihMaskesi(sections[0]!, rec), rec);
     return shown ?? formatGeneral(n, rec);
   }
-  const { section, abs } = chooseSection(n, sections);
+  const k = sectionIndex(n, sections.length);
   try {
-    return formatNumberMask(abs ? Math.abs(n) : n, section, rec);
+    return formatNumberMask(k === 1 ? Math.abs(n) : n, sections[k]!, rec);
   } catch {
     return formatGeneral(n, rec);
   }
@@ -688,8 +691,6 @@ function sectionColor(section: string): string | null {
 /** "#RRGGBB" of the colour the section chosen for a number names ([Red], [Kırmızı], [Color10], [Renk3]), or null. */
 export function numFmtColor(value: unknown, code?: string | null): string | null {
   if (typeof value !== 'number' || typeof code !== 'string' || isGeneral(code)) return null;
-  const sections = remember(COLOR_CACHE, code, () => splitSections(code).map(sectionColor));
-  if (value < 0 && sections.length >= 2) return sections[1]!;
-  if (value === 0 && sections.length >= 3) return sections[2]!;
-  return sections[0]!;
+  const colours = remember(COLOR_CACHE, code, () => splitSections(code).map(sectionColor));
+  return colours[sectionIndex(value, colours.length)]!;
 }
