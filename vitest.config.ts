@@ -11,6 +11,7 @@ export default defineConfig({
           exclude: ['test/e2e/**', 'node_modules/**'],
           environment: 'node',
           testTimeout: 20_000,
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -22,6 +23,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           // Each e2e file starts its own browser; a few at a time keeps the machine responsive.
           maxWorkers: 4,
+          // After the unit tests, which want every core.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

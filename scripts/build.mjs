@@ -26,6 +26,19 @@ if (existsSync(hostEntry)) {
     logLevel: 'warning',
   }));
 }
+// The page-start script runs in the page, so it is built for the browser; the host reads it at start.
+const preloadEntry = join(root, 'app/src/main/preload.ts');
+if (existsSync(preloadEntry)) {
+  builds.push(esbuild.build({
+    entryPoints: [preloadEntry],
+    outfile: join(out, 'main/preload.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    logLevel: 'warning',
+  }));
+}
 const pageEntry = join(root, 'app/src/renderer/modules/index.ts');
 if (existsSync(pageEntry)) {
   builds.push(esbuild.build({

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { CHUNK_BYTES, createAssembler, encodeForPage } from './transport';
+import { fileForUrl } from './serve';
+import { resolve, join } from 'node:path';
+
+/** What the page side sends for one message, built the same way (chunks, then the JSON). */
+function pageCalls(id: number, kind: 'i' | 's', ch: string, blobs: Buffer[], argsJson: string): string[] {
+  const calls: string[] = [];
+  blobs.forEach((b, n) => {
+    for (let o = 0; o < b.length; o += CHUNK_BYTES) calls.push(`B${id}:${n}:${b.subarray(o, o + CHUNK_BYTES).toString('base64')}`);
+  });
+  calls.push('M' + JSON.stringify({ t: kind, id, ch, a: argsJson, n: blobs.map((b) => b.length) }));
+  return calls;
+}
+
+describe('page message assembly', () => {
+  it('rebuilds a request with a byte array larger than one chunk, as a buffer of exactly its size', () => {
+    const bytes = Buffer.alloc(CHUNK_BYTES * 2 + 17);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
+    const asm = createAssembler(1 << 30);
+    let msg = null;
+    for (const c of pageCalls(7, 'i', 'fs:writeBinary', [bytes], JSON.stringify(['/a/b.docx', { '\u0000b': 0 }]))) msg = asm.take(c);
+    expect(msg).toMatchObject({ kind: 'invoke', id: 7, channel: 'fs:writeBinary' });
+    const got = msg!.args[1] as Buffer;
+    expect(got.length).toBe(bytes.length);
+    expect(got.buffer.byteLength).toBe(bytes.length);
+    expect(got.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown kind', 'X{}'],
+    ['a message without a channel', 'M' + JSON.stringify({ t: 'i', id: 1, a: '[]', n: [] })],
+    ['a byte array that arrived short', 'M' + JSON.stringify({ t: 'i', id: 2, ch: 'c', a: '[]', n: [10] })],
+    ['arguments that are not a list', 'M' + JSON.stringify({ t: 's', id: 3, ch: 'c', a: '{}', n: [] })],
+    ['a malformed chunk', 'Bx:y:AAAA'],
+  ])('refuses %s', (_n, payload) => {
+    expect(() => createAssembler(1 << 20).take(payload)).toThrow();
+  });
+
+  it('refuses messages over the size limit', () => {
+    const asm = createAssembler(10);
+    expect(() => asm.take(`B1:0:${Buffer.alloc(11).toString('base64')}`)).toThrow(/too large/);
+  });
+
+  it('encodes host values with byte arrays for the page: chunks first, then the JSON', () => {
+    const buf = Buffer.from('merhaba');
+    const calls = encodeForPage('5', { t: 'r', ok: true }, { data: buf, n: 1 }, 'v');
+    expect(calls[0]).toBe(`B5:0:7:0:${buf.toString('base64')}`);
+    const last = JSON.parse(calls[1].slice(1));
+    expect(last).toMatchObject({ t: 'r', ok: true, id: '5' });
+    expect(JSON.parse(last.v)).toEqual({ data: { '\u0000b': 0 }, n: 1 });
+  });
+});
+
+describe('application origin', () => {
+  const root = resolve('/uygulama/renderer');
+  it.each([
+    ['https://app.vellomar.invalid/index.html', join(root, 'index.html')],
+    ['https://app.vellomar.invalid/', join(root, 'index.html')],
+    ['https://app.vellomar.invalid/styles/app.css?v=1', join(root, 'styles', 'app.css')],
+    ['https://app.vellomar.invalid/%2e%2e/gizli', join(root, 'gizli')],
+    ['https://app.vellomar.invalid/a/..%2f..%2fgizli', null],
+    ['https://app.vellomar.invalid/a%5c..%5cb', null],
+    ['https://app.vellomar.invalid/a%00b', null],
+    ['https://example.com/index.html', null],
+  ])('%s names %j', (url, file) => expect(fileForUrl(root, url)).toBe(file));
+});

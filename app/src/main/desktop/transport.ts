@@ -1,0 +1,254 @@
+// Messages between the host and a page, over the protocol: the page calls a binding with text messages, the
+// host calls a receiver function in the page. Bytes travel beside the JSON as base64 chunks of at most
+// CHUNK_BYTES each, so that a file of hundreds of MiB never becomes one giant text on either side, and a byte
+// array arrives as a buffer of exactly its size.
+//
+// Page to host, one binding call each (and one console call with the File object to learn a file's path):   "B<id>:<n>:<base64>"  a chunk of the n-th byte array of message <id>
+//                                         "M<json>"             {t:"i"|"s", id, ch, a, n:[sizes]}
+// Host to page, one receiver call each:  "B<id>:<n>:<size>:<offset>:<base64>"
+//                                         "M<json>"             {t:"r", id, ok, v|e} | {t:"e", id, ch, a} | {t:"x", k, v}
+// Inside the JSON a byte array is the object {"\u0000b": n}.
+//
+// A rejected request's error message is "<channel>: <the handler's message>"; the page's errText removes that
+// fixed prefix (see TRANSPORT_ERROR_PREFIX).
+
+export const CHUNK_BYTES = 4 * 1024 * 1024;
+const BYTES_KEY = '\u0000b';
+
+/** The prefix a rejected request's message carries: the channel name and ": ". */
+export const TRANSPORT_ERROR_PREFIX = /^[a-z][\w-]*:[\w-]+: /i;
+
+/** Runs in the page before any page script; returns the page side of the transport. Must stay self-contained. */
+function pageTransport(bindingName: string, token: string, chunk: number): unknown {
+  const g: any = globalThis;
+  const bind = g[bindingName];
+  delete g[bindingName];
+  const J = JSON;
+  const stringify = J.stringify.bind(J);
+  const parse = J.parse.bind(J);
+  const U8 = Uint8Array;
+  const AB = ArrayBuffer;
+  const Err = Error;
+  const PromiseC = Promise;
+  const MapC = Map;
+  const freeze = Object.freeze;
+  const debug = console.debug.bind(console);
+  const isView = AB.isView;
+  const FileC = g.File;
+  const toB64: (u: Uint8Array) => string = (U8.prototype as any).toBase64
+    ? (u) => (u as any).toBase64()
+    : (u) => {
+        let s = '';
+        for (let i = 0; i < u.length; i += 0x8000) s += String.fromCharCode.apply(null, u.subarray(i, i + 0x8000) as any);
+        return btoa(s);
+      };
+  const fromB64Into: (target: Uint8Array, offset: number, b64: string) => void = (U8.prototype as any).setFromBase64
+    ? (t, o, b) => { (t.subarray(o) as any).setFromBase64(b); }
+    : (t, o, b) => {
+        const s = atob(b);
+        for (let i = 0; i < s.length; i++) t[o + i] = s.charCodeAt(i);
+      };
+  const KEY = '\u0000b';
+  let seq = 0;
+  const waiting = new MapC<number, { ok: (v: unknown) => void; no: (e: Error) => void }>();
+  const listeners = new MapC<string, ((...a: unknown[]) => void)[]>();
+  const incoming = new MapC<string, Uint8Array[]>();
+  let allowUnload = false;
+
+  function post(kind: string, ch: string, args: unknown[], id: number): void {
+    const blobs: Uint8Array[] = [];
+    const json = stringify(args, (_k: string, v: unknown) => {
+      if (v instanceof AB) v = new U8(v);
+      else if (isView(v) && !(v instanceof U8)) v = new U8((v as ArrayBufferView).buffer, (v as ArrayBufferView).byteOffset, (v as ArrayBufferView).byteLength);
+      if (v instanceof U8) {
+        blobs.push(v);
+        return { [KEY]: blobs.length - 1 };
+      }
+      return v;
+    });
+    for (let n = 0; n < blobs.length; n++) {
+      const b = blobs[n];
+      for (let o = 0; o < b.length; o += chunk) bind('B' + id + ':' + n + ':' + toB64(b.subarray(o, o + chunk)));
+    }
+    bind('M' + stringify({ t: kind, id, ch, a: json, n: blobs.map((b) => b.length) }));
+  }
+
+  function revive(id: string, text: string): unknown {
+    const blobs = incoming.get(id) || [];
+    incoming.delete(id);
+    return parse(text, (_k: string, v: any) => (v && typeof v === 'object' && KEY in v && typeof v[KEY] === 'number' ? blobs[v[KEY]] || new U8(0) : v));
+  }
+
+  function receive(msg: string): void {
+    if (msg[0] === 'B') {
+      const p = msg.indexOf(':');
+      const q = msg.indexOf(':', p + 1);
+      const r = msg.indexOf(':', q + 1);
+      const s = msg.indexOf(':', r + 1);
+      const id = msg.slice(1, p);
+      const n = +msg.slice(p + 1, q);
+      const size = +msg.slice(q + 1, r);
+      const off = +msg.slice(r + 1, s);
+      let list = incoming.get(id);
+      if (!list) incoming.set(id, (list = []));
+      if (!list[n]) list[n] = new U8(size);
+      fromB64Into(list[n], off, msg.slice(s + 1));
+      return;
+    }
+    const m = parse(msg.slice(1));
+    if (m.t === 'r') {
+      const w = waiting.get(m.id);
+      if (!w) return;
+      waiting.delete(m.id);
+      if (m.ok) w.ok(revive(String(m.id), m.v));
+      else w.no(new Err(m.e));
+    } else if (m.t === 'e') {
+      const args = revive(m.id, m.a) as unknown[];
+      for (const cb of listeners.get(m.ch) || []) {
+        try {
+          cb(...args);
+        } catch (e) {
+          setTimeout(() => { throw e; });
+        }
+      }
+    } else if (m.t === 'x') {
+      if (m.k === 'unload') allowUnload = !!m.v;
+      else if (m.k === 'title') document.title = String(m.v);
+    }
+  }
+
+  g.addEventListener('beforeunload', (e: Event) => {
+    if (!allowUnload) e.preventDefault();
+  });
+  // Hands the receiver to the host: the first such call in a context comes from here, before any page script.
+  debug(token, receive);
+
+  return freeze({
+    invoke(ch: string, ...args: unknown[]): Promise<unknown> {
+      const id = ++seq;
+      return new PromiseC((ok, no) => {
+        waiting.set(id, { ok, no });
+        try {
+          post('i', ch, args, id);
+        } catch (e) {
+          waiting.delete(id);
+          no(e as Error);
+        }
+      });
+    },
+    send(ch: string, ...args: unknown[]): void {
+      post('s', ch, args, ++seq);
+    },
+    /** The native path of a dropped or chosen file, asked of the browser; "" when it cannot tell. */
+    filePath(file: unknown): Promise<string> {
+      if (!FileC || !(file instanceof FileC)) return PromiseC.resolve('');
+      const id = ++seq;
+      return new PromiseC((ok) => {
+        waiting.set(id, { ok: (v) => ok(typeof v === 'string' ? v : ''), no: () => ok('') });
+        debug(token, 'file', id, file);
+      });
+    },
+    on(ch: string, cb: (...a: unknown[]) => void): void {
+      const list = listeners.get(ch);
+      if (list) list.push(cb);
+      else listeners.set(ch, [cb]);
+    },
+  });
+}
+
+/** The page side as source text: an expression whose value is the object `{invoke, send, on}`. */
+export function pageTransportSource(bindingName: string, token: string): string {
+  return `(${pageTransport.toString()})(${JSON.stringify(bindingName)}, ${JSON.stringify(token)}, ${CHUNK_BYTES})`;
+}
+
+export interface PageMessage {
+  kind: 'invoke' | 'send';
+  id: number;
+  channel: string;
+  args: unknown[];
+}
+
+/** Reassembles the page's binding calls of one execution context into messages. */
+export function createAssembler(maxBytes: number) {
+  const parts = new Map<number, Buffer[][]>();
+  let total = 0;
+  return {
+    /** Takes one binding payload; returns a complete message, null while parts are missing; throws on garbage. */
+    take(payload: string): PageMessage | null {
+      if (payload[0] === 'B') {
+        const p = payload.indexOf(':');
+        const q = payload.indexOf(':', p + 1);
+        const id = Number(payload.slice(1, p));
+        const n = Number(payload.slice(p + 1, q));
+        if (!Number.isSafeInteger(id) || !Number.isSafeInteger(n) || n < 0 || n > 64 || q < 0) throw new Error('malformed chunk');
+        const buf = Buffer.from(payload.slice(q + 1), 'base64');
+        total += buf.length;
+        if (total > maxBytes) {
+          parts.clear();
+          total = 0;
+          throw new Error('message too large');
+        }
+        let list = parts.get(id);
+        if (!list) parts.set(id, (list = []));
+        (list[n] ??= []).push(buf);
+        return null;
+      }
+      if (payload[0] !== 'M') throw new Error('malformed message');
+      const m = JSON.parse(payload.slice(1));
+      const id = Number(m?.id);
+      if (!Number.isSafeInteger(id) || (m.t !== 'i' && m.t !== 's') || typeof m.ch !== 'string' || typeof m.a !== 'string' || !Array.isArray(m.n)) {
+        throw new Error('malformed message');
+      }
+      const chunks = parts.get(id) ?? [];
+      parts.delete(id);
+      const blobs = (m.n as unknown[]).map((size, i) => {
+        const b = Buffer.concat(chunks[i] ?? []);
+        total -= b.length;
+        if (b.length !== size) throw new Error('byte array arrived incomplete');
+        return b;
+      });
+      if (total < 0) total = 0;
+      const args = JSON.parse(m.a, (_k, v) =>
+        v && typeof v === 'object' && BYTES_KEY in v && typeof v[BYTES_KEY] === 'number' ? toBytes(blobs[v[BYTES_KEY]]) : v,
+      );
+      if (!Array.isArray(args)) throw new Error('malformed message');
+      return { kind: m.t === 'i' ? 'invoke' : 'send', id, channel: m.ch, args };
+    },
+  };
+}
+
+/** A Buffer that owns exactly its bytes (never a view into a shared pool). */
+function toBytes(b: Buffer | undefined): Buffer {
+  if (!b) return Buffer.alloc(0);
+  if (b.byteOffset === 0 && b.buffer.byteLength === b.length) return b;
+  const own = Buffer.allocUnsafeSlow(b.length);
+  b.copy(own);
+  return own;
+}
+
+/** Splits a host-to-page message into receiver calls: byte-array chunks first, then the JSON message. */
+export function encodeForPage(id: string, message: Record<string, unknown>, payload: unknown, field: 'v' | 'a'): string[] {
+  const blobs: Uint8Array[] = [];
+  const text = JSON.stringify(payload === undefined ? null : payload, function (this: any, k: string, v: unknown) {
+    // Buffers turn into {type, data} through toJSON before a replacer sees them: look at the raw value.
+    const raw = this[k];
+    if (raw instanceof Uint8Array || raw instanceof ArrayBuffer) {
+      blobs.push(raw instanceof ArrayBuffer ? new Uint8Array(raw) : raw);
+      return { [BYTES_KEY]: blobs.length - 1 };
+    }
+    return v;
+  });
+  const calls: string[] = [];
+  blobs.forEach((b, n) => {
+    if (b.length === 0) {
+      calls.push(`B${id}:${n}:0:0:`);
+      return;
+    }
+    for (let o = 0; o < b.length; o += CHUNK_BYTES) {
+      const part = b.subarray(o, Math.min(b.length, o + CHUNK_BYTES));
+      calls.push(`B${id}:${n}:${b.length}:${o}:${Buffer.from(part.buffer, part.byteOffset, part.byteLength).toString('base64')}`);
+    }
+  });
+  calls.push('M' + JSON.stringify({ ...message, id, [field]: text }));
+  return calls;
+}

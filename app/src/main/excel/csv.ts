@@ -1,0 +1,195 @@
+// Delimited text with its own parser, so that files from spreadsheet programs set up for Turkish
+// (";" between fields, "," as the decimal mark) open as numbers. A text file becomes a one-sheet
+// workbook; a save writes the first sheet's cached values as UTF-8 with a byte-order mark and CRLF.
+import { readFile } from 'node:fs/promises';
+import { basename } from 'node:path';
+import { t } from '../../i18n/cevir.ts';
+import type { CellMap, CellValue, RowEntry, SaveSheet, SheetModel } from '../../types/workbook.ts';
+import { atomik } from '../atomik.ts';
+import { colIndexOf, colName, hucreSiniri, uzantiAl } from './birimler.ts';
+import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
+
+const ADAYLAR = [',', ';', '\t', '|'] as const;
+
+/** The field delimiter of a text: the candidate met most often outside quotes in its first lines. */
+export function detectDelimiter(text: string): string {
+  const ornek = text.slice(0, 8192).split(/\r?\n/).slice(0, 20).join('\n');
+  const sayim = [0, 0, 0, 0];
+  let icinde = false;
+  for (const ch of ornek) {
+    if (ch === '"') icinde = !icinde;
+    else if (!icinde) {
+      const i = ADAYLAR.indexOf(ch as (typeof ADAYLAR)[number]);
+      if (i >= 0) sayim[i]!++;
+    }
+  }
+  let en = 0;
+  for (let i = 1; i < sayim.length; i++) if (sayim[i]! > sayim[en]!) en = i;
+  return sayim[en]! > 0 ? ADAYLAR[en]! : ',';
+}
+
+/** The rows of a delimited text, each a list of field texts. Malformed input never fails. */
+export function parseCsv(text: string, delim: string): string[][] {
+  const satirlar: string[][] = [];
+  let satir: string[] = [];
+  let alan = '';
+  let icinde = false;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const ch = text[i]!;
+    if (icinde) {
+      if (ch === '"') {
+        if (text[i + 1] === '"') {
+          alan += '"';
+          i++;
+        } else icinde = false;
+      } else alan += ch;
+      continue;
+    }
+    if (ch === '"') icinde = true;
+    else if (ch === delim) {
+      satir.push(alan);
+      alan = '';
+    } else if (ch === '\n') {
+      satir.push(alan);
+      satirlar.push(satir);
+      satir = [];
+      alan = '';
+    } else if (ch !== '\r') alan += ch;
+  }
+  if (alan !== '' || satir.length > 0) {
+    satir.push(alan);
+    satirlar.push(satir);
+  }
+  return satirlar;
+}
+
+const TAM = /^-?[0-9]+$/;
+const NOKTALI = /^-?[0-9]+\.[0-9]+$/;
+const GRUPLU_VIRGULLU = /^-?[0-9]{1,3}(\.[0-9]{3})*,[0-9]+$/;
+const VIRGULLU = /^-?[0-9]+,[0-9]+$/;
+
+/** A field's value: a number, the unchanged text, or null for an empty field. */
+export function coerce(str: string): number | string | null {
+  const s = str.trim();
+  if (s === '') return null;
+  if (TAM.test(s)) {
+    const n = Number(s);
+    return Number.isSafeInteger(n) ? n : str;
+  }
+  if (NOKTALI.test(s)) return Number(s);
+  if (GRUPLU_VIRGULLU.test(s)) return Number(s.replace(/\./g, '').replace(',', '.'));
+  if (VIRGULLU.test(s)) return Number(s.replace(',', '.'));
+  return str;
+}
+
+/** A ".csv", ".txt" or ".tsv" file as a one-sheet workbook. */
+export async function readCsv(filePath: string): Promise<{ sheets: SheetModel[]; csvDelimiter: string }> {
+  const bytes = await readFile(filePath);
+  let metin = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
+  if (metin.charCodeAt(0) === 0xfeff) metin = metin.slice(1);
+  const delim = detectDelimiter(metin);
+  const satirlar = parseCsv(metin, delim);
+  const cells: CellMap = Object.create(null);
+  let enSutun = 0;
+  const satirSayisi = Math.min(satirlar.length, hucreSiniri.SATIR);
+  for (let r = 0; r < satirSayisi; r++) {
+    const alanlar = satirlar[r]!;
+    const sutunSayisi = Math.min(alanlar.length, hucreSiniri.SUTUN);
+    for (let c = 0; c < sutunSayisi; c++) {
+      const alan = alanlar[c]!;
+      if (alan === '') continue;
+      const v = coerce(alan);
+      if (v === null) continue;
+      cells[colName(c) + (r + 1)] = { v, t: typeof v === 'number' ? 'n' : 's' };
+      if (c + 1 > enSutun) enSutun = c + 1;
+    }
+  }
+  const taban = basename(filePath);
+  const ad = taban.slice(0, taban.length - uzantiAl(taban).length).slice(0, 31);
+  const sheet: SheetModel = {
+    name: ad !== '' ? ad : t('excel.sayfaAdi') + '1',
+    cells,
+    columns: [],
+    rows: Object.create(null) as Record<string, RowEntry>,
+    merges: [],
+    frozenRow: 0,
+    frozenCol: 0,
+    rowCount: Math.max(1, satirSayisi),
+    colCount: Math.max(1, enSutun),
+  };
+  return { sheets: [sheet], csvDelimiter: delim };
+}
+
+const iki = (n: number): string => String(n).padStart(2, '0');
+
+/** A cached value as CSV text: dates as the Turkish numeric date in local time, numbers with ".". */
+function alanMetni(v: CellValue | undefined): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'number') return Number.isFinite(v) ? String(Object.is(v, -0) ? 0 : v) : '';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object' && typeof v.__date === 'string') {
+    const d = new Date(v.__date);
+    if (!Number.isFinite(d.getTime())) return '';
+    return `${iki(d.getDate())}.${iki(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`;
+  }
+  return '';
+}
+
+// Text that another spreadsheet program would take for a formula (or a command, after a tab or CR).
+const FORMUL_BASI = /^[=+\-@\t\r]/;
+
+/**
+ * The CSV text of one sheet and the number of text cells written neutralised: a text cell that would
+ * start a formula in the program that opens the file gets a leading apostrophe, so it stays text.
+ */
+export function csvMetni(sheet: Pick<SaveSheet, 'cells'>, delim = ';'): { metin: string; notrlenen: number } {
+  const ayrac = typeof delim === 'string' && delim !== '' ? delim : ';';
+  const izgara = new Map<number, Map<number, string>>();
+  let enSatir = 0;
+  let enSutun = 0;
+  let notrlenen = 0;
+  const cells = sheet && sheet.cells && typeof sheet.cells === 'object' ? sheet.cells : {};
+  for (const anahtar of Object.keys(cells)) {
+    const m = /^([A-Z]{1,3})([0-9]{1,7})$/.exec(anahtar);
+    if (!m) continue;
+    const sutun = colIndexOf(m[1]!);
+    const satir = Number(m[2]);
+    if (sutun < 1 || sutun > hucreSiniri.SUTUN || satir < 1 || satir > hucreSiniri.SATIR) continue;
+    const kayit = cells[anahtar];
+    if (!kayit || typeof kayit !== 'object') continue;
+    let metin = alanMetni(kayit.v);
+    if (typeof kayit.v === 'string' && FORMUL_BASI.test(metin)) {
+      metin = "'" + metin;
+      notrlenen++;
+    }
+    let s = izgara.get(satir);
+    if (!s) izgara.set(satir, (s = new Map()));
+    s.set(sutun, metin);
+    if (satir > enSatir) enSatir = satir;
+    if (sutun > enSutun) enSutun = sutun;
+  }
+  // Every row carries a delimiter per column, so a far-away cell alone can ask for gigabytes.
+  if (enSatir * Math.max(0, enSutun - 1) > MODEL_BAYT_SINIRI) throw new Error(t('hata.kitapCokBuyuk'));
+  const tirnakla = (f: string): string =>
+    f.includes(ayrac) || f.includes('"') || f.includes('\n') || f.includes('\r') ? `"${f.replace(/"/g, '""')}"` : f;
+  const satirlar: string[] = [];
+  for (let r = 1; r <= enSatir; r++) {
+    const s = izgara.get(r);
+    const alanlar: string[] = [];
+    for (let c = 1; c <= enSutun; c++) alanlar.push(tirnakla(s?.get(c) ?? ''));
+    satirlar.push(alanlar.join(ayrac));
+  }
+  return { metin: '\uFEFF' + satirlar.join('\r\n'), notrlenen };
+}
+
+/**
+ * Writes one sheet of a save model as CSV through the atomic write; resolves with the number of text
+ * cells written neutralised.
+ */
+export async function writeCsv(filePath: string, sheet: Pick<SaveSheet, 'cells'>, delim = ';'): Promise<number> {
+  const { metin, notrlenen } = csvMetni(sheet, delim);
+  await atomik.yazAtomik(filePath, new TextEncoder().encode(metin));
+  return notrlenen;
+}

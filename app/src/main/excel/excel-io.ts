@@ -1,0 +1,14 @@
+// The spreadsheet file layer as the spreadsheet core and the service use it: reading, probing, the
+// held-workbook registry and the column letters. It runs wherever it is loaded (the spreadsheet
+// worker, or the host when that does the file work itself); the workbook library and the legacy
+// reader are loaded only when the first file needs them.
+export { read, probe, readNames, exceljsYukle } from './okuma.ts';
+export { close, openCount, kitap, kaydet, yeniId, type TutulanKitap } from './kitaplar.ts';
+export { colName, colIndexOf, widthToPx, pxToWidth, ptToPx, pxToPt } from './birimler.ts';
+export { readCsv, writeCsv, detectDelimiter, parseCsv, coerce } from './csv.ts';
+
+import { close, openCount } from './kitaplar.ts';
+import { probe, read } from './okuma.ts';
+import { colName } from './birimler.ts';
+
+export const excelIO = { read, close, openCount, probe, colName };

@@ -1,0 +1,50 @@
+// The held workbooks of this process: what a later save writes into. Reading registers one per
+// opened file, the writer replaces it, closing drops it. Ids are "xlsx-" or "csv-" and a counter that
+// starts at 1 in every process, is shared by both prefixes and never issues a number twice.
+import type { Workbook } from 'exceljs';
+import type { XmlAdi } from './paket-sinir.ts';
+
+export interface TutulanKitap {
+  /** The workbook library's object; none for a workbook opened from delimited text. */
+  wb: Workbook | null;
+  /** The path last read or written (the open-time backup's path when the core reads). */
+  filePath: string;
+  format: 'xlsx' | 'csv';
+  /** The package as opened (for a legacy file, the converter's package); never changed after the read. */
+  original: Uint8Array | null;
+  /**
+   * Defined names of the opened package that the library cannot hold (whole columns or rows): the
+   * library drops them on load, so the writer puts them back from here.
+   */
+  disAdlar?: XmlAdi[];
+}
+
+const openBooks = new Map<string, TutulanKitap>();
+let nextId = 1;
+
+/** A new workbook id of this process with the given prefix. */
+export function yeniId(onek: 'xlsx' | 'csv'): string {
+  return `${onek}-${nextId++}`;
+}
+
+/** The held workbook under an unprefixed id. */
+export function kitap(id: unknown): TutulanKitap | undefined {
+  return typeof id === 'string' ? openBooks.get(id) : undefined;
+}
+
+/** Registers (or replaces) the held workbook under an id. */
+export function kaydet(id: string, k: TutulanKitap): void {
+  openBooks.set(id, k);
+}
+
+/** Drops the held workbook with that id; true when there was one. */
+export function close(id: unknown): boolean {
+  return typeof id === 'string' && openBooks.delete(id);
+}
+
+/** The number of held workbooks. */
+export function openCount(): number {
+  return openBooks.size;
+}
+
+export const kitaplar = { yeniId, kitap, kaydet, close, openCount };

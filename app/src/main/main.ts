@@ -1,0 +1,64 @@
+// The host process's entry: start-up in a fixed order, a single running instance, and the main window.
+import { fileFromArgv } from './argv';
+import { app } from './desktop/index';
+import { logYaz } from './kayit';
+import { log } from './log';
+import { pencereIstekleriniKaydet } from './kopru';
+import { sayfaBaslangicBetigi } from './sayfaBetigi';
+import { store } from './store';
+import { dil } from '../i18n/dil';
+import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource } from './window';
+
+const isDev = !app.isPackaged();
+
+async function basla(): Promise<void> {
+  app.startTestChannel();
+  app.setLogger(logYaz);
+  // 1. the host modules: the settings store and the language follow the user-data folder.
+  store.init(app.getUserData());
+  store.setHooks({ nativeTheme: (t) => app.setNativeTheme(t), logError: logYaz });
+  dil.yerelKaynagi(() => app.getLocale());
+  app.onWillQuit(() => store.flush());
+  setStartScriptSource(() => sayfaBaslangicBetigi(dil.paket(), app.platform));
+
+  // 2. the document named on this start's command line waits for the window.
+  dosyaAcIste(fileFromArgv(process.argv, { isDev, cwd: process.cwd() }));
+
+  // 3. one instance: a second start hands over its arguments and its working folder, then ends.
+  const lock = await app.requestSingleInstanceLock(process.argv, process.cwd());
+  if (!lock) {
+    await app.exit(0);
+    return;
+  }
+  app.onSecondInstance((argv, cwd) => {
+    const w = getMainWindow();
+    if (w) {
+      void (async () => {
+        if (w.isMinimized()) await w.restore();
+        await w.focus();
+      })();
+    }
+    dosyaAcIste(fileFromArgv(argv, { isDev, cwd }));
+  });
+
+  // 4. the page's requests and messages, and the end of the last window.
+  pencereIstekleriniKaydet();
+  app.onWindowAllClosed(() => {
+    if (app.platform !== 'darwin') app.quit();
+  });
+  app.onActivate(() => {
+    if (!getMainWindow()) void createWindow();
+  });
+
+  // 5. ready: the log with its context source, then the window.
+  await app.whenReady(pageRoot());
+  log.baglamKaynagi(log.baglamMetni);
+  log.install(getMainWindow);
+  await createWindow();
+}
+
+basla().catch((e) => {
+  logYaz('baslangic', 'Uygulama başlatılamadı', (e as Error).stack ?? String(e));
+  process.stderr.write(`${(e as Error).message}\n`);
+  void app.exit(1);
+});

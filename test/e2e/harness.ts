@@ -1,0 +1,209 @@
+// End-to-end harness: starts the real built host (dist/main/main.js) with headless Chromium and a temporary
+// user-data folder, and drives it through the host's test channel (an inherited socket, no port).
+//
+//   const v = await startApp({ args?, settings?, env?, cwd?, userData?, files? })
+//       args      command-line arguments after the start script (document paths, options)
+//       settings  written to settings.json before the start
+//       env       extra environment variables; cwd the working folder of the host (default: the temp folder)
+//       userData  reuse a user-data folder (e.g. of an earlier start); otherwise a new temporary one
+//   await v.ready()                        the main window's page has loaded (`vellomar` exists)
+//   await v.eval<T>(expr)                  evaluates an expression in the main page; promises are awaited;
+//                                          the value must be JSON-serialisable
+//   await v.waitFor(expr, timeoutMs?)      polls `expr` in the page until it is truthy; resolves with its value
+//   await v.waitEvent(name, pred?, ms?)    the next (or an earlier unconsumed) event from the host: "window:created",
+//                                          "window:did-finish-load", "window:render-process-gone",
+//                                          "window:navigation-blocked", "window:closed", "open-external",
+//                                          "open-path", "show-item" ... resolves with its detail
+//   v.events                               every event so far, as { event, detail }
+//   await v.key({ key, code?, text?, modifiers?, keyCode? })   one key press in the page
+//   await v.crash()                        crashes the page's process
+//   await v.bounds()                       { bounds, normal, maximized, fullScreen, title } of the main window
+//   await v.closeWindow()                  a close request of the main window (as its close button)
+//   await v.protocol(method, params)       a raw protocol command on the main window's session
+//   v.stderr()                             what the host wrote to its error stream (its log records)
+//   await v.exited                         the host's exit code
+//   await v.stop()                         kills the host (its browser follows) and removes the temp folder
+//   runSecond(v, args, cwd)               a second start with the same user-data folder; resolves with its exit code
+//
+// Every start has its own user-data folder and browser profile, so tests may run side by side.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import type { Socket } from 'node:net';
+
+export const ROOT = resolve(__dirname, '..', '..');
+export const HOST = join(ROOT, 'dist', 'main', 'main.js');
+
+export interface StartOptions {
+  args?: string[];
+  settings?: Record<string, unknown>;
+  env?: Record<string, string>;
+  cwd?: string;
+  userData?: string;
+  /** Files to create in the temp folder before the start: relative name to content. */
+  files?: Record<string, string | Uint8Array>;
+}
+
+export interface HostEvent {
+  event: string;
+  detail: any;
+}
+
+export interface App {
+  proc: ChildProcess;
+  userData: string;
+  /** A temporary folder for the test's own files (removed by stop). */
+  dir: string;
+  events: HostEvent[];
+  exited: Promise<number | null>;
+  ready(timeoutMs?: number): Promise<void>;
+  eval<T = any>(expr: string): Promise<T>;
+  waitFor<T = any>(expr: string, timeoutMs?: number): Promise<T>;
+  waitEvent(name: string, pred?: (detail: any) => boolean, timeoutMs?: number): Promise<any>;
+  key(k: { key: string; code?: string; text?: string; modifiers?: number; keyCode?: number }): Promise<void>;
+  crash(): Promise<void>;
+  bounds(): Promise<{ bounds: any; normal: any; maximized: boolean; fullScreen: boolean; title: string }>;
+  closeWindow(): Promise<void>;
+  protocol<T = any>(method: string, params?: object): Promise<T>;
+  stderr(): string;
+  stop(): Promise<void>;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+export async function startApp(o: StartOptions = {}): Promise<App> {
+  if (!existsSync(HOST)) throw new Error(`${HOST} is missing: run "npm run build" first`);
+  const dir = mkdtempSync(join(tmpdir(), 'vellomar-e2e-'));
+  const userData = o.userData ?? join(dir, 'kullanici');
+  mkdirSync(userData, { recursive: true });
+  if (o.settings) writeFileSync(join(userData, 'settings.json'), JSON.stringify(o.settings));
+  for (const [name, content] of Object.entries(o.files ?? {})) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), content);
+  }
+  const proc = spawn(process.execPath, [HOST, ...(o.args ?? [])], {
+    cwd: o.cwd ?? dir,
+    env: { ...process.env, VELLOMAR_HEADLESS: '1', VELLOMAR_USER_DATA: userData, VELLOMAR_TEST_CHANNEL: '3', ...o.env },
+    stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
+  });
+  let errText = '';
+  proc.stderr!.on('data', (d) => (errText += d.toString()));
+  proc.stdout!.on('data', () => {});
+  const exited = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
+  const sock = proc.stdio[3] as Socket;
+  const waiting = new Map<number, { ok: (v: any) => void; no: (e: Error) => void }>();
+  const events: HostEvent[] = [];
+  const consumed = new WeakSet<HostEvent>();
+  const eventWaiters: (() => void)[] = [];
+  let buf = '';
+  let seq = 0;
+  sock.setEncoding('utf8');
+  sock.on('data', (d: string) => {
+    buf += d;
+    let i: number;
+    while ((i = buf.indexOf('\0')) >= 0) {
+      const msg = JSON.parse(buf.slice(0, i));
+      buf = buf.slice(i + 1);
+      if (msg.event) {
+        events.push({ event: msg.event, detail: msg.detail });
+        for (const w of eventWaiters.splice(0)) w();
+      } else {
+        const w = waiting.get(msg.id);
+        waiting.delete(msg.id);
+        if (msg.ok) w?.ok(msg.value);
+        else w?.no(new Error(msg.error));
+      }
+    }
+  });
+  sock.on('error', () => {});
+  void exited.then(() => {
+    for (const w of waiting.values()) w.no(new Error(`the host exited\n${errText}`));
+    waiting.clear();
+    for (const w of eventWaiters.splice(0)) w();
+  });
+
+  function command<T>(cmd: Record<string, unknown>): Promise<T> {
+    if (proc.exitCode !== null) return Promise.reject(new Error(`the host has exited\n${errText}`));
+    const id = ++seq;
+    return new Promise<T>((ok, no) => {
+      waiting.set(id, { ok, no });
+      sock.write(JSON.stringify({ ...cmd, id }) + '\0');
+    });
+  }
+
+  async function waitEvent(name: string, pred: (d: any) => boolean = () => true, timeoutMs = 20_000): Promise<any> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const hit = events.find((e) => e.event === name && !consumed.has(e) && pred(e.detail));
+      if (hit) {
+        consumed.add(hit);
+        return hit.detail;
+      }
+      if (proc.exitCode !== null) throw new Error(`the host exited before "${name}"\n${errText}`);
+      const left = end - Date.now();
+      if (left <= 0) throw new Error(`no "${name}" event within ${timeoutMs} ms\n${errText}`);
+      await new Promise<void>((r) => {
+        const t = setTimeout(r, Math.min(left, 250));
+        eventWaiters.push(() => {
+          clearTimeout(t);
+          r();
+        });
+      });
+    }
+  }
+
+  const app: App = {
+    proc,
+    userData,
+    dir,
+    events,
+    exited,
+    async ready(timeoutMs = 30_000) {
+      await app.waitFor('typeof vellomar === "object" && document.readyState === "complete"', timeoutMs);
+    },
+    eval: (expr) => command({ cmd: 'eval', expr }),
+    async waitFor(expr, timeoutMs = 20_000) {
+      const end = Date.now() + timeoutMs;
+      let last: unknown = null;
+      for (;;) {
+        try {
+          const v = await command<any>({ cmd: 'eval', expr });
+          if (v) return v;
+        } catch (e) {
+          last = e;
+          if (proc.exitCode !== null) throw e;
+        }
+        if (Date.now() > end) throw new Error(`timed out waiting for ${expr}${last ? `: ${(last as Error).message}` : ''}\n${errText}`);
+        await sleep(100);
+      }
+    },
+    waitEvent,
+    key: (k) => command({ cmd: 'key', key: k }),
+    crash: () => command({ cmd: 'crash' }),
+    bounds: () => command({ cmd: 'bounds' }),
+    closeWindow: () => command({ cmd: 'close' }),
+    protocol: (method, params) => command({ cmd: 'protocol', method, params }),
+    stderr: () => errText,
+    async stop() {
+      // The browser ends by itself when its controlling host is gone (its pipe closes).
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+      await exited;
+      await sleep(300);
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    },
+  };
+  return app;
+}
+
+/** A second start of the program with the first one's user-data folder; resolves with its exit code. */
+export function runSecond(first: App, args: string[], cwd: string): Promise<number | null> {
+  const proc = spawn(process.execPath, [HOST, ...args], {
+    cwd,
+    env: { ...process.env, VELLOMAR_HEADLESS: '1', VELLOMAR_USER_DATA: first.userData },
+    stdio: 'ignore',
+  });
+  return new Promise((r) => proc.once('exit', (code) => r(code)));
+}
