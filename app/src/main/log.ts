@@ -327,7 +327,7 @@ function install(anaPencere?: () => LogPenceresi | null | undefined): void {
 /** The events of a window's hang monitor as the desktop layer raises them. */
 export interface DonmaKaynagi {
   /** `did-finish-load` passes whether the main frame finished (sub-frames do not end a freeze). */
-  on(olay: 'unresponsive' | 'responsive' | 'did-finish-load', dinleyici: (anaCerceve?: boolean) => void): unknown;
+  on(olay: 'unresponsive' | 'responsive' | 'did-finish-load', dinleyici: (anaCerceve?: boolean, ...geri: unknown[]) => void): unknown;
 }
 
 export interface DonmaGozcusu {
