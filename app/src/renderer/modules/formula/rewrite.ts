@@ -2,7 +2,7 @@
 // everything the user wrote (spacing, names as typed, "$" markers, quotes) survives; the
 // dependency functions work on the lexer's tokens.
 import { colName } from '../hucre/adres.ts';
-import { colIdx, isDigit, isWordChar, isWordStart, tokenize } from './lexer.ts';
+import { colIdx, isAsciiLetter, isDigit, isWordChar, isWordStart, numberEnd, tokenize } from './lexer.ts';
 import { copyQuoted, quotedRunEnd, resolveName } from './names.ts';
 import { VOLATILE } from './registry.ts';
 import { T, type RangeRect, type Token } from './types.ts';
@@ -40,7 +40,7 @@ function cellAt(text: string, pos: number): CellMatch | null {
   const colAbs = text.charCodeAt(p) === 36;
   if (colAbs) p++;
   const ls = p;
-  while (p - ls < 3 && ((text.charCodeAt(p) | 32) >= 97 && (text.charCodeAt(p) | 32) <= 122)) p++;
+  while (p - ls < 3 && isAsciiLetter(text.charCodeAt(p))) p++;
   if (p === ls) return null;
   const letters = text.slice(ls, p);
   const rowAbs = text.charCodeAt(p) === 36;
@@ -52,27 +52,6 @@ function cellAt(text: string, pos: number): CellMatch | null {
   if ((isWordChar(next) && next !== 36) || next === 40 || next === 33) return null;
   const digits = text.slice(ds, p);
   return { colAbs, letters, rowAbs, digits, c: colIdx(letters), r: Number(digits) - 1, end: p };
-}
-
-// A number of the lexer's form at `pos`; the position after it.
-function numberEnd(text: string, pos: number): number {
-  let p = pos;
-  while (isDigit(text.charCodeAt(p))) p++;
-  if (text.charCodeAt(p) === 46 && isDigit(text.charCodeAt(p + 1))) {
-    p += 2;
-    while (isDigit(text.charCodeAt(p))) p++;
-  }
-  const e = text.charCodeAt(p);
-  if (e === 101 || e === 69) {
-    let q = p + 1;
-    const s = text.charCodeAt(q);
-    if (s === 43 || s === 45) q++;
-    if (isDigit(text.charCodeAt(q))) {
-      while (isDigit(text.charCodeAt(q))) q++;
-      p = q;
-    }
-  }
-  return p;
 }
 
 function wordEnd(text: string, pos: number): number {
