@@ -245,11 +245,13 @@ describe('freeze watchdog', () => {
   });
 
   it('records the next freeze after a page load cleared one that never ended, and listens to the window', () => {
-    const dinleyiciler: Record<string, () => void> = {};
+    const dinleyiciler: Record<string, (anaCerceve?: boolean) => void> = {};
     log.durumBildir({ komut: 'ribbon:bold' });
     log.donmaGozcusu({ on: (olay, fn) => (dinleyiciler[olay] = fn) });
     dinleyiciler.unresponsive();
-    dinleyiciler['did-finish-load']();
+    dinleyiciler['did-finish-load'](false);
+    dinleyiciler.unresponsive();
+    dinleyiciler['did-finish-load'](true);
     dinleyiciler.responsive();
     dinleyiciler.unresponsive();
     expect(oku().match(/ donma[^|]* \| [^\n]*/g)).toEqual([' donma | Arayüz yanıt vermiyor (son komut: ribbon:bold)', ' donma | Arayüz yanıt vermiyor (son komut: ribbon:bold)']);

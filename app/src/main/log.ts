@@ -326,7 +326,8 @@ function install(anaPencere?: () => LogPenceresi | null | undefined): void {
 
 /** The events of a window's hang monitor as the desktop layer raises them. */
 export interface DonmaKaynagi {
-  on(olay: 'unresponsive' | 'responsive' | 'did-finish-load', dinleyici: () => void): unknown;
+  /** `did-finish-load` passes whether the main frame finished (sub-frames do not end a freeze). */
+  on(olay: 'unresponsive' | 'responsive' | 'did-finish-load', dinleyici: (anaCerceve?: boolean, ...geri: unknown[]) => void): unknown;
 }
 
 export interface DonmaGozcusu {
@@ -360,7 +361,9 @@ function donmaGozcusu(pencere?: DonmaKaynagi | null): DonmaGozcusu {
   if (pencere && typeof pencere.on === 'function') {
     pencere.on('unresponsive', gozcu.yanitsiz);
     pencere.on('responsive', gozcu.yanitli);
-    pencere.on('did-finish-load', gozcu.yuklendi);
+    pencere.on('did-finish-load', (anaCerceve?: boolean) => {
+      if (anaCerceve !== false) gozcu.yuklendi();
+    });
   }
   return gozcu;
 }

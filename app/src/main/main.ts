@@ -6,6 +6,7 @@ import { log } from './log';
 import { pencereIstekleriniKaydet } from './kopru';
 import { sayfaBaslangicBetigi } from './sayfaBetigi';
 import { store } from './store';
+import { updater } from './updater';
 import { dil } from '../i18n/dil';
 import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource } from './window';
 
@@ -55,6 +56,9 @@ async function basla(): Promise<void> {
   log.baglamKaynagi(log.baglamMetni);
   log.install(getMainWindow);
   await createWindow();
+  // 6. updates of an installed build; installing ends the application through its orderly quit.
+  updater.baglan({ cikis: () => app.quit() });
+  updater.install(getMainWindow);
 }
 
 basla().catch((e) => {

@@ -9,7 +9,13 @@ import ayarlar from './yapi-ayarlari.json';
 export type YapiTuru = 'kurulu' | 'gelistirme' | 'magaza' | 'tasinabilir';
 
 /** True when a source checkout holds the running host: its folder or one above it has app/src/main. */
+let kaynaktan: boolean | null = null;
 function kaynaktanMi(): boolean {
+  kaynaktan ??= kaynaktaAra();
+  return kaynaktan;
+}
+
+function kaynaktaAra(): boolean {
   let klasor = dirname(fileURLToPath(import.meta.url));
   for (let i = 0; i < 5; i++) {
     if (existsSync(join(klasor, 'app', 'src', 'main')) && existsSync(join(klasor, 'package.json'))) return true;

@@ -218,9 +218,14 @@ export function istemciOlustur(ayarlar: IstemciAyarlari) {
     try {
       await new Promise<void>((coz, basarisiz) => {
         const cikis = createWriteStream(gecici);
+        let bitti = false;
+        // The file is removed only after the stream has closed, or a late open would create it again.
         const reddet = (e: unknown) => {
+          if (bitti) return;
+          bitti = true;
+          if (cikis.closed) return basarisiz(e);
+          cikis.once('close', () => basarisiz(e));
           cikis.destroy();
-          basarisiz(e);
         };
         yanit.on('data', (p: Buffer) => {
           boyut += p.length;
@@ -234,7 +239,12 @@ export function istemciOlustur(ayarlar: IstemciAyarlari) {
         yanit.on('error', reddet);
         yanit.on('aborted', () => reddet(new Error('Güncelleme indirmesi yarıda kesildi')));
         cikis.on('error', reddet);
-        cikis.on('finish', coz);
+        // Resolved once the file is closed, so that it can be renamed on every platform.
+        cikis.on('close', () => {
+          if (bitti) return;
+          bitti = true;
+          coz();
+        });
         yanit.pipe(cikis);
       });
       if (surum.size !== undefined && boyut !== surum.size) throw new Error('İndirilen güncellemenin boyutu bildirimle uyuşmuyor');

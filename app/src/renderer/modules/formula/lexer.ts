@@ -13,6 +13,14 @@ const LOGICAL_WORDS: Readonly<Record<string, boolean>> = Object.assign(Object.cr
   TRUE: true, 'DOĞRU': true, DOGRU: true, FALSE: false, 'YANLIŞ': false, YANLIS: false,
 });
 
+// Whether a word can be one of the logical words (TRUE, FALSE, DOĞRU, DOGRU, YANLIŞ, YANLIS): a
+// cheap test that spares other words an upper-casing and a table lookup.
+function mayBeLogical(word: string): boolean {
+  if (word.length < 4 || word.length > 6) return false;
+  const first = word.charCodeAt(0) | 32;
+  return first === 116 || first === 102 || first === 100 || first === 121;
+}
+
 // Turkish letters that count as word characters besides the ASCII letters.
 const TR_LETTERS = new Set([0xc7, 0x11e, 0x130, 0xd6, 0x15e, 0xdc, 0xe7, 0x11f, 0x131, 0xf6, 0x15f, 0xfc]);
 
@@ -44,22 +52,24 @@ export function isWordChar(ch: number): boolean {
   return isWordStart(ch) || isDigit(ch) || ch === 46;
 }
 
-interface CellEnd {
-  r: number;
-  c: number;
-  end: number;
-}
+// Results of the scanners below, kept in module state instead of fresh objects: the lexer runs
+// on one thread and never re-enters itself, and the hot paths then allocate only tokens.
+let cellR = 0;
+let cellC = 0;
+let cellEnd = 0;
+let refEnd = 0;
 
 /**
- * One cell address at `pos`: optional "$", 1 to 3 ASCII letters, optional "$", 1 to 7 digits
- * (at most seven are read; an eighth digit is left for the next token). Row 0 gives index -1.
+ * One cell address at `pos`: optional "$", 1 to 3 ASCII letters, optional "$", 1 to 7 digits (at
+ * most seven are read; an eighth digit is left for the next token). Row 0 gives index -1. On a
+ * match, the address is left in `cellR`, `cellC` and `cellEnd`.
  */
-export function matchCell(text: string, pos: number): CellEnd | null {
+function scanCell(text: string, pos: number): boolean {
   let p = pos;
   if (text.charCodeAt(p) === 36) p++;
   const ls = p;
   while (p - ls < 3 && isAsciiLetter(text.charCodeAt(p))) p++;
-  if (p === ls) return null;
+  if (p === ls) return false;
   const le = p;
   if (text.charCodeAt(p) === 36) p++;
   const ds = p;
@@ -68,14 +78,16 @@ export function matchCell(text: string, pos: number): CellEnd | null {
     row = row * 10 + (text.charCodeAt(p) - 48);
     p++;
   }
-  if (p === ds) return null;
-  return { r: row - 1, c: colIndex(text.slice(ls, le)), end: p };
+  if (p === ds) return false;
+  cellR = row - 1;
+  cellC = colIndex(text.slice(ls, le));
+  cellEnd = p;
+  return true;
 }
 
 /** One A1 address ("$" allowed before the letters and the digits) to 0-based `r`, `c`. */
 export function parseA1(text: string): { r: number; c: number } | null {
-  const m = matchCell(text, 0);
-  return m && m.end === text.length ? { r: m.r, c: m.c } : null;
+  return scanCell(text, 0) && cellEnd === text.length ? { r: cellR, c: cellC } : null;
 }
 
 /** Column letters in any case to the 0-based index (A = 0, Z = 25, AA = 26). */
@@ -127,7 +139,7 @@ function readSecondPrefix(text: string, pos: number): { name: string; end: numbe
   return text.charCodeAt(p) === 33 ? { name: text.slice(pos, p), end: p + 1 } : undefined;
 }
 
-function readWhole(text: string, pos: number, sheet: string | null, letters: boolean): { tok: RefTok; end: number } | null {
+function scanWhole(text: string, pos: number, sheet: string | null, letters: boolean): RefTok | null {
   const test = letters ? isAsciiLetter : isDigit;
   const max = letters ? 3 : 7;
   let p = pos;
@@ -135,7 +147,7 @@ function readWhole(text: string, pos: number, sheet: string | null, letters: boo
   const as = p;
   while (p - as < max && test(text.charCodeAt(p))) p++;
   if (p === as) return null;
-  const a = text.slice(as, p);
+  const ae = p;
   p = skipSpaces(text, p);
   if (text.charCodeAt(p) !== 58) return null;
   p = skipSpaces(text, p + 1);
@@ -145,7 +157,42 @@ function readWhole(text: string, pos: number, sheet: string | null, letters: boo
   if (p === bs) return null;
   const next = text.charCodeAt(p);
   if (isDigit(next) || (letters && isLetter(next))) return null;
-  return { tok: { t: T.REF, sheet, whole: letters ? 'col' : 'row', a, b: text.slice(bs, p) }, end: p };
+  refEnd = p;
+  return { t: T.REF, sheet, whole: letters ? 'col' : 'row', a: text.slice(as, ae), b: text.slice(bs, p) };
+}
+
+// `readRef` without the result object: the token, with the position after it in `refEnd`.
+function scanRef(text: string, pos: number, sheet: string | null): RefTok | null {
+  if (scanCell(text, pos)) {
+    const r1 = cellR;
+    const c1 = cellC;
+    let end = cellEnd;
+    let tok: RefTok | null = null;
+    let p = skipSpaces(text, end);
+    if (text.charCodeAt(p) === 58) {
+      p = skipSpaces(text, p + 1);
+      const prefix = readSecondPrefix(text, p);
+      if (prefix !== null && scanCell(text, prefix ? prefix.end : p)) {
+        // A second end on another sheet, or named where the first end names none, is no range.
+        if (prefix && (sheet === null || !sameSheet(sheet, prefix.name))) return null;
+        tok = {
+          t: T.REF,
+          sheet,
+          r1: Math.min(r1, cellR),
+          c1: Math.min(c1, cellC),
+          r2: Math.max(r1, cellR),
+          c2: Math.max(c1, cellC),
+          isRange: true,
+        };
+        end = cellEnd;
+      }
+    }
+    // Letters right after the address make it part of a name (A1B, LOG10X).
+    if (isNameLetter(text.charCodeAt(end))) return null;
+    refEnd = end;
+    return tok ?? { t: T.REF, sheet, r: r1, c: c1, isRange: false };
+  }
+  return scanWhole(text, pos, sheet, true) ?? scanWhole(text, pos, sheet, false);
 }
 
 /**
@@ -153,35 +200,32 @@ function readWhole(text: string, pos: number, sheet: string | null, letters: boo
  * sheet name read before "!", or null. Gives the token and the position after it, or null.
  */
 export function readRef(text: string, pos: number, sheet: string | null): { tok: RefTok; end: number } | null {
-  const e1 = matchCell(text, pos);
-  if (e1) {
-    let tok: RefTok | null = null;
-    let end = e1.end;
-    let p = skipSpaces(text, e1.end);
-    if (text.charCodeAt(p) === 58) {
-      p = skipSpaces(text, p + 1);
-      const prefix = readSecondPrefix(text, p);
-      const e2 = prefix === null ? null : matchCell(text, prefix ? prefix.end : p);
-      if (e2) {
-        // A second end on another sheet, or named where the first end names none, is no range.
-        if (prefix && (sheet === null || !sameSheet(sheet, prefix.name))) return null;
-        tok = {
-          t: T.REF,
-          sheet,
-          r1: Math.min(e1.r, e2.r),
-          c1: Math.min(e1.c, e2.c),
-          r2: Math.max(e1.r, e2.r),
-          c2: Math.max(e1.c, e2.c),
-          isRange: true,
-        };
-        end = e2.end;
-      }
-    }
-    // Letters right after the address make it part of a name (A1B, LOG10X).
-    if (isNameLetter(text.charCodeAt(end))) return null;
-    return { tok: tok ?? { t: T.REF, sheet, r: e1.r, c: e1.c, isRange: false }, end };
+  const tok = scanRef(text, pos, sheet);
+  return tok ? { tok, end: refEnd } : null;
+}
+
+/**
+ * The end of the number that starts at `pos`: the longest run of optional digits, an optional
+ * "." with at least one digit after it, and an optional exponent ("e" or "E", a sign, digits).
+ */
+export function numberEnd(text: string, pos: number): number {
+  let p = pos;
+  while (isDigit(text.charCodeAt(p))) p++;
+  if (text.charCodeAt(p) === 46 && isDigit(text.charCodeAt(p + 1))) {
+    p += 2;
+    while (isDigit(text.charCodeAt(p))) p++;
   }
-  return readWhole(text, pos, sheet, true) ?? readWhole(text, pos, sheet, false);
+  const e = text.charCodeAt(p);
+  if (e === 101 || e === 69) {
+    let q = p + 1;
+    const s = text.charCodeAt(q);
+    if (s === 43 || s === 45) q++;
+    if (isDigit(text.charCodeAt(q))) {
+      while (isDigit(text.charCodeAt(q))) q++;
+      p = q;
+    }
+  }
+  return p;
 }
 
 function isSpace(ch: number): boolean {
@@ -201,30 +245,15 @@ export function tokenize(input: string): TokenizeResult {
       continue;
     }
     if (isDigit(ch)) {
-      const rows = readWhole(text, i, null, false);
+      const rows = scanWhole(text, i, null, false);
       if (rows) {
-        tokens.push(rows.tok);
-        i = rows.end;
+        tokens.push(rows);
+        i = refEnd;
         continue;
       }
     }
     if (isDigit(ch) || (ch === 46 && isDigit(text.charCodeAt(i + 1)))) {
-      let p = i;
-      while (isDigit(text.charCodeAt(p))) p++;
-      if (text.charCodeAt(p) === 46 && isDigit(text.charCodeAt(p + 1))) {
-        p += 2;
-        while (isDigit(text.charCodeAt(p))) p++;
-      }
-      const e = text.charCodeAt(p);
-      if (e === 101 || e === 69) {
-        let q = p + 1;
-        const s = text.charCodeAt(q);
-        if (s === 43 || s === 45) q++;
-        if (isDigit(text.charCodeAt(q))) {
-          while (isDigit(text.charCodeAt(q))) q++;
-          p = q;
-        }
-      }
+      const p = numberEnd(text, i);
       tokens.push({ t: T.NUM, v: Number(text.slice(i, p)) });
       i = p;
       continue;
@@ -268,10 +297,10 @@ export function tokenize(input: string): TokenizeResult {
     if (ch === 39) {
       const q = readQuotedSheet(text, i);
       if (q) {
-        const ref = readRef(text, q.end, q.name);
+        const ref = scanRef(text, q.end, q.name);
         if (!ref) return { error: E.REF };
-        tokens.push(ref.tok);
-        i = ref.end;
+        tokens.push(ref);
+        i = refEnd;
         continue;
       }
       return { error: E.NAME };
@@ -281,10 +310,10 @@ export function tokenize(input: string): TokenizeResult {
       while (end < n && isWordChar(text.charCodeAt(end))) end++;
       const word = text.slice(i, end);
       if (text.charCodeAt(end) === 33) {
-        const ref = readRef(text, end + 1, word);
+        const ref = scanRef(text, end + 1, word);
         if (!ref) return { error: E.REF };
-        tokens.push(ref.tok);
-        i = ref.end;
+        tokens.push(ref);
+        i = refEnd;
         continue;
       }
       let p = end;
@@ -294,16 +323,16 @@ export function tokenize(input: string): TokenizeResult {
         i = end;
         continue;
       }
-      const logical = word.length >= 4 && word.length <= 6 ? LOGICAL_WORDS[word.toUpperCase()] : undefined;
+      const logical = mayBeLogical(word) ? LOGICAL_WORDS[word.toUpperCase()] : undefined;
       if (logical !== undefined) {
         tokens.push({ t: T.BOOL, v: logical });
         i = end;
         continue;
       }
-      const ref = readRef(text, i, null);
+      const ref = scanRef(text, i, null);
       if (ref) {
-        tokens.push(ref.tok);
-        i = ref.end;
+        tokens.push(ref);
+        i = refEnd;
         continue;
       }
       tokens.push({ t: T.NAME, v: word });

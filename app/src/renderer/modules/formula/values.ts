@@ -2,7 +2,7 @@
 // between values (to number, to text, to logical) with the comparison rule.
 import { formatDate, formatGeneral } from '../hucre/bicim.ts';
 import { asDate, dateToSerial, localDate } from '../hucre/tarih.ts';
-import { KAYNAK_BICIM, ekranBicimi } from '../hucre/yerel.ts';
+import { KAYNAK_BICIM, ekranBicimi, type DisplayLocale } from '../hucre/yerel.ts';
 import type { DateVal, ErrVal, ListVal, RangeVal, Value } from './types.ts';
 
 /** Error texts, the same in every interface language; a cell shows the text itself. */
@@ -48,6 +48,14 @@ export function normalizeList(v: ListVal): ListVal {
 /** The serial number of a date value (days from 1899-12-30, read as a wall clock). */
 export function serialOf(v: DateVal): number {
   return dateToSerial(v);
+}
+
+/**
+ * The interface language's display locale record, for results that imitate displayed text (TEXT,
+ * FIXED, DOLLAR); the Turkish source record without a bound localisation.
+ */
+export function metinBicimi(): DisplayLocale {
+  return ekranBicimi();
 }
 
 /** The interface locale tag, by which texts are compared; "tr-TR" without a bound localisation. */
