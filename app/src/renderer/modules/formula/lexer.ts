@@ -13,6 +13,14 @@ const LOGICAL_WORDS: Readonly<Record<string, boolean>> = Object.assign(Object.cr
   TRUE: true, 'DOĞRU': true, DOGRU: true, FALSE: false, 'YANLIŞ': false, YANLIS: false,
 });
 
+// Whether a word can be one of the logical words (TRUE, FALSE, DOĞRU, DOGRU, YANLIŞ, YANLIS): a
+// cheap test that spares other words an upper-casing and a table lookup.
+function mayBeLogical(word: string): boolean {
+  if (word.length < 4 || word.length > 6) return false;
+  const first = word.charCodeAt(0) | 32;
+  return first === 116 || first === 102 || first === 100 || first === 121;
+}
+
 // Turkish letters that count as word characters besides the ASCII letters.
 const TR_LETTERS = new Set([0xc7, 0x11e, 0x130, 0xd6, 0x15e, 0xdc, 0xe7, 0x11f, 0x131, 0xf6, 0x15f, 0xfc]);
 
@@ -315,7 +323,7 @@ export function tokenize(input: string): TokenizeResult {
         i = end;
         continue;
       }
-      const logical = word.length >= 4 && word.length <= 6 ? LOGICAL_WORDS[word.toUpperCase()] : undefined;
+      const logical = mayBeLogical(word) ? LOGICAL_WORDS[word.toUpperCase()] : undefined;
       if (logical !== undefined) {
         tokens.push({ t: T.BOOL, v: logical });
         i = end;

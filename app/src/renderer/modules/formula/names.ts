@@ -70,7 +70,21 @@ function aliasOf(name: string): string | undefined {
  * in lower case keep resolving.
  */
 export function resolveName(name: string): string {
-  return aliasOf(name) ?? name.toUpperCase();
+  let en = resolved.get(name);
+  if (en === undefined) {
+    en = aliasOf(name) ?? name.toUpperCase();
+    if (resolved.size >= 10_000) resolved.clear();
+    resolved.set(name, en);
+  }
+  return en;
+}
+
+// Names as written → English names; every call resolves its name, and Turkish upper-casing is slow.
+const resolved = new Map<string, string>();
+
+/** Forgets resolved names; the registry calls it when it adds keys to the table. */
+export function forgetResolvedNames(): void {
+  resolved.clear();
 }
 
 /** A function name with the prefix it needs in a file. */

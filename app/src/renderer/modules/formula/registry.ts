@@ -49,7 +49,7 @@
 // handed (lists, the data of a grid, date and error objects) may be shared with the caller and
 // with remembered syntax trees: build new ones instead of changing them in place.
 import type { Api, Node, Value } from './types.ts';
-import { ALIAS } from './names.ts';
+import { ALIAS, forgetResolvedNames } from './names.ts';
 
 export type LibFn = (args: readonly Node[], api: Api) => Value | undefined | void;
 
@@ -84,7 +84,10 @@ export function defineFunction(def: FnDef): void {
   for (const key of def.tr ?? []) {
     const known = ALIAS[key];
     if (known !== undefined && known !== name) throw new Error(`Turkish name ${key} already stands for ${known}`);
-    if (known === undefined) (ALIAS as Record<string, string>)[key] = name;
+    if (known === undefined) {
+      (ALIAS as Record<string, string>)[key] = name;
+      forgetResolvedNames();
+    }
   }
   entries.set(name, { fn: def.fn, min: def.min ?? 0, max: def.max ?? Infinity });
   fnTable[name] = def.fn;
