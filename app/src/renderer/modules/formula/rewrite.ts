@@ -89,25 +89,14 @@ const isNumberStart = (text: string, i: number) => {
 };
 
 /**
- * Rewrites a formula after rows (`kind` "row") or columns ("col") were inserted (`count` > 0) or
- * deleted (`count` < 0) at the 0-based index `at`. References without a sheet prefix move with
- * their cells, "$" markers included; a reference whose cells were all deleted becomes "#REF!";
- * a range that loses only some of its rows or columns shrinks to the ones left. References after
- * any sheet prefix, whole rows and columns, text literals and quoted names are left alone.
+ * Scans formula text once, copying text literals, quoted names (a run left open is closed),
+ * numbers, names and every other character unchanged, and hands each cell reference to `onRef`,
+ * which writes it to `out` and gives the position after what it consumed. `onRef` learns whether
+ * a sheet prefix stands directly before the reference (Sheet2!A1, 'My Sheet'!A1).
  */
-export function shiftRefs(input: unknown, kind: 'row' | 'col', at: number, count: number): string {
-  const text = typeof input === 'string' ? input : String(input ?? '');
-  if (!count) return text;
+function rewriteCells(text: string, onRef: (m: CellMatch, pos: number, out: string[], afterPrefix: boolean) => number): string {
   const out: string[] = [];
-  const isRow = kind === 'row';
-  const gone = count < 0 ? -count : 0;
-  // An index after the edit, or -1 when it was deleted.
-  const moved = (x: number) => (x < at ? x : x < at + gone ? -1 : x + count);
-  const write = (m: CellMatch, x: number) => {
-    if (isRow) out.push(m.colAbs ? '$' : '', m.letters, m.rowAbs ? '$' : '', String(x + 1));
-    else out.push(m.colAbs ? '$' : '', colName(x), m.rowAbs ? '$' : '', m.digits);
-  };
-  let otherSheet = false;
+  let afterPrefix = false;
   let i = 0;
   const n = text.length;
   while (i < n) {
@@ -117,7 +106,7 @@ export function shiftRefs(input: unknown, kind: 'row' | 'col', at: number, count
       if (ch === 39 && text.charCodeAt(i) === 33) {
         out.push('!');
         i++;
-        otherSheet = true;
+        afterPrefix = true;
       }
       continue;
     }
@@ -126,7 +115,7 @@ export function shiftRefs(input: unknown, kind: 'row' | 'col', at: number, count
       out.push(text.slice(i, e));
       i = e;
       // Digits after a sheet prefix are whole rows (Sheet2!3:5); the prefix ends with them.
-      otherSheet = false;
+      afterPrefix = false;
       continue;
     }
     if (!isWordStart(ch)) {
@@ -139,16 +128,40 @@ export function shiftRefs(input: unknown, kind: 'row' | 'col', at: number, count
       const e = wordEnd(text, i);
       out.push(text.slice(i, e));
       i = e;
-      otherSheet = text.charCodeAt(e) === 33;
+      afterPrefix = text.charCodeAt(e) === 33;
       continue;
     }
+    i = onRef(m, i, out, afterPrefix);
+    afterPrefix = false;
+  }
+  return out.join('');
+}
+
+/**
+ * Rewrites a formula after rows (`kind` "row") or columns ("col") were inserted (`count` > 0) or
+ * deleted (`count` < 0) at the 0-based index `at`. References without a sheet prefix move with
+ * their cells, "$" markers included; a reference whose cells were all deleted becomes "#REF!";
+ * a range that loses only some of its rows or columns shrinks to the ones left. References after
+ * any sheet prefix, whole rows and columns, text literals and quoted names are left alone.
+ */
+export function shiftRefs(input: unknown, kind: 'row' | 'col', at: number, count: number): string {
+  const text = typeof input === 'string' ? input : String(input ?? '');
+  if (!count) return text;
+  const isRow = kind === 'row';
+  const gone = count < 0 ? -count : 0;
+  // An index after the edit, or -1 when it was deleted.
+  const moved = (x: number) => (x < at ? x : x < at + gone ? -1 : x + count);
+  const write = (out: string[], m: CellMatch, x: number) => {
+    if (isRow) out.push(m.colAbs ? '$' : '', m.letters, m.rowAbs ? '$' : '', String(x + 1));
+    else out.push(m.colAbs ? '$' : '', colName(x), m.rowAbs ? '$' : '', m.digits);
+  };
+  return rewriteCells(text, (m, pos, out, afterPrefix) => {
     const second = secondEnd(text, m.end);
-    if (otherSheet) {
+    if (afterPrefix) {
+      // Another sheet's reference, with the second end of its range, stays as written.
       const e = second ? second.m.end : m.end;
-      out.push(text.slice(i, e));
-      i = e;
-      otherSheet = false;
-      continue;
+      out.push(text.slice(pos, e));
+      return e;
     }
     const x1 = isRow ? m.r : m.c;
     if (second && !second.prefixed) {
@@ -164,19 +177,17 @@ export function shiftRefs(input: unknown, kind: 'row' | 'col', at: number, count
       if (nlo > nhi) {
         out.push(E.REF);
       } else {
-        write(m, x1 === lo ? nlo : nhi);
+        write(out, m, x1 === lo ? nlo : nhi);
         out.push(text.slice(m.end, second.start));
-        write(m2, x1 === lo ? nhi : nlo);
+        write(out, m2, x1 === lo ? nhi : nlo);
       }
-      i = m2.end;
-      continue;
+      return m2.end;
     }
     const x = moved(x1);
     if (x < 0) out.push(E.REF);
-    else write(m, x);
-    i = m.end;
-  }
-  return out.join('');
+    else write(out, m, x);
+    return m.end;
+  });
 }
 
 /**
@@ -187,40 +198,13 @@ export function shiftRefs(input: unknown, kind: 'row' | 'col', at: number, count
 export function offsetRefs(input: unknown, dr: number, dc: number): string {
   const text = typeof input === 'string' ? input : String(input ?? '');
   if (!dr && !dc) return text;
-  const out: string[] = [];
-  let i = 0;
-  const n = text.length;
-  while (i < n) {
-    const ch = text.charCodeAt(i);
-    if (ch === 34 || ch === 39) {
-      i = copyQuoted(text, i, out);
-      continue;
-    }
-    if (isNumberStart(text, i)) {
-      const e = numberEnd(text, i);
-      out.push(text.slice(i, e));
-      i = e;
-      continue;
-    }
-    if (!isWordStart(ch)) {
-      out.push(text[i]);
-      i++;
-      continue;
-    }
-    const m = cellAt(text, i);
-    if (!m) {
-      const e = wordEnd(text, i);
-      out.push(text.slice(i, e));
-      i = e;
-      continue;
-    }
+  return rewriteCells(text, (m, _pos, out) => {
     const c = m.colAbs ? m.c : m.c + dc;
     const r = m.rowAbs ? m.r : m.r + dr;
     if (c < 0 || r < 0) out.push(E.REF);
     else out.push(m.colAbs ? '$' : '', colName(c), m.rowAbs ? '$' : '', String(r + 1));
-    i = m.end;
-  }
-  return out.join('');
+    return m.end;
+  });
 }
 
 type NameResolver = (name: string) => RangeRect | null | undefined;
