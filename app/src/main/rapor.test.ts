@@ -69,10 +69,22 @@ describe('masking', () => {
     ['ev: /home/ayse', 'ev: …/~'],
     ['ev: C:\\Users\\ayse', 'ev: …\\~'],
     ['~/Belgeler/özel.txt kaydedilemedi', '~/….txt kaydedilemedi'],
+    ['~/a/main.js:1:2 ve ~/b.txt', '~/…/main.js:1:2 ve ~/….txt'],
     ['/home/ayse/veriler.json okunamadı', '….json okunamadı'],
     ['node:internal/modules/cjs/loader:1105:14', 'node:internal/modules/cjs/loader:1105:14'],
   ])('%s', (girdi, beklenen) => {
     expect(temizle(girdi, 2000)).toBe(beklenen);
+  });
+
+  it.each([
+    ['/a' + ' a'.repeat(4000)],
+    ['C:\\' + 'a '.repeat(4000) + 'x'],
+    ['/' + 'a/'.repeat(3000) + 'b '.repeat(1000)],
+    ["'/" + 'a '.repeat(4000)],
+    ['C:\\a\\' + 'b c'.repeat(3000) + '.docx'],
+  ])('masks a long hostile text without running away (%#)', (metin) => {
+    // a pattern that backtracks badly would hold the host's thread here far beyond the test's time-out
+    expect(temizle(metin, 8000)).not.toBeNull();
   });
 
   it("hides this machine's home folder wherever it stands and keeps 14 lines within the limit", () => {

@@ -74,8 +74,8 @@ export function yolMaskesi(yol: string): string {
 
 // A file name at the end of a path may hold blanks when it ends in an extension; folder names may hold blanks
 // when a separator follows them. Without quotes that is the best a text allows; masking too much is harmless.
-const SON_AD = (sep: string) => `(?:[^\\s'"()${sep}]+(?: [^\\s'"()${sep}]+)*?\\.[A-Za-z0-9]{1,8}(?![A-Za-z0-9])|[^\\s'"()${sep}]*)(?::\\d+)*`;
-const KLASORLER = (sep: string) => `(?:[^\\s'"()${sep}]+(?: [^\\s'"()${sep}]+)*${sep})`;
+const SON_AD = (sep: string) => `(?:[^\\s'"()${sep}]+(?: (?!~)[^\\s'"()${sep}]+)*?\\.[A-Za-z0-9]{1,8}(?![A-Za-z0-9])|[^\\s'"()${sep}]*)(?::\\d+)*`;
+const KLASORLER = (sep: string) => `(?:[^\\s'"()${sep}]+(?: (?!~)[^\\s'"()${sep}]+)*${sep})`;
 const BS = '\\\\';
 const DESENLER: RegExp[] = [
   // quoted paths first, so a quoted document name with blanks goes whole
@@ -111,7 +111,7 @@ export function temizle(metin: unknown, sinir: number): string | null {
   DESENLER.forEach((desen, i) => {
     s = s.replace(desen, (butun, yol: string) => {
       if (i < 2) return butun[0] + yolMaskesi(yol) + butun[0];
-      if (i === 5) return '~' + yolMaskesi(yol.slice(1)).replace(/^…\/?/, '/…');
+      if (i === 5) return `~/${yolMaskesi(yol.slice(1))}`;
       return yolMaskesi(yol);
     });
   });
