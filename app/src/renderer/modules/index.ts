@@ -1,5 +1,8 @@
 // The page bundle's entry: creates every page module once, in start order, and makes each one
 // reachable by its name (also as a page global, for code that runs outside the bundle's imports).
+import { unzipSync } from 'fflate';
+import { DOCX } from './docx/index.ts';
+import { FORMULA } from './formula/index.ts';
 import { HUCRE } from './hucre/index.ts';
 import { createI18N, type I18NModule, type KopruDil } from './i18n.ts';
 import { createU, type UModule } from './u/index.ts';
@@ -7,6 +10,8 @@ import { createU, type UModule } from './u/index.ts';
 declare global {
   var I18N: I18NModule;
   var U: UModule;
+  var DOCX: typeof import('./docx/index.ts').DOCX;
+  var FORMULA: typeof import('./formula/index.ts').FORMULA;
 }
 
 const kopru = (globalThis as { vellomar?: { dil?: KopruDil } }).vellomar;
@@ -20,5 +25,11 @@ globalThis.U = U;
 // Cell values are shown in the interface language's number and date forms.
 HUCRE.dilBagla(I18N);
 
+// Word documents are read in the page: the page's own XML parser, the bundled ZIP reader and the
+// interface language's texts.
+DOCX.configure({ unzipSync, t: (key, values) => I18N.t(key, values) });
+globalThis.DOCX = DOCX;
+globalThis.FORMULA = FORMULA;
+
 /** The page modules by name, in start order. */
-export const MODULES = { I18N, U };
+export const MODULES = { I18N, U, DOCX, FORMULA };
