@@ -234,6 +234,8 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[]): SheetModel | null
   const satirlar = ((ws as unknown as { _rows?: (SatirIc | undefined)[] })._rows ?? []);
   const rows: Record<string, RowEntry> = Object.create(null);
   const kokler: string[] = [];
+  // Column letters are made once per column, not once per cell.
+  const harfler: string[] = [];
 
   for (const row of satirlar) {
     if (!row || !Number.isInteger(row.number) || row.number < 1 || row.number > hucreSiniri.SATIR) continue;
@@ -243,7 +245,7 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[]): SheetModel | null
       if (!cell) continue;
       const kayit = hucreKaydi(cell, palet);
       if (!kayit) continue;
-      const adres = colName(i) + row.number;
+      const adres = (harfler[i] ??= colName(i)) + row.number;
       cells[adres] = kayit;
       if (kayit.aref !== undefined) kokler.push(adres);
       if (row.number > enSatir) enSatir = row.number;
