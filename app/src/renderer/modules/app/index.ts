@@ -4,8 +4,9 @@
 import { kayitlar } from './kayitlar.ts';
 import { ac } from './ac.ts';
 import { kaydet } from './kaydet.ts';
+import { sablonlar } from './sablonlar.ts';
 
-const sections = [kayitlar, ac, kaydet] as const;
+const sections = [kayitlar, ac, kaydet, sablonlar] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer A, ...infer R extends readonly object[]] ? A & Merge<R> : unknown;
 
