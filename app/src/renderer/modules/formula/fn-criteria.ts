@@ -7,6 +7,7 @@
 // in every other function, so a reference that runs over a whole sheet cannot stall the page.
 import { info, pairRanges } from './args.ts';
 import { MAX_RANGE_CELLS } from './evaluator.ts';
+import { finite } from './fn-stat.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, Node, RangeRect, Value } from './types.ts';
 import { compareOrder, E, ERR, isDate, isErr, serialOf, toStr, yerel } from './values.ts';
@@ -286,7 +287,7 @@ function sumIf(args: readonly Node[], api: Api): number {
   eachPassing(range, test, api, (dr, dc) => {
     s += addend(api.cell(sum.sheet, sum.r1 + dr, sum.c1 + dc) as Value);
   });
-  return s;
+  return finite(s);
 }
 
 function averageIf(args: readonly Node[], api: Api): number {
@@ -304,7 +305,7 @@ function averageIf(args: readonly Node[], api: Api): number {
     }
   });
   if (!n) throw ERR(E.DIV0);
-  return s / n;
+  return finite(s / n);
 }
 
 function countIfs(args: readonly Node[], api: Api): number {
@@ -323,7 +324,7 @@ function sumIfs(args: readonly Node[], api: Api): number {
   eachPassingAll(pairs, api, (dr, dc) => {
     s += addend(api.cell(sum.sheet, sum.r1 + dr, sum.c1 + dc) as Value);
   });
-  return s;
+  return finite(s);
 }
 
 defineFunctions([
