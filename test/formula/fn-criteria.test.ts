@@ -12,7 +12,7 @@ const CELLS: Record<string, CellValue> = {
   A1: 5, A2: 10, A3: 'abc', A4: true, A6: '', A7: 0, A8: '5', A9: 1.5, A10: err('#N/A'), A11: 'banana', A12: 'BANANA',
   A13: date(2024, 3, 5), A14: 'a\nb', A15: 6,
   C1: 'a\n*', C2: 'İstanbul', // criteria held in cells
-  X1: 1, X2: -1, X3: 2, C5: 10, C6: 20, C7: 30, // SUMIF(X1:X3, ">0", C5)
+  W1: 1e308, W2: 1e308, X1: 1, X2: -1, X3: 2, C5: 10, C6: 20, C7: 30, // SUMIF(X1:X3, ">0", C5)
   Y1: date(2024, 3, 5), Y2: 2, Y3: 't', Z1: err('#N/A'), Z3: 4,
   P1: 'x', P2: 'x', P3: 'x', P4: 'x', P5: 'x', P6: 'x', P7: 'x', P8: 'x', P9: 'x', P10: 'x', Q2: 'y', Q7: 'Y',
   R1: 'istanbul', R2: 'ISTANBUL',
@@ -39,7 +39,7 @@ const cases: [string, unknown][] = [
   ['COUNTIF(5, ">1")', err('#VALUE!')], ['COUNTIF(A1:A3)', err('#VALUE!')], ['EĞERSAY(A1:A3;">1")', 2], ['EGERSAY(A1:A3;">1")', 2],
   // SUMIF and AVERAGEIF
   ['SUMIF(X1:X3, ">0", C5)', 40], ['SUMIF(X1:X3, ">0", C5:C5)', 40], ['SUMIF(X1:X3, ">0")', 3], ['SUMIF(Y1:Y3, ">0")', 45356 + 2],
-  ['SUMIF(X1:X3, ">0", 5)', err('#VALUE!')], ['SUMIF(X1:X3, ">0", Z1)', 4], ['SUMIF(X1:X3, "none")', 0], ['ETOPLA(X1:X3;"<0";C5)', 20],
+  ['SUMIF(X1:X3, ">0", 5)', err('#VALUE!')], ['SUMIF(X1:X3, ">0", Z1)', 4], ['SUMIF(X1:X3, "none")', 0], ['SUMIF(W1:W2, ">0")', err('#NUM!')], ['ETOPLA(X1:X3;"<0";C5)', 20],
   ['AVERAGEIF(X1:X3, ">0", C5)', 20], ['AVERAGEIF(Y1:Y3, ">0")', 2], ['AVERAGEIF(X1:X3, ">5")', err('#DIV/0!')],
   ['AVERAGEIF(X1:X3, 1/0)', err('#DIV/0!')], ['AVERAGEIF(X1:X3, ">0", "C5")', err('#VALUE!')], ['AVERAGEIF(X1:X3, ">0", Z1)', 4],
   // COUNTIFS and SUMIFS: the first range sets the offsets, others are read at the same offsets

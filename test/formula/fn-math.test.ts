@@ -20,7 +20,7 @@ const cases: [string, unknown][] = [
   // SUM and PRODUCT: the number-list rule
   ['SUM(A1:A3)', 1], ['SUM(1, "2", TRUE)', 4], ['SUM("x")', err('#VALUE!')], ['SUM(B1:B3)', err('#N/A')],
   ['SUM(0.1, 0.2)', 0.3], ['SUM(F1:F10)', 1], ['SUM()', 0], ['SUM(A1, , 2)', 3], ['SUM(H1:H3)', 45356 + 2],
-  ['TOPLA(1;2;3)', 6], ['topla(1;2)', 3],
+  ['SUM(1E308, 1E308)', err('#NUM!')], ['PRODUCT(1E200, 1E200)', err('#NUM!')], ['TOPLA(1;2;3)', 6], ['topla(1;2)', 3],
   ['PRODUCT(2, 3, "4")', 24], ['PRODUCT(C1:C2)', 0], ['PRODUCT(A1:A3, 5)', 5], ['ÇARPIM(2;5)', 10], ['CARPIM(2;5)', 10],
   // One number in, one out
   ['ABS(-2.5)', 2.5], ['MUTLAK(-3)', 3], ['SQRT(16)', 4], ['SQRT(-1)', err('#NUM!')], ['KAREKÖK(9)', 3], ['KAREKOK(9)', 3],
@@ -62,7 +62,7 @@ const cases: [string, unknown][] = [
   ['SUBTOTAL(1, C1:C2)', err('#DIV/0!')], ['ALTTOPLAM(9;G1:G2)', 30],
   // SERIESSUM
   ['SERIESSUM(2, 1, 2, D1:D3)', 2 + 2 * 8 + 3 * 32], ['SERIESSUM(2, 1, 2, C1:C2)', 0], ['SERIESSUM(2, 1, 2)', 0],
-  ['SERIESSUM(0, -1, 1, D1:D3)', err('#NUM!')], ['SERİTOPLA(1;0;1;D1:D3)', 6], ['SERITOPLA(1;0;1;D1:D3)', 6],
+  ['SERIESSUM(0, -1, 1, D1:D3)', err('#NUM!')], ['YÜZDE(5)', err('#NAME?')], ['PERCENT(5)', err('#NAME?')], ['SERİTOPLA(1;0;1;D1:D3)', 6], ['SERITOPLA(1;0;1;D1:D3)', 6],
 ];
 
 describe('math functions', () => {

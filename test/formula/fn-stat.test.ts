@@ -16,7 +16,7 @@ const CELLS: Record<string, CellValue> = {
 const cases: [string, unknown][] = [
   // Averages and extremes: the number-list rule
   ['AVERAGE(A1:A8)', 5], ['AVERAGE(B1:B3)', err('#DIV/0!')], ['AVERAGE(1, "3", TRUE)', 5 / 3], ['AVERAGE(E1:E3)', err('#N/A')],
-  ['AVERAGE("x")', err('#VALUE!')], ['ORTALAMA(1;2)', 1.5], ['AVERAGE(0.1, 0.2)', 0.15],
+  ['AVERAGE("x")', err('#VALUE!')], ['ORTALAMA(1;2)', 1.5], ['AVERAGE(0.1, 0.2)', 0.15], ['AVERAGE(1E308, 1E308)', err('#NUM!')], ['VAR(1E308, -1E308)', err('#NUM!')],
   ['MAX(A1:A8)', 9], ['MIN(A1:A8)', 2], ['MAX(B1:B3)', 0], ['MIN(B1:B3)', 0], ['MAX(-1, "-5")', -1], ['MIN(C1:C3, C7)', 1],
   ['MAX(C7, 1)', 45356], ['MAK(1;8)', 8], ['MİN(4;3)', 3], ['MIN(4;3)', 3], ['min(4;3)', 3], ['MAX(E1:E3)', err('#N/A')],
   ['MEDIAN(A1:A8)', 4.5], ['MEDIAN(3, 1, 2)', 2], ['MEDIAN(B1:B3)', err('#NUM!')], ['ORTANCA(1;9;5)', 5],

@@ -7,16 +7,11 @@
 import { argNum, evalArg, flatten, numbersFrom, numbersFromArgs } from './args.ts';
 import { MAX_RANGE_CELLS } from './evaluator.ts';
 import { cut15, roundTo, sumOf, type RoundMode } from './fn-core.ts';
-import { average, countFilled, countNumbers, maxOf, minOf, variance } from './fn-stat.ts';
+import { average, countFilled, countNumbers, finite, maxOf, minOf, variance } from './fn-stat.ts';
 import { defineFunctions, type FnDef } from './registry.ts';
 import type { Api, CellValue, Node, Value } from './types.ts';
 import { E, ERR, isDate, isRange, serialOf } from './values.ts';
 
-/** A finite number, else "#NUM!". */
-function finite(x: number): number {
-  if (!Number.isFinite(x)) throw ERR(E.NUM);
-  return x === 0 ? 0 : x;
-}
 
 // One number in, one number out (`num1`).
 function num1(name: string, f: (x: number) => number, tr?: readonly string[]): FnDef {
@@ -186,7 +181,7 @@ function subtotal(args: readonly Node[], api: Api): number {
 }
 
 defineFunctions([
-  { name: 'SUM', tr: ['TOPLA'], fn: (args, api) => sumOf(numbersFromArgs(args, api)) },
+  { name: 'SUM', tr: ['TOPLA'], fn: (args, api) => finite(sumOf(numbersFromArgs(args, api))) },
   { name: 'PRODUCT', tr: ['ÇARPIM', 'CARPIM'], fn: (args, api) => finite(product(numbersFromArgs(args, api))) },
   num1('ABS', Math.abs, ['MUTLAK']),
   num1('SQRT', (x) => (x < 0 ? NaN : Math.sqrt(x)), ['KAREKÖK', 'KAREKOK']),

@@ -9,7 +9,7 @@ import { MAX_RANGE_CELLS } from './evaluator.ts';
 import { sumOf } from './fn-core.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, CellValue, Node, Value } from './types.ts';
-import { E, ERR, isDate, isErr, isList, isRange } from './values.ts';
+import { E, ERR, isDate, isList, isRange } from './values.ts';
 
 /**
  * Visits every value an argument stands for: a range cell by cell through `api.cell`, row by row
@@ -53,9 +53,15 @@ function countArgs(args: readonly Node[], api: Api, test: (x: Value) => boolean)
   return n;
 }
 
+/** A finite number, else "#NUM!": sums that overflow cannot be held by a cell. */
+export function finite(x: number): number {
+  if (!Number.isFinite(x)) throw ERR(E.NUM);
+  return x === 0 ? 0 : x;
+}
+
 export function average(nums: readonly number[]): number {
   if (!nums.length) throw ERR(E.DIV0);
-  return sumOf(nums) / nums.length;
+  return finite(sumOf(nums) / nums.length);
 }
 
 export function maxOf(nums: readonly number[]): number {
@@ -77,7 +83,7 @@ export function variance(nums: readonly number[], sample: boolean): number {
   const n = nums.length;
   if (n < (sample ? 2 : 1)) throw ERR(E.DIV0);
   const mean = sumOf(nums) / n;
-  return sumOf(nums.map((x) => (x - mean) * (x - mean))) / (sample ? n - 1 : n);
+  return finite(sumOf(nums.map((x) => (x - mean) * (x - mean))) / (sample ? n - 1 : n));
 }
 
 function median(nums: readonly number[]): number {
