@@ -8,12 +8,14 @@ import { createI18N, type I18NModule, type KopruDil } from './i18n.ts';
 import { createU, type UModule } from './u/index.ts';
 import { App, type AppModule } from './app/index.ts';
 import { VIEWS } from './app/kayitlar.ts';
+import { createTextView, type TextViewModule } from './text-view/index.ts';
 
 declare global {
   var I18N: I18NModule;
   var U: UModule;
   var DOCX: typeof import('./docx/index.ts').DOCX;
   var FORMULA: typeof import('./formula/index.ts').FORMULA;
+  var TextView: TextViewModule;
   var App: AppModule;
 }
 
@@ -36,13 +38,16 @@ globalThis.FORMULA = FORMULA;
 
 // Each document view registers under its kind as it is created; a kind without a view says it is
 // not available yet instead of opening.
+export const TextView = createTextView();
+globalThis.TextView = TextView;
+VIEWS.text = TextView;
 
 // The shell comes last: its start-up calls every module above.
 globalThis.App = App;
 export { App, VIEWS };
 
 /** The page modules by name, in start order. */
-export const MODULES = { I18N, U, DOCX, FORMULA, App };
+export const MODULES = { I18N, U, DOCX, FORMULA, TextView, App };
 
 // Start-up runs once the markup has been parsed (the script is deferred, so normally at once).
 function start(): void {
