@@ -168,13 +168,16 @@ describe('the shell as a user works with it', () => {
   it('closes clean tabs with a middle click and no question, then shows the home screen', async () => {
     // The documents count as saved from here on (saving belongs to the file flows).
     await v.eval(`(() => { for (const id of [1, 2]) { App.switchTo(id); if (App.active()) App.active().dirty = false; } App.renderTabs(); App.updateTitle(); return true; })()`);
-    let left = (await tabs()).length;
-    expect(left).toBeGreaterThan(0);
-    while (left > 0) {
-      await click('#tabs .tab:first-child .tab-name', 'middle');
-      await v.waitFor(`document.querySelectorAll("#tabs .tab").length === ${left - 1}`);
-      left--;
-    }
+    // Something selected, as a Linux middle click would paste it into the focused document.
+    await v.eval('document.getElementById("t-area").select(), true');
+    const before = await editor();
+    await click('#tabs .tab:first-child .tab-name', 'middle');
+    await v.waitFor('document.querySelectorAll("#tabs .tab").length === 1');
+    await new Promise((r) => setTimeout(r, 300));
+    // The remaining document got nothing pasted and is still clean.
+    expect((await editor()).value).toBe(before.value);
+    expect(await tabs()).toEqual([{ name: 'Metin2.txt', dot: false, active: true, label: 'Metin2.txt' }]);
+    await click('#tabs .tab:first-child .tab-name', 'middle');
     await v.waitFor('App.currentKind() === "home"');
     expect(await title()).toBe('Vellomar Office');
     expect(await v.eval('document.getElementById("status-left").textContent')).toBe('Hazır');
