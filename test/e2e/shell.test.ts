@@ -72,7 +72,7 @@ async function waitForButton(label: string): Promise<{ x: number; y: number } | 
     const at = await buttonAt(label);
     if (at) return at;
     // The host refused the question (no message box in this build): the notice says why.
-    if (await v.eval<boolean>('!document.getElementById("toast").classList.contains("hidden") && /handler/.test(document.getElementById("toast").textContent)')) return null;
+    if (await v.eval<boolean>('!document.getElementById("toast").classList.contains("hidden") && /handler|henüz kullanılamıyor/.test(document.getElementById("toast").textContent)')) return null;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no "${label}" button appeared`);

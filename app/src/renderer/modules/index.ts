@@ -9,6 +9,8 @@ import { createU, type UModule } from './u/index.ts';
 import { App, type AppModule } from './app/index.ts';
 import { VIEWS } from './app/kayitlar.ts';
 import { createTextView, type TextViewModule } from './text-view/index.ts';
+import { createTemplates, type TemplatesModule } from './sablon/index.ts';
+import { createFind, type FindModule } from './find/index.ts';
 
 declare global {
   var I18N: I18NModule;
@@ -17,6 +19,10 @@ declare global {
   var FORMULA: typeof import('./formula/index.ts').FORMULA;
   var TextView: TextViewModule;
   var App: AppModule;
+}
+declare global {
+  var Templates: TemplatesModule;
+  var Find: FindModule;
 }
 
 const kopru = (globalThis as { vellomar?: { dil?: KopruDil } }).vellomar;
@@ -42,12 +48,27 @@ export const TextView = createTextView();
 globalThis.TextView = TextView;
 VIEWS.text = TextView;
 
+// The templates build their documents from the language shown at the moment they are opened.
+export const Templates = createTemplates({ t: (k, v) => I18N.t(k, v), bugun: () => I18N.bicimTarih(new Date()), escapeHtml: U.escapeHtml });
+globalThis.Templates = Templates;
+
 // The shell comes last: its start-up calls every module above.
 globalThis.App = App;
+// The find bar searches the active document through the view of its kind, reached by name.
+export const Find = createFind({
+  doc: () => document,
+  win: () => window,
+  etkin: () => App.active(),
+  gorunum: (ad) => (globalThis as Record<string, unknown>)[ad],
+  i18n: I18N,
+  toast: (m, k) => U.toast(m, k),
+  debounce: U.debounce,
+});
+globalThis.Find = Find;
 export { App, VIEWS };
 
 /** The page modules by name, in start order. */
-export const MODULES = { I18N, U, DOCX, FORMULA, TextView, App };
+export const MODULES = { I18N, U, DOCX, FORMULA, TextView, Templates, App, Find };
 
 // Start-up runs once the markup has been parsed (the script is deferred, so normally at once).
 function start(): void {
