@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { defineFunctions } from '../../app/src/renderer/modules/formula/registry.ts';
 import type { CellValue } from '../../app/src/renderer/modules/formula/types.ts';
 import { date, err, evalOn } from './fn-cells.ts';
+import { mapBook } from './map-sheet.ts';
 
 // A1 blank; A2 the empty text a formula gave; then a number, a text, a logical, a date and errors.
 const CELLS: Record<string, CellValue> = {
@@ -46,6 +47,17 @@ describe('information functions', () => {
 
   it.each(cases)('%s', (formula, expected) => {
     expect(evalOn(formula, CELLS)).toEqual(expected);
+  });
+
+  it('takes a formula that gives the empty text as blank, and a date it gives as a number', () => {
+    const b = mapBook();
+    b.set('S', 'A1', '=""');
+    b.set('S', 'A2', '=A3');
+    b.set('S', 'A3', date(2024, 3, 5));
+    b.set('S', 'B1', '=ISBLANK(A1)');
+    b.set('S', 'B2', '=ISNUMBER(A2)');
+    b.set('S', 'B3', '=COUNTA(A1:A3)');
+    expect([b.value('S', 'B1'), b.value('S', 'B2'), b.value('S', 'B3')]).toEqual([true, true, 2]);
   });
 });
 

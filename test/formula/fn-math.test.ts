@@ -62,7 +62,7 @@ const cases: [string, unknown][] = [
   ['SUBTOTAL(1, C1:C2)', err('#DIV/0!')], ['ALTTOPLAM(9;G1:G2)', 30],
   // SERIESSUM
   ['SERIESSUM(2, 1, 2, D1:D3)', 2 + 2 * 8 + 3 * 32], ['SERIESSUM(2, 1, 2, C1:C2)', 0], ['SERIESSUM(2, 1, 2)', 0],
-  ['SERIESSUM(0, -1, 1, D1:D3)', err('#NUM!')], ['SERİTOPLA(1;0;1;D1:D3)', 6], ['SERITOPLA(1;0;1;D1:D3)', 6],
+  ['SERIESSUM(0, -1, 1, D1:D3)', err('#NUM!')], ['YÜZDE(5)', err('#NAME?')], ['PERCENT(5)', err('#NAME?')], ['SERİTOPLA(1;0;1;D1:D3)', 6], ['SERITOPLA(1;0;1;D1:D3)', 6],
 ];
 
 describe('math functions', () => {

@@ -10,7 +10,7 @@ import { MAX_RANGE_CELLS } from './evaluator.ts';
 import { finite } from './fn-stat.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, Node, RangeRect, Value } from './types.ts';
-import { compareOrder, E, ERR, isDate, isErr, serialOf, toStr, yerel } from './values.ts';
+import { compare, compareOrder, E, ERR, isDate, isErr, serialOf, toStr } from './values.ts';
 
 /** The test of one cell value that a criterion stands for. */
 export type CellTest = (x: Value) => boolean;
@@ -22,27 +22,9 @@ const NUMERIC = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 const never: CellTest = () => false;
 
-function holds(op: Op, order: number): boolean {
-  switch (op) {
-    case '=':
-      return order === 0;
-    case '<>':
-      return order !== 0;
-    case '<':
-      return order === -1;
-    case '>':
-      return order === 1;
-    case '<=':
-      return order === -1 || order === 0;
-    default:
-      return order === 1 || order === 0;
-  }
-}
-
 // A number target matches numbers only (dates as serial numbers): a text, logical or blank cell
 // is never above, below or equal to it, and always passes "<>".
 function numberTest(op: Op, n: number): CellTest {
-  const other = op === '<>';
   switch (op) {
     case '=':
       return (x) => (typeof x === 'number' ? x === n : isDate(x) ? serialOf(x) === n : false);
@@ -51,7 +33,7 @@ function numberTest(op: Op, n: number): CellTest {
     default:
       return (x) => {
         const y = typeof x === 'number' ? x : isDate(x) ? serialOf(x) : null;
-        return y === null ? other : holds(op, y === n ? 0 : y < n ? -1 : 1);
+        return y !== null && compare(y, n, op);
       };
   }
 }
@@ -70,23 +52,10 @@ function memoText(f: (s: string) => boolean): (s: string) => boolean {
   };
 }
 
-function upper(text: string, locale: string): string {
-  try {
-    return text.toLocaleUpperCase(locale);
-  } catch {
-    return text.toUpperCase();
-  }
-}
-
 // The general comparison of a cell value (blank as the empty text) with a text target.
 function textTest(op: Op, target: string): CellTest {
-  const locale = yerel();
-  const T = upper(target, locale);
-  const ofText = memoText((s) => {
-    const S = upper(s, locale);
-    return holds(op, S === T ? 0 : S < T ? -1 : 1);
-  });
-  return (x) => (typeof x === 'string' ? ofText(x) : holds(op, compareOrder(x === null || x === undefined ? '' : x, target)));
+  const ofText = memoText((s) => compare(s, target, op));
+  return (x) => (typeof x === 'string' ? ofText(x) : compare(x === null || x === undefined ? '' : x, target, op));
 }
 
 // ---- Wildcard patterns --------------------------------------------------------------------------

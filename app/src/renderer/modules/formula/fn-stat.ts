@@ -9,7 +9,7 @@ import { MAX_RANGE_CELLS } from './evaluator.ts';
 import { sumOf } from './fn-core.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, CellValue, Node, Value } from './types.ts';
-import { E, ERR, isDate, isErr, isList, isRange } from './values.ts';
+import { E, ERR, isDate, isList, isRange } from './values.ts';
 
 /**
  * Visits every value an argument stands for: a range cell by cell through `api.cell`, row by row
