@@ -1,0 +1,368 @@
+// Lookup and reference functions. VLOOKUP, HLOOKUP and MATCH walk only the searched line through
+// `api.cell` and read the result cell once; XLOOKUP and LOOKUP flatten their arrays. OFFSET and
+// INDIRECT give range values, which the caller reads like a typed reference.
+import { refToRange } from './evaluator.ts';
+import { argNum, argStr, evalArg, flatten, info, valueArg } from './args.ts';
+import { parseFormula } from './parser.ts';
+import { defineFunctions } from './registry.ts';
+import type { Api, Node, RangeRect, RangeVal, Value } from './types.ts';
+import { E, ERR, compareOrder, isDate, isErr, isRange, serialOf, toBool, toStr, yerel } from './values.ts';
+
+const trunc = Math.trunc;
+
+// ---- The general comparison against one key, with upper-cased texts remembered ----------------
+
+// Upper-casing in the interface locale is the costly part of comparing texts; a lookup compares
+// one key with many cells, and the same cell texts come back in every lookup over a column.
+const UPPER_CAP = 200_000;
+let upperLocale = '';
+const upperMemo = new Map<string, string>();
+
+function upperFn(locale: string): (s: string) => string {
+  if (locale !== upperLocale) {
+    upperMemo.clear();
+    upperLocale = locale;
+  }
+  return (s) => {
+    let u = upperMemo.get(s);
+    if (u === undefined) {
+      try {
+        u = s.toLocaleUpperCase(locale);
+      } catch {
+        u = s.toUpperCase();
+      }
+      if (upperMemo.size >= UPPER_CAP) upperMemo.clear();
+      upperMemo.set(s, u);
+    }
+    return u;
+  };
+}
+
+/**
+ * The order of any value relative to `key` under the general comparison: the result of
+ * `compareOrder(v, key)` (-1, 0, 1, or 2 for unordered error values), with the key prepared once.
+ */
+export function orderAgainst(key: Value): (v: Value) => number {
+  const up = upperFn(yerel());
+  const K: Value = isDate(key) ? serialOf(key) : key === null || key === undefined ? '' : key;
+  const kRank = typeof K === 'number' ? 0 : typeof K === 'string' ? 1 : 2;
+  const kUp = typeof K === 'string' ? up(K) : '';
+  return (v) => {
+    let L: Value = isDate(v) ? serialOf(v) : v === null || v === undefined ? '' : v;
+    if (kRank === 0) {
+      if (L === '') L = 0;
+      if (typeof L === 'number') return L === K ? 0 : L < (K as number) ? -1 : 1;
+      return 1;
+    }
+    if (kRank === 1) {
+      if (typeof L === 'number') return K === '' ? (L === 0 ? 0 : L < 0 ? -1 : 1) : -1;
+      if (typeof L === 'string') {
+        if (L === K) return 0;
+        const x = up(L);
+        return x === kUp ? 0 : x < kUp ? -1 : 1;
+      }
+      return 1;
+    }
+    if (typeof L === 'number' || typeof L === 'string') return -1;
+    return compareOrder(L, K);
+  };
+}
+
+// ---- The criterion test (MATCH with type 0) ---------------------------------------------------
+
+const OPS = ['<=', '>=', '<>', '<', '>', '='] as const;
+const CRIT_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function applyOp(op: string, c: number): boolean {
+  switch (op) {
+    case '=':
+      return c === 0;
+    case '<>':
+      return c !== 0;
+    case '<':
+      return c === -1;
+    case '>':
+      return c === 1;
+    case '<=':
+      return c === -1 || c === 0;
+    default:
+      return c === 1 || c === 0;
+  }
+}
+
+/** A criterion value as a test of cell values: an operator with a target, a wildcard pattern, or a plain value. */
+export function criterionTest(crit: Value): (v: Value) => boolean {
+  if (isErr(crit)) return () => false;
+  if (typeof crit !== 'string') {
+    const order = orderAgainst(isDate(crit) ? serialOf(crit) : crit);
+    return (v) => order(v) === 0;
+  }
+  const text = crit.trim();
+  const op = OPS.find((o) => text.startsWith(o)) ?? '=';
+  const rest = text.slice(text.startsWith(op) ? op.length : 0).replace(/^\s+/, '');
+  const asNumber = rest.replace(',', '.');
+  const numeric = rest !== '' && CRIT_NUMBER.test(asNumber);
+  if (!numeric && (op === '=' || op === '<>') && /[*?]/.test(rest)) {
+    const noBreak = '[^\\n\\r\\u2028\\u2029]';
+    const body = rest.replace(/[.+^${}()|[\]\\*?]/g, (ch) => (ch === '*' ? `${noBreak}*` : ch === '?' ? noBreak : '\\' + ch));
+    const re = new RegExp(`^${body}$`, 'i');
+    const want = op === '=';
+    return (v) => {
+      const s = typeof v === 'string' ? v : toStr(v);
+      return typeof s === 'string' ? re.test(s) === want : !want;
+    };
+  }
+  const order = orderAgainst(numeric ? Number(asNumber) : rest);
+  return (v) => applyOp(op, order(v));
+}
+
+// ---- Lines of a range -------------------------------------------------------------------------
+
+interface Line {
+  readonly length: number;
+  at(i: number): Value;
+}
+
+function lineOf(api: Api, rect: RangeRect, alongRow: boolean): Line {
+  const { sheet, r1, c1, r2, c2 } = rect;
+  return alongRow
+    ? { length: c2 - c1 + 1, at: (i) => api.cell(sheet, r1, c1 + i) as Value }
+    : { length: r2 - r1 + 1, at: (i) => api.cell(sheet, r1 + i, c1) as Value };
+}
+
+function isEmpty(v: Value): boolean {
+  return v === null || v === undefined || v === '';
+}
+
+/** The first position whose value passes `test`, or -1. */
+function firstWhere(line: Line, test: (v: Value) => boolean): number {
+  for (let i = 0; i < line.length; i++) if (test(line.at(i))) return i;
+  return -1;
+}
+
+/**
+ * The approximate scan over a line taken as sorted ascending (or descending): blanks and empty
+ * texts are passed over, each value at most (at least) the key is the candidate, and the first
+ * value beyond the key ends the scan. -1 when there is no candidate.
+ */
+function approximate(line: Line, key: Value, descending: boolean): number {
+  const order = orderAgainst(key);
+  let found = -1;
+  for (let i = 0; i < line.length; i++) {
+    const v = line.at(i);
+    if (isEmpty(v)) continue;
+    const c = order(v);
+    if (descending ? c === 0 || c === 1 : c === 0 || c === -1) found = i;
+    else break;
+  }
+  return found;
+}
+
+function keyArg(args: readonly Node[], api: Api): Value {
+  const key = valueArg(args[0], api);
+  if (isErr(key)) throw key;
+  return key;
+}
+
+function rangeArg(args: readonly Node[], i: number, api: Api): RangeRect {
+  const v = i < args.length ? evalArg(args[i], api) : null;
+  if (!isRange(v)) throw isErr(v) ? v : ERR(E.VALUE);
+  return v.__range;
+}
+
+// VLOOKUP (vertical) and HLOOKUP: scan the table's first column (row), answer from the index-th.
+function tableLookup(args: readonly Node[], api: Api, vertical: boolean): Value {
+  const key = keyArg(args, api);
+  const t = rangeArg(args, 1, api);
+  const index = trunc(argNum(args, 2, api));
+  // Only a fourth argument that reads FALSE (FALSE, 0, blank, empty text) asks for an exact match.
+  const exact = args.length > 3 && toBool(info(args[3], api)) === false;
+  const size = vertical ? t.c2 - t.c1 + 1 : t.r2 - t.r1 + 1;
+  if (!(index >= 1) || index > size) throw ERR(E.REF);
+  const line = lineOf(api, t, !vertical);
+  let pos: number;
+  if (exact) {
+    const order = orderAgainst(key);
+    pos = firstWhere(line, (v) => order(v) === 0);
+  } else pos = approximate(line, key, false);
+  if (pos < 0) throw ERR(E.NA);
+  return (vertical ? api.cell(t.sheet, t.r1 + pos, t.c1 + index - 1) : api.cell(t.sheet, t.r1 + index - 1, t.c1 + pos)) as Value;
+}
+
+// LOOKUP compares texts the way people read them: Turkish collation at base strength.
+let collator: Intl.Collator | null = null;
+
+function lookupOrder(a: Value, b: Value): number {
+  const x = isDate(a) ? serialOf(a) : a;
+  const y = isDate(b) ? serialOf(b) : b;
+  if (typeof x === 'number' && typeof y === 'number') return x === y ? 0 : x < y ? -1 : 1;
+  collator ??= new Intl.Collator('tr', { sensitivity: 'base' });
+  return collator.compare(plainText(x), plainText(y));
+}
+
+function plainText(v: Value): string {
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'number') return String(v);
+  return typeof v === 'string' ? v : '';
+}
+
+defineFunctions([
+  {
+    name: 'ROW',
+    tr: ['SATIR'],
+    fn: (args, api) => {
+      if (args.length === 0 || args[0].k === 'empty') return api.curCell ? api.curCell.r + 1 : 1;
+      return rangeArg(args, 0, api).r1 + 1;
+    },
+  },
+  {
+    name: 'COLUMN',
+    tr: ['SÜTUN', 'SUTUN'],
+    fn: (args, api) => {
+      if (args.length === 0 || args[0].k === 'empty') return api.curCell ? api.curCell.c + 1 : 1;
+      return rangeArg(args, 0, api).c1 + 1;
+    },
+  },
+  {
+    name: 'ROWS',
+    tr: ['SATIRSAY'],
+    min: 1,
+    fn: (args, api) => {
+      const v = evalArg(args[0], api);
+      return isRange(v) ? v.__range.r2 - v.__range.r1 + 1 : 1;
+    },
+  },
+  {
+    name: 'COLUMNS',
+    tr: ['SÜTUNSAY', 'SUTUNSAY'],
+    min: 1,
+    fn: (args, api) => {
+      const v = evalArg(args[0], api);
+      return isRange(v) ? v.__range.c2 - v.__range.c1 + 1 : 1;
+    },
+  },
+  {
+    name: 'CHOOSE',
+    tr: ['ELEMAN'],
+    min: 1,
+    fn: (args, api) => {
+      const i = trunc(argNum(args, 0, api));
+      if (!(i >= 1) || i >= args.length) throw ERR(E.VALUE);
+      return valueArg(args[i], api);
+    },
+  },
+  { name: 'VLOOKUP', tr: ['DÜŞEYARA', 'DUSEYARA'], min: 2, fn: (args, api) => tableLookup(args, api, true) },
+  { name: 'HLOOKUP', tr: ['YATAYARA'], min: 2, fn: (args, api) => tableLookup(args, api, false) },
+  {
+    name: 'MATCH',
+    tr: ['KAÇINCI', 'KACINCI'],
+    min: 2,
+    fn: (args, api) => {
+      const key = keyArg(args, api);
+      const rect = rangeArg(args, 1, api);
+      const type = args.length > 2 ? trunc(argNum(args, 2, api)) : 1;
+      const line = lineOf(api, rect, rect.r1 === rect.r2);
+      const pos = type === 0 ? firstWhere(line, criterionTest(key)) : approximate(line, key, type !== 1);
+      if (pos < 0) throw ERR(E.NA);
+      return pos + 1;
+    },
+  },
+  {
+    name: 'XLOOKUP',
+    tr: ['ÇAPRAZARA', 'CAPRAZARA'],
+    min: 3,
+    fn: (args, api) => {
+      const key = keyArg(args, api);
+      const look = flatten(evalArg(args[1], api), api, true);
+      const back = flatten(evalArg(args[2], api), api, true);
+      if (look.length !== back.length) throw ERR(E.VALUE);
+      const mode = trunc(argNum(args, 4, api));
+      const order = orderAgainst(key);
+      let pos = look.findIndex((v) => order(v) === 0);
+      if (pos < 0 && (mode === -1 || mode === 1)) {
+        // The nearest value on the asked side; of equal ones the first. No order is assumed.
+        const side = mode === -1 ? -1 : 1;
+        for (let i = 0; i < look.length; i++) {
+          // Error values are no neighbours of any key.
+          if (isErr(look[i]) || order(look[i]) !== side) continue;
+          if (pos < 0 || compareOrder(look[i], look[pos]) === -side) pos = i;
+        }
+      }
+      if (pos < 0) {
+        if (args.length > 3) return valueArg(args[3], api);
+        throw ERR(E.NA);
+      }
+      return back[pos];
+    },
+  },
+  {
+    name: 'LOOKUP',
+    tr: ['ARA'],
+    min: 2,
+    fn: (args, api) => {
+      const key = keyArg(args, api);
+      const look = flatten(evalArg(args[1], api), api);
+      const back = args.length > 2 ? flatten(evalArg(args[2], api), api) : look;
+      let found = -1;
+      for (let i = 0; i < look.length; i++) {
+        const v = look[i];
+        if (isEmpty(v)) continue;
+        if (lookupOrder(v, key) <= 0) found = i;
+        else break;
+      }
+      if (found < 0 || found >= back.length) throw ERR(E.NA);
+      return back[found];
+    },
+  },
+  {
+    name: 'INDEX',
+    tr: ['İNDİS', 'INDIS'],
+    min: 1,
+    fn: (args, api) => {
+      const t = rangeArg(args, 0, api);
+      let row = trunc(argNum(args, 1, api));
+      let col = trunc(argNum(args, 2, api));
+      const height = t.r2 - t.r1 + 1;
+      const width = t.c2 - t.c1 + 1;
+      if (args.length === 2 && height === 1 && width > 1) {
+        col = row;
+        row = 1;
+      }
+      if (row === 0) row = 1;
+      if (col === 0) col = 1;
+      if (!(row >= 1 && row <= height && col >= 1 && col <= width)) throw ERR(E.REF);
+      return api.cell(t.sheet, t.r1 + row - 1, t.c1 + col - 1) as Value;
+    },
+  },
+  {
+    name: 'OFFSET',
+    tr: ['KAYDIR'],
+    min: 1,
+    volatile: true,
+    fn: (args, api): RangeVal => {
+      const t = rangeArg(args, 0, api);
+      const rows = trunc(argNum(args, 1, api));
+      const cols = trunc(argNum(args, 2, api));
+      const height = args.length > 3 ? trunc(argNum(args, 3, api)) : t.r2 - t.r1 + 1;
+      const width = args.length > 4 ? trunc(argNum(args, 4, api)) : t.c2 - t.c1 + 1;
+      const r1 = t.r1 + rows;
+      const c1 = t.c1 + cols;
+      if (!(r1 >= 0 && c1 >= 0 && height >= 1 && width >= 1) || !Number.isFinite(r1 + c1 + height + width)) throw ERR(E.REF);
+      return { __range: { sheet: t.sheet, r1, c1, r2: r1 + height - 1, c2: c1 + width - 1 } };
+    },
+  },
+  {
+    name: 'INDIRECT',
+    tr: ['DOLAYLI'],
+    min: 1,
+    volatile: true,
+    fn: (args, api): RangeVal => {
+      const text = argStr(args, 0, api).trim();
+      if (text === '') throw ERR(E.REF);
+      const parsed = parseFormula(text);
+      // One reference and nothing else: no names, functions or operators.
+      if (parsed.node === undefined || parsed.node.k !== 'ref') throw ERR(E.REF);
+      return refToRange(parsed.node.tok, api);
+    },
+  },
+]);
