@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FORMULA } from '../../app/src/renderer/modules/formula/index.ts';
 import type { Api } from '../../app/src/renderer/modules/formula/types.ts';
 import { dilBagla } from '../../app/src/renderer/modules/hucre/yerel.ts';
-import { book, ERR, language } from './fn-helpers.ts';
+import { book, ERR, language, norm } from './fn-helpers.ts';
+import { mapBook } from './map-sheet.ts';
 
 afterEach(() => dilBagla(null));
 
@@ -182,5 +183,73 @@ describe('references', () => {
   it('marks OFFSET and INDIRECT as volatile', () => {
     expect(FORMULA.dependencies('OFFSET(A1, 1, 1)').volatile).toBe(true);
     expect(FORMULA.VOLATILE.has('INDIRECT')).toBe(true);
+  });
+});
+
+describe('exact matching over long ranges', () => {
+  // 200 rows: keys k0 ... k199 (k7 twice, first at row 8), numbers, a blank, a date, mixed case.
+  function long(stamps: boolean, stack = false) {
+    const b = mapBook({ stamps, stack });
+    for (let r = 1; r <= 200; r++) {
+      b.set('S', `A${r}`, `k${r - 1}`);
+      b.set('S', `B${r}`, r);
+    }
+    b.set('S', 'A150', 'k7');
+    b.set('S', 'A151', null);
+    b.set('S', 'A152', 45000);
+    b.set('S', 'A153', 'Işık');
+    b.set('S', 'A154', '=1/0');
+    b.set('S', 'A155', true);
+    b.set('S', 'A156', '="k"&"x"');
+    return b;
+  }
+  const cases: [string, unknown][] = [
+    ['VLOOKUP("K7", A1:B200, 2, FALSE)', 8],
+    ['VLOOKUP("k199", A1:B200, 2, FALSE)', 200],
+    ['VLOOKUP("kx", A1:B200, 2, FALSE)', 156],
+    ['VLOOKUP(0, A1:B200, 2, FALSE)', 151],
+    ['VLOOKUP("", A1:B200, 2, FALSE)', 151],
+    ['VLOOKUP(DATE(2023, 3, 15), A1:B200, 2, FALSE)', 152],
+    ['VLOOKUP("ışık", A1:B200, 2, FALSE)', 153],
+    ['VLOOKUP(TRUE, A1:B200, 2, FALSE)', 155],
+    ['VLOOKUP(1, B1:B200, 1, FALSE)', 1],
+    ['VLOOKUP("nope", A1:B200, 2, FALSE)', NA],
+    ['MATCH("k160", A1:A200, 0)', 161],
+    ['MATCH("K7", A1:A200, 0)', 8],
+    ['MATCH("5", B1:B200, 0)', 5],
+    ['MATCH("=k9", A1:A200, 0)', 10],
+    ['MATCH("k19?", A1:A200, 0)', 191],
+    ['XLOOKUP("k42", A1:A200, B1:B200)', 43],
+    ['XLOOKUP("k42", A1:A200, B1:B199)', VALUE],
+    ['XLOOKUP("zz", A1:A200, B1:B200, "none")', 'none'],
+    ['XLOOKUP("k1999", A1:A200, B1:B200, , -1)', 200],
+    ['HLOOKUP(5, A1:B1, 1, FALSE)', NA],
+  ];
+  it.each(cases)('%s → %j with and without stamps, recursive and with the explicit stack', (f, want) => {
+    for (const b of [long(true), long(false), long(true, true)]) {
+      expect(norm(b.evaluate('S', 'Z1', f))).toEqual(want);
+      expect(norm(b.evaluate('S', 'Z1', f))).toEqual(want);
+    }
+  });
+
+  it('forgets an index when the values change', () => {
+    const b = long(true);
+    expect(b.evaluate('S', 'Z1', 'MATCH("k10", A1:A200, 0)')).toBe(11);
+    b.set('S', 'A3', 'k10');
+    expect(b.evaluate('S', 'Z1', 'MATCH("k10", A1:A200, 0)')).toBe(3);
+  });
+
+  it('keeps no index from a pass that met cells not computed yet', () => {
+    const b = mapBook({ stack: true });
+    for (let r = 1; r <= 100; r++) b.set('S', `A${r}`, `="v${r}"`);
+    b.set('S', 'C1', '=MATCH("v50", A1:A100, 0)');
+    b.set('S', 'C2', '=MATCH("v60", A1:A100, 0)');
+    expect(b.value('S', 'C1')).toBe(50);
+    expect(b.value('S', 'C2')).toBe(60);
+  });
+
+  it('refuses an XLOOKUP over more cells than a range read allows', () => {
+    const b = mapBook();
+    expect(b.evaluate('S', 'Z1', 'XLOOKUP(1, A1:A1000001, B1:B1000001)')).toEqual(ERR('#NUM!'));
   });
 });

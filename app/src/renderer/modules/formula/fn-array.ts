@@ -3,6 +3,7 @@
 // Each reads its array once into a grid (error values stay values) and builds a new list.
 import { deref, evalNode } from './evaluator.ts';
 import { argNum, evalArg, flatten, gridOf, gridRows, listFromGrid, valueArg, type Grid } from './args.ts';
+import { upperFn } from './fn-lookup.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, ListVal, Node, Value } from './types.ts';
 import { E, ERR, compare, isDate, isErr, isList, isRange, serialOf, toBool, yerel } from './values.ts';
@@ -125,14 +126,7 @@ defineFunctions([
       const index = given(args, 1) ? trunc(argNum(args, 1, api)) : 1;
       const order = given(args, 2) ? trunc(argNum(args, 2, api)) : 1;
       if (!(index >= 1 && index <= grid.cols)) throw ERR(E.VALUE);
-      const locale = yerel();
-      const upper = (s: string) => {
-        try {
-          return s.toLocaleUpperCase(locale);
-        } catch {
-          return s.toUpperCase();
-        }
-      };
+      const upper = upperFn(yerel());
       // Keys are made once per row; the sort itself is stable.
       const rows = gridRows(grid)
         .filter((row) => !emptyRow(row))

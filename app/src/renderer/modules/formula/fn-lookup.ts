@@ -1,7 +1,7 @@
 // Lookup and reference functions. VLOOKUP, HLOOKUP and MATCH walk only the searched line through
 // `api.cell` and read the result cell once; XLOOKUP and LOOKUP flatten their arrays. OFFSET and
 // INDIRECT give range values, which the caller reads like a typed reference.
-import { refToRange } from './evaluator.ts';
+import { MAX_RANGE_CELLS, refToRange } from './evaluator.ts';
 import { argNum, argStr, evalArg, flatten, info, valueArg } from './args.ts';
 import { parseFormula } from './parser.ts';
 import { defineFunctions } from './registry.ts';
@@ -12,18 +12,46 @@ const trunc = Math.trunc;
 
 // ---- The general comparison against one key, with upper-cased texts remembered ----------------
 
-// Upper-casing in the interface locale is the costly part of comparing texts; a lookup compares
-// one key with many cells, and the same cell texts come back in every lookup over a column.
+// Upper-casing in the interface locale is the costly part of comparing texts (microseconds a
+// call); a lookup compares one key with many cells. Plain ASCII texts take a short way (only the
+// Turkic languages treat an ASCII letter, i, their own way); other texts are remembered, since
+// the same cell texts come back in every lookup over a column.
 const UPPER_CAP = 200_000;
+const ASCII = /^[\x00-\x7f]*$/;
 let upperLocale = '';
 const upperMemo = new Map<string, string>();
 
-function upperFn(locale: string): (s: string) => string {
+function isTurkic(locale: string): boolean {
+  return /^(tr|az)(-|$)/i.test(locale);
+}
+
+/**
+ * The order of `text` upper-cased against `upperKey`, decided on the ASCII units of `text`
+ * before any other: upper-casing maps each of them alone (a to A; i to İ in the Turkic
+ * languages). Undefined when a unit outside ASCII comes first.
+ */
+function asciiOrder(text: string, upperKey: string, turkic: boolean): number | undefined {
+  const n = Math.min(text.length, upperKey.length);
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c > 127) return undefined;
+    if (c >= 97 && c <= 122) c = turkic && c === 105 ? 304 : c - 32;
+    const d = upperKey.charCodeAt(i);
+    if (c !== d) return c < d ? -1 : 1;
+  }
+  for (let i = n; i < text.length; i++) if (text.charCodeAt(i) > 127) return undefined;
+  return text.length === upperKey.length ? 0 : text.length < upperKey.length ? -1 : 1;
+}
+
+/** Upper case in a locale, as `toLocaleUpperCase` gives it, made cheap for repeated use. */
+export function upperFn(locale: string): (s: string) => string {
   if (locale !== upperLocale) {
     upperMemo.clear();
     upperLocale = locale;
   }
+  const turkic = isTurkic(locale);
   return (s) => {
+    if (ASCII.test(s)) return turkic ? s.replace(/i/g, 'İ').toUpperCase() : s.toUpperCase();
     let u = upperMemo.get(s);
     if (u === undefined) {
       try {
@@ -43,7 +71,9 @@ function upperFn(locale: string): (s: string) => string {
  * `compareOrder(v, key)` (-1, 0, 1, or 2 for unordered error values), with the key prepared once.
  */
 export function orderAgainst(key: Value): (v: Value) => number {
-  const up = upperFn(yerel());
+  const locale = yerel();
+  const up = upperFn(locale);
+  const turkic = isTurkic(locale);
   const K: Value = isDate(key) ? serialOf(key) : key === null || key === undefined ? '' : key;
   const kRank = typeof K === 'number' ? 0 : typeof K === 'string' ? 1 : 2;
   const kUp = typeof K === 'string' ? up(K) : '';
@@ -58,6 +88,8 @@ export function orderAgainst(key: Value): (v: Value) => number {
       if (typeof L === 'number') return K === '' ? (L === 0 ? 0 : L < 0 ? -1 : 1) : -1;
       if (typeof L === 'string') {
         if (L === K) return 0;
+        const quick = asciiOrder(L, kUp, turkic);
+        if (quick !== undefined) return quick;
         const x = up(L);
         return x === kUp ? 0 : x < kUp ? -1 : 1;
       }
@@ -88,6 +120,22 @@ function applyOp(op: string, c: number): boolean {
     default:
       return c === 1 || c === 0;
   }
+}
+
+/**
+ * The value a criterion asks cells to equal under the general comparison, when it is a plain
+ * equality (no other operator, no wildcard); undefined otherwise.
+ */
+export function criterionEquals(crit: Value): Value | undefined {
+  if (isErr(crit)) return undefined;
+  if (typeof crit !== 'string') return isDate(crit) ? serialOf(crit) : crit;
+  const text = crit.trim();
+  const op = OPS.find((o) => text.startsWith(o)) ?? '=';
+  if (op !== '=') return undefined;
+  const rest = text.slice(text.startsWith(op) ? op.length : 0).replace(/^\s+/, '');
+  const asNumber = rest.replace(',', '.');
+  if (rest !== '' && CRIT_NUMBER.test(asNumber)) return Number(asNumber);
+  return /[*?]/.test(rest) ? undefined : rest;
 }
 
 /** A criterion value as a test of cell values: an operator with a target, a wildcard pattern, or a plain value. */
@@ -123,11 +171,74 @@ interface Line {
   at(i: number): Value;
 }
 
-function lineOf(api: Api, rect: RangeRect, alongRow: boolean): Line {
+/** The cells of a rectangle row by row, as positions 0, 1, 2 ... */
+function cellsOf(api: Api, rect: RangeRect): Line {
   const { sheet, r1, c1, r2, c2 } = rect;
-  return alongRow
-    ? { length: c2 - c1 + 1, at: (i) => api.cell(sheet, r1, c1 + i) as Value }
-    : { length: r2 - r1 + 1, at: (i) => api.cell(sheet, r1 + i, c1) as Value };
+  const w = c2 - c1 + 1;
+  if (w === 1) return { length: r2 - r1 + 1, at: (i) => api.cell(sheet, r1 + i, c1) as Value };
+  if (r1 === r2) return { length: w, at: (i) => api.cell(sheet, r1, c1 + i) as Value };
+  return { length: (r2 - r1 + 1) * w, at: (i) => api.cell(sheet, r1 + Math.floor(i / w), c1 + (i % w)) as Value };
+}
+
+/** The searched line of a table: its first row, or its first column. */
+function lineRect(rect: RangeRect, alongRow: boolean): RangeRect {
+  return alongRow ? { ...rect, r2: rect.r1 } : { ...rect, c2: rect.c1 };
+}
+
+function lineOf(api: Api, rect: RangeRect, alongRow: boolean): Line {
+  return cellsOf(api, lineRect(rect, alongRow));
+}
+
+// ---- Exact matching through a remembered index -------------------------------------------------
+
+// The index of a searched rectangle maps each class of values that the general comparison finds
+// equal to its first position. Indexes live as long as the callback object's value stamp of the
+// sheet (see `valueStamp`), so they are dropped with it after any change; short lines are scanned.
+const MIN_INDEXED = 64;
+const MAX_INDEXES_PER_STAMP = 32;
+const indexes = new WeakMap<object, Map<string, Map<string, number>>>();
+
+/** The equality class of a value: blank, the empty text and 0 are one; texts by their upper case; errors none. */
+function classOf(v: Value, up: (s: string) => string): string | undefined {
+  const x = isDate(v) ? serialOf(v) : v;
+  if (x === null || x === undefined || x === '') return 'n0';
+  if (typeof x === 'number') return 'n' + String(x);
+  if (typeof x === 'string') return 's' + up(x);
+  if (typeof x === 'boolean') return x ? 'b1' : 'b0';
+  return undefined;
+}
+
+/** The first position in `rect` (row by row) whose value equals `key` under the general comparison, or -1. */
+export function exactPosition(api: Api, rect: RangeRect, key: Value): number {
+  const line = cellsOf(api, rect);
+  const stamp = line.length >= MIN_INDEXED && api.valueStamp ? api.valueStamp(rect.sheet) : undefined;
+  if (!stamp || typeof stamp !== 'object') {
+    const order = orderAgainst(key);
+    return firstWhere(line, (v) => order(v) === 0);
+  }
+  const locale = yerel();
+  const up = upperFn(locale);
+  const id = `${locale}|${rect.sheet ?? ''}|${rect.r1},${rect.c1},${rect.r2},${rect.c2}`;
+  let byRect = indexes.get(stamp);
+  let index = byRect?.get(id);
+  if (!index) {
+    index = new Map();
+    for (let i = 0; i < line.length; i++) {
+      const k = classOf(line.at(i), up);
+      if (k !== undefined && !index.has(k)) index.set(k, i);
+    }
+    // A pass that met cells not computed yet read them as blank: its index is not kept.
+    if (!(api as { pending?: boolean }).pending) {
+      if (!byRect || byRect.size >= MAX_INDEXES_PER_STAMP) indexes.set(stamp, (byRect = new Map()));
+      byRect.set(id, index);
+    }
+  }
+  const k = classOf(key, up);
+  return k === undefined ? -1 : (index.get(k) ?? -1);
+}
+
+function size(r: RangeRect): number {
+  return (r.r2 - r.r1 + 1) * (r.c2 - r.c1 + 1);
 }
 
 function isEmpty(v: Value): boolean {
@@ -179,12 +290,7 @@ function tableLookup(args: readonly Node[], api: Api, vertical: boolean): Value 
   const exact = args.length > 3 && toBool(info(args[3], api)) === false;
   const size = vertical ? t.c2 - t.c1 + 1 : t.r2 - t.r1 + 1;
   if (!(index >= 1) || index > size) throw ERR(E.REF);
-  const line = lineOf(api, t, !vertical);
-  let pos: number;
-  if (exact) {
-    const order = orderAgainst(key);
-    pos = firstWhere(line, (v) => order(v) === 0);
-  } else pos = approximate(line, key, false);
+  const pos = exact ? exactPosition(api, lineRect(t, !vertical), key) : approximate(lineOf(api, t, !vertical), key, false);
   if (pos < 0) throw ERR(E.NA);
   return (vertical ? api.cell(t.sheet, t.r1 + pos, t.c1 + index - 1) : api.cell(t.sheet, t.r1 + index - 1, t.c1 + pos)) as Value;
 }
@@ -261,8 +367,12 @@ defineFunctions([
       const key = keyArg(args, api);
       const rect = rangeArg(args, 1, api);
       const type = args.length > 2 ? trunc(argNum(args, 2, api)) : 1;
-      const line = lineOf(api, rect, rect.r1 === rect.r2);
-      const pos = type === 0 ? firstWhere(line, criterionTest(key)) : approximate(line, key, type !== 1);
+      const alongRow = rect.r1 === rect.r2;
+      let pos: number;
+      if (type === 0) {
+        const target = criterionEquals(key);
+        pos = target !== undefined ? exactPosition(api, lineRect(rect, alongRow), target) : firstWhere(lineOf(api, rect, alongRow), criterionTest(key));
+      } else pos = approximate(lineOf(api, rect, alongRow), key, type !== 1);
       if (pos < 0) throw ERR(E.NA);
       return pos + 1;
     },
@@ -273,10 +383,20 @@ defineFunctions([
     min: 3,
     fn: (args, api) => {
       const key = keyArg(args, api);
-      const look = flatten(evalArg(args[1], api), api, true);
-      const back = flatten(evalArg(args[2], api), api, true);
-      if (look.length !== back.length) throw ERR(E.VALUE);
+      const lookArg = evalArg(args[1], api);
+      const backArg = evalArg(args[2], api);
       const mode = trunc(argNum(args, 4, api));
+      if (isRange(lookArg) && isRange(backArg)) {
+        // Two ranges: the exact step needs neither array read whole, only the cell found.
+        const n = size(lookArg.__range);
+        if (n > MAX_RANGE_CELLS || size(backArg.__range) > MAX_RANGE_CELLS) throw ERR(E.NUM);
+        if (n !== size(backArg.__range)) throw ERR(E.VALUE);
+        const at = exactPosition(api, lookArg.__range, key);
+        if (at >= 0) return cellsOf(api, backArg.__range).at(at);
+      }
+      const look = flatten(lookArg, api, true);
+      const back = flatten(backArg, api, true);
+      if (look.length !== back.length) throw ERR(E.VALUE);
       const order = orderAgainst(key);
       let pos = look.findIndex((v) => order(v) === 0);
       if (pos < 0 && (mode === -1 || mode === 1)) {
