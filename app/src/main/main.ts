@@ -3,7 +3,7 @@ import { fileFromArgv } from './argv';
 import { app } from './desktop/index';
 import { logYaz } from './kayit';
 import { log } from './log';
-import { pencereIstekleriniKaydet } from './kopru';
+import { dilDegisti, kopruyuKaydet } from './kopru';
 import { sayfaBaslangicBetigi } from './sayfaBetigi';
 import { store } from './store';
 import { updater } from './updater';
@@ -42,8 +42,12 @@ async function basla(): Promise<void> {
     dosyaAcIste(fileFromArgv(argv, { isDev, cwd }));
   });
 
-  // 4. the page's requests and messages, and the end of the last window.
-  pencereIstekleriniKaydet();
+  // 4. the page's requests and messages, the language hook, and the end of the last window.
+  kopruyuKaydet();
+  dil.kanca((paket) => {
+    // The page: its next load starts in the new language, the open page re-applies its texts now.
+    dilDegisti(paket);
+  });
   app.onWindowAllClosed(() => {
     if (app.platform !== 'darwin') app.quit();
   });

@@ -3,10 +3,11 @@
 // INDIRECT give range values, which the caller reads like a typed reference.
 import { MAX_RANGE_CELLS, refToRange } from './evaluator.ts';
 import { argNum, argStr, evalArg, flatten, info, valueArg } from './args.ts';
+import { criterion } from './fn-criteria.ts';
 import { parseFormula } from './parser.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, Node, RangeRect, RangeVal, Value } from './types.ts';
-import { E, ERR, compareOrder, isDate, isErr, isRange, serialOf, toBool, toStr, yerel } from './values.ts';
+import { E, ERR, compareOrder, isDate, isErr, isRange, serialOf, toBool, yerel } from './values.ts';
 
 const trunc = Math.trunc;
 
@@ -100,68 +101,31 @@ export function orderAgainst(key: Value): (v: Value) => number {
   };
 }
 
-// ---- The criterion test (MATCH with type 0) ---------------------------------------------------
+// ---- MATCH with type 0 ------------------------------------------------------------------------
 
 const OPS = ['<=', '>=', '<>', '<', '>', '='] as const;
-const CRIT_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function applyOp(op: string, c: number): boolean {
-  switch (op) {
-    case '=':
-      return c === 0;
-    case '<>':
-      return c !== 0;
-    case '<':
-      return c === -1;
-    case '>':
-      return c === 1;
-    case '<=':
-      return c === -1 || c === 0;
-    default:
-      return c === 1 || c === 0;
-  }
-}
+const CRIT_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * The value a criterion asks cells to equal under the general comparison, when it is a plain
- * equality (no other operator, no wildcard); undefined otherwise.
+ * The value a criterion passes exactly the equals of, read as `criterion` reads it, when the
+ * exact-match index can stand in for the test: a number other than 0, a non-empty text without
+ * wildcards, a logical. Undefined for everything else (other operators, patterns, the empty
+ * text and 0, whose tests tell blanks, empty texts and zeros apart).
  */
-export function criterionEquals(crit: Value): Value | undefined {
+function indexableTarget(crit: Value): Value | undefined {
   if (isErr(crit)) return undefined;
-  if (typeof crit !== 'string') return isDate(crit) ? serialOf(crit) : crit;
-  const text = crit.trim();
+  const v = isDate(crit) ? serialOf(crit) : crit;
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return v !== 0 ? v : undefined;
+  if (typeof v !== 'string') return undefined;
+  const text = v.trim();
   const op = OPS.find((o) => text.startsWith(o)) ?? '=';
   if (op !== '=') return undefined;
-  const rest = text.slice(text.startsWith(op) ? op.length : 0).replace(/^\s+/, '');
+  const rest = (text.startsWith(op) ? text.slice(op.length) : text).replace(/^\s+/, '');
+  if (rest === '') return undefined;
   const asNumber = rest.replace(',', '.');
-  if (rest !== '' && CRIT_NUMBER.test(asNumber)) return Number(asNumber);
+  if (CRIT_NUMBER.test(asNumber)) return Number(asNumber) !== 0 ? Number(asNumber) : undefined;
   return /[*?]/.test(rest) ? undefined : rest;
-}
-
-/** A criterion value as a test of cell values: an operator with a target, a wildcard pattern, or a plain value. */
-export function criterionTest(crit: Value): (v: Value) => boolean {
-  if (isErr(crit)) return () => false;
-  if (typeof crit !== 'string') {
-    const order = orderAgainst(isDate(crit) ? serialOf(crit) : crit);
-    return (v) => order(v) === 0;
-  }
-  const text = crit.trim();
-  const op = OPS.find((o) => text.startsWith(o)) ?? '=';
-  const rest = text.slice(text.startsWith(op) ? op.length : 0).replace(/^\s+/, '');
-  const asNumber = rest.replace(',', '.');
-  const numeric = rest !== '' && CRIT_NUMBER.test(asNumber);
-  if (!numeric && (op === '=' || op === '<>') && /[*?]/.test(rest)) {
-    const noBreak = '[^\\n\\r\\u2028\\u2029]';
-    const body = rest.replace(/[.+^${}()|[\]\\*?]/g, (ch) => (ch === '*' ? `${noBreak}*` : ch === '?' ? noBreak : '\\' + ch));
-    const re = new RegExp(`^${body}$`, 'i');
-    const want = op === '=';
-    return (v) => {
-      const s = typeof v === 'string' ? v : toStr(v);
-      return typeof s === 'string' ? re.test(s) === want : !want;
-    };
-  }
-  const order = orderAgainst(numeric ? Number(asNumber) : rest);
-  return (v) => applyOp(op, order(v));
 }
 
 // ---- Lines of a range -------------------------------------------------------------------------
@@ -370,8 +334,8 @@ defineFunctions([
       const alongRow = rect.r1 === rect.r2;
       let pos: number;
       if (type === 0) {
-        const target = criterionEquals(key);
-        pos = target !== undefined ? exactPosition(api, lineRect(rect, alongRow), target) : firstWhere(lineOf(api, rect, alongRow), criterionTest(key));
+        const target = indexableTarget(key);
+        pos = target !== undefined ? exactPosition(api, lineRect(rect, alongRow), target) : firstWhere(lineOf(api, rect, alongRow), criterion(key));
       } else pos = approximate(lineOf(api, rect, alongRow), key, type !== 1);
       if (pos < 0) throw ERR(E.NA);
       return pos + 1;

@@ -4,6 +4,7 @@
 import { formatCell } from '../hucre/bicim.ts';
 import { dilMetni } from '../hucre/yerel.ts';
 import { argNum, argStr, evalArg, flatten, info, valueArg } from './args.ts';
+import { roundTo } from './fn-core.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, Node, Value } from './types.ts';
 import { E, ERR, isDate, isErr, metinBicimi, toBool, toNum, toStr, yerel } from './values.ts';
@@ -44,15 +45,6 @@ function lowerInPlace(text: string, loc: string): string {
     out += lo.length === 1 ? lo : ch;
   }
   return out;
-}
-
-/** Rounds halves away from zero at `digits` decimals (negative: tens, hundreds ...), absorbing representation error. */
-export function roundHalf(x: number, digits: number): number {
-  const f = Math.pow(10, digits);
-  const y = x * f;
-  const r = y >= 0 ? Math.floor(y + 1e-9 + 0.5) : -Math.floor(-y + 1e-9 + 0.5);
-  const out = r / f;
-  return out === 0 ? 0 : out;
 }
 
 /** The currency symbol of the interface language: the first quoted part of its money format, else the lira sign. */
@@ -304,7 +296,7 @@ defineFunctions([
       const d = decimals(args, api);
       // Any value the logical rule cannot read counts as TRUE: no grouping.
       const plain = args.length > 2 ? toBool(info(args[2], api)) !== false : false;
-      return formatCell(roundHalf(x, d), numberPattern(!plain, d), metinBicimi());
+      return formatCell(roundTo(x, d, 'half'), numberPattern(!plain, d), metinBicimi());
     },
   },
   {
@@ -317,7 +309,7 @@ defineFunctions([
       const sym = currencySymbol();
       const pattern = numberPattern(true, d);
       const code = sym === '$' ? `"$"${pattern}` : `${pattern} "${sym.replace(/"/g, '')}"`;
-      return formatCell(roundHalf(x, d), code, metinBicimi());
+      return formatCell(roundTo(x, d, 'half'), code, metinBicimi());
     },
   },
 ]);
