@@ -5,6 +5,7 @@
 import { ipc, type Sender } from './desktop/index';
 import { logYaz } from './kayit';
 import { fromMainPage, windowRequests } from './window';
+import { yerelArayuzIstekleri } from './yerel-arayuz';
 
 /** A refused message: the page sees this text. */
 export class KopruHatasi extends Error {}
@@ -44,4 +45,5 @@ export function pencereIstekleriniKaydet(): void {
   tekYon('theme:set', windowRequests.setNativeTheme);
   tekYon('app:confirm-close', windowRequests.confirmClose);
   tekYon('app:cancel-close', windowRequests.cancelClose);
+  for (const [channel, fn] of Object.entries(yerelArayuzIstekleri)) istek(channel, fn);
 }

@@ -1,14 +1,16 @@
 // The host process's entry: start-up in a fixed order, a single running instance, and the main window.
 import { fileFromArgv } from './argv';
-import { app } from './desktop/index';
+import { app, windows } from './desktop/index';
 import { logYaz } from './kayit';
 import { log } from './log';
+import { menuyuKur } from './menu';
 import { pencereIstekleriniKaydet } from './kopru';
 import { sayfaBaslangicBetigi } from './sayfaBetigi';
 import { store } from './store';
 import { updater } from './updater';
 import { dil } from '../i18n/dil';
-import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource } from './window';
+import { createWindow, dosyaAcIste, getMainWindow, pageRoot, renewStartScript, setStartScriptSource } from './window';
+import { arayuzMetinleriniVer, guncellemeKutusu, yazimDiliniAyarla } from './yerel-arayuz';
 
 const isDev = !app.isPackaged();
 
@@ -42,8 +44,18 @@ async function basla(): Promise<void> {
     dosyaAcIste(fileFromArgv(argv, { isDev, cwd }));
   });
 
-  // 4. the page's requests and messages, and the end of the last window.
+  // 4. the page's requests and messages, the language hook, and the end of the last window.
   pencereIstekleriniKaydet();
+  dil.kanca((paket) => {
+    const w = getMainWindow();
+    if (w) {
+      menuyuKur(w);
+      arayuzMetinleriniVer(w);
+    }
+    yazimDiliniAyarla();
+    void renewStartScript().catch(() => {});
+    for (const x of windows.all()) if (!x.isDestroyed() && x.visible) x.send('i18n:degisti', paket);
+  });
   app.onWindowAllClosed(() => {
     if (app.platform !== 'darwin') app.quit();
   });
@@ -57,7 +69,7 @@ async function basla(): Promise<void> {
   log.install(getMainWindow);
   await createWindow();
   // 6. updates of an installed build; installing ends the application through its orderly quit.
-  updater.baglan({ cikis: () => app.quit() });
+  updater.baglan({ cikis: () => app.quit(), mesajKutusu: guncellemeKutusu });
   updater.install(getMainWindow);
 }
 
