@@ -1,7 +1,8 @@
 // Evaluation speed of the formula engine over a minimal workbook behind the evaluator callback
 // object (Maps, memoised values, an explicit stack for precedents, as the spreadsheet view does):
-// a 10,000 × 10 grid of formulas, a 10,000-deep chain read from its far end, and 1,000 SUM over
-// 1,000-cell ranges. Run: npm run bench -- bench/formula-eval.ts
+// a 10,000 × 10 grid of formulas, a 10,000-deep chain read from its far end, 1,000 SUM over
+// 1,000-cell ranges, and 1,000 SUMIFS and COUNTIFS over 100,000 rows with two criteria each.
+// Run: npm run bench -- bench/formula-eval.ts
 import { colName } from '../app/src/renderer/modules/hucre/adres.ts';
 import { mapBook } from '../test/formula/map-sheet.ts';
 
@@ -45,6 +46,46 @@ function sums() {
   };
 }
 
+const CONDITIONAL_ROWS = 100_000;
+
+// Column A a category of 50 texts, B a number from 0 to 99, C the row number; each formula
+// tests a category and a threshold, half of them summing C, half counting.
+function conditional() {
+  const b = mapBook({ stack: true });
+  const cat: string[] = [];
+  const num: number[] = [];
+  for (let n = 1; n <= CONDITIONAL_ROWS; n++) {
+    cat.push(`k${n % 50}`);
+    num.push((n * 7) % 100);
+    b.set('S', `A${n}`, cat[n - 1]);
+    b.set('S', `B${n}`, num[n - 1]);
+    b.set('S', `C${n}`, n);
+  }
+  const R = (col: string) => `${col}1:${col}${CONDITIONAL_ROWS}`;
+  for (let k = 1; k <= 1_000; k++) {
+    const f = k % 2 ? `SUMIFS(${R('C')}, ${R('A')}, "k${k % 50}", ${R('B')}, ">${k % 100}")` : `COUNTIFS(${R('A')}, "K${k % 50}", ${R('B')}, "<=${k % 100}")`;
+    b.set('S', `E${k}`, `=${f}`);
+  }
+  // The expected results, worked out before the clock starts.
+  const wants: number[] = [];
+  for (let k = 1; k <= 1_000; k++) {
+    let want = 0;
+    for (let i = 0; i < CONDITIONAL_ROWS; i++) {
+      if (cat[i] !== `k${k % 50}`) continue;
+      if (k % 2 && num[i] > k % 100) want += i + 1;
+      else if (!(k % 2) && num[i] <= k % 100) want++;
+    }
+    wants.push(want);
+  }
+  return () => {
+    for (let k = 1; k <= 1_000; k++) {
+      const v = b.value('S', `E${k}`);
+      if (v !== wants[k - 1]) throw new Error(`E${k} gave ${String(v)}, not ${wants[k - 1]}`);
+    }
+    return 1_000 * CONDITIONAL_ROWS;
+  };
+}
+
 function measure(label: string, unit: string, build: () => () => number): void {
   build()();
   const run = build();
@@ -57,3 +98,4 @@ function measure(label: string, unit: string, build: () => () => number): void {
 measure('10,000 x 10 grid of formulas', 'cells', grid);
 measure('10,000-deep chain from its far end', 'cells', chain);
 measure('1,000 SUM over 1,000-cell ranges', 'cells read', sums);
+measure('1,000 SUMIFS/COUNTIFS over 100,000 rows', 'rows tested', conditional);

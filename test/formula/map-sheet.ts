@@ -1,5 +1,5 @@
 // A minimal workbook behind the evaluator callback object, as the spreadsheet view builds one:
-// cells in Maps, computed values memoised, a cycle guard and the 2,000-formula nesting limit.
+// cells in row arrays, computed values memoised, a cycle guard and the 2,000-formula nesting limit.
 // With `stack` set it computes formula cells through an explicit stack and the engine's PENDING
 // answer, so chains of any depth evaluate without native recursion; without it, `api.cell`
 // evaluates precedents recursively, as a naive view would.
@@ -11,7 +11,8 @@ type Content = { f: string } | { v: CellValue };
 
 interface Sheet {
   name: string;
-  cells: Map<number, Content>;
+  /** Row → column → content; rows and columns without content are holes. */
+  cells: Content[][];
   rows: number;
   cols: number;
 }
@@ -25,8 +26,6 @@ export interface MapBookOptions {
   bounds?: boolean;
 }
 
-const COLS = 1 << 16;
-const at = (r: number, c: number) => r * COLS + c;
 
 interface Frame {
   key: string;
@@ -77,7 +76,7 @@ export function mapBook(options: MapBookOptions = {}) {
 
   function read(sheet: Sheet | undefined, r: number, c: number): CellValue | typeof FORMULA.PENDING {
     if (!sheet || r < 0 || c < 0) return FORMULA.ERR(FORMULA.E.REF);
-    const rec = sheet.cells.get(at(r, c));
+    const rec = sheet.cells[r]?.[c];
     if (!rec) return null;
     if (!('f' in rec)) return rec.v ?? null;
     const key = `${sheet.name}!${r},${c}`;
@@ -121,7 +120,7 @@ export function mapBook(options: MapBookOptions = {}) {
             continue;
           }
           const [s2, r2, c2] = located.get(next) as [Sheet, number, number];
-          const rec = s2.cells.get(at(r2, c2)) as { f: string };
+          const rec = s2.cells[r2][c2] as { f: string };
           frames.push({ key: next, sheet: s2, r: r2, c: c2, f: rec.f, queue: null, forced: null });
           inProgress.add(next);
           continue;
@@ -147,7 +146,7 @@ export function mapBook(options: MapBookOptions = {}) {
   function sheet(name: string): Sheet {
     let s = sheets.get(name.toLowerCase());
     if (!s) {
-      s = { name, cells: new Map(), rows: 0, cols: 0 };
+      s = { name, cells: [], rows: 0, cols: 0 };
       sheets.set(name.toLowerCase(), s);
     }
     return s;
@@ -159,7 +158,7 @@ export function mapBook(options: MapBookOptions = {}) {
       const s = sheet(sheetName);
       const p = parseRef(a1);
       if (!p) throw new Error(`bad address ${a1}`);
-      s.cells.set(at(p.r, p.c), typeof content === 'string' && content.startsWith('=') ? { f: content.slice(1) } : { v: content as CellValue });
+      (s.cells[p.r] ??= [])[p.c] = typeof content === 'string' && content.startsWith('=') ? { f: content.slice(1) } : { v: content as CellValue };
       s.rows = Math.max(s.rows, p.r + 1);
       s.cols = Math.max(s.cols, p.c + 1);
     },

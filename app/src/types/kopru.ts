@@ -1,4 +1,5 @@
 // The bridge `vellomar`: the one object through which the page reaches the host. Type-only.
+import type { ProbeResult, SaveModel, WorkbookModel, WriteResult } from './workbook.ts';
 
 export type Yol = string;
 
@@ -44,11 +45,11 @@ export interface Bridge {
   readonly isMac: boolean;
   // spreadsheets
   excelReadBytes(path: Yol): Promise<Uint8Array>;
-  excelWriteBytes(path: Yol, bytes: Uint8Array): Promise<{ ok: boolean; filePath: string; id: string | null }>;
-  excelRead(path: Yol): Promise<unknown>;
-  excelWrite(path: Yol, model: unknown): Promise<{ ok: boolean; filePath: string; id: string | null }>;
+  excelWriteBytes(path: Yol, bytes: Uint8Array): Promise<WriteResult>;
+  excelRead(path: Yol): Promise<WorkbookModel>;
+  excelWrite(path: Yol, model: SaveModel): Promise<WriteResult>;
   excelClose(id: string): Promise<boolean>;
-  excelProbe(path: Yol): Promise<{ hucre: number; sayfa: number }>;
+  excelProbe(path: Yol): Promise<ProbeResult>;
   exportPdf(request: { html: string; filePath: Yol; landscape?: boolean }): Promise<true>;
   // recent documents, recovery, history
   recentList(): Promise<unknown[]>;

@@ -216,13 +216,52 @@ describe('reading crafted packages', () => {
     expect(kitap(m.id)!.disAdlar!.map((a) => a.name)).toEqual(['Sutun', 'Satirlar']);
   });
 
-  it('a __proto__ cell key or validation address changes nothing', async () => {
+  it('a __proto__ cell key changes nothing: the library refuses it', async () => {
     const hucre = yaz(paketYap([{ ad: 'S', govde: '<sheetData><row r="1"><c r="__proto__" t="str"><v>kirli</v></c><c r="B1"><v>1</v></c></row></sheetData>' }]));
     await expect(read(hucre)).rejects.toThrow();
-    const s = await tekSayfa('<sheetData/><dataValidations><dataValidation type="list" sqref="__proto__ A1"><formula1>"a"</formula1></dataValidation></dataValidations>');
-    expect(Object.keys(s.validations!)).toEqual(['A1']);
-    expect(({} as Record<string, unknown>).formula).toBeUndefined();
     expect(Object.prototype).not.toHaveProperty('v');
+  });
+
+  it('names, sheets, validations, notes and links called __proto__ pollute nothing and keep the names', async () => {
+    const once = Object.getOwnPropertyNames(Object.prototype);
+    const m = await read(yaz(paketYap([{
+      ad: '__proto__',
+      govde: '<sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>__proto__</t></is></c><c r="B1"><v>1</v></c></row></sheetData>'
+        + '<dataValidations><dataValidation type="list" sqref="__proto__ constructor A1"><formula1>"a"</formula1></dataValidation></dataValidations>'
+        + '<hyperlinks><hyperlink ref="__proto__" r:id="rId1"/></hyperlinks>',
+    }], {
+      adlar: '<definedName name="__proto__">\'__proto__\'!$A$1</definedName><definedName name="constructor">\'__proto__\'!$B$1:$B$3</definedName>'
+        + '<definedName name="toString">\'__proto__\'!$B:$B</definedName>',
+      ekParcalar: {
+        'xl/worksheets/_rels/sheet1.xml.rels': '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="https://x.invalid/" TargetMode="External"/></Relationships>',
+      },
+    })));
+    expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(once);
+    expect(({} as Record<string, unknown>)[1]).toBeUndefined();
+    const s = m.sheets[0]!;
+    expect(s.name).toBe('__proto__');
+    expect(s.cells).toEqual({ A1: { v: '__proto__', t: 's' }, B1: { v: 1, t: 'n' } });
+    expect(Object.keys(s.validations!)).toEqual(['A1']);
+    expect(m.names).toEqual([
+      { name: '__proto__', ref: "'__proto__'!$A$1" }, { name: 'constructor', ref: "'__proto__'!$B$1:$B$3" }, { name: 'toString', ref: "'__proto__'!$B:$B" },
+    ]);
+  });
+
+  it('drops rows numbered past the last row of a sheet instead of walking up to them', async () => {
+    const m = await read(yaz(paketYap([{ ad: 'S', govde: '<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="1048576"><c r="B1048576"><v>2</v></c></row><row r="400000000"><c r="C400000000"><v>3</v></c></row></sheetData>' }])));
+    const s = m.sheets[0]!;
+    expect(Object.keys(s.cells)).toEqual(['A1', 'B1048576']);
+    expect([s.rowCount, s.colCount]).toEqual([1_048_576, 2]);
+    const ws = kitap(m.id)!.wb!.worksheets[0]! as unknown as { _rows: unknown[] };
+    expect(ws._rows.length).toBeLessThanOrEqual(1_048_576);
+  });
+
+  it('reads a macro-enabled workbook as a package, not as a legacy file', async () => {
+    const wb = new ExcelJS.Workbook();
+    wb.addWorksheet('Makro').getCell('A1').value = 7;
+    const m = await read(yaz(await wb.xlsx.writeBuffer(), '.xlsm'));
+    expect(m).toMatchObject({ format: 'xlsx', legacy: false });
+    expect(m.sheets[0]!.cells.A1).toEqual({ v: 7, t: 'n' });
   });
 
   it('refuses a file that is no workbook with the library error, registering nothing', async () => {

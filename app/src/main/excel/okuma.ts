@@ -25,16 +25,81 @@ const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
 
 const METIN_UZANTILARI = new Set(['.csv', '.txt', '.tsv']);
 
-// The library's cell reader, mended below; the path holds for the pinned library version.
+// Modules of the library mended below; the paths hold for the pinned library version.
 const HUCRE_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cell-xform.js';
+const HUCRE_MATRISI: string = 'exceljs/lib/utils/cell-matrix.js';
+const TANIMLI_ADLAR: string = 'exceljs/lib/doc/defined-names.js';
 let exceljsYukleme: Promise<typeof import('exceljs')> | null = null;
+const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 /** The workbook library, loaded once on first need. */
 export function exceljsYukle(): Promise<typeof import('exceljs')> {
-  exceljsYukleme ??= Promise.all([import('exceljs'), import(HUCRE_XFORM) as Promise<unknown>]).then(([m, hucreXform]) => {
-    bosMetinSonucu((hucreXform as { default?: unknown }).default ?? hucreXform);
-    return (m as { default?: typeof import('exceljs') }).default ?? m;
+  exceljsYukleme ??= Promise.all([
+    import('exceljs'), import(HUCRE_XFORM) as Promise<unknown>, import(HUCRE_MATRISI) as Promise<unknown>, import(TANIMLI_ADLAR) as Promise<unknown>,
+  ]).then(([m, hucreXform, matris, adlar]) => {
+    bosMetinSonucu(varsayilan(hucreXform));
+    adHaritalariniKoru(varsayilan(matris), varsayilan(adlar));
+    return varsayilan(m) as typeof import('exceljs');
   });
   return exceljsYukleme;
+}
+
+type Harita = Record<string, unknown>;
+const bosHarita = (kaynak?: unknown): Harita => {
+  const h: Harita = Object.create(null);
+  if (kaynak !== null && typeof kaynak === 'object') for (const k of Object.keys(kaynak)) h[k] = (kaynak as Harita)[k];
+  return h;
+};
+
+/**
+ * The library files defined names in plain objects keyed by the name and by the sheet name of each
+ * range, two levels deep: a name over a sheet called "__proto__" wrote its cells onto the prototype
+ * of every object in the process. Both maps become objects without a prototype.
+ */
+function adHaritalariniKoru(CellMatrix: unknown, DefinedNames: unknown): void {
+  const korunan = (C: unknown): Harita | null => {
+    const p = (C as { prototype?: Harita } | null)?.prototype;
+    return p && !Object.hasOwn(p, '__korunan') ? p : null;
+  };
+  const matris = korunan(CellMatrix);
+  if (matris) {
+    Object.defineProperty(matris, 'sheets', {
+      configurable: true,
+      set(this: object, v: unknown) {
+        Object.defineProperty(this, 'sheets', { value: bosHarita(v), writable: true, enumerable: true, configurable: true });
+      },
+    });
+    Object.defineProperty(matris, '__korunan', { value: true });
+  }
+  const adlar = korunan(DefinedNames);
+  if (adlar && typeof CellMatrix === 'function') {
+    const Matris = CellMatrix as new () => { addCell(a: string): void };
+    const tanim = Object.getOwnPropertyDescriptor(adlar, 'model');
+    // Only ranges over cell areas are kept, as the library itself does (whole columns and rows
+    // are read from the package instead).
+    const ALAN = /[$](\w+)[$](\d+)(:[$](\w+)[$](\d+))?/;
+    Object.defineProperty(adlar, 'matrixMap', {
+      configurable: true,
+      set(this: object, v: unknown) {
+        Object.defineProperty(this, 'matrixMap', { value: bosHarita(v), writable: true, enumerable: true, configurable: true });
+      },
+    });
+    adlar.getMatrix = function (this: { matrixMap: Harita }, ad: string) {
+      return Object.hasOwn(this.matrixMap, ad) ? this.matrixMap[ad] : (this.matrixMap[ad] = new Matris());
+    };
+    Object.defineProperty(adlar, 'model', {
+      configurable: true,
+      get: tanim?.get,
+      set(this: { matrixMap: Harita }, deger: { name: string; ranges: string[] }[]) {
+        const harita = bosHarita();
+        for (const ad of deger) {
+          const m = (harita[ad.name] = new Matris());
+          for (const aralik of ad.ranges) if (ALAN.test(aralik.split('!').pop() || '')) m.addCell(aralik);
+        }
+        this.matrixMap = harita;
+      },
+    });
+    Object.defineProperty(adlar, '__korunan', { value: true });
+  }
 }
 
 /**
@@ -98,6 +163,7 @@ export async function read(filePath: string): Promise<WorkbookModel> {
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(Buffer.from(original.buffer, original.byteOffset, original.byteLength) as unknown as ArrayBuffer);
   resimleriKaldir(wb);
+  satirlariKirp(wb);
   try {
     eksikNotlariTamamla(wb, original);
   } catch {
@@ -131,6 +197,18 @@ function resimleriKaldir(wb: Workbook): void {
   }
 }
 
+/**
+ * Rows the file numbers past the sheet's last row cannot be shown or saved, and the library keeps its
+ * rows in a list indexed by row number: one such row makes every later walk over the list visit
+ * hundreds of millions of empty places. They are dropped from the held workbook right after loading.
+ */
+function satirlariKirp(wb: Workbook): void {
+  for (const ws of wb.worksheets) {
+    const satirlar = (ws as unknown as { _rows?: unknown[] })._rows;
+    if (Array.isArray(satirlar) && satirlar.length > hucreSiniri.SATIR) satirlar.length = hucreSiniri.SATIR;
+  }
+}
+
 /** The sheet that stands in for a workbook without a sheet of its own. */
 export function bosSayfa(): SheetModel {
   return {
@@ -156,6 +234,8 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[]): SheetModel | null
   const satirlar = ((ws as unknown as { _rows?: (SatirIc | undefined)[] })._rows ?? []);
   const rows: Record<string, RowEntry> = Object.create(null);
   const kokler: string[] = [];
+  // Column letters are made once per column, not once per cell.
+  const harfler: string[] = [];
 
   for (const row of satirlar) {
     if (!row || !Number.isInteger(row.number) || row.number < 1 || row.number > hucreSiniri.SATIR) continue;
@@ -165,7 +245,7 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[]): SheetModel | null
       if (!cell) continue;
       const kayit = hucreKaydi(cell, palet);
       if (!kayit) continue;
-      const adres = colName(i) + row.number;
+      const adres = (harfler[i] ??= colName(i)) + row.number;
       cells[adres] = kayit;
       if (kayit.aref !== undefined) kokler.push(adres);
       if (row.number > enSatir) enSatir = row.number;

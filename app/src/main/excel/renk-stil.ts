@@ -226,8 +226,7 @@ function stilCevir(k: Nesne, palette: readonly string[]): CellStyle | null {
   if (metinMi(k.numFmt) && k.numFmt !== '' && k.numFmt !== 'General') s.numFmt = k.numFmt;
   const b = kenarlik(k.border, palette);
   if (b) s.border = b;
-  for (const _ in s) return s;
-  return null;
+  return Object.keys(s).length > 0 ? s : null;
 }
 
 /** A cell style that shows on an empty cell: a fill or a border. */
@@ -504,11 +503,9 @@ function kuralCevir(r: unknown, palette: readonly string[]): CondFormatRule | nu
     return k;
   }
   const stil = extractDxf(r.style, palette);
-  for (const _ in stil) {
-    k.style = stil;
-    return k;
-  }
-  return null;
+  if (Object.keys(stil).length === 0) return null;
+  k.style = stil;
+  return k;
 }
 
 /** The text a cell shows for header detection; a formula or link never matches. */

@@ -6,12 +6,21 @@ import { FORMULA } from './formula/index.ts';
 import { HUCRE } from './hucre/index.ts';
 import { createI18N, type I18NModule, type KopruDil } from './i18n.ts';
 import { createU, type UModule } from './u/index.ts';
+import { App, type AppModule } from './app/index.ts';
+import { VIEWS } from './app/kayitlar.ts';
+import { createTemplates, type TemplatesModule } from './sablon/index.ts';
+import { createFind, type FindModule } from './find/index.ts';
 
 declare global {
   var I18N: I18NModule;
   var U: UModule;
   var DOCX: typeof import('./docx/index.ts').DOCX;
   var FORMULA: typeof import('./formula/index.ts').FORMULA;
+  var App: AppModule;
+}
+declare global {
+  var Templates: TemplatesModule;
+  var Find: FindModule;
 }
 
 const kopru = (globalThis as { vellomar?: { dil?: KopruDil } }).vellomar;
@@ -31,5 +40,36 @@ DOCX.configure({ unzipSync, t: (key, values) => I18N.t(key, values) });
 globalThis.DOCX = DOCX;
 globalThis.FORMULA = FORMULA;
 
+// Each document view registers under its kind as it is created; a kind without a view says it is
+// not available yet instead of opening.
+
+// The templates build their documents from the language shown at the moment they are opened.
+export const Templates = createTemplates({ t: (k, v) => I18N.t(k, v), bugun: () => I18N.bicimTarih(new Date()), escapeHtml: U.escapeHtml });
+globalThis.Templates = Templates;
+
+// The shell comes last: its start-up calls every module above.
+globalThis.App = App;
+// The find bar searches the active document through the view of its kind, reached by name.
+export const Find = createFind({
+  doc: () => document,
+  win: () => window,
+  etkin: () => App.active(),
+  gorunum: (ad) => (globalThis as Record<string, unknown>)[ad],
+  i18n: I18N,
+  toast: (m, k) => U.toast(m, k),
+  debounce: U.debounce,
+});
+globalThis.Find = Find;
+export { App, VIEWS };
+
 /** The page modules by name, in start order. */
-export const MODULES = { I18N, U, DOCX, FORMULA };
+export const MODULES = { I18N, U, DOCX, FORMULA, Templates, App, Find };
+
+// Start-up runs once the markup has been parsed (the script is deferred, so normally at once).
+function start(): void {
+  void App.init();
+}
+if (typeof document !== 'undefined') {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}

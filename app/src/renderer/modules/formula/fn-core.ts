@@ -1,8 +1,6 @@
-// The functions the evaluator's own tests and benchmarks rely on: SUM (the number-list rule over
-// ranges and direct arguments, the range cap) and IF (lazy branches). Family files must not
-// register them again; they may take them over into their own file.
-import { argBool, numbersFromArgs, valueArg } from './args.ts';
-import { defineFunctions } from './registry.ts';
+// Numeric routines that several families of the library share: the compensated sum of the
+// aggregates (SUM, AVERAGE, the variance family) and the rounding of ROUND, ROUNDUP, ROUNDDOWN,
+// FIXED and DOLLAR.
 
 /**
  * Compensated (Kahan) sum rounded to 15 significant digits, so SUM(0.1, 0.2) is exactly 0.3;
@@ -22,16 +20,34 @@ export function sumOf(values: readonly number[]): number {
   return r === 0 ? 0 : r;
 }
 
-defineFunctions([
-  { name: 'SUM', tr: ['TOPLA'], fn: (args, api) => sumOf(numbersFromArgs(args, api)) },
-  {
-    name: 'IF',
-    tr: ['EĞER', 'EGER'],
-    min: 1,
-    fn: (args, api) => {
-      // Only the chosen branch is evaluated; a missing branch is TRUE or FALSE, an empty one blank.
-      if (argBool(args, 0, api)) return args.length > 1 ? valueArg(args[1], api) : true;
-      return args.length > 2 ? valueArg(args[2], api) : false;
-    },
-  },
-]);
+/** A number cut to 15 significant digits, as the sums show it; zero as positive 0. */
+export function cut15(x: number): number {
+  if (!Number.isFinite(x)) return x;
+  const r = Number(x.toPrecision(15));
+  return r === 0 ? 0 : r;
+}
+
+/** How `roundTo` treats the part beyond the digits kept. */
+export type RoundMode = 'half' | 'up' | 'down';
+
+// Absorbs the representation error of decimal fractions (2.675 is stored as 2.67499999...).
+const EPS = 1e-9;
+
+/**
+ * `x` rounded to `digits` decimal digits (negative: to tens, hundreds ...; a fractional count is
+ * used as it is): 'half' to the nearest with halves away from zero, 'up' away from zero, 'down'
+ * toward zero. ROUND(2.675, 2) is 2.68 and ROUND(-2.5, 0) is -3.
+ */
+export function roundTo(x: number, digits: number, mode: RoundMode): number {
+  const f = Math.pow(10, digits);
+  if (f === 0) return 0;
+  const y = x * f;
+  // More digits than a double holds: nothing to round away.
+  if (!Number.isFinite(y) || !Number.isFinite(f)) return Number.isFinite(x) ? x : NaN;
+  let r: number;
+  if (mode === 'half') r = y >= 0 ? Math.floor(y + EPS + 0.5) : -Math.floor(-y + EPS + 0.5);
+  else if (mode === 'up') r = y >= 0 ? Math.ceil(y - EPS) : Math.floor(y + EPS);
+  else r = y >= 0 ? Math.floor(y + EPS) : Math.ceil(y - EPS);
+  const out = r / f;
+  return out === 0 ? 0 : out;
+}

@@ -1,0 +1,305 @@
+// Criteria and conditional aggregation: the criterion test (also used by MATCH with match type
+// 0) and COUNTIF, SUMIF, AVERAGEIF, COUNTIFS and SUMIFS.
+//
+// A criterion is turned into its test once per call. The functions then walk their ranges cell by
+// cell through `api.cell`, building no array of the range; COUNTIFS and SUMIFS stop testing an
+// offset at its first failing criterion. A range of more than 1,000,000 cells gives "#NUM!", as
+// in every other function, so a reference that runs over a whole sheet cannot stall the page.
+import { info, pairRanges } from './args.ts';
+import { MAX_RANGE_CELLS } from './evaluator.ts';
+import { finite } from './fn-stat.ts';
+import { defineFunctions } from './registry.ts';
+import type { Api, Node, RangeRect, Value } from './types.ts';
+import { compare, compareOrder, E, ERR, isDate, isErr, serialOf, toStr } from './values.ts';
+
+/** The test of one cell value that a criterion stands for. */
+export type CellTest = (x: Value) => boolean;
+
+const OPERATORS = ['<=', '>=', '<>', '<', '>', '='] as const;
+type Op = (typeof OPERATORS)[number];
+
+const NUMERIC = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+const never: CellTest = () => false;
+
+// A number target matches numbers only (dates as serial numbers): a text, logical or blank cell
+// is never above, below or equal to it, and always passes "<>".
+function numberTest(op: Op, n: number): CellTest {
+  switch (op) {
+    case '=':
+      return (x) => (typeof x === 'number' ? x === n : isDate(x) ? serialOf(x) === n : false);
+    case '<>':
+      return (x) => (typeof x === 'number' ? x !== n : isDate(x) ? serialOf(x) !== n : true);
+    default:
+      return (x) => {
+        const y = typeof x === 'number' ? x : isDate(x) ? serialOf(x) : null;
+        return y !== null && compare(y, n, op);
+      };
+  }
+}
+
+// Tests whose answer for a text depends only on the text remember it: criteria ranges repeat
+// their values, and upper-casing or matching a pattern costs more than a lookup.
+function memoText(f: (s: string) => boolean): (s: string) => boolean {
+  const seen = new Map<string, boolean>();
+  return (s) => {
+    let r = seen.get(s);
+    if (r === undefined) {
+      r = f(s);
+      if (seen.size < 10_000) seen.set(s, r);
+    }
+    return r;
+  };
+}
+
+// The general comparison of a cell value (blank as the empty text) with a text target.
+function textTest(op: Op, target: string): CellTest {
+  const ofText = memoText((s) => compare(s, target, op));
+  return (x) => (typeof x === 'string' ? ofText(x) : compare(x === null || x === undefined ? '' : x, target, op));
+}
+
+// ---- Wildcard patterns --------------------------------------------------------------------------
+
+const STAR = -1;
+const ANY = -2;
+const foldCache = new Map<number, number>();
+
+/** A UTF-16 code unit under simple case folding, without regard to locale. */
+function fold(c: number): number {
+  if (c < 128) return c >= 65 && c <= 90 ? c + 32 : c;
+  let f = foldCache.get(c);
+  if (f === undefined) {
+    const s = String.fromCharCode(c);
+    const l = s.toLowerCase();
+    f = l.length === 1 ? l.charCodeAt(0) : c;
+    if (f === 0x3c2) f = 0x3c3; // final sigma folds to sigma
+    foldCache.set(c, f);
+  }
+  return f;
+}
+
+const isBreak = (c: number): boolean => c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
+
+/**
+ * A matcher of a whole text against a pattern: "*" any run of characters, "?" one UTF-16 code
+ * unit, neither across a line break; everything else itself, letters without regard to case.
+ * Runs as a set of pattern positions over the text, so no pattern can make it backtrack.
+ */
+export function wildcardMatcher(pattern: string): (text: string) => boolean {
+  const p: number[] = [];
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern.charCodeAt(i);
+    const k = ch === 42 ? STAR : ch === 63 ? ANY : fold(ch);
+    if (k === STAR && p[p.length - 1] === STAR) continue;
+    p.push(k);
+  }
+  const m = p.length;
+  let cur = new Uint8Array(m + 1);
+  let next = new Uint8Array(m + 1);
+  const close = (set: Uint8Array): void => {
+    for (let j = 0; j < m; j++) if (set[j] && p[j] === STAR) set[j + 1] = 1;
+  };
+  return (text) => {
+    cur.fill(0);
+    cur[0] = 1;
+    close(cur);
+    for (let i = 0; i < text.length; i++) {
+      const raw = text.charCodeAt(i);
+      const ch = fold(raw);
+      const br = isBreak(raw);
+      next.fill(0);
+      let alive = false;
+      for (let j = 0; j < m; j++) {
+        if (!cur[j]) continue;
+        const k = p[j];
+        if (k === STAR) {
+          if (!br) {
+            next[j] = 1;
+            alive = true;
+          }
+        } else if (k === ANY ? !br : k === ch) {
+          next[j + 1] = 1;
+          alive = true;
+        }
+      }
+      if (!alive) return false;
+      close(next);
+      const t = cur;
+      cur = next;
+      next = t;
+    }
+    return cur[m] === 1;
+  };
+}
+
+// ---- The criterion test -------------------------------------------------------------------------
+
+/**
+ * The test a criterion value stands for. A date is its serial number. A text is trimmed and split
+ * into an operator ("<=", ">=", "<>", "<", ">" or "=", "=" when it has none) and a target: a
+ * numeric target ("1,5" reads as 1.5) compares with numbers and dates only; "=" and "<>" with "*"
+ * or "?" in a text target match a pattern against the cell's text form; the empty target with "="
+ * passes blanks and empty texts, with "<>" everything else; any other target compares by the
+ * general comparison. A number passes the numbers equal to it, any other value what the general
+ * comparison finds equal; an error value passes nothing.
+ */
+export function criterion(value: Value): CellTest {
+  let v = value;
+  if (isErr(v)) return never;
+  if (isDate(v)) v = serialOf(v);
+  if (typeof v === 'number') return numberTest('=', v);
+  if (typeof v !== 'string') {
+    const c = v;
+    return (x) => compareOrder(x, c) === 0;
+  }
+  const text = v.trim();
+  const op: Op = OPERATORS.find((o) => text.startsWith(o)) ?? '=';
+  const target = (text.startsWith(op) ? text.slice(op.length) : text).replace(/^\s+/, '');
+  if (target !== '' && NUMERIC.test(target.replace(',', '.'))) return numberTest(op, Number(target.replace(',', '.')));
+  if ((op === '=' || op === '<>') && /[*?]/.test(target)) {
+    const match = memoText(wildcardMatcher(target));
+    const pass = op === '=';
+    return (x) => {
+      if (isErr(x)) return !pass;
+      const s = typeof x === 'string' ? x : toStr(x);
+      return typeof s === 'string' ? match(s) === pass : !pass;
+    };
+  }
+  // The empty target asks for empty cells; a zero is a value, not an empty cell.
+  if (target === '' && op === '=') return (x) => x === null || x === undefined || x === '';
+  if (target === '' && op === '<>') return (x) => !(x === null || x === undefined || x === '');
+  return textTest(op, target);
+}
+
+// ---- Conditional aggregation --------------------------------------------------------------------
+
+function rangeArg(node: Node | undefined, api: Api): RangeRect {
+  const rect = node ? pairRanges(node, api) : undefined;
+  if (!rect) throw ERR(E.VALUE);
+  return rect;
+}
+
+// The criterion argument reduced to one value with no conversion; an error in it passes nothing.
+function criterionArg(node: Node | undefined, api: Api): CellTest {
+  return node ? criterion(info(node, api)) : criterion(null);
+}
+
+function checkSize(rect: RangeRect): void {
+  if ((rect.r2 - rect.r1 + 1) * (rect.c2 - rect.c1 + 1) > MAX_RANGE_CELLS) throw ERR(E.NUM);
+}
+
+/** Numbers, and dates as serial numbers, add; everything else adds nothing. */
+const addend = (x: Value): number => (typeof x === 'number' ? x : isDate(x) ? serialOf(x) : 0);
+
+/** Calls `visit` with each offset of `range` whose cell passes `test`, row by row. */
+function eachPassing(range: RangeRect, test: CellTest, api: Api, visit: (dr: number, dc: number) => void): void {
+  checkSize(range);
+  const { sheet, r1, c1, r2, c2 } = range;
+  for (let r = r1; r <= r2; r++) {
+    for (let c = c1; c <= c2; c++) if (test(api.cell(sheet, r, c) as Value)) visit(r - r1, c - c1);
+  }
+}
+
+interface Pair {
+  readonly rect: RangeRect;
+  readonly test: CellTest;
+}
+
+function pairsFrom(args: readonly Node[], from: number, api: Api): Pair[] {
+  const pairs: Pair[] = [];
+  // An unpaired last argument is ignored.
+  for (let i = from; i + 1 < args.length; i += 2) pairs.push({ rect: rangeArg(args[i], api), test: criterionArg(args[i + 1], api) });
+  if (!pairs.length) throw ERR(E.VALUE);
+  return pairs;
+}
+
+/**
+ * Every offset of the first criteria range at which the cell of each pair's range at the same
+ * offset passes its test, pairs tested in order until one fails. Range sizes are not compared: a
+ * smaller range is read beyond its end.
+ */
+function eachPassingAll(pairs: readonly Pair[], api: Api, visit: (dr: number, dc: number) => void): void {
+  const first = pairs[0].rect;
+  checkSize(first);
+  const n = pairs.length;
+  const sheets = pairs.map((p) => p.rect.sheet);
+  const rows = pairs.map((p) => p.rect.r1);
+  const cols = pairs.map((p) => p.rect.c1);
+  const tests = pairs.map((p) => p.test);
+  const height = first.r2 - first.r1 + 1;
+  const width = first.c2 - first.c1 + 1;
+  for (let dr = 0; dr < height; dr++) {
+    for (let dc = 0; dc < width; dc++) {
+      let k = 0;
+      while (k < n && tests[k](api.cell(sheets[k], rows[k] + dr, cols[k] + dc) as Value)) k++;
+      if (k === n) visit(dr, dc);
+    }
+  }
+}
+
+function countIf(args: readonly Node[], api: Api): number {
+  const range = rangeArg(args[0], api);
+  const test = criterionArg(args[1], api);
+  let n = 0;
+  eachPassing(range, test, api, () => {
+    n++;
+  });
+  return n;
+}
+
+function sumIf(args: readonly Node[], api: Api): number {
+  const range = rangeArg(args[0], api);
+  const test = criterionArg(args[1], api);
+  // Only the top-left cell of the sum range matters: its shape is the criteria range's.
+  const sum = args.length > 2 ? rangeArg(args[2], api) : range;
+  let s = 0;
+  eachPassing(range, test, api, (dr, dc) => {
+    s += addend(api.cell(sum.sheet, sum.r1 + dr, sum.c1 + dc) as Value);
+  });
+  return finite(s);
+}
+
+function averageIf(args: readonly Node[], api: Api): number {
+  const range = rangeArg(args[0], api);
+  const test = criterionArg(args[1], api);
+  const avg = args.length > 2 ? rangeArg(args[2], api) : range;
+  let s = 0;
+  let n = 0;
+  eachPassing(range, test, api, (dr, dc) => {
+    // Dates do not take part in the mean.
+    const x = api.cell(avg.sheet, avg.r1 + dr, avg.c1 + dc);
+    if (typeof x === 'number') {
+      s += x;
+      n++;
+    }
+  });
+  if (!n) throw ERR(E.DIV0);
+  return finite(s / n);
+}
+
+function countIfs(args: readonly Node[], api: Api): number {
+  const pairs = pairsFrom(args, 0, api);
+  let n = 0;
+  eachPassingAll(pairs, api, () => {
+    n++;
+  });
+  return n;
+}
+
+function sumIfs(args: readonly Node[], api: Api): number {
+  const sum = rangeArg(args[0], api);
+  const pairs = pairsFrom(args, 1, api);
+  let s = 0;
+  eachPassingAll(pairs, api, (dr, dc) => {
+    s += addend(api.cell(sum.sheet, sum.r1 + dr, sum.c1 + dc) as Value);
+  });
+  return finite(s);
+}
+
+defineFunctions([
+  { name: 'COUNTIF', tr: ['EĞERSAY', 'EGERSAY'], min: 2, fn: countIf },
+  { name: 'SUMIF', tr: ['ETOPLA'], min: 2, fn: sumIf },
+  { name: 'AVERAGEIF', min: 2, fn: averageIf },
+  { name: 'COUNTIFS', tr: ['ÇOKEĞERSAY', 'COKEGERSAY'], fn: countIfs },
+  { name: 'SUMIFS', tr: ['ÇOKETOPLA', 'COKETOPLA'], fn: sumIfs },
+]);
