@@ -92,7 +92,7 @@ describe('message boxes', () => {
     expect(await result()).toBe(1);
   });
 
-  it('keys pressed while a box is open never reach the page, and the close timer waits for the box', async () => {
+  it('keys pressed while a box is open never reach the page', async () => {
     await v.eval(`window.__keys = []; true`);
     await ask({ buttons: ['OK'], message: 'z' });
     await shown('mesaj', (d) => d.message === 'z');
@@ -142,9 +142,7 @@ describe('the in-window file dialog', () => {
     const q = await shown('mesaj', (m) => m.type === 'warning');
     expect(q.message).toContain(join(dir, 'var.xlsx'));
     await key('Escape', 0, { code: 'Escape', keyCode: 27 });
-    // Back in the dialog: another name.
-    await v.protocol('Input.insertText', { text: '' });
-    await letter('a', CTRL);
+    // Back in the dialog with the name selected: another name.
     await v.protocol('Input.insertText', { text: 'ozet' });
     await key('Enter', 0, { code: 'Enter', keyCode: 13 });
     expect(await v.waitFor('window.__yol')).toBe(join(dir, 'ozet.xlsx'));

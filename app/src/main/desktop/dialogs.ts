@@ -55,10 +55,8 @@ export async function showMessageBox(win: AppWindow | null, o: MessageBoxOptions
   const defaultId = Number.isInteger(o.defaultId) && o.defaultId >= 0 && o.defaultId < buttons.length ? o.defaultId : 0;
   try {
     const r = await callUi<number>(win, 'mesaj', { ...o, buttons, defaultId, cancelId });
-    console.error('DBG callUi', r);
     return typeof r === 'number' && Number.isInteger(r) ? r : cancelId;
-  } catch (e) {
-    console.error('DBG callUi err', e);
+  } catch {
     // The page went away under the box (a reload, a closed window): nothing was pressed.
     return cancelId;
   }
@@ -114,7 +112,7 @@ export function nativeCommand(tool: NativeTool, mode: 'open' | 'save', o: FileDi
       return { args };
     }
     case 'kdialog': {
-      const filter = filters.map((f) => `${f.name.replace(/[()\n]/g, ' ')} (${pattern(f.extensions)})`).join('\n');
+      const filter = filters.map((f) => `${f.name.replace(/[()\n]/g, ' ').replace(/\|/g, '/')} (${pattern(f.extensions)})`).join('\n');
       if (mode === 'save') return { args: ['--title', o.title, '--getsavefilename', def || homedir(), filter] };
       const args = ['--title', o.title, '--getopenfilename', def || homedir(), filter];
       if (o.multi) args.push('--multiple', '--separate-output');

@@ -97,9 +97,10 @@ function pageTransport(bindingName: string, token: string, chunk: number): unkno
     }
     const m = parse(msg.slice(1));
     if (m.t === 'r') {
-      const w = waiting.get(m.id);
+      // Answers name their request by its number, sent as text or as a number.
+      const w = waiting.get(+m.id);
       if (!w) return;
-      waiting.delete(m.id);
+      waiting.delete(+m.id);
       if (m.ok) w.ok(revive(String(m.id), m.v));
       else w.no(new Err(m.e));
     } else if (m.t === 'e') {

@@ -442,7 +442,7 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
   }
 
   // ---- modal boxes -----------------------------------------------------------------------------------------------
-  type Modal = { tus: (e: KeyboardEvent) => boolean; perde: HTMLElement };
+  type Modal = { tus: (e: KeyboardEvent) => boolean; perde: HTMLElement; onceki: HTMLElement | null };
   const modallar: Modal[] = [];
   function modalAc(icerik: HTMLElement, tus: (e: KeyboardEvent) => boolean): Modal {
     hepsiniKapat();
@@ -450,19 +450,20 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     perde.appendChild(icerik);
     perde.addEventListener('contextmenu', (e) => e.preventDefault());
     kap.appendChild(perde);
-    const m: Modal = { tus, perde };
+    // The element that had the focus gets it back when the box closes (inside this root or in the page).
+    const odak = (kok.activeElement as HTMLElement | null) ?? (doc.activeElement as HTMLElement | null);
+    const m: Modal = { tus, perde, onceki: odak };
     modallar.push(m);
     modalSayisi++;
-    onceki = doc.activeElement as HTMLElement | null;
     return m;
   }
-  let onceki: HTMLElement | null = null;
   function modalKapat(m: Modal): void {
     const i = modallar.indexOf(m);
     if (i >= 0) modallar.splice(i, 1);
     m.perde.remove();
     modalSayisi = modallar.length;
-    if (!modalSayisi && onceki && onceki.isConnected) {
+    const onceki = m.onceki;
+    if (onceki && onceki.isConnected && onceki !== konak) {
       try {
         onceki.focus({ preventScroll: true });
       } catch {
@@ -687,7 +688,10 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
         const ek = f.extensions.includes('*') ? '' : f.extensions[0] ?? '';
         try {
           const r = await iste<{ kind: 'dir' | 'file' | 'none' | 'noparent'; path: string }[]>('coz', { dir: klasor, names: liste, mode: o.mode, ext: ek });
-          if (r.length === 1 && r[0].kind === 'dir') return git(r[0].path);
+          if (r.length === 1 && r[0].kind === 'dir') {
+            ad.value = '';
+            return git(r[0].path);
+          }
           if (o.mode === 'open') {
             const yok = r.find((x) => x.kind !== 'file');
             if (yok) return uyar((metin.bulunamadi ?? '{ad}').replace('{ad}', yok.path));
@@ -699,6 +703,7 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
             const cevap = await mesajKutusu({ type: 'warning', buttons: [metin.degistir ?? 'Replace', metin.iptal ?? 'Cancel'], defaultId: 1, cancelId: 1, title: o.title, message: (metin.degistirilsinMi ?? '{ad}').replace('{ad}', hedef.path), detail: '' });
             if (cevap !== 0) {
               ad.focus();
+              ad.select();
               return;
             }
           }
