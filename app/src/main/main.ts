@@ -1,16 +1,16 @@
 // The host process's entry: start-up in a fixed order, a single running instance, and the main window.
 import { fileFromArgv } from './argv';
-import { app, windows } from './desktop/index';
+import { app } from './desktop/index';
 import { logYaz } from './kayit';
 import { log } from './log';
 import { menuyuKur } from './menu';
-import { pencereIstekleriniKaydet } from './kopru';
+import { dilDegisti, kopruyuKaydet } from './kopru';
 import { sayfaBaslangicBetigi } from './sayfaBetigi';
 import { store } from './store';
 import { updater } from './updater';
 import { dil } from '../i18n/dil';
-import { createWindow, dosyaAcIste, getMainWindow, pageRoot, renewStartScript, setStartScriptSource } from './window';
-import { arayuzMetinleriniVer, guncellemeKutusu, yazimDiliniAyarla } from './yerel-arayuz';
+import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource } from './window';
+import { arayuzMetinleriniVer, guncellemeKutusu, yazimDiliniAyarla, yerelArayuzuKaydet } from './yerel-arayuz';
 
 const isDev = !app.isPackaged();
 
@@ -45,16 +45,15 @@ async function basla(): Promise<void> {
   });
 
   // 4. the page's requests and messages, the language hook, and the end of the last window.
-  pencereIstekleriniKaydet();
+  kopruyuKaydet();
+  yerelArayuzuKaydet();
   dil.kanca((paket) => {
-    const w = getMainWindow();
-    if (w) {
-      menuyuKur(w);
-      arayuzMetinleriniVer(w);
-    }
+    // The menu and the window's own texts in the new language, spell checking in it where it has a dictionary.
+    menuyuKur(getMainWindow());
+    arayuzMetinleriniVer();
     yazimDiliniAyarla();
-    void renewStartScript().catch(() => {});
-    for (const x of windows.all()) if (!x.isDestroyed() && x.visible) x.send('i18n:degisti', paket);
+    // The page: its next load starts in the new language, the open page re-applies its texts now.
+    dilDegisti(paket);
   });
   app.onWindowAllClosed(() => {
     if (app.platform !== 'darwin') app.quit();

@@ -4,6 +4,7 @@
 import { dil } from '../i18n/dil';
 import { yazAtomik } from './atomik';
 import { app, dialogs, pdf, spell, type AppWindow, type FileFilter } from './desktop/index';
+import { isleyiciKaydet } from './kopru';
 import { kumhavuzu } from './kumhavuzu';
 import { getMainWindow, userWait } from './window';
 
@@ -209,11 +210,11 @@ export function setupSpellCheck(window: AppWindow): void {
   arayuzMetinleriniVer(window);
 }
 
-/** The bridge requests answered here (registered by the bridge with its sender and argument checks). */
-export const yerelArayuzIstekleri = {
-  'dialog:open': (opt?: unknown) => openDialog(opt),
-  'dialog:save': (opts?: unknown) => saveDialog(opts),
-  'dialog:message': (opts?: unknown) => message(opts),
-  'dialog:error': (title?: unknown, msg?: unknown) => errorBox(title, msg),
-  'export:pdf': (request?: unknown) => exportPdf(request),
-} as const;
+/** Registers the bridge members answered here; the bridge checks sender and arguments first. */
+export function yerelArayuzuKaydet(): void {
+  isleyiciKaydet('dialog:open', (opt?: unknown) => openDialog(opt));
+  isleyiciKaydet('dialog:save', (opts?: unknown) => saveDialog(opts));
+  isleyiciKaydet('dialog:message', (opts?: unknown) => message(opts));
+  isleyiciKaydet('dialog:error', (title?: unknown, msg?: unknown) => errorBox(title, msg));
+  isleyiciKaydet('export:pdf', (request?: unknown) => exportPdf(request));
+}
