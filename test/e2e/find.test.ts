@@ -188,3 +188,20 @@ describe('a plain-text document', () => {
     expect(await v.eval(`document.getElementById('find-panel').classList.contains('hidden')`)).toBe(true);
   });
 });
+
+describe('after a language change', () => {
+  it('the gallery shows the new names and descriptions, and the bar its new texts', async () => {
+    await v.eval(`I18N.degistir('es')`);
+    await v.waitFor(`document.querySelector('[data-tpl="fatura"] .tpl-name').textContent === 'Factura / Presupuesto'`);
+    const cards = await v.eval<string[]>(`[...document.querySelectorAll('#template-list .tpl-card')].map((c) => c.querySelector('.tpl-name').textContent + ' | ' + c.querySelector('.tpl-desc').textContent)`);
+    expect(cards).toEqual([
+      'Carta formal | Carta de solicitud oficial',
+      'Currículum (CV) | Currículum con títulos y secciones',
+      'Acta de reunión | Orden del día, decisiones, tareas',
+      'Factura / Presupuesto | Con fórmulas de total e IVA',
+      'Presupuesto mensual | Ingresos, gastos y saldo',
+      'Presentación comercial | Portada, agenda, contenido, cierre',
+    ]);
+    expect(await v.eval(`document.getElementById('find-input').placeholder`)).toBe('Buscar…');
+  });
+});
