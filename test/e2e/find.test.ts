@@ -125,6 +125,15 @@ describe('Word documents through find-in-page', () => {
     await click('find-replace-all');
     expect(await toast()).toBe('Değiştirilecek metin bulunamadı.');
   });
+
+  it('a match inside a field result, which the editor cannot change, is passed over and not counted', async () => {
+    await v.eval(`document.getElementById('w-ed').innerHTML = '<p>elma <span class="fld" contenteditable="false">elma</span> elma</p>'`);
+    await v.eval(`document.getElementById('find-input').value = 'elma'; document.getElementById('replace-input').value = 'ayva'; Find.refresh()`);
+    expect(await count()).toBe('1 / 3');
+    await click('find-replace-all');
+    expect(await toast()).toBe('2 eşleşme değiştirildi.');
+    expect(await v.eval(`document.getElementById('w-ed').innerHTML`)).toBe('<p>ayva <span class="fld" contenteditable="false">elma</span> ayva</p>');
+  });
 });
 
 describe('a plain-text document', () => {
