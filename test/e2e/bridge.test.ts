@@ -180,17 +180,28 @@ describe('sender check', () => {
 });
 
 describe('open-file buffer', () => {
+  // The page's own scripts are kept from running (their open-file handler would take the paths), so that the
+  // bridge alone holds what arrives before a handler exists.
+  const ohneSayfa = `new MutationObserver((ms) => { for (const m of ms) for (const n of m.addedNodes)
+    if (n.nodeName === 'SCRIPT') { n.type = 'text/plain'; n.remove(); } }).observe(document, { childList: true, subtree: true });`;
+
   it('paths that arrive before the handler reach it once, in order, before later ones', async () => {
-    const a = await startApp({ files: { 'bir.txt': '1', 'alt/iki.txt': '2', 'alt/uc.txt': '3' }, args: ['bir.txt'] });
+    const a = await startApp({ files: { 'alt/bir.txt': '1', 'alt/iki.txt': '2', 'alt/uc.txt': '3' } });
     try {
       await a.ready();
-      expect(await runSecond(a, ['iki.txt'], join(a.dir, 'alt'))).toBe(0);
+      await a.protocol('Page.addScriptToEvaluateOnNewDocument', { source: ohneSayfa });
+      await a.eval('location.reload(), true').catch(() => {});
+      await a.waitFor('typeof vellomar === "object" && document.readyState === "complete" && typeof App === "undefined"');
+      const alt = join(a.dir, 'alt');
+      expect(await runSecond(a, ['bir.txt'], alt)).toBe(0);
+      expect(await runSecond(a, ['iki.txt'], alt)).toBe(0);
       await new Promise((r) => setTimeout(r, 500));
-      await a.eval('window.__gelen = []; vellomar.onOpenFile((p) => window.__gelen.push(p)); true');
-      expect(await runSecond(a, ['uc.txt'], join(a.dir, 'alt'))).toBe(0);
+      await a.eval('window.__gelen = []; vellomar.onOpenFile((p) => window.__gelen.push(p)); window.__gelen.length');
+      expect(await a.eval('window.__gelen')).toEqual([join(alt, 'bir.txt'), join(alt, 'iki.txt')]);
+      expect(await runSecond(a, ['uc.txt'], alt)).toBe(0);
       await a.waitFor('window.__gelen.length === 3');
       await new Promise((r) => setTimeout(r, 300));
-      expect(await a.eval('window.__gelen')).toEqual([join(a.dir, 'bir.txt'), join(a.dir, 'alt', 'iki.txt'), join(a.dir, 'alt', 'uc.txt')]);
+      expect(await a.eval('window.__gelen')).toEqual([join(alt, 'bir.txt'), join(alt, 'iki.txt'), join(alt, 'uc.txt')]);
     } finally {
       await a.stop();
     }
