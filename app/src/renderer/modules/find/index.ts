@@ -155,15 +155,20 @@ export function createFind(deps: FindDeps) {
     return null;
   }
 
-  /** Runs a Word search step and gives the focus back to the bar's field that had it. */
+  /**
+   * Runs a search step and gives the focus back to the bar's text field that had it. Going to a hit
+   * focuses the document (the text area, the grid, the Word editor); while the user is typing a
+   * query, the next keys must still land in the query, never in the document.
+   */
   function odagiKoru<T>(fn: () => T): T {
     const d = deps.doc();
     const onceki = d.activeElement as HTMLElement | null;
     const panel = byId('find-panel');
+    const alan = Boolean(onceki && panel && onceki.tagName === 'INPUT' && panel.contains(onceki));
     try {
       return fn();
     } finally {
-      if (onceki && panel && panel.contains(onceki) && d.activeElement !== onceki) onceki.focus();
+      if (alan && onceki && d.activeElement !== onceki) onceki.focus();
     }
   }
 
@@ -294,7 +299,7 @@ export function createFind(deps: FindDeps) {
     hits = Array.isArray(bulunan) ? bulunan : [];
     index = hits.length ? 0 : -1;
     sayacYaz();
-    if (index >= 0) p.gotoHit(hits[index]);
+    if (index >= 0) odagiKoru(() => p.gotoHit(hits[index]));
   }
 
   function adim(yon: 1 | -1): void {
@@ -313,7 +318,7 @@ export function createFind(deps: FindDeps) {
     const p = saglayici(kind);
     if (!p || !hits.length) return;
     index = (index + yon + hits.length) % hits.length;
-    p.gotoHit(hits[index]);
+    odagiKoru(() => p.gotoHit(hits[index]));
     sayacYaz();
   }
 
