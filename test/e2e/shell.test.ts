@@ -189,3 +189,34 @@ describe('the shell as a user works with it', () => {
     expect(await v.eval('[App.currentKind(), document.getElementById("tabs").children.length]')).toEqual(['home', 0]);
   });
 });
+
+describe('a text file given at start', () => {
+  let w: App;
+  afterAll(async () => {
+    await w?.stop();
+  });
+
+  it('opens in the text view with its encoding and line ends, and saves as UTF-8 with the chosen line ends', async () => {
+    // "kış\r\nşeker" in Windows-1254, as an older Turkish editor wrote it.
+    const bytes = new Uint8Array([0x6b, 0xfd, 0xfe, 0x0d, 0x0a, 0xfe, 0x65, 0x6b, 0x65, 0x72]);
+    w = await startApp({ settings: { dil: 'tr' }, files: { 'eski.txt': bytes }, args: ['eski.txt'] });
+    await w.ready();
+    await w.waitFor('typeof App === "object" && App.currentKind() === "text"');
+    const shown = await w.waitFor<string[]>(`(() => { const s = document.getElementById("status-stats").textContent; return s && [document.getElementById("t-area").value, s, document.querySelector("#tabs .tab").title]; })()`);
+    expect(shown[0]).toBe('kış\nşeker');
+    expect(shown[1]).toBe('2 satır · 2 kelime · 9 karakter · WINDOWS-1254 · CRLF');
+    expect(shown[2].endsWith('eski.txt')).toBe(true);
+    expect((await w.bounds()).title).toBe('eski.txt - Vellomar Office');
+
+    // Line ends chosen in the ribbon; the tab becomes unsaved; the save button writes the file.
+    await w.eval('(() => { const s = document.getElementById("t-eol"); s.value = "lf"; s.dispatchEvent(new Event("change", { bubbles: true })); return true; })()');
+    expect((await w.bounds()).title).toBe('• eski.txt - Vellomar Office');
+    const at = await w.eval<{ x: number; y: number }>('(() => { const r = document.querySelector(\'#text-ribbon [data-cmd="save"]\').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()');
+    for (const type of ['mousePressed', 'mouseReleased']) await w.protocol('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', buttons: 1, clickCount: 1 });
+    await w.waitFor('!App.active().dirty', 10_000);
+    const { readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    expect([...readFileSync(join(w.dir, 'eski.txt'))]).toEqual([...new TextEncoder().encode('kış\nşeker')]);
+    expect((await w.bounds()).title).toBe('eski.txt - Vellomar Office');
+  });
+});
