@@ -38,11 +38,18 @@ const shown = (tur: string, pred: (d: any) => boolean = () => true) => v.waitEve
 const active = () => v.eval<any>('(() => { const r = App.active(); return r && { name: r.name, filePath: r.filePath, dirty: r.dirty, kind: r.kind }; })()');
 const click = (sel: string) => v.eval(`(document.querySelector(${JSON.stringify(sel)}).click(), true)`);
 
+/**
+ * Types over the dialog's name field. A save dialog selects its proposal up to the extension, so typing a
+ * folder and a new name there keeps the proposed extension, as it does for a user.
+ */
+async function typePath(path: string): Promise<void> {
+  await v.protocol('Input.insertText', { text: path });
+}
+
 /** Types a full path into the in-window file dialog and confirms it. */
 async function choose(mode: 'open' | 'save', path: string): Promise<void> {
   await shown('dosya', (d) => d.mode === mode);
-  await v.eval(`(() => { const a = document.activeElement; if (a && 'select' in a) a.select(); return true; })()`);
-  await v.protocol('Input.insertText', { text: path });
+  await typePath(path);
   await key('Enter', 'Enter', 13);
 }
 
@@ -125,10 +132,11 @@ describe('text documents end to end', () => {
   it('saves under a new name: the tab follows the new file, the old one stays as it was', async (ctx) => {
     if (!dialogs) ctx.skip();
     const target = join(v.dir, 'yeni ad.txt');
+    // The proposal is the file's own path, "notlar" selected: a user types the new folder and name.
     await v.eval(`([...document.querySelectorAll('#tabs .tab')].find((t) => t.title === ${JSON.stringify(file)}).click(), true)`);
     await v.waitFor('App.active().name === "notlar.txt"');
     await v.eval('(App.saveAs().then((ok) => (window.__kaydetti = ok)), true)');
-    await choose('save', target);
+    await choose('save', join(v.dir, 'yeni ad'));
     await v.waitFor('window.__kaydetti === true');
     expect(await active()).toEqual({ name: 'yeni ad.txt', filePath: target, dirty: false, kind: 'text' });
     expect(readFileSync(target, 'utf8')).toBe('Merhaba dünya\r\ndünya\r\n');
@@ -142,8 +150,7 @@ describe('text documents end to end', () => {
     await click('#text-ribbon [data-cmd="pdf"]');
     const d = await shown('dosya', (x) => x.mode === 'save');
     expect(d.filters.map((f: any) => f.name)).toEqual(['PDF Document']);
-    await v.eval(`(() => { const a = document.activeElement; if (a && 'select' in a) a.select(); return true; })()`);
-    await v.protocol('Input.insertText', { text: pdf });
+    await typePath(join(v.dir, 'yeni ad'));
     await key('Enter', 'Enter', 13);
     await v.waitFor(`document.getElementById("toast").textContent === "PDF saved."`, 30_000);
     const text = execFileSync('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { encoding: 'utf8' });
