@@ -125,6 +125,15 @@ describe('Word documents through find-in-page', () => {
     await click('find-replace-all');
     expect(await toast()).toBe('Değiştirilecek metin bulunamadı.');
   });
+
+  it('a match inside a field result, which the editor cannot change, is passed over and not counted', async () => {
+    await v.eval(`document.getElementById('w-ed').innerHTML = '<p>elma <span class="fld" contenteditable="false">elma</span> elma</p>'`);
+    await v.eval(`document.getElementById('find-input').value = 'elma'; document.getElementById('replace-input').value = 'ayva'; Find.refresh()`);
+    expect(await count()).toBe('1 / 3');
+    await click('find-replace-all');
+    expect(await toast()).toBe('2 eşleşme değiştirildi.');
+    expect(await v.eval(`document.getElementById('w-ed').innerHTML`)).toBe('<p>ayva <span class="fld" contenteditable="false">elma</span> ayva</p>');
+  });
 });
 
 describe('a plain-text document', () => {
@@ -186,5 +195,22 @@ describe('a plain-text document', () => {
     expect(await v.eval(`document.getElementById('find-panel').classList.contains('hidden')`)).toBe(false);
     await v.eval(`App.showHome()`);
     expect(await v.eval(`document.getElementById('find-panel').classList.contains('hidden')`)).toBe(true);
+  });
+});
+
+describe('after a language change', () => {
+  it('the gallery shows the new names and descriptions, and the bar its new texts', async () => {
+    await v.eval(`I18N.degistir('es')`);
+    await v.waitFor(`document.querySelector('[data-tpl="fatura"] .tpl-name').textContent === 'Factura / Presupuesto'`);
+    const cards = await v.eval<string[]>(`[...document.querySelectorAll('#template-list .tpl-card')].map((c) => c.querySelector('.tpl-name').textContent + ' | ' + c.querySelector('.tpl-desc').textContent)`);
+    expect(cards).toEqual([
+      'Carta formal | Carta de solicitud oficial',
+      'Currículum (CV) | Currículum con títulos y secciones',
+      'Acta de reunión | Orden del día, decisiones, tareas',
+      'Factura / Presupuesto | Con fórmulas de total e IVA',
+      'Presupuesto mensual | Ingresos, gastos y saldo',
+      'Presentación comercial | Portada, agenda, contenido, cierre',
+    ]);
+    expect(await v.eval(`document.getElementById('find-input').placeholder`)).toBe('Buscar…');
   });
 });

@@ -26,7 +26,7 @@ export const SAGLAYICILAR: Readonly<Record<string, GorunumAdi>> = Object.freeze(
 /** Where the focus goes back to when the bar closes, by kind; presentations and PDF get none. */
 const ODAK: Readonly<Record<string, string>> = Object.freeze({ excel: 'x-scroll', text: 't-area' });
 
-/** The Word replace-all loop stops here, whatever the document holds. */
+/** The Word replace-all loop runs at most this many rounds, whatever the document holds. */
 export const WORD_EN_FAZLA = 10_000;
 /** The search runs this long after the last key. */
 export const ARAMA_GECIKMESI = 220;
@@ -260,13 +260,13 @@ export function createFind(deps: FindDeps) {
     // From the editor's start rather than from nowhere: with no selection, find-in-page begins at
     // the focused field and would find the query in the bar itself.
     secimiKoy(ucAralik(ed, false));
-    while (n < WORD_EN_FAZLA) {
+    for (let deneme = 0; deneme < WORD_EN_FAZLA; deneme++) {
       if (!sayfadaBul(q, false)) break;
       const r = secimEditorde(ed);
       if (!r || r.collapsed) break;
-      // The caret lands after the inserted text, so a replacement that holds the query is not matched again.
-      deps.doc().execCommand('insertText', false, yeni);
-      n++;
+      // The caret lands after the inserted text, so a replacement that holds the query is not matched
+      // again. A match the editor refuses to change (inside a field result) is passed over, not counted.
+      if (deps.doc().execCommand('insertText', false, yeni)) n++;
     }
     wordEslesme = null;
     girdiOlayi(ed);
