@@ -18,6 +18,7 @@ import {
   markArrayMembers, noteText, readThemePalette,
 } from './renk-stil.ts';
 import { eksikNotlariTamamla } from './notlar.ts';
+import { xlsbDenetle, xlsDenetle } from './eski-sinir.ts';
 import { girdiBasi, zipMi } from './zip.ts';
 
 type Nesne = Record<string, unknown>;
@@ -136,9 +137,11 @@ export const ole2Mi = (b: Uint8Array): boolean => b.length > 8 && b[0] === 0xd0 
  * their number format, so that the conversion cannot shift them by a time zone.
  */
 async function eskiDonustur(bytes: Uint8Array): Promise<Uint8Array> {
-  // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it.
-  if (zipMi(bytes)) paketDenetle(bytes);
   const X = await eskiOkuyucu();
+  // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it, and so do
+  // the ranges that reader walks address by address, in XLSB and XLS alike.
+  if (zipMi(bytes)) xlsbDenetle(bytes, paketDenetle(bytes).girdiler);
+  else if (ole2Mi(bytes)) xlsDenetle(X, bytes);
   const kitap = X.read(bytes, { type: 'array', cellDates: false, cellNF: true, cellStyles: true, bookVBA: false, WTF: false });
   for (const ad of kitap.SheetNames) {
     const ws = kitap.Sheets[ad];
