@@ -166,8 +166,16 @@ describe('the shell as a user works with it', () => {
   });
 
   it('closes clean tabs with a middle click and no question, then shows the home screen', async () => {
+    // When the close question above has closed a tab, a second document to start from.
+    if ((await tabs()).length < 2) {
+      await click('#btn-newtab');
+      await v.waitFor('App.currentKind() === "home"');
+      await click('[data-act="new-text"]');
+      await v.waitFor('App.currentKind() === "text" && document.querySelectorAll("#tabs .tab").length === 2');
+    }
     // The documents count as saved from here on (saving belongs to the file flows).
-    await v.eval(`(() => { for (const id of [1, 2]) { App.switchTo(id); if (App.active()) App.active().dirty = false; } App.renderTabs(); App.updateTitle(); return true; })()`);
+    await v.eval(`(() => { for (const id of [1, 2, 3]) { App.switchTo(id); if (App.active()) App.active().dirty = false; } App.renderTabs(); App.updateTitle(); return true; })()`);
+    const rest = (await tabs())[1].name;
     // Something selected, as a Linux middle click would paste it into the focused document.
     await v.eval('document.getElementById("t-area").select(), true');
     const before = await editor();
@@ -176,7 +184,7 @@ describe('the shell as a user works with it', () => {
     await new Promise((r) => setTimeout(r, 300));
     // The remaining document got nothing pasted and is still clean.
     expect((await editor()).value).toBe(before.value);
-    expect(await tabs()).toEqual([{ name: 'Metin2.txt', dot: false, active: true, label: 'Metin2.txt' }]);
+    expect(await tabs()).toEqual([{ name: rest, dot: false, active: true, label: rest }]);
     await click('#tabs .tab:first-child .tab-name', 'middle');
     await v.waitFor('App.currentKind() === "home"');
     expect(await title()).toBe('Vellomar Office');
