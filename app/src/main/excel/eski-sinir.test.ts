@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { biffDenetle, SUTUN_BILGISI_SINIRI } from './eski-sinir.ts';
+import { biffDenetle, DIZI_KARSILASTIRMA_SINIRI, SUTUN_BILGISI_SINIRI, xlsbSayfaDenetle } from './eski-sinir.ts';
 import { PaketSiniri } from './paket-sinir.ts';
 import { read } from './okuma.ts';
 
@@ -70,6 +70,16 @@ describe('legacy workbook bounds', () => {
     const s = m.sheets[0]!;
     expect(s.cells.A1).toMatchObject({ v: 'site', link: 'https://example.com/' });
     expect(s.columns[0]!.w).toBeGreaterThan(100);
+  });
+
+  it('refuses an XLSB sheet whose value cells times array formulas the reader would compare beyond the bound', () => {
+    // Records of one byte type and one byte length: a numeric cell (type 5) and an array formula (type 426, two bytes).
+    const hucre = [0x05, 0x02, 0, 0];
+    const dizi = [0xaa, 0x03, 0x00];
+    const sayfa = (n: number) => new Uint8Array([...Array.from({ length: n }, () => dizi).flat(), ...Array.from({ length: n }, () => hucre).flat()]);
+    const n = Math.ceil(Math.sqrt(DIZI_KARSILASTIRMA_SINIRI));
+    expect(() => xlsbSayfaDenetle(sayfa(n - 1))).not.toThrow();
+    expect(() => xlsbSayfaDenetle(sayfa(n))).toThrow(PaketSiniri);
   });
 
   it('counts the column spans of every XLS record together', () => {

@@ -79,9 +79,20 @@ function sayiOku(b: Uint8Array, o: number, enCok: number): [number, number] {
   return [n, o];
 }
 
+/**
+ * Value cells times array formulas of one XLSB sheet: the reader compares every value cell with
+ * every array formula met before it, so a small file of many of both keeps it busy for hours.
+ */
+export const DIZI_KARSILASTIRMA_SINIRI = 1_000_000_000;
+
+/** Record types of XLSB value cells (blank cells excluded: the reader does not compare those). */
+const DEGER_HUCRESI = new Set([0x02, 0x03, 0x04, 0x05, 0x06, 0x07, 0x08, 0x09, 0x0a, 0x0b, 0x0d, 0x0e, 0x0f, 0x10, 0x11, 0x12, 0x3e]);
+
 /** The records of an XLSB sheet part (a record type of up to 2 bytes and a length of up to 4). */
 export function xlsbSayfaDenetle(b: Uint8Array, sayac: Sayac = { hucre: 0, sutun: 0 }): void {
   const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  let dizi = 0;
+  let karsilastirma = 0;
   for (let o = 0; o < b.length; ) {
     const [tur, o1] = sayiOku(b, o, 2);
     const [boy, p] = sayiOku(b, o1, 4);
@@ -92,6 +103,11 @@ export function xlsbSayfaDenetle(b: Uint8Array, sayac: Sayac = { hucre: 0, sutun
       say(sayac, alan(dv.getInt32(p, true), dv.getInt32(p + 4, true), dv.getInt32(p + 8, true), dv.getInt32(p + 12, true)), 0);
     } else if (tur === 0x003c && boy >= 8) {
       say(sayac, 0, Math.max(0, dv.getInt32(p + 4, true) - dv.getInt32(p, true) + 1));
+    } else if (tur === 0x01aa) {
+      dizi++;
+    } else if (dizi > 0 && DEGER_HUCRESI.has(tur)) {
+      karsilastirma += dizi;
+      if (karsilastirma > DIZI_KARSILASTIRMA_SINIRI) throw sinir('aralik', karsilastirma);
     }
   }
 }
