@@ -647,7 +647,7 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
         ciz();
         satirlar.children[i]?.scrollIntoView({ block: 'nearest' });
       }
-      async function git(yol: string, altKlasor?: string): Promise<void> {
+      async function git(yol: string, altKlasor?: string, bildir = true): Promise<void> {
         try {
           const r = await iste<{ path: string; parent: string | null; entries: Girdi[] }>('listele', { path: yol, child: altKlasor ?? null });
           klasor = r.path;
@@ -659,11 +659,14 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
           yukari.disabled = !ustKlasor;
           uyar('');
           ciz();
-          post({ t: 'gosterildi', tur: 'dosya', mode: o.mode, title: o.title, folder: klasor, filters: o.filters, entries: gorunen.map((g) => (g.dir ? `${g.name}/` : g.name)) });
+          if (bildir) gosterildi();
         } catch (e) {
           uyar(`${metin.klasorOkunamadi ?? ''} ${String((e as Error).message)}`.trim());
           konum.value = klasor;
         }
+      }
+      function gosterildi(): void {
+        post({ t: 'gosterildi', tur: 'dosya', mode: o.mode, title: o.title, folder: klasor, filters: o.filters, entries: gorunen.map((g) => (g.dir ? `${g.name}/` : g.name)) });
       }
       function ac(i: number): void {
         const g = gorunen[i];
@@ -759,9 +762,11 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
       void (async () => {
         const r = await iste<{ folder: string; name: string }>('baslangic', { path: o.defaultPath, mode: o.mode }).catch(() => ({ folder: '~', name: '' }));
         ad.value = r.name;
-        await git(r.folder);
+        await git(r.folder, undefined, false);
+        // The proposed name is selected whole: typing a name or a full path replaces it.
         ad.focus();
-        if (o.mode === 'save' && r.name) ad.setSelectionRange(0, r.name.replace(/\.[^.]*$/, '').length);
+        ad.select();
+        gosterildi();
       })();
     });
   }
