@@ -6,7 +6,7 @@ import { argNum, evalArg, flatten, gridOf, gridRows, listFromGrid, valueArg, typ
 import { orderAgainst, upperFn } from './fn-lookup.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, ListVal, Node, Value } from './types.ts';
-import { E, ERR, compare, isDate, isErr, isList, isRange, serialOf, toBool, yerel } from './values.ts';
+import { E, ERR, compare, isDate, isErr, isList, isRange, serialOf, relation, toBool, yerel } from './values.ts';
 
 const trunc = Math.trunc;
 
@@ -66,24 +66,6 @@ function byKey(a: SortKey, b: SortKey): number {
   if (a.rank !== b.rank) return a.rank - b.rank;
   if (a.rank === 1 || a.rank === 3) return a.s === b.s ? 0 : a.s < b.s ? -1 : 1;
   return a.n === b.n ? 0 : a.n < b.n ? -1 : 1;
-}
-
-// What a comparison operator asks of an order (-1, 0, 1, or 2 for unordered values).
-function relation(c: number, op: string): boolean {
-  switch (op) {
-    case '=':
-      return c === 0;
-    case '<>':
-      return c !== 0;
-    case '<':
-      return c === -1;
-    case '>':
-      return c === 1;
-    case '<=':
-      return c === -1 || c === 0;
-    default:
-      return c === 1 || c === 0;
-  }
 }
 
 // A range or list of more than one value; one cell (A1:A9=D1) stands for its value in every row.
