@@ -182,4 +182,19 @@ describe('text documents end to end', () => {
     expect(await v.eval('document.querySelectorAll("#tabs .tab").length')).toBe(4);
     expect(existsSync(gone)).toBe(false);
   });
+
+  it('lists the recent files on the home screen, newest first, and a click goes to the file', async () => {
+    await click('#btn-home');
+    await v.waitFor('document.querySelectorAll("#recent-list [data-path]").length > 0');
+    const shownPaths = await v.eval<string[]>('[...document.querySelectorAll("#recent-list [data-path]")].map((e) => e.getAttribute("data-path"))');
+    const hostPaths = await v.eval<string[]>('vellomar.recentList().then((l) => l.map((e) => e.path))');
+    expect(shownPaths).toEqual(hostPaths);
+    expect(shownPaths[0]).toBe(join(v.dir, dialogs ? 'ikinci.md' : 'birakilan.txt'));
+    const log = join(v.dir, 'ucuncu.log');
+    const entry = await v.eval(`(() => { const e = [...document.querySelectorAll('#recent-list [data-path]')].find((x) => x.getAttribute('data-path') === ${JSON.stringify(log)}); return e && [e.querySelector('.r-name').textContent, e.querySelector('.r-path').textContent, e.title]; })()`);
+    expect(entry).toEqual(['ucuncu.log', v.dir, log]);
+    await v.eval(`([...document.querySelectorAll('#recent-list [data-path]')].find((x) => x.getAttribute('data-path') === ${JSON.stringify(log)}).querySelector('.r-name').click(), true)`);
+    await v.waitFor('App.active() && App.active().name === "ucuncu.log"');
+    expect(await v.eval('document.getElementById("toast").textContent')).toBe('This file is already open.');
+  });
 });
