@@ -66,16 +66,23 @@ async function buttonAt(label: string): Promise<{ x: number; y: number } | null>
   return null;
 }
 
-async function waitForButton(label: string): Promise<{ x: number; y: number } | null> {
+async function waitForButton(label: string): Promise<{ x: number; y: number }> {
   const end = Date.now() + 8000;
   while (Date.now() < end) {
     const at = await buttonAt(label);
     if (at) return at;
-    // The host refused the question (no message box in this build): the notice says why.
-    if (await v.eval<boolean>('!document.getElementById("toast").classList.contains("hidden") && /handler|henüz kullanılamıyor/.test(document.getElementById("toast").textContent)')) return null;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no "${label}" button appeared`);
+}
+
+async function waitForNoButton(label: string): Promise<void> {
+  const end = Date.now() + 8000;
+  while (Date.now() < end) {
+    if (!(await buttonAt(label))) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the "${label}" button stayed`);
 }
 
 describe('the shell as a user works with it', () => {
@@ -142,23 +149,17 @@ describe('the shell as a user works with it', () => {
   it('asks before closing an unsaved tab: Cancel keeps it, Don\'t Save closes it', async () => {
     await click('#tabs .tab[data-id="1"] .tab-close');
     const cancel = await waitForButton('İptal');
-    if (!cancel) {
-      // Without the host's message box nothing may be lost: the tab stays as it was.
-      expect(await tabs()).toHaveLength(2);
-      expect((await editor()).value).toBe('Merhaba\ndün!ya');
-      return;
-    }
     expect(await buttonAt('Kaydet')).not.toBeNull();
     expect(await buttonAt('Kaydetme')).not.toBeNull();
     await clickAt(cancel.x, cancel.y);
-    await v.waitFor('true');
+    await waitForNoButton('İptal');
     expect(await tabs()).toHaveLength(2);
     expect(await editor()).toMatchObject({ value: 'Merhaba\ndün!ya' });
     expect(await title()).toBe('• Metin1.txt - Vellomar Office');
 
     await click('#tabs .tab[data-id="1"] .tab-close');
     const dontSave = await waitForButton('Kaydetme');
-    await clickAt(dontSave!.x, dontSave!.y);
+    await clickAt(dontSave.x, dontSave.y);
     await v.waitFor('document.querySelectorAll("#tabs .tab").length === 1');
     expect(await tabs()).toEqual([{ name: 'Metin2.txt', dot: true, active: true, label: 'Metin2.txt (kaydedilmemiş değişiklik var)' }]);
     expect(await editor()).toMatchObject({ value: 'ikinci' });
@@ -167,7 +168,12 @@ describe('the shell as a user works with it', () => {
 
   it('closes clean tabs with a middle click and no question, then shows the home screen', async () => {
     // The documents count as saved from here on (saving belongs to the file flows).
-    await v.eval(`(() => { for (const id of [1, 2]) { App.switchTo(id); if (App.active()) App.active().dirty = false; } App.renderTabs(); App.updateTitle(); return true; })()`);
+    await v.eval(`(() => {
+      if (document.querySelectorAll('#tabs .tab').length < 2) App.newText();
+      App.switchTo(App.active() ? App.active().id : 2);
+      for (const t of document.querySelectorAll('#tabs .tab')) { const id = Number(t.dataset.id); App.switchTo(id); App.active().dirty = false; }
+      App.renderTabs(); App.updateTitle(); return true; })()`);
+    await v.waitFor('document.activeElement === document.getElementById("t-area")');
     // Something selected, as a Linux middle click would paste it into the focused document.
     await v.eval('document.getElementById("t-area").select(), true');
     const before = await editor();
@@ -176,7 +182,8 @@ describe('the shell as a user works with it', () => {
     await new Promise((r) => setTimeout(r, 300));
     // The remaining document got nothing pasted and is still clean.
     expect((await editor()).value).toBe(before.value);
-    expect(await tabs()).toEqual([{ name: 'Metin2.txt', dot: false, active: true, label: 'Metin2.txt' }]);
+    const [rest] = await tabs();
+    expect([rest.dot, rest.active, rest.label]).toEqual([false, true, rest.name]);
     await click('#tabs .tab:first-child .tab-name', 'middle');
     await v.waitFor('App.currentKind() === "home"');
     expect(await title()).toBe('Vellomar Office');
@@ -187,5 +194,36 @@ describe('the shell as a user works with it', () => {
     await click('[data-act="new-word"]');
     await v.waitFor('document.getElementById("toast").textContent === "Bu belge türü henüz kullanılamıyor."');
     expect(await v.eval('[App.currentKind(), document.getElementById("tabs").children.length]')).toEqual(['home', 0]);
+  });
+});
+
+describe('a text file given at start', () => {
+  let w: App;
+  afterAll(async () => {
+    await w?.stop();
+  });
+
+  it('opens in the text view with its encoding and line ends, and saves as UTF-8 with the chosen line ends', async () => {
+    // "kış\r\nşeker" in Windows-1254, as an older Turkish editor wrote it.
+    const bytes = new Uint8Array([0x6b, 0xfd, 0xfe, 0x0d, 0x0a, 0xfe, 0x65, 0x6b, 0x65, 0x72]);
+    w = await startApp({ settings: { dil: 'tr' }, files: { 'eski.txt': bytes }, args: ['eski.txt'] });
+    await w.ready();
+    await w.waitFor('typeof App === "object" && App.currentKind() === "text"');
+    const shown = await w.waitFor<string[]>(`(() => { const s = document.getElementById("status-stats").textContent; return s && [document.getElementById("t-area").value, s, document.querySelector("#tabs .tab").title]; })()`);
+    expect(shown[0]).toBe('kış\nşeker');
+    expect(shown[1]).toBe('2 satır · 2 kelime · 9 karakter · WINDOWS-1254 · CRLF');
+    expect(shown[2].endsWith('eski.txt')).toBe(true);
+    expect((await w.bounds()).title).toBe('eski.txt - Vellomar Office');
+
+    // Line ends chosen in the ribbon; the tab becomes unsaved; the save button writes the file.
+    await w.eval('(() => { const s = document.getElementById("t-eol"); s.value = "lf"; s.dispatchEvent(new Event("change", { bubbles: true })); return true; })()');
+    expect((await w.bounds()).title).toBe('• eski.txt - Vellomar Office');
+    const at = await w.eval<{ x: number; y: number }>('(() => { const r = document.querySelector(\'#text-ribbon [data-cmd="save"]\').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()');
+    for (const type of ['mousePressed', 'mouseReleased']) await w.protocol('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', buttons: 1, clickCount: 1 });
+    await w.waitFor('!App.active().dirty', 10_000);
+    const { readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    expect([...readFileSync(join(w.dir, 'eski.txt'))]).toEqual([...new TextEncoder().encode('kış\nşeker')]);
+    expect((await w.bounds()).title).toBe('eski.txt - Vellomar Office');
   });
 });
