@@ -36,15 +36,16 @@ describe('menu bar', () => {
   });
 
   it('handles accelerators before the page sees the key, and keeps the browser from acting on its own keys', async () => {
-    await v.eval(`window.__keys = []; addEventListener('keydown', (e) => window.__keys.push(e.key + (e.defaultPrevented ? '!' : '')), true); true`);
+    await v.eval(`window.__keys = []; addEventListener('keydown', (e) => { const now = e.defaultPrevented; setTimeout(() => window.__keys.push(e.key + (now ? '' : '?') + (e.defaultPrevented ? '!' : ''))); }, true); true`);
     await letter('s', CTRL);
     await letter('n', CTRL | SHIFT);
     await key('F5', 0, { code: 'F5', keyCode: 116 });
     await letter('h', CTRL); // history: not a menu key, the browser's own
     await v.waitFor('window.__menu.length >= 4');
     expect((await v.eval<any[]>('window.__menu')).slice(1)).toEqual([['save'], ['new-excel'], ['slideshow']]);
-    // Menu keys never reach the page; the browser's own key does, already prevented.
-    expect(await v.eval('window.__keys')).toEqual(['h!']);
+    // Menu keys never reach the page; the browser's own key does, not yet prevented, and is prevented after it.
+    await v.waitFor('window.__keys.length > 0');
+    expect(await v.eval('window.__keys')).toEqual(['h?!']);
   });
 
   it('the about item carries the versions', async () => {
@@ -61,6 +62,22 @@ describe('menu bar', () => {
     expect(id).toBe('about');
     expect(payload.version).toMatch(/^\d+\.\d+\.\d+/);
     expect(payload.runtime).toMatch(/^\d+\./);
+  });
+});
+
+describe('the bar and the page', () => {
+  it('takes its height from the top of the page, and is hidden while the window is full screen', async () => {
+    const pad = () => v.eval<string>('document.documentElement.style.paddingTop');
+    expect(await pad()).toBe('26px');
+    expect(await v.eval('document.body.getBoundingClientRect().top')).toBe(26);
+    await v.eval('vellomar.setFullScreen(true), true');
+    await v.waitFor(`document.documentElement.style.paddingTop === ''`);
+    await v.eval('vellomar.setFullScreen(false), true');
+    await v.waitFor(`document.documentElement.style.paddingTop === '26px'`);
+  });
+
+  it('page code cannot reach the interface: its root is closed and its binding is not in the page', async () => {
+    expect(await v.eval(`(() => { const h = document.querySelector('vellomar-arayuz'); return [!!h, h && h.shadowRoot, typeof __vui, Object.keys(window).filter((k) => k.startsWith('__vu')).length]; })()`)).toEqual([true, null, 'undefined', 0]);
   });
 });
 

@@ -8,7 +8,8 @@ let v: App;
 beforeAll(async () => {
   v = await startApp({ settings: { dil: 'tr' } });
   await v.ready();
-  await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent === "Hazır"');
+  // Start-up has drawn the recent list (step before the home screen) once the list has its content.
+  await v.waitFor('typeof App === "object" && document.getElementById("recent-list").childElementCount > 0');
 });
 afterAll(async () => {
   await v?.stop();
@@ -188,6 +189,29 @@ describe('the shell as a user works with it', () => {
     await v.waitFor('App.currentKind() === "home"');
     expect(await title()).toBe('Vellomar Office');
     expect(await v.eval('document.getElementById("status-left").textContent')).toBe('Hazır');
+  });
+
+  it('keeps the line numbers beside their lines while long lines wrap', async () => {
+    await click('[data-act="new-text"]');
+    await v.waitFor('App.currentKind() === "text" && document.activeElement === document.getElementById("t-area")');
+    const long = 'uzun satır '.repeat(40);
+    await v.protocol('Input.insertText', { text: Array.from({ length: 40 }, (_, i) => (i % 3 === 1 ? long : `satır ${i + 1}`)).join('\n') });
+    // Gutter rows and text rows agree: the gutter is exactly as tall as the text.
+    const m = await v.waitFor<{ rows: number; text: number; numbers: number }>(`(() => {
+      const g = document.getElementById('t-gutter'), a = document.getElementById('t-area');
+      const rows = g.textContent.split('\\n');
+      if (!rows.includes('')) return null;
+      const cs = getComputedStyle(a), lh = parseFloat(cs.lineHeight);
+      return { rows: rows.length, numbers: rows.filter(Boolean).length,
+        text: Math.round((a.scrollHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom)) / lh) };
+    })()`);
+    expect(m.numbers).toBe(40);
+    expect(m.rows).toBe(m.text);
+    // Without wrapping, one number a row.
+    await click('#text-ribbon [data-cmd="wrap"]');
+    expect(await v.eval('document.getElementById("t-gutter").textContent.split("\\n").length')).toBe(40);
+    await v.eval('App.active().dirty = false, App.closeTab(App.active().id)');
+    await v.waitFor('App.currentKind() === "home"');
   });
 
   it('says that a kind without its view is not available yet and makes no tab', async () => {

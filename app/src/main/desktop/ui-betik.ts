@@ -198,6 +198,8 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
       return;
     }
     if (modalSayisi > 0) return;
+    // AltGr arrives as Ctrl+Alt on some systems: a character typed with it (₺, @, €) is never a shortcut.
+    if (e.getModifierState('AltGraph')) return;
     const o = bul(menu, e);
     if (o && !o.pass) {
       e.preventDefault();
@@ -206,8 +208,21 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
       return;
     }
     if (o && o.pass) return;
-    if (tarayiciTusu(e)) e.preventDefault();
+    if (tarayiciTusu(e)) sonundaEngelle(e);
   }, true);
+  // The browser's own action is stopped once the page's listeners have all had the key, so that page code
+  // that skips keys already prevented still gets it.
+  let sonEngel: ((ev: Event) => void) | null = null;
+  function sonundaEngelle(e: KeyboardEvent): void {
+    if (sonEngel) removeEventListener('keydown', sonEngel);
+    const engel = (ev: Event) => {
+      if (sonEngel === engel) sonEngel = null;
+      removeEventListener('keydown', engel);
+      if (ev === e) ev.preventDefault();
+    };
+    sonEngel = engel;
+    addEventListener('keydown', engel);
+  }
   addEventListener('keyup', (e) => {
     if (e.key === 'Alt' && altYalniz && modalSayisi === 0 && !acikListe && cubukGorunur && menu.length) {
       e.preventDefault();
@@ -791,8 +806,9 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     const out: { dugum: Text; bas: number; son: number; sozcuk: string }[] = [];
     const w = doc.createTreeWalker(kokEl, NodeFilter.SHOW_TEXT, {
       acceptNode: (n) => {
-        const p = n.parentElement;
-        if (p && p.closest('[spellcheck="false"]') && !kokEl.closest('[spellcheck="false"]')) return NodeFilter.FILTER_REJECT;
+        // The nearest spellcheck attribute decides, as it does for the browser's own checker.
+        const p = n.parentElement?.closest('[spellcheck]');
+        if (p && p.getAttribute('spellcheck') === 'false') return NodeFilter.FILTER_REJECT;
         return NodeFilter.FILTER_ACCEPT;
       },
     });
@@ -901,7 +917,8 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     const ekle = (label: string, enabled: boolean, yap: () => void) => ogeler.push({ id: n--, type: 'normal', label, enabled, yap });
     const ayrac = () => ogeler.push({ id: n--, type: 'separator', label: '', enabled: true, yap: () => {} });
     let aralik: Range | null = null;
-    if (yazimAcik && duzenKoku(hedef)) aralik = sozcukNoktada(e.clientX, e.clientY);
+    const denetimsiz = hedef instanceof HTMLElement && hedef.closest('[spellcheck]')?.getAttribute('spellcheck') === 'false';
+    if (yazimAcik && duzenKoku(hedef) && !denetimsiz) aralik = sozcukNoktada(e.clientX, e.clientY);
     if (aralik) {
       const sozcuk = aralik.toString();
       let cevap: { misspelled: boolean; suggestions: string[] } = { misspelled: false, suggestions: [] };

@@ -573,7 +573,8 @@ async function init(): Promise<void> {
   renderTabs();
   await step('renderTemplates');
   await step('renderRecent');
-  showHome();
+  // A document the user created while start-up was still waiting stays in front.
+  if (S.activeId === null) showHome();
 
   const openFile = member('openFile');
   if (openFile) b.onOpenFile?.((path) => void openFile(path));
