@@ -1,7 +1,9 @@
 // Evaluation speed of the formula engine over a minimal workbook behind the evaluator callback
 // object (Maps, memoised values, an explicit stack for precedents, as the spreadsheet view does):
 // a 10,000 × 10 grid of formulas, a 10,000-deep chain read from its far end, 1,000 SUM over
-// 1,000-cell ranges, and 1,000 SUMIFS and COUNTIFS over 100,000 rows with two criteria each.
+// 1,000-cell ranges, 1,000 SUMIFS and COUNTIFS over 100,000 rows with two criteria each; 1,000
+// exact-match VLOOKUP, MATCH and XLOOKUP over 100,000 rows (with the value stamps that let
+// lookups keep an index, and 100 of them without); SORT, UNIQUE and FILTER over 100,000 rows.
 // Run: npm run bench -- bench/formula-eval.ts
 import { colName } from '../app/src/renderer/modules/hucre/adres.ts';
 import { mapBook } from '../test/formula/map-sheet.ts';
@@ -86,6 +88,59 @@ function conditional() {
   };
 }
 
+const LOOKUP_ROWS = 100_000;
+
+// 100,000 rows of a text key (K0 ... K99999, in a shuffled order), a number and a repeated group.
+function table(stamps = true) {
+  const b = mapBook({ stack: true, stamps });
+  const order = Array.from({ length: LOOKUP_ROWS }, (_, i) => i);
+  let seed = 7;
+  for (let i = order.length - 1; i > 0; i--) {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    const j = seed % (i + 1);
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  for (let r = 0; r < LOOKUP_ROWS; r++) {
+    b.set('S', `A${r + 1}`, `K${order[r]}`);
+    b.set('S', `B${r + 1}`, order[r]);
+    b.set('S', `C${r + 1}`, `G${order[r] % 1000}`);
+  }
+  return b;
+}
+
+// 1,000 formulas looking up keys spread evenly over the table, each checked against its row.
+// Without value stamps every lookup scans; with them the searched range's index is built once.
+function lookups(kind: 'VLOOKUP' | 'MATCH' | 'XLOOKUP', count = 1_000, stamps = true) {
+  const b = table(stamps);
+  const keys: number[] = [];
+  for (let k = 0; k < count; k++) keys.push((k * 99_991) % LOOKUP_ROWS);
+  keys.forEach((key, k) => {
+    const f =
+      kind === 'VLOOKUP' ? `=VLOOKUP("K${key}", A1:B${LOOKUP_ROWS}, 2, FALSE)`
+        : kind === 'MATCH' ? `=INDEX(B1:B${LOOKUP_ROWS}, MATCH("K${key}", A1:A${LOOKUP_ROWS}, 0))`
+          : `=XLOOKUP("K${key}", A1:A${LOOKUP_ROWS}, B1:B${LOOKUP_ROWS})`;
+    b.set('S', `E${k + 1}`, f);
+  });
+  return () => {
+    keys.forEach((key, k) => {
+      const v = b.value('S', `E${k + 1}`);
+      if (v !== key) throw new Error(`${kind} gave ${JSON.stringify(v)} for K${key}`);
+    });
+    return keys.length;
+  };
+}
+
+function arrays(kind: 'SORT' | 'UNIQUE' | 'FILTER') {
+  const b = table();
+  const f = kind === 'SORT' ? `SORT(A1:B${LOOKUP_ROWS}, 2)` : kind === 'UNIQUE' ? `UNIQUE(C1:C${LOOKUP_ROWS})` : `FILTER(A1:B${LOOKUP_ROWS}, B1:B${LOOKUP_ROWS}<50000)`;
+  const want = kind === 'SORT' ? LOOKUP_ROWS * 2 : kind === 'UNIQUE' ? 1_000 : 100_000;
+  return () => {
+    const v = b.evaluate('S', 'Z1', f, true) as { __list?: unknown[] };
+    if (v?.__list?.length !== want) throw new Error(`${kind} gave ${JSON.stringify(v).slice(0, 80)}`);
+    return LOOKUP_ROWS;
+  };
+}
+
 function measure(label: string, unit: string, build: () => () => number): void {
   build()();
   const run = build();
@@ -99,3 +154,11 @@ measure('10,000 x 10 grid of formulas', 'cells', grid);
 measure('10,000-deep chain from its far end', 'cells', chain);
 measure('1,000 SUM over 1,000-cell ranges', 'cells read', sums);
 measure('1,000 SUMIFS/COUNTIFS over 100,000 rows', 'rows tested', conditional);
+measure('1,000 exact VLOOKUP over 100,000 rows', 'lookups', () => lookups('VLOOKUP'));
+measure('1,000 exact INDEX/MATCH over 100,000 rows', 'lookups', () => lookups('MATCH'));
+measure('1,000 exact XLOOKUP over 100,000 rows', 'lookups', () => lookups('XLOOKUP'));
+measure('100 exact VLOOKUP over 100,000 rows, no value stamps', 'lookups', () => lookups('VLOOKUP', 100, false));
+measure('100 exact XLOOKUP over 100,000 rows, no value stamps', 'lookups', () => lookups('XLOOKUP', 100, false));
+measure('SORT of 100,000 rows by a number', 'rows', () => arrays('SORT'));
+measure('UNIQUE of 100,000 rows (1,000 distinct)', 'rows', () => arrays('UNIQUE'));
+measure('FILTER of 100,000 rows (half kept)', 'rows', () => arrays('FILTER'));

@@ -125,4 +125,92 @@ describe('Word documents through find-in-page', () => {
     await click('find-replace-all');
     expect(await toast()).toBe('Değiştirilecek metin bulunamadı.');
   });
+
+  it('a match inside a field result, which the editor cannot change, is passed over and not counted', async () => {
+    await v.eval(`document.getElementById('w-ed').innerHTML = '<p>elma <span class="fld" contenteditable="false">elma</span> elma</p>'`);
+    await v.eval(`document.getElementById('find-input').value = 'elma'; document.getElementById('replace-input').value = 'ayva'; Find.refresh()`);
+    expect(await count()).toBe('1 / 3');
+    await click('find-replace-all');
+    expect(await toast()).toBe('2 eşleşme değiştirildi.');
+    expect(await v.eval(`document.getElementById('w-ed').innerHTML`)).toBe('<p>ayva <span class="fld" contenteditable="false">elma</span> ayva</p>');
+  });
+});
+
+describe('a plain-text document', () => {
+  const area = (expr: string) => v.eval(`(() => { const a = document.getElementById('t-area'); return ${expr}; })()`);
+  const selected = () => area(`a.value.slice(a.selectionStart, a.selectionEnd)`);
+
+  beforeAll(async () => {
+    await v.eval(`App.newText()`);
+    await v.waitFor(`document.activeElement && document.activeElement.id === 't-area'`);
+    await type('İSTANBUL istanbul\n' + 'elma armut\n'.repeat(1000));
+    await v.eval(`document.querySelector('#text-ribbon [data-cmd="find"]').click()`);
+  });
+
+  it('the ribbon opens the bar; typing searches by the Turkish rules and the keys stay in the query', async () => {
+    expect(await v.eval(`document.activeElement.id`)).toBe('find-input');
+    await type('ist');
+    await sleep(50);
+    await type('anbul');
+    await sleep(400);
+    expect(await count()).toBe('1 / 2');
+    expect(await selected()).toBe('İSTANBUL');
+    expect(await v.eval(`[document.activeElement.id, document.getElementById('find-input').value]`)).toEqual(['find-input', 'istanbul']);
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' });
+    expect(await count()).toBe('2 / 2');
+    expect(await selected()).toBe('istanbul');
+  });
+
+  it('replace all is case-insensitive without locale rules: the dotted capital stays, and the count says so', async () => {
+    await v.eval(`document.getElementById('replace-input').value = 'Ankara'`);
+    await click('find-replace-all');
+    expect(await toast()).toBe('1 yerde değiştirildi.');
+    expect(await area(`a.value.split('\\n')[0]`)).toBe('İSTANBUL Ankara');
+    expect(await v.eval(`App.active().dirty`)).toBe(true);
+    expect(await v.eval(`!!document.querySelector('#tabs .tab.active .tab-dot')`)).toBe(true);
+  });
+
+  it('a query that occurs 1,000 times: counted, cycled and replaced all at once', async () => {
+    await v.eval(`document.getElementById('find-input').value = 'ELMA'; Find.refresh()`);
+    expect(await count()).toBe('1 / 1000');
+    await click('find-prev');
+    expect(await count()).toBe('1000 / 1000');
+    await v.eval(`document.getElementById('replace-input').value = 'ayva'`);
+    await click('find-replace-all');
+    expect(await toast()).toBe('1000 yerde değiştirildi.');
+    expect(await count()).toBe('yok');
+    expect(await area(`a.value.split('\\n').filter((l) => l === 'ayva armut').length`)).toBe(1000);
+  });
+
+  it('Escape in the query field closes the bar and gives the focus back to the text', async () => {
+    await v.eval(`document.getElementById('find-input').focus()`);
+    await v.key({ key: 'Escape', code: 'Escape', keyCode: 27 });
+    expect(await v.eval(`document.getElementById('find-panel').classList.contains('hidden')`)).toBe(true);
+    expect(await count()).toBe('');
+    expect(await v.eval(`document.activeElement.id`)).toBe('t-area');
+  });
+
+  it('going to the home screen closes the bar', async () => {
+    await v.eval(`Find.open()`);
+    expect(await v.eval(`document.getElementById('find-panel').classList.contains('hidden')`)).toBe(false);
+    await v.eval(`App.showHome()`);
+    expect(await v.eval(`document.getElementById('find-panel').classList.contains('hidden')`)).toBe(true);
+  });
+});
+
+describe('after a language change', () => {
+  it('the gallery shows the new names and descriptions, and the bar its new texts', async () => {
+    await v.eval(`I18N.degistir('es')`);
+    await v.waitFor(`document.querySelector('[data-tpl="fatura"] .tpl-name').textContent === 'Factura / Presupuesto'`);
+    const cards = await v.eval<string[]>(`[...document.querySelectorAll('#template-list .tpl-card')].map((c) => c.querySelector('.tpl-name').textContent + ' | ' + c.querySelector('.tpl-desc').textContent)`);
+    expect(cards).toEqual([
+      'Carta formal | Carta de solicitud oficial',
+      'Currículum (CV) | Currículum con títulos y secciones',
+      'Acta de reunión | Orden del día, decisiones, tareas',
+      'Factura / Presupuesto | Con fórmulas de total e IVA',
+      'Presupuesto mensual | Ingresos, gastos y saldo',
+      'Presentación comercial | Portada, agenda, contenido, cierre',
+    ]);
+    expect(await v.eval(`document.getElementById('find-input').placeholder`)).toBe('Buscar…');
+  });
 });

@@ -31,8 +31,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
 
-export const ROOT = resolve(__dirname, '..', '..');
+/** The repository: the working folder when it holds the build (tests, benchmarks), else beside this file. */
+export const ROOT = existsSync(join(process.cwd(), 'dist', 'main', 'main.js'))
+  ? process.cwd()
+  : resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const HOST = join(ROOT, 'dist', 'main', 'main.js');
 
 export interface StartOptions {

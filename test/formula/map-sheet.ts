@@ -24,6 +24,8 @@ export interface MapBookOptions {
   maxDepth?: number;
   /** Hand the engine `bounds` (the used area of each sheet). */
   bounds?: boolean;
+  /** Hand the engine `valueStamp` (false: leave it out). */
+  stamps?: boolean;
 }
 
 
@@ -41,6 +43,7 @@ export function mapBook(options: MapBookOptions = {}) {
   const maxDepth = options.maxDepth ?? 2000;
   const sheets = new Map<string, Sheet>();
   const memo = new Map<string, CellValue>();
+  const stamps = new Map<Sheet, object>();
   const evalStack: string[] = [];
   let evalCount = 0;
   // Explicit-stack state while a driver runs.
@@ -65,6 +68,16 @@ export function mapBook(options: MapBookOptions = {}) {
       curSheet: sheet.name,
       curCell: { r, c },
     };
+    if (options.stamps !== false) {
+      // One stamp per sheet, all replaced by any change: lookups may keep their indexes meanwhile.
+      api.valueStamp = (s) => {
+        const t = sheetOf(s, sheet);
+        if (!t) return null;
+        let st = stamps.get(t);
+        if (!st) stamps.set(t, (st = {}));
+        return st;
+      };
+    }
     if (options.bounds !== false) {
       api.bounds = (s) => {
         const t = sheetOf(s, sheet);
@@ -159,6 +172,7 @@ export function mapBook(options: MapBookOptions = {}) {
       const p = parseRef(a1);
       if (!p) throw new Error(`bad address ${a1}`);
       (s.cells[p.r] ??= [])[p.c] = typeof content === 'string' && content.startsWith('=') ? { f: content.slice(1) } : { v: content as CellValue };
+      stamps.clear();
       s.rows = Math.max(s.rows, p.r + 1);
       s.cols = Math.max(s.cols, p.c + 1);
     },
@@ -175,6 +189,7 @@ export function mapBook(options: MapBookOptions = {}) {
     },
     clear() {
       memo.clear();
+      stamps.clear();
     },
     get evalCount() {
       return evalCount;

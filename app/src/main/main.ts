@@ -3,12 +3,14 @@ import { fileFromArgv } from './argv';
 import { app } from './desktop/index';
 import { logYaz } from './kayit';
 import { log } from './log';
-import { pencereIstekleriniKaydet } from './kopru';
+import { menuyuKur } from './menu';
+import { dilDegisti, kopruyuKaydet } from './kopru';
 import { sayfaBaslangicBetigi } from './sayfaBetigi';
 import { store } from './store';
 import { updater } from './updater';
 import { dil } from '../i18n/dil';
 import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource } from './window';
+import { arayuzMetinleriniVer, guncellemeKutusu, yazimDiliniAyarla, yerelArayuzuKaydet } from './yerel-arayuz';
 
 const isDev = !app.isPackaged();
 
@@ -42,8 +44,17 @@ async function basla(): Promise<void> {
     dosyaAcIste(fileFromArgv(argv, { isDev, cwd }));
   });
 
-  // 4. the page's requests and messages, and the end of the last window.
-  pencereIstekleriniKaydet();
+  // 4. the page's requests and messages, the language hook, and the end of the last window.
+  kopruyuKaydet();
+  yerelArayuzuKaydet();
+  dil.kanca((paket) => {
+    // The menu and the window's own texts in the new language, spell checking in it where it has a dictionary.
+    menuyuKur(getMainWindow());
+    arayuzMetinleriniVer();
+    yazimDiliniAyarla();
+    // The page: its next load starts in the new language, the open page re-applies its texts now.
+    dilDegisti(paket);
+  });
   app.onWindowAllClosed(() => {
     if (app.platform !== 'darwin') app.quit();
   });
@@ -57,7 +68,7 @@ async function basla(): Promise<void> {
   log.install(getMainWindow);
   await createWindow();
   // 6. updates of an installed build; installing ends the application through its orderly quit.
-  updater.baglan({ cikis: () => app.quit() });
+  updater.baglan({ cikis: () => app.quit(), mesajKutusu: guncellemeKutusu });
   updater.install(getMainWindow);
 }
 

@@ -5,7 +5,9 @@ import { app, pages, shell, windows, type AppWindow, type Sender } from './deskt
 import { createHandshake, type Handshake } from './kapanis';
 import { logYaz } from './kayit';
 import { log } from './log';
+import { menuyuKur } from './menu';
 import { store } from './store';
+import { setupSpellCheck } from './yerel-arayuz';
 import { yolKurali } from './yol-kurali';
 
 export const MIN_WIDTH = 900;
@@ -143,6 +145,8 @@ export async function createWindow(): Promise<AppWindow> {
     startScript: startScript(),
   });
   mainWindow = w;
+  menuyuKur(w);
+  setupSpellCheck(w);
   sayfaHazir = false;
   yanitsiz = false;
   handshake = createHandshake({

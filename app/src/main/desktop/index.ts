@@ -6,17 +6,28 @@
 //   ipc       handlers of page requests and listeners of one-way page messages
 //   shell     the system's browser, file manager and "show in folder"
 //   pages     the application origin and its Content-Security-Policy
+//   menu      the application menu of a window (drawn in the window, accelerators before the page)
+//   dialogs   open and save dialogs and message boxes
+//   spell     spell checking (dictionaries in a worker thread, underlines and the context menu in the window)
+//   pdf       HTML to PDF in a separate target with scripts off
 import * as appModule from './app';
+import * as dialogsModule from './dialogs';
 import * as ipcModule from './ipc';
+import * as menuModule from './menu';
+import { htmlToPdf } from './pdf';
 import { appUrl, APP_ORIGIN, CONTENT_SECURITY_POLICY, fileForUrl } from './serve';
 import { setLogger, type LogFn } from './session';
 import { openExternal, openPath, setShellLogger, showItemInFolder } from './shell';
 import { startTestChannel, testEvent } from './testchannel';
+import * as spellModule from './spell';
 import { TRANSPORT_ERROR_PREFIX } from './transport';
+import { attachUi, pushUi } from './ui';
 import { createWindow as create, getAllWindows, getNativeTheme, setNativeTheme, type WindowOptions } from './windows';
 
 export type { AppWindow, Bounds, CloseEvent, Sender, WindowOptions } from './windows';
 export type { SecondStart } from './lock';
+export type { MenuItemOptions, MenuRole } from './menu';
+export type { FileDialogOptions, FileFilter, MessageBoxOptions } from './dialogs';
 
 export const app = {
   name: appModule.APP_NAME,
@@ -61,6 +72,8 @@ export const windows = {
   async create(opts: WindowOptions) {
     const w = await create(opts);
     ipcModule.attach(w);
+    // The menu bar, boxes, dialogs and context menu live in every visible window, installed before its page.
+    if (!opts.offscreen) await attachUi(w);
     for (const ev of FORWARDED) w.on(ev, ((...a: unknown[]) => testEvent(`window:${ev}`, { id: w.id, args: a })) as any);
     testEvent('window:created', { id: w.id, visible: w.visible });
     return w;
@@ -71,3 +84,24 @@ export const windows = {
 export const ipc = { handle: ipcModule.handle, removeHandler: ipcModule.removeHandler, on: ipcModule.on };
 export const shell = { openExternal, openPath, showItemInFolder };
 export const pages = { APP_ORIGIN, CONTENT_SECURITY_POLICY, appUrl, fileForUrl, TRANSPORT_ERROR_PREFIX };
+export const menu = {
+  setApplicationMenu: menuModule.setApplicationMenu,
+  setMenuBarVisible: menuModule.setMenuBarVisible,
+  parseAccelerator: menuModule.parseAccelerator,
+  buildFromTemplate: menuModule.buildFromTemplate,
+};
+export const dialogs = {
+  showOpenDialog: dialogsModule.showOpenDialog,
+  showSaveDialog: dialogsModule.showSaveDialog,
+  showMessageBox: dialogsModule.showMessageBox,
+  resolveCancelId: dialogsModule.resolveCancelId,
+  nativeTool: dialogsModule.nativeTool,
+  /** The texts of the window's own dialogs and context menu, in the interface language. */
+  setTexts: (win: import('./windows').AppWindow, texts: Record<string, string>) => pushUi(win, { metin: texts }),
+};
+export const spell = {
+  availableLanguages: spellModule.availableLanguages,
+  setSpellLanguage: (lang: string | null) => spellModule.setSpellLanguage(lang, getAllWindows()),
+  spellLanguage: spellModule.spellLanguage,
+};
+export const pdf = { htmlToPdf };

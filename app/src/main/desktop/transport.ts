@@ -97,9 +97,14 @@ function pageTransport(bindingName: string, token: string, chunk: number): unkno
     }
     const m = parse(msg.slice(1));
     if (m.t === 'r') {
-      const w = waiting.get(m.id);
-      if (!w) return;
-      waiting.delete(m.id);
+      // The id comes back as a number (errors) or as the text that also names its byte chunks (results).
+      const id = +m.id;
+      const w = waiting.get(id);
+      if (!w) {
+        incoming.delete(String(m.id));
+        return;
+      }
+      waiting.delete(id);
       if (m.ok) w.ok(revive(String(m.id), m.v));
       else w.no(new Err(m.e));
     } else if (m.t === 'e') {

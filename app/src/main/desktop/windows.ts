@@ -117,7 +117,11 @@ export interface AppWindow {
   /** Test support: one key press (keyDown and keyUp) in the page. */
   sendKey(key: { key: string; code?: string; text?: string; modifiers?: number; keyCode?: number }): Promise<void>;
   /** The protocol session of the window, for layer modules that need more than this interface. */
-  readonly protocol: { send<T = any>(method: string, params?: object): Promise<T> };
+  readonly protocol: {
+    send<T = any>(method: string, params?: object): Promise<T>;
+    /** Listens to a protocol event of this window's session until the window closes. */
+    on(method: string, cb: (params: any) => void): () => void;
+  };
 }
 
 const PERMISSIONS = [
@@ -632,7 +636,16 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
       await rawCall('Input.dispatchKeyEvent', { type: k.text ? 'keyDown' : 'rawKeyDown', ...base, ...(k.text ? { text: k.text } : {}) });
       await rawCall('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
     },
-    protocol: { send: (method, params) => rawCall(method, params) },
+    protocol: {
+      send: (method, params) => rawCall(method, params),
+      on(method, cb) {
+        const off = c.on(method, (p, sid) => {
+          if (sid === sessionId) cb(p);
+        });
+        unsubs.push(off);
+        return off;
+      },
+    },
   };
 
   session.registerOwner({

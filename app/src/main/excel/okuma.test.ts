@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import * as XLSX from '@e965/xlsx';
+import { unzipSync, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { paketYap } from '../../../../test/fixtures/xlsx/paket.ts';
 import { t } from '../../i18n/cevir.ts';
@@ -295,6 +296,44 @@ describe('legacy workbooks', () => {
     expect(yerel(c.C2!.v)).toEqual([2023, 3, 15, 12, 0]);
     expect(c.B3).toMatchObject({ v: 25 });
     expect(kitap(m.id)!.original![0]).toBe(0x50);
+  });
+});
+
+describe('legacy workbooks that declare a far larger sheet than they hold', () => {
+  const ikiHucre = () => {
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([[1, 2]]), 'S');
+    return wb;
+  };
+  /** An XLSB whose sheet states the whole sheet as its dimension (the converter would visit every address). */
+  const tumSayfaXlsb = (): Uint8Array => {
+    const parcalar = unzipSync(new Uint8Array(XLSX.write(ikiHucre(), { type: 'array', bookType: 'xlsb' }) as ArrayBuffer));
+    const s = parcalar['xl/worksheets/sheet1.bin']!;
+    // The dimension record: type 148 as two bytes, 16 bytes of first row, last row, first column, last column.
+    const i = s.findIndex((b, k) => b === 0x94 && s[k + 1] === 0x01 && s[k + 2] === 0x10);
+    const dv = new DataView(s.buffer, s.byteOffset + i + 3, 16);
+    dv.setUint32(4, 1_048_575, true);
+    dv.setUint32(12, 16_383, true);
+    return zipSync(parcalar);
+  };
+  /** An XLS whose sheet states the largest area of the format (65,536 rows, 256 columns). */
+  const tumSayfaXls = (): Uint8Array => {
+    const b = new Uint8Array(XLSX.write(ikiHucre(), { type: 'array', bookType: 'biff8' }) as ArrayBuffer);
+    // The DIMENSIONS record: type 0x0200, 14 bytes of first row, row after the last, first column, column after the last.
+    const i = b.findIndex((x, k) => x === 0x00 && b[k + 1] === 0x02 && b[k + 2] === 0x0e && b[k + 3] === 0x00);
+    const dv = new DataView(b.buffer, b.byteOffset + i + 4, 14);
+    dv.setUint32(4, 65_536, true);
+    dv.setUint16(10, 256, true);
+    return b;
+  };
+
+  it.each([
+    ['an XLSB file declaring A1:XFD1048576', tumSayfaXlsb, '.xlsb'],
+    ['an XLS file declaring its largest area', tumSayfaXls, '.xls'],
+  ] as const)('reads %s as the cells it holds', async (_, yap, uzanti) => {
+    const s = (await read(yaz(yap(), uzanti))).sheets[0]!;
+    expect(s.cells).toEqual({ A1: { v: 1, t: 'n' }, B1: { v: 2, t: 'n' } });
+    expect([s.rowCount, s.colCount]).toEqual([1, 2]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   markArrayMembers, noteText, readThemePalette,
 } from './renk-stil.ts';
 import { eksikNotlariTamamla } from './notlar.ts';
+import { xlsbDenetle, xlsDenetle } from './eski-sinir.ts';
 import { girdiBasi, zipMi } from './zip.ts';
 
 type Nesne = Record<string, unknown>;
@@ -136,12 +137,43 @@ export const ole2Mi = (b: Uint8Array): boolean => b.length > 8 && b[0] === 0xd0 
  * their number format, so that the conversion cannot shift them by a time zone.
  */
 async function eskiDonustur(bytes: Uint8Array): Promise<Uint8Array> {
-  // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it.
-  if (zipMi(bytes)) paketDenetle(bytes);
   const X = await eskiOkuyucu();
+  // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it, and so do
+  // the ranges that reader walks address by address, in XLSB and XLS alike.
+  if (zipMi(bytes)) xlsbDenetle(bytes, paketDenetle(bytes).girdiler);
+  else if (ole2Mi(bytes)) xlsDenetle(X, bytes);
   const kitap = X.read(bytes, { type: 'array', cellDates: false, cellNF: true, cellStyles: true, bookVBA: false, WTF: false });
+  for (const ad of kitap.SheetNames) {
+    const ws = kitap.Sheets[ad];
+    if (ws) kullanilanAlanaDaralt(X, ws);
+  }
   const cikti: unknown = X.write(kitap, { type: 'array', bookType: 'xlsx', compression: true, cellStyles: true });
   return cikti instanceof Uint8Array ? cikti : new Uint8Array(cikti as ArrayBuffer);
+}
+
+/**
+ * The converter writes a sheet by visiting every address of the area the file declares, held or
+ * not: a file of a few hundred bytes that declares the whole sheet (A1:XFD1048576) kept it busy for
+ * hours, a legacy sheet declaring its largest area for seconds. Such an area shrinks to the cells
+ * the sheet really holds before the package is written.
+ */
+export function kullanilanAlanaDaralt(X: typeof import('@e965/xlsx'), ws: import('@e965/xlsx').WorkSheet): void {
+  const bildirilen = typeof ws['!ref'] === 'string' ? ws['!ref'] : null;
+  if (bildirilen === null) return;
+  const adresler = Object.keys(ws).filter((k) => k[0] !== '!');
+  const alan = X.utils.decode_range(bildirilen);
+  const boy = (alan.e.r - alan.s.r + 1) * (alan.e.c - alan.s.c + 1);
+  if (boy <= Math.max(1_000_000, adresler.length * 4)) return;
+  let r1 = Infinity, c1 = Infinity, r2 = -1, c2 = -1;
+  for (const a of adresler) {
+    const h = X.utils.decode_cell(a);
+    if (!(h.r >= 0 && h.c >= 0)) continue;
+    if (h.r < r1) r1 = h.r;
+    if (h.r > r2) r2 = h.r;
+    if (h.c < c1) c1 = h.c;
+    if (h.c > c2) c2 = h.c;
+  }
+  ws['!ref'] = r2 < 0 ? 'A1' : X.utils.encode_range({ s: { r: r1, c: c1 }, e: { r: r2, c: c2 } });
 }
 
 /** Reads a spreadsheet file into the workbook model and registers one held workbook. */

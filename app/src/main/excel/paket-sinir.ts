@@ -40,7 +40,8 @@ export class PaketSiniri extends Error {
   }
 }
 
-const sinir = (neden: SinirNedeni, n?: number, ayrinti?: string): PaketSiniri => {
+/** The refusal for a bound, with its message in the process's language. */
+export const sinir = (neden: SinirNedeni, n?: number, ayrinti?: string): PaketSiniri => {
   const anahtar = { girdi: 'hata.paketCokFazlaParca', boy: 'hata.paketCokBuyuk', oran: 'hata.paketCokBuyuk', aralik: 'hata.aralikCokBuyuk', bozuk: 'hata.paketBozuk' }[neden];
   return new PaketSiniri(neden, t(anahtar, { n: n === undefined ? '' : String(n), ayrinti: ayrinti ?? '' }));
 };

@@ -157,14 +157,19 @@ export function girdiAkit(b: Uint8Array, g: ZipGirdi, sinir: number, parca?: (ve
   return uretilen;
 }
 
-/** The whole entry as UTF-8 text, at most `sinir` bytes. */
-export function girdiMetni(b: Uint8Array, g: ZipGirdi, sinir: number): string {
+/** The whole entry's bytes, at most `sinir` of them. */
+export function girdiBaytlari(b: Uint8Array, g: ZipGirdi, sinir: number): Uint8Array {
   const parcalar: Uint8Array[] = [];
   const boy = girdiAkit(b, g, sinir, (p) => void parcalar.push(p.slice()));
   const hepsi = new Uint8Array(boy);
   let o = 0;
   for (const p of parcalar) hepsi.set(p, o), (o += p.length);
-  return utf8.decode(hepsi);
+  return hepsi;
+}
+
+/** The whole entry as UTF-8 text, at most `sinir` bytes. */
+export function girdiMetni(b: Uint8Array, g: ZipGirdi, sinir: number): string {
+  return utf8.decode(girdiBaytlari(b, g, sinir));
 }
 
 /** The first `karakter` characters of an entry's UTF-8 text; inflates no more than it needs. */

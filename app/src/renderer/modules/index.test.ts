@@ -20,7 +20,7 @@ describe('page modules', () => {
     };
     document.body.innerHTML = '<button id="b" data-i18n-title="ust.btn-home.ipucu"></button>';
     const { MODULES, I18N, U } = await import('./index.ts');
-    expect(Object.keys(MODULES)).toEqual(['I18N', 'U', 'DOCX', 'FORMULA', 'Templates', 'App', 'Find']);
+    expect(Object.keys(MODULES)).toEqual(['I18N', 'U', 'DOCX', 'FORMULA', 'TextView', 'Templates', 'App', 'Find']);
     expect(globalThis.App).toBe(MODULES.App);
     expect(globalThis.U).toBe(U);
     expect(globalThis.I18N).toBe(I18N);

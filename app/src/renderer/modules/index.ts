@@ -8,6 +8,7 @@ import { createI18N, type I18NModule, type KopruDil } from './i18n.ts';
 import { createU, type UModule } from './u/index.ts';
 import { App, type AppModule } from './app/index.ts';
 import { VIEWS } from './app/kayitlar.ts';
+import { createTextView, type TextViewModule } from './text-view/index.ts';
 import { createTemplates, type TemplatesModule } from './sablon/index.ts';
 import { createFind, type FindModule } from './find/index.ts';
 
@@ -16,6 +17,7 @@ declare global {
   var U: UModule;
   var DOCX: typeof import('./docx/index.ts').DOCX;
   var FORMULA: typeof import('./formula/index.ts').FORMULA;
+  var TextView: TextViewModule;
   var App: AppModule;
 }
 declare global {
@@ -42,6 +44,9 @@ globalThis.FORMULA = FORMULA;
 
 // Each document view registers under its kind as it is created; a kind without a view says it is
 // not available yet instead of opening.
+export const TextView = createTextView();
+globalThis.TextView = TextView;
+VIEWS.text = TextView;
 
 // The templates build their documents from the language shown at the moment they are opened.
 export const Templates = createTemplates({ t: (k, v) => I18N.t(k, v), bugun: () => I18N.bicimTarih(new Date()), escapeHtml: U.escapeHtml });
@@ -63,7 +68,7 @@ globalThis.Find = Find;
 export { App, VIEWS };
 
 /** The page modules by name, in start order. */
-export const MODULES = { I18N, U, DOCX, FORMULA, Templates, App, Find };
+export const MODULES = { I18N, U, DOCX, FORMULA, TextView, Templates, App, Find };
 
 // Start-up runs once the markup has been parsed (the script is deferred, so normally at once).
 function start(): void {

@@ -302,6 +302,16 @@ describe('opening', () => {
     expect(toasts.at(-1)).toEqual(['Could not update the recent list: no space', 'err']);
   });
 
+  it('opens every dropped file whose path the host can tell, each at once', async () => {
+    files.set('/home/u/x.txt', new TextEncoder().encode('x'));
+    files.set('/home/u/y.txt', new TextEncoder().encode('y'));
+    const paths: Record<string, string> = { fx: '/home/u/x.txt', fz: '', fy: '/home/u/y.txt' };
+    bridge.getFilePath = vi.fn(async (f: string) => paths[f]);
+    await App.openDropped(['fx', 'fz', 'fy']);
+    await vi.waitFor(() => expect(S.docs.map((d) => d.name)).toEqual(['x.txt', 'y.txt']));
+    expect(bridge.getFilePath).toHaveBeenCalledTimes(3);
+  });
+
   it('draws the recent list newest first, or the empty line', async () => {
     await App.renderRecent();
     expect(document.querySelector('#recent-list')!.textContent).toBe('You have not opened any files yet.');

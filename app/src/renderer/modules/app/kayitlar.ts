@@ -458,12 +458,16 @@ function wireTopBar(): void {
     if (close !== null) void App.closeTab(close);
     else if (id !== null) App.switchTo(id);
   });
-  // The middle button would start the page's auto-scroll; it closes the tab instead.
-  strip?.addEventListener('mousedown', (ev) => {
-    if (ev.button === 1) ev.preventDefault();
-  });
+  // The middle button closes the tab. Its default actions would start auto-scrolling or, on Linux,
+  // paste the primary selection into the focused document, so they are cancelled.
+  for (const type of ['mousedown', 'mouseup'] as const) {
+    strip?.addEventListener(type, (ev) => {
+      if (ev.button === 1) ev.preventDefault();
+    });
+  }
   strip?.addEventListener('auxclick', (ev) => {
     if (ev.button !== 1) return;
+    ev.preventDefault();
     const { close, id } = tabOf(ev);
     const target = close ?? id;
     if (target !== null) void App.closeTab(target);

@@ -44,7 +44,8 @@ describe('printable page of a workbook', () => {
     }, 'Nothing to print.');
     expect(html).toContain('@page{size:A4 landscape;margin:12mm}');
     expect(html).toContain('<h2 class="sheet">S&lt;1&gt;</h2><table><colgroup><col style="width:25.00%"><col style="width:75.00%"></colgroup>');
-    expect(rows(html)).toEqual(['<tr><td style="text-align:right">1</td><td>c</td></tr>']);
+    expect(rows(html)).toEqual(['<tr><td class="s0">1</td><td>c</td></tr>']);
+    expect(html).toContain('td.s0{text-align:right}');
   });
 
   it('spans a merged A1:C2 over three columns and two rows, and hides rows marked hidden', () => {
@@ -57,13 +58,15 @@ describe('printable page of a workbook', () => {
   });
 
   it('stops at row 5001, prints errors as empty cells, and styles cells through the filters', () => {
-    const cells: Record<string, unknown> = { A10000: { v: 1 }, B1: { v: { __err: '#DIV/0!' } } };
+    const cells: Record<string, unknown> = { A10000: { v: 1 }, B1: { v: { __err: '#DIV/0!' } }, A2: { v: 2 }, A3: { v: 3 } };
     cells.A1 = { v: -5, s: { numFmt: '0;[Red]-0', bold: true, font: 'Ari"al', bg: 'red', border: { top: { style: 'mediumDashed', color: '#00f' }, left: { style: 'thin' } } } };
     const html = kitapSayfasi(A, 'k', { sheets: [{ name: 'S', cells }] }, '');
     expect(rows(html).length).toBe(5001);
-    expect(rows(html)[0]).toBe(
-      '<tr><td style="font-weight:700;color:#FF0000;font-family:&#39;Arial&#39;,sans-serif;text-align:right;border-top:0.75pt dashed #00f;border-left:0.75pt solid #000000">-5</td><td></td></tr>',
-    );
+    expect(rows(html)[0]).toBe('<tr><td class="s0">-5</td><td></td></tr>');
+    expect(html).toContain("td.s0{font-weight:700;color:#FF0000;font-family:'Arial',sans-serif;text-align:right;border-top:0.75pt dashed #00f;border-left:0.75pt solid #000000}");
+    // One rule per distinct style, whatever the number of cells that use it.
+    expect(html.match(/td\.s\d+\{/g)).toEqual(['td.s0{', 'td.s1{']);
+    expect(rows(html).slice(1, 3)).toEqual(['<tr><td class="s1">2</td><td></td></tr>', '<tr><td class="s1">3</td><td></td></tr>']);
   });
 
   it('prints "Nothing to print." for a workbook without cells', () => {

@@ -161,7 +161,45 @@ function hucreMetni(a: YazdirAraclari, c: Hucre | undefined): string {
   return a.escapeHtml(a.formatCell(v, numFmt));
 }
 
-function sayfaTablosu(a: YazdirAraclari, sh: Sayfa): string | null {
+/**
+ * Cell styles as classes of the page's style sheet: a workbook repeats a few styles over many cells, and one
+ * rule per style keeps a page of a million cells to a size the print frame and the PDF export can take.
+ */
+class Siniflar {
+  private readonly byText = new Map<string, string>();
+  private readonly byObject = new WeakMap<object, Map<unknown, string>>();
+  readonly rules: string[] = [];
+  constructor(private readonly a: YazdirAraclari) {}
+
+  of(s: Stil | null | undefined, v: unknown): string {
+    // The style text depends on the style and, without its own colour or alignment, on the value's type
+    // and number-format colour; the cache key keeps those apart.
+    const vKey = typeof v === 'number' ? (this.a.numFmtColor(v, typeof s?.numFmt === 'string' ? s.numFmt : null) ?? 'n') : 'x';
+    let perObj: Map<unknown, string> | undefined;
+    if (s && typeof s === 'object') {
+      perObj = this.byObject.get(s);
+      const hit = perObj?.get(vKey);
+      if (hit !== undefined) return hit;
+    }
+    const text = hucreStili(this.a, s, v);
+    let cls = '';
+    if (text) {
+      cls = this.byText.get(text) ?? '';
+      if (!cls) {
+        cls = `s${this.byText.size}`;
+        this.byText.set(text, cls);
+        this.rules.push(`td.${cls}{${text}}`);
+      }
+    }
+    if (s && typeof s === 'object') {
+      if (!perObj) this.byObject.set(s, (perObj = new Map()));
+      perObj.set(vKey, cls);
+    }
+    return cls;
+  }
+}
+
+function sayfaTablosu(a: YazdirAraclari, sh: Sayfa, siniflar: Siniflar): string | null {
   const cells = sh.cells && typeof sh.cells === 'object' ? sh.cells : {};
   let maxR = -1;
   let maxC = -1;
@@ -207,18 +245,20 @@ function sayfaTablosu(a: YazdirAraclari, sh: Sayfa): string | null {
   const out: string[] = [`<h2 class="sheet">${a.escapeHtml(sh.name ?? '')}</h2><table><colgroup>`];
   for (const w of widths) out.push(`<col style="width:${((w / sum) * 100).toFixed(2)}%">`);
   out.push('</colgroup>');
+  const letters = visibleCols.map((c) => harfler(c));
   for (let r = 0; r <= maxR; r++) {
     if (rowHidden(r)) continue;
     out.push('<tr>');
-    for (const c of visibleCols) {
+    const rowNo = String(r + 1);
+    for (let i = 0; i < visibleCols.length; i++) {
+      const c = visibleCols[i]!;
       const k = at(r, c);
-      if (covered.has(k)) continue;
-      const key = refOf(r, c);
+      if (covered.size && covered.has(k)) continue;
+      const key = letters[i] + rowNo;
       const cell = cells[key];
-      const style = hucreStili(a, cell?.s, cell?.v);
-      const span = spans.get(k);
-      const attrs =
-        (span && span.cs > 1 ? ` colspan="${span.cs}"` : '') + (span && span.rs > 1 ? ` rowspan="${span.rs}"` : '') + (style ? ` style="${a.escapeHtml(style)}"` : '');
+      const cls = cell ? siniflar.of(cell.s, cell.v) : '';
+      const span = spans.size ? spans.get(k) : undefined;
+      const attrs = (span && span.cs > 1 ? ` colspan="${span.cs}"` : '') + (span && span.rs > 1 ? ` rowspan="${span.rs}"` : '') + (cls ? ` class="${cls}"` : '');
       out.push(`<td${attrs}>${hucreMetni(a, cell)}</td>`);
     }
     out.push('</tr>');
@@ -227,7 +267,8 @@ function sayfaTablosu(a: YazdirAraclari, sh: Sayfa): string | null {
   return out.join('');
 }
 
-function refOf(r: number, c: number): string {
+/** The column letters of a 0-based column index (0 → "A", 26 → "AA"). */
+function harfler(c: number): string {
   let n = c + 1;
   let s = '';
   while (n > 0) {
@@ -235,7 +276,7 @@ function refOf(r: number, c: number): string {
     s = String.fromCharCode(65 + m) + s;
     n = Math.floor((n - 1) / 26);
   }
-  return `${s}${r + 1}`;
+  return s;
 }
 
 /** The printable page of a workbook, from its save model (so formulas show freshly computed values). */
@@ -247,13 +288,14 @@ export function kitapSayfasi(a: YazdirAraclari, name: string, model: { sheets?: 
     'table{border-collapse:collapse;width:100%;table-layout:fixed;margin-bottom:14pt}' +
     'td{border:1px solid #b9c0cc;padding:2pt 4pt;white-space:nowrap;overflow:hidden;vertical-align:top}';
   const parts: string[] = [];
+  const siniflar = new Siniflar(a);
   for (const sh of Array.isArray(model?.sheets) ? model!.sheets! : []) {
     if (!sh || typeof sh !== 'object') continue;
-    const t = sayfaTablosu(a, sh as Sayfa);
+    const t = sayfaTablosu(a, sh as Sayfa, siniflar);
     if (t) parts.push(t);
   }
   const body = parts.length ? parts.join('') : `<p>${a.escapeHtml(bos)}</p>`;
-  return belge(a, name, css, body);
+  return belge(a, name, css + siniflar.rules.join(''), body);
 }
 
 /** How long the print frame may stay when the page never hears that printing ended. */

@@ -26,7 +26,7 @@ export const SAGLAYICILAR: Readonly<Record<string, GorunumAdi>> = Object.freeze(
 /** Where the focus goes back to when the bar closes, by kind; presentations and PDF get none. */
 const ODAK: Readonly<Record<string, string>> = Object.freeze({ excel: 'x-scroll', text: 't-area' });
 
-/** The Word replace-all loop stops here, whatever the document holds. */
+/** The Word replace-all loop runs at most this many rounds, whatever the document holds. */
 export const WORD_EN_FAZLA = 10_000;
 /** The search runs this long after the last key. */
 export const ARAMA_GECIKMESI = 220;
@@ -155,15 +155,20 @@ export function createFind(deps: FindDeps) {
     return null;
   }
 
-  /** Runs a Word search step and gives the focus back to the bar's field that had it. */
+  /**
+   * Runs a search step and gives the focus back to the bar's text field that had it. Going to a hit
+   * focuses the document (the text area, the grid, the Word editor); while the user is typing a
+   * query, the next keys must still land in the query, never in the document.
+   */
   function odagiKoru<T>(fn: () => T): T {
     const d = deps.doc();
     const onceki = d.activeElement as HTMLElement | null;
     const panel = byId('find-panel');
+    const alan = Boolean(onceki && panel && onceki.tagName === 'INPUT' && panel.contains(onceki));
     try {
       return fn();
     } finally {
-      if (onceki && panel && panel.contains(onceki) && d.activeElement !== onceki) onceki.focus();
+      if (alan && onceki && d.activeElement !== onceki) onceki.focus();
     }
   }
 
@@ -255,13 +260,13 @@ export function createFind(deps: FindDeps) {
     // From the editor's start rather than from nowhere: with no selection, find-in-page begins at
     // the focused field and would find the query in the bar itself.
     secimiKoy(ucAralik(ed, false));
-    while (n < WORD_EN_FAZLA) {
+    for (let deneme = 0; deneme < WORD_EN_FAZLA; deneme++) {
       if (!sayfadaBul(q, false)) break;
       const r = secimEditorde(ed);
       if (!r || r.collapsed) break;
-      // The caret lands after the inserted text, so a replacement that holds the query is not matched again.
-      deps.doc().execCommand('insertText', false, yeni);
-      n++;
+      // The caret lands after the inserted text, so a replacement that holds the query is not matched
+      // again. A match the editor refuses to change (inside a field result) is passed over, not counted.
+      if (deps.doc().execCommand('insertText', false, yeni)) n++;
     }
     wordEslesme = null;
     girdiOlayi(ed);
@@ -294,7 +299,7 @@ export function createFind(deps: FindDeps) {
     hits = Array.isArray(bulunan) ? bulunan : [];
     index = hits.length ? 0 : -1;
     sayacYaz();
-    if (index >= 0) p.gotoHit(hits[index]);
+    if (index >= 0) odagiKoru(() => p.gotoHit(hits[index]));
   }
 
   function adim(yon: 1 | -1): void {
@@ -313,7 +318,7 @@ export function createFind(deps: FindDeps) {
     const p = saglayici(kind);
     if (!p || !hits.length) return;
     index = (index + yon + hits.length) % hits.length;
-    p.gotoHit(hits[index]);
+    odagiKoru(() => p.gotoHit(hits[index]));
     sayacYaz();
   }
 

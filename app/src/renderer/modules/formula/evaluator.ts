@@ -73,6 +73,7 @@ function guard(given: Api): Guarded {
   if (api.bounds) g.bounds = (s) => (api.bounds as NonNullable<Api['bounds']>)(s);
   if (api.rowHidden) g.rowHidden = (s, r) => (api.rowHidden as NonNullable<Api['rowHidden']>)(s, r);
   if (api.cellIsSubtotal) g.cellIsSubtotal = (s, r, c) => (api.cellIsSubtotal as NonNullable<Api['cellIsSubtotal']>)(s, r, c);
+  if (api.valueStamp) g.valueStamp = (s) => (api.valueStamp as NonNullable<Api['valueStamp']>)(s);
   return g;
 }
 

@@ -6,3 +6,7 @@ import './fn-stat.ts';
 import './fn-logic.ts';
 import './fn-info.ts';
 import './fn-criteria.ts';
+import './fn-text.ts';
+import './fn-date.ts';
+import './fn-lookup.ts';
+import './fn-array.ts';

@@ -131,6 +131,12 @@ export interface Api {
   bounds?(sheet: string | null): { readonly rows: number; readonly cols: number };
   rowHidden?(sheet: string | null, r: number): boolean;
   cellIsSubtotal?(sheet: string | null, r: number, c: number): boolean;
+  /**
+   * An object standing for the present values of a sheet's cells: the same object for as long
+   * as no cell value of the workbook may have changed, a new one after any change. With it,
+   * exact-match lookups keep an index of a searched range from one evaluation to the next.
+   */
+  valueStamp?(sheet: string | null): object | null | undefined;
 }
 
 /**

@@ -66,6 +66,20 @@ export function dilBagla(kaynak: DilKaynagi | null): void {
   onbellek = null;
 }
 
+/**
+ * The bound localisation's dictionary text of a key (the currency format of DOLLAR), or null
+ * without a bound localisation or when its dictionary lacks the key.
+ */
+export function dilMetni(key: string): string | null {
+  if (!bagliKaynak) return null;
+  try {
+    const s = bagliKaynak.t(key);
+    return typeof s === 'string' && s !== '' && s !== key ? s : null;
+  } catch {
+    return null;
+  }
+}
+
 interface YerelParcalar {
   grup: string;
   ondalik: string;

@@ -1,0 +1,74 @@
+// HTML to PDF: a separate browser target, off screen, with scripts disabled and the network cut, receives the
+// document directly (a data address fails above about 2 MB, and documents with pictures are larger), prints it
+// on A4 with the default margins and backgrounds, and is closed in every case.
+import { cdp } from './session';
+
+export interface PdfOptions {
+  landscape?: boolean;
+  /** How long loading and printing may take together. */
+  timeoutMs?: number;
+}
+
+const A4 = { paperWidth: 8.27, paperHeight: 11.69 };
+
+export async function htmlToPdf(html: string, o: PdfOptions = {}): Promise<Buffer> {
+  const c = cdp();
+  const timeoutMs = o.timeoutMs ?? 120_000;
+  let targetId: string | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const offs: (() => void)[] = [];
+  try {
+    const work = (async () => {
+      const created = await c.send('Target.createTarget', { url: 'about:blank', newWindow: true, background: true, left: -32000, top: -32000, width: 900, height: 1200 });
+      targetId = created.targetId as string;
+      const { sessionId } = await c.send('Target.attachToTarget', { targetId, flatten: true });
+      const send = <T = any>(m: string, p: object = {}) => c.send<T>(m, p, sessionId);
+      await send('Emulation.setScriptExecutionDisabled', { value: true });
+      await send('Network.enable');
+      await send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await send('Page.enable');
+      await send('Page.setLifecycleEventsEnabled', { enabled: true });
+      const tree = await send('Page.getFrameTree');
+      const frameId = tree.frameTree.frame.id;
+      const loaded = new Promise<void>((resolve) => {
+        offs.push(c.on('Page.lifecycleEvent', (p, sid) => {
+          if (sid === sessionId && p.frameId === frameId && p.name === 'load') resolve();
+        }));
+        offs.push(c.on('Page.loadEventFired', (_p, sid) => {
+          if (sid === sessionId) resolve();
+        }));
+      });
+      await send('Page.setDocumentContent', { frameId, html });
+      // Pictures are data addresses and load at once; the load event may already have passed.
+      await Promise.race([loaded, new Promise((r) => setTimeout(r, 3000))]);
+      const printed = await send('Page.printToPDF', {
+        landscape: o.landscape === true,
+        printBackground: true,
+        ...A4,
+        preferCSSPageSize: false,
+        transferMode: 'ReturnAsStream',
+      });
+      const parts: Buffer[] = [];
+      if (printed.stream) {
+        for (;;) {
+          const r = await send('IO.read', { handle: printed.stream, size: 4 * 1024 * 1024 });
+          if (r.data) parts.push(Buffer.from(r.data, r.base64Encoded ? 'base64' : 'utf8'));
+          if (r.eof) break;
+        }
+        await send('IO.close', { handle: printed.stream }).catch(() => {});
+      } else if (printed.data) parts.push(Buffer.from(printed.data, 'base64'));
+      return Buffer.concat(parts);
+    })();
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the PDF was not ready in time')), timeoutMs);
+    });
+    return await Promise.race([work, timeout]);
+  } finally {
+    if (timer) clearTimeout(timer);
+    for (const off of offs) off();
+    const close = () => (targetId ? c.send('Target.closeTarget', { targetId }).catch(() => {}) : undefined);
+    await close();
+    // A target still being made when time ran out is closed as soon as it exists.
+    if (!targetId) setTimeout(() => void close(), 5000).unref?.();
+  }
+}

@@ -1,0 +1,186 @@
+// Functions that make list values: UNIQUE, SORT, TRANSPOSE, FILTER and SEQUENCE. A cell formula
+// hands such a list to the view, which spills it; inside another function the list is used whole.
+// Each reads its array once into a grid (error values stay values) and builds a new list.
+import { deref, evalNode } from './evaluator.ts';
+import { argNum, evalArg, flatten, gridOf, gridRows, listFromGrid, valueArg, type Grid } from './args.ts';
+import { upperFn } from './fn-lookup.ts';
+import { defineFunctions } from './registry.ts';
+import type { Api, ListVal, Node, Value } from './types.ts';
+import { E, ERR, compare, isDate, isErr, isList, isRange, serialOf, toBool, yerel } from './values.ts';
+
+const trunc = Math.trunc;
+
+/** The most values SEQUENCE makes. */
+export const MAX_SEQUENCE = 100_000;
+
+function isEmpty(v: Value): boolean {
+  return v === null || v === undefined || v === '';
+}
+
+function emptyRow(row: readonly Value[]): boolean {
+  return row.every(isEmpty);
+}
+
+/** The key of one value for UNIQUE: kind and plain text, so 1 and "1", blank and "", a and A all differ. */
+export function cellKey(v: Value): string {
+  if (v === null || v === undefined) return 'z:';
+  if (isDate(v)) return 'd' + v.__date;
+  if (isErr(v)) return 'e:' + v.__err;
+  if (typeof v === 'number') return 'n:' + String(v);
+  if (typeof v === 'string') return 's:' + v;
+  if (typeof v === 'boolean') return 'b:' + String(v);
+  return 'x:';
+}
+
+function rowKey(row: readonly Value[]): string {
+  return row.length === 1 ? cellKey(row[0]) : row.map(cellKey).join('\u0001');
+}
+
+// A present argument that is not left empty.
+function given(args: readonly Node[], i: number): boolean {
+  return i < args.length && args[i].k !== 'empty';
+}
+
+function gridArg(args: readonly Node[], api: Api): Grid {
+  return gridOf(evalArg(args[0], api), api);
+}
+
+// The sort key of one value under the general comparison: blank and the empty text count as 0
+// among the numbers, texts compare upper-cased, then logicals, then errors by their texts.
+interface SortKey {
+  rank: number;
+  n: number;
+  s: string;
+}
+
+function sortKeyOf(v: Value, upper: (s: string) => string): SortKey {
+  if (isDate(v)) return { rank: 0, n: serialOf(v), s: '' };
+  if (v === null || v === undefined || v === '') return { rank: 0, n: 0, s: '' };
+  if (typeof v === 'number') return { rank: 0, n: v, s: '' };
+  if (typeof v === 'string') return { rank: 1, n: 0, s: upper(v) };
+  if (typeof v === 'boolean') return { rank: 2, n: v ? 1 : 0, s: '' };
+  return { rank: 3, n: 0, s: isErr(v) ? v.__err : '' };
+}
+
+function byKey(a: SortKey, b: SortKey): number {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  if (a.rank === 1 || a.rank === 3) return a.s === b.s ? 0 : a.s < b.s ? -1 : 1;
+  return a.n === b.n ? 0 : a.n < b.n ? -1 : 1;
+}
+
+const COMPARISONS = new Set(['=', '<>', '<', '>', '<=', '>=']);
+
+/**
+ * FILTER's mask. A single comparison with a range or list on either side is applied element by
+ * element (an error on either side stays that error, which keeps nothing); any other expression
+ * is evaluated and its values taken as they are.
+ */
+export function evalMask(node: Node, api: Api): Value[] {
+  if (node.k === 'bin' && COMPARISONS.has(node.op)) {
+    const l = evalNode(node.l, api);
+    const r = evalNode(node.r, api);
+    const lMany = isRange(l) || isList(l);
+    const rMany = isRange(r) || isList(r);
+    if (lMany || rMany) {
+      const L = lMany ? flatten(l, api, true) : null;
+      const R = rMany ? flatten(r, api, true) : null;
+      const lOne = lMany ? null : deref(l, api);
+      const rOne = rMany ? null : deref(r, api);
+      const n = Math.max(L ? L.length : 0, R ? R.length : 0);
+      const out: Value[] = new Array(n);
+      for (let i = 0; i < n; i++) {
+        const a = L ? (L[i] ?? null) : lOne;
+        const b = R ? (R[i] ?? null) : rOne;
+        out[i] = isErr(a) ? a : isErr(b) ? b : compare(a, b, node.op);
+      }
+      return out;
+    }
+  }
+  return flatten(evalNode(node, api), api, true);
+}
+
+defineFunctions([
+  {
+    name: 'UNIQUE',
+    tr: ['BENZERSİZ', 'BENZERSIZ'],
+    min: 1,
+    fn: (args, api): ListVal => {
+      const seen = new Set<string>();
+      const kept: Value[][] = [];
+      for (const row of gridRows(gridArg(args, api))) {
+        if (emptyRow(row)) continue;
+        const k = rowKey(row);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        kept.push(row);
+      }
+      return listFromGrid(kept);
+    },
+  },
+  {
+    name: 'SORT',
+    tr: ['SIRALA'],
+    min: 1,
+    fn: (args, api): ListVal => {
+      const grid = gridArg(args, api);
+      const index = given(args, 1) ? trunc(argNum(args, 1, api)) : 1;
+      const order = given(args, 2) ? trunc(argNum(args, 2, api)) : 1;
+      if (!(index >= 1 && index <= grid.cols)) throw ERR(E.VALUE);
+      const upper = upperFn(yerel());
+      // Keys are made once per row; the sort itself is stable.
+      const rows = gridRows(grid)
+        .filter((row) => !emptyRow(row))
+        .map((row) => ({ row, key: sortKeyOf(row[index - 1], upper) }));
+      rows.sort((a, b) => byKey(a.key, b.key));
+      if (order < 0) rows.reverse();
+      return listFromGrid(rows.map((x) => x.row));
+    },
+  },
+  {
+    name: 'TRANSPOSE',
+    tr: ['DEVRİK_DÖNÜŞÜM', 'DEVRIK_DONUSUM'],
+    min: 1,
+    fn: (args, api): ListVal => {
+      const g = gridArg(args, api);
+      const data: Value[] = new Array(g.rows * g.cols);
+      for (let c = 0; c < g.cols; c++) for (let r = 0; r < g.rows; r++) data[c * g.rows + r] = g.data[r * g.cols + c] ?? null;
+      return g.rows > 1 ? { __list: data, cols: g.rows } : { __list: data };
+    },
+  },
+  {
+    name: 'FILTER',
+    tr: ['FİLTRE', 'FILTRE'],
+    min: 2,
+    fn: (args, api) => {
+      const g = gridArg(args, api);
+      const mask = evalMask(args[1], api).map((v) => toBool(v) === true);
+      let kept: Value[][];
+      if (mask.length === g.rows) {
+        kept = gridRows(g).filter((_, r) => mask[r]);
+      } else if (mask.length === g.cols) {
+        const cols = mask.flatMap((m, c) => (m ? [c] : []));
+        kept = cols.length ? gridRows(g).map((row) => cols.map((c) => row[c])) : [];
+      } else throw ERR(E.VALUE);
+      if (!kept.length) {
+        if (given(args, 2)) return valueArg(args[2], api);
+        throw ERR(E.NA);
+      }
+      return listFromGrid(kept);
+    },
+  },
+  {
+    name: 'SEQUENCE',
+    tr: ['SIRALI'],
+    min: 1,
+    fn: (args, api): ListVal => {
+      const rows = trunc(argNum(args, 0, api));
+      const cols = given(args, 1) ? trunc(argNum(args, 1, api)) : 1;
+      const start = given(args, 2) ? argNum(args, 2, api) : 1;
+      const step = given(args, 3) ? argNum(args, 3, api) : 1;
+      if (!(rows > 0 && cols > 0) || rows * cols > MAX_SEQUENCE) throw ERR(E.NUM);
+      const data: Value[] = new Array(rows * cols);
+      for (let i = 0; i < data.length; i++) data[i] = start + i * step;
+      return cols > 1 ? { __list: data, cols } : { __list: data };
+    },
+  },
+]);
