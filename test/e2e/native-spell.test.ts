@@ -77,6 +77,14 @@ describe('spell checking', () => {
     expect(readFileSync(join(v.userData, 'yazim-sozlugu.txt'), 'utf8').split('\n')).toContain('Vellomarca');
   });
 
+  it('leaves editable text marked spellcheck="false" alone', async () => {
+    await editable('Bu kitapp. ');
+    await v.waitFor(`CSS.highlights.get('vellomar-yazim')?.size > 0`, 30_000);
+    await v.eval(`(() => { const d = document.getElementById('yazim-deneme'); d.spellcheck = false; d.blur(); d.textContent = 'Bu kitapp yine. '; d.focus(); return true; })()`);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await marked()).toEqual([]);
+  });
+
   it('right-clicking plain text without a selection opens no menu; with a selection only Copy', async () => {
     await v.eval(`(() => { const p = document.createElement('p'); p.id = 'duz'; p.textContent = 'Düz metin'; p.style.cssText = 'position:fixed;left:40px;top:300px;font:20px sans-serif;z-index:5;user-select:text'; document.body.appendChild(p); getSelection().removeAllRanges(); return true; })()`);
     const at = { x: 60, y: 312 };

@@ -64,6 +64,22 @@ describe('menu bar', () => {
   });
 });
 
+describe('the bar and the page', () => {
+  it('takes its height from the top of the page, and is hidden while the window is full screen', async () => {
+    const pad = () => v.eval<string>('document.documentElement.style.paddingTop');
+    expect(await pad()).toBe('26px');
+    expect(await v.eval('document.body.getBoundingClientRect().top')).toBe(26);
+    await v.eval('vellomar.setFullScreen(true), true');
+    await v.waitFor(`document.documentElement.style.paddingTop === ''`);
+    await v.eval('vellomar.setFullScreen(false), true');
+    await v.waitFor(`document.documentElement.style.paddingTop === '26px'`);
+  });
+
+  it('page code cannot reach the interface: its root is closed and its binding is not in the page', async () => {
+    expect(await v.eval(`(() => { const h = document.querySelector('vellomar-arayuz'); return [!!h, h && h.shadowRoot, typeof __vui, Object.keys(window).filter((k) => k.startsWith('__vu')).length]; })()`)).toEqual([true, null, 'undefined', 0]);
+  });
+});
+
 describe('message boxes', () => {
   const ask = (opts: object) => v.eval(`window.__kutu = undefined; vellomar.message(${JSON.stringify(opts)}).then((i) => (window.__kutu = i)), true`);
   const result = () => v.waitFor('window.__kutu !== undefined && String(window.__kutu)').then(Number);

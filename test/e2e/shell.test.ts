@@ -8,7 +8,8 @@ let v: App;
 beforeAll(async () => {
   v = await startApp({ settings: { dil: 'tr' } });
   await v.ready();
-  await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent === "Hazır"');
+  // Start-up has drawn the recent list (step before the home screen) once the list has its content.
+  await v.waitFor('typeof App === "object" && document.getElementById("recent-list").childElementCount > 0');
 });
 afterAll(async () => {
   await v?.stop();
@@ -66,16 +67,23 @@ async function buttonAt(label: string): Promise<{ x: number; y: number } | null>
   return null;
 }
 
-async function waitForButton(label: string): Promise<{ x: number; y: number } | null> {
+async function waitForButton(label: string): Promise<{ x: number; y: number }> {
   const end = Date.now() + 8000;
   while (Date.now() < end) {
     const at = await buttonAt(label);
     if (at) return at;
-    // The host refused the question (no message box in this build): the notice says why.
-    if (await v.eval<boolean>('!document.getElementById("toast").classList.contains("hidden") && /handler|henüz kullanılamıyor/.test(document.getElementById("toast").textContent)')) return null;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no "${label}" button appeared`);
+}
+
+async function waitForNoButton(label: string): Promise<void> {
+  const end = Date.now() + 8000;
+  while (Date.now() < end) {
+    if (!(await buttonAt(label))) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the "${label}" button stayed`);
 }
 
 describe('the shell as a user works with it', () => {
@@ -142,23 +150,17 @@ describe('the shell as a user works with it', () => {
   it('asks before closing an unsaved tab: Cancel keeps it, Don\'t Save closes it', async () => {
     await click('#tabs .tab[data-id="1"] .tab-close');
     const cancel = await waitForButton('İptal');
-    if (!cancel) {
-      // Without the host's message box nothing may be lost: the tab stays as it was.
-      expect(await tabs()).toHaveLength(2);
-      expect((await editor()).value).toBe('Merhaba\ndün!ya');
-      return;
-    }
     expect(await buttonAt('Kaydet')).not.toBeNull();
     expect(await buttonAt('Kaydetme')).not.toBeNull();
     await clickAt(cancel.x, cancel.y);
-    await v.waitFor('true');
+    await waitForNoButton('İptal');
     expect(await tabs()).toHaveLength(2);
     expect(await editor()).toMatchObject({ value: 'Merhaba\ndün!ya' });
     expect(await title()).toBe('• Metin1.txt - Vellomar Office');
 
     await click('#tabs .tab[data-id="1"] .tab-close');
     const dontSave = await waitForButton('Kaydetme');
-    await clickAt(dontSave!.x, dontSave!.y);
+    await clickAt(dontSave.x, dontSave.y);
     await v.waitFor('document.querySelectorAll("#tabs .tab").length === 1');
     expect(await tabs()).toEqual([{ name: 'Metin2.txt', dot: true, active: true, label: 'Metin2.txt (kaydedilmemiş değişiklik var)' }]);
     expect(await editor()).toMatchObject({ value: 'ikinci' });
@@ -167,7 +169,12 @@ describe('the shell as a user works with it', () => {
 
   it('closes clean tabs with a middle click and no question, then shows the home screen', async () => {
     // The documents count as saved from here on (saving belongs to the file flows).
-    await v.eval(`(() => { for (const id of [1, 2]) { App.switchTo(id); if (App.active()) App.active().dirty = false; } App.renderTabs(); App.updateTitle(); return true; })()`);
+    await v.eval(`(() => {
+      if (document.querySelectorAll('#tabs .tab').length < 2) App.newText();
+      App.switchTo(App.active() ? App.active().id : 2);
+      for (const t of document.querySelectorAll('#tabs .tab')) { const id = Number(t.dataset.id); App.switchTo(id); App.active().dirty = false; }
+      App.renderTabs(); App.updateTitle(); return true; })()`);
+    await v.waitFor('document.activeElement === document.getElementById("t-area")');
     // Something selected, as a Linux middle click would paste it into the focused document.
     await v.eval('document.getElementById("t-area").select(), true');
     const before = await editor();
@@ -176,11 +183,35 @@ describe('the shell as a user works with it', () => {
     await new Promise((r) => setTimeout(r, 300));
     // The remaining document got nothing pasted and is still clean.
     expect((await editor()).value).toBe(before.value);
-    expect(await tabs()).toEqual([{ name: 'Metin2.txt', dot: false, active: true, label: 'Metin2.txt' }]);
+    const [rest] = await tabs();
+    expect([rest.dot, rest.active, rest.label]).toEqual([false, true, rest.name]);
     await click('#tabs .tab:first-child .tab-name', 'middle');
     await v.waitFor('App.currentKind() === "home"');
     expect(await title()).toBe('Vellomar Office');
     expect(await v.eval('document.getElementById("status-left").textContent')).toBe('Hazır');
+  });
+
+  it('keeps the line numbers beside their lines while long lines wrap', async () => {
+    await click('[data-act="new-text"]');
+    await v.waitFor('App.currentKind() === "text" && document.activeElement === document.getElementById("t-area")');
+    const long = 'uzun satır '.repeat(40);
+    await v.protocol('Input.insertText', { text: Array.from({ length: 40 }, (_, i) => (i % 3 === 1 ? long : `satır ${i + 1}`)).join('\n') });
+    // Gutter rows and text rows agree: the gutter is exactly as tall as the text.
+    const m = await v.waitFor<{ rows: number; text: number; numbers: number }>(`(() => {
+      const g = document.getElementById('t-gutter'), a = document.getElementById('t-area');
+      const rows = g.textContent.split('\\n');
+      if (!rows.includes('')) return null;
+      const cs = getComputedStyle(a), lh = parseFloat(cs.lineHeight);
+      return { rows: rows.length, numbers: rows.filter(Boolean).length,
+        text: Math.round((a.scrollHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom)) / lh) };
+    })()`);
+    expect(m.numbers).toBe(40);
+    expect(m.rows).toBe(m.text);
+    // Without wrapping, one number a row.
+    await click('#text-ribbon [data-cmd="wrap"]');
+    expect(await v.eval('document.getElementById("t-gutter").textContent.split("\\n").length')).toBe(40);
+    await v.eval('App.active().dirty = false, App.closeTab(App.active().id)');
+    await v.waitFor('App.currentKind() === "home"');
   });
 
   it('says that a kind without its view is not available yet and makes no tab', async () => {

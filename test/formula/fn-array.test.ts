@@ -1,5 +1,7 @@
 // List results: values in row order with their column counts (1 when the list has one column).
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Value } from '../../app/src/renderer/modules/formula/types.ts';
+import { compare } from '../../app/src/renderer/modules/formula/values.ts';
 import { dilBagla } from '../../app/src/renderer/modules/hucre/yerel.ts';
 import { book, ERR, language } from './fn-helpers.ts';
 
@@ -62,6 +64,9 @@ describe('list results', () => {
     ['FILTER(L1:L4, L1:L4<>"b")', L([true, 2])],
     ['FILTER(E1:F5, E1:E5="")', L([null, ''], 2)],
     ['FİLTRE(N1:N4; N1:N4>=5)', L([5, 8])],
+    // One cell on the other side stands for its value in every row.
+    ['FILTER(N1:N4, N1:N4>F1)', L([5, 8])],
+    ['FILTER(N1:N4, F1<N1:N4)', L([5, 8])],
     ['SEQUENCE(2, 3)', L([1, 2, 3, 4, 5, 6], 3)],
     ['SEQUENCE(3, , 10, 5)', L([10, 15, 20])],
     ['SEQUENCE(3, 1, 0.5, 0.25)', L([0.5, 0.75, 1])],
@@ -97,5 +102,29 @@ describe('list results', () => {
     language('en');
     // ı upper-cases to I in English too, so the two stay in their order.
     expect(t.calc('SORT(A3:B5)')).toEqual(L(['a', 5, 'ı', 3, 'I', 4], 2));
+  });
+});
+
+describe('FILTER masks compare element by element as the operators do', () => {
+  const values = [1, 2, 3, 'a', 'B', 'b', '', null, true, false, 0, -1, 'ı', 'I'];
+  const cells: Record<string, unknown> = { X1: 'b', X2: '', X3: null, X4: true, X5: 2 };
+  values.forEach((v, i) => {
+    cells[`A${i + 1}`] = v;
+    cells[`B${i + 1}`] = i + 1;
+  });
+  const t = book(cells);
+  const n = values.length;
+  it.each(['=', '<>', '<', '>', '<=', '>='])('with %s, the list on either side', (op) => {
+    for (const x of ['X1', 'X2', 'X3', 'X4', 'X5']) {
+      const one = cells[x] as Value;
+      const left = values.flatMap((v, i) => (compare(v, one, op) ? [i + 1] : []));
+      const right = values.flatMap((v, i) => (compare(one, v, op) ? [i + 1] : []));
+      const got = (f: string) => {
+        const r = t.calc(f) as { list: number[] } | { __err: string };
+        return 'list' in r ? r.list : [];
+      };
+      expect(got(`FILTER(B1:B${n}, A1:A${n}${op}${x})`)).toEqual(left);
+      expect(got(`FILTER(B1:B${n}, ${x}${op}A1:A${n})`)).toEqual(right);
+    }
   });
 });

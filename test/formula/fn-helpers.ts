@@ -1,17 +1,18 @@
 // Shared pieces of the function-family tests: a book to evaluate formulas in, the English
 // interface language, and a normal form of results that makes date values comparable by day.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { FORMULA } from '../../app/src/renderer/modules/formula/index.ts';
 import type { CellValue, Value } from '../../app/src/renderer/modules/formula/types.ts';
 import { dateToSerial } from '../../app/src/renderer/modules/hucre/tarih.ts';
 import { dilBagla } from '../../app/src/renderer/modules/hucre/yerel.ts';
 import { mapBook } from './map-sheet.ts';
 
-const EN: Record<string, string> = {
-  'util.dogru': 'TRUE',
-  'util.yanlis': 'FALSE',
-  'sablon.ortak.paraBicimi': '#,##0.00 "$"',
-};
-const TR: Record<string, string> = { 'sablon.ortak.paraBicimi': '#,##0.00 "₺"' };
+// The shipped dictionaries, so the tests see the words and formats users see.
+const dictionary = (lang: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(__dirname, `../../app/src/i18n/${lang}.json`), 'utf8')) as Record<string, string>;
+const EN = dictionary('en');
+const TR = dictionary('tr');
 
 /** Binds the interface language: 'tr' (the Turkish dictionary) or 'en'. */
 export function language(lang: 'tr' | 'en'): void {

@@ -73,7 +73,11 @@ export const windows = {
     const w = await create(opts);
     ipcModule.attach(w);
     // The menu bar, boxes, dialogs and context menu live in every visible window, installed before its page.
-    if (!opts.offscreen) await attachUi(w);
+    if (!opts.offscreen) {
+      await attachUi(w);
+      // The menu bar is the layer's own, so its visibility is too (hidden while full screen).
+      w.setMenuBarVisibility = (visible: boolean) => menuModule.setMenuBarVisible(w, visible);
+    }
     for (const ev of FORWARDED) w.on(ev, ((...a: unknown[]) => testEvent(`window:${ev}`, { id: w.id, args: a })) as any);
     testEvent('window:created', { id: w.id, visible: w.visible });
     return w;

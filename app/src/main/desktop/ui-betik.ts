@@ -198,6 +198,8 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
       return;
     }
     if (modalSayisi > 0) return;
+    // AltGr arrives as Ctrl+Alt on some systems: a character typed with it (₺, @, €) is never a shortcut.
+    if (e.getModifierState('AltGraph')) return;
     const o = bul(menu, e);
     if (o && !o.pass) {
       e.preventDefault();
@@ -647,7 +649,7 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
         ciz();
         satirlar.children[i]?.scrollIntoView({ block: 'nearest' });
       }
-      async function git(yol: string, altKlasor?: string): Promise<void> {
+      async function git(yol: string, altKlasor?: string, bildir = true): Promise<void> {
         try {
           const r = await iste<{ path: string; parent: string | null; entries: Girdi[] }>('listele', { path: yol, child: altKlasor ?? null });
           klasor = r.path;
@@ -659,11 +661,14 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
           yukari.disabled = !ustKlasor;
           uyar('');
           ciz();
-          post({ t: 'gosterildi', tur: 'dosya', mode: o.mode, title: o.title, folder: klasor, filters: o.filters, entries: gorunen.map((g) => (g.dir ? `${g.name}/` : g.name)) });
+          if (bildir) gosterildi();
         } catch (e) {
           uyar(`${metin.klasorOkunamadi ?? ''} ${String((e as Error).message)}`.trim());
           konum.value = klasor;
         }
+      }
+      function gosterildi(): void {
+        post({ t: 'gosterildi', tur: 'dosya', mode: o.mode, title: o.title, folder: klasor, filters: o.filters, entries: gorunen.map((g) => (g.dir ? `${g.name}/` : g.name)) });
       }
       function ac(i: number): void {
         const g = gorunen[i];
@@ -759,9 +764,11 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
       void (async () => {
         const r = await iste<{ folder: string; name: string }>('baslangic', { path: o.defaultPath, mode: o.mode }).catch(() => ({ folder: '~', name: '' }));
         ad.value = r.name;
-        await git(r.folder);
+        await git(r.folder, undefined, false);
+        // The proposed name is selected whole: typing a name or a full path replaces it.
         ad.focus();
-        if (o.mode === 'save' && r.name) ad.setSelectionRange(0, r.name.replace(/\.[^.]*$/, '').length);
+        ad.select();
+        gosterildi();
       })();
     });
   }
@@ -786,8 +793,9 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     const out: { dugum: Text; bas: number; son: number; sozcuk: string }[] = [];
     const w = doc.createTreeWalker(kokEl, NodeFilter.SHOW_TEXT, {
       acceptNode: (n) => {
-        const p = n.parentElement;
-        if (p && p.closest('[spellcheck="false"]') && !kokEl.closest('[spellcheck="false"]')) return NodeFilter.FILTER_REJECT;
+        // The nearest spellcheck attribute decides, as it does for the browser's own checker.
+        const p = n.parentElement?.closest('[spellcheck]');
+        if (p && p.getAttribute('spellcheck') === 'false') return NodeFilter.FILTER_REJECT;
         return NodeFilter.FILTER_ACCEPT;
       },
     });
@@ -896,7 +904,8 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     const ekle = (label: string, enabled: boolean, yap: () => void) => ogeler.push({ id: n--, type: 'normal', label, enabled, yap });
     const ayrac = () => ogeler.push({ id: n--, type: 'separator', label: '', enabled: true, yap: () => {} });
     let aralik: Range | null = null;
-    if (yazimAcik && duzenKoku(hedef)) aralik = sozcukNoktada(e.clientX, e.clientY);
+    const denetimsiz = hedef instanceof HTMLElement && hedef.closest('[spellcheck]')?.getAttribute('spellcheck') === 'false';
+    if (yazimAcik && duzenKoku(hedef) && !denetimsiz) aralik = sozcukNoktada(e.clientX, e.clientY);
     if (aralik) {
       const sozcuk = aralik.toString();
       let cevap: { misspelled: boolean; suggestions: string[] } = { misspelled: false, suggestions: [] };

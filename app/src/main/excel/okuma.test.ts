@@ -10,6 +10,7 @@ import { t } from '../../i18n/cevir.ts';
 import type { SheetModel, WorkbookModel } from '../../types/workbook.ts';
 import { close, kitap, openCount } from './kitaplar.ts';
 import { probe, read } from './okuma.ts';
+import { PAKET_SINIRLARI } from './paket-sinir.ts';
 
 const dizin = mkdtempSync(join(tmpdir(), 'vellomar-okuma-'));
 let sayac = 0;
@@ -255,6 +256,17 @@ describe('reading crafted packages', () => {
     expect([s.rowCount, s.colCount]).toEqual([1_048_576, 2]);
     const ws = kitap(m.id)!.wb!.worksheets[0]! as unknown as { _rows: unknown[] };
     expect(ws._rows.length).toBeLessThanOrEqual(1_048_576);
+  });
+
+  it('reads as many merged areas as the bounds allow, and still refuses overlapping ones', async () => {
+    const alanlar = Array.from({ length: PAKET_SINIRLARI.BIRLESTIRME_SAYISI }, (_, i) => `<mergeCell ref="A${2 * i + 1}:B${2 * i + 1}"/>`).join('');
+    const s = await tekSayfa(`<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData><mergeCells>${alanlar}</mergeCells>`);
+    expect(s.merges).toHaveLength(PAKET_SINIRLARI.BIRLESTIRME_SAYISI);
+    expect(s.merges.slice(0, 2)).toEqual(['A1:B1', 'A3:B3']);
+    expect(s.cells.A1).toEqual({ v: 1, t: 'n' });
+    for (const ust of ['<mergeCell ref="B2:C3"/><mergeCell ref="A1:B2"/>', '<mergeCell ref="A1:C3"/><mergeCell ref="B2:D4"/>']) {
+      await expect(tekSayfa(`<sheetData/><mergeCells>${ust}</mergeCells>`)).rejects.toThrow('Cannot merge already merged cells');
+    }
   });
 
   it('reads a macro-enabled workbook as a package, not as a legacy file', async () => {

@@ -30,18 +30,70 @@ const METIN_UZANTILARI = new Set(['.csv', '.txt', '.tsv']);
 const HUCRE_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cell-xform.js';
 const HUCRE_MATRISI: string = 'exceljs/lib/utils/cell-matrix.js';
 const TANIMLI_ADLAR: string = 'exceljs/lib/doc/defined-names.js';
+const CALISMA_SAYFASI: string = 'exceljs/lib/doc/worksheet.js';
+const ARALIK: string = 'exceljs/lib/doc/range.js';
 let exceljsYukleme: Promise<typeof import('exceljs')> | null = null;
 const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 /** The workbook library, loaded once on first need. */
 export function exceljsYukle(): Promise<typeof import('exceljs')> {
   exceljsYukleme ??= Promise.all([
     import('exceljs'), import(HUCRE_XFORM) as Promise<unknown>, import(HUCRE_MATRISI) as Promise<unknown>, import(TANIMLI_ADLAR) as Promise<unknown>,
-  ]).then(([m, hucreXform, matris, adlar]) => {
+    import(CALISMA_SAYFASI) as Promise<unknown>, import(ARALIK) as Promise<unknown>,
+  ]).then(([m, hucreXform, matris, adlar, sayfa, aralik]) => {
     bosMetinSonucu(varsayilan(hucreXform));
     adHaritalariniKoru(varsayilan(matris), varsayilan(adlar));
+    birlesimleriHizlandir(varsayilan(sayfa), varsayilan(aralik));
     return varsayilan(m) as typeof import('exceljs');
   });
   return exceljsYukleme;
+}
+
+interface KutuphaneAraligi {
+  top: number;
+  left: number;
+  bottom: number;
+  right: number;
+}
+interface KutuphaneHucresi {
+  type: number;
+  address: string;
+  merge(usta: KutuphaneHucresi, stilsiz?: boolean): void;
+}
+interface KutuphaneSayfasi {
+  _merges: Record<string, KutuphaneAraligi>;
+  findCell(r: number, c: number): KutuphaneHucresi | undefined;
+  getCell(r: number, c: number): KutuphaneHucresi;
+}
+
+/**
+ * On loading, the library checks every merged area against every area merged before it: 30,000
+ * areas (within the package bounds) took a minute and a half. Overlap is found instead from the
+ * cells of the new area (each covered cell of an earlier area is marked as merged, and its top-left
+ * cell is listed), which costs one look per merged cell; an overlap fails the load as before.
+ */
+function birlesimleriHizlandir(Worksheet: unknown, Range: unknown): void {
+  const proto = (Worksheet as { prototype?: Record<string, unknown> } | null)?.prototype;
+  if (!proto || typeof Range !== 'function' || Object.hasOwn(proto, '__birlesimHizli')) return;
+  const Aralik = Range as new (metin: string) => KutuphaneAraligi;
+  const BIRLESIK = 1;
+  proto._parseMergeCells = function (this: KutuphaneSayfasi, model: { mergeCells?: unknown }) {
+    const liste = Array.isArray(model.mergeCells) ? (model.mergeCells as string[]) : [];
+    for (const metin of liste) {
+      const d = new Aralik(metin);
+      for (let r = d.top; r <= d.bottom; r++) {
+        for (let c = d.left; c <= d.right; c++) {
+          const h = this.findCell(r, c);
+          if (h && (h.type === BIRLESIK || Object.hasOwn(this._merges, h.address))) throw new Error('Cannot merge already merged cells');
+        }
+      }
+      const usta = this.getCell(d.top, d.left);
+      for (let r = d.top; r <= d.bottom; r++) {
+        for (let c = d.left; c <= d.right; c++) if (r > d.top || c > d.left) this.getCell(r, c).merge(usta, true);
+      }
+      this._merges[usta.address] = d;
+    }
+  };
+  Object.defineProperty(proto, '__birlesimHizli', { value: true });
 }
 
 type Harita = Record<string, unknown>;

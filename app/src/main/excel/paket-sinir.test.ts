@@ -54,10 +54,15 @@ describe('package bounds', () => {
     ['a validation over the whole sheet', sayfa('<dataValidations count="1"><dataValidation type="list" sqref="A1:XFD1048576"><formula1>"a"</formula1></dataValidation></dataValidations>')],
     ['many whole-column validations', sayfa(`<dataValidations>${'<dataValidation type="list" sqref="A:E"><formula1>"a"</formula1></dataValidation>'}</dataValidations>`)],
     ['a merged area over the whole sheet', sayfa('<mergeCells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>')],
+    ['merged areas over more than two whole columns', sayfa('<mergeCells count="2"><mergeCell ref="A1:B1048576"/><mergeCell ref="C1:C2"/></mergeCells>')],
     ['a defined name over a huge area', paketYap([{ ad: 'S', govde: '<sheetData/>' }], { adlar: '<definedName name="Kocaman">S!$A$1:$ZZ$900000</definedName>' })],
     ['a column range past the last column', sayfa('<cols><col min="1" max="2000000000" width="9"/></cols>')],
   ])('refuses %s before the library sees it', (_, p) => {
     expect(neden(() => paketDenetle(p))).toBe('aralik');
+  });
+
+  it('accepts merged areas over two whole columns', () => {
+    expect(neden(() => paketDenetle(sayfa('<mergeCells count="2"><mergeCell ref="A1:A1048576"/><mergeCell ref="B1:B1048576"/></mergeCells>')))).toBeNull();
   });
 
   it('counts validation ranges split across inflated pieces', () => {

@@ -21,6 +21,11 @@ export const PAKET_SINIRLARI = Object.freeze({
   ORAN_ALT_SINIR: 1 * MiB,
   /** Cells that validations, defined names and merged areas of one workbook expand to, together. */
   GENISLEYEN_HUCRE: 4_194_304,
+  /**
+   * Of those, cells covered by merged areas: the library makes a cell object for each, and beyond
+   * about two million of them loading slowed from seconds to minutes.
+   */
+  BIRLESIK_HUCRE: 2_097_152,
   /** Merged areas of one sheet: the library compares each new one with every earlier one. */
   BIRLESTIRME_SAYISI: 30_000,
   /** Longest start tag the scan waits for (a validation may list thousands of ranges). */
@@ -91,7 +96,7 @@ const SAYFA_PARCASI = /^xl\/worksheets\/[^/]+\.xml$/i;
  */
 export function paketDenetle(bytes: Uint8Array): PaketBilgisi {
   const girdiler = dizinDenetle(bytes);
-  const sayac = { hucre: 0 };
+  const sayac = { hucre: 0, birlesik: 0 };
   let adlar: XmlAdi[] = [];
   for (const g of girdiler) {
     if (g.dizin) continue;
@@ -213,7 +218,7 @@ const IGNELER = ['<dataValidation', '<mergeCell', '<col'].map((s) => Buffer.from
 const BOSLUK = new Set([0x20, 0x09, 0x0a, 0x0d]);
 const EN_UZUN_IGNE = Math.max(...IGNELER.map((b) => b.length));
 
-function sayfaTara(bytes: Uint8Array, g: ZipGirdi, ust: number, sayac: { hucre: number }): void {
+function sayfaTara(bytes: Uint8Array, g: ZipGirdi, ust: number, sayac: { hucre: number; birlesik: number }): void {
   let birlesim = 0;
   const etiket = (tur: number, metin: string): void => {
     if (tur === 0) {
@@ -221,7 +226,12 @@ function sayfaTara(bytes: Uint8Array, g: ZipGirdi, ust: number, sayac: { hucre: 
       if (sqref) for (const p of sqref.split(/\s+/)) if (p) sayac.hucre += alanHucreleri(p);
     } else if (tur === 1) {
       const ref = oznitelik(metin, 'ref');
-      if (ref) sayac.hucre += alanHucreleri(ref);
+      if (ref) {
+        const n = alanHucreleri(ref);
+        sayac.hucre += n;
+        sayac.birlesik += n;
+        if (sayac.birlesik > PAKET_SINIRLARI.BIRLESIK_HUCRE) throw sinir('aralik', sayac.birlesik);
+      }
       if (++birlesim > PAKET_SINIRLARI.BIRLESTIRME_SAYISI) throw sinir('aralik', birlesim);
     } else {
       // Column ranges are walked one column at a time, so they must stay inside the sheet.

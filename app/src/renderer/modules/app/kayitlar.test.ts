@@ -311,6 +311,20 @@ describe('closing a tab', () => {
     expect(VIEWS.pdf!.release).toHaveBeenCalledWith(pdf);
   });
 
+  it('asks once when the close mark is pressed again while the question is open', async () => {
+    App.newText();
+    const rec = App.active()!;
+    App.markDirty(rec);
+    let answer!: (n: number) => void;
+    page.bridge.message.mockReturnValueOnce(new Promise<number>((r) => (answer = r)));
+    const first = App.closeTab(rec.id);
+    await App.closeTab(rec.id);
+    answer(1);
+    await first;
+    expect(page.bridge.message).toHaveBeenCalledTimes(1);
+    expect(S.docs).toEqual([]);
+  });
+
   it('finds the record again after the question: a tab closed meanwhile is left alone', async () => {
     const [a, b] = three();
     App.markDirty(S.docs[0]);

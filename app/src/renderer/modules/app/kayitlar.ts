@@ -194,9 +194,22 @@ function renderTabs(): void {
   act?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
 
+/** Records whose close question or save is under way: a second close request for them is dropped. */
+const closing = new Set<number>();
+
 async function closeTab(id: unknown): Promise<void> {
-  let rec = kayitBul(id);
-  if (!rec) return;
+  const rec = kayitBul(id);
+  if (!rec || closing.has(rec.id)) return;
+  closing.add(rec.id);
+  try {
+    await closeRecord(rec);
+  } finally {
+    closing.delete(rec.id);
+  }
+}
+
+async function closeRecord(found: DocRecord): Promise<void> {
+  let rec: DocRecord | null = found;
   if (rec.dirty) {
     let answer = 2;
     try {
@@ -561,7 +574,8 @@ async function init(): Promise<void> {
   renderTabs();
   await step('renderTemplates');
   await step('renderRecent');
-  showHome();
+  // A document the user created while start-up was still waiting stays in front.
+  if (S.activeId === null) showHome();
 
   const openFile = member('openFile');
   if (openFile) b.onOpenFile?.((path) => void openFile(path));

@@ -165,6 +165,8 @@ describe('a template name as a document name', () => {
     ['a\\b/c', 'a-b-c'],
     ['  Özgeçmiş (CV) ', 'Özgeçmiş (CV)'],
     ['Dilekçe', 'Dilekçe'],
+    ['a\u0007b', 'ab'],
+    ['/', '-'],
   ])('%j becomes %j', async (ad, beklenen) => {
     const { belgeAdi } = await import('./sablonlar.ts');
     expect(belgeAdi(ad)).toBe(beklenen);

@@ -1,6 +1,7 @@
 // The shell's template section of `App`: the gallery on the home screen and opening a template as a
 // new, unsaved document of its kind. The templates themselves are the `Templates` module.
 import type { BulunanSablon, SablonCiktisi, TemplatesModule } from '../sablon/index.ts';
+import { adTemizle } from './adlar.ts';
 import type { DocKind, DocRecord } from './durum.ts';
 import { App } from './index.ts';
 import { VIEWS } from './kayitlar.ts';
@@ -15,11 +16,11 @@ function templates(): TemplatesModule | null {
 
 /**
  * A template's name as a document name. The name becomes the proposed file name of the first Save
- * As, so a path separator in it (the "/" of "Fatura / Teklif") would name a folder instead.
+ * As, so a path separator in it (the "/" of "Fatura / Teklif") would name a folder instead; the tab
+ * shows the same cleaned name that the save will propose.
  */
 export function belgeAdi(ad: string): string {
-  const temiz = String(ad).replace(/[\\/]/g, '-').trim();
-  return temiz || '-';
+  return adTemizle(ad, null) || '-';
 }
 
 function renderTemplates(): void {

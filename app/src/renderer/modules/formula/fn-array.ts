@@ -3,10 +3,10 @@
 // Each reads its array once into a grid (error values stay values) and builds a new list.
 import { deref, evalNode } from './evaluator.ts';
 import { argNum, evalArg, flatten, gridOf, gridRows, listFromGrid, valueArg, type Grid } from './args.ts';
-import { upperFn } from './fn-lookup.ts';
+import { orderAgainst, upperFn } from './fn-lookup.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, ListVal, Node, Value } from './types.ts';
-import { E, ERR, compare, isDate, isErr, isList, isRange, serialOf, toBool, yerel } from './values.ts';
+import { E, ERR, compare, isDate, isErr, isList, isRange, serialOf, relation, toBool, yerel } from './values.ts';
 
 const trunc = Math.trunc;
 
@@ -68,19 +68,26 @@ function byKey(a: SortKey, b: SortKey): number {
   return a.n === b.n ? 0 : a.n < b.n ? -1 : 1;
 }
 
+// A range or list of more than one value; one cell (A1:A9=D1) stands for its value in every row.
+function isMany(v: Value): boolean {
+  if (isRange(v)) return v.__range.r1 !== v.__range.r2 || v.__range.c1 !== v.__range.c2;
+  return isList(v) && v.__list.length !== 1;
+}
+
 const COMPARISONS = new Set(['=', '<>', '<', '>', '<=', '>=']);
 
 /**
- * FILTER's mask. A single comparison with a range or list on either side is applied element by
- * element (an error on either side stays that error, which keeps nothing); any other expression
- * is evaluated and its values taken as they are.
+ * FILTER's mask. A single comparison with a range or list of several values on either side is
+ * applied element by element, a single cell or value on the other side compared with each (an
+ * error on either side stays that error, which keeps nothing); any other expression is
+ * evaluated and its values taken as they are.
  */
 export function evalMask(node: Node, api: Api): Value[] {
   if (node.k === 'bin' && COMPARISONS.has(node.op)) {
     const l = evalNode(node.l, api);
     const r = evalNode(node.r, api);
-    const lMany = isRange(l) || isList(l);
-    const rMany = isRange(r) || isList(r);
+    const lMany = isMany(l);
+    const rMany = isMany(r);
     if (lMany || rMany) {
       const L = lMany ? flatten(l, api, true) : null;
       const R = rMany ? flatten(r, api, true) : null;
@@ -88,10 +95,19 @@ export function evalMask(node: Node, api: Api): Value[] {
       const rOne = rMany ? null : deref(r, api);
       const n = Math.max(L ? L.length : 0, R ? R.length : 0);
       const out: Value[] = new Array(n);
+      // Against one value the comparison is prepared once (texts upper-cased once).
+      const one = L && R ? null : L ? rOne : lOne;
+      const order = one === null || isErr(one) ? null : orderAgainst(one);
       for (let i = 0; i < n; i++) {
         const a = L ? (L[i] ?? null) : lOne;
         const b = R ? (R[i] ?? null) : rOne;
-        out[i] = isErr(a) ? a : isErr(b) ? b : compare(a, b, node.op);
+        if (isErr(a)) out[i] = a;
+        else if (isErr(b)) out[i] = b;
+        else if (order) {
+          // The order of the list side against the single one, turned to the side it stands on.
+          const c = order(L ? a : b);
+          out[i] = relation(L ? c : c === 2 ? 2 : -c, node.op);
+        } else out[i] = compare(a, b, node.op);
       }
       return out;
     }

@@ -180,9 +180,8 @@ export function compareOrder(a: Value, b: Value): number {
   return x === y ? UNORDERED : x < y ? -1 : 1;
 }
 
-/** The logical an operator asks of two values: "=", "<>", "<", ">", "<=" or ">=". */
-export function compare(a: Value, b: Value, op: string): boolean {
-  const c = compareOrder(a, b);
+/** Whether an order (-1, 0, 1, or UNORDERED) satisfies an operator: "=", "<>", "<", ">", "<=" or ">=". */
+export function relation(c: number, op: string): boolean {
   switch (op) {
     case '=':
       return c === 0;
@@ -199,4 +198,9 @@ export function compare(a: Value, b: Value, op: string): boolean {
     default:
       return false;
   }
+}
+
+/** The logical an operator asks of two values: "=", "<>", "<", ">", "<=" or ">=". */
+export function compare(a: Value, b: Value, op: string): boolean {
+  return relation(compareOrder(a, b), op);
 }

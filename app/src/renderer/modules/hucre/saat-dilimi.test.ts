@@ -2,11 +2,10 @@
 // daylight-saving time: serial dates, date input and date formatting must not depend on the zone.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ALT_SAAT_DILIMI, SAAT_DILIMI_SURESI, saatDilimindeCalistir } from '../../../../../test/yardimci/saat-dilimi';
 
-const root = resolve(__dirname, '../../../../..');
-const vitest = join(root, 'node_modules/vitest/vitest.mjs');
 const files = readdirSync(__dirname)
   .filter((n) => n.endsWith('.test.ts') && n !== 'saat-dilimi.test.ts')
   .map((n) => join(__dirname, n));
@@ -19,7 +18,7 @@ const ZONES: [string, number, number][] = [
   ['Australia/Sydney', -660, -600],
 ];
 
-describe.skipIf(process.env.VELLOMAR_TZ_ALT)('cell formats in other time zones', () => {
+describe.skipIf(ALT_SAAT_DILIMI)('cell formats in other time zones', () => {
   it.each(ZONES)('%s takes effect in a child process', (tz, winter, summer) => {
     const r = spawnSync(process.execPath, ['-e', 'console.log(new Date(2024,0,1).getTimezoneOffset(), new Date(2024,6,1).getTimezoneOffset())'], {
       env: { ...process.env, TZ: tz },
@@ -28,14 +27,5 @@ describe.skipIf(process.env.VELLOMAR_TZ_ALT)('cell formats in other time zones',
     expect(r.stdout.trim()).toBe(`${winter} ${summer}`);
   });
 
-  it.each(ZONES)('the tests pass under %s', (tz) => {
-    const r = spawnSync(process.execPath, [vitest, 'run', '--project', 'unit', '--reporter', 'dot', ...files], {
-      cwd: root,
-      env: { ...process.env, TZ: tz, VELLOMAR_TZ_ALT: '1', CI: '1' },
-      encoding: 'utf8',
-      timeout: 120_000,
-    });
-    if (r.status !== 0) throw new Error(`under ${tz}:\n${r.stdout}\n${r.stderr}`.slice(-6000));
-    expect(r.status).toBe(0);
-  }, 130_000);
+  it.each(ZONES)('the tests pass under %s', (tz) => saatDilimindeCalistir(tz, files), SAAT_DILIMI_SURESI);
 });

@@ -11,6 +11,7 @@ import {
   isabetKaydirma,
   istatistik,
   satirNumaralari,
+  sariliSatirNumaralari,
   secimEslesir,
   tumunuDegistir,
   yazdirilabilir,
@@ -29,6 +30,8 @@ interface Shell {
 }
 
 const BASE_FONT_PX = 13.5;
+/** Beyond this many lines the gutter does not measure wrapped lines, to keep typing smooth. */
+const MEASURED_LINES = 5000;
 
 function shell(): Shell | null {
   return ((globalThis as { App?: Shell }).App ?? null) as Shell | null;
@@ -58,6 +61,42 @@ export function createTextView() {
     return area()?.value ?? '';
   }
 
+  let mirror: HTMLElement | null = null;
+
+  /**
+   * How many rows each line takes in the text area while it wraps, measured in a hidden copy with the
+   * same font and width; none when that cannot be measured (not shown, too many lines).
+   */
+  function wrappedRows(a: HTMLTextAreaElement, lines: string[]): number[] | null {
+    if (lines.length > MEASURED_LINES) return null;
+    const cs = getComputedStyle(a);
+    const lh = parseFloat(cs.lineHeight);
+    const width = a.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+    if (!(lh > 0) || !(width > 0)) return null;
+    if (!mirror || !mirror.isConnected) {
+      mirror = document.createElement('div');
+      mirror.className = 't-mirror';
+      mirror.setAttribute('aria-hidden', 'true');
+      document.body.append(mirror);
+    }
+    const m = mirror;
+    m.style.font = cs.font;
+    m.style.lineHeight = cs.lineHeight;
+    m.style.letterSpacing = cs.letterSpacing;
+    m.style.tabSize = cs.tabSize;
+    m.style.width = `${width}px`;
+    m.replaceChildren(
+      ...lines.map((line) => {
+        const d = document.createElement('div');
+        d.textContent = line || ' ';
+        return d;
+      }),
+    );
+    const rows = Array.from(m.children, (c) => Math.max(1, Math.round((c as HTMLElement).offsetHeight / lh)));
+    m.replaceChildren();
+    return rows.some((r) => r > 1) ? rows : null;
+  }
+
   function drawGutter(): void {
     const g = gutterEl();
     const a = area();
@@ -65,7 +104,8 @@ export function createTextView() {
     const shown = rec.gutter !== false;
     g.hidden = !shown;
     if (!shown) return;
-    g.textContent = satirNumaralari(a.value);
+    const rows = rec.wrap !== false ? wrappedRows(a, a.value.split('\n')) : null;
+    g.textContent = rows ? sariliSatirNumaralari(rows) : satirNumaralari(a.value);
     g.scrollTop = a.scrollTop;
   }
 
@@ -128,8 +168,10 @@ export function createTextView() {
   function toggle(field: 'wrap' | 'gutter'): void {
     if (!rec) return;
     rec[field] = rec[field] === false;
-    if (field === 'wrap') applyWrap();
-    else {
+    if (field === 'wrap') {
+      applyWrap();
+      drawGutter();
+    } else {
       markButton('gutter', rec.gutter !== false);
       drawGutter();
     }
@@ -177,6 +219,8 @@ export function createTextView() {
       gutterLater();
       statsLater();
     });
+    // A narrower or wider text area wraps differently; the gutter follows.
+    if (typeof ResizeObserver === 'function') new ResizeObserver(() => rec && gutterLater()).observe(a);
     a.addEventListener('scroll', () => {
       const g = gutterEl();
       if (g) g.scrollTop = a.scrollTop;

@@ -12,6 +12,7 @@ import {
   kelimeSayisi,
   satirNumaralari,
   satirSayisi,
+  sariliSatirNumaralari,
   secimEslesir,
   tumunuDegistir,
   yazdirilabilir,
@@ -114,6 +115,11 @@ describe('counts and caret', () => {
     expect(satirSayisi(text)).toBe(lines);
     expect(kelimeSayisi(text)).toBe(words);
     expect(satirNumaralari(text).split('\n')).toHaveLength(lines);
+  });
+
+  it('keeps each number beside the start of its line when lines wrap', () => {
+    expect(sariliSatirNumaralari([1, 3, 1])).toBe('1\n2\n\n\n3');
+    expect(sariliSatirNumaralari([1])).toBe('1');
   });
 
   it.each([

@@ -110,6 +110,19 @@ export function satirNumaralari(s: string): string {
 }
 
 /**
+ * The gutter's rows while long lines wrap: each number, then one empty row for every further row its
+ * line takes in the text area, so that every number stays beside the start of its line.
+ */
+export function sariliSatirNumaralari(rows: readonly number[]): string {
+  const parcalar: string[] = [];
+  rows.forEach((r, i) => {
+    parcalar.push(String(i + 1));
+    for (let k = 1; k < r; k++) parcalar.push('');
+  });
+  return parcalar.join('\n');
+}
+
+/**
  * Lower case by the Turkish rules (I → ı, İ → i). Every other character's lower case keeps its length,
  * so offsets in the result are offsets in the original.
  */
