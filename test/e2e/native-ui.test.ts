@@ -36,15 +36,16 @@ describe('menu bar', () => {
   });
 
   it('handles accelerators before the page sees the key, and keeps the browser from acting on its own keys', async () => {
-    await v.eval(`window.__keys = []; addEventListener('keydown', (e) => window.__keys.push(e.key + (e.defaultPrevented ? '!' : '')), true); true`);
+    await v.eval(`window.__keys = []; addEventListener('keydown', (e) => { const now = e.defaultPrevented; setTimeout(() => window.__keys.push(e.key + (now ? '' : '?') + (e.defaultPrevented ? '!' : ''))); }, true); true`);
     await letter('s', CTRL);
     await letter('n', CTRL | SHIFT);
     await key('F5', 0, { code: 'F5', keyCode: 116 });
     await letter('h', CTRL); // history: not a menu key, the browser's own
     await v.waitFor('window.__menu.length >= 4');
     expect((await v.eval<any[]>('window.__menu')).slice(1)).toEqual([['save'], ['new-excel'], ['slideshow']]);
-    // Menu keys never reach the page; the browser's own key does, already prevented.
-    expect(await v.eval('window.__keys')).toEqual(['h!']);
+    // Menu keys never reach the page; the browser's own key does, not yet prevented, and is prevented after it.
+    await v.waitFor('window.__keys.length > 0');
+    expect(await v.eval('window.__keys')).toEqual(['h?!']);
   });
 
   it('the about item carries the versions', async () => {

@@ -208,8 +208,21 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
       return;
     }
     if (o && o.pass) return;
-    if (tarayiciTusu(e)) e.preventDefault();
+    if (tarayiciTusu(e)) sonundaEngelle(e);
   }, true);
+  // The browser's own action is stopped once the page's listeners have all had the key, so that page code
+  // that skips keys already prevented still gets it.
+  let sonEngel: ((ev: Event) => void) | null = null;
+  function sonundaEngelle(e: KeyboardEvent): void {
+    if (sonEngel) removeEventListener('keydown', sonEngel);
+    const engel = (ev: Event) => {
+      if (sonEngel === engel) sonEngel = null;
+      removeEventListener('keydown', engel);
+      if (ev === e) ev.preventDefault();
+    };
+    sonEngel = engel;
+    addEventListener('keydown', engel);
+  }
   addEventListener('keyup', (e) => {
     if (e.key === 'Alt' && altYalniz && modalSayisi === 0 && !acikListe && cubukGorunur && menu.length) {
       e.preventDefault();
