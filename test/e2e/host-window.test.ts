@@ -67,16 +67,21 @@ describe('documents from the command line and from a second start', () => {
 
 describe('close handshake', () => {
   it('a close cancelled by the page leaves the window open; a confirmed one ends the application', async () => {
-    const v = await start();
-    await v.eval('window.__sor = 0; vellomar.onBeforeClose(() => window.__sor++); true');
+    const v = await start({ settings: { dil: 'en' } });
+    await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
+    // The page's shell answers: with an unsaved document it asks first.
+    await v.eval('window.__sor = 0; vellomar.onBeforeClose(() => window.__sor++); App.newText(); App.markDirty(App.active()); true');
     await v.closeWindow();
     await v.waitFor('window.__sor === 1');
-    await v.eval('vellomar.cancelClose(), true');
+    await v.waitEvent('ui:shown', (d) => d.tur === 'mesaj');
+    await v.key({ key: 'Escape', code: 'Escape', keyCode: 27 });
     await new Promise((r) => setTimeout(r, 500));
-    expect(await v.eval('document.title')).toBe('Vellomar Office');
+    expect(await v.eval('document.title')).toBe('\u2022 Text1.txt - Vellomar Office');
     await v.closeWindow();
     await v.waitFor('window.__sor === 2');
-    await v.eval('vellomar.confirmClose(), true');
+    await v.waitEvent('ui:shown', (d) => d.tur === 'mesaj');
+    await v.key({ key: 'ArrowRight', code: 'ArrowRight', keyCode: 39 });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
     expect(await v.exited).toBe(0);
   });
 });

@@ -55,7 +55,15 @@ export function dispatch(sender: Sender, msg: PageMessage, reply: (ok: boolean, 
   Promise.resolve()
     .then(() => fn(sender, ...msg.args))
     .then(
-      (v) => reply(true, v),
+      (v) => {
+        try {
+          reply(true, v);
+        } catch (e) {
+          // A result that cannot cross (it contains itself): the request fails instead of never answering.
+          logLayer(`Yanıt sayfaya gönderilemedi: ${msg.channel}`, (e as Error).stack ?? String(e));
+          reply(false, `${msg.channel}: ${messageOf(e)}`);
+        }
+      },
       (e) => reply(false, `${msg.channel}: ${messageOf(e)}`),
     );
 }

@@ -52,6 +52,39 @@ describe('page message assembly', () => {
   });
 });
 
+describe('host values for the page', () => {
+  function decode(calls: string[]) {
+    const blobs: Buffer[][] = [];
+    for (const c of calls.slice(0, -1)) {
+      const [, n, size, off, b64] = /^B[^:]+:(\d+):(\d+):(\d+):(.*)$/s.exec(c)!;
+      (blobs[+n] ??= []).push(Buffer.from(b64, 'base64'));
+      expect(Number(off)).toBe(blobs[+n].slice(0, -1).reduce((a, b) => a + b.length, 0));
+      expect(Buffer.from(b64, 'base64').length).toBeLessThanOrEqual(Math.min(CHUNK_BYTES, Number(size)));
+    }
+    const m = JSON.parse(calls[calls.length - 1].slice(1));
+    return JSON.parse(m.v, (_k, v) => (v && typeof v === 'object' && '\u0000b' in v ? Buffer.concat(blobs[v['\u0000b']] ?? []) : v));
+  }
+
+  it('carries byte arrays anywhere in the value, exactly, in chunks, without a number per byte', () => {
+    const big = Buffer.alloc(CHUNK_BYTES * 3 + 5, 9);
+    const value = { ok: true, list: [1, new Uint8Array([1, 2, 3]), { deep: big }], empty: Buffer.alloc(0), text: 'ş' };
+    const calls = encodeForPage('3', { t: 'r', ok: true }, value, 'v');
+    expect(calls.reduce((a, c) => a + c.length, 0)).toBeLessThan(big.length * 1.4 + 1000);
+    const back = decode(calls);
+    expect(back.list[1]).toEqual(Buffer.from([1, 2, 3]));
+    expect(back.list[2].deep.equals(big)).toBe(true);
+    expect(back.empty.length).toBe(0);
+    expect(back).toMatchObject({ ok: true, text: 'ş', list: [1, expect.anything(), expect.anything()] });
+    expect(value.list[1]).toBeInstanceOf(Uint8Array);
+  });
+
+  it('refuses a value that contains itself', () => {
+    const a: any = { x: 1 };
+    a.self = a;
+    expect(() => encodeForPage('4', { t: 'r', ok: true }, a, 'v')).toThrow(TypeError);
+  });
+});
+
 describe('application origin', () => {
   const root = resolve('/uygulama/renderer');
   it.each([

@@ -12,7 +12,9 @@
 // A rejected request's error message is "<channel>: <the handler's message>"; the page's errText removes that
 // fixed prefix (see TRANSPORT_ERROR_PREFIX).
 
-export const CHUNK_BYTES = 4 * 1024 * 1024;
+// The browser handles many small protocol messages faster than a few large ones: over the pipe, 100 MiB
+// crossed about twice as fast in chunks of 128 KiB as in chunks of 4 MiB, in both directions.
+export const CHUNK_BYTES = 128 * 1024;
 const BYTES_KEY = '\u0000b';
 
 /** The prefix a rejected request's message carries: the channel name and ": ". */
@@ -231,18 +233,45 @@ function toBytes(b: Buffer | undefined): Buffer {
   return own;
 }
 
+/**
+ * The value with every byte array replaced by its place-holder, the arrays collected in `blobs`. This happens
+ * before JSON.stringify, which would first turn a Buffer into an object with one number per byte (toJSON).
+ * Parts without bytes are kept as they are, not copied.
+ */
+function withoutBytes(v: unknown, blobs: Uint8Array[], path: Set<object>): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Uint8Array || v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+    blobs.push(v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+    return { [BYTES_KEY]: blobs.length - 1 };
+  }
+  if (path.has(v)) throw new TypeError('a value that contains itself cannot cross to the page');
+  if (!Array.isArray(v) && typeof (v as { toJSON?: unknown }).toJSON === 'function') return v;
+  path.add(v);
+  try {
+    if (Array.isArray(v)) {
+      let out: unknown[] | null = null;
+      for (let i = 0; i < v.length; i++) {
+        const x = withoutBytes(v[i], blobs, path);
+        if (x !== v[i]) (out ??= v.slice())[i] = x;
+      }
+      return out ?? v;
+    }
+    let out: Record<string, unknown> | null = null;
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) {
+      const x = withoutBytes(o[k], blobs, path);
+      if (x !== o[k]) (out ??= { ...o })[k] = x;
+    }
+    return out ?? v;
+  } finally {
+    path.delete(v);
+  }
+}
+
 /** Splits a host-to-page message into receiver calls: byte-array chunks first, then the JSON message. */
 export function encodeForPage(id: string, message: Record<string, unknown>, payload: unknown, field: 'v' | 'a'): string[] {
   const blobs: Uint8Array[] = [];
-  const text = JSON.stringify(payload === undefined ? null : payload, function (this: any, k: string, v: unknown) {
-    // Buffers turn into {type, data} through toJSON before a replacer sees them: look at the raw value.
-    const raw = this[k];
-    if (raw instanceof Uint8Array || raw instanceof ArrayBuffer) {
-      blobs.push(raw instanceof ArrayBuffer ? new Uint8Array(raw) : raw);
-      return { [BYTES_KEY]: blobs.length - 1 };
-    }
-    return v;
-  });
+  const text = JSON.stringify(withoutBytes(payload === undefined ? null : payload, blobs, new Set()));
   const calls: string[] = [];
   blobs.forEach((b, n) => {
     if (b.length === 0) {

@@ -9,6 +9,7 @@ import type {
 } from '../../types/workbook.ts';
 import { adresCoz, aralikCoz, colName, hucreSiniri } from './birimler.ts';
 import { formulKaydir } from './formul-kaydir.ts';
+import { INDEXED_FMT } from '../../renderer/modules/hucre/bicim.ts';
 
 type Nesne = Record<string, unknown>;
 const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
@@ -26,17 +27,9 @@ export const SCHEME_INDEX: Readonly<Record<string, number>> = Object.freeze(Obje
   hlink: 10, folHlink: 11,
 }));
 
-/** The default indexed colour table of SpreadsheetML (ECMA-376 Part 1, indexedColors). */
-export const INDEXED_COLORS: readonly string[] = Object.freeze([
-  '#000000', '#FFFFFF', '#FF0000', '#00FF00', '#0000FF', '#FFFF00', '#FF00FF', '#00FFFF',
-  '#000000', '#FFFFFF', '#FF0000', '#00FF00', '#0000FF', '#FFFF00', '#FF00FF', '#00FFFF',
-  '#800000', '#008000', '#000080', '#808000', '#800080', '#008080', '#C0C0C0', '#808080',
-  '#9999FF', '#993366', '#FFFFCC', '#CCFFFF', '#660066', '#FF8080', '#0066CC', '#CCCCFF',
-  '#000080', '#FF00FF', '#FFFF00', '#00FFFF', '#800080', '#800000', '#008080', '#0000FF',
-  '#00CCFF', '#CCFFFF', '#CCFFCC', '#FFFF99', '#99CCFF', '#FF99CC', '#CC99FF', '#FFCC99',
-  '#3366FF', '#33CCCC', '#99CC00', '#FFCC00', '#FF9900', '#FF6600', '#666699', '#969696',
-  '#003366', '#339966', '#003300', '#333300', '#993300', '#993366', '#333399', '#333333',
-]);
+/** The default indexed colour table of SpreadsheetML (ECMA-376 Part 1, indexedColors): eight fixed
+ * colours, then the palette that number formats name as [Color1] to [Color56]. */
+export const INDEXED_COLORS: readonly string[] = Object.freeze([...INDEXED_FMT.slice(0, 8), ...INDEXED_FMT]);
 
 /** Weight of the foreground colour when a pattern fill is mixed into one colour. */
 export const PATTERN_WEIGHT: Readonly<Record<string, number>> = Object.freeze(Object.assign(Object.create(null), {

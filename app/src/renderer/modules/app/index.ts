@@ -5,8 +5,10 @@ import { kayitlar } from './kayitlar.ts';
 import { ac } from './ac.ts';
 import { kaydet } from './kaydet.ts';
 import { sablonlar } from './sablonlar.ts';
+import { kurtarma } from './kurtarma.ts';
+import { eylemler } from './eylemler.ts';
 
-const sections = [kayitlar, ac, kaydet, sablonlar] as const;
+const sections = [kayitlar, ac, kaydet, sablonlar, kurtarma, eylemler] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer A, ...infer R extends readonly object[]] ? A & Merge<R> : unknown;
 

@@ -4,6 +4,7 @@
 // export has the host render the same printable page.
 import { App } from './index.ts';
 import { aktifKayit, kopru, S, type DocRecord } from './durum.ts';
+import { taslakId } from './taslak.ts';
 import { VIEWS } from './kayitlar.ts';
 import { kaydetOnerisi, pdfAdi, uzantisiz } from './adlar.ts';
 import { kayit } from './ac.ts';
@@ -261,7 +262,7 @@ async function writeTo(rec: DocRecord, path: string, silent = false): Promise<bo
       rec.dirty = false;
       if (rec.recovered) {
         try {
-          void b.recoveryDrop?.(`doc${rec.id}`)?.catch?.(() => {});
+          void b.recoveryDrop?.(taslakId(rec))?.catch?.(() => {});
         } catch {
           // A draft left behind is offered once more and can be dismissed.
         }

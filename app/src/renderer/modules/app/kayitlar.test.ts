@@ -4,6 +4,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageShell } from '../../../../../test/page-shell.ts';
 import type { DocRecord, DocView } from './durum.ts';
+import { taslakId } from './taslak.ts';
 
 const page = pageShell();
 const { App } = await import('./index.ts');
@@ -271,7 +272,7 @@ describe('closing a tab', () => {
     page.bridge.message.mockResolvedValueOnce(1);
     await App.closeTab(rec.id);
     expect(S.docs).toEqual([]);
-    expect(page.bridge.recoveryDrop).toHaveBeenCalledWith(`doc${rec.id}`);
+    expect(page.bridge.recoveryDrop).toHaveBeenCalledWith(taslakId(rec));
     expect(calls.at(-1)).toBe('unmount');
   });
 

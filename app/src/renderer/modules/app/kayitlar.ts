@@ -2,6 +2,7 @@
 // screen, the tab strip, closing a tab, new documents, the window title and the page's start order.
 import { App } from './index.ts';
 import { aktifKayit, kayitBul, kopru, S, yeniId, type DocKind, type DocRecord, type DocView } from './durum.ts';
+import { taslakId } from './taslak.ts';
 
 export { KINDS, S, type DocKind, type DocRecord, type DocView } from './durum.ts';
 
@@ -279,7 +280,7 @@ function releaseRecord(rec: DocRecord): void {
   }
   if (rec.recovered) {
     try {
-      void b.recoveryDrop?.(`doc${rec.id}`)?.catch?.(() => {});
+      void b.recoveryDrop?.(taslakId(rec))?.catch?.(() => {});
     } catch {
       // A draft left behind is offered once more and can be dismissed.
     }
