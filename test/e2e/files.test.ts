@@ -135,6 +135,8 @@ describe('text documents end to end', () => {
     // The proposal is the file's own path, "notlar" selected: a user types the new folder and name.
     await v.eval(`([...document.querySelectorAll('#tabs .tab')].find((t) => t.title === ${JSON.stringify(file)}).click(), true)`);
     await v.waitFor('App.active().name === "notlar.txt"');
+    // The view puts the caret in its text a moment after it shows the document; the dialog comes after that.
+    await v.waitFor('document.activeElement && document.activeElement.id === "t-area"');
     await v.eval('(App.saveAs().then((ok) => (window.__kaydetti = ok)), true)');
     await choose('save', join(v.dir, 'yeni ad'));
     await v.waitFor('window.__kaydetti === true');
