@@ -166,6 +166,29 @@ describe('the in-window file dialog', () => {
     expect(existsSync(join(dir, 'ozet.xlsx'))).toBe(false);
   });
 
+  it('open several: quoted names give the list; a missing name is reported and the dialog stays', async () => {
+    const dir = join(v.dir, 'belgeler');
+    await v.eval(`window.__yol = undefined; vellomar.openDialog({ kind: 'all', multi: true }).then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
+    const d = await shown('dosya', (x) => x.title === 'Select Files');
+    expect(d.filters[0].name).toBe('All Office Files');
+    await v.protocol('Input.insertText', { text: dir });
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    const d2 = await shown('dosya', (x) => x.folder === dir && x.title === 'Select Files');
+    expect(d2.entries).toEqual(['alt/', 'a.docx', 'b.xlsx', 'c.txt']);
+    await v.protocol('Input.insertText', { text: '"a.docx" "c.txt"' });
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    expect(await v.waitFor('window.__yol')).toEqual([join(dir, 'a.docx'), join(dir, 'c.txt')]);
+
+    await v.eval(`window.__yol = undefined; vellomar.openDialog('text').then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
+    await shown('dosya', (x) => x.folder === dir && x.title === 'Open File');
+    await v.protocol('Input.insertText', { text: 'yok.txt' });
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await v.eval('window.__yol === undefined')).toBe(true);
+    await key('Escape', 0, { code: 'Escape', keyCode: 27 });
+    expect(await v.waitFor('window.__yol')).toBe('iptal');
+  });
+
   it('Escape cancels with null', async () => {
     await v.eval(`window.__yol = undefined; vellomar.openDialog('pdf').then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
     const d = await shown('dosya', (x) => x.mode === 'open' && x.filters.length === 1);
