@@ -31,7 +31,7 @@ function view(extra: Partial<DocView> = {}): DocView {
 beforeEach(() => {
   durumuSifirla();
   for (const k of Object.keys(VIEWS)) delete (VIEWS as Record<string, unknown>)[k];
-  VIEWS.text = view({ getText: () => 'live text' });
+  VIEWS.text = view({ getText: () => 'live text', decode: (b: Uint8Array) => ({ text: new TextDecoder().decode(b), encoding: 'UTF-8', bom: false, eol: 'lf' }) });
   VIEWS.word = view({ getHtml: () => '<p>live</p>' });
   document.body.innerHTML = `<div id="tabs"></div><section id="view-home" class="view active"></section>
     <section id="view-text" class="view"></section><section id="view-word" class="view"></section>
@@ -280,14 +280,13 @@ describe('the version-history browser', () => {
     const copy = '/u/surumler/abc/2025-01-31T10-20-30-123Z.txt';
     bridge.historyList.mockResolvedValue([{ file: copy, name: '2025-01-31T10-20-30-123Z.txt', size: 10, at: 1 }]);
     modalAnswer = copy;
-    vi.spyOn(App, 'openFile').mockImplementation(async (p: unknown) => {
-      S.docs.push({ id: S.nextId++, kind: 'text', filePath: String(p), name: bridge.pathBasename(p), dirty: false, zoom: 1 } as DocRecord);
-    });
+    files.set(copy, new TextEncoder().encode('older text'));
     await App.showHistory();
     const opened = S.docs.at(-1)!;
     expect(opened.name).toBe('2025-01-31T10-20-30-123Z.txt');
-    expect(opened.filePath).toBeNull();
+    expect([opened.filePath, opened.text, opened.dirty]).toEqual([null, 'older text', false]);
     expect(rec.filePath).toBe('/d/Rapor.txt');
+    expect(bridge.recentAdd).not.toHaveBeenCalled();
   });
 
   it.each([
