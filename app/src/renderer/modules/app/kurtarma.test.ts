@@ -300,3 +300,63 @@ describe('the version-history browser', () => {
     expect(toasts.at(-1)).toEqual([text, 'err']);
   });
 });
+
+describe('the dialogs as shown', () => {
+  const MODAL = `<div id="modal-backdrop" class="hidden"><div id="modal"><h2 id="modal-title"></h2><div id="modal-body"></div><div id="modal-foot"></div></div></div>`;
+  const press = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('#modal-foot button')].find((b) => b.textContent === label)!.click();
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  beforeEach(() => {
+    (U.modal as any).mockRestore();
+    document.body.insertAdjacentHTML('beforeend', MODAL);
+  });
+
+  it('with 15 drafts names 12, restores all 15 with the oldest active at the end, and counts 15', async () => {
+    for (let i = 1; i <= 15; i++) drafts.set(`doc${i}-old`, { kind: 'text', name: `n${i}.txt`, text: String(i), at: 1000 - i, ...(i === 1 ? { filePath: '/d/n1.txt' } : {}) });
+    const done = App.offerRecovery();
+    await settle();
+    const lines = [...document.querySelectorAll('#modal-body li')].map((li) => li.textContent!);
+    expect(lines).toHaveLength(12);
+    expect(lines[0]).toMatch(/^n1\.txt · /);
+    expect(lines[1]).toMatch(/^n2\.txt \(never saved\) · /);
+    expect(document.querySelector('#modal-body p')!.textContent).toBe('The app did not shut down cleanly. Unsaved changes found in 15 document(s):');
+    press('Restore');
+    await done;
+    expect(S.docs).toHaveLength(15);
+    expect(S.activeId).toBe(S.docs[14].id);
+    expect(S.docs[14].name).toBe('n15.txt');
+    expect(toasts.at(-1)).toEqual(["15 document(s) restored. Don't forget to save.", 'ok']);
+  });
+
+  it('the autosave dialog stores the chosen interval and says so; a stored odd interval preselects Off', async () => {
+    bridge.getSetting.mockResolvedValueOnce(45);
+    await App.initAutosave();
+    let done = App.autosaveSettings();
+    await settle();
+    const sel = document.getElementById('autosave-sec') as HTMLSelectElement;
+    expect([...sel.options].map((o) => o.textContent)).toEqual(['Off', 'Every minute', 'Every 5 minutes', 'Every 10 minutes']);
+    expect(sel.value).toBe('0');
+    sel.value = '300';
+    press('OK');
+    await done;
+    expect(bridge.setSetting).toHaveBeenCalledWith('autosaveSec', 300);
+    expect(toasts.at(-1)).toEqual(['Autosave on: every 5 minutes', 'ok']);
+    done = App.autosaveSettings();
+    await settle();
+    expect((document.getElementById('autosave-sec') as HTMLSelectElement).value).toBe('300');
+    press('Cancel');
+    await done;
+    expect(bridge.setSetting).toHaveBeenCalledTimes(1);
+  });
+
+  it('Open Selected with nothing chosen opens nothing', async () => {
+    const rec = textRec('t', { filePath: '/d/a.txt' });
+    S.activeId = rec.id;
+    bridge.historyList.mockResolvedValue([{ file: '/h/1.txt', size: 2048, at: Date.now() - 60_000 }]);
+    const done = App.showHistory();
+    await settle();
+    expect(document.getElementById('modal-title')!.textContent).toBe('Version History: ' + rec.name);
+    press('Open Selected');
+    await done;
+    expect(S.docs).toHaveLength(1);
+  });
+});
