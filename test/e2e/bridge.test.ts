@@ -85,7 +85,19 @@ describe('members', () => {
       vellomar.dil.ayarla("tr");
     })`);
     expect(r).toEqual({ before: 'en', after: 'en', got: 'tr', secim: 'tr' });
+    // The next load starts with the new package in its start script.
+    await v.eval('location.reload(), true').catch(() => {});
+    await v.waitFor('typeof vellomar === "object" && vellomar.dil.kod === "tr" && document.readyState === "complete"');
+    expect(await v.eval('[vellomar.dil.secim, vellomar.dil.sozluk["dugme.tamam"]]')).toEqual(['tr', 'Tamam']);
+    // A code outside the catalogue changes nothing and sends no event.
+    expect(await v.eval(`new Promise((res) => {
+      let events = 0;
+      vellomar.dil.degisince(() => events++);
+      vellomar.dil.ayarla("xx").then((p) => setTimeout(() => res([p.kod, p.secim, events]), 300));
+    })`)).toEqual(['tr', 'tr', 0]);
     await v.eval('vellomar.dil.ayarla("en")');
+    await v.eval('location.reload(), true').catch(() => {});
+    await v.waitFor('typeof vellomar === "object" && vellomar.dil.kod === "en" && document.readyState === "complete"');
   });
 });
 
@@ -121,8 +133,7 @@ describe('files', () => {
     const parent = join(v.dir, 'ust');
     mkdirSync(parent);
     const msg = await v.eval(`vellomar.writeBinary(${JSON.stringify(join(parent, 'yok', 'a.txt'))}, new Uint8Array([1, 2])).then(() => "resolved", (e) => e.message)`);
-    expect(msg).toMatch(/^fs:writeBinary: /);
-    expect(msg).not.toBe('fs:writeBinary: ');
+    expect(msg).toBe('fs:writeBinary: Target folder not found. It may have been deleted or the drive removed.');
     expect(readdirSync(parent)).toEqual([]);
   });
 

@@ -160,6 +160,31 @@ describe('the theme', () => {
   });
 });
 
+describe('version history and tab keys', () => {
+  it('opens an older version in a new unsaved tab; Ctrl+Tab and Ctrl+1 switch tabs', async () => {
+    const v = await start({ args: ['r.txt'], files: { 'r.txt': 'v1' } });
+    await v.waitFor('App.active() && App.active().name === "r.txt"');
+    await type(v, ' v2');
+    await v.waitFor('App.save().then((ok) => ok === true)');
+    await v.waitFor('vellomar.historyList(App.active().filePath).then((l) => l.length === 1)');
+    await v.eval('(App.onMenuAction("history"), true)');
+    await v.waitFor('document.getElementById("modal-title").textContent === "Version History: r.txt"');
+    await v.eval('(document.querySelector("#modal-body .history-item").click(), [...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Open Selected").click(), true)');
+    await v.waitFor('document.querySelectorAll("#tabs .tab").length === 2');
+    const copy = await v.eval<any>('(() => { const r = App.active(); return { name: r.name, filePath: r.filePath, text: document.getElementById("t-area").value }; })()');
+    expect(copy).toMatchObject({ filePath: null, text: 'v1 v2' });
+    expect(copy.name).toMatch(/^\d{4}-\d\d-\d\dT.*\.txt$/);
+    expect((await v.eval<any[]>('vellomar.recentList()')).map((e) => e.name)).toEqual(['r.txt']);
+
+    await v.key({ key: 'Tab', code: 'Tab', keyCode: 9, modifiers: 2 });
+    await v.waitFor('App.active().name === "r.txt"');
+    await v.key({ key: '2', code: 'Digit2', keyCode: 50, modifiers: 2 });
+    await v.waitFor('App.active().filePath === null');
+    await v.key({ key: '1', code: 'Digit1', keyCode: 49, modifiers: 2 });
+    await v.waitFor('App.active().name === "r.txt"');
+  });
+});
+
 describe('diagnostics', () => {
   it('a stall of the page thread writes one stall record naming the last command', async () => {
     const v = await start();

@@ -65,6 +65,54 @@ describe('menu bar', () => {
   });
 });
 
+/** The middle of an element of the window's own interface whose text starts with `label` (found as the browser's inspector sees it). */
+async function uiAt(cls: string, label: string): Promise<{ x: number; y: number }> {
+  for (let i = 0; i < 50; i++) {
+    const { root } = await v.protocol('DOM.getDocument', { depth: -1, pierce: true });
+    const text = (n: any): string => (n.nodeType === 3 ? n.nodeValue : (n.children ?? []).map(text).join(''));
+    let hit: number | null = null;
+    const walk = (n: any) => {
+      const c = (n.attributes ?? []).indexOf('class');
+      if (c >= 0 && n.attributes[c + 1].split(' ').includes(cls) && text(n).startsWith(label)) hit = n.nodeId;
+      for (const k of [...(n.children ?? []), ...(n.shadowRoots ?? [])]) walk(k);
+    };
+    walk(root);
+    if (hit !== null) {
+      const { model } = await v.protocol('DOM.getBoxModel', { nodeId: hit });
+      const q = model.content;
+      return { x: (q[0] + q[4]) / 2, y: (q[1] + q[5]) / 2 };
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no ${label}`);
+}
+async function clickAt(p: { x: number; y: number }): Promise<void> {
+  await v.protocol('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p });
+  await v.protocol('Input.dispatchMouseEvent', { type: 'mousePressed', ...p, button: 'left', buttons: 1, clickCount: 1 });
+  await v.protocol('Input.dispatchMouseEvent', { type: 'mouseReleased', ...p, button: 'left', buttons: 0, clickCount: 1 });
+}
+
+describe('the bar with the mouse', () => {
+  it('a click on a title opens its menu, a click on an item sends it, a click outside closes without sending', async () => {
+    await v.eval('window.__menu = []; true');
+    await clickAt(await uiAt('baslik', 'Edit'));
+    expect((await shown('menu', (d) => d.baslik === 'Edit')).ogeler[0].label).toBe('Undo');
+    await clickAt(await uiAt('oge', 'Find and Replace'));
+    await v.waitFor('window.__menu.length === 1');
+    await clickAt(await uiAt('baslik', 'File'));
+    await shown('menu', (d) => d.baslik === 'File');
+    await v.eval(`window.__tik = 0; addEventListener('click', (e) => e.target.localName !== 'vellomar-arayuz' && window.__tik++, true); true`);
+    await clickAt({ x: 600, y: 500 });
+    await new Promise((r) => setTimeout(r, 200));
+    // The click that closed the menu reached no element of the page.
+    expect(await v.eval('window.__tik')).toBe(0);
+    await clickAt(await uiAt('baslik', 'View'));
+    await shown('menu', (d) => d.baslik === 'View');
+    await key('Escape', 0, { code: 'Escape', keyCode: 27 });
+    expect(await v.eval('window.__menu')).toEqual([['find']]);
+  });
+});
+
 describe('the bar and the page', () => {
   it('takes its height from the top of the page, and is hidden while the window is full screen', async () => {
     const pad = () => v.eval<string>('document.documentElement.style.paddingTop');
@@ -164,6 +212,29 @@ describe('the in-window file dialog', () => {
     await key('Enter', 0, { code: 'Enter', keyCode: 13 });
     expect(await v.waitFor('window.__yol')).toBe(join(dir, 'ozet.xlsx'));
     expect(existsSync(join(dir, 'ozet.xlsx'))).toBe(false);
+  });
+
+  it('open several: quoted names give the list; a missing name is reported and the dialog stays', async () => {
+    const dir = join(v.dir, 'belgeler');
+    await v.eval(`window.__yol = undefined; vellomar.openDialog({ kind: 'all', multi: true }).then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
+    const d = await shown('dosya', (x) => x.title === 'Select Files');
+    expect(d.filters[0].name).toBe('All Office Files');
+    await v.protocol('Input.insertText', { text: dir });
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    const d2 = await shown('dosya', (x) => x.folder === dir && x.title === 'Select Files');
+    expect(d2.entries).toEqual(['alt/', 'a.docx', 'b.xlsx', 'c.txt']);
+    await v.protocol('Input.insertText', { text: '"a.docx" "c.txt"' });
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    expect(await v.waitFor('window.__yol')).toEqual([join(dir, 'a.docx'), join(dir, 'c.txt')]);
+
+    await v.eval(`window.__yol = undefined; vellomar.openDialog('text').then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
+    await shown('dosya', (x) => x.folder === dir && x.title === 'Open File');
+    await v.protocol('Input.insertText', { text: 'yok.txt' });
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await v.eval('window.__yol === undefined')).toBe(true);
+    await key('Escape', 0, { code: 'Escape', keyCode: 27 });
+    expect(await v.waitFor('window.__yol')).toBe('iptal');
   });
 
   it('Escape cancels with null', async () => {

@@ -334,7 +334,9 @@ export function kopruyuKaydet(): void {
   tekYon('durum:baglam', [kayitDenetle], (b: unknown) => log.durumBildir(b));
 
   // language and settings
-  istek('i18n:ayarla', [kisaMetin(32)], (kod: string) => dil.uygula(kod));
+  // A code outside the catalogue changes nothing: no stored choice, no language hook, no event.
+  istek('i18n:ayarla', [kisaMetin(32)], (kod: string) =>
+    kod === 'otomatik' || dil.diller().some((d) => d.kod === kod) ? dil.uygula(kod) : dil.paket());
   istek('settings:get', [anahtarDenetle, herhangi], (k: string, fallback: unknown) => store.getSetting(k, fallback ?? null));
   istek('settings:set', [anahtarDenetle, herhangi], (k: string, v: unknown) => {
     store.setSetting(k, v);

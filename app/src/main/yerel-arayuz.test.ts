@@ -143,3 +143,29 @@ describe('native dialog tools', () => {
     expect(nativeTool({}, 'darwin')).toEqual({ tool: 'osascript', path: '/usr/bin/osascript' });
   });
 });
+
+describe('running a native dialog tool', () => {
+  it('passes the texts as arguments without a shell, reads the chosen paths, and tells a cancel from a missing tool', async () => {
+    const { mkdtempSync, writeFileSync, chmodSync, readFileSync, existsSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { runNative } = await import('./desktop/dialogs');
+    const dir = mkdtempSync(join(tmpdir(), 'vellomar-arac-'));
+    try {
+      const tool = join(dir, 'zenity');
+      writeFileSync(tool, `#!/bin/sh\nprintf '%s\\n' "$@" > "${join(dir, 'args.txt')}"\n[ "$VELLOMAR_IPTAL" = 1 ] && exit 1\nprintf '/a/b c.docx\\n/d/e.docx\\n'\n`);
+      chmodSync(tool, 0o755);
+      const title = `$(touch ${join(dir, 'olmamali')}); "x"`;
+      const r = await runNative({ tool: 'zenity', path: tool }, 'open', { title, filters: [{ name: 'W', extensions: ['docx'] }], multi: true });
+      expect(r).toEqual(['/a/b c.docx', '/d/e.docx']);
+      expect(readFileSync(join(dir, 'args.txt'), 'utf8').split('\n')).toContain(`--title=${title}`);
+      expect(existsSync(join(dir, 'olmamali'))).toBe(false);
+      process.env.VELLOMAR_IPTAL = '1';
+      expect(await runNative({ tool: 'zenity', path: tool }, 'save', { title: 't', filters: [] })).toEqual([]);
+      delete process.env.VELLOMAR_IPTAL;
+      expect(await runNative({ tool: 'zenity', path: join(dir, 'yok') }, 'open', { title: 't', filters: [] })).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

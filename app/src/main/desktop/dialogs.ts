@@ -128,7 +128,7 @@ export function nativeCommand(tool: NativeTool, mode: 'open' | 'save', o: FileDi
           'if (item 2 of argv) is "" then',
           'set f to choose file name with prompt p default name (item 3 of argv)',
           'else',
-          'set f to choose file name with prompt p default name (item 3 of argv) default location (POSIX file (item 2 of argv))',
+          'set f to choose file name with prompt p default name (item 3 of argv) default location ((POSIX file (item 2 of argv)) as alias)',
           'end if',
           'return POSIX path of f',
           'end run',
@@ -184,7 +184,7 @@ export function nativeCommand(tool: NativeTool, mode: 'open' | 'save', o: FileDi
 }
 
 /** Runs a native dialog: the chosen paths, [] when cancelled, or null when the tool could not run. */
-function runNative(t: { tool: NativeTool; path: string }, mode: 'open' | 'save', o: FileDialogOptions): Promise<string[] | null> {
+export function runNative(t: { tool: NativeTool; path: string }, mode: 'open' | 'save', o: FileDialogOptions): Promise<string[] | null> {
   const { args, env } = nativeCommand(t.tool, mode, o);
   return new Promise((done) => {
     execFile(t.path, args, { env: { ...process.env, ...env }, maxBuffer: 16 * 1024 * 1024, windowsHide: false, encoding: 'utf8' }, (err, stdout) => {
@@ -199,7 +199,7 @@ function runNative(t: { tool: NativeTool; path: string }, mode: 'open' | 'save',
         done([]);
         return;
       }
-      done(String(stdout).split(/\r?\n/).map((s) => s.trim()).filter(Boolean));
+      done(String(stdout).replace(/^\uFEFF/, '').split(/\r?\n/).map((s) => s.trim()).filter(Boolean));
     });
   });
 }

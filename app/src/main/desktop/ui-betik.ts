@@ -204,7 +204,8 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     if (o && !o.pass) {
       e.preventDefault();
       e.stopImmediatePropagation();
-      if (!e.repeat || o.id >= 0) post({ t: 'menu', id: o.id });
+      // A held key repeats its item, as a menu accelerator does.
+      post({ t: 'menu', id: o.id });
       return;
     }
     if (o && o.pass) return;
@@ -345,9 +346,16 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     // A transparent layer under an open menu: a click outside it closes the menu and reaches nothing else.
     perdeMenu = el('div');
     perdeMenu.setAttribute('style', 'position:fixed;inset:0;pointer-events:auto;');
-    perdeMenu.addEventListener('mousedown', (e) => {
+    const perde = perdeMenu;
+    perde.addEventListener('mousedown', (e) => {
       e.preventDefault();
+      // The layer stays until the button is up, so the rest of this click reaches nothing in the page.
+      perdeMenu = null;
       hepsiniKapat();
+      const kaldir = () => perde.remove();
+      perde.addEventListener('click', kaldir);
+      perde.addEventListener('auxclick', kaldir);
+      setTimeout(kaldir, 1500);
     });
     perdeMenu.addEventListener('contextmenu', (e) => e.preventDefault());
     kap.insertBefore(perdeMenu, kap.firstChild?.nextSibling ?? null);

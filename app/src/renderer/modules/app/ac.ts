@@ -72,8 +72,13 @@ function okuyucu(kind: DocKind): AnyFn | null {
 /** Paths whose open is running now; a second open of the same file waits for nothing and is dropped. */
 const acilanlar = new Set<string>();
 
-async function openFile(path: unknown): Promise<void> {
+/**
+ * Opens a file in a new tab. With `{ kopya: true }` (a version copy from the history) the tab is a document
+ * never saved and the copy stays out of the recent list, so that nothing can write over the stored version.
+ */
+async function openFile(path: unknown, secenek?: unknown): Promise<void> {
   if (typeof path !== 'string' || !path) return;
+  const kopya = !!secenek && typeof secenek === 'object' && (secenek as { kopya?: unknown }).kopya === true;
   const b = kopru();
   const platform = b.platform;
   // 1. Already open: switch to it. Case matters where the file system tells letter cases apart.
@@ -132,7 +137,7 @@ async function openFile(path: unknown): Promise<void> {
     // 7. The tab owns the workbook from here on.
     let rec: DocRecord;
     try {
-      rec = addRecord({ kind, filePath: path, name, dirty: false, zoom: 1, ...alanlar } as Omit<DocRecord, 'id'>);
+      rec = addRecord({ kind, filePath: kopya ? null : path, name, dirty: false, zoom: 1, ...alanlar } as Omit<DocRecord, 'id'>);
       sahipsiz = null;
     } catch (e) {
       await acilamadi(path, ext, e, sahipsiz);
@@ -148,7 +153,7 @@ async function openFile(path: unknown): Promise<void> {
     }
     // The document is open whatever happens to its recent entry: a failure there is its own notice.
     try {
-      await b.recentAdd?.({ path, name, kind });
+      if (!kopya) await b.recentAdd?.({ path, name, kind });
     } catch (e) {
       kayit('son-liste', `${kind}: son kullanılanlar listesi güncellenemedi: ${U.errText(e)}`, stackOf(e));
       U.toast(I18N.t('app.sonListeGuncellenemedi', { hata: U.errText(e, true) }), 'err');

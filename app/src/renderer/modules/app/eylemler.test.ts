@@ -197,6 +197,18 @@ describe('theme and menu', () => {
     expect(toasts.at(-1)![0]).toBe('The slide show only works in presentations.');
   });
 
+  it('the shortcuts screen has its five groups, and on macOS the Command symbol in every key text', async () => {
+    bridge.isMac = true;
+    const modal = vi.spyOn(U, 'modal').mockResolvedValue(null);
+    await App.onMenuAction('shortcuts');
+    const body = (modal.mock.calls[0][0] as { body: HTMLElement }).body;
+    expect([...body.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['General', 'Word', 'Excel', 'Presentation', 'Text']);
+    const keys = [...body.querySelectorAll('kbd')].map((k) => k.textContent!);
+    expect(keys.filter((k) => k.includes('Ctrl'))).toEqual([]);
+    expect(keys[11]).toMatch(/\u2318.*1\u20269/);
+    expect(keys).toContain('Double-click or F2');
+  });
+
   it('the about screen without a payload shows version 1.0.0', async () => {
     const modal = vi.spyOn(U, 'modal').mockResolvedValue(null);
     await App.onMenuAction('about');

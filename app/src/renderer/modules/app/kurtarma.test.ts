@@ -31,7 +31,7 @@ function view(extra: Partial<DocView> = {}): DocView {
 beforeEach(() => {
   durumuSifirla();
   for (const k of Object.keys(VIEWS)) delete (VIEWS as Record<string, unknown>)[k];
-  VIEWS.text = view({ getText: () => 'live text' });
+  VIEWS.text = view({ getText: () => 'live text', decode: (b: Uint8Array) => ({ text: new TextDecoder().decode(b), encoding: 'UTF-8', bom: false, eol: 'lf' }) });
   VIEWS.word = view({ getHtml: () => '<p>live</p>' });
   document.body.innerHTML = `<div id="tabs"></div><section id="view-home" class="view active"></section>
     <section id="view-text" class="view"></section><section id="view-word" class="view"></section>
@@ -280,14 +280,13 @@ describe('the version-history browser', () => {
     const copy = '/u/surumler/abc/2025-01-31T10-20-30-123Z.txt';
     bridge.historyList.mockResolvedValue([{ file: copy, name: '2025-01-31T10-20-30-123Z.txt', size: 10, at: 1 }]);
     modalAnswer = copy;
-    vi.spyOn(App, 'openFile').mockImplementation(async (p: unknown) => {
-      S.docs.push({ id: S.nextId++, kind: 'text', filePath: String(p), name: bridge.pathBasename(p), dirty: false, zoom: 1 } as DocRecord);
-    });
+    files.set(copy, new TextEncoder().encode('older text'));
     await App.showHistory();
     const opened = S.docs.at(-1)!;
     expect(opened.name).toBe('2025-01-31T10-20-30-123Z.txt');
-    expect(opened.filePath).toBeNull();
+    expect([opened.filePath, opened.text, opened.dirty]).toEqual([null, 'older text', false]);
     expect(rec.filePath).toBe('/d/Rapor.txt');
+    expect(bridge.recentAdd).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -299,5 +298,65 @@ describe('the version-history browser', () => {
     bridge.historyList.mockResolvedValue(copies);
     await App.showHistory();
     expect(toasts.at(-1)).toEqual([text, 'err']);
+  });
+});
+
+describe('the dialogs as shown', () => {
+  const MODAL = `<div id="modal-backdrop" class="hidden"><div id="modal"><h2 id="modal-title"></h2><div id="modal-body"></div><div id="modal-foot"></div></div></div>`;
+  const press = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('#modal-foot button')].find((b) => b.textContent === label)!.click();
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  beforeEach(() => {
+    (U.modal as any).mockRestore();
+    document.body.insertAdjacentHTML('beforeend', MODAL);
+  });
+
+  it('with 15 drafts names 12, restores all 15 with the oldest active at the end, and counts 15', async () => {
+    for (let i = 1; i <= 15; i++) drafts.set(`doc${i}-old`, { kind: 'text', name: `n${i}.txt`, text: String(i), at: 1000 - i, ...(i === 1 ? { filePath: '/d/n1.txt' } : {}) });
+    const done = App.offerRecovery();
+    await settle();
+    const lines = [...document.querySelectorAll('#modal-body li')].map((li) => li.textContent!);
+    expect(lines).toHaveLength(12);
+    expect(lines[0]).toMatch(/^n1\.txt · /);
+    expect(lines[1]).toMatch(/^n2\.txt \(never saved\) · /);
+    expect(document.querySelector('#modal-body p')!.textContent).toBe('The app did not shut down cleanly. Unsaved changes found in 15 document(s):');
+    press('Restore');
+    await done;
+    expect(S.docs).toHaveLength(15);
+    expect(S.activeId).toBe(S.docs[14].id);
+    expect(S.docs[14].name).toBe('n15.txt');
+    expect(toasts.at(-1)).toEqual(["15 document(s) restored. Don't forget to save.", 'ok']);
+  });
+
+  it('the autosave dialog stores the chosen interval and says so; a stored odd interval preselects Off', async () => {
+    bridge.getSetting.mockResolvedValueOnce(45);
+    await App.initAutosave();
+    let done = App.autosaveSettings();
+    await settle();
+    const sel = document.getElementById('autosave-sec') as HTMLSelectElement;
+    expect([...sel.options].map((o) => o.textContent)).toEqual(['Off', 'Every minute', 'Every 5 minutes', 'Every 10 minutes']);
+    expect(sel.value).toBe('0');
+    sel.value = '300';
+    press('OK');
+    await done;
+    expect(bridge.setSetting).toHaveBeenCalledWith('autosaveSec', 300);
+    expect(toasts.at(-1)).toEqual(['Autosave on: every 5 minutes', 'ok']);
+    done = App.autosaveSettings();
+    await settle();
+    expect((document.getElementById('autosave-sec') as HTMLSelectElement).value).toBe('300');
+    press('Cancel');
+    await done;
+    expect(bridge.setSetting).toHaveBeenCalledTimes(1);
+  });
+
+  it('Open Selected with nothing chosen opens nothing', async () => {
+    const rec = textRec('t', { filePath: '/d/a.txt' });
+    S.activeId = rec.id;
+    bridge.historyList.mockResolvedValue([{ file: '/h/1.txt', size: 2048, at: Date.now() - 60_000 }]);
+    const done = App.showHistory();
+    await settle();
+    expect(document.getElementById('modal-title')!.textContent).toBe('Version History: ' + rec.name);
+    press('Open Selected');
+    await done;
+    expect(S.docs).toHaveLength(1);
   });
 });

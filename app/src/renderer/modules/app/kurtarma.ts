@@ -319,7 +319,7 @@ async function showHistory(): Promise<void> {
 
 /**
  * Opens a version copy in a new tab as a document never saved: Save then asks where to go, so the
- * stored copy can never be overwritten from its tab.
+ * stored copy can never be overwritten from its tab (nor from the recent list, which it stays out of).
  */
 async function openCopy(file: string): Promise<void> {
   const open = member('openFile');
@@ -327,13 +327,7 @@ async function openCopy(file: string): Promise<void> {
     U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
     return;
   }
-  const before = new Set(S.docs);
-  await open(file);
-  const rec = S.docs.find((d) => !before.has(d) && d.filePath === file);
-  if (!rec) return;
-  rec.filePath = null;
-  App.renderTabs();
-  App.updateTitle();
+  await open(file, { kopya: true });
 }
 
 /** The members of `App` this section provides. */
