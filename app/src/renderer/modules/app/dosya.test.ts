@@ -437,3 +437,53 @@ describe('workbooks', () => {
   });
 });
 
+describe('Word documents and presentations', () => {
+  const view = (extra: Record<string, unknown>): DocView => ({ init() {}, mount() {}, unmount() {}, command() {}, setZoom() {}, ...extra });
+  afterEach(() => {
+    delete (globalThis as Fake).DOCX;
+    delete (globalThis as Fake).PPTX;
+  });
+
+  it('patches the opened package, then the package the first save wrote', async () => {
+    const calls: unknown[][] = [];
+    (globalThis as Fake).DOCX = {
+      read: async () => ({ html: '<p>a</p>', meta: { font: 'Calibri' } }),
+      update: async (orig: Uint8Array, html: string, meta: unknown) => (calls.push(['update', orig[0], html, meta]), new Uint8Array([orig[0]! + 1])),
+      write: async () => new Uint8Array([0]),
+    };
+    VIEWS.word = view({ getHtml: () => '<p>b</p>' });
+    files.set('/home/u/Rapor.DOCX', new Uint8Array([1]));
+    await App.openFile('/home/u/Rapor.DOCX');
+    const rec = S.docs[0]!;
+    expect(await App.save()).toBe(true);
+    expect(await App.save()).toBe(true);
+    expect(calls).toEqual([
+      ['update', 1, '<p>b</p>', { font: 'Calibri', title: 'Rapor' }],
+      ['update', 2, '<p>b</p>', { font: 'Calibri', title: 'Rapor' }],
+    ]);
+    expect([files.get('/home/u/Rapor.DOCX')![0], rec.html]).toEqual([3, '<p>b</p>']);
+  });
+
+  it('removes the presentation change stamps after a save, unless the presentation changed while it ran', async () => {
+    const pres = { size: { w: 1280, h: 720 }, slides: [{ __dirty: true }, { transitionDirty: true }], themeDirty: true };
+    (globalThis as Fake).PPTX = { write: async () => new Uint8Array([7]), update: async () => new Uint8Array([8]) };
+    VIEWS.slide = view({ getSaveModel: () => pres });
+    S.docs.push({ id: 5, kind: 'slide', filePath: '/home/u/s.pptx', name: 's.pptx', dirty: true, zoom: 0, pres, rev: 3 } as DocRecord);
+    App.switchTo(5);
+    let release!: () => void;
+    bridge.writeBinary.mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (release = r));
+      return true;
+    });
+    const saving = App.save();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    App.markDirty(S.docs[0]);
+    release();
+    expect(await saving).toBe(true);
+    expect(pres).toEqual({ size: { w: 1280, h: 720 }, slides: [{ __dirty: true }, { transitionDirty: true }], themeDirty: true });
+    expect(await App.save()).toBe(true);
+    expect(pres).toEqual({ size: { w: 1280, h: 720 }, slides: [{}, {}] });
+    expect(S.docs[0]!.original).toEqual(new Uint8Array([8]));
+  });
+});
+
