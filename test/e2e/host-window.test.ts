@@ -40,27 +40,28 @@ describe('main window', () => {
 
   it('the page sets the window title', async () => {
     const v = await start();
-    await v.eval('vellomar.setTitle("Rapor.docx - Vellomar Office"), true');
-    await v.waitFor('document.title === "Rapor.docx - Vellomar Office"');
-    expect((await v.bounds()).title).toBe('Rapor.docx - Vellomar Office');
+    // The shell names the window after the active document once it has started.
+    await v.eval('(App.newText(), true)');
+    const title = await v.waitFor<string>('App.active() && document.title === App.active().name + " - Vellomar Office" && document.title');
+    expect(title).toMatch(/^(Metin|Text)1\.txt - Vellomar Office$/);
+    await expect.poll(async () => (await v.bounds()).title, { timeout: 5000 }).toBe(title);
   });
 });
 
 describe('documents from the command line and from a second start', () => {
-  it('hands the command-line file to the open-file handler after load, by its absolute path', async () => {
-    const w = await start({ files: { 'Rapor.DOCX': 'x', 'ikinci.txt': 'y', 'eski.doc': 'z' }, args: ['--profil=x', 'eski.doc', 'Rapor.DOCX', 'ikinci.txt'] });
-    const paths = await w.eval<string[]>('new Promise((r) => { const got = []; vellomar.onOpenFile((p) => got.push(p)); setTimeout(() => r(got), 300); })');
-    expect(paths).toEqual([join(w.dir, 'Rapor.DOCX')]);
+  it('hands the command-line file to the page after load, by its absolute path', async () => {
+    const w = await start({ files: { 'Rapor.TXT': 'x', 'ikinci.txt': 'y', 'eski.doc': 'z' }, args: ['--profil=x', 'eski.doc', 'Rapor.TXT', 'ikinci.txt'] });
+    await w.waitFor('App.active() && App.active().filePath');
+    expect(await w.eval('[App.active().filePath, document.getElementById("tabs").children.length]')).toEqual([join(w.dir, 'Rapor.TXT'), 1]);
   });
 
   it('a second start hands its file to the first instance and ends', async () => {
     const v = await start();
-    await v.eval('window.__acilan = []; vellomar.onOpenFile((p) => window.__acilan.push(p)); true');
     const other = join(v.dir, 'baska');
     mkdirSync(other);
     writeFileSync(join(other, 'notlar.txt'), 'merhaba');
     expect(await runSecond(v, ['notlar.txt'], other)).toBe(0);
-    expect(await v.waitFor('window.__acilan.length && window.__acilan')).toEqual([join(other, 'notlar.txt')]);
+    expect(await v.waitFor('App.active() && App.active().filePath')).toBe(join(other, 'notlar.txt'));
     expect(v.events.filter((e) => e.event === 'window:created')).toHaveLength(1);
   });
 });
