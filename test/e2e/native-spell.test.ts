@@ -102,6 +102,27 @@ describe('spell checking', () => {
     await K('Escape', 'Escape', 27);
   });
 
+  it('the editing items act on the page: select all, then cut empties the field', async () => {
+    await v.eval(`(() => { const i = document.createElement('input'); i.id = 'kes-deneme'; i.value = 'Kesilecek metin'; i.style.cssText = 'position:fixed;left:40px;top:400px;width:300px;font:18px sans-serif;z-index:5'; document.body.appendChild(i); i.focus(); i.setSelectionRange(0, 0); return true; })()`);
+    const at = await v.eval<{ x: number; y: number }>(`(() => { const b = document.getElementById('kes-deneme').getBoundingClientRect(); return { x: b.left + 20, y: b.top + b.height / 2 }; })()`);
+    const rightClick = async () => {
+      for (const type of ['mousePressed', 'mouseReleased']) await v.protocol('Input.dispatchMouseEvent', { type, ...at, button: 'right', buttons: type === 'mousePressed' ? 2 : 0, clickCount: 1 });
+    };
+    const choose = async (label: string) => {
+      const menu = await shown('sagMenu', (d) => d.ogeler.some((o: any) => o.label === label && o.enabled));
+      const items = menu.ogeler.filter((o: any) => o !== '-' && o.enabled);
+      const n = items.findIndex((o: any) => o.label === label) + 1;
+      for (let i = 0; i < n; i++) await K('ArrowDown', 'ArrowDown', 40);
+      await K('Enter', 'Enter', 13);
+    };
+    await rightClick();
+    await choose('Tümünü Seç');
+    await v.waitFor(`(() => { const i = document.getElementById('kes-deneme'); return i.selectionStart === 0 && i.selectionEnd === i.value.length; })()`);
+    await rightClick();
+    await choose('Kes');
+    await v.waitFor(`document.getElementById('kes-deneme').value === ''`);
+  });
+
   it('choosing English in the language menu rebuilds the menu in English and checks English words', async () => {
     await K('Alt', 'AltLeft', 18);
     await K('ArrowRight', 'ArrowRight', 39);

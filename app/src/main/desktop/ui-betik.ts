@@ -204,7 +204,8 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     if (o && !o.pass) {
       e.preventDefault();
       e.stopImmediatePropagation();
-      if (!e.repeat || o.id >= 0) post({ t: 'menu', id: o.id });
+      // A held key repeats its item, as a menu accelerator does.
+      post({ t: 'menu', id: o.id });
       return;
     }
     if (o && o.pass) return;
