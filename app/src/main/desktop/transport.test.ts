@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHUNK_BYTES, createAssembler, encodeForPage } from './transport';
+import { CHUNK_BYTES, createAssembler, createCallQueue, encodeForPage } from './transport';
 import { fileForUrl } from './serve';
 import { resolve, join } from 'node:path';
 
@@ -44,7 +44,7 @@ describe('page message assembly', () => {
 
   it('encodes host values with byte arrays for the page: chunks first, then the JSON', () => {
     const buf = Buffer.from('merhaba');
-    const calls = encodeForPage('5', { t: 'r', ok: true }, { data: buf, n: 1 }, 'v');
+    const calls = [...encodeForPage('5', { t: 'r', ok: true }, { data: buf, n: 1 }, 'v')];
     expect(calls[0]).toBe(`B5:0:7:0:${buf.toString('base64')}`);
     const last = JSON.parse(calls[1].slice(1));
     expect(last).toMatchObject({ t: 'r', ok: true, id: '5' });
@@ -68,7 +68,7 @@ describe('host values for the page', () => {
   it('carries byte arrays anywhere in the value, exactly, in chunks, without a number per byte', () => {
     const big = Buffer.alloc(CHUNK_BYTES * 3 + 5, 9);
     const value = { ok: true, list: [1, new Uint8Array([1, 2, 3]), { deep: big }], empty: Buffer.alloc(0), text: 'ş' };
-    const calls = encodeForPage('3', { t: 'r', ok: true }, value, 'v');
+    const calls = [...encodeForPage('3', { t: 'r', ok: true }, value, 'v')];
     expect(calls.reduce((a, c) => a + c.length, 0)).toBeLessThan(big.length * 1.4 + 1000);
     const back = decode(calls);
     expect(back.list[1]).toEqual(Buffer.from([1, 2, 3]));
@@ -78,10 +78,51 @@ describe('host values for the page', () => {
     expect(value.list[1]).toBeInstanceOf(Uint8Array);
   });
 
+  it('makes the chunk texts only as they are taken', () => {
+    const calls = encodeForPage('6', { t: 'r', ok: true }, Buffer.alloc(CHUNK_BYTES * 4), 'v')[Symbol.iterator]();
+    expect(calls.next().value).toMatch(/^B6:0:\d+:0:/);
+    expect(calls.next().value).toMatch(new RegExp(`^B6:0:\\d+:${CHUNK_BYTES}:`));
+  });
+
   it('refuses a value that contains itself', () => {
     const a: any = { x: 1 };
     a.self = a;
     expect(() => encodeForPage('4', { t: 'r', ok: true }, a, 'v')).toThrow(TypeError);
+  });
+});
+
+describe('call queue', () => {
+  it('sends in order with a bounded number unanswered, taking each call only when it can be sent', async () => {
+    const answers: (() => void)[] = [];
+    const sent: string[] = [];
+    const q = createCallQueue((c) => {
+      sent.push(c);
+      return new Promise<void>((r) => answers.push(r));
+    }, 2);
+    let made = 0;
+    function* lazy(p: string) {
+      for (let i = 0; i < 3; i++) {
+        made++;
+        yield `${p}${i}`;
+      }
+    }
+    q.push(lazy('a'));
+    q.push(['b']);
+    expect([sent, made]).toEqual([['a0', 'a1'], 2]);
+    while (answers.length) {
+      answers.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(sent).toEqual(['a0', 'a1', 'a2', 'b']);
+    expect(q.size).toBe(0);
+  });
+
+  it('goes on after a failed call', async () => {
+    const sent: string[] = [];
+    const q = createCallQueue((c) => (sent.push(c), c === 'x' ? Promise.reject(new Error('gone')) : Promise.resolve()), 1);
+    q.push(['x', 'y']);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toEqual(['x', 'y']);
   });
 });
 

@@ -268,21 +268,72 @@ function withoutBytes(v: unknown, blobs: Uint8Array[], path: Set<object>): unkno
   }
 }
 
-/** Splits a host-to-page message into receiver calls: byte-array chunks first, then the JSON message. */
-export function encodeForPage(id: string, message: Record<string, unknown>, payload: unknown, field: 'v' | 'a'): string[] {
+/**
+ * Splits a host-to-page message into receiver calls: byte-array chunks first, then the JSON message. The JSON
+ * is made at once (so that a value that cannot cross fails here), each chunk's text only when it is taken, so
+ * that a large buffer never exists as all its base64 texts at once.
+ */
+export function encodeForPage(id: string, message: Record<string, unknown>, payload: unknown, field: 'v' | 'a'): Iterable<string> {
   const blobs: Uint8Array[] = [];
   const text = JSON.stringify(withoutBytes(payload === undefined ? null : payload, blobs, new Set()));
-  const calls: string[] = [];
-  blobs.forEach((b, n) => {
-    if (b.length === 0) {
-      calls.push(`B${id}:${n}:0:0:`);
-      return;
+  const last = 'M' + JSON.stringify({ ...message, id, [field]: text });
+  if (blobs.length === 0) return [last];
+  return {
+    *[Symbol.iterator]() {
+      for (let n = 0; n < blobs.length; n++) {
+        const b = blobs[n];
+        if (b.length === 0) {
+          yield `B${id}:${n}:0:0:`;
+          continue;
+        }
+        for (let o = 0; o < b.length; o += CHUNK_BYTES) {
+          const part = b.subarray(o, Math.min(b.length, o + CHUNK_BYTES));
+          yield `B${id}:${n}:${b.length}:${o}:${Buffer.from(part.buffer, part.byteOffset, part.byteLength).toString('base64')}`;
+        }
+      }
+      yield last;
+    },
+  };
+}
+
+/** How many receiver calls may be on their way to one page context at once. */
+export const CALLS_IN_FLIGHT = 16;
+
+/**
+ * The host-to-page calls of one page context, sent in order with at most CALLS_IN_FLIGHT unanswered: the host
+ * then holds a few chunks of a large buffer at a time, not the whole buffer as protocol messages.
+ */
+export function createCallQueue(sendCall: (call: string) => Promise<unknown>, inFlight = CALLS_IN_FLIGHT) {
+  const queue: Iterator<string>[] = [];
+  let busy = 0;
+  function pump(): void {
+    while (busy < inFlight && queue.length) {
+      const r = queue[0].next();
+      if (r.done) {
+        queue.shift();
+        continue;
+      }
+      busy++;
+      let p: Promise<unknown>;
+      try {
+        p = sendCall(r.value);
+      } catch (e) {
+        p = Promise.reject(e);
+      }
+      p.catch(() => {}).finally(() => {
+        busy--;
+        pump();
+      });
     }
-    for (let o = 0; o < b.length; o += CHUNK_BYTES) {
-      const part = b.subarray(o, Math.min(b.length, o + CHUNK_BYTES));
-      calls.push(`B${id}:${n}:${b.length}:${o}:${Buffer.from(part.buffer, part.byteOffset, part.byteLength).toString('base64')}`);
-    }
-  });
-  calls.push('M' + JSON.stringify({ ...message, id, [field]: text }));
-  return calls;
+  }
+  return {
+    push(calls: Iterable<string>): void {
+      queue.push(calls[Symbol.iterator]());
+      pump();
+    },
+    /** Calls not yet sent or not yet answered. */
+    get size(): number {
+      return busy + queue.length;
+    },
+  };
 }

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Cdp } from './cdp';
 import { appUrl, APP_ORIGIN, isAppUrl } from './serve';
 import * as session from './session';
-import { createAssembler, encodeForPage, pageTransportSource, type PageMessage } from './transport';
+import { createAssembler, createCallQueue, encodeForPage, pageTransportSource, type PageMessage } from './transport';
 
 export interface Bounds {
   x: number;
@@ -173,6 +173,7 @@ interface ContextInfo {
   isMain: boolean;
   receiver: string | null;
   assembler: ReturnType<typeof createAssembler>;
+  calls: ReturnType<typeof createCallQueue>;
 }
 
 async function denyPermissions(c: Cdp): Promise<void> {
@@ -264,19 +265,13 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
     }
   }
 
-  function deliver(contextId: number | null, calls: string[]): void {
+  function deliver(contextId: number | null, calls: Iterable<string>): void {
     const ctx = contextId === null ? undefined : contexts.get(contextId);
     if (!ctx?.receiver) {
       if (contextId === mainContext || contextId === null) pending.push(...calls);
       return;
     }
-    for (const call of calls) {
-      send('Runtime.callFunctionOn', {
-        objectId: ctx.receiver,
-        functionDeclaration: 'function (m) { this(m); }',
-        arguments: [{ value: call }],
-      }).catch(() => {});
-    }
+    ctx.calls.push(calls);
   }
 
   function control(k: string, v: unknown): void {
@@ -326,7 +321,16 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
     const isDefault = Boolean(context.auxData?.isDefault);
     if (!isDefault) return;
     const isMain = frameId === targetId;
-    contexts.set(context.id, { frameId, isMain, receiver: null, assembler: createAssembler(MAX_MESSAGE_BYTES) });
+    const info: ContextInfo = {
+      frameId,
+      isMain,
+      receiver: null,
+      assembler: createAssembler(MAX_MESSAGE_BYTES),
+      calls: createCallQueue((call) => contexts.get(context.id) !== info || !info.receiver
+        ? Promise.resolve()
+        : send('Runtime.callFunctionOn', { objectId: info.receiver, functionDeclaration: 'function (m) { this(m); }', arguments: [{ value: call }] })),
+    };
+    contexts.set(context.id, info);
     if (isMain && context.origin === APP_ORIGIN) mainContext = context.id;
   });
   on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
