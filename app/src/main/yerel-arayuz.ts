@@ -136,7 +136,7 @@ export function guncellemeKutusu(pencere: unknown, s: { type: string; buttons: s
   return userWait(() =>
     dialogs.showMessageBox(asWindow(w), {
       type: s.type,
-      buttons: s.buttons,
+      buttons: Array.isArray(s.buttons) && s.buttons.length ? s.buttons : [dil.t('dugme.tamam')],
       defaultId: s.defaultId ?? 0,
       cancelId: s.cancelId ?? -1,
       title: s.title || app.name,

@@ -51,7 +51,8 @@ export function resolveCancelId(buttons: readonly string[], cancelId: number): n
 export async function showMessageBox(win: AppWindow | null, o: MessageBoxOptions): Promise<number> {
   const cancelId = resolveCancelId(o.buttons, o.cancelId);
   if (!win || win.isDestroyed()) return cancelId;
-  const buttons = o.buttons.length ? o.buttons.map(String) : ['OK'];
+  // The host always names the buttons in the interface language; a bare check mark only guards a caller that did not.
+  const buttons = o.buttons.length ? o.buttons.map(String) : ['\u2713'];
   const defaultId = Number.isInteger(o.defaultId) && o.defaultId >= 0 && o.defaultId < buttons.length ? o.defaultId : 0;
   try {
     const r = await callUi<number>(win, 'mesaj', { ...o, buttons, defaultId, cancelId });
