@@ -47,6 +47,7 @@ describe('members', () => {
   it.each([
     ['a request resolves with the handler result', 'vellomar.setSetting("deneme", {a: [1, "ş"]}).then(() => vellomar.getSetting("deneme", null))', { a: [1, 'ş'] }],
     ['a request falls back', 'vellomar.getSetting("yok-boyle", 42)', 42],
+    ['a request of nothing resolves with nothing', 'vellomar.setSetting("bos", 1).then((r) => r === undefined)', true],
     ['a one-way message returns nothing', 'String(vellomar.setDirty(true))', 'undefined'],
     ['a constant', '[vellomar.platform, vellomar.isMac]', [process.platform, process.platform === 'darwin']],
     ['a local path helper', '[vellomar.pathExtname("/a/Rapor.DOCX"), vellomar.pathExtname("/a/README"), vellomar.pathJoin("/a", "b", "../c.txt")]', ['.docx', '', '/a/c.txt']],

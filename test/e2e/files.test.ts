@@ -133,10 +133,13 @@ describe('text documents end to end', () => {
     if (!dialogs) ctx.skip();
     const target = join(v.dir, 'yeni ad.txt');
     // The proposal is the file's own path, "notlar" selected: a user types the new folder and name.
-    await v.eval(`([...document.querySelectorAll('#tabs .tab')].find((t) => t.title === ${JSON.stringify(file)}).click(), true)`);
+    // The view puts the caret in its text a moment after it shows the document (one text area serves every
+    // text tab, so it is left first): the dialog comes after that, as it would for a user.
+    await v.eval(`(document.activeElement && document.activeElement.blur(), [...document.querySelectorAll('#tabs .tab')].find((t) => t.title === ${JSON.stringify(file)}).click(), true)`);
     await v.waitFor('App.active().name === "notlar.txt"');
-    // The view puts the caret in its text a moment after it shows the document; the dialog comes after that.
     await v.waitFor('document.activeElement && document.activeElement.id === "t-area"');
+    // Let any caret placement still pending from the tabs shown before settle, as a user's pause would.
+    await new Promise((r) => setTimeout(r, 500));
     await v.eval('(App.saveAs().then((ok) => (window.__kaydetti = ok)), true)');
     await choose('save', join(v.dir, 'yeni ad'));
     await v.waitFor('window.__kaydetti === true');
@@ -187,9 +190,9 @@ describe('text documents end to end', () => {
 
   it('lists the recent files on the home screen, newest first, and a click goes to the file', async () => {
     await click('#btn-home');
-    await v.waitFor('document.querySelectorAll("#recent-list [data-path]").length > 0');
-    const shownPaths = await v.eval<string[]>('[...document.querySelectorAll("#recent-list [data-path]")].map((e) => e.getAttribute("data-path"))');
     const hostPaths = await v.eval<string[]>('vellomar.recentList().then((l) => l.map((e) => e.path))');
+    // The home screen redraws the list as it shows; wait for that drawing.
+    const shownPaths = await v.waitFor<string[]>(`(() => { const l = [...document.querySelectorAll("#recent-list [data-path]")].map((e) => e.getAttribute("data-path")); return l.join("\\n") === ${JSON.stringify(hostPaths.join('\n'))} && l; })()`);
     expect(shownPaths).toEqual(hostPaths);
     expect(shownPaths[0]).toBe(join(v.dir, dialogs ? 'ikinci.md' : 'birakilan.txt'));
     const log = join(v.dir, 'ucuncu.log');

@@ -7,7 +7,7 @@ import { resolve, join } from 'node:path';
 function pageCalls(id: number, kind: 'i' | 's', ch: string, blobs: Buffer[], argsJson: string): string[] {
   const calls: string[] = [];
   blobs.forEach((b, n) => {
-    for (let o = 0; o < b.length; o += CHUNK_BYTES) calls.push(`B${id}:${n}:${b.subarray(o, o + CHUNK_BYTES).toString('base64')}`);
+    for (let o = 0; o < b.length; o += CHUNK_BYTES) calls.push(`B${id}:${n}:${b.length}:${o}:${b.subarray(o, o + CHUNK_BYTES).toString('base64')}`);
   });
   calls.push('M' + JSON.stringify({ t: kind, id, ch, a: argsJson, n: blobs.map((b) => b.length) }));
   return calls;
@@ -33,13 +33,45 @@ describe('page message assembly', () => {
     ['a byte array that arrived short', 'M' + JSON.stringify({ t: 'i', id: 2, ch: 'c', a: '[]', n: [10] })],
     ['arguments that are not a list', 'M' + JSON.stringify({ t: 's', id: 3, ch: 'c', a: '{}', n: [] })],
     ['a malformed chunk', 'Bx:y:AAAA'],
+    ['a chunk without its size', 'B1:0:AAAA'],
+    ['a first chunk that does not start the array', 'B1:0:6:3:AAAA'],
   ])('refuses %s', (_n, payload) => {
     expect(() => createAssembler(1 << 20).take(payload)).toThrow();
   });
 
-  it('refuses messages over the size limit', () => {
+  it.each([
+    ['out of order', ['B1:0:6:0:AAAA', 'B1:0:6:0:AAAA']],
+    ['with another size', ['B1:0:6:0:AAAA', 'B1:0:9:3:AAAA']],
+    ['that would overflow the array', ['B1:0:4:0:' + Buffer.alloc(3).toString('base64'), 'B1:0:4:3:' + Buffer.alloc(6).toString('base64')]],
+  ])('refuses chunks %s, so that no byte of the buffer stays unwritten', (_n, payloads) => {
+    const asm = createAssembler(1 << 20);
+    expect(() => payloads.forEach((p) => asm.take(p))).toThrow(/malformed/);
+  });
+
+  it('refuses an array whose chunks did not fill it', () => {
+    const asm = createAssembler(1 << 20);
+    asm.take('B1:0:6:0:AAAA');
+    expect(() => asm.take('M' + JSON.stringify({ t: 'i', id: 1, ch: 'c', a: JSON.stringify([{ '\u0000b': 0 }]), n: [6] }))).toThrow(/incomplete/);
+  });
+
+  it('refuses messages over the size limit, counting what other messages hold', () => {
     const asm = createAssembler(10);
-    expect(() => asm.take(`B1:0:${Buffer.alloc(11).toString('base64')}`)).toThrow(/too large/);
+    expect(() => asm.take(`B1:0:11:0:${Buffer.alloc(11).toString('base64')}`)).toThrow(/too large/);
+    asm.take(`B2:0:6:0:${Buffer.alloc(3).toString('base64')}`);
+    expect(() => asm.take(`B3:0:6:0:${Buffer.alloc(3).toString('base64')}`)).toThrow(/too large/);
+  });
+
+  it('carries empty byte arrays and frees what a finished message held', () => {
+    const asm = createAssembler(8);
+    for (let i = 1; i <= 3; i++) {
+      asm.take(`B${i}:0:6:0:${Buffer.from('abcdef').toString('base64')}`);
+      const m = asm.take('M' + JSON.stringify({ t: 'i', id: i, ch: 'c', a: JSON.stringify([{ '\u0000b': 0 }, { '\u0000b': 1 }]), n: [6, 0] }));
+      expect(m!.args.map((b) => (b as Buffer).toString())).toEqual(['abcdef', '']);
+    }
+  });
+
+  it('a result of nothing carries no value', () => {
+    expect([...encodeForPage('8', { t: 'r', ok: true }, undefined, 'v')]).toEqual(['M{"t":"r","ok":true,"id":"8"}']);
   });
 
   it('encodes host values with byte arrays for the page: chunks first, then the JSON', () => {

@@ -3,8 +3,9 @@
 // CHUNK_BYTES each, so that a file of hundreds of MiB never becomes one giant text on either side, and a byte
 // array arrives as a buffer of exactly its size.
 //
-// Page to host, one binding call each (and one console call with the File object to learn a file's path):   "B<id>:<n>:<base64>"  a chunk of the n-th byte array of message <id>
-//                                         "M<json>"             {t:"i"|"s", id, ch, a, n:[sizes]}
+// Page to host, one binding call each:   "B<id>:<n>:<size>:<offset>:<base64>"  a chunk of the n-th byte array of
+//                                         "M<json>"             {t:"i"|"s", id, ch, a, n:[sizes]}   message <id>
+//   (and one console call with the File object to learn a file's path)
 // Host to page, one receiver call each:  "B<id>:<n>:<size>:<offset>:<base64>"
 //                                         "M<json>"             {t:"r", id, ok, v|e} | {t:"e", id, ch, a} | {t:"x", k, v}
 // Inside the JSON a byte array is the object {"\u0000b": n}.
@@ -70,7 +71,7 @@ function pageTransport(bindingName: string, token: string, chunk: number): unkno
     });
     for (let n = 0; n < blobs.length; n++) {
       const b = blobs[n];
-      for (let o = 0; o < b.length; o += chunk) bind('B' + id + ':' + n + ':' + toB64(b.subarray(o, o + chunk)));
+      for (let o = 0; o < b.length; o += chunk) bind('B' + id + ':' + n + ':' + b.length + ':' + o + ':' + toB64(b.subarray(o, o + chunk)));
     }
     bind('M' + stringify({ t: kind, id, ch, a: json, n: blobs.map((b) => b.length) }));
   }
@@ -107,7 +108,8 @@ function pageTransport(bindingName: string, token: string, chunk: number): unkno
         return;
       }
       waiting.delete(id);
-      if (m.ok) w.ok(revive(String(m.id), m.v));
+      // A result of nothing comes without a value and stays undefined, as the handler left it.
+      if (m.ok) w.ok(typeof m.v === 'string' ? revive(String(m.id), m.v) : undefined);
       else w.no(new Err(m.e));
     } else if (m.t === 'e') {
       const args = revive(m.id, m.a) as unknown[];
@@ -175,62 +177,79 @@ export interface PageMessage {
   args: unknown[];
 }
 
-/** Reassembles the page's binding calls of one execution context into messages. */
+interface Incoming {
+  buf: Buffer;
+  filled: number;
+}
+
+/**
+ * Reassembles the page's binding calls of one execution context into messages. Each byte array is written
+ * into one buffer of its announced size as its chunks arrive, in order, so that it is never held twice.
+ */
 export function createAssembler(maxBytes: number) {
-  const parts = new Map<number, Buffer[][]>();
+  const parts = new Map<number, Incoming[]>();
   let total = 0;
+  const forget = (id: number) => {
+    for (const b of parts.get(id) ?? []) if (b) total -= b.buf.length;
+    parts.delete(id);
+  };
   return {
     /** Takes one binding payload; returns a complete message, null while parts are missing; throws on garbage. */
     take(payload: string): PageMessage | null {
       if (payload[0] === 'B') {
-        const p = payload.indexOf(':');
-        const q = payload.indexOf(':', p + 1);
-        const id = Number(payload.slice(1, p));
-        const n = Number(payload.slice(p + 1, q));
-        if (!Number.isSafeInteger(id) || !Number.isSafeInteger(n) || n < 0 || n > 64 || q < 0) throw new Error('malformed chunk');
-        const buf = Buffer.from(payload.slice(q + 1), 'base64');
-        total += buf.length;
-        if (total > maxBytes) {
-          parts.clear();
-          total = 0;
-          throw new Error('message too large');
+        const f: number[] = [];
+        let at = 1;
+        for (let i = 0; i < 4; i++) {
+          const c = payload.indexOf(':', at);
+          if (c < 0) throw new Error('malformed chunk');
+          f.push(Number(payload.slice(at, c)));
+          at = c + 1;
         }
+        const [id, n, size, offset] = f;
+        if (!f.every(Number.isSafeInteger) || n < 0 || n > 64 || size <= 0 || offset < 0) throw new Error('malformed chunk');
         let list = parts.get(id);
         if (!list) parts.set(id, (list = []));
-        (list[n] ??= []).push(buf);
+        let into = list[n];
+        if (!into) {
+          if (offset !== 0) throw new Error('malformed chunk');
+          if (total + size > maxBytes) {
+            forget(id);
+            throw new Error('message too large');
+          }
+          total += size;
+          into = list[n] = { buf: Buffer.allocUnsafeSlow(size), filled: 0 };
+        }
+        // Chunks come in order; anything else could leave bytes of the buffer unwritten.
+        const b64 = payload.slice(at);
+        if (into.buf.length !== size || offset !== into.filled || Math.floor((b64.length * 3) / 4) > size - offset + 2) {
+          forget(id);
+          throw new Error('malformed chunk');
+        }
+        into.filled += into.buf.write(b64, offset, 'base64');
         return null;
       }
       if (payload[0] !== 'M') throw new Error('malformed message');
       const m = JSON.parse(payload.slice(1));
       const id = Number(m?.id);
       if (!Number.isSafeInteger(id) || (m.t !== 'i' && m.t !== 's') || typeof m.ch !== 'string' || typeof m.a !== 'string' || !Array.isArray(m.n)) {
+        forget(id);
         throw new Error('malformed message');
       }
-      const chunks = parts.get(id) ?? [];
-      parts.delete(id);
+      const got = parts.get(id) ?? [];
+      forget(id);
       const blobs = (m.n as unknown[]).map((size, i) => {
-        const b = Buffer.concat(chunks[i] ?? []);
-        total -= b.length;
-        if (b.length !== size) throw new Error('byte array arrived incomplete');
-        return b;
+        if (size === 0 && !got[i]) return Buffer.alloc(0);
+        const b = got[i];
+        if (!b || b.buf.length !== size || b.filled !== size) throw new Error('byte array arrived incomplete');
+        return b.buf;
       });
-      if (total < 0) total = 0;
       const args = JSON.parse(m.a, (_k, v) =>
-        v && typeof v === 'object' && BYTES_KEY in v && typeof v[BYTES_KEY] === 'number' ? toBytes(blobs[v[BYTES_KEY]]) : v,
+        v && typeof v === 'object' && BYTES_KEY in v && typeof v[BYTES_KEY] === 'number' ? (blobs[v[BYTES_KEY]] ?? Buffer.alloc(0)) : v,
       );
       if (!Array.isArray(args)) throw new Error('malformed message');
       return { kind: m.t === 'i' ? 'invoke' : 'send', id, channel: m.ch, args };
     },
   };
-}
-
-/** A Buffer that owns exactly its bytes (never a view into a shared pool). */
-function toBytes(b: Buffer | undefined): Buffer {
-  if (!b) return Buffer.alloc(0);
-  if (b.byteOffset === 0 && b.buffer.byteLength === b.length) return b;
-  const own = Buffer.allocUnsafeSlow(b.length);
-  b.copy(own);
-  return own;
 }
 
 /**
@@ -275,6 +294,7 @@ function withoutBytes(v: unknown, blobs: Uint8Array[], path: Set<object>): unkno
  */
 export function encodeForPage(id: string, message: Record<string, unknown>, payload: unknown, field: 'v' | 'a'): Iterable<string> {
   const blobs: Uint8Array[] = [];
+  if (payload === undefined && field === 'v') return ['M' + JSON.stringify({ ...message, id })];
   const text = JSON.stringify(withoutBytes(payload === undefined ? null : payload, blobs, new Set()));
   const last = 'M' + JSON.stringify({ ...message, id, [field]: text });
   if (blobs.length === 0) return [last];
