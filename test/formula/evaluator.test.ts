@@ -6,6 +6,7 @@ import { MAX_NESTING } from '../../app/src/renderer/modules/formula/parser.ts';
 import type { Api, CellValue, Value } from '../../app/src/renderer/modules/formula/types.ts';
 import { localDate, toDateValue } from '../../app/src/renderer/modules/hucre/tarih.ts';
 import { dilBagla } from '../../app/src/renderer/modules/hucre/yerel.ts';
+import { MILLION_CELL_TIMEOUT_MS } from './fn-cells.ts';
 import { mapBook } from './map-sheet.ts';
 
 const { ERR } = FORMULA;
@@ -207,7 +208,7 @@ describe('callback object members', () => {
     reads = 0;
     expect(FORMULA.evaluate('SUM(A1:A1000001)', api)).toEqual(ERR('#NUM!'));
     expect(reads).toBe(1_000_000);
-  });
+  }, MILLION_CELL_TIMEOUT_MS);
 });
 
 describe('coercions', () => {

@@ -513,7 +513,7 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
   // Focus lost to nothing (the page blurring what it sees as focused) comes back too; not when the whole
   // window has lost it to another program.
   kok.addEventListener('focusout', (e) => {
-    if (e.relatedTarget || !modallar.length) return;
+    if ((e as FocusEvent).relatedTarget || !modallar.length) return;
     setTimeout(() => {
       const m = modallar[modallar.length - 1];
       const a = doc.activeElement;
