@@ -10,10 +10,11 @@ import { createU } from '../u/index.ts';
 import { durumuSifirla, S, type DocRecord, type DocView } from './durum.ts';
 import { App } from './index.ts';
 import { VIEWS } from './kayitlar.ts';
+import { FORMULA } from '../formula/index.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
 const U = createU({ i18n: I18N });
-Object.assign(globalThis, { I18N, U });
+Object.assign(globalThis, { I18N, U, FORMULA });
 
 const posix = {
   pathBasename: (p: string) => p.slice(p.lastIndexOf('/') + 1),
@@ -368,3 +369,121 @@ describe('printing', () => {
     }
   });
 });
+
+describe('workbooks', () => {
+  const model = (over: Record<string, unknown> = {}) =>
+    new TextEncoder().encode(JSON.stringify({ ok: true, id: 'xlsx-7', format: 'xlsx', sheets: [{ name: 'S', cells: { A1: { f: '_xlfn.XLOOKUP(A1,B:B,C:C)' }, A2: { f: 'SUM(B1:B2)' } } }], ...over }));
+  beforeEach(() => {
+    VIEWS.excel = excelView(1);
+    bridge.excelReadBytes = vi.fn(async () => model());
+    bridge.excelProbe = vi.fn(async () => ({ hucre: 10, sayfa: 1 }));
+    bridge.excelClose = vi.fn(async () => true);
+  });
+
+  it('opens with plain function names, the cursor at A1, and the workbook id kept', async () => {
+    await App.openFile('/home/u/k.xlsx');
+    const rec = S.docs[0]!;
+    const sheet = (rec.sheets as Record<string, any>[])[0]!;
+    expect([sheet.cells.A1.f, sheet.cells.A2.f, sheet.sel, sheet.cur, rec.bookId, rec.format, rec.csvDelimiter, rec.active]).toEqual([
+      'XLOOKUP(A1,B:B,C:C)', 'SUM(B1:B2)', { r1: 0, c1: 0, r2: 0, c2: 0 }, { r: 0, c: 0 }, 'xlsx-7', 'xlsx', ';', 0,
+    ]);
+    expect(bridge.excelClose).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [299_999, false],
+    [300_000, true],
+  ])('asks before reading a workbook of %i cells: %s', async (hucre, asks) => {
+    bridge.excelProbe.mockResolvedValueOnce({ hucre, sayfa: 1 });
+    answers.push(1);
+    await App.openFile('/home/u/big.xlsx');
+    expect(boxes.length).toBe(asks ? 1 : 0);
+    if (asks) {
+      expect(boxes[0]).toMatchObject({ type: 'warning', title: 'File too large', message: 'This workbook contains about 0.3 million cells.', buttons: ['Open', 'Cancel'], defaultId: 1, cancelId: 1 });
+      // Cancel (or Escape): no tab, no read, only the status text; the overlay is down.
+      expect(S.docs).toEqual([]);
+      expect(bridge.excelReadBytes).not.toHaveBeenCalled();
+      expect(status()).toBe('Opening cancelled');
+    } else expect(S.docs.length).toBe(1);
+    expect(busyShown()).toBe(false);
+  });
+
+  it('opens when the probe fails, and gives a read workbook back when the open fails after it', async () => {
+    bridge.excelProbe.mockRejectedValueOnce(new Error('excel:probe: boom'));
+    bridge.excelReadBytes.mockResolvedValueOnce(model({ sheets: [] }));
+    files.set('/home/u/bad.xlsx', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 0]));
+    await App.openFile('/home/u/bad.xlsx');
+    expect(S.docs).toEqual([]);
+    expect(bridge.excelClose).toHaveBeenCalledWith('xlsx-7');
+    expect(boxes.at(-1)).toMatchObject({ title: 'Could not open file', message: "Could not read the file's contents." });
+  });
+
+  it('a legacy workbook says so on open, is proposed as .xlsx, and saves straight to it afterwards', async () => {
+    bridge.excelReadBytes.mockResolvedValueOnce(model({ legacy: true }));
+    await App.openFile('/home/u/report.xls');
+    const rec = S.docs[0]!;
+    expect(status()).toBe('report.xls converted from a legacy format');
+    expect(toasts.at(-1)).toEqual(['Legacy Excel format: the content was read, but formatting may be simplified. It will be saved as ".xlsx".', 'err']);
+    expect(logs).toContainEqual(['bilgi-eski-bicim', 'Eski ikili biçim açıldı (.xls)']);
+    bridge.saveDialog.mockImplementationOnce(async (o: { defaultPath: string }) => o.defaultPath);
+    expect(await App.save()).toBe(true);
+    expect(bridge.saveDialog).toHaveBeenCalledWith({ kind: 'excel', defaultPath: '/home/u/report.xlsx' });
+    expect([rec.filePath, rec.name, rec.legacy]).toEqual(['/home/u/report.xlsx', 'report.xlsx', false]);
+    expect(await App.save()).toBe(true);
+    expect(bridge.saveDialog).toHaveBeenCalledTimes(1);
+    const [target, bytes] = bridge.excelWriteBytes.mock.calls.at(-1)!;
+    // The save model crosses as the bytes of its JSON text.
+    expect([target, JSON.parse(new TextDecoder().decode(bytes)).id]).toEqual(['/home/u/report.xlsx', 'xlsx-1']);
+  });
+});
+
+describe('Word documents and presentations', () => {
+  const view = (extra: Record<string, unknown>): DocView => ({ init() {}, mount() {}, unmount() {}, command() {}, setZoom() {}, ...extra });
+  afterEach(() => {
+    delete (globalThis as Fake).DOCX;
+    delete (globalThis as Fake).PPTX;
+  });
+
+  it('patches the opened package, then the package the first save wrote', async () => {
+    const calls: unknown[][] = [];
+    (globalThis as Fake).DOCX = {
+      read: async () => ({ html: '<p>a</p>', meta: { font: 'Calibri' } }),
+      update: async (orig: Uint8Array, html: string, meta: unknown) => (calls.push(['update', orig[0], html, meta]), new Uint8Array([orig[0]! + 1])),
+      write: async () => new Uint8Array([0]),
+    };
+    VIEWS.word = view({ getHtml: () => '<p>b</p>' });
+    files.set('/home/u/Rapor.DOCX', new Uint8Array([1]));
+    await App.openFile('/home/u/Rapor.DOCX');
+    const rec = S.docs[0]!;
+    expect(await App.save()).toBe(true);
+    expect(await App.save()).toBe(true);
+    expect(calls).toEqual([
+      ['update', 1, '<p>b</p>', { font: 'Calibri', title: 'Rapor' }],
+      ['update', 2, '<p>b</p>', { font: 'Calibri', title: 'Rapor' }],
+    ]);
+    expect([files.get('/home/u/Rapor.DOCX')![0], rec.html]).toEqual([3, '<p>b</p>']);
+  });
+
+  it('removes the presentation change stamps after a save, unless the presentation changed while it ran', async () => {
+    const pres = { size: { w: 1280, h: 720 }, slides: [{ __dirty: true }, { transitionDirty: true }], themeDirty: true };
+    (globalThis as Fake).PPTX = { write: async () => new Uint8Array([7]), update: async () => new Uint8Array([8]) };
+    VIEWS.slide = view({ getSaveModel: () => pres });
+    S.docs.push({ id: 5, kind: 'slide', filePath: '/home/u/s.pptx', name: 's.pptx', dirty: true, zoom: 0, pres, rev: 3 } as DocRecord);
+    App.switchTo(5);
+    let release!: () => void;
+    bridge.writeBinary.mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (release = r));
+      return true;
+    });
+    const saving = App.save();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    App.markDirty(S.docs[0]);
+    release();
+    expect(await saving).toBe(true);
+    expect(pres).toEqual({ size: { w: 1280, h: 720 }, slides: [{ __dirty: true }, { transitionDirty: true }], themeDirty: true });
+    expect(await App.save()).toBe(true);
+    expect(pres).toEqual({ size: { w: 1280, h: 720 }, slides: [{}, {}] });
+    expect(S.docs[0]!.original).toEqual(new Uint8Array([8]));
+  });
+});
+

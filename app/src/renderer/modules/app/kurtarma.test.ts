@@ -127,6 +127,17 @@ describe('the draft round', () => {
     expect(a.recovered).toBe(false);
   });
 
+  it('runs every 25 s once started', async () => {
+    vi.useFakeTimers();
+    textRec('x');
+    App.startRecoveryTimer();
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(bridge.recoverySave).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bridge.recoverySave).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
   it('a change made while the draft was on its way leaves the record due', async () => {
     const a = textRec('x');
     bridge.recoverySave.mockImplementationOnce(async () => {
