@@ -21,27 +21,27 @@ function walk(dir: string): string[] {
   return out;
 }
 
-function imports(file: string): { spec: string; typeOnly: boolean }[] {
+function imports(file: string): { source: string; typeOnly: boolean }[] {
   const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-  const found: { spec: string; typeOnly: boolean }[] = [];
+  const found: { source: string; typeOnly: boolean }[] = [];
   const re = /(?:^|\n)\s*(import|export)\s+(type\s+)?[^'";]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)|\brequire\(\s*['"]([^'"]+)['"]\s*\)/g;
   for (const m of text.matchAll(re)) {
-    const spec = m[3] ?? m[4] ?? m[5] ?? m[6];
-    if (spec) found.push({ spec, typeOnly: Boolean(m[2]) });
+    const source = m[3] ?? m[4] ?? m[5] ?? m[6];
+    if (source) found.push({ source, typeOnly: Boolean(m[2]) });
   }
   return found;
 }
 
 const nodeBuiltins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 const rel = (p: string) => relative(root, p).split(sep).join('/');
-const target = (file: string, spec: string) => (spec.startsWith('.') ? rel(resolve(dirname(file), spec)) : spec);
+const target = (file: string, source: string) => (source.startsWith('.') ? rel(resolve(dirname(file), source)) : source);
 
 const PURE = ['app/src/renderer/modules/formula/', 'app/src/renderer/modules/hucre/', 'app/src/renderer/modules/docx/', 'app/src/renderer/modules/pptx/'];
 
 describe('import rules', () => {
   const files = walk(src);
   const violations = (pred: (file: string, to: string, typeOnly: boolean) => string | null) =>
-    files.flatMap((f) => imports(f).map(({ spec, typeOnly }) => pred(rel(f), target(f, spec), typeOnly)).filter((v): v is string => v !== null));
+    files.flatMap((f) => imports(f).map(({ source, typeOnly }) => pred(rel(f), target(f, source), typeOnly)).filter((v): v is string => v !== null));
 
   it('page code imports neither host code nor Node built-ins', () => {
     expect(violations((f, to) => (f.startsWith('app/src/renderer/') && (nodeBuiltins.has(to) || to.startsWith('app/src/main/')) ? `${f} -> ${to}` : null))).toEqual([]);

@@ -30,6 +30,8 @@ vi.mock('./kayit', () => ({
   logYaz: (source: string, message: string, detail?: string) => h.records.push({ source, message, detail }),
 }));
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { dil } from '../i18n/dil';
 import {
   GEC_KANALLAR, argumanlariDenetle, basarisiz, isleyiciKaydet, isleyicileriSifirla, kopruyuKaydet, listeDenetle, taslakKimligiDenetle, yolDenetle,
@@ -53,6 +55,16 @@ beforeAll(() => {
 beforeEach(() => {
   h.records.length = 0;
   isleyicileriSifirla();
+});
+
+describe('registration', () => {
+  it('every channel the page-start script uses has its handler or listener, and no other is registered', () => {
+    const preload = readFileSync(join(__dirname, 'preload.ts'), 'utf8');
+    const used = new Set([...preload.matchAll(/'([a-z0-9]+:[A-Za-z-]+)'/g)].map((m) => m[1]));
+    used.delete('app:open-file');
+    for (const event of ['app:before-close', 'menu:action', 'pdf:load-failed', 'i18n:degisti']) used.delete(event);
+    expect([...h.handlers.keys(), ...h.listeners.keys()].sort()).toEqual([...used].sort());
+  });
 });
 
 describe('argument checks', () => {

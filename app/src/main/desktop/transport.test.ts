@@ -149,6 +149,19 @@ describe('call queue', () => {
     expect(q.size).toBe(0);
   });
 
+  it('drops what waits once the context is gone, without making it', () => {
+    let made = 0;
+    function* lazy() {
+      for (;;) {
+        made++;
+        yield 'x';
+      }
+    }
+    const q = createCallQueue(() => null);
+    q.push(lazy());
+    expect([made, q.size]).toEqual([1, 0]);
+  });
+
   it('goes on after a failed call', async () => {
     const sent: string[] = [];
     const q = createCallQueue((c) => (sent.push(c), c === 'x' ? Promise.reject(new Error('gone')) : Promise.resolve()), 1);

@@ -321,9 +321,10 @@ export const CALLS_IN_FLIGHT = 16;
 
 /**
  * The host-to-page calls of one page context, sent in order with at most CALLS_IN_FLIGHT unanswered: the host
- * then holds a few chunks of a large buffer at a time, not the whole buffer as protocol messages.
+ * then holds a few chunks of a large buffer at a time, not the whole buffer as protocol messages. `sendCall`
+ * gives null when the context is gone.
  */
-export function createCallQueue(sendCall: (call: string) => Promise<unknown>, inFlight = CALLS_IN_FLIGHT) {
+export function createCallQueue(sendCall: (call: string) => Promise<unknown> | null, inFlight = CALLS_IN_FLIGHT) {
   const queue: Iterator<string>[] = [];
   let busy = 0;
   function pump(): void {
@@ -333,13 +334,18 @@ export function createCallQueue(sendCall: (call: string) => Promise<unknown>, in
         queue.shift();
         continue;
       }
-      busy++;
-      let p: Promise<unknown>;
+      let p: Promise<unknown> | null;
       try {
         p = sendCall(r.value);
       } catch (e) {
         p = Promise.reject(e);
       }
+      if (p === null) {
+        // The page context is gone: what waits for it is dropped, without making the rest of its chunks.
+        queue.length = 0;
+        return;
+      }
+      busy++;
       p.catch(() => {}).finally(() => {
         busy--;
         pump();

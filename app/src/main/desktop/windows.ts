@@ -327,7 +327,7 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
       receiver: null,
       assembler: createAssembler(MAX_MESSAGE_BYTES),
       calls: createCallQueue((call) => contexts.get(context.id) !== info || !info.receiver
-        ? Promise.resolve()
+        ? null
         : send('Runtime.callFunctionOn', { objectId: info.receiver, functionDeclaration: 'function (m) { this(m); }', arguments: [{ value: call }] })),
     };
     contexts.set(context.id, info);

@@ -3,6 +3,7 @@
 // file, makes its tab and adds it to the recent list; a file that cannot be opened gets an explanation
 // from its first bytes. Also the recent list of the home screen and the window's file drop.
 import { App } from './index.ts';
+import { type AnyFn, member, modul, stackOf } from './erisim.ts';
 import { kopru, S, type DocKind, type DocRecord } from './durum.ts';
 import { addRecord, iconOf, VIEWS } from './kayitlar.ts';
 import { ayniYol, yolAnahtari } from './adlar.ts';
@@ -10,17 +11,6 @@ import { ESKI_IKILI, eskiBicimKutusu, kindOfExt, tani, TANI_BAS, TANI_SINIR, typ
 
 /** From this estimated cell count on, a workbook is opened only after the user confirms. */
 export const BUYUK_HUCRE = 300_000;
-
-type AnyFn = (...args: unknown[]) => unknown;
-function member(name: string): AnyFn | null {
-  const f = (App as unknown as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as AnyFn) : null;
-}
-
-function modul(name: string): Record<string, unknown> | null {
-  const m = (globalThis as Record<string, unknown>)[name];
-  return m && typeof m === 'object' ? (m as Record<string, unknown>) : null;
-}
 
 /** One page log record; never throws. */
 export function kayit(source: string, message: string, detail?: string): void {
@@ -48,8 +38,6 @@ function sure(op: string, start: number, extra: string): void {
     // Timing reports never disturb the user.
   }
 }
-
-const stackOf = (e: unknown): string | undefined => (e && typeof e === 'object' ? ((e as Error).stack ?? undefined) : undefined);
 
 /** A reader that a kind needs besides its view, when it has landed. */
 function okuyucu(kind: DocKind): AnyFn | null {

@@ -3,6 +3,7 @@
 // the page is doing: the command context before every command, stalls of the page thread, slow
 // operations and the page's own error records.
 import { App } from './index.ts';
+import { islev, member, modul, stackOf } from './erisim.ts';
 import { aktifKayit, kopru, S, type DocRecord } from './durum.ts';
 import { VIEWS } from './kayitlar.ts';
 
@@ -12,25 +13,6 @@ export const GOZCU_ARALIK = 1000;
 export const TAKILMA_ESIGI = 4000;
 export const TAKILMA_TAVANI = 120_000;
 export const YAVAS_ESIGI = 15_000;
-
-type AnyFn = (...args: unknown[]) => unknown;
-function member(name: string): AnyFn | null {
-  const f = (App as unknown as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as AnyFn) : null;
-}
-
-function modul(name: string): Record<string, unknown> | null {
-  const m = (globalThis as Record<string, unknown>)[name];
-  return m && typeof m === 'object' ? (m as Record<string, unknown>) : null;
-}
-
-function islev(obj: unknown, name: string): AnyFn | null {
-  const o = obj as Record<string, unknown> | null | undefined;
-  const f = o?.[name];
-  return typeof f === 'function' ? (f as AnyFn).bind(o) : null;
-}
-
-const stackOf = (e: unknown): string | undefined => (e && typeof e === 'object' ? ((e as Error).stack ?? undefined) : undefined);
 
 /** Calls another section's member; a missing one says plainly that the feature is not available yet. */
 function cagir(name: string, ...args: unknown[]): unknown {

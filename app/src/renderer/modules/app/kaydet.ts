@@ -3,33 +3,13 @@
 // the recovery draft and the version history up to date; printing goes through a hidden frame and PDF
 // export has the host render the same printable page.
 import { App } from './index.ts';
+import { islev, member, modul, stackOf } from './erisim.ts';
 import { aktifKayit, kopru, S, type DocRecord } from './durum.ts';
 import { taslakId } from './taslak.ts';
 import { VIEWS } from './kayitlar.ts';
 import { kaydetOnerisi, pdfAdi, uzantisiz } from './adlar.ts';
 import { kayit } from './ac.ts';
 import { cerceveyleYazdir, kitapSayfasi, wordSayfasi, type YazdirAraclari } from './yazdir.ts';
-
-type AnyFn = (...args: unknown[]) => unknown;
-
-function member(name: string): AnyFn | null {
-  const f = (App as unknown as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as AnyFn) : null;
-}
-
-function modul(name: string): Record<string, unknown> | null {
-  const m = (globalThis as Record<string, unknown>)[name];
-  return m && typeof m === 'object' ? (m as Record<string, unknown>) : null;
-}
-
-/** A function of a module or view, bound to it, when it has landed. */
-function islev(obj: unknown, name: string): AnyFn | null {
-  const o = obj as Record<string, unknown> | null | undefined;
-  const f = o?.[name];
-  return typeof f === 'function' ? (f as AnyFn).bind(o) : null;
-}
-
-const stackOf = (e: unknown): string | undefined => (e && typeof e === 'object' ? ((e as Error).stack ?? undefined) : undefined);
 
 function sure(op: string, start: number, extra: string): void {
   try {

@@ -1,6 +1,7 @@
 // The shell's own section of `App`: document records and kinds, the view map, switching, the home
 // screen, the tab strip, closing a tab, new documents, the window title and the page's start order.
 import { App } from './index.ts';
+import { member, modul } from './erisim.ts';
 import { aktifKayit, kayitBul, kopru, S, yeniId, type DocKind, type DocRecord, type DocView } from './durum.ts';
 import { taslakId } from './taslak.ts';
 
@@ -43,20 +44,10 @@ export function kindAvailable(kind: DocKind): boolean {
 }
 
 /** The App member of another section, when that section has landed. */
-type AnyFn = (...args: unknown[]) => unknown;
-function member(name: string): AnyFn | null {
-  const f = (App as unknown as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as AnyFn) : null;
-}
-
-function globalModule(name: string): Record<string, unknown> | null {
-  const m = (globalThis as Record<string, unknown>)[name];
-  return m && typeof m === 'object' ? (m as Record<string, unknown>) : null;
-}
 
 function closeFind(): void {
-  const close = globalModule('Find')?.close;
-  if (typeof close === 'function') close.call(globalModule('Find'));
+  const close = modul('Find')?.close;
+  if (typeof close === 'function') close.call(modul('Find'));
 }
 
 /** Runs a view operation and keeps the shell going when the view fails; the failure is logged. */
@@ -545,7 +536,7 @@ async function init(): Promise<void> {
     const view = VIEWS[kind];
     if (view) safeCall(`init ${kind}`, () => view.init());
   }
-  const find = globalModule('Find');
+  const find = modul('Find');
   if (find && typeof find.init === 'function') safeCall('init Find', () => (find.init as () => void).call(find));
 
   let theme: unknown = 'light';

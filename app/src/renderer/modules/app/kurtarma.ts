@@ -2,7 +2,7 @@
 // when drafts of an earlier run are waiting, autosave of the active document at the chosen interval, and
 // the version-history browser. The rules that need no page (draft ids, what a draft holds, what a restore
 // may delete) live in taslak.ts.
-import { App } from './index.ts';
+import { islev, member, stackOf } from './erisim.ts';
 import { aktifKayit, kopru, S, type DocKind, type DocRecord } from './durum.ts';
 import { addRecord, VIEWS } from './kayitlar.ts';
 import { silinecekler, taslakGerekli, taslakId, taslaktanKayit, taslakYap, type GeriSonuc, type Taslak } from './taslak.ts';
@@ -11,20 +11,6 @@ export const RECOVERY_MS = 25_000;
 export const AUTOSAVE_CHOICES = [0, 60, 300, 600] as const;
 /** The most draft lines the start-up question names; Restore reopens every draft all the same. */
 export const SORU_SATIRI = 12;
-
-type AnyFn = (...args: unknown[]) => unknown;
-function member(name: string): AnyFn | null {
-  const f = (App as unknown as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as AnyFn) : null;
-}
-
-function islev(obj: unknown, name: string): AnyFn | null {
-  const o = obj as Record<string, unknown> | null | undefined;
-  const f = o?.[name];
-  return typeof f === 'function' ? (f as AnyFn).bind(o) : null;
-}
-
-const stackOf = (e: unknown): string | undefined => (e && typeof e === 'object' ? ((e as Error).stack ?? undefined) : undefined);
 
 function kayit(source: string, message: string, detail?: string): void {
   try {
