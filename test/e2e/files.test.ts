@@ -133,13 +133,8 @@ describe('text documents end to end', () => {
     if (!dialogs) ctx.skip();
     const target = join(v.dir, 'yeni ad.txt');
     // The proposal is the file's own path, "notlar" selected: a user types the new folder and name.
-    // The view puts the caret in its text a moment after it shows the document (one text area serves every
-    // text tab, so it is left first): the dialog comes after that, as it would for a user.
-    await v.eval(`(document.activeElement && document.activeElement.blur(), [...document.querySelectorAll('#tabs .tab')].find((t) => t.title === ${JSON.stringify(file)}).click(), true)`);
+    await v.eval(`([...document.querySelectorAll('#tabs .tab')].find((t) => t.title === ${JSON.stringify(file)}).click(), true)`);
     await v.waitFor('App.active().name === "notlar.txt"');
-    await v.waitFor('document.activeElement && document.activeElement.id === "t-area"');
-    // Let any caret placement still pending from the tabs shown before settle, as a user's pause would.
-    await new Promise((r) => setTimeout(r, 500));
     await v.eval('(App.saveAs().then((ok) => (window.__kaydetti = ok)), true)');
     await choose('save', join(v.dir, 'yeni ad'));
     await v.waitFor('window.__kaydetti === true');

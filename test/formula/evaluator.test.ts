@@ -6,6 +6,7 @@ import { MAX_NESTING } from '../../app/src/renderer/modules/formula/parser.ts';
 import type { Api, CellValue, Value } from '../../app/src/renderer/modules/formula/types.ts';
 import { localDate, toDateValue } from '../../app/src/renderer/modules/hucre/tarih.ts';
 import { dilBagla } from '../../app/src/renderer/modules/hucre/yerel.ts';
+import { MILLION_CELL_TIMEOUT_MS } from './fn-cells.ts';
 import { mapBook } from './map-sheet.ts';
 
 const { ERR } = FORMULA;
@@ -207,7 +208,7 @@ describe('callback object members', () => {
     reads = 0;
     expect(FORMULA.evaluate('SUM(A1:A1000001)', api)).toEqual(ERR('#NUM!'));
     expect(reads).toBe(1_000_000);
-  });
+  }, MILLION_CELL_TIMEOUT_MS);
 });
 
 describe('coercions', () => {
@@ -317,7 +318,10 @@ describe('comparison', () => {
 
   it('upper-cases texts in the interface locale', () => {
     expect([compare('i', 'İ', '='), compare('ı', 'I', '='), compare('i', 'I', '=')]).toEqual([true, true, false]);
+    // Plain ASCII words and words with Turkish letters follow the same rule.
+    expect([compare('istanbul', 'İSTANBUL', '='), compare('ılık', 'ILIK', '='), compare('kitap', 'KİTAP', '='), compare('a', 'B', '<'), compare('', 'a', '<')]).toEqual([true, true, true, true, true]);
     dilBagla(ENGLISH);
     expect([compare('i', 'I', '='), compare('i', 'İ', '=')]).toEqual([true, false]);
+    expect([compare('istanbul', 'ISTANBUL', '='), compare('kitap', 'KİTAP', '='), compare('straße', 'STRASSE', '=')]).toEqual([true, false, true]);
   });
 });

@@ -7,6 +7,12 @@ import { parseRef } from '../../app/src/renderer/modules/hucre/adres.ts';
 import { localDate, toDateValue } from '../../app/src/renderer/modules/hucre/tarih.ts';
 
 export const err = (text: string) => FORMULA.ERR(text);
+
+/**
+ * The time allowed a test that reads a million cells (the most one range may hold): a second or more when
+ * the machine is idle, many times that when every core is busy. Still far short of what a hang would take.
+ */
+export const MILLION_CELL_TIMEOUT_MS = 120_000;
 export const date = (y: number, m: number, d: number) => toDateValue(localDate(y, m - 1, d));
 
 export interface SheetOptions {

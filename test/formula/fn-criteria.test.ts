@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { FORMULA } from '../../app/src/renderer/modules/formula/index.ts';
 import type { CellValue } from '../../app/src/renderer/modules/formula/types.ts';
 import { dilBagla } from '../../app/src/renderer/modules/hucre/yerel.ts';
-import { date, err, evalOn, sheetApi } from './fn-cells.ts';
+import { MILLION_CELL_TIMEOUT_MS, date, err, evalOn, sheetApi } from './fn-cells.ts';
 
 // A1:A15: one value of each kind. A5 is blank.
 const CELLS: Record<string, CellValue> = {
@@ -50,13 +50,19 @@ const cases: [string, unknown][] = [
   ['SUMIFS(5, X1:X3, ">0")', err('#VALUE!')], ['SUMIFS(C5:C7)', err('#VALUE!')], ['SUMIFS(Y1:Y3, X1:X3, "<>-1")', 45356],
   ['ÇOKETOPLA(C5:C7;X1:X3;">0")', 40], ['COKETOPLA(C5:C7;X1:X3;">0")', 40],
   // Ranges above the cap
-  ['COUNTIF(K1:T100001, "x")', err('#NUM!')], ['SUMIFS(A1:A2, K1:T100001, "x")', err('#NUM!')], ['COUNTIF(K1:K1000000, "x")', 0],
+  ['COUNTIF(K1:T100001, "x")', err('#NUM!')], ['SUMIFS(A1:A2, K1:T100001, "x")', err('#NUM!')],
 ];
+// A range of exactly the cap is read whole: a million cells.
+const atCap: [string, unknown][] = [['COUNTIF(K1:K1000000, "x")', 0]];
 
 describe('criteria and conditional aggregation', () => {
   it.each(cases)('%s', (formula, expected) => {
     expect(evalOn(formula, CELLS)).toEqual(expected);
   });
+
+  it.each(atCap)('%s', (formula, expected) => {
+    expect(evalOn(formula, CELLS)).toEqual(expected);
+  }, MILLION_CELL_TIMEOUT_MS);
 
   it('compares texts upper-cased in the interface locale and reads its logical words', () => {
     dilBagla({ kod: 'en', yerel: 'en-US', t: (k: string) => ({ 'util.dogru': 'TRUE', 'util.yanlis': 'FALSE' })[k] ?? k });

@@ -3,7 +3,7 @@
 import * as fj from '@formulajs/formulajs';
 import { describe, expect, it, vi } from 'vitest';
 import type { CellValue } from '../../app/src/renderer/modules/formula/types.ts';
-import { date, err, evalOn } from './fn-cells.ts';
+import { MILLION_CELL_TIMEOUT_MS, date, err, evalOn } from './fn-cells.ts';
 
 const CELLS: Record<string, CellValue> = {
   A1: 1, A2: '2', A3: true, // SUM(A1:A3) is 1
@@ -76,7 +76,7 @@ describe('math functions', () => {
 
   it('refuses ranges above 1,000,000 cells with #NUM!', () => {
     for (const f of ['SUM(K1:T100001)', 'SUBTOTAL(9, K1:T100001)', 'SUMPRODUCT(K1:T100001)']) expect(evalOn(f, CELLS)).toEqual(err('#NUM!'));
-  });
+  }, MILLION_CELL_TIMEOUT_MS);
 
   it('draws RAND and RANDBETWEEN from the platform source', () => {
     const random = vi.spyOn(Math, 'random').mockReturnValue(0.999999);

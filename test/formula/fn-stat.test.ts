@@ -3,7 +3,7 @@
 import * as fj from '@formulajs/formulajs';
 import { describe, expect, it } from 'vitest';
 import type { CellValue } from '../../app/src/renderer/modules/formula/types.ts';
-import { date, err, evalOn } from './fn-cells.ts';
+import { MILLION_CELL_TIMEOUT_MS, date, err, evalOn } from './fn-cells.ts';
 
 const CELLS: Record<string, CellValue> = {
   A1: 2, A2: 4, A3: 4, A4: 4, A5: 5, A6: 5, A7: 7, A8: 9, // mean 5, population variance 4
@@ -50,7 +50,7 @@ describe('statistics functions', () => {
   it('refuses ranges above 1,000,000 cells with #NUM!', () => {
     for (const f of ['AVERAGE(K1:T100001)', 'COUNT(K1:T100001)', 'COUNTA(K1:T100001)', 'LARGE(K1:T100001, 1)', 'RANK(1, K1:T100001)'])
       expect(evalOn(f, CELLS)).toEqual(err('#NUM!'));
-  });
+  }, MILLION_CELL_TIMEOUT_MS);
 });
 
 const A = [2, 4, 4, 4, 5, 5, 7, 9];

@@ -82,6 +82,7 @@ div, button, input, select, ul, li { margin: 0; }
 .ayrac { height: 1px; background: var(--cizgi); margin: 4px 0; }
 .perde { position: fixed; inset: 0; background: rgba(0,0,0,.28); pointer-events: auto; display: flex; align-items: center; justify-content: center; }
 .kutu { background: var(--yuzey); border: 1px solid var(--cizgi); border-radius: 8px; box-shadow: 0 12px 40px rgba(0,0,0,.3); min-width: 340px; max-width: min(560px, 92vw); padding: 16px 18px 14px; display: flex; flex-direction: column; gap: 8px; }
+.kutu:focus { outline: none; }
 .kutu .bas { font-weight: 600; font-size: 14px; }
 .kutu .mesaj { font-weight: 600; white-space: pre-wrap; overflow-wrap: anywhere; }
 .kutu .ayrinti { color: var(--soluk); white-space: pre-wrap; overflow-wrap: anywhere; }
@@ -465,7 +466,7 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
   }
 
   // ---- modal boxes -----------------------------------------------------------------------------------------------
-  type Modal = { tus: (e: KeyboardEvent) => boolean; perde: HTMLElement; onceki: HTMLElement | null };
+  type Modal = { tus: (e: KeyboardEvent) => boolean; perde: HTMLElement; kutu: HTMLElement; onceki: HTMLElement | null; sonOdak: HTMLElement | null };
   const modallar: Modal[] = [];
   function modalAc(icerik: HTMLElement, tus: (e: KeyboardEvent) => boolean): Modal {
     hepsiniKapat();
@@ -475,10 +476,66 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     kap.appendChild(perde);
     // The element that had the focus gets it back when the box closes (inside this root or in the page).
     const odak = (kok.activeElement as HTMLElement | null) ?? (doc.activeElement as HTMLElement | null);
-    const m: Modal = { tus, perde, onceki: odak };
+    const m: Modal = { tus, perde, kutu: icerik, onceki: odak, sonOdak: null };
     modallar.push(m);
     modalSayisi++;
+    // The box holds the focus from the start, until one of its fields takes it.
+    icerik.tabIndex = -1;
+    odakGeri(m);
     return m;
+  }
+  /** Puts the focus back in the box: where it last was in it, else on the box itself. */
+  function odakGeri(m: Modal): void {
+    const hedef = m.sonOdak && m.sonOdak.isConnected && m.perde.contains(m.sonOdak) ? m.sonOdak : m.kutu;
+    try {
+      hedef.focus({ preventScroll: true });
+    } catch {
+      /* the box is going away */
+    }
+  }
+  // While a box is open the focus stays in it. Page code may still try to take it (a view putting its caret
+  // back a moment after it is shown): that focus is sent back to the box before any page listener hears of
+  // it, and the page's element is the one that gets the focus when the box closes.
+  const odakKapani = (e: FocusEvent) => {
+    const m = modallar[modallar.length - 1];
+    if (!m || !(e.target instanceof Element) || e.target === konak) return;
+    e.stopImmediatePropagation();
+    if (e.target instanceof HTMLElement && e.target !== doc.body) m.onceki = e.target;
+    odakGeri(m);
+  };
+  addEventListener('focus', odakKapani, true);
+  addEventListener('focusin', odakKapani, true);
+  kok.addEventListener('focusin', (e) => {
+    const m = modallar[modallar.length - 1];
+    const t = e.composedPath()[0];
+    if (m && t instanceof HTMLElement && m.perde.contains(t)) m.sonOdak = t;
+  });
+  // Focus lost to nothing (the page blurring what it sees as focused) comes back too; not when the whole
+  // window has lost it to another program.
+  kok.addEventListener('focusout', (e) => {
+    if ((e as FocusEvent).relatedTarget || !modallar.length) return;
+    setTimeout(() => {
+      const m = modallar[modallar.length - 1];
+      const a = doc.activeElement;
+      if (m && doc.hasFocus() && (!a || a === doc.body || a === doc.documentElement)) odakGeri(m);
+    }, 0);
+  });
+  // Nothing typed while a box is open reaches the page: the keys after the key press, text put in by an input
+  // method, clipboard keys. Text goes into a field of the box only; the browser would otherwise put it where
+  // the page's selection still is, even with a button of the box focused.
+  const alanMi = (t: EventTarget | null): boolean => t instanceof HTMLInputElement && t !== konak && !!modallar.length && modallar[modallar.length - 1].perde.contains(t);
+  for (const tur of ['keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'compositionstart', 'compositionupdate', 'compositionend', 'copy', 'cut', 'paste']) {
+    const metinYazar = tur === 'keypress' || tur === 'beforeinput' || tur === 'textInput' || tur === 'cut' || tur === 'paste';
+    addEventListener(tur, (e) => {
+      if (!modallar.length) return;
+      e.stopImmediatePropagation();
+      if (metinYazar && e.cancelable && !alanMi(gercekHedef(e))) e.preventDefault();
+    }, true);
+  }
+  /** The element a key or focus event is really aimed at: the page sees this root's elements as its host alone. */
+  function gercekHedef(e: Event): EventTarget | null {
+    const t = e.composedPath()[0] ?? e.target;
+    return t === konak ? (kok.activeElement ?? konak) : t;
   }
   function modalKapat(m: Modal): void {
     const i = modallar.indexOf(m);
@@ -500,8 +557,8 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
     if (m) {
       if (!m.tus(e)) {
         // Keys that edit the box's own fields pass to them, nothing reaches the page.
-        const t = e.composedPath()[0] as HTMLElement;
-        if (t && kok.contains(t) && (t.tagName === 'INPUT' || t.tagName === 'SELECT' || t.tagName === 'BUTTON')) {
+        const t = gercekHedef(e) as HTMLElement | null;
+        if (t && t !== konak && kok.contains(t) && (t.tagName === 'INPUT' || t.tagName === 'SELECT' || t.tagName === 'BUTTON')) {
           e.stopImmediatePropagation();
           if (tarayiciTusu(e) && !['c', 'v', 'x', 'a', 'z'].includes(e.key.toLowerCase())) e.preventDefault();
           return false;
@@ -744,7 +801,7 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
           bitir(null);
           return true;
         }
-        const hedef = e.composedPath()[0];
+        const hedef = gercekHedef(e);
         if (e.key === 'Enter') {
           if (hedef === konum) void git(konum.value);
           else if (hedef === iptal) bitir(null);

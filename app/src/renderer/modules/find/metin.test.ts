@@ -3,7 +3,7 @@
 // a query with a thousand hits, replace one and replace all with their counts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18N } from '../i18n.ts';
 import { createU } from '../u/index.ts';
 import { createFind } from './index.ts';
@@ -63,6 +63,11 @@ function ara(q: string, yeni = '') {
 
 beforeEach(() => {
   Find.close();
+});
+// The view puts the caret in its text a moment after it shows a document; with nothing shown that late
+// step does nothing, so it cannot run after the page environment of this file is gone.
+afterAll(() => {
+  TextView.unmount();
 });
 
 describe('Turkish dotted and dotless i', () => {
