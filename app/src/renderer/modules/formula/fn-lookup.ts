@@ -144,9 +144,17 @@ function cellsOf(api: Api, rect: RangeRect): Line {
   return { length: (r2 - r1 + 1) * w, at: (i) => api.cell(sheet, r1 + Math.floor(i / w), c1 + (i % w)) as Value };
 }
 
-/** The searched line of a table: its first row, or its first column. */
+/**
+ * The longest line VLOOKUP, HLOOKUP and MATCH search: a whole column of the largest sheet. OFFSET
+ * can make a range reaching far past any sheet, whose scan would hold the page for minutes.
+ */
+const MAX_LINE = 1_048_576;
+
+/** The searched line of a table: its first row, or its first column; a longer line than any sheet has is "#NUM!". */
 function lineRect(rect: RangeRect, alongRow: boolean): RangeRect {
-  return alongRow ? { ...rect, r2: rect.r1 } : { ...rect, c2: rect.c1 };
+  const line = alongRow ? { ...rect, r2: rect.r1 } : { ...rect, c2: rect.c1 };
+  if (size(line) > MAX_LINE) throw ERR(E.NUM);
+  return line;
 }
 
 function lineOf(api: Api, rect: RangeRect, alongRow: boolean): Line {
