@@ -398,7 +398,7 @@ function showAbout(payload?: unknown): Promise<unknown> {
 
 // --- the close request ---
 
-const buCalisma = (id: unknown): id is string => typeof id === 'string' && id.endsWith(`-${RUN}`);
+const buCalisma = (id: string): boolean => id.endsWith(`-${RUN}`);
 
 /**
  * Deletes the drafts of this run at an orderly quit. Drafts of an earlier run still waiting in the folder (the
@@ -415,8 +415,8 @@ async function taslaklariTemizle(): Promise<void> {
     }
   };
   try {
-    const list = await b.recoveryList?.();
-    const ids = (Array.isArray(list) ? list : []).map((d) => (d as { id?: unknown } | null)?.id).filter((id): id is string => typeof id === 'string' && !!id);
+    const list: unknown = await b.recoveryList?.();
+    const ids = (Array.isArray(list) ? (list as unknown[]) : []).map((d) => (d as { id?: unknown } | null)?.id).filter((id): id is string => typeof id === 'string' && !!id);
     if (ids.every(buCalisma)) await b.recoveryClear?.();
     else await Promise.all(ids.filter(buCalisma).map(birak));
   } catch {
