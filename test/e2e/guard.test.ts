@@ -75,6 +75,7 @@ describe('recovery after the page process dies', () => {
     await v.waitFor('document.getElementById("modal-backdrop").classList.contains("hidden")');
     expect(await v.eval('document.querySelectorAll("#tabs .tab").length')).toBe(0);
     expect(drafts(v)).toHaveLength(2);
+    const before = drafts(v);
 
     await v.crash();
     await v.waitEvent('window:render-process-gone');
@@ -87,7 +88,10 @@ describe('recovery after the page process dies', () => {
       ['Text1.txt', 'first document', 'true'],
       ['Text2.txt', 'second document', 'true'],
     ]);
-    expect(drafts(v)).toHaveLength(0);
+    // The restored tabs have drafts of this run at once; the ones they came from are gone.
+    const after = drafts(v);
+    expect(after).toHaveLength(2);
+    expect(after.filter((f) => before.includes(f))).toEqual([]);
     expect(logText(v)).toContain('renderer-bilgi-kurtarma');
   });
 });

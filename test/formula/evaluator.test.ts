@@ -318,7 +318,10 @@ describe('comparison', () => {
 
   it('upper-cases texts in the interface locale', () => {
     expect([compare('i', 'İ', '='), compare('ı', 'I', '='), compare('i', 'I', '=')]).toEqual([true, true, false]);
+    // Plain ASCII words and words with Turkish letters follow the same rule.
+    expect([compare('istanbul', 'İSTANBUL', '='), compare('ılık', 'ILIK', '='), compare('kitap', 'KİTAP', '='), compare('a', 'B', '<'), compare('', 'a', '<')]).toEqual([true, true, true, true, true]);
     dilBagla(ENGLISH);
     expect([compare('i', 'I', '='), compare('i', 'İ', '=')]).toEqual([true, false]);
+    expect([compare('istanbul', 'ISTANBUL', '='), compare('kitap', 'KİTAP', '='), compare('straße', 'STRASSE', '=')]).toEqual([true, false, true]);
   });
 });

@@ -105,6 +105,26 @@ describe('text functions, the same in every language', () => {
   it('reduces a range given for one text by intersection', () => expect(calc('LEN(B1:B3)', 'Z1')).toBe(3));
 
   it('caps texts at the length of a cell', () => expect(MAX_TEXT).toBe(32767));
+
+  // One small formula must not build a text of hundreds of megabytes: every function that makes a
+  // longer text refuses a result longer than a cell holds, and allows one that fits exactly.
+  it.each<[string, unknown]>([
+    ['SUBSTITUTE(REPT("a", 32767), "a", REPT("b", 16383))', VALUE],
+    ['LEN(SUBSTITUTE(REPT("a", 16383), "a", "bc"))', 32766],
+    ['LEN(SUBSTITUTE(REPT("ab", 16383), "ab", "x"))', 16383],
+    ['SUBSTITUTE(REPT("a", 32767), "a", "bb", 1)', VALUE],
+    ['LEN(SUBSTITUTE(REPT("a", 32766), "a", "bb", 1))', 32767],
+    ['REPLACE(REPT("a", 32767), 1, 0, "b")', VALUE],
+    ['LEN(REPLACE(REPT("a", 32767), 1, 1, "b"))', 32767],
+    ['LEN(REPLACE("abc", 9, 0, REPT("b", 32764)))', 32767],
+    ['CONCATENATE(REPT("a", 32767), "b")', VALUE],
+    ['LEN(CONCATENATE(REPT("a", 32766), "b"))', 32767],
+    ['CONCAT(REPT("a", 20000), REPT("b", 20000))', VALUE],
+    ['TEXTJOIN("-", TRUE, REPT("a", 16383), REPT("b", 16383))', 'a'.repeat(16383) + '-' + 'b'.repeat(16383)],
+    ['TEXTJOIN("--", TRUE, REPT("a", 16383), REPT("b", 16383))', VALUE],
+  ])('%s → a text no longer than a cell holds', (f, want) => {
+    expect(calc(f)).toEqual(want);
+  });
 });
 
 describe('text functions that follow the interface language', () => {

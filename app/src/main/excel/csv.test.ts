@@ -35,6 +35,11 @@ describe('parsing', () => {
     ['a\n\nb', ',', [['a'], [''], ['b']]],
     ['"open\nquote', ',', [['open\nquote']]],
   ])('%j with %j', (metin, ayrac, beklenen) => expect(parseCsv(metin, ayrac)).toEqual(beklenen));
+
+  it('keeps no more rows and fields than it is asked for', () => {
+    expect(parseCsv('a,b,c\nd,e,f\ng,h\n', ',', 2, 2)).toEqual([['a', 'b'], ['d', 'e']]);
+    expect(parseCsv('a,b,c', ',', 5, 1)).toEqual([['a']]);
+  });
 });
 
 describe('field values', () => {

@@ -28,14 +28,18 @@ export function detectDelimiter(text: string): string {
   return sayim[en]! > 0 ? ADAYLAR[en]! : ',';
 }
 
-/** The rows of a delimited text, each a list of field texts. Malformed input never fails. */
-export function parseCsv(text: string, delim: string): string[][] {
+/**
+ * The rows of a delimited text, each a list of field texts. Malformed input never fails. Rows
+ * beyond `enCokSatir` are not read and fields beyond `enCokSutun` in a row are dropped: a file of
+ * line breaks or delimiters alone would otherwise hold a list for every one of them.
+ */
+export function parseCsv(text: string, delim: string, enCokSatir = Infinity, enCokSutun = Infinity): string[][] {
   const satirlar: string[][] = [];
   let satir: string[] = [];
   let alan = '';
   let icinde = false;
   const n = text.length;
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < n && satirlar.length < enCokSatir; i++) {
     const ch = text[i]!;
     if (icinde) {
       if (ch === '"') {
@@ -48,17 +52,17 @@ export function parseCsv(text: string, delim: string): string[][] {
     }
     if (ch === '"') icinde = true;
     else if (ch === delim) {
-      satir.push(alan);
+      if (satir.length < enCokSutun) satir.push(alan);
       alan = '';
     } else if (ch === '\n') {
-      satir.push(alan);
+      if (satir.length < enCokSutun) satir.push(alan);
       satirlar.push(satir);
       satir = [];
       alan = '';
     } else if (ch !== '\r') alan += ch;
   }
-  if (alan !== '' || satir.length > 0) {
-    satir.push(alan);
+  if (satirlar.length < enCokSatir && (alan !== '' || satir.length > 0)) {
+    if (satir.length < enCokSutun) satir.push(alan);
     satirlar.push(satir);
   }
   return satirlar;
@@ -89,7 +93,7 @@ export async function readCsv(filePath: string): Promise<{ sheets: SheetModel[];
   let metin = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
   if (metin.charCodeAt(0) === 0xfeff) metin = metin.slice(1);
   const delim = detectDelimiter(metin);
-  const satirlar = parseCsv(metin, delim);
+  const satirlar = parseCsv(metin, delim, hucreSiniri.SATIR, hucreSiniri.SUTUN);
   const cells: CellMap = Object.create(null);
   let enSutun = 0;
   const satirSayisi = Math.min(satirlar.length, hucreSiniri.SATIR);

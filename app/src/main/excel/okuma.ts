@@ -15,7 +15,7 @@ import { kaydet, yeniId } from './kitaplar.ts';
 import { adParcalari, dizinDenetle, paketDenetle, PaketSiniri, tamSatirSutunMu, type XmlAdi } from './paket-sinir.ts';
 import {
   colorToHex, extractCondFormats, extractStyle, extractTables, extractValidations, extractValue, isVisibleStyle,
-  markArrayMembers, noteText, readThemePalette,
+  markArrayMembers, noteText, readThemePalette, DIZI_UYE_TOPLAMI, type DiziButcesi,
 } from './renk-stil.ts';
 import { eksikNotlariTamamla } from './notlar.ts';
 import { xlsbDenetle, xlsDenetle } from './eski-sinir.ts';
@@ -256,8 +256,10 @@ export async function read(filePath: string): Promise<WorkbookModel> {
 
   const palet = readThemePalette(wb);
   const sheets: SheetModel[] = [];
+  // Array areas of all sheets share one budget of member cells.
+  const diziButcesi: DiziButcesi = { kalan: DIZI_UYE_TOPLAMI };
   for (const ws of wb.worksheets) {
-    const model = sayfaModeli(ws, palet);
+    const model = sayfaModeli(ws, palet, diziButcesi);
     if (model) sheets.push(model);
   }
   if (sheets.length === 0) sheets.push(bosSayfa());
@@ -310,7 +312,7 @@ interface SatirIc {
 }
 
 /** One sheet model, or null for a very hidden sheet. */
-function sayfaModeli(ws: Worksheet, palet: readonly string[]): SheetModel | null {
+function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi): SheetModel | null {
   if (ws.state === 'veryHidden') return null;
   const cells: CellMap = Object.create(null);
   let enSatir = 0;
@@ -341,7 +343,7 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[]): SheetModel | null
     if (typeof row.outlineLevel === 'number' && row.outlineLevel > 0) giris.outline = Math.min(7, Math.floor(row.outlineLevel));
     if (giris.h !== undefined || giris.hidden || giris.outline !== undefined) rows[String(row.number)] = giris;
   }
-  markArrayMembers(cells, kokler);
+  markArrayMembers(cells, kokler, diziButcesi);
 
   const ozellik = (nesneMi(ws.properties) ? ws.properties : {}) as Nesne;
   const defColW = typeof ozellik.defaultColWidth === 'number' && ozellik.defaultColWidth > 0 ? widthToPx(ozellik.defaultColWidth) : null;

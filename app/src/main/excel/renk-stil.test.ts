@@ -150,6 +150,19 @@ describe('array members', () => {
     expect(cells.E1!.aref).toBeUndefined();
     expect(cells.E2).toBeUndefined();
   });
+
+  it('marks no more members than the workbook budget, across sheets, leaving later areas ordinary formulas', () => {
+    const butce = { kalan: 5 };
+    const ilk = harita({ A1: { f: 'x', aref: 'A1:A3' } });
+    const ikinci = harita({ B1: { f: 'y', aref: 'B1:B3' }, C1: { f: 'z', aref: 'C1:C2' } });
+    markArrayMembers(ilk, undefined, butce);
+    markArrayMembers(ikinci, undefined, butce);
+    expect(ilk.A3).toEqual({ sp: 'A1' });
+    expect(ikinci.B1!.aref).toBeUndefined();
+    expect(ikinci.B2).toBeUndefined();
+    expect(ikinci.C2).toEqual({ sp: 'C1' });
+    expect(butce.kalan).toBe(0);
+  });
 });
 
 describe('shared formula members', () => {

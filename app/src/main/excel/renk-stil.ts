@@ -407,11 +407,24 @@ export function noteText(note: unknown): string {
 export const DIZI_UYE_SINIRI = 100_000;
 
 /**
+ * Cells that the array areas of one workbook may cover together. Each area is small, but a file of
+ * a few kilobytes can hold thousands of array formulas, each making a member record per cell of
+ * its area; the areas beyond this budget stay ordinary formulas.
+ */
+export const DIZI_UYE_TOPLAMI = 2_097_152;
+
+/** What is left of the array-member budget; one object is shared by every sheet of a workbook. */
+export interface DiziButcesi {
+  kalan: number;
+}
+
+/**
  * Stamps every other cell of each array formula's area with its origin's address. `kokler`, when the
  * reader collected them, lists the cells that carry both a formula and an area, in reading order,
- * so that a sheet of a million cells is not walked again for a handful of origins.
+ * so that a sheet of a million cells is not walked again for a handful of origins. `butce` is the
+ * workbook's remaining member budget (a fresh one when not given).
  */
-export function markArrayMembers(cells: CellMap, kokler?: readonly string[]): void {
+export function markArrayMembers(cells: CellMap, kokler?: readonly string[], butce: DiziButcesi = { kalan: DIZI_UYE_TOPLAMI }): void {
   for (const adres of kokler ?? Object.keys(cells)) {
     const kayit = cells[adres];
     if (!kayit || kayit.f === undefined || kayit.aref === undefined) continue;
@@ -421,10 +434,11 @@ export function markArrayMembers(cells: CellMap, kokler?: readonly string[]): vo
       continue;
     }
     const boy = (alan.r2 - alan.r1 + 1) * (alan.c2 - alan.c1 + 1);
-    if (boy > DIZI_UYE_SINIRI) {
+    if (boy > DIZI_UYE_SINIRI || boy > butce.kalan) {
       delete kayit.aref;
       continue;
     }
+    butce.kalan -= boy;
     for (let r = alan.r1; r <= alan.r2; r++) {
       for (let c = alan.c1; c <= alan.c2; c++) {
         const uye = colName(c) + (r + 1);

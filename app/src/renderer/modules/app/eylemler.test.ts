@@ -7,6 +7,7 @@ import { createU } from '../u/index.ts';
 import { durumuSifirla, S, type DocRecord, type DocView } from './durum.ts';
 import { App } from './index.ts';
 import { VIEWS } from './kayitlar.ts';
+import { taslakId, taslakKimligi } from './taslak.ts';
 import { belgelerMetni, hucreKovasi, takilmaMetni, yavasMetni, zoomAdimi } from './eylemler.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
@@ -263,6 +264,25 @@ describe('the close question', () => {
     expect(saved).toEqual([a.id, b.id]);
     expect(bridge.confirmClose).toHaveBeenCalledTimes(1);
     expect(bridge.recoveryClear).toHaveBeenCalledTimes(1);
+  });
+
+  it("quitting deletes this run's drafts and keeps the ones of an earlier run still waiting for an answer", async () => {
+    const kept = rec({ dirty: true });
+    const stored = [taslakId(kept), taslakKimligi(4, 'eskicalisma')];
+    bridge.recoveryList = vi.fn(async () => stored.map((id) => ({ id, kind: 'text' })));
+    bridge.recoveryDrop = vi.fn(async () => true);
+    answers = [1];
+    await App.onBeforeClose();
+    expect(bridge.recoveryClear).not.toHaveBeenCalled();
+    expect(bridge.recoveryDrop.mock.calls).toEqual([[taslakId(kept)]]);
+    expect(bridge.confirmClose).toHaveBeenCalledTimes(1);
+    // A list that fails: only the open tabs' drafts are known to be this run's.
+    bridge.recoveryList.mockRejectedValueOnce(new Error('EACCES'));
+    bridge.recoveryDrop.mockClear();
+    answers = [1];
+    await App.onBeforeClose();
+    expect(bridge.recoveryClear).not.toHaveBeenCalled();
+    expect(bridge.recoveryDrop.mock.calls).toEqual([[taslakId(kept)]]);
   });
 
   it('a message box that fails keeps the window', async () => {

@@ -6,6 +6,7 @@ import { App } from './index.ts';
 import { islev, member, modul, stackOf } from './erisim.ts';
 import { aktifKayit, kopru, S, type DocRecord } from './durum.ts';
 import { VIEWS } from './kayitlar.ts';
+import { RUN, taslakId } from './taslak.ts';
 
 export const PRODUCT = 'Vellomar Office';
 export const ZOOM_STEPS = [0.5, 0.6, 0.7, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5] as const;
@@ -397,11 +398,30 @@ function showAbout(payload?: unknown): Promise<unknown> {
 
 // --- the close request ---
 
-function taslaklariTemizle(): Promise<unknown> {
+const buCalisma = (id: string): boolean => id.endsWith(`-${RUN}`);
+
+/**
+ * Deletes the drafts of this run at an orderly quit. Drafts of an earlier run still waiting in the folder (the
+ * start-up question dismissed, a draft that would not open) hold work the user has not decided about: they
+ * stay and are offered again at the next start. Never fails.
+ */
+async function taslaklariTemizle(): Promise<void> {
+  const b = kopru();
+  const birak = async (id: string): Promise<void> => {
+    try {
+      await b.recoveryDrop?.(id);
+    } catch {
+      // A draft left behind is offered once more and can be dismissed.
+    }
+  };
   try {
-    return Promise.resolve(kopru().recoveryClear?.()).catch(() => {});
+    const list: unknown = await b.recoveryList?.();
+    const ids = (Array.isArray(list) ? (list as unknown[]) : []).map((d) => (d as { id?: unknown } | null)?.id).filter((id): id is string => typeof id === 'string' && !!id);
+    if (ids.every(buCalisma)) await b.recoveryClear?.();
+    else await Promise.all(ids.filter(buCalisma).map(birak));
   } catch {
-    return Promise.resolve();
+    // Without the list only the drafts of the open tabs are known to be this run's.
+    await Promise.all(S.docs.map((d) => birak(taslakId(d))));
   }
 }
 

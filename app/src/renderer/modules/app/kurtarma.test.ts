@@ -194,7 +194,8 @@ describe('restoring at start', () => {
       drafts.clear();
       drafts.set(taslakKimligi(1, 'old'), { kind: 'text', name: 'a.txt', text: 'A', at: 2 });
       await App.offerRecovery();
-      expect([...drafts.keys()]).toEqual([taslakKimligi(9, RUN)]);
+      // A restored tab has a draft of this run at once.
+      expect([...drafts.keys()]).toEqual([taslakKimligi(9, RUN), ...(answer === 'geri' ? [taslakId(S.docs.at(-1)!)] : [])]);
       expect(bridge.recoveryClear).not.toHaveBeenCalled();
     }
   });
@@ -214,7 +215,7 @@ describe('restoring at start', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await App.offerRecovery();
     expect(S.docs.map((d) => d.name)).toEqual(['a.txt']);
-    expect([...drafts.keys()]).toEqual(['doc2-old']);
+    expect([...drafts.keys()]).toEqual(['doc2-old', taslakId(S.docs[0])]);
     expect(logs).toContainEqual(['taslak-acilamadi', 'slide: This kind of document is not available yet.']);
     expect(toasts.at(-1)).toEqual(['1 document(s) restored. 1 draft(s) could not be opened; they were kept and will be offered again at the next start.', 'err']);
     expect(logs).toContainEqual(['bilgi-kurtarma', '3 taslak kurtarmaya hazır']);
@@ -229,8 +230,23 @@ describe('restoring at start', () => {
       ['b.txt', '/d/b.txt', true, 'B'],
     ]);
     expect(S.activeId).toBe(S.docs[1].id);
-    expect(drafts.size).toBe(0);
+    // The listed drafts are gone only once the restored tabs have drafts of this run.
+    expect([...drafts.keys()].sort()).toEqual(S.docs.map(taslakId).sort());
+    expect(drafts.get(taslakId(S.docs[0]))).toMatchObject({ kind: 'text', name: 'a.txt', text: 'A' });
     expect(toasts.at(-1)).toEqual(["2 document(s) restored. Don't forget to save.", 'ok']);
+  });
+
+  it('a restored tab whose draft cannot be written yet keeps the draft it came from', async () => {
+    drafts.set('doc1-old', { kind: 'text', name: 'a.txt', text: 'A', at: 3 });
+    bridge.recoverySave.mockRejectedValueOnce(new Error('ENOSPC'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await App.offerRecovery();
+    expect(S.docs.map((d) => d.name)).toEqual(['a.txt']);
+    expect([...drafts.keys()]).toEqual(['doc1-old']);
+    expect(toasts.at(-1)).toEqual(["1 document(s) restored. Don't forget to save.", 'ok']);
+    // The next round writes the tab's own draft and deletes the one it came from.
+    await App.saveRecovery();
+    expect([...drafts.keys()]).toEqual([taslakId(S.docs[0])]);
   });
 
   it('a Word draft whose file still exists takes its package as the original; one whose file is gone has none', async () => {

@@ -42,6 +42,13 @@ function canliIcerik(rec: DocRecord) {
   };
 }
 
+/** Deletes the earlier run's draft a restored tab came from, once the tab has its own draft or is saved. */
+function kaynagiBirak(rec: DocRecord): void {
+  if (typeof rec.taslakKaynagi !== 'string') return;
+  void birak(rec.taslakKaynagi);
+  delete rec.taslakKaynagi;
+}
+
 /** One draft round: every unsaved record changed since its last draft is sent to the host. */
 async function saveRecovery(): Promise<void> {
   const b = kopru();
@@ -49,6 +56,7 @@ async function saveRecovery(): Promise<void> {
     if (!S.docs.includes(rec)) continue;
     if (rec.kind === 'pdf' && !rec.filePath) continue;
     if (!rec.dirty) {
+      kaynagiBirak(rec);
       if (rec.recovered) {
         void birak(taslakId(rec));
         rec.recovered = false;
@@ -67,6 +75,7 @@ async function saveRecovery(): Promise<void> {
     }
     rec.recovered = true;
     rec.recoveryRev = rev;
+    kaynagiBirak(rec);
     // Closed while the draft was on its way: its tab already dropped what it knew of, so this one goes too.
     if (!S.docs.includes(rec)) {
       void birak(taslakId(rec));
@@ -154,12 +163,15 @@ async function offerRecovery(): Promise<void> {
   if (answer !== 'geri') return;
 
   const sonuc = new Map<string, GeriSonuc>();
+  const acilanlar = new Map<string, DocRecord>();
   let acilan = 0;
   let hatali = 0;
   for (const d of list) {
     let r: GeriSonuc;
     try {
-      r = (await restoreDraft(d)) ? 'acildi' : 'bos';
+      const rec = await restoreDraft(d);
+      r = rec ? 'acildi' : 'bos';
+      if (rec && typeof d.id === 'string') acilanlar.set(d.id, rec);
     } catch (e) {
       r = 'hata';
       console.error('draft restore', e);
@@ -168,6 +180,15 @@ async function offerRecovery(): Promise<void> {
     if (r === 'acildi') acilan++;
     if (r === 'hata') hatali++;
     if (typeof d.id === 'string') sonuc.set(d.id, r);
+  }
+  // The restored tabs get drafts of this run before the listed ones go, so that a crash right after a restore
+  // loses nothing; a listed draft whose tab could not get its own yet stays on disk.
+  await saveRecovery().catch((e) => console.error('recovery round', e));
+  for (const [id, rec] of acilanlar) {
+    if (!S.docs.includes(rec) || rec.recovered) continue;
+    sonuc.set(id, 'hata');
+    // The round that gives the tab its own draft, or finds it saved, deletes this one.
+    rec.taslakKaynagi = id;
   }
   await Promise.all(silinecekler(list, sonuc).map((id) => birak(id)));
   if (hatali) U.toast(I18N.t('app.taslakAcilamadiSaklandi', { drafts: acilan, n: hatali }), 'err');

@@ -69,6 +69,13 @@ describe('printable page of a workbook', () => {
     expect(rows(html).slice(1, 3)).toEqual(['<tr><td class="s1">2</td><td></td></tr>', '<tr><td class="s1">3</td><td></td></tr>']);
   });
 
+  it('takes border widths only from its own table: a style named like an object member gets the thin width', () => {
+    const border = { top: { style: 'toString' }, bottom: { style: 'constructor' }, left: { style: 'medium' } };
+    const html = kitapSayfasi(A, 'k', { sheets: [{ name: 'S', cells: { A1: { v: 'x', s: { border } } } }] }, '');
+    expect(html).toContain('td.s0{border-top:0.75pt solid #000000;border-bottom:0.75pt solid #000000;border-left:1.5pt solid #000000}');
+    expect(html).not.toContain('native code');
+  });
+
   it('prints "Nothing to print." for a workbook without cells', () => {
     expect(kitapSayfasi(A, 'k', { sheets: [{ name: 'S', cells: {} }] }, 'Nothing to print.')).toContain('<body><p>Nothing to print.</p></body>');
   });

@@ -12,6 +12,7 @@ export interface YazdirAraclari {
   numFmtColor(value: unknown, code?: string | null): string | null;
   parseRef(text: string): { r: number; c: number } | null;
   parseRange(text: string): { r1: number; c1: number; r2: number; c2: number } | null;
+  colName(index: number): string;
   DOC_FONTS: string;
 }
 
@@ -133,7 +134,8 @@ function hucreStili(a: YazdirAraclari, s: Stil | null | undefined, v: unknown): 
       const name = String(b.style);
       const lower = name.toLowerCase();
       const kind = lower.includes('dash') ? 'dashed' : lower.includes('dot') ? 'dotted' : lower.includes('double') ? 'double' : 'solid';
-      out.push(`border-${css}:${KENAR_GENISLIGI[name] ?? '0.75pt'} ${kind} ${a.cssColor(b.color) ?? '#000000'}`);
+      const width = Object.prototype.hasOwnProperty.call(KENAR_GENISLIGI, name) ? KENAR_GENISLIGI[name] : '0.75pt';
+      out.push(`border-${css}:${width} ${kind} ${a.cssColor(b.color) ?? '#000000'}`);
     }
   }
   return out.join(';');
@@ -245,7 +247,7 @@ function sayfaTablosu(a: YazdirAraclari, sh: Sayfa, siniflar: Siniflar): string 
   const out: string[] = [`<h2 class="sheet">${a.escapeHtml(sh.name ?? '')}</h2><table><colgroup>`];
   for (const w of widths) out.push(`<col style="width:${((w / sum) * 100).toFixed(2)}%">`);
   out.push('</colgroup>');
-  const letters = visibleCols.map((c) => harfler(c));
+  const letters = visibleCols.map((c) => a.colName(c));
   for (let r = 0; r <= maxR; r++) {
     if (rowHidden(r)) continue;
     out.push('<tr>');
@@ -265,18 +267,6 @@ function sayfaTablosu(a: YazdirAraclari, sh: Sayfa, siniflar: Siniflar): string 
   }
   out.push('</table>');
   return out.join('');
-}
-
-/** The column letters of a 0-based column index (0 → "A", 26 → "AA"). */
-function harfler(c: number): string {
-  let n = c + 1;
-  let s = '';
-  while (n > 0) {
-    const m = (n - 1) % 26;
-    s = String.fromCharCode(65 + m) + s;
-    n = Math.floor((n - 1) / 26);
-  }
-  return s;
 }
 
 /** The printable page of a workbook, from its save model (so formulas show freshly computed values). */

@@ -70,6 +70,22 @@ function allValues(args: readonly Node[], api: Api, from: number): Value[] {
   return out;
 }
 
+/**
+ * Refuses a text result longer than a cell holds, checked before the text is built: chained
+ * SUBSTITUTE, REPLACE or joins would otherwise multiply a text's length cell after cell.
+ */
+function fits(length: number): void {
+  if (length > MAX_TEXT) throw ERR(E.VALUE);
+}
+
+/** Texts joined with `sep`, refused when the result would be longer than a cell holds. */
+function joined(parts: readonly string[], sep: string): string {
+  let n = parts.length > 1 ? sep.length * (parts.length - 1) : 0;
+  for (const p of parts) n += p.length;
+  fits(n);
+  return parts.join(sep);
+}
+
 function textOf(v: Value): string {
   const s = toStr(v);
   if (isErr(s)) throw s;
@@ -139,14 +155,18 @@ defineFunctions([
     tr: ['BİRLEŞTİR', 'BIRLESTIR'],
     fn: (args, api) => {
       let out = '';
-      for (let i = 0; i < args.length; i++) out += argStr(args, i, api);
+      for (let i = 0; i < args.length; i++) {
+        const part = argStr(args, i, api);
+        fits(out.length + part.length);
+        out += part;
+      }
       return out;
     },
   },
   {
     name: 'CONCAT',
     tr: ['ARALIKBİRLEŞTİR', 'ARALIKBIRLESTIR'],
-    fn: (args, api) => allValues(args, api, 0).map(textOf).join(''),
+    fn: (args, api) => joined(allValues(args, api, 0).map(textOf), ''),
   },
   {
     name: 'TEXTJOIN',
@@ -161,7 +181,7 @@ defineFunctions([
         if (!keep && (v === null || v === '')) continue;
         parts.push(textOf(v));
       }
-      return parts.join(sep);
+      return joined(parts, sep);
     },
   },
   {
@@ -173,13 +193,15 @@ defineFunctions([
       const old = argStr(args, 1, api);
       const repl = argStr(args, 2, api);
       if (old === '') return text;
-      if (args.length < 4) return text.split(old).join(repl);
+      if (args.length < 4) return joined(text.split(old), repl);
       // An instance left empty or below 1 names no occurrence: the text stays as it is.
       if (args[3].k === 'empty') return text;
       const instance = trunc(argNum(args, 3, api));
       if (!(instance >= 1)) return text;
       const at = nthOccurrence(text, old, instance);
-      return at < 0 ? text : text.slice(0, at) + repl + text.slice(at + old.length);
+      if (at < 0) return text;
+      fits(text.length - old.length + repl.length);
+      return text.slice(0, at) + repl + text.slice(at + old.length);
     },
   },
   {
@@ -192,6 +214,8 @@ defineFunctions([
       const len = trunc(argNum(args, 2, api));
       const repl = argStr(args, 3, api);
       if (!(start >= 1) || !(len >= 0)) throw ERR(E.VALUE);
+      const kept = Math.min(text.length, start - 1);
+      fits(kept + repl.length + Math.max(0, text.length - (start - 1 + len)));
       return text.slice(0, start - 1) + repl + text.slice(start - 1 + len);
     },
   },

@@ -138,7 +138,14 @@ export function toBool(v: Value): boolean | ErrVal {
 const UNORDERED = 2;
 
 // Upper case in the given locale; a locale tag the platform refuses falls back to plain rules.
+// Upper-casing in a locale costs microseconds a call, and a comparison over a column makes one a cell.
+// Plain ASCII needs no locale data: only the Turkic languages treat an ASCII letter (i to İ) their own way.
+const ASCII_TEXT = /^[\x00-\x7f]*$/;
+const TURKIC = /^(tr|az)(-|$)/i;
+
 function upper(text: string, locale: string): string {
+  if (text === '') return text;
+  if (ASCII_TEXT.test(text)) return TURKIC.test(locale) ? text.replace(/i/g, 'İ').toUpperCase() : text.toUpperCase();
   try {
     return text.toLocaleUpperCase(locale);
   } catch {

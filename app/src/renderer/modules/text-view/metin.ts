@@ -1,5 +1,6 @@
 // The plain-text document's pure half: bytes to text and back, line and word counts, the caret
 // position, search and replace, and the printable page. No DOM, so it runs in Node tests as is.
+import { trKucuk, yerelsizDegistir } from '../find/katla.ts';
 
 export type Eol = 'crlf' | 'lf';
 export type Kodlama = 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1254';
@@ -122,14 +123,6 @@ export function sariliSatirNumaralari(rows: readonly number[]): string {
   return parcalar.join('\n');
 }
 
-/**
- * Lower case by the Turkish rules (I → ı, İ → i). Every other character's lower case keeps its length,
- * so offsets in the result are offsets in the original.
- */
-export function trKucuk(s: string): string {
-  return s.replace(/I/g, 'ı').replace(/İ/g, 'i').toLowerCase();
-}
-
 /** Every occurrence of the query from the left, without overlaps, both sides lower-cased the Turkish way. */
 export function bul(text: string, query: string, sinir = EN_FAZLA_ISABET): Isabet[] {
   if (!query) return [];
@@ -142,41 +135,10 @@ export function bul(text: string, query: string, sinir = EN_FAZLA_ISABET): Isabe
   return hits;
 }
 
-const ASCII = /^[\x00-\x7f]*$/;
-
-/**
- * One character's case key for replace all: its upper case without locale rules, except that a
- * character outside ASCII whose upper case is ASCII (ı, ſ) stands for itself, and so does one whose upper
- * case is longer (ß), so that the key keeps the text's offsets.
- */
-function katla(ch: string): string {
-  const up = ch.toUpperCase();
-  if (up.length !== ch.length) return ch;
-  if (!ASCII.test(ch) && ASCII.test(up)) return ch;
-  return up;
-}
-
-function katlanmis(s: string): string {
-  let out = '';
-  for (const ch of s) out += katla(ch);
-  return out;
-}
-
 /** Replace all: literal, case-insensitive without locale rules, left to right, no overlaps. */
 export function tumunuDegistir(text: string, query: string, replacement: string): { text: string; count: number } {
-  if (!query) return { text, count: 0 };
-  const t = katlanmis(text);
-  const q = katlanmis(query);
-  let count = 0;
-  let out = '';
-  let from = 0;
-  for (let i = t.indexOf(q); i >= 0; i = t.indexOf(q, i + q.length)) {
-    out += text.slice(from, i) + replacement;
-    from = i + q.length;
-    count++;
-  }
-  if (!count) return { text, count: 0 };
-  return { text: out + text.slice(from), count };
+  const r = yerelsizDegistir(text, query, replacement);
+  return { text: r.metin, count: r.sayi };
 }
 
 /** Whether a selected text is the query, both lower-cased the Turkish way (replace one). */
