@@ -257,4 +257,23 @@ describe('exact matching over long ranges', () => {
     const b = mapBook();
     expect(b.evaluate('S', 'Z1', 'XLOOKUP(1, A1:A1000001, B1:B1000001)')).toEqual(ERR('#NUM!'));
   });
+
+  // OFFSET reaches past any sheet: a line of 1E12 cells would be scanned cell by cell for hours.
+  it.each([
+    'VLOOKUP(5, OFFSET(A1, 0, 0, 2E6, 2), 2)',
+    'VLOOKUP(5, OFFSET(A1, 0, 0, 2E6, 2), 2, FALSE)',
+    'HLOOKUP(5, OFFSET(A1, 0, 0, 1, 2E6), 1, FALSE)',
+    'MATCH(5, OFFSET(A1, 0, 0, 2E6, 1))',
+    'MATCH("x*", OFFSET(A1, 0, 0, 2E6, 1), 0)',
+  ])('refuses %s, a searched line longer than a sheet has', (f) => {
+    expect(mapBook().evaluate('S', 'Z1', f)).toEqual(ERR('#NUM!'));
+  });
+
+  it('still searches a whole column of the largest sheet', () => {
+    const b = mapBook();
+    b.set('S', 'A1048576', 5);
+    b.set('S', 'B1048576', 'son');
+    expect(b.evaluate('S', 'Z1', 'VLOOKUP(5, A1:B1048576, 2, FALSE)')).toBe('son');
+    expect(b.evaluate('S', 'Z1', 'MATCH(5, A1:A1048576, 0)')).toBe(1048576);
+  });
 });

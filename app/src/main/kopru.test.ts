@@ -122,6 +122,8 @@ describe('refusals', () => {
     ['fs:writeBinary', ['/a', 'metin']],
     ['fs:stat', [{}]],
     ['shell:showInFolder', ['/a\u0000']],
+    ['shell:showInFolder', ['-aCalculator']],
+    ['shell:showInFolder', ['Rapor.docx']],
     ['settings:get', [{}, 1]],
     ['settings:set', ['', 1]],
     ['recent:add', [{ path: '', name: 'a', kind: 'word' }]],

@@ -21,6 +21,7 @@
 // A rejected request reaches the page as "<channel>: <the handler's message>" (TRANSPORT_ERROR_PREFIX of the
 // transport); the page's errText removes that prefix (KOPRU_HATA_ONEKI).
 import { readFile, stat } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
 import { dil } from '../i18n/dil';
 import { yazAtomik } from './atomik';
 import { ipc, shell, type Sender } from './desktop/index';
@@ -57,6 +58,8 @@ export const yolDenetle: Denetci = (v) => {
   if (v.length > YOL_SINIRI) return 'the path is too long';
   return null;
 };
+/** A path handed to another program (the file manager): absolute, so that it can never read as one of its options. */
+export const mutlakYolDenetle: Denetci = (v) => yolDenetle(v) ?? (isAbsolute(v as string) ? null : 'an absolute path is required');
 export const baytDenetle: Denetci = (v) => (v instanceof Uint8Array ? null : 'bytes are required');
 export const modelBaytDenetle: Denetci = (v) =>
   baytDenetle(v) ?? ((v as Uint8Array).length > MODEL_SINIRI ? 'the model is larger than 512 MiB' : null);
@@ -313,7 +316,7 @@ export function kopruyuKaydet(): void {
   istek('fs:readBinary', [yol], readBinary);
   istek('fs:writeBinary', [yol, baytDenetle], writeBinary);
   istek('fs:stat', [yol], fileStat);
-  istek('shell:showInFolder', [yol], showInFolder);
+  istek('shell:showInFolder', [mutlakYolDenetle], showInFolder);
 
   // recent documents, recovery drafts, version history (the history does its own sandbox-access scope)
   istek('recent:list', [], () => sonBelgeler.recentList());

@@ -14,6 +14,20 @@ import { arayuzMetinleriniVer, guncellemeKutusu, yazimDiliniAyarla, yerelArayuzu
 
 const isDev = !app.isPackaged();
 
+let acildi = false;
+let pencereYapiliyor: Promise<unknown> | null = null;
+
+/**
+ * A new main window when the application runs without one (macOS keeps running after its window closed), once
+ * start-up has made the first and unless a quit is under way; never two at once.
+ */
+function pencereYoksaAc(): void {
+  if (!acildi || getMainWindow() || pencereYapiliyor || app.isQuitting()) return;
+  pencereYapiliyor = createWindow()
+    .catch((e) => logYaz('baslangic', 'Pencere açılamadı', (e as Error).stack ?? String(e)))
+    .finally(() => (pencereYapiliyor = null));
+}
+
 async function basla(): Promise<void> {
   app.startTestChannel();
   app.setLogger(logYaz);
@@ -33,6 +47,7 @@ async function basla(): Promise<void> {
     await app.exit(0);
     return;
   }
+  // Without a window (macOS, after it was closed) a second start is the only way back: it opens a new one.
   app.onSecondInstance((argv, cwd) => {
     const w = getMainWindow();
     if (w) {
@@ -42,6 +57,7 @@ async function basla(): Promise<void> {
       })();
     }
     dosyaAcIste(fileFromArgv(argv, { isDev, cwd }));
+    if (!w) pencereYoksaAc();
   });
 
   // 4. the page's requests and messages, the language hook, and the end of the last window.
@@ -58,15 +74,14 @@ async function basla(): Promise<void> {
   app.onWindowAllClosed(() => {
     if (app.platform !== 'darwin') app.quit();
   });
-  app.onActivate(() => {
-    if (!getMainWindow()) void createWindow();
-  });
+  app.onActivate(pencereYoksaAc);
 
   // 5. ready: the log with its context source, then the window.
   await app.whenReady(pageRoot());
   log.baglamKaynagi(log.baglamMetni);
   log.install(getMainWindow);
   await createWindow();
+  acildi = true;
   // 6. updates of an installed build; installing ends the application through its orderly quit.
   updater.baglan({ cikis: () => app.quit(), mesajKutusu: guncellemeKutusu });
   updater.install(getMainWindow);

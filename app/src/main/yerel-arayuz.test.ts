@@ -126,6 +126,12 @@ describe('native dialog tools', () => {
     expect(nativeCommand('zenity', 'save', { ...o, multi: false }).args.slice(0, 4)).toEqual(['--file-selection', '--title=Aç "x"; rm -rf ~', '--save', '--confirm-overwrite']);
     expect(nativeCommand('kdialog', 'save', o).args).toEqual(['--title', 'Aç "x"; rm -rf ~', '--getsavefilename', '/ev/a b.docx', 'Word / Belge (*.docx)\nTüm (*)']);
   });
+  it('kdialog gets a bare proposed name as a path in the home folder, never as a text that could read as an option', async () => {
+    const { homedir } = await import('node:os');
+    const { join } = await import('node:path');
+    expect(nativeCommand('kdialog', 'save', { ...o, defaultPath: '--help.pdf' }).args[3]).toBe(join(homedir(), '--help.pdf'));
+    expect(nativeCommand('kdialog', 'open', { ...o, defaultPath: undefined }).args[3]).toBe(homedir());
+  });
   it('osascript and PowerShell keep the texts out of the script source', () => {
     const a = nativeCommand('osascript', 'open', o).args;
     const script = a.filter((_, i) => a[i - 1] === '-e').join('\n');
@@ -153,11 +159,12 @@ describe('running a native dialog tool', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vellomar-arac-'));
     try {
       const tool = join(dir, 'zenity');
-      writeFileSync(tool, `#!/bin/sh\nprintf '%s\\n' "$@" > "${join(dir, 'args.txt')}"\n[ "$VELLOMAR_IPTAL" = 1 ] && exit 1\nprintf '/a/b c.docx\\n/d/e.docx\\n'\n`);
+      writeFileSync(tool, `#!/bin/sh\nprintf '%s\\n' "$@" > "${join(dir, 'args.txt')}"\n[ "$VELLOMAR_IPTAL" = 1 ] && exit 1\nprintf '/a/b c.docx\\n/d/e.docx\\n/f/notlar \\r\\n'\n`);
       chmodSync(tool, 0o755);
       const title = `$(touch ${join(dir, 'olmamali')}); "x"`;
       const r = await runNative({ tool: 'zenity', path: tool }, 'open', { title, filters: [{ name: 'W', extensions: ['docx'] }], multi: true });
-      expect(r).toEqual(['/a/b c.docx', '/d/e.docx']);
+      // A name ending with a space stays as it is.
+      expect(r).toEqual(['/a/b c.docx', '/d/e.docx', '/f/notlar ']);
       expect(readFileSync(join(dir, 'args.txt'), 'utf8').split('\n')).toContain(`--title=${title}`);
       expect(existsSync(join(dir, 'olmamali'))).toBe(false);
       process.env.VELLOMAR_IPTAL = '1';

@@ -114,8 +114,11 @@ export function nativeCommand(tool: NativeTool, mode: 'open' | 'save', o: FileDi
     }
     case 'kdialog': {
       const filter = filters.map((f) => `${f.name.replace(/[()\n]/g, ' ').replace(/\|/g, '/')} (${pattern(f.extensions)})`).join('\n');
-      if (mode === 'save') return { args: ['--title', o.title, '--getsavefilename', def || homedir(), filter] };
-      const args = ['--title', o.title, '--getopenfilename', def || homedir(), filter];
+      // The start is an argument of its own: made absolute, a bare name ("-x.pdf") can never read as an option,
+      // and it proposes the name in the home folder, as the in-window dialog does, not in the working folder.
+      const start = !def ? homedir() : isAbsolute(def) ? def : join(homedir(), def);
+      if (mode === 'save') return { args: ['--title', o.title, '--getsavefilename', start, filter] };
+      const args = ['--title', o.title, '--getopenfilename', start, filter];
       if (o.multi) args.push('--multiple', '--separate-output');
       return { args };
     }
@@ -200,7 +203,8 @@ export function runNative(t: { tool: NativeTool; path: string }, mode: 'open' | 
         done([]);
         return;
       }
-      done(String(stdout).replace(/^\uFEFF/, '').split(/\r?\n/).map((s) => s.trim()).filter(Boolean));
+      // One path a line, exactly: a file name may begin or end with a space.
+      done(String(stdout).replace(/^\uFEFF/, '').split(/\r?\n/).filter(Boolean));
     });
   });
 }

@@ -16,11 +16,20 @@ export async function htmlToPdf(html: string, o: PdfOptions = {}): Promise<Buffe
   const timeoutMs = o.timeoutMs ?? 120_000;
   let targetId: string | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let finished = false;
   const offs: (() => void)[] = [];
+  // Listeners taken after the export has ended (the work goes on a little after a timeout) go at once.
+  const listen = (off: () => void) => (finished ? off() : offs.push(off));
+  const close = (id: string | null) => (id ? c.send('Target.closeTarget', { targetId: id }).catch(() => {}) : undefined);
   try {
     const work = (async () => {
       const created = await c.send('Target.createTarget', { url: 'about:blank', newWindow: true, background: true, left: -32000, top: -32000, width: 900, height: 1200 });
       targetId = created.targetId as string;
+      // Made after time ran out: nobody else will close it.
+      if (finished) {
+        await close(targetId);
+        throw new Error('the PDF was not ready in time');
+      }
       const { sessionId } = await c.send('Target.attachToTarget', { targetId, flatten: true });
       const send = <T = any>(m: string, p: object = {}) => c.send<T>(m, p, sessionId);
       await send('Emulation.setScriptExecutionDisabled', { value: true });
@@ -31,10 +40,10 @@ export async function htmlToPdf(html: string, o: PdfOptions = {}): Promise<Buffe
       const tree = await send('Page.getFrameTree');
       const frameId = tree.frameTree.frame.id;
       const loaded = new Promise<void>((resolve) => {
-        offs.push(c.on('Page.lifecycleEvent', (p, sid) => {
+        listen(c.on('Page.lifecycleEvent', (p, sid) => {
           if (sid === sessionId && p.frameId === frameId && p.name === 'load') resolve();
         }));
-        offs.push(c.on('Page.loadEventFired', (_p, sid) => {
+        listen(c.on('Page.loadEventFired', (_p, sid) => {
           if (sid === sessionId) resolve();
         }));
       });
@@ -64,11 +73,10 @@ export async function htmlToPdf(html: string, o: PdfOptions = {}): Promise<Buffe
     });
     return await Promise.race([work, timeout]);
   } finally {
+    finished = true;
     if (timer) clearTimeout(timer);
-    for (const off of offs) off();
-    const close = () => (targetId ? c.send('Target.closeTarget', { targetId }).catch(() => {}) : undefined);
-    await close();
-    // A target still being made when time ran out is closed as soon as it exists.
-    if (!targetId) setTimeout(() => void close(), 5000).unref?.();
+    for (const off of offs.splice(0)) off();
+    // A target still being made when time ran out is closed by the work as soon as it exists.
+    await close(targetId);
   }
 }

@@ -134,6 +134,22 @@ export function wildcardMatcher(pattern: string): (text: string) => boolean {
 
 // ---- The criterion test -------------------------------------------------------------------------
 
+/** A criterion text split into its operator and target; `num` when the target reads as a number ("1,5" as 1.5). */
+export interface CriterionParts {
+  op: Op;
+  target: string;
+  num?: number;
+}
+
+/** Splits a criterion text: trimmed, the first operator it begins with ("=" when none), the rest without leading white space. */
+export function criterionParts(value: string): CriterionParts {
+  const text = value.trim();
+  const op: Op = OPERATORS.find((o) => text.startsWith(o)) ?? '=';
+  const target = (text.startsWith(op) ? text.slice(op.length) : text).replace(/^\s+/, '');
+  const asNumber = target.replace(',', '.');
+  return target !== '' && NUMERIC.test(asNumber) ? { op, target, num: Number(asNumber) } : { op, target };
+}
+
 /**
  * The test a criterion value stands for. A date is its serial number. A text is trimmed and split
  * into an operator ("<=", ">=", "<>", "<", ">" or "=", "=" when it has none) and a target: a
@@ -152,10 +168,8 @@ export function criterion(value: Value): CellTest {
     const c = v;
     return (x) => compareOrder(x, c) === 0;
   }
-  const text = v.trim();
-  const op: Op = OPERATORS.find((o) => text.startsWith(o)) ?? '=';
-  const target = (text.startsWith(op) ? text.slice(op.length) : text).replace(/^\s+/, '');
-  if (target !== '' && NUMERIC.test(target.replace(',', '.'))) return numberTest(op, Number(target.replace(',', '.')));
+  const { op, target, num } = criterionParts(v);
+  if (num !== undefined) return numberTest(op, num);
   if ((op === '=' || op === '<>') && /[*?]/.test(target)) {
     const match = memoText(wildcardMatcher(target));
     const pass = op === '=';

@@ -3,7 +3,7 @@
 // INDIRECT give range values, which the caller reads like a typed reference.
 import { MAX_RANGE_CELLS, refToRange } from './evaluator.ts';
 import { argNum, argStr, evalArg, flatten, info, valueArg } from './args.ts';
-import { criterion } from './fn-criteria.ts';
+import { criterion, criterionParts } from './fn-criteria.ts';
 import { parseFormula } from './parser.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, Node, RangeRect, RangeVal, Value } from './types.ts';
@@ -103,9 +103,6 @@ export function orderAgainst(key: Value): (v: Value) => number {
 
 // ---- MATCH with type 0 ------------------------------------------------------------------------
 
-const OPS = ['<=', '>=', '<>', '<', '>', '='] as const;
-const CRIT_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
  * The value a criterion passes exactly the equals of, read as `criterion` reads it, when the
  * exact-match index can stand in for the test: a number other than 0, a non-empty text without
@@ -118,14 +115,10 @@ function indexableTarget(crit: Value): Value | undefined {
   if (typeof v === 'boolean') return v;
   if (typeof v === 'number') return v !== 0 ? v : undefined;
   if (typeof v !== 'string') return undefined;
-  const text = v.trim();
-  const op = OPS.find((o) => text.startsWith(o)) ?? '=';
-  if (op !== '=') return undefined;
-  const rest = (text.startsWith(op) ? text.slice(op.length) : text).replace(/^\s+/, '');
-  if (rest === '') return undefined;
-  const asNumber = rest.replace(',', '.');
-  if (CRIT_NUMBER.test(asNumber)) return Number(asNumber) !== 0 ? Number(asNumber) : undefined;
-  return /[*?]/.test(rest) ? undefined : rest;
+  const { op, target, num } = criterionParts(v);
+  if (op !== '=' || target === '') return undefined;
+  if (num !== undefined) return num !== 0 ? num : undefined;
+  return /[*?]/.test(target) ? undefined : target;
 }
 
 // ---- Lines of a range -------------------------------------------------------------------------
@@ -144,9 +137,17 @@ function cellsOf(api: Api, rect: RangeRect): Line {
   return { length: (r2 - r1 + 1) * w, at: (i) => api.cell(sheet, r1 + Math.floor(i / w), c1 + (i % w)) as Value };
 }
 
-/** The searched line of a table: its first row, or its first column. */
+/**
+ * The longest line VLOOKUP, HLOOKUP and MATCH search: a whole column of the largest sheet. OFFSET
+ * can make a range reaching far past any sheet, whose scan would hold the page for minutes.
+ */
+const MAX_LINE = 1_048_576;
+
+/** The searched line of a table: its first row, or its first column; a longer line than any sheet has is "#NUM!". */
 function lineRect(rect: RangeRect, alongRow: boolean): RangeRect {
-  return alongRow ? { ...rect, r2: rect.r1 } : { ...rect, c2: rect.c1 };
+  const line = alongRow ? { ...rect, r2: rect.r1 } : { ...rect, c2: rect.c1 };
+  if (size(line) > MAX_LINE) throw ERR(E.NUM);
+  return line;
 }
 
 function lineOf(api: Api, rect: RangeRect, alongRow: boolean): Line {
