@@ -35,6 +35,7 @@ describe('date and time functions', () => {
     ['TARİH(2024; 2; 29)', D(2024, 2, 29)],
     ['TIME(25, 0, 0)', 25 / 24],
     ['TIME(0, -30, 0)', -30 / 1440],
+    ['TIME(1E308, 1E308, 0)', ERR('#NUM!')],
     ['ZAMAN(12; 0; 0)', 0.5],
     // Fields
     ['HOUR(0.5)', 12],

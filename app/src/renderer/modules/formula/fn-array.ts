@@ -194,6 +194,8 @@ defineFunctions([
       const start = given(args, 2) ? argNum(args, 2, api) : 1;
       const step = given(args, 3) ? argNum(args, 3, api) : 1;
       if (!(rows > 0 && cols > 0) || rows * cols > MAX_SEQUENCE) throw ERR(E.NUM);
+      // The series is monotone: when its last value is a number, every value is.
+      if (!Number.isFinite(start + (rows * cols - 1) * step)) throw ERR(E.NUM);
       const data: Value[] = new Array(rows * cols);
       for (let i = 0; i < data.length; i++) data[i] = start + i * step;
       return cols > 1 ? { __list: data, cols } : { __list: data };

@@ -5,6 +5,7 @@
 // where a result becomes a date value again (local midnight of the resulting day).
 import { EXCEL_EPOCH, MS_PER_DAY, localDate, serialToDate, toDateValue } from '../hucre/tarih.ts';
 import { argNum, argStr, flatten, info, evalArg } from './args.ts';
+import { finite } from './fn-stat.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, DateVal, Node, Value } from './types.ts';
 import { E, ERR, isDate, isErr, serialOf, toBool, toNum } from './values.ts';
@@ -267,7 +268,8 @@ defineFunctions([
     name: 'TIME',
     tr: ['ZAMAN'],
     min: 3,
-    fn: (args, api) => (argNum(args, 0, api) * 3600 + argNum(args, 1, api) * 60 + argNum(args, 2, api)) / 86400,
+    // Parts too large for a number give "#NUM!", not a value no cell can hold.
+    fn: (args, api) => finite((argNum(args, 0, api) * 3600 + argNum(args, 1, api) * 60 + argNum(args, 2, api)) / 86400),
   },
   { name: 'YEAR', tr: ['YIL'], min: 1, fn: field((f) => f.y) },
   { name: 'MONTH', tr: ['AY'], min: 1, fn: field((f) => f.m) },
