@@ -61,6 +61,15 @@ describe('members', () => {
     expect(msg).toBe('excel:probe: Workbook files cannot be opened or saved yet.');
   });
 
+  it('a request whose bytes the host cannot take is refused, not left waiting', async () => {
+    // More separate byte arrays than one message may carry.
+    const msg = await v.eval(`vellomar.recoverySave("doc1", { parca: Array.from({ length: 70 }, () => new Uint8Array(4)) })
+      .then(() => "resolved", (e) => e.message)`);
+    expect(msg).toBe('recovery:save: An invalid request was refused: recovery:save.');
+    // The bridge goes on answering.
+    expect(await v.eval('vellomar.stat("/nonexistent-vellomar").then((s) => s.exists)')).toBe(false);
+  });
+
   it('a PDF operation the host cannot do resolves with the failure form', async () => {
     expect(await v.eval('vellomar.pdfInfo("/x.pdf")')).toEqual({ ok: false, error: 'PDF operations are not available yet.' });
   });

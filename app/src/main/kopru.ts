@@ -310,6 +310,12 @@ const recentGirdisi = alanlarDenetle({ path: yol, name: kisaMetin(YOL_SINIRI), k
 
 /** Every request and one-way message of the bridge; once, at start. */
 export function kopruyuKaydet(): void {
+  // A request whose bytes could not be taken (too large, incomplete, too many arrays) is refused like any
+  // other invalid request, so that the page's promise settles.
+  ipc.onRefused((_sender, channel, why) => {
+    logYaz('kopru-gecersiz', `Alınamayan ileti reddedildi: ${channel}: ${why}`);
+    return dil.t('kopru.gecersiz', { kanal: channel });
+  });
   for (const kanal of Object.keys(GEC_KANALLAR) as GecKanal[]) istek(kanal, GEC_KANALLAR[kanal].args, gecIsleyici(kanal));
 
   // files

@@ -85,7 +85,7 @@ export const windows = {
   all: getAllWindows,
 };
 
-export const ipc = { handle: ipcModule.handle, removeHandler: ipcModule.removeHandler, on: ipcModule.on };
+export const ipc = { handle: ipcModule.handle, removeHandler: ipcModule.removeHandler, on: ipcModule.on, onRefused: ipcModule.onRefused };
 export const shell = { openExternal, openPath, showItemInFolder };
 export const pages = { APP_ORIGIN, CONTENT_SECURITY_POLICY, appUrl, fileForUrl, TRANSPORT_ERROR_PREFIX };
 export const menu = {

@@ -68,6 +68,25 @@ export function dispatch(sender: Sender, msg: PageMessage, reply: (ok: boolean, 
     );
 }
 
+export type RefusalText = (sender: Sender, channel: string, why: string) => string;
+let refusalText: RefusalText = (_sender, _channel, why) => why;
+
+/** Sets the text a request gets when its message could not be delivered (too large, incomplete, malformed). */
+export function onRefused(fn: RefusalText): void {
+  refusalText = fn;
+}
+
+function answerRefused(sender: Sender, channel: string, why: string, answer: (text: string) => void): void {
+  let text = why;
+  try {
+    text = refusalText(sender, channel, why);
+  } catch (e) {
+    logLayer(`Reddedilen iletinin yanıtı hazırlanamadı: ${channel}`, (e as Error).stack ?? String(e));
+  }
+  answer(`${channel}: ${text}`);
+}
+
 export function attach(win: AppWindow): void {
   win.on('message', dispatch);
+  win.on('message-refused', answerRefused);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHUNK_BYTES, createAssembler, createCallQueue, encodeForPage } from './transport';
+import { CHUNK_BYTES, createAssembler, createCallQueue, encodeForPage, RefusedMessage } from './transport';
 import { fileForUrl } from './serve';
 import { resolve, join } from 'node:path';
 
@@ -70,6 +70,25 @@ describe('page message assembly', () => {
     // The next message of the page is taken as usual.
     asm.take(`B2:0:6:0:${Buffer.from('abcdef').toString('base64')}`);
     expect(asm.take('M' + JSON.stringify({ t: 'i', id: 2, ch: 'c', a: JSON.stringify([{ '\u0000b': 0 }]), n: [6] }))!.args).toEqual([Buffer.from('abcdef')]);
+  });
+
+  it('a refused request names itself, so that the page can be answered instead of waiting forever', () => {
+    const asm = createAssembler(10);
+    const M = (id: number, t: string, n: number[], a = JSON.stringify([{ '\u0000b': 0 }])) => 'M' + JSON.stringify({ t, id, ch: 'file:write', a, n });
+    const refusal = (f: () => unknown) => {
+      try {
+        f();
+      } catch (e) {
+        return e instanceof RefusedMessage ? [e.id, e.kind, e.channel, e.message] : ['plain', (e as Error).message];
+      }
+      return null;
+    };
+    expect(() => asm.take(`B1:0:16:0:${Buffer.alloc(8).toString('base64')}`)).toThrow(/too large/);
+    expect(refusal(() => asm.take(M(1, 'i', [16])))).toEqual([1, 'invoke', 'file:write', 'message too large']);
+    expect(refusal(() => asm.take(M(2, 'i', [6])))).toEqual([2, 'invoke', 'file:write', 'byte array arrived incomplete']);
+    expect(refusal(() => asm.take(M(3, 's', [], '{'))) ).toEqual([3, 'send', 'file:write', 'malformed message']);
+    // Without a channel there is no request to answer.
+    expect(refusal(() => asm.take('M' + JSON.stringify({ t: 'i', id: 4 })))).toEqual(['plain', 'malformed message']);
   });
 
   it('carries empty byte arrays and frees what a finished message held', () => {

@@ -177,6 +177,16 @@ export interface PageMessage {
   args: unknown[];
 }
 
+/**
+ * A page message that arrived whole enough to name its request but cannot be delivered (its bytes were
+ * refused or arrived incomplete): the request gets an error answer instead of waiting forever.
+ */
+export class RefusedMessage extends Error {
+  constructor(why: string, readonly id: number, readonly kind: 'invoke' | 'send', readonly channel: string) {
+    super(why);
+  }
+}
+
 interface Incoming {
   buf: Buffer;
   filled: number;
@@ -236,27 +246,34 @@ export function createAssembler(maxBytes: number) {
       if (payload[0] !== 'M') throw new Error('malformed message');
       const m = JSON.parse(payload.slice(1));
       const id = Number(m?.id);
-      if (!Number.isSafeInteger(id) || (m.t !== 'i' && m.t !== 's') || typeof m.ch !== 'string' || typeof m.a !== 'string' || !Array.isArray(m.n)) {
+      const named = Number.isSafeInteger(id) && (m.t === 'i' || m.t === 's') && typeof m.ch === 'string';
+      const refusal = (why: string) => (named ? new RefusedMessage(why, id, m.t === 'i' ? 'invoke' : 'send', m.ch) : new Error(why));
+      if (!named || typeof m.a !== 'string' || !Array.isArray(m.n)) {
         forget(id);
-        throw new Error('malformed message');
+        throw refusal('malformed message');
       }
       const earlier = refused.get(id);
       if (earlier !== undefined) {
         refused.delete(id);
-        throw new Error(earlier);
+        throw refusal(earlier);
       }
       const got = parts.get(id) ?? [];
       forget(id);
       const blobs = (m.n as unknown[]).map((size, i) => {
         if (size === 0 && !got[i]) return Buffer.alloc(0);
         const b = got[i];
-        if (!b || b.buf.length !== size || b.filled !== size) throw new Error('byte array arrived incomplete');
+        if (!b || b.buf.length !== size || b.filled !== size) throw refusal('byte array arrived incomplete');
         return b.buf;
       });
-      const args = JSON.parse(m.a, (_k, v) =>
-        v && typeof v === 'object' && BYTES_KEY in v && typeof v[BYTES_KEY] === 'number' ? (blobs[v[BYTES_KEY]] ?? Buffer.alloc(0)) : v,
-      );
-      if (!Array.isArray(args)) throw new Error('malformed message');
+      let args: unknown;
+      try {
+        args = JSON.parse(m.a, (_k, v) =>
+          v && typeof v === 'object' && BYTES_KEY in v && typeof v[BYTES_KEY] === 'number' ? (blobs[v[BYTES_KEY]] ?? Buffer.alloc(0)) : v,
+        );
+      } catch {
+        throw refusal('malformed message');
+      }
+      if (!Array.isArray(args)) throw refusal('malformed message');
       return { kind: m.t === 'i' ? 'invoke' : 'send', id, channel: m.ch, args };
     },
   };

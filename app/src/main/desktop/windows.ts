@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Cdp } from './cdp';
 import { appUrl, APP_ORIGIN, isAppUrl } from './serve';
 import * as session from './session';
-import { createAssembler, createCallQueue, encodeForPage, pageTransportSource, type PageMessage } from './transport';
+import { createAssembler, createCallQueue, encodeForPage, pageTransportSource, RefusedMessage, type PageMessage } from './transport';
 
 export interface Bounds {
   x: number;
@@ -67,6 +67,8 @@ type EventMap = {
   closed: [];
   'navigation-blocked': [url: string];
   message: [sender: Sender, message: PageMessage, reply: (ok: boolean, value: unknown) => void];
+  /** A request whose message could not be delivered: `answer` sends the page its refusal text. */
+  'message-refused': [sender: Sender, channel: string, why: string, answer: (text: string) => void];
 };
 
 export interface AppWindow {
@@ -282,16 +284,21 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
     if (p.name !== bindingName) return;
     const ctx = contexts.get(p.executionContextId);
     if (!ctx) return;
+    const contextId = p.executionContextId as number;
+    const sender: Sender = { window: win, frameId: ctx.frameId, isMainFrame: ctx.isMain && contextId === mainContext };
     let msg: PageMessage | null;
     try {
       msg = ctx.assembler.take(String(p.payload));
     } catch (e) {
       session.logLayer('Sayfadan bozuk ileti', (e as Error).message);
+      if (e instanceof RefusedMessage && e.kind === 'invoke' && !destroyed) {
+        // The page waits for an answer to this request: it gets the refusal, not silence.
+        const answer = (text: string) => deliver(contextId, ['M' + JSON.stringify({ t: 'r', id: e.id, ok: false, e: text })]);
+        emit('message-refused', sender, e.channel, e.message, answer);
+      }
       return;
     }
     if (!msg) return;
-    const contextId = p.executionContextId as number;
-    const sender: Sender = { window: win, frameId: ctx.frameId, isMainFrame: ctx.isMain && contextId === mainContext };
     const msgId = msg.id;
     const reply = (ok: boolean, value: unknown) => {
       if (msg!.kind !== 'invoke' || destroyed) return;
