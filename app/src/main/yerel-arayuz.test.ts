@@ -126,11 +126,14 @@ describe('native dialog tools', () => {
     expect(nativeCommand('zenity', 'save', { ...o, multi: false }).args.slice(0, 4)).toEqual(['--file-selection', '--title=Aç "x"; rm -rf ~', '--save', '--confirm-overwrite']);
     expect(nativeCommand('kdialog', 'save', o).args).toEqual(['--title', 'Aç "x"; rm -rf ~', '--getsavefilename', '/ev/a b.docx', 'Word / Belge (*.docx)\nTüm (*)']);
   });
-  it('kdialog gets a bare proposed name as a path in the home folder, never as a text that could read as an option', async () => {
+  it('a bare proposed name is proposed in the home folder, never as a text that could read as an option', async () => {
     const { homedir } = await import('node:os');
     const { join } = await import('node:path');
-    expect(nativeCommand('kdialog', 'save', { ...o, defaultPath: '--help.pdf' }).args[3]).toBe(join(homedir(), '--help.pdf'));
+    const bare = { ...o, multi: false, defaultPath: '--help.pdf' };
+    expect(nativeCommand('kdialog', 'save', bare).args[3]).toBe(join(homedir(), '--help.pdf'));
     expect(nativeCommand('kdialog', 'open', { ...o, defaultPath: undefined }).args[3]).toBe(homedir());
+    expect(nativeCommand('zenity', 'save', bare).args).toContain(`--filename=${join(homedir(), '--help.pdf')}`);
+    expect(nativeCommand('osascript', 'save', bare).args.slice(-2)).toEqual([homedir(), '--help.pdf']);
   });
   it('osascript and PowerShell keep the texts out of the script source', () => {
     const a = nativeCommand('osascript', 'open', o).args;

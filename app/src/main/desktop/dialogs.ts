@@ -102,7 +102,9 @@ const pattern = (exts: string[]) => exts.map((e) => (e === '*' ? '*' : `*.${e}`)
 /** The argument list (and for PowerShell the environment) of a native dialog; no text is ever parsed by a shell. */
 export function nativeCommand(tool: NativeTool, mode: 'open' | 'save', o: FileDialogOptions): { args: string[]; env?: Record<string, string> } {
   const filters = o.filters.length ? o.filters : [{ name: '*', extensions: ['*'] }];
-  const def = o.defaultPath ?? '';
+  // A bare proposed name is proposed in the home folder, as the in-window dialog does, never in the working
+  // folder of the host; made absolute, it can never read as one of a tool's options ("-x.pdf") either.
+  const def = !o.defaultPath ? '' : isAbsolute(o.defaultPath) ? o.defaultPath : join(homedir(), o.defaultPath);
   switch (tool) {
     case 'zenity': {
       const args = ['--file-selection', `--title=${o.title}`];
@@ -114,11 +116,8 @@ export function nativeCommand(tool: NativeTool, mode: 'open' | 'save', o: FileDi
     }
     case 'kdialog': {
       const filter = filters.map((f) => `${f.name.replace(/[()\n]/g, ' ').replace(/\|/g, '/')} (${pattern(f.extensions)})`).join('\n');
-      // The start is an argument of its own: made absolute, a bare name ("-x.pdf") can never read as an option,
-      // and it proposes the name in the home folder, as the in-window dialog does, not in the working folder.
-      const start = !def ? homedir() : isAbsolute(def) ? def : join(homedir(), def);
-      if (mode === 'save') return { args: ['--title', o.title, '--getsavefilename', start, filter] };
-      const args = ['--title', o.title, '--getopenfilename', start, filter];
+      if (mode === 'save') return { args: ['--title', o.title, '--getsavefilename', def || homedir(), filter] };
+      const args = ['--title', o.title, '--getopenfilename', def || homedir(), filter];
       if (o.multi) args.push('--multiple', '--separate-output');
       return { args };
     }

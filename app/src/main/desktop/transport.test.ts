@@ -61,6 +61,17 @@ describe('page message assembly', () => {
     expect(() => asm.take(`B3:0:6:0:${Buffer.alloc(3).toString('base64')}`)).toThrow(/too large/);
   });
 
+  it('a message refused while its chunks arrive is refused once: its later chunks go without a word', () => {
+    const asm = createAssembler(10);
+    const chunk = (id: number, o: number) => `B${id}:0:16:${o}:${Buffer.alloc(8).toString('base64')}`;
+    expect(() => asm.take(chunk(1, 0))).toThrow(/too large/);
+    expect(asm.take(chunk(1, 8))).toBeNull();
+    expect(() => asm.take('M' + JSON.stringify({ t: 'i', id: 1, ch: 'c', a: JSON.stringify([{ '\u0000b': 0 }]), n: [16] }))).toThrow(/too large/);
+    // The next message of the page is taken as usual.
+    asm.take(`B2:0:6:0:${Buffer.from('abcdef').toString('base64')}`);
+    expect(asm.take('M' + JSON.stringify({ t: 'i', id: 2, ch: 'c', a: JSON.stringify([{ '\u0000b': 0 }]), n: [6] }))!.args).toEqual([Buffer.from('abcdef')]);
+  });
+
   it('carries empty byte arrays and frees what a finished message held', () => {
     const asm = createAssembler(8);
     for (let i = 1; i <= 3; i++) {

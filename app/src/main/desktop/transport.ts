@@ -188,10 +188,19 @@ interface Incoming {
  */
 export function createAssembler(maxBytes: number) {
   const parts = new Map<number, Incoming[]>();
+  // Messages refused while their chunks were arriving: the rest of their chunks are dropped without a word
+  // (a file over the limit would otherwise give one refusal per chunk), the message itself is refused once.
+  const refused = new Map<number, string>();
   let total = 0;
   const forget = (id: number) => {
     for (const b of parts.get(id) ?? []) if (b) total -= b.buf.length;
     parts.delete(id);
+  };
+  const refuse = (id: number, why: string): never => {
+    forget(id);
+    refused.set(id, why);
+    if (refused.size > 1000) refused.delete(refused.keys().next().value!);
+    throw new Error(why);
   };
   return {
     /** Takes one binding payload; returns a complete message, null while parts are missing; throws on garbage. */
@@ -206,25 +215,21 @@ export function createAssembler(maxBytes: number) {
           at = c + 1;
         }
         const [id, n, size, offset] = f;
-        if (!f.every(Number.isSafeInteger) || n < 0 || n > 64 || size <= 0 || offset < 0) throw new Error('malformed chunk');
+        if (!Number.isSafeInteger(id)) throw new Error('malformed chunk');
+        if (refused.has(id)) return null;
+        if (!f.every(Number.isSafeInteger) || n < 0 || n > 64 || size <= 0 || offset < 0) refuse(id, 'malformed chunk');
         let list = parts.get(id);
         if (!list) parts.set(id, (list = []));
         let into = list[n];
         if (!into) {
-          if (offset !== 0) throw new Error('malformed chunk');
-          if (total + size > maxBytes) {
-            forget(id);
-            throw new Error('message too large');
-          }
+          if (offset !== 0) refuse(id, 'malformed chunk');
+          if (total + size > maxBytes) refuse(id, 'message too large');
           total += size;
           into = list[n] = { buf: Buffer.allocUnsafeSlow(size), filled: 0 };
         }
         // Chunks come in order; anything else could leave bytes of the buffer unwritten.
         const b64 = payload.slice(at);
-        if (into.buf.length !== size || offset !== into.filled || Math.floor((b64.length * 3) / 4) > size - offset + 2) {
-          forget(id);
-          throw new Error('malformed chunk');
-        }
+        if (into.buf.length !== size || offset !== into.filled || Math.floor((b64.length * 3) / 4) > size - offset + 2) refuse(id, 'malformed chunk');
         into.filled += into.buf.write(b64, offset, 'base64');
         return null;
       }
@@ -234,6 +239,11 @@ export function createAssembler(maxBytes: number) {
       if (!Number.isSafeInteger(id) || (m.t !== 'i' && m.t !== 's') || typeof m.ch !== 'string' || typeof m.a !== 'string' || !Array.isArray(m.n)) {
         forget(id);
         throw new Error('malformed message');
+      }
+      const earlier = refused.get(id);
+      if (earlier !== undefined) {
+        refused.delete(id);
+        throw new Error(earlier);
       }
       const got = parts.get(id) ?? [];
       forget(id);

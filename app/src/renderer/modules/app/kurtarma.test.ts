@@ -326,6 +326,15 @@ describe('the version-history browser', () => {
     await App.showHistory();
     expect(toasts.at(-1)).toEqual([text, 'err']);
   });
+
+  it('a list that cannot be read says why instead of saying there are no versions', async () => {
+    const rec = textRec('t', { filePath: '/d/a.txt' });
+    S.activeId = rec.id;
+    bridge.historyList.mockRejectedValue(new Error('history:list: EACCES: permission denied'));
+    await App.showHistory();
+    expect(toasts.at(-1)).toEqual(['EACCES: permission denied', 'err']);
+    expect(U.modal).not.toHaveBeenCalled();
+  });
 });
 
 describe('the dialogs as shown', () => {
@@ -373,6 +382,19 @@ describe('the dialogs as shown', () => {
     press('Cancel');
     await done;
     expect(bridge.setSetting).toHaveBeenCalledTimes(1);
+    // A choice that cannot be stored is reported, and the interval stays.
+    bridge.setSetting.mockRejectedValueOnce(new Error('settings:set: EROFS: read-only file system'));
+    done = App.autosaveSettings();
+    await settle();
+    (document.getElementById('autosave-sec') as HTMLSelectElement).value = '60';
+    press('OK');
+    await expect(done).resolves.toBeUndefined();
+    expect(toasts.at(-1)).toEqual(['EROFS: read-only file system', 'err']);
+    done = App.autosaveSettings();
+    await settle();
+    expect((document.getElementById('autosave-sec') as HTMLSelectElement).value).toBe('300');
+    press('Cancel');
+    await done;
   });
 
   it('Open Selected with nothing chosen opens nothing', async () => {

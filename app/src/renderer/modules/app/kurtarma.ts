@@ -260,7 +260,13 @@ async function autosaveSettings(): Promise<void> {
     ],
   });
   if (v === null || v === undefined || typeof v !== 'number' || !Number.isFinite(v)) return;
-  await kopru().setSetting!('autosaveSec', v);
+  try {
+    await kopru().setSetting!('autosaveSec', v);
+  } catch (e) {
+    // Not stored: autosave stays as it was, and the user is told.
+    U.toast(U.errText(e, true), 'err');
+    return;
+  }
   autosaveSec = v;
   restartAutosave();
   if (v > 0) U.toast(I18N.t('app.otomatikKaydetmeAcik', { aralik: I18N.t(SECENEK_ADI[v] ?? 'app.kapali').toLowerCase() }), 'ok');
@@ -286,8 +292,10 @@ async function showHistory(): Promise<void> {
   try {
     const got = await kopru().historyList!(rec.filePath);
     copies = (Array.isArray(got) ? got : []).filter((c): c is Surum => !!c && typeof c === 'object' && typeof (c as Surum).file === 'string' && !!(c as Surum).file);
-  } catch {
-    copies = [];
+  } catch (e) {
+    // A list that could not be read is not a document without versions.
+    U.toast(U.errText(e, true), 'err');
+    return;
   }
   if (!copies.length) {
     U.toast(I18N.t('app.buBelgeIcinHenuz'), 'err');
