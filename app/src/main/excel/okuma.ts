@@ -12,7 +12,8 @@ import type {
 import { colIndexOf, colName, hucreSiniri, ptToPx, uzantiAl, widthToPx } from './birimler.ts';
 import { readCsv } from './csv.ts';
 import { kaydet, yeniId } from './kitaplar.ts';
-import { adParcalari, dizinDenetle, paketDenetle, PaketSiniri, tamSatirSutunMu, type XmlAdi } from './paket-sinir.ts';
+import { adParcalari, dizinDenetle, paketDenetle, PaketSiniri, sinir, tamSatirSutunMu, type XmlAdi } from './paket-sinir.ts';
+import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
 import {
   colorToHex, extractCondFormats, extractStyle, extractTables, extractValidations, extractValue, isVisibleStyle,
   markArrayMembers, noteText, readThemePalette, DIZI_UYE_TOPLAMI, type DiziButcesi,
@@ -256,10 +257,11 @@ export async function read(filePath: string): Promise<WorkbookModel> {
 
   const palet = readThemePalette(wb);
   const sheets: SheetModel[] = [];
-  // Array areas of all sheets share one budget of member cells.
+  // Array areas of all sheets share one budget of member cells, and all formulas one budget of text.
   const diziButcesi: DiziButcesi = { kalan: DIZI_UYE_TOPLAMI };
+  const formulButcesi: FormulButcesi = { kalan: MODEL_BAYT_SINIRI };
   for (const ws of wb.worksheets) {
-    const model = sayfaModeli(ws, palet, diziButcesi);
+    const model = sayfaModeli(ws, palet, diziButcesi, formulButcesi);
     if (model) sheets.push(model);
   }
   if (sheets.length === 0) sheets.push(bosSayfa());
@@ -312,7 +314,7 @@ interface SatirIc {
 }
 
 /** One sheet model, or null for a very hidden sheet. */
-function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi): SheetModel | null {
+function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi, formulButcesi: FormulButcesi): SheetModel | null {
   if (ws.state === 'veryHidden') return null;
   const cells: CellMap = Object.create(null);
   let enSatir = 0;
@@ -329,7 +331,7 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziB
     for (let i = 0; i < hucreler.length && i < hucreSiniri.SUTUN; i++) {
       const cell = hucreler[i];
       if (!cell) continue;
-      const kayit = hucreKaydi(cell, palet);
+      const kayit = hucreKaydi(cell, palet, formulButcesi);
       if (!kayit) continue;
       const adres = (harfler[i] ??= colName(i)) + row.number;
       cells[adres] = kayit;
@@ -395,11 +397,22 @@ function sutunGenisligi(c: Nesne): number | null {
   return typeof w === 'number' && Number.isFinite(w) && w >= 0 ? w : null;
 }
 
-function hucreKaydi(cell: Nesne, palet: readonly string[]): CellRecord | null {
+/**
+ * Formula text the model of one workbook may carry. A shared formula's master text is written once
+ * in the file but given to every member: a file of a few hundred kilobytes can stand for gigabytes
+ * of formula text, which took minutes and then the process's memory. A model holding more than
+ * this could not cross to the page anyway, so the workbook is refused as soon as it is reached.
+ */
+interface FormulButcesi {
+  kalan: number;
+}
+
+function hucreKaydi(cell: Nesne, palet: readonly string[], formulButcesi: FormulButcesi): CellRecord | null {
   // A cell covered by a merged area shows its master's value through the library; only its own
   // style (borders of the area) belongs to it.
   const birlesik = cell.type === 1;
   const deger = birlesik ? {} : extractValue(cell, palet);
+  if (deger.f !== undefined && (formulButcesi.kalan -= deger.f.length) < 0) throw sinir('boy');
   const stil = extractStyle(cell, palet);
   const not = birlesik ? '' : noteText(cell.note);
   const degerVar = deger.v !== undefined && deger.v !== null && deger.v !== '';

@@ -159,6 +159,31 @@ describe('saving', () => {
     expect(busyShown()).toBe(false);
   });
 
+  it('a save asked for while an autosave of the same document runs writes after it, so the newer text stays on disk', async () => {
+    const rec = await openText('/home/u/a.txt', 'one');
+    rec.text = 'two';
+    App.markDirty(rec);
+    let release!: () => void;
+    bridge.writeBinary.mockImplementationOnce(async (p: string, b: Uint8Array) => {
+      await new Promise<void>((r) => (release = r));
+      files.set(p, new Uint8Array(b));
+      return true;
+    });
+    const auto = App.writeTo(rec, '/home/u/a.txt', true);
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    rec.text = 'three';
+    App.markDirty(rec);
+    const saving = App.save();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bridge.writeBinary).toHaveBeenCalledTimes(1);
+    release();
+    expect(await auto).toBe(true);
+    expect(await saving).toBe(true);
+    expect(bridge.writeBinary).toHaveBeenCalledTimes(2);
+    expect(new TextDecoder().decode(files.get('/home/u/a.txt'))).toBe('three');
+    expect(rec.dirty).toBe(false);
+  });
+
   it('reports a written file as saved when only the recent list fails, and shows that failure on its own', async () => {
     const rec = await openText('/home/u/b.txt', 'x');
     App.markDirty(rec);

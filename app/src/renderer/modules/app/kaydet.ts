@@ -189,6 +189,27 @@ async function dosyayiYaz(rec: DocRecord, path: string, rev0: number): Promise<v
  */
 async function writeTo(rec: DocRecord, path: string, silent = false): Promise<boolean> {
   if (!rec || typeof path !== 'string' || !path || !S.docs.includes(rec)) return false;
+  // One write of a record at a time: a save asked for while an autosave of the same record runs starts when
+  // that one has ended, so an older content can never reach the disk after a newer one was reported saved.
+  const onceki = yazimlar.get(rec);
+  const bu = (async () => {
+    if (onceki) await onceki.catch(() => {});
+    return yaz(rec, path, silent);
+  })();
+  yazimlar.set(rec, bu);
+  try {
+    return await bu;
+  } finally {
+    if (yazimlar.get(rec) === bu) yazimlar.delete(rec);
+  }
+}
+
+/** The last write asked for of each record, while it runs. */
+const yazimlar = new WeakMap<DocRecord, Promise<boolean>>();
+
+async function yaz(rec: DocRecord, path: string, silent: boolean): Promise<boolean> {
+  // The record may have been closed while an earlier write of it ran.
+  if (!S.docs.includes(rec)) return false;
   const b = kopru();
   // The views give the content of the record they have mounted: the record must be the active one.
   if (S.activeId !== rec.id) App.switchTo(rec.id);
