@@ -122,6 +122,8 @@ describe('text functions, the same in every language', () => {
     ['CONCAT(REPT("a", 20000), REPT("b", 20000))', VALUE],
     ['TEXTJOIN("-", TRUE, REPT("a", 16383), REPT("b", 16383))', 'a'.repeat(16383) + '-' + 'b'.repeat(16383)],
     ['TEXTJOIN("--", TRUE, REPT("a", 16383), REPT("b", 16383))', VALUE],
+    ['REPT("a", 32767) & "b"', VALUE],
+    ['LEN(REPT("a", 32766) & "b")', 32767],
   ])('%s → a text no longer than a cell holds', (f, want) => {
     expect(calc(f)).toEqual(want);
   });

@@ -29,7 +29,7 @@ import { resolveName } from './names.ts';
 import { parseFormula } from './parser.ts';
 import { fnEntry } from './registry.ts';
 import { PENDING_MARK, type Api, type CellValue, type EvalOptions, type ListVal, type Node, type RangeRect, type RangeVal, type RefTok, type Value } from './types.ts';
-import { compare, E, ERR, isDate, isErr, isList, isRange, normalizeList, serialOf, toNum, toStr } from './values.ts';
+import { compare, E, ERR, isDate, isErr, isList, isRange, MAX_TEXT, normalizeList, serialOf, toNum, toStr } from './values.ts';
 
 /** What `api.cell` may answer for a formula cell not computed yet; see the notes above. */
 export const PENDING = PENDING_MARK;
@@ -221,7 +221,8 @@ export function evalBinary(op: string, l: Value, r: Value): Value {
     if (isErr(a)) return a;
     const b = toStr(r);
     if (isErr(b)) return b;
-    return a + b;
+    // A cell holds no longer text; without the cap a column of =A1&A1 doubles its text every row.
+    return a.length + b.length > MAX_TEXT ? ERR(E.VALUE) : a + b;
   }
   if (op === '=' || op === '<>' || op === '<' || op === '>' || op === '<=' || op === '>=') return compare(l, r, op);
   const a = toNum(l);

@@ -7,10 +7,10 @@ import { argNum, argStr, evalArg, flatten, info, valueArg } from './args.ts';
 import { roundTo } from './fn-core.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, Node, Value } from './types.ts';
-import { E, ERR, isDate, isErr, metinBicimi, toBool, toNum, toStr, yerel } from './values.ts';
+import { E, ERR, isDate, isErr, MAX_TEXT, metinBicimi, toBool, toNum, toStr, yerel } from './values.ts';
 
 /** The longest text a cell holds; REPT refuses to build a longer one. */
-export const MAX_TEXT = 32_767;
+export { MAX_TEXT };
 
 const trunc = Math.trunc;
 

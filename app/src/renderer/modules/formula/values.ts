@@ -63,6 +63,9 @@ export function yerel(): string {
   return ekranBicimi().yerel || 'tr-TR';
 }
 
+/** The longest text a cell holds. */
+export const MAX_TEXT = 32_767;
+
 const DECIMAL_RE = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const DECIMAL_COMMA_RE = /^-?\d*,\d+$/;
 const DATE_RE = /^(\d{1,2})[./-](\d{1,2})[./-](\d{2,4})$/;
