@@ -164,14 +164,15 @@ describe('modal', () => {
     expect(after.defaultPrevented).toBe(false);
   });
 
-  it('a dialog that replaces another never delivers the first result', async () => {
+  it('a dialog that replaces another settles the first as dismissed, never with the second result', async () => {
     const first = vi.fn();
     U.modal({ body: 'bir' }).then(first);
     const second = U.modal({ body: 'iki', buttons: [{ label: 'OK', value: 2 }] });
+    await Promise.resolve();
+    expect(first).toHaveBeenCalledWith(null);
     $('modal-foot').querySelector('button')!.click();
     await expect(second).resolves.toBe(2);
-    await Promise.resolve();
-    expect(first).not.toHaveBeenCalled();
+    expect(first).toHaveBeenCalledTimes(1);
   });
 
   it('closeModal without a pending dialog only hides and empties it', () => {

@@ -152,7 +152,10 @@ export function createSayfa(deps: SayfaDeps) {
       const d = doc();
       // A dialog that replaces another keeps the focus to return to from before the first one.
       if (!shown) prevFocus = d.activeElement;
+      // The dialog it replaces counts as dismissed: its caller hears null instead of waiting forever.
+      const replaced = pending;
       pending = resolve;
+      replaced?.(null);
       shown = true;
       const seq = ++openSeq;
 
