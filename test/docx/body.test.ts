@@ -145,6 +145,14 @@ describe('text boxes and pictures', () => {
     expect(await read(body)).toBe(want);
   });
 
+  it.each([
+    ['a shape before an oval', '<v:shape style="width:75pt;height:30pt"><v:textbox><w:txbxContent><w:p/></w:txbxContent></v:textbox></v:shape><v:oval/>', 'rect'],
+    ['an oval before a shape', '<v:oval style="width:75pt;height:30pt"><v:textbox><w:txbxContent><w:p/></w:txbxContent></v:textbox></v:oval><v:shape/>', 'ellipse'],
+  ])('a VML group whose first element is %s gives that element\'s box', async (_, inner, shape) => {
+    const out = await read(p(r(`<w:pict><v:group>${inner}</v:group></w:pict>`)));
+    expect(out).toContain(`data-shape="${shape}" data-w="100" data-h="40"`);
+  });
+
   it('takes the understood choice of a compatibility wrapper, else its fallback', async () => {
     const ac = (requires: string) => p(r(`<mc:AlternateContent><mc:Choice Requires="${requires}">${drawingBox(p(t('choice')), '<a:prstGeom prst="rect"/>')}</mc:Choice><mc:Fallback>${vmlBox('rect', p(t('fallback')))}</mc:Fallback></mc:AlternateContent>`));
     expect(await read(ac('wps'))).toContain('<p>choice</p>');

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 // A document whose every attribute-bound value carries markup or script: nothing of it may become live
 // markup in the editor HTML.
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DOCX } from '../../app/src/renderer/modules/docx/index.ts';
+import { MAX_STYLE_CHAIN } from '../../app/src/renderer/modules/docx/props.ts';
+import { MAX_OPEN } from '../../app/src/renderer/modules/docx/render.ts';
 import { docx, setup } from './helpers.ts';
 
 beforeEach(setup);
@@ -66,4 +68,86 @@ it('nothing from the file becomes live markup, and every text stays text', async
   expect(box.getAttribute('style')).toContain('background:transparent');
   // Meta is data: it keeps the values as plain text for the panes that show them as text.
   expect(meta.comments![0]).toMatchObject({ id: EVIL, author: EVIL, text: EVIL });
+});
+
+// Packages built to make the reader hang, exhaust memory or show a wrong value. Each is small to
+// write down; what matters is that reading it ends soon with a bounded result or a clear message.
+describe('crafted packages', () => {
+  const para = (inner: string, pPr = '') => `<w:p>${pPr ? `<w:pPr>${pPr}</w:pPr>` : ''}${inner}</w:p>`;
+  const run = (inner: string) => `<w:r>${inner}</w:r>`;
+  const text = (s: string) => run(`<w:t>${s}</w:t>`);
+  const read = async (p: Parameters<typeof docx>[0]) => (await DOCX.read(docx(p))).html;
+  const count = (s: string, part: string) => s.split(part).length - 1;
+  const styleChain = (n: number, rootRPr: string) => Array.from({ length: n }, (_, i) =>
+    `<w:style w:type="paragraph" w:styleId="s${i}">${i ? `<w:basedOn w:val="s${i - 1}"/>` : ''}<w:rPr>${i ? '<w:b/>' : rootRPr}</w:rPr></w:style>`).join('');
+
+  it('a style chain thousands deep is followed only so far, once per style', async () => {
+    // The root, more than the bound away, adds nothing; the styles near the paragraph do.
+    const deepest = `s${MAX_STYLE_CHAIN + 20}`;
+    expect(await read({ styles: styleChain(MAX_STYLE_CHAIN + 21, '<w:i/>'), body: para(text('x'), `<w:pStyle w:val="${deepest}"/>`) }))
+      .toBe(`<p data-style="${deepest}"><span style="font-weight:bold">x</span></p>`);
+    const n = 8000;
+    const out = await read({ styles: styleChain(n, '<w:i/>'), body: para(text('x'), `<w:pStyle w:val="s${n - 1}"/>`).repeat(n) });
+    expect(count(out, '<span style="font-weight:bold">x</span>')).toBe(n);
+  });
+
+  it('comment ranges that are never ended stay bounded per paragraph; one beyond the bound is a comment point', async () => {
+    const n = MAX_OPEN + 40;
+    const body = Array.from({ length: n }, (_, i) => para(`<w:commentRangeStart w:id="${i}"/>` + text('x'))).join('') +
+      para(run(`<w:commentReference w:id="${n - 1}"/>`));
+    const out = await read({ body });
+    const paras = out.split('</p>').filter(Boolean);
+    expect(Math.max(...paras.slice(0, -1).map((p) => count(p, 'class="cmt"')))).toBe(MAX_OPEN);
+    expect(paras[paras.length - 1]).toContain(`<span class="cmt" data-cmt="${n - 1}"></span>`);
+  });
+
+  it('fields that are never ended stay bounded per paragraph; their ends still pair with their begins', async () => {
+    const n = MAX_OPEN + 40;
+    const begin = (instr: string) => run('<w:fldChar w:fldCharType="begin"/>') + run(`<w:instrText>${instr}</w:instrText>`) + run('<w:fldChar w:fldCharType="separate"/>');
+    const end = run('<w:fldChar w:fldCharType="end"/>');
+    // The ends of the 40 fields past the bound and of the innermost one within it.
+    const body = Array.from({ length: n }, (_, i) => para(begin(`REF b${i}`) + text(`r${i}`))).join('') + para(end.repeat(41) + text('after'));
+    const out = await read({ body });
+    const paras = out.split('</p>').filter(Boolean);
+    expect(Math.max(...paras.map((p) => count(p, 'class="fld"')))).toBe(MAX_OPEN);
+    for (let i = 0; i < n; i++) expect(out).toContain(`r${i}`);
+    expect(out.endsWith('after' + '</span>'.repeat(MAX_OPEN - 1) + '</p>')).toBe(true);
+  });
+
+  it('a cell spanning billions of columns of a table without grid is read at once', async () => {
+    const cell = '<w:tc><w:tcPr><w:gridSpan w:val="2000000000"/></w:tcPr><w:p/></w:tc>';
+    const out = await read({ body: `<w:tbl><w:tr>${cell.repeat(30)}</w:tr></w:tbl>` });
+    expect(count(out, 'colspan="2000000000"')).toBe(30);
+  });
+
+  it('content nested deeper than the reader can follow gives the damaged-file message', async () => {
+    const n = 3000;
+    const body = '<w:tbl><w:tr><w:tc>'.repeat(n) + '<w:p/>' + '</w:tc></w:tr></w:tbl>'.repeat(n);
+    await expect(DOCX.read(docx({ body }))).rejects.toMatchObject({ key: 'docx.wordDocumentXmlCozumlenemedi', message: 'Could not parse word/document.xml (the file may be corrupt).' });
+  });
+
+  it('names such as "constructor" are unknown values, not members of the reader\'s tables', async () => {
+    const out = await read({
+      body: para(text('a'), '<w:jc w:val="constructor"/>') +
+        para(text('b'), '<w:numPr><w:numId w:val="1"/></w:numPr>') +
+        para(run('<w:drawing><wp:anchor><wp:extent cx="9525" cy="9525"/><a:graphic><wps:wsp><wps:spPr><a:prstGeom prst="constructor"/></wps:spPr></wps:wsp></a:graphic></wp:anchor></w:drawing>')) +
+        para(run('<w:drawing><wp:inline><a:graphic><a:blip r:embed="img"/></a:graphic></wp:inline></w:drawing>')),
+      numbering: '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:numFmt w:val="toString"/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>',
+      rels: '<Relationship Id="img" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/a.constructor"/>',
+      files: { 'word/media/a.constructor': new Uint8Array([1]) },
+    });
+    expect(out).toBe('<p>a</p><ol data-num="1"><li>b</li></ol>' +
+      '<div class="wshape" data-shape="constructor" data-w="1" data-h="1" data-bg="" data-bd="" style="width:1px;min-height:1px;background:transparent;border:1px solid #8a94a6;border-radius:0"><p><br></p></div><p><br></p>');
+  });
+
+  it('thousands of relationships naming one picture part encode it once', async () => {
+    const n = 3000;
+    const rels = Array.from({ length: n }, (_, i) => `<Relationship Id="i${i}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/big.png"/>`).join('');
+    const out = await read({
+      rels, files: { 'word/media/big.png': new Uint8Array(1024 * 1024) },
+      body: para(run(`<w:drawing><wp:inline><a:graphic><a:blip r:embed="i${n - 1}"/></a:graphic></wp:inline></w:drawing>`)),
+    });
+    expect(out.length).toBeGreaterThan((1024 * 1024 * 4) / 3);
+    expect(out.startsWith('<p><img src="data:image/png;base64,AAAA')).toBe(true);
+  });
 });

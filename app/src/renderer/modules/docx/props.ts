@@ -96,6 +96,11 @@ export const IMAGE_TYPES: Record<string, string> = {
   svg: 'image/svg+xml', webp: 'image/webp', tiff: 'image/tiff',
 };
 
+/** The table's entry for a key taken from a file; keys such as "constructor" are no entries. */
+export function entryOf<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 // ---- relationships and pictures ----
 
 export function readRels(doc: Element | null): RelMap {
@@ -139,15 +144,19 @@ export function base64(bytes: Uint8Array): string {
 
 export function readMedia(files: Record<string, Uint8Array>, rels: RelMap): Map<string, string> {
   const media = new Map<string, string>();
+  // Many relationships may name one part: it is encoded once, so they cannot multiply its size.
+  const byPart = new Map<Uint8Array, string>();
   for (const [id, rel] of rels) {
     if (!/\/image$/.test(rel.type) || rel.external) continue;
     const path = resolveTarget(rel.target);
     const bytes = files[path] ?? files[path.replace(/^word\//, '')];
     if (!bytes) continue;
     const ext = (/\.([^./]+)$/.exec(path)?.[1] ?? '').toLowerCase();
-    const type = IMAGE_TYPES[ext];
+    const type = entryOf(IMAGE_TYPES, ext);
     if (!type) continue;
-    media.set(id, `data:${type};base64,${base64(bytes)}`);
+    const url = byPart.get(bytes) ?? `data:${type};base64,${base64(bytes)}`;
+    byPart.set(bytes, url);
+    media.set(id, url);
   }
   return media;
 }
@@ -179,7 +188,7 @@ export function readRunProps(rPr: Element | null | undefined): RunProps {
   const hl = kid(rPr, 'highlight');
   if (hl) {
     const name = val(hl) as string;
-    if (name !== 'none') p.highlight = Object.prototype.hasOwnProperty.call(HIGHLIGHTS, name) ? HIGHLIGHTS[name] : null;
+    if (name !== 'none') p.highlight = entryOf(HIGHLIGHTS, name) ?? null;
   }
   const shd = colorOf(att(kid(rPr, 'shd'), 'fill'));
   if (shd && shd !== '#FFFFFF') p.highlight = shd;
@@ -196,7 +205,7 @@ export function readParaProps(pPr: Element | null | undefined): ParaProps {
   if (!pPr) return p;
   const jc = kid(pPr, 'jc');
   if (jc) {
-    const a = JC[att(jc, 'val') ?? ''];
+    const a = entryOf(JC, att(jc, 'val') ?? '');
     if (a) p.align = a;
   }
   const ind = kid(pPr, 'ind');
@@ -321,25 +330,40 @@ export interface ResolvedStyle {
   pPr: ParaProps;
 }
 
+/**
+ * Styles a resolution follows along `basedOn`. Real chains are a handful deep; a crafted styles part
+ * with thousands of styles each based on the next would otherwise cost every paragraph the whole chain.
+ */
+export const MAX_STYLE_CHAIN = 100;
+
+const resolvedCache = new WeakMap<StyleTable, Map<string, ResolvedStyle>>();
+
+/** The merged records of a style id; one result per id and table, shared by every paragraph (do not change it). */
 export function resolveStyle(styles: StyleTable, id: string | null | undefined): ResolvedStyle {
+  let cache = resolvedCache.get(styles);
+  if (!cache) resolvedCache.set(styles, (cache = new Map()));
+  const hit = id ? cache.get(id) : undefined;
+  if (hit) return hit;
   const chain: StyleRecord[] = [];
   const seen = new Set<string>();
   let cur = id ?? null;
-  while (cur && !seen.has(cur)) {
+  while (cur && !seen.has(cur) && chain.length < MAX_STYLE_CHAIN) {
     seen.add(cur);
     const s = styles.byId.get(cur);
     if (!s) break;
-    chain.unshift(s);
+    chain.push(s);
     cur = s.basedOn;
   }
   const rPr: RunProps = {};
   const pPr: ParaProps = {};
-  for (const s of chain) {
-    Object.assign(rPr, s.rPr);
-    Object.assign(pPr, s.pPr);
+  for (let i = chain.length - 1; i >= 0; i--) {
+    Object.assign(rPr, chain[i].rPr);
+    Object.assign(pPr, chain[i].pPr);
   }
   const own = id ? styles.byId.get(id) : undefined;
-  return { id: id ?? null, name: own ? own.name : null, rPr, pPr };
+  const res: ResolvedStyle = { id: id ?? null, name: own ? own.name : null, rPr, pPr };
+  if (id) cache.set(id, res);
+  return res;
 }
 
 export function headingLevel(styles: StyleTable, id: string | null | undefined): number {
@@ -419,7 +443,7 @@ export function listMarker(numbering: NumberingTable, numId: string, ilvl: numbe
   if (/bullet|none/i.test(lvl.fmt)) return { kind: 'ul', bullet: bulletStyleOf(lvl.text), type: null, start: 1 };
   const ov = numbering.overrides.get(numId)?.get(String(ilvl));
   const start = ov ?? lvl.start;
-  return { kind: 'ol', bullet: null, type: OL_TYPE_BY_FMT[lvl.fmt] ?? '1', start: start > 0 ? start : 1 };
+  return { kind: 'ol', bullet: null, type: entryOf(OL_TYPE_BY_FMT, lvl.fmt) ?? '1', start: start > 0 ? start : 1 };
 }
 
 // ---- comments and footnotes ----

@@ -19,6 +19,18 @@ export function decodeText(bytes: Uint8Array): string {
 }
 
 export async function read(input: Uint8Array | ArrayBuffer): Promise<ReadResult> {
+  const { t } = env();
+  try {
+    return readPackage(input);
+  } catch (err) {
+    // Content nested deeper than the renderer's call stack reaches, or a body larger than a text can
+    // hold, is a document that cannot be read: say so in words instead of the engine's message.
+    if (err instanceof RangeError) throw new DocxError(t('docx.wordDocumentXmlCozumlenemedi'), 'docx.wordDocumentXmlCozumlenemedi');
+    throw err;
+  }
+}
+
+function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
   const { Parser, unzipSync, t, limits } = env();
   const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
   let files: Record<string, Uint8Array>;

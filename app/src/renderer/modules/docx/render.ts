@@ -5,7 +5,7 @@
 import { ATTR, CELL_PADDING, CLS, EMPTY_BLOCK, LIST_WRAPPER_STYLE, NON_EDITABLE, PAGE_BREAK_HTML, PRST_RADIUS, QUOTE_STYLE_IDS, CODE_STYLE_IDS, SHAPE_DEFAULT_BORDER, TABLE_BASE_STYLE, TAB_MARKER_HTML, tabsAttr } from './dialect.ts';
 import { cssColor, safeHref } from '../u/guvenli.ts';
 import {
-  EMU_PER_PX, TWIP_PER_PX, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
+  EMU_PER_PX, TWIP_PER_PX, entryOf, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
   type ListMarker, type NumberingTable, type RelMap, type RunProps, type StyleTable,
 } from './props.ts';
 import { NS, att, colorOf, deep, deep1, elems, esc, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
@@ -43,12 +43,15 @@ export interface ReaderContext {
   commentSeen: Set<string>;
   bmById: Map<string, string>;
   fields: FieldRecord[];
-  /** Shared by nested contexts: `fldSeq.n` is the last complex field id given. */
-  fldSeq: { n: number };
+  /**
+   * Shared by nested contexts: `n` is the last complex field id given; `skip` counts the begin
+   * characters met while `MAX_OPEN` fields were open, whose ends are still to come.
+   */
+  fldSeq: { n: number; skip: number };
 }
 
 export function newContext(rels: RelMap, media: Map<string, string>, styles: StyleTable, numbering: NumberingTable): ReaderContext {
-  return { rels, media, styles, numbering, listStack: [], out: [], openComments: [], commentSeen: new Set(), bmById: new Map(), fields: [], fldSeq: { n: 0 } };
+  return { rels, media, styles, numbering, listStack: [], out: [], openComments: [], commentSeen: new Set(), bmById: new Map(), fields: [], fldSeq: { n: 0, skip: 0 } };
 }
 
 /** A copy for a table cell or a text box: own output and lists, everything else shared. */
@@ -342,7 +345,8 @@ export function renderTable(tbl: Element, ctx: ReaderContext): string {
       }
       const content = renderCellContent(tc, ctx);
       const rec: CellRecord = { colIdx: col, gridSpan: span, rowspan: 1, isHeader: header, html: content.html, style: cellStyle(tcPr, borders, grid, col, span, content.paraStyle) };
-      for (let i = col; i < col + span; i++) tracker.delete(i);
+      // Over the open merges, not over the columns: a span of billions must not cost billions of steps.
+      for (const at of tracker.keys()) if (at >= col && at < col + span) tracker.delete(at);
       if (vm) tracker.set(col, rec);
       cells.push(rec);
       col += span;
@@ -384,7 +388,7 @@ export function shapeHtml(sp: ShapeDesc, ctx: ReaderContext): string {
   if (sp.h > 0) css.push(`min-height:${sp.h}px`);
   css.push('background:' + (cssColor(sp.bg) ?? 'transparent'));
   css.push('border:1px solid ' + (cssColor(sp.bd) ?? SHAPE_DEFAULT_BORDER));
-  css.push('border-radius:' + (PRST_RADIUS[sp.prst] ?? '0'));
+  css.push('border-radius:' + (entryOf(PRST_RADIUS, sp.prst) ?? '0'));
   let content = '';
   if (sp.icerik) {
     const sub = nested(ctx);
@@ -444,7 +448,8 @@ export function renderPict(pict: Element, ctx: ReaderContext): string {
     const shape = deep(pict, 'shape', NS.v, true)[0];
     const oval = deep(pict, 'oval', NS.v, true)[0];
     let el: Element | undefined = shape ?? oval;
-    if (shape && oval && oval.compareDocumentPosition && oval.compareDocumentPosition(shape) & 2) el = oval;
+    // The first of the two in document order: the oval when the shape comes after it.
+    if (shape && oval && shape.compareDocumentPosition(oval) & 2) el = oval;
     const style = el?.getAttribute('style') ?? '';
     return shapeHtml({
       prst: el && el.localName === 'oval' ? 'ellipse' : 'rect',
@@ -469,6 +474,14 @@ export function renderPict(pict: Element, ctx: ReaderContext): string {
 }
 
 // ================= runs =================
+
+/**
+ * Comment ranges and fields open at once. Each paragraph reopens every open one, so a crafted body
+ * that opens a range in each paragraph and never ends any would grow as the square of its length;
+ * real documents have a few open at a time. A range beyond the bound is read as a comment point, a
+ * field beyond it shows its result as plain text.
+ */
+export const MAX_OPEN = 64;
 
 const inCode = (ctx: ReaderContext) => ctx.fields.length > 0 && ctx.fields[ctx.fields.length - 1].faz === 'kod';
 const top = (ctx: ReaderContext) => ctx.fields[ctx.fields.length - 1];
@@ -535,7 +548,7 @@ export function renderRuns(container: Element, ctx: ReaderContext, baseRun: RunP
         break;
       case 'commentRangeStart': {
         const id = att(c, 'id');
-        if (!id) break;
+        if (!id || ctx.openComments.length >= MAX_OPEN) break;
         ctx.openComments.push(id);
         ctx.commentSeen.add(id);
         out.push(commentOpen(id));
@@ -662,6 +675,8 @@ export function renderRunWithFields(r: Element, ctx: ReaderContext, baseRun: Run
           f.acik = false;
           ctx.fields.pop();
         }
+      } else if (type === 'begin' && (ctx.fldSeq.skip > 0 || ctx.fields.length >= MAX_OPEN)) {
+        ctx.fldSeq.skip++;
       } else if (type === 'begin') {
         ctx.fldSeq.n++;
         ctx.fields.push({
@@ -669,6 +684,8 @@ export function renderRunWithFields(r: Element, ctx: ReaderContext, baseRun: Run
           baslangic: elems(c).length ? xmlOf(c) : null,
           kirli: onOff(att(c, 'dirty')), kilit: onOff(att(c, 'fldLock')), acik: false, ayracYok: false,
         });
+      } else if (type === 'end' && ctx.fldSeq.skip > 0) {
+        ctx.fldSeq.skip--;
       } else if (type === 'end' && ctx.fields.length) {
         const f = ctx.fields.pop() as FieldRecord;
         if (f.acik) {
