@@ -419,7 +419,7 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
     emit('closed');
     if (all.size === 0) for (const cb of allClosedCbs) cb();
   }
-  session.onBrowserGone(markClosed);
+  unsubs.push(session.onBrowserGone(markClosed));
   unsubs.push(c.on('Target.targetDestroyed', ({ targetId: t }) => t === targetId && markClosed()));
   unsubs.push(c.on('Target.detachedFromTarget', ({ sessionId: s }) => s === sessionId && markClosed()));
   unsubs.push(c.on('Target.targetCrashed', ({ targetId: t }) => {
