@@ -59,7 +59,7 @@ describe('a window that goes away', () => {
     expect(getAllWindows()).not.toContain(w);
   });
 
-  it('closes once when the browser goes and the window's session then ends', async () => {
+  it('closes once when the browser goes and the session of the window then ends', async () => {
     const w = await createWindow({ offscreen: true });
     const closed = vi.fn();
     w.on('closed', closed);
