@@ -113,20 +113,36 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
   cubuk.className = 'cubuk';
   kap.appendChild(cubuk);
 
+  // The page may take the host out of its place, move it under an element of its own or change its attributes
+  // (a style, inert): it is put back as it was, with the focus back in an open box.
+  const gozcu = new MutationObserver(() => {
+    if (konak.attributes.length !== 1 || konak.getAttribute('style') !== KONAK_STILI) {
+      for (const a of [...konak.attributes]) if (a.name !== 'style') konak.removeAttribute(a.name);
+      konak.setAttribute('style', KONAK_STILI);
+    }
+    if (doc.documentElement && konak.parentNode !== doc.documentElement) {
+      yerlestir();
+      const m = modallar[modallar.length - 1];
+      if (m) odakGeri(m);
+    }
+  });
+  gozcu.observe(doc, { childList: true, subtree: false });
+  gozcu.observe(konak, { attributes: true });
+  let izlenenKok: HTMLElement | null = null;
   function yerlestir(): void {
     const html = doc.documentElement;
     if (!html) return;
-    if (!konak.isConnected) html.appendChild(konak);
+    if (konak.parentNode !== html) html.appendChild(konak);
+    if (izlenenKok !== html) {
+      izlenenKok = html;
+      gozcu.observe(html, { childList: true, subtree: false });
+    }
     if (cubukGorunur && menu.length) {
       html.style.setProperty('padding-top', `${CUBUK}px`, 'important');
       html.style.setProperty('box-sizing', 'border-box', 'important');
     } else html.style.removeProperty('padding-top');
     cubuk.classList.toggle('gizli', !(cubukGorunur && menu.length));
   }
-  // Keep the interface attached even if the page rebuilds its document element's children.
-  new MutationObserver(() => {
-    if (!konak.isConnected && doc.documentElement) yerlestir();
-  }).observe(doc, { childList: true, subtree: false });
   if (doc.documentElement) yerlestir();
   doc.addEventListener('DOMContentLoaded', yerlestir);
 
@@ -777,13 +793,13 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
           }
           if (o.mode === 'open') {
             const yok = r.find((x) => x.kind !== 'file');
-            if (yok) return uyar((metin.bulunamadi ?? '{ad}').replace('{ad}', yok.path));
+            if (yok) return uyar((metin.bulunamadi ?? '{ad}').replace('{ad}', () => yok.path));
             return bitir(o.multi ? r.map((x) => x.path) : [r[0].path]);
           }
           const hedef = r[0];
-          if (hedef.kind === 'noparent') return uyar((metin.klasorYok ?? '{yol}').replace('{yol}', hedef.path));
+          if (hedef.kind === 'noparent') return uyar((metin.klasorYok ?? '{yol}').replace('{yol}', () => hedef.path));
           if (hedef.kind === 'file') {
-            const cevap = await mesajKutusu({ type: 'warning', buttons: [metin.degistir ?? 'Replace', metin.iptal ?? 'Cancel'], defaultId: 1, cancelId: 1, title: o.title, message: (metin.degistirilsinMi ?? '{ad}').replace('{ad}', hedef.path), detail: '' });
+            const cevap = await mesajKutusu({ type: 'warning', buttons: [metin.degistir ?? 'Replace', metin.iptal ?? 'Cancel'], defaultId: 1, cancelId: 1, title: o.title, message: (metin.degistirilsinMi ?? '{ad}').replace('{ad}', () => hedef.path), detail: '' });
             if (cevap !== 0) {
               ad.focus();
               ad.select();
