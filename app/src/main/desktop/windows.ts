@@ -160,6 +160,11 @@ const all = new Map<number, AppWindow>();
 const allClosedCbs: (() => void)[] = [];
 let firstTarget: string | null = null;
 let starting: Promise<void> | null = null;
+// A browser that has ended (or failed to start) is started afresh by the next window.
+session.onBrowserGone(() => {
+  starting = null;
+  firstTarget = null;
+});
 
 export function getAllWindows(): AppWindow[] {
   return [...all.values()];
@@ -196,6 +201,9 @@ export async function createWindow(opts: WindowOptions = {}): Promise<AppWindow>
     if (!starting) {
       starting = session.start({ width, height, x: opts.x, y: opts.y, background }).then((t) => {
         firstTarget = t;
+      }, (e) => {
+        starting = null;
+        throw e;
       });
     }
     await starting;
