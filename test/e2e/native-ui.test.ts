@@ -228,6 +228,17 @@ describe('the in-window file dialog', () => {
     expect(existsSync(join(dir, 'ozet.xlsx'))).toBe(false);
   });
 
+  it('page code cannot change what the fields of the dialog hold: only what the user types counts', async () => {
+    const dir = join(v.dir, 'komut');
+    mkdirSync(dir, { recursive: true });
+    await v.eval(`window.__yol = undefined; vellomar.saveDialog({ kind: 'excel', defaultPath: ${JSON.stringify(join(dir, 'yeni.xlsx'))} }).then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
+    await shown('dosya', (x) => x.folder === dir && x.mode === 'save');
+    // The name field has the focus, its proposed name selected.
+    await v.eval(`(document.execCommand('insertText', false, 'baska'), document.execCommand('delete'), true)`);
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    expect(await v.waitFor('window.__yol')).toBe(join(dir, 'yeni.xlsx'));
+  });
+
   it('a file name with dollar signs is shown as it is in the question before replacing it', async () => {
     const dir = join(v.dir, 'dolar');
     mkdirSync(dir, { recursive: true });
