@@ -4,11 +4,12 @@ import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 
 export const LOCK_FILE = 'vellomar.kilit';
 const SOCKET_FILE = 'vellomar.soket';
 const MAX_MESSAGE = 1024 * 1024;
+const HAND_OVER_MS = 5000;
 
 export interface SecondStart {
   argv: string[];
@@ -57,7 +58,7 @@ function handOver(path: string, msg: SecondStart): Promise<boolean> {
 function parseSecondStart(text: string): SecondStart | null {
   try {
     const m = JSON.parse(text);
-    if (!m || !Array.isArray(m.argv) || !m.argv.every((a: unknown) => typeof a === 'string') || typeof m.cwd !== 'string') return null;
+    if (!m || !Array.isArray(m.argv) || !m.argv.every((a: unknown) => typeof a === 'string') || typeof m.cwd !== 'string' || !isAbsolute(m.cwd)) return null;
     return { argv: m.argv, cwd: m.cwd };
   } catch {
     return null;
@@ -72,13 +73,20 @@ function listen(path: string, onSecond: (s: SecondStart) => void, platform: Node
   return new Promise((resolve) => {
     const srv = createServer((conn) => {
       let buf = '';
+      let taken = false;
       conn.setEncoding('utf8');
+      // A hand-over is one line sent at once: a connection that stays silent is dropped.
+      conn.setTimeout(HAND_OVER_MS, () => conn.destroy());
       conn.on('data', (d: string) => {
+        // One hand-over per connection: whatever follows its line is not another start.
+        if (taken) return;
         buf += d;
         if (buf.length > MAX_MESSAGE) return conn.destroy();
         const nl = buf.indexOf('\n');
         if (nl < 0) return;
+        taken = true;
         const msg = parseSecondStart(buf.slice(0, nl));
+        buf = '';
         conn.end('ok\n');
         if (msg) onSecond(msg);
       });
