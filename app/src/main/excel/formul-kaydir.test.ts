@@ -1,7 +1,13 @@
 // Moving a shared formula to its members. The table holds the results the formula mover gave before
-// it cut each formula once into fixed text and moving parts; every row must stay as it was.
+// it cut each formula once into fixed text and moving parts, except for whole columns and rows,
+// which it used to refuse to move (the members then lost their formulas) and now moves as copying does.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { paketYap } from '../../../../test/fixtures/xlsx/paket.ts';
 import { formulKaydir } from './formul-kaydir.ts';
+import { read } from './okuma.ts';
 
 // From, to: down and right, up and left (off the sheet), far down, to the last column, in place, a bad address.
 const YERLER: [string, string][] = [['A1', 'B2'], ['C5', 'A1'], ['B2', 'B100001'], ['A1', 'XFD1'], ['D4', 'D4'], ['A0', 'A1']];
@@ -24,10 +30,14 @@ const TABLO: [string, (string | null)[]][] = [
   ['Tablo1[[#This Row],[Col1]]*A1', ['Tablo1[[#This Row],[Col1]]*B2', null, 'Tablo1[[#This Row],[Col1]]*A100000', 'Tablo1[[#This Row],[Col1]]*XFD1', 'Tablo1[[#This Row],[Col1]]*A1', null]],
   ['Tablo1[Col A1]+B1', ['Tablo1[Col A1]+C2', null, 'Tablo1[Col A1]+B100000', null, 'Tablo1[Col A1]+B1', null]],
   ['A1]B1', ['B2]B1', null, 'A100000]B1', 'XFD1]B1', 'A1]B1', null]],
-  ['SUM(A:A)', [null, null, null, null, 'SUM(A:A)', null]],
-  ['SUM($A:$B)', [null, null, null, null, 'SUM($A:$B)', null]],
-  ['SUM(1:1)', [null, null, null, null, 'SUM(1:1)', null]],
-  ['SUM($2:$3)+A1', [null, null, null, null, 'SUM($2:$3)+A1', null]],
+  ['SUM(A:A)', ['SUM(B:B)', null, 'SUM(A:A)', 'SUM(XFD:XFD)', 'SUM(A:A)', null]],
+  ['SUM($A:$B)', ['SUM($A:$B)', 'SUM($A:$B)', 'SUM($A:$B)', 'SUM($A:$B)', 'SUM($A:$B)', null]],
+  ['SUM(1:1)', ['SUM(2:2)', null, 'SUM(100000:100000)', 'SUM(1:1)', 'SUM(1:1)', null]],
+  ['SUM($2:$3)+A1', ['SUM($2:$3)+B2', null, 'SUM($2:$3)+A100000', 'SUM($2:$3)+XFD1', 'SUM($2:$3)+A1', null]],
+  ['COUNTIF($A:$A,A2)+SUM(b:C)+Veri!3:$4', ['COUNTIF($A:$A,B3)+SUM(C:D)+Veri!4:$4', null, 'COUNTIF($A:$A,A100001)+SUM(B:C)+Veri!100002:$4', null, 'COUNTIF($A:$A,A2)+SUM(b:C)+Veri!3:$4', null]],
+  ["'A:A'!B:B", ["'A:A'!C:C", null, "'A:A'!B:B", null, "'A:A'!B:B", null]],
+  ['XFD:XFD+ZZZ:ZZZ', [null, null, null, null, 'XFD:XFD+ZZZ:ZZZ', null]],
+  ['SUM(0:1)', [null, null, null, null, 'SUM(0:1)', null]],
   ['"A:A"&A1', ['"A:A"&B2', null, '"A:A"&A100000', '"A:A"&XFD1', '"A:A"&A1', null]],
   ["'1:2'!A1", ["'1:2'!B2", null, "'1:2'!A100000", "'1:2'!XFD1", "'1:2'!A1", null]],
   ['XFD1+A1', [null, null, 'XFD100000+A100000', null, 'XFD1+A1', null]],
@@ -68,5 +78,14 @@ describe('moving a formula to another cell', () => {
       expect(formulKaydir(f, 'A1', `A${r}`)).toBe(Array.from({ length: n }, (_, i) => `B${i + 1 + d}+$C$${i + 1}`).join('+'));
     }
     expect(formulKaydir(f, 'A1', 'A1048000')).toBeNull();
+  });
+
+  it('gives every member of a filled-down formula over a whole column its own formula', async () => {
+    const g = '<sheetData><row r="1"><c r="B1"><f t="shared" ref="B1:B3" si="0">COUNTIF($A:$A,A1)</f><v>1</v></c></row>'
+      + '<row r="2"><c r="B2"><f t="shared" si="0"/><v>1</v></c></row><row r="3"><c r="B3"><f t="shared" si="0"/><v>1</v></c></row></sheetData>';
+    const yol = join(mkdtempSync(join(tmpdir(), 'vellomar-kaydir-')), 'sutun.xlsx');
+    writeFileSync(yol, paketYap([{ ad: 'S', govde: g }]));
+    const { cells } = (await read(yol)).sheets[0]!;
+    expect([cells.B1!.f, cells.B2!.f, cells.B3!.f]).toEqual(['COUNTIF($A:$A,A1)', 'COUNTIF($A:$A,A2)', 'COUNTIF($A:$A,A3)']);
   });
 });

@@ -1,14 +1,19 @@
 // Members of a shared formula are stored with their master's formula only. Each member gets the
 // master's text with its relative references moved by the member's offset, as copying the formula
-// would. Text inside string literals, quoted sheet names and structured references is never touched;
-// a formula with whole-column or whole-row ranges is not moved at all (null).
+// would. Text inside string literals, quoted sheet names and structured references is never touched.
 import { adresCoz, colName, hucreSiniri } from './birimler.ts';
 
-// A reference candidate outside quotes: optional "$", letters, optional "$", digits, not part of a
-// longer name, not a function call, not a defined name that merely looks like a cell.
-const REF = /(^|[^A-Za-z0-9_.$\]])(\$?)([A-Za-z]{1,3})(\$?)([0-9]{1,7})(?![A-Za-z0-9_(])/g;
+// A reference outside quotes, not part of a longer name, not a function call, not a defined name
+// that merely looks like a cell: a whole-column range (A:C), a whole-row range (2:5) or a cell
+// (optional "$", letters, optional "$", digits). A whole column moves only sideways, a whole row
+// only up or down.
+const REF = /(^|[^A-Za-z0-9_.$\]])(?:(\$?)([A-Za-z]{1,3}):(\$?)([A-Za-z]{1,3})|(\$?)([0-9]{1,7}):(\$?)([0-9]{1,7})|(\$?)([A-Za-z]{1,3})(\$?)([0-9]{1,7}))(?![A-Za-z0-9_(])/g;
 
-const TAM_SUTUN_SATIR = /(^|[^A-Za-z0-9_.$\]])(\$?[A-Za-z]{1,3}:\$?[A-Za-z]{1,3}|\$?[0-9]{1,7}:\$?[0-9]{1,7})(?![A-Za-z0-9_(])/;
+const sutunNo = (harf: string): number => {
+  let c = 0;
+  for (const h of harf.toUpperCase()) c = c * 26 + (h.charCodeAt(0) - 64);
+  return c;
+};
 
 /**
  * A formula cut once into fixed text and the relative parts of its references, so that moving it
@@ -67,26 +72,44 @@ function kalipCikar(f: string): Kalip | null {
     let j = i;
     while (j < f.length && f[j] !== '"' && f[j] !== "'" && f[j] !== '[') j++;
     const parca = f.slice(i, j);
-    if (TAM_SUTUN_SATIR.test(parca)) return null;
     let son = 0;
+    const sutun = (dolar: string, c: number) => (dolar ? sabitEkle(dolar + colName(c - 1)) : degisken(false, c));
+    const satir = (dolar: string, r: number) => (dolar ? sabitEkle(dolar + String(r)) : degisken(true, r));
     for (const m of parca.matchAll(REF)) {
-      const [tum, once, dc$, harf, dr$, rakam] = m as unknown as [string, string, string, string, string, string];
-      let c = 0;
-      for (const h of harf.toUpperCase()) c = c * 26 + (h.charCodeAt(0) - 64);
-      const r = Number(rakam);
+      const [tum, once, ...g] = m as unknown as string[];
       sabitEkle(parca.slice(son, m.index));
-      son = m.index + tum.length;
-      // Beyond the sheet: not a reference, kept as written.
-      if (c > hucreSiniri.SUTUN || r < 1 || r > hucreSiniri.SATIR) {
-        sabitEkle(tum);
+      son = m.index! + tum!.length;
+      if (g[1] !== undefined) {
+        const c1 = sutunNo(g[1]);
+        const c2 = sutunNo(g[3]!);
+        // A whole-column range beyond the sheet cannot be moved.
+        if (c1 > hucreSiniri.SUTUN || c2 > hucreSiniri.SUTUN) return null;
+        sabitEkle(once!);
+        sutun(g[0]!, c1);
+        sabitEkle(':');
+        sutun(g[2]!, c2);
         continue;
       }
-      sabitEkle(once + dc$);
-      if (dc$) sabitEkle(colName(c - 1));
-      else degisken(false, c);
-      sabitEkle(dr$);
-      if (dr$) sabitEkle(String(r));
-      else degisken(true, r);
+      if (g[5] !== undefined) {
+        const r1 = Number(g[5]);
+        const r2 = Number(g[7]);
+        if (r1 < 1 || r2 < 1 || r1 > hucreSiniri.SATIR || r2 > hucreSiniri.SATIR) return null;
+        sabitEkle(once!);
+        satir(g[4]!, r1);
+        sabitEkle(':');
+        satir(g[6]!, r2);
+        continue;
+      }
+      const c = sutunNo(g[9]!);
+      const r = Number(g[11]);
+      // Beyond the sheet: not a reference, kept as written.
+      if (c > hucreSiniri.SUTUN || r < 1 || r > hucreSiniri.SATIR) {
+        sabitEkle(tum!);
+        continue;
+      }
+      sabitEkle(once!);
+      sutun(g[8]!, c);
+      satir(g[10]!, r);
     }
     sabitEkle(parca.slice(son));
     i = j;
