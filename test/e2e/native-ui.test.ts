@@ -128,14 +128,15 @@ describe('the bar and the page', () => {
     expect(await v.eval(`(() => { const h = document.querySelector('vellomar-arayuz'); return [!!h, h && h.shadowRoot, typeof __vui, Object.keys(window).filter((k) => k.startsWith('__vu')).length]; })()`)).toEqual([true, null, 'undefined', 0]);
   });
 
-  it('page code cannot take the interface away, move it or restyle it: it comes back as it was', async () => {
-    const inPlace = `(() => { const h = document.querySelector('vellomar-arayuz'); return !!h && h.parentNode === document.documentElement && h.attributes.length === 1 && !h.inert && h.getAttribute('style').includes('display: block'); })()`;
+  it('page code cannot take the interface away, move it, cover it or restyle it: it comes back as it was', async () => {
+    const inPlace = `(() => { const h = document.querySelector('vellomar-arayuz'); return !!h && h.parentNode === document.documentElement && !h.nextSibling && h.attributes.length === 1 && !h.inert && h.getAttribute('style').includes('display: block'); })()`;
     expect(await v.eval(inPlace)).toBe(true);
     for (const harm of [
       `document.querySelector('vellomar-arayuz').remove()`,
       `document.body.appendChild(document.querySelector('vellomar-arayuz'))`,
       `document.querySelector('vellomar-arayuz').setAttribute('style', 'display: none')`,
       `document.querySelector('vellomar-arayuz').inert = true`,
+      `document.documentElement.appendChild(document.createElement('div'))`,
     ]) {
       await v.eval(`(${harm}, true)`);
       await v.waitFor(inPlace, 2000);

@@ -113,14 +113,15 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
   cubuk.className = 'cubuk';
   kap.appendChild(cubuk);
 
-  // The page may take the host out of its place, move it under an element of its own or change its attributes
-  // (a style, inert): it is put back as it was, with the focus back in an open box.
+  // The page may take the host out of its place, move it under an element of its own, put an element after it
+  // (which would be drawn over it) or change its attributes (a style, inert): it is put back as it was, the
+  // last child of the document element, with the focus back in an open box.
   const gozcu = new MutationObserver(() => {
     if (konak.attributes.length !== 1 || konak.getAttribute('style') !== KONAK_STILI) {
       for (const a of [...konak.attributes]) if (a.name !== 'style') konak.removeAttribute(a.name);
       konak.setAttribute('style', KONAK_STILI);
     }
-    if (doc.documentElement && konak.parentNode !== doc.documentElement) {
+    if (doc.documentElement && (konak.parentNode !== doc.documentElement || konak.nextSibling)) {
       yerlestir();
       const m = modallar[modallar.length - 1];
       if (m) odakGeri(m);
@@ -132,7 +133,7 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
   function yerlestir(): void {
     const html = doc.documentElement;
     if (!html) return;
-    if (konak.parentNode !== html) html.appendChild(konak);
+    if (konak.parentNode !== html || konak.nextSibling) html.appendChild(konak);
     if (izlenenKok !== html) {
       izlenenKok = html;
       gozcu.observe(html, { childList: true, subtree: false });
