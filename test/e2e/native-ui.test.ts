@@ -240,6 +240,32 @@ describe('the in-window file dialog', () => {
     expect(await v.waitFor('window.__yol')).toBe(join(dir, 'yeni.xlsx'));
   });
 
+  it('the folder asked for last is the one shown and saved into, even when an earlier one lists slower', async () => {
+    const big = join(v.dir, 'buyuk');
+    const small = join(v.dir, 'kucuk');
+    mkdirSync(big, { recursive: true });
+    mkdirSync(small, { recursive: true });
+    for (let i = 0; i < 4000; i++) writeFileSync(join(big, `f${i}.xlsx`), '');
+    await v.eval(`window.__yol = undefined; vellomar.saveDialog({ kind: 'excel', defaultPath: ${JSON.stringify(join(small, 'yeni.xlsx'))} }).then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
+    await shown('dosya', (x) => x.folder === small && x.mode === 'save');
+    // From the name field back to the folder field.
+    await key('Tab', SHIFT, { code: 'Tab', keyCode: 9 });
+    await key('Tab', SHIFT, { code: 'Tab', keyCode: 9 });
+    for (const folder of [big, small]) {
+      await letter('a', CTRL);
+      await v.protocol('Input.insertText', { text: folder });
+      await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    }
+    await shown('dosya', (x) => x.folder === small);
+    await new Promise((r) => setTimeout(r, 800));
+    await key('Tab', 0, { code: 'Tab', keyCode: 9 });
+    await key('Tab', 0, { code: 'Tab', keyCode: 9 });
+    await letter('a', CTRL);
+    await v.protocol('Input.insertText', { text: 'son' });
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    expect(await v.waitFor('window.__yol')).toBe(join(small, 'son.xlsx'));
+  });
+
   it('a file name with dollar signs is shown as it is in the question before replacing it', async () => {
     const dir = join(v.dir, 'dolar');
     mkdirSync(dir, { recursive: true });

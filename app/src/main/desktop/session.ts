@@ -95,7 +95,8 @@ function ownerOf(frameId: string): FrameOwner | undefined {
 
 function closePopup(targetId: string): void {
   popups.delete(targetId);
-  cdp().send('Target.closeTarget', { targetId }).catch(() => {});
+  // The browser may have gone meanwhile (the popup with it).
+  browser?.cdp.send('Target.closeTarget', { targetId }).catch(() => {});
 }
 
 async function onRequestPaused(p: any): Promise<void> {

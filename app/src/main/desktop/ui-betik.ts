@@ -760,9 +760,13 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
         ciz();
         satirlar.children[i]?.scrollIntoView({ block: 'nearest' });
       }
+      // Only the folder asked for last is shown: a slow listing asked for before it does not come back over it.
+      let gidis = 0;
       async function git(yol: string, altKlasor?: string, bildir = true): Promise<void> {
+        const bu = ++gidis;
         try {
           const r = await iste<{ path: string; parent: string | null; entries: Girdi[] }>('listele', { path: yol, child: altKlasor ?? null });
+          if (bu !== gidis) return;
           klasor = r.path;
           ustKlasor = r.parent;
           girdiler = r.entries;
@@ -774,6 +778,7 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
           ciz();
           if (bildir) gosterildi();
         } catch (e) {
+          if (bu !== gidis) return;
           uyar(`${metin.klasorOkunamadi ?? ''} ${String((e as Error).message)}`.trim());
           alanaYaz(konum, klasor);
         }
