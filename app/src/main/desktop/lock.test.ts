@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { releaseLock, requestSingleInstanceLock, socketPath, type SecondStart } from './lock';
+import { privateSocketFolder, releaseLock, requestSingleInstanceLock, socketPath, type SecondStart } from './lock';
 
 const posix = process.platform !== 'win32';
 let dir = '';
@@ -60,5 +60,37 @@ describe.runIf(posix)('single-instance hand-over', () => {
     // Still listening: a good hand-over goes through after it.
     await talk([JSON.stringify({ argv: ['b.txt'], cwd: dir }) + '\n']);
     expect(got).toEqual([{ argv: ['b.txt'], cwd: dir }]);
+  });
+});
+
+describe.skipIf(!posix)('socket folder outside the user-data folder', () => {
+  const deep = (root: string) => join(root, 'x'.repeat(120));
+
+  it('is a folder of this user alone, made private when it is new', () => {
+    const root = mkdtempSync(join(tmpdir(), 'vellomar-sock-'));
+    try {
+      const sock = join(root, 'yeni', 'vellomar-1.sock');
+      privateSocketFolder(sock, deep(root));
+      expect(statSync(join(root, 'yeni')).mode & 0o777).toBe(0o700);
+      // A folder that others may enter is refused: someone else could own the socket in it.
+      mkdirSync(join(root, 'acik'));
+      chmodSync(join(root, 'acik'), 0o777);
+      expect(() => privateSocketFolder(join(root, 'acik', 'vellomar-1.sock'), deep(root))).toThrow(/not private/);
+      // The user-data folder itself needs no check.
+      expect(() => privateSocketFolder(join(root, 'acik', 'vellomar.soket'), join(root, 'acik'))).not.toThrow();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('a deep user-data folder puts its socket in a folder named for the user, not loose in the temporary folder', () => {
+    const saved = process.env.XDG_RUNTIME_DIR;
+    delete process.env.XDG_RUNTIME_DIR;
+    try {
+      const p = socketPath(deep(tmpdir()), 'linux');
+      expect(p.startsWith(join(tmpdir(), `vellomar-${process.getuid!()}`) + '/')).toBe(true);
+    } finally {
+      if (saved !== undefined) process.env.XDG_RUNTIME_DIR = saved;
+    }
   });
 });

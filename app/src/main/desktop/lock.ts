@@ -1,10 +1,10 @@
 // Single instance: a lock file in the user-data folder names the running instance, and a local socket (a Unix
 // socket, or a named pipe on Windows; never TCP) lets a second start hand over its arguments and working folder.
 import { createHash } from 'node:crypto';
-import { chmodSync, closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 
 export const LOCK_FILE = 'vellomar.kilit';
 const SOCKET_FILE = 'vellomar.soket';
@@ -20,9 +20,32 @@ export function socketPath(userData: string, platform: NodeJS.Platform = process
   const hash = createHash('sha256').update(userData).digest('hex').slice(0, 24);
   if (platform === 'win32') return `\\\\.\\pipe\\vellomar-${hash}`;
   const inFolder = join(userData, SOCKET_FILE);
-  // Unix socket paths are limited to about 104 bytes; a deep user-data folder uses the runtime folder instead.
+  // Unix socket paths are limited to about 104 bytes; a deep user-data folder uses the runtime folder instead,
+  // or a folder of this user's own in the shared temporary folder (see privateSocketFolder).
   if (Buffer.byteLength(inFolder) < 100) return inFolder;
-  return join(process.env.XDG_RUNTIME_DIR || tmpdir(), `vellomar-${hash}.sock`);
+  const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
+  return join(process.env.XDG_RUNTIME_DIR || join(tmpdir(), `vellomar-${uid}`), `vellomar-${hash}.sock`);
+}
+
+/**
+ * Makes sure that a socket outside the user-data folder lies in a folder only this user can enter: in a shared
+ * temporary folder another local user could otherwise create the socket first and receive the documents a
+ * second start hands over, or keep this user's instance from starting. Throws when the folder is someone
+ * else's or open to others.
+ */
+export function privateSocketFolder(sockPath: string, userData: string): void {
+  const folder = dirname(sockPath);
+  if (folder === userData) return;
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const st = lstatSync(folder);
+  const uid = typeof process.getuid === 'function' ? process.getuid() : st.uid;
+  if (!st.isDirectory() || st.isSymbolicLink() || st.uid !== uid || (st.mode & 0o077) !== 0) {
+    throw new Error(`the single-instance socket folder ${folder} is not private to this user`);
+  }
 }
 
 function alive(pid: number): boolean {
@@ -119,6 +142,7 @@ export async function requestSingleInstanceLock(
 ): Promise<boolean> {
   const lockPath = join(userData, LOCK_FILE);
   const sockPath = socketPath(userData, platform);
+  if (platform !== 'win32') privateSocketFolder(sockPath, userData);
   for (let attempt = 0; attempt < 40; attempt++) {
     let fd: number | null = null;
     try {
