@@ -8,14 +8,16 @@ export default class SummaryReporter implements Reporter {
     let failed = 0;
     let skipped = 0;
     for (const mod of testModules) {
-      // A file that failed to load has no tests but is still a failure.
-      if (mod.state() === 'failed' && [...mod.children.allTests()].length === 0) failed += 1;
+      let failedHere = 0;
       for (const t of mod.children.allTests()) {
         const state = t.result().state;
         if (state === 'passed') passed += 1;
-        else if (state === 'failed') failed += 1;
+        else if (state === 'failed') failedHere += 1;
         else skipped += 1;
       }
+      // A file that failed to load, or whose set-up hook threw (its tests then count as skipped), is still
+      // a failure even though none of its tests failed.
+      failed += failedHere || (mod.state() === 'failed' ? 1 : 0);
     }
     failed += unhandledErrors.length;
     const line = `${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : '');

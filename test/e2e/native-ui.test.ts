@@ -127,6 +127,21 @@ describe('the bar and the page', () => {
   it('page code cannot reach the interface: its root is closed and its binding is not in the page', async () => {
     expect(await v.eval(`(() => { const h = document.querySelector('vellomar-arayuz'); return [!!h, h && h.shadowRoot, typeof __vui, Object.keys(window).filter((k) => k.startsWith('__vu')).length]; })()`)).toEqual([true, null, 'undefined', 0]);
   });
+
+  it('page code cannot take the interface away, move it, cover it or restyle it: it comes back as it was', async () => {
+    const inPlace = `(() => { const h = document.querySelector('vellomar-arayuz'); return !!h && h.parentNode === document.documentElement && !h.nextSibling && h.attributes.length === 1 && !h.inert && h.getAttribute('style').includes('display: block'); })()`;
+    expect(await v.eval(inPlace)).toBe(true);
+    for (const harm of [
+      `document.querySelector('vellomar-arayuz').remove()`,
+      `document.body.appendChild(document.querySelector('vellomar-arayuz'))`,
+      `document.querySelector('vellomar-arayuz').setAttribute('style', 'display: none')`,
+      `document.querySelector('vellomar-arayuz').inert = true`,
+      `document.documentElement.appendChild(document.createElement('div'))`,
+    ]) {
+      await v.eval(`(${harm}, true)`);
+      await v.waitFor(inPlace, 2000);
+    }
+  });
 });
 
 describe('message boxes', () => {
@@ -212,6 +227,58 @@ describe('the in-window file dialog', () => {
     await key('Enter', 0, { code: 'Enter', keyCode: 13 });
     expect(await v.waitFor('window.__yol')).toBe(join(dir, 'ozet.xlsx'));
     expect(existsSync(join(dir, 'ozet.xlsx'))).toBe(false);
+  });
+
+  it('page code cannot change what the fields of the dialog hold: only what the user types counts', async () => {
+    const dir = join(v.dir, 'komut');
+    mkdirSync(dir, { recursive: true });
+    await v.eval(`window.__yol = undefined; vellomar.saveDialog({ kind: 'excel', defaultPath: ${JSON.stringify(join(dir, 'yeni.xlsx'))} }).then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
+    await shown('dosya', (x) => x.folder === dir && x.mode === 'save');
+    // The name field has the focus, its proposed name selected.
+    await v.eval(`(document.execCommand('insertText', false, 'baska'), document.execCommand('delete'), true)`);
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    expect(await v.waitFor('window.__yol')).toBe(join(dir, 'yeni.xlsx'));
+  });
+
+  it('the folder asked for last is the one shown and saved into, even when an earlier one lists slower', async () => {
+    const big = join(v.dir, 'buyuk');
+    const small = join(v.dir, 'kucuk');
+    mkdirSync(big, { recursive: true });
+    mkdirSync(small, { recursive: true });
+    for (let i = 0; i < 4000; i++) writeFileSync(join(big, `f${i}.xlsx`), '');
+    await v.eval(`window.__yol = undefined; vellomar.saveDialog({ kind: 'excel', defaultPath: ${JSON.stringify(join(small, 'yeni.xlsx'))} }).then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
+    await shown('dosya', (x) => x.folder === small && x.mode === 'save');
+    // From the name field back to the folder field.
+    await key('Tab', SHIFT, { code: 'Tab', keyCode: 9 });
+    await key('Tab', SHIFT, { code: 'Tab', keyCode: 9 });
+    for (const folder of [big, small]) {
+      await letter('a', CTRL);
+      await v.protocol('Input.insertText', { text: folder });
+      await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    }
+    await shown('dosya', (x) => x.folder === small);
+    await new Promise((r) => setTimeout(r, 800));
+    await key('Tab', 0, { code: 'Tab', keyCode: 9 });
+    await key('Tab', 0, { code: 'Tab', keyCode: 9 });
+    await letter('a', CTRL);
+    await v.protocol('Input.insertText', { text: 'son' });
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    expect(await v.waitFor('window.__yol')).toBe(join(small, 'son.xlsx'));
+  });
+
+  it('a file name with dollar signs is shown as it is in the question before replacing it', async () => {
+    const dir = join(v.dir, 'dolar');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, "fiyat$&$'.xlsx"), 'x');
+    await v.eval(`window.__yol = undefined; vellomar.saveDialog({ kind: 'excel', defaultPath: ${JSON.stringify(join(dir, 'yeni.xlsx'))} }).then((p) => (window.__yol = p === null ? 'iptal' : p)), true`);
+    await shown('dosya', (x) => x.folder === dir && x.mode === 'save');
+    await v.protocol('Input.insertText', { text: "fiyat$&$'" });
+    await key('Enter', 0, { code: 'Enter', keyCode: 13 });
+    const q = await shown('mesaj', (m) => m.type === 'warning');
+    expect(q.message).toContain(join(dir, "fiyat$&$'.xlsx"));
+    await key('Escape', 0, { code: 'Escape', keyCode: 27 });
+    await key('Escape', 0, { code: 'Escape', keyCode: 27 });
+    expect(await v.waitFor('window.__yol')).toBe('iptal');
   });
 
   it('open several: quoted names give the list; a missing name is reported and the dialog stays', async () => {

@@ -6,6 +6,7 @@ const h = vi.hoisted(() => ({
   listeners: new Map<string, (sender: unknown, ...a: unknown[]) => void>(),
   mainWindow: { id: 1 } as object,
   records: [] as { source: string; message: string; detail?: string }[],
+  refusal: null as null | ((sender: unknown, channel: string, why: string) => string),
   window: { setFullScreen: vi.fn(), setTitle: vi.fn(), setDirty: vi.fn(), setNativeTheme: vi.fn(), confirmClose: vi.fn(), cancelClose: vi.fn() },
 }));
 
@@ -16,6 +17,7 @@ vi.mock('./desktop/index', () => ({
       h.handlers.set(ch, fn);
     },
     on: (ch: string, fn: any) => h.listeners.set(ch, fn),
+    onRefused: (fn: any) => (h.refusal = fn),
   },
   shell: { showItemInFolder: vi.fn(async () => true) },
 }));
@@ -64,6 +66,13 @@ describe('registration', () => {
     used.delete('app:open-file');
     for (const event of ['app:before-close', 'menu:action', 'pdf:load-failed', 'i18n:degisti']) used.delete(event);
     expect([...h.handlers.keys(), ...h.listeners.keys()].sort()).toEqual([...used].sort());
+  });
+});
+
+describe('requests whose bytes could not be taken', () => {
+  it('get the translated refusal of an invalid request, with a log record of why', () => {
+    expect(h.refusal?.(ana, 'fs:writeBinary', 'message too large')).toBe('An invalid request was refused: fs:writeBinary.');
+    expect(h.records).toEqual([expect.objectContaining({ source: 'kopru-gecersiz', message: expect.stringContaining('message too large') })]);
   });
 });
 

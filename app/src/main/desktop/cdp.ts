@@ -22,7 +22,7 @@ export interface Cdp {
 
 export function connect(toBrowser: Writable, fromBrowser: Readable): Cdp {
   let nextId = 1;
-  const pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; method: string }>();
+  const pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; method: string; sessionId?: string }>();
   const listeners = new Map<string, Set<Listener>>();
   const closeCbs: (() => void)[] = [];
   let isClosed = false;
@@ -47,8 +47,27 @@ export function connect(toBrowser: Writable, fromBrowser: Readable): Cdp {
       } else p.resolve(msg.result);
       return;
     }
+    // The browser never answers what was still pending in a session that has ended (its window closed).
+    if (msg.method === 'Target.detachedFromTarget' && msg.params?.sessionId) {
+      for (const [id, p] of pending) {
+        if (p.sessionId !== msg.params.sessionId) continue;
+        pending.delete(id);
+        p.reject(Object.assign(new Error(`${p.method}: the target has closed`), { method: p.method }));
+      }
+    }
     const set = listeners.get(msg.method);
-    if (set) for (const cb of [...set]) cb(msg.params ?? {}, msg.sessionId);
+    if (!set) return;
+    for (const cb of [...set]) {
+      // One failing listener must not cost the others, nor the messages that follow in the same chunk; its
+      // error is still reported, as an uncaught one, after this message.
+      try {
+        cb(msg.params ?? {}, msg.sessionId);
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
   }
 
   fromBrowser.on('data', (chunk: Buffer) => {
@@ -84,7 +103,7 @@ export function connect(toBrowser: Writable, fromBrowser: Readable): Cdp {
       const msg: Record<string, unknown> = { id, method, params };
       if (sessionId) msg.sessionId = sessionId;
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject, method });
+        pending.set(id, { resolve, reject, method, sessionId });
         toBrowser.write(JSON.stringify(msg) + '\0');
       });
     },

@@ -1,7 +1,7 @@
 // The application's pages are served from a made-up secure origin: every request for it is answered from the
 // page folder on disk through the protocol's request interception. No port is opened, the page is a secure
 // context that may load ES modules and module workers, and each answer carries a strict Content-Security-Policy.
-import { readFile } from 'node:fs/promises';
+import { readFile, realpath } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
 export const APP_ORIGIN = 'https://app.vellomar.invalid';
@@ -94,7 +94,10 @@ export async function answer(root: string, url: string): Promise<Answer> {
   const file = fileForUrl(root, url);
   if (file) {
     try {
-      const body = await readFile(file);
+      // A link inside the folder must not lead out of it: the file read is the one the link ends at.
+      const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+      if (!realFile.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep)) throw new Error('outside the page folder');
+      const body = await readFile(realFile);
       headers.push({ name: 'Content-Type', value: MIME[extname(file).toLowerCase()] ?? 'application/octet-stream' });
       return { status: 200, headers, body };
     } catch {

@@ -69,8 +69,13 @@ export function getRuntimeVersion(): string {
   return runtimeVersion;
 }
 
-export function onBrowserGone(cb: () => void): void {
+/** Told when the browser has gone; the returned function stops it (a window that closed first). */
+export function onBrowserGone(cb: () => void): () => void {
   goneCbs.push(cb);
+  return () => {
+    const i = goneCbs.indexOf(cb);
+    if (i >= 0) goneCbs.splice(i, 1);
+  };
 }
 
 export function registerOwner(o: FrameOwner): void {
@@ -90,7 +95,8 @@ function ownerOf(frameId: string): FrameOwner | undefined {
 
 function closePopup(targetId: string): void {
   popups.delete(targetId);
-  cdp().send('Target.closeTarget', { targetId }).catch(() => {});
+  // The browser may have gone meanwhile (the popup with it).
+  browser?.cdp.send('Target.closeTarget', { targetId }).catch(() => {});
 }
 
 async function onRequestPaused(p: any): Promise<void> {
@@ -158,7 +164,7 @@ export async function start(first: { width: number; height: number; x?: number; 
   const c = browser.cdp;
   c.onClose(() => {
     browser = null;
-    for (const cb of goneCbs) cb();
+    for (const cb of [...goneCbs]) cb();
   });
   const version = await c.send('Browser.getVersion');
   runtimeVersion = String(version.product ?? '').replace(/^[^/]*\//, '');

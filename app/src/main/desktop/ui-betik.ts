@@ -113,20 +113,37 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
   cubuk.className = 'cubuk';
   kap.appendChild(cubuk);
 
+  // The page may take the host out of its place, move it under an element of its own, put an element after it
+  // (which would be drawn over it) or change its attributes (a style, inert): it is put back as it was, the
+  // last child of the document element, with the focus back in an open box.
+  const gozcu = new MutationObserver(() => {
+    if (konak.attributes.length !== 1 || konak.getAttribute('style') !== KONAK_STILI) {
+      for (const a of [...konak.attributes]) if (a.name !== 'style') konak.removeAttribute(a.name);
+      konak.setAttribute('style', KONAK_STILI);
+    }
+    if (doc.documentElement && (konak.parentNode !== doc.documentElement || konak.nextSibling)) {
+      yerlestir();
+      const m = modallar[modallar.length - 1];
+      if (m) odakGeri(m);
+    }
+  });
+  gozcu.observe(doc, { childList: true, subtree: false });
+  gozcu.observe(konak, { attributes: true });
+  let izlenenKok: HTMLElement | null = null;
   function yerlestir(): void {
     const html = doc.documentElement;
     if (!html) return;
-    if (!konak.isConnected) html.appendChild(konak);
+    if (konak.parentNode !== html || konak.nextSibling) html.appendChild(konak);
+    if (izlenenKok !== html) {
+      izlenenKok = html;
+      gozcu.observe(html, { childList: true, subtree: false });
+    }
     if (cubukGorunur && menu.length) {
       html.style.setProperty('padding-top', `${CUBUK}px`, 'important');
       html.style.setProperty('box-sizing', 'border-box', 'important');
     } else html.style.removeProperty('padding-top');
     cubuk.classList.toggle('gizli', !(cubukGorunur && menu.length));
   }
-  // Keep the interface attached even if the page rebuilds its document element's children.
-  new MutationObserver(() => {
-    if (!konak.isConnected && doc.documentElement) yerlestir();
-  }).observe(doc, { childList: true, subtree: false });
   if (doc.documentElement) yerlestir();
   doc.addEventListener('DOMContentLoaded', yerlestir);
 
@@ -524,12 +541,28 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
   // method, clipboard keys. Text goes into a field of the box only; the browser would otherwise put it where
   // the page's selection still is, even with a button of the box focused.
   const alanMi = (t: EventTarget | null): boolean => t instanceof HTMLInputElement && t !== konak && !!modallar.length && modallar[modallar.length - 1].perde.contains(t);
+  // Page code can still change a focused field of a box through the document's editing commands; such a
+  // change comes as an input with no beforeinput before it, and is undone: only what the user types counts.
+  const alanDegeri = new WeakMap<HTMLInputElement, string>();
+  let yazilanAlan: EventTarget | null = null;
+  const alanaYaz = (alan: HTMLInputElement, deger: string): void => {
+    alan.value = deger;
+    alanDegeri.set(alan, deger);
+  };
   for (const tur of ['keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'compositionstart', 'compositionupdate', 'compositionend', 'copy', 'cut', 'paste']) {
     const metinYazar = tur === 'keypress' || tur === 'beforeinput' || tur === 'textInput' || tur === 'cut' || tur === 'paste';
     addEventListener(tur, (e) => {
       if (!modallar.length) return;
       e.stopImmediatePropagation();
-      if (metinYazar && e.cancelable && !alanMi(gercekHedef(e))) e.preventDefault();
+      const hedef = gercekHedef(e);
+      if (metinYazar && e.cancelable && !alanMi(hedef)) e.preventDefault();
+      if (tur === 'beforeinput') yazilanAlan = e.isTrusted && !e.defaultPrevented ? hedef : null;
+      else if (tur === 'input' && alanMi(hedef)) {
+        const alan = hedef as HTMLInputElement;
+        if (yazilanAlan === alan) alanDegeri.set(alan, alan.value);
+        else alan.value = alanDegeri.get(alan) ?? '';
+        yazilanAlan = null;
+      }
     }, true);
   }
   /** The element a key or focus event is really aimed at: the page sees this root's elements as its host alone. */
@@ -722,27 +755,32 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
         } else secili = new Set([i]);
         imlec = i;
         const dosyalar = [...secili].map((k) => gorunen[k]).filter((x) => !x.dir);
-        if (dosyalar.length === 1) ad.value = dosyalar[0].name;
-        else if (dosyalar.length > 1) ad.value = dosyalar.map((x) => `"${x.name}"`).join(' ');
+        if (dosyalar.length === 1) alanaYaz(ad, dosyalar[0].name);
+        else if (dosyalar.length > 1) alanaYaz(ad, dosyalar.map((x) => `"${x.name}"`).join(' '));
         ciz();
         satirlar.children[i]?.scrollIntoView({ block: 'nearest' });
       }
+      // Only the folder asked for last is shown: a slow listing asked for before it does not come back over it.
+      let gidis = 0;
       async function git(yol: string, altKlasor?: string, bildir = true): Promise<void> {
+        const bu = ++gidis;
         try {
           const r = await iste<{ path: string; parent: string | null; entries: Girdi[] }>('listele', { path: yol, child: altKlasor ?? null });
+          if (bu !== gidis) return;
           klasor = r.path;
           ustKlasor = r.parent;
           girdiler = r.entries;
           secili = new Set();
           imlec = -1;
-          konum.value = klasor;
+          alanaYaz(konum, klasor);
           yukari.disabled = !ustKlasor;
           uyar('');
           ciz();
           if (bildir) gosterildi();
         } catch (e) {
+          if (bu !== gidis) return;
           uyar(`${metin.klasorOkunamadi ?? ''} ${String((e as Error).message)}`.trim());
-          konum.value = klasor;
+          alanaYaz(konum, klasor);
         }
       }
       function gosterildi(): void {
@@ -772,18 +810,18 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
         try {
           const r = await iste<{ kind: 'dir' | 'file' | 'none' | 'noparent'; path: string }[]>('coz', { dir: klasor, names: liste, mode: o.mode, ext: ek });
           if (r.length === 1 && r[0].kind === 'dir') {
-            ad.value = '';
+            alanaYaz(ad, '');
             return git(r[0].path);
           }
           if (o.mode === 'open') {
             const yok = r.find((x) => x.kind !== 'file');
-            if (yok) return uyar((metin.bulunamadi ?? '{ad}').replace('{ad}', yok.path));
+            if (yok) return uyar((metin.bulunamadi ?? '{ad}').replace('{ad}', () => yok.path));
             return bitir(o.multi ? r.map((x) => x.path) : [r[0].path]);
           }
           const hedef = r[0];
-          if (hedef.kind === 'noparent') return uyar((metin.klasorYok ?? '{yol}').replace('{yol}', hedef.path));
+          if (hedef.kind === 'noparent') return uyar((metin.klasorYok ?? '{yol}').replace('{yol}', () => hedef.path));
           if (hedef.kind === 'file') {
-            const cevap = await mesajKutusu({ type: 'warning', buttons: [metin.degistir ?? 'Replace', metin.iptal ?? 'Cancel'], defaultId: 1, cancelId: 1, title: o.title, message: (metin.degistirilsinMi ?? '{ad}').replace('{ad}', hedef.path), detail: '' });
+            const cevap = await mesajKutusu({ type: 'warning', buttons: [metin.degistir ?? 'Replace', metin.iptal ?? 'Cancel'], defaultId: 1, cancelId: 1, title: o.title, message: (metin.degistirilsinMi ?? '{ad}').replace('{ad}', () => hedef.path), detail: '' });
             if (cevap !== 0) {
               ad.focus();
               ad.select();
@@ -834,14 +872,14 @@ input, select { background: var(--yuzey); border: 1px solid var(--cizgi); border
         if (o.mode === 'save') {
           const f = suzgec();
           const ek = f.extensions.find((x) => x !== '*');
-          if (ek) ad.value = ad.value.replace(/\.[^./\\]*$/, '') + `.${ek}`;
+          if (ek) alanaYaz(ad, ad.value.replace(/\.[^./\\]*$/, '') + `.${ek}`);
         }
       });
       iptal.addEventListener('click', () => bitir(null));
       tamam.addEventListener('click', () => void onayla(adlar()));
       void (async () => {
         const r = await iste<{ folder: string; name: string }>('baslangic', { path: o.defaultPath, mode: o.mode }).catch(() => ({ folder: '~', name: '' }));
-        ad.value = r.name;
+        alanaYaz(ad, r.name);
         await git(r.folder, undefined, false);
         // The proposed name is selected whole: typing a name or a full path replaces it.
         ad.focus();

@@ -138,18 +138,22 @@ function whenReady(win: AppWindow, timeoutMs: number): Promise<State> {
   if (!st) return Promise.reject(new Error('the window has no interface'));
   if (st.ready && st.context !== null) return Promise.resolve(st);
   return new Promise((resolve, reject) => {
-    const t = setTimeout(() => {
+    const stop = () => {
+      clearTimeout(t);
+      offClosed();
       const i = st.waiters.indexOf(done);
       if (i >= 0) st.waiters.splice(i, 1);
+    };
+    const t = setTimeout(() => {
+      stop();
       reject(new Error('the window did not load its interface'));
     }, timeoutMs);
     const offClosed = win.on('closed', () => {
-      clearTimeout(t);
+      stop();
       reject(new Error('the window is closed'));
     });
     function done(): void {
-      clearTimeout(t);
-      offClosed();
+      stop();
       resolve(st!);
     }
     st.waiters.push(done);

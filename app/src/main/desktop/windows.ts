@@ -160,6 +160,11 @@ const all = new Map<number, AppWindow>();
 const allClosedCbs: (() => void)[] = [];
 let firstTarget: string | null = null;
 let starting: Promise<void> | null = null;
+// A browser that has ended (or failed to start) is started afresh by the next window.
+session.onBrowserGone(() => {
+  starting = null;
+  firstTarget = null;
+});
 
 export function getAllWindows(): AppWindow[] {
   return [...all.values()];
@@ -196,6 +201,9 @@ export async function createWindow(opts: WindowOptions = {}): Promise<AppWindow>
     if (!starting) {
       starting = session.start({ width, height, x: opts.x, y: opts.y, background }).then((t) => {
         firstTarget = t;
+      }, (e) => {
+        starting = null;
+        throw e;
       });
     }
     await starting;
@@ -419,7 +427,7 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
     emit('closed');
     if (all.size === 0) for (const cb of allClosedCbs) cb();
   }
-  session.onBrowserGone(markClosed);
+  unsubs.push(session.onBrowserGone(markClosed));
   unsubs.push(c.on('Target.targetDestroyed', ({ targetId: t }) => t === targetId && markClosed()));
   unsubs.push(c.on('Target.detachedFromTarget', ({ sessionId: s }) => s === sessionId && markClosed()));
   unsubs.push(c.on('Target.targetCrashed', ({ targetId: t }) => {

@@ -9,6 +9,10 @@ import { xmlCoz } from './paket-sinir.ts';
 import { noteText } from './renk-stil.ts';
 
 const utf8 = new TextDecoder('utf-8');
+// A start tag: its attributes stop at the next "<" as well as at ">", so that a part holding
+// thousands of unclosed tags (inside an XML comment, say) is scanned once, not once per tag: a part
+// of a few kilobytes compressed otherwise took minutes.
+const ETIKET = (ad: string): RegExp => new RegExp(`<${ad}\\s[^<>]*>`, 'g');
 const oznitelik = (etiket: string, ad: string): string | null => {
   const m = new RegExp(`\\s${ad}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(etiket);
   return m ? xmlCoz(m[1] ?? m[2] ?? '') : null;
@@ -29,7 +33,7 @@ export function hedefYolu(klasor: string, hedef: string): string {
 /** Relationships of a .rels part: id to target and type. */
 export function iliskiler(xml: string): Map<string, { hedef: string; tur: string }> {
   const out = new Map<string, { hedef: string; tur: string }>();
-  for (const m of xml.matchAll(/<Relationship\s[^>]*>/g)) {
+  for (const m of xml.matchAll(ETIKET('Relationship'))) {
     const id = oznitelik(m[0], 'Id');
     const hedef = oznitelik(m[0], 'Target');
     if (id !== null && hedef !== null && oznitelik(m[0], 'TargetMode') !== 'External') out.set(id, { hedef, tur: oznitelik(m[0], 'Type') ?? '' });
@@ -44,7 +48,7 @@ export function sayfaParcalari(dosyalar: Record<string, Uint8Array>): Map<string
   const rels = dosyalar['xl/_rels/workbook.xml.rels'];
   if (!kitap || !rels) return out;
   const iliski = iliskiler(utf8.decode(rels));
-  for (const m of utf8.decode(kitap).matchAll(/<sheet\s[^>]*>/g)) {
+  for (const m of utf8.decode(kitap).matchAll(ETIKET('sheet'))) {
     const ad = oznitelik(m[0], 'name');
     const rid = oznitelik(m[0], 'r:id');
     const hedef = rid !== null ? iliski.get(rid) : undefined;
@@ -56,11 +60,18 @@ export function sayfaParcalari(dosyalar: Record<string, Uint8Array>): Map<string
 /** The notes of a comment part: cell address to plain text. */
 export function yorumlar(xml: string): Map<string, string> {
   const out = new Map<string, string>();
-  for (const m of xml.matchAll(/<comment\s([^>]*)>([\s\S]*?)<\/comment>/g)) {
-    const ref = oznitelik(' ' + m[1]!, 'ref');
+  const acilis = ETIKET('comment');
+  const KAPANIS = '</comment>';
+  for (let m = acilis.exec(xml); m; m = acilis.exec(xml)) {
+    // The text runs to the first closing tag; without one no later note can be complete either.
+    const bas = m.index + m[0].length;
+    const son = xml.indexOf(KAPANIS, bas);
+    if (son < 0) break;
+    acilis.lastIndex = son + KAPANIS.length;
+    const ref = oznitelik(m[0], 'ref');
     if (ref === null) continue;
     let metin = '';
-    for (const t of m[2]!.matchAll(/<t(?:\s[^>]*)?>([^<]*)<\/t>/g)) metin += xmlCoz(t[1]!);
+    for (const t of xml.slice(bas, son).matchAll(/<t(?:\s[^<>]*)?>([^<]*)<\/t>/g)) metin += xmlCoz(t[1]!);
     out.set(ref, metin);
   }
   return out;

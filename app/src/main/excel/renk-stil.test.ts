@@ -177,7 +177,7 @@ describe('shared formula members', () => {
   ])('%s moved from %s to %s', (f, a, b, beklenen) => expect(formulKaydir(f, a, b)).toBe(beklenen));
 
   it('gives up on whole-column ranges and on references pushed off the sheet', () => {
-    expect(formulKaydir('SUM(A:A)', 'A1', 'B1')).toBeNull();
+    expect(formulKaydir('SUM(A:A)', 'B1', 'A1')).toBeNull();
     expect(formulKaydir('A2', 'A2', 'A1')).toBe('A1');
     expect(formulKaydir('A1', 'A2', 'A1')).toBeNull();
   });

@@ -86,14 +86,23 @@ export function dizinOku(b: Uint8Array, enCokGirdi = Infinity): ZipGirdi[] {
     // ZIP64 sizes and offset follow in the extra field, in this order, only for the saturated ones.
     let e = o + 46 + adBoy;
     const ekSon = e + ekBoy;
+    // Read past the end of the file, a size would be no number at all and pass every bound.
+    if (ekSon + yorumBoy > b.length) throw new ZipHatasi('ZIP central directory damaged');
     while (e + 4 <= ekSon) {
       const kimlik = u16(b, e);
       const uzun = u16(b, e + 2);
       if (kimlik === 1) {
         let p = e + 4;
-        if (acik === 0xffffffff) (acik = u64(b, p)), (p += 8);
-        if (sikisik === 0xffffffff) (sikisik = u64(b, p)), (p += 8);
-        if (ofset === 0xffffffff) ofset = u64(b, p);
+        const alanSon = Math.min(p + uzun, ekSon);
+        const oku = (): number => {
+          if (p + 8 > alanSon) throw new ZipHatasi('ZIP64 extra field too short');
+          const x = u64(b, p);
+          p += 8;
+          return x;
+        };
+        if (acik === 0xffffffff) acik = oku();
+        if (sikisik === 0xffffffff) sikisik = oku();
+        if (ofset === 0xffffffff) ofset = oku();
       }
       e += 4 + uzun;
     }
