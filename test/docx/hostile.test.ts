@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // A document whose every attribute-bound value carries markup or script: nothing of it may become live
 // markup in the editor HTML.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOCX } from '../../app/src/renderer/modules/docx/index.ts';
 import { MAX_STYLE_CHAIN } from '../../app/src/renderer/modules/docx/props.ts';
 import { MAX_OPEN } from '../../app/src/renderer/modules/docx/render.ts';
@@ -149,5 +149,22 @@ describe('crafted packages', () => {
     });
     expect(out.length).toBeGreaterThan((1024 * 1024 * 4) / 3);
     expect(out.startsWith('<p><img src="data:image/png;base64,AAAA')).toBe(true);
+  });
+});
+
+describe('pictures shown many times', () => {
+  afterEach(() => DOCX.configure({ limits: {} }));
+  const body = (times: number) => `<w:p>${'<w:r><w:drawing><wp:inline><a:graphic><a:blip r:embed="i"/></a:graphic></wp:inline></w:drawing></w:r>'.repeat(times)}</w:p>`;
+  const pkg = (times: number) => docx({
+    body: body(times), files: { 'word/media/p.png': new Uint8Array(100 * 1024) },
+    rels: '<Relationship Id="i" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/p.png"/>',
+  });
+
+  it('may carry no more picture data than the package may unpack to', async () => {
+    DOCX.configure({ limits: { maxTotal: 1024 * 1024 } });
+    expect((await DOCX.read(pkg(3))).html.split('<img ').length - 1).toBe(3);
+    await expect(DOCX.read(pkg(20))).rejects.toMatchObject({
+      key: 'docx.paketCokBuyuk', message: 'The document package is too large when unpacked (2 MB, limit 1 MB); it was not opened, for safety.',
+    });
   });
 });

@@ -23,6 +23,7 @@ export async function read(input: Uint8Array | ArrayBuffer): Promise<ReadResult>
   try {
     return readPackage(input);
   } catch (err) {
+    if (err instanceof ZipBoundsError) throw new DocxError(t(err.key, err.params), err.key);
     // Content nested deeper than the renderer's call stack reaches, or a body larger than a text can
     // hold, is a document that cannot be read: say so in words instead of the engine's message.
     if (err instanceof RangeError) throw new DocxError(t('docx.wordDocumentXmlCozumlenemedi'), 'docx.wordDocumentXmlCozumlenemedi');
@@ -33,13 +34,7 @@ export async function read(input: Uint8Array | ArrayBuffer): Promise<ReadResult>
 function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
   const { Parser, unzipSync, t, limits } = env();
   const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
-  let files: Record<string, Uint8Array>;
-  try {
-    files = openPackage(unzipSync, bytes, limits);
-  } catch (err) {
-    if (err instanceof ZipBoundsError) throw new DocxError(t(err.key, err.params), err.key);
-    throw err;
-  }
+  const files = openPackage(unzipSync, bytes, limits);
   const part = (path: string): ParsedDoc | null => {
     const b = files[path];
     return b ? parseXml(Parser, decodeText(b)) : null;
@@ -54,7 +49,8 @@ function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
   const body = deep1(main.root, 'body');
   if (!body) throw new DocxError(t('docx.belgeGovdesiBulunamadi'), 'docx.belgeGovdesiBulunamadi');
 
-  const ctx = newContext(rels, media, styles, numbering);
+  // The pictures shown may carry no more than the whole package may unpack to.
+  const ctx = newContext(rels, media, styles, numbering, limits.maxTotal);
   renderBlocks(body, ctx);
   closeLists(ctx, 0);
 

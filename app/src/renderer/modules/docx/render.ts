@@ -8,6 +8,7 @@ import {
   EMU_PER_PX, TWIP_PER_PX, entryOf, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
   type ListMarker, type NumberingTable, type RelMap, type RunProps, type StyleTable,
 } from './props.ts';
+import { ZipBoundsError } from './zip.ts';
 import { NS, att, colorOf, deep, deep1, elems, esc, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
 
 const W = NS.w;
@@ -48,10 +49,27 @@ export interface ReaderContext {
    * characters met while `MAX_OPEN` fields were open, whose ends are still to come.
    */
   fldSeq: { n: number; skip: number };
+  /**
+   * Shared by nested contexts: characters of picture data written into the body so far, and the
+   * most it may hold. Every use of a picture carries its whole data, so a crafted body that shows
+   * one large picture thousands of times would otherwise fill the page's memory.
+   */
+  pictures: { chars: number; max: number };
 }
 
-export function newContext(rels: RelMap, media: Map<string, string>, styles: StyleTable, numbering: NumberingTable): ReaderContext {
-  return { rels, media, styles, numbering, listStack: [], out: [], openComments: [], commentSeen: new Set(), bmById: new Map(), fields: [], fldSeq: { n: 0, skip: 0 } };
+export function newContext(rels: RelMap, media: Map<string, string>, styles: StyleTable, numbering: NumberingTable, maxPictureChars = Infinity): ReaderContext {
+  return { rels, media, styles, numbering, listStack: [], out: [], openComments: [], commentSeen: new Set(), bmById: new Map(), fields: [], fldSeq: { n: 0, skip: 0 }, pictures: { chars: 0, max: maxPictureChars } };
+}
+
+/** A picture's data URL, counted against the body's bound; over it the document is refused as too large. */
+function pictureSrc(ctx: ReaderContext, src: string): string {
+  const p = ctx.pictures;
+  p.chars += src.length;
+  if (p.chars > p.max) {
+    const mb = (n: number) => Math.ceil(n / (1024 * 1024));
+    throw new ZipBoundsError('docx.paketCokBuyuk', 'docx.paketCokBuyuk', { mb: mb(p.chars), sinir: mb(p.max) });
+  }
+  return src;
 }
 
 /** A copy for a table cell or a text box: own output and lists, everything else shared. */
@@ -413,7 +431,7 @@ export function renderDrawing(dr: Element, ctx: ReaderContext): string {
   const h = emuPx(att(ext, 'cy', null));
   const docPr = deep1(dr, 'docPr', NS.wp);
   const alt = att(docPr, 'descr', null) || att(docPr, 'name', null) || '';
-  return `<img src="${e(src)}"${w > 0 && h > 0 ? ` style="width:${w}px;height:${h}px"` : ''} alt="${e(alt)}">`;
+  return `<img src="${e(pictureSrc(ctx, src))}"${w > 0 && h > 0 ? ` style="width:${w}px;height:${h}px"` : ''} alt="${e(alt)}">`;
 }
 
 const srgb = (fillParent: Element | null) => {
@@ -468,7 +486,7 @@ export function renderPict(pict: Element, ctx: ReaderContext): string {
     const style = deep1(pict, 'shape', NS.v)?.getAttribute('style') ?? '';
     const w = ptOfStyle(style, 'width');
     const h = ptOfStyle(style, 'height');
-    return `<img src="${e(src)}"${w > 0 && h > 0 ? ` style="width:${fx((w * 4) / 3)}px;height:${fx((h * 4) / 3)}px"` : ''} alt="">`;
+    return `<img src="${e(pictureSrc(ctx, src))}"${w > 0 && h > 0 ? ` style="width:${fx((w * 4) / 3)}px;height:${fx((h * 4) / 3)}px"` : ''} alt="">`;
   }
   return '';
 }
