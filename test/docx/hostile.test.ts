@@ -114,10 +114,10 @@ describe('crafted packages', () => {
     expect(out.endsWith('after' + '</span>'.repeat(MAX_OPEN - 1) + '</p>')).toBe(true);
   });
 
-  it('a cell spanning billions of columns of a table without grid is read at once', async () => {
+  it('a cell spanning billions of columns of a table without grid is read at once, as the widest span a browser lays out', async () => {
     const cell = '<w:tc><w:tcPr><w:gridSpan w:val="2000000000"/></w:tcPr><w:p/></w:tc>';
     const out = await read({ body: `<w:tbl><w:tr>${cell.repeat(30)}</w:tr></w:tbl>` });
-    expect(count(out, 'colspan="2000000000"')).toBe(30);
+    expect(count(out, 'colspan="1000"')).toBe(30);
   });
 
   it('content nested deeper than the reader can follow gives the damaged-file message', async () => {

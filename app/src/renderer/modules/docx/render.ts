@@ -225,6 +225,7 @@ export function openList(ctx: ReaderContext, marker: ListMarker, depth: number, 
 // ---- tables ----
 
 const SIDES = ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'] as const;
+const MAX_COLSPAN = 1000;
 type Side = (typeof SIDES)[number];
 
 export function readBorders(node: Element | null): Partial<Record<Side, string>> {
@@ -353,6 +354,9 @@ export function renderTable(tbl: Element, ctx: ReaderContext): string {
       let span = Math.max(1, Math.floor(num(att(kid(tcPr, 'gridSpan'), 'val'), 1)));
       // A span running past the grid would push the following cells out of their columns.
       if (gridN) span = Math.min(span, Math.max(1, gridN - col));
+      // Without a grid, no more than a browser lays out (a column span above 1000 counts as 1000), so a
+      // span of billions costs no billions of steps.
+      else span = Math.min(span, MAX_COLSPAN);
       const vm = kid(tcPr, 'vMerge');
       const vmv = vm ? (att(vm, 'val') ?? 'continue') : null;
       if (vmv === 'continue') {
@@ -363,8 +367,7 @@ export function renderTable(tbl: Element, ctx: ReaderContext): string {
       }
       const content = renderCellContent(tc, ctx);
       const rec: CellRecord = { colIdx: col, gridSpan: span, rowspan: 1, isHeader: header, html: content.html, style: cellStyle(tcPr, borders, grid, col, span, content.paraStyle) };
-      // Over the open merges, not over the columns: a span of billions must not cost billions of steps.
-      for (const at of tracker.keys()) if (at >= col && at < col + span) tracker.delete(at);
+      for (let i = col; i < col + span; i++) tracker.delete(i);
       if (vm) tracker.set(col, rec);
       cells.push(rec);
       col += span;
