@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls = vi.hoisted(() => ({ open: [] as any[], save: [] as any[], box: [] as any[], next: { canceled: false, filePaths: ['/a/b.pdf'] } as any }));
+const calls = vi.hoisted(() => ({ open: [] as any[], save: [] as any[], box: [] as any[], next: { canceled: false, filePaths: ['/a/b.pdf'] } as any, pdfError: null as unknown }));
 vi.mock('./desktop/index', async (orig) => {
   const real = await orig<typeof import('./desktop/index')>();
   return {
@@ -11,12 +11,20 @@ vi.mock('./desktop/index', async (orig) => {
       showSaveDialog: vi.fn(async (_w: unknown, o: unknown) => (calls.save.push(o), { canceled: false, filePath: '/x/y.docx' })),
       showMessageBox: vi.fn(async (_w: unknown, o: unknown) => (calls.box.push(o), 1)),
     },
+    pdf: {
+      ...real.pdf,
+      htmlToPdf: vi.fn(async () => {
+        throw calls.pdfError;
+      }),
+    },
   };
 });
 
 import { katalog } from '../i18n/katalog';
 import { resolveCancelId, nativeCommand, nativeTool } from './desktop/dialogs';
-import { errorBox, mesajSecenekleri, openDialog, pickSpellLanguage, saveDialog, suzgecler, TEXT_EXT } from './yerel-arayuz';
+import { dil } from '../i18n/dil';
+import { pdf } from './desktop/index';
+import { errorBox, exportPdf, mesajSecenekleri, openDialog, pickSpellLanguage, saveDialog, suzgecler, TEXT_EXT } from './yerel-arayuz';
 
 const en = katalog.paket('en').sozluk;
 const tr = katalog.paket('tr').sozluk;
@@ -177,5 +185,16 @@ describe('running a native dialog tool', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('PDF export failures', () => {
+  it.each([
+    ['the time ran out', () => new pdf.PdfTimeoutError(), 'hata.pdfZamanAsimi'],
+    ['the browser failed', () => new Error('Printing failed'), 'hata.pdfTarayici'],
+  ])('%s: the page reads why in the interface language, not the browser\'s words', async (_n, error, key) => {
+    dil.ayarla('en');
+    calls.pdfError = error();
+    await expect(exportPdf({ html: '<p>x</p>', filePath: '/tmp/vellomar-yok/a.pdf' })).rejects.toThrow(tEn(key));
   });
 });

@@ -5,6 +5,7 @@ import { dil } from '../i18n/dil';
 import { yazAtomik } from './atomik';
 import { app, dialogs, pdf, spell, type AppWindow, type FileFilter } from './desktop/index';
 import { isleyiciKaydet } from './kopru';
+import { logYaz } from './kayit';
 import { kumhavuzu } from './kumhavuzu';
 import { getMainWindow, userWait } from './window';
 
@@ -163,7 +164,14 @@ export function pdfIstegi(v: unknown): PdfIstegi {
 /** `exportPdf(request)`: renders the HTML on A4 with scripts off and writes the PDF atomically; true. */
 export async function exportPdf(request: unknown): Promise<true> {
   const r = pdfIstegi(request);
-  const bytes = await pdf.htmlToPdf(r.html, { landscape: r.landscape });
+  let bytes: Buffer;
+  try {
+    bytes = await pdf.htmlToPdf(r.html, { landscape: r.landscape });
+  } catch (e) {
+    // The browser's own words go to the log; the user reads why in the interface language.
+    logYaz('pdf-disa-aktarma', `PDF hazırlanamadı: ${e instanceof Error ? e.message : String(e)}`, e instanceof Error ? e.stack : undefined);
+    throw new Error(dil.t(e instanceof pdf.PdfTimeoutError ? 'hata.pdfZamanAsimi' : 'hata.pdfTarayici'));
+  }
   await kumhavuzu.erisim(r.filePath, () => yazAtomik(r.filePath, bytes));
   return true;
 }

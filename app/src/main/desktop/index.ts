@@ -14,7 +14,7 @@ import * as appModule from './app';
 import * as dialogsModule from './dialogs';
 import * as ipcModule from './ipc';
 import * as menuModule from './menu';
-import { htmlToPdf } from './pdf';
+import { htmlToPdf, PdfTimeoutError } from './pdf';
 import { appUrl, APP_ORIGIN, CONTENT_SECURITY_POLICY, fileForUrl } from './serve';
 import { setLogger, type LogFn } from './session';
 import { openExternal, openPath, setShellLogger, showItemInFolder } from './shell';
@@ -108,4 +108,4 @@ export const spell = {
   setSpellLanguage: (lang: string | null) => spellModule.setSpellLanguage(lang, getAllWindows()),
   spellLanguage: spellModule.spellLanguage,
 };
-export const pdf = { htmlToPdf };
+export const pdf = { htmlToPdf, PdfTimeoutError };

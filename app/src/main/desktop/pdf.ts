@@ -11,6 +11,13 @@ export interface PdfOptions {
 
 const A4 = { paperWidth: 8.27, paperHeight: 11.69 };
 
+/** The export did not finish within its time. */
+export class PdfTimeoutError extends Error {
+  constructor() {
+    super('the PDF was not ready in time');
+  }
+}
+
 export async function htmlToPdf(html: string, o: PdfOptions = {}): Promise<Buffer> {
   const c = cdp();
   const timeoutMs = o.timeoutMs ?? 120_000;
@@ -28,7 +35,7 @@ export async function htmlToPdf(html: string, o: PdfOptions = {}): Promise<Buffe
       // Made after time ran out: nobody else will close it.
       if (finished) {
         await close(targetId);
-        throw new Error('the PDF was not ready in time');
+        throw new PdfTimeoutError();
       }
       const { sessionId } = await c.send('Target.attachToTarget', { targetId, flatten: true });
       const send = <T = any>(m: string, p: object = {}) => c.send<T>(m, p, sessionId);
@@ -69,7 +76,7 @@ export async function htmlToPdf(html: string, o: PdfOptions = {}): Promise<Buffe
       return Buffer.concat(parts);
     })();
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the PDF was not ready in time')), timeoutMs);
+      timer = setTimeout(() => reject(new PdfTimeoutError()), timeoutMs);
     });
     return await Promise.race([work, timeout]);
   } finally {
