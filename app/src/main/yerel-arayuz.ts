@@ -3,7 +3,7 @@
 // atomically. Every text comes from the host translation, except the product name and the filter label "CSV".
 import { dil } from '../i18n/dil';
 import { yazAtomik } from './atomik';
-import { app, dialogs, pdf, spell, type AppWindow, type FileFilter } from './desktop/index';
+import { app, dialogs, pdf, spell, type AppWindow, type FileFilter, type MessageBoxOptions } from './desktop/index';
 import { isleyiciKaydet } from './kopru';
 import { logYaz } from './kayit';
 import { kumhavuzu } from './kumhavuzu';
@@ -82,15 +82,8 @@ export async function saveDialog(opts?: unknown, win: AppWindow | null = getMain
   return r.filePath;
 }
 
-export interface MesajSecenekleri {
-  type: 'question' | 'warning' | 'error' | 'info';
-  buttons: string[];
-  defaultId: number;
-  cancelId: number;
-  title: string;
-  message: string;
-  detail: string;
-}
+/** A message box's options as the page may ask for them: the layer's own, with the four box types. */
+export type MesajSecenekleri = Omit<MessageBoxOptions, 'type'> & { type: 'question' | 'warning' | 'error' | 'info' };
 
 const TYPES = new Set(['question', 'warning', 'error', 'info']);
 const metin = (v: unknown, yedek = ''): string => (typeof v === 'string' ? v : v === undefined || v === null ? yedek : String(v));
