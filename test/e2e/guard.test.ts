@@ -5,23 +5,17 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { startApp, type App, type StartOptions } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appsPerTest, type App, type StartOptions } from './harness';
 
-let running: App[] = [];
 const kept: string[] = [];
+const started = appsPerTest();
 async function start(o: StartOptions = {}): Promise<App> {
   // A reused user-data folder keeps the settings of the earlier start.
-  const v = await startApp(o.userData && !o.settings ? o : { settings: { dil: 'en' }, ...o });
-  running.push(v);
-  await v.ready();
+  const v = await started(o.userData && !o.settings ? o : { settings: { dil: 'en' }, ...o });
   await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
   return v;
 }
-afterEach(async () => {
-  await Promise.all(running.map((v) => v.stop()));
-  running = [];
-});
 afterAll(() => {
   for (const d of kept) rmSync(d, { recursive: true, force: true });
 });

@@ -32,6 +32,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { afterEach } from 'vitest';
 
 /** The repository: the working folder when it holds the build (tests, benchmarks), else beside this file. */
 export const ROOT = existsSync(join(process.cwd(), 'dist', 'main', 'main.js'))
@@ -210,4 +211,19 @@ export function runSecond(first: App, args: string[], cwd: string): Promise<numb
     stdio: 'ignore',
   });
   return new Promise((r) => proc.once('exit', (code) => r(code)));
+}
+
+/** Starts apps for the tests of one file, each ready to use, and stops every one of them after each test. */
+export function appsPerTest(): (o?: StartOptions) => Promise<App> {
+  let running: App[] = [];
+  afterEach(async () => {
+    await Promise.all(running.map((v) => v.stop()));
+    running = [];
+  });
+  return async (o = {}) => {
+    const v = await startApp(o);
+    running.push(v);
+    await v.ready();
+    return v;
+  };
 }

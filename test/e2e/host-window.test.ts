@@ -1,20 +1,10 @@
 // The host's start-up, main window, open-file queue, single instance, close handshake, guards and crash reload.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { runSecond, startApp, type App } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appsPerTest, runSecond } from './harness';
 
-let running: App[] = [];
-async function start(o: Parameters<typeof startApp>[0] = {}): Promise<App> {
-  const v = await startApp(o);
-  running.push(v);
-  await v.ready();
-  return v;
-}
-afterEach(async () => {
-  await Promise.all(running.map((v) => v.stop()));
-  running = [];
-});
+const start = appsPerTest();
 
 describe('main window', () => {
   it('opens at the stored size with the product title and the bridge', async () => {

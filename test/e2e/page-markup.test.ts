@@ -1,19 +1,10 @@
 // The page markup in the real window: served under its security policy without a violation, its style
 // sheet, fonts and icons in place, and its bound texts written in the interface language of the settings.
-import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, type App } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appsPerTest } from './harness';
 
-let running: App[] = [];
-async function start(dil: string): Promise<App> {
-  const v = await startApp({ settings: { dil } });
-  running.push(v);
-  await v.ready();
-  return v;
-}
-afterEach(async () => {
-  await Promise.all(running.map((v) => v.stop()));
-  running = [];
-});
+const started = appsPerTest();
+const start = (dil: string) => started({ settings: { dil } });
 
 // Violations reported so far in the page (the observer's buffer holds those from before it was made).
 const VIOLATIONS = `new Promise((done) => {
