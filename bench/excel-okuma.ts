@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import { paketDenetle } from '../app/src/main/excel/paket-sinir.ts';
+import { paketDenetle } from '../app/src/main/excel/package-bounds.ts';
 import { close, probe, read } from '../app/src/main/excel/excel-io.ts';
 import { modeliBaytla } from '../app/src/main/excel/excel-bayt.ts';
 

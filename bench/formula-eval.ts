@@ -5,8 +5,8 @@
 // exact-match VLOOKUP, MATCH and XLOOKUP over 100,000 rows (with the value stamps that let
 // lookups keep an index, and 100 of them without); SORT, UNIQUE and FILTER over 100,000 rows.
 // Run: npm run bench -- bench/formula-eval.ts
-import { colName } from '../app/src/renderer/modules/hucre/adres.ts';
-import { mapBook } from '../test/formula/map-sheet.ts';
+import { colName } from '../app/src/renderer/modules/pure/hucre/address.ts';
+import { mapBook } from '../test/renderer/pure/formula/map-sheet.ts';
 
 const ROWS = 10_000;
 

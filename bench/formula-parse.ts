@@ -1,8 +1,8 @@
 // Parse throughput of the formula engine: 100,000 distinct generated formulas (references, nested
 // IF, lookups, text; English and Turkish names), lexed and parsed once each.
 // Run: npm run bench -- bench/formula-parse.ts
-import { tokenize } from '../app/src/renderer/modules/formula/lexer.ts';
-import { parse, parseFormula } from '../app/src/renderer/modules/formula/parser.ts';
+import { tokenize } from '../app/src/renderer/modules/pure/formula/lexer.ts';
+import { parse, parseFormula } from '../app/src/renderer/modules/pure/formula/parser.ts';
 
 const COUNT = 100_000;
 

@@ -2,10 +2,10 @@
 // (General, grouped decimals, accounting, per cent, dates, elapsed time, texts, blanks), the
 // column names and addresses of a range scan, and typed-input parsing.
 // Run: npm run bench -- bench/hucre-format.ts
-import { formatCell } from '../app/src/renderer/modules/hucre/bicim.ts';
-import { ref } from '../app/src/renderer/modules/hucre/adres.ts';
-import { parseInput } from '../app/src/renderer/modules/hucre/girdi.ts';
-import { KAYNAK_BICIM } from '../app/src/renderer/modules/hucre/yerel.ts';
+import { formatCell } from '../app/src/renderer/modules/pure/hucre/format.ts';
+import { ref } from '../app/src/renderer/modules/pure/hucre/address.ts';
+import { parseInput } from '../app/src/renderer/modules/pure/hucre/input.ts';
+import { KAYNAK_BICIM } from '../app/src/renderer/modules/pure/hucre/locale.ts';
 
 const COUNT = 1_000_000;
 const CODES: (string | undefined)[] = [

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { yazAtomik } from '../app/src/main/atomik';
+import { yazAtomik } from '../app/src/main/stores/atomik';
 import { startApp } from '../test/e2e/harness';
 
 const MIB = 1024 * 1024;

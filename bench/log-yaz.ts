@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { cevirOlustur } from '../app/src/i18n/cevir.ts';
 import { dilOlustur } from '../app/src/i18n/dil.ts';
 import { katalogOlustur } from '../app/src/i18n/katalog.ts';
-import { log } from '../app/src/main/log.ts';
-import { store } from '../app/src/main/store.ts';
-import { temizle } from '../app/src/main/rapor.ts';
+import { log } from '../app/src/main/diagnostics/log.ts';
+import { store } from '../app/src/main/stores/store.ts';
+import { temizle } from '../app/src/main/diagnostics/rapor.ts';
 
 process.env.VELLOMAR_HATA_GONDER = '0';
 const klasor = mkdtempSync(join(tmpdir(), 'bench-log-'));

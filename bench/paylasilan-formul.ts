@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { paketYap } from '../test/fixtures/xlsx/paket.ts';
-import { formulKaydir } from '../app/src/main/excel/formul-kaydir.ts';
+import { formulKaydir } from '../app/src/main/excel/shared-formulas.ts';
 import { close, read } from '../app/src/main/excel/excel-io.ts';
 
 const uye = Number(process.argv[2] ?? 100_000);

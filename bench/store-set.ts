@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { store } from '../app/src/main/store';
+import { store } from '../app/src/main/stores/store';
 
 const dir = mkdtempSync(join(tmpdir(), 'vellomar-bench-store-'));
 store.init(dir);

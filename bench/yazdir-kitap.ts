@@ -1,9 +1,9 @@
 // Building the printable page of a workbook at its print limit: one sheet whose cells reach row 10,000 and
 // column 250 (printed: 5001 rows by 201 columns, about a million cells), half of them with styles and borders,
 // and a merge per hundred rows. Prints the page size and the time of the build (median of 5 runs).
-import { createI18N } from '../app/src/renderer/modules/i18n.ts';
-import { createU } from '../app/src/renderer/modules/u/index.ts';
-import { kitapSayfasi, type YazdirAraclari } from '../app/src/renderer/modules/app/yazdir.ts';
+import { createI18N } from '../app/src/renderer/modules/i18n/index.ts';
+import { createU } from '../app/src/renderer/modules/toolkit/index.ts';
+import { kitapSayfasi, type YazdirAraclari } from '../app/src/renderer/modules/shell/print.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: {} } });
 const A = createU({ i18n: I18N }) as unknown as YazdirAraclari;

@@ -27,7 +27,7 @@ if (existsSync(hostEntry)) {
   }));
 }
 // The page-start script runs in the page, so it is built for the browser; the host reads it at start.
-const preloadEntry = join(root, 'app/src/main/preload.ts');
+const preloadEntry = join(root, 'app/src/main/bridge/preload.ts');
 if (existsSync(preloadEntry)) {
   builds.push(esbuild.build({
     entryPoints: [preloadEntry],

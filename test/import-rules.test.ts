@@ -36,7 +36,7 @@ const nodeBuiltins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 const rel = (p: string) => relative(root, p).split(sep).join('/');
 const target = (file: string, source: string) => (source.startsWith('.') ? rel(resolve(dirname(file), source)) : source);
 
-const PURE = ['app/src/renderer/modules/formula/', 'app/src/renderer/modules/hucre/', 'app/src/renderer/modules/docx/', 'app/src/renderer/modules/pptx/'];
+const PURE = ["app/src/renderer/modules/pure/", "app/src/renderer/modules/docx/", "app/src/renderer/modules/pptx/"];
 
 describe('import rules', () => {
   const files = walk(src);

@@ -4,7 +4,7 @@
 // environment (`VELLOMAR_DIL`), so a spreadsheet worker started later speaks the same language.
 import { cevir as varsayilanCevir, type Cevir } from './cevir.ts';
 import { katalog as varsayilanKatalog, type Degerler, type KatalogGirdisi, type Katalog, type Paket } from './katalog.ts';
-import { store } from '../main/store.ts';
+import { store } from '../main/stores/store.ts';
 
 export const OTOMATIK = 'otomatik';
 

@@ -1,16 +1,16 @@
 // The host process's entry: start-up in a fixed order, a single running instance, and the main window.
 import { fileFromArgv } from './argv';
 import { app } from './desktop/index';
-import { logYaz } from './kayit';
-import { log } from './log';
-import { menuyuKur } from './menu';
-import { dilDegisti, kopruyuKaydet } from './kopru';
-import { sayfaBaslangicBetigi } from './sayfaBetigi';
-import { store } from './store';
-import { updater } from './updater';
+import { logYaz } from './diagnostics/host-log';
+import { log } from './diagnostics/log';
+import { menuyuKur } from './window/app-menu';
+import { dilDegisti, kopruyuKaydet } from './bridge/handlers';
+import { sayfaBaslangicBetigi } from './bridge/page-start';
+import { store } from './stores/store';
+import { updater } from './update/updater';
 import { dil } from '../i18n/dil';
-import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource } from './window';
-import { arayuzMetinleriniVer, guncellemeKutusu, yazimDiliniAyarla, yerelArayuzuKaydet } from './yerel-arayuz';
+import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource } from './window/main-window';
+import { arayuzMetinleriniVer, guncellemeKutusu, yazimDiliniAyarla, yerelArayuzuKaydet } from './window/native-ui';
 
 const isDev = !app.isPackaged();
 

@@ -1,11 +1,11 @@
-// The host's end of the layer's in-window interface (ui-betik.ts): installs it in every page of a window, in
+// The host's end of the layer's in-window interface (ui-script.ts): installs it in every page of a window, in
 // an isolated world with a binding of its own, pushes the menu, the texts and the spell-check state to it, and
 // answers what it asks. Only messages from the interface's world in the window's main frame count; the page's
 // own scripts cannot reach that binding at all.
 import { randomBytes } from 'node:crypto';
 import { logLayer } from './session';
 import { testEvent } from './testchannel';
-import { arayuzBetigi } from './ui-betik';
+import { arayuzBetigi } from './ui-script';
 import type { AppWindow } from './windows';
 
 export const WORLD = 'vellomar-arayuz';

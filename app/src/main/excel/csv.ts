@@ -5,8 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { t } from '../../i18n/cevir.ts';
 import type { CellMap, CellValue, RowEntry, SaveSheet, SheetModel } from '../../types/workbook.ts';
-import { atomik } from '../atomik.ts';
-import { adresCoz, anahtarGecerli, colName, hucreSiniri, uzantiAl } from './birimler.ts';
+import { atomik } from '../stores/atomik.ts';
+import { adresCoz, anahtarGecerli, colName, hucreSiniri, uzantiAl } from './units.ts';
 import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
 
 const ADAYLAR = [',', ';', '\t', '|'] as const;

@@ -2,7 +2,7 @@
 // opened file, the writer replaces it, closing drops it. Ids are "xlsx-" or "csv-" and a counter that
 // starts at 1 in every process, is shared by both prefixes and never issues a number twice.
 import type { Workbook } from 'exceljs';
-import type { XmlAdi } from './paket-sinir.ts';
+import type { XmlAdi } from './package-bounds.ts';
 
 export interface TutulanKitap {
   /** The workbook library's object; none for a workbook opened from delimited text. */

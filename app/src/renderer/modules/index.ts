@@ -2,21 +2,21 @@
 // reachable by its name (also as a page global, for code that runs outside the bundle's imports).
 import { unzipSync } from 'fflate';
 import { DOCX } from './docx/index.ts';
-import { FORMULA } from './formula/index.ts';
-import { HUCRE } from './hucre/index.ts';
-import { createI18N, type I18NModule, type KopruDil } from './i18n.ts';
-import { createU, type UModule } from './u/index.ts';
-import { App, type AppModule } from './app/index.ts';
-import { VIEWS } from './app/kayitlar.ts';
+import { FORMULA } from './pure/formula/index.ts';
+import { HUCRE } from './pure/hucre/index.ts';
+import { createI18N, type I18NModule, type KopruDil } from './i18n/index.ts';
+import { createU, type UModule } from './toolkit/index.ts';
+import { App, type AppModule } from './shell/index.ts';
+import { VIEWS } from './shell/records.ts';
 import { createTextView, type TextViewModule } from './text-view/index.ts';
-import { createTemplates, type TemplatesModule } from './sablon/index.ts';
+import { createTemplates, type TemplatesModule } from './templates/index.ts';
 import { createFind, type FindModule } from './find/index.ts';
 
 declare global {
   var I18N: I18NModule;
   var U: UModule;
   var DOCX: typeof import('./docx/index.ts').DOCX;
-  var FORMULA: typeof import('./formula/index.ts').FORMULA;
+  var FORMULA: typeof import('./pure/formula/index.ts').FORMULA;
   var TextView: TextViewModule;
   var App: AppModule;
 }

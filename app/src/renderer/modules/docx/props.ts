@@ -3,7 +3,7 @@
 // footnotes.
 
 import { TWIP_PER_PX, EMU_PER_PX, TAB_VALS, TAB_LEADERS, type Align, type CommentRecord, type FootnoteRecord, type HeaderFooterRecord, type PageMeta, type TabStop } from './dialect.ts';
-import { cssFontFamily } from '../u/guvenli.ts';
+import { cssFontFamily } from '../pure/safe/safe-values.ts';
 import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, round, val, textOf } from './xml.ts';
 
 export { TWIP_PER_PX, EMU_PER_PX };

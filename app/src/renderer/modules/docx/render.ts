@@ -3,7 +3,7 @@
 // call each other, so they live together. HTML is built as a list of pieces joined once.
 
 import { ATTR, CELL_PADDING, CLS, EMPTY_BLOCK, LIST_WRAPPER_STYLE, NON_EDITABLE, PAGE_BREAK_HTML, PRST_RADIUS, QUOTE_STYLE_IDS, CODE_STYLE_IDS, SHAPE_DEFAULT_BORDER, TABLE_BASE_STYLE, TAB_MARKER_HTML, tabsAttr } from './dialect.ts';
-import { cssColor, safeHref } from '../u/guvenli.ts';
+import { cssColor, safeHref } from '../pure/safe/safe-values.ts';
 import {
   EMU_PER_PX, TWIP_PER_PX, entryOf, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
   type ListMarker, type NumberingTable, type RelMap, type RunProps, type StyleTable,

@@ -3,7 +3,7 @@
 // plain text, replaceOne), except for Word documents, which are searched with the browser's own
 // find-in-page over the Word editor and changed with the editor's insert-text command, so that every
 // replacement is one ordinary, undoable edit.
-import { sayOrtusmesiz, yerelKucuk } from './katla.ts';
+import { sayOrtusmesiz, yerelKucuk } from './case-fold.ts';
 
 /** A view's search operations, as the bar uses them. Hits are opaque: only the same view reads them. */
 export interface AramaGorunumu {

@@ -2,7 +2,7 @@
 // record's line-end and byte-order-mark choices, counts and caret position in the status bar, search
 // and replace for the find bar, the save bytes and the printable page. Document text only ever goes
 // into the text area's value, the gutter's text and escaped into the printable page.
-import type { DocRecord } from '../app/durum.ts';
+import type { DocRecord } from '../shell/state.ts';
 import {
   bul,
   decode,
@@ -16,10 +16,10 @@ import {
   tumunuDegistir,
   yazdirilabilir,
   type Isabet,
-} from './metin.ts';
+} from './text-model.ts';
 
-export { decode, encode } from './metin.ts';
-export type { Cozulmus, Eol, Isabet, Kodlama } from './metin.ts';
+export { decode, encode } from './text-model.ts';
+export type { Cozulmus, Eol, Isabet, Kodlama } from './text-model.ts';
 
 /** The shell members the view calls; reached by name at each call, since the shell loads after the views. */
 interface Shell {

@@ -1,0 +1,565 @@
+// The reading half of the file layer: a spreadsheet file to the workbook model, keeping what a later
+// save needs (the library workbook and the exact package bytes it was loaded from); the probe that
+// estimates a package's size without building anything; and the user's defined names.
+// The workbook library and the legacy reader are loaded on first use, in the process that does the
+// file work (the spreadsheet worker, or the host when it does that work itself).
+import { readFile } from 'node:fs/promises';
+import type { Workbook, Worksheet } from 'exceljs';
+import { t } from '../../i18n/cevir.ts';
+import type {
+  CellMap, CellRecord, ColumnEntry, DefinedName, PageSetup, ProbeResult, RowEntry, SheetModel, WorkbookModel,
+} from '../../types/workbook.ts';
+import { colIndexOf, colName, hucreSiniri, ptToPx, uzantiAl, widthToPx } from './units.ts';
+import { readCsv } from './csv.ts';
+import { kaydet, yeniId } from './kitaplar.ts';
+import { adParcalari, dizinDenetle, paketDenetle, PaketSiniri, sinir, tamSatirSutunMu, type XmlAdi } from './package-bounds.ts';
+import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
+import {
+  colorToHex, extractCondFormats, extractStyle, extractTables, extractValidations, extractValue, isVisibleStyle,
+  markArrayMembers, noteText, readThemePalette, DIZI_UYE_TOPLAMI, type DiziButcesi,
+} from './styles.ts';
+import { eksikNotlariTamamla } from './notes.ts';
+import { xlsbDenetle, xlsDenetle } from './legacy-bounds.ts';
+import { girdiBasi, zipMi } from './zip.ts';
+
+type Nesne = Record<string, unknown>;
+const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
+
+const METIN_UZANTILARI = new Set(['.csv', '.txt', '.tsv']);
+
+// Modules of the library mended below; the paths hold for the pinned library version.
+const HUCRE_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cell-xform.js';
+const HUCRE_MATRISI: string = 'exceljs/lib/utils/cell-matrix.js';
+const TANIMLI_ADLAR: string = 'exceljs/lib/doc/defined-names.js';
+const CALISMA_SAYFASI: string = 'exceljs/lib/doc/worksheet.js';
+const ARALIK: string = 'exceljs/lib/doc/range.js';
+let exceljsYukleme: Promise<typeof import('exceljs')> | null = null;
+const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
+/** The workbook library, loaded once on first need. */
+export function exceljsYukle(): Promise<typeof import('exceljs')> {
+  exceljsYukleme ??= Promise.all([
+    import('exceljs'), import(HUCRE_XFORM) as Promise<unknown>, import(HUCRE_MATRISI) as Promise<unknown>, import(TANIMLI_ADLAR) as Promise<unknown>,
+    import(CALISMA_SAYFASI) as Promise<unknown>, import(ARALIK) as Promise<unknown>,
+  ]).then(([m, hucreXform, matris, adlar, sayfa, aralik]) => {
+    bosMetinSonucu(varsayilan(hucreXform));
+    adHaritalariniKoru(varsayilan(matris), varsayilan(adlar));
+    birlesimleriHizlandir(varsayilan(sayfa), varsayilan(aralik));
+    return varsayilan(m) as typeof import('exceljs');
+  });
+  return exceljsYukleme;
+}
+
+interface KutuphaneAraligi {
+  top: number;
+  left: number;
+  bottom: number;
+  right: number;
+}
+interface KutuphaneHucresi {
+  type: number;
+  address: string;
+  merge(usta: KutuphaneHucresi, stilsiz?: boolean): void;
+}
+interface KutuphaneSayfasi {
+  _merges: Record<string, KutuphaneAraligi>;
+  findCell(r: number, c: number): KutuphaneHucresi | undefined;
+  getCell(r: number, c: number): KutuphaneHucresi;
+}
+
+/**
+ * On loading, the library checks every merged area against every area merged before it: 30,000
+ * areas (within the package bounds) took a minute and a half. Overlap is found instead from the
+ * cells of the new area (each covered cell of an earlier area is marked as merged, and its top-left
+ * cell is listed), which costs one look per merged cell; an overlap fails the load as before.
+ */
+function birlesimleriHizlandir(Worksheet: unknown, Range: unknown): void {
+  const proto = (Worksheet as { prototype?: Record<string, unknown> } | null)?.prototype;
+  if (!proto || typeof Range !== 'function' || Object.hasOwn(proto, '__birlesimHizli')) return;
+  const Aralik = Range as new (metin: string) => KutuphaneAraligi;
+  const BIRLESIK = 1;
+  proto._parseMergeCells = function (this: KutuphaneSayfasi, model: { mergeCells?: unknown }) {
+    const liste = Array.isArray(model.mergeCells) ? (model.mergeCells as string[]) : [];
+    for (const metin of liste) {
+      const d = new Aralik(metin);
+      for (let r = d.top; r <= d.bottom; r++) {
+        for (let c = d.left; c <= d.right; c++) {
+          const h = this.findCell(r, c);
+          if (h && (h.type === BIRLESIK || Object.hasOwn(this._merges, h.address))) throw new Error('Cannot merge already merged cells');
+        }
+      }
+      const usta = this.getCell(d.top, d.left);
+      for (let r = d.top; r <= d.bottom; r++) {
+        for (let c = d.left; c <= d.right; c++) if (r > d.top || c > d.left) this.getCell(r, c).merge(usta, true);
+      }
+      this._merges[usta.address] = d;
+    }
+  };
+  Object.defineProperty(proto, '__birlesimHizli', { value: true });
+}
+
+type Harita = Record<string, unknown>;
+const bosHarita = (kaynak?: unknown): Harita => {
+  const h: Harita = Object.create(null);
+  if (kaynak !== null && typeof kaynak === 'object') for (const k of Object.keys(kaynak)) h[k] = (kaynak as Harita)[k];
+  return h;
+};
+
+/**
+ * The library files defined names in plain objects keyed by the name and by the sheet name of each
+ * range, two levels deep: a name over a sheet called "__proto__" wrote its cells onto the prototype
+ * of every object in the process. Both maps become objects without a prototype.
+ */
+function adHaritalariniKoru(CellMatrix: unknown, DefinedNames: unknown): void {
+  const korunan = (C: unknown): Harita | null => {
+    const p = (C as { prototype?: Harita } | null)?.prototype;
+    return p && !Object.hasOwn(p, '__korunan') ? p : null;
+  };
+  const matris = korunan(CellMatrix);
+  if (matris) {
+    Object.defineProperty(matris, 'sheets', {
+      configurable: true,
+      set(this: object, v: unknown) {
+        Object.defineProperty(this, 'sheets', { value: bosHarita(v), writable: true, enumerable: true, configurable: true });
+      },
+    });
+    Object.defineProperty(matris, '__korunan', { value: true });
+  }
+  const adlar = korunan(DefinedNames);
+  if (adlar && typeof CellMatrix === 'function') {
+    const Matris = CellMatrix as new () => { addCell(a: string): void };
+    const tanim = Object.getOwnPropertyDescriptor(adlar, 'model');
+    // Only ranges over cell areas are kept, as the library itself does (whole columns and rows
+    // are read from the package instead).
+    const ALAN = /[$](\w+)[$](\d+)(:[$](\w+)[$](\d+))?/;
+    Object.defineProperty(adlar, 'matrixMap', {
+      configurable: true,
+      set(this: object, v: unknown) {
+        Object.defineProperty(this, 'matrixMap', { value: bosHarita(v), writable: true, enumerable: true, configurable: true });
+      },
+    });
+    adlar.getMatrix = function (this: { matrixMap: Harita }, ad: string) {
+      return Object.hasOwn(this.matrixMap, ad) ? this.matrixMap[ad] : (this.matrixMap[ad] = new Matris());
+    };
+    Object.defineProperty(adlar, 'model', {
+      configurable: true,
+      get: tanim?.get,
+      set(this: { matrixMap: Harita }, deger: { name: string; ranges: string[] }[]) {
+        const harita = bosHarita();
+        for (const ad of deger) {
+          const m = (harita[ad.name] = new Matris());
+          for (const aralik of ad.ranges) if (ALAN.test(aralik.split('!').pop() || '')) m.addCell(aralik);
+        }
+        this.matrixMap = harita;
+      },
+    });
+    Object.defineProperty(adlar, '__korunan', { value: true });
+  }
+}
+
+/**
+ * The library reads a formula's cached text result only when it is not empty, so a formula that
+ * shows the empty text would come back without a result. A text-typed formula cell (t="str")
+ * whose value is empty has exactly that result.
+ */
+function bosMetinSonucu(CellXform: unknown): void {
+  const proto = (CellXform as { prototype?: Record<string, unknown> } | null)?.prototype;
+  if (!proto || typeof proto.parseClose !== 'function' || proto.__bosMetin) return;
+  const asil = proto.parseClose as (this: { t?: string; model?: Record<string, unknown> }, ad: string) => unknown;
+  proto.parseClose = function (this: { t?: string; model?: Record<string, unknown> }, ad: string) {
+    const model = this.model;
+    const bos = ad === 'c' && this.t === 'str' && !!model && (!!model.formula || !!model.shareType) && (model.value === undefined || model.value === '');
+    const sonuc = asil.call(this, ad);
+    if (bos && model && model.result === undefined) model.result = '';
+    return sonuc;
+  };
+  proto.__bosMetin = true;
+}
+
+let eskiYukleme: Promise<typeof import('@e965/xlsx')> | null = null;
+function eskiOkuyucu(): Promise<typeof import('@e965/xlsx')> {
+  eskiYukleme ??= import('@e965/xlsx');
+  return eskiYukleme;
+}
+
+/** True for content that begins with the OLE2 compound-file signature. */
+export const ole2Mi = (b: Uint8Array): boolean => b.length > 8 && b[0] === 0xd0 && b[1] === 0xcf && b[2] === 0x11 && b[3] === 0xe0;
+
+/**
+ * Converts a legacy binary workbook (XLS, XLSB) to an XLSX package in memory. Data only: formulas
+ * come across as text and are never evaluated, macros are not read. Dates stay serial numbers with
+ * their number format, so that the conversion cannot shift them by a time zone.
+ */
+async function eskiDonustur(bytes: Uint8Array): Promise<Uint8Array> {
+  const X = await eskiOkuyucu();
+  // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it, and so do
+  // the ranges that reader walks address by address, in XLSB and XLS alike.
+  if (zipMi(bytes)) xlsbDenetle(bytes, paketDenetle(bytes).girdiler);
+  else if (ole2Mi(bytes)) xlsDenetle(X, bytes);
+  const kitap = X.read(bytes, { type: 'array', cellDates: false, cellNF: true, cellStyles: true, bookVBA: false, WTF: false });
+  for (const ad of kitap.SheetNames) {
+    const ws = kitap.Sheets[ad];
+    if (ws) kullanilanAlanaDaralt(X, ws);
+  }
+  const cikti: unknown = X.write(kitap, { type: 'array', bookType: 'xlsx', compression: true, cellStyles: true });
+  return cikti instanceof Uint8Array ? cikti : new Uint8Array(cikti as ArrayBuffer);
+}
+
+/**
+ * The converter writes a sheet by visiting every address of the area the file declares, held or
+ * not: a file of a few hundred bytes that declares the whole sheet (A1:XFD1048576) kept it busy for
+ * hours, a legacy sheet declaring its largest area for seconds. Such an area shrinks to the cells
+ * the sheet really holds before the package is written.
+ */
+export function kullanilanAlanaDaralt(X: typeof import('@e965/xlsx'), ws: import('@e965/xlsx').WorkSheet): void {
+  const bildirilen = typeof ws['!ref'] === 'string' ? ws['!ref'] : null;
+  if (bildirilen === null) return;
+  const adresler = Object.keys(ws).filter((k) => k[0] !== '!');
+  const alan = X.utils.decode_range(bildirilen);
+  const boy = (alan.e.r - alan.s.r + 1) * (alan.e.c - alan.s.c + 1);
+  if (boy <= Math.max(1_000_000, adresler.length * 4)) return;
+  let r1 = Infinity, c1 = Infinity, r2 = -1, c2 = -1;
+  for (const a of adresler) {
+    const h = X.utils.decode_cell(a);
+    if (!(h.r >= 0 && h.c >= 0)) continue;
+    if (h.r < r1) r1 = h.r;
+    if (h.r > r2) r2 = h.r;
+    if (h.c < c1) c1 = h.c;
+    if (h.c > c2) c2 = h.c;
+  }
+  ws['!ref'] = r2 < 0 ? 'A1' : X.utils.encode_range({ s: { r: r1, c: c1 }, e: { r: r2, c: c2 } });
+}
+
+/** Reads a spreadsheet file into the workbook model and registers one held workbook. */
+export async function read(filePath: string): Promise<WorkbookModel> {
+  const uzanti = uzantiAl(filePath);
+  if (METIN_UZANTILARI.has(uzanti)) {
+    const { sheets, csvDelimiter } = await readCsv(filePath);
+    const id = yeniId('csv');
+    kaydet(id, { wb: null, filePath, format: 'csv', original: null });
+    return { ok: true, id, format: 'csv', filePath, sheets, csvDelimiter };
+  }
+  const dosya = await readFile(filePath);
+  const bytes = new Uint8Array(dosya.buffer, dosya.byteOffset, dosya.byteLength);
+  const legacy = ole2Mi(bytes) || uzanti === '.xls' || uzanti === '.xlsb';
+  const original = legacy ? await eskiDonustur(bytes) : bytes;
+  const paket = paketDenetle(original);
+
+  const ExcelJS = await exceljsYukle();
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(Buffer.from(original.buffer, original.byteOffset, original.byteLength) as unknown as ArrayBuffer);
+  resimleriKaldir(wb);
+  satirlariKirp(wb);
+  try {
+    eksikNotlariTamamla(wb, original);
+  } catch {
+    /* notes the library itself read stand */
+  }
+
+  const palet = readThemePalette(wb);
+  const sheets: SheetModel[] = [];
+  // Array areas of all sheets share one budget of member cells, and all formulas one budget of text.
+  const diziButcesi: DiziButcesi = { kalan: DIZI_UYE_TOPLAMI };
+  const formulButcesi: FormulButcesi = { kalan: MODEL_BAYT_SINIRI };
+  for (const ws of wb.worksheets) {
+    const model = sayfaModeli(ws, palet, diziButcesi, formulButcesi);
+    if (model) sheets.push(model);
+  }
+  if (sheets.length === 0) sheets.push(bosSayfa());
+
+  const disAdlar = paket.adlar.filter((a) => !a.name.toLowerCase().startsWith('_xlnm.') && adParcalari(a.ref).some(tamSatirSutunMu));
+  const id = yeniId('xlsx');
+  kaydet(id, { wb, filePath, format: 'xlsx', original, disAdlar });
+  return { ok: true, id, format: 'xlsx', filePath, sheets, theme: palet, legacy, names: readNames(wb, paket.adlar) };
+}
+
+/**
+ * The library never writes pictures of its own: the opened package's drawings are carried over as
+ * they are when saving, so a picture of the library's would duplicate them (and crowd out a chart).
+ */
+function resimleriKaldir(wb: Workbook): void {
+  const w = wb as unknown as { media?: unknown[]; model?: unknown };
+  if (Array.isArray(w.media)) w.media.length = 0;
+  for (const ws of wb.worksheets) {
+    const s = ws as unknown as { _media?: unknown[] };
+    if (Array.isArray(s._media)) s._media.length = 0;
+  }
+}
+
+/**
+ * Rows the file numbers past the sheet's last row cannot be shown or saved, and the library keeps its
+ * rows in a list indexed by row number: one such row makes every later walk over the list visit
+ * hundreds of millions of empty places. They are dropped from the held workbook right after loading.
+ */
+function satirlariKirp(wb: Workbook): void {
+  for (const ws of wb.worksheets) {
+    const satirlar = (ws as unknown as { _rows?: unknown[] })._rows;
+    if (Array.isArray(satirlar) && satirlar.length > hucreSiniri.SATIR) satirlar.length = hucreSiniri.SATIR;
+  }
+}
+
+/** The sheet that stands in for a workbook without a sheet of its own. */
+export function bosSayfa(): SheetModel {
+  return {
+    name: t('excel.sayfaAdi') + '1', cells: Object.create(null) as CellMap, columns: [], rows: Object.create(null) as Record<string, RowEntry>,
+    merges: [], frozenRow: 0, frozenCol: 0, rowCount: 1, colCount: 1, tabColor: null,
+  };
+}
+
+interface SatirIc {
+  number: number;
+  _cells?: (Nesne | undefined)[];
+  height?: number;
+  hidden?: boolean;
+  outlineLevel?: number;
+}
+
+/** One sheet model, or null for a very hidden sheet. */
+function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi, formulButcesi: FormulButcesi): SheetModel | null {
+  if (ws.state === 'veryHidden') return null;
+  const cells: CellMap = Object.create(null);
+  let enSatir = 0;
+  let enSutun = 0;
+  const satirlar = ((ws as unknown as { _rows?: (SatirIc | undefined)[] })._rows ?? []);
+  const rows: Record<string, RowEntry> = Object.create(null);
+  const kokler: string[] = [];
+  // Column letters are made once per column, not once per cell.
+  const harfler: string[] = [];
+
+  for (const row of satirlar) {
+    if (!row || !Number.isInteger(row.number) || row.number < 1 || row.number > hucreSiniri.SATIR) continue;
+    const hucreler = row._cells ?? [];
+    for (let i = 0; i < hucreler.length && i < hucreSiniri.SUTUN; i++) {
+      const cell = hucreler[i];
+      if (!cell) continue;
+      const kayit = hucreKaydi(cell, palet, formulButcesi);
+      if (!kayit) continue;
+      const adres = (harfler[i] ??= colName(i)) + row.number;
+      cells[adres] = kayit;
+      if (kayit.aref !== undefined) kokler.push(adres);
+      if (row.number > enSatir) enSatir = row.number;
+      if (i + 1 > enSutun) enSutun = i + 1;
+    }
+    const giris: RowEntry = {};
+    if (typeof row.height === 'number' && Number.isFinite(row.height) && row.height > 0) giris.h = ptToPx(row.height);
+    if (row.hidden) giris.hidden = true;
+    if (typeof row.outlineLevel === 'number' && row.outlineLevel > 0) giris.outline = Math.min(7, Math.floor(row.outlineLevel));
+    if (giris.h !== undefined || giris.hidden || giris.outline !== undefined) rows[String(row.number)] = giris;
+  }
+  markArrayMembers(cells, kokler, diziButcesi);
+
+  const ozellik = (nesneMi(ws.properties) ? ws.properties : {}) as Nesne;
+  const defColW = typeof ozellik.defaultColWidth === 'number' && ozellik.defaultColWidth > 0 ? widthToPx(ozellik.defaultColWidth) : null;
+  const defRowH = typeof ozellik.defaultRowHeight === 'number' && ozellik.defaultRowHeight > 0 ? ptToPx(ozellik.defaultRowHeight) : null;
+
+  const kutuphaneSutunlari = ((ws as unknown as { _columns?: (Nesne | undefined)[] | null })._columns ?? []);
+  const columns: (ColumnEntry | null)[] = [];
+  const sutunSayisi = Math.min(hucreSiniri.SUTUN, Math.max(enSutun, kutuphaneSutunlari.length));
+  for (let i = 0; i < sutunSayisi; i++) {
+    const c = kutuphaneSutunlari[i];
+    const giris: ColumnEntry = {};
+    if (c) {
+      const w = sutunGenisligi(c);
+      if (w !== null) giris.w = widthToPx(w);
+      if (c.hidden) giris.hidden = true;
+      const seviye = c.outlineLevel;
+      if (typeof seviye === 'number' && seviye > 0) giris.outline = Math.min(7, Math.floor(seviye));
+    }
+    columns.push(giris.w !== undefined || giris.hidden || giris.outline !== undefined ? giris : null);
+  }
+
+  return {
+    name: ws.name,
+    hidden: ws.state === 'hidden',
+    outline: anaHatYonu(ozellik.outlineProperties),
+    cells,
+    columns,
+    rows,
+    merges: birlesimler(ws),
+    ...donmusBolmeler(ws),
+    rowCount: Math.max(1, enSatir),
+    colCount: Math.max(1, enSutun),
+    defColW,
+    defRowH,
+    condFormats: extractCondFormats(ws, palet),
+    tables: extractTables(ws),
+    validations: extractValidations(ws),
+    autoFilter: autoFilterRef((ws as unknown as { autoFilter?: unknown }).autoFilter),
+    protected: korumali(ws),
+    pageSetup: sayfaDuzeni(ws),
+    tabColor: colorToHex(ozellik.tabColor, palet),
+  };
+}
+
+/** A column's own width (the library answers a default for columns without one). */
+function sutunGenisligi(c: Nesne): number | null {
+  const tanim = (c as { _width?: unknown; width?: unknown });
+  const w = tanim._width !== undefined ? tanim._width : tanim.width;
+  return typeof w === 'number' && Number.isFinite(w) && w >= 0 ? w : null;
+}
+
+/**
+ * Formula text the model of one workbook may carry. A shared formula's master text is written once
+ * in the file but given to every member: a file of a few hundred kilobytes can stand for gigabytes
+ * of formula text, which took minutes and then the process's memory. A model holding more than
+ * this could not cross to the page anyway, so the workbook is refused as soon as it is reached.
+ */
+interface FormulButcesi {
+  kalan: number;
+}
+
+function hucreKaydi(cell: Nesne, palet: readonly string[], formulButcesi: FormulButcesi): CellRecord | null {
+  // A cell covered by a merged area shows its master's value through the library; only its own
+  // style (borders of the area) belongs to it.
+  const birlesik = cell.type === 1;
+  const deger = birlesik ? {} : extractValue(cell, palet);
+  if (deger.f !== undefined && (formulButcesi.kalan -= deger.f.length) < 0) throw sinir('boy');
+  const stil = extractStyle(cell, palet);
+  const not = birlesik ? '' : noteText(cell.note);
+  const degerVar = deger.v !== undefined && deger.v !== null && deger.v !== '';
+  if (!degerVar && deger.f === undefined && not === '' && !isVisibleStyle(stil)) return null;
+  const kayit: CellRecord = {};
+  if (not !== '') kayit.note = not;
+  if (deger.v !== undefined) kayit.v = deger.v;
+  if (deger.f !== undefined) kayit.f = deger.f;
+  if (deger.aref !== undefined && deger.f !== undefined) kayit.aref = deger.aref;
+  if (deger.t !== undefined) kayit.t = deger.t;
+  if (deger.link !== undefined) kayit.link = deger.link;
+  if (deger.rt !== undefined) kayit.rt = deger.rt;
+  if (stil) kayit.s = stil;
+  return kayit;
+}
+
+function anaHatYonu(op: unknown): SheetModel['outline'] {
+  if (!nesneMi(op)) return null;
+  const alt = op.summaryBelow;
+  const sag = op.summaryRight;
+  if (alt === undefined && sag === undefined) return null;
+  return { summaryBelow: alt === undefined ? true : Boolean(alt), summaryRight: sag === undefined ? true : Boolean(sag) };
+}
+
+const sayfasizAlan = (s: string): string => s.slice(s.lastIndexOf('!') + 1).replace(/\$/g, '');
+
+function birlesimler(ws: Worksheet): string[] {
+  try {
+    const m = (ws as unknown as { _merges?: Record<string, { range?: unknown }> })._merges ?? {};
+    return Object.keys(m).map((k) => m[k]?.range).filter((r): r is string => typeof r === 'string').map(sayfasizAlan);
+  } catch {
+    return [];
+  }
+}
+
+function donmusBolmeler(ws: Worksheet): { frozenRow: number; frozenCol: number } {
+  const gorunum = Array.isArray(ws.views) ? (ws.views[0] as Nesne | undefined) : undefined;
+  if (!gorunum || gorunum.state !== 'frozen') return { frozenRow: 0, frozenCol: 0 };
+  const sayi = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? Math.floor(x) : 0);
+  return { frozenRow: Math.min(sayi(gorunum.ySplit), hucreSiniri.SATIR), frozenCol: Math.min(sayi(gorunum.xSplit), hucreSiniri.SUTUN) };
+}
+
+/** The auto filter's area without sheet name and "$", or null. */
+export function autoFilterRef(af: unknown): string | null {
+  if (af === null || af === undefined) return null;
+  if (typeof af === 'string') return af === '' ? null : sayfasizAlan(af);
+  if (!nesneMi(af)) return null;
+  const uc = (x: unknown): string | null => {
+    if (typeof x === 'string') return x === '' ? null : sayfasizAlan(x);
+    if (nesneMi(x) && Number.isInteger(x.row) && Number.isInteger(x.column) && (x.row as number) > 0 && (x.column as number) > 0) {
+      return colName((x.column as number) - 1) + String(x.row);
+    }
+    return null;
+  };
+  const a = uc(af.from);
+  const b = uc(af.to);
+  return a !== null && b !== null ? `${a}:${b}` : null;
+}
+
+function korumali(ws: Worksheet): boolean {
+  const k = (ws as unknown as { sheetProtection?: unknown }).sheetProtection;
+  return nesneMi(k) && Boolean(k.sheet);
+}
+
+function sayfaDuzeni(ws: Worksheet): PageSetup {
+  const p = (nesneMi(ws.pageSetup) ? ws.pageSetup : {}) as Nesne;
+  const genislik = typeof p.fitToWidth === 'number' && p.fitToWidth > 0 ? p.fitToWidth : 1;
+  return {
+    printArea: typeof p.printArea === 'string' ? p.printArea : '',
+    orientation: typeof p.orientation === 'string' && p.orientation !== '' ? p.orientation : 'portrait',
+    fitToPage: Boolean(p.fitToPage),
+    fitToWidth: genislik,
+  };
+}
+
+/**
+ * The user's defined names with the first range of each. The library keeps only names over cell
+ * areas; names over whole columns or rows come from the package's workbook part (`xmlAdlari`).
+ */
+export function readNames(wb: unknown, xmlAdlari: readonly XmlAdi[] = []): DefinedName[] {
+  const out: DefinedName[] = [];
+  const gorulen = new Set<string>();
+  try {
+    const liste = nesneMi(wb) && nesneMi(wb.definedNames) ? (wb.definedNames as { model?: unknown }).model : undefined;
+    if (Array.isArray(liste)) {
+      for (const ad of liste) {
+        if (!nesneMi(ad) || typeof ad.name !== 'string' || ad.name === '') continue;
+        if (ad.name.toLowerCase().startsWith('_xlnm.')) continue;
+        const araliklar = Array.isArray(ad.ranges) ? ad.ranges.filter((r) => typeof r === 'string' && r !== '') : [];
+        if (!araliklar.length) continue;
+        out.push({ name: String(ad.name), ref: String(araliklar[0]) });
+        gorulen.add(ad.name);
+      }
+    }
+  } catch {
+    /* the names collected so far stand */
+  }
+  for (const a of xmlAdlari) {
+    if (gorulen.has(a.name) || a.name.toLowerCase().startsWith('_xlnm.')) continue;
+    const ilk = adParcalari(a.ref)[0];
+    if (ilk === undefined || !tamSatirSutunMu(ilk)) continue;
+    out.push({ name: a.name, ref: ilk });
+    gorulen.add(a.name);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Probe
+
+const PROBE_KARAKTER = 4096;
+const SAYFA_YOLU = /^\/?xl\/worksheets\/sheet[0-9]+\.xml$/i;
+const BOYUT = /<dimension\s+ref\s*=\s*["']([A-Za-z]{1,3})([0-9]+):([A-Za-z]{1,3})([0-9]+)["']/i;
+
+/**
+ * Estimates a package's cell count from the dimension record near the start of each sheet part,
+ * without building a workbook; inflates no more of a part than it reads. Never fails: a package
+ * that cannot be measured answers 0 and 0, with `olculemedi` (and, when it breaks a safety bound,
+ * the message the read would give) so that the page asks before opening it.
+ */
+export async function probe(filePath: string): Promise<ProbeResult> {
+  if (METIN_UZANTILARI.has(uzantiAl(filePath))) return { hucre: 0, sayfa: 1 };
+  let bytes: Uint8Array;
+  try {
+    const d = await readFile(filePath);
+    bytes = new Uint8Array(d.buffer, d.byteOffset, d.byteLength);
+  } catch {
+    return { hucre: 0, sayfa: 0 };
+  }
+  if (!zipMi(bytes)) return { hucre: 0, sayfa: 0 };
+  try {
+    const girdiler = dizinDenetle(bytes);
+    let hucre = 0;
+    let sayfa = 0;
+    for (const g of girdiler) {
+      if (g.dizin || !SAYFA_YOLU.test(g.ad)) continue;
+      sayfa++;
+      const bas = girdiBasi(bytes, g, PROBE_KARAKTER, Math.max(g.acik, PROBE_KARAKTER * 4));
+      const m = BOYUT.exec(bas);
+      if (!m) continue;
+      const satir = Math.max(0, Number(m[4]) - Number(m[2]) + 1);
+      hucre += satir * colIndexOf(m[3]!);
+    }
+    return { hucre, sayfa };
+  } catch (e) {
+    const sonuc: ProbeResult = { hucre: 0, sayfa: 0, olculemedi: true };
+    if (e instanceof PaketSiniri && e.neden !== 'bozuk') sonuc.sinir = e.message;
+    return sonuc;
+  }
+}

@@ -1,0 +1,239 @@
+// Atomic writes: every file that replaces another in place is written to a temporary file in the
+// target's own folder (a rename across volumes would fail), flushed to disk, and renamed over the target in
+// one step, so that a failed or interrupted save leaves the old file whole and a power cut leaves either the
+// old file or the new one, never an empty one. Failures become a sentence in the interface language.
+// Loaded in the host and in the spreadsheet worker alike.
+import { randomInt } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { chmod, open, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { cevir } from '../../i18n/cevir';
+
+const TMP_SON = '.vellomar-tmp';
+const HARFLER = '0123456789abcdefghijklmnopqrstuvwxyz';
+/** Longest file name the common file systems accept (NTFS counts UTF-16 units, the others UTF-8 bytes). */
+const AD_SINIRI = 255;
+
+/** Error code → dictionary key of its sentence. */
+export const HATA_METINLERI: Readonly<Record<string, string>> = {
+  EBUSY: 'hata.baskaProgramdaAcik',
+  EPERM: 'hata.yazmaIzniYok',
+  EACCES: 'hata.erisimEngellendi',
+  EROFS: 'hata.saltOkunurKonum',
+  ENOSPC: 'hata.diskDolu',
+  ENOENT: 'hata.klasorYok',
+  ENAMETOOLONG: 'hata.yolUzun',
+  EXDEV: 'hata.surucuDegisti',
+  EIO: 'hata.diskGC',
+  EMFILE: 'hata.cokDosyaAcik',
+};
+
+/** A failed write: `message` in the interface language, `code` the system's code, `ayrinti` the system's text. */
+export interface DosyaHatasi extends Error {
+  code?: string;
+  ayrinti: string;
+}
+
+export type Uretici = (yol: string) => unknown;
+export type Veri = string | ArrayBufferView | ArrayBuffer;
+
+function rastgele(): string {
+  let s = '';
+  for (let i = 0; i < 6; i++) s += HARFLER[randomInt(HARFLER.length)];
+  return s;
+}
+
+function kisaAd(): string {
+  return `.${rastgele()}${TMP_SON}`;
+}
+
+function adUzunlugu(ad: string, platform: NodeJS.Platform): number {
+  return platform === 'win32' ? ad.length : Buffer.byteLength(ad, 'utf8');
+}
+
+/**
+ * The temporary path for a target: "." + base name + "." + six random characters + ".vellomar-tmp" in the
+ * target's folder, new on every call. When that name would exceed the file system's name limit (it is 21
+ * characters longer than the target's), a short name without the base name is used instead, so that a target
+ * whose own name fits can still be saved.
+ */
+export function geciciYol(target: string, platform: NodeJS.Platform = process.platform): string {
+  const ad = `.${basename(target)}.${rastgele()}${TMP_SON}`;
+  return join(dirname(target), adUzunlugu(ad, platform) > AD_SINIRI ? kisaAd() : ad);
+}
+
+function hataKodu(e: unknown): string | undefined {
+  const code = e !== null && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+/**
+ * The system's own text of a failure: its message, or its text form when it has none. A failure that already
+ * carries one (a translated error passed back from the spreadsheet worker) keeps it.
+ */
+function sistemMetni(failure: unknown): string {
+  if (failure !== null && typeof failure === 'object') {
+    const { ayrinti, message } = failure as { ayrinti?: unknown; message?: unknown };
+    if (typeof ayrinti === 'string' && ayrinti !== '') return ayrinti;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return String(failure);
+}
+
+/** The translated file error of a failure (any thrown value) for a target path (may be absent). */
+export function dosyaHatasi(failure: unknown, target?: string | null): DosyaHatasi {
+  const ad = target ? basename(target) : cevir.t('hata.dosya');
+  const code = hataKodu(failure);
+  const anahtar = code === undefined ? 'hata.dosyaKaydedilemedi' : (HATA_METINLERI[code] ?? 'hata.dosyaKaydedilemediKod');
+  const hata = new Error(cevir.t(anahtar, { ad, kod: code ?? '' })) as DosyaHatasi;
+  if (code !== undefined) hata.code = code;
+  hata.ayrinti = sistemMetni(failure);
+  return hata;
+}
+
+/** Removes a temporary file; every failure (it may not exist) is ignored. */
+export async function temizle(yol: string): Promise<void> {
+  try {
+    await unlink(yol);
+  } catch {
+    /* nothing to remove */
+  }
+}
+
+/** Flushes a written file's content to the disk. */
+async function dosyayiEsitle(yol: string): Promise<void> {
+  const h = await open(yol, 'r+');
+  try {
+    await h.sync();
+  } finally {
+    await h.close();
+  }
+}
+
+/** Flushes a folder's entry table so that a rename inside it survives a power cut (not possible everywhere). */
+async function klasoruEsitle(klasor: string): Promise<void> {
+  try {
+    const h = await open(klasor, 'r');
+    try { await h.sync(); } finally { await h.close(); }
+  } catch {
+    /* folders cannot be opened or flushed on every platform; the rename itself has happened */
+  }
+}
+
+function klasoruEsitleSync(klasor: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(klasor, 'r');
+    fsyncSync(fd);
+  } catch {
+    /* see klasoruEsitle */
+  } finally {
+    if (fd !== undefined) try { closeSync(fd); } catch { /* ignore */ }
+  }
+}
+
+/**
+ * The replaced file keeps its permission bits, so saving a private document does not widen who may read it.
+ * Windows has only the read-only flag, which would keep the temporary file from being removed after a failure.
+ */
+async function kipiKoru(target: string, tmp: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  let kip: number;
+  try {
+    kip = (await stat(target)).mode & 0o7777;
+  } catch {
+    return; // a new file gets the default permissions
+  }
+  try { await chmod(tmp, kip); } catch { /* not every file system keeps permission bits */ }
+}
+
+/** The macOS store build: tested at each call, since the worker and the host share this module. */
+function magazaSurumu(): boolean {
+  return (process as NodeJS.Process & { mas?: boolean }).mas === true;
+}
+
+async function uretVeDegistir(target: string, tmp: string, producer: Uretici): Promise<void> {
+  await producer(tmp);
+  await dosyayiEsitle(tmp);
+  await kipiKoru(target, tmp);
+  await rename(tmp, target);
+  await klasoruEsitle(dirname(target));
+}
+
+/**
+ * Runs `producer` on a temporary path in the target's folder, then replaces the target with the result in one
+ * rename. Resolves with the target; rejects with a translated file error, leaving the target untouched and no
+ * temporary file behind. In the store build a permission failure falls back to producing the target directly
+ * (the sandbox grants the chosen file, not a new one beside it).
+ */
+export async function atomikUret(target: string, producer: Uretici): Promise<string> {
+  let tmp = geciciYol(target);
+  try {
+    try {
+      await uretVeDegistir(target, tmp, producer);
+    } catch (e) {
+      await temizle(tmp);
+      // A file system with a shorter name limit than the usual one: retry under the short temporary name.
+      const kisa = join(dirname(target), kisaAd());
+      if (hataKodu(e) !== 'ENAMETOOLONG' || basename(tmp).length <= basename(kisa).length) throw e;
+      tmp = kisa;
+      await uretVeDegistir(target, tmp, producer);
+    }
+    return target;
+  } catch (e) {
+    await temizle(tmp);
+    const code = hataKodu(e);
+    if (magazaSurumu() && (code === 'EPERM' || code === 'EACCES')) {
+      try {
+        await producer(target);
+        await dosyayiEsitle(target);
+        return target;
+      } catch (e2) {
+        throw dosyaHatasi(e2, target);
+      }
+    }
+    throw dosyaHatasi(e, target);
+  }
+}
+
+function baytlar(data: Veri): string | Uint8Array {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+/** Writes bytes or text (in `encoding`, "utf8" by default) atomically over `target`. */
+export function yazAtomik(target: string, data: Veri, encoding: BufferEncoding = 'utf8'): Promise<string> {
+  const icerik = baytlar(data);
+  // Exclusive creation: the temporary name must not already exist (nor be a planted link).
+  return atomikUret(target, (yol) =>
+    writeFile(yol, icerik, { encoding: typeof icerik === 'string' ? encoding : null, flag: yol === target ? 'w' : 'wx' }),
+  );
+}
+
+/**
+ * Synchronous atomic write for the host's own small files (the settings at quit), where no event loop turn
+ * is left. Throws the system's error; the target stays whole and the temporary file is removed.
+ */
+export function yazAtomikSync(target: string, data: string | Uint8Array, encoding: BufferEncoding = 'utf8'): void {
+  mkdirSync(dirname(target), { recursive: true });
+  const tmp = geciciYol(target);
+  try {
+    const fd = openSync(tmp, 'wx');
+    try {
+      const buf = typeof data === 'string' ? Buffer.from(data, encoding) : data;
+      let off = 0;
+      while (off < buf.length) off += writeSync(fd, buf, off, buf.length - off);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, target);
+  } catch (e) {
+    try { unlinkSync(tmp); } catch { /* never hides the first failure */ }
+    throw e;
+  }
+  klasoruEsitleSync(dirname(target));
+}
+
+export const atomik = { yazAtomik, atomikUret, geciciYol, dosyaHatasi, temizle, yazAtomikSync, HATA_METINLERI };

@@ -1,0 +1,505 @@
+// The section of `App` that answers the host's menu and the keyboard, switches the theme, steps the zoom,
+// shows the shortcuts and about screens, answers the host's close request, and tells the host's log what
+// the page is doing: the command context before every command, stalls of the page thread, slow
+// operations and the page's own error records.
+import { App } from './index.ts';
+import { islev, member, modul, stackOf } from './lookup.ts';
+import { aktifKayit, kopru, S, type DocRecord } from './state.ts';
+import { VIEWS } from './records.ts';
+import { RUN, taslakId } from './draft-rules.ts';
+
+export const PRODUCT = 'Vellomar Office';
+export const ZOOM_STEPS = [0.5, 0.6, 0.7, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5] as const;
+export const GOZCU_ARALIK = 1000;
+export const TAKILMA_ESIGI = 4000;
+export const TAKILMA_TAVANI = 120_000;
+export const YAVAS_ESIGI = 15_000;
+
+/** Calls another section's member; a missing one says plainly that the feature is not available yet. */
+function cagir(name: string, ...args: unknown[]): unknown {
+  const f = member(name);
+  if (!f) {
+    U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
+    return undefined;
+  }
+  return f(...args);
+}
+
+// --- pure rules, exported for their tests ---
+
+/** The zoom factor one step from `c` in direction `dir`; between steps it goes to the next step that way. */
+export function zoomAdimi(current: unknown, dir: number): number {
+  const c = typeof current === 'number' && Number.isFinite(current) && current !== 0 ? current : 1;
+  const last = ZOOM_STEPS.length - 1;
+  let i = ZOOM_STEPS.findIndex((s) => s > c - 0.001);
+  if (i < 0) i = last;
+  if (Math.abs(ZOOM_STEPS[i] - c) > 0.001 && dir > 0) i -= 1;
+  i = Math.min(last, Math.max(0, i + (dir > 0 ? 1 : -1)));
+  return ZOOM_STEPS[i];
+}
+
+/** The open documents by kind in the order of each kind's first tab, e.g. "excel×2 word×1"; "yok" for none. */
+export function belgelerMetni(docs: readonly Pick<DocRecord, 'kind'>[]): string {
+  if (!docs.length) return 'yok';
+  const counts = new Map<string, number>();
+  for (const d of docs) counts.set(d.kind, (counts.get(d.kind) ?? 0) + 1);
+  return [...counts].map(([k, n]) => `${k}\u00d7${n}`).join(' ');
+}
+
+/** A size bucket of the open workbooks' cells; never the exact count. */
+export function hucreKovasi(docs: readonly DocRecord[]): string {
+  let total = 0;
+  for (const d of docs) {
+    if (d.kind !== 'excel' || !Array.isArray(d.sheets)) continue;
+    for (const s of d.sheets as { rowCount?: unknown; colCount?: unknown }[]) {
+      const r = Number(s?.rowCount);
+      const c = Number(s?.colCount);
+      total += (Number.isFinite(r) ? r : 0) * (Number.isFinite(c) ? c : 0);
+    }
+  }
+  if (total <= 0) return '-';
+  if (total < 1000) return '<1k';
+  if (total < 10_000) return '<10k';
+  if (total < 100_000) return '<100k';
+  if (total < 1_000_000) return '<1M';
+  return '1M+';
+}
+
+/** The stall text for a lateness in ms, or null when it is no stall worth a record. */
+export function takilmaMetni(lateness: number, sonKomut: string): string | null {
+  if (!(lateness >= TAKILMA_ESIGI) || lateness > TAKILMA_TAVANI) return null;
+  return `Arayüz ${Math.round(lateness / 1000)} sn takıldı (son komut: ${sonKomut || 'yok'})`;
+}
+
+/** The slow-operation text, or null below the threshold. */
+export function yavasMetni(op: string, ms: number, extra?: string): string | null {
+  if (!(ms >= YAVAS_ESIGI)) return null;
+  return `${op} ${Math.round(ms / 1000)} sn sürdü${extra ? ` (${extra})` : ''}`;
+}
+
+// --- log records and the command context ---
+
+function kayit(source: unknown, message: unknown, detail?: unknown): void {
+  try {
+    kopru().logError?.(String(source ?? ''), String(message ?? ''), detail === undefined || detail === null ? undefined : String(detail));
+  } catch {
+    // A log record never interrupts its caller.
+  }
+}
+
+let sonKomut = '';
+
+function komutBildir(name: unknown): void {
+  sonKomut = (name === undefined || name === null ? '' : String(name)).slice(0, 64);
+  try {
+    kopru().durumBildir?.({ komut: sonKomut, belgeler: belgelerMetni(S.docs), hucre: hucreKovasi(S.docs) });
+  } catch {
+    // The context is only for the logs; it never stops the command.
+  }
+}
+
+function sureBildir(op: unknown, start: unknown, extra?: unknown): void {
+  const text = yavasMetni(String(op ?? ''), Date.now() - Number(start), extra === undefined || extra === null || extra === '' ? undefined : String(extra));
+  if (text) kayit('bilgi-yavas', text);
+}
+
+let gozcuBasladi = false;
+
+/** Measures how late the page's own 1 s timer fires; a late tick means the page thread was stuck. */
+function donmaGozcusu(): void {
+  if (gozcuBasladi) return;
+  gozcuBasladi = true;
+  let last = Date.now();
+  document.addEventListener('visibilitychange', () => {
+    last = Date.now();
+  });
+  setInterval(() => {
+    const now = Date.now();
+    const lateness = now - last - GOZCU_ARALIK;
+    last = now;
+    if (document.visibilityState === 'hidden') return;
+    const text = takilmaMetni(lateness, sonKomut);
+    if (text) kayit('takilma', text);
+  }, GOZCU_ARALIK);
+}
+
+// --- commands ---
+
+function dispatch(id: unknown): unknown {
+  const rec = aktifKayit();
+  const view = rec ? VIEWS[rec.kind] : null;
+  if (!view) return undefined;
+  return view.command(String(id));
+}
+
+function slideshow(fromCurrent: boolean): void {
+  const rec = aktifKayit();
+  const start = islev(VIEWS.slide ?? modul('Slide'), 'startShow');
+  if (!rec || rec.kind !== 'slide') {
+    U.toast(I18N.t('app.slaytGosterisiYalnizcaSunumlarda'));
+    return;
+  }
+  if (!start) {
+    U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
+    return;
+  }
+  start(fromCurrent);
+}
+
+const MENU: Record<string, (payload?: unknown) => unknown> = {
+  'new-word': () => cagir('newWord'),
+  'new-excel': () => cagir('newExcel'),
+  'new-slide': () => cagir('newSlide'),
+  'new-text': () => cagir('newText'),
+  open: () => cagir('openDialog'),
+  home: () => cagir('showHome'),
+  save: () => cagir('save'),
+  'save-as': () => cagir('saveAs'),
+  autosave: () => cagir('autosaveSettings'),
+  history: () => cagir('showHistory'),
+  'export-pdf': () => cagir('exportPdf'),
+  print: () => cagir('print'),
+  'close-tab': () => (S.activeId !== null ? cagir('closeTab', S.activeId) : undefined),
+  undo: () => dispatch('undo'),
+  redo: () => dispatch('redo'),
+  find: () => {
+    const open = islev(modul('Find'), 'open');
+    if (open) return open();
+    U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
+    return undefined;
+  },
+  'zoom-in': () => zoom(1),
+  'zoom-out': () => zoom(-1),
+  'zoom-reset': () => zoomReset(),
+  'toggle-theme': () => toggleTheme(),
+  slideshow: () => slideshow(false),
+  'slideshow-here': () => slideshow(true),
+  shortcuts: () => showShortcuts(),
+  'show-log': () => Promise.resolve(kopru().showLog?.()).catch((e) => U.toast(U.errText(e, true), 'err')),
+  about: (payload) => showAbout(payload),
+};
+
+function onMenuAction(action: unknown, payload?: unknown): unknown {
+  const id = typeof action === 'string' ? action : '';
+  komutBildir(`menu:${id}`);
+  const run = Object.prototype.hasOwnProperty.call(MENU, id) ? MENU[id] : null;
+  return run ? run(payload) : undefined;
+}
+
+function modalAcik(): boolean {
+  const b = document.getElementById('modal-backdrop');
+  return !!b && !b.classList.contains('hidden');
+}
+
+function findAcik(): boolean {
+  const p = document.getElementById('find-panel');
+  return !!p && !p.classList.contains('hidden');
+}
+
+function onGlobalKey(ev: KeyboardEvent): void {
+  if (ev.key === 'Escape') {
+    if (modalAcik()) U.closeModal(null);
+    else if (findAcik()) islev(modul('Find'), 'close')?.();
+    return;
+  }
+  const mod = ev.ctrlKey || ev.metaKey;
+  if (!mod) return;
+  if (ev.key === 'Tab') {
+    ev.preventDefault();
+    const n = S.docs.length;
+    if (!n) return;
+    const p = S.docs.findIndex((d) => d.id === S.activeId);
+    const next = ev.shiftKey ? (p - 1 + n) % n : (p + 1 + n) % n;
+    App.switchTo(S.docs[next].id);
+    return;
+  }
+  if (!ev.shiftKey && !ev.altKey && /^[1-9]$/.test(ev.key)) {
+    const rec = S.docs[Number(ev.key) - 1];
+    if (!rec) return;
+    ev.preventDefault();
+    App.switchTo(rec.id);
+  }
+}
+
+// --- theme and zoom ---
+
+function applyTheme(theme: unknown): void {
+  const t = theme === 'dark' ? 'dark' : 'light';
+  S.theme = t;
+  document.body?.setAttribute('data-theme', t);
+  const use = document.querySelector('#btn-theme use');
+  use?.setAttribute('href', t === 'dark' ? '#i-sun' : '#i-moon');
+  try {
+    kopru().setNativeTheme?.(t);
+  } catch {
+    // The frame keeps its colours; the page is right either way.
+  }
+}
+
+function toggleTheme(): void {
+  const t = S.theme === 'dark' ? 'light' : 'dark';
+  applyTheme(t);
+  try {
+    void Promise.resolve(kopru().setSetting?.('theme', t)).catch(() => {});
+  } catch {
+    // Not stored: the next start shows the stored theme.
+  }
+}
+
+function zoom(dir: unknown): void {
+  const rec = aktifKayit();
+  const view = rec ? VIEWS[rec.kind] : null;
+  if (!rec || !view) return;
+  view.setZoom(zoomAdimi(rec.zoom, Number(dir) > 0 ? 1 : -1));
+}
+
+function zoomReset(): void {
+  const rec = aktifKayit();
+  const view = rec ? VIEWS[rec.kind] : null;
+  if (!rec || !view) return;
+  const fit = rec.kind === 'slide' ? islev(view, 'fitZoom') : null;
+  if (fit) fit();
+  else view.setZoom(1);
+}
+
+// --- help screens ---
+
+type Satir = [tus: string, aciklama: string, tusSozlukte?: boolean];
+
+const KISAYOLLAR: [baslik: string, sabit: boolean, satirlar: Satir[]][] = [
+  [
+    'app.kisayol.genel',
+    false,
+    [
+      ['Ctrl + N', 'app.kisayol.yeniWord'],
+      ['Ctrl + Shift + N', 'app.kisayol.yeniExcel'],
+      ['Ctrl + Alt + N', 'app.kisayol.yeniSunum'],
+      ['Ctrl + Alt + T', 'app.kisayol.yeniMetin'],
+      ['Ctrl + O', 'app.kisayol.dosyaAc'],
+      ['Ctrl + S', 'menu.dosya.kaydet'],
+      ['Ctrl + Shift + S', 'app.kisayol.farkliKaydet'],
+      ['Ctrl + P', 'app.kisayol.yazdir'],
+      ['Ctrl + F', 'app.kisayol.bulDegistir'],
+      ['Ctrl + W', 'app.kisayol.sekmeyiKapat'],
+      ['Ctrl + Tab', 'app.kisayol.sekmelerArasiGecis'],
+      ['Ctrl + 1\u20269', 'app.kisayol.numaraliSekmeyeGit'],
+      ['Ctrl + D', 'app.kisayol.koyuAcikTema'],
+      ['Ctrl + / Ctrl -', 'app.kisayol.yakinlastirUzaklastir'],
+    ],
+  ],
+  [
+    'Word',
+    true,
+    [
+      ['Ctrl + B / I / U', 'app.kisayol.kalinItalikAltiCizili'],
+      ['Ctrl + K', 'serit.word.insertLink.ipucu'],
+      ['Ctrl + L / E / R / J', 'app.kisayol.hizalama'],
+      ['Ctrl + Shift + Enter', 'app.kisayol.sayfaSonu'],
+      ['Tab', 'app.kisayol.sekmeTabloda'],
+    ],
+  ],
+  [
+    'Excel',
+    true,
+    [
+      ['F2', 'app.kisayol.hucreyiDuzenle'],
+      ['Enter / Tab', 'app.kisayol.onaylaVeGec'],
+      ['app.kisayol.ctrlOkTuslari', 'app.kisayol.doluAlaninKenarina', true],
+      ['app.kisayol.shiftOkTuslari', 'app.kisayol.secimiGenislet', true],
+      ['Ctrl + A', 'app.kisayol.tumunuSec'],
+      ['Delete', 'app.kisayol.icerigiTemizle'],
+      ['Ctrl + C / X / V', 'app.kisayol.kopyalaKesYapistir'],
+      ['app.kisayol.ileBasla', 'app.kisayol.formulGir', true],
+    ],
+  ],
+  [
+    'app.sunum',
+    false,
+    [
+      ['Ctrl + M', 'app.kisayol.yeniSlayt'],
+      ['Ctrl + Shift + D', 'app.kisayol.slaydiCogalt'],
+      ['PageUp / PageDown', 'app.kisayol.oncekiSonrakiSlayt'],
+      ['app.kisayol.ciftTiklamaVeyaF2', 'app.kisayol.metinKutusunuDuzenle', true],
+      ['Esc', 'app.kisayol.metinDuzenlemedenCik'],
+      ['Ctrl + K', 'app.kisayol.seciliMetneBaglanti'],
+      ['Delete', 'app.kisayol.seciliNesneyiSil'],
+      ['app.kisayol.okTuslari', 'app.kisayol.nesneyiKaydir', true],
+    ],
+  ],
+  [
+    'word.metin',
+    false,
+    [
+      ['Tab', 'app.kisayol.sekmeKarakteriEkle'],
+      ['Ctrl + F', 'app.kisayol.bulDegistir'],
+    ],
+  ],
+];
+
+function showShortcuts(): Promise<unknown> {
+  const body = U.el(
+    'div',
+    { class: 'shortcuts' },
+    ...KISAYOLLAR.map(([baslik, sabit, satirlar]) =>
+      U.el(
+        'section',
+        { class: 'sc-group' },
+        U.el('h3', null, sabit ? baslik : I18N.t(baslik)),
+        U.el(
+          'table',
+          { class: 'sc-table' },
+          U.el(
+            'tbody',
+            null,
+            ...satirlar.map(([tus, aciklama, sozlukte]) =>
+              U.el('tr', null, U.el('td', null, U.el('kbd', null, U.macTus(sozlukte ? I18N.t(tus) : tus))), U.el('td', null, I18N.t(aciklama))),
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
+  return U.modal({ title: I18N.t('app.klavyeKisayollari'), body, buttons: [{ label: I18N.t('app.kapat'), value: null, kind: 'primary' }] });
+}
+
+/** The name of what hosts the page, from the browser's own brand list. */
+function calismaOrtami(): string {
+  const brands = (navigator as { userAgentData?: { brands?: { brand: string }[] } }).userAgentData?.brands ?? [];
+  const real = brands.find((b) => !/not.?a.?brand/i.test(b.brand) && b.brand !== 'Chromium') ?? brands.find((b) => b.brand === 'Chromium');
+  return real?.brand ?? 'Chromium';
+}
+
+function showAbout(payload?: unknown): Promise<unknown> {
+  const p = payload && typeof payload === 'object' ? (payload as { version?: unknown; runtime?: unknown }) : {};
+  const version = typeof p.version === 'string' && p.version ? p.version : '1.0.0';
+  const runtime = typeof p.runtime === 'string' ? p.runtime : '';
+  const FORMATS = [
+    'app.docxMetinBaslikListe',
+    'app.xlsxCokSayfaFormuller',
+    'app.pptxSlaytlarMetinKutulari',
+    'app.csvAyracOtomatikAlgilanir',
+    'app.txtVeBenzerleriLog',
+    'app.pdfSaltOkunurGoruntuleme',
+  ];
+  const body = U.el(
+    'div',
+    { class: 'about' },
+    U.el('p', null, U.el('b', null, PRODUCT), ' ', I18N.t('app.hakkindaSurum', { s: version })),
+    U.el('p', { class: 'dim' }, I18N.t('app.hakkindaOzet')),
+    U.el('h3', null, I18N.t('app.desteklenenBicimler')),
+    ...FORMATS.map((k) => U.el('p', null, I18N.t(k))),
+    U.el('h3', null, I18N.t('app.bilinenSinirlar')),
+    U.el('p', { class: 'dim' }, I18N.t('app.hakkindaSinirlar')),
+    U.el('p', { class: 'small faint' }, I18N.t('app.hakkindaMarka')),
+    U.el('p', { class: 'small faint' }, `${calismaOrtami()} ${runtime}`),
+  );
+  return U.modal({ title: I18N.t('app.hakkinda'), body, buttons: [{ label: I18N.t('app.kapat'), value: null, kind: 'primary' }] });
+}
+
+// --- the close request ---
+
+const buCalisma = (id: string): boolean => id.endsWith(`-${RUN}`);
+
+/**
+ * Deletes the drafts of this run at an orderly quit. Drafts of an earlier run still waiting in the folder (the
+ * start-up question dismissed, a draft that would not open) hold work the user has not decided about: they
+ * stay and are offered again at the next start. Never fails.
+ */
+async function taslaklariTemizle(): Promise<void> {
+  const b = kopru();
+  const birak = async (id: string): Promise<void> => {
+    try {
+      await b.recoveryDrop?.(id);
+    } catch {
+      // A draft left behind is offered once more and can be dismissed.
+    }
+  };
+  try {
+    const list: unknown = await b.recoveryList?.();
+    const ids = (Array.isArray(list) ? (list as unknown[]) : []).map((d) => (d as { id?: unknown } | null)?.id).filter((id): id is string => typeof id === 'string' && !!id);
+    if (ids.every(buCalisma)) await b.recoveryClear?.();
+    else await Promise.all(ids.filter(buCalisma).map(birak));
+  } catch {
+    // Without the list only the drafts of the open tabs are known to be this run's.
+    await Promise.all(S.docs.map((d) => birak(taslakId(d))));
+  }
+}
+
+let soruyor = false;
+
+/** The page's side of the close handshake: one question about unsaved work, then confirm or cancel. */
+async function onBeforeClose(): Promise<void> {
+  // A second request while the question is open waits for the answer already being given.
+  if (soruyor) return;
+  soruyor = true;
+  const b = kopru();
+  try {
+    const unsaved = S.docs.filter((d) => d.dirty);
+    if (!unsaved.length) {
+      await taslaklariTemizle();
+      b.confirmClose?.();
+      return;
+    }
+    let answer = 2;
+    try {
+      answer = Number(
+        await b.message!({
+          type: 'warning',
+          title: I18N.t('app.kaydedilmemisDegisiklikler'),
+          message: unsaved.length === 1 ? I18N.t('app.belgesindeKaydedilmemis', { name: unsaved[0].name }) : I18N.cogul('app.belgedeKaydedilmemis', unsaved.length),
+          detail: I18N.t('app.cikmadanOnceKaydetmek'),
+          buttons: [I18N.t('app.tumunuKaydet'), I18N.t('app.kaydetme'), I18N.t('app.iptal')],
+          defaultId: 0,
+          cancelId: 2,
+        }),
+      );
+    } catch (e) {
+      // Without an answer nothing unsaved may be thrown away: the window stays.
+      U.toast(U.errText(e, true), 'err');
+      answer = 2;
+    }
+    if (answer !== 0 && answer !== 1) {
+      b.cancelClose?.();
+      return;
+    }
+    if (answer === 0) {
+      for (const rec of unsaved) {
+        if (!S.docs.includes(rec) || !rec.dirty) continue;
+        App.switchTo(rec.id);
+        let ok: unknown = false;
+        try {
+          ok = await cagir('save');
+        } catch (e) {
+          kayit('kaydetme', `${rec.kind}: ${U.errText(e)}`, stackOf(e));
+          ok = false;
+        }
+        if (ok !== true) {
+          b.cancelClose?.();
+          return;
+        }
+      }
+    }
+    await taslaklariTemizle();
+    b.confirmClose?.();
+  } finally {
+    soruyor = false;
+  }
+}
+
+/** The members of `App` this section provides. */
+export const eylemler = {
+  onMenuAction,
+  onGlobalKey,
+  applyTheme,
+  toggleTheme,
+  zoom,
+  zoomReset,
+  showShortcuts,
+  showAbout,
+  onBeforeClose,
+  dispatch,
+  komutBildir,
+  kayit,
+  sureBildir,
+  donmaGozcusu,
+};

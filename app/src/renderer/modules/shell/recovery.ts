@@ -1,0 +1,358 @@
+// The guarding section of `App`: recovery drafts of unsaved documents every 25 s, the question at start
+// when drafts of an earlier run are waiting, autosave of the active document at the chosen interval, and
+// the version-history browser. The rules that need no page (draft ids, what a draft holds, what a restore
+// may delete) live in taslak.ts.
+import { islev, member, stackOf } from './lookup.ts';
+import { aktifKayit, kopru, S, type DocKind, type DocRecord } from './state.ts';
+import { addRecord, VIEWS } from './records.ts';
+import { silinecekler, taslakGerekli, taslakId, taslaktanKayit, taslakYap, type GeriSonuc, type Taslak } from './draft-rules.ts';
+
+export const RECOVERY_MS = 25_000;
+export const AUTOSAVE_CHOICES = [0, 60, 300, 600] as const;
+/** The most draft lines the start-up question names; Restore reopens every draft all the same. */
+export const SORU_SATIRI = 12;
+
+function kayit(source: string, message: string, detail?: string): void {
+  try {
+    const k = member('kayit');
+    if (k) k(source, message, detail);
+    else kopru().logError?.(source, message, detail);
+  } catch {
+    // A log record never interrupts its caller.
+  }
+}
+
+function birak(id: string): Promise<unknown> {
+  try {
+    return Promise.resolve(kopru().recoveryDrop?.(id)).catch(() => {});
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+// --- drafts ---
+
+/** The live content of the record its view has mounted; only the active record has one. */
+function canliIcerik(rec: DocRecord) {
+  if (S.activeId !== rec.id) return null;
+  return {
+    html: () => islev(VIEWS.word, 'getHtml')?.(),
+    text: () => islev(VIEWS.text, 'getText')?.(),
+    pres: () => islev(VIEWS.slide, 'getSaveModel')?.(),
+  };
+}
+
+/** Deletes the earlier run's draft a restored tab came from, once the tab has its own draft or is saved. */
+function kaynagiBirak(rec: DocRecord): void {
+  if (typeof rec.taslakKaynagi !== 'string') return;
+  void birak(rec.taslakKaynagi);
+  delete rec.taslakKaynagi;
+}
+
+/** One draft round: every unsaved record changed since its last draft is sent to the host. */
+async function saveRecovery(): Promise<void> {
+  const b = kopru();
+  for (const rec of [...S.docs]) {
+    if (!S.docs.includes(rec)) continue;
+    if (rec.kind === 'pdf' && !rec.filePath) continue;
+    if (!rec.dirty) {
+      kaynagiBirak(rec);
+      if (rec.recovered) {
+        void birak(taslakId(rec));
+        rec.recovered = false;
+      }
+      continue;
+    }
+    if (!taslakGerekli(rec)) continue;
+    const rev = rec.rev;
+    try {
+      const draft = taslakYap(rec, canliIcerik(rec));
+      await b.recoverySave!(taslakId(rec), draft);
+    } catch (e) {
+      // The record stays due; the next round tries again.
+      console.error('recovery draft', e);
+      continue;
+    }
+    rec.recovered = true;
+    rec.recoveryRev = rev;
+    kaynagiBirak(rec);
+    // Closed while the draft was on its way: its tab already dropped what it knew of, so this one goes too.
+    if (!S.docs.includes(rec)) {
+      void birak(taslakId(rec));
+      rec.recovered = false;
+    }
+  }
+}
+
+let recoveryTimer: ReturnType<typeof setInterval> | null = null;
+
+function startRecoveryTimer(): void {
+  if (recoveryTimer) clearInterval(recoveryTimer);
+  recoveryTimer = setInterval(() => void saveRecovery().catch((e) => console.error('recovery round', e)), RECOVERY_MS);
+}
+
+/** The package of a Word or presentation draft's file, when that file still exists and can be read. */
+async function paketOku(d: Taslak): Promise<Uint8Array | null> {
+  if ((d.kind !== 'word' && d.kind !== 'slide') || typeof d.filePath !== 'string' || !d.filePath) return null;
+  const b = kopru();
+  try {
+    const st = await b.stat?.(d.filePath);
+    if (!st || !st.exists) return null;
+    const bytes = await b.readBinary?.(d.filePath);
+    return bytes instanceof Uint8Array && bytes.length ? bytes : null;
+  } catch {
+    // Without the file the document is written fresh, as a restored one always was.
+    return null;
+  }
+}
+
+/**
+ * Reopens one draft as an unsaved tab. Null when the draft cannot make a record (an unknown kind, a
+ * workbook without sheets, a PDF layer without its file); throws when it should and cannot, so that the
+ * caller keeps it on disk.
+ */
+async function restoreDraft(d: Taslak): Promise<DocRecord | null> {
+  if (!d || typeof d !== 'object') return null;
+  const fields = taslaktanKayit(d, I18N.t('app.kurtarilan'), await paketOku(d));
+  if (!fields) return null;
+  // A kind whose view is missing cannot show its draft now; the draft waits for a run that can.
+  if (!VIEWS[fields.kind as DocKind]) throw new Error(I18N.t('app.turHenuzYok'));
+  return addRecord(fields);
+}
+
+function taslakSatiri(d: Taslak): string {
+  const name = typeof d.name === 'string' && d.name ? d.name : I18N.t('app.kurtarilan');
+  const zaman = U.relTime(d.at);
+  return I18N.t(typeof d.filePath === 'string' && d.filePath ? 'app.taslakSatiri' : 'app.taslakSatiriKaydedilmemis', { name, zaman });
+}
+
+/** The question at start-up: restore the drafts of a run that did not end orderly, ignore them, or decide later. */
+async function offerRecovery(): Promise<void> {
+  const b = kopru();
+  let list: Taslak[];
+  try {
+    const got = await b.recoveryList!();
+    list = (Array.isArray(got) ? got : []).filter((d): d is Taslak => !!d && typeof d === 'object');
+  } catch (e) {
+    kayit('kurtarma-okunamadi', U.errText(e), stackOf(e));
+    return;
+  }
+  if (!list.length) return;
+  kayit('bilgi-kurtarma', `${list.length} taslak kurtarmaya hazır`);
+
+  const body = U.el(
+    'div',
+    { class: 'recovery-box' },
+    U.el('p', null, I18N.t('app.uygulamaDuzgunKapanmamisBelgede', { drafts: list.length })),
+    U.el('ul', { class: 'recovery-list' }, ...list.slice(0, SORU_SATIRI).map((d) => U.el('li', null, taslakSatiri(d)))),
+    U.el('p', { class: 'dim' }, I18N.t('app.geriYuklersenSekmeOlarakAcilir')),
+  );
+  const answer = await U.modal({
+    title: I18N.t('app.kurtarilacakBelgeVar'),
+    body,
+    buttons: [
+      { label: I18N.t('app.yoksay'), value: 'yoksay' },
+      { label: I18N.t('app.geriYukle'), value: 'geri', kind: 'primary' },
+    ],
+  });
+  if (answer === 'yoksay') {
+    // Only the drafts that were offered: drafts this run wrote meanwhile belong to open tabs.
+    await Promise.all(list.map((d) => (typeof d.id === 'string' && d.id ? birak(d.id) : null)));
+    return;
+  }
+  if (answer !== 'geri') return;
+
+  const sonuc = new Map<string, GeriSonuc>();
+  const acilanlar = new Map<string, DocRecord>();
+  let acilan = 0;
+  let hatali = 0;
+  for (const d of list) {
+    let r: GeriSonuc;
+    try {
+      const rec = await restoreDraft(d);
+      r = rec ? 'acildi' : 'bos';
+      if (rec && typeof d.id === 'string') acilanlar.set(d.id, rec);
+    } catch (e) {
+      r = 'hata';
+      console.error('draft restore', e);
+      kayit('taslak-acilamadi', `${String(d.kind)}: ${U.errText(e)}`, stackOf(e));
+    }
+    if (r === 'acildi') acilan++;
+    if (r === 'hata') hatali++;
+    if (typeof d.id === 'string') sonuc.set(d.id, r);
+  }
+  // The restored tabs get drafts of this run before the listed ones go, so that a crash right after a restore
+  // loses nothing; a listed draft whose tab could not get its own yet stays on disk.
+  await saveRecovery().catch((e) => console.error('recovery round', e));
+  for (const [id, rec] of acilanlar) {
+    if (!S.docs.includes(rec) || rec.recovered) continue;
+    sonuc.set(id, 'hata');
+    // The round that gives the tab its own draft, or finds it saved, deletes this one.
+    rec.taslakKaynagi = id;
+  }
+  await Promise.all(silinecekler(list, sonuc).map((id) => birak(id)));
+  if (hatali) U.toast(I18N.t('app.taslakAcilamadiSaklandi', { drafts: acilan, n: hatali }), 'err');
+  else if (acilan) U.toast(I18N.t('app.belgeGeriYuklendiKaydetmeyi', { drafts: acilan }), 'ok');
+}
+
+// --- autosave ---
+
+let autosaveSec = 0;
+let autosaveTimer: ReturnType<typeof setInterval> | null = null;
+let autosaveBusy = false;
+
+function restartAutosave(): void {
+  if (autosaveTimer) clearInterval(autosaveTimer);
+  autosaveTimer = null;
+  if (!(autosaveSec > 0)) return;
+  autosaveTimer = setInterval(() => void runAutosave(), autosaveSec * 1000);
+}
+
+async function initAutosave(): Promise<void> {
+  let v: unknown = 0;
+  try {
+    v = await kopru().getSetting?.('autosaveSec', 0);
+  } catch {
+    v = 0;
+  }
+  const n = Number(v);
+  autosaveSec = Number.isFinite(n) && n > 0 ? n : 0;
+  restartAutosave();
+}
+
+async function runAutosave(): Promise<void> {
+  if (autosaveBusy) return;
+  const rec = aktifKayit();
+  if (!rec || !rec.dirty || !rec.filePath || rec.kind === 'pdf' || (rec.kind === 'excel' && rec.legacy)) return;
+  const writeTo = member('writeTo');
+  if (!writeTo) return;
+  autosaveBusy = true;
+  try {
+    await writeTo(rec, rec.filePath, true);
+  } catch (e) {
+    console.error('autosave', e);
+  } finally {
+    autosaveBusy = false;
+  }
+}
+
+const SECENEK_ADI: Record<number, string> = { 0: 'app.kapali', 60: 'app.herDakika', 300: 'app.her5Dakikada', 600: 'app.her10Dakikada' };
+
+async function autosaveSettings(): Promise<void> {
+  const select = U.el(
+    'select',
+    { id: 'autosave-sec', class: 'field' },
+    ...AUTOSAVE_CHOICES.map((s) => U.el('option', { value: s, selected: s === autosaveSec ? 'selected' : null }, I18N.t(SECENEK_ADI[s]))),
+  ) as HTMLSelectElement;
+  if (!AUTOSAVE_CHOICES.includes(autosaveSec as (typeof AUTOSAVE_CHOICES)[number])) select.selectedIndex = 0;
+  const body = U.el(
+    'div',
+    null,
+    U.el('label', { class: 'field-row' }, U.el('span', null, I18N.t('app.siklik')), select),
+    U.el('p', { class: 'dim' }, I18N.t('app.yalnizcaDahaOnceKaydedilmis')),
+  );
+  const v = await U.modal({
+    title: I18N.t('app.otomatikKaydetme'),
+    body,
+    buttons: [
+      { label: I18N.t('app.iptal'), value: null },
+      { label: I18N.t('app.tamam'), value: () => Number(select.value), kind: 'primary' },
+    ],
+  });
+  if (v === null || v === undefined || typeof v !== 'number' || !Number.isFinite(v)) return;
+  try {
+    await kopru().setSetting!('autosaveSec', v);
+  } catch (e) {
+    // Not stored: autosave stays as it was, and the user is told.
+    U.toast(U.errText(e, true), 'err');
+    return;
+  }
+  autosaveSec = v;
+  restartAutosave();
+  if (v > 0) U.toast(I18N.t('app.otomatikKaydetmeAcik', { aralik: I18N.t(SECENEK_ADI[v] ?? 'app.kapali').toLowerCase() }), 'ok');
+  else U.toast(I18N.t('app.otomatikKaydetmeKapali'), 'ok');
+}
+
+// --- version history ---
+
+interface Surum {
+  file: string;
+  name?: string;
+  size?: number;
+  at?: number;
+}
+
+async function showHistory(): Promise<void> {
+  const rec = aktifKayit();
+  if (!rec || !rec.filePath) {
+    U.toast(I18N.t('app.onceBelgeyiKaydedin'), 'err');
+    return;
+  }
+  let copies: Surum[] = [];
+  try {
+    const got = await kopru().historyList!(rec.filePath);
+    copies = (Array.isArray(got) ? got : []).filter((c): c is Surum => !!c && typeof c === 'object' && typeof (c as Surum).file === 'string' && !!(c as Surum).file);
+  } catch (e) {
+    // A list that could not be read is not a document without versions.
+    U.toast(U.errText(e, true), 'err');
+    return;
+  }
+  if (!copies.length) {
+    U.toast(I18N.t('app.buBelgeIcinHenuz'), 'err');
+    return;
+  }
+  let chosen: string | null = null;
+  const buttons = copies.map((c) =>
+    U.el(
+      'button',
+      { type: 'button', class: 'history-item', 'aria-pressed': 'false', 'data-file': c.file },
+      U.el('span', { class: 'h-when' }, U.relTime(c.at)),
+      U.el('span', { class: 'h-size' }, U.humanSize(c.size)),
+    ),
+  );
+  for (const btn of buttons) {
+    btn.addEventListener('click', () => {
+      chosen = btn.getAttribute('data-file');
+      for (const o of buttons) {
+        o.classList.toggle('active', o === btn);
+        o.setAttribute('aria-pressed', o === btn ? 'true' : 'false');
+      }
+    });
+  }
+  const body = U.el('div', null, U.el('div', { class: 'history-list' }, ...buttons), U.el('p', { class: 'dim' }, I18N.t('app.secilenSurumYeniSekmede')));
+  const file = await U.modal({
+    title: I18N.t('app.surumGecmisi', { name: rec.name }),
+    body,
+    buttons: [
+      { label: I18N.t('app.kapat'), value: null },
+      { label: I18N.t('app.secileniAc'), value: () => chosen, kind: 'primary' },
+    ],
+  });
+  if (typeof file !== 'string' || !file) return;
+  await openCopy(file);
+}
+
+/**
+ * Opens a version copy in a new tab as a document never saved: Save then asks where to go, so the
+ * stored copy can never be overwritten from its tab (nor from the recent list, which it stays out of).
+ */
+async function openCopy(file: string): Promise<void> {
+  const open = member('openFile');
+  if (!open) {
+    U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
+    return;
+  }
+  await open(file, { kopya: true });
+}
+
+/** The members of `App` this section provides. */
+export const kurtarma = {
+  saveRecovery,
+  offerRecovery,
+  restoreDraft,
+  startRecoveryTimer,
+  initAutosave,
+  runAutosave,
+  autosaveSettings,
+  showHistory,
+};

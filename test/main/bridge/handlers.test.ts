@@ -1,0 +1,224 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The desktop layer and the window, replaced: the registered handlers are called directly with a sender.
+const h = vi.hoisted(() => ({
+  handlers: new Map<string, (sender: unknown, ...a: unknown[]) => unknown>(),
+  listeners: new Map<string, (sender: unknown, ...a: unknown[]) => void>(),
+  mainWindow: { id: 1 } as object,
+  records: [] as { source: string; message: string; detail?: string }[],
+  refusal: null as null | ((sender: unknown, channel: string, why: string) => string),
+  window: { setFullScreen: vi.fn(), setTitle: vi.fn(), setDirty: vi.fn(), setNativeTheme: vi.fn(), confirmClose: vi.fn(), cancelClose: vi.fn() },
+}));
+
+vi.mock('../../../app/src/main/desktop/index', () => ({
+  ipc: {
+    handle: (ch: string, fn: any) => {
+      if (h.handlers.has(ch)) throw new Error(`a handler for ${ch} exists already`);
+      h.handlers.set(ch, fn);
+    },
+    on: (ch: string, fn: any) => h.listeners.set(ch, fn),
+    onRefused: (fn: any) => (h.refusal = fn),
+  },
+  shell: { showItemInFolder: vi.fn(async () => true) },
+}));
+vi.mock('../../../app/src/main/window/main-window', () => ({
+  fromMainPage: (s: { window: unknown; isMainFrame: boolean }) => s.isMainFrame && s.window === h.mainWindow,
+  getMainWindow: () => h.mainWindow,
+  renewStartScript: async () => {},
+  userWait: <T>(work: () => Promise<T>) => work(),
+  windowRequests: h.window,
+}));
+vi.mock('../../../app/src/main/diagnostics/host-log', () => ({
+  logYaz: (source: string, message: string, detail?: string) => h.records.push({ source, message, detail }),
+}));
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { dil } from '../../../app/src/i18n/dil';
+import {
+  GEC_KANALLAR, argumanlariDenetle, basarisiz, isleyiciKaydet, isleyicileriSifirla, kopruyuKaydet, listeDenetle, taslakKimligiDenetle, yolDenetle,
+} from '../../../app/src/main/bridge/handlers';
+
+const ana = { window: h.mainWindow, frameId: 'ana', isMainFrame: true };
+const altCerceve = { window: h.mainWindow, frameId: 'alt', isMainFrame: false };
+const baskaPencere = { window: { id: 2 }, frameId: 'x', isMainFrame: true };
+
+function iste(ch: string, sender: unknown, ...args: unknown[]): Promise<unknown> {
+  const fn = h.handlers.get(ch);
+  if (!fn) throw new Error(`no handler for ${ch}`);
+  return Promise.resolve().then(() => fn(sender, ...args));
+}
+const hataMetni = (p: Promise<unknown>) => p.then(() => 'resolved', (e: Error) => e.message);
+
+beforeAll(() => {
+  dil.ayarla('en');
+  kopruyuKaydet();
+});
+beforeEach(() => {
+  h.records.length = 0;
+  isleyicileriSifirla();
+});
+
+describe('registration', () => {
+  it('every channel the page-start script uses has its handler or listener, and no other is registered', () => {
+    const preload = readFileSync(join(__dirname, '../../../app/src/main/bridge/preload.ts'), 'utf8');
+    const used = new Set([...preload.matchAll(/'([a-z0-9]+:[A-Za-z-]+)'/g)].map((m) => m[1]));
+    used.delete('app:open-file');
+    for (const event of ['app:before-close', 'menu:action', 'pdf:load-failed', 'i18n:degisti']) used.delete(event);
+    expect([...h.handlers.keys(), ...h.listeners.keys()].sort()).toEqual([...used].sort());
+  });
+});
+
+describe('requests whose bytes could not be taken', () => {
+  it('get the translated refusal of an invalid request, with a log record of why', () => {
+    expect(h.refusal?.(ana, 'fs:writeBinary', 'message too large')).toBe('An invalid request was refused: fs:writeBinary.');
+    expect(h.records).toEqual([expect.objectContaining({ source: 'kopru-gecersiz', message: expect.stringContaining('message too large') })]);
+  });
+});
+
+describe('argument checks', () => {
+  it.each([
+    ['an absolute path', '/home/ay/a.docx', null],
+    ['a Windows path', 'C:\\Users\\Ay\\a.docx', null],
+    ['an empty text', '', 'a path is required'],
+    ['a number', 7, 'a path is required'],
+    ['nothing', undefined, 'a path is required'],
+    ['a text with NUL', '/a\u0000b', 'a path may not contain NUL'],
+    ['a text of 32,768 characters', 'a'.repeat(32_768), 'the path is too long'],
+  ])('a path: %s', (_n, v, reason) => expect(yolDenetle(v)).toBe(reason));
+
+  it.each([
+    ['doc12', null],
+    ['doc_a-1', null],
+    ['../../ayarlar', 'a draft id of letters, digits, "_" and "-" is required'],
+    ['', 'a draft id of letters, digits, "_" and "-" is required'],
+    [12, 'a draft id of letters, digits, "_" and "-" is required'],
+  ])('a draft id %j', (v, reason) => expect(taslakKimligiDenetle(v)).toBe(reason));
+
+  it.each([
+    ['too many arguments', ['/a', new Uint8Array(1), 3], 'at most 2 argument(s) expected, 3 given'],
+    ['text instead of bytes', ['/a', 'metin'], 'argument 2: bytes are required'],
+    ['a missing argument', ['/a'], 'argument 2: bytes are required'],
+    ['a path and bytes', ['/a', Buffer.from('x')], null],
+  ])('%s', (_n, args, reason) => {
+    expect(argumanlariDenetle(args as unknown[], [yolDenetle, (v) => (v instanceof Uint8Array ? null : 'bytes are required')])).toBe(reason);
+  });
+
+  it('a list names the first bad item', () => {
+    expect(listeDenetle(yolDenetle)(['/a', '', '/b'])).toBe('item 2: a path is required');
+    expect(listeDenetle(yolDenetle)([])).toBe('the list is empty');
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['a sub-frame', altCerceve],
+    ['another window', baskaPencere],
+  ])('a request from %s is refused with the translated text and a log record', async (_n, sender) => {
+    expect(await hataMetni(iste('settings:get', sender, 'theme', null))).toBe("Request refused: only the main window's page may make this request.");
+    expect(h.records).toEqual([expect.objectContaining({ source: 'kopru-reddedildi', message: expect.stringContaining('settings:get') })]);
+  });
+
+  it('a one-way message from a sub-frame does not act', () => {
+    h.listeners.get('window:fullscreen')!(altCerceve, true);
+    expect(h.window.setFullScreen).not.toHaveBeenCalled();
+    expect(h.records[0].source).toBe('kopru-reddedildi');
+  });
+
+  it.each([
+    ['fs:readBinary', ['']],
+    ['fs:readBinary', ['/a', 'fazla']],
+    ['fs:writeBinary', ['/a', 'metin']],
+    ['fs:stat', [{}]],
+    ['shell:showInFolder', ['/a\u0000']],
+    ['shell:showInFolder', ['-aCalculator']],
+    ['shell:showInFolder', ['Rapor.docx']],
+    ['settings:get', [{}, 1]],
+    ['settings:set', ['', 1]],
+    ['recent:add', [{ path: '', name: 'a', kind: 'word' }]],
+    ['recent:add', ['/a.docx']],
+    ['recovery:save', ['../x', { kind: 'text' }]],
+    ['recovery:save', ['doc1', 'taslak']],
+    ['history:add', [null]],
+    ['i18n:ayarla', [5]],
+    ['dialog:open', [{ kind: 'word', multi: 'evet' }]],
+    ['dialog:save', ['word']],
+    ['dialog:message', [{ message: 'x', buttons: 'Tamam' }]],
+    ['dialog:error', [{ title: 'x' }]],
+    ['export:pdf', [{ html: '<p>', filePath: '' }]],
+    ['excel:write', ['/a.xlsx', { sheets: [] }]],
+    ['excel:close', ['']],
+    ['pdf:merge', [['/a.pdf', 3], '/b.pdf']],
+    ['pdf:rotate', ['/a.pdf', 45, '/b.pdf']],
+    ['pdf:reorder', ['/a.pdf', [0, -1], '/b.pdf']],
+    ['pdf:apply', ['/a.pdf', '/a.pdf', []]],
+    ['pdf:worker', ['x']],
+  ])('%s with %j is refused', async (ch, args) => {
+    expect(await hataMetni(iste(ch, ana, ...args))).toBe(`An invalid request was refused: ${ch}.`);
+    expect(h.records).toEqual([expect.objectContaining({ source: 'kopru-gecersiz', message: expect.stringContaining(ch) })]);
+  });
+
+  it.each([
+    ['title:set', [7], 'setTitle'],
+    ['dirty:set', ['evet'], 'setDirty'],
+    ['window:fullscreen', [1], 'setFullScreen'],
+    ['theme:set', ['mor'], 'setNativeTheme'],
+    ['app:confirm-close', [true], 'confirmClose'],
+  ] as const)('one-way %s with %j is dropped', (ch, args, fn) => {
+    h.listeners.get(ch)!(ana, ...args);
+    expect(h.window[fn]).not.toHaveBeenCalled();
+    expect(h.records[0].source).toBe('kopru-gecersiz');
+  });
+
+  it('checked one-way messages act', () => {
+    h.listeners.get('window:fullscreen')!(ana, false);
+    expect(h.window.setFullScreen).toHaveBeenCalledWith(false);
+    expect(h.records).toEqual([]);
+  });
+});
+
+describe('channels other modules answer', () => {
+  it('a channel without its handler says in the interface language that the feature is not there yet', async () => {
+    expect(await hataMetni(iste('dialog:open', ana, 'all'))).toBe('File and message dialogs are not available yet.');
+    expect(await hataMetni(iste('export:pdf', ana, { html: '<p>x</p>', filePath: '/a.pdf' }))).toBe('Export to PDF is not available yet.');
+    expect(await hataMetni(iste('excel:read', ana, '/a.xlsx'))).toBe('Workbook files cannot be opened or saved yet.');
+    expect(await hataMetni(iste('pdf:worker', ana))).toBe('PDF operations are not available yet.');
+  });
+
+  it('a registered handler gets the checked arguments and its result reaches the page', async () => {
+    const fn = vi.fn(async (opt: unknown) => (opt === 'word' ? '/a.docx' : null));
+    isleyiciKaydet('dialog:open', fn);
+    expect(await iste('dialog:open', ana, 'word')).toBe('/a.docx');
+    expect(fn).toHaveBeenCalledWith('word');
+    isleyiciKaydet('dialog:open', async () => ['/b.docx']);
+    expect(await iste('dialog:open', ana, { kind: 'word', multi: true })).toEqual(['/b.docx']);
+  });
+
+  it('registering an unknown channel is a programming error', () => {
+    expect(() => isleyiciKaydet('fs:readBinary' as any, () => 1)).toThrow(/not a channel/);
+  });
+
+  it.each(Object.entries(GEC_KANALLAR).filter(([, t]) => 'kaynak' in t).map(([ch, t]) => [ch, (t as { kaynak: string }).kaynak]))(
+    'a failing %s resolves with the failure form and one record under %s',
+    async (ch, kaynak) => {
+      isleyiciKaydet(ch as any, async () => {
+        throw new Error('ikinci kaynak okunamadı');
+      });
+      const args = { 'pdf:merge': [['/a.pdf', '/b.pdf'], '/c.pdf'], 'pdf:split': ['/a.pdf', '1-2', '/c.pdf'], 'pdf:rotate': ['/a.pdf', 90, '/c.pdf'], 'pdf:reorder': ['/a.pdf', [1, 0], '/c.pdf'], 'pdf:apply': ['/a.pdf', '/a.pdf', {}] }[ch] ?? ['/a.pdf'];
+      expect(await iste(ch, ana, ...args)).toEqual({ ok: false, error: 'ikinci kaynak okunamadı' });
+      expect(h.records).toEqual([expect.objectContaining({ source: kaynak, message: 'ikinci kaynak okunamadı', detail: expect.stringContaining('Error') })]);
+    },
+  );
+});
+
+describe('failure form', () => {
+  it.each([
+    ['an error with a message', new Error('bozuk'), 'bozuk'],
+    ['an error without a message', Object.assign(new Error(''), { name: 'TypeError' }), 'TypeError'],
+    ['a text', 'düz metin', 'düz metin'],
+    ['nothing', null, 'null'],
+  ])('%s', (_n, e, message) => {
+    expect(basarisiz('pdf-okunamadi', e)).toEqual({ ok: false, error: message });
+    expect(h.records[0]).toMatchObject({ source: 'pdf-okunamadi', message });
+  });
+});

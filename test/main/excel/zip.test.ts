@@ -1,0 +1,85 @@
+// The package's own directory reader and the bounded inflate that every package passes first.
+import { deflateSync, strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { AcilmaSiniri, dizinOku, girdiBasi, girdiMetni, ZipHatasi } from '../../../app/src/main/excel/zip.ts';
+
+/**
+ * One deflated entry. `acik` is the uncompressed size the directory states, `ek` its extra field;
+ * `sonda` puts the directory after the end record, so that what it claims can run past the file.
+ */
+function arsiv(veri: Uint8Array, secenek: { acik?: number; ek?: number[]; ekBoy?: number; sonda?: boolean } = {}): Uint8Array {
+  const sikisik = deflateSync(veri);
+  const ad = strToU8('xl/a.xml');
+  const yerel = new Uint8Array(30 + ad.length);
+  const dy = new DataView(yerel.buffer);
+  dy.setUint32(0, 0x04034b50, true);
+  dy.setUint16(8, 8, true);
+  dy.setUint32(18, sikisik.length, true);
+  dy.setUint32(22, veri.length, true);
+  dy.setUint16(26, ad.length, true);
+  yerel.set(ad, 30);
+  const ek = secenek.ek ?? [];
+  const merkez = new Uint8Array(46 + ad.length + ek.length);
+  const dm = new DataView(merkez.buffer);
+  dm.setUint32(0, 0x02014b50, true);
+  dm.setUint16(10, 8, true);
+  dm.setUint32(20, sikisik.length, true);
+  dm.setUint32(24, secenek.acik ?? veri.length, true);
+  dm.setUint16(28, ad.length, true);
+  dm.setUint16(30, secenek.ekBoy ?? ek.length, true);
+  merkez.set(ad, 46);
+  merkez.set(ek, 46 + ad.length);
+  const veriSonu = yerel.length + sikisik.length;
+  const bas = secenek.sonda ? veriSonu + 22 : veriSonu;
+  const son = new Uint8Array(22);
+  const ds = new DataView(son.buffer);
+  ds.setUint32(0, 0x06054b50, true);
+  ds.setUint16(8, 1, true);
+  ds.setUint16(10, 1, true);
+  ds.setUint32(12, merkez.length, true);
+  ds.setUint32(16, bas, true);
+  const out = new Uint8Array(veriSonu + 22 + merkez.length);
+  out.set(yerel, 0);
+  out.set(sikisik, yerel.length);
+  out.set(secenek.sonda ? son : merkez, veriSonu);
+  out.set(secenek.sonda ? merkez : son, veriSonu + (secenek.sonda ? 22 : merkez.length));
+  return out;
+}
+
+// A ZIP64 extra field (id 1) holding the given 8-byte values.
+const zip64 = (...degerler: number[]): number[] => {
+  const b = new Uint8Array(4 + 8 * degerler.length);
+  const d = new DataView(b.buffer);
+  d.setUint16(0, 1, true);
+  d.setUint16(2, 8 * degerler.length, true);
+  degerler.forEach((x, i) => d.setBigUint64(4 + 8 * i, BigInt(x), true));
+  return [...b];
+};
+
+describe('the package directory', () => {
+  it('lists the entries of an archive and inflates them within a bound', () => {
+    const b = zipSync({ 'xl/a.xml': strToU8('<a>merhaba</a>'), 'xl/d/': new Uint8Array(0) });
+    const [a, d] = dizinOku(b);
+    expect(a).toMatchObject({ ad: 'xl/a.xml', yontem: 8, acik: 14, dizin: false });
+    expect(d).toMatchObject({ ad: 'xl/d/', dizin: true });
+    expect(girdiMetni(b, a!, 14)).toBe('<a>merhaba</a>');
+    expect(girdiBasi(b, a!, 3, 14)).toBe('<a>');
+    expect(() => girdiMetni(b, a!, 13)).toThrow(AcilmaSiniri);
+    expect(() => dizinOku(b, 1)).toThrow(AcilmaSiniri);
+  });
+
+  it('takes a saturated size from the ZIP64 extra field', () => {
+    const veri = new Uint8Array(5000);
+    const [g] = dizinOku(arsiv(veri, { acik: 0xffffffff, ek: zip64(5000) }));
+    expect(g!.acik).toBe(5000);
+  });
+
+  // A size read past the end of the file is no number: it passed every size and ratio bound, and
+  // a file of 200 KB was inflated to 200 MB in memory.
+  it.each([
+    ['an extra field that runs past the end of the file', { acik: 0xffffffff, ek: zip64(0).slice(0, 7), ekBoy: 12, sonda: true }],
+    ['a ZIP64 field shorter than the sizes it should hold', { acik: 0xffffffff, ek: [1, 0, 4, 0, 0, 0, 0, 0] }],
+  ])('refuses %s as damaged', (_ad, secenek) => {
+    expect(() => dizinOku(arsiv(new Uint8Array(5000), secenek))).toThrow(ZipHatasi);
+  });
+});

@@ -1,0 +1,280 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cevir } from '../../../app/src/i18n/cevir';
+import { atomik, type DosyaHatasi } from '../../../app/src/main/stores/atomik';
+
+// Failures injected into single steps of the write: the file system is real, one call fails on demand.
+const inj = vi.hoisted(() => ({
+  writeFile: null as null | Error,
+  sync: null as null | Error,
+  rename: null as null | Error,
+  /** Simulates a file system whose name limit is shorter than the usual 255. */
+  nameLimit: Infinity,
+}));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const tooLong = (p: unknown) => {
+    if (String(p).split('/').pop()!.length > inj.nameLimit) throw Object.assign(new Error(`ENAMETOOLONG: name too long, open '${p}'`), { code: 'ENAMETOOLONG' });
+  };
+  return {
+    ...real,
+    writeFile: async (p: string, d: never, o: never) => {
+      tooLong(p);
+      if (inj.writeFile) {
+        await real.writeFile(p, 'part of the content');
+        throw inj.writeFile;
+      }
+      return real.writeFile(p, d, o);
+    },
+    open: async (p: string, f: string) => {
+      const h = await real.open(p, f);
+      if (!inj.sync || !p.endsWith('.vellomar-tmp')) return h;
+      const e = inj.sync;
+      return { sync: async () => { throw e; }, close: () => h.close() };
+    },
+    rename: async (a: string, b: string) => {
+      if (inj.rename) throw inj.rename;
+      return real.rename(a, b);
+    },
+  };
+});
+
+const sysErr = (code: string) => Object.assign(new Error(`${code}: system text, '/somewhere/Rapor.docx'`), { code });
+const proc = process as NodeJS.Process & { mas?: boolean };
+
+let dir: string;
+let target: string;
+const leftovers = () => readdirSync(dirname(target)).filter((n) => n.endsWith('.vellomar-tmp'));
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vellomar-atomik-'));
+  target = join(dir, 'Rapor.docx');
+  writeFileSync(target, 'old content');
+  cevir.ayarla('tr');
+});
+afterEach(() => {
+  inj.writeFile = inj.sync = inj.rename = null;
+  inj.nameLimit = Infinity;
+  delete proc.mas;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('dosyaHatasi', () => {
+  const TABLE: [string | undefined, string, string][] = [
+    ['EBUSY', '"Rapor.docx" başka bir programda açık görünüyor. Dosyayı kapatıp yeniden deneyin.', '"Rapor.docx" seems to be open in another program. Close the file and try again.'],
+    ['EPERM', '"Rapor.docx" dosyasına yazma izni yok. Dosya salt okunur olabilir veya başka bir programda açık olabilir.', 'There is no permission to write to "Rapor.docx". The file may be read-only or open in another program.'],
+    ['EACCES', '"Rapor.docx" dosyasına erişim engellendi. Klasör izinlerini denetleyin.', 'Access to "Rapor.docx" was denied. Check the folder permissions.'],
+    ['EROFS', '"Rapor.docx" salt okunur bir konumda. Başka bir klasöre kaydedin.', '"Rapor.docx" is in a read-only location. Save it to another folder.'],
+    ['ENOSPC', 'Diskte yeterli yer yok. Yer açıp yeniden deneyin; belgeniz kaybolmadı.', 'Not enough space on the disk. Free up space and try again; your document is safe.'],
+    ['ENOENT', 'Hedef klasör bulunamadı. Klasör silinmiş veya sürücü çıkarılmış olabilir.', 'Target folder not found. It may have been deleted or the drive removed.'],
+    ['ENAMETOOLONG', 'Dosya yolu çok uzun. Daha kısa bir ad veya daha üst bir klasör seçin.', 'The file path is too long. Choose a shorter name or a folder closer to the root.'],
+    ['EXDEV', 'Dosya başka bir sürücüye taşınamadı. Aynı sürücüde bir klasör seçin.', 'The file could not be moved to another drive. Choose a folder on the same drive.'],
+    ['EIO', 'Diske yazarken bir giriş/çıkış hatası oluştu. Sürücüyü denetleyin.', 'An input/output error occurred while writing to the disk. Check the drive.'],
+    ['EMFILE', 'Aynı anda çok fazla dosya açık. Uygulamayı yeniden başlatıp deneyin.', 'Too many files are open at once. Restart the app and try again.'],
+    ['ELOOP', 'Dosya kaydedilemedi (ELOOP).', 'Could not save the file (ELOOP).'],
+    [undefined, 'Dosya kaydedilemedi.', 'Could not save the file.'],
+  ];
+
+  it.each(TABLE)('%s gives its sentence in Turkish and in English, with code and system text kept', (code, tr, en) => {
+    const failure = code ? sysErr(code) : new Error('disk said no');
+    for (const [lang, text] of [['tr', tr], ['en', en]] as const) {
+      cevir.ayarla(lang);
+      const e = atomik.dosyaHatasi(failure, '/home/u/belgeler/Rapor.docx');
+      expect(e).toBeInstanceOf(Error);
+      expect(e.message).toBe(text);
+      expect(e.code).toBe(code);
+      expect(e.ayrinti).toBe(failure.message);
+    }
+  });
+
+  it('names the file with "hata.dosya" when no target is known', () => {
+    expect(atomik.dosyaHatasi(sysErr('EBUSY')).message).toMatch(/^"Dosya" başka/);
+    cevir.ayarla('en');
+    expect(atomik.dosyaHatasi(sysErr('EBUSY'), null).message).toMatch(/^"File" seems/);
+  });
+
+  it('translates an error passed back from the worker again, keeping its system text', () => {
+    const fromWorker = Object.assign(new Error('Could not save the file (ELOOP).'), { code: 'ELOOP', ayrinti: "ELOOP: too many links, open '/x'" });
+    const e = atomik.dosyaHatasi(fromWorker, '/x/a.xlsx');
+    expect(e.message).toBe('Dosya kaydedilemedi (ELOOP).');
+    expect(e.ayrinti).toBe("ELOOP: too many links, open '/x'");
+  });
+
+  it('keeps the text form of a thrown value that is not an error', () => {
+    const e = atomik.dosyaHatasi('broken pipe', '/x/a.txt');
+    expect(e.message).toBe('Dosya kaydedilemedi.');
+    expect(e.code).toBeUndefined();
+    expect(e.ayrinti).toBe('broken pipe');
+  });
+});
+
+describe('geciciYol', () => {
+  it('lies in the target folder, is 21 characters longer and new on each call', () => {
+    const a = atomik.geciciYol(target);
+    expect(dirname(a)).toBe(dir);
+    expect(basename(a)).toMatch(/^\.Rapor\.docx\.[0-9a-z]{6}\.vellomar-tmp$/);
+    expect(basename(a).length).toBe('Rapor.docx'.length + 21);
+    const many = new Set(Array.from({ length: 50 }, () => atomik.geciciYol(target)));
+    expect(many.size).toBe(50);
+  });
+
+  it('gives a dot name two dots', () => {
+    expect(basename(atomik.geciciYol(join(dir, '.bashrc')))).toMatch(/^\.\.bashrc\.[0-9a-z]{6}\.vellomar-tmp$/);
+  });
+
+  it.each([
+    ['linux', 'ü'.repeat(117), false], // 234 bytes: the temporary name needs 255, which fits
+    ['linux', 'ü'.repeat(118), true], // 236 bytes: 257 would not fit
+    ['win32', 'ü'.repeat(234), false], // NTFS counts UTF-16 units: 255
+    ['win32', 'ü'.repeat(235), true],
+  ] as const)('on %s falls back to a short name when the name limit would be passed', (platform, name, short) => {
+    const b = basename(atomik.geciciYol(join(dir, name), platform));
+    expect(b.includes(name)).toBe(!short);
+    if (short) expect(b).toMatch(/^\.[0-9a-z]{6}\.vellomar-tmp$/);
+  });
+});
+
+describe('yazAtomik', () => {
+  it('replaces the target with the bytes or text and leaves no temporary file', async () => {
+    await expect(atomik.yazAtomik(target, new Uint8Array([1, 2, 3]))).resolves.toBe(target);
+    expect([...readFileSync(target)]).toEqual([1, 2, 3]);
+    await atomik.yazAtomik(target, 'café', 'latin1');
+    expect([...readFileSync(target)]).toEqual([0x63, 0x61, 0x66, 0xe9]);
+    await atomik.yazAtomik(target, 'Türkçe');
+    expect(readFileSync(target, 'utf8')).toBe('Türkçe');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('keeps the permission bits of the file it replaces', async () => {
+    chmodSync(target, 0o600);
+    await atomik.yazAtomik(target, 'private');
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['writing the temporary file', 'writeFile', 'ENOSPC', 'Diskte yeterli yer yok. Yer açıp yeniden deneyin; belgeniz kaybolmadı.'],
+    ['flushing it to disk', 'sync', 'EIO', 'Diske yazarken bir giriş/çıkış hatası oluştu. Sürücüyü denetleyin.'],
+    ['renaming it over the target', 'rename', 'EBUSY', '"Rapor.docx" başka bir programda açık görünüyor. Dosyayı kapatıp yeniden deneyin.'],
+    ['renaming over a read-only target', 'rename', 'EPERM', '"Rapor.docx" dosyasına yazma izni yok. Dosya salt okunur olabilir veya başka bir programda açık olabilir.'],
+  ] as const)('a failure %s leaves the target whole and no temporary file', async (_step, step, code, message) => {
+    inj[step] = sysErr(code);
+    const e = (await atomik.yazAtomik(target, 'new content').catch((x) => x)) as DosyaHatasi;
+    expect(e.message).toBe(message);
+    expect(e.code).toBe(code);
+    expect(e.ayrinti).toContain(code);
+    expect(readFileSync(target, 'utf8')).toBe('old content');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('reports a deleted folder as a missing folder', async () => {
+    const e = (await atomik.yazAtomik(join(dir, 'gone', 'a.txt'), 'x').catch((x) => x)) as DosyaHatasi;
+    expect(e.message).toBe('Hedef klasör bulunamadı. Klasör silinmiş veya sürücü çıkarılmış olabilir.');
+  });
+
+  it('saves a target whose name is within 21 characters of the name limit; a name over the limit gets "hata.yolUzun"', async () => {
+    const near = join(dir, 'a'.repeat(245) + '.docx');
+    await atomik.yazAtomik(near, 'fits');
+    expect(readFileSync(near, 'utf8')).toBe('fits');
+    const over = join(dir, 'a'.repeat(251) + '.docx');
+    const e = (await atomik.yazAtomik(over, 'x').catch((x) => x)) as DosyaHatasi;
+    expect(e.code).toBe('ENAMETOOLONG');
+    expect(e.message).toBe('Dosya yolu çok uzun. Daha kısa bir ad veya daha üst bir klasör seçin.');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('retries under a short temporary name on a file system with a shorter name limit', async () => {
+    inj.nameLimit = 100;
+    const t = join(dir, 'b'.repeat(90) + '.txt');
+    await atomik.yazAtomik(t, 'saved');
+    expect(readFileSync(t, 'utf8')).toBe('saved');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('follows a language change at the next failure', async () => {
+    inj.rename = sysErr('EBUSY');
+    cevir.ayarla('en');
+    await expect(atomik.yazAtomik(target, 'x')).rejects.toThrow('"Rapor.docx" seems to be open in another program.');
+  });
+
+  it('lets two writes to one target run at once: one of them wins whole', async () => {
+    await Promise.all([atomik.yazAtomik(target, 'A'.repeat(100_000)), atomik.yazAtomik(target, 'B'.repeat(100_000))]);
+    expect(readFileSync(target, 'utf8')).toMatch(/^(A{100000}|B{100000})$/);
+    expect(leftovers()).toEqual([]);
+  });
+
+  describe('the store build', () => {
+    it.each(['EPERM', 'EACCES'])('writes the target directly when %s refuses the temporary file', async (code) => {
+      proc.mas = true;
+      inj.rename = sysErr(code);
+      await expect(atomik.yazAtomik(target, 'direct')).resolves.toBe(target);
+      expect(readFileSync(target, 'utf8')).toBe('direct');
+      expect(leftovers()).toEqual([]);
+    });
+
+    it('reports the failure of the direct write, and keeps other failures atomic', async () => {
+      proc.mas = true;
+      inj.writeFile = sysErr('EPERM');
+      await expect(atomik.yazAtomik(target, 'x')).rejects.toMatchObject({ code: 'EPERM' });
+      inj.writeFile = null;
+      inj.rename = sysErr('EBUSY');
+      await expect(atomik.yazAtomik(target, 'x')).rejects.toMatchObject({ code: 'EBUSY' });
+      expect(readFileSync(target, 'utf8')).not.toBe('x');
+    });
+  });
+});
+
+describe('atomikUret', () => {
+  it('lets a producer write in several steps and resolves with the target', async () => {
+    await atomik.atomikUret(target, async (p) => {
+      writeFileSync(p, 'first ');
+      writeFileSync(p, 'first second', { flag: 'w' });
+    });
+    expect(readFileSync(target, 'utf8')).toBe('first second');
+  });
+
+  it('removes what a failing producer wrote, and keeps its failure', async () => {
+    const e = (await atomik
+      .atomikUret(target, (p) => {
+        writeFileSync(p, 'half');
+        throw sysErr('EMFILE');
+      })
+      .catch((x) => x)) as DosyaHatasi;
+    expect(e.code).toBe('EMFILE');
+    expect(readFileSync(target, 'utf8')).toBe('old content');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('temizle ignores a missing file', async () => {
+    await expect(atomik.temizle(join(dir, 'none'))).resolves.toBeUndefined();
+  });
+});
+
+// A real read-only location, where the machine allows a read-only bind mount (root in a container).
+const mountable = (() => {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
+  const probe = mkdtempSync(join(tmpdir(), 'vellomar-ro-probe-'));
+  const ok = spawnSync('mount', ['--bind', probe, probe]).status === 0;
+  if (ok) spawnSync('umount', [probe]);
+  rmSync(probe, { recursive: true, force: true });
+  return ok;
+})();
+
+describe.skipIf(!mountable)('a read-only location', () => {
+  it('gives "hata.saltOkunurKonum" and leaves the file as it was', async () => {
+    const ro = join(dir, 'ro');
+    mkdirSync(ro);
+    writeFileSync(join(ro, 'Rapor.docx'), 'kept');
+    expect(spawnSync('mount', ['--bind', ro, ro]).status).toBe(0);
+    try {
+      expect(spawnSync('mount', ['-o', 'remount,ro,bind', ro]).status).toBe(0);
+      const e = (await atomik.yazAtomik(join(ro, 'Rapor.docx'), 'x').catch((x) => x)) as DosyaHatasi;
+      expect(e.message).toBe('"Rapor.docx" salt okunur bir konumda. Başka bir klasöre kaydedin.');
+      expect(readFileSync(join(ro, 'Rapor.docx'), 'utf8')).toBe('kept');
+    } finally {
+      spawnSync('umount', [ro]);
+    }
+  });
+});

@@ -1,0 +1,321 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
+import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
+import { createFind, type AramaGorunumu, type GorunumAdi } from '../../../app/src/renderer/modules/find/index.ts';
+
+const tr = JSON.parse(readFileSync(join(__dirname, '../../../app/src/i18n/tr.json'), 'utf8'));
+const en = JSON.parse(readFileSync(join(__dirname, '../../../app/src/i18n/en.json'), 'utf8'));
+
+export const BAR = `
+  <div id="find-panel" class="hidden">
+    <input id="find-input"><input id="replace-input"><span id="find-count"></span>
+    <button id="find-prev"></button><button id="find-next"></button>
+    <button id="find-replace"></button><button id="find-replace-all"></button><button id="find-close"></button>
+  </div>
+  <div id="toast" class="toast hidden"></div>
+  <div id="x-scroll" tabindex="0"></div><textarea id="t-area"></textarea>`;
+
+/** A view with `n` hits for any query, counting what the bar asks of it. */
+function sayacliGorunum(n: number, degisen = n) {
+  return {
+    findAll: vi.fn((q: string) => (q ? Array.from({ length: n }, (_, i) => ({ i })) : [])),
+    gotoHit: vi.fn(),
+    replaceAll: vi.fn(() => degisen),
+  } satisfies AramaGorunumu;
+}
+
+interface Kurulum {
+  kind?: string | null;
+  views?: Partial<Record<GorunumAdi, unknown>>;
+  dil?: 'tr' | 'en';
+}
+
+function kur(o: Kurulum = {}) {
+  const i18n = createI18N({ dil: { kod: o.dil ?? 'tr', yerel: o.dil === 'en' ? 'en-US' : 'tr-TR', yon: 'ltr', sozluk: o.dil === 'en' ? en : tr } });
+  const U = createU({ i18n });
+  const durum = { kind: o.kind === undefined ? 'excel' : o.kind };
+  const F = createFind({
+    doc: () => document,
+    win: () => window,
+    etkin: () => (durum.kind ? { kind: durum.kind } : null),
+    gorunum: (ad) => o.views?.[ad],
+    i18n,
+    toast: U.toast,
+    debounce: U.debounce,
+  });
+  F.init();
+  return { F, durum };
+}
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const sayac = () => $('find-count').textContent;
+const bildirim = () => $('toast').textContent;
+function yaz(id: string, metin: string) {
+  const e = $<HTMLInputElement>(id);
+  e.value = metin;
+  e.dispatchEvent(new Event('input', { bubbles: true }));
+}
+function tus(id: string, key: string, shiftKey = false) {
+  const ev = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+  $(id).dispatchEvent(ev);
+  return ev.defaultPrevented;
+}
+const tikla = (id: string) => $(id).click();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = BAR;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('searching as the user types', () => {
+  it('searches once, 220 ms after the last letter', () => {
+    const v = sayacliGorunum(3);
+    kur({ views: { Excel: v } });
+    yaz('find-input', 'a');
+    vi.advanceTimersByTime(100);
+    yaz('find-input', 'ab');
+    vi.advanceTimersByTime(100);
+    yaz('find-input', 'abc');
+    vi.advanceTimersByTime(219);
+    expect(v.findAll).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(v.findAll).toHaveBeenCalledTimes(1);
+    expect(v.findAll).toHaveBeenCalledWith('abc');
+    expect(sayac()).toBe('1 / 3');
+    expect(v.gotoHit).toHaveBeenCalledWith({ i: 0 });
+  });
+
+  it('Enter before the pause ends searches instead of stepping, and the pause then adds no second search', () => {
+    const v = sayacliGorunum(3);
+    kur({ views: { Excel: v } });
+    yaz('find-input', 'abc');
+    expect(tus('find-input', 'Enter')).toBe(true);
+    expect(v.findAll).toHaveBeenCalledTimes(1);
+    expect(sayac()).toBe('1 / 3');
+    tus('find-input', 'Enter');
+    expect(sayac()).toBe('2 / 3');
+    vi.advanceTimersByTime(300);
+    expect(v.findAll).toHaveBeenCalledTimes(1);
+    expect(sayac()).toBe('2 / 3');
+  });
+
+  it('an empty query clears the count; a query without hits says so', () => {
+    const v = sayacliGorunum(0);
+    kur({ views: { Excel: v } });
+    yaz('find-input', 'zzz');
+    vi.advanceTimersByTime(220);
+    expect(sayac()).toBe('yok');
+    yaz('find-input', '');
+    vi.advanceTimersByTime(220);
+    expect(sayac()).toBe('');
+    expect(v.findAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('the no-result text is in the interface language', () => {
+    kur({ views: { Excel: sayacliGorunum(0) }, dil: 'en' });
+    yaz('find-input', 'zzz');
+    vi.advanceTimersByTime(220);
+    expect(sayac()).toBe('no results');
+  });
+});
+
+describe('stepping between hits', () => {
+  it('wraps round in both directions and shows the position', () => {
+    const v = sayacliGorunum(3);
+    kur({ views: { Slide: v }, kind: 'slide' });
+    yaz('find-input', 'x');
+    vi.advanceTimersByTime(220);
+    tikla('find-next');
+    tikla('find-next');
+    expect(sayac()).toBe('3 / 3');
+    tikla('find-next');
+    expect(sayac()).toBe('1 / 3');
+    expect(v.gotoHit).toHaveBeenLastCalledWith({ i: 0 });
+    tikla('find-prev');
+    expect(sayac()).toBe('3 / 3');
+    expect(v.gotoHit).toHaveBeenLastCalledWith({ i: 2 });
+    tus('find-input', 'Enter', true);
+    expect(sayac()).toBe('2 / 3');
+  });
+
+  it('does nothing with an empty field or without hits', () => {
+    const v = sayacliGorunum(0);
+    kur({ views: { Pdf: v }, kind: 'pdf' });
+    tikla('find-next');
+    expect(v.findAll).not.toHaveBeenCalled();
+    yaz('find-input', 'x');
+    vi.advanceTimersByTime(220);
+    tikla('find-next');
+    expect(v.gotoHit).not.toHaveBeenCalled();
+    expect(sayac()).toBe('yok');
+  });
+});
+
+describe('replacing through views that replace whole cells and shapes', () => {
+  it('Replace with a current hit replaces every match and reports their number, then searches again', () => {
+    const v = sayacliGorunum(3, 3);
+    kur({ views: { Excel: v } });
+    yaz('find-input', 'elma');
+    yaz('replace-input', 'armut');
+    vi.advanceTimersByTime(220);
+    tikla('find-replace');
+    expect(v.replaceAll).toHaveBeenCalledWith('elma', 'armut');
+    expect(bildirim()).toBe('3 yerde değiştirildi.');
+    expect(v.findAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('Replace without a current hit does nothing; Replace All still runs', () => {
+    const v = sayacliGorunum(0, 0);
+    kur({ views: { Excel: v } });
+    yaz('find-input', 'elma');
+    vi.advanceTimersByTime(220);
+    tikla('find-replace');
+    expect(v.replaceAll).not.toHaveBeenCalled();
+    tikla('find-replace-all');
+    expect(v.replaceAll).toHaveBeenCalledTimes(1);
+    expect(bildirim()).toBe('Değiştirilecek metin bulunamadı.');
+  });
+
+  it('counts appear as plain digits, singular and plural in English', () => {
+    const v = sayacliGorunum(1, 1);
+    kur({ views: { Excel: v }, dil: 'en' });
+    yaz('find-input', 'x');
+    tikla('find-replace-all');
+    expect(bildirim()).toBe('Replaced in 1 place.');
+    v.replaceAll.mockReturnValue(12345);
+    tikla('find-replace-all');
+    expect(bildirim()).toBe('Replaced in 12345 places.');
+  });
+
+  it('a PDF replaces nothing: its own notice gives way to the bar’s', () => {
+    const pdf = { ...sayacliGorunum(2), replaceAll: vi.fn(() => (document.getElementById('toast')!.textContent = 'PDF', 0)) };
+    kur({ views: { Pdf: pdf }, kind: 'pdf' });
+    yaz('find-input', 'x');
+    vi.advanceTimersByTime(220);
+    tikla('find-replace');
+    expect(pdf.replaceAll).toHaveBeenCalled();
+    expect(bildirim()).toBe('Değiştirilecek metin bulunamadı.');
+  });
+
+  it('Enter in the replacement field replaces; the default action of Enter and Escape is suppressed', () => {
+    const v = sayacliGorunum(2, 2);
+    kur({ views: { Excel: v } });
+    yaz('find-input', 'x');
+    vi.advanceTimersByTime(220);
+    expect(tus('replace-input', 'Enter')).toBe(true);
+    expect(v.replaceAll).toHaveBeenCalledTimes(1);
+    expect(tus('replace-input', 'Escape')).toBe(true);
+    expect($('find-panel').classList.contains('hidden')).toBe(true);
+  });
+});
+
+describe('opening and closing', () => {
+  it('on the home screen the bar does not open', () => {
+    const { F } = kur({ kind: null });
+    F.open();
+    expect($('find-panel').classList.contains('hidden')).toBe(true);
+  });
+
+  it('opening shows the bar, selects the query and searches it again', () => {
+    const v = sayacliGorunum(2);
+    const { F } = kur({ views: { Excel: v } });
+    $<HTMLInputElement>('find-input').value = 'eski';
+    F.open();
+    expect($('find-panel').classList.contains('hidden')).toBe(false);
+    expect(document.activeElement).toBe($('find-input'));
+    expect(v.findAll).toHaveBeenCalledWith('eski');
+    expect(sayac()).toBe('1 / 2');
+  });
+
+  it.each([
+    ['excel', 'x-scroll'],
+    ['text', 't-area'],
+    ['slide', 'find-input'],
+  ])('closing a %s document clears the count, keeps the fields and gives the focus to %s', (kind, odak) => {
+    const views = { Excel: sayacliGorunum(2), TextView: sayacliGorunum(2), Slide: sayacliGorunum(2) };
+    const { F } = kur({ views, kind });
+    $<HTMLInputElement>('find-input').value = 'a';
+    $<HTMLInputElement>('replace-input').value = 'b';
+    F.open();
+    tus('find-input', 'Escape');
+    expect($('find-panel').classList.contains('hidden')).toBe(true);
+    expect(sayac()).toBe('');
+    expect(F.durum()).toMatchObject({ hits: 0, index: -1 });
+    expect($<HTMLInputElement>('find-input').value).toBe('a');
+    expect($<HTMLInputElement>('replace-input').value).toBe('b');
+    // Presentations and PDF documents take no focus: it stays where it was.
+    expect(document.activeElement).toBe($(odak));
+  });
+});
+
+describe('kinds whose view is not part of the page yet', () => {
+  it.each([
+    ['excel', {}],
+    ['word', {}],
+    ['word', { Word: { editor: 'not a function' } }],
+  ])('%s: says that search is not available and finds nothing', (kind, views) => {
+    const { F } = kur({ kind, views });
+    $<HTMLInputElement>('find-input').value = 'x';
+    F.open();
+    expect(bildirim()).toBe('Bu belge türünde arama henüz kullanılamıyor.');
+    expect(sayac()).toBe('yok');
+    tikla('find-replace-all');
+    expect(bildirim()).toBe('Bu belge türünde arama henüz kullanılamıyor.');
+  });
+
+  it('a view without the search operations counts as none', () => {
+    const { F } = kur({ views: { Excel: { findAll: () => [] } } });
+    $<HTMLInputElement>('find-input').value = 'x';
+    F.open();
+    expect(bildirim()).toBe('Bu belge türünde arama henüz kullanılamıyor.');
+  });
+});
+
+describe('Word documents are counted by the interface locale', () => {
+  function wordKur(html: string, dil: 'tr' | 'en') {
+    const ed = document.createElement('div');
+    ed.contentEditable = 'true';
+    ed.innerHTML = html;
+    document.body.prepend(ed);
+    // jsdom has no find-in-page: the count and the notices are what is checked here.
+    (window as unknown as { find?: unknown }).find = vi.fn(() => false);
+    const r = kur({ kind: 'word', views: { Word: { editor: () => ed } }, dil });
+    return { ...r, ed };
+  }
+
+  it.each([
+    ['tr', 'istanbul', 2],
+    ['tr', 'ırmak', 1],
+    ['en', 'irmak', 2],
+  ] as const)('%s: "%s" occurs %i times', (dil, q, n) => {
+    const { F } = wordKur('<p>İstanbul istanbul Irmak</p><p>irmak</p>', dil);
+    $<HTMLInputElement>('find-input').value = q;
+    F.open();
+    expect(F.durum().hits).toBe(n);
+  });
+
+  it('a step that finds nothing says so', () => {
+    const { F } = wordKur('<p>elma</p>', 'tr');
+    $<HTMLInputElement>('find-input').value = 'elma';
+    F.open();
+    tikla('find-next');
+    expect(bildirim()).toBe('Eşleşme bulunamadı.');
+  });
+
+  it('replace all that finds nothing says so and still marks no change', () => {
+    const { F, ed } = wordKur('<p>elma</p>', 'tr');
+    const girdi = vi.fn();
+    ed.addEventListener('input', girdi);
+    $<HTMLInputElement>('find-input').value = 'elma';
+    F.open();
+    tikla('find-replace-all');
+    expect(bildirim()).toBe('Değiştirilecek metin bulunamadı.');
+    expect(ed.innerHTML).toBe('<p>elma</p>');
+  });
+});
