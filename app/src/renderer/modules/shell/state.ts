@@ -2,45 +2,9 @@
 // order, the active one, the next record id and the theme. Nothing outside modules/shell/ imports this.
 import type { Bridge } from '../../../types/bridge.ts';
 
-/** The five document kinds; each selects a view, a page section, an icon and a save-dialog kind. */
-export type DocKind = 'word' | 'excel' | 'slide' | 'text' | 'pdf';
+export type { DocKind, DocRecord, DocView } from '../../../types/documents.ts';
+import type { DocKind, DocRecord } from '../../../types/documents.ts';
 export const KINDS: readonly DocKind[] = ['word', 'excel', 'slide', 'text', 'pdf'];
-
-/**
- * One open tab. Only `App` creates, adds and removes records; the view that has a record mounted
- * writes into it directly. Fields beyond the common ones depend on the kind (text: `text`, `encoding`,
- * `eol`, `saveBom`, `wrap`, `gutter`; word: `html`, `meta`, `original`; excel: `sheets`, `format`,
- * `bookId`, ...; slide: `pres`, `cur`, ...; pdf: `page`, `katman`, ...).
- */
-export interface DocRecord {
-  id: number;
-  kind: DocKind;
-  filePath: string | null;
-  name: string;
-  dirty: boolean;
-  zoom: number;
-  /** Raised on every change; absent until the first. */
-  rev?: number;
-  /** A recovery draft of this record is on disk. */
-  recovered?: boolean;
-  recoveryRev?: number;
-  [field: string]: unknown;
-}
-
-/** What every document view offers the shell. Views reach the shell back through `App`. */
-export interface DocView {
-  init(): void;
-  mount(rec: DocRecord): void | Promise<void>;
-  unmount(): void;
-  command(id: string): unknown;
-  setZoom(factor: number): void;
-  updateStats?(): void;
-  findAll?(query: string): unknown[];
-  gotoHit?(hit: unknown): void;
-  replaceAll?(query: string, replacement: string): number;
-  replaceOne?(query: string, replacement: string): boolean;
-  [op: string]: unknown;
-}
 
 export interface ShellState {
   docs: DocRecord[];
