@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
-import { createFind, type AramaGorunumu, type GorunumAdi } from '../../../app/src/renderer/modules/find/index.ts';
+import { createFind, type GorunumAdi } from '../../../app/src/renderer/modules/find/index.ts';
+import type { FindProvider, SearchOps } from '../../../app/src/types/documents.ts';
 
 const tr = JSON.parse(readFileSync(join(__dirname, '../../../app/src/i18n/tr.json'), 'utf8'));
 const en = JSON.parse(readFileSync(join(__dirname, '../../../app/src/i18n/en.json'), 'utf8'));
@@ -24,11 +25,16 @@ function sayacliGorunum(n: number, degisen = n) {
     findAll: vi.fn((q: string) => (q ? Array.from({ length: n }, (_, i) => ({ i })) : [])),
     gotoHit: vi.fn(),
     replaceAll: vi.fn(() => degisen),
-  } satisfies AramaGorunumu;
+  } satisfies SearchOps;
 }
+
+/** A provider that searches through the view's own operations. */
+const bakan = (ops: SearchOps, focusId?: string): FindProvider => (focusId ? { searches: 'view', ops, focusId } : { searches: 'view', ops });
 
 interface Kurulum {
   kind?: string | null;
+  /** The providers by kind; without them the bar derives its providers from `views`. */
+  providers?: Record<string, FindProvider>;
   views?: Partial<Record<GorunumAdi, unknown>>;
   dil?: 'tr' | 'en';
 }
@@ -41,7 +47,7 @@ function kur(o: Kurulum = {}) {
     doc: () => document,
     win: () => window,
     etkin: () => (durum.kind ? { kind: durum.kind } : null),
-    gorunum: (ad) => o.views?.[ad],
+    ...(o.providers ? { provider: (kind: string) => o.providers?.[kind] ?? null } : { gorunum: (ad: GorunumAdi) => o.views?.[ad] }),
     i18n,
     toast: U.toast,
     debounce: U.debounce,
@@ -76,7 +82,7 @@ afterEach(() => {
 describe('searching as the user types', () => {
   it('searches once, 220 ms after the last letter', () => {
     const v = sayacliGorunum(3);
-    kur({ views: { Excel: v } });
+    kur({ providers: { excel: bakan(v, 'x-scroll') } });
     yaz('find-input', 'a');
     vi.advanceTimersByTime(100);
     yaz('find-input', 'ab');
@@ -93,7 +99,7 @@ describe('searching as the user types', () => {
 
   it('Enter before the pause ends searches instead of stepping, and the pause then adds no second search', () => {
     const v = sayacliGorunum(3);
-    kur({ views: { Excel: v } });
+    kur({ providers: { excel: bakan(v, 'x-scroll') } });
     yaz('find-input', 'abc');
     expect(tus('find-input', 'Enter')).toBe(true);
     expect(v.findAll).toHaveBeenCalledTimes(1);
@@ -107,7 +113,7 @@ describe('searching as the user types', () => {
 
   it('an empty query clears the count; a query without hits says so', () => {
     const v = sayacliGorunum(0);
-    kur({ views: { Excel: v } });
+    kur({ providers: { excel: bakan(v, 'x-scroll') } });
     yaz('find-input', 'zzz');
     vi.advanceTimersByTime(220);
     expect(sayac()).toBe('yok');
@@ -118,7 +124,7 @@ describe('searching as the user types', () => {
   });
 
   it('the no-result text is in the interface language', () => {
-    kur({ views: { Excel: sayacliGorunum(0) }, dil: 'en' });
+    kur({ providers: { excel: bakan(sayacliGorunum(0), 'x-scroll') }, dil: 'en' });
     yaz('find-input', 'zzz');
     vi.advanceTimersByTime(220);
     expect(sayac()).toBe('no results');
@@ -128,7 +134,7 @@ describe('searching as the user types', () => {
 describe('stepping between hits', () => {
   it('wraps round in both directions and shows the position', () => {
     const v = sayacliGorunum(3);
-    kur({ views: { Slide: v }, kind: 'slide' });
+    kur({ providers: { slide: bakan(v) }, kind: 'slide' });
     yaz('find-input', 'x');
     vi.advanceTimersByTime(220);
     tikla('find-next');
@@ -146,7 +152,7 @@ describe('stepping between hits', () => {
 
   it('does nothing with an empty field or without hits', () => {
     const v = sayacliGorunum(0);
-    kur({ views: { Pdf: v }, kind: 'pdf' });
+    kur({ providers: { pdf: bakan(v) }, kind: 'pdf' });
     tikla('find-next');
     expect(v.findAll).not.toHaveBeenCalled();
     yaz('find-input', 'x');
@@ -160,7 +166,7 @@ describe('stepping between hits', () => {
 describe('replacing through views that replace whole cells and shapes', () => {
   it('Replace with a current hit replaces every match and reports their number, then searches again', () => {
     const v = sayacliGorunum(3, 3);
-    kur({ views: { Excel: v } });
+    kur({ providers: { excel: bakan(v, 'x-scroll') } });
     yaz('find-input', 'elma');
     yaz('replace-input', 'armut');
     vi.advanceTimersByTime(220);
@@ -172,7 +178,7 @@ describe('replacing through views that replace whole cells and shapes', () => {
 
   it('Replace without a current hit does nothing; Replace All still runs', () => {
     const v = sayacliGorunum(0, 0);
-    kur({ views: { Excel: v } });
+    kur({ providers: { excel: bakan(v, 'x-scroll') } });
     yaz('find-input', 'elma');
     vi.advanceTimersByTime(220);
     tikla('find-replace');
@@ -184,7 +190,7 @@ describe('replacing through views that replace whole cells and shapes', () => {
 
   it('counts appear as plain digits, singular and plural in English', () => {
     const v = sayacliGorunum(1, 1);
-    kur({ views: { Excel: v }, dil: 'en' });
+    kur({ providers: { excel: bakan(v, 'x-scroll') }, dil: 'en' });
     yaz('find-input', 'x');
     tikla('find-replace-all');
     expect(bildirim()).toBe('Replaced in 1 place.');
@@ -195,7 +201,7 @@ describe('replacing through views that replace whole cells and shapes', () => {
 
   it('a PDF replaces nothing: its own notice gives way to the bar’s', () => {
     const pdf = { ...sayacliGorunum(2), replaceAll: vi.fn(() => (document.getElementById('toast')!.textContent = 'PDF', 0)) };
-    kur({ views: { Pdf: pdf }, kind: 'pdf' });
+    kur({ providers: { pdf: bakan(pdf) }, kind: 'pdf' });
     yaz('find-input', 'x');
     vi.advanceTimersByTime(220);
     tikla('find-replace');
@@ -205,7 +211,7 @@ describe('replacing through views that replace whole cells and shapes', () => {
 
   it('Enter in the replacement field replaces; the default action of Enter and Escape is suppressed', () => {
     const v = sayacliGorunum(2, 2);
-    kur({ views: { Excel: v } });
+    kur({ providers: { excel: bakan(v, 'x-scroll') } });
     yaz('find-input', 'x');
     vi.advanceTimersByTime(220);
     expect(tus('replace-input', 'Enter')).toBe(true);
@@ -224,7 +230,7 @@ describe('opening and closing', () => {
 
   it('opening shows the bar, selects the query and searches it again', () => {
     const v = sayacliGorunum(2);
-    const { F } = kur({ views: { Excel: v } });
+    const { F } = kur({ providers: { excel: bakan(v, 'x-scroll') } });
     $<HTMLInputElement>('find-input').value = 'eski';
     F.open();
     expect($('find-panel').classList.contains('hidden')).toBe(false);
@@ -238,8 +244,8 @@ describe('opening and closing', () => {
     ['text', 't-area'],
     ['slide', 'find-input'],
   ])('closing a %s document clears the count, keeps the fields and gives the focus to %s', (kind, odak) => {
-    const views = { Excel: sayacliGorunum(2), TextView: sayacliGorunum(2), Slide: sayacliGorunum(2) };
-    const { F } = kur({ views, kind });
+    const providers = { excel: bakan(sayacliGorunum(2), 'x-scroll'), text: bakan(sayacliGorunum(2), 't-area'), slide: bakan(sayacliGorunum(2)) };
+    const { F } = kur({ providers, kind });
     $<HTMLInputElement>('find-input').value = 'a';
     $<HTMLInputElement>('replace-input').value = 'b';
     F.open();
@@ -255,12 +261,15 @@ describe('opening and closing', () => {
 });
 
 describe('kinds whose view is not part of the page yet', () => {
-  it.each([
-    ['excel', {}],
-    ['word', {}],
-    ['word', { Word: { editor: 'not a function' } }],
-  ])('%s: says that search is not available and finds nothing', (kind, views) => {
-    const { F } = kur({ kind, views });
+  it.each<[string, string, Kurulum]>([
+    ['excel', 'no provider', { providers: {} }],
+    ['word', 'no provider', { providers: {} }],
+    ['word', 'an editable provider without its element', { providers: { word: { searches: 'editable', editor: () => null } } }],
+    ['excel', 'no view of that name', { views: {} }],
+    ['word', 'no Word view', { views: {} }],
+    ['word', 'a Word view without an editor function', { views: { Word: { editor: 'not a function' } } }],
+  ])('%s, %s: says that search is not available and finds nothing', (kind, _case, o) => {
+    const { F } = kur({ kind, ...o });
     $<HTMLInputElement>('find-input').value = 'x';
     F.open();
     expect(bildirim()).toBe('Bu belge türünde arama henüz kullanılamıyor.');
@@ -285,7 +294,7 @@ describe('Word documents are counted by the interface locale', () => {
     document.body.prepend(ed);
     // jsdom has no find-in-page: the count and the notices are what is checked here.
     (window as unknown as { find?: unknown }).find = vi.fn(() => false);
-    const r = kur({ kind: 'word', views: { Word: { editor: () => ed } }, dil });
+    const r = kur({ kind: 'word', providers: { word: { searches: 'editable', editor: () => ed } }, dil });
     return { ...r, ed };
   }
 
@@ -317,5 +326,63 @@ describe('Word documents are counted by the interface locale', () => {
     tikla('find-replace-all');
     expect(bildirim()).toBe('Değiştirilecek metin bulunamadı.');
     expect(ed.innerHTML).toBe('<p>elma</p>');
+  });
+});
+
+describe('providers decide how a kind is searched', () => {
+  it('a view that replaces the current hit alone gets replace one, whatever its kind', () => {
+    const v = { ...sayacliGorunum(2), replaceOne: vi.fn(() => true) };
+    kur({ kind: 'notes', providers: { notes: bakan(v) } });
+    yaz('find-input', 'a');
+    yaz('replace-input', 'b');
+    vi.advanceTimersByTime(220);
+    tikla('find-replace');
+    expect(v.replaceOne).toHaveBeenCalledWith('a', 'b');
+    expect(v.replaceAll).not.toHaveBeenCalled();
+    expect(v.findAll).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['its focus target', 'x-scroll', 'x-scroll'],
+    ['the element itself', undefined, 'ed'],
+  ])('closing an editable document gives the focus to %s', (_case, focusId, odak) => {
+    const ed = document.createElement('div');
+    ed.id = 'ed';
+    ed.tabIndex = 0;
+    document.body.append(ed);
+    const editable: FindProvider = focusId ? { searches: 'editable', editor: () => ed, focusId } : { searches: 'editable', editor: () => ed };
+    const { F } = kur({ kind: 'memo', providers: { memo: editable } });
+    F.open();
+    F.close();
+    expect(document.activeElement).toBe($(odak));
+  });
+
+  it('views reached by name still search, take the focus back and count Word by its editor', () => {
+    const v = sayacliGorunum(2);
+    const { F } = kur({ views: { Excel: v } });
+    $<HTMLInputElement>('find-input').value = 'a';
+    F.open();
+    expect(sayac()).toBe('1 / 2');
+    F.close();
+    expect(document.activeElement).toBe($('x-scroll'));
+    const ed = document.createElement('div');
+    ed.innerHTML = '<p>a a a</p>';
+    document.body.append(ed);
+    (window as unknown as { find?: unknown }).find = vi.fn(() => false);
+    const W = kur({ kind: 'word', views: { Word: { editor: () => ed } } }).F;
+    W.open();
+    expect(W.durum().hits).toBe(3);
+  });
+});
+
+describe('the module face', () => {
+  it('is frozen, and every bar keeps its own search state', () => {
+    const a = kur({ providers: { excel: bakan(sayacliGorunum(3)) } }).F;
+    const b = kur({ providers: { excel: bakan(sayacliGorunum(1)) } }).F;
+    expect(Object.isFrozen(a)).toBe(true);
+    $<HTMLInputElement>('find-input').value = 'x';
+    a.refresh();
+    expect(a.durum()).toEqual({ hits: 3, index: 0, lastQuery: 'x' });
+    expect(b.durum()).toEqual({ hits: 0, index: -1, lastQuery: '' });
   });
 });

@@ -36,7 +36,7 @@ const Find = createFind({
   doc: () => document,
   win: () => window,
   etkin: () => rec,
-  gorunum: (ad) => (ad === 'TextView' ? TextView : undefined),
+  provider: (kind) => (kind === 'text' ? { searches: 'view', ops: TextView, focusId: 't-area' } : null),
   i18n: I18N,
   toast: U.toast,
   debounce: U.debounce,
