@@ -3,7 +3,7 @@
 // switches and selects, search and replace, the save bytes and the printable page.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageShell } from '../../support/page-shell.ts';
-import type { DocRecord } from '../../../app/src/renderer/modules/shell/state.ts';
+import type { DocRecord } from '../../../app/src/types/documents.ts';
 import { createTextView } from '../../../app/src/renderer/modules/text-view/index.ts';
 
 const page = pageShell();
@@ -194,5 +194,14 @@ describe('printable page', () => {
     expect(html).toContain('<pre>&lt;b&gt;kalın&lt;/b&gt; &amp; &quot;tırnak&quot;</pre>');
     expect(html).toContain('<h1>&lt;i&gt;a&lt;/i&gt;.txt</h1>');
     expect(TV.printableHtml('')).toContain('<title>Metin</title>');
+  });
+});
+
+describe('the module face', () => {
+  it('is frozen, and a second view starts with no record of its own', () => {
+    TV.mount(record({ text: 'birinci' }));
+    const other = createTextView();
+    expect(Object.isFrozen(TV)).toBe(true);
+    expect([TV.getText(), other.getText(), other.findAll('birinci')]).toEqual(['birinci', '', []]);
   });
 });

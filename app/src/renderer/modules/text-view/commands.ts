@@ -1,0 +1,108 @@
+// The ribbon's commands and the page's listeners on the text area and its selects.
+import { drawGutter } from './gutter.ts';
+import { applyWrap, markButton } from './mount.ts';
+import { area, callShell, changed, gutterEl, notAvailable, ribbon, type TextViewState } from './state.ts';
+import { updateStats } from './stats.ts';
+
+/** Replaces the selection and runs the ordinary change path; the editing command keeps undo working. */
+function insertAtCaret(s: TextViewState, text: string): void {
+  const a = area();
+  if (!a || !s.rec) return;
+  a.focus();
+  let done = false;
+  try {
+    done = typeof document.execCommand === 'function' && document.execCommand('insertText', false, text);
+  } catch {
+    done = false;
+  }
+  if (done) return;
+  a.setRangeText(text, a.selectionStart, a.selectionEnd, 'end');
+  a.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function toggle(s: TextViewState, field: 'wrap' | 'gutter'): void {
+  const rec = s.rec;
+  if (!rec) return;
+  rec[field] = rec[field] === false;
+  if (field === 'wrap') {
+    applyWrap(s);
+    drawGutter(s);
+  } else {
+    markButton('gutter', rec.gutter !== false);
+    drawGutter(s);
+  }
+}
+
+export function command(s: TextViewState, id: string): void {
+  switch (id) {
+    case 'save':
+      return callShell('save');
+    case 'print':
+      return callShell('print');
+    case 'pdf':
+      return callShell('exportPdf');
+    case 'undo':
+    case 'redo':
+      if (!s.rec) return;
+      area()?.focus();
+      document.execCommand(id);
+      return;
+    case 'find': {
+      const find = (globalThis as { Find?: { open?: () => void } }).Find;
+      if (typeof find?.open === 'function') find.open();
+      else notAvailable();
+      return;
+    }
+    case 'wrap':
+    case 'gutter':
+      return toggle(s, id);
+    case 'timestamp':
+      if (!s.rec) return;
+      return insertAtCaret(s, new Date().toLocaleString(I18N.yerel || undefined));
+    default:
+  }
+}
+
+/** Installs the listeners once; without the text area in the page there is nothing to wire yet. */
+export function wire(s: TextViewState): void {
+  if (s.wired) return;
+  const a = area();
+  if (!a) return;
+  s.wired = true;
+  a.addEventListener('input', () => {
+    if (s.mounting || !s.rec) return;
+    s.rec.text = a.value;
+    changed(s);
+    s.gutterLater();
+    s.statsLater();
+  });
+  // A narrower or wider text area wraps differently; the gutter follows.
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => s.rec && s.gutterLater()).observe(a);
+  a.addEventListener('scroll', () => {
+    const g = gutterEl();
+    if (g) g.scrollTop = a.scrollTop;
+  });
+  a.addEventListener('keyup', () => s.rec && s.caretLater());
+  a.addEventListener('click', () => s.rec && s.caretLater());
+  a.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Tab' || ev.ctrlKey || ev.metaKey || !s.rec) return;
+    ev.preventDefault();
+    insertAtCaret(s, '\t');
+  });
+  ribbon()?.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('[data-cmd]');
+    if (b) command(s, b.getAttribute('data-cmd') ?? '');
+  });
+  document.getElementById('t-eol')?.addEventListener('change', (ev) => {
+    if (!s.rec || s.mounting) return;
+    s.rec.eol = (ev.target as HTMLSelectElement).value === 'lf' ? 'lf' : 'crlf';
+    changed(s);
+    updateStats(s);
+  });
+  document.getElementById('t-encoding')?.addEventListener('change', (ev) => {
+    if (!s.rec || s.mounting) return;
+    s.rec.saveBom = (ev.target as HTMLSelectElement).value === 'utf-8-bom';
+    changed(s);
+    updateStats(s);
+  });
+}
