@@ -1,5 +1,6 @@
 // The bar's four search actions, each handed to the provider of the active document's kind: a view
 // searches with its own operations, an editable element with find-in-page.
+import type { FindProvider } from '../../../types/documents.ts';
 import { markMatch, replaceAllEditable, replaceEditable, searchEditable, stepEditable } from './editable-search.ts';
 import { activeKind, notReady, queryText, replacementText, writeCount, type FindState } from './state.ts';
 import { replaceAllView, replaceView, searchView, stepView } from './view-search.ts';
@@ -44,16 +45,24 @@ export function step(s: FindState, dir: 1 | -1): void {
   else stepView(s, p.ops, dir);
 }
 
-export function replace(s: FindState): void {
+/** What a replacement needs: the provider, the query and its replacement; none without a document or a query. */
+function replacing(s: FindState): { p: FindProvider; q: string; replacement: string } | null {
   const kind = activeKind(s);
   const q = queryText(s);
-  if (!kind || !q) return;
+  if (!kind || !q) return null;
   const replacement = replacementText(s);
   const p = s.providerOf(kind);
   if (!p) {
     notReady(s);
-    return;
+    return null;
   }
+  return { p, q, replacement };
+}
+
+export function replace(s: FindState): void {
+  const r = replacing(s);
+  if (!r) return;
+  const { p, q, replacement } = r;
   if (p.searches === 'editable') {
     replaceEditable(s, p, q, replacement);
     return;
@@ -64,15 +73,9 @@ export function replace(s: FindState): void {
 }
 
 export function replaceAll(s: FindState): void {
-  const kind = activeKind(s);
-  const q = queryText(s);
-  if (!kind || !q) return;
-  const replacement = replacementText(s);
-  const p = s.providerOf(kind);
-  if (!p) {
-    notReady(s);
-    return;
-  }
+  const r = replacing(s);
+  if (!r) return;
+  const { p, q, replacement } = r;
   if (p.searches === 'editable') {
     if (replaceAllEditable(s, p, q, replacement)) refresh(s);
     return;
