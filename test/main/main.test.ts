@@ -41,6 +41,7 @@ vi.mock('../../app/src/main/window/main-window', () => ({
   getMainWindow: () => h.main,
   pageRoot: () => '/tmp',
   setStartScriptSource: () => {},
+  setWindowSetup: () => {},
 }));
 vi.mock('../../app/src/main/argv', () => ({ fileFromArgv: (argv: string[]) => argv[1] ?? null }));
 vi.mock('../../app/src/main/diagnostics/host-log', () => ({ logYaz: () => {} }));
@@ -50,8 +51,8 @@ vi.mock('../../app/src/main/bridge/handlers', () => ({ dilDegisti: () => {}, kop
 vi.mock('../../app/src/main/bridge/page-start', () => ({ sayfaBaslangicBetigi: () => '' }));
 vi.mock('../../app/src/main/stores/store', () => ({ store: { init: () => {}, setHooks: () => {}, flush: () => {} } }));
 vi.mock('../../app/src/main/update/updater', () => ({ updater: { baglan: () => {}, install: () => {} } }));
-vi.mock('../../app/src/i18n/dil', () => ({ dil: { yerelKaynagi: () => {}, kanca: () => {}, paket: () => ({}) } }));
-vi.mock('../../app/src/main/window/native-ui', () => ({ arayuzMetinleriniVer: () => {}, guncellemeKutusu: () => {}, yazimDiliniAyarla: () => {}, yerelArayuzuKaydet: () => {} }));
+vi.mock('../../app/src/i18n/dil', () => ({ dil: { useSettings: () => {}, yerelKaynagi: () => {}, kanca: () => {}, paket: () => ({}) } }));
+vi.mock('../../app/src/main/window/native-ui', () => ({ arayuzMetinleriniVer: () => {}, guncellemeKutusu: () => {}, setupSpellCheck: () => {}, yazimDiliniAyarla: () => {}, yerelArayuzuKaydet: () => {} }));
 
 const settle = () => new Promise((r) => setTimeout(r, 40));
 

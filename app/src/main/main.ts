@@ -9,8 +9,8 @@ import { sayfaBaslangicBetigi } from './bridge/page-start';
 import { store } from './stores/store';
 import { updater } from './update/updater';
 import { dil } from '../i18n/dil';
-import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource } from './window/main-window';
-import { arayuzMetinleriniVer, guncellemeKutusu, yazimDiliniAyarla, yerelArayuzuKaydet } from './window/native-ui';
+import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource, setWindowSetup } from './window/main-window';
+import { arayuzMetinleriniVer, guncellemeKutusu, setupSpellCheck, yazimDiliniAyarla, yerelArayuzuKaydet } from './window/native-ui';
 
 const isDev = !app.isPackaged();
 
@@ -33,10 +33,12 @@ async function basla(): Promise<void> {
   app.setLogger(logYaz);
   // 1. the host modules: the settings store and the language follow the user-data folder.
   store.init(app.getUserData());
+  dil.useSettings(store);
   store.setHooks({ nativeTheme: (t) => app.setNativeTheme(t), logError: logYaz });
   dil.yerelKaynagi(() => app.getLocale());
   app.onWillQuit(() => store.flush());
   setStartScriptSource(() => sayfaBaslangicBetigi(dil.paket(), app.platform));
+  setWindowSetup(setupSpellCheck);
 
   // 2. the document named on this start's command line waits for the window.
   dosyaAcIste(fileFromArgv(process.argv, { isDev, cwd: process.cwd() }));

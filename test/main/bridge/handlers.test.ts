@@ -32,12 +32,19 @@ vi.mock('../../../app/src/main/diagnostics/host-log', () => ({
   logYaz: (source: string, message: string, detail?: string) => h.records.push({ source, message, detail }),
 }));
 
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dil } from '../../../app/src/i18n/dil';
-import {
-  GEC_KANALLAR, argumanlariDenetle, basarisiz, isleyiciKaydet, isleyicileriSifirla, kopruyuKaydet, listeDenetle, taslakKimligiDenetle, yolDenetle,
-} from '../../../app/src/main/bridge/handlers';
+import { argumanlariDenetle, listeDenetle, MODEL_SINIRI, mutlakYolDenetle, taslakKimligiDenetle, yolDenetle } from '../../../app/src/main/bridge/checks';
+import { basarisiz, isleyiciKaydet, isleyicileriSifirla, kopruyuKaydet } from '../../../app/src/main/bridge/handlers';
+import { KOPRU, type UyeTanimi } from '../../../app/src/main/bridge/table';
+import { kumhavuzu } from '../../../app/src/main/stores/kumhavuzu';
+
+const tanimlar = Object.entries(KOPRU) as [string, UyeTanimi][];
+const kanallar = (tur: UyeTanimi['tur']) =>
+  tanimlar.flatMap(([, t]) => (t.tur === tur && 'kanal' in t && 'args' in t ? [t.kanal] : []));
+const kanalTanimi = (ch: string) => tanimlar.map(([, t]) => t).find((t) => 'args' in t && t.kanal === ch)!;
 
 const ana = { window: h.mainWindow, frameId: 'ana', isMainFrame: true };
 const altCerceve = { window: h.mainWindow, frameId: 'alt', isMainFrame: false };
@@ -60,12 +67,11 @@ beforeEach(() => {
 });
 
 describe('registration', () => {
-  it('every channel the page-start script uses has its handler or listener, and no other is registered', () => {
-    const preload = readFileSync(join(__dirname, '../../../app/src/main/bridge/preload.ts'), 'utf8');
-    const used = new Set([...preload.matchAll(/'([a-z0-9]+:[A-Za-z-]+)'/g)].map((m) => m[1]));
-    used.delete('app:open-file');
-    for (const event of ['app:before-close', 'menu:action', 'pdf:load-failed', 'i18n:degisti']) used.delete(event);
-    expect([...h.handlers.keys(), ...h.listeners.keys()].sort()).toEqual([...used].sort());
+  it('every request of the table has its handler and every one-way message its listener, and no other is registered', () => {
+    expect([...h.handlers.keys()].sort()).toEqual(kanallar('request').sort());
+    expect([...h.listeners.keys()].sort()).toEqual(kanallar('one-way').sort());
+    // Two members may share a channel (the small-workbook forms); every other channel is its member's own.
+    expect(new Set([...kanallar('request'), ...kanallar('one-way')]).size).toBe(kanallar('request').length + kanallar('one-way').length);
   });
 });
 
@@ -101,7 +107,7 @@ describe('argument checks', () => {
     ['a missing argument', ['/a'], 'argument 2: bytes are required'],
     ['a path and bytes', ['/a', Buffer.from('x')], null],
   ])('%s', (_n, args, reason) => {
-    expect(argumanlariDenetle(args as unknown[], [yolDenetle, (v) => (v instanceof Uint8Array ? null : 'bytes are required')])).toBe(reason);
+    expect(argumanlariDenetle(args as unknown[], [yolDenetle, (v: unknown) => (v instanceof Uint8Array ? null : 'bytes are required')])).toBe(reason);
   });
 
   it('a list names the first bad item', () => {
@@ -198,7 +204,7 @@ describe('channels other modules answer', () => {
     expect(() => isleyiciKaydet('fs:readBinary' as any, () => 1)).toThrow(/not a channel/);
   });
 
-  it.each(Object.entries(GEC_KANALLAR).filter(([, t]) => 'kaynak' in t).map(([ch, t]) => [ch, (t as { kaynak: string }).kaynak]))(
+  it.each(tanimlar.flatMap(([, t]) => ('basarisiz' in t && t.basarisiz ? [[t.kanal, t.basarisiz]] : [])))(
     'a failing %s resolves with the failure form and one record under %s',
     async (ch, kaynak) => {
       isleyiciKaydet(ch as any, async () => {

@@ -80,4 +80,9 @@ export function join(parts: readonly string[], rule: YolKurali): string {
   return absRoot + body + (trailing && body ? '\\' : '');
 }
 
-export const yollar = { basename, dirname, extname, join };
+/** Whether the path is absolute: rooted on POSIX; rooted, a drive with its separator or UNC on Windows. */
+export function isAbsolute(p: string, rule: YolKurali): boolean {
+  return rule === 'win32' ? /^([\\/]|[A-Za-z]:[\\/])/.test(p) : p.startsWith('/');
+}
+
+export const yollar = { basename, dirname, extname, join, isAbsolute };

@@ -1,8 +1,12 @@
 // The page-start script: runs in the main window before any page script, at every load, and places the bridge
 // `vellomar` on the page. The page gets nothing else: the desktop layer's transport (`ipc`) and the set-up
 // values stay inside this script's scope.
-import type { Bridge, DilPaketiKopru } from '../../types/bridge';
+import type { DilPaketiKopru, KopruDili } from '../../types/bridge';
 import { yollar, type YolKurali } from './paths';
+import {
+  KOPRU, type AboneTanimi, type AyniIstekTanimi, type IstekTanimi, type KopruUyeleri, type TekYonTanimi, type TurUyeleri, type UyeAdi,
+  type UyeTanimi,
+} from './table';
 
 interface PageIpc {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
@@ -33,13 +37,10 @@ declare const __vellomarKurulum: Kurulum;
       /* dropped */
     }
   };
-  const enc = new TextEncoder();
-  const dec = new TextDecoder('utf-8');
-
   // Open-file events that arrive before the shell registers its handler wait here, in arrival order.
   const gelenDosyalar: string[] = [];
   let dosyaAc: ((path: string) => void) | null = null;
-  ipc.on('app:open-file', (path) => {
+  ipc.on(KOPRU.onOpenFile.kanal, (path) => {
     if (typeof path !== 'string') return;
     if (dosyaAc) dosyaAc(path);
     else gelenDosyalar.push(path);
@@ -48,86 +49,31 @@ declare const __vellomarKurulum: Kurulum;
   const dinle = (channel: string) => (cb: (...a: any[]) => void): void => {
     if (typeof cb === 'function') ipc.on(channel, cb);
   };
-  // Every member passes exactly the arguments it takes, so that the host can refuse anything else.
-  const iste0 = (channel: string) => () => invoke(channel);
-  const iste1 = (channel: string) => (a: unknown) => invoke(channel, a);
-  const iste2 = (channel: string) => (a: unknown, b: unknown) => invoke(channel, a, b);
-  const iste3 = (channel: string) => (a: unknown, b: unknown, c: unknown) => invoke(channel, a, b, c);
-  const ilet0 = (channel: string) => (): void => {
-    send(channel);
-  };
-  const ilet1 = (channel: string) => (a: unknown): void => {
-    send(channel, a);
-  };
 
-  const paket = kurulum.paket;
-  const dil = freeze({
-    ...paket,
-    ayarla: (kod: string) => invoke('i18n:ayarla', kod) as Promise<DilPaketiKopru>,
-    degisince: dinle('i18n:degisti'),
-  });
+  // A member with a message of its own. Each sends exactly the arguments its channel takes, so that the host
+  // can refuse anything else.
+  const mesajUyesi = (t: IstekTanimi | AyniIstekTanimi | TekYonTanimi | AboneTanimi): unknown => {
+    if (t.tur === 'subscription') return dinle(t.kanal);
+    const hedef = 'gibi' in t ? (KOPRU[t.gibi] as IstekTanimi) : t;
+    const n = hedef.args.length;
+    const gonder = t.gonder ?? ((...a: unknown[]) => Array.from({ length: n }, (_, i) => a[i]));
+    if (t.tur === 'one-way') {
+      return (...a: unknown[]): void => {
+        send(hedef.kanal, ...gonder(...a));
+      };
+    }
+    const al = 'al' in t ? (t.al as ((sonuc: unknown) => unknown) | undefined) : undefined;
+    if (al) return async (...a: unknown[]) => al(await invoke(hedef.kanal, ...gonder(...a)));
+    return (...a: unknown[]) => invoke(hedef.kanal, ...gonder(...a));
+  };
+  const tanimlar = KOPRU as Record<UyeAdi, UyeTanimi>;
 
-  const vellomar: Bridge = {
-    openDialog: (opt?) => invoke('dialog:open', opt ?? 'all') as Promise<string | string[] | null>,
-    saveDialog: iste1('dialog:save') as Bridge['saveDialog'],
-    message: iste1('dialog:message') as Bridge['message'],
-    errorBox: (title, message) => invoke('dialog:error', { title, message }) as Promise<void>,
-    readBinary: iste1('fs:readBinary') as Bridge['readBinary'],
-    writeBinary: iste2('fs:writeBinary') as Bridge['writeBinary'],
-    stat: iste1('fs:stat') as Bridge['stat'],
-    showInFolder: iste1('shell:showInFolder') as Bridge['showInFolder'],
-    platform: kurulum.platform,
-    isMac: kurulum.platform === 'darwin',
-    excelReadBytes: iste1('excel:read') as Bridge['excelReadBytes'],
-    excelWriteBytes: iste2('excel:write') as Bridge['excelWriteBytes'],
-    // The small-workbook forms: the same requests, the JSON decoded or encoded here.
-    excelRead: async (path) => JSON.parse(dec.decode((await invoke('excel:read', path)) as Uint8Array)),
-    excelWrite: (path, model) => invoke('excel:write', path, enc.encode(JSON.stringify(model))) as ReturnType<Bridge['excelWrite']>,
-    excelClose: iste1('excel:close') as Bridge['excelClose'],
-    excelProbe: iste1('excel:probe') as Bridge['excelProbe'],
-    exportPdf: iste1('export:pdf') as Bridge['exportPdf'],
-    recentList: iste0('recent:list') as Bridge['recentList'],
-    recentAdd: iste1('recent:add') as Bridge['recentAdd'],
-    recentClear: iste0('recent:clear') as Bridge['recentClear'],
-    recoverySave: iste2('recovery:save') as Bridge['recoverySave'],
-    recoveryDrop: iste1('recovery:drop') as Bridge['recoveryDrop'],
-    recoveryList: iste0('recovery:list') as Bridge['recoveryList'],
-    recoveryClear: iste0('recovery:clear') as Bridge['recoveryClear'],
-    historyAdd: iste1('history:add') as Bridge['historyAdd'],
-    historyList: iste1('history:list') as Bridge['historyList'],
-    logError: (kaynak, mesaj, detay) => {
-      send('log:error', kaynak, mesaj, detay);
-    },
-    showLog: iste0('log:show') as Bridge['showLog'],
-    durumBildir: ilet1('durum:baglam'),
-    pdfInfo: iste1('pdf:info') as Bridge['pdfInfo'],
-    pdfMerge: iste2('pdf:merge') as Bridge['pdfMerge'],
-    pdfSplit: iste3('pdf:split') as Bridge['pdfSplit'],
-    pdfRotate: iste3('pdf:rotate') as Bridge['pdfRotate'],
-    pdfReorder: iste3('pdf:reorder') as Bridge['pdfReorder'],
-    pdfWorker: iste0('pdf:worker') as Bridge['pdfWorker'],
-    printPdf: iste1('pdf:print') as Bridge['printPdf'],
-    pdfFields: iste1('pdf:fields') as Bridge['pdfFields'],
-    pdfApply: iste3('pdf:apply') as Bridge['pdfApply'],
-    dil,
-    getSetting: iste2('settings:get') as Bridge['getSetting'],
-    setSetting: iste2('settings:set') as Bridge['setSetting'],
-    setTitle: ilet1('title:set'),
-    setNativeTheme: ilet1('theme:set'),
-    setFullScreen: (on) => {
-      send('window:fullscreen', !!on);
-    },
-    setDirty: ilet1('dirty:set'),
-    confirmClose: ilet0('app:confirm-close'),
-    cancelClose: ilet0('app:cancel-close'),
+  const yerel: { [K in TurUyeleri<'local'>]: KopruUyeleri[K] } = {
     onOpenFile(cb) {
       if (typeof cb !== 'function') return;
       dosyaAc = cb;
       for (const p of gelenDosyalar.splice(0)) cb(p);
     },
-    onBeforeClose: dinle('app:before-close'),
-    onMenu: dinle('menu:action'),
-    onPdfLoadFailed: dinle('pdf:load-failed'),
     // The browser tells a file's native path only over the protocol, so the answer comes later: a promise.
     getFilePath: (file) => ipc.filePath(file),
     pathBasename: (p) => yollar.basename(String(p), kural),
@@ -135,6 +81,24 @@ declare const __vellomarKurulum: Kurulum;
     pathExtname: (p) => yollar.extname(String(p), kural),
     pathJoin: (...parts) => yollar.join(parts.map(String), kural),
   };
+
+  const paket = kurulum.paket;
+  const sabit: { [K in TurUyeleri<'constant'>]: KopruUyeleri[K] } = {
+    platform: kurulum.platform,
+    isMac: kurulum.platform === 'darwin',
+    dil: freeze({
+      ...paket,
+      ayarla: mesajUyesi(KOPRU['dil.ayarla']) as KopruDili['ayarla'],
+      degisince: mesajUyesi(KOPRU['dil.degisince']) as KopruDili['degisince'],
+    }),
+  };
+
+  const vellomar: Record<string, unknown> = {};
+  for (const ad of Object.keys(tanimlar) as UyeAdi[]) {
+    if (ad.startsWith('dil.')) continue;
+    const t = tanimlar[ad];
+    vellomar[ad] = t.tur === 'local' ? yerel[ad as TurUyeleri<'local'>] : t.tur === 'constant' ? sabit[ad as TurUyeleri<'constant'>] : mesajUyesi(t);
+  }
 
   Object.defineProperty(globalThis, 'vellomar', { value: freeze(vellomar), writable: false, configurable: false, enumerable: false });
 })();

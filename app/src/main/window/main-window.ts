@@ -7,7 +7,6 @@ import { logYaz } from '../diagnostics/host-log';
 import { log } from '../diagnostics/log';
 import { menuyuKur } from './app-menu';
 import { store } from '../stores/store';
-import { setupSpellCheck } from './native-ui';
 import { yolKurali } from '../stores/path-rule';
 
 export const MIN_WIDTH = 900;
@@ -23,6 +22,7 @@ const bekleyenDosyalar: string[] = [];
 let yanitsiz = false;
 let kullaniciBekleniyor = 0;
 let startScript: () => string = () => '';
+let windowSetup: (w: AppWindow) => void = () => {};
 
 export function getMainWindow(): AppWindow | null {
   return mainWindow && !mainWindow.isDestroyed() ? mainWindow : null;
@@ -40,6 +40,14 @@ export function pageRoot(): string {
 /** Where the page-start script comes from (the bridge installs its builder). */
 export function setStartScriptSource(fn: () => string): void {
   startScript = fn;
+}
+
+/**
+ * What each new main window gets set up with besides its menu (spell checking and the window's own texts); the
+ * host's entry installs it, so that this module needs nothing of the native interface that builds on it.
+ */
+export function setWindowSetup(fn: (w: AppWindow) => void): void {
+  windowSetup = fn;
 }
 
 /** Renews the page-start script of the main window (a new language package); it applies from the next load. */
@@ -146,7 +154,7 @@ export async function createWindow(): Promise<AppWindow> {
   });
   mainWindow = w;
   menuyuKur(w);
-  setupSpellCheck(w);
+  windowSetup(w);
   sayfaHazir = false;
   yanitsiz = false;
   handshake = createHandshake({
