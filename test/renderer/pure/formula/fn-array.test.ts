@@ -76,7 +76,7 @@ describe('list results', () => {
     ['SEQUENCE(1000, 101)', NUM],
     ['SEQUENCE(2, 1, 1E308, 1E308)', NUM],
     ['SEQUENCE(2, 1, 1E308, -1E308)', L([1e308, 0])],
-    ['ROWS(SEQUENCE(5))', 1],
+    ['ROWS(SEQUENCE(5))', 5],
     ['SIRALI(2; 2; 0; -1)', L([0, -1, -2, -3], 2)],
     ['SUM(UNIQUE(N1:N4))', 17],
     ['SUM(SEQUENCE(100))', 5050],

@@ -20,20 +20,20 @@ const CELLS: Record<string, CellValue> = {
 const R = 'A1:A15';
 
 const cases: [string, unknown][] = [
-  // Numeric criteria match numbers (and dates) only: never texts, logicals or blanks
-  [`COUNTIF(${R}, ">5")`, 3], [`COUNTIF(${R}, "<10")`, 4], [`COUNTIF(${R}, "=5")`, 1], [`COUNTIF(${R}, 5)`, 1], [`COUNTIF(${R}, "5")`, 1],
+  // Numeric criteria match numbers and dates; written as text with "=" or "<>" also texts that read as the number (A8)
+  [`COUNTIF(${R}, ">5")`, 3], [`COUNTIF(${R}, "<10")`, 4], [`COUNTIF(${R}, "=5")`, 2], [`COUNTIF(${R}, 5)`, 1], [`COUNTIF(${R}, "5")`, 2],
   [`COUNTIF(${R}, "1,5")`, 1], [`COUNTIF(${R}, "1.5")`, 1], [`COUNTIF(${R}, "<=0")`, 1], [`COUNTIF(${R}, 0)`, 1], [`COUNTIF(${R}, "=0")`, 1],
-  [`COUNTIF(${R}, " >= 5 ")`, 4], [`COUNTIF(${R}, ">"&5)`, 3], [`COUNTIF(${R}, "<>5")`, 14], [`COUNTIF(${R}, A13)`, 1],
+  [`COUNTIF(${R}, " >= 5 ")`, 4], [`COUNTIF(${R}, ">"&5)`, 3], [`COUNTIF(${R}, "<>5")`, 13], [`COUNTIF(${R}, A13)`, 1],
   [`COUNTIF(${R}, "=45356")`, 1], [`COUNTIF(${R}, ">1e1")`, 1], [`COUNTIF(${R}, "<-1")`, 0],
-  // Empty criteria ask for empty cells
-  [`COUNTIF(${R}, "")`, 2], [`COUNTIF(${R}, "=")`, 2], [`COUNTIF(${R}, "<>")`, 13],
+  // The empty criterion asks for empty cells, "=" for blank ones only, "<>" for every cell that is not blank
+  [`COUNTIF(${R}, "")`, 2], [`COUNTIF(${R}, "=")`, 1], [`COUNTIF(${R}, "<>")`, 14],
   // Patterns: tested against the text form; "*" and "?" never cross a line break (A14)
   [`COUNTIF(${R}, "*")`, 13], [`COUNTIF(${R}, "*a")`, 2], [`COUNTIF(${R}, "b?n*")`, 2], [`COUNTIF(${R}, "a?b")`, 0], [`COUNTIF(${R}, "a*b")`, 0],
-  [`COUNTIF(${R}, C1)`, 1], [`COUNTIF(${R}, "<>*a")`, 13], [`COUNTIF(${R}, "1*")`, 2], [`COUNTIF(${R}, "05.03.2024")`, 0],
+  [`COUNTIF(${R}, C1)`, 1], [`COUNTIF(${R}, "<>*a")`, 13], [`COUNTIF(${R}, "1*")`, 2], [`COUNTIF(${R}, "05.03.2024")`, 1],
   [`COUNTIF(${R}, "??.03.*")`, 1], [`COUNTIF(${R}, "DOĞRU")`, 0], [`COUNTIF(${R}, "d*")`, 1], [`COUNTIF(${R}, "*?*?*?*?*?*?*?*?*?*?*x")`, 0],
   // Texts, logicals and errors by the general comparison (a logical is no text: "DOĞRU" finds no TRUE)
   [`COUNTIF(${R}, "abc")`, 1], [`COUNTIF(${R}, "=ABC")`, 1], [`COUNTIF(${R}, "<>abc")`, 14], [`COUNTIF(${R}, ">=b")`, 4],
-  [`COUNTIF(${R}, TRUE)`, 1], [`COUNTIF(${R}, A10)`, 0], [`COUNTIF(${R}, 1/0)`, 0], [`COUNTIF(${R}, "#N/A")`, 0],
+  [`COUNTIF(${R}, TRUE)`, 1], [`COUNTIF(${R}, A10)`, 0], [`COUNTIF(${R}, 1/0)`, 0], [`COUNTIF(${R}, "#N/A")`, 1],
   ['COUNTIF(R1:R2, C2)', 1], ['COUNTIF(R1:R2, "istanbul")', 1],
   // Arguments
   ['COUNTIF(5, ">1")', err('#VALUE!')], ['COUNTIF(A1:A3)', err('#VALUE!')], ['EĞERSAY(A1:A3;">1")', 2], ['EGERSAY(A1:A3;">1")', 2],
@@ -43,14 +43,14 @@ const cases: [string, unknown][] = [
   ['AVERAGEIF(X1:X3, ">0", C5)', 20], ['AVERAGEIF(Y1:Y3, ">0")', 2], ['AVERAGEIF(X1:X3, ">5")', err('#DIV/0!')],
   ['AVERAGEIF(X1:X3, 1/0)', err('#DIV/0!')], ['AVERAGEIF(X1:X3, ">0", "C5")', err('#VALUE!')], ['AVERAGEIF(X1:X3, ">0", Z1)', 4],
   // COUNTIFS and SUMIFS: the first range sets the offsets, others are read at the same offsets
-  ['COUNTIFS(P1:P10, "x", Q1:Q5, "y")', 2], ['COUNTIFS(P1:P10, "x")', 10], ['COUNTIFS(P1:P10, "x", Q1:Q10)', 10],
+  ['COUNTIFS(P1:P10, "x", Q1:Q5, "y")', err('#VALUE!')], ['COUNTIFS(P1:P10, "x")', 10], ['COUNTIFS(P1:P10, "x", Q1:Q10)', 10],
   ['COUNTIFS(P1:P10)', err('#VALUE!')], ['COUNTIFS(5, "x")', err('#VALUE!')], ['COUNTIFS(P1:P10, "x", 5, "y")', err('#VALUE!')],
   ['ÇOKEĞERSAY(X1:X3;">0";C5:C7;">10")', 1], ['COKEGERSAY(X1:X3;">0")', 2],
   ['SUMIFS(C5:C7, X1:X3, ">0", X1:X3, "<2")', 10], ['SUMIFS(C5:C7, X1:X3, ">-5")', 60], ['SUMIFS(Z1:Z3, X1:X3, ">0")', 4],
   ['SUMIFS(5, X1:X3, ">0")', err('#VALUE!')], ['SUMIFS(C5:C7)', err('#VALUE!')], ['SUMIFS(Y1:Y3, X1:X3, "<>-1")', 45356],
   ['ÇOKETOPLA(C5:C7;X1:X3;">0")', 40], ['COKETOPLA(C5:C7;X1:X3;">0")', 40],
   // Ranges above the cap
-  ['COUNTIF(K1:T100001, "x")', err('#NUM!')], ['SUMIFS(A1:A2, K1:T100001, "x")', err('#NUM!')],
+  ['COUNTIF(K1:T100001, "x")', err('#NUM!')], ['SUMIFS(A1:A2, K1:T100001, "x")', err('#VALUE!')], ['SUMIFS(K1:T100001, K1:T100001, "x")', err('#NUM!')],
 ];
 // A range of exactly the cap is read whole: a million cells.
 const atCap: [string, unknown][] = [['COUNTIF(K1:K1000000, "x")', 0]];

@@ -14,10 +14,10 @@ const CELLS: Record<string, CellValue> = {
 const kinds = ['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'A7', 'A8'];
 // For each IS test, the answer for A1 to A8.
 const table: [string, boolean[]][] = [
-  ['ISBLANK', [true, true, false, false, false, false, false, false]],
+  ['ISBLANK', [true, false, false, false, false, false, false, false]],
   ['ISNUMBER', [false, false, true, false, false, true, false, false]],
-  ['ISTEXT', [false, false, false, true, false, false, false, false]],
-  ['ISNONTEXT', [true, true, true, false, true, true, true, true]],
+  ['ISTEXT', [false, true, false, true, false, false, false, false]],
+  ['ISNONTEXT', [true, false, true, false, true, true, true, true]],
   ['ISLOGICAL', [false, false, false, false, true, false, false, false]],
   ['ISERROR', [false, false, false, false, false, false, true, true]],
   ['ISERR', [false, false, false, false, false, false, false, true]],
@@ -25,7 +25,7 @@ const table: [string, boolean[]][] = [
 ];
 
 const cases: [string, unknown][] = [
-  ['ISERROR(1/0)', true], ['ISNA(NA())', true], ['ISERR(NA())', false], ['ISNUMBER("3")', false], ['ISTEXT("")', false],
+  ['ISERROR(1/0)', true], ['ISNA(NA())', true], ['ISERR(NA())', false], ['ISNUMBER("3")', false], ['ISTEXT("")', true],
   ['ISBLANK(A1:A2)', false], ['ISERROR(A1:A2)', true], ['ISBLANK()', err('#VALUE!')],
   ['EBOŞSA(A1)', true], ['EBOSSA(A3)', false], ['ESAYIYSA(A6)', true], ['EMETİNSE(A4)', true], ['EMETINSE(A3)', false], ['EHATALIYSA(A8)', true],
   ['ISEVEN(4)', true], ['ISEVEN(-3.9)', false], ['ISODD(-3.9)', true], ['ISEVEN(A1)', true], ['ISODD(A9)', false], ['ISEVEN(A7)', err('#N/A')],
@@ -49,7 +49,7 @@ describe('information functions', () => {
     expect(evalOn(formula, CELLS)).toEqual(expected);
   });
 
-  it('takes a formula that gives the empty text as blank, and a date it gives as a number', () => {
+  it('takes a formula that gives the empty text as a text, and a date it gives as a number', () => {
     const b = mapBook();
     b.set('S', 'A1', '=""');
     b.set('S', 'A2', '=A3');
@@ -57,7 +57,7 @@ describe('information functions', () => {
     b.set('S', 'B1', '=ISBLANK(A1)');
     b.set('S', 'B2', '=ISNUMBER(A2)');
     b.set('S', 'B3', '=COUNTA(A1:A3)');
-    expect([b.value('S', 'B1'), b.value('S', 'B2'), b.value('S', 'B3')]).toEqual([true, true, 2]);
+    expect([b.value('S', 'B1'), b.value('S', 'B2'), b.value('S', 'B3')]).toEqual([false, true, 3]);
   });
 });
 

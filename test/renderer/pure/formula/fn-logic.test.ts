@@ -20,7 +20,7 @@ const CELLS: Record<string, CellValue> = {
 
 const cases: [string, unknown][] = [
   // IF: only the chosen branch is evaluated
-  ['IF(TRUE, 1, 2)', 1], ['IF(FALSE, 1, 2)', 2], ['IF(TRUE)', true], ['IF(FALSE, 1)', false], ['IF(TRUE, , 1)', null], ['IF(FALSE, 1, )', null],
+  ['IF(TRUE, 1, 2)', 1], ['IF(FALSE, 1, 2)', 2], ['IF(TRUE)', true], ['IF(FALSE, 1)', false], ['IF(TRUE, , 1)', 0], ['IF(FALSE, 1, )', 0],
   ['IF("abc", 1, 2)', err('#VALUE!')], ['IF(1/0, 1, 2)', err('#DIV/0!')], ['IF(TRUE, 1, 1/0)', 1], ['IF(A4, 1, 2)', 2], ['IF("doğru", 1, 2)', 1],
   ['IF()', err('#VALUE!')], ['IF(1, ZPAIR())', 5], ['EĞER(1>0;"e";"h")', 'e'], ['EGER(0;"e";"h")', 'h'], ['eğer(1;2;3)', 2],
   // IFS
@@ -28,13 +28,13 @@ const cases: [string, unknown][] = [
   ['IFS(FALSE, 1, TRUE)', err('#N/A')], ['ÇOKEĞER(0;1;1;"b")', 'b'], ['COKEGER(1;"a")', 'a'],
   // SWITCH
   ['SWITCH(2, 1, "a", 2, "b")', 'b'], ['SWITCH(3, 1, "a", "z")', 'z'], ['SWITCH(1, 1)', err('#VALUE!')], ['SWITCH(3, 1, "a")', err('#N/A')],
-  ['SWITCH("B", "a", 1, "b", 2)', 2], ['SWITCH(A4, 0, "zero")', 'zero'], ['SWITCH(A4, "", "empty")', 'empty'], ['SWITCH(1/0, 1, "a", "d")', 'd'],
-  ['SWITCH(1/0, 1, "a")', err('#N/A')], ['SWITCH(1, 1, "a", 1/0)', 'a'], ['SWITCH(2, 1, 1/0, 2, "b")', 'b'],
+  ['SWITCH("B", "a", 1, "b", 2)', 2], ['SWITCH(A4, 0, "zero")', 'zero'], ['SWITCH(A4, "", "empty")', 'empty'], ['SWITCH(1/0, 1, "a", "d")', err('#DIV/0!')],
+  ['SWITCH(1/0, 1, "a")', err('#DIV/0!')], ['SWITCH(1, 1, "a", 1/0)', 'a'], ['SWITCH(2, 1, 1/0, 2, "b")', 'b'],
   // AND, OR, XOR
-  ['AND()', err('#VALUE!')], ['AND(TRUE, 1)', true], ['AND(TRUE, 0)', false], ['AND(A1:A2)', err('#VALUE!')], ['AND(FALSE, 1/0)', false],
+  ['AND()', err('#VALUE!')], ['AND(TRUE, 1)', true], ['AND(TRUE, 0)', false], ['AND(A1:A2)', true], ['AND(FALSE, 1/0)', false],
   ['AND(1/0, FALSE)', err('#DIV/0!')], ['AND(A1, A3:A6)', true], ['AND(A4:A5)', err('#VALUE!')], ['AND("abc")', err('#VALUE!')],
-  ['AND(ZBITS())', false], ['OR(ZBITS())', true], ['XOR(ZBITS(), 1)', false], ['AND(A7, TRUE)', false], ['AND(A8)', err('#N/A')], ['VE(1;1)', true],
-  ['OR()', err('#VALUE!')], ['OR(FALSE, 0)', false], ['OR(TRUE, 1/0)', true], ['OR(0, A2)', err('#VALUE!')], ['OR(A4, A6)', true],
+  ['AND(ZBITS())', false], ['OR(ZBITS())', true], ['XOR(ZBITS(), 1)', false], ['AND(A7, TRUE)', true], ['AND(A8)', err('#N/A')], ['VE(1;1)', true],
+  ['OR()', err('#VALUE!')], ['OR(FALSE, 0)', false], ['OR(TRUE, 1/0)', true], ['OR(0, A2)', false], ['OR(A4, A6)', true],
   ['YADA(0;1)', true], ['VEYA(0;0)', false],
   ['XOR()', false], ['XOR(TRUE, TRUE)', false], ['XOR(TRUE, FALSE, TRUE, TRUE)', true], ['XOR(A1:A6)', true], ['XOR(A8, TRUE)', err('#N/A')],
   ['XOR(A4:A5)', false],
@@ -42,7 +42,7 @@ const cases: [string, unknown][] = [
   ['NOT(TRUE)', false], ['NOT(0)', true], ['NOT(A4)', true], ['NOT("x")', err('#VALUE!')], ['NOT(1/0)', err('#DIV/0!')], ['NOT()', err('#VALUE!')],
   ['DEĞİL(1)', false], ['DEGIL(0)', true], ['değil(0)', true], ['TRUE()', true], ['FALSE()', false],
   // IFERROR, IFNA, NA
-  ['IFERROR(1/0)', null], ['IFERROR(1/0, "f")', 'f'], ['IFERROR(5, 1/0)', 5], ['IFERROR(A8, 0)', 0], ['IFERROR(SQRT(-1), -1)', -1],
+  ['IFERROR(1/0)', 0], ['IFERROR(1/0, "f")', 'f'], ['IFERROR(5, 1/0)', 5], ['IFERROR(A8, 0)', 0], ['IFERROR(SQRT(-1), -1)', -1],
   ['IFERROR(A1:A2, "many")', 'many'], ['IFERROR(ZPAIR(), 0)', 5], ['EĞERHATA(1/0;2)', 2], ['EGERHATA(3;2)', 3],
   ['IFNA(NA(), 1)', 1], ['IFNA(NA())', err('#VALUE!')], ['IFNA(1/0, 1)', err('#DIV/0!')], ['IFNA(4)', 4], ['IFNA(A8, "-")', '-'], ['NA()', err('#N/A')],
 ];

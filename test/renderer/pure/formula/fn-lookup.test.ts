@@ -68,10 +68,11 @@ describe('VLOOKUP, HLOOKUP, MATCH', () => {
     expect(read).toEqual(['0,0', '1,0', '0,1']);
   });
 
-  it('matches texts without regard to case in the interface language, with no wildcards in VLOOKUP', () => {
+  it('matches texts without regard to case in the interface language, with wildcards that "~" escapes', () => {
     const t = book({ A1: 'a', A2: 'B', A3: 'İ', A4: 'a*', B1: 1, B2: 2, B3: 3, B4: 4 });
     expect(t.calc('VLOOKUP("b", A1:B4, 2, FALSE)')).toBe(2);
-    expect(t.calc('VLOOKUP("a*", A1:B4, 2, FALSE)')).toBe(4);
+    expect(t.calc('VLOOKUP("a*", A1:B4, 2, FALSE)')).toBe(1);
+    expect(t.calc('VLOOKUP("a~*", A1:B4, 2, FALSE)')).toBe(4);
     expect(t.calc('VLOOKUP("i", A1:B4, 2, FALSE)')).toBe(3);
     language('en');
     expect(t.calc('VLOOKUP("i", A1:B4, 2, FALSE)')).toEqual(NA);
@@ -97,11 +98,11 @@ describe('XLOOKUP and LOOKUP', () => {
     ['XLOOKUP(4, A1:A3, B1:B3, , -1)', 'b2'],
     ['XLOOKUP(4, A1:A3, B1:B3, , 1)', 'b3'],
     ['XLOOKUP(4, A1:A3, B1:B3)', NA],
-    ['XLOOKUP(4, A1:A3, B1:B3, , 0)', null],
+    ['XLOOKUP(4, A1:A3, B1:B3, , 0)', 0],
     ['XLOOKUP(4, A1:A3, B1:B3, "none")', 'none'],
     ['XLOOKUP(1, A1:A3, B1:B2)', VALUE],
     ['XLOOKUP(9, A1:A3, B1:B3, , -1)', 'b3'],
-    ['XLOOKUP(0, A1:A3, B1:B3, , -1)', null],
+    ['XLOOKUP(0, A1:A3, B1:B3, , -1)', 0],
     ['XLOOKUP(0, A1:A3, B1:B3, "none", -1)', 'none'],
     ['XLOOKUP(2, D1:D4, E1:E4, , 1)', 'e3'],
     ['XLOOKUP(4, D1:D4, E1:E4, , -1)', 'e3'],
@@ -130,13 +131,14 @@ describe('references', () => {
     ['INDEX(A1:B4, 2, 2)', 'b2'],
     ['INDEX(F1:I1, 2)', 5],
     ['INDEX(A1:A4, 2)', 3],
-    ['INDEX(A1:B4, 2)', 3],
-    ['INDEX(A1:B4, 0, 2)', 'b1'],
+    ['INDEX(A1:B4, 2)', VALUE],
+    ['INDEX(A1:B4, 0, 2)', VALUE],
+    ['INDEX(A1:B4, 2, 0)', VALUE],
     ['INDEX(A1:B4, 5, 1)', REF],
     ['INDEX(A1:B4, 1, 3)', REF],
     ['INDEX(A1, 2)', REF],
     ['INDEX(A1, 1)', 1],
-    ['INDEX(SEQUENCE(3), 2)', VALUE],
+    ['INDEX(SEQUENCE(3), 2)', 2],
     ['İNDİS(A1:B4; 4; 2)', 'b4'],
     ['OFFSET(A1, 1, 1)', 'b2'],
     ['OFFSET(A1, -1, 0)', REF],
@@ -166,7 +168,7 @@ describe('references', () => {
     ['COLUMN(D2:F9)', 4],
     ['SATIR(A5)', 5],
     ['SÜTUN(B1)', 2],
-    ['ROWS(SEQUENCE(5))', 1],
+    ['ROWS(SEQUENCE(5))', 5],
     ['ROWS(A1:C9)', 9],
     ['COLUMNS(A1:C9)', 3],
     ['COLUMNS(5)', 1],
@@ -176,7 +178,7 @@ describe('references', () => {
     ['CHOOSE(3, "a", "b")', VALUE],
     ['CHOOSE(0, "a", "b")', VALUE],
     ['CHOOSE(1, "a", 1/0)', 'a'],
-    ['SUM(CHOOSE(1, A1:A3))', 3, 'Z2'],
+    ['SUM(CHOOSE(1, A1:A3))', 9, 'Z2'],
     ['ELEMAN(2; "x"; "y")', 'y'],
   ])('%s → %j', (f, want, at) => expect(asc.calc(f, at ?? 'Z100')).toEqual(want));
 

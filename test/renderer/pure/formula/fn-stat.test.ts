@@ -22,7 +22,7 @@ const cases: [string, unknown][] = [
   ['MEDIAN(A1:A8)', 4.5], ['MEDIAN(3, 1, 2)', 2], ['MEDIAN(B1:B3)', err('#NUM!')], ['ORTANCA(1;9;5)', 5],
   // Counting, value by value
   ['COUNT(C1:C7)', 2], ['COUNT(1, "2", TRUE)', 1], ['COUNT(1/0, 2)', 1], ['COUNT()', 0], ['BAĞ_DEĞ_SAY(A1:A8)', 8], ['BAG_DEG_SAY(A1:A8)', 8],
-  ['COUNTA(C1:C7)', 5], ['COUNTA(1, "", 1/0)', 2], ['BAĞ_DEĞ_DOLU_SAY(B1:B3)', 1], ['BAG_DEG_DOLU_SAY(B1:B3)', 1],
+  ['COUNTA(C1:C7)', 6], ['COUNTA(1, "", 1/0)', 3], ['BAĞ_DEĞ_DOLU_SAY(B1:B3)', 2], ['BAG_DEG_DOLU_SAY(B1:B3)', 2],
   ['COUNTBLANK(C1:C7)', 2], ['COUNTBLANK(B1:B3)', 2], ['COUNTBLANK("")', 1], ['COUNTBLANK(C1:C2, "")', 1], ['BOŞLUKSAY(B1:B3)', 2], ['BOSLUKSAY(B2)', 1],
   // Order statistics
   ['LARGE(A1:A8, 1)', 9], ['LARGE(A1:A8, 2.5)', 5], ['SMALL(A1:A8, 2)', 4], ['SMALL(A1:A8, 0)', err('#NUM!')], ['LARGE(A1:A8, 9)', err('#NUM!')],

@@ -115,7 +115,6 @@ describe('formula text to tree', () => {
     ['5.', '#NAME?'],
     ['{1,2}', '#NAME?'],
     ['Table1[Col]', '#NAME?'],
-    ['A1:B2:C3', '#NAME?'],
     ['@A1', '#NAME?'],
     ['1!', '#NAME?'],
     ['kâr', '#NAME?'],

@@ -28,11 +28,14 @@ import { colIdx } from './lexer.ts';
 import { resolveName } from './names.ts';
 import { parseFormula } from './parser.ts';
 import { fnEntry } from './registry.ts';
-import { PENDING_MARK, type Api, type CellValue, type EvalOptions, type ListVal, type Node, type RangeRect, type RangeVal, type RefTok, type Value } from './types.ts';
+import { PENDING_MARK, UNREADABLE_MARK, type Api, type CellValue, type EvalOptions, type ListVal, type Node, type RangeRect, type RangeVal, type RefTok, type Value } from './types.ts';
 import { compare, E, ERR, isDate, isErr, isList, isRange, MAX_TEXT, normalizeList, serialOf, toNum, toStr } from './values.ts';
 
 /** What `api.cell` may answer for a formula cell not computed yet; see the notes above. */
 export const PENDING = PENDING_MARK;
+
+/** What `evaluate` answers, with the `unreadable` option, for a formula it cannot read. */
+export const UNREADABLE = UNREADABLE_MARK;
 
 /** The most cells one range read may visit; more gives "#NUM!". */
 export const MAX_RANGE_CELLS = 1_000_000;
@@ -80,24 +83,55 @@ function guard(given: Api): Guarded {
 /**
  * Evaluates formula text (without its leading "="; any value is taken as its text form). With
  * `opts.array`, a list result comes back whole (normalised); otherwise the result is reduced to
- * one value. Gives `PENDING` only when `api.cell` answered `PENDING`. Never raises.
+ * one value, and a formula that only reaches an empty cell shows 0. Gives `PENDING` only when
+ * `api.cell` answered `PENDING`; with `opts.unreadable`, `UNREADABLE` for text the engine cannot
+ * read (see `readable`) instead of its error value. Never raises.
  */
-export function evaluate(text: unknown, api: Api, opts?: EvalOptions | null): CellValue | typeof PENDING {
+export function evaluate(text: unknown, api: Api, opts: EvalOptions & { readonly unreadable: true }): CellValue | typeof PENDING | typeof UNREADABLE;
+export function evaluate(text: unknown, api: Api, opts?: EvalOptions | null): CellValue | typeof PENDING;
+export function evaluate(text: unknown, api: Api, opts?: EvalOptions | null): CellValue | typeof PENDING | typeof UNREADABLE {
   let g: Guarded | null = null;
   try {
     const parsed = parseFormula(text);
-    if (parsed.error !== undefined) return ERR(parsed.error);
+    if (parsed.error !== undefined) return opts?.unreadable ? UNREADABLE : ERR(parsed.error);
+    if (opts?.unreadable && !knownCalls(parsed.node)) return UNREADABLE;
     g = guard(api);
     const v = evalNode(parsed.node, g);
     if (g.pending) return PENDING;
     if (opts?.array && isList(v)) return normalizeList(v);
     const one = deref(v, g);
     if (g.pending) return PENDING;
-    return one === undefined ? null : (one as CellValue);
+    if (one === undefined || one === null) return 0;
+    if (typeof one === 'number' && !Number.isFinite(one)) return ERR(E.NUM);
+    return one as CellValue;
   } catch (e) {
     if (g?.pending) return PENDING;
     return failureValue(e) as CellValue;
   }
+}
+
+/**
+ * Whether the engine can read a formula: its text lexes and parses, and every function it calls
+ * is in the library. A formula it cannot read came from another program (array constants,
+ * structured references, a function this library lacks): its stored value is what to show.
+ */
+export function readable(text: unknown): boolean {
+  const parsed = parseFormula(text);
+  return parsed.node !== undefined && knownCalls(parsed.node);
+}
+
+// Whether every call in a tree names a library function.
+function knownCalls(root: Node): boolean {
+  const todo: Node[] = [root];
+  while (todo.length) {
+    const n = todo.pop() as Node;
+    if (n.k === 'call') {
+      if (!fnEntry(resolveName(n.name))) return false;
+      for (const a of n.args) todo.push(a);
+    } else if (n.k === 'bin') todo.push(n.l, n.r);
+    else if (n.k === 'un' || n.k === 'pct') todo.push(n.e);
+  }
+  return true;
 }
 
 /** A reference token as a range value; whole rows and columns stop at the sheet's used area. */
@@ -146,6 +180,7 @@ export function evalNode(node: Node, api: Api): Value {
       return rect ? rectOf(rect) : ERR(E.NAME);
     }
     case 'bin':
+      return node.op === ':' ? rangeOp(node.l, node.r, api) : evalChain(node, api);
     case 'un':
     case 'pct':
       return evalChain(node, api);
@@ -189,7 +224,7 @@ function evalChain(root: Node, api: Api): Value {
   const pending: Node[] = [];
   let n = root;
   for (;;) {
-    if (n.k === 'bin') {
+    if (n.k === 'bin' && n.op !== ':') {
       pending.push(n);
       n = n.l;
     } else if (n.k === 'un' || n.k === 'pct') {
@@ -214,6 +249,22 @@ function evalChain(root: Node, api: Api): Value {
   return v;
 }
 
+/**
+ * The range operator: the smallest range that holds both sides, each a reference or a function
+ * that gives one (INDEX, OFFSET, INDIRECT, CHOOSE), both on one sheet.
+ */
+function rangeOp(left: Node, right: Node, api: Api): Value {
+  const l = evalNode(left, api);
+  if (isErr(l)) return l;
+  const r = evalNode(right, api);
+  if (isErr(r)) return r;
+  if (!isRange(l) || !isRange(r)) return ERR(E.VALUE);
+  const a = l.__range;
+  const b = r.__range;
+  if (b.sheet !== null && (a.sheet === null || a.sheet.toLowerCase() !== b.sheet.toLowerCase())) return ERR(E.REF);
+  return { __range: { sheet: a.sheet, r1: Math.min(a.r1, b.r1), c1: Math.min(a.c1, b.c1), r2: Math.max(a.r2, b.r2), c2: Math.max(a.c2, b.c2) } };
+}
+
 /** A binary operator over two reduced, error-free values. */
 export function evalBinary(op: string, l: Value, r: Value): Value {
   if (op === '&') {
@@ -229,22 +280,27 @@ export function evalBinary(op: string, l: Value, r: Value): Value {
   if (isErr(a)) return a;
   const b = toNum(r);
   if (isErr(b)) return b;
+  // A result beyond the largest number a cell holds is "#NUM!", never an infinite value.
   switch (op) {
     case '+':
-      return a + b;
+      return finiteOr(a + b);
     case '-':
-      return a - b;
+      return finiteOr(a - b);
     case '*':
-      return a * b;
+      return finiteOr(a * b);
     case '/':
-      return b === 0 ? ERR(E.DIV0) : a / b;
+      return b === 0 ? ERR(E.DIV0) : finiteOr(a / b);
     case '^': {
       const p = a === 0 && b === 0 ? 1 : Math.pow(a, b);
-      return Number.isFinite(p) ? p : ERR(E.NUM);
+      return finiteOr(p);
     }
     default:
       return ERR(E.VALUE);
   }
+}
+
+function finiteOr(x: number): Value {
+  return Number.isFinite(x) ? x : ERR(E.NUM);
 }
 
 /**
@@ -258,6 +314,7 @@ export function callFunction(node: Extract<Node, { k: 'call' }>, api: Api): Valu
   if (node.args.length < entry.min || node.args.length > entry.max) return ERR(E.VALUE);
   try {
     const v = entry.fn(node.args, api);
+    if (typeof v === 'number' && !Number.isFinite(v)) return ERR(E.NUM);
     return v === undefined ? null : v;
   } catch (e) {
     return failureValue(e);

@@ -10,7 +10,7 @@ import { MAX_RANGE_CELLS } from './evaluator.ts';
 import { finite } from './fn-stat.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, Node, RangeRect, Value } from './types.ts';
-import { compare, compareOrder, E, ERR, isDate, isErr, serialOf, toStr } from './values.ts';
+import { compare, compareOrder, E, ERR, isDate, isErr, sameAt15, serialOf, textToNum, toStr } from './values.ts';
 
 /** The test of one cell value that a criterion stands for. */
 export type CellTest = (x: Value) => boolean;
@@ -27,15 +27,28 @@ const never: CellTest = () => false;
 function numberTest(op: Op, n: number): CellTest {
   switch (op) {
     case '=':
-      return (x) => (typeof x === 'number' ? x === n : isDate(x) ? serialOf(x) === n : false);
+      return (x) => (typeof x === 'number' ? sameAt15(x, n) : isDate(x) ? serialOf(x) === n : false);
     case '<>':
-      return (x) => (typeof x === 'number' ? x !== n : isDate(x) ? serialOf(x) !== n : true);
+      return (x) => (typeof x === 'number' ? !sameAt15(x, n) : isDate(x) ? serialOf(x) !== n : true);
     default:
       return (x) => {
         const y = typeof x === 'number' ? x : isDate(x) ? serialOf(x) : null;
         return y !== null && compare(y, n, op);
       };
   }
+}
+
+// A criterion written as text ("7", "=7", "<>7") also finds the texts that read as its number,
+// as a column of numbers stored as text expects; a number criterion (7) finds numbers only.
+function numberTextTest(op: Op, n: number): CellTest {
+  const num = numberTest(op, n);
+  if (op !== '=' && op !== '<>') return num;
+  const eq = memoText((s) => {
+    const t = s.trim();
+    if (t === '' || !NUMERIC.test(t)) return false;
+    return sameAt15(Number(t), n);
+  });
+  return op === '=' ? (x) => (typeof x === 'string' ? eq(x) : num(x)) : (x) => (typeof x === 'string' ? !eq(x) : num(x));
 }
 
 // Tests whose answer for a text depends only on the text remember it: criteria ranges repeat
@@ -82,14 +95,18 @@ const isBreak = (c: number): boolean => c === 10 || c === 13 || c === 0x2028 || 
 
 /**
  * A matcher of a whole text against a pattern: "*" any run of characters, "?" one UTF-16 code
- * unit, neither across a line break; everything else itself, letters without regard to case.
+ * unit, neither across a line break; "~" before "*", "?" or "~" that character itself;
+ * everything else itself, letters without regard to case.
  * Runs as a set of pattern positions over the text, so no pattern can make it backtrack.
  */
 export function wildcardMatcher(pattern: string): (text: string) => boolean {
   const p: number[] = [];
   for (let i = 0; i < pattern.length; i++) {
-    const ch = pattern.charCodeAt(i);
-    const k = ch === 42 ? STAR : ch === 63 ? ANY : fold(ch);
+    let ch = pattern.charCodeAt(i);
+    // "~" makes the next "*", "?" or "~" a plain character.
+    const escaped = ch === 126 && i + 1 < pattern.length && /[*?~]/.test(pattern[i + 1]);
+    if (escaped) ch = pattern.charCodeAt(++i);
+    const k = escaped ? fold(ch) : ch === 42 ? STAR : ch === 63 ? ANY : fold(ch);
     if (k === STAR && p[p.length - 1] === STAR) continue;
     p.push(k);
   }
@@ -147,19 +164,38 @@ export function criterionParts(value: string): CriterionParts {
   const op: Op = OPERATORS.find((o) => text.startsWith(o)) ?? '=';
   const target = (text.startsWith(op) ? text.slice(op.length) : text).replace(/^\s+/, '');
   const asNumber = target.replace(',', '.');
-  return target !== '' && NUMERIC.test(asNumber) ? { op, target, num: Number(asNumber) } : { op, target };
+  if (target !== '' && NUMERIC.test(asNumber)) return { op, target, num: Number(asNumber) };
+  // A date or time written as text (">="&DATE(2024,1,1) gives ">=01.01.2024"; "2024-01-01";
+  // "12:00") compares as its serial number, as do percents.
+  const read = target === '' ? null : textToNum(target);
+  return read !== null ? { op, target, num: read } : { op, target };
 }
+
+/** Whether a pattern holds a wildcard that no "~" escapes. */
+export function hasWildcard(pattern: string): boolean {
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i];
+    if (ch === '~') i++;
+    else if (ch === '*' || ch === '?') return true;
+  }
+  return false;
+}
+
+const ERROR_TEXTS = new Set<string>(Object.values(E));
 
 /**
  * The test a criterion value stands for. A date is its serial number. A text is trimmed and split
  * into an operator ("<=", ">=", "<>", "<", ">" or "=", "=" when it has none) and a target: a
- * numeric target ("1,5" reads as 1.5) compares with numbers and dates only; "=" and "<>" with "*"
- * or "?" in a text target match a pattern against the cell's text form; the empty target with "="
- * passes blanks and empty texts, with "<>" everything else; any other target compares by the
+ * numeric target ("1,5" reads as 1.5, a date text as its serial number) compares with numbers and
+ * dates, and with "=" or "<>" also finds texts that read as that number; an error text ("#N/A")
+ * finds the cells holding that error; "=" and "<>" with "*" or "?" in a text target match a
+ * pattern against the cell's text form ("~" escapes); the empty target passes blanks and empty
+ * texts, "=" alone only blanks, "<>" everything but blanks; any other target compares by the
  * general comparison. A number passes the numbers equal to it, any other value what the general
- * comparison finds equal; an error value passes nothing.
+ * comparison finds equal; an error value passes nothing. `textNumbers` false keeps a numeric
+ * target to numbers, as MATCH looks for them.
  */
-export function criterion(value: Value): CellTest {
+export function criterion(value: Value, textNumbers = true): CellTest {
   let v = value;
   if (isErr(v)) return never;
   if (isDate(v)) v = serialOf(v);
@@ -168,9 +204,15 @@ export function criterion(value: Value): CellTest {
     const c = v;
     return (x) => compareOrder(x, c) === 0;
   }
+  const written = v.trim();
   const { op, target, num } = criterionParts(v);
-  if (num !== undefined) return numberTest(op, num);
-  if ((op === '=' || op === '<>') && /[*?]/.test(target)) {
+  if (num !== undefined) return textNumbers ? numberTextTest(op, num) : numberTest(op, num);
+  if ((op === '=' || op === '<>') && ERROR_TEXTS.has(target.toUpperCase())) {
+    const e = target.toUpperCase();
+    const pass = op === '=';
+    return (x) => (isErr(x) && x.__err === e) === pass;
+  }
+  if ((op === '=' || op === '<>') && hasWildcard(target)) {
     const match = memoText(wildcardMatcher(target));
     const pass = op === '=';
     return (x) => {
@@ -179,10 +221,12 @@ export function criterion(value: Value): CellTest {
       return typeof s === 'string' ? match(s) === pass : !pass;
     };
   }
-  // The empty target asks for empty cells; a zero is a value, not an empty cell.
-  if (target === '' && op === '=') return (x) => x === null || x === undefined || x === '';
-  if (target === '' && op === '<>') return (x) => !(x === null || x === undefined || x === '');
-  return textTest(op, target);
+  // The empty criterion asks for empty cells, blank or holding the empty text; "=" alone asks
+  // for blank cells only, "<>" for every cell that is not blank. A zero is a value.
+  if (target === '' && op === '=') return written === '' ? (x) => x === null || x === undefined || x === '' : (x) => x === null || x === undefined;
+  if (target === '' && op === '<>') return (x) => !(x === null || x === undefined);
+  // A target with escaped wildcards only ("~*") is the plain text they stand for.
+  return textTest(op, target.replace(/~([*?~])/g, '$1'));
 }
 
 // ---- Conditional aggregation --------------------------------------------------------------------
@@ -224,13 +268,18 @@ function pairsFrom(args: readonly Node[], from: number, api: Api): Pair[] {
   // An unpaired last argument is ignored.
   for (let i = from; i + 1 < args.length; i += 2) pairs.push({ rect: rangeArg(args[i], api), test: criterionArg(args[i + 1], api) });
   if (!pairs.length) throw ERR(E.VALUE);
+  // Every range has the first one's shape; another size is a mistake, not a range read in part.
+  for (const p of pairs) if (!sameShape(p.rect, pairs[0].rect)) throw ERR(E.VALUE);
   return pairs;
+}
+
+function sameShape(a: RangeRect, b: RangeRect): boolean {
+  return a.r2 - a.r1 === b.r2 - b.r1 && a.c2 - a.c1 === b.c2 - b.c1;
 }
 
 /**
  * Every offset of the first criteria range at which the cell of each pair's range at the same
- * offset passes its test, pairs tested in order until one fails. Range sizes are not compared: a
- * smaller range is read beyond its end.
+ * offset passes its test, pairs tested in order until one fails. All ranges have one shape.
  */
 function eachPassingAll(pairs: readonly Pair[], api: Api, visit: (dr: number, dc: number) => void): void {
   const first = pairs[0].rect;
@@ -303,6 +352,7 @@ function countIfs(args: readonly Node[], api: Api): number {
 function sumIfs(args: readonly Node[], api: Api): number {
   const sum = rangeArg(args[0], api);
   const pairs = pairsFrom(args, 1, api);
+  if (!sameShape(sum, pairs[0].rect)) throw ERR(E.VALUE);
   let s = 0;
   eachPassingAll(pairs, api, (dr, dc) => {
     s += addend(api.cell(sum.sheet, sum.r1 + dr, sum.c1 + dc) as Value);

@@ -6,7 +6,7 @@ import { defineFunctions, type FnDef } from './registry.ts';
 import type { Value } from './types.ts';
 import { E, isDate, isErr, isList, isRange } from './values.ts';
 
-const isText = (v: Value): boolean => typeof v === 'string' && v !== '';
+const isText = (v: Value): boolean => typeof v === 'string';
 
 function test(name: string, f: (v: Value) => boolean, tr?: readonly string[]): FnDef {
   return { name, tr, min: 1, fn: (args, api) => f(info(args[0], api)) };
@@ -25,8 +25,8 @@ function typeOf(v: Value): number {
 }
 
 defineFunctions([
-  // A formula that gives the empty text counts as blank.
-  test('ISBLANK', (v) => v === null || v === undefined || v === '', ['EBOŞSA', 'EBOSSA']),
+  // Only an empty cell is blank; a formula's empty text is a text.
+  test('ISBLANK', (v) => v === null || v === undefined, ['EBOŞSA', 'EBOSSA']),
   test('ISNUMBER', (v) => typeof v === 'number' || isDate(v), ['ESAYIYSA']),
   test('ISTEXT', isText, ['EMETİNSE', 'EMETINSE']),
   test('ISNONTEXT', (v) => !isText(v)),

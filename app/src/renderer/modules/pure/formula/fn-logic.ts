@@ -5,16 +5,20 @@ import { argBool, evalArg, info, valueArg } from './args.ts';
 import { eachValue } from './fn-stat.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, Node, Value } from './types.ts';
-import { compare, E, ERR, isErr, toBool } from './values.ts';
+import { compare, E, ERR, isErr, isList, isRange, toBool } from './values.ts';
 
 // The logicals of AND, OR and XOR in argument order; ranges and lists are walked, blanks and empty
 // texts skipped. `visit` gets the logical or, for a value the logical rule cannot read, its error;
 // returning false stops the walk before later arguments are evaluated. Error values are raised.
 function eachLogical(args: readonly Node[], api: Api, visit: (b: boolean | null) => boolean | void): void {
   for (const a of args) {
-    const more = eachValue(evalArg(a, api), api, (x) => {
+    const v = evalArg(a, api);
+    // Texts inside ranges and lists are passed over; only a text given directly is read.
+    const many = isRange(v) || isList(v);
+    const more = eachValue(v, api, (x) => {
       if (x === null || x === '') return true;
       if (isErr(x)) throw x;
+      if (many && typeof x === 'string') return true;
       const b = toBool(x);
       return visit(isErr(b) ? null : b);
     });
@@ -68,8 +72,9 @@ function switchFn(args: readonly Node[], api: Api): Value {
   // Pairs follow the expression; an argument left over after them is the default.
   const hasDefault = (args.length - 1) % 2 === 1;
   const end = hasDefault ? args.length - 1 : args.length;
-  // An error as the expression matches nothing; the default still applies.
-  if (!isErr(x)) {
+  // An error as the expression is the result.
+  if (isErr(x)) return x;
+  {
     for (let i = 1; i + 1 < end; i += 2) if (compare(x, valueArg(args[i], api), '=')) return valueArg(args[i + 1], api);
   }
   if (hasDefault) return valueArg(args[args.length - 1], api);

@@ -2,12 +2,12 @@
 // `api.cell` and read the result cell once; XLOOKUP and LOOKUP flatten their arrays. OFFSET and
 // INDIRECT give range values, which the caller reads like a typed reference.
 import { MAX_RANGE_CELLS, refToRange } from './evaluator.ts';
-import { argNum, argStr, evalArg, flatten, info, valueArg } from './args.ts';
-import { criterion, criterionParts } from './fn-criteria.ts';
+import { argNum, argStr, evalArg, flatten, gridOf, info, valueArg } from './args.ts';
+import { criterion, criterionParts, wildcardMatcher } from './fn-criteria.ts';
 import { parseFormula } from './parser.ts';
 import { defineFunctions } from './registry.ts';
-import type { Api, Node, RangeRect, RangeVal, Value } from './types.ts';
-import { E, ERR, compareOrder, isDate, isErr, isRange, serialOf, toBool, yerel } from './values.ts';
+import type { Api, ListVal, Node, RangeRect, RangeVal, Value } from './types.ts';
+import { E, ERR, compareOrder, isDate, isErr, isRange, sameAt15, serialOf, toBool, yerel } from './values.ts';
 
 const trunc = Math.trunc;
 
@@ -75,18 +75,21 @@ export function orderAgainst(key: Value): (v: Value) => number {
   const locale = yerel();
   const up = upperFn(locale);
   const turkic = isTurkic(locale);
-  const K: Value = isDate(key) ? serialOf(key) : key === null || key === undefined ? '' : key;
+  if (key === null || key === undefined) return (v) => compareOrder(v, null);
+  const K: Value = isDate(key) ? serialOf(key) : key;
   const kRank = typeof K === 'number' ? 0 : typeof K === 'string' ? 1 : 2;
   const kUp = typeof K === 'string' ? up(K) : '';
   return (v) => {
-    let L: Value = isDate(v) ? serialOf(v) : v === null || v === undefined ? '' : v;
+    let L: Value = isDate(v) ? serialOf(v) : v;
     if (kRank === 0) {
-      if (L === '') L = 0;
-      if (typeof L === 'number') return L === K ? 0 : L < (K as number) ? -1 : 1;
+      // A blank is 0 beside a number; the empty text is a text, above every number.
+      if (L === null || L === undefined) L = 0;
+      if (typeof L === 'number') return L === K || sameAt15(L, K as number) ? 0 : L < (K as number) ? -1 : 1;
       return 1;
     }
     if (kRank === 1) {
-      if (typeof L === 'number') return K === '' ? (L === 0 ? 0 : L < 0 ? -1 : 1) : -1;
+      if (L === null || L === undefined) L = '';
+      if (typeof L === 'number') return -1;
       if (typeof L === 'string') {
         if (L === K) return 0;
         const quick = asciiOrder(L, kUp, turkic);
@@ -118,7 +121,7 @@ function indexableTarget(crit: Value): Value | undefined {
   const { op, target, num } = criterionParts(v);
   if (op !== '=' || target === '') return undefined;
   if (num !== undefined) return num !== 0 ? num : undefined;
-  return /[*?]/.test(target) ? undefined : target;
+  return /[*?~]/.test(target) ? undefined : target;
 }
 
 // ---- Lines of a range -------------------------------------------------------------------------
@@ -163,11 +166,11 @@ const MIN_INDEXED = 64;
 const MAX_INDEXES_PER_STAMP = 32;
 const indexes = new WeakMap<object, Map<string, Map<string, number>>>();
 
-/** The equality class of a value: blank, the empty text and 0 are one; texts by their upper case; errors none. */
+/** The equality class of a value: a blank is 0; numbers at 15 digits; texts by their upper case; errors none. */
 function classOf(v: Value, up: (s: string) => string): string | undefined {
   const x = isDate(v) ? serialOf(v) : v;
-  if (x === null || x === undefined || x === '') return 'n0';
-  if (typeof x === 'number') return 'n' + String(x);
+  if (x === null || x === undefined) return 'n0';
+  if (typeof x === 'number') return 'n' + String(Number.isInteger(x) ? x + 0 : Number(x.toPrecision(15)));
   if (typeof x === 'string') return 's' + up(x);
   if (typeof x === 'boolean') return x ? 'b1' : 'b0';
   return undefined;
@@ -176,7 +179,8 @@ function classOf(v: Value, up: (s: string) => string): string | undefined {
 /** The first position in `rect` (row by row) whose value equals `key` under the general comparison, or -1. */
 export function exactPosition(api: Api, rect: RangeRect, key: Value): number {
   const line = cellsOf(api, rect);
-  const stamp = line.length >= MIN_INDEXED && api.valueStamp ? api.valueStamp(rect.sheet) : undefined;
+  // The empty text as key also finds blank cells, which the classes keep apart from it.
+  const stamp = line.length >= MIN_INDEXED && api.valueStamp && key !== '' ? api.valueStamp(rect.sheet) : undefined;
   if (!stamp || typeof stamp !== 'object') {
     const order = orderAgainst(key);
     return firstWhere(line, (v) => order(v) === 0);
@@ -255,9 +259,30 @@ function tableLookup(args: readonly Node[], api: Api, vertical: boolean): Value 
   const exact = args.length > 3 && toBool(info(args[3], api)) === false;
   const size = vertical ? t.c2 - t.c1 + 1 : t.r2 - t.r1 + 1;
   if (!(index >= 1) || index > size) throw ERR(E.REF);
-  const pos = exact ? exactPosition(api, lineRect(t, !vertical), key) : approximate(lineOf(api, t, !vertical), key, false);
+  let pos: number;
+  if (!exact) pos = approximate(lineOf(api, t, !vertical), key, false);
+  else if (typeof key === 'string' && /[*?~]/.test(key)) pos = firstWhere(lineOf(api, t, !vertical), textPattern(key));
+  else pos = exactPosition(api, lineRect(t, !vertical), key);
   if (pos < 0) throw ERR(E.NA);
   return (vertical ? api.cell(t.sheet, t.r1 + pos, t.c1 + index - 1) : api.cell(t.sheet, t.r1 + index - 1, t.c1 + pos)) as Value;
+}
+
+/** A test of text cells against a pattern ("*", "?", "~" escapes); other values never match. */
+function textPattern(pattern: string): (v: Value) => boolean {
+  const match = wildcardMatcher(pattern);
+  return (v) => typeof v === 'string' && match(v);
+}
+
+/** The part of a grid INDEX asks for: one value, or with a row or column of 0 a whole column or row. */
+function indexOfGrid(values: readonly Value[], height: number, width: number, row: number, col: number): Value {
+  if (row === 0 && col === 0 && height * width === 1) return values[0] ?? null;
+  if (row === 0 && col === 0) return { __list: values.slice(), ...(width > 1 ? { cols: width } : {}) } as ListVal;
+  if (row === 0) return { __list: Array.from({ length: height }, (_, r) => values[r * width + col - 1] ?? null) };
+  if (col === 0) {
+    const part = values.slice((row - 1) * width, row * width);
+    return (width > 1 ? { __list: part, cols: width } : { __list: part }) as ListVal;
+  }
+  return values[(row - 1) * width + col - 1] ?? null;
 }
 
 // LOOKUP compares texts the way people read them: Turkish collation at base strength.
@@ -300,7 +325,8 @@ defineFunctions([
     min: 1,
     fn: (args, api) => {
       const v = evalArg(args[0], api);
-      return isRange(v) ? v.__range.r2 - v.__range.r1 + 1 : 1;
+      if (isErr(v)) throw v;
+      return isRange(v) ? v.__range.r2 - v.__range.r1 + 1 : gridOf(v, api).rows;
     },
   },
   {
@@ -309,7 +335,8 @@ defineFunctions([
     min: 1,
     fn: (args, api) => {
       const v = evalArg(args[0], api);
-      return isRange(v) ? v.__range.c2 - v.__range.c1 + 1 : 1;
+      if (isErr(v)) throw v;
+      return isRange(v) ? v.__range.c2 - v.__range.c1 + 1 : gridOf(v, api).cols;
     },
   },
   {
@@ -319,7 +346,8 @@ defineFunctions([
     fn: (args, api) => {
       const i = trunc(argNum(args, 0, api));
       if (!(i >= 1) || i >= args.length) throw ERR(E.VALUE);
-      return valueArg(args[i], api);
+      // A chosen reference stays a reference: SUM(CHOOSE(1, A1:A3)) adds the whole range.
+      return evalArg(args[i], api);
     },
   },
   { name: 'VLOOKUP', tr: ['DÜŞEYARA', 'DUSEYARA'], min: 2, fn: (args, api) => tableLookup(args, api, true) },
@@ -336,7 +364,7 @@ defineFunctions([
       let pos: number;
       if (type === 0) {
         const target = indexableTarget(key);
-        pos = target !== undefined ? exactPosition(api, lineRect(rect, alongRow), target) : firstWhere(lineOf(api, rect, alongRow), criterion(key));
+        pos = target !== undefined ? exactPosition(api, lineRect(rect, alongRow), target) : firstWhere(lineOf(api, rect, alongRow), criterion(key, false));
       } else pos = approximate(lineOf(api, rect, alongRow), key, type !== 1);
       if (pos < 0) throw ERR(E.NA);
       return pos + 1;
@@ -363,7 +391,7 @@ defineFunctions([
       const back = flatten(backArg, api, true);
       if (look.length !== back.length) throw ERR(E.VALUE);
       const order = orderAgainst(key);
-      let pos = look.findIndex((v) => order(v) === 0);
+      let pos = mode === 2 && typeof key === 'string' && /[*?~]/.test(key) ? look.findIndex(textPattern(key)) : look.findIndex((v) => order(v) === 0);
       if (pos < 0 && (mode === -1 || mode === 1)) {
         // The nearest value on the asked side; of equal ones the first. No order is assumed.
         const side = mode === -1 ? -1 : 1;
@@ -404,19 +432,27 @@ defineFunctions([
     tr: ['İNDİS', 'INDIS'],
     min: 1,
     fn: (args, api) => {
-      const t = rangeArg(args, 0, api);
+      const a = evalArg(args[0], api);
+      if (isErr(a)) throw a;
       let row = trunc(argNum(args, 1, api));
       let col = trunc(argNum(args, 2, api));
-      const height = t.r2 - t.r1 + 1;
-      const width = t.c2 - t.c1 + 1;
+      const grid = isRange(a) ? null : gridOf(a, api);
+      const height = isRange(a) ? a.__range.r2 - a.__range.r1 + 1 : (grid as { rows: number }).rows;
+      const width = isRange(a) ? a.__range.c2 - a.__range.c1 + 1 : (grid as { cols: number }).cols;
       if (args.length === 2 && height === 1 && width > 1) {
         col = row;
         row = 1;
       }
-      if (row === 0) row = 1;
-      if (col === 0) col = 1;
-      if (!(row >= 1 && row <= height && col >= 1 && col <= width)) throw ERR(E.REF);
-      return api.cell(t.sheet, t.r1 + row - 1, t.c1 + col - 1) as Value;
+      // One line needs no 0 for the other direction: INDEX(A1:A9, 3) is A3.
+      if (height === 1 && row === 0 && col !== 0) row = 1;
+      if (width === 1 && col === 0 && row !== 0) col = 1;
+      if (!(row >= 0 && row <= height && col >= 0 && col <= width)) throw ERR(E.REF);
+      if (grid) return indexOfGrid(grid.data, height, width, row, col);
+      // A reference gives a reference: a whole column or row for 0, which A1:INDEX(...) and SUM read as ranges.
+      const t = (a as RangeVal).__range;
+      const r1 = row === 0 ? t.r1 : t.r1 + row - 1;
+      const c1 = col === 0 ? t.c1 : t.c1 + col - 1;
+      return { __range: { sheet: t.sheet, r1, c1, r2: row === 0 ? t.r2 : r1, c2: col === 0 ? t.c2 : c1 } };
     },
   },
   {

@@ -41,7 +41,8 @@ const isBlank = (x: Value): boolean => x === null || x === undefined || x === ''
 export const countNumbers = (values: readonly Value[]): number => values.filter((x) => typeof x === 'number' || isDate(x)).length;
 
 /** Everything but blanks and empty texts counts, errors included. */
-export const countFilled = (values: readonly Value[]): number => values.filter((x) => !isBlank(x)).length;
+/** Every value but a blank counts: a formula's empty text is a value. */
+export const countFilled = (values: readonly Value[]): number => values.filter((x) => x !== null && x !== undefined).length;
 
 function countArgs(args: readonly Node[], api: Api, test: (x: Value) => boolean): number {
   let n = 0;
@@ -138,7 +139,7 @@ const modeFn = (args: readonly Node[], api: Api): number => mode(numbersFromArgs
 defineFunctions([
   { name: 'AVERAGE', tr: ['ORTALAMA'], fn: (args, api) => average(numbersFromArgs(args, api)) },
   { name: 'COUNT', tr: ['BAĞ_DEĞ_SAY', 'BAG_DEG_SAY'], fn: (args, api) => countArgs(args, api, (x) => typeof x === 'number' || isDate(x)) },
-  { name: 'COUNTA', tr: ['BAĞ_DEĞ_DOLU_SAY', 'BAG_DEG_DOLU_SAY'], fn: (args, api) => countArgs(args, api, (x) => !isBlank(x)) },
+  { name: 'COUNTA', tr: ['BAĞ_DEĞ_DOLU_SAY', 'BAG_DEG_DOLU_SAY'], fn: (args, api) => countArgs(args, api, (x) => x !== null && x !== undefined) },
   { name: 'COUNTBLANK', tr: ['BOŞLUKSAY', 'BOSLUKSAY'], fn: (args, api) => countArgs(args, api, isBlank) },
   { name: 'MAX', tr: ['MAK'], fn: (args, api) => maxOf(numbersFromArgs(args, api)) },
   { name: 'MIN', tr: ['MİN', 'MIN'], fn: (args, api) => minOf(numbersFromArgs(args, api)) },

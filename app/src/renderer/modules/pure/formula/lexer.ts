@@ -254,7 +254,7 @@ export function tokenize(input: string): TokenizeResult {
     }
     if (isDigit(ch) || (ch === 46 && isDigit(text.charCodeAt(i + 1)))) {
       const p = numberEnd(text, i);
-      tokens.push({ t: T.NUM, v: Number(text.slice(i, p)) });
+      tokens.push({ t: T.NUM, v: cutDigits(text.slice(i, p)) });
       i = p;
       continue;
     }
@@ -376,9 +376,43 @@ export function tokenize(input: string): TokenizeResult {
         tokens.push({ t: T.OP, v: text[i] });
         i++;
         continue;
+      case 58: {
+        // The range operator between references (A1:INDEX(B1:B9,3), OFFSET(A1,1,1):C5); a ":"
+        // anywhere else stays unknown.
+        const prev = tokens[tokens.length - 1];
+        let q = i + 1;
+        while (isSpace(text.charCodeAt(q))) q++;
+        const nx = text.charCodeAt(q);
+        if (!prev || (prev.t !== T.REF && prev.t !== T.RP) || !(isWordStart(nx) || nx === 39 || isDigit(nx))) return { error: E.NAME };
+        tokens.push({ t: T.OP, v: ':' });
+        i++;
+        continue;
+      }
       default:
         return { error: E.NAME };
     }
   }
   return { tokens };
+}
+
+/**
+ * A number literal as a cell keeps it: digits past the fifteenth significant one are cut
+ * (12345678901234567 is 12345678901234500), as when the number is typed into a cell.
+ */
+export function cutDigits(literal: string): number {
+  const e = literal.search(/[eE]/);
+  const mant = e < 0 ? literal : literal.slice(0, e);
+  let seen = 0;
+  let started = false;
+  let out = '';
+  for (const ch of mant) {
+    if (ch === '.') {
+      out += ch;
+      continue;
+    }
+    if (ch !== '0') started = true;
+    if (started) seen++;
+    out += seen > 15 ? '0' : ch;
+  }
+  return seen > 15 ? Number(out + (e < 0 ? '' : literal.slice(e))) : Number(literal);
 }

@@ -13,6 +13,7 @@ const PREC: Readonly<Record<string, number>> = Object.freeze({
   '+': 3, '-': 3,
   '*': 4, '/': 4,
   '^': 5,
+  ':': 7,
 });
 
 /**
@@ -136,7 +137,8 @@ export function parse(tokens: readonly Token[]): Node {
         if (prec === undefined) fail();
         while (ops.length) {
           const top = ops[ops.length - 1];
-          if (top.kind === 'un' || (top.kind === 'bin' && top.prec >= prec)) reduce(ops.pop() as Frame);
+          // The range operator binds tighter than a sign: -A1:B2 negates the range.
+          if ((top.kind === 'un' && prec !== PREC[':']) || (top.kind === 'bin' && top.prec >= prec)) reduce(ops.pop() as Frame);
           else break;
         }
         ops.push({ kind: 'bin', op: tok.v, prec });

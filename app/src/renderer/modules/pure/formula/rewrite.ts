@@ -262,7 +262,8 @@ export function dependencies(text: unknown, resolve?: NameResolver | null): Depe
   if (!lexed.tokens) return { refs: [], volatile: true };
   let volatile = false;
   for (const t of lexed.tokens) {
-    if (t.t === T.FUNC && VOLATILE.has(resolveName(t.v))) {
+    // A range built by the range operator (A1:INDEX(...)) covers cells no reference names.
+    if ((t.t === T.FUNC && VOLATILE.has(resolveName(t.v))) || (t.t === T.OP && t.v === ':')) {
       volatile = true;
       break;
     }

@@ -145,6 +145,16 @@ export interface Api {
  */
 export const PENDING_MARK: { readonly __pending: true } = Object.freeze({ __pending: true as const });
 
+/**
+ * The answer of `evaluate`, when asked for it, for a formula the engine cannot read: text outside
+ * the language (array constants, structured references, unions) or a function the library lacks.
+ * It is no formula error: a caller that holds the value the file stored keeps showing that value
+ * and keeps the formula text as it came.
+ */
+export const UNREADABLE_MARK: { readonly __unreadable: true } = Object.freeze({ __unreadable: true as const });
+
 export interface EvalOptions {
   readonly array?: boolean;
+  /** Answer `UNREADABLE_MARK` instead of an error value for a formula the engine cannot read. */
+  readonly unreadable?: boolean;
 }

@@ -1,6 +1,6 @@
 // The values that flow through formulas: constructors, tests, the error texts and every coercion
 // between values (to number, to text, to logical) with the comparison rule.
-import { formatDate, formatGeneral } from '../hucre/format.ts';
+import { formatDate } from '../hucre/format.ts';
 import { asDate, dateToSerial, localDate } from '../hucre/dates.ts';
 import { KAYNAK_BICIM, ekranBicimi, type DisplayLocale } from '../hucre/locale.ts';
 import type { DateVal, ErrVal, ListVal, RangeVal, Value } from './types.ts';
@@ -69,20 +69,70 @@ export const MAX_TEXT = 32_767;
 const DECIMAL_RE = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const DECIMAL_COMMA_RE = /^-?\d*,\d+$/;
 const DATE_RE = /^(\d{1,2})[./-](\d{1,2})[./-](\d{2,4})$/;
+const ISO_DATE_RE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const TIME_RE = /^(\d{1,4}):(\d{1,2})(?::(\d{1,2}(?:\.\d+)?))?(?:\s*([AaPp])\.?[Mm]\.?)?$/;
 const SIGNED_DECIMAL_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-// A text to a number, or null when it reads as none.
-function textToNum(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return 0;
-  if (DECIMAL_RE.test(t)) return Number(t);
-  if (DECIMAL_COMMA_RE.test(t)) return Number(t.replace(',', '.'));
+// The serial day of a date text, day first (31.12.2024) or year first (2024-12-31), or null.
+function dateTextToSerial(t: string): number | null {
   const d = DATE_RE.exec(t);
   if (d) {
     // Day first, month second in every language; day and month may run over (31.02 is 3 March).
     let y = Number(d[3]);
     if (y < 100) y += y < 50 ? 2000 : 1900;
     return dateToSerial(localDate(y, Number(d[2]) - 1, Number(d[1])));
+  }
+  const iso = ISO_DATE_RE.exec(t);
+  if (iso) {
+    // The form files and other programs write: a real calendar day only.
+    const y = Number(iso[1]);
+    const m = Number(iso[2]);
+    const day = Number(iso[3]);
+    if (m < 1 || m > 12 || day < 1 || day > new Date(Date.UTC(2000, m, 0)).getUTCDate() || (m === 2 && day === 29 && !(y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0)))) return null;
+    return dateToSerial(localDate(y, m - 1, day));
+  }
+  return null;
+}
+
+// The fraction of a day a time text stands for (12:00, 10:30:15, 9:05 PM), or null.
+function timeTextToDays(t: string): number | null {
+  const m = TIME_RE.exec(t);
+  if (!m) return null;
+  let h = Number(m[1]);
+  const mi = Number(m[2]);
+  const sec = m[3] === undefined ? 0 : Number(m[3]);
+  if (mi > 59 || sec >= 60) return null;
+  if (m[4]) {
+    if (h < 1 || h > 12) return null;
+    h = (h % 12) + (m[4].toLowerCase() === 'p' ? 12 : 0);
+  }
+  return (h * 3600 + mi * 60 + sec) / 86400;
+}
+
+/**
+ * A text to a number, or null when it reads as none: decimals with "." or a decimal comma,
+ * percents, day-first and ISO dates, times of day and a date with a time.
+ */
+export function textToNum(text: string): number | null {
+  const t = text.trim();
+  // An empty text is a text, not a zero: only a blank cell counts as 0.
+  if (t === '') return null;
+  if (DECIMAL_RE.test(t)) return Number(t);
+  if (DECIMAL_COMMA_RE.test(t)) return Number(t.replace(',', '.'));
+  if (t.endsWith('%')) {
+    const n = textToNum(t.slice(0, -1));
+    return n === null || t.slice(0, -1).trim() !== t.slice(0, -1) ? null : n / 100;
+  }
+  const date = dateTextToSerial(t);
+  if (date !== null) return date;
+  const time = timeTextToDays(t);
+  if (time !== null) return time;
+  // A date and a time of day: 2024-03-01 10:30, 01.03.2024 10:30.
+  const sp = t.search(/[ T]\d/);
+  if (sp > 0) {
+    const day = dateTextToSerial(t.slice(0, sp));
+    const at = day === null ? null : timeTextToDays(t.slice(sp + 1).trim());
+    if (day !== null && at !== null) return day + at;
   }
   return null;
 }
@@ -102,6 +152,30 @@ export function toNum(v: Value): number | ErrVal {
 }
 
 /**
+ * A number as the text formulas build from it: up to 15 significant digits, "." as the decimal
+ * point, no grouping; exponent form ("1E+15", "1.5E-16") only from 10^15 up and below 10^-14.
+ * 1/3 gives 0.333333333333333 and 1E-7 gives 0.0000001.
+ */
+export function numberText(n: number): string {
+  if (n === 0) return '0';
+  if (!Number.isFinite(n)) return String(n);
+  const [mant, e] = n.toExponential(14).split('e');
+  const ex = Number(e);
+  const neg = mant.startsWith('-');
+  const digits = mant.replace(/^-/, '').replace('.', '').replace(/0+$/, '');
+  const sign = neg ? '-' : '';
+  if (ex >= 15 || ex < -14) {
+    const m = digits.length > 1 ? `${digits[0]}.${digits.slice(1)}` : digits;
+    const a = Math.abs(ex);
+    return `${sign}${m}E${ex < 0 ? '-' : '+'}${a < 10 ? '0' : ''}${a}`;
+  }
+  if (ex < 0) return `${sign}0.${'0'.repeat(-ex - 1)}${digits}`;
+  const whole = digits.length > ex + 1 ? digits.slice(0, ex + 1) : digits + '0'.repeat(ex + 1 - digits.length);
+  const frac = digits.slice(ex + 1);
+  return frac ? `${sign}${whole}.${frac}` : `${sign}${whole}`;
+}
+
+/**
  * Value to text. Numbers and dates get one form in every language (a computed text is stored in
  * the file and feeds other formulas): the General text with "." as the decimal point, dates as
  * dd.mm.yyyy. Logicals take the interface language's words.
@@ -109,7 +183,7 @@ export function toNum(v: Value): number | ErrVal {
 export function toStr(v: Value): string | ErrVal {
   if (typeof v === 'string') return v;
   if (v === null || v === undefined) return '';
-  if (typeof v === 'number') return formatGeneral(v, KAYNAK_BICIM).replace(/,/g, '.');
+  if (typeof v === 'number') return numberText(v);
   if (typeof v === 'boolean') {
     const b = ekranBicimi();
     return v ? b.dogru : b.yanlis;
@@ -163,17 +237,19 @@ function upper(text: string, locale: string): string {
  * compared upper-cased in the interface locale by code units, not by a collation.
  */
 export function compareOrder(a: Value, b: Value): number {
-  let L: Value = isDate(a) ? serialOf(a) : a === null || a === undefined ? '' : a;
-  let R: Value = isDate(b) ? serialOf(b) : b === null || b === undefined ? '' : b;
-  if (L === '' && typeof R === 'number') L = 0;
-  else if (R === '' && typeof L === 'number') R = 0;
+  let L: Value = isDate(a) ? serialOf(a) : a;
+  let R: Value = isDate(b) ? serialOf(b) : b;
+  // A blank is the zero of the other side's kind: 0, the empty text or FALSE; the empty text
+  // itself is a text and never equals 0.
+  if (L === null || L === undefined) L = blankAs(R);
+  if (R === null || R === undefined) R = blankAs(L);
   const rl = typeof L === 'number' ? 0 : typeof L === 'string' ? 1 : 2;
   const rr = typeof R === 'number' ? 0 : typeof R === 'string' ? 1 : 2;
   if (rl !== rr) return rl < rr ? -1 : 1;
   if (rl === 0) {
     const x = L as number;
     const y = R as number;
-    return x === y ? 0 : x < y ? -1 : 1;
+    return x === y || sameAt15(x, y) ? 0 : x < y ? -1 : 1;
   }
   if (rl === 1) {
     const loc = yerel();
@@ -188,6 +264,23 @@ export function compareOrder(a: Value, b: Value): number {
   const x = isErr(L) ? L.__err : '';
   const y = isErr(R) ? R.__err : '';
   return x === y ? UNORDERED : x < y ? -1 : 1;
+}
+
+function blankAs(other: Value): Value {
+  if (typeof other === 'number') return 0;
+  if (typeof other === 'boolean') return false;
+  return '';
+}
+
+/**
+ * Whether two numbers agree to 15 significant digits, the precision a cell shows and compares
+ * at: 0.1 + 0.2 equals 0.3. Only numbers a few units apart in their last digits are rounded.
+ */
+export function sameAt15(x: number, y: number): boolean {
+  if (x === y) return true;
+  const m = Math.max(Math.abs(x), Math.abs(y));
+  if (!(Math.abs(x - y) <= m * 1e-14)) return false;
+  return Number(x.toPrecision(15)) === Number(y.toPrecision(15));
 }
 
 /** Whether an order (-1, 0, 1, or UNORDERED) satisfies an operator: "=", "<>", "<", ">", "<=" or ">=". */
