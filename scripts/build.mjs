@@ -26,12 +26,16 @@ if (existsSync(hostEntry)) {
     logLevel: 'warning',
   }));
 }
-// The page-start script runs in the page, so it is built for the browser; the host reads it at start.
-const preloadEntry = join(root, 'app/src/main/bridge/preload.ts');
-if (existsSync(preloadEntry)) {
+// Scripts the host installs in a window rather than runs itself: built for the browser, read by the host at
+// start. The page-start script runs in the page; the layer's in-window interface in an isolated world of it.
+for (const [entry, outfile] of [
+  ['app/src/main/bridge/preload.ts', 'main/preload.js'],
+  ['app/src/main/desktop/ui-script/main.ts', 'main/ui-script.js'],
+]) {
+  if (!existsSync(join(root, entry))) continue;
   builds.push(esbuild.build({
-    entryPoints: [preloadEntry],
-    outfile: join(out, 'main/preload.js'),
+    entryPoints: [join(root, entry)],
+    outfile: join(out, outfile),
     bundle: true,
     platform: 'browser',
     target: 'chrome120',

@@ -95,18 +95,18 @@ async function clickAt(p: { x: number; y: number }): Promise<void> {
 describe('the bar with the mouse', () => {
   it('a click on a title opens its menu, a click on an item sends it, a click outside closes without sending', async () => {
     await v.eval('window.__menu = []; true');
-    await clickAt(await uiAt('baslik', 'Edit'));
+    await clickAt(await uiAt('bar-item', 'Edit'));
     expect((await shown('menu', (d) => d.baslik === 'Edit')).ogeler[0].label).toBe('Undo');
-    await clickAt(await uiAt('oge', 'Find and Replace'));
+    await clickAt(await uiAt('menu-item', 'Find and Replace'));
     await v.waitFor('window.__menu.length === 1');
-    await clickAt(await uiAt('baslik', 'File'));
+    await clickAt(await uiAt('bar-item', 'File'));
     await shown('menu', (d) => d.baslik === 'File');
     await v.eval(`window.__tik = 0; addEventListener('click', (e) => e.target.localName !== 'vellomar-arayuz' && window.__tik++, true); true`);
     await clickAt({ x: 600, y: 500 });
     await new Promise((r) => setTimeout(r, 200));
     // The click that closed the menu reached no element of the page.
     expect(await v.eval('window.__tik')).toBe(0);
-    await clickAt(await uiAt('baslik', 'View'));
+    await clickAt(await uiAt('bar-item', 'View'));
     await shown('menu', (d) => d.baslik === 'View');
     await key('Escape', 0, { code: 'Escape', keyCode: 27 });
     expect(await v.eval('window.__menu')).toEqual([['find']]);

@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { attachUi, callUi } from '../../../app/src/main/desktop/ui';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { blankPage, buildUiBundle } from './ui-bundle';
+
+// The host reads the interface bundle beside itself; here it is built into a folder of the test's own.
+const hostDir = vi.hoisted(() => ({ path: '' }));
+vi.mock('../../../app/src/main/desktop/app', async (original) => ({ ...(await original<object>()), hostFolder: () => hostDir.path }));
+hostDir.path = mkdtempSync(join(tmpdir(), 'vellomar-ui-'));
+buildUiBundle(join(hostDir.path, 'ui-script.js'));
+
+import { attachUi, callUi, uiSource } from '../../../app/src/main/desktop/ui';
 import type { AppWindow } from '../../../app/src/main/desktop/windows';
 
 /** A window whose page never loads the interface; it counts the listeners held on it. */
@@ -24,18 +35,29 @@ function quietWindow() {
   return { win, emit, held: (event: string) => listeners.get(event)?.size ?? 0 };
 }
 
+describe('the interface source', () => {
+  it('runs the built bundle with the window\'s binding, whatever its name', () => {
+    const w = blankPage();
+    const posted: string[] = [];
+    const name = '__vu"\\</script>';
+    w[name] = (s: string) => posted.push(s);
+    w.eval(uiSource(name));
+    expect([posted, name in w, typeof w.__vui]).toEqual([['{"t":"ready"}'], false, 'object']);
+  });
+});
+
 describe('calls into the interface of a window', () => {
   it('a call that times out lets go of its close listener', async () => {
     const w = quietWindow();
     await attachUi(w.win);
-    for (let i = 0; i < 3; i++) await expect(callUi(w.win, 'mesaj', {}, 5)).rejects.toThrow(/did not load/);
+    for (let i = 0; i < 3; i++) await expect(callUi(w.win, 'messageBox', {}, 5)).rejects.toThrow(/did not load/);
     expect(w.held('closed')).toBe(0);
   });
 
   it('a call waiting when the window closes fails at once and holds nothing', async () => {
     const w = quietWindow();
     await attachUi(w.win);
-    const call = callUi(w.win, 'dosya', {}, 60_000);
+    const call = callUi(w.win, 'fileDialog', {}, 60_000);
     await new Promise((r) => setTimeout(r, 5));
     w.emit('closed');
     await expect(call).rejects.toThrow(/closed/);

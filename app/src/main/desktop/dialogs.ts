@@ -55,7 +55,7 @@ export async function showMessageBox(win: AppWindow | null, o: MessageBoxOptions
   const buttons = o.buttons.length ? o.buttons.map(String) : ['\u2713'];
   const defaultId = Number.isInteger(o.defaultId) && o.defaultId >= 0 && o.defaultId < buttons.length ? o.defaultId : 0;
   try {
-    const r = await callUi<number>(win, 'mesaj', { ...o, buttons, defaultId, cancelId });
+    const r = await callUi<number>(win, 'messageBox', { ...o, buttons, defaultId, cancelId });
     return typeof r === 'number' && Number.isInteger(r) ? r : cancelId;
   } catch {
     // The page went away under the box (a reload, a closed window): nothing was pressed.
@@ -227,7 +227,7 @@ async function kindOf(p: string): Promise<'dir' | 'file' | 'none'> {
   }
 }
 
-onUiRequest('baslangic', async (_w, d) => {
+onUiRequest('start', async (_w, d) => {
   const def = typeof d.path === 'string' ? expand(d.path) : '';
   const fallback = lastFolder && (await kindOf(lastFolder)) === 'dir' ? lastFolder : homedir();
   if (!def) return { folder: fallback, name: '' };
@@ -239,7 +239,7 @@ onUiRequest('baslangic', async (_w, d) => {
 
 const MAX_ENTRIES = 5000;
 
-onUiRequest('listele', async (_w, d) => {
+onUiRequest('list', async (_w, d) => {
   let p = expand(typeof d.path === 'string' && d.path ? d.path : '~');
   if (typeof d.child === 'string' && d.child) p = join(p, d.child);
   p = resolve(p);
@@ -267,7 +267,7 @@ onUiRequest('listele', async (_w, d) => {
   return { path: p, parent: parent !== p ? parent : null, entries: out };
 });
 
-onUiRequest('coz', async (_w, d) => {
+onUiRequest('resolve', async (_w, d) => {
   const dir = typeof d.dir === 'string' && d.dir ? d.dir : homedir();
   const names: string[] = Array.isArray(d.names) ? d.names.filter((n: unknown): n is string => typeof n === 'string' && n !== '' && !n.includes('\0')) : [];
   const ext = typeof d.ext === 'string' ? d.ext : '';
@@ -291,7 +291,7 @@ onUiRequest('coz', async (_w, d) => {
 async function inWindow(win: AppWindow | null, mode: 'open' | 'save', o: FileDialogOptions): Promise<string[] | null> {
   if (!win || win.isDestroyed()) return null;
   try {
-    const r = await callUi<string[] | null>(win, 'dosya', { mode, title: o.title, filters: o.filters, multi: mode === 'open' && !!o.multi, defaultPath: o.defaultPath ?? '' });
+    const r = await callUi<string[] | null>(win, 'fileDialog', { mode, title: o.title, filters: o.filters, multi: mode === 'open' && !!o.multi, defaultPath: o.defaultPath ?? '' });
     return Array.isArray(r) && r.length ? r.map(String) : null;
   } catch {
     return null;

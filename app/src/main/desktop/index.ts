@@ -101,7 +101,7 @@ export const dialogs = {
   resolveCancelId: dialogsModule.resolveCancelId,
   nativeTool: dialogsModule.nativeTool,
   /** The texts of the window's own dialogs and context menu, in the interface language. */
-  setTexts: (win: import('./windows').AppWindow, texts: Record<string, string>) => pushUi(win, { metin: texts }),
+  setTexts: (win: import('./windows').AppWindow, texts: Record<string, string>) => pushUi(win, { texts }),
 };
 export const spell = {
   availableLanguages: spellModule.availableLanguages,

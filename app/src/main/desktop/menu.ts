@@ -223,7 +223,7 @@ export function setApplicationMenu(win: AppWindow, template: MenuItemOptions[], 
       /* a failing item leaves the menu working */
     }
   });
-  const showBar = (on: boolean) => pushUi(win, { cubuk: on });
+  const showBar = (on: boolean) => pushUi(win, { bar: on });
   if (!barHooks.has(win)) {
     barHooks.add(win);
     win.on('enter-full-screen', () => showBar(false));
@@ -234,5 +234,5 @@ const barHooks = new WeakSet<AppWindow>();
 
 /** Shows or hides the window's menu bar (it is hidden while the window is full screen). */
 export function setMenuBarVisible(win: AppWindow, visible: boolean): void {
-  pushUi(win, { cubuk: visible });
+  pushUi(win, { bar: visible });
 }

@@ -192,15 +192,15 @@ export function setSpellLanguage(lang: string | null, windows: AppWindow[]): voi
     if (active && next) active.lang = next;
     language = next;
   }
-  for (const w of windows) if (hasUi(w)) pushUi(w, { yazim: language !== null });
+  for (const w of windows) if (hasUi(w)) pushUi(w, { spell: language !== null });
 }
 
 export function spellLanguage(): string | null {
   return language;
 }
 
-onUiAttached((w) => pushUi(w, { yazim: language !== null }));
-onUiRequest('denetle', (_w, d) => misspelled(Array.isArray(d.words) ? d.words : []));
-onUiRequest('oner', (_w, d) => suggestions(d.word));
-onUiNotice('sozlugeEkle', (_w, d) => addWord(d.word));
-onUiNotice('duzen', (w, d) => editCommand(w, String(d.komut)));
+onUiAttached((w) => pushUi(w, { spell: language !== null }));
+onUiRequest('check', (_w, d) => misspelled(Array.isArray(d.words) ? d.words : []));
+onUiRequest('suggest', (_w, d) => suggestions(d.word));
+onUiNotice('addWord', (_w, d) => addWord(d.word));
+onUiNotice('edit', (w, d) => editCommand(w, String(d.command)));

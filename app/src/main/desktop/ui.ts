@@ -1,14 +1,17 @@
-// The host's end of the layer's in-window interface (ui-script.ts): installs it in every page of a window, in
-// an isolated world with a binding of its own, pushes the menu, the texts and the spell-check state to it, and
+// The host's end of the layer's in-window interface (ui-script/, built into ui-script.js beside the host):
+// installs it in every page of a window, in an isolated world with a binding of its own, pushes the menu, the texts and the spell-check state to it, and
 // answers what it asks. Only messages from the interface's world in the window's main frame count; the page's
 // own scripts cannot reach that binding at all.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { hostFolder } from './app';
 import { logLayer } from './session';
 import { testEvent } from './testchannel';
-import { arayuzBetigi } from './ui-script';
+import type { UiState } from './ui-script/types';
 import type { AppWindow } from './windows';
 
-export const WORLD = 'vellomar-arayuz';
+export const WORLD = 'vellomar-ui';
 
 /** What the interface script asks of the host: a request answered with a value, or a notice. */
 export type UiRequestHandler = (win: AppWindow, data: any) => unknown;
@@ -41,8 +44,12 @@ export function onUiAttached(cb: (w: AppWindow) => void): void {
   attachedCbs.push(cb);
 }
 
+let bundle: string | null = null;
+
+/** The interface script for one window: the built bundle behind the name of the window's binding. */
 export function uiSource(binding: string): string {
-  return `(${arayuzBetigi.toString()})(${JSON.stringify(binding)});`;
+  bundle ??= readFileSync(join(hostFolder(), 'ui-script.js'), 'utf8');
+  return `(function () { const __vellomarUiBinding = ${JSON.stringify(binding)};\n${bundle}\n})();`;
 }
 
 /** Installs the interface in a window; call before the window loads its page. */
@@ -87,19 +94,19 @@ export function hasUi(win: AppWindow): boolean {
 async function onMessage(win: AppWindow, st: State, msg: any): Promise<void> {
   const context = st.context;
   switch (msg.t) {
-    case 'hazir':
+    case 'ready':
       st.ready = true;
-      await evaluateIn(win, context, `__vui.kur(${JSON.stringify(st.pushed)})`).catch(() => {});
+      await evaluateIn(win, context, `__vui.set(${JSON.stringify(st.pushed)})`).catch(() => {});
       for (const w of st.waiters.splice(0)) w();
       return;
     case 'menu':
       if (typeof msg.id === 'number') st.onMenu?.(msg.id);
       return;
-    case 'gosterildi':
+    case 'shown':
       testEvent('ui:shown', msg);
       return;
-    case 'r': {
-      const fn = requestHandlers.get(String(msg.tur));
+    case 'request': {
+      const fn = requestHandlers.get(String(msg.kind));
       let ok = true;
       let value: unknown;
       try {
@@ -110,7 +117,7 @@ async function onMessage(win: AppWindow, st: State, msg: any): Promise<void> {
         value = (e as Error).message;
       }
       if (st.context !== context) return;
-      await evaluateIn(win, context, `__vui.cevap(${Number(msg.id)}, ${ok}, ${JSON.stringify(value ?? null)})`).catch(() => {});
+      await evaluateIn(win, context, `__vui.answer(${Number(msg.id)}, ${ok}, ${JSON.stringify(value ?? null)})`).catch(() => {});
       return;
     }
     default: {
@@ -161,17 +168,17 @@ function whenReady(win: AppWindow, timeoutMs: number): Promise<State> {
 }
 
 /** Calls one of the interface's operations (a box, a dialog) and resolves with its result. */
-export async function callUi<T>(win: AppWindow, op: 'mesaj' | 'dosya', arg: unknown, timeoutMs = 60_000): Promise<T> {
+export async function callUi<T>(win: AppWindow, op: 'messageBox' | 'fileDialog', arg: unknown, timeoutMs = 60_000): Promise<T> {
   const st = await whenReady(win, timeoutMs);
   return evaluateIn(win, st.context, `__vui.${op}(${JSON.stringify(arg)})`) as Promise<T>;
 }
 
 /** Sets part of the interface's state; it is kept and given again to every later load of the page. */
-export function pushUi(win: AppWindow, part: Record<string, unknown>): void {
+export function pushUi(win: AppWindow, part: UiState): void {
   const st = states.get(win);
   if (!st) return;
   Object.assign(st.pushed, part);
-  if (st.ready && st.context !== null) void evaluateIn(win, st.context, `__vui.kur(${JSON.stringify(part)})`).catch(() => {});
+  if (st.ready && st.context !== null) void evaluateIn(win, st.context, `__vui.set(${JSON.stringify(part)})`).catch(() => {});
 }
 
 export function setMenuHandler(win: AppWindow, fn: (id: number) => void): void {
