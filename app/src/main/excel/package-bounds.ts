@@ -1,24 +1,20 @@
 // Bounds that a workbook package must keep before the workbook library touches it. The library
 // unpacks every part of a package into memory as one text and expands every data-validation range,
 // defined-name range and merged area into one entry per cell, so a file of a few kilobytes can ask
-// for gigabytes of text or billions of entries. Everything here is read from the package's own
-// directory and XML, by a streaming inflate with a byte counter that stops at the bound.
+// for gigabytes of text or billions of entries. The package's entries, sizes and ratios are the
+// workbook profile of the shared ZIP reader; what the ranges expand to is read here from the
+// package's own XML, by a streaming inflate with a byte counter that stops at the bound.
 import { t } from '../../i18n/cevir.ts';
+import { checkBounds, ZIP_PROFILES, type ZipLimitKind } from '../../renderer/modules/pure/zip/index.ts';
 import { AcilmaSiniri, dizinOku, girdiAkit, girdiMetni, ZipHatasi, type ZipGirdi } from './zip.ts';
 import { colIndexOf, hucreSiniri } from './units.ts';
 
 const MiB = 1024 * 1024;
+const PAKET = ZIP_PROFILES.xlsx;
 
 export const PAKET_SINIRLARI = Object.freeze({
-  /** Parts in one package. */
-  GIRDI_SAYISI: 20_000,
-  /** Uncompressed bytes of one part: the library holds each part as one text. */
-  GIRDI_BOYU: 400 * MiB,
-  /** Uncompressed bytes of all parts together. */
-  TOPLAM_BOY: 1024 * MiB,
-  /** Compression ratio above which a part of more than `ORAN_ALT_SINIR` bytes is refused. */
-  ORAN: 250,
-  ORAN_ALT_SINIR: 1 * MiB,
+  /** Uncompressed bytes of one part, as the package profile bounds it: the library holds each part as one text. */
+  GIRDI_BOYU: PAKET.maxPart,
   /** Cells that validations, defined names and merged areas of one workbook expand to, together. */
   GENISLEYEN_HUCRE: 4_194_304,
   /**
@@ -65,24 +61,19 @@ export interface PaketBilgisi {
   adlar: XmlAdi[];
 }
 
+// The directory's refusals by the bound they broke.
+const DIZIN_NEDENI: Record<ZipLimitKind, SinirNedeni> = { entries: 'girdi', part: 'boy', total: 'boy', ratio: 'oran', inflated: 'boy' };
+
 /** The package's directory, checked against the entry, size and ratio bounds as the directory states them. */
 export function dizinDenetle(bytes: Uint8Array): ZipGirdi[] {
-  let girdiler: ZipGirdi[];
   try {
-    girdiler = dizinOku(bytes, PAKET_SINIRLARI.GIRDI_SAYISI);
+    const girdiler = dizinOku(bytes, PAKET.maxEntries);
+    checkBounds(girdiler, PAKET);
+    return girdiler;
   } catch (e) {
-    if (e instanceof AcilmaSiniri) throw sinir('girdi', e.gercek);
+    if (e instanceof AcilmaSiniri) throw sinir(DIZIN_NEDENI[e.kind], e.kind === 'entries' ? e.actual : undefined);
     throw sinir('bozuk', undefined, e instanceof Error ? e.message : String(e));
   }
-  let toplam = 0;
-  for (const g of girdiler) {
-    if (g.dizin) continue;
-    if (g.acik > PAKET_SINIRLARI.GIRDI_BOYU) throw sinir('boy');
-    toplam += g.acik;
-    if (toplam > PAKET_SINIRLARI.TOPLAM_BOY) throw sinir('boy');
-    if (g.acik > PAKET_SINIRLARI.ORAN_ALT_SINIR && g.acik / Math.max(1, g.sikisik) > PAKET_SINIRLARI.ORAN) throw sinir('oran');
-  }
-  return girdiler;
 }
 
 const adiOlmayan = (ad: string): string => (ad.startsWith('/') ? ad.slice(1) : ad);
@@ -113,7 +104,7 @@ export function paketDenetle(bytes: Uint8Array): PaketBilgisi {
       }
     } catch (e) {
       if (e instanceof PaketSiniri) throw e;
-      if (e instanceof AcilmaSiniri) throw sinir(e.gercek > PAKET_SINIRLARI.GIRDI_BOYU ? 'boy' : 'bozuk', undefined, `${g.ad}: size differs from the directory`);
+      if (e instanceof AcilmaSiniri) throw sinir(e.actual > PAKET_SINIRLARI.GIRDI_BOYU ? 'boy' : 'bozuk', undefined, `${g.ad}: size differs from the directory`);
       if (e instanceof ZipHatasi) throw sinir('bozuk', undefined, `${g.ad}: ${e.message}`);
       throw e;
     }

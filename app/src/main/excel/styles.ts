@@ -9,7 +9,7 @@ import type {
 } from '../../types/workbook.ts';
 import { adresCoz, aralikCoz, colName, hucreSiniri } from './units.ts';
 import { formulKaydir } from './shared-formulas.ts';
-import { INDEXED_FMT } from '../../renderer/modules/pure/hucre/format.ts';
+import { HUCRE } from '../../renderer/modules/pure/hucre/index.ts';
 
 type Nesne = Record<string, unknown>;
 const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
@@ -29,7 +29,7 @@ export const SCHEME_INDEX: Readonly<Record<string, number>> = Object.freeze(Obje
 
 /** The default indexed colour table of SpreadsheetML (ECMA-376 Part 1, indexedColors): eight fixed
  * colours, then the palette that number formats name as [Color1] to [Color56]. */
-export const INDEXED_COLORS: readonly string[] = Object.freeze([...INDEXED_FMT.slice(0, 8), ...INDEXED_FMT]);
+export const INDEXED_COLORS: readonly string[] = Object.freeze([...HUCRE.INDEXED_FMT.slice(0, 8), ...HUCRE.INDEXED_FMT]);
 
 /** Weight of the foreground colour when a pattern fill is mixed into one colour. */
 export const PATTERN_WEIGHT: Readonly<Record<string, number>> = Object.freeze(Object.assign(Object.create(null), {

@@ -3,7 +3,9 @@
 // bounded by the largest sheet a workbook can hold (XFD1048576): anything a file names beyond it is
 // refused as a cell and clamped as a range end. The address forms are those of the page's cell
 // module, shared so that both sides read a key alike.
-import { colIndex, colName as hucreColName, parseRange, parseRef, rangeRef } from '../../renderer/modules/pure/hucre/address.ts';
+import { HUCRE } from '../../renderer/modules/pure/hucre/index.ts';
+
+const { colIndex, colName: hucreColName, parseRange, parseRef, rangeRef } = HUCRE;
 
 /** Largest row and column numbers of a sheet (1-based). */
 export const hucreSiniri = Object.freeze({ SATIR: 1_048_576, SUTUN: 16_384 });
