@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KOPRU } from '../../app/src/main/bridge/table';
 import { runSecond, startApp, type App } from './harness';
 
 const MEMBERS: Record<string, 'request' | 'one-way' | 'subscription' | 'local' | 'constant'> = {
@@ -42,6 +43,12 @@ describe('members', () => {
     expect(r.frozen).toBe(true);
     expect(r.globals).toEqual([]);
     for (const [k, kind] of Object.entries(MEMBERS)) expect(r.types[k], k).toBe(kind === 'constant' ? (k === 'platform' ? 'string' : k === 'isMac' ? 'boolean' : 'object') : 'function');
+  });
+
+  it('are those of the bridge table, with its kinds, and `dil` holds its two', async () => {
+    const kinds = Object.fromEntries(Object.entries(KOPRU).filter(([k]) => !k.startsWith('dil.')).map(([k, t]) => [k, t.tur]));
+    expect(kinds).toEqual(MEMBERS);
+    expect(await v.eval('[typeof vellomar.dil.ayarla, typeof vellomar.dil.degisince, Object.isFrozen(vellomar.dil)]')).toEqual(['function', 'function', true]);
   });
 
   it.each([

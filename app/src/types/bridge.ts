@@ -1,5 +1,9 @@
-// The bridge `vellomar`: the one object through which the page reaches the host. Type-only.
+// The bridge `vellomar`: the one object through which the page reaches the host. Type-only. Every member has
+// its entry in the bridge's table (app/src/main/bridge/table.ts), which is checked against this interface when
+// it compiles: each member there and nowhere else, of a kind its signature allows, sending as many arguments as
+// its channel checks.
 import type { ProbeResult, SaveModel, WorkbookModel, WriteResult } from './workbook.ts';
+import type { LanguagePackage as DilPaketiKopru } from './language.ts';
 
 export type Yol = string;
 
@@ -9,14 +13,7 @@ export interface DosyaDurumu {
   mtime?: number;
 }
 
-export interface DilPaketiKopru {
-  kod: string;
-  yerel: string;
-  yon: 'ltr' | 'rtl';
-  sozluk: Record<string, string>;
-  diller: { kod: string; ad: string; yerel: string; yon: string; oran: number }[];
-  secim: string;
-}
+export type { DilPaketiKopru };
 
 export interface KopruDili extends Readonly<DilPaketiKopru> {
   ayarla(kod: string): Promise<DilPaketiKopru>;

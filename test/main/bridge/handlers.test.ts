@@ -228,3 +228,115 @@ describe('failure form', () => {
     expect(h.records[0]).toMatchObject({ source: 'pdf-okunamadi', message });
   });
 });
+
+describe('checks by kind, as the table names them', () => {
+  // Long enough for the model limit without holding 512 MiB.
+  class GrossBytes extends Uint8Array {
+    override get length() {
+      return MODEL_SINIRI + 1;
+    }
+  }
+  it.each([
+    ['a path', 'fs:readBinary', [''], 'argument 1: a path is required'],
+    ['an absolute path', 'shell:showInFolder', ['Rapor.docx'], 'argument 1: an absolute path is required'],
+    ['bytes', 'fs:writeBinary', ['/a', [1, 2]], 'argument 2: bytes are required'],
+    ['model bytes within their limit', 'excel:write', ['/a.xlsx', new GrossBytes(1)], 'argument 2: the model is larger than 512 MiB'],
+    ['a workbook id', 'excel:close', ['x'.repeat(201)], 'argument 1: an id of 1 to 200 characters is required'],
+    ['a draft id', 'recovery:drop', ['../x'], 'argument 1: a draft id of letters, digits, "_" and "-" is required'],
+    ['a setting key', 'settings:set', ['k'.repeat(201), 1], 'argument 1: a setting key of 1 to 200 characters is required'],
+    ['a record', 'recovery:save', ['doc1', []], 'argument 2: a record is required'],
+    ['a dialog field', 'dialog:save', [{ kind: 'x'.repeat(33) }], 'argument 1: kind: a text of at most 32 characters is required'],
+    ['a message-box index', 'dialog:message', [{ defaultId: 1.5 }], 'argument 1: defaultId: a whole number is required'],
+    ['a message text', 'dialog:error', [{ title: 'x', message: 5 }], 'argument 1: message: a text is required'],
+    ['a truth value', 'export:pdf', [{ html: '<p>', filePath: '/a.pdf', landscape: 'evet' }], 'argument 1: landscape: true or false is required'],
+    ['a rotation', 'pdf:rotate', ['/a.pdf', 45, '/b.pdf'], 'argument 2: one of 90, 180, 270 is required'],
+    ['a page list', 'pdf:reorder', ['/a.pdf', [0, -1], '/b.pdf'], 'argument 2: item 2: a page index is required'],
+    ['a list within its length', 'pdf:merge', [Array.from({ length: 1001 }, () => '/a.pdf'), '/b.pdf'], 'argument 1: the list is too long'],
+    ['a short text', 'i18n:ayarla', ['x'.repeat(33)], 'argument 1: a text of at most 32 characters is required'],
+    ['no extra arguments', 'recent:clear', [1], 'at most 0 argument(s) expected, 1 given'],
+  ])('%s: %s refuses %j', async (_n, ch, args, reason) => {
+    expect(await hataMetni(iste(ch, ana, ...args))).toBe(`An invalid request was refused: ${ch}.`);
+    expect(h.records).toEqual([{ source: 'kopru-gecersiz', message: `Geçersiz ileti reddedildi: ${ch}: ${reason}`, detail: undefined }]);
+  });
+
+  it.each([
+    ['a theme', 'theme:set', ['mor'], 'argument 1: one of "light", "dark" is required'],
+    ['a command context', 'durum:baglam', ['komut'], 'argument 1: a record is required'],
+    ['a log source', 'log:error', ['x'.repeat(201)], 'argument 1: a text of at most 200 characters is required'],
+  ])('%s: one-way %s drops %j with a record', (_n, ch, args, reason) => {
+    h.listeners.get(ch)!(ana, ...args);
+    expect(h.records).toEqual([{ source: 'kopru-gecersiz', message: `Geçersiz ileti reddedildi: ${ch}: ${reason}`, detail: undefined }]);
+  });
+
+  it.each([
+    ['/home/ay/a.docx', 'linux', null],
+    ['C:\\Users\\a.docx', 'linux', 'an absolute path is required'],
+    ['C:\\Users\\a.docx', 'win32', null],
+    ['\\\\sunucu\\pay\\a.docx', 'win32', null],
+    ['-aCalculator', 'win32', 'an absolute path is required'],
+  ])('an absolute path %j on %s', (p, platform, reason) => {
+    const real = process.platform;
+    Object.defineProperty(process, 'platform', { value: platform });
+    try {
+      expect(mutlakYolDenetle(p)).toBe(reason);
+    } finally {
+      Object.defineProperty(process, 'platform', { value: real });
+    }
+  });
+});
+
+describe('sandbox-access scopes, as the table names them', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vellomar-kopru-'));
+  const file = join(dir, 'a.txt');
+  writeFileSync(file, 'x');
+  // Valid arguments of every channel whose paths the bridge opens, or that another module answers, with the
+  // paths of the scope the bridge opens for it (none: no scope, or the handler opens its own).
+  const ORNEK: Record<string, [unknown[], string[] | null]> = {
+    'fs:readBinary': [[file], [file]], 'fs:writeBinary': [[file, new Uint8Array([1])], [file]], 'fs:stat': [[file], [file]],
+    'dialog:open': [['word'], null], 'dialog:save': [[{ kind: 'word' }], null], 'dialog:message': [[{ message: 'x' }], null],
+    'dialog:error': [[{ title: 't', message: 'm' }], null], 'export:pdf': [[{ html: '<p>', filePath: '/a.pdf' }], null],
+    'excel:read': [['/a.xlsx'], ['/a.xlsx']], 'excel:write': [['/a.xlsx', new Uint8Array(2)], ['/a.xlsx']], 'excel:close': [['xlsx-1'], null],
+    'excel:probe': [['/a.xlsx'], ['/a.xlsx']], 'pdf:info': [['/a.pdf'], ['/a.pdf']],
+    'pdf:merge': [[['/a.pdf', '/b.pdf'], '/c.pdf'], ['/a.pdf', '/b.pdf', '/c.pdf']], 'pdf:split': [['/a.pdf', '1-2', '/c.pdf'], ['/a.pdf', '/c.pdf']],
+    'pdf:rotate': [['/a.pdf', 90, '/c.pdf'], ['/a.pdf', '/c.pdf']], 'pdf:reorder': [['/a.pdf', [1, 0], '/c.pdf'], ['/a.pdf', '/c.pdf']],
+    'pdf:worker': [[], null], 'pdf:print': [['/a.pdf'], ['/a.pdf']], 'pdf:fields': [['/a.pdf'], ['/a.pdf']],
+    'pdf:apply': [['/a.pdf', '/b.pdf', {}], ['/a.pdf', '/b.pdf']],
+  };
+  const kapsamli = tanimlar.flatMap(([, t]) => ('args' in t && t.tur === 'request' && (Array.isArray(t.kapsam) || ('henuzYok' in t && t.henuzYok)) ? [t] : []));
+
+  it('every such channel has its example', () => {
+    expect(kapsamli.map((t) => (t as { kanal: string }).kanal).sort()).toEqual(Object.keys(ORNEK).sort());
+  });
+
+  it.each(kapsamli.map((t) => [(t as { kanal: string }).kanal, t] as const))('%s runs inside the scope over its paths, and only then', async (ch, t) => {
+    let icinde = false;
+    const scopes: unknown[] = [];
+    const spy = vi.spyOn(kumhavuzu, 'erisim').mockImplementation(async (yollar, job) => {
+      scopes.push(yollar);
+      icinde = true;
+      try {
+        return await job();
+      } finally {
+        icinde = false;
+      }
+    });
+    try {
+      let ranInside: boolean | null = null;
+      if ('henuzYok' in t && t.henuzYok) isleyiciKaydet(ch as any, () => (ranInside = icinde));
+      const [args, paths] = ORNEK[ch];
+      await iste(ch, ana, ...args);
+      const expected = paths ? [paths] : [];
+      expect(scopes).toEqual(expected);
+      if (ranInside !== null) expect(ranInside).toBe(expected.length > 0);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('a missing handler of a channel that another module answers rejects with its entry\'s text', async () => {
+    for (const [ch, key] of [['dialog:save', 'kopru.henuzYok.diyalog'], ['excel:close', 'kopru.henuzYok.excel'], ['pdf:worker', 'kopru.henuzYok.pdf']]) {
+      expect((kanalTanimi(ch) as { henuzYok?: string }).henuzYok).toBe(key);
+      expect(await hataMetni(iste(ch, ana, ...ORNEK[ch][0]))).toBe(dil.t(key));
+    }
+  });
+});

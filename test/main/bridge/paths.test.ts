@@ -1,6 +1,6 @@
 import { posix, win32 } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { basename, dirname, extname, join, type YolKurali } from '../../../app/src/main/bridge/paths';
+import { basename, dirname, extname, isAbsolute, join, type YolKurali } from '../../../app/src/main/bridge/paths';
 
 const node = { posix, win32 };
 
@@ -25,6 +25,11 @@ describe('path helpers of the page-start script', () => {
     expect(basename(p, rule)).toBe(node[rule].basename(p));
     expect(dirname(p, rule)).toBe(node[rule].dirname(p));
   });
+
+  it.each([...paths, ['posix', 'C:\\a.docx'], ['posix', '-a'], ['win32', '/a/b'], ['win32', '-a'], ['win32', 'C:'], ['win32', '']] as [YolKurali, string][])(
+    '%s: whether %j is absolute matches the platform',
+    (rule, p) => expect(isAbsolute(p, rule)).toBe(node[rule].isAbsolute(p)),
+  );
 
   it.each([
     ['posix', '/a/Rapor.DOCX', '.docx'],

@@ -4,6 +4,7 @@ import { buildSync } from 'esbuild';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { KOPRU, type IstekTanimi, type UyeTanimi } from '../../../app/src/main/bridge/table';
 
 const bundle = buildSync({
   entryPoints: [join(__dirname, '../../../app/src/main/bridge/preload.ts')], bundle: true, write: false, platform: 'browser', target: 'chrome120', format: 'iife', logLevel: 'silent',
@@ -96,6 +97,53 @@ describe('the bridge object', () => {
     const { v } = start('linux');
     expect(v.getFilePath('dosya')).toBeInstanceOf(Promise);
     expect([await v.getFilePath('dosya'), await v.getFilePath({})]).toEqual(['/a/b.pdf', '']);
+  });
+});
+
+describe('the bridge object follows the table', () => {
+  const tanimlar = Object.entries(KOPRU) as [string, UyeTanimi][];
+  const uye = (v: any, ad: string) => (ad.startsWith('dil.') ? v.dil[ad.slice(4)] : v[ad]);
+
+  it('has exactly the members of the table, with the inner ones on `dil`', () => {
+    const { v } = start('linux');
+    expect(Object.keys(v).sort()).toEqual(tanimlar.map(([ad]) => ad).filter((ad) => !ad.startsWith('dil.')).sort());
+    expect(Object.keys(v)).toHaveLength(56);
+    for (const [ad] of tanimlar) expect(uye(v, ad), ad).toBeDefined();
+  });
+
+  it.each(tanimlar)('%s behaves as its kind', async (ad, t) => {
+    const { v, sent, emit } = start('linux');
+    const m = uye(v, ad);
+    switch (t.tur) {
+      case 'constant':
+        expect(typeof m).not.toBe('function');
+        break;
+      case 'local':
+        expect(typeof m).toBe('function');
+        expect(sent).toEqual([]);
+        break;
+      case 'subscription': {
+        const got: unknown[][] = [];
+        m((...a: unknown[]) => got.push(a));
+        emit(t.kanal, 'a', 2);
+        expect(got).toEqual([['a', 2]]);
+        expect(sent).toEqual([]);
+        break;
+      }
+      case 'request':
+      case 'one-way': {
+        // One argument more than the channel takes, each a value every conversion accepts.
+        const kanal = 'gibi' in t ? (KOPRU[t.gibi] as IstekTanimi) : t;
+        const r = m(...Array.from({ length: kanal.args.length + 1 }, () => ({})));
+        // (A promise of the script's own realm, so not an instance of this one's.)
+        if (t.tur === 'request') expect(typeof r?.then).toBe('function');
+        else expect(r).toBeUndefined();
+        await r?.then(() => {}, () => {});
+        expect(sent).toHaveLength(1);
+        expect(sent[0]).toMatchObject({ how: t.tur === 'request' ? 'invoke' : 'send', channel: kanal.kanal });
+        expect(sent[0].args).toHaveLength(kanal.args.length);
+      }
+    }
   });
 });
 
