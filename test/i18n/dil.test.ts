@@ -70,6 +70,19 @@ describe('dil', () => {
     expect(kur('tr-TR', 'de').dil.kod()).toBe('en');
   });
 
+  it('holds the choice in memory until the host gives its settings store, then keeps it there', () => {
+    const kat = katalogOlustur(dizin);
+    const dil = dilOlustur({ katalog: kat, cevir: cevirOlustur(kat, 'tr'), yerel: () => 'tr-TR', env: {} });
+    expect(dil.ayarla('fr')).toMatchObject({ kod: 'fr', secim: 'fr' });
+    expect(dil.paket().kod).toBe('fr');
+    const { depo, ayarlar } = kur('tr-TR', 'en');
+    dil.useSettings(depo);
+    expect(dil.paket()).toMatchObject({ kod: 'en', secim: 'en' });
+    dil.ayarla('fr');
+    expect(ayarlar.get('dil')).toBe('fr');
+    expect(dil.paket().kod).toBe('fr');
+  });
+
   it('notices a changed system locale at the next use', () => {
     let yerel = 'tr-TR';
     const kat = katalogOlustur(dizin);

@@ -2,9 +2,11 @@
 // language package the page and the host's own texts use. The package is rebuilt only when the
 // choice or the resolved language changes; each rebuild also tells the host's translator and the
 // environment (`VELLOMAR_DIL`), so a spreadsheet worker started later speaks the same language.
+// The host gives its settings store at start-up (`useSettings`); until then the choice is held in
+// memory, so this module needs nothing of the host.
 import { cevir as varsayilanCevir, type Cevir } from './cevir.ts';
-import { katalog as varsayilanKatalog, type Degerler, type KatalogGirdisi, type Katalog, type Paket } from './katalog.ts';
-import { store } from '../main/stores/store.ts';
+import { katalog as varsayilanKatalog, type Degerler, type KatalogGirdisi, type Katalog } from './katalog.ts';
+import type { LanguagePackage } from '../types/language.ts';
 
 export const OTOMATIK = 'otomatik';
 
@@ -13,8 +15,15 @@ export interface AyarDeposu {
   set(anahtar: string, deger: unknown): void;
 }
 
-export interface DilPaketi extends Paket {
-  secim: string;
+export type DilPaketi = LanguagePackage;
+
+/** A store that lives as long as the process: the choice holds for this run until a lasting store is given. */
+function belleginDeposu(): AyarDeposu {
+  const degerler = new Map<string, unknown>();
+  return {
+    get: (anahtar, yedek) => (degerler.has(anahtar) ? degerler.get(anahtar) : yedek),
+    set: (anahtar, deger) => void degerler.set(anahtar, deger),
+  };
 }
 
 /** The operating system's locale as the environment gives it ("tr_TR.UTF-8" → "tr_TR"); else the runtime's. */
@@ -33,6 +42,7 @@ export function sistemYereli(env: NodeJS.ProcessEnv = process.env): string {
 export interface DilBagimliliklari {
   katalog?: Katalog;
   cevir?: Cevir;
+  /** Where the choice is kept; held in memory when absent, nowhere when null. */
   depo?: AyarDeposu | null;
   yerel?: () => string;
   env?: NodeJS.ProcessEnv;
@@ -42,7 +52,7 @@ export function dilOlustur(b: DilBagimliliklari = {}) {
   const kat = b.katalog ?? varsayilanKatalog;
   const ceviri = b.cevir ?? varsayilanCevir;
   const env = b.env ?? process.env;
-  const depo: AyarDeposu | null = b.depo === undefined ? store : b.depo;
+  let depo: AyarDeposu | null = b.depo === undefined ? belleginDeposu() : b.depo;
   let yerel: () => string = b.yerel ?? (() => sistemYereli(env));
   let onbellek: DilPaketi | null = null;
   let degisimKancasi: ((p: DilPaketi) => void) | null = null;
@@ -101,6 +111,11 @@ export function dilOlustur(b: DilBagimliliklari = {}) {
       degisimKancasi = typeof fn === 'function' ? fn : null;
     },
     diller: (): KatalogGirdisi[] => kat.katalog(),
+    /** Keeps the choice in the host's settings store from now on (the host gives it once the store is open). */
+    useSettings(yeni: AyarDeposu): void {
+      depo = yeni;
+      onbellek = null;
+    },
     /** Replaces the source of the operating system's locale (the desktop layer knows it best). */
     yerelKaynagi(fn: () => string): void {
       yerel = fn;

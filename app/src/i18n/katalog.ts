@@ -6,25 +6,15 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LanguageEntry, LanguagePackage } from '../types/language.ts';
 
 export type Sozluk = Record<string, string>;
 export type Degerler = Record<string, unknown>;
 
-export interface KatalogGirdisi {
-  kod: string;
-  ad: string;
-  yerel: string;
-  yon: 'ltr' | 'rtl';
-  oran: number;
-}
+export type KatalogGirdisi = LanguageEntry;
 
-export interface Paket {
-  kod: string;
-  yerel: string;
-  yon: 'ltr' | 'rtl';
-  sozluk: Sozluk;
-  diller: KatalogGirdisi[];
-}
+/** The package the catalogue builds for a language; the host's language state adds the user's choice. */
+export type Paket = Omit<LanguagePackage, 'secim'>;
 
 export const KAYNAK = 'tr';
 export const YEDEK = 'en';

@@ -2,24 +2,13 @@
 // numbers and dates in the interface locale, and the data-i18n* bindings of the page markup.
 // The page never reads dictionary files: the host builds the package and the bridge hands it over.
 
-/** A catalogue entry as the host lists it. */
-export interface DilGirdisi {
-  kod: string;
-  ad: string;
-  yerel: string;
-  yon: 'ltr' | 'rtl';
-  oran: number;
-}
+import type { LanguageEntry, LanguagePackage } from '../../../types/language.ts';
 
-/** The language package the host builds for the page. */
-export interface DilPaketi {
-  kod: string;
-  yerel: string;
-  yon: 'ltr' | 'rtl' | string;
-  sozluk: Record<string, string>;
-  diller?: DilGirdisi[];
-  secim?: string;
-}
+/** A catalogue entry as the host lists it. */
+export type DilGirdisi = LanguageEntry;
+
+/** The language package the host builds for the page; a bare or older bridge may leave out the catalogue and the choice. */
+export type DilPaketi = Omit<LanguagePackage, 'diller' | 'secim'> & Partial<Pick<LanguagePackage, 'diller' | 'secim'>>;
 
 /** The bridge's `dil` member: the package of the page's load plus its two operations. */
 export interface KopruDil extends Partial<DilPaketi> {
