@@ -33,6 +33,7 @@ async function basla(): Promise<void> {
   app.setLogger(logYaz);
   // 1. the host modules: the settings store and the language follow the user-data folder.
   store.init(app.getUserData());
+  dil.useSettings(store);
   store.setHooks({ nativeTheme: (t) => app.setNativeTheme(t), logError: logYaz });
   dil.yerelKaynagi(() => app.getLocale());
   app.onWillQuit(() => store.flush());
