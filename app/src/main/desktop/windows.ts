@@ -1,130 +1,20 @@
 // Windows of the application: each is a browser target in its own window, driven over its flat protocol
 // session. A window installs the page-start script and the message binding before it loads a page, serves its
 // pages from the application origin, guards navigation and new windows, and turns the browser's signals into
-// the events the host listens to.
-import { randomBytes } from 'node:crypto';
+// the events the host listens to. Each of those concerns has a file of its own (window-*.ts); this one keeps
+// the list of windows and puts a window together.
 import type { Cdp } from './cdp';
-import { appUrl, APP_ORIGIN, isAppUrl } from './serve';
+import { APP_ORIGIN } from './serve';
 import * as session from './session';
-import { createAssembler, createCallQueue, encodeForPage, pageTransportSource, RefusedMessage, type PageMessage } from './transport';
+import { createCore, emit, listen, rawCall, type ResolvedOptions, type WindowCore } from './window-core';
+import { createFrame, type WindowFrame } from './window-frame';
+import { watchWindow } from './window-health';
+import { watchLife, type WindowLife } from './window-life';
+import { openPageChannel, type PageChannel } from './window-messages';
+import { defaultNavigationGuard, loadPage, reload, watchLoading } from './window-navigation';
+import type { AppWindow, WindowOptions } from './window-types';
 
-export interface Bounds {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface WindowOptions {
-  width?: number;
-  height?: number;
-  x?: number;
-  y?: number;
-  minWidth?: number;
-  minHeight?: number;
-  /** The colour shown before the page paints. */
-  backgroundColor?: string;
-  title?: string;
-  /** Path of the icon; the browser draws its own in this layer. */
-  icon?: string;
-  /**
-   * false: the window is meant to appear at its first paint (call show() on 'ready-to-show'); until then the
-   * browser shows it in its background colour, since a browser window cannot be created invisible.
-   */
-  show?: boolean;
-  /** A window that never appears on screen (export and print work). */
-  offscreen?: boolean;
-  /** The page-start script, run before any page script at every load. */
-  startScript?: string;
-}
-
-export interface CloseEvent {
-  preventDefault(): void;
-  readonly defaultPrevented: boolean;
-}
-
-/** Who sent a page message: the window and whether it came from its main frame's own page context. */
-export interface Sender {
-  window: AppWindow;
-  frameId: string;
-  isMainFrame: boolean;
-}
-
-type EventMap = {
-  'ready-to-show': [];
-  'did-finish-load': [isMainFrame: boolean, frameId: string];
-  'did-fail-load': [url: string, errorCode: number, errorDescription: string, isMainFrame: boolean];
-  'render-process-gone': [details: { reason: 'crashed' | 'clean-exit' }];
-  unresponsive: [];
-  responsive: [];
-  move: [];
-  resize: [];
-  maximize: [];
-  unmaximize: [];
-  'enter-full-screen': [];
-  'leave-full-screen': [];
-  close: [event: CloseEvent];
-  closed: [];
-  'navigation-blocked': [url: string];
-  message: [sender: Sender, message: PageMessage, reply: (ok: boolean, value: unknown) => void];
-  /** A request whose message could not be delivered: `answer` sends the page its refusal text. */
-  'message-refused': [sender: Sender, channel: string, why: string, answer: (text: string) => void];
-};
-
-export interface AppWindow {
-  readonly id: number;
-  readonly visible: boolean;
-  on<K extends keyof EventMap>(event: K, cb: (...args: EventMap[K]) => void): () => void;
-  once<K extends keyof EventMap>(event: K, cb: (...args: EventMap[K]) => void): void;
-  /** Loads a page of the application origin, e.g. "index.html". */
-  loadPage(pagePath: string): Promise<void>;
-  reload(): Promise<void>;
-  /** Replaces the page-start script; it takes effect at the next load. */
-  setStartScript(source: string): Promise<void>;
-  /** A host-to-page event; events reach the page in the order they were sent. */
-  send(channel: string, ...args: unknown[]): void;
-  /** Evaluates an expression in the main frame's page and resolves with its (awaited) value. */
-  evaluate<T = unknown>(expression: string): Promise<T>;
-  /** Decides which main-frame addresses may load; the default allows only the page this window loaded. */
-  setNavigationGuard(fn: (url: string) => boolean): void;
-  /** Told of every new window the page asked for; the new window itself is always denied. */
-  setWindowOpenHandler(fn: (url: string) => void): void;
-  show(): Promise<void>;
-  focus(): Promise<void>;
-  restore(): Promise<void>;
-  minimize(): Promise<void>;
-  isMinimized(): boolean;
-  maximize(): Promise<void>;
-  unmaximize(): Promise<void>;
-  isMaximized(): boolean;
-  setFullScreen(on: boolean): Promise<void>;
-  isFullScreen(): boolean;
-  getBounds(): Bounds;
-  /** The bounds of the window when it is neither maximised, minimised nor full screen. */
-  getNormalBounds(): Bounds;
-  setBounds(b: Partial<Bounds>): Promise<void>;
-  setTitle(title: string): void;
-  getTitle(): string;
-  setDocumentEdited(edited: boolean): void;
-  isDocumentEdited(): boolean;
-  setMenuBarVisibility(visible: boolean): void;
-  setBackgroundColor(colour: string): Promise<void>;
-  /** Asks to close: emits 'close', which a listener may prevent. */
-  close(): void;
-  /** Closes at once, without 'close' and without the page's consent. */
-  destroy(): void;
-  isDestroyed(): boolean;
-  /** Test support: crashes the page's process. */
-  crashRenderer(): Promise<void>;
-  /** Test support: one key press (keyDown and keyUp) in the page. */
-  sendKey(key: { key: string; code?: string; text?: string; modifiers?: number; keyCode?: number }): Promise<void>;
-  /** The protocol session of the window, for layer modules that need more than this interface. */
-  readonly protocol: {
-    send<T = any>(method: string, params?: object): Promise<T>;
-    /** Listens to a protocol event of this window's session until the window closes. */
-    on(method: string, cb: (params: any) => void): () => void;
-  };
-}
+export type { AppWindow, Bounds, CloseEvent, Sender, WindowOptions } from './window-types';
 
 const PERMISSIONS = [
   'geolocation', 'notifications', 'videoCapture', 'audioCapture', 'midi', 'midiSysex', 'clipboardReadWrite',
@@ -133,10 +23,6 @@ const PERMISSIONS = [
   'storageAccess', 'topLevelStorageAccess', 'windowManagement', 'wakeLockScreen', 'wakeLockSystem', 'localFonts',
   'captureHandle', 'speakerSelection', 'keyboardLock', 'pointerLock', 'webAppInstallation',
 ];
-const PING_EVERY_MS = 2000;
-const UNRESPONSIVE_AFTER_MS = 6000;
-const BOUNDS_EVERY_MS = 500;
-const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
 
 let nextId = 1;
 let nativeTheme: 'light' | 'dark' = 'light';
@@ -156,6 +42,7 @@ export function setNativeTheme(theme: string): void {
 export function getNativeTheme(): 'light' | 'dark' {
   return nativeTheme;
 }
+
 const all = new Map<number, AppWindow>();
 const allClosedCbs: (() => void)[] = [];
 let firstTarget: string | null = null;
@@ -173,14 +60,6 @@ export function getAllWindows(): AppWindow[] {
 /** Told when the last window has closed. */
 export function onAllClosed(cb: () => void): void {
   allClosedCbs.push(cb);
-}
-
-interface ContextInfo {
-  frameId: string;
-  isMain: boolean;
-  receiver: string | null;
-  assembler: ReturnType<typeof createAssembler>;
-  calls: ReturnType<typeof createCallQueue>;
 }
 
 async function denyPermissions(c: Cdp): Promise<void> {
@@ -226,299 +105,44 @@ export async function createWindow(opts: WindowOptions = {}): Promise<AppWindow>
   return wire(targetId, { ...opts, width, height, minWidth: minW, minHeight: minH, show: visible, backgroundColor: background });
 }
 
-async function wire(targetId: string, opts: WindowOptions & { width: number; height: number; minWidth: number; minHeight: number; show: boolean; backgroundColor: string }): Promise<AppWindow> {
+async function wire(targetId: string, opts: ResolvedOptions): Promise<AppWindow> {
   const c = session.cdp();
   const { sessionId } = await c.send('Target.attachToTarget', { targetId, flatten: true });
-  const send = <T = any>(method: string, params: object = {}) => c.send<T>(method, params, sessionId);
-  const id = nextId++;
-  const bindingName = `__v${randomBytes(12).toString('hex')}`;
-  const token = randomBytes(18).toString('base64url');
-  const listeners = new Map<string, Set<(...a: any[]) => void>>();
-  const contexts = new Map<number, ContextInfo>();
-  const frames = new Set<string>([targetId]);
-  const unsubs: (() => void)[] = [];
-  const pending: string[] = []; // host-to-page calls waiting for the main page's receiver
-  let mainContext: number | null = null;
-  let destroyed = false;
-  let closing = false;
-  let expectingUnload = false;
-  let startScriptId: string | null = null;
-  let startScript = opts.startScript ?? '';
-  let pagePath: string | null = null;
+  const core = createCore(c, sessionId, targetId, nextId++, opts);
+  core.navigationGuard = defaultNavigationGuard(core);
+  const channel = openPageChannel(core);
+  const life = watchLife(core, channel, () => {
+    all.delete(core.id);
+    emit(core, 'closed');
+    if (all.size === 0) for (const cb of allClosedCbs) cb();
+  });
+  const frame = createFrame(core);
+  watchWindow(core, frame);
+  const win = windowObject(core, channel, frame, life);
+  core.win = win;
+  watchLoading(core);
+  all.set(core.id, win);
+
+  await core.send('Page.enable');
+  await core.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  await core.send('Runtime.enable');
+  await core.send('Inspector.enable').catch(() => {});
+  await channel.install();
+  await frame.attach();
+  if (opts.backgroundColor) await win.setBackgroundColor(opts.backgroundColor);
+  await applyTheme(core.send);
+  if (opts.title) win.setTitle(opts.title);
+  return win;
+}
+
+/** The window as host code sees it, over the parts that do the work. */
+function windowObject(core: WindowCore, channel: PageChannel, frame: WindowFrame, life: WindowLife): AppWindow {
+  const { c, opts, targetId, listeners } = core;
+  const call = (method: string, params?: object) => rawCall(core, method, params);
   let title = opts.title ?? '';
   let edited = false;
-  let windowId: number | null = null;
-  let bounds: Bounds = { x: opts.x ?? 0, y: opts.y ?? 0, width: opts.width, height: opts.height };
-  let normal: Bounds = { ...bounds };
-  let state: 'normal' | 'minimized' | 'maximized' | 'fullscreen' = 'normal';
-  let shownOnce = false;
-  let navigationGuard: (url: string) => boolean = (url) => {
-    if (!isAppUrl(url) || pagePath === null) return false;
-    try {
-      return new URL(url).pathname === new URL(appUrl(pagePath)).pathname;
-    } catch {
-      return false;
-    }
-  };
-  let openHandler: (url: string) => void = () => {};
-  let pingSent = 0;
-  let unresponsive = false;
-  let eventSeq = 0;
-
-  function emit(event: string, ...args: unknown[]): void {
-    for (const cb of [...(listeners.get(event) ?? [])]) {
-      try {
-        cb(...args);
-      } catch (e) {
-        session.logLayer(`Pencere olayı işlenemedi: ${event}`, (e as Error).stack ?? String(e));
-      }
-    }
-  }
-
-  function deliver(contextId: number | null, calls: Iterable<string>): void {
-    const ctx = contextId === null ? undefined : contexts.get(contextId);
-    if (!ctx?.receiver) {
-      if (contextId === mainContext || contextId === null) pending.push(...calls);
-      return;
-    }
-    ctx.calls.push(calls);
-  }
-
-  function control(k: string, v: unknown): void {
-    deliver(mainContext, ['M' + JSON.stringify({ t: 'x', k, v })]);
-  }
-
-  function onBinding(p: any): void {
-    if (p.name !== bindingName) return;
-    const ctx = contexts.get(p.executionContextId);
-    if (!ctx) return;
-    const contextId = p.executionContextId as number;
-    const sender: Sender = { window: win, frameId: ctx.frameId, isMainFrame: ctx.isMain && contextId === mainContext };
-    let msg: PageMessage | null;
-    try {
-      msg = ctx.assembler.take(String(p.payload));
-    } catch (e) {
-      session.logLayer('Sayfadan bozuk ileti', (e as Error).message);
-      if (e instanceof RefusedMessage && e.kind === 'invoke' && !destroyed) {
-        // The page waits for an answer to this request: it gets the refusal, not silence.
-        const answer = (text: string) => deliver(contextId, ['M' + JSON.stringify({ t: 'r', id: e.id, ok: false, e: text })]);
-        emit('message-refused', sender, e.channel, e.message, answer);
-      }
-      return;
-    }
-    if (!msg) return;
-    const msgId = msg.id;
-    const reply = (ok: boolean, value: unknown) => {
-      if (msg!.kind !== 'invoke' || destroyed) return;
-      const calls = ok
-        ? encodeForPage(String(msgId), { t: 'r', ok: true }, value, 'v')
-        : ['M' + JSON.stringify({ t: 'r', id: msgId, ok: false, e: String(value) })];
-      deliver(contextId, calls);
-    };
-    if (msg.channel === '\u0000nav' && sender.isMainFrame) {
-      // A link the page did not handle itself: the same rule as any other navigation of the main frame.
-      const url = String(msg.args[0] ?? '');
-      if (navigationGuard(url)) send('Page.navigate', { url }).catch(() => {});
-      else emit('navigation-blocked', url);
-      return;
-    }
-    emit('message', sender, msg, reply);
-  }
-
-  function on(method: string, cb: (p: any) => void): void {
-    unsubs.push(c.on(method, (p, sid) => {
-      if (sid === sessionId) cb(p);
-    }));
-  }
-
-  on('Runtime.executionContextCreated', ({ context }) => {
-    const frameId = context.auxData?.frameId ?? '';
-    const isDefault = Boolean(context.auxData?.isDefault);
-    if (!isDefault) return;
-    const isMain = frameId === targetId;
-    const info: ContextInfo = {
-      frameId,
-      isMain,
-      receiver: null,
-      assembler: createAssembler(MAX_MESSAGE_BYTES),
-      calls: createCallQueue((call) => contexts.get(context.id) !== info || !info.receiver
-        ? null
-        : send('Runtime.callFunctionOn', { objectId: info.receiver, functionDeclaration: 'function (m) { this(m); }', arguments: [{ value: call }] })),
-    };
-    contexts.set(context.id, info);
-    if (isMain && context.origin === APP_ORIGIN) mainContext = context.id;
-  });
-  on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-    contexts.delete(executionContextId);
-    if (executionContextId === mainContext) mainContext = null;
-  });
-  on('Runtime.executionContextsCleared', () => {
-    contexts.clear();
-    mainContext = null;
-  });
-  on('Runtime.consoleAPICalled', (p) => {
-    if (p.type !== 'debug' || p.args?.[0]?.value !== token) return;
-    const ctx = contexts.get(p.executionContextId);
-    if (!ctx) return;
-    if (ctx.receiver) {
-      if (p.args[1]?.value === 'file' && typeof p.args[2]?.value === 'number') void answerFilePath(p.executionContextId, p.args[2].value, p.args[3]?.objectId);
-      // Only the first hand-over in a context counts: it comes from the start script, before any page script.
-      return;
-    }
-    if (p.args[1]?.type !== 'function') return;
-    ctx.receiver = p.args[1].objectId;
-    if (p.executionContextId === mainContext && pending.length) deliver(mainContext, pending.splice(0));
-  });
-  on('Runtime.bindingCalled', onBinding);
-
-  async function answerFilePath(contextId: number, reqId: number, objectId: string | undefined): Promise<void> {
-    let path = '';
-    if (objectId && contextId === mainContext) {
-      try {
-        path = String((await send('DOM.getFileInfo', { objectId })).path ?? '');
-      } catch {
-        path = '';
-      }
-    }
-    deliver(contextId, encodeForPage(String(reqId), { t: 'r', ok: true }, path, 'v'));
-  }
-  on('Page.frameAttached', ({ frameId }) => frames.add(frameId));
-  on('Page.frameDetached', ({ frameId }) => frames.delete(frameId));
-  on('Page.loadEventFired', () => {
-    expectingUnload = false;
-    if (mainContext !== null) emit('did-finish-load', true, targetId);
-  });
-  on('Page.frameStoppedLoading', ({ frameId }) => {
-    if (frameId !== targetId) emit('did-finish-load', false, frameId);
-  });
-  on('Page.lifecycleEvent', ({ name, frameId }) => {
-    if (name === 'firstPaint' && frameId === targetId && !shownOnce && mainContext !== null) {
-      shownOnce = true;
-      emit('ready-to-show');
-    }
-  });
-  on('Page.javascriptDialogOpening', (p) => {
-    if (p.type !== 'beforeunload') {
-      // Page dialogs (alert, confirm, prompt) are not part of this application's interface.
-      send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
-      return;
-    }
-    if (closing || expectingUnload) {
-      send('Page.handleJavaScriptDialog', { accept: true }).catch(() => {});
-      return;
-    }
-    // The user asked the window to close (its close button): keep the page and ask the host.
-    send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
-    win.close();
-  });
-  on('Inspector.targetCrashed', () => {
-    mainContext = null;
-    contexts.clear();
-    emit('render-process-gone', { reason: 'crashed' });
-  });
-
-  function markClosed(): void {
-    if (destroyed) return;
-    destroyed = true;
-    for (const u of unsubs) u();
-    clearInterval(timer);
-    session.unregisterOwner(targetId);
-    all.delete(id);
-    emit('closed');
-    if (all.size === 0) for (const cb of allClosedCbs) cb();
-  }
-  unsubs.push(session.onBrowserGone(markClosed));
-  unsubs.push(c.on('Target.targetDestroyed', ({ targetId: t }) => t === targetId && markClosed()));
-  unsubs.push(c.on('Target.detachedFromTarget', ({ sessionId: s }) => s === sessionId && markClosed()));
-  unsubs.push(c.on('Target.targetCrashed', ({ targetId: t }) => {
-    if (t === targetId && mainContext !== null) {
-      mainContext = null;
-      contexts.clear();
-      emit('render-process-gone', { reason: 'crashed' });
-    }
-  }));
-
-  async function pollBounds(): Promise<void> {
-    if (destroyed || windowId === null) return;
-    let r: any;
-    try {
-      r = await c.send('Browser.getWindowBounds', { windowId });
-    } catch {
-      return;
-    }
-    const b = r.bounds;
-    const next: Bounds = { x: b.left ?? bounds.x, y: b.top ?? bounds.y, width: b.width ?? bounds.width, height: b.height ?? bounds.height };
-    const nextState = (b.windowState ?? 'normal') as typeof state;
-    const moved = next.x !== bounds.x || next.y !== bounds.y;
-    const resized = next.width !== bounds.width || next.height !== bounds.height;
-    const prevState = state;
-    bounds = next;
-    state = nextState;
-    if (state === 'normal') normal = { ...next };
-    if (prevState !== state) {
-      if (state === 'maximized') emit('maximize');
-      if (prevState === 'maximized') emit('unmaximize');
-      if (state === 'fullscreen') emit('enter-full-screen');
-      if (prevState === 'fullscreen') emit('leave-full-screen');
-    }
-    if (moved) emit('move');
-    if (resized || prevState !== state) emit('resize');
-    if (state === 'normal' && (next.width < opts.minWidth || next.height < opts.minHeight)) {
-      void win.setBounds({ width: Math.max(next.width, opts.minWidth), height: Math.max(next.height, opts.minHeight) });
-    }
-  }
-
-  function ping(): void {
-    if (destroyed || mainContext === null) return;
-    const now = Date.now();
-    if (pingSent) {
-      if (!unresponsive && now - pingSent > UNRESPONSIVE_AFTER_MS) {
-        unresponsive = true;
-        emit('unresponsive');
-      }
-      return;
-    }
-    pingSent = now;
-    send('Runtime.evaluate', { expression: '0', contextId: mainContext }).then(
-      () => {
-        pingSent = 0;
-        if (unresponsive) {
-          unresponsive = false;
-          emit('responsive');
-        }
-      },
-      () => { pingSent = 0; },
-    );
-  }
-
-  let ticks = 0;
-  const timer = setInterval(() => {
-    void pollBounds();
-    if (++ticks % Math.round(PING_EVERY_MS / BOUNDS_EVERY_MS) === 0) ping();
-  }, BOUNDS_EVERY_MS);
-  timer.unref?.();
-
-  async function installStartScript(): Promise<void> {
-    if (startScriptId) await send('Page.removeScriptToEvaluateOnNewDocument', { identifier: startScriptId }).catch(() => {});
-    const source = `(function () { 'use strict'; const ipc = ${pageTransportSource(bindingName, token)};\n${linkGuardSource()}\n${startScript}\n})();`;
-    const r = await send('Page.addScriptToEvaluateOnNewDocument', { source });
-    startScriptId = r.identifier;
-  }
-
-  function rawCall(method: string, params: object = {}): Promise<any> {
-    return destroyed ? Promise.reject(new Error('the window is closed')) : send(method, params);
-  }
-
-  async function setState(windowState: string): Promise<void> {
-    if (windowId === null) return;
-    // A window goes back to normal before it takes another state.
-    if (state !== 'normal' && windowState !== 'normal') await c.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => {});
-    await c.send('Browser.setWindowBounds', { windowId, bounds: { windowState } }).catch(() => {});
-    await pollBounds();
-  }
-
   const win: AppWindow = {
-    id,
+    id: core.id,
     visible: opts.show && !opts.offscreen,
     on(event, cb) {
       let set = listeners.get(event);
@@ -532,31 +156,19 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
         (cb as any)(...a);
       }) as any);
     },
-    async loadPage(path) {
-      pagePath = path;
-      expectingUnload = true;
-      shownOnce = false;
-      await rawCall('Page.navigate', { url: appUrl(path) });
-    },
-    async reload() {
-      expectingUnload = true;
-      if (pagePath !== null && mainContext === null) await rawCall('Page.navigate', { url: appUrl(pagePath) });
-      else await rawCall('Page.reload', {});
-    },
-    async setStartScript(source) {
-      startScript = source;
-      await installStartScript();
-    },
-    send(channel, ...args) {
-      if (destroyed) return;
-      deliver(mainContext, encodeForPage(`e${++eventSeq}`, { t: 'e', ch: channel }, args, 'a'));
+    loadPage: (path) => loadPage(core, path),
+    reload: () => reload(core),
+    setStartScript: (source) => channel.setStartScript(source),
+    send(ch, ...args) {
+      if (core.destroyed) return;
+      channel.event(ch, args);
     },
     async evaluate<T>(expression: string): Promise<T> {
-      const r = await rawCall('Runtime.evaluate', {
+      const r = await call('Runtime.evaluate', {
         expression,
         returnByValue: true,
         awaitPromise: true,
-        ...(mainContext !== null ? { contextId: mainContext } : {}),
+        ...(core.mainContext !== null ? { contextId: core.mainContext } : {}),
       });
       if (r.exceptionDetails) {
         throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'evaluation failed');
@@ -564,51 +176,41 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
       return r.result?.value as T;
     },
     setNavigationGuard(fn) {
-      navigationGuard = fn;
+      core.navigationGuard = fn;
     },
     setWindowOpenHandler(fn) {
-      openHandler = fn;
+      core.openHandler = fn;
     },
     async show() {
       if (opts.offscreen) return;
-      if (state === 'minimized') await setState('normal');
-      await rawCall('Page.bringToFront').catch(() => {});
+      if (frame.state === 'minimized') await frame.setState('normal');
+      await call('Page.bringToFront').catch(() => {});
     },
     async focus() {
-      await rawCall('Page.bringToFront').catch(() => {});
+      await call('Page.bringToFront').catch(() => {});
       await c.send('Target.activateTarget', { targetId }).catch(() => {});
     },
     async restore() {
-      if (state === 'minimized' || state === 'maximized') await setState('normal');
+      if (frame.state === 'minimized' || frame.state === 'maximized') await frame.setState('normal');
     },
-    minimize: () => setState('minimized'),
-    isMinimized: () => state === 'minimized',
-    maximize: () => setState('maximized'),
+    minimize: () => frame.setState('minimized'),
+    isMinimized: () => frame.state === 'minimized',
+    maximize: () => frame.setState('maximized'),
     async unmaximize() {
-      if (state === 'maximized') await setState('normal');
+      if (frame.state === 'maximized') await frame.setState('normal');
     },
-    isMaximized: () => state === 'maximized',
+    isMaximized: () => frame.state === 'maximized',
     async setFullScreen(on) {
-      if (on && state !== 'fullscreen') await setState('fullscreen');
-      else if (!on && state === 'fullscreen') await setState('normal');
+      if (on && frame.state !== 'fullscreen') await frame.setState('fullscreen');
+      else if (!on && frame.state === 'fullscreen') await frame.setState('normal');
     },
-    isFullScreen: () => state === 'fullscreen',
-    getBounds: () => ({ ...bounds }),
-    getNormalBounds: () => ({ ...normal }),
-    async setBounds(b) {
-      if (windowId === null) return;
-      if (state !== 'normal') await setState('normal');
-      const nb: Record<string, number> = {};
-      if (b.x !== undefined) nb.left = Math.round(b.x);
-      if (b.y !== undefined) nb.top = Math.round(b.y);
-      if (b.width !== undefined) nb.width = Math.max(opts.minWidth, Math.round(b.width));
-      if (b.height !== undefined) nb.height = Math.max(opts.minHeight, Math.round(b.height));
-      await c.send('Browser.setWindowBounds', { windowId, bounds: nb }).catch(() => {});
-      await pollBounds();
-    },
+    isFullScreen: () => frame.state === 'fullscreen',
+    getBounds: () => ({ ...frame.bounds }),
+    getNormalBounds: () => ({ ...frame.normal }),
+    setBounds: (b) => frame.setBounds(b),
     setTitle(t) {
       title = String(t);
-      control('title', title);
+      channel.control('title', title);
     },
     getTitle: () => title,
     setDocumentEdited(e) {
@@ -622,104 +224,25 @@ async function wire(targetId: string, opts: WindowOptions & { width: number; hei
     async setBackgroundColor(colour) {
       const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
       if (!m) return;
-      await rawCall('Emulation.setDefaultBackgroundColorOverride', {
+      await call('Emulation.setDefaultBackgroundColorOverride', {
         color: { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 },
       }).catch(() => {});
     },
-    close() {
-      if (destroyed || closing) return;
-      let prevented = false;
-      const ev: CloseEvent = {
-        preventDefault() {
-          prevented = true;
-        },
-        get defaultPrevented() {
-          return prevented;
-        },
-      };
-      emit('close', ev);
-      if (!prevented) win.destroy();
-    },
-    destroy() {
-      if (destroyed || closing) return;
-      closing = true;
-      control('unload', true);
-      c.send('Target.closeTarget', { targetId }).catch(() => markClosed());
-    },
-    isDestroyed: () => destroyed,
+    close: life.close,
+    destroy: life.destroy,
+    isDestroyed: () => core.destroyed,
     async crashRenderer() {
-      await rawCall('Page.crash').catch(() => {});
+      await call('Page.crash').catch(() => {});
     },
     async sendKey(k) {
       const base = { key: k.key, code: k.code ?? '', modifiers: k.modifiers ?? 0, windowsVirtualKeyCode: k.keyCode ?? 0 };
-      await rawCall('Input.dispatchKeyEvent', { type: k.text ? 'keyDown' : 'rawKeyDown', ...base, ...(k.text ? { text: k.text } : {}) });
-      await rawCall('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+      await call('Input.dispatchKeyEvent', { type: k.text ? 'keyDown' : 'rawKeyDown', ...base, ...(k.text ? { text: k.text } : {}) });
+      await call('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
     },
     protocol: {
-      send: (method, params) => rawCall(method, params),
-      on(method, cb) {
-        const off = c.on(method, (p, sid) => {
-          if (sid === sessionId) cb(p);
-        });
-        unsubs.push(off);
-        return off;
-      },
+      send: (method, params) => call(method, params),
+      on: (method, cb) => listen(core, method, cb),
     },
   };
-
-  session.registerOwner({
-    targetId,
-    ownsFrame: (f) => frames.has(f),
-    allowNavigation: (url) => {
-      if (closing) return false;
-      if (navigationGuard(url)) {
-        expectingUnload = true;
-        return true;
-      }
-      emit('navigation-blocked', url);
-      return false;
-    },
-    subFrameFailed: (url, code, description) => emit('did-fail-load', url, code, description, false),
-    newWindowRequested: (url) => openHandler(url),
-  });
-  all.set(id, win);
-
-  await send('Page.enable');
-  await send('Page.setLifecycleEventsEnabled', { enabled: true });
-  await send('Runtime.enable');
-  await send('Inspector.enable').catch(() => {});
-  await send('Runtime.addBinding', { name: bindingName });
-  await installStartScript();
-  try {
-    const r = await c.send('Browser.getWindowForTarget', { targetId });
-    windowId = r.windowId;
-    const b = r.bounds;
-    bounds = { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? opts.width, height: b.height ?? opts.height };
-    normal = { ...bounds };
-    if (b.width !== opts.width || b.height !== opts.height || (opts.x !== undefined && b.left !== opts.x)) {
-      await win.setBounds({ x: opts.x, y: opts.y, width: opts.width, height: opts.height });
-    }
-  } catch {
-    /* a window without bounds of its own */
-  }
-  if (opts.backgroundColor) await win.setBackgroundColor(opts.backgroundColor);
-  await applyTheme(send);
-  if (title) win.setTitle(title);
   return win;
-}
-
-/**
- * In the page: a click on a link that no page code handled becomes a request to the host, which applies the
- * navigation guard (a web address goes to the system's browser). The page therefore never starts leaving itself.
- */
-function linkGuardSource(): string {
-  return `addEventListener('click', function (e) {
-  if (e.defaultPrevented || e.button !== 0) return;
-  var a = e.target && e.target.closest ? e.target.closest('a[href]') : null;
-  if (!a || a.hasAttribute('download')) return;
-  var u; try { u = new URL(a.href, location.href); } catch (_) { e.preventDefault(); return; }
-  if (u.origin === location.origin && u.pathname === location.pathname && u.search === location.search && u.hash) return;
-  e.preventDefault();
-  ipc.send('\\u0000nav', u.href);
-}, false);`;
 }
