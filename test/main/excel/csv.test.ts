@@ -1,13 +1,14 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import type { CellMap } from '../../../app/src/types/workbook.ts';
-import { coerce, csvMetni, detectDelimiter, parseCsv, readCsv, writeCsv } from '../../../app/src/main/excel/csv.ts';
+import { coerce, CSV_SINIRLARI, csvMetni, detectDelimiter, modelBoyunuDenetle, parseCsv, readCsv, writeCsv } from '../../../app/src/main/excel/csv.ts';
 import { read } from '../../../app/src/main/excel/read.ts';
 
 const dizin = mkdtempSync(join(tmpdir(), 'vellomar-csv-'));
+afterAll(() => rmSync(dizin, { recursive: true, force: true }));
 
 describe('delimiter detection', () => {
   it.each([
@@ -123,5 +124,35 @@ describe('writing text files', () => {
     expect(readFileSync(yol, 'utf8')).toBe("\uFEFFAd;3.5\r\n'=1+1;");
     const geri = await readCsv(yol);
     expect({ ...geri.sheets[0]!.cells }).toEqual({ A1: { v: 'Ad', t: 's' }, B1: { v: 3.5, t: 'n' }, A2: { v: "'=1+1", t: 's' } });
+  });
+});
+
+describe('size bounds of a text file', () => {
+  const yol = (ad: string) => join(dizin, ad);
+  it.each([
+    ['a field as long as a cell holds', 'a;' + 'x'.repeat(CSV_SINIRLARI.ALAN) + '\n1;2', true],
+    ['a quoted field as long as a cell holds', '"' + 'y'.repeat(CSV_SINIRLARI.ALAN) + '"', true],
+    ['one field longer than a cell holds', 'x'.repeat(CSV_SINIRLARI.ALAN + 1), false],
+    ['one quoted field longer than a cell holds', 'a;"' + 'y'.repeat(CSV_SINIRLARI.ALAN) + '"""', false],
+  ])('%s: opens %s', async (_ad, metin, acilir) => {
+    const dosya = yol(`alan-${metin.length}-${acilir}.csv`);
+    writeFileSync(dosya, metin);
+    const sonuc = readCsv(dosya);
+    if (acilir) await expect(sonuc).resolves.toBeTruthy();
+    else await expect(sonuc).rejects.toThrow(t('hata.paketCokBuyuk'));
+  });
+
+  it('refuses a file past the byte bound before reading it', async () => {
+    const dosya = yol('buyuk.csv');
+    writeFileSync(dosya, '');
+    truncateSync(dosya, CSV_SINIRLARI.BAYT + 1); // sparse: no time and no disk
+    await expect(read(dosya)).rejects.toThrow(t('hata.paketCokBuyuk'));
+  });
+
+  it('refuses rows whose model would pass the model bound, counting address, text and record', () => {
+    const satirlar = [['12345', ''], ['1']];
+    // A1 "12345" and A2 "1": each address counts 4, each record 20.
+    expect(() => modelBoyunuDenetle(satirlar, 4 + 5 + 20 + 4 + 1 + 20)).not.toThrow();
+    expect(() => modelBoyunuDenetle(satirlar, 4 + 5 + 20 + 4 + 1 + 19)).toThrow(t('hata.paketCokBuyuk'));
   });
 });

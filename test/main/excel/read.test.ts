@@ -265,7 +265,10 @@ describe('reading crafted packages', () => {
     expect(s.merges.slice(0, 2)).toEqual(['A1:B1', 'A3:B3']);
     expect(s.cells.A1).toEqual({ v: 1, t: 'n' });
     for (const ust of ['<mergeCell ref="B2:C3"/><mergeCell ref="A1:B2"/>', '<mergeCell ref="A1:C3"/><mergeCell ref="B2:D4"/>']) {
-      await expect(tekSayfa(`<sheetData/><mergeCells>${ust}</mergeCells>`)).rejects.toThrow('Cannot merge already merged cells');
+      // The library's own words go with the translated message, never in its place.
+      const hata = await tekSayfa(`<sheetData/><mergeCells>${ust}</mergeCells>`).then(() => null, (e: unknown) => e as { message: string; ayrinti?: string });
+      expect(hata?.message).toBe(t('hata.kitapBozuk'));
+      expect(hata?.ayrinti).toContain('Cannot merge already merged cells');
     }
   });
 

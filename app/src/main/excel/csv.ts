@@ -1,13 +1,22 @@
 // Delimited text with its own parser, so that files from spreadsheet programs set up for Turkish
 // (";" between fields, "," as the decimal mark) open as numbers. A text file becomes a one-sheet
 // workbook; a save writes the first sheet's cached values as UTF-8 with a byte-order mark and CRLF.
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { t } from '../../i18n/cevir.ts';
 import type { CellMap, CellValue, RowEntry, SaveSheet, SheetModel } from '../../types/workbook.ts';
 import { atomik } from '../stores/atomik.ts';
 import { adresCoz, anahtarGecerli, colName, hucreSiniri, uzantiAl } from './units.ts';
 import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
+import { sinir } from './package-bounds.ts';
+
+/**
+ * Bounds of a text file, checked before and while it is parsed. A field holds at most what a cell
+ * holds (32,767 characters): one field of 64 MB took 2.4 GB while it was gathered and 200 MB ran the
+ * process out of memory. The file itself may not exceed 128 MiB, a size at which the workbook model of
+ * even long fields nears what can cross to the page. Both refuse with the size message.
+ */
+export const CSV_SINIRLARI = Object.freeze({ BAYT: 128 * 1024 * 1024, ALAN: 32_767 });
 
 const ADAYLAR = [',', ';', '\t', '|'] as const;
 
@@ -31,9 +40,10 @@ export function detectDelimiter(text: string): string {
 /**
  * The rows of a delimited text, each a list of field texts. Malformed input never fails. Rows
  * beyond `enCokSatir` are not read and fields beyond `enCokSutun` in a row are dropped: a file of
- * line breaks or delimiters alone would otherwise hold a list for every one of them.
+ * line breaks or delimiters alone would otherwise hold a list for every one of them. A field longer
+ * than `enUzunAlan` characters refuses the text with the size message.
  */
-export function parseCsv(text: string, delim: string, enCokSatir = Infinity, enCokSutun = Infinity): string[][] {
+export function parseCsv(text: string, delim: string, enCokSatir = Infinity, enCokSutun = Infinity, enUzunAlan = Infinity): string[][] {
   const satirlar: string[][] = [];
   let satir: string[] = [];
   let alan = '';
@@ -48,6 +58,7 @@ export function parseCsv(text: string, delim: string, enCokSatir = Infinity, enC
           i++;
         } else icinde = false;
       } else alan += ch;
+      if (alan.length > enUzunAlan) throw sinir('boy');
       continue;
     }
     if (ch === '"') icinde = true;
@@ -59,7 +70,10 @@ export function parseCsv(text: string, delim: string, enCokSatir = Infinity, enC
       satirlar.push(satir);
       satir = [];
       alan = '';
-    } else if (ch !== '\r') alan += ch;
+    } else if (ch !== '\r') {
+      alan += ch;
+      if (alan.length > enUzunAlan) throw sinir('boy');
+    }
   }
   if (satirlar.length < enCokSatir && (alan !== '' || satir.length > 0)) {
     if (satir.length < enCokSutun) satir.push(alan);
@@ -89,11 +103,15 @@ export function coerce(str: string): number | string | null {
 
 /** A ".csv", ".txt" or ".tsv" file as a one-sheet workbook. */
 export async function readCsv(filePath: string): Promise<{ sheets: SheetModel[]; csvDelimiter: string }> {
+  if ((await stat(filePath)).size > CSV_SINIRLARI.BAYT) throw sinir('boy');
   const bytes = await readFile(filePath);
+  // The file may have grown since it was measured.
+  if (bytes.byteLength > CSV_SINIRLARI.BAYT) throw sinir('boy');
   let metin = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
   if (metin.charCodeAt(0) === 0xfeff) metin = metin.slice(1);
   const delim = detectDelimiter(metin);
-  const satirlar = parseCsv(metin, delim, hucreSiniri.SATIR, hucreSiniri.SUTUN);
+  const satirlar = parseCsv(metin, delim, hucreSiniri.SATIR, hucreSiniri.SUTUN, CSV_SINIRLARI.ALAN);
+  modelBoyunuDenetle(satirlar);
   const cells: CellMap = Object.create(null);
   let enSutun = 0;
   const satirSayisi = Math.min(satirlar.length, hucreSiniri.SATIR);
@@ -123,6 +141,23 @@ export async function readCsv(filePath: string): Promise<{ sheets: SheetModel[];
     colCount: Math.max(1, enSutun),
   };
   return { sheets: [sheet], csvDelimiter: delim };
+}
+
+/**
+ * The characters the workbook model of these rows would take, counted before a cell object is made: a
+ * file of one-character fields makes a model twenty times its size, and past the model's byte bound it
+ * could never cross to the page. Each kept field costs its address, its text and the record around it.
+ */
+export function modelBoyunuDenetle(satirlar: readonly (readonly string[])[], enCok = MODEL_BAYT_SINIRI): void {
+  const KAYIT = 20;
+  let toplam = 0;
+  const n = Math.min(satirlar.length, hucreSiniri.SATIR);
+  for (let r = 0; r < n; r++) {
+    const alanlar = satirlar[r]!;
+    const adres = String(r + 1).length + 3;
+    for (const alan of alanlar) if (alan !== '') toplam += adres + alan.length + KAYIT;
+    if (toplam > enCok) throw sinir('boy');
+  }
 }
 
 const iki = (n: number): string => String(n).padStart(2, '0');

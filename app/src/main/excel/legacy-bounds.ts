@@ -2,7 +2,6 @@
 // reader walks every address of some ranges one by one: a hyperlink's area (in XLSB it makes a cell
 // for each address), a column-information record's span. A file of a few hundred bytes can state
 // billions of them, which ran the process out of memory. The records are read here first.
-import type * as XLSX from '@e965/xlsx';
 import { PAKET_SINIRLARI, sinir } from './package-bounds.ts';
 import { girdiBaytlari, type ZipGirdi } from './zip.ts';
 
@@ -25,10 +24,10 @@ function say(sayac: Sayac, hucre: number, sutun: number): void {
 
 /**
  * The records of an XLS workbook stream (BIFF: a 16-bit type and a 16-bit length before each
- * payload). Scanning stops at the encryption header: the reader refuses such a file without a
- * password, and the rest cannot be read without one.
+ * payload). Scanning stops at the encryption header, and the answer is then true: such a file
+ * cannot be read without its password.
  */
-export function biffDenetle(akis: Uint8Array): void {
+export function biffDenetle(akis: Uint8Array): boolean {
   const dv = new DataView(akis.buffer, akis.byteOffset, akis.byteLength);
   const sayac: Sayac = { hucre: 0, sutun: 0 };
   for (let o = 0; o + 4 <= akis.length; ) {
@@ -37,7 +36,7 @@ export function biffDenetle(akis: Uint8Array): void {
     const p = o + 4;
     o = p + boy;
     if (o > akis.length) break;
-    if (tur === 0x002f) break;
+    if (tur === 0x002f) return true;
     // Hyperlink (0x01B8) and its tooltip (0x0800, after a 2-byte header): first and last row, first and last column.
     const bas = tur === 0x01b8 ? p : tur === 0x0800 ? p + 2 : -1;
     if (bas >= 0 && boy >= bas - p + 8) {
@@ -46,23 +45,7 @@ export function biffDenetle(akis: Uint8Array): void {
       say(sayac, 0, Math.max(0, dv.getUint16(p + 2, true) - dv.getUint16(p, true) + 1));
     }
   }
-}
-
-/** Checks the workbook stream of an OLE2 compound file; a file without one is left to the reader. */
-export function xlsDenetle(X: typeof XLSX, bytes: Uint8Array): void {
-  // The compound-file reader of the legacy library is typed loosely.
-  const CFB = X.CFB as { read(b: Uint8Array, o: { type: string }): unknown; find(k: unknown, yol: string): { content?: unknown } | null };
-  let kap: unknown;
-  try {
-    kap = CFB.read(bytes, { type: 'array' });
-  } catch {
-    // Not a compound file the reader could open either: its own error will tell.
-    return;
-  }
-  const girdi = CFB.find(kap, 'Workbook') ?? CFB.find(kap, 'Book');
-  const icerik = girdi?.content as Uint8Array | number[] | undefined;
-  if (!icerik || !icerik.length) return;
-  biffDenetle(icerik instanceof Uint8Array ? icerik : Uint8Array.from(icerik));
+  return false;
 }
 
 /** Reads one XLSB record number (up to 7 bits a byte, high bit set while more follow). */

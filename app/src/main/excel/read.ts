@@ -19,8 +19,10 @@ import {
   markArrayMembers, noteText, readThemePalette, DIZI_UYE_TOPLAMI, type DiziButcesi,
 } from './styles.ts';
 import { eksikNotlariTamamla } from './notes.ts';
-import { xlsbDenetle, xlsDenetle } from './legacy-bounds.ts';
+import { biffDenetle, xlsbDenetle } from './legacy-bounds.ts';
+import { eskiCevir, type EskiSecenek } from './legacy-convert.ts';
 import { girdiBasi, zipMi } from './zip.ts';
+import { alansizDogrulama, eksikParcalar, satirNumaralari, sutunsuzTablo } from './library-mends.ts';
 
 type Nesne = Record<string, unknown>;
 const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
@@ -33,6 +35,10 @@ const HUCRE_MATRISI: string = 'exceljs/lib/utils/cell-matrix.js';
 const TANIMLI_ADLAR: string = 'exceljs/lib/doc/defined-names.js';
 const CALISMA_SAYFASI: string = 'exceljs/lib/doc/worksheet.js';
 const ARALIK: string = 'exceljs/lib/doc/range.js';
+const SAYFA_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js';
+const ILISKI_TURU: string = 'exceljs/lib/xlsx/rel-type.js';
+const DOGRULAMA_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/data-validations-xform.js';
+const TABLO_XFORM: string = 'exceljs/lib/xlsx/xform/table/table-xform.js';
 let exceljsYukleme: Promise<typeof import('exceljs')> | null = null;
 const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 /** The workbook library, loaded once on first need. */
@@ -40,10 +46,15 @@ export function exceljsYukle(): Promise<typeof import('exceljs')> {
   exceljsYukleme ??= Promise.all([
     import('exceljs'), import(HUCRE_XFORM) as Promise<unknown>, import(HUCRE_MATRISI) as Promise<unknown>, import(TANIMLI_ADLAR) as Promise<unknown>,
     import(CALISMA_SAYFASI) as Promise<unknown>, import(ARALIK) as Promise<unknown>,
-  ]).then(([m, hucreXform, matris, adlar, sayfa, aralik]) => {
+    ...[SAYFA_XFORM, ILISKI_TURU, DOGRULAMA_XFORM, TABLO_XFORM].map((yol) => import(yol) as Promise<unknown>),
+  ]).then(([m, hucreXform, matris, adlar, sayfa, aralik, sayfaXform, iliskiTuru, dogrulamaXform, tabloXform]) => {
     bosMetinSonucu(varsayilan(hucreXform));
     adHaritalariniKoru(varsayilan(matris), varsayilan(adlar));
     birlesimleriHizlandir(varsayilan(sayfa), varsayilan(aralik));
+    satirNumaralari(varsayilan(sayfa));
+    eksikParcalar(varsayilan(sayfaXform), varsayilan(iliskiTuru));
+    alansizDogrulama(varsayilan(dogrulamaXform));
+    sutunsuzTablo(varsayilan(tabloXform));
     return varsayilan(m) as typeof import('exceljs');
   });
   return exceljsYukleme;
@@ -175,58 +186,99 @@ function bosMetinSonucu(CellXform: unknown): void {
   proto.__bosMetin = true;
 }
 
-let eskiYukleme: Promise<typeof import('@e965/xlsx')> | null = null;
-function eskiOkuyucu(): Promise<typeof import('@e965/xlsx')> {
-  eskiYukleme ??= import('@e965/xlsx');
-  return eskiYukleme;
-}
-
 /** True for content that begins with the OLE2 compound-file signature. */
 export const ole2Mi = (b: Uint8Array): boolean => b.length > 8 && b[0] === 0xd0 && b[1] === 0xcf && b[2] === 0x11 && b[3] === 0xe0;
 
+/** A workbook that could not be read: the message is in the process's language, `ayrinti` holds the library's own words. */
+export class KitapHatasi extends Error {
+  override name = 'KitapHatasi';
+  constructor(
+    message: string,
+    readonly ayrinti: string,
+  ) {
+    super(message);
+  }
+}
+
+const sifreliHata = (ayrinti: string): KitapHatasi => new KitapHatasi(t('hata.kitapSifreli'), ayrinti);
+const bozukHata = (ayrinti: string): KitapHatasi => new KitapHatasi(t('hata.kitapBozuk'), ayrinti);
+// The libraries' own words for an encrypted file.
+const SIFRE_METNI = /password|encrypt/i;
+
+/** The library's words of a failure, with its stack, for the log; a thrown non-error keeps its text form. */
+function kutuphaneMetni(e: unknown): string {
+  if (e instanceof Error) return e.stack && e.stack.includes(e.message) ? e.stack : `${e.name}: ${e.message}\n${e.stack ?? ''}`;
+  return `${typeof e}: ${String(e)}`;
+}
+
 /**
- * Converts a legacy binary workbook (XLS, XLSB) to an XLSX package in memory. Data only: formulas
- * come across as text and are never evaluated, macros are not read. Dates stay serial numbers with
- * their number format, so that the conversion cannot shift them by a time zone.
+ * Every failure of reading a workbook's bytes as the caller gets it: refusals of the bounds and our own
+ * messages stand, an encrypted file says so, anything else the libraries threw (TypeErrors, plain
+ * strings, English texts) becomes the damaged-file message with the original in `ayrinti`.
  */
-async function eskiDonustur(bytes: Uint8Array): Promise<Uint8Array> {
-  const X = await eskiOkuyucu();
+export function okumaHatasi(e: unknown): Error {
+  if (e instanceof PaketSiniri || e instanceof KitapHatasi) return e;
+  const metin = kutuphaneMetni(e);
+  const mesaj = e instanceof Error ? e.message : String(e);
+  return SIFRE_METNI.test(mesaj) ? sifreliHata(metin) : bozukHata(metin);
+}
+
+/**
+ * Converts a legacy binary workbook (XLS, XLSB) to an XLSX package in memory, in a thread that is
+ * ended when it runs too long or too large. Data only: formulas come across as text and are never
+ * evaluated, macros are not read. Dates stay serial numbers with their number format, so that the
+ * conversion cannot shift them by a time zone.
+ */
+export async function eskiDonustur(bytes: Uint8Array, secenek?: EskiSecenek): Promise<Uint8Array> {
   // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it, and so do
   // the ranges that reader walks address by address, in XLSB and XLS alike.
   if (zipMi(bytes)) xlsbDenetle(bytes, paketDenetle(bytes).girdiler);
-  else if (ole2Mi(bytes)) xlsDenetle(X, bytes);
-  const kitap = X.read(bytes, { type: 'array', cellDates: false, cellNF: true, cellStyles: true, bookVBA: false, WTF: false });
-  for (const ad of kitap.SheetNames) {
-    const ws = kitap.Sheets[ad];
-    if (ws) kullanilanAlanaDaralt(X, ws);
+  const sonuc = await eskiCevir(bytes, ole2Mi(bytes), biffDenetle, kullanilanAlanaDaralt, secenek);
+  switch (sonuc.tur) {
+    case 'paket':
+      return sonuc.paket;
+    case 'sifreli':
+      throw sifreliHata('encrypted legacy workbook');
+    case 'bellek':
+      throw sinir('boy');
+    case 'sure':
+      throw bozukHata('legacy converter passed its time limit');
+    default:
+      throw okumaHatasi(Object.assign(new Error(sonuc.mesaj), { stack: sonuc.yigin || sonuc.mesaj }));
   }
-  const cikti: unknown = X.write(kitap, { type: 'array', bookType: 'xlsx', compression: true, cellStyles: true });
-  return cikti instanceof Uint8Array ? cikti : new Uint8Array(cikti as ArrayBuffer);
 }
 
 /**
  * The converter writes a sheet by visiting every address of the area the file declares, held or
  * not: a file of a few hundred bytes that declares the whole sheet (A1:XFD1048576) kept it busy for
- * hours, a legacy sheet declaring its largest area for seconds. Such an area shrinks to the cells
- * the sheet really holds before the package is written.
+ * hours, a legacy sheet declaring its largest area for seconds, and an area past the sheet's last
+ * column or row never ended. Such an area shrinks to the cells the sheet really holds inside the
+ * sheet's limits (`satir` rows, `sutun` columns), and cells beyond them are dropped, before the
+ * package is written. Runs in the converter's thread, sent there as text: it uses only its arguments.
  */
-export function kullanilanAlanaDaralt(X: typeof import('@e965/xlsx'), ws: import('@e965/xlsx').WorkSheet): void {
+export function kullanilanAlanaDaralt(X: unknown, ws: Record<string, unknown>, satir: number, sutun: number): void {
   const bildirilen = typeof ws['!ref'] === 'string' ? ws['!ref'] : null;
   if (bildirilen === null) return;
+  const u = (X as { utils: { decode_range(s: string): { s: { r: number; c: number }; e: { r: number; c: number } }; decode_cell(s: string): { r: number; c: number }; encode_range(r: unknown): string } }).utils;
   const adresler = Object.keys(ws).filter((k) => k[0] !== '!');
-  const alan = X.utils.decode_range(bildirilen);
+  const alan = u.decode_range(bildirilen);
+  const icinde = alan.s.r >= 0 && alan.s.c >= 0 && alan.e.r >= alan.s.r && alan.e.c >= alan.s.c && alan.e.r < satir && alan.e.c < sutun;
   const boy = (alan.e.r - alan.s.r + 1) * (alan.e.c - alan.s.c + 1);
-  if (boy <= Math.max(1_000_000, adresler.length * 4)) return;
+  if (icinde && boy <= Math.max(1_000_000, adresler.length * 4)) return;
   let r1 = Infinity, c1 = Infinity, r2 = -1, c2 = -1;
   for (const a of adresler) {
-    const h = X.utils.decode_cell(a);
+    const h = u.decode_cell(a);
     if (!(h.r >= 0 && h.c >= 0)) continue;
+    if (h.r >= satir || h.c >= sutun) {
+      delete ws[a];
+      continue;
+    }
     if (h.r < r1) r1 = h.r;
     if (h.r > r2) r2 = h.r;
     if (h.c < c1) c1 = h.c;
     if (h.c > c2) c2 = h.c;
   }
-  ws['!ref'] = r2 < 0 ? 'A1' : X.utils.encode_range({ s: { r: r1, c: c1 }, e: { r: r2, c: c2 } });
+  ws['!ref'] = r2 < 0 ? 'A1' : u.encode_range({ s: { r: r1, c: c1 }, e: { r: r2, c: c2 } });
 }
 
 /** Reads a spreadsheet file into the workbook model and registers one held workbook. */
@@ -238,8 +290,17 @@ export async function read(filePath: string): Promise<WorkbookModel> {
     kaydet(id, { wb: null, filePath, format: 'csv', original: null });
     return { ok: true, id, format: 'csv', filePath, sheets, csvDelimiter };
   }
+  // A missing or locked file fails with the file system's own error; everything after it is ours to word.
   const dosya = await readFile(filePath);
   const bytes = new Uint8Array(dosya.buffer, dosya.byteOffset, dosya.byteLength);
+  try {
+    return await paketOku(filePath, uzanti, bytes);
+  } catch (e) {
+    throw okumaHatasi(e);
+  }
+}
+
+async function paketOku(filePath: string, uzanti: string, bytes: Uint8Array): Promise<WorkbookModel> {
   const legacy = ole2Mi(bytes) || uzanti === '.xls' || uzanti === '.xlsb';
   const original = legacy ? await eskiDonustur(bytes) : bytes;
   const paket = paketDenetle(original);
@@ -257,11 +318,12 @@ export async function read(filePath: string): Promise<WorkbookModel> {
 
   const palet = readThemePalette(wb);
   const sheets: SheetModel[] = [];
-  // Array areas of all sheets share one budget of member cells, and all formulas one budget of text.
+  // Array areas of all sheets share one budget of member cells, and all text (formulas and cell
+  // texts alike) one budget of characters.
   const diziButcesi: DiziButcesi = { kalan: DIZI_UYE_TOPLAMI };
-  const formulButcesi: FormulButcesi = { kalan: MODEL_BAYT_SINIRI };
+  const metinButcesi: MetinButcesi = { kalan: MODEL_BAYT_SINIRI };
   for (const ws of wb.worksheets) {
-    const model = sayfaModeli(ws, palet, diziButcesi, formulButcesi);
+    const model = sayfaModeli(ws, palet, diziButcesi, metinButcesi);
     if (model) sheets.push(model);
   }
   if (sheets.length === 0) sheets.push(bosSayfa());
@@ -314,7 +376,7 @@ interface SatirIc {
 }
 
 /** One sheet model, or null for a very hidden sheet. */
-function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi, formulButcesi: FormulButcesi): SheetModel | null {
+function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi, metinButcesi: MetinButcesi): SheetModel | null {
   if (ws.state === 'veryHidden') return null;
   const cells: CellMap = Object.create(null);
   let enSatir = 0;
@@ -331,7 +393,7 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziB
     for (let i = 0; i < hucreler.length && i < hucreSiniri.SUTUN; i++) {
       const cell = hucreler[i];
       if (!cell) continue;
-      const kayit = hucreKaydi(cell, palet, formulButcesi);
+      const kayit = hucreKaydi(cell, palet, metinButcesi);
       if (!kayit) continue;
       const adres = (harfler[i] ??= colName(i)) + row.number;
       cells[adres] = kayit;
@@ -398,21 +460,32 @@ function sutunGenisligi(c: Nesne): number | null {
 }
 
 /**
- * Formula text the model of one workbook may carry. A shared formula's master text is written once
- * in the file but given to every member: a file of a few hundred kilobytes can stand for gigabytes
- * of formula text, which took minutes and then the process's memory. A model holding more than
- * this could not cross to the page anyway, so the workbook is refused as soon as it is reached.
+ * Text the model of one workbook may carry, formulas and cell texts together. A shared formula's
+ * master text is written once in the file but given to every member, and a shared string once but
+ * shown by every cell that uses it: a file of a hundred kilobytes can stand for gigabytes of text,
+ * which took minutes and then the process's memory (or failed as an over-long string when the model
+ * became bytes). A model holding more than this could not cross to the page anyway, so the workbook
+ * is refused as soon as it is reached.
  */
-interface FormulButcesi {
+interface MetinButcesi {
   kalan: number;
 }
 
-function hucreKaydi(cell: Nesne, palet: readonly string[], formulButcesi: FormulButcesi): CellRecord | null {
+/** Characters a kept cell's record adds to the model: its value text, runs, note and link. */
+function metinBoyu(k: CellRecord): number {
+  let n = typeof k.v === 'string' ? k.v.length : 0;
+  if (k.note !== undefined) n += k.note.length;
+  if (k.link !== undefined) n += k.link.length;
+  if (k.rt !== undefined) for (const p of k.rt) n += typeof p.t === 'string' ? p.t.length : 0;
+  return n;
+}
+
+function hucreKaydi(cell: Nesne, palet: readonly string[], metinButcesi: MetinButcesi): CellRecord | null {
   // A cell covered by a merged area shows its master's value through the library; only its own
   // style (borders of the area) belongs to it.
   const birlesik = cell.type === 1;
   const deger = birlesik ? {} : extractValue(cell, palet);
-  if (deger.f !== undefined && (formulButcesi.kalan -= deger.f.length) < 0) throw sinir('boy');
+  if (deger.f !== undefined && (metinButcesi.kalan -= deger.f.length) < 0) throw sinir('boy');
   const stil = extractStyle(cell, palet);
   const not = birlesik ? '' : noteText(cell.note);
   const degerVar = deger.v !== undefined && deger.v !== null && deger.v !== '';
@@ -426,6 +499,7 @@ function hucreKaydi(cell: Nesne, palet: readonly string[], formulButcesi: Formul
   if (deger.link !== undefined) kayit.link = deger.link;
   if (deger.rt !== undefined) kayit.rt = deger.rt;
   if (stil) kayit.s = stil;
+  if ((metinButcesi.kalan -= metinBoyu(kayit)) < 0) throw sinir('boy');
   return kayit;
 }
 

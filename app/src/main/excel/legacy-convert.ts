@@ -1,0 +1,130 @@
+// The legacy converter (XLS, XLSB to an XLSX package) runs in a worker thread of its own, because the
+// legacy reader cannot be stopped from outside: crafted files of a few tens of kilobytes kept it busy
+// for minutes or took gigabytes. The thread gets a time limit and a heap limit and is ended when it
+// passes either; the caller then gets the damaged-file or the too-large message.
+// The thread's code is plain JavaScript given as text, so that it runs the same from the sources, from
+// the host's bundle and from the spreadsheet worker, none of which ship a separate file for it.
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import { hucreSiniri } from './units.ts';
+
+/** How long one conversion may take: legacy files of tens of megabytes convert in seconds. */
+export const ESKI_SURE_MS = 90_000;
+/** The thread's heap: several times what the largest legacy workbooks need. */
+export const ESKI_BELLEK_MB = 1536;
+
+export interface EskiSecenek {
+  sureMs?: number;
+  bellekMb?: number;
+}
+
+/** Why a conversion ended without a package: the caller turns each into its message. */
+export type EskiSonu =
+  | { tur: 'paket'; paket: Uint8Array }
+  | { tur: 'sifreli' }
+  | { tur: 'sure' }
+  | { tur: 'bellek' }
+  | { tur: 'hata'; mesaj: string; yigin: string };
+
+/** Checks the workbook stream of an OLE2 file before the reader reads it: throws to refuse, true for an encrypted stream. */
+export type AkisDenetimi = (akis: Uint8Array) => boolean | void;
+
+type Uyarlayici = (X: unknown, ws: Record<string, unknown>, satir: number, sutun: number) => void;
+
+/**
+ * The thread: opens the compound file (an encrypted package or workbook stops here), hands the
+ * workbook stream to the host for its record checks, then reads, narrows each sheet's area and
+ * writes the XLSX package, which it sends back without copying.
+ */
+const KAYNAK = String.raw`
+const { parentPort, workerData } = require('node:worker_threads');
+const bekle = () => new Promise((r) => parentPort.once('message', r));
+const hata = (e) => parentPort.postMessage({ tur: 'hata', mesaj: e && e.message !== undefined ? String(e.message) : String(e), yigin: e && e.stack ? String(e.stack) : '' });
+(async () => {
+  const X = require(workerData.modul);
+  const daralt = (0, eval)('(' + workerData.daralt + ')');
+  const { bytes, ole2 } = await bekle();
+  if (ole2) {
+    let kap = null;
+    try { kap = X.CFB.read(bytes, { type: 'array' }); } catch (e) { kap = null; }
+    if (kap) {
+      if (X.CFB.find(kap, 'EncryptedPackage') || X.CFB.find(kap, 'EncryptionInfo')) return parentPort.postMessage({ tur: 'sifreli' });
+      const g = X.CFB.find(kap, 'Workbook') || X.CFB.find(kap, 'Book');
+      if (g && g.content && g.content.length) {
+        const akis = Uint8Array.from(g.content);
+        parentPort.postMessage({ tur: 'akis', akis }, [akis.buffer]);
+        const yanit = await bekle();
+        if (yanit.sifreli) return parentPort.postMessage({ tur: 'sifreli' });
+        if (!yanit.devam) return;
+      }
+    }
+  }
+  const kitap = X.read(bytes, { type: 'array', cellDates: false, cellNF: true, cellStyles: true, bookVBA: false, WTF: false });
+  for (const ad of kitap.SheetNames) {
+    const ws = kitap.Sheets[ad];
+    if (ws) daralt(X, ws, workerData.satir, workerData.sutun);
+  }
+  const cikti = X.write(kitap, { type: 'array', bookType: 'xlsx', compression: true, cellStyles: true });
+  const paket = cikti instanceof Uint8Array ? cikti : new Uint8Array(cikti);
+  parentPort.postMessage({ tur: 'paket', paket }, [paket.buffer]);
+})().catch(hata);
+`;
+
+let modulYolu: string | null = null;
+function legacyModul(): string {
+  modulYolu ??= createRequire(import.meta.url).resolve('@e965/xlsx');
+  return modulYolu;
+}
+
+/**
+ * Converts legacy bytes in a worker thread. `akisDenetle` sees an OLE2 file's workbook stream first;
+ * when it throws, the conversion ends and the promise rejects with that error. `daralt` narrows each
+ * sheet's area inside the thread (it is sent as text, so it must not use anything from outside).
+ * Every other ending is a result: the package, an encrypted file, a time-out, a heap overrun, or the
+ * reader's own failure.
+ */
+export function eskiCevir(bytes: Uint8Array, ole2: boolean, akisDenetle: AkisDenetimi, daralt: Uyarlayici, secenek: EskiSecenek = {}): Promise<EskiSonu> {
+  const sureMs = secenek.sureMs ?? ESKI_SURE_MS;
+  const bellekMb = secenek.bellekMb ?? ESKI_BELLEK_MB;
+  return new Promise<EskiSonu>((resolve, reject) => {
+    const isci = new Worker(KAYNAK, {
+      eval: true,
+      workerData: { modul: legacyModul(), daralt: daralt.toString(), satir: hucreSiniri.SATIR, sutun: hucreSiniri.SUTUN },
+      resourceLimits: { maxOldGenerationSizeMb: bellekMb, maxYoungGenerationSizeMb: Math.min(64, Math.max(8, bellekMb >> 4)), stackSizeMb: 8 },
+      stdout: true,
+      stderr: true,
+    });
+    // What the reader prints is not ours to show; it is drained so that it never holds the thread.
+    isci.stdout.resume();
+    isci.stderr.resume();
+    let bitti = false;
+    const bitir = (f: () => void): void => {
+      if (bitti) return;
+      bitti = true;
+      clearTimeout(zaman);
+      void isci.terminate();
+      f();
+    };
+    const zaman = setTimeout(() => bitir(() => resolve({ tur: 'sure' })), sureMs);
+    isci.on('message', (m: { tur?: string; akis?: Uint8Array }) => {
+      if (m.tur === 'akis' && m.akis) {
+        let sifreli: boolean;
+        try {
+          sifreli = akisDenetle(m.akis) === true;
+        } catch (e) {
+          bitir(() => reject(e));
+          return;
+        }
+        isci.postMessage(sifreli ? { sifreli } : { devam: true });
+        return;
+      }
+      if (m.tur === 'paket' || m.tur === 'sifreli' || m.tur === 'hata') bitir(() => resolve(m as unknown as EskiSonu));
+    });
+    isci.on('error', (e: Error & { code?: string }) => {
+      bitir(() => resolve(e.code === 'ERR_WORKER_OUT_OF_MEMORY' ? { tur: 'bellek' } : { tur: 'hata', mesaj: String(e.message), yigin: String(e.stack ?? '') }));
+    });
+    isci.on('exit', (kod) => bitir(() => resolve({ tur: 'hata', mesaj: `legacy converter thread ended (${kod})`, yigin: '' })));
+    const kopya = bytes.slice();
+    isci.postMessage({ bytes: kopya, ole2 }, [kopya.buffer]);
+  });
+}
