@@ -204,7 +204,7 @@ function istekIsleyicisi(t: IstekTanimi, ic: Partial<Record<string, HerhangiIsle
  */
 export function dilDegisti(paket: unknown): void {
   renewStartScript().catch((e) => logYaz('kopru', 'Sayfa başlangıç betiği yenilenemedi', (e as Error).stack));
-  getMainWindow()?.send('i18n:degisti', paket);
+  getMainWindow()?.send(KOPRU['dil.degisince'].kanal, paket);
 }
 
 // ---- registration ---------------------------------------------------------------------------------------------------

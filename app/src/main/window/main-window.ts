@@ -2,6 +2,7 @@
 // documents when it has loaded, and closed through the handshake with the page.
 import { join } from 'node:path';
 import { app, pages, shell, windows, type AppWindow, type Sender } from '../desktop/index';
+import { KOPRU } from '../bridge/table';
 import { createHandshake, type Handshake } from './close-handshake';
 import { logYaz } from '../diagnostics/host-log';
 import { log } from '../diagnostics/log';
@@ -79,13 +80,13 @@ export async function userWait<T>(work: () => Promise<T>): Promise<T> {
 export function dosyaAcIste(path: string | null | undefined): void {
   if (!path) return;
   const w = getMainWindow();
-  if (w && sayfaHazir) w.send('app:open-file', path);
+  if (w && sayfaHazir) w.send(KOPRU.onOpenFile.kanal, path);
   else bekleyenDosyalar.push(path);
 }
 
 function kuyruguBosalt(w: AppWindow): void {
   sayfaHazir = true;
-  for (const p of bekleyenDosyalar.splice(0)) w.send('app:open-file', p);
+  for (const p of bekleyenDosyalar.splice(0)) w.send(KOPRU.onOpenFile.kanal, p);
 }
 
 // ---- guards ---------------------------------------------------------------------------------------------------
@@ -158,7 +159,7 @@ export async function createWindow(): Promise<AppWindow> {
   sayfaHazir = false;
   yanitsiz = false;
   handshake = createHandshake({
-    askPage: () => w.send('app:before-close'),
+    askPage: () => w.send(KOPRU.onBeforeClose.kanal),
     close: () => w.destroy(),
     destroy: () => {
       logYaz('kapanis', 'Sayfa kapanma isteğine 10 sn içinde yanıt vermedi; pencere kapatıldı');
@@ -207,7 +208,7 @@ export async function createWindow(): Promise<AppWindow> {
     }
   });
   w.on('did-fail-load', (url, code, description, isMainFrame) => {
-    if (!isMainFrame && url) w.send('pdf:load-failed', url, code, description);
+    if (!isMainFrame && url) w.send(KOPRU.onPdfLoadFailed.kanal, url, code, description);
   });
   await w.loadPage(PAGE);
   return w;
