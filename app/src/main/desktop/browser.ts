@@ -60,6 +60,9 @@ export function browserArgs(o: LaunchOptions): string[] {
     '--deny-permission-prompts',
     '--disable-hang-monitor',
     '--password-store=basic',
+    // The page is already in the user's language; the browser's offer to translate it would cover the
+    // window's corner with a bar of its own.
+    '--disable-features=Translate',
     `--lang=${o.lang}`,
     `--window-size=${Math.round(o.width)},${Math.round(o.height)}`,
     // The first window shows the theme's background until the application page has painted.
