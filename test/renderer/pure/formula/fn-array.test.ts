@@ -28,12 +28,12 @@ const { calc } = book({
 describe('list results', () => {
   it.each<[string, unknown]>([
     ['UNIQUE(A1:A5)', L([1, '1', 'a'])],
-    ['UNIQUE(C1:C3)', L(['a', 'A'])],
+    ['UNIQUE(C1:C3)', L(['a'])],
     ['UNIQUE(E1:F5)', L(['k', 3, 'b', 1, 'a', 3, 'z', 2], 2)],
     ['UNIQUE(H1:J1)', L(['x', 'y', 'x'], 3)],
     ['UNIQUE(A4)', L([])],
     ['UNIQUE(L1:L4)', L(['b', ERR('#DIV/0!'), true, 2])],
-    ['BENZERSİZ(C1:C3)', L(['a', 'A'])],
+    ['BENZERSİZ(C1:C3)', L(['a'])],
     ['SORT(E1:F5)', L(['a', 3, 'b', 1, 'k', 3, 'z', 2], 2)],
     ['SORT(E1:F5, 2, -1)', L(['a', 3, 'k', 3, 'z', 2, 'b', 1], 2)],
     ['SORT(E1:F5, 2)', L(['b', 1, 'z', 2, 'k', 3, 'a', 3], 2)],

@@ -1,7 +1,7 @@
 // Date and time functions. Results are compared as serial numbers, so the same tables hold in
 // every time zone; fn-tz.test.ts runs this file again under zones with and without daylight saving.
 import { afterEach, describe, expect, it } from 'vitest';
-import { addMonths, MAX_DAY, MIN_DAY, WORKDAY_STEP_CAP } from '../../../../app/src/renderer/modules/pure/formula/fn-date.ts';
+import { addMonths, MAX_DAY, MIN_DAY } from '../../../../app/src/renderer/modules/pure/formula/fn-date.ts';
 import { localDate, toDateValue } from '../../../../app/src/renderer/modules/pure/hucre/dates.ts';
 import { dilBagla } from '../../../../app/src/renderer/modules/pure/hucre/locale.ts';
 import { book, D, ERR, serial } from './fn-helpers.ts';
@@ -33,8 +33,8 @@ describe('date and time functions', () => {
     ['DATE(-1, 1, 1)', VALUE],
     ['DATE(1E300, 1, 1)', VALUE],
     ['TARİH(2024; 2; 29)', D(2024, 2, 29)],
-    ['TIME(25, 0, 0)', 25 / 24],
-    ['TIME(0, -30, 0)', -30 / 1440],
+    ['TIME(25, 0, 0)', 1 / 24],
+    ['TIME(0, -30, 0)', ERR('#NUM!')],
     ['TIME(1E308, 1E308, 0)', ERR('#NUM!')],
     ['ZAMAN(12; 0; 0)', 0.5],
     // Fields
@@ -58,12 +58,12 @@ describe('date and time functions', () => {
     ['SANİYE(TIME(0, 0, 59.4))', 59],
     ['SECOND(0.999999999)', 0],
     ['DAY(0.999999999)', 31],
-    ['SECOND(0.99999999)', 59],
+    ['SECOND(0.99999999)', 0],
     // Weekdays: 7 January 2024 is a Sunday
     ['WEEKDAY(DATE(2024, 1, 7))', 1],
     ['WEEKDAY(DATE(2024, 1, 7), 2)', 7],
     ['WEEKDAY(DATE(2024, 1, 7), 3)', 6],
-    ['WEEKDAY(DATE(2024, 1, 7), 11)', 1],
+    ['WEEKDAY(DATE(2024, 1, 7), 11)', 7],
     ['WEEKDAY(DATE(2024, 1, 8), 2)', 1],
     ['HAFTANINGÜNÜ(0)', 7],
     ['WEEKNUM(DATE(2024, 1, 7))', 2],
@@ -99,7 +99,7 @@ describe('date and time functions', () => {
     ['DATEDIF(DATE(2024, 1, 15), DATE(2024, 3, 14), "M")', 1],
     ['DATEDIF(DATE(2024, 1, 15), DATE(2024, 3, 14), "D")', 59],
     ['DATEDIF(DATE(2024, 1, 15), DATE(2024, 3, 14), "Y")', 0],
-    ['DATEDIF(DATE(2024, 1, 15), DATE(2024, 3, 14), "MD")', ERR('#NUM!')],
+    ['DATEDIF(DATE(2024, 1, 15), DATE(2024, 3, 14), "MD")', 28],
     ['DATEDIF(DATE(2020, 2, 29), DATE(2024, 2, 28), "y")', 3],
     ['DATEDIF(DATE(2020, 2, 29), DATE(2024, 2, 29), "Y")', 4],
     ['DATEDIF(DATE(2024, 3, 14), DATE(2024, 1, 15), "D")', -59],
@@ -116,10 +116,10 @@ describe('date and time functions', () => {
     // YEARFRAC
     ['YEARFRAC(DATE(2024, 1, 1), DATE(2024, 7, 1), 3)', 182 / 365],
     ['YEARFRAC(DATE(2024, 1, 1), DATE(2024, 7, 1), 1)', 182 / 366],
-    ['YEARFRAC(DATE(2024, 1, 1), DATE(2024, 7, 1), 9)', 0.5],
+    ['YEARFRAC(DATE(2024, 1, 1), DATE(2024, 7, 1), 9)', ERR('#NUM!')],
     ['YEARFRAC(DATE(2024, 1, 1), DATE(2024, 7, 1))', 0.5],
     ['YEARFRAC(DATE(2024, 7, 1), DATE(2024, 1, 1), 2)', 182 / 360],
-    ['YEARFRAC(DATE(2023, 1, 1), DATE(2024, 1, 1), 1)', 365 / 365.5],
+    ['YEARFRAC(DATE(2023, 1, 1), DATE(2024, 1, 1), 1)', 1],
     ['YILORAN(DATE(2024; 1; 31); DATE(2024; 3; 31); 4)', 60 / 360],
     // Workdays
     ['WORKDAY(DATE(2024, 1, 5), 1)', D(2024, 1, 8)],
@@ -134,7 +134,7 @@ describe('date and time functions', () => {
     ['WORKDAY.INTL(DATE(2024, 1, 5), 1, 7)', D(2024, 1, 7)],
     ['WORKDAY.INTL(DATE(2024, 1, 5), 1, "0000011")', D(2024, 1, 8)],
     ['WORKDAY.INTL(DATE(2024, 1, 5), 1, 11)', D(2024, 1, 6)],
-    ['WORKDAY.INTL(DATE(2024, 1, 1), 1, "1111111") - DATE(2024, 1, 1)', WORKDAY_STEP_CAP],
+    ['WORKDAY.INTL(DATE(2024, 1, 1), 1, "1111111") - DATE(2024, 1, 1)', VALUE],
     ['NETWORKDAYS(DATE(2024, 1, 1), DATE(2024, 1, 7))', 5],
     ['NETWORKDAYS(DATE(2024, 1, 7), DATE(2024, 1, 1))', -5],
     ['NETWORKDAYS(DATE(2024, 1, 1), DATE(2024, 1, 7), A1)', 4],
@@ -147,9 +147,9 @@ describe('date and time functions', () => {
     ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 31), "0000011")', 23],
     ['NETWORKDAYS(DATE(2024, 1, 1), DATE(2024, 1, 31))', 23],
     ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 14), 11)', 12],
-    ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 14), 99)', 10],
-    ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 14), "abc")', 10],
-    ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 14), #N/A)', 10],
+    ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 14), 99)', ERR('#NUM!')],
+    ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 14), "abc")', VALUE],
+    ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 14), #N/A)', ERR('#N/A')],
     ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 14), "1111111")', 0],
     ['NETWORKDAYS.INTL(DATE(2024, 1, 1), DATE(2024, 1, 14), 7, A1)', 9],
     ['TAMİŞGÜNÜ.ULUSL(DATE(2024; 1; 1); DATE(2024; 1; 7); 2)', 5],

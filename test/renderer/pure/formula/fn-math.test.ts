@@ -35,7 +35,7 @@ const cases: [string, unknown][] = [
   // Rounding
   ['ROUND(2.5)', 3], ['ROUND(-2.5)', -3], ['ROUND(567.8, -2)', 600], ['ROUND(2.675, 2)', 2.68], ['ROUND(1.005, 2)', 1.01],
   ['ROUND(-2.5, 0)', -3], ['ROUNDUP(-3.2, 0)', -4], ['ROUNDDOWN(-3.7, 0)', -3], ['ROUNDUP(2+1E-10, 0)', 2], ['ROUNDDOWN(3-5E-10, 0)', 3],
-  ['ROUNDUP(3.14159, 3)', 3.142], ['ROUNDDOWN(3.14159, 3)', 3.141], ['ROUND(1.25, 1.5)', Math.floor(1.25 * 10 ** 1.5 + 1e-9 + 0.5) / 10 ** 1.5],
+  ['ROUNDUP(3.14159, 3)', 3.142], ['ROUNDDOWN(3.14159, 3)', 3.141], ['ROUND(1.25, 1.5)', 1.3],
   ['YUVARLA(2.345;2)', 2.35], ['YUKARIYUVARLA(1.1;0)', 2], ['AŞAĞIYUVARLA(1.9;0)', 1],
   ['CEILING(5, 0)', 0], ['FLOOR(5, 0)', err('#DIV/0!')], ['CEILING(4.2, 0.1)', 4.2], ['FLOOR(0.3, 0.1)', 0.3], ['CEILING(2.5)', 3],
   ['FLOOR(2.5)', 2], ['CEILING(-2.5, 2)', -2], ['FLOOR(-2.5, 2)', -4], ['CEILING(7, 5)', 10], ['FLOOR(7, 5)', 5],

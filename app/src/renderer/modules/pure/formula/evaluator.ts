@@ -321,6 +321,68 @@ export function callFunction(node: Extract<Node, { k: 'call' }>, api: Api): Valu
   }
 }
 
+// ---- Element by element ------------------------------------------------------------------------
+
+/**
+ * Evaluates a node element by element, as SUMPRODUCT reads its arguments: a reference of more
+ * than one cell is its grid of values, an operator or sign over a range or list gives the list of
+ * its results position by position ((A1:A3>1)*B1:B3), a single value stands beside every
+ * position. Calls are evaluated as usual. Lists of different lengths give "#VALUE!".
+ */
+export function evalElements(node: Node, api: Api): Value {
+  switch (node.k) {
+    case 'ref': {
+      const r = refToRange(node.tok, api);
+      return asElements(r, api);
+    }
+    case 'bin': {
+      if (node.op === ':') return asElements(rangeOp(node.l, node.r, api), api);
+      const l = evalElements(node.l, api);
+      if (!isList(l) && isErr(l)) return l;
+      const r = evalElements(node.r, api);
+      if (!isList(l) && !isList(r)) {
+        if (isErr(r)) return r;
+        return evalBinary(node.op, l, r);
+      }
+      const n = Math.max(isList(l) ? l.__list.length : 1, isList(r) ? r.__list.length : 1);
+      if ((isList(l) && l.__list.length !== n && l.__list.length !== 1) || (isList(r) && r.__list.length !== n && r.__list.length !== 1)) return ERR(E.VALUE);
+      const at = (v: Value, i: number): Value => (isList(v) ? (v.__list.length === 1 ? v.__list[0] : v.__list[i]) : v);
+      const out: Value[] = [];
+      for (let i = 0; i < n; i++) {
+        const a = at(l, i);
+        const b = at(r, i);
+        out.push(isErr(a) ? a : isErr(b) ? b : evalBinary(node.op, a, b));
+      }
+      const shape = isList(l) && l.__list.length === n ? l : (r as ListVal);
+      return shape.cols ? { __list: out, cols: shape.cols } : { __list: out };
+    }
+    case 'un':
+    case 'pct': {
+      const e = evalElements(node.e, api);
+      const one = (x: Value): Value => {
+        if (isErr(x)) return x;
+        const n = toNum(x);
+        if (isErr(n)) return n;
+        return node.k === 'pct' ? n / 100 : node.op === '-' ? 0 - n : n;
+      };
+      if (!isList(e)) return one(e);
+      return e.cols ? { __list: e.__list.map(one), cols: e.cols } : { __list: e.__list.map(one) };
+    }
+    default:
+      return asElements(evalNode(node, api), api);
+  }
+}
+
+// A range of more than one cell as the list of its values; a one-cell range as its value.
+function asElements(v: Value, api: Api): Value {
+  if (!isRange(v)) return v;
+  const { r1, c1, r2, c2 } = v.__range;
+  if (r1 === r2 && c1 === c2) return deref(v, api);
+  const values = flatten(v, api, true);
+  const cols = c2 - c1 + 1;
+  return cols > 1 ? { __list: values, cols } : { __list: values };
+}
+
 // ---- Reading ranges ---------------------------------------------------------------------------
 
 /**

@@ -32,8 +32,27 @@ export function cellKey(v: Value): string {
   return 'x:';
 }
 
-function rowKey(row: readonly Value[]): string {
-  return row.length === 1 ? cellKey(row[0]) : row.map(cellKey).join('\u0001');
+// Rows compare texts without regard to case, as the general comparison does: "a" and "A" are one.
+function rowKey(row: readonly Value[], upper: (s: string) => string): string {
+  const key = (v: Value): string => (typeof v === 'string' ? 's:' + upper(v) : cellKey(v));
+  return row.length === 1 ? key(row[0]) : row.map(key).join('\u0001');
+}
+
+// The columns of a grid as lines, and lines turned back into rows.
+function columnsOf(grid: Grid): Value[][] {
+  return Array.from({ length: grid.cols }, (_, c) => Array.from({ length: grid.rows }, (_, r) => grid.data[r * grid.cols + c] ?? null));
+}
+
+function transposed(lines: readonly (readonly Value[])[]): Value[][] {
+  if (!lines.length) return [];
+  return Array.from({ length: lines[0].length }, (_, r) => lines.map((line) => line[r] ?? null));
+}
+
+// A logical argument; an error is raised, a value the logical rule cannot read is "#VALUE!".
+function argBoolish(args: readonly Node[], i: number, api: Api): boolean {
+  const b = toBool(valueArg(args[i], api));
+  if (isErr(b)) throw b;
+  return b;
 }
 
 // A present argument that is not left empty.
@@ -123,9 +142,10 @@ defineFunctions([
     fn: (args, api): ListVal => {
       const seen = new Set<string>();
       const kept: Value[][] = [];
+      const upper = upperFn(yerel());
       for (const row of gridRows(gridArg(args, api))) {
         if (emptyRow(row)) continue;
-        const k = rowKey(row);
+        const k = rowKey(row, upper);
         if (seen.has(k)) continue;
         seen.add(k);
         kept.push(row);
@@ -141,15 +161,19 @@ defineFunctions([
       const grid = gridArg(args, api);
       const index = given(args, 1) ? trunc(argNum(args, 1, api)) : 1;
       const order = given(args, 2) ? trunc(argNum(args, 2, api)) : 1;
-      if (!(index >= 1 && index <= grid.cols)) throw ERR(E.VALUE);
+      // By columns: the columns are sorted by the values of the index-th row.
+      const byCol = given(args, 3) && argBoolish(args, 3, api);
+      const lines = byCol ? columnsOf(grid) : gridRows(grid);
+      if (!(index >= 1 && index <= (byCol ? grid.rows : grid.cols))) throw ERR(E.VALUE);
       const upper = upperFn(yerel());
-      // Keys are made once per row; the sort itself is stable.
-      const rows = gridRows(grid)
-        .filter((row) => !emptyRow(row))
-        .map((row) => ({ row, key: sortKeyOf(row[index - 1], upper) }));
-      rows.sort((a, b) => byKey(a.key, b.key));
-      if (order < 0) rows.reverse();
-      return listFromGrid(rows.map((x) => x.row));
+      // Keys are made once per line; the sort itself is stable.
+      const sorted = lines
+        .filter((line) => !emptyRow(line))
+        .map((line) => ({ line, key: sortKeyOf(line[index - 1], upper) }));
+      sorted.sort((a, b) => byKey(a.key, b.key));
+      if (order < 0) sorted.reverse();
+      const out = sorted.map((x) => x.line);
+      return listFromGrid(byCol ? transposed(out) : out);
     },
   },
   {

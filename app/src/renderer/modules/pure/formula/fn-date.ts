@@ -42,9 +42,9 @@ export interface Fields {
   dow: number;
 }
 
-/** The calendar fields of a serial number, its time of day to the nearest millisecond. */
+/** The calendar fields of a serial number, its time of day to the nearest second (10:30:15.6 is 10:30:16). */
 export function fieldsOf(serial: number): Fields {
-  const t = new Date(EXCEL_EPOCH + Math.round(serial * MS_PER_DAY));
+  const t = new Date(EXCEL_EPOCH + Math.round(serial * 86_400) * 1000);
   return {
     y: t.getUTCFullYear(),
     m: t.getUTCMonth() + 1,
@@ -111,20 +111,27 @@ const CODES: Readonly<Record<number, readonly number[]>> = {
 export type WeekendMask = readonly boolean[];
 
 function maskOfCode(code: number): WeekendMask {
-  const days = CODES[code] ?? CODES[1];
+  const days = CODES[code];
+  if (!days) throw ERR(E.NUM);
   return Array.from({ length: 7 }, (_, i) => days.includes(i));
 }
 
-/** The weekend mask an argument gives: a text of seven 0/1 flags from Monday, or a code (default 1). */
+/**
+ * The weekend mask an argument gives: a text of seven 0/1 flags from Monday, or a code (absent
+ * or left empty: 1). A code without a row is "#NUM!", any other text "#VALUE!", an error itself.
+ */
 export function weekendMask(args: readonly Node[], i: number, api: Api): WeekendMask {
-  if (i >= args.length) return maskOfCode(1);
+  if (i >= args.length || args[i].k === 'empty') return maskOfCode(1);
   const v = info(args[i], api);
-  if (typeof v === 'string' && /^[01]{7}$/.test(v)) {
+  if (isErr(v)) throw v;
+  if (typeof v === 'string') {
     // Monday first in the text; Sunday first in the mask.
-    return Array.from({ length: 7 }, (_, d) => v[(d + 6) % 7] === '1');
+    if (/^[01]{7}$/.test(v)) return Array.from({ length: 7 }, (_, d) => v[(d + 6) % 7] === '1');
+    throw ERR(E.VALUE);
   }
-  const n = isErr(v) ? NaN : toNum(v);
-  return maskOfCode(typeof n === 'number' && Number.isFinite(n) ? trunc(n) : 1);
+  const n = toNum(v);
+  if (isErr(n)) throw n;
+  return maskOfCode(trunc(n));
 }
 
 /** The set of serial days of a holiday argument; values that read as no date are passed over. */
@@ -189,8 +196,10 @@ export function days360(start: number, end: number, european: boolean): number {
     if (d1 > 30) d1 = 30;
     if (d2 > 30) d2 = 30;
   } else {
-    if (d1 === daysInMonth(a.y, a.m)) d1 = 30;
-    if (d2 === daysInMonth(b.y, b.m) && d1 === 30) d2 = 30;
+    // The US method: a start on the 31st or on the last day of February counts as the 30th; an
+    // end on the 31st counts as the 30th when the start does. An end in February stays as it is.
+    if (d1 === 31 || (a.m === 2 && d1 === daysInMonth(a.y, a.m))) d1 = 30;
+    if (d2 === 31 && d1 === 30) d2 = 30;
   }
   return (b.y - a.y) * 360 + (b.m - a.m) * 30 + (d2 - d1);
 }
@@ -205,8 +214,17 @@ function yearFrac(start: number, end: number, basis: number): number {
   const days = dayCount(lo, hi);
   switch (basis) {
     case 1: {
-      const y1 = fieldsOf(lo).y;
-      const y2 = fieldsOf(hi).y;
+      const a = fieldsOf(lo);
+      const b = fieldsOf(hi);
+      const y1 = a.y;
+      const y2 = b.y;
+      // Within one year: that year's length, 366 when the span holds a 29 February.
+      if (y1 === y2 || (y2 === y1 + 1 && (a.m > b.m || (a.m === b.m && a.d >= b.d)))) {
+        let leap = y1 === y2 && isLeap(y1);
+        if (!leap && isLeap(y1) && lo <= serialYmd(y1, 2, 29)) leap = true;
+        if (!leap && isLeap(y2) && hi >= serialYmd(y2, 2, 29)) leap = true;
+        return days / (leap ? 366 : 365);
+      }
       let sum = 0;
       for (let y = y1; y <= y2; y++) sum += isLeap(y) ? 366 : 365;
       return days / (sum / (y2 - y1 + 1));
@@ -217,8 +235,10 @@ function yearFrac(start: number, end: number, basis: number): number {
       return days / 365;
     case 4:
       return Math.abs(days360(start, end, true)) / 360;
-    default:
+    case 0:
       return Math.abs(days360(start, end, false)) / 360;
+    default:
+      throw ERR(E.NUM);
   }
 }
 
@@ -228,6 +248,14 @@ export function addMonths(serial: number, months: number): number {
   const first = serialYmd(f.y, f.m + months, 1);
   const t = fieldsOf(first);
   return first + Math.min(f.d, daysInMonth(t.y, t.m)) - 1;
+}
+
+/** The ISO 8601 week of a serial day: weeks from Monday, week 1 holding the year's first Thursday. */
+function isoWeek(day: number): number {
+  const dow = (weekdayOf(day) + 6) % 7; // Monday 0
+  const thursday = day - dow + 3;
+  const y = fieldsOf(thursday).y;
+  return Math.floor((thursday - serialYmd(y, 1, 1)) / 7) + 1;
 }
 
 // A logical argument read with the logical rule; an error or an unreadable value counts as `unreadable`.
@@ -268,8 +296,14 @@ defineFunctions([
     name: 'TIME',
     tr: ['ZAMAN'],
     min: 3,
-    // Parts too large for a number give "#NUM!", not a value no cell can hold.
-    fn: (args, api) => finite((argNum(args, 0, api) * 3600 + argNum(args, 1, api) * 60 + argNum(args, 2, api)) / 86400),
+    // Whole parts; the time wraps at 24 hours; a negative time or a part above 32767 is "#NUM!".
+    fn: (args, api) => {
+      const parts = [0, 1, 2].map((i) => trunc(argNum(args, i, api)));
+      if (parts.some((x) => !(x <= 32_767))) throw ERR(E.NUM);
+      const total = parts[0] * 3600 + parts[1] * 60 + parts[2];
+      if (total < 0) throw ERR(E.NUM);
+      return (total % 86_400) / 86_400;
+    },
   },
   { name: 'YEAR', tr: ['YIL'], min: 1, fn: field((f) => f.y) },
   { name: 'MONTH', tr: ['AY'], min: 1, fn: field((f) => f.m) },
@@ -284,9 +318,12 @@ defineFunctions([
     fn: (args, api) => {
       const dow = fieldsOf(dateArg(args, 0, api)).dow;
       const type = args.length > 1 ? trunc(argNum(args, 1, api)) : 1;
+      if (type === 1) return dow + 1;
       if (type === 2) return ((dow + 6) % 7) + 1;
       if (type === 3) return (dow + 6) % 7;
-      return dow + 1;
+      // 11 to 17: weeks from Monday (11) to Sunday (17), the first day 1.
+      if (type >= 11 && type <= 17) return ((dow - ((type - 10) % 7) + 7) % 7) + 1;
+      throw ERR(E.NUM);
     },
   },
   {
@@ -327,9 +364,12 @@ defineFunctions([
     fn: (args, api) => {
       const day = dayOf(dateArg(args, 0, api));
       const type = args.length > 1 ? trunc(argNum(args, 1, api)) : 1;
+      if (type === 21) return isoWeek(day);
+      // 1 and 17: weeks from Sunday; 2 and 11: from Monday; 12 to 16: Tuesday to Saturday.
+      const first = type === 1 ? 0 : type === 2 ? 1 : type >= 11 && type <= 17 ? (type - 10) % 7 : -1;
+      if (first < 0) throw ERR(E.NUM);
       const jan1 = serialYmd(fieldsOf(day).y, 1, 1);
-      const w = weekdayOf(jan1);
-      const offset = type === 2 ? (w + 6) % 7 : w;
+      const offset = (weekdayOf(jan1) - first + 7) % 7;
       return Math.floor((day - jan1 + offset) / 7) + 1;
     },
   },
@@ -372,6 +412,8 @@ defineFunctions([
       const start = dateArg(args, 0, api);
       const count = argNum(args, 1, api);
       const mask = weekendMask(args, 2, api);
+      // A week without a working day has no day to step to.
+      if (mask.every(Boolean)) throw ERR(E.VALUE);
       return dateResult(addWorkdays(start, count, mask, holidaySet(args, 3, api)));
     },
   },
@@ -388,6 +430,14 @@ defineFunctions([
       if (unit === 'D') return dayCount(start, end);
       if (unit === 'M') return (b.y - a.y) * 12 + (b.m - a.m) - (b.d < a.d ? 1 : 0);
       if (unit === 'Y') return b.y - a.y - (b.m < a.m || (b.m === a.m && b.d < a.d) ? 1 : 0);
+      // Months past the whole years; days past the whole months (counted from the start's day in
+      // the month before the end's); days past the whole years.
+      if (unit === 'YM') return (((b.m - a.m - (b.d < a.d ? 1 : 0)) % 12) + 12) % 12;
+      if (unit === 'MD') return b.d >= a.d ? b.d - a.d : dayCount(serialYmd(b.y, b.m - 1, a.d), dayOf(end));
+      if (unit === 'YD') {
+        const y = b.m > a.m || (b.m === a.m && b.d >= a.d) ? b.y : b.y - 1;
+        return dayCount(serialYmd(y, a.m, Math.min(a.d, daysInMonth(y, a.m))), dayOf(end));
+      }
       throw ERR(E.NUM);
     },
   },

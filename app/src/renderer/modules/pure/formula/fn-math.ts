@@ -5,7 +5,7 @@
 // 1, MOD(5) is "#DIV/0!"). A result that is not a finite number (an overflow, a logarithm of 0,
 // ASIN(2)) is "#NUM!": a cell cannot hold infinity or NaN.
 import { argNum, evalArg, flatten, numbersFrom, numbersFromArgs } from './args.ts';
-import { MAX_RANGE_CELLS } from './evaluator.ts';
+import { evalElements, MAX_RANGE_CELLS } from './evaluator.ts';
 import { cut15, roundTo, sumOf, type RoundMode } from './fn-core.ts';
 import { average, countFilled, countNumbers, finite, maxOf, minOf, variance } from './fn-stat.ts';
 import { defineFunctions, type FnDef } from './registry.ts';
@@ -34,13 +34,14 @@ function product(nums: readonly number[]): number {
 function rounding(mode: RoundMode) {
   return (args: readonly Node[], api: Api): number => {
     const x = argNum(args, 0, api);
-    return finite(roundTo(x, argNum(args, 1, api), mode));
+    // The digit count is a whole number: ROUND(2.567, 1.9) rounds to one decimal.
+    return finite(roundTo(x, Math.trunc(argNum(args, 1, api)), mode));
   };
 }
 
 function truncate(args: readonly Node[], api: Api): number {
   const x = argNum(args, 0, api);
-  const f = Math.pow(10, argNum(args, 1, api));
+  const f = Math.pow(10, Math.trunc(argNum(args, 1, api)));
   if (f === 0) return 0;
   const y = Math.trunc(x * f) / f;
   // More digits than a double holds leave the number as it is.
@@ -120,8 +121,9 @@ function randBetween(args: readonly Node[], api: Api): number {
 
 function sumProduct(args: readonly Node[], api: Api): number {
   if (!args.length) return 0;
-  // Every argument is read (the first error is the result) before the lengths are compared.
-  const arrays = args.map((a) => flatten(evalArg(a, api), api));
+  // Every argument is read element by element ((A1:A3>1)*B1:B3), the first error being the
+  // result, before the lengths are compared.
+  const arrays = args.map((a) => flatten(evalElements(a, api), api));
   const n = arrays[0].length;
   if (arrays.some((v) => v.length !== n)) throw ERR(E.VALUE);
   const asNum = (x: Value): number => (typeof x === 'number' ? x : typeof x === 'boolean' ? (x ? 1 : 0) : isDate(x) ? serialOf(x) : 0);

@@ -92,14 +92,30 @@ function textOf(v: Value): string {
   return s;
 }
 
-/** The instance-th occurrence (1-based) of `old` in `text`, overlapping occurrences counted; -1 when there is none. */
+/** The instance-th occurrence (1-based) of `old` in `text`, counted without overlap as replacing all would; -1 when there is none. */
 function nthOccurrence(text: string, old: string, instance: number): number {
-  let at = -1;
+  let at = -old.length;
   for (let k = 0; k < instance; k++) {
-    at = text.indexOf(old, at + 1);
+    at = text.indexOf(old, at + old.length);
     if (at < 0) return -1;
   }
   return at;
+}
+
+// Code points 128 to 159 of the Windows Latin-1 code page, which CHAR maps as spreadsheets do.
+const CP1252 = '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+// A pattern of SEARCH as a regular expression: "*" any run, "?" one character, "~" escapes.
+function searchPattern(pattern: string): RegExp {
+  let src = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i];
+    if (ch === '~' && i + 1 < pattern.length && /[*?~]/.test(pattern[i + 1])) src += '\\' + pattern[++i];
+    else if (ch === '*') src += src.endsWith('[\\s\\S]*?') ? '' : '[\\s\\S]*?';
+    else if (ch === '?') src += '[\\s\\S]';
+    else src += ch.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  }
+  return new RegExp(src, 'g');
 }
 
 defineFunctions([
@@ -111,7 +127,8 @@ defineFunctions([
     fn: (args, api) => {
       const text = argStr(args, 0, api);
       const n = args.length > 1 ? trunc(argNum(args, 1, api)) : 1;
-      return n > 0 ? text.slice(0, n) : '';
+      if (n < 0) throw ERR(E.VALUE);
+      return text.slice(0, n);
     },
   },
   {
@@ -121,6 +138,7 @@ defineFunctions([
     fn: (args, api) => {
       const text = argStr(args, 0, api);
       const n = args.length > 1 ? trunc(argNum(args, 1, api)) : 1;
+      if (n < 0) throw ERR(E.VALUE);
       return n > 0 ? text.slice(Math.max(0, text.length - n)) : '';
     },
   },
@@ -147,7 +165,8 @@ defineFunctions([
       return upper(first) + lower(run.slice(first.length));
     }),
   },
-  { name: 'TRIM', tr: ['KIRP'], min: 1, fn: (args, api) => argStr(args, 0, api).replace(/\s+/g, ' ').trim() },
+  // Only spaces: runs become one space, leading and trailing ones go; tabs and line breaks stay.
+  { name: 'TRIM', tr: ['KIRP'], min: 1, fn: (args, api) => argStr(args, 0, api).replace(/ {2,}/g, ' ').replace(/^ | $/g, '') },
   // eslint-disable-next-line no-control-regex
   { name: 'CLEAN', tr: ['TEMİZ', 'TEMIZ'], min: 1, fn: (args, api) => argStr(args, 0, api).replace(/[\u0000-\u001f\u007f]/g, '') },
   {
@@ -194,10 +213,9 @@ defineFunctions([
       const repl = argStr(args, 2, api);
       if (old === '') return text;
       if (args.length < 4) return joined(text.split(old), repl);
-      // An instance left empty or below 1 names no occurrence: the text stays as it is.
-      if (args[3].k === 'empty') return text;
+      // An instance below 1 (an empty one reads 0) names no occurrence: "#VALUE!".
       const instance = trunc(argNum(args, 3, api));
-      if (!(instance >= 1)) return text;
+      if (!(instance >= 1)) throw ERR(E.VALUE);
       const at = nthOccurrence(text, old, instance);
       if (at < 0) return text;
       fits(text.length - old.length + repl.length);
@@ -231,7 +249,7 @@ defineFunctions([
     min: 2,
     fn: (args, api) => {
       const loc = yerel();
-      return find(args, api, (s) => lowerInPlace(s, loc));
+      return find(args, api, (s) => lowerInPlace(s, loc), true);
     },
   },
   {
@@ -253,8 +271,8 @@ defineFunctions([
     min: 1,
     fn: (args, api) => {
       const n = trunc(argNum(args, 0, api));
-      if (!Number.isFinite(n)) throw ERR(E.VALUE);
-      return String.fromCharCode(((n % 65536) + 65536) % 65536);
+      if (!(n >= 1 && n <= 255)) throw ERR(E.VALUE);
+      return n >= 128 && n < 160 ? CP1252[n - 128] : String.fromCharCode(n);
     },
   },
   {
@@ -275,6 +293,8 @@ defineFunctions([
       const v = valueArg(args[0], api);
       if (isErr(v)) throw v;
       if (typeof v === 'boolean') throw ERR(E.VALUE);
+      // A blank cell is 0; the empty text reads as no number.
+      if (v === null) return 0;
       return toNum(textOf(v));
     },
   },
@@ -287,7 +307,11 @@ defineFunctions([
       if (isErr(v)) throw v;
       if (!isDate(v) && typeof v !== 'number') {
         const n = toNum(v);
-        if (isErr(n)) throw n;
+        // A text that reads as no number is given back as it is.
+        if (isErr(n)) {
+          if (typeof v === 'string') return v;
+          throw n;
+        }
         v = n;
       }
       return formatCell(v, argStr(args, 1, api), metinBicimi());
@@ -299,6 +323,7 @@ defineFunctions([
     min: 1,
     fn: (args, api) => {
       const v = info(args[0], api);
+      if (isErr(v)) return v;
       return typeof v === 'string' ? v : '';
     },
   },
@@ -307,7 +332,9 @@ defineFunctions([
     tr: ['S'],
     min: 1,
     fn: (args, api) => {
-      const n = toNum(info(args[0], api));
+      const v = info(args[0], api);
+      if (isErr(v)) return v;
+      const n = toNum(v);
       return typeof n === 'number' ? n : 0;
     },
   },
@@ -339,12 +366,20 @@ defineFunctions([
 ]);
 
 // FIND and SEARCH: `fold` prepares both texts (nothing for FIND, lower case for SEARCH).
-function find(args: readonly Node[], api: Api, fold: (s: string) => string): number {
+function find(args: readonly Node[], api: Api, fold: (s: string) => string, wildcards = false): number {
   const needle = fold(argStr(args, 0, api));
   const within = fold(argStr(args, 1, api));
-  let start = args.length > 2 ? trunc(argNum(args, 2, api)) : 1;
-  if (!(start >= 1)) start = 1;
-  if (needle === '') return Math.min(start, within.length + 1);
+  const start = args.length > 2 ? trunc(argNum(args, 2, api)) : 1;
+  // A start before the text or past its end is "#VALUE!".
+  if (!(start >= 1 && start <= within.length + 1)) throw ERR(E.VALUE);
+  if (needle === '') return start;
+  if (wildcards && /[*?~]/.test(needle)) {
+    const re = searchPattern(needle);
+    re.lastIndex = start - 1;
+    const m = re.exec(within);
+    if (!m) throw ERR(E.VALUE);
+    return m.index + 1;
+  }
   const at = within.indexOf(needle, start - 1);
   if (at < 0) throw ERR(E.VALUE);
   return at + 1;
