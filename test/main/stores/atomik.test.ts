@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -276,5 +276,58 @@ describe.skipIf(!mountable)('a read-only location', () => {
     } finally {
       spawnSync('umount', [ro]);
     }
+  });
+});
+
+describe('temporary files left by killed saves', () => {
+  const eski = Date.now() / 1000 - atomik.ARTIK_YASI_MS / 1000 - 60;
+  const koy = (ad: string, yas: 'eski' | 'yeni', klasor = dir) => {
+    const yol = join(klasor, ad);
+    writeFileSync(yol, 'half a save');
+    if (yas === 'eski') utimesSync(yol, eski, eski);
+    return ad;
+  };
+
+  it('a later save removes only stale files of our own pattern', async () => {
+    const hedef = join(dir, 'Rapor (1).docx');
+    writeFileSync(hedef, 'old');
+    const gider = [koy('.Rapor (1).docx.k3f9qz.vellomar-tmp', 'eski'), koy('.a1b2c3.vellomar-tmp', 'eski')];
+    const kalir = [
+      koy('.Rapor (1).docx.k3f9qz.vellomar-tmp.bak', 'eski'), // another program's name
+      koy('.Rapor (1).docx.K3F9QZ.vellomar-tmp', 'eski'), // not our random part
+      koy('.Rapor (1).docx.k3f9q.vellomar-tmp', 'eski'),
+      koy('.Rapor.docx.k3f9qz.vellomar-tmp', 'eski'), // another target's
+      koy('.Rapor (1).docx.zzzzzz.vellomar-tmp', 'yeni'), // young: a save may still be writing it
+      'Rapor (1).docx',
+    ];
+    mkdirSync(join(dir, '.Rapor (1).docx.dddddd.vellomar-tmp')); // a folder is never ours
+    kalir.push('.Rapor (1).docx.dddddd.vellomar-tmp');
+    await atomik.yazAtomik(hedef, 'new');
+    const adlar = readdirSync(dir);
+    for (const ad of gider) expect(adlar).not.toContain(ad);
+    for (const ad of kalir) expect(adlar).toContain(ad);
+    expect(readFileSync(hedef, 'utf8')).toBe('new');
+  });
+
+  it('the synchronous write sweeps the same way', () => {
+    const hedef = join(dir, 'settings.json');
+    koy('.settings.json.abcdef.vellomar-tmp', 'eski');
+    koy('.settings.json.ghijkl.vellomar-tmp', 'yeni');
+    atomik.yazAtomikSync(hedef, '{}');
+    expect(readdirSync(dir).filter((n) => n.startsWith('.settings.json'))).toEqual(['.settings.json.ghijkl.vellomar-tmp']);
+  });
+
+  it('never removes a temporary file a save of this process is still writing, however old', async () => {
+    let yazilan = '';
+    const yavas = atomik.atomikUret(target, async (tmp) => {
+      yazilan = tmp;
+      writeFileSync(tmp, 'slow');
+      utimesSync(tmp, eski, eski);
+      await atomik.artiklariTemizle(target);
+      expect(readdirSync(dir)).toContain(basename(tmp));
+    });
+    await expect(yavas).resolves.toBe(target);
+    expect(yazilan).not.toBe('');
+    expect(readFileSync(target, 'utf8')).toBe('slow');
   });
 });

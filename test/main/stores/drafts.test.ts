@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cevir } from '../../../app/src/i18n/cevir';
 import { kurtarma } from '../../../app/src/main/stores/drafts';
 import { store } from '../../../app/src/main/stores/store';
 
@@ -96,5 +97,44 @@ describe('recoveryDrop and recoveryClear', () => {
     expect(readdirSync(folder())).toEqual([]);
     rmSync(folder(), { recursive: true });
     await expect(kurtarma.recoveryClear()).resolves.toBe(true);
+  });
+});
+
+describe('bounds of the recovery folder', () => {
+  const plant = (name: string, size: number) => {
+    mkdirSync(folder(), { recursive: true });
+    const f = join(folder(), name);
+    writeFileSync(f, '');
+    truncateSync(f, size); // sparse: the size counts, no disk is used
+  };
+  const refusal = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as Error);
+
+  it('refuses a draft larger than one draft may be, keeping the id\'s previous draft and logging it', async () => {
+    const log = vi.fn();
+    store.setHooks({ logError: log });
+    await kurtarma.recoverySave('a', { text: 'previous' });
+    const e = await refusal(kurtarma.recoverySave('a', { text: 'x'.repeat(kurtarma.TASLAK_SINIRLARI.BOY) }));
+    expect(e?.message).toBe(cevir.t('hata.taslakCokBuyuk'));
+    expect(JSON.parse(readFileSync(kurtarma.recoveryFile('a'), 'utf8')).text).toBe('previous');
+    expect(log).toHaveBeenCalledWith('kurtarma', expect.any(String), expect.stringContaining('taslak-a.json'));
+    store.setHooks({ logError: undefined });
+  });
+
+  it('refuses a new draft when the folder holds as many as it may, while drafts already there still update', async () => {
+    for (let i = 0; i < kurtarma.TASLAK_SINIRLARI.SAYI; i++) plant(`taslak-d${i}.json`, 2);
+    const e = await refusal(kurtarma.recoverySave('new', { text: 'n' }));
+    expect(e?.message).toBe(cevir.t('hata.taslakCokFazla', { n: String(kurtarma.TASLAK_SINIRLARI.SAYI) }));
+    expect(existsSync(kurtarma.recoveryFile('new'))).toBe(false);
+    await expect(kurtarma.recoverySave('d7', { text: 'updated' })).resolves.toBe(true);
+  });
+
+  it('refuses a draft that would take the folder past its total size; the draft it would replace does not count', async () => {
+    const half = kurtarma.TASLAK_SINIRLARI.TOPLAM / 2;
+    plant('taslak-big1.json', half);
+    plant('taslak-big2.json', half - 10);
+    const e = await refusal(kurtarma.recoverySave('small', { text: 'just past the total' }));
+    expect(e?.message).toBe(cevir.t('hata.taslakCokBuyuk'));
+    expect(existsSync(kurtarma.recoveryFile('small'))).toBe(false);
+    await expect(kurtarma.recoverySave('big2', { text: 'replaces the large one' })).resolves.toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cevir } from '../../../app/src/i18n/cevir';
 import { store } from '../../../app/src/main/stores/store';
 
 let dir: string;
@@ -124,5 +125,22 @@ describe('store', () => {
     expect(store.defaultUserDataFolder({ VELLOMAR_USER_DATA: '/x/y' }, 'linux')).toBe('/x/y');
     expect(store.defaultUserDataFolder({ XDG_CONFIG_HOME: '/c' }, 'linux')).toBe('/c/Vellomar Office');
     expect(store.defaultUserDataFolder({ APPDATA: 'C:\\U\\AppData\\Roaming' }, 'win32')).toBe('C:\\U\\AppData\\Roaming\\Vellomar Office');
+  });
+});
+
+describe('size of a setting value', () => {
+  it('refuses a value whose JSON text passes the bound, keeping the stored value and logging it', () => {
+    const log = vi.fn();
+    store.setHooks({ logError: log });
+    store.set('big', 'kept');
+    const atBound = 'x'.repeat(store.AYAR_DEGER_SINIRI - 2); // with its quotes exactly at the bound
+    expect(() => store.set('edge', atBound)).not.toThrow();
+    expect(() => store.set('big', atBound + 'x')).toThrow(cevir.t('hata.ayarCokBuyuk', { ad: 'big' }));
+    expect(() => store.setSetting('big', { list: [atBound] })).toThrow(cevir.t('hata.ayarCokBuyuk', { ad: 'big' }));
+    expect(store.get('big')).toBe('kept');
+    expect(log).toHaveBeenCalledWith('ayarlar', expect.any(String), expect.stringContaining('big'));
+    store.init(dir);
+    expect(store.get('big')).toBe('kept');
+    expect(store.get<string>('edge')).toHaveLength(atBound.length);
   });
 });

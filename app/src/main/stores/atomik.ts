@@ -4,8 +4,8 @@
 // old file or the new one, never an empty one. Failures become a sentence in the interface language.
 // Loaded in the host and in the spreadsheet worker alike.
 import { randomInt } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
-import { chmod, open, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { closeSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { chmod, lstat, open, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { cevir } from '../../i18n/cevir';
 
@@ -13,6 +13,14 @@ const TMP_SON = '.vellomar-tmp';
 const HARFLER = '0123456789abcdefghijklmnopqrstuvwxyz';
 /** Longest file name the common file systems accept (NTFS counts UTF-16 units, the others UTF-8 bytes). */
 const AD_SINIRI = 255;
+
+/**
+ * Age after which a temporary file of ours can no longer be in use: a save writes its temporary file
+ * continuously and renames it moments later, so one this old was left by a save that was killed.
+ */
+export const ARTIK_YASI_MS = 10 * 60 * 1000;
+/** Temporary files this process is writing now; never swept, whatever their age. */
+const yazilanlar = new Set<string>();
 
 /** Error code → dictionary key of its sentence. */
 export const HATA_METINLERI: Readonly<Record<string, string>> = {
@@ -153,11 +161,76 @@ function magazaSurumu(): boolean {
 }
 
 async function uretVeDegistir(target: string, tmp: string, producer: Uretici): Promise<void> {
-  await producer(tmp);
-  await dosyayiEsitle(tmp);
-  await kipiKoru(target, tmp);
-  await rename(tmp, target);
+  yazilanlar.add(tmp);
+  try {
+    await producer(tmp);
+    await dosyayiEsitle(tmp);
+    await kipiKoru(target, tmp);
+    await rename(tmp, target);
+  } finally {
+    yazilanlar.delete(tmp);
+  }
   await klasoruEsitle(dirname(target));
+}
+
+const kacisli = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Names of the temporary files a save of `target` may have left: the target's own pattern and the short
+ * pattern used for very long names. Nothing else in the folder ever matches.
+ */
+export function artikDeseni(target: string): RegExp {
+  return new RegExp(`^\\.(?:${kacisli(basename(target))}\\.)?[0-9a-z]{6}${kacisli(TMP_SON)}$`);
+}
+
+/**
+ * Removes the temporary files that killed saves of `target` left in its folder (a save killed between
+ * writing and renaming leaves one for ever: 50 files and 2.6 GB after 120 killed saves of a 100 MB
+ * file). Only names of our own pattern, only regular files, only ones older than `ARTIK_YASI_MS` and
+ * not being written by this process. Every failure is ignored: the save itself has succeeded.
+ */
+export async function artiklariTemizle(target: string, simdi = Date.now()): Promise<void> {
+  const klasor = dirname(target);
+  const desen = artikDeseni(target);
+  let adlar: string[];
+  try {
+    adlar = await readdir(klasor);
+  } catch {
+    return;
+  }
+  for (const ad of adlar) {
+    if (!desen.test(ad)) continue;
+    const yol = join(klasor, ad);
+    if (yazilanlar.has(yol)) continue;
+    try {
+      const d = await lstat(yol);
+      if (d.isFile() && simdi - d.mtimeMs > ARTIK_YASI_MS) await unlink(yol);
+    } catch {
+      /* gone already, or not ours to remove */
+    }
+  }
+}
+
+function artiklariTemizleSync(target: string): void {
+  const klasor = dirname(target);
+  const desen = artikDeseni(target);
+  const simdi = Date.now();
+  let adlar: string[];
+  try {
+    adlar = readdirSync(klasor);
+  } catch {
+    return;
+  }
+  for (const ad of adlar) {
+    const yol = join(klasor, ad);
+    if (!desen.test(ad) || yazilanlar.has(yol)) continue;
+    try {
+      const d = lstatSync(yol);
+      if (d.isFile() && simdi - d.mtimeMs > ARTIK_YASI_MS) unlinkSync(yol);
+    } catch {
+      /* see artiklariTemizle */
+    }
+  }
 }
 
 /**
@@ -179,6 +252,7 @@ export async function atomikUret(target: string, producer: Uretici): Promise<str
       tmp = kisa;
       await uretVeDegistir(target, tmp, producer);
     }
+    await artiklariTemizle(target);
     return target;
   } catch (e) {
     await temizle(tmp);
@@ -234,6 +308,7 @@ export function yazAtomikSync(target: string, data: string | Uint8Array, encodin
     throw e;
   }
   klasoruEsitleSync(dirname(target));
+  artiklariTemizleSync(target);
 }
 
-export const atomik = { yazAtomik, atomikUret, geciciYol, dosyaHatasi, temizle, yazAtomikSync, HATA_METINLERI };
+export const atomik = { yazAtomik, atomikUret, geciciYol, dosyaHatasi, temizle, yazAtomikSync, artiklariTemizle, ARTIK_YASI_MS, HATA_METINLERI };

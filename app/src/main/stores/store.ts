@@ -5,10 +5,17 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
+import { cevir } from '../../i18n/cevir';
 import { yazAtomikSync } from './atomik';
 
 export const SETTINGS_FILE = 'settings.json';
 const YAZMA_GECIKMESI_MS = 1000;
+/**
+ * Longest JSON text of one value (1 MiB). Every value is written out with the rest a second after each
+ * change and compared on each set: a 200 MB value made every window move block the host for a second.
+ * The store's own values are a few kilobytes at most.
+ */
+export const AYAR_DEGER_SINIRI = 1024 * 1024;
 /** Keys that would reach an object's prototype when a caller copies values with plain assignment. */
 const YASAK_ANAHTARLAR = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -40,15 +47,18 @@ export function defaultUserDataFolder(env: NodeJS.ProcessEnv = process.env, plat
   return posix.join(env.XDG_CONFIG_HOME || posix.join(homedir(), '.config'), ad);
 }
 
-function raporla(message: string, e: unknown): void {
+/** A record in the log through the host's hook (the console before it is wired); never throws. */
+export function logla(source: string, message: string, e: unknown): void {
   const detail = e instanceof Error ? e.message : String(e);
   try {
-    if (kancalar.logError) kancalar.logError('ayarlar', message, detail);
-    else console.error(`[ayarlar] ${message}: ${detail}`);
+    if (kancalar.logError) kancalar.logError(source, message, detail);
+    else console.error(`[${source}] ${message}: ${detail}`);
   } catch {
     /* the store never fails because its reporter did */
   }
 }
+
+const raporla = (message: string, e: unknown): void => logla('ayarlar', message, e);
 
 function damga(): string {
   return new Date().toISOString().replace(/[:.]/g, '-');
@@ -147,7 +157,9 @@ export function get<T = unknown>(key: string, fallback?: T): T {
 
 /**
  * Stores `value` under `key` for this run and later ones. The value is kept as its JSON form (what a restart
- * would read back); a value without one (undefined, a function) removes the key. Never throws.
+ * would read back); a value without one (undefined, a function) removes the key. A value whose JSON text is
+ * longer than `AYAR_DEGER_SINIRI` is refused: the key keeps its value, the log gets a record and the caller a
+ * translated error. Nothing else throws.
  */
 export function set(key: string, value: unknown): void {
   hazirla();
@@ -161,6 +173,10 @@ export function set(key: string, value: unknown): void {
   } catch (e) {
     raporla('Ayar değeri saklanamadı', e);
     return;
+  }
+  if (metin !== undefined && metin.length > AYAR_DEGER_SINIRI) {
+    raporla('Çok büyük ayar değeri saklanmadı', new Error(`${key}: ${metin.length} karakter`));
+    throw new Error(cevir.t('hata.ayarCokBuyuk', { ad: key }));
   }
   const onceki = degerler.get(key);
   if (metin === undefined) {
@@ -214,4 +230,4 @@ export function setSetting(key: unknown, value: unknown): void {
   }
 }
 
-export const store = { init, folder, get, set, flush, setHooks, getSetting, setSetting, defaultUserDataFolder };
+export const store = { init, folder, get, set, flush, setHooks, getSetting, setSetting, defaultUserDataFolder, logla, AYAR_DEGER_SINIRI };
