@@ -241,10 +241,43 @@ describe('failures', () => {
     await expect(DOCX.read(bytes)).rejects.toThrow(message);
   });
 
-  it('bytes that are no ZIP archive give the ZIP library\'s own error', async () => {
-    let libError = '';
-    try { unzipSync(strToU8('plain text, no archive')); } catch (e) { libError = (e as Error).message; }
-    await expect(DOCX.read(strToU8('plain text, no archive'))).rejects.toThrow(libError);
+  // A package the ZIP library cannot unpack says so in the interface language; the library's own
+  // words stay on the error as its cause, for the log.
+  const unpackable = (): [string, Uint8Array][] => {
+    const z = zipSync({ 'word/document.xml': strToU8(`<w:document ${NSDECL}><w:body><w:p/></w:body></w:document>`.repeat(20)) }, { level: 6 });
+    const data = 30 + (z[26] | (z[27] << 8)) + (z[28] | (z[29] << 8));
+    const badBlock = z.slice();
+    badBlock[data] = 0xff;
+    const ole = new Uint8Array(512);
+    ole.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+    return [
+      ['bytes that are no ZIP archive', strToU8('plain text, no archive')],
+      ['an encrypted document (a compound file, not a package)', ole],
+      ['an entry whose deflate stream is broken', badBlock],
+      ['a package cut short inside its first entry', z.slice(0, data + 5)],
+    ];
+  };
+
+  it.each(unpackable())('%s is refused as a damaged package, the library\'s words kept as the cause', async (_, bytes) => {
+    const err = await DOCX.read(bytes).then(() => null, (e: Error & { cause?: unknown }) => e);
+    expect(err?.message).toBe('The document package is damaged: its parts could not be unpacked.');
+    expect(err?.cause).toBeInstanceOf(Error);
+  });
+
+  it('an XML part larger than the reader parses is refused before it is parsed', async () => {
+    const body = `<w:document ${NSDECL}><w:body>${'<w:p><w:r><w:t>metin</w:t></w:r></w:p>'.repeat(2000)}</w:body></w:document>`;
+    const parse = vi.spyOn(QuietParser.prototype, 'parseFromString');
+    DOCX.configure({ xmlPartLimit: 64 * 1024 });
+    try {
+      await expect(DOCX.read(zipSync({ 'word/document.xml': strToU8(body) }))).rejects.toThrow(/word\/document\.xml .*too large \(1 MB, limit 1 MB\)/);
+      expect(parse).not.toHaveBeenCalled();
+      // Under the limit the same document reads.
+      DOCX.configure({ xmlPartLimit: 1024 * 1024 });
+      await expect(DOCX.read(zipSync({ 'word/document.xml': strToU8(body) }))).resolves.toHaveProperty('html');
+    } finally {
+      DOCX.configure({ xmlPartLimit: undefined });
+      parse.mockRestore();
+    }
   });
 
   it('the message follows the interface language of the injected translator', async () => {

@@ -4,7 +4,7 @@
 
 import trDictionary from '../../../i18n/tr.json';
 import type { DomParserCtor } from './xml.ts';
-import { ZIP_LIMITS, type UnzipSync, type ZipLimits } from './zip.ts';
+import { XML_PART_LIMIT, ZIP_LIMITS, type UnzipSync, type ZipLimits } from './zip.ts';
 
 export type Translate = (key: string, params?: Record<string, string | number>) => string;
 
@@ -13,6 +13,8 @@ export interface DocxPlatform {
   unzipSync?: UnzipSync;
   t?: Translate;
   limits?: Partial<ZipLimits>;
+  /** The largest XML part parsed, in bytes. */
+  xmlPartLimit?: number;
 }
 
 let injected: DocxPlatform = {};
@@ -40,17 +42,17 @@ export function translate(): Translate {
   return typeof t === 'function' ? (k, p) => t.call(g.I18N, k, p) : turkish;
 }
 
-export function env(): { Parser: DomParserCtor; unzipSync: UnzipSync; t: Translate; limits: ZipLimits } {
+export function env(): { Parser: DomParserCtor; unzipSync: UnzipSync; t: Translate; limits: ZipLimits; xmlPartLimit: number } {
   const g = globalThis as unknown as PageGlobals;
   const Parser = injected.DOMParser ?? g.DOMParser;
   const unzipSync = injected.unzipSync ?? g.fflate?.unzipSync;
   if (!Parser || !unzipSync) throw new Error('DOCX: XML parser or ZIP library not available');
-  return { Parser, unzipSync, t: translate(), limits: { ...ZIP_LIMITS, ...injected.limits } };
+  return { Parser, unzipSync, t: translate(), limits: { ...ZIP_LIMITS, ...injected.limits }, xmlPartLimit: injected.xmlPartLimit ?? XML_PART_LIMIT };
 }
 
 export class DocxError extends Error {
-  constructor(message: string, readonly key: string) {
-    super(message);
+  constructor(message: string, readonly key: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'DocxError';
   }
 }

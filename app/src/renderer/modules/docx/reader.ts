@@ -5,7 +5,7 @@ import { env, DocxError } from './platform.ts';
 import { headerFooterRecord, pickReference, finalSectPr, readComments, readFootnotes, readMedia, readNumbering, readRels, readSectPr, readStyles, readTitle, resolveTarget } from './props.ts';
 import { closeLists, newContext, renderBlocks } from './render.ts';
 import { deep1, parseXml, type ParsedDoc } from './xml.ts';
-import { openPackage, ZipBoundsError } from './zip.ts';
+import { checkXmlPart, openPackage, ZipBoundsError } from './zip.ts';
 
 export interface ReadResult {
   html: string;
@@ -23,7 +23,7 @@ export async function read(input: Uint8Array | ArrayBuffer): Promise<ReadResult>
   try {
     return readPackage(input);
   } catch (err) {
-    if (err instanceof ZipBoundsError) throw new DocxError(t(err.key, err.params), err.key);
+    if (err instanceof ZipBoundsError) throw new DocxError(t(err.key, err.params), err.key, { cause: err.cause });
     // Content nested deeper than the renderer's call stack reaches, or a body larger than a text can
     // hold, is a document that cannot be read: say so in words instead of the engine's message.
     if (err instanceof RangeError) throw new DocxError(t('docx.wordDocumentXmlCozumlenemedi'), 'docx.wordDocumentXmlCozumlenemedi');
@@ -32,12 +32,14 @@ export async function read(input: Uint8Array | ArrayBuffer): Promise<ReadResult>
 }
 
 function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
-  const { Parser, unzipSync, t, limits } = env();
+  const { Parser, unzipSync, t, limits, xmlPartLimit } = env();
   const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
   const files = openPackage(unzipSync, bytes, limits);
   const part = (path: string): ParsedDoc | null => {
     const b = files[path];
-    return b ? parseXml(Parser, decodeText(b)) : null;
+    if (!b) return null;
+    checkXmlPart(path, b, xmlPartLimit);
+    return parseXml(Parser, decodeText(b));
   };
   if (!files['word/document.xml']) throw new DocxError(t('docx.gecerliBirDocxDosyasi'), 'docx.gecerliBirDocxDosyasi');
   const main = part('word/document.xml');

@@ -36,7 +36,9 @@ function refusal(e: ZipLimitError): ZipBoundsError {
 
 /**
  * Opens a package after its bounds were checked. A directory that cannot be read is reported as
- * damaged ("docx.paketBozuk"); bytes that are no ZIP archive give the ZIP library's own error.
+ * damaged ("docx.paketBozuk"); bytes the ZIP library cannot unpack (no archive, broken or encrypted
+ * entries) are damaged too ("docx.paketIcerigiBozuk"), the library's own words kept as the cause for
+ * the log instead of being shown in English.
  */
 export function openPackage(unzipSync: UnzipSync, data: Uint8Array, limits: ZipLimits = ZIP_LIMITS): Record<string, Uint8Array> {
   try {
@@ -44,6 +46,14 @@ export function openPackage(unzipSync: UnzipSync, data: Uint8Array, limits: ZipL
   } catch (e) {
     if (e instanceof ZipLimitError) throw refusal(e);
     if (e instanceof ZipFormatError) throw new ZipBoundsError('docx.paketBozuk', 'docx.paketBozuk');
-    throw e;
+    throw Object.assign(new ZipBoundsError('docx.paketIcerigiBozuk', 'docx.paketIcerigiBozuk'), { cause: e });
   }
+}
+
+/** The largest XML part the reader parses: far above any real document, far below what exhausts the page. */
+export const XML_PART_LIMIT = 64 * 1024 * 1024;
+
+/** Refuses an XML part too large to parse before any text or DOM is built from it. */
+export function checkXmlPart(name: string, bytes: Uint8Array, limit = XML_PART_LIMIT): void {
+  if (bytes.length > limit) throw new ZipBoundsError('docx.parcaCokBuyuk', 'docx.parcaCokBuyuk', { ad: name, mb: mb(bytes.length), sinir: mb(limit) });
 }
