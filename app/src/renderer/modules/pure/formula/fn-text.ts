@@ -370,8 +370,8 @@ function find(args: readonly Node[], api: Api, fold: (s: string) => string, wild
   const needle = fold(argStr(args, 0, api));
   const within = fold(argStr(args, 1, api));
   const start = args.length > 2 ? trunc(argNum(args, 2, api)) : 1;
-  // A start before the text or past its end is "#VALUE!".
-  if (!(start >= 1 && start <= within.length + 1)) throw ERR(E.VALUE);
+  // A start before the text or past its last character is "#VALUE!".
+  if (!(start >= 1 && start <= Math.max(1, within.length))) throw ERR(E.VALUE);
   if (needle === '') return start;
   if (wildcards && /[*?~]/.test(needle)) {
     const re = searchPattern(needle);

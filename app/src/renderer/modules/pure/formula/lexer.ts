@@ -4,6 +4,7 @@
 // arguments, "." as the only decimal point. It never raises: a character it cannot place gives
 // "#NAME?", a sheet prefix that no valid reference follows gives "#REF!".
 import { colIndex } from '../hucre/address.ts';
+import { cutDigits } from '../hucre/input.ts';
 import { T, type RefTok, type Token, type TokenizeResult } from './types.ts';
 import { E } from './values.ts';
 
@@ -393,26 +394,4 @@ export function tokenize(input: string): TokenizeResult {
     }
   }
   return { tokens };
-}
-
-/**
- * A number literal as a cell keeps it: digits past the fifteenth significant one are cut
- * (12345678901234567 is 12345678901234500), as when the number is typed into a cell.
- */
-export function cutDigits(literal: string): number {
-  const e = literal.search(/[eE]/);
-  const mant = e < 0 ? literal : literal.slice(0, e);
-  let seen = 0;
-  let started = false;
-  let out = '';
-  for (const ch of mant) {
-    if (ch === '.') {
-      out += ch;
-      continue;
-    }
-    if (ch !== '0') started = true;
-    if (started) seen++;
-    out += seen > 15 ? '0' : ch;
-  }
-  return seen > 15 ? Number(out + (e < 0 ? '' : literal.slice(e))) : Number(literal);
 }

@@ -30,7 +30,7 @@ export function toNumber(text: string): number | null {
     if (!b.re.test(s)) continue;
     let t = b.grup ? s.replace(b.grup, '') : s;
     if (b.virgulOndalik) t = t.replace(',', '.');
-    const n = Number(t);
+    const n = cutDigits(t);
     if (!Number.isFinite(n)) return null;
     return n === 0 ? 0 : n;
   }
@@ -104,4 +104,26 @@ export function parseInput(text: string, kayit: DisplayLocale = ekranBicimi()): 
   const n = toNumber(s);
   if (n !== null) return { v: n };
   return { v: s };
+}
+
+/**
+ * A number written in plain decimal form (digits, ".", an exponent) as a cell keeps it: digits
+ * past the fifteenth significant one are cut, not rounded (12345678901234567 is 12345678901234500).
+ */
+export function cutDigits(literal: string): number {
+  const e = literal.search(/[eE]/);
+  const mant = e < 0 ? literal : literal.slice(0, e);
+  let seen = 0;
+  let started = false;
+  let out = '';
+  for (const ch of mant) {
+    if (ch < '0' || ch > '9') {
+      out += ch;
+      continue;
+    }
+    if (ch !== '0') started = true;
+    if (started) seen++;
+    out += seen > 15 ? '0' : ch;
+  }
+  return seen > 15 ? Number(out + (e < 0 ? '' : literal.slice(e))) : Number(literal);
 }
