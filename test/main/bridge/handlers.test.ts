@@ -134,6 +134,10 @@ describe('refusals', () => {
   it.each([
     ['fs:readBinary', ['']],
     ['fs:readBinary', ['/a', 'fazla']],
+    ['fs:readBinary', ['Belgeler/rapor.docx']],
+    ['fs:writeBinary', ['rapor.docx', new Uint8Array([1])]],
+    ['excel:read', ['../kitap.xlsx']],
+    ['history:list', ['rapor.docx']],
     ['fs:writeBinary', ['/a', 'metin']],
     ['fs:stat', [{}]],
     ['shell:showInFolder', ['/a\u0000']],

@@ -39,7 +39,10 @@ export const yolDenetle: Denetci<string> = (v) => {
   if (v.length > YOL_SINIRI) return 'the path is too long';
   return null;
 };
-/** A path handed to another program (the file manager): absolute, so that it can never read as one of its options. */
+/**
+ * A path from the page: absolute, so that it never depends on the host's working folder and, handed to another
+ * program (the file manager), can never read as one of its options.
+ */
 export const mutlakYolDenetle: Denetci<string> = (v) =>
   yolDenetle(v) ?? (isAbsolute(v as string, hostKurali()) ? null : 'an absolute path is required');
 export const baytDenetle: Denetci<Uint8Array> = (v) => (v instanceof Uint8Array ? null : 'bytes are required');

@@ -22,7 +22,7 @@
 //
 // A rejected request reaches the page as "<channel>: <the handler's message>" (TRANSPORT_ERROR_PREFIX of the
 // transport); the page's errText removes that prefix (KOPRU_HATA_ONEKI).
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { dil } from '../../i18n/dil';
 import { yazAtomik } from '../stores/atomik';
 import { ipc, shell, type Sender } from '../desktop/index';
@@ -30,6 +30,7 @@ import { gecmis } from '../stores/gecmis';
 import { logYaz } from '../diagnostics/host-log';
 import { kumhavuzu } from '../stores/kumhavuzu';
 import { kurtarma } from '../stores/drafts';
+import { readRegularFile } from '../stores/read-file';
 import { log } from '../diagnostics/log';
 import { sonBelgeler } from '../stores/recent';
 import { store } from '../stores/store';
@@ -117,9 +118,10 @@ async function fileStat(path: string): Promise<{ exists: true; size: number; mti
 /** Every channel the bridge answers itself, by area; the sandbox-access scopes come from the table. */
 function icIsleyiciler(): { [C in IcKanal]: Isleyici<C> } {
   return {
-    // files: the whole file in a buffer of exactly its size (a read failure rejects with the platform's
-    // message); an atomic replace that leaves the target alone on failure; the status; the file manager.
-    'fs:readBinary': (path) => readFile(path),
+    // files: the whole regular file in a buffer of exactly its size (a read failure rejects with the
+    // platform's message; a folder, device or pipe, or a file over the limit, with a translated refusal); an
+    // atomic replace that leaves the target alone on failure; the status; the file manager.
+    'fs:readBinary': (path) => readRegularFile(path),
     'fs:writeBinary': async (path, bytes) => {
       await yazAtomik(path, bytes);
       return true as const;

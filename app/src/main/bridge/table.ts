@@ -6,7 +6,7 @@ import type { Bridge, KopruDili, KopruUyeTuru } from '../../types/bridge';
 import {
   alanlarDenetle, anahtarDenetle, baytDenetle, biriDenetle, dogruYanlisDenetle, herhangi, istege, kayitDenetle, kimlikDenetle,
   kisaMetin, listeDenetle, metinDenetle, modelBaytDenetle, mutlakYolDenetle, sayfaSirasiDenetle, taslakKimligiDenetle,
-  tamSayiDenetle, yaDa, yolDenetle, YOL_SINIRI, type Denetci, type Gecenler,
+  tamSayiDenetle, yaDa, YOL_SINIRI, type Denetci, type Gecenler,
 } from './checks';
 
 /** Every member of the bridge by name; the two members inside `dil` as "dil." and their name. */
@@ -77,7 +77,8 @@ type TanimOf<F> = F extends (...a: infer P) => infer R
 
 export type KopruTablosu = { readonly [K in keyof KopruUyeleri]: TanimOf<KopruUyeleri[K]> };
 
-const yol = yolDenetle;
+// Every path the page names is absolute: a relative one would resolve against whatever folder the host runs in.
+const yol = mutlakYolDenetle;
 const dialogKind = istege(kisaMetin(32));
 const mesajKutusu = alanlarDenetle({
   type: istege(kisaMetin(32)),
