@@ -3,7 +3,8 @@
 // and a merge per hundred rows. Prints the page size and the time of the build (median of 5 runs).
 import { createI18N } from '../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../app/src/renderer/modules/toolkit/index.ts';
-import { kitapSayfasi, type YazdirAraclari } from '../app/src/renderer/modules/shell/print.ts';
+import { kitapSayfasi } from '../app/src/renderer/modules/excel/print-page.ts';
+import type { YazdirAraclari } from '../app/src/renderer/modules/shell/index.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: {} } });
 const A = createU({ i18n: I18N }) as unknown as YazdirAraclari;

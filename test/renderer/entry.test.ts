@@ -2,11 +2,12 @@
 // The page bundle's start: the modules are created once, localisation first, from the bridge's
 // language package, and reach each other by name.
 import { describe, expect, it } from 'vitest';
+import { fakeBridge } from '../support/page-shell.ts';
 
 describe('page modules', () => {
   it('start from the bridge package, follow its language changes and show macOS tooltips', async () => {
     let send: ((p: unknown) => void) | undefined;
-    (globalThis as Record<string, unknown>).vellomar = {
+    (globalThis as Record<string, unknown>).vellomar = fakeBridge({
       isMac: true,
       dil: {
         kod: 'tr',
@@ -17,7 +18,7 @@ describe('page modules', () => {
         secim: 'otomatik',
         degisince: (cb: (p: unknown) => void) => (send = cb),
       },
-    };
+    });
     document.body.innerHTML = '<button id="b" data-i18n-title="ust.btn-home.ipucu"></button>';
     const { MODULES, I18N, U } = await import('../../app/src/renderer/modules/index.ts');
     expect(Object.keys(MODULES)).toEqual(['I18N', 'U', 'DOCX', 'FORMULA', 'TextView', 'Templates', 'App', 'Find']);

@@ -4,8 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
-import { durumuSifirla, S, type DocRecord, type DocView } from '../../../app/src/renderer/modules/shell/state.ts';
-import { App } from '../../../app/src/renderer/modules/shell/index.ts';
+import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
+import { durumuSifirla, S } from '../../../app/src/renderer/modules/shell/state.ts';
+import { App, connectModules } from '../../../app/src/renderer/modules/shell/index.ts';
+import { hooks } from '../../../app/src/renderer/modules/shell/hooks.ts';
+import { fakeBridge, registerKinds } from '../../support/page-shell.ts';
 import { VIEWS } from '../../../app/src/renderer/modules/shell/records.ts';
 import { taslakId, taslakKimligi } from '../../../app/src/renderer/modules/shell/draft-rules.ts';
 import { belgelerMetni, hucreKovasi, takilmaMetni, yavasMetni, zoomAdimi } from '../../../app/src/renderer/modules/shell/actions.ts';
@@ -13,6 +16,7 @@ import { belgelerMetni, hucreKovasi, takilmaMetni, yavasMetni, zoomAdimi } from 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
 const U = createU({ i18n: I18N });
 Object.assign(globalThis, { I18N, U });
+await registerKinds();
 
 type Fake = Record<string, any>;
 let bridge: Fake;
@@ -35,7 +39,7 @@ beforeEach(() => {
   toasts = [];
   answers = [];
   zooms = [];
-  bridge = {
+  bridge = fakeBridge({
     message: vi.fn(async () => answers.shift() ?? 2),
     confirmClose: vi.fn(),
     cancelClose: vi.fn(),
@@ -46,7 +50,7 @@ beforeEach(() => {
     logError: vi.fn(),
     setTitle: () => {},
     setDirty: () => {},
-  };
+  });
   (globalThis as Fake).vellomar = bridge;
   vi.spyOn(U, 'toast').mockImplementation((m: unknown, k?: string) => void toasts.push([String(m), k]));
 });
@@ -166,7 +170,7 @@ describe('keys', () => {
 
   it('Escape closes the dialog first, and the find bar only without a dialog', () => {
     const close = vi.fn();
-    (globalThis as Fake).Find = { close };
+    connectModules({ find: { close } });
     document.getElementById('modal-backdrop')!.classList.remove('hidden');
     document.getElementById('find-panel')!.classList.remove('hidden');
     const closeModal = vi.spyOn(U, 'closeModal');
@@ -175,7 +179,7 @@ describe('keys', () => {
     document.getElementById('modal-backdrop')!.classList.add('hidden');
     key('Escape', { ctrlKey: false });
     expect(close).toHaveBeenCalledTimes(1);
-    delete (globalThis as Fake).Find;
+    connectModules({ find: null });
   });
 });
 
@@ -244,7 +248,7 @@ describe('the close question', () => {
     const a = rec({ dirty: true, filePath: '/d/a.txt' });
     const b = rec({ dirty: true });
     const saved: number[] = [];
-    vi.spyOn(App, 'save').mockImplementation(async () => {
+    vi.spyOn(hooks, 'save').mockImplementation(async () => {
       const r = S.docs.find((d) => d.id === S.activeId)!;
       if (!r.filePath) return false;
       saved.push(r.id);

@@ -6,7 +6,11 @@ import { describe, expect, it } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
 import tr from '../../../app/src/i18n/tr.json';
 import { DOCX } from '../../../app/src/renderer/modules/docx/index.ts';
-import { eskiBicimKutusu, kindOfExt, tani, TANI_SINIR, type TaniGirdisi } from '../../../app/src/renderer/modules/shell/diagnose.ts';
+import { eskiBicimKutusu, tani, TANI_SINIR, type TaniGirdisi } from '../../../app/src/renderer/modules/shell/diagnose.ts';
+import { kindOfExt } from '../../../app/src/renderer/modules/shell/kinds.ts';
+import { registerKinds } from '../../support/page-shell.ts';
+
+await registerKinds();
 
 const ceviri = (sozluk: Record<string, string>) => (key: string, values?: Record<string, string | number>) => {
   const text = sozluk[key] ?? key;

@@ -7,14 +7,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
-import { durumuSifirla, S, type DocRecord, type DocView } from '../../../app/src/renderer/modules/shell/state.ts';
-import { App } from '../../../app/src/renderer/modules/shell/index.ts';
+import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
+import { durumuSifirla, S } from '../../../app/src/renderer/modules/shell/state.ts';
+import { App, registerView } from '../../../app/src/renderer/modules/shell/index.ts';
+import { createWordKind } from '../../../app/src/renderer/modules/word/kind.ts';
+import { createSlideKind } from '../../../app/src/renderer/modules/slide/kind.ts';
+import { fakeBridge as completeBridge, registerKinds } from '../../support/page-shell.ts';
 import { VIEWS } from '../../../app/src/renderer/modules/shell/records.ts';
 import { FORMULA } from '../../../app/src/renderer/modules/pure/formula/index.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
 const U = createU({ i18n: I18N });
 Object.assign(globalThis, { I18N, U, FORMULA });
+await registerKinds();
 
 const posix = {
   pathBasename: (p: string) => p.slice(p.lastIndexOf('/') + 1),
@@ -35,7 +40,7 @@ let boxes: Record<string, unknown>[];
 let answers: number[];
 
 function fakeBridge(platform: string): Fake {
-  return {
+  return completeBridge({
     platform,
     isMac: platform === 'darwin',
     ...posix,
@@ -64,7 +69,7 @@ function fakeBridge(platform: string): Fake {
     logError: (s: string, m: string) => logs.push([s, m]),
     setTitle: () => {},
     setDirty: () => {},
-  };
+  });
 }
 
 /** A plain-text view that keeps its record's text, as the real one does. */
@@ -465,18 +470,20 @@ describe('workbooks', () => {
 describe('Word documents and presentations', () => {
   const view = (extra: Record<string, unknown>): DocView => ({ init() {}, mount() {}, unmount() {}, command() {}, setZoom() {}, ...extra });
   afterEach(() => {
-    delete (globalThis as Fake).DOCX;
-    delete (globalThis as Fake).PPTX;
+    registerView(createWordKind({}));
+    registerView(createSlideKind());
   });
 
   it('patches the opened package, then the package the first save wrote', async () => {
     const calls: unknown[][] = [];
-    (globalThis as Fake).DOCX = {
-      read: async () => ({ html: '<p>a</p>', meta: { font: 'Calibri' } }),
-      update: async (orig: Uint8Array, html: string, meta: unknown) => (calls.push(['update', orig[0], html, meta]), new Uint8Array([orig[0]! + 1])),
-      write: async () => new Uint8Array([0]),
-    };
-    VIEWS.word = view({ getHtml: () => '<p>b</p>' });
+    registerView(
+      createWordKind({
+        read: async () => ({ html: '<p>a</p>', meta: { font: 'Calibri' } }),
+        update: async (orig: Uint8Array, html: string, meta: unknown) => (calls.push(['update', orig[0], html, meta]), new Uint8Array([orig[0]! + 1])),
+        write: async () => new Uint8Array([0]),
+      }),
+      view({ getHtml: () => '<p>b</p>' }),
+    );
     files.set('/home/u/Rapor.DOCX', new Uint8Array([1]));
     await App.openFile('/home/u/Rapor.DOCX');
     const rec = S.docs[0]!;
@@ -491,8 +498,7 @@ describe('Word documents and presentations', () => {
 
   it('removes the presentation change stamps after a save, unless the presentation changed while it ran', async () => {
     const pres = { size: { w: 1280, h: 720 }, slides: [{ __dirty: true }, { transitionDirty: true }], themeDirty: true };
-    (globalThis as Fake).PPTX = { write: async () => new Uint8Array([7]), update: async () => new Uint8Array([8]) };
-    VIEWS.slide = view({ getSaveModel: () => pres });
+    registerView(createSlideKind({ write: async () => new Uint8Array([7]), update: async () => new Uint8Array([8]) }), view({ getSaveModel: () => pres }));
     S.docs.push({ id: 5, kind: 'slide', filePath: '/home/u/s.pptx', name: 's.pptx', dirty: true, zoom: 0, pres, rev: 3 } as DocRecord);
     App.switchTo(5);
     let release!: () => void;

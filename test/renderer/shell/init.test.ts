@@ -2,20 +2,23 @@
 // The page's start order: error reporting, the views and the find bar, theme, texts, wiring, the home
 // screen, and only then queued files, the recovery timer, autosave and the recovery offer.
 import { expect, it, vi } from 'vitest';
-import { pageShell } from '../../support/page-shell.ts';
-import type { DocRecord, DocView } from '../../../app/src/renderer/modules/shell/state.ts';
+import { pageShell, registerKinds } from '../../support/page-shell.ts';
+import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
 
 const page = pageShell();
 const { App } = await import('../../../app/src/renderer/modules/shell/index.ts');
 const { VIEWS, S } = await import('../../../app/src/renderer/modules/shell/records.ts');
+const { hooks } = await import('../../../app/src/renderer/modules/shell/hooks.ts');
+const { connectModules } = await import('../../../app/src/renderer/modules/shell/index.ts');
+await registerKinds();
 
 it('starts the page in order and hands over queued files only after the home screen', async () => {
   const log: string[] = [];
   const view = (kind: string) =>
     ({ init: () => log.push(`init ${kind}`), mount: (r: DocRecord) => log.push(`mount ${r.id}`), unmount: () => log.push('unmount'), command: () => {}, setZoom: () => {} }) as unknown as DocView;
   for (const kind of ['pdf', 'text', 'slide', 'excel', 'word'] as const) VIEWS[kind] = view(kind);
-  (globalThis as Record<string, unknown>).Find = { init: () => log.push('init Find'), close: () => log.push('close Find') };
-  const app = App as unknown as Record<string, unknown>;
+  connectModules({ find: { init: () => void log.push('init Find'), close: () => void log.push('close Find') } });
+  const app = hooks as Record<string, unknown>;
   const step = (name: string, result?: unknown) => (app[name] = vi.fn(async (...args: unknown[]) => (log.push(args.length ? `${name} ${args.join(',')}` : name), result)));
   for (const name of ['donmaGozcusu', 'applyTheme', 'setupDragDrop', 'renderTemplates', 'renderRecent', 'startRecoveryTimer', 'initAutosave', 'offerRecovery']) step(name);
   app.komutBildir = vi.fn((c: string) => log.push(`komut ${c}`));

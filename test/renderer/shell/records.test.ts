@@ -2,14 +2,16 @@
 // The shell's records and tabs in the real page markup: new documents, switching, the tab strip,
 // closing with the unsaved-changes question, the window title and kinds without a view.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageShell } from '../../support/page-shell.ts';
-import type { DocRecord, DocView } from '../../../app/src/renderer/modules/shell/state.ts';
+import { pageShell, registerKinds } from '../../support/page-shell.ts';
+import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
 import { taslakId } from '../../../app/src/renderer/modules/shell/draft-rules.ts';
 
 const page = pageShell();
 const { App } = await import('../../../app/src/renderer/modules/shell/index.ts');
 const { VIEWS, S, titleText, uniqueName } = await import('../../../app/src/renderer/modules/shell/records.ts');
 const { durumuSifirla } = await import('../../../app/src/renderer/modules/shell/state.ts');
+const { hooks } = await import('../../../app/src/renderer/modules/shell/hooks.ts');
+await registerKinds();
 
 type Calls = string[];
 function fakeView(calls: Calls, extra: Record<string, unknown> = {}): DocView {
@@ -44,7 +46,7 @@ beforeEach(() => {
   durumuSifirla();
   App.showHome();
   calls.length = 0;
-  delete app.save;
+  delete hooks.save;
   delete VIEWS.excel;
   delete VIEWS.slide;
   page.bridge.message.mockReset();
@@ -285,10 +287,10 @@ describe('closing a tab', () => {
     await App.closeTab(a);
     expect([S.docs.length, toast()]).toEqual([3, 'Bu özellik henüz kullanılamıyor.']);
     const seen: (number | undefined)[] = [];
-    app.save = vi.fn(async () => (seen.push(App.active()?.id), false));
+    hooks.save = vi.fn(async () => (seen.push(App.active()?.id), false));
     await App.closeTab(a);
     expect([S.docs.length, seen, App.active()!.id]).toEqual([3, [a], a]);
-    app.save = vi.fn(async () => {
+    hooks.save = vi.fn(async () => {
       App.active()!.dirty = false;
       return true;
     });

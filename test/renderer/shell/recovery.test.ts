@@ -7,14 +7,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
-import { durumuSifirla, S, type DocRecord, type DocView } from '../../../app/src/renderer/modules/shell/state.ts';
+import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
+import { durumuSifirla, S } from '../../../app/src/renderer/modules/shell/state.ts';
 import { App } from '../../../app/src/renderer/modules/shell/index.ts';
+import { hooks } from '../../../app/src/renderer/modules/shell/hooks.ts';
+import { fakeBridge, registerKinds } from '../../support/page-shell.ts';
 import { VIEWS } from '../../../app/src/renderer/modules/shell/records.ts';
 import { RUN, silinecekler, taslakGerekli, taslakId, taslakKimligi, taslaktanKayit, taslakYap, type GeriSonuc } from '../../../app/src/renderer/modules/shell/draft-rules.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
 const U = createU({ i18n: I18N });
 Object.assign(globalThis, { I18N, U });
+await registerKinds();
 
 type Fake = Record<string, any>;
 let bridge: Fake;
@@ -41,7 +45,7 @@ beforeEach(() => {
   logs = [];
   toasts = [];
   modalAnswer = 'geri';
-  bridge = {
+  bridge = fakeBridge({
     platform: 'linux',
     pathBasename: (p: string) => p.slice(p.lastIndexOf('/') + 1),
     pathExtname: (p: string) => (p.lastIndexOf('.') > p.lastIndexOf('/') ? p.slice(p.lastIndexOf('.')).toLowerCase() : ''),
@@ -70,7 +74,7 @@ beforeEach(() => {
     logError: (s: string, m: string) => logs.push([s, m]),
     setTitle: () => {},
     setDirty: () => {},
-  };
+  });
   (globalThis as Fake).vellomar = bridge;
   vi.spyOn(U, 'toast').mockImplementation((m: unknown, k?: string) => void toasts.push([String(m), k]));
   vi.spyOn(U, 'modal').mockImplementation(async () => modalAnswer);
@@ -280,7 +284,7 @@ describe('restoring at start', () => {
 
 describe('autosave', () => {
   it('writes only a dirty active record with a file, silently', async () => {
-    const writeTo = vi.spyOn(App, 'writeTo').mockResolvedValue(true);
+    const writeTo = vi.spyOn(hooks, 'writeTo').mockResolvedValue(true);
     const cases: [Partial<DocRecord>, boolean][] = [
       [{ filePath: '/d/a.txt', dirty: true }, true],
       [{ filePath: null, dirty: true }, false],

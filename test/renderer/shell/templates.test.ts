@@ -7,7 +7,8 @@ import { createI18N, type DilPaketi } from '../../../app/src/renderer/modules/i1
 import { createTemplates } from '../../../app/src/renderer/modules/templates/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import { escapeHtml } from '../../../app/src/renderer/modules/pure/safe/safe-values.ts';
-import type { DocRecord, DocView } from '../../../app/src/renderer/modules/shell/state.ts';
+import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
+import { fakeBridge, registerKinds } from '../../support/page-shell.ts';
 
 const sozluk = (kod: string): Record<string, string> => JSON.parse(readFileSync(join(__dirname, '../../../app/src/i18n', `${kod}.json`), 'utf8'));
 const paket = (kod: string, yerel: string): DilPaketi => ({ kod, yerel, yon: 'ltr', sozluk: sozluk(kod) });
@@ -16,7 +17,7 @@ let dinleyici: ((p: DilPaketi) => void) | null = null;
 const dil = { ...paket('tr', 'tr-TR'), degisince: (cb: (p: DilPaketi) => void) => (dinleyici = cb) };
 const I18N = createI18N({ dil });
 const U = createU({ i18n: I18N });
-Object.assign(globalThis, { I18N, U, Templates: createTemplates({ t: (k, v) => I18N.t(k, v), bugun: () => '1.1.2027', escapeHtml }) });
+Object.assign(globalThis, { I18N, U, vellomar: fakeBridge(), Templates: createTemplates({ t: (k, v) => I18N.t(k, v), bugun: () => '1.1.2027', escapeHtml }) });
 
 document.body.innerHTML = `
   <div id="tabs"></div>
@@ -27,6 +28,9 @@ document.body.innerHTML = `
 const { App } = await import('../../../app/src/renderer/modules/shell/index.ts');
 const { VIEWS, S } = await import('../../../app/src/renderer/modules/shell/records.ts');
 const { durumuSifirla } = await import('../../../app/src/renderer/modules/shell/state.ts');
+const { connectModules } = await import('../../../app/src/renderer/modules/shell/index.ts');
+await registerKinds();
+connectModules({ templates: (globalThis as unknown as { Templates: ReturnType<typeof createTemplates> }).Templates });
 
 const mounts: string[] = [];
 function fakeView(extra: Record<string, unknown> = {}): DocView {

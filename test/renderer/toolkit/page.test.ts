@@ -241,3 +241,30 @@ describe('feedback', () => {
     expect(fn).toHaveBeenCalledExactlyOnceWith(2);
   });
 });
+
+describe('ask', () => {
+  const box = { type: 'warning' as const, title: 'T', message: 'M', buttons: ['Save', "Don't save", 'Cancel'], defaultId: 0, cancelId: 2 };
+
+  const CASES: [string, () => Promise<unknown>, number, boolean][] = [
+    // [what the box does, answer, failure heard]
+    ['answers a button', async () => 1, 1, false],
+    ['answers a number as text', async () => '0', 0, false],
+    ['cannot be shown', async () => Promise.reject(new Error('no window')), 2, true],
+  ];
+  it.each(CASES)('a box that %s gives %s', async (_what, message, want, heard) => {
+    const failed = vi.fn();
+    const asker = createU({ i18n, message });
+    expect(await asker.ask(box, failed)).toBe(want);
+    expect(failed.mock.calls.length).toBe(heard ? 1 : 0);
+  });
+
+  it('counts a failed box without a cancel button as no button, and asks the bridge by default', async () => {
+    const asker = createU({ i18n, message: async () => Promise.reject(new Error('x')) });
+    expect(await asker.ask({ message: 'M', buttons: ['OK'] })).toBe(-1);
+    const message = vi.fn(async () => 0);
+    (globalThis as Record<string, unknown>).vellomar = { message };
+    expect(await U.ask(box)).toBe(0);
+    expect(message).toHaveBeenCalledWith(box);
+    delete (globalThis as Record<string, unknown>).vellomar;
+  });
+});

@@ -1,14 +1,19 @@
-// The page bundle's entry: creates every page module once, in start order, and makes each one
-// reachable by its name (also as a page global, for code that runs outside the bundle's imports).
+// The page bundle's entry: creates every page module once, in start order, registers each document
+// kind with its view, and sets the page globals once, here, for code that runs outside the bundle's
+// imports. Code inside the bundle imports or is handed its modules; it never reads these globals back.
 import { unzipSync } from 'fflate';
 import { DOCX } from './docx/index.ts';
 import { FORMULA } from './pure/formula/index.ts';
 import { HUCRE } from './pure/hucre/index.ts';
 import { createI18N, type I18NModule, type KopruDil } from './i18n/index.ts';
 import { createU, type UModule } from './toolkit/index.ts';
-import { App, type AppModule } from './shell/index.ts';
-import { VIEWS } from './shell/records.ts';
+import { App, connectModules, providerOf, registerView, VIEWS, type AppModule } from './shell/index.ts';
 import { createTextView, type TextViewModule } from './text-view/index.ts';
+import { textKind } from './text-view/kind.ts';
+import { createWordKind } from './word/kind.ts';
+import { excelKind } from './excel/kind.ts';
+import { createSlideKind } from './slide/kind.ts';
+import { pdfKind } from './pdf/kind.ts';
 import { createTemplates, type TemplatesModule } from './templates/index.ts';
 import { createFind, type FindModule } from './find/index.ts';
 
@@ -42,11 +47,15 @@ DOCX.configure({ unzipSync, t: (key, values) => I18N.t(key, values) });
 globalThis.DOCX = DOCX;
 globalThis.FORMULA = FORMULA;
 
-// Each document view registers under its kind as it is created; a kind without a view says it is
-// not available yet instead of opening.
+// Every document kind is registered in start order, each with its view once that view is part of the
+// page (which also makes the view a page global); a kind without a view says it is not available yet
+// instead of opening.
+registerView(createWordKind(DOCX), null);
+registerView(excelKind, null);
+registerView(createSlideKind(), null);
 export const TextView = createTextView();
-globalThis.TextView = TextView;
-VIEWS.text = TextView;
+registerView(textKind, TextView);
+registerView(pdfKind, null);
 
 // The templates build their documents from the language shown at the moment they are opened.
 export const Templates = createTemplates({ t: (k, v) => I18N.t(k, v), bugun: () => I18N.bicimTarih(new Date()), escapeHtml: U.escapeHtml });
@@ -54,17 +63,18 @@ globalThis.Templates = Templates;
 
 // The shell comes last: its start-up calls every module above.
 globalThis.App = App;
-// The find bar searches the active document through the view of its kind, reached by name.
+// The find bar searches the active document as its kind says.
 export const Find = createFind({
   doc: () => document,
   win: () => window,
   etkin: () => App.active(),
-  gorunum: (ad) => (globalThis as Record<string, unknown>)[ad],
+  provider: (kind) => providerOf(kind),
   i18n: I18N,
   toast: (m, k) => U.toast(m, k),
   debounce: U.debounce,
 });
 globalThis.Find = Find;
+connectModules({ find: Find, templates: Templates });
 export { App, VIEWS };
 
 /** The page modules by name, in start order. */

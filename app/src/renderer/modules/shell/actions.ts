@@ -2,10 +2,11 @@
 // shows the shortcuts and about screens, answers the host's close request, and tells the host's log what
 // the page is doing: the command context before every command, stalls of the page thread, slow
 // operations and the page's own error records.
-import { App } from './index.ts';
-import { islev, member, modul, stackOf } from './lookup.ts';
-import { aktifKayit, kopru, S, type DocRecord } from './state.ts';
-import { VIEWS } from './records.ts';
+import { hooks, modules, type ShellHooks } from './hooks.ts';
+import { specOf, VIEWS } from './kinds.ts';
+import type { DocRecord } from '../../../types/documents.ts';
+import { aktifKayit, kayit, kopru, quietly, S, stackOf } from './state.ts';
+import { newDocumentAction, notAvailable } from './records.ts';
 import { RUN, taslakId } from './draft-rules.ts';
 
 export const PRODUCT = 'Vellomar Office';
@@ -15,14 +16,13 @@ export const TAKILMA_ESIGI = 4000;
 export const TAKILMA_TAVANI = 120_000;
 export const YAVAS_ESIGI = 15_000;
 
+type Member = 'openDialog' | 'showHome' | 'save' | 'saveAs' | 'autosaveSettings' | 'showHistory' | 'exportPdf' | 'print';
+
 /** Calls another section's member; a missing one says plainly that the feature is not available yet. */
-function cagir(name: string, ...args: unknown[]): unknown {
-  const f = member(name);
-  if (!f) {
-    U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
-    return undefined;
-  }
-  return f(...args);
+function cagir(name: Member): unknown {
+  const f = hooks[name] as ShellHooks[Member] | undefined;
+  if (!f) return notAvailable();
+  return f();
 }
 
 // --- pure rules, exported for their tests ---
@@ -46,17 +46,10 @@ export function belgelerMetni(docs: readonly Pick<DocRecord, 'kind'>[]): string 
   return [...counts].map(([k, n]) => `${k}\u00d7${n}`).join(' ');
 }
 
-/** A size bucket of the open workbooks' cells; never the exact count. */
+/** A size bucket of the open documents' cells (as their kinds count them); never the exact count. */
 export function hucreKovasi(docs: readonly DocRecord[]): string {
   let total = 0;
-  for (const d of docs) {
-    if (d.kind !== 'excel' || !Array.isArray(d.sheets)) continue;
-    for (const s of d.sheets as { rowCount?: unknown; colCount?: unknown }[]) {
-      const r = Number(s?.rowCount);
-      const c = Number(s?.colCount);
-      total += (Number.isFinite(r) ? r : 0) * (Number.isFinite(c) ? c : 0);
-    }
-  }
+  for (const d of docs) total += specOf(d.kind)?.cellCount?.(d) ?? 0;
   if (total <= 0) return '-';
   if (total < 1000) return '<1k';
   if (total < 10_000) return '<10k';
@@ -77,22 +70,14 @@ export function yavasMetni(op: string, ms: number, extra?: string): string | nul
   return `${op} ${Math.round(ms / 1000)} sn sürdü${extra ? ` (${extra})` : ''}`;
 }
 
-// --- log records and the command context ---
-
-function kayit(source: unknown, message: unknown, detail?: unknown): void {
-  try {
-    kopru().logError?.(String(source ?? ''), String(message ?? ''), detail === undefined || detail === null ? undefined : String(detail));
-  } catch {
-    // A log record never interrupts its caller.
-  }
-}
+// --- the command context ---
 
 let sonKomut = '';
 
 function komutBildir(name: unknown): void {
   sonKomut = (name === undefined || name === null ? '' : String(name)).slice(0, 64);
   try {
-    kopru().durumBildir?.({ komut: sonKomut, belgeler: belgelerMetni(S.docs), hucre: hucreKovasi(S.docs) });
+    kopru().durumBildir({ komut: sonKomut, belgeler: belgelerMetni(S.docs), hucre: hucreKovasi(S.docs) });
   } catch {
     // The context is only for the logs; it never stops the command.
   }
@@ -134,23 +119,17 @@ function dispatch(id: unknown): unknown {
 
 function slideshow(fromCurrent: boolean): void {
   const rec = aktifKayit();
-  const start = islev(VIEWS.slide ?? modul('Slide'), 'startShow');
-  if (!rec || rec.kind !== 'slide') {
+  const show = rec ? specOf(rec.kind)?.slideshow : undefined;
+  if (!rec || !show) {
     U.toast(I18N.t('app.slaytGosterisiYalnizcaSunumlarda'));
     return;
   }
-  if (!start) {
-    U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
-    return;
-  }
+  const start = show(VIEWS[rec.kind] ?? null);
+  if (!start) return notAvailable();
   start(fromCurrent);
 }
 
 const MENU: Record<string, (payload?: unknown) => unknown> = {
-  'new-word': () => cagir('newWord'),
-  'new-excel': () => cagir('newExcel'),
-  'new-slide': () => cagir('newSlide'),
-  'new-text': () => cagir('newText'),
   open: () => cagir('openDialog'),
   home: () => cagir('showHome'),
   save: () => cagir('save'),
@@ -159,14 +138,12 @@ const MENU: Record<string, (payload?: unknown) => unknown> = {
   history: () => cagir('showHistory'),
   'export-pdf': () => cagir('exportPdf'),
   print: () => cagir('print'),
-  'close-tab': () => (S.activeId !== null ? cagir('closeTab', S.activeId) : undefined),
+  'close-tab': () => (S.activeId === null ? undefined : hooks.closeTab ? hooks.closeTab(S.activeId) : notAvailable()),
   undo: () => dispatch('undo'),
   redo: () => dispatch('redo'),
   find: () => {
-    const open = islev(modul('Find'), 'open');
-    if (open) return open();
-    U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
-    return undefined;
+    const find = modules.find;
+    return find?.open ? find.open() : notAvailable();
   },
   'zoom-in': () => zoom(1),
   'zoom-out': () => zoom(-1),
@@ -175,14 +152,14 @@ const MENU: Record<string, (payload?: unknown) => unknown> = {
   slideshow: () => slideshow(false),
   'slideshow-here': () => slideshow(true),
   shortcuts: () => showShortcuts(),
-  'show-log': () => Promise.resolve(kopru().showLog?.()).catch((e) => U.toast(U.errText(e, true), 'err')),
+  'show-log': () => Promise.resolve().then(() => kopru().showLog()).catch((e) => U.toast(U.errText(e, true), 'err')),
   about: (payload) => showAbout(payload),
 };
 
 function onMenuAction(action: unknown, payload?: unknown): unknown {
   const id = typeof action === 'string' ? action : '';
   komutBildir(`menu:${id}`);
-  const run = Object.prototype.hasOwnProperty.call(MENU, id) ? MENU[id] : null;
+  const run = Object.prototype.hasOwnProperty.call(MENU, id) ? MENU[id] : newDocumentAction(id);
   return run ? run(payload) : undefined;
 }
 
@@ -199,7 +176,7 @@ function findAcik(): boolean {
 function onGlobalKey(ev: KeyboardEvent): void {
   if (ev.key === 'Escape') {
     if (modalAcik()) U.closeModal(null);
-    else if (findAcik()) islev(modul('Find'), 'close')?.();
+    else if (findAcik()) modules.find?.close?.();
     return;
   }
   const mod = ev.ctrlKey || ev.metaKey;
@@ -210,14 +187,14 @@ function onGlobalKey(ev: KeyboardEvent): void {
     if (!n) return;
     const p = S.docs.findIndex((d) => d.id === S.activeId);
     const next = ev.shiftKey ? (p - 1 + n) % n : (p + 1 + n) % n;
-    App.switchTo(S.docs[next].id);
+    hooks.switchTo?.(S.docs[next].id);
     return;
   }
   if (!ev.shiftKey && !ev.altKey && /^[1-9]$/.test(ev.key)) {
     const rec = S.docs[Number(ev.key) - 1];
     if (!rec) return;
     ev.preventDefault();
-    App.switchTo(rec.id);
+    hooks.switchTo?.(rec.id);
   }
 }
 
@@ -230,7 +207,7 @@ function applyTheme(theme: unknown): void {
   const use = document.querySelector('#btn-theme use');
   use?.setAttribute('href', t === 'dark' ? '#i-sun' : '#i-moon');
   try {
-    kopru().setNativeTheme?.(t);
+    kopru().setNativeTheme(t);
   } catch {
     // The frame keeps its colours; the page is right either way.
   }
@@ -239,11 +216,8 @@ function applyTheme(theme: unknown): void {
 function toggleTheme(): void {
   const t = S.theme === 'dark' ? 'light' : 'dark';
   applyTheme(t);
-  try {
-    void Promise.resolve(kopru().setSetting?.('theme', t)).catch(() => {});
-  } catch {
-    // Not stored: the next start shows the stored theme.
-  }
+  // Not stored: the next start shows the stored theme.
+  quietly(() => kopru().setSetting('theme', t));
 }
 
 function zoom(dir: unknown): void {
@@ -257,9 +231,7 @@ function zoomReset(): void {
   const rec = aktifKayit();
   const view = rec ? VIEWS[rec.kind] : null;
   if (!rec || !view) return;
-  const fit = rec.kind === 'slide' ? islev(view, 'fitZoom') : null;
-  if (fit) fit();
-  else view.setZoom(1);
+  if (!specOf(rec.kind)?.zoomReset?.(view)) view.setZoom(1);
 }
 
 // --- help screens ---
@@ -409,15 +381,15 @@ async function taslaklariTemizle(): Promise<void> {
   const b = kopru();
   const birak = async (id: string): Promise<void> => {
     try {
-      await b.recoveryDrop?.(id);
+      await b.recoveryDrop(id);
     } catch {
       // A draft left behind is offered once more and can be dismissed.
     }
   };
   try {
-    const list: unknown = await b.recoveryList?.();
+    const list: unknown = await b.recoveryList();
     const ids = (Array.isArray(list) ? (list as unknown[]) : []).map((d) => (d as { id?: unknown } | null)?.id).filter((id): id is string => typeof id === 'string' && !!id);
-    if (ids.every(buCalisma)) await b.recoveryClear?.();
+    if (ids.every(buCalisma)) await b.recoveryClear();
     else await Promise.all(ids.filter(buCalisma).map(birak));
   } catch {
     // Without the list only the drafts of the open tabs are known to be this run's.
@@ -437,35 +409,30 @@ async function onBeforeClose(): Promise<void> {
     const unsaved = S.docs.filter((d) => d.dirty);
     if (!unsaved.length) {
       await taslaklariTemizle();
-      b.confirmClose?.();
+      b.confirmClose();
       return;
     }
-    let answer = 2;
-    try {
-      answer = Number(
-        await b.message!({
-          type: 'warning',
-          title: I18N.t('app.kaydedilmemisDegisiklikler'),
-          message: unsaved.length === 1 ? I18N.t('app.belgesindeKaydedilmemis', { name: unsaved[0].name }) : I18N.cogul('app.belgedeKaydedilmemis', unsaved.length),
-          detail: I18N.t('app.cikmadanOnceKaydetmek'),
-          buttons: [I18N.t('app.tumunuKaydet'), I18N.t('app.kaydetme'), I18N.t('app.iptal')],
-          defaultId: 0,
-          cancelId: 2,
-        }),
-      );
-    } catch (e) {
-      // Without an answer nothing unsaved may be thrown away: the window stays.
-      U.toast(U.errText(e, true), 'err');
-      answer = 2;
-    }
+    // Without an answer nothing unsaved may be thrown away: the window stays.
+    const answer = await U.ask(
+      {
+        type: 'warning',
+        title: I18N.t('app.kaydedilmemisDegisiklikler'),
+        message: unsaved.length === 1 ? I18N.t('app.belgesindeKaydedilmemis', { name: unsaved[0].name }) : I18N.cogul('app.belgedeKaydedilmemis', unsaved.length),
+        detail: I18N.t('app.cikmadanOnceKaydetmek'),
+        buttons: [I18N.t('app.tumunuKaydet'), I18N.t('app.kaydetme'), I18N.t('app.iptal')],
+        defaultId: 0,
+        cancelId: 2,
+      },
+      (e) => U.toast(U.errText(e, true), 'err'),
+    );
     if (answer !== 0 && answer !== 1) {
-      b.cancelClose?.();
+      b.cancelClose();
       return;
     }
     if (answer === 0) {
       for (const rec of unsaved) {
         if (!S.docs.includes(rec) || !rec.dirty) continue;
-        App.switchTo(rec.id);
+        hooks.switchTo?.(rec.id);
         let ok: unknown = false;
         try {
           ok = await cagir('save');
@@ -474,13 +441,13 @@ async function onBeforeClose(): Promise<void> {
           ok = false;
         }
         if (ok !== true) {
-          b.cancelClose?.();
+          b.cancelClose();
           return;
         }
       }
     }
     await taslaklariTemizle();
-    b.confirmClose?.();
+    b.confirmClose();
   } finally {
     soruyor = false;
   }

@@ -1,28 +1,5 @@
-// Which kind of document a file is, and, when a file could not be opened, what it really holds. Pure:
-// the caller hands over the file's status and first bytes, and the translator.
-
-export type Kind = 'word' | 'excel' | 'slide' | 'text' | 'pdf';
-
-/** Extensions opened in the plain-text view (a ".tsv" file is text here; ".csv" is a workbook). */
-export const TEXT_EXT: readonly string[] = ['.txt', '.log', '.md', '.markdown', '.json', '.xml', '.ini', '.yml', '.yaml', '.tsv'];
-
-const KIND_BY_EXT: Readonly<Record<string, Kind>> = {
-  '.docx': 'word',
-  '.xlsx': 'excel',
-  '.xlsm': 'excel',
-  '.csv': 'excel',
-  '.xls': 'excel',
-  '.xlsb': 'excel',
-  '.pptx': 'slide',
-  '.pdf': 'pdf',
-  ...Object.fromEntries(TEXT_EXT.map((e) => [e, 'text' as Kind])),
-};
-
-/** The document kind of an extension (with its point, lower case as the bridge gives it); null for none. */
-export function kindOfExt(ext: unknown): Kind | null {
-  const e = typeof ext === 'string' ? ext.toLowerCase() : '';
-  return Object.prototype.hasOwnProperty.call(KIND_BY_EXT, e) ? KIND_BY_EXT[e] : null;
-}
+// When a file could not be opened, what it really holds; and the box for the old binary formats that no
+// kind reads. Pure: the caller hands over the file's status and first bytes, and the translator.
 
 /** Old binary Office formats that get the legacy-format box instead of the unsupported-type notice. */
 export const ESKI_IKILI: readonly string[] = ['.doc', '.ppt'];
@@ -116,7 +93,7 @@ export function tani(t: T, g: TaniGirdisi): Tani {
 }
 
 /** The native box shown for an old binary ".doc" or ".ppt" file, which no view reads. */
-export function eskiBicimKutusu(t: T, ext: string): { type: string; title: string; message: string; detail: string; buttons: string[] } {
+export function eskiBicimKutusu(t: T, ext: string): { type: 'warning'; title: string; message: string; detail: string; buttons: string[] } {
   return {
     type: 'warning',
     title: t('app.eskiBicim'),

@@ -1,9 +1,10 @@
 // The rules of recovery drafts that need no page: the draft id of a record, when a record is due for a
-// draft, what a draft of each kind holds, the record a draft gives back, and which drafts a restore may
-// delete afterwards. Record ids restart at 1 in every run, so the draft id carries a token of the run:
+// draft, the common part of a draft and of the record it gives back (each kind adds its own), and which
+// drafts a restore may delete afterwards. Record ids restart at 1 in every run, so the draft id carries a token of the run:
 // drafts kept on disk from an earlier run (the start-up question dismissed) are never overwritten by a
 // record of this run that happens to have the same id.
-import type { DocKind, DocRecord } from './state.ts';
+import type { DocRecord, DocView, RecordFields } from '../../../types/documents.ts';
+import { specOf } from './kinds.ts';
 
 function runToken(): string {
   const rnd = new Uint8Array(4);
@@ -32,13 +33,6 @@ export function taslakGerekli(rec: DocRecord): boolean {
   return rec.dirty && !(rec.recovered && rec.recoveryRev === rec.rev);
 }
 
-/** The live content a draft of the active record takes from its view. */
-export interface CanliIcerik {
-  html?: () => unknown;
-  text?: () => unknown;
-  pres?: () => unknown;
-}
-
 /** A stored draft as the host lists it. */
 export interface Taslak {
   id?: string;
@@ -49,113 +43,38 @@ export interface Taslak {
   [field: string]: unknown;
 }
 
-const bosHarita = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-
-/** The draft of a record; `canli` is given for the active record only, whose view holds its live content. */
-export function taslakYap(rec: DocRecord, canli?: CanliIcerik | null): Record<string, unknown> {
-  const d: Record<string, unknown> = { kind: rec.kind, name: rec.name };
-  if (rec.filePath) d.filePath = rec.filePath;
-  switch (rec.kind) {
-    case 'word': {
-      const live = canli?.html?.();
-      d.html = typeof live === 'string' && live ? live : (rec.html ?? '');
-      d.meta = rec.meta ?? {};
-      break;
-    }
-    case 'text': {
-      const live = canli?.text?.();
-      d.text = typeof live === 'string' ? live : String(rec.text ?? '');
-      d.eol = rec.eol;
-      d.saveBom = rec.saveBom;
-      break;
-    }
-    case 'excel':
-      // The raw sheet models: the view edits them in place, and a draft needs no recalculation.
-      d.model = { sheets: rec.sheets ?? [], names: Array.isArray(rec.names) ? rec.names : [], namesDirty: Boolean(rec.namesDirty) };
-      d.format = rec.format;
-      d.csvDelimiter = rec.csvDelimiter;
-      d.legacy = rec.legacy;
-      break;
-    case 'slide': {
-      const live = canli?.pres?.();
-      d.pres = live ?? rec.pres;
-      break;
-    }
-    case 'pdf':
-      // Only what the user added; the document itself stays in its file.
-      d.katman = bosHarita(rec.katman);
-      d.form = bosHarita(rec.form);
-      d.duzlestir = rec.duzlestir;
-      break;
-  }
-  return d;
+/** A record's kind gives it no draft (a PDF that was never a file). */
+export function taslakYok(rec: DocRecord): boolean {
+  return !!specOf(rec.kind)?.draft.skip?.(rec);
 }
 
-const KINDS: readonly DocKind[] = ['word', 'excel', 'slide', 'text', 'pdf'];
+/** The draft of a record; `canli` is the view for the active record only, whose view holds its live content. */
+export function taslakYap(rec: DocRecord, canli?: DocView | null): Record<string, unknown> {
+  const d: Record<string, unknown> = { kind: rec.kind, name: rec.name };
+  if (rec.filePath) d.filePath = rec.filePath;
+  const spec = specOf(rec.kind);
+  return spec ? Object.assign(d, spec.draft.make(rec, canli ?? null)) : d;
+}
+
+/** The draft's file is read back for the restored record's `original`. */
+export function paketGerekli(d: Taslak): boolean {
+  return !!specOf(d.kind)?.draft.readsPackage && typeof d.filePath === 'string' && !!d.filePath;
+}
 
 /**
  * The fields of the record a draft gives back (without its id), or null when the draft cannot make one:
- * an unknown kind, a workbook without sheets, a presentation without a model, a PDF layer without its file.
- * `original` is the package of the draft's file, read by the caller, for a Word or presentation draft
- * whose file still exists: its first save then patches that file and keeps what the editors do not model.
+ * an unknown kind, or a draft its kind cannot restore (a workbook without sheets, a presentation without a
+ * model, a PDF layer without its file). `original` is the package of the draft's file, read by the caller
+ * when the kind asks for it: its first save then patches that file and keeps what the editors do not model.
  */
-export function taslaktanKayit(d: Taslak, yedekAd: string, original?: Uint8Array | null): Omit<DocRecord, 'id'> | null {
-  const kind = d.kind as DocKind;
-  if (!KINDS.includes(kind)) return null;
+export function taslaktanKayit(d: Taslak, yedekAd: string, original?: Uint8Array | null): RecordFields | null {
+  const spec = specOf(d.kind);
+  if (!spec) return null;
   const filePath = typeof d.filePath === 'string' && d.filePath ? d.filePath : null;
+  const fields = spec.draft.restore(d, filePath, original ?? null);
+  if (!fields) return null;
   const name = typeof d.name === 'string' && d.name ? d.name : yedekAd;
-  const base = { kind, filePath, name, dirty: true, zoom: kind === 'slide' ? 0 : 1 };
-  switch (kind) {
-    case 'word': {
-      const rec: Omit<DocRecord, 'id'> = {
-        ...base,
-        html: typeof d.html === 'string' && d.html ? d.html : '<p><br></p>',
-        meta: d.meta && typeof d.meta === 'object' ? d.meta : {},
-      };
-      if (original) rec.original = original;
-      return rec;
-    }
-    case 'text':
-      return {
-        ...base,
-        text: typeof d.text === 'string' ? d.text : '',
-        eol: typeof d.eol === 'string' && d.eol ? d.eol : 'crlf',
-        saveBom: Boolean(d.saveBom),
-        encoding: 'UTF-8',
-        wrap: true,
-        gutter: true,
-      };
-    case 'excel': {
-      const model = d.model as { sheets?: unknown; names?: unknown; namesDirty?: unknown } | undefined;
-      if (!model || typeof model !== 'object' || !Array.isArray(model.sheets)) return null;
-      const sheets = model.sheets
-        .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
-        .map((s) => ({ ...s, sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 } }));
-      return {
-        ...base,
-        sheets,
-        names: Array.isArray(model.names) ? model.names : [],
-        namesDirty: Boolean(model.namesDirty),
-        format: typeof d.format === 'string' && d.format ? d.format : 'xlsx',
-        csvDelimiter: typeof d.csvDelimiter === 'string' && d.csvDelimiter ? d.csvDelimiter : ';',
-        legacy: Boolean(d.legacy),
-        bookId: null,
-        active: 0,
-        undo: [],
-        redo: [],
-      };
-    }
-    case 'slide': {
-      if (!d.pres || typeof d.pres !== 'object') return null;
-      const rec: Omit<DocRecord, 'id'> = { ...base, pres: d.pres, cur: 0, undo: [], redo: [] };
-      if (original) rec.original = original;
-      return rec;
-    }
-    case 'pdf':
-      if (!filePath) return null;
-      return { ...base, katman: bosHarita(d.katman), form: bosHarita(d.form), duzlestir: Boolean(d.duzlestir), page: 1, gecmis: [], ileri: [] };
-  }
-  return null;
+  return { kind: spec.kind, filePath, name, dirty: true, zoom: 1, ...fields };
 }
 
 /** What happened to each listed draft in a restore. */

@@ -1,17 +1,33 @@
-// `App`, the page's shell: one module object assembled from the sections that make it up. Each section
-// is a plain object of App's members; a section reaches another's members through `App`, inside its
-// functions only, so the circular imports between this file and the sections are harmless.
+// `App`, the page's shell: one module object assembled here from the sections that make it up. Each
+// section is a plain object of App's members; a section reaches another's members through the hook table
+// that this file fills, never through `App` or this file, so the sections import one another in one
+// direction only. This file is also the shell's face for the rest of the page: the kinds register here.
+import { hooks, type ShellHooks } from './hooks.ts';
 import { kayitlar } from './records.ts';
 import { ac } from './open.ts';
 import { kaydet } from './save.ts';
 import { sablonlar } from './templates.ts';
 import { kurtarma } from './recovery.ts';
 import { eylemler } from './actions.ts';
+import { registerView } from './kinds.ts';
 
-const sections = [kayitlar, ac, kaydet, sablonlar, kurtarma, eylemler] as const;
+export { connectModules, type FindBar, type ShellModules } from './hooks.ts';
+export { providerOf, registerView, viewNamed, viewSearch, VIEWS } from './kinds.ts';
+export { uzantisiz } from './names.ts';
+export { printDocument, type YazdirAraclari } from './print.ts';
 
-type Merge<T extends readonly object[]> = T extends readonly [infer A, ...infer R extends readonly object[]] ? A & Merge<R> : unknown;
+// The named doors to new documents that the views and the menu's contract use.
+const yeni = {
+  newWord: () => kayitlar.newDocument('word'),
+  newExcel: () => kayitlar.newDocument('excel'),
+  newSlide: (pres?: unknown) => kayitlar.newDocument('slide', pres),
+  newText: () => kayitlar.newDocument('text'),
+};
 
-/** The shell module. Members come from the sections listed above, in that order. */
-export const App = Object.assign({}, ...sections) as Merge<typeof sections>;
+/** The shell module: the members of the sections, in this order, and the kinds' registration. */
+export const App = { ...kayitlar, ...yeni, ...ac, ...kaydet, ...sablonlar, ...kurtarma, ...eylemler, registerView };
 export type AppModule = typeof App;
+
+// Every cross-section call goes through the table; its type says which members those are.
+const filled: ShellHooks = App;
+Object.assign(hooks, filled);

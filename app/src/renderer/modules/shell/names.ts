@@ -43,11 +43,11 @@ export interface OneriKaydi {
 
 /**
  * The path proposed by Save As: the record's own file, or its cleaned name when it has none (the dialog then
- * opens in its default folder); a legacy workbook is proposed as ".xlsx".
+ * opens in its default folder); a legacy workbook (the only records marked legacy) is proposed as ".xlsx".
  */
 export function kaydetOnerisi(rec: OneriKaydi, platform: unknown): string {
   let p = rec.filePath ? String(rec.filePath) : adTemizle(rec.name, platform);
-  if (rec.kind === 'excel' && rec.legacy) p = p.replace(ESKI_KITAP, '.xlsx');
+  if (rec.legacy) p = p.replace(ESKI_KITAP, '.xlsx');
   return p;
 }
 

@@ -1,59 +1,29 @@
 // The opening section of `App`: every way of opening a file (the dialog, the recent list, dropped files,
-// the host's open-file requests) ends in `openFile`, which picks the kind from the extension, reads the
-// file, makes its tab and adds it to the recent list; a file that cannot be opened gets an explanation
-// from its first bytes. Also the recent list of the home screen and the window's file drop.
-import { App } from './index.ts';
-import { type AnyFn, member, modul, stackOf } from './lookup.ts';
-import { kopru, S, type DocKind, type DocRecord } from './state.ts';
-import { addRecord, iconOf, VIEWS } from './records.ts';
+// the host's open-file requests) ends in `openFile`, which picks the kind from the extension, has the
+// kind read the file, makes its tab and adds it to the recent list; a file that cannot be opened gets an
+// explanation from its first bytes. Also the recent list of the home screen and the window's file drop.
+import type { DocKindSpec, DocRecord, RecordFields } from '../../../types/documents.ts';
+import { hooks } from './hooks.ts';
+import { contextOf, iconOf, kindOfExt, knownKind, specOf } from './kinds.ts';
+import { kayit, kopru, S, stackOf } from './state.ts';
+import { addRecord } from './records.ts';
 import { ayniYol, yolAnahtari } from './names.ts';
-import { ESKI_IKILI, eskiBicimKutusu, kindOfExt, tani, TANI_BAS, TANI_SINIR, type Tani } from './diagnose.ts';
-
-/** From this estimated cell count on, a workbook is opened only after the user confirms. */
-export const BUYUK_HUCRE = 300_000;
-
-/** One page log record; never throws. */
-export function kayit(source: string, message: string, detail?: string): void {
-  const k = member('kayit');
-  try {
-    if (k) k(source, message, detail);
-    else kopru().logError?.(source, message, detail);
-  } catch {
-    // A log record never interrupts its caller.
-  }
-}
+import { ESKI_IKILI, eskiBicimKutusu, tani, TANI_BAS, TANI_SINIR, type Tani } from './diagnose.ts';
 
 function komut(name: string): void {
   try {
-    member('komutBildir')?.(name);
+    hooks.komutBildir?.(name);
   } catch {
     // The context is only for the logs.
   }
 }
 
-function sure(op: string, start: number, extra: string): void {
+/** Reports a slow operation to the log; never disturbs the user. */
+export function sure(op: string, start: number, extra: string): void {
   try {
-    member('sureBildir')?.(op, start, extra);
+    hooks.sureBildir?.(op, start, extra);
   } catch {
     // Timing reports never disturb the user.
-  }
-}
-
-/** A reader that a kind needs besides its view, when it has landed. */
-function okuyucu(kind: DocKind): AnyFn | null {
-  const pick = (obj: Record<string, unknown> | null | undefined, name: string): AnyFn | null => {
-    const f = obj?.[name];
-    return typeof f === 'function' ? (f as AnyFn).bind(obj) : null;
-  };
-  switch (kind) {
-    case 'word':
-      return pick(modul('DOCX'), 'read');
-    case 'slide':
-      return pick(modul('PPTX'), 'read');
-    case 'text':
-      return pick(VIEWS.text as Record<string, unknown> | undefined, 'decode');
-    default:
-      return () => null;
   }
 }
 
@@ -72,7 +42,7 @@ async function openFile(path: unknown, secenek?: unknown): Promise<void> {
   // 1. Already open: switch to it. Case matters where the file system tells letter cases apart.
   const acik = S.docs.find((d) => typeof d.filePath === 'string' && d.filePath && ayniYol(d.filePath, path, platform));
   if (acik) {
-    App.switchTo(acik.id);
+    hooks.switchTo?.(acik.id);
     U.toast(I18N.t('app.buDosyaZatenAcik'));
     return;
   }
@@ -80,23 +50,17 @@ async function openFile(path: unknown, secenek?: unknown): Promise<void> {
   if (acilanlar.has(anahtar)) return;
 
   // 2-3. Extension, name and kind.
-  const ext = b.pathExtname ? b.pathExtname(path) : '';
-  const name = b.pathBasename ? b.pathBasename(path) : path;
-  const kind = kindOfExt(ext);
-  if (!kind) {
-    if (ESKI_IKILI.includes(ext)) {
-      try {
-        await b.message?.(eskiBicimKutusu(I18N.t, ext));
-      } catch {
-        U.toast(I18N.t('app.eskiIkiliOfficeBicimi', { ext }), 'err');
-      }
-    } else {
-      U.toast(I18N.t('app.desteklenmeyenDosyaTuru', { ext }), 'err');
-    }
+  const ext = b.pathExtname(path);
+  const name = b.pathBasename(path);
+  const spec = specOf(kindOfExt(ext));
+  if (!spec) {
+    if (ESKI_IKILI.includes(ext)) await U.ask(eskiBicimKutusu(I18N.t, ext), () => U.toast(I18N.t('app.eskiIkiliOfficeBicimi', { ext }), 'err'));
+    else U.toast(I18N.t('app.desteklenmeyenDosyaTuru', { ext }), 'err');
     return;
   }
-  const oku = okuyucu(kind);
-  if (!VIEWS[kind] || !oku) {
+  const kind = spec.kind;
+  const ctx = contextOf(kind);
+  if (!ctx.view || !spec.canOpen(ctx)) {
     U.toast(I18N.t('app.acmaHenuzYok', { ext }), 'err');
     return;
   }
@@ -107,41 +71,35 @@ async function openFile(path: unknown, secenek?: unknown): Promise<void> {
   acilanlar.add(anahtar);
   U.busy(true, I18N.t('app.aciliyor', { name }));
   let overlayDown = false;
-  // A workbook read in this open that no tab owns yet; closed again when the open fails.
+  // What this open read that no tab owns yet (a workbook held by the service); given back when the open fails.
   let sahipsiz: string | null = null;
   try {
     let alanlar: Record<string, unknown> | null;
     try {
-      alanlar = await alanlariOku(kind, path, oku, (id) => (sahipsiz = id));
+      alanlar = await spec.open(ctx, path, (id) => (sahipsiz = id));
     } catch (e) {
-      await acilamadi(path, ext, e, sahipsiz);
+      await acilamadi(spec, path, ext, e, sahipsiz);
       return;
     }
     if (!alanlar) {
-      // The large-workbook question was declined: it lowered the overlay and left its status text.
+      // The kind's question was declined: it lowered the overlay and left its status text.
       overlayDown = true;
       return;
     }
-    // 7. The tab owns the workbook from here on.
+    // 7. The tab owns what was read from here on.
     let rec: DocRecord;
     try {
-      rec = addRecord({ kind, filePath: kopya ? null : path, name, dirty: false, zoom: 1, ...alanlar } as Omit<DocRecord, 'id'>);
+      rec = addRecord({ kind, filePath: kopya ? null : path, name, dirty: false, zoom: 1, ...alanlar } as RecordFields);
       sahipsiz = null;
     } catch (e) {
-      await acilamadi(path, ext, e, sahipsiz);
+      await acilamadi(spec, path, ext, e, sahipsiz);
       return;
     }
     // 8. Status and notices.
-    if (rec.kind === 'excel' && rec.legacy) {
-      U.setStatus(I18N.t('app.eskiBicimdenDonusturuldu', { name }));
-      U.toast(I18N.t('app.eskiExcelBicimiIcerik'), 'err');
-      kayit('bilgi-eski-bicim', `Eski ikili biçim açıldı (${ext})`);
-    } else {
-      U.setStatus(I18N.t('app.acildi', { name }));
-    }
+    if (!spec.opened?.(ctx, rec, ext)) U.setStatus(I18N.t('app.acildi', { name }));
     // The document is open whatever happens to its recent entry: a failure there is its own notice.
     try {
-      if (!kopya) await b.recentAdd?.({ path, name, kind });
+      if (!kopya) await b.recentAdd({ path, name, kind });
     } catch (e) {
       kayit('son-liste', `${kind}: son kullanılanlar listesi güncellenemedi: ${U.errText(e)}`, stackOf(e));
       U.toast(I18N.t('app.sonListeGuncellenemedi', { hata: U.errText(e, true) }), 'err');
@@ -155,96 +113,14 @@ async function openFile(path: unknown, secenek?: unknown): Promise<void> {
   }
 }
 
-/** The record fields of an opened file, by kind; null when the user declined a large workbook. */
-async function alanlariOku(kind: DocKind, path: string, oku: AnyFn, sahipsizId: (id: string) => void): Promise<Record<string, unknown> | null> {
-  const b = kopru();
-  switch (kind) {
-    case 'word': {
-      const bytes = await b.readBinary!(path);
-      const r = (await oku(bytes)) as { html?: unknown; meta?: unknown } | null;
-      if (!r || typeof r.html !== 'string') throw new Error(I18N.t('hata.bilinmeyen'));
-      return { zoom: 1, html: r.html, meta: r.meta, original: bytes };
-    }
-    case 'slide': {
-      const bytes = await b.readBinary!(path);
-      const pres = await oku(bytes);
-      if (!pres || typeof pres !== 'object') throw new Error(I18N.t('hata.bilinmeyen'));
-      return { zoom: 0, pres, cur: 0, undo: [], redo: [], original: bytes };
-    }
-    case 'pdf': {
-      // The view reads the file when it mounts the record; a file that is not there gets no tab.
-      const st = await b.stat!(path);
-      if (!st || !st.exists) throw new Error(I18N.t('app.dosyaBulunamadi'));
-      return { zoom: 1, page: 1, sizeText: U.humanSize(st.size ?? 0) };
-    }
-    case 'text': {
-      const bytes = await b.readBinary!(path);
-      const d = (await oku(bytes)) as { text: string; encoding: string; bom: boolean; eol: string };
-      const encoding = String(d.encoding || 'utf-8');
-      return {
-        zoom: 1,
-        text: String(d.text ?? ''),
-        encoding: encoding.toUpperCase(),
-        eol: d.eol === 'crlf' ? 'crlf' : 'lf',
-        saveBom: Boolean(d.bom) && encoding.toLowerCase() === 'utf-8',
-        wrap: true,
-        gutter: true,
-      };
-    }
-    case 'excel': {
-      if (!(await App.buyukDosyaOnayi(path))) return null;
-      const model = await App.excelOku(path);
-      if (typeof model.id === 'string' && model.id) sahipsizId(model.id);
-      const sheets = Array.isArray(model.sheets) ? (model.sheets as Record<string, unknown>[]) : null;
-      if (!sheets || !sheets.length) throw new Error(I18N.t('hata.bilinmeyen'));
-      const fromXlsx = modul('FORMULA')?.fromXlsx;
-      for (const sh of sheets) {
-        const cells = sh.cells && typeof sh.cells === 'object' ? (sh.cells as Record<string, { f?: unknown }>) : {};
-        if (typeof fromXlsx === 'function') {
-          for (const key of Object.keys(cells)) {
-            const c = cells[key];
-            if (c && typeof c.f === 'string' && c.f.includes('_xlfn.')) c.f = (fromXlsx as (f: string) => string)(c.f);
-          }
-        }
-        sh.sel = { r1: 0, c1: 0, r2: 0, c2: 0 };
-        sh.cur = { r: 0, c: 0 };
-        sh.scroll = { x: 0, y: 0 };
-      }
-      const fields: Record<string, unknown> = {
-        zoom: 1,
-        format: model.format === 'csv' ? 'csv' : 'xlsx',
-        bookId: typeof model.id === 'string' && model.id ? model.id : null,
-        csvDelimiter: typeof model.csvDelimiter === 'string' && model.csvDelimiter ? model.csvDelimiter : ';',
-        names: Array.isArray(model.names) ? model.names : [],
-        sheets,
-        active: 0,
-        undo: [],
-        redo: [],
-      };
-      if (model.theme) fields.theme = model.theme;
-      if (model.legacy) fields.legacy = true;
-      return fields;
-    }
-  }
-}
-
-/** A failed open: the workbook given back, a log record without the file name, the explanation box. */
-async function acilamadi(path: string, ext: string, e: unknown, sahipsiz: string | null): Promise<void> {
-  const b = kopru();
-  if (sahipsiz) {
-    try {
-      void b.excelClose?.(sahipsiz)?.catch?.(() => {});
-    } catch {
-      // The service frees it at quit anyway.
-    }
-  }
+/** A failed open: what was read given back, a log record without the file name, the explanation box. */
+async function acilamadi(spec: DocKindSpec, path: string, ext: string, e: unknown, sahipsiz: string | null): Promise<void> {
+  if (sahipsiz) spec.disown?.(contextOf(spec.kind), sahipsiz);
   kayit('dosya-acilamadi', `${ext}: ${U.errText(e)}`, stackOf(e));
-  const d = await App.diagnoseOpenError(path, ext, e);
-  try {
-    await b.message?.({ type: 'error', title: I18N.t('app.dosyaAcilamadi'), message: d.mesaj, detail: d.ayrinti, buttons: [I18N.t('app.tamam')] });
-  } catch {
-    U.toast(`${d.mesaj} ${d.ayrinti}`, 'err');
-  }
+  const d = await diagnoseOpenError(path, ext, e);
+  await U.ask({ type: 'error', title: I18N.t('app.dosyaAcilamadi'), message: d.mesaj, detail: d.ayrinti, buttons: [I18N.t('app.tamam')] }, () =>
+    U.toast(`${d.mesaj} ${d.ayrinti}`, 'err'),
+  );
 }
 
 /** Explains, from the file's status and first bytes, why a file would not open. Never rejects. */
@@ -254,14 +130,14 @@ async function diagnoseOpenError(path: string, ext: string, err: unknown): Promi
   try {
     let durum: { exists: boolean; size?: number } | null = null;
     try {
-      durum = (await b.stat!(path)) ?? null;
+      durum = (await b.stat(path)) ?? null;
     } catch {
       durum = null;
     }
     let bas: Uint8Array | null = null;
     if (durum?.exists && typeof durum.size === 'number' && durum.size > 0 && durum.size <= TANI_SINIR) {
       try {
-        const bytes = await b.readBinary!(path);
+        const bytes = await b.readBinary(path);
         bas = new Uint8Array(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, TANI_BAS));
       } catch {
         bas = null;
@@ -271,50 +147,6 @@ async function diagnoseOpenError(path: string, ext: string, err: unknown): Promi
   } catch {
     return tani(I18N.t, { path, ext, durum: null, bas: null, hata });
   }
-}
-
-/** The workbook model of a path: its JSON text comes as bytes and is parsed here. */
-async function excelOku(path: string): Promise<Record<string, unknown>> {
-  const bytes = await kopru().excelReadBytes!(path);
-  const model = JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown;
-  if (!model || typeof model !== 'object' || Array.isArray(model)) throw new Error(I18N.t('hata.bilinmeyen'));
-  return model as Record<string, unknown>;
-}
-
-/** Asks before a very large workbook is read; true to open. */
-async function buyukDosyaOnayi(path: string): Promise<boolean> {
-  const b = kopru();
-  let probe: { hucre?: unknown } | null = null;
-  try {
-    probe = (await b.excelProbe!(path)) ?? null;
-  } catch {
-    return true;
-  }
-  const hucre = Number(probe?.hucre);
-  if (!probe || !Number.isFinite(hucre) || hucre < BUYUK_HUCRE) return true;
-  const milyon = I18N.bicimSayi(hucre / 1e6, { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false });
-  U.busy(false);
-  let answer: unknown = 1;
-  try {
-    answer = await b.message!({
-      type: 'warning',
-      title: I18N.t('app.cokBuyukDosya'),
-      message: I18N.t('app.yaklasikMilyonHucre', { milyon }),
-      detail: I18N.t('app.acilmasiBirkacDakikaSurebilir'),
-      buttons: [I18N.t('app.ac'), I18N.t('app.vazgec')],
-      defaultId: 1,
-      cancelId: 1,
-    });
-  } catch {
-    answer = 1;
-  }
-  if (answer !== 0) {
-    U.setStatus(I18N.t('app.acmaIptalEdildi'));
-    return false;
-  }
-  U.busy(true, I18N.t('app.buyukDosyaAciliyorLutfen'));
-  U.setStatus(I18N.t('app.buyukDosyaAciliyorLutfen'));
-  return true;
 }
 
 interface RecentEntry {
@@ -331,7 +163,7 @@ async function renderRecent(): Promise<void> {
   const b = kopru();
   let entries: unknown[] = [];
   try {
-    entries = ((await b.recentList?.()) ?? []) as unknown[];
+    entries = ((await b.recentList()) ?? []) as unknown[];
   } catch (e) {
     kayit('error', `renderRecent: ${U.errText(e)}`, stackOf(e));
     entries = [];
@@ -346,14 +178,13 @@ async function renderRecent(): Promise<void> {
   list.setAttribute('role', 'list');
   list.replaceChildren(
     ...ok.map((e) => {
-      const kind = (['word', 'excel', 'slide', 'text', 'pdf'] as const).includes(e.kind as DocKind) ? e.kind : 'word';
-      const folder = b.pathDirname ? b.pathDirname(e.path) : '';
+      const kind = knownKind(e.kind) ?? '';
       return U.el(
         'div',
         { class: 'recent-item', role: 'listitem', 'data-path': e.path, title: e.path },
         U.svgIcon(iconOf(kind), `r-ic ${kind}`),
-        U.el('span', { class: 'r-name' }, typeof e.name === 'string' && e.name ? e.name : (b.pathBasename?.(e.path) ?? e.path)),
-        U.el('span', { class: 'r-path' }, U.el('bdi', { dir: 'ltr' }, folder)),
+        U.el('span', { class: 'r-name' }, typeof e.name === 'string' && e.name ? e.name : b.pathBasename(e.path)),
+        U.el('span', { class: 'r-path' }, U.el('bdi', { dir: 'ltr' }, b.pathDirname(e.path))),
         U.el('span', { class: 'r-when' }, U.relTime(e.at)),
       );
     }),
@@ -398,7 +229,7 @@ function setupDragDrop(): void {
     ev.preventDefault();
     dragDepth = 0;
     overlay(false);
-    void App.openDropped(Array.from(ev.dataTransfer?.files ?? []));
+    void openDropped(Array.from(ev.dataTransfer?.files ?? []));
   });
 }
 
@@ -408,11 +239,11 @@ async function openDropped(files: unknown[]): Promise<void> {
   for (const f of files) {
     let path = '';
     try {
-      path = String((await b.getFilePath?.(f)) ?? '');
+      path = String((await b.getFilePath(f)) ?? '');
     } catch {
       path = '';
     }
-    if (path) void App.openFile(path);
+    if (path) void openFile(path);
   }
 }
 
@@ -421,8 +252,6 @@ export const ac = {
   openFile,
   diagnoseOpenError,
   renderRecent,
-  excelOku,
-  buyukDosyaOnayi,
   kindOfExt,
   setupDragDrop,
   openDropped,

@@ -1,75 +1,38 @@
-// The shell's own section of `App`: document records and kinds, the view map, switching, the home
-// screen, the tab strip, closing a tab, new documents, the window title and the page's start order.
-import { App } from './index.ts';
-import { member, modul } from './lookup.ts';
-import { aktifKayit, kayitBul, kopru, S, yeniId, type DocKind, type DocRecord, type DocView } from './state.ts';
+// The shell's own section of `App`: document records, switching, the home screen, the tab strip,
+// closing a tab, new documents, the window title and the page's start order.
+import type { DocKind, DocRecord, DocView, RecordFields } from '../../../types/documents.ts';
+import { closeFind, hooks, modules } from './hooks.ts';
+import { contextOf, iconOf, kinds, specOf, VIEWS } from './kinds.ts';
+import { aktifKayit, kayit, kayitBul, kopru, quietly, S, stackOf, yeniId } from './state.ts';
 import { taslakId } from './draft-rules.ts';
 
-export { KINDS, S, type DocKind, type DocRecord, type DocView } from './state.ts';
+export { S } from './state.ts';
+export { VIEWS } from './kinds.ts';
 
 export const PRODUCT = 'Vellomar Office';
-
-/** Icon symbol of each kind in the page's sprite; any other kind draws the Word icon. */
-export const ICONS: Readonly<Record<DocKind, string>> = {
-  word: 'i-word',
-  excel: 'i-excel',
-  slide: 'i-slide',
-  text: 'i-text',
-  pdf: 'i-pdf',
-};
-
-export function iconOf(kind: unknown): string {
-  return ICONS[kind as DocKind] ?? 'i-word';
-}
-
-/**
- * The view of each kind. The page entry registers every view it has created; a kind without an
- * entry cannot be created or opened yet, and the shell says so instead of making a tab.
- */
-export const VIEWS: Partial<Record<DocKind, DocView>> = {};
 
 /** The view of a record's kind, or none. */
 export function viewOf(rec: DocRecord | null | undefined): DocView | null {
   return rec ? (VIEWS[rec.kind] ?? null) : null;
 }
 
-/**
- * Whether documents of this kind can be shown. When not, the notice says so and the caller makes no
- * record; opening files uses this too.
- */
-export function kindAvailable(kind: DocKind): boolean {
-  if (VIEWS[kind]) return true;
-  U.toast(I18N.t('app.turHenuzYok'), 'err');
-  return false;
-}
-
-/** The App member of another section, when that section has landed. */
-
-function closeFind(): void {
-  const close = modul('Find')?.close;
-  if (typeof close === 'function') close.call(modul('Find'));
+/** The notice of a feature whose section or view has not landed. */
+export function notAvailable(): void {
+  U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
 }
 
 /** Runs a view operation and keeps the shell going when the view fails; the failure is logged. */
-function safeCall(what: string, fn: () => unknown): unknown {
+export function safeCall(what: string, fn: () => unknown): unknown {
   try {
     const r = fn();
     if (r && typeof (r as Promise<unknown>).then === 'function') {
-      (r as Promise<unknown>).catch((e) => logPage('error', `${what}: ${U.errText(e)}`, (e as Error)?.stack));
+      (r as Promise<unknown>).catch((e) => kayit('error', `${what}: ${U.errText(e)}`, stackOf(e)));
     }
     return r;
   } catch (e) {
-    logPage('error', `${what}: ${U.errText(e)}`, (e as Error)?.stack);
+    kayit('error', `${what}: ${U.errText(e)}`, stackOf(e));
     U.toast(U.errText(e, true), 'err');
     return undefined;
-  }
-}
-
-function logPage(source: string, message: string, detail?: string): void {
-  try {
-    kopru().logError?.(source, message, detail);
-  } catch {
-    // Logging never interrupts the page.
   }
 }
 
@@ -91,10 +54,10 @@ export function showSection(id: string): void {
  * Appends a record made now (new, opened, from a template or a draft) and makes it active. The id
  * comes from `nextId` at this moment.
  */
-export function addRecord(fields: Omit<DocRecord, 'id'> & { id?: number }): DocRecord {
+export function addRecord(fields: RecordFields & { id?: number }): DocRecord {
   const rec = { ...fields, id: yeniId() } as DocRecord;
   S.docs.push(rec);
-  App.switchTo(rec.id);
+  switchTo(rec.id);
   return rec;
 }
 
@@ -110,7 +73,7 @@ function switchTo(id: unknown): void {
     return;
   }
   S.activeId = rec.id;
-  showSection(`view-${rec.kind}`);
+  showSection(specOf(rec.kind)?.section ?? `view-${rec.kind}`);
   const view = viewOf(rec);
   if (view) safeCall('mount', () => view.mount(rec));
   renderTabs();
@@ -124,10 +87,10 @@ function showHome(): void {
   S.activeId = null;
   showSection('view-home');
   renderTabs();
-  const recent = member('renderRecent');
+  const recent = hooks.renderRecent;
   if (recent) void Promise.resolve(safeCall('renderRecent', () => recent())).catch(() => {});
-  kopru().setTitle?.(PRODUCT);
-  kopru().setDirty?.(false);
+  kopru().setTitle(PRODUCT);
+  kopru().setDirty(false);
   U.setStatus(I18N.t('app.hazir'));
   const stats = document.getElementById('status-stats');
   if (stats) stats.textContent = '';
@@ -151,13 +114,13 @@ export function titleText(rec: DocRecord | null): string {
   return `${rec.dirty ? '\u2022 ' : ''}${rec.name} - ${PRODUCT}`;
 }
 
-function updateTitle(): void {
+export function updateTitle(): void {
   const rec = aktifKayit();
-  kopru().setTitle?.(titleText(rec));
-  kopru().setDirty?.(Boolean(rec?.dirty));
+  kopru().setTitle(titleText(rec));
+  kopru().setDirty(Boolean(rec?.dirty));
 }
 
-function renderTabs(): void {
+export function renderTabs(): void {
   const strip = document.getElementById('tabs');
   if (!strip) return;
   const tabs = S.docs.map((rec) => {
@@ -202,9 +165,9 @@ async function closeTab(id: unknown): Promise<void> {
 async function closeRecord(found: DocRecord): Promise<void> {
   let rec: DocRecord | null = found;
   if (rec.dirty) {
-    let answer = 2;
-    try {
-      answer = await (kopru().message?.({
+    // Without an answer nothing is closed: the document stays as it is.
+    const answer = await U.ask(
+      {
         type: 'warning',
         title: I18N.t('app.kaydedilmemisDegisiklikler'),
         message: I18N.t('app.belgesindeKaydedilmemis', { name: rec.name }),
@@ -212,22 +175,16 @@ async function closeRecord(found: DocRecord): Promise<void> {
         buttons: [I18N.t('menu.dosya.kaydet'), I18N.t('app.kaydetme'), I18N.t('app.iptal')],
         defaultId: 0,
         cancelId: 2,
-      }) ?? Promise.resolve(2));
-    } catch (e) {
-      // Without an answer nothing is closed: the document stays as it is.
-      U.toast(U.errText(e, true), 'err');
-      return;
-    }
+      },
+      (e) => U.toast(U.errText(e, true), 'err'),
+    );
     if (answer !== 0 && answer !== 1) return;
     if (answer === 0) {
-      const save = member('save');
-      if (!save) {
-        U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
-        return;
-      }
+      const save = hooks.save;
+      if (!save) return notAvailable();
       rec = kayitBul(rec.id);
       if (!rec) return;
-      if (S.activeId !== rec.id) App.switchTo(rec.id);
+      if (S.activeId !== rec.id) switchTo(rec.id);
       let ok: unknown = false;
       try {
         ok = await save();
@@ -250,7 +207,7 @@ async function closeRecord(found: DocRecord): Promise<void> {
   S.docs.splice(pos, 1);
   const next = S.docs[pos] ?? S.docs[pos - 1] ?? null;
   if (next) {
-    if (S.activeId !== next.id) App.switchTo(next.id);
+    if (S.activeId !== next.id) switchTo(next.id);
   } else {
     showHome();
   }
@@ -258,89 +215,34 @@ async function closeRecord(found: DocRecord): Promise<void> {
   if (next) updateTitle();
 }
 
-/** Frees what a closing record holds outside the page: the PDF's object address, the workbook, its draft. */
+/** Frees what a closing record holds outside the page (through its kind) and its draft. */
 function releaseRecord(rec: DocRecord): void {
-  if (rec.kind === 'pdf') safeCall('release', () => (VIEWS.pdf?.release as ((r: DocRecord) => void) | undefined)?.call(VIEWS.pdf, rec));
-  const b = kopru();
-  if (rec.kind === 'excel' && rec.bookId) {
-    try {
-      void b.excelClose?.(String(rec.bookId))?.catch?.(() => {});
-    } catch {
-      // The service frees it at quit anyway.
-    }
+  const spec = specOf(rec.kind);
+  if (spec?.release) safeCall('release', () => spec.release!(contextOf(rec.kind), rec));
+  // A draft left behind is offered once more and can be dismissed.
+  if (rec.recovered) quietly(() => kopru().recoveryDrop(taslakId(rec)));
+}
+
+/**
+ * Makes a blank document of a kind (`given`: a model handed over by another view) and says so. A kind
+ * without its view makes no record and says it is not available yet.
+ */
+export function newDocument(kind: unknown, given?: unknown): DocRecord | null {
+  const spec = specOf(kind);
+  const view = spec ? VIEWS[spec.kind] : undefined;
+  const blank = spec && view && spec.blank ? spec.blank(view, given) : null;
+  if (!spec || !blank) {
+    U.toast(I18N.t('app.turHenuzYok'), 'err');
+    return null;
   }
-  if (rec.recovered) {
-    try {
-      void b.recoveryDrop?.(taslakId(rec))?.catch?.(() => {});
-    } catch {
-      // A draft left behind is offered once more and can be dismissed.
-    }
-  }
-}
-
-function blankRecord(kind: DocKind, name: string): Omit<DocRecord, 'id'> {
-  return { kind, filePath: null, name, dirty: false, zoom: 1 };
-}
-
-function newWord(): void {
-  if (!kindAvailable('word')) return;
-  addRecord({
-    ...blankRecord('word', uniqueName(I18N.t('app.belge'), '.docx')),
-    html: '<p><br></p>',
-    meta: { pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, font: 'Calibri', size: 11 },
-  });
-  U.toast(I18N.t('app.yeniWordBelgesiOlusturuldu'), 'ok');
-}
-
-function newExcel(): void {
-  if (!kindAvailable('excel')) return;
-  const blankSheet = VIEWS.excel!.blankSheet as (name: string) => unknown;
-  addRecord({
-    ...blankRecord('excel', uniqueName(I18N.t('app.kitap'), '.xlsx')),
-    format: 'xlsx',
-    bookId: null,
-    sheets: [blankSheet.call(VIEWS.excel, `${I18N.t('excel.sayfaAdi')}1`)],
-    active: 0,
-    undo: [],
-    redo: [],
-  });
-  U.toast(I18N.t('app.yeniExcelCalismaKitabi'), 'ok');
-}
-
-function newSlide(pres?: unknown): DocRecord | null {
-  if (!kindAvailable('slide')) return null;
-  const given = pres !== undefined && pres !== null;
-  const blank = VIEWS.slide!.blankPresentation as () => unknown;
-  const rec = addRecord({
-    ...blankRecord('slide', uniqueName(I18N.t('app.sunum'), '.pptx')),
-    dirty: given,
-    zoom: 0,
-    pres: given ? pres : blank.call(VIEWS.slide),
-    cur: 0,
-    undo: [],
-    redo: [],
-  });
-  // A handed-over presentation is unsaved from the start; the strip and title must say so.
-  if (given) {
+  const rec = addRecord({ kind: spec.kind, filePath: null, name: uniqueName(blank.base, spec.newExt ?? ''), dirty: false, zoom: 1, ...blank.fields });
+  // A handed-over document is unsaved from the start; the strip and title must say so.
+  if (rec.dirty) {
     renderTabs();
     updateTitle();
   }
-  U.toast(I18N.t(given ? 'app.sunumOlusturuldu' : 'app.yeniSunumOlusturuldu'), 'ok');
+  U.toast(blank.notice, 'ok');
   return rec;
-}
-
-function newText(): void {
-  if (!kindAvailable('text')) return;
-  addRecord({
-    ...blankRecord('text', uniqueName(I18N.t('word.metin'), '.txt')),
-    text: '',
-    encoding: 'UTF-8',
-    eol: 'crlf',
-    saveBom: false,
-    wrap: true,
-    gutter: true,
-  });
-  U.toast(I18N.t('app.yeniMetinBelgesiOlusturuldu'), 'ok');
 }
 
 function currentKind(): DocKind | 'home' {
@@ -353,21 +255,17 @@ function active(): DocRecord | null {
 
 /** The open dialog of the home card and the menu: any kind of file; a chosen path is opened. */
 async function openDialog(): Promise<void> {
-  const b = kopru();
   let path: unknown;
   try {
-    path = await b.openDialog?.('all');
+    path = await kopru().openDialog('all');
   } catch (e) {
     U.toast(U.errText(e, true), 'err');
     return;
   }
   if (Array.isArray(path)) path = path[0];
   if (typeof path !== 'string' || !path) return;
-  const open = member('openFile');
-  if (!open) {
-    U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
-    return;
-  }
+  const open = hooks.openFile;
+  if (!open) return notAvailable();
   await open(path);
 }
 
@@ -376,66 +274,61 @@ async function openDialog(): Promise<void> {
 function reportPageErrors(): void {
   window.addEventListener('error', (ev) => {
     const err = (ev as ErrorEvent).error as Error | undefined;
-    logPage('error', String((ev as ErrorEvent).message ?? err?.message ?? ''), err?.stack);
+    kayit('error', String((ev as ErrorEvent).message ?? err?.message ?? ''), err?.stack);
   });
   window.addEventListener('unhandledrejection', (ev) => {
     const r = (ev as PromiseRejectionEvent).reason as unknown;
     const msg = r && typeof r === 'object' && typeof (r as Error).message === 'string' ? (r as Error).message : String(r);
-    logPage('promise', msg, (r as Error | undefined)?.stack);
+    kayit('promise', msg, (r as Error | undefined)?.stack);
   });
 }
 
 function onLanguageChange(): void {
   renderTabs();
-  const tpl = member('renderTemplates');
+  const tpl = hooks.renderTemplates;
   if (tpl) safeCall('renderTemplates', () => tpl());
-  const recent = member('renderRecent');
+  const recent = hooks.renderRecent;
   if (recent) safeCall('renderRecent', () => recent());
   if (!S.docs.length) {
     U.setStatus(I18N.t('app.hazir'));
     return;
   }
-  const rec = aktifKayit();
-  const view = viewOf(rec);
-  if (!rec || !view) return;
-  if (rec.kind === 'excel' && typeof view.render === 'function') {
-    safeCall('render', () => (view.render as (all: boolean) => void).call(view, true));
-    safeCall('updateStats', () => view.updateStats?.());
-  } else if (typeof view.updateStats === 'function') {
-    safeCall('updateStats', () => view.updateStats!());
-  }
+  const view = viewOf(aktifKayit());
+  if (!view) return;
+  // A view that draws its texts itself (the grid's headers and formats) draws them again in full.
+  if (view.render) safeCall('render', () => view.render!(true));
+  if (view.updateStats) safeCall('updateStats', () => view.updateStats!());
 }
 
-const CARD_ACTIONS: Record<string, () => unknown> = {
-  'new-word': () => App.newWord(),
-  'new-excel': () => App.newExcel(),
-  'new-slide': () => App.newSlide(),
-  'new-text': () => App.newText(),
-  open: () => openDialog(),
-};
+/** A home card or menu action that makes a new document of a kind: "new-" and the kind. */
+export function newDocumentAction(id: string): (() => unknown) | null {
+  const kind = id.startsWith('new-') ? id.slice(4) : '';
+  return specOf(kind) ? () => newDocument(kind) : null;
+}
 
 function wireHome(): void {
   document.getElementById('view-home')?.addEventListener('click', (ev) => {
     const card = (ev.target as Element | null)?.closest?.('.card[data-act]');
     if (card) {
-      const act = CARD_ACTIONS[card.getAttribute('data-act') ?? ''];
+      const id = card.getAttribute('data-act') ?? '';
+      const act = id === 'open' ? () => openDialog() : newDocumentAction(id);
       if (act) safeCall('card', act);
       return;
     }
     const entry = (ev.target as Element | null)?.closest?.('#recent-list [data-path]');
     if (entry) {
-      const open = member('openFile');
-      if (!open) U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
+      const open = hooks.openFile;
+      if (!open) notAvailable();
       else safeCall('openFile', () => open(entry.getAttribute('data-path')));
     }
   });
   document.getElementById('btn-clear-recent')?.addEventListener('click', async () => {
     try {
-      await kopru().recentClear?.();
+      await kopru().recentClear();
     } catch (e) {
       U.toast(U.errText(e, true), 'err');
     }
-    const recent = member('renderRecent');
+    const recent = hooks.renderRecent;
     if (recent) await safeCall('renderRecent', () => recent());
   });
 }
@@ -449,18 +342,18 @@ function tabOf(ev: Event): { close: number | null; id: number | null } {
 }
 
 function wireTopBar(): void {
-  document.getElementById('btn-home')?.addEventListener('click', () => App.showHome());
-  document.getElementById('btn-newtab')?.addEventListener('click', () => App.showHome());
+  document.getElementById('btn-home')?.addEventListener('click', () => showHome());
+  document.getElementById('btn-newtab')?.addEventListener('click', () => showHome());
   document.getElementById('btn-theme')?.addEventListener('click', () => {
-    const toggle = member('toggleTheme');
+    const toggle = hooks.toggleTheme;
     if (toggle) safeCall('toggleTheme', () => toggle());
-    else U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
+    else notAvailable();
   });
   const strip = document.getElementById('tabs');
   strip?.addEventListener('click', (ev) => {
     const { close, id } = tabOf(ev);
-    if (close !== null) void App.closeTab(close);
-    else if (id !== null) App.switchTo(id);
+    if (close !== null) void closeTab(close);
+    else if (id !== null) switchTo(id);
   });
   // The middle button closes the tab. Its default actions would start auto-scrolling or, on Linux,
   // paste the primary selection into the focused document, so they are cancelled.
@@ -474,15 +367,15 @@ function wireTopBar(): void {
     ev.preventDefault();
     const { close, id } = tabOf(ev);
     const target = close ?? id;
-    if (target !== null) void App.closeTab(target);
+    if (target !== null) void closeTab(target);
   });
 }
 
 function wireStatusBar(): void {
   const zoom = (dir: number) => {
-    const z = member('zoom');
+    const z = hooks.zoom;
     if (z) safeCall('zoom', () => z(dir));
-    else U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
+    else notAvailable();
   };
   document.getElementById('btn-zoom-in')?.addEventListener('click', () => zoom(1));
   document.getElementById('btn-zoom-out')?.addEventListener('click', () => zoom(-1));
@@ -494,22 +387,23 @@ function wireDialog(): void {
   backdrop?.addEventListener('mousedown', (ev) => {
     if (ev.target === backdrop) U.closeModal(null);
   });
-  const key = member('onGlobalKey');
+  const key = hooks.onGlobalKey;
   if (key) document.addEventListener('keydown', (ev) => key(ev), true);
 }
 
+type StartStep = 'donmaGozcusu' | 'applyTheme' | 'setupDragDrop' | 'renderTemplates' | 'renderRecent' | 'startRecoveryTimer' | 'initAutosave' | 'offerRecovery';
+
 /** Runs an optional start step of another section; a missing section is skipped, a failing one logged. */
-async function step(name: string, ...args: unknown[]): Promise<void> {
-  const f = member(name);
+async function step(name: StartStep, ...args: unknown[]): Promise<void> {
+  const f = hooks[name] as ((...a: unknown[]) => unknown) | undefined;
   if (!f) return;
   try {
     await f(...args);
   } catch (e) {
-    logPage('error', `init ${name}: ${U.errText(e)}`, (e as Error)?.stack);
+    kayit('error', `init ${name}: ${U.errText(e)}`, stackOf(e));
   }
 }
 
-const VIEW_ORDER: DocKind[] = ['word', 'excel', 'slide', 'text', 'pdf'];
 let started = false;
 
 async function init(): Promise<void> {
@@ -520,7 +414,7 @@ async function init(): Promise<void> {
     'click',
     (ev) => {
       const cmd = (ev.target as Element | null)?.closest?.('[data-cmd]');
-      const report = member('komutBildir');
+      const report = hooks.komutBildir;
       if (cmd && report) {
         try {
           report(cmd.getAttribute('data-cmd'));
@@ -532,16 +426,17 @@ async function init(): Promise<void> {
     true,
   );
   await step('donmaGozcusu');
-  for (const kind of VIEW_ORDER) {
-    const view = VIEWS[kind];
-    if (view) safeCall(`init ${kind}`, () => view.init());
+  for (const spec of kinds()) {
+    const view = VIEWS[spec.kind];
+    if (view) safeCall(`init ${spec.kind}`, () => view.init());
   }
-  const find = modul('Find');
-  if (find && typeof find.init === 'function') safeCall('init Find', () => (find.init as () => void).call(find));
+  const find = modules.find;
+  if (find?.init) safeCall('init Find', () => find.init!());
 
+  const b = kopru();
   let theme: unknown = 'light';
   try {
-    theme = (await kopru().getSetting?.('theme', 'light')) ?? 'light';
+    theme = (await b.getSetting('theme', 'light')) ?? 'light';
   } catch {
     theme = 'light';
   }
@@ -556,11 +451,10 @@ async function init(): Promise<void> {
   wireDialog();
   await step('setupDragDrop');
 
-  const b = kopru();
-  const onMenu = member('onMenuAction');
-  if (onMenu) b.onMenu?.((action, payload) => void safeCall('menu', () => onMenu(action, payload)));
-  const onClose = member('onBeforeClose');
-  if (onClose) b.onBeforeClose?.(() => void safeCall('close', () => onClose()));
+  const onMenu = hooks.onMenuAction;
+  if (onMenu) b.onMenu((action, payload) => void safeCall('menu', () => onMenu(action, payload)));
+  const onClose = hooks.onBeforeClose;
+  if (onClose) b.onBeforeClose(() => void safeCall('close', () => onClose()));
 
   renderTabs();
   await step('renderTemplates');
@@ -568,8 +462,8 @@ async function init(): Promise<void> {
   // A document the user created while start-up was still waiting stays in front.
   if (S.activeId === null) showHome();
 
-  const openFile = member('openFile');
-  if (openFile) b.onOpenFile?.((path) => void openFile(path));
+  const openFile = hooks.openFile;
+  if (openFile) b.onOpenFile((path) => void openFile(path));
 
   await step('startRecoveryTimer');
   await step('initAutosave');
@@ -583,10 +477,7 @@ export const kayitlar = {
   showHome,
   markDirty,
   closeTab,
-  newWord,
-  newExcel,
-  newSlide,
-  newText,
+  newDocument,
   currentKind,
   active,
   renderTabs,

@@ -1,30 +1,22 @@
 // The guarding section of `App`: recovery drafts of unsaved documents every 25 s, the question at start
 // when drafts of an earlier run are waiting, autosave of the active document at the chosen interval, and
 // the version-history browser. The rules that need no page (draft ids, what a draft holds, what a restore
-// may delete) live in taslak.ts.
-import { islev, member, stackOf } from './lookup.ts';
-import { aktifKayit, kopru, S, type DocKind, type DocRecord } from './state.ts';
-import { addRecord, VIEWS } from './records.ts';
-import { silinecekler, taslakGerekli, taslakId, taslaktanKayit, taslakYap, type GeriSonuc, type Taslak } from './draft-rules.ts';
+// may delete) live in draft-rules.ts.
+import { hooks } from './hooks.ts';
+import { specOf, VIEWS } from './kinds.ts';
+import type { DocRecord } from '../../../types/documents.ts';
+import { aktifKayit, kayit, kopru, S, stackOf } from './state.ts';
+import { addRecord, notAvailable } from './records.ts';
+import { paketGerekli, silinecekler, taslakGerekli, taslakId, taslaktanKayit, taslakYap, taslakYok, type GeriSonuc, type Taslak } from './draft-rules.ts';
 
 export const RECOVERY_MS = 25_000;
 export const AUTOSAVE_CHOICES = [0, 60, 300, 600] as const;
 /** The most draft lines the start-up question names; Restore reopens every draft all the same. */
 export const SORU_SATIRI = 12;
 
-function kayit(source: string, message: string, detail?: string): void {
-  try {
-    const k = member('kayit');
-    if (k) k(source, message, detail);
-    else kopru().logError?.(source, message, detail);
-  } catch {
-    // A log record never interrupts its caller.
-  }
-}
-
 function birak(id: string): Promise<unknown> {
   try {
-    return Promise.resolve(kopru().recoveryDrop?.(id)).catch(() => {});
+    return kopru().recoveryDrop(id).catch(() => {});
   } catch {
     return Promise.resolve();
   }
@@ -32,14 +24,9 @@ function birak(id: string): Promise<unknown> {
 
 // --- drafts ---
 
-/** The live content of the record its view has mounted; only the active record has one. */
+/** The view that holds the live content of a record: only the active record has one. */
 function canliIcerik(rec: DocRecord) {
-  if (S.activeId !== rec.id) return null;
-  return {
-    html: () => islev(VIEWS.word, 'getHtml')?.(),
-    text: () => islev(VIEWS.text, 'getText')?.(),
-    pres: () => islev(VIEWS.slide, 'getSaveModel')?.(),
-  };
+  return S.activeId === rec.id ? (VIEWS[rec.kind] ?? null) : null;
 }
 
 /** Deletes the earlier run's draft a restored tab came from, once the tab has its own draft or is saved. */
@@ -54,7 +41,7 @@ async function saveRecovery(): Promise<void> {
   const b = kopru();
   for (const rec of [...S.docs]) {
     if (!S.docs.includes(rec)) continue;
-    if (rec.kind === 'pdf' && !rec.filePath) continue;
+    if (taslakYok(rec)) continue;
     if (!rec.dirty) {
       kaynagiBirak(rec);
       if (rec.recovered) {
@@ -67,7 +54,7 @@ async function saveRecovery(): Promise<void> {
     const rev = rec.rev;
     try {
       const draft = taslakYap(rec, canliIcerik(rec));
-      await b.recoverySave!(taslakId(rec), draft);
+      await b.recoverySave(taslakId(rec), draft);
     } catch (e) {
       // The record stays due; the next round tries again.
       console.error('recovery draft', e);
@@ -91,14 +78,15 @@ function startRecoveryTimer(): void {
   recoveryTimer = setInterval(() => void saveRecovery().catch((e) => console.error('recovery round', e)), RECOVERY_MS);
 }
 
-/** The package of a Word or presentation draft's file, when that file still exists and can be read. */
+/** The package of a draft's file when its kind patches packages and that file still exists and can be read. */
 async function paketOku(d: Taslak): Promise<Uint8Array | null> {
-  if ((d.kind !== 'word' && d.kind !== 'slide') || typeof d.filePath !== 'string' || !d.filePath) return null;
+  if (!paketGerekli(d)) return null;
+  const path = String(d.filePath);
   const b = kopru();
   try {
-    const st = await b.stat?.(d.filePath);
+    const st = await b.stat(path);
     if (!st || !st.exists) return null;
-    const bytes = await b.readBinary?.(d.filePath);
+    const bytes = await b.readBinary(path);
     return bytes instanceof Uint8Array && bytes.length ? bytes : null;
   } catch {
     // Without the file the document is written fresh, as a restored one always was.
@@ -116,7 +104,7 @@ async function restoreDraft(d: Taslak): Promise<DocRecord | null> {
   const fields = taslaktanKayit(d, I18N.t('app.kurtarilan'), await paketOku(d));
   if (!fields) return null;
   // A kind whose view is missing cannot show its draft now; the draft waits for a run that can.
-  if (!VIEWS[fields.kind as DocKind]) throw new Error(I18N.t('app.turHenuzYok'));
+  if (!VIEWS[fields.kind]) throw new Error(I18N.t('app.turHenuzYok'));
   return addRecord(fields);
 }
 
@@ -131,7 +119,7 @@ async function offerRecovery(): Promise<void> {
   const b = kopru();
   let list: Taslak[];
   try {
-    const got = await b.recoveryList!();
+    const got = await b.recoveryList();
     list = (Array.isArray(got) ? got : []).filter((d): d is Taslak => !!d && typeof d === 'object');
   } catch (e) {
     kayit('kurtarma-okunamadi', U.errText(e), stackOf(e));
@@ -211,7 +199,7 @@ function restartAutosave(): void {
 async function initAutosave(): Promise<void> {
   let v: unknown = 0;
   try {
-    v = await kopru().getSetting?.('autosaveSec', 0);
+    v = await kopru().getSetting('autosaveSec', 0);
   } catch {
     v = 0;
   }
@@ -223,8 +211,8 @@ async function initAutosave(): Promise<void> {
 async function runAutosave(): Promise<void> {
   if (autosaveBusy) return;
   const rec = aktifKayit();
-  if (!rec || !rec.dirty || !rec.filePath || rec.kind === 'pdf' || (rec.kind === 'excel' && rec.legacy)) return;
-  const writeTo = member('writeTo');
+  if (!rec || !rec.dirty || !rec.filePath || specOf(rec.kind)?.autosaves?.(rec) === false) return;
+  const writeTo = hooks.writeTo;
   if (!writeTo) return;
   autosaveBusy = true;
   try {
@@ -261,7 +249,7 @@ async function autosaveSettings(): Promise<void> {
   });
   if (v === null || v === undefined || typeof v !== 'number' || !Number.isFinite(v)) return;
   try {
-    await kopru().setSetting!('autosaveSec', v);
+    await kopru().setSetting('autosaveSec', v);
   } catch (e) {
     // Not stored: autosave stays as it was, and the user is told.
     U.toast(U.errText(e, true), 'err');
@@ -290,7 +278,7 @@ async function showHistory(): Promise<void> {
   }
   let copies: Surum[] = [];
   try {
-    const got = await kopru().historyList!(rec.filePath);
+    const got = await kopru().historyList(rec.filePath);
     copies = (Array.isArray(got) ? got : []).filter((c): c is Surum => !!c && typeof c === 'object' && typeof (c as Surum).file === 'string' && !!(c as Surum).file);
   } catch (e) {
     // A list that could not be read is not a document without versions.
@@ -337,11 +325,8 @@ async function showHistory(): Promise<void> {
  * stored copy can never be overwritten from its tab (nor from the recent list, which it stays out of).
  */
 async function openCopy(file: string): Promise<void> {
-  const open = member('openFile');
-  if (!open) {
-    U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
-    return;
-  }
+  const open = hooks.openFile;
+  if (!open) return notAvailable();
   await open(file, { kopya: true });
 }
 

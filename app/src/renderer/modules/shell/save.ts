@@ -1,185 +1,61 @@
-// The saving section of `App`: Save and Save As decide where the active document goes, `writeTo` writes it
-// in its kind's format through the host's atomic write and then brings the record, its tab, the recent list,
-// the recovery draft and the version history up to date; printing goes through a hidden frame and PDF
-// export has the host render the same printable page.
-import { App } from './index.ts';
-import { islev, member, modul, stackOf } from './lookup.ts';
-import { aktifKayit, kopru, S, type DocRecord } from './state.ts';
+// The saving section of `App`: Save and Save As decide where the active document goes, `writeTo` has the
+// record's kind write it through the host's atomic write and then brings the record, its tab, the recent
+// list, the recovery draft and the version history up to date; printing goes through a hidden frame and
+// PDF export has the host render the same printable page.
+import type { DocRecord } from '../../../types/documents.ts';
+import { hooks } from './hooks.ts';
+import { contextOf, specOf, VIEWS } from './kinds.ts';
+import { aktifKayit, kayit, kopru, quietly, S, stackOf } from './state.ts';
 import { taslakId } from './draft-rules.ts';
-import { VIEWS } from './records.ts';
-import { kaydetOnerisi, pdfAdi, uzantisiz } from './names.ts';
-import { kayit } from './open.ts';
-import { cerceveyleYazdir, kitapSayfasi, wordSayfasi, type YazdirAraclari } from './print.ts';
+import { kaydetOnerisi, pdfAdi } from './names.ts';
+import { sure } from './open.ts';
+import { cerceveyleYazdir } from './print.ts';
 
-function sure(op: string, start: number, extra: string): void {
-  try {
-    member('sureBildir')?.(op, start, extra);
-  } catch {
-    // Timing reports never disturb the user.
-  }
-}
-
-class HenuzYok extends Error {}
-
-/** Whether a record of this kind can be written now (its view and its writer have landed). */
-function yazilabilir(rec: DocRecord): boolean {
-  switch (rec.kind) {
-    case 'word': {
-      const d = modul('DOCX');
-      return !!VIEWS.word && !!(rec.original ? islev(d, 'update') : islev(d, 'write'));
-    }
-    case 'slide': {
-      const p = modul('PPTX');
-      return !!islev(VIEWS.slide, 'getSaveModel') && !!(rec.original ? islev(p, 'update') : islev(p, 'write'));
-    }
-    case 'text':
-      return !!islev(VIEWS.text, 'getSaveBuffer');
-    case 'excel':
-      return !!islev(VIEWS.excel, 'getSaveModel');
-    case 'pdf':
-      return !!islev(VIEWS.pdf, 'getSaveModel');
-  }
-  return false;
-}
+/** The filters of the save dialog for a PDF export, whatever the document's kind. */
+const EXPORT_DIALOG_KIND = 'pdf';
 
 async function save(): Promise<boolean> {
   const rec = aktifKayit();
   if (!rec) return false;
-  if ((rec.kind === 'excel' && rec.legacy) || !rec.filePath) return App.saveAs();
-  return App.writeTo(rec, rec.filePath);
+  if (specOf(rec.kind)?.mustSaveAs?.(rec) || !rec.filePath) return saveAs();
+  return writeTo(rec, rec.filePath);
+}
+
+/** Runs a copy the kind writes itself; true when it says it wrote one. */
+async function ownCopy(copy: () => unknown): Promise<boolean> {
+  try {
+    return Boolean(await copy());
+  } catch (e) {
+    U.toast(U.errText(e, true), 'err');
+    return false;
+  }
 }
 
 async function saveAs(): Promise<boolean> {
   const rec = aktifKayit();
   if (!rec) return false;
   const b = kopru();
-  if (rec.kind === 'pdf') {
-    const copy = islev(VIEWS.pdf, 'saveCopy');
-    if (!copy) {
-      U.toast(I18N.t('app.kaydetmeHenuzYok'), 'err');
-      return false;
-    }
-    try {
-      return Boolean(await copy());
-    } catch (e) {
-      U.toast(U.errText(e, true), 'err');
-      return false;
-    }
+  const spec = specOf(rec.kind);
+  const ctx = contextOf(rec.kind);
+  if (spec?.ownSaveCopy) {
+    const copy = spec.ownSaveCopy(ctx);
+    if (copy) return ownCopy(copy);
+    U.toast(I18N.t('app.kaydetmeHenuzYok'), 'err');
+    return false;
   }
-  if (!yazilabilir(rec)) {
+  if (!spec || !spec.canSave(ctx, rec)) {
     U.toast(I18N.t('app.kaydetmeHenuzYok'), 'err');
     return false;
   }
   let path: string | null = null;
   try {
-    path = (await b.saveDialog!({ kind: rec.kind, defaultPath: kaydetOnerisi(rec, b.platform) })) ?? null;
+    path = (await b.saveDialog({ kind: spec.saveKind, defaultPath: kaydetOnerisi(rec, b.platform) })) ?? null;
   } catch (e) {
     U.toast(U.errText(e, true), 'err');
     return false;
   }
   if (typeof path !== 'string' || !path) return false;
-  return App.writeTo(rec, path);
-}
-
-/** Extensions the spreadsheet service writes as CSV (first sheet only). */
-const CSV_HEDEF = ['.csv', '.txt'];
-/** The CSV target each workbook's user has agreed to, so the question is not asked at every save. */
-const csvOnayi = new WeakMap<DocRecord, string>();
-
-/** Before a workbook of several sheets is written as CSV: the user agrees that only the first is kept. */
-async function csvOnayla(rec: DocRecord, path: string, silent: boolean): Promise<boolean> {
-  const b = kopru();
-  const ext = b.pathExtname ? b.pathExtname(path) : '';
-  const sheets = Array.isArray(rec.sheets) ? (rec.sheets as { name?: unknown }[]) : [];
-  if (!CSV_HEDEF.includes(ext) || sheets.length < 2 || csvOnayi.get(rec) === path) return true;
-  // Autosave never asks; it writes only to a file the user already chose, and a CSV target it did not
-  // agree to cannot arise without a dialog.
-  if (silent) return true;
-  U.busy(false);
-  let answer: unknown = 1;
-  try {
-    answer = await b.message!({
-      type: 'warning',
-      title: I18N.t('app.yalnizIlkSayfa'),
-      message: I18N.t('app.csvYalnizIlkSayfa', { n: sheets.length, sayfa: String(sheets[0]?.name ?? '') }),
-      detail: I18N.t('app.csvDigerSayfalar'),
-      buttons: [I18N.t('app.yineDeKaydet'), I18N.t('app.vazgec')],
-      defaultId: 1,
-      cancelId: 1,
-    });
-  } catch {
-    answer = 1;
-  } finally {
-    U.busy(true, I18N.t('app.kaydediliyor'));
-  }
-  if (answer !== 0) return false;
-  csvOnayi.set(rec, path);
-  return true;
-}
-
-/** Produces the file of a record and writes it; only what concerns the file itself happens here. */
-async function dosyayiYaz(rec: DocRecord, path: string, rev0: number): Promise<void> {
-  const b = kopru();
-  switch (rec.kind) {
-    case 'word': {
-      const d = modul('DOCX');
-      const update = islev(d, 'update');
-      const write = islev(d, 'write');
-      if (!VIEWS.word || !(rec.original ? update : write)) throw new HenuzYok(I18N.t('app.kaydetmeHenuzYok'));
-      const live = islev(VIEWS.word, 'getHtml')?.();
-      const html = typeof live === 'string' && live ? live : String(rec.html ?? '');
-      rec.html = html;
-      const meta = { ...((rec.meta as object) ?? {}), title: uzantisiz(rec.name, '.docx') };
-      const bytes = (rec.original ? await update!(rec.original, html, meta) : await write!(html, meta)) as Uint8Array;
-      await b.writeBinary!(path, bytes);
-      rec.original = bytes;
-      return;
-    }
-    case 'slide': {
-      const p = modul('PPTX');
-      const update = islev(p, 'update');
-      const write = islev(p, 'write');
-      const model = islev(VIEWS.slide, 'getSaveModel')?.() as { slides?: Record<string, unknown>[]; themeDirty?: unknown } | undefined;
-      if (!model || !(rec.original ? update : write)) throw new HenuzYok(I18N.t('app.kaydetmeHenuzYok'));
-      const meta = { title: uzantisiz(rec.name, '.pptx') };
-      const bytes = (rec.original ? await update!(rec.original, model, meta) : await write!(model, meta)) as Uint8Array;
-      await b.writeBinary!(path, bytes);
-      rec.original = bytes;
-      // The stamps say what the next save must rewrite. An edit made while this write ran stamped its
-      // slide after the model was taken, so then they stay and the next save rewrites a little more.
-      if ((rec.rev ?? 0) === rev0) {
-        for (const s of Array.isArray(model.slides) ? model.slides : []) {
-          if (s && typeof s === 'object') {
-            delete s.__dirty;
-            delete s.transitionDirty;
-          }
-        }
-        delete model.themeDirty;
-      }
-      return;
-    }
-    case 'text': {
-      const buf = islev(VIEWS.text, 'getSaveBuffer');
-      if (!buf) throw new HenuzYok(I18N.t('app.kaydetmeHenuzYok'));
-      await b.writeBinary!(path, buf() as Uint8Array);
-      return;
-    }
-    case 'pdf': {
-      const model = islev(VIEWS.pdf, 'getSaveModel');
-      if (!model) throw new HenuzYok(I18N.t('app.kaydetmeHenuzYok'));
-      const r = await b.pdfApply!(String(rec.filePath ?? ''), path, model());
-      if (!r || r.ok !== true) throw new Error(typeof r?.error === 'string' && r.error ? r.error : I18N.t('hata.bilinmeyen'));
-      return;
-    }
-    case 'excel': {
-      const model = islev(VIEWS.excel, 'getSaveModel');
-      if (!model) throw new HenuzYok(I18N.t('app.kaydetmeHenuzYok'));
-      const r = await App.excelYaz(path, model());
-      if (r && typeof r.id === 'string' && r.id) rec.bookId = r.id;
-      rec.format = (b.pathExtname ? b.pathExtname(path) : '') === '.csv' ? 'csv' : 'xlsx';
-      return;
-    }
-  }
+  return writeTo(rec, path);
 }
 
 /**
@@ -211,18 +87,21 @@ async function yaz(rec: DocRecord, path: string, silent: boolean): Promise<boole
   // The record may have been closed while an earlier write of it ran.
   if (!S.docs.includes(rec)) return false;
   const b = kopru();
+  const spec = specOf(rec.kind);
   // The views give the content of the record they have mounted: the record must be the active one.
-  if (S.activeId !== rec.id) App.switchTo(rec.id);
+  if (S.activeId !== rec.id) hooks.switchTo?.(rec.id);
   if (!silent) U.busy(true, I18N.t('app.kaydediliyor'));
   const start = Date.now();
   const rev0 = rec.rev ?? 0;
+  const ctx = contextOf(rec.kind);
   try {
-    if (rec.kind === 'excel' && !(await csvOnayla(rec, path, silent))) {
+    if (spec?.beforeWrite && !(await spec.beforeWrite(ctx, rec, path, silent))) {
       U.setStatus(I18N.t('app.kaydetmeIptalEdildi'));
       return false;
     }
     try {
-      await dosyayiYaz(rec, path, rev0);
+      if (!spec) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
+      await spec.write(ctx, rec, path, rev0);
     } catch (e) {
       kayit('kaydetme', `${rec.kind}: ${U.errText(e)}`, stackOf(e));
       if (silent) {
@@ -230,59 +109,48 @@ async function yaz(rec: DocRecord, path: string, silent: boolean): Promise<boole
         U.toast(I18N.t('app.otomatikKaydetmeBasarisizOldu'), 'err');
         return false;
       }
-      try {
-        await b.message!({
+      await U.ask(
+        {
           type: 'error',
           title: I18N.t('app.kaydedilemedi'),
           message: U.errText(e, true),
           detail: I18N.t('app.belgenizKaybolmadi'),
           buttons: [I18N.t('app.tamam')],
-        });
-      } catch {
-        U.toast(`${I18N.t('app.kaydedilemedi')}: ${U.errText(e, true)}`, 'err');
-      }
+        },
+        () => U.toast(`${I18N.t('app.kaydedilemedi')}: ${U.errText(e, true)}`, 'err'),
+      );
       return false;
     }
 
     // The file is written: from here on the record follows the file whatever else fails.
     const sonraki: string[] = [];
     rec.filePath = path;
-    rec.name = b.pathBasename ? b.pathBasename(path) : path;
-    if (rec.kind === 'excel') rec.legacy = false;
-    if (rec.kind === 'pdf') {
-      const saved = islev(VIEWS.pdf, 'kaydedildi');
-      try {
-        await saved?.(path);
-      } catch (e) {
-        kayit('kaydetme', `${rec.kind}: kaydedildi, yeniden yüklenemedi: ${U.errText(e)}`, stackOf(e));
-        sonraki.push(I18N.t('app.kaydedildiAmaYenidenYuklenemedi', { name: rec.name, hata: U.errText(e, true) }));
-      }
+    rec.name = b.pathBasename(path);
+    try {
+      await spec.afterWrite?.(ctx, rec, path);
+    } catch (e) {
+      kayit('kaydetme', `${rec.kind}: kaydedildi, yeniden yüklenemedi: ${U.errText(e)}`, stackOf(e));
+      sonraki.push(I18N.t('app.kaydedildiAmaYenidenYuklenemedi', { name: rec.name, hata: U.errText(e, true) }));
     }
     const temiz = (rec.rev ?? 0) === rev0;
     if (temiz) {
       rec.dirty = false;
       if (rec.recovered) {
-        try {
-          void b.recoveryDrop?.(taslakId(rec))?.catch?.(() => {});
-        } catch {
-          // A draft left behind is offered once more and can be dismissed.
-        }
+        // A draft left behind is offered once more and can be dismissed.
+        quietly(() => b.recoveryDrop(taslakId(rec)));
         rec.recovered = false;
       }
     }
-    App.renderTabs();
-    App.updateTitle();
+    hooks.renderTabs?.();
+    hooks.updateTitle?.();
     try {
-      await b.recentAdd?.({ path, name: rec.name, kind: rec.kind });
+      await b.recentAdd({ path, name: rec.name, kind: rec.kind });
     } catch (e) {
       kayit('son-liste', `${rec.kind}: son kullanılanlar listesi güncellenemedi: ${U.errText(e)}`, stackOf(e));
       sonraki.push(I18N.t('app.kaydedildiAmaSonListe', { name: rec.name, hata: U.errText(e, true) }));
     }
-    try {
-      void b.historyAdd?.(path)?.catch?.(() => {});
-    } catch {
-      // The version copy is a convenience; a failure is ignored.
-    }
+    // The version copy is a convenience; a failure is ignored.
+    quietly(() => b.historyAdd(path));
     if (silent) {
       U.setStatus(I18N.t('app.otomatikKaydedildi', { name: rec.name }));
     } else {
@@ -297,52 +165,26 @@ async function yaz(rec: DocRecord, path: string, silent: boolean): Promise<boole
   }
 }
 
-/** Sends a workbook save model to the spreadsheet service as the bytes of its JSON text. */
-async function excelYaz(path: string, model: unknown): Promise<{ ok: boolean; filePath: string; id: string | null }> {
-  const bytes = new TextEncoder().encode(JSON.stringify(model));
-  return kopru().excelWriteBytes!(path, bytes);
-}
-
-function araclar(): YazdirAraclari {
-  return U as unknown as YazdirAraclari;
-}
-
-/** The printable HTML document of the active record; empty without one, for a PDF, or while its view is missing. */
+/** The printable HTML document of the active record; empty without one, for a kind without a page, or while its view is missing. */
 function printableHtml(): string {
   const rec = aktifKayit();
-  if (!rec) return '';
-  switch (rec.kind) {
-    case 'word': {
-      if (!VIEWS.word) return '';
-      const live = islev(VIEWS.word, 'getHtml')?.();
-      const html = typeof live === 'string' && live ? live : String(rec.html ?? '');
-      return wordSayfasi(araclar(), { name: rec.name, meta: rec.meta as Record<string, unknown>, html });
-    }
-    case 'excel': {
-      const model = islev(VIEWS.excel, 'getSaveModel');
-      return model ? kitapSayfasi(araclar(), rec.name, model() as { sheets?: unknown[] }, I18N.t('app.yazdirilacakIcerikYok')) : '';
-    }
-    case 'slide':
-      return String(islev(VIEWS.slide, 'printableHtml')?.(rec.name) ?? '');
-    case 'text':
-      return String(islev(VIEWS.text, 'printableHtml')?.(rec.name) ?? '');
-    default:
-      return '';
-  }
+  const page = rec ? specOf(rec.kind)?.print : undefined;
+  return rec && page ? page.html(VIEWS[rec.kind] ?? null, rec) : '';
 }
 
 function print(): void {
   const rec = aktifKayit();
   if (!rec) return;
-  if (rec.kind === 'pdf') {
-    const p = islev(VIEWS.pdf, 'print');
+  const spec = specOf(rec.kind);
+  if (spec?.ownPrint) {
+    const p = spec.ownPrint(contextOf(rec.kind));
     if (!p) U.toast(I18N.t('app.yazdirmaHenuzYok'), 'err');
     else void Promise.resolve(p()).catch((e) => baskiHatasi(rec.kind, e));
     return;
   }
   let html = '';
   try {
-    html = App.printableHtml();
+    html = printableHtml();
   } catch (e) {
     baskiHatasi(rec.kind, e);
     return;
@@ -363,27 +205,21 @@ async function exportPdf(): Promise<void> {
   const rec = aktifKayit();
   if (!rec) return;
   const b = kopru();
-  if (rec.kind === 'pdf') {
-    const copy = islev(VIEWS.pdf, 'saveCopy');
+  const spec = specOf(rec.kind);
+  if (spec?.ownSaveCopy) {
+    const copy = spec.ownSaveCopy(contextOf(rec.kind));
     if (!copy) U.toast(I18N.t('app.pdfAktarmaHenuzYok'), 'err');
-    else {
-      try {
-        await copy();
-      } catch (e) {
-        U.toast(U.errText(e, true), 'err');
-      }
-    }
+    else await ownCopy(copy);
     return;
   }
-  const hazir =
-    rec.kind === 'word' ? !!VIEWS.word : rec.kind === 'excel' ? !!islev(VIEWS.excel, 'getSaveModel') : !!islev(VIEWS[rec.kind], 'printableHtml');
-  if (!hazir) {
+  const page = spec?.print;
+  if (!page || !page.ready(VIEWS[rec.kind] ?? null)) {
     U.toast(I18N.t('app.pdfAktarmaHenuzYok'), 'err');
     return;
   }
   let path: string | null = null;
   try {
-    path = (await b.saveDialog!({ kind: 'pdf', defaultPath: pdfAdi(rec.name, b.platform) })) ?? null;
+    path = (await b.saveDialog({ kind: EXPORT_DIALOG_KIND, defaultPath: pdfAdi(rec.name, b.platform) })) ?? null;
   } catch (e) {
     U.toast(U.errText(e, true), 'err');
     return;
@@ -392,17 +228,13 @@ async function exportPdf(): Promise<void> {
   U.busy(true, I18N.t('app.pdfOlusturuluyor'));
   const start = Date.now();
   try {
-    const size = (rec.pres as { size?: { w?: unknown; h?: unknown } } | undefined)?.size;
-    const landscape = rec.kind === 'excel' || (rec.kind === 'slide' && Number(size?.w) > Number(size?.h));
-    const html = App.printableHtml();
-    if (!html) throw new HenuzYok(I18N.t('app.pdfAktarmaHenuzYok'));
-    await b.exportPdf!({ html, filePath: path, landscape });
+    const landscape = page.landscape?.(rec) ?? false;
+    const html = printableHtml();
+    if (!html) throw new Error(I18N.t('app.pdfAktarmaHenuzYok'));
+    await b.exportPdf({ html, filePath: path, landscape });
     U.toast(I18N.t('app.pdfKaydedildi'), 'ok');
-    try {
-      void b.showInFolder?.(path)?.catch?.(() => {});
-    } catch {
-      // Showing the file is a courtesy.
-    }
+    // Showing the file is a courtesy.
+    quietly(() => b.showInFolder(path));
     sure('PDF aktarma', start, rec.kind);
   } catch (e) {
     U.toast(I18N.t('app.pdfOlusturulamadi') + U.errText(e, true), 'err');
@@ -420,5 +252,4 @@ export const kaydet = {
   printableHtml,
   print,
   exportPdf,
-  excelYaz,
 };

@@ -1,10 +1,7 @@
 // The shell's private state, shared by the files that make up `App`: the open document records in tab
 // order, the active one, the next record id and the theme. Nothing outside modules/shell/ imports this.
 import type { Bridge } from '../../../types/bridge.ts';
-
-export type { DocKind, DocRecord, DocView } from '../../../types/documents.ts';
-import type { DocKind, DocRecord } from '../../../types/documents.ts';
-export const KINDS: readonly DocKind[] = ['word', 'excel', 'slide', 'text', 'pdf'];
+import type { DocRecord } from '../../../types/documents.ts';
 
 export interface ShellState {
   docs: DocRecord[];
@@ -32,9 +29,30 @@ export function yeniId(): number {
   return S.nextId++;
 }
 
-/** The bridge, when the page runs inside the host (absent in unit tests that do not set it). */
-export function kopru(): Partial<Bridge> {
-  return ((globalThis as { vellomar?: Partial<Bridge> }).vellomar ?? {}) as Partial<Bridge>;
+/** The bridge, which the page-start script installs before any page script runs. */
+export function kopru(): Bridge {
+  return (globalThis as { vellomar?: Bridge }).vellomar as Bridge;
+}
+
+/** One page log record in the host's log; never throws. */
+export function kayit(source: unknown, message: unknown, detail?: unknown): void {
+  try {
+    kopru().logError(String(source ?? ''), String(message ?? ''), detail === undefined || detail === null ? undefined : String(detail));
+  } catch {
+    // A log record never interrupts its caller.
+  }
+}
+
+/** The stack of a thrown error, for the log. */
+export const stackOf = (e: unknown): string | undefined => (e && typeof e === 'object' ? ((e as Error).stack ?? undefined) : undefined);
+
+/** Hands a promise's failure to nobody: for requests whose outcome the page does not wait for. */
+export function quietly(run: () => Promise<unknown>): void {
+  try {
+    void run().catch(() => {});
+  } catch {
+    // Nothing depends on it.
+  }
 }
 
 /** Forgets every record (tests only: a page run starts with a fresh module). */

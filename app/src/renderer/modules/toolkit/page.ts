@@ -19,8 +19,21 @@ export interface ModalOptions {
   onOpen?: (body: HTMLElement) => void;
 }
 
+/** A native message box: its kind, texts and buttons, the button Enter presses and the one Escape does. */
+export interface SoruKutusu {
+  type?: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
 export interface SayfaDeps {
   doc: () => Document;
+  /** Shows a native message box and answers the index of the button pressed. */
+  message: (box: SoruKutusu) => Promise<unknown>;
   t: (key: string) => string;
   /** The text to show when a button's value function fails. */
   hataMetni: (e: unknown) => string;
@@ -223,6 +236,21 @@ export function createSayfa(deps: SayfaDeps) {
     });
   }
 
+  /**
+   * Shows a native message box and answers the index of the button pressed. A box that cannot be
+   * shown counts as its cancel button (-1 without one): nothing is done that the user did not agree
+   * to; `failed` hears why, for a notice in its place.
+   */
+  async function ask(box: SoruKutusu, failed?: (e: unknown) => void): Promise<number> {
+    const cancel = box.cancelId ?? -1;
+    try {
+      return Number(await deps.message(box));
+    } catch (e) {
+      failed?.(e);
+      return cancel;
+    }
+  }
+
   // --- feedback ---
 
   function toast(message: unknown, kind?: string): void {
@@ -253,7 +281,7 @@ export function createSayfa(deps: SayfaDeps) {
     if (s) s.textContent = text === null || text === undefined ? '' : String(text);
   }
 
-  return { $, $$, el, svgIcon, modal, closeModal, toast, busy, setStatus };
+  return { $, $$, el, svgIcon, modal, closeModal, ask, toast, busy, setStatus };
 }
 
 export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, ms: number): (...args: A) => void {

@@ -1,0 +1,143 @@
+// Binding a workbook record to the calculation, choosing the active sheet, and the headless hook
+// that drives the calculation without the page's elements (tests and benchmarks).
+import { HUCRE } from '../../pure/hucre/index.ts';
+import type { CellValue } from '../../pure/formula/index.ts';
+import type { CellRecord, DefinedName, SheetModel } from '../../../../types/workbook.ts';
+import { a1Of } from './grid.ts';
+import { invalidate, invalidateCells } from './invalidate.ts';
+import { seedSpill, spillOf } from './spill.ts';
+import { S, type CalcBook, type SpillRecord } from './state.ts';
+import { cellValue, evalDirtyOrigins } from './value.ts';
+
+/** Binds a workbook record (edited in place): its sheet `active` (0 when missing or out of range) becomes active; full invalidation. */
+export function bind(book: CalcBook): void {
+  S.book = book;
+  const n = Array.isArray(book.sheets) ? book.sheets.length : 0;
+  const a = Number(book.active);
+  if (!(Number.isInteger(a) && a >= 0 && a < n)) book.active = 0;
+  S.sheet = n ? (book.sheets[book.active as number] ?? null) : null;
+  invalidate();
+}
+
+/** Unbinds the workbook; full invalidation. */
+export function unbind(): void {
+  S.book = null;
+  S.sheet = null;
+  invalidate();
+}
+
+/** Makes sheet i of the bound workbook the active one, without invalidating; false when there is no such sheet. */
+export function activate(i: number): boolean {
+  const sh = S.book?.sheets?.[i];
+  if (!sh) return false;
+  S.sheet = sh;
+  return true;
+}
+
+/** Seeds the array origins of every sheet of the bound workbook. */
+export function seedAll(): void {
+  for (const sh of S.book?.sheets ?? []) seedSpill(sh);
+}
+
+/** Unbinds and forgets every spill store; `evalCount` and `spillActive` keep their page-long meaning. */
+export function reset(): void {
+  unbind();
+  S.spillStore = new WeakMap();
+  S.spillChanged = false;
+  S.grids = new WeakMap();
+}
+
+/** Reads and clears the flag that spill membership changed (the renderer's redraw cue). */
+export function takeSpillChanged(): boolean {
+  const was = S.spillChanged;
+  S.spillChanged = false;
+  return was;
+}
+
+function activeRef(ref: string): { a1: string; r: number; c: number } | null {
+  const p = HUCRE.parseRef(String(ref));
+  return p ? { a1: a1Of(p.r, p.c), r: p.r, c: p.c } : null;
+}
+
+/** The active sheet's store with its dirty origins evaluated, or null without an active sheet. */
+function settledStore(): ReturnType<typeof spillOf> | null {
+  const sh = S.sheet;
+  if (!sh) return null;
+  evalDirtyOrigins(sh);
+  return spillOf(sh);
+}
+
+/** The spilled entry at a cell of a sheet, if any (the cell display marks such cells). */
+export function spillEntry(sheet: SheetModel, a1: string): { o: string; v: CellValue } | undefined {
+  if (!S.spillActive || !S.spillStore.has(sheet)) return undefined;
+  return spillOf(sheet).cells.get(a1);
+}
+
+export interface CalcHook {
+  load(record: CalcBook): void;
+  activate(i: number): void;
+  value(sheetName: string | null, r: number, c: number): CellValue;
+  set(ref: string, cell: CellRecord | null | undefined): void;
+  changed(refs: readonly string[]): void;
+  invalidate(): void;
+  readonly evalCount: number;
+  readonly cacheSize: number;
+  unload(): void;
+  spill(ref: string): CellValue | undefined;
+  origin(ref: string): SpillRecord | undefined;
+  seed(): void;
+  setNames(list: DefinedName[]): void;
+  saveModel(): unknown;
+}
+
+/**
+ * The calculation hook that works without the page's elements; the view installs it and supplies
+ * its save-model builder.
+ */
+export function createCalcHook(saveModel: () => unknown = () => undefined): CalcHook {
+  return Object.freeze({
+    load: (record: CalcBook) => bind(record),
+    activate: (i: number) => {
+      activate(i);
+    },
+    value: (sheetName: string | null, r: number, c: number) => cellValue(sheetName, r, c),
+    set(ref: string, cell: CellRecord | null | undefined) {
+      const sh = S.sheet;
+      const at = activeRef(ref);
+      if (!sh || !at) return;
+      sh.cells ??= {};
+      if (cell) sh.cells[at.a1] = cell;
+      else delete sh.cells[at.a1];
+      sh.rowCount = Math.max(Number(sh.rowCount) || 0, at.r + 1);
+      sh.colCount = Math.max(Number(sh.colCount) || 0, at.c + 1);
+      invalidateCells([at.a1]);
+    },
+    changed: (refs: readonly string[]) => invalidateCells(refs),
+    invalidate: () => invalidate(),
+    get evalCount() {
+      return S.evalCount;
+    },
+    get cacheSize() {
+      return S.evalCache.size;
+    },
+    unload: () => unbind(),
+    spill(ref: string) {
+      const at = activeRef(ref);
+      const st = at ? settledStore() : null;
+      return at && st ? st.cells.get(at.a1)?.v : undefined;
+    },
+    origin(ref: string) {
+      const at = activeRef(ref);
+      const st = at ? settledStore() : null;
+      return at && st ? st.origins.get(at.a1) : undefined;
+    },
+    seed: () => seedAll(),
+    setNames(list: DefinedName[]) {
+      if (!S.book) return;
+      S.book.names = Array.isArray(list) ? list : [];
+      S.book.namesDirty = true;
+      invalidate();
+    },
+    saveModel: () => saveModel(),
+  });
+}

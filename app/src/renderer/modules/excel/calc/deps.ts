@@ -1,0 +1,156 @@
+// The dependency index: what each formula read at its evaluation, and the reverse maps that
+// invalidation walks. Single cells go to `byCell` under their index key; larger areas go to the
+// range index of their sheet (`byRange`).
+//
+// The range index answers "which formulas read a range containing this cell" without testing every
+// range of the sheet, so one edit in a sheet of 100,000 range formulas touches only the ranges near
+// it: a rectangle of at most WIDE_COLS columns is filed under each of its columns, and within a
+// column under each row bucket of BUCKET_ROWS rows it crosses, or in the column's tall set when it
+// crosses more than TALL_BUCKETS buckets (whole columns among them). Wider rectangles and whole
+// rows are tested at every query. Each rectangle is filed at most WIDE_COLS × TALL_BUCKETS times.
+import { FORMULA } from '../../pure/formula/index.ts';
+import type { SheetModel } from '../../../../types/workbook.ts';
+import { a1Of } from './grid.ts';
+import { depSheetKey, resolveName } from './names.ts';
+import { S, type ColumnIndex, type DepRect, type RangeIndex, type RangeItem } from './state.ts';
+
+const WIDE_COLS = 16;
+const BUCKET_SHIFT = 8;
+const TALL_BUCKETS = 16;
+
+function rangeIndexOf(sheetKey: string): RangeIndex {
+  let idx = S.byRange.get(sheetKey);
+  if (!idx) S.byRange.set(sheetKey, (idx = { byKey: new Map(), wide: new Set(), cols: new Map() }));
+  return idx;
+}
+
+/** Calls `visit` with each place a rectangle is filed in: a set and whether to drop it when empty. */
+function eachPlace(idx: RangeIndex, rect: DepRect, create: boolean, visit: (set: Set<RangeItem>, empty: () => void) => void): void {
+  if (!(rect.c2 - rect.c1 < WIDE_COLS)) {
+    visit(idx.wide, () => {});
+    return;
+  }
+  const b1 = rect.r1 >> BUCKET_SHIFT;
+  const tall = !(rect.r2 < Infinity) || (rect.r2 >> BUCKET_SHIFT) - b1 >= TALL_BUCKETS;
+  const b2 = tall ? b1 : rect.r2 >> BUCKET_SHIFT;
+  for (let c = rect.c1; c <= rect.c2; c++) {
+    let col: ColumnIndex | undefined = idx.cols.get(c);
+    if (!col) {
+      if (!create) continue;
+      idx.cols.set(c, (col = { tall: new Set(), buckets: new Map() }));
+    }
+    const column = col;
+    const dropColumn = () => {
+      if (!column.tall.size && !column.buckets.size) idx.cols.delete(c);
+    };
+    if (tall) {
+      visit(column.tall, dropColumn);
+      continue;
+    }
+    for (let b = b1; b <= b2; b++) {
+      let set = column.buckets.get(b);
+      if (!set) {
+        if (!create) continue;
+        column.buckets.set(b, (set = new Set()));
+      }
+      const bucket = set;
+      const bucketNo = b;
+      visit(bucket, () => {
+        if (!bucket.size) column.buckets.delete(bucketNo);
+        dropColumn();
+      });
+    }
+  }
+}
+
+function fileRange(key: string, rect: DepRect): void {
+  const idx = rangeIndexOf(rect.sheet);
+  let list = idx.byKey.get(key);
+  if (!list) idx.byKey.set(key, (list = []));
+  const item: RangeItem = { key, rect };
+  list.push(item);
+  eachPlace(idx, rect, true, (set) => set.add(item));
+}
+
+function unfileRanges(key: string, sheetKey: string): void {
+  const idx = S.byRange.get(sheetKey);
+  const list = idx?.byKey.get(key);
+  if (!idx || !list) return;
+  for (const item of list) {
+    eachPlace(idx, item.rect, false, (set, empty) => {
+      set.delete(item);
+      if (!set.size) empty();
+    });
+  }
+  idx.byKey.delete(key);
+  if (!idx.byKey.size) S.byRange.delete(sheetKey);
+}
+
+/**
+ * Calls `visit` with the key of each formula reading a range of the sheet that contains the cell,
+ * once per range that does (a formula reading two such ranges comes twice).
+ */
+export function rangeReaders(sheetKey: string, r: number, c: number, visit: (key: string) => void): void {
+  const idx = S.byRange.get(sheetKey);
+  if (!idx) return;
+  const test = (set: Set<RangeItem>) => {
+    for (const { key, rect } of set) if (r >= rect.r1 && r <= rect.r2 && c >= rect.c1 && c <= rect.c2) visit(key);
+  };
+  if (idx.wide.size) test(idx.wide);
+  const col = idx.cols.get(c);
+  if (!col) return;
+  if (col.tall.size) test(col.tall);
+  const bucket = col.buckets.get(r >> BUCKET_SHIFT);
+  if (bucket) test(bucket);
+}
+
+/**
+ * Records what the formula at a cell reads, unless it is recorded for the same text already (an
+ * older record is removed first). References name their own sheet, or the formula's sheet when
+ * they name none; a sheet that does not exist is recorded all the same.
+ */
+export function registerDeps(key: string, sheet: SheetModel, formula: string, r: number, c: number): void {
+  const old = S.depInfo.get(key);
+  if (old) {
+    if (old.f === formula && old.sheet === sheet && old.r === r && old.c === c) return;
+    removeDeps(key);
+  }
+  const deps = FORMULA.dependencies(formula, resolveName);
+  const own = depSheetKey(sheet.name);
+  const cells: string[] = [];
+  const ranges: DepRect[] = [];
+  for (const ref of deps.refs) {
+    const sk = ref.sheet ? depSheetKey(ref.sheet) : own;
+    if (ref.r1 === ref.r2 && ref.c1 === ref.c2) {
+      const ik = `${sk}!${a1Of(ref.r1, ref.c1)}`;
+      let set = S.byCell.get(ik);
+      if (!set) S.byCell.set(ik, (set = new Set()));
+      if (!set.has(key)) {
+        set.add(key);
+        cells.push(ik);
+      }
+    } else {
+      const rect: DepRect = { sheet: sk, r1: ref.r1, c1: ref.c1, r2: ref.r2, c2: ref.c2 };
+      ranges.push(rect);
+      fileRange(key, rect);
+    }
+  }
+  if (deps.volatile) S.volatileKeys.add(key);
+  S.depInfo.set(key, { f: formula, volatile: deps.volatile, cells, ranges, sheet, sheetKey: own, r, c });
+}
+
+/** Removes a formula's record from every index entry it is in; entries left empty go too. */
+export function removeDeps(key: string): void {
+  const rec = S.depInfo.get(key);
+  if (!rec) return;
+  for (const ik of rec.cells) {
+    const set = S.byCell.get(ik);
+    if (!set) continue;
+    set.delete(key);
+    if (!set.size) S.byCell.delete(ik);
+  }
+  const sheets = new Set(rec.ranges.map((x) => x.sheet));
+  for (const sk of sheets) unfileRanges(key, sk);
+  S.volatileKeys.delete(key);
+  S.depInfo.delete(key);
+}

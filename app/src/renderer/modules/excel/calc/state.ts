@@ -1,0 +1,140 @@
+// The calculation state of the spreadsheet view: one set per page, module-wide, shared by every
+// workbook the view binds. The memo cache and the dependency index only ever hold entries of the
+// bound workbook, because binding, activating a sheet and every structural change start with a
+// full invalidation. Nothing here is ever persisted.
+import type { CellValue } from '../../pure/formula/index.ts';
+import type { CellRecord, DefinedName, SheetModel } from '../../../../types/workbook.ts';
+
+/** What the calculation reads of the bound workbook record (edited in place by the view). */
+export interface CalcBook {
+  sheets: SheetModel[];
+  active?: number;
+  names?: DefinedName[];
+  namesDirty?: boolean;
+  [field: string]: unknown;
+}
+
+/** A read cell rectangle on a sheet named in lower case; whole columns and rows end at Infinity. */
+export interface DepRect {
+  readonly sheet: string;
+  readonly r1: number;
+  readonly c1: number;
+  readonly r2: number;
+  readonly c2: number;
+}
+
+/** What a formula cell reads, as recorded at its evaluation. */
+export interface DepRecord {
+  /** The formula text the record was made for. */
+  readonly f: string;
+  readonly volatile: boolean;
+  /** Index keys (lower-case sheet, "!", A1) of the single cells it reads. */
+  readonly cells: readonly string[];
+  /** Its multi-cell reads. */
+  readonly ranges: readonly DepRect[];
+  /** Where the formula stands: its sheet, that sheet's lower-case name, 0-based row and column. */
+  readonly sheet: SheetModel;
+  readonly sheetKey: string;
+  readonly r: number;
+  readonly c: number;
+}
+
+/** A spilled value: the origin's A1 text and the value spilled into the member. */
+export interface SpillEntry {
+  readonly o: string;
+  readonly v: CellValue;
+}
+
+/** An origin's last placement. `aref` only when not blocked. */
+export interface SpillRecord {
+  readonly refs: readonly string[];
+  readonly rows: number;
+  readonly cols: number;
+  readonly blocked: boolean;
+  readonly aref?: string;
+}
+
+/** The spill store of one sheet model. */
+export interface SpillState {
+  cells: Map<string, SpillEntry>;
+  origins: Map<string, SpillRecord>;
+  known: Set<string>;
+  dirty: Set<string>;
+  gen: number;
+}
+
+/**
+ * The records of a sheet by position, built from its `cells` once per full invalidation and kept
+ * current by selective invalidation: range scans read cells by row and column, and building an
+ * A1 text per read would cost more than the read itself.
+ */
+export interface CellGrid {
+  readonly src: Record<string, CellRecord>;
+  readonly gen: number;
+  readonly rows: (CellRecord | undefined)[][];
+  /** Cell keys of formula cells, made at their first read. */
+  readonly keys: (string | undefined)[][];
+  /** The sheet's name as stored when the grid was built. */
+  readonly name: string;
+  /** That name in plain lower case. */
+  readonly lower: string;
+}
+
+export interface RangeIndex {
+  /** Formula cell key → its rectangles on this sheet. */
+  readonly byKey: Map<string, RangeItem[]>;
+  /** Rectangles spanning many columns (or whole rows): tested for every query. */
+  readonly wide: Set<RangeItem>;
+  /** Column → rectangles of few columns crossing it. */
+  readonly cols: Map<number, ColumnIndex>;
+}
+
+export interface ColumnIndex {
+  /** Rectangles spanning many rows (or whole columns). */
+  readonly tall: Set<RangeItem>;
+  /** Row bucket → rectangles of few rows crossing it. */
+  readonly buckets: Map<number, Set<RangeItem>>;
+}
+
+export interface RangeItem {
+  readonly key: string;
+  readonly rect: DepRect;
+}
+
+export const S = {
+  book: null as CalcBook | null,
+  /** The active sheet. */
+  sheet: null as SheetModel | null,
+
+  /** Cell key → computed value of a formula cell; a blank result is stored as null. */
+  evalCache: new Map<string, CellValue>(),
+  /** Cell keys of the formulas under evaluation. */
+  evalStack: new Set<string>(),
+  depInfo: new Map<string, DepRecord>(),
+  /** Index key → formula cell keys reading that single cell. */
+  byCell: new Map<string, Set<string>>(),
+  /** Lower-case sheet name → the range reads on that sheet. */
+  byRange: new Map<string, RangeIndex>(),
+  volatileKeys: new Set<string>(),
+  /** Formula evaluations that really ran since the page loaded; never reset. */
+  evalCount: 0,
+
+  spillStore: new WeakMap<SheetModel, SpillState>(),
+  /** Set once any array origin was seeded or placed; never cleared. */
+  spillActive: false,
+  /** Spill membership changed; the renderer clears it. */
+  spillChanged: false,
+  /** Raised by every full invalidation; stale spill stores reset at their next use. */
+  spillGen: 0,
+
+  /** Lower-case sheet name → the object standing for the present values of that sheet. */
+  stamps: new Map<string, object>(),
+  grids: new WeakMap<SheetModel, CellGrid>(),
+  /** Raised by every full invalidation and binding: every grid is rebuilt at its next use. */
+  gridGen: 0,
+  /** Sheet name as written in a formula → the sheet it names (or null), until the next full invalidation. */
+  sheetNames: new Map<string, SheetModel | null>(),
+};
+
+/** More formulas under evaluation than this gives "#NUM!" to the next one. */
+export const MAX_NESTING = 2000;

@@ -1,0 +1,379 @@
+// The value of a cell, computed on demand and kept in the memo cache.
+//
+// Evaluation without native recursion
+// -----------------------------------
+// A formula reads other cells through `api.cell`; computing a formula precedent from inside that
+// call would nest one engine evaluation per link of a chain and exhaust the JS stack long before
+// the nesting limit of 2,000. Instead `api.cell` answers the engine's `PENDING` for a formula cell
+// that is not computed yet and notes it as asked for; the engine finishes the pass reading such
+// cells as blank and returns `PENDING`. The driver (`run`) keeps its own stack of frames, one per
+// formula under evaluation (their keys are `evalStack`): it opens a frame for each asked cell in
+// turn, and evaluates the asking formula again once they are known. The explicit stack then gives
+// the documented rules exactly: a cell asked for while its frame is open is a cycle ("#DÖNGÜ!"),
+// and a cell asked for while more than 2,000 frames are open reads as "#NUM!" (not cached).
+//
+// Spilled values take part the same way: reading a cell that a dirty origin may spill into asks
+// for the origin first, so that the reader sees the placement of the current generation.
+import { FORMULA, type Api, type CellValue } from '../../pure/formula/index.ts';
+import type { CellRecord, SheetModel } from '../../../../types/workbook.ts';
+import { registerDeps } from './deps.ts';
+import { a1Of, gridOf, keyAt, positionOf, recordAt } from './grid.ts';
+import { spillDependents } from './invalidate.ts';
+import { depSheetKey, resolveName, sheetByName } from './names.ts';
+import { applySpill, dropOrigin, existingSpill, hasFormula, isListValue, spillOf } from './spill.ts';
+import { MAX_NESTING, S, type CellGrid, type SpillState } from './state.ts';
+
+type Pending = typeof FORMULA.PENDING;
+const PENDING: Pending = FORMULA.PENDING;
+
+/** The evaluation options of every cell formula: a list result comes back whole, to spill. */
+export const ARRAY_OPTS = Object.freeze({ array: true });
+
+/** Formula text that is a subtotal: SUBTOTAL or ALTTOPLAM, optionally after "_xlfn.", then "(". */
+export const SUBTOTAL_RE = /^\s*(?:_xlfn\.)?(?:SUBTOTAL|ALTTOPLAM)\s*\(/i;
+
+/**
+ * Passes one formula may need before it stops asking for cells. Each pass asks for what it has not
+ * seen computed; only values dropped again during the same computation (spills that read each
+ * other's members) can keep a formula asking, and that is a circular reference.
+ */
+const MAX_PASSES = 10_000;
+
+const err = (text: string): CellValue => FORMULA.ERR(text) as CellValue;
+
+/** A formula cell to compute; `origin` marks the ask of a dirty spill origin by a reader of its area. */
+interface Ask {
+  readonly key: string;
+  readonly sheet: SheetModel;
+  readonly r: number;
+  readonly c: number;
+  readonly origin?: SpillState;
+}
+
+interface Frame extends Ask {
+  readonly f: string;
+  readonly grid: CellGrid;
+  api: Api;
+  /** Cells the last pass asked for, and how many of them were taken up. */
+  queue: Ask[] | null;
+  taken: number;
+  /** Values this formula reads instead of computing them (the nesting limit). */
+  forced: Map<string, CellValue> | null;
+  passes: number;
+}
+
+const frames: Frame[] = [];
+/** Where reads note the formula cells they found not computed; set while any read runs. */
+let asks: Ask[] = [];
+
+function ask(a: Ask): Pending {
+  asks.push(a);
+  return PENDING;
+}
+
+/** The value a record holds without a formula; error constants of a file read as error values. */
+function plainValue(rec: CellRecord): CellValue {
+  const v = rec.v;
+  if (v === undefined) return null;
+  if (rec.t === 'e' && typeof v === 'string' && v.startsWith('#')) return err(v);
+  return v as CellValue;
+}
+
+/** The read of one cell during a pass (or at the top): a value, or `PENDING` after asking. */
+function read(sheet: SheetModel, g: CellGrid, r: number, c: number): CellValue | Pending {
+  if (!(r >= 0 && c >= 0)) return err(FORMULA.E.REF);
+  const rec = recordAt(g, r, c);
+  if (rec === undefined) return S.spillActive ? spillRead(sheet, g, r, c, undefined) : null;
+  if (!hasFormula(rec)) {
+    if (rec.sp && S.spillActive) return spillRead(sheet, g, r, c, rec);
+    return plainValue(rec);
+  }
+  const key = keyAt(g, r, c);
+  const hit = S.evalCache.get(key);
+  if (hit !== undefined) return hit;
+  if (S.evalStack.has(key)) return err(FORMULA.E.CYCLE);
+  return ask({ key, sheet, r, c });
+}
+
+/**
+ * Asks for the dirty origins of a store that are not under evaluation; forgets those whose cell
+ * lost its formula. True when something was asked for.
+ */
+function askDirtyOrigins(sheet: SheetModel, g: CellGrid, st: SpillState): boolean {
+  let asked = false;
+  for (const o of st.dirty) {
+    const p = positionOf(o);
+    const rec = p ? recordAt(g, p.r, p.c) : undefined;
+    if (!p || !hasFormula(rec)) {
+      st.known.delete(o);
+      st.dirty.delete(o);
+      continue;
+    }
+    const key = keyAt(g, p.r, p.c, o);
+    if (S.evalStack.has(key)) continue;
+    if (S.evalCache.has(key)) {
+      st.dirty.delete(o);
+      continue;
+    }
+    ask({ key, sheet, r: p.r, c: p.c, origin: st });
+    asked = true;
+  }
+  return asked;
+}
+
+/** The value of a cell without a formula once spills exist: a spilled entry, else its own value. */
+function spillRead(sheet: SheetModel, g: CellGrid, r: number, c: number, rec: CellRecord | undefined): CellValue | Pending {
+  const st = spillOf(sheet);
+  if (st.dirty.size && askDirtyOrigins(sheet, g, st)) return PENDING;
+  if (st.cells.size) {
+    const e = st.cells.get(a1Of(r, c));
+    if (e) return e.v;
+  }
+  if (!rec) return null;
+  const o = rec.sp;
+  if (o && !st.known.has(o)) {
+    // A file array member whose origin was never evaluated: evaluate the origin once.
+    const p = positionOf(o);
+    const orec = p ? recordAt(g, p.r, p.c) : undefined;
+    if (p && hasFormula(orec)) {
+      const key = keyAt(g, p.r, p.c, o);
+      if (!S.evalStack.has(key)) {
+        st.known.add(o);
+        S.spillActive = true;
+        if (!S.evalCache.has(key)) return ask({ key, sheet, r: p.r, c: p.c, origin: st });
+      }
+    }
+  }
+  return plainValue(rec);
+}
+
+/** The sheet a formula on `own` means by a sheet name (none or empty: its own). */
+function target(own: SheetModel, s: string | null | undefined): SheetModel | null {
+  return s === null || s === undefined || s === '' ? own : sheetByName(s);
+}
+
+function apiFor(fr: Frame): Api {
+  const own = fr.sheet;
+  return {
+    cell(s, r, c) {
+      const sh = s === null || s === undefined || s === '' ? own : sheetByName(s);
+      if (!sh) return err(FORMULA.E.REF);
+      const g = sh === own ? fr.grid : gridOf(sh);
+      if (fr.forced !== null && r >= 0 && c >= 0 && hasFormula(recordAt(g, r, c))) {
+        const k = keyAt(g, r, c);
+        if (fr.forced.has(k)) return fr.forced.get(k)!;
+      }
+      return read(sh, g, r, c);
+    },
+    name: resolveName,
+    curSheet: own.name,
+    curCell: { r: fr.r, c: fr.c },
+    bounds(s) {
+      const sh = target(own, s);
+      return sh ? { rows: Math.max(1, Math.floor(Number(sh.rowCount)) || 1), cols: Math.max(1, Math.floor(Number(sh.colCount)) || 1) } : { rows: 1, cols: 1 };
+    },
+    rowHidden(s, r) {
+      const sh = target(own, s);
+      return !!sh?.rows?.[String(r + 1)]?.hidden;
+    },
+    cellIsSubtotal(s, r, c) {
+      const sh = target(own, s);
+      const rec = sh && r >= 0 && c >= 0 ? recordAt(gridOf(sh), r, c) : undefined;
+      return hasFormula(rec) && SUBTOTAL_RE.test(rec.f);
+    },
+    valueStamp(s) {
+      const sh = target(own, s);
+      if (!sh) return null;
+      const k = depSheetKey(sh.name);
+      let st = S.stamps.get(k);
+      if (!st) S.stamps.set(k, (st = {}));
+      return st;
+    },
+  };
+}
+
+/** Opens the frame of a formula cell: its dependencies are recorded and the evaluation counted. */
+function open(a: Ask, f: string, g: CellGrid): void {
+  registerDeps(a.key, a.sheet, f, a.r, a.c);
+  S.evalCount++;
+  S.evalStack.add(a.key);
+  const fr: Frame = { key: a.key, sheet: a.sheet, r: a.r, c: a.c, f, grid: g, api: null as unknown as Api, queue: null, taken: 0, forced: null, passes: 0 };
+  fr.api = apiFor(fr);
+  frames.push(fr);
+}
+
+/** Ends the top frame with its result: spills a list, caches the value, drops readers of changed members. */
+function close(fr: Frame, result: CellValue): CellValue {
+  let v = result;
+  let changed: string[] = [];
+  const a1 = a1Of(fr.r, fr.c);
+  if (isListValue(v)) {
+    const placed = applySpill(fr.sheet, a1, fr.r, fr.c, v);
+    v = placed.value;
+    changed = placed.changed;
+  } else if (S.spillActive) {
+    const st = existingSpill(fr.sheet);
+    if (st) {
+      if (st.origins.has(a1)) changed = dropOrigin(fr.sheet, st, a1);
+      else st.dirty.delete(a1);
+    }
+  }
+  frames.pop();
+  S.evalStack.delete(fr.key);
+  const value = v === undefined ? null : v;
+  S.evalCache.set(fr.key, value);
+  if (changed.length) spillDependents(fr.sheet, changed);
+  return value;
+}
+
+/** One pass of the top frame's formula, collecting what it asks for. */
+function pass(fr: Frame): { v: CellValue | Pending; asked: Ask[] } {
+  const outer = asks;
+  const asked: Ask[] = [];
+  asks = asked;
+  let v: CellValue | Pending;
+  try {
+    v = FORMULA.evaluate(fr.f, fr.api, ARRAY_OPTS) as CellValue | Pending;
+  } catch {
+    v = err(FORMULA.E.VALUE);
+  } finally {
+    asks = outer;
+  }
+  return { v, asked };
+}
+
+/** Takes up one asked cell of the top frame: opens its frame, or settles it without one. */
+function takeUp(top: Frame, next: Ask): void {
+  if (S.evalCache.has(next.key) || S.evalStack.has(next.key)) return;
+  const g = gridOf(next.sheet);
+  const rec = recordAt(g, next.r, next.c);
+  if (!hasFormula(rec)) return;
+  if (S.evalStack.size > MAX_NESTING) {
+    // Too deep: the reader sees "#NUM!" for this cell, which stays uncomputed; a dirty origin is
+    // no longer waited for, so that its area shows what the store holds.
+    if (next.origin) next.origin.dirty.delete(a1Of(next.r, next.c));
+    else (top.forced ??= new Map()).set(next.key, err(FORMULA.E.NUM));
+    return;
+  }
+  open(next, rec.f, g);
+}
+
+/**
+ * Computes a formula cell and everything it needs with `frames` as the only stack; returns its
+ * value as computed (not re-read from the cache, which a spill of its own may already have
+ * changed).
+ */
+function run(root: Ask, f: string): CellValue {
+  const base = frames.length;
+  open(root, f, gridOf(root.sheet));
+  let result: CellValue = null;
+  try {
+    while (frames.length > base) {
+      const top = frames[frames.length - 1]!;
+      if (top.queue !== null && top.taken < top.queue.length) {
+        takeUp(top, top.queue[top.taken++]!);
+        continue;
+      }
+      top.queue = null;
+      const { v, asked } = pass(top);
+      if (v === PENDING && asked.length && ++top.passes < MAX_PASSES) {
+        top.queue = asked;
+        top.taken = 0;
+        continue;
+      }
+      // A pass that still asks after every other chance is a circular reference through spills.
+      const value = close(top, v === PENDING ? err(FORMULA.E.CYCLE) : (v as CellValue));
+      if (frames.length === base) result = value;
+    }
+  } finally {
+    // Only a fault of this module leaves frames open; none may stay on the evaluation stack.
+    while (frames.length > base) S.evalStack.delete(frames.pop()!.key);
+  }
+  return result;
+}
+
+/** Computes the cells a top-level read asked for, one root at a time. */
+function settle(list: readonly Ask[]): void {
+  for (const a of list) {
+    if (S.evalCache.has(a.key) || S.evalStack.has(a.key)) continue;
+    const g = gridOf(a.sheet);
+    const rec = recordAt(g, a.r, a.c);
+    if (!hasFormula(rec)) continue;
+    if (S.evalStack.size > MAX_NESTING) {
+      if (a.origin) a.origin.dirty.delete(a1Of(a.r, a.c));
+      continue;
+    }
+    run(a, rec.f);
+  }
+}
+
+/** A read outside any pass: asks are computed and the read repeated until it has a value. */
+function readSettled(sheet: SheetModel, r: number, c: number): CellValue {
+  const g = gridOf(sheet);
+  // Each round computes what the last asked for; origins and members are settled in two.
+  for (let round = 0; round < 4; round++) {
+    const outer = asks;
+    const asked: Ask[] = [];
+    asks = asked;
+    let v: CellValue | Pending;
+    try {
+      v = read(sheet, g, r, c);
+    } finally {
+      asks = outer;
+    }
+    if (v !== PENDING) return v as CellValue;
+    settle(asked);
+  }
+  const rec = recordAt(g, r, c);
+  return rec && !hasFormula(rec) ? plainValue(rec) : null;
+}
+
+/**
+ * The computed value of a cell: `sheetName` null or empty for the active sheet, otherwise found by
+ * `sheetByName`; row and column 0-based. No such sheet or a negative index gives "#REF!". Never throws.
+ */
+export function cellValue(sheetName: string | null | undefined, r: number, c: number): CellValue {
+  try {
+    const sheet = sheetByName(sheetName ?? null);
+    if (!sheet || !(r >= 0 && c >= 0)) return err(FORMULA.E.REF);
+    const g = gridOf(sheet);
+    const rec = recordAt(g, r, c);
+    if (!hasFormula(rec)) return readSettled(sheet, r, c);
+    const key = keyAt(g, r, c);
+    const hit = S.evalCache.get(key);
+    if (hit !== undefined) return hit;
+    if (S.evalStack.has(key)) return err(FORMULA.E.CYCLE);
+    if (S.evalStack.size > MAX_NESTING) return err(FORMULA.E.NUM);
+    return run({ key, sheet, r, c }, rec.f);
+  } catch {
+    return err(FORMULA.E.VALUE);
+  }
+}
+
+/**
+ * The value shown at a cell without a formula that may be spilled into: the dirty origins of its
+ * sheet are evaluated first; a spilled entry wins; a file array member whose origin is not known
+ * yet gets that origin evaluated once; otherwise the record's own value.
+ */
+export function spillValue(sheet: SheetModel, a1: string, rec?: CellRecord | null): CellValue {
+  const p = positionOf(a1);
+  if (!p) return rec ? plainValue(rec) : null;
+  try {
+    return readSettled(sheet, p.r, p.c);
+  } catch {
+    return err(FORMULA.E.VALUE);
+  }
+}
+
+/** Evaluates the dirty origins of a sheet's store that are not under evaluation. */
+export function evalDirtyOrigins(sheet: SheetModel, st: SpillState = spillOf(sheet)): void {
+  const asked: Ask[] = [];
+  const outer = asks;
+  asks = asked;
+  try {
+    askDirtyOrigins(sheet, gridOf(sheet), st);
+  } finally {
+    asks = outer;
+  }
+  settle(asked);
+}

@@ -1,0 +1,225 @@
+// The spreadsheet kind: what the shell needs to know of workbooks and how each of its flows reads,
+// writes, drafts, prints and searches them. Workbooks are read and written by the spreadsheet service
+// in the host: they cross the bridge as the UTF-8 bytes of their JSON text, and the service holds each
+// opened workbook under its id until the tab closes.
+import type { DocKindSpec, DocRecord, KindContext } from '../../../types/documents.ts';
+import { FORMULA } from '../pure/formula/index.ts';
+import { viewSearch, type YazdirAraclari } from '../shell/index.ts';
+import { kitapSayfasi } from './print-page.ts';
+
+/** From this estimated cell count on, a workbook is opened only after the user confirms. */
+export const BUYUK_HUCRE = 300_000;
+/** Extensions the spreadsheet service writes as CSV (first sheet only). */
+const CSV_HEDEF = ['.csv', '.txt'];
+
+type Sheet = Record<string, unknown>;
+
+/** A sheet as the view starts on it: the cursor and selection at A1, scrolled to the top. */
+const atStart = (s: Sheet): Sheet => ({ ...s, sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 } });
+
+/** The workbook model of a path: its JSON text comes as bytes and is parsed here. */
+async function excelOku(ctx: KindContext, path: string): Promise<Record<string, unknown>> {
+  const bytes = await ctx.bridge.excelReadBytes(path);
+  const model = JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown;
+  if (!model || typeof model !== 'object' || Array.isArray(model)) throw new Error(I18N.t('hata.bilinmeyen'));
+  return model as Record<string, unknown>;
+}
+
+/** Asks before a very large workbook is read; true to open. */
+async function buyukDosyaOnayi(ctx: KindContext, path: string): Promise<boolean> {
+  let probe: { hucre?: unknown } | null = null;
+  try {
+    probe = (await ctx.bridge.excelProbe(path)) ?? null;
+  } catch {
+    return true;
+  }
+  const hucre = Number(probe?.hucre);
+  if (!probe || !Number.isFinite(hucre) || hucre < BUYUK_HUCRE) return true;
+  const milyon = I18N.bicimSayi(hucre / 1e6, { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false });
+  U.busy(false);
+  const answer = await U.ask({
+    type: 'warning',
+    title: I18N.t('app.cokBuyukDosya'),
+    message: I18N.t('app.yaklasikMilyonHucre', { milyon }),
+    detail: I18N.t('app.acilmasiBirkacDakikaSurebilir'),
+    buttons: [I18N.t('app.ac'), I18N.t('app.vazgec')],
+    defaultId: 1,
+    cancelId: 1,
+  });
+  if (answer !== 0) {
+    U.setStatus(I18N.t('app.acmaIptalEdildi'));
+    return false;
+  }
+  U.busy(true, I18N.t('app.buyukDosyaAciliyorLutfen'));
+  U.setStatus(I18N.t('app.buyukDosyaAciliyorLutfen'));
+  return true;
+}
+
+/** The CSV target each workbook's user has agreed to, so the question is not asked at every save. */
+const csvOnayi = new WeakMap<DocRecord, string>();
+
+/** Before a workbook of several sheets is written as CSV: the user agrees that only the first is kept. */
+async function csvOnayla(ctx: KindContext, rec: DocRecord, path: string, silent: boolean): Promise<boolean> {
+  const ext = ctx.bridge.pathExtname(path);
+  const sheets = Array.isArray(rec.sheets) ? (rec.sheets as { name?: unknown }[]) : [];
+  if (!CSV_HEDEF.includes(ext) || sheets.length < 2 || csvOnayi.get(rec) === path) return true;
+  // Autosave never asks; it writes only to a file the user already chose, and a CSV target it did not
+  // agree to cannot arise without a dialog.
+  if (silent) return true;
+  U.busy(false);
+  let answer: number;
+  try {
+    answer = await U.ask({
+      type: 'warning',
+      title: I18N.t('app.yalnizIlkSayfa'),
+      message: I18N.t('app.csvYalnizIlkSayfa', { n: sheets.length, sayfa: String(sheets[0]?.name ?? '') }),
+      detail: I18N.t('app.csvDigerSayfalar'),
+      buttons: [I18N.t('app.yineDeKaydet'), I18N.t('app.vazgec')],
+      defaultId: 1,
+      cancelId: 1,
+    });
+  } finally {
+    U.busy(true, I18N.t('app.kaydediliyor'));
+  }
+  if (answer !== 0) return false;
+  csvOnayi.set(rec, path);
+  return true;
+}
+
+/** Gives a workbook id back to the service; it frees it at quit anyway. */
+function closeBook(ctx: KindContext, id: string): void {
+  try {
+    void ctx.bridge.excelClose(id).catch(() => {});
+  } catch {
+    // The service frees it at quit anyway.
+  }
+}
+
+export const excelKind: DocKindSpec<'excel'> = Object.freeze<DocKindSpec<'excel'>>({
+  kind: 'excel',
+  extensions: ['.xlsx', '.xlsm', '.csv', '.xls', '.xlsb'],
+  icon: 'i-excel',
+  section: 'view-excel',
+  saveKind: 'excel',
+  global: 'Excel',
+  newExt: '.xlsx',
+
+  find: (view) => viewSearch(view, 'x-scroll'),
+
+  blank(view) {
+    if (!view.blankSheet) return null;
+    return {
+      base: I18N.t('app.kitap'),
+      fields: { format: 'xlsx', bookId: null, sheets: [view.blankSheet(`${I18N.t('excel.sayfaAdi')}1`)], active: 0, undo: [], redo: [] },
+      notice: I18N.t('app.yeniExcelCalismaKitabi'),
+    };
+  },
+  fromTemplate(rec, output) {
+    rec.sheets = (output as { sheets: Sheet[] }).sheets.map(atStart);
+    rec.active = 0;
+  },
+
+  canOpen: (ctx) => !!ctx.view,
+  async open(ctx, path, owns) {
+    if (!(await buyukDosyaOnayi(ctx, path))) return null;
+    const model = await excelOku(ctx, path);
+    if (typeof model.id === 'string' && model.id) owns(model.id);
+    const sheets = Array.isArray(model.sheets) ? (model.sheets as Sheet[]) : null;
+    if (!sheets || !sheets.length) throw new Error(I18N.t('hata.bilinmeyen'));
+    for (const sh of sheets) {
+      // Function names come in their file form ("_xlfn.XLOOKUP"); the grid shows and edits the plain ones.
+      const cells = sh.cells && typeof sh.cells === 'object' ? (sh.cells as Record<string, { f?: unknown }>) : {};
+      for (const key of Object.keys(cells)) {
+        const c = cells[key];
+        if (c && typeof c.f === 'string' && c.f.includes('_xlfn.')) c.f = FORMULA.fromXlsx(c.f);
+      }
+      Object.assign(sh, atStart({}));
+    }
+    const fields: Record<string, unknown> = {
+      zoom: 1,
+      format: model.format === 'csv' ? 'csv' : 'xlsx',
+      bookId: typeof model.id === 'string' && model.id ? model.id : null,
+      csvDelimiter: typeof model.csvDelimiter === 'string' && model.csvDelimiter ? model.csvDelimiter : ';',
+      names: Array.isArray(model.names) ? model.names : [],
+      sheets,
+      active: 0,
+      undo: [],
+      redo: [],
+    };
+    if (model.theme) fields.theme = model.theme;
+    if (model.legacy) fields.legacy = true;
+    return fields;
+  },
+  opened(ctx, rec, ext) {
+    if (!rec.legacy) return false;
+    U.setStatus(I18N.t('app.eskiBicimdenDonusturuldu', { name: rec.name }));
+    U.toast(I18N.t('app.eskiExcelBicimiIcerik'), 'err');
+    ctx.log('bilgi-eski-bicim', `Eski ikili biçim açıldı (${ext})`);
+    return true;
+  },
+  disown: closeBook,
+
+  canSave: (ctx) => !!ctx.view?.getSaveModel,
+  // A legacy workbook is never written back in its own format: its first save goes to Save As.
+  mustSaveAs: (rec) => !!rec.legacy,
+  beforeWrite: csvOnayla,
+  async write(ctx, rec, path) {
+    const view = ctx.view;
+    if (!view?.getSaveModel) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
+    const bytes = new TextEncoder().encode(JSON.stringify(view.getSaveModel()));
+    const r = await ctx.bridge.excelWriteBytes(path, bytes);
+    if (r && typeof r.id === 'string' && r.id) rec.bookId = r.id;
+    rec.format = ctx.bridge.pathExtname(path) === '.csv' ? 'csv' : 'xlsx';
+  },
+  afterWrite(_ctx, rec) {
+    rec.legacy = false;
+  },
+  autosaves: (rec) => !rec.legacy,
+  release(ctx, rec) {
+    if (rec.bookId) closeBook(ctx, String(rec.bookId));
+  },
+
+  print: {
+    ready: (view) => !!view?.getSaveModel,
+    // From the save model, so that formulas print freshly computed values.
+    html: (view, rec) =>
+      view?.getSaveModel ? kitapSayfasi(U as unknown as YazdirAraclari, rec.name, view.getSaveModel(), I18N.t('app.yazdirilacakIcerikYok')) : '',
+    landscape: () => true,
+  },
+
+  draft: {
+    // The raw sheet models: the view edits them in place, and a draft needs no recalculation.
+    make: (rec) => ({
+      model: { sheets: rec.sheets ?? [], names: Array.isArray(rec.names) ? rec.names : [], namesDirty: Boolean(rec.namesDirty) },
+      format: rec.format,
+      csvDelimiter: rec.csvDelimiter,
+      legacy: rec.legacy,
+    }),
+    restore(d) {
+      const model = d.model as { sheets?: unknown; names?: unknown; namesDirty?: unknown } | undefined;
+      if (!model || typeof model !== 'object' || !Array.isArray(model.sheets)) return null;
+      return {
+        sheets: model.sheets.filter((s): s is Sheet => !!s && typeof s === 'object').map(atStart),
+        names: Array.isArray(model.names) ? model.names : [],
+        namesDirty: Boolean(model.namesDirty),
+        format: typeof d.format === 'string' && d.format ? d.format : 'xlsx',
+        csvDelimiter: typeof d.csvDelimiter === 'string' && d.csvDelimiter ? d.csvDelimiter : ';',
+        legacy: Boolean(d.legacy),
+        bookId: null,
+        active: 0,
+        undo: [],
+        redo: [],
+      };
+    },
+  },
+
+  cellCount(rec) {
+    let total = 0;
+    for (const s of Array.isArray(rec.sheets) ? (rec.sheets as { rowCount?: unknown; colCount?: unknown }[]) : []) {
+      const r = Number(s?.rowCount);
+      const c = Number(s?.colCount);
+      total += (Number.isFinite(r) ? r : 0) * (Number.isFinite(c) ? c : 0);
+    }
+    return total;
+  },
+});

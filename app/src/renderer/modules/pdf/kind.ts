@@ -1,0 +1,57 @@
+// The PDF kind: what the shell needs to know of PDF documents and how each of its flows reads, writes,
+// drafts, prints and searches them. The view reads the file itself when it mounts a record; the shell
+// only measures it. Saving writes the page layer and form values into a copy through the host; the
+// view prints the file and writes its copies itself, and a draft holds only what the user added.
+import type { DocKindSpec } from '../../../types/documents.ts';
+import { viewSearch } from '../shell/index.ts';
+
+const bosHarita = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+
+export const pdfKind: DocKindSpec<'pdf'> = Object.freeze<DocKindSpec<'pdf'>>({
+  kind: 'pdf',
+  extensions: ['.pdf'],
+  icon: 'i-pdf',
+  section: 'view-pdf',
+  saveKind: 'pdf',
+  global: 'Pdf',
+
+  find: (view) => viewSearch(view),
+
+  canOpen: (ctx) => !!ctx.view,
+  async open(ctx, path) {
+    // A file that is not there gets no tab.
+    const st = await ctx.bridge.stat(path);
+    if (!st || !st.exists) throw new Error(I18N.t('app.dosyaBulunamadi'));
+    return { zoom: 1, page: 1, sizeText: U.humanSize(st.size ?? 0) };
+  },
+
+  canSave: (ctx) => !!ctx.view?.getSaveModel,
+  ownSaveCopy: (ctx) => {
+    const view = ctx.view;
+    return view?.saveCopy ? () => view.saveCopy!() : null;
+  },
+  async write(ctx, rec, path) {
+    const view = ctx.view;
+    if (!view?.getSaveModel) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
+    const r = await ctx.bridge.pdfApply(String(rec.filePath ?? ''), path, view.getSaveModel());
+    if (!r || r.ok !== true) throw new Error(typeof r?.error === 'string' && r.error ? r.error : I18N.t('hata.bilinmeyen'));
+  },
+  // The view reloads the written file.
+  afterWrite: (ctx, _rec, path) => ctx.view?.kaydedildi?.(path),
+  autosaves: () => false,
+  release: (ctx, rec) => ctx.view?.release?.(rec),
+
+  ownPrint: (ctx) => {
+    const view = ctx.view;
+    return view?.print ? () => view.print!() : null;
+  },
+
+  draft: {
+    // Only what the user added; the document itself stays in its file.
+    make: (rec) => ({ katman: bosHarita(rec.katman), form: bosHarita(rec.form), duzlestir: rec.duzlestir }),
+    restore: (d, filePath) =>
+      filePath ? { katman: bosHarita(d.katman), form: bosHarita(d.form), duzlestir: Boolean(d.duzlestir), page: 1, gecmis: [], ileri: [] } : null,
+    // A PDF that was never a file has nothing a draft could come back to.
+    skip: (rec) => !rec.filePath,
+  },
+});

@@ -1,0 +1,101 @@
+// The presentation kind: what the shell needs to know of presentations and how each of its flows reads,
+// writes, drafts, prints and searches them. The package is read and written in the page by the PPTX
+// codec; an opened or written package is kept as `original`, so that the next save patches it.
+import type { DocKindSpec, DocRecord } from '../../../types/documents.ts';
+import { uzantisiz, viewSearch } from '../shell/index.ts';
+
+/** What the kind needs of the PPTX codec; a member that has not landed is "not available yet". */
+export interface SlideCodec {
+  read?(bytes: Uint8Array): Promise<unknown> | unknown;
+  write?(pres: unknown, meta: unknown): Promise<Uint8Array> | Uint8Array;
+  update?(original: Uint8Array, pres: unknown, meta: unknown): Promise<Uint8Array> | Uint8Array;
+}
+
+/** What a presentation record holds besides its model: zoom 0 fits the slide to the window. */
+const START = () => ({ zoom: 0, cur: 0, undo: [], redo: [] });
+
+export function createSlideKind(codec: SlideCodec = {}): DocKindSpec<'slide'> {
+  const writer = (rec: DocRecord) => (rec.original ? codec.update : codec.write);
+  return Object.freeze<DocKindSpec<'slide'>>({
+    kind: 'slide',
+    extensions: ['.pptx'],
+    icon: 'i-slide',
+    section: 'view-slide',
+    saveKind: 'slide',
+    global: 'Slide',
+    newExt: '.pptx',
+
+    find: (view) => viewSearch(view),
+
+    // A presentation handed over (the spreadsheet's send-to-slides) is unsaved from the start.
+    blank(view, given) {
+      const handed = given !== undefined && given !== null;
+      if (!handed && !view.blankPresentation) return null;
+      return {
+        base: I18N.t('app.sunum'),
+        fields: { ...START(), dirty: handed, pres: handed ? given : view.blankPresentation!() },
+        notice: I18N.t(handed ? 'app.sunumOlusturuldu' : 'app.yeniSunumOlusturuldu'),
+      };
+    },
+    fromTemplate(rec, output) {
+      rec.pres = (output as { pres: unknown }).pres;
+      rec.cur = 0;
+    },
+
+    canOpen: (ctx) => !!ctx.view && !!codec.read,
+    async open(ctx, path) {
+      const bytes = await ctx.bridge.readBinary(path);
+      const pres = await codec.read!(bytes);
+      if (!pres || typeof pres !== 'object') throw new Error(I18N.t('hata.bilinmeyen'));
+      return { ...START(), pres, original: bytes };
+    },
+
+    canSave: (ctx, rec) => !!ctx.view?.getSaveModel && !!writer(rec),
+    async write(ctx, rec, path, rev0) {
+      const model = ctx.view?.getSaveModel?.();
+      if (!model || !writer(rec)) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
+      const meta = { title: uzantisiz(rec.name, '.pptx') };
+      const bytes = rec.original ? await codec.update!(rec.original as Uint8Array, model, meta) : await codec.write!(model, meta);
+      await ctx.bridge.writeBinary(path, bytes);
+      rec.original = bytes;
+      // The stamps say what the next save must rewrite. An edit made while this write ran stamped its
+      // slide after the model was taken, so then they stay and the next save rewrites a little more.
+      if ((rec.rev ?? 0) === rev0) {
+        for (const s of Array.isArray(model.slides) ? model.slides : []) {
+          if (s && typeof s === 'object') {
+            delete s.__dirty;
+            delete s.transitionDirty;
+          }
+        }
+        delete model.themeDirty;
+      }
+    },
+
+    print: {
+      ready: (view) => !!view?.printableHtml,
+      html: (view, rec) => String(view?.printableHtml?.(rec.name) ?? ''),
+      landscape(rec) {
+        const size = (rec.pres as { size?: { w?: unknown; h?: unknown } } | undefined)?.size;
+        return Number(size?.w) > Number(size?.h);
+      },
+    },
+
+    draft: {
+      make: (rec, live) => ({ pres: live?.getSaveModel?.() ?? rec.pres }),
+      restore(d, _filePath, original) {
+        if (!d.pres || typeof d.pres !== 'object') return null;
+        const fields: Record<string, unknown> = { ...START(), pres: d.pres };
+        if (original) fields.original = original;
+        return fields;
+      },
+      readsPackage: true,
+    },
+
+    zoomReset(view) {
+      if (!view.fitZoom) return false;
+      view.fitZoom();
+      return true;
+    },
+    slideshow: (view) => (view?.startShow ? (fromCurrent) => view.startShow!(fromCurrent) : null),
+  });
+}

@@ -1,0 +1,91 @@
+// The Word kind: what the shell needs to know of word-processing documents and how each of its flows
+// reads, writes, drafts, prints and searches them. The package is read and written in the page by the
+// DOCX codec; an opened or written package is kept as `original`, so that the next save patches it.
+import type { DocKindSpec, DocRecord, ViewOf } from '../../../types/documents.ts';
+import { uzantisiz, type YazdirAraclari } from '../shell/index.ts';
+import { wordSayfasi } from './print-page.ts';
+
+/** What the kind needs of the DOCX codec; a member that has not landed is "not available yet". */
+export interface WordCodec {
+  read?(bytes: Uint8Array): Promise<unknown> | unknown;
+  write?(html: string, meta: unknown): Promise<Uint8Array> | Uint8Array;
+  update?(original: Uint8Array, html: string, meta: unknown): Promise<Uint8Array> | Uint8Array;
+}
+
+/** The page of a new document: A4 with Word's default margins, Calibri 11 pt. */
+export const NEW_PAGE = Object.freeze({ pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, font: 'Calibri', size: 11 });
+
+/** The body as the editor holds it now, or the record's own when the editor gives none. */
+function liveHtml(view: ViewOf<'word'> | null, rec: DocRecord): string {
+  const live = view?.getHtml?.();
+  return typeof live === 'string' && live ? live : String(rec.html ?? '');
+}
+
+export function createWordKind(codec: WordCodec): DocKindSpec<'word'> {
+  const writer = (rec: DocRecord) => (rec.original ? codec.update : codec.write);
+  return Object.freeze<DocKindSpec<'word'>>({
+    kind: 'word',
+    extensions: ['.docx'],
+    icon: 'i-word',
+    section: 'view-word',
+    saveKind: 'word',
+    global: 'Word',
+    newExt: '.docx',
+
+    // Searched with the browser's find-in-page over the editor, so that each replacement is one undoable edit.
+    find: (view) => (view.editor ? { searches: 'editable', editor: () => view.editor?.() ?? null } : null),
+
+    blank: () => ({
+      base: I18N.t('app.belge'),
+      fields: { html: '<p><br></p>', meta: structuredClone(NEW_PAGE) },
+      notice: I18N.t('app.yeniWordBelgesiOlusturuldu'),
+    }),
+    fromTemplate(rec, output) {
+      const o = output as { html: string; meta?: object };
+      rec.html = o.html;
+      rec.meta = { ...((rec.meta as object | undefined) ?? {}), ...o.meta };
+    },
+
+    canOpen: (ctx) => !!ctx.view && !!codec.read,
+    async open(ctx, path) {
+      const bytes = await ctx.bridge.readBinary(path);
+      const r = (await codec.read!(bytes)) as { html?: unknown; meta?: unknown } | null;
+      if (!r || typeof r.html !== 'string') throw new Error(I18N.t('hata.bilinmeyen'));
+      return { zoom: 1, html: r.html, meta: r.meta, original: bytes };
+    },
+
+    canSave: (ctx, rec) => !!ctx.view && !!writer(rec),
+    async write(ctx, rec, path) {
+      const write = writer(rec);
+      if (!ctx.view || !write) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
+      const html = liveHtml(ctx.view, rec);
+      rec.html = html;
+      const meta = { ...((rec.meta as object) ?? {}), title: uzantisiz(rec.name, '.docx') };
+      const bytes = rec.original ? await codec.update!(rec.original as Uint8Array, html, meta) : await codec.write!(html, meta);
+      await ctx.bridge.writeBinary(path, bytes);
+      rec.original = bytes;
+    },
+
+    print: {
+      ready: (view) => !!view,
+      html: (view, rec) =>
+        view ? wordSayfasi(U as unknown as YazdirAraclari, { name: rec.name, meta: rec.meta as Record<string, unknown>, html: liveHtml(view, rec) }) : '',
+    },
+
+    draft: {
+      make(rec, live) {
+        const html = live?.getHtml?.();
+        return { html: typeof html === 'string' && html ? html : (rec.html ?? ''), meta: rec.meta ?? {} };
+      },
+      restore(d, _filePath, original) {
+        const fields: Record<string, unknown> = {
+          html: typeof d.html === 'string' && d.html ? d.html : '<p><br></p>',
+          meta: d.meta && typeof d.meta === 'object' ? d.meta : {},
+        };
+        if (original) fields.original = original;
+        return fields;
+      },
+      readsPackage: true,
+    },
+  });
+}

@@ -1,0 +1,72 @@
+// The printable page of a Word document, from its page meta and the editor's live body: one standalone
+// HTML text with no script. Every value taken from the document passes the toolkit's safe-value filters
+// before it enters the style sheet, and all text is escaped before it enters the markup.
+import { printDocument, type YazdirAraclari } from '../shell/index.ts';
+
+const inch = (px: number): string => `${+(px / 96).toFixed(4)}in`;
+const sayi = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : d);
+
+interface UstAlt {
+  text?: unknown;
+  pageNo?: unknown;
+  align?: unknown;
+}
+
+export interface WordGirdisi {
+  name: string;
+  meta?: Record<string, unknown> | null;
+  html: string;
+}
+
+/** The printable page of a Word record, from its page meta and the editor's live body. */
+export function wordSayfasi(a: YazdirAraclari, g: WordGirdisi): string {
+  const m = (g.meta ?? {}) as Record<string, unknown>;
+  const mg = (m.margins ?? {}) as Record<string, unknown>;
+  const w = sayi(m.pageWidth, 794);
+  const h = sayi(m.pageHeight, 1123);
+  const top = sayi(mg.top, 96);
+  const right = sayi(mg.right, 90);
+  const bottom = sayi(mg.bottom, 96);
+  const left = sayi(mg.left, 90);
+  const font = a.cssFontFamily(m.font) || 'Calibri';
+  const size = sayi(m.size, 11);
+
+  const blok = (hf: unknown, yer: 'top' | 'bot'): string => {
+    if (!hf || typeof hf !== 'object') return '';
+    const r = hf as UstAlt;
+    const text = typeof r.text === 'string' ? r.text : '';
+    const num = Boolean(r.pageNo);
+    if (!text.trim() && !num) return '';
+    const align = r.align === 'center' || r.align === 'right' ? r.align : 'left';
+    const parts = [text ? a.escapeHtml(text) : '', num ? '<span class="num"></span>' : ''].filter(Boolean);
+    return `<div class="hf ${yer}" style="text-align:${align}">${parts.join(' ')}</div>`;
+  };
+  const ust = blok(m.header, 'top');
+  const alt = blok(m.footer, 'bot');
+
+  let css =
+    `@page{size:${inch(w)} ${inch(h)};margin:${inch(top)} ${inch(right)} ${inch(bottom)} ${inch(left)}}` +
+    `body{margin:0;font-family:'${font}',${a.DOC_FONTS};font-size:${size}pt;line-height:1.5;color:#000}` +
+    'h1{font-size:20pt;font-weight:normal;color:#2f5496;margin:18pt 0 6pt}' +
+    'h2{font-size:16pt;font-weight:normal;color:#2f5496;margin:14pt 0 5pt}' +
+    'h3{font-size:13pt;font-weight:normal;color:#1f3763;margin:12pt 0 4pt}' +
+    'h4{font-size:11.5pt;font-weight:600;font-style:italic;color:#2f5496;margin:10pt 0 4pt}' +
+    'p{margin:0 0 8pt}' +
+    'img{max-width:100%;height:auto}' +
+    'table{border-collapse:collapse;margin:8pt 0}' +
+    'td,th{border:1px solid #9aa;padding:4pt 7pt;vertical-align:top}' +
+    'th{background:#eef1f5}' +
+    'blockquote{margin:8pt 0 8pt 24pt;padding-left:12pt;border-left:3px solid #ccc;font-style:italic}' +
+    'pre{font-family:Consolas,monospace;font-size:10pt;background:#f4f5f7;padding:8pt;white-space:pre-wrap;word-wrap:break-word}' +
+    'a{color:#0563c1}' +
+    'ul,ol{padding-left:32pt}';
+  if (ust || alt) {
+    // Fixed blocks repeat on every printed page; they sit in the page margins.
+    css +=
+      '.hf{position:fixed;left:0;right:0;font-size:9pt;color:#444}' +
+      `.hf.top{top:-${+((top / 96) * 0.55).toFixed(4)}in}` +
+      `.hf.bot{bottom:-${+((bottom / 96) * 0.55).toFixed(4)}in}` +
+      '.num::after{content:counter(page)}';
+  }
+  return printDocument(a, g.name, css, `${ust}${alt}${g.html}`);
+}
