@@ -17,6 +17,15 @@ describe('main window', () => {
     ]);
   });
 
+  it('a stored position off every screen is brought back where the user can reach the window', async () => {
+    const v = await start({ settings: { windowBounds: { x: 30000, y: 30000, width: 1000, height: 700 } } });
+    const area = await v.eval<number[]>('[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]');
+    await expect.poll(async () => (await v.bounds()).bounds.x, { timeout: 5000 }).toBeLessThan(area[0] + area[2]);
+    const b = (await v.bounds()).bounds;
+    expect(b.y).toBeLessThan(area[1] + area[3]);
+    expect(b).toMatchObject({ width: 1000, height: 700 });
+  });
+
   it('stores the normal bounds on resize, and only the maximised flag while maximised', async () => {
     const v = await start({ settings: { windowBounds: { x: 10, y: 10, width: 1000, height: 700 } } });
     const { windowId } = await v.protocol('Browser.getWindowForTarget', {});

@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { navigationAllowed, storedBounds } from '../../../app/src/main/window/main-window';
+import { navigationAllowed, reachablePosition, storedBounds } from '../../../app/src/main/window/main-window';
 
 describe('stored window bounds', () => {
   it.each([
@@ -9,6 +9,19 @@ describe('stored window bounds', () => {
     ['too small for the minimum size', { width: 300, height: 200 }, { width: 900, height: 600 }],
     ['with a position', { x: 5, y: 6, width: 1000, height: 700 }, { x: 5, y: 6, width: 1000, height: 700 }],
   ])('%s', (_n, v, expected) => expect(storedBounds(v)).toEqual(expected));
+});
+
+describe('a stored position out of reach', () => {
+  const screen = { x: 0, y: 0, width: 1920, height: 1040 };
+  it.each([
+    ['on the screen', { x: 100, y: 80, width: 1000 }, screen, null],
+    ['partly past the right edge, its left part reachable', { x: 1700, y: 80, width: 1000 }, screen, null],
+    ['on a monitor that is gone, to the right', { x: 2500, y: 100, width: 1000 }, screen, { x: 40, y: 30 }],
+    ['its title bar above the screen', { x: 100, y: -200, width: 1000 }, screen, { x: 40, y: 30 }],
+    ['below a smaller screen', { x: 100, y: 1020, width: 1000 }, screen, { x: 40, y: 30 }],
+    ['only a sliver left of the screen', { x: -950, y: 100, width: 1000 }, screen, { x: 40, y: 30 }],
+    ['a second screen on the left', { x: -1500, y: 100, width: 1000 }, { x: -1920, y: 0, width: 1920, height: 1040 }, null],
+  ])('%s', (_n, b, area, expected) => expect(reachablePosition(b, area)).toEqual(expected));
 });
 
 describe('navigation guard', () => {

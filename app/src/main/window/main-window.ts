@@ -130,6 +130,47 @@ export function storedBounds(v: unknown): StoredBounds {
   return out;
 }
 
+/** The part of a screen that windows may cover, as the browser reports it. */
+export interface ScreenArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How much of the window's top edge must lie on the screen for the user to reach it and drag it back. */
+const REACHABLE = { width: 100, height: 40 };
+
+/**
+ * The position that keeps a window reachable: the stored one while enough of its top edge lies on the
+ * screen, otherwise near the screen's top left corner (a monitor unplugged or a smaller screen since the
+ * bounds were stored). Null when the position may stay.
+ */
+export function reachablePosition(b: { x: number; y: number; width: number }, area: ScreenArea): { x: number; y: number } | null {
+  const left = Math.max(b.x, area.x);
+  const right = Math.min(b.x + b.width, area.x + area.width);
+  const topInside = b.y >= area.y && b.y + REACHABLE.height <= area.y + area.height;
+  if (right - left >= REACHABLE.width && topInside) return null;
+  return { x: area.x + 40, y: area.y + 30 };
+}
+
+const SCREEN_AREA = '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]';
+
+/** Moves the window back onto its screen when its stored position left it out of reach; never fails. */
+async function keepReachable(w: AppWindow): Promise<void> {
+  try {
+    const area = await Promise.race([
+      w.evaluate<number[]>(SCREEN_AREA),
+      new Promise<null>((r) => setTimeout(() => r(null), 1000)),
+    ]);
+    if (!Array.isArray(area) || area.length !== 4 || !area.every((n) => Number.isFinite(n)) || area[2] <= 0 || area[3] <= 0) return;
+    const to = reachablePosition(w.getNormalBounds(), { x: area[0], y: area[1], width: area[2], height: area[3] });
+    if (to && !w.isDestroyed()) await w.setBounds(to);
+  } catch {
+    // A window that cannot be measured stays where the platform put it.
+  }
+}
+
 export function saveBounds(w: AppWindow): void {
   if (w.isDestroyed()) return;
   const maximized = w.isMaximized();
@@ -180,7 +221,7 @@ export async function createWindow(): Promise<AppWindow> {
   });
   w.on('navigation-blocked', () => {});
   w.setWindowOpenHandler(disariVer);
-  w.once('ready-to-show', () => void w.show());
+  w.once('ready-to-show', () => void keepReachable(w).finally(() => void w.show()));
   w.on('did-finish-load', (isMainFrame) => {
     if (isMainFrame) kuyruguBosalt(w);
   });
