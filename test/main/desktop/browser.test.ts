@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserArgs } from '../../../app/src/main/desktop/browser.ts';
 
-const base = { profileDir: '/tmp/profil', lang: 'tr', headless: false, width: 1440, height: 900, background: '#fff', isRoot: false };
+const base = { executable: '/usr/bin/chromium', profileDir: '/tmp/profil', lang: 'tr', headless: false, width: 1440, height: 900, background: '#fff', isRoot: false };
 
 describe('browser start arguments', () => {
   it('keep the browser from offering to translate the page and give it the interface language', () => {
