@@ -52,7 +52,7 @@ describe('Word documents through find-in-page', () => {
     const ed = document.getElementById('w-ed');
     globalThis.__inputs = 0;
     ed.addEventListener('input', () => globalThis.__inputs++);
-    globalThis.Word = { editor: () => document.getElementById('w-ed') };
+    App.registerView('word', { init() {}, mount() {}, unmount() {}, command() {}, setZoom() {}, editor: () => document.getElementById('w-ed') });
     globalThis.__active = App.active;
     App.active = () => ({ kind: 'word' });
     document.getElementById('find-input').value = '';
@@ -66,7 +66,7 @@ describe('Word documents through find-in-page', () => {
     await v.eval(SETUP);
   });
   afterAll(async () => {
-    await v.eval(`(() => { App.active = globalThis.__active; delete globalThis.Word; Find.close(); document.getElementById('view-word').innerHTML = ''; App.showHome(); })()`);
+    await v.eval(`(() => { App.active = globalThis.__active; App.registerView('word', null); Find.close(); document.getElementById('view-word').innerHTML = ''; App.showHome(); })()`);
   });
 
   it('typing searches after the pause, keeps the focus in the field and marks the first match in the editor', async () => {
