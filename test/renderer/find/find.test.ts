@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
-import { createFind, type GorunumAdi } from '../../../app/src/renderer/modules/find/index.ts';
+import { createFind } from '../../../app/src/renderer/modules/find/index.ts';
 import type { FindProvider, SearchOps } from '../../../app/src/types/documents.ts';
 
 const tr = JSON.parse(readFileSync(join(__dirname, '../../../app/src/i18n/tr.json'), 'utf8'));
@@ -33,9 +33,8 @@ const bakan = (ops: SearchOps, focusId?: string): FindProvider => (focusId ? { s
 
 interface Kurulum {
   kind?: string | null;
-  /** The providers by kind; without them the bar derives its providers from `views`. */
+  /** The providers by kind; a kind without one cannot be searched. */
   providers?: Record<string, FindProvider>;
-  views?: Partial<Record<GorunumAdi, unknown>>;
   dil?: 'tr' | 'en';
 }
 
@@ -47,7 +46,7 @@ function kur(o: Kurulum = {}) {
     doc: () => document,
     win: () => window,
     etkin: () => (durum.kind ? { kind: durum.kind } : null),
-    ...(o.providers ? { provider: (kind: string) => o.providers?.[kind] ?? null } : { gorunum: (ad: GorunumAdi) => o.views?.[ad] }),
+    provider: (kind: string) => o.providers?.[kind] ?? null,
     i18n,
     toast: U.toast,
     debounce: U.debounce,
@@ -265,9 +264,6 @@ describe('kinds whose view is not part of the page yet', () => {
     ['excel', 'no provider', { providers: {} }],
     ['word', 'no provider', { providers: {} }],
     ['word', 'an editable provider without its element', { providers: { word: { searches: 'editable', editor: () => null } } }],
-    ['excel', 'no view of that name', { views: {} }],
-    ['word', 'no Word view', { views: {} }],
-    ['word', 'a Word view without an editor function', { views: { Word: { editor: 'not a function' } } }],
   ])('%s, %s: says that search is not available and finds nothing', (kind, _case, o) => {
     const { F } = kur({ kind, ...o });
     $<HTMLInputElement>('find-input').value = 'x';
@@ -275,13 +271,6 @@ describe('kinds whose view is not part of the page yet', () => {
     expect(bildirim()).toBe('Bu belge türünde arama henüz kullanılamıyor.');
     expect(sayac()).toBe('yok');
     tikla('find-replace-all');
-    expect(bildirim()).toBe('Bu belge türünde arama henüz kullanılamıyor.');
-  });
-
-  it('a view without the search operations counts as none', () => {
-    const { F } = kur({ views: { Excel: { findAll: () => [] } } });
-    $<HTMLInputElement>('find-input').value = 'x';
-    F.open();
     expect(bildirim()).toBe('Bu belge türünde arama henüz kullanılamıyor.');
   });
 });
@@ -355,23 +344,6 @@ describe('providers decide how a kind is searched', () => {
     F.open();
     F.close();
     expect(document.activeElement).toBe($(odak));
-  });
-
-  it('views reached by name still search, take the focus back and count Word by its editor', () => {
-    const v = sayacliGorunum(2);
-    const { F } = kur({ views: { Excel: v } });
-    $<HTMLInputElement>('find-input').value = 'a';
-    F.open();
-    expect(sayac()).toBe('1 / 2');
-    F.close();
-    expect(document.activeElement).toBe($('x-scroll'));
-    const ed = document.createElement('div');
-    ed.innerHTML = '<p>a a a</p>';
-    document.body.append(ed);
-    (window as unknown as { find?: unknown }).find = vi.fn(() => false);
-    const W = kur({ kind: 'word', views: { Word: { editor: () => ed } } }).F;
-    W.open();
-    expect(W.durum().hits).toBe(3);
   });
 });
 

@@ -11,16 +11,15 @@
 import { close, isOpen, open, wire } from './bar.ts';
 import { refresh, replace, replaceAll, step } from './search.ts';
 import type { FindDeps, FindState } from './state.ts';
-import { providersFromViews } from './view-fallback.ts';
 
 export { ARAMA_GECIKMESI } from './bar.ts';
 export { WORD_EN_FAZLA } from './editable-search.ts';
-export type { FindDeps, GorunumAdi } from './state.ts';
+export type { FindDeps } from './state.ts';
 
 export function createFind(deps: FindDeps) {
   const s: FindState = {
     deps,
-    providerOf: deps.provider ?? (deps.gorunum ? providersFromViews(deps.gorunum) : () => null),
+    providerOf: deps.provider,
     hits: [],
     index: -1,
     lastQuery: '',

@@ -3,18 +3,13 @@
 // a second bar (in tests) starts from nothing.
 import type { FindProvider } from '../../../types/documents.ts';
 
-/** A page module by name (a view), as the bar could reach views before kinds brought their own providers. */
-export type GorunumAdi = 'Word' | 'Excel' | 'Slide' | 'TextView' | 'Pdf';
-
 export interface FindDeps {
   doc: () => Document;
   win: () => Window;
   /** The active document record, or none on the home screen. */
   etkin: () => { kind?: unknown } | null | undefined;
   /** How documents of a kind are searched, or none while that kind cannot be searched. */
-  provider?: (kind: string) => FindProvider | null;
-  /** A page module by name (a view), or nothing while that view is not part of the page. Only used without `provider`. */
-  gorunum?: (ad: GorunumAdi) => unknown;
+  provider: (kind: string) => FindProvider | null;
   i18n: {
     t(key: string, values?: Record<string, string | number>): string;
     cogul(key: string, n: number, values?: Record<string, string | number>): string;
@@ -26,7 +21,7 @@ export interface FindDeps {
 
 export interface FindState {
   readonly deps: FindDeps;
-  /** Resolves the provider of a kind: the injected one, or the one derived from the views. */
+  /** Resolves the provider of a kind. */
   readonly providerOf: (kind: string) => FindProvider | null;
   /** The hits of the last search; for an editable element as many empty places as it has matches. */
   hits: unknown[];
