@@ -98,6 +98,21 @@ describe('new documents', () => {
     expect(toast()).toBe('Bu belge türü henüz kullanılamıyor.');
   });
 
+  it.each([
+    ['newExcel', 'excel'],
+    ['newSlide', 'slide'],
+  ] as const)('%s with a view that cannot make a blank document says so instead of failing', (op, kind) => {
+    VIEWS[kind] = fakeView(calls, {});
+    try {
+      App.showHome();
+      expect(() => (app[op] as () => void)()).not.toThrow();
+      expect(S.docs).toEqual([]);
+      expect(toast()).toBe('Bu belge türü henüz kullanılamıyor.');
+    } finally {
+      delete VIEWS[kind];
+    }
+  });
+
   it('makes workbooks and presentations once their views exist; a handed-over presentation is unsaved', () => {
     VIEWS.excel = fakeView(calls, { blankSheet: (name: string) => ({ name }) });
     VIEWS.slide = fakeView(calls, { blankPresentation: () => ({ slides: [] }) });
