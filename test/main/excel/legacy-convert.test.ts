@@ -45,6 +45,18 @@ describe('legacy conversion in its own thread', () => {
     expect(e?.message).toBe(t('hata.paketCokBuyuk'));
   });
 
+  it('leaves the summary properties out, so that a damaged property set cannot swell the reader', async () => {
+    // One byte of the compound file's directory that points the property stream at other sectors:
+    // the reader took 15 s and 1.5 GB on it before the thread was ended.
+    const bozuk = LIBRE_XLS.slice();
+    expect(bozuk[1756]).toBe(0x38);
+    bozuk[1756] = 0;
+    const paket = await eskiDonustur(bozuk, { sureMs: 10_000, bellekMb: 256 });
+    expect(paket.length).toBeGreaterThan(0);
+    const m = await read(yaz(bozuk, '.xls'));
+    expect(m.sheets[0]!.cells).toEqual((await read(yaz(LIBRE_XLS, '.xls'))).sheets[0]!.cells);
+  });
+
   it.each([
     ['an encrypted package under an .xlsx name', bilesik({ EncryptionInfo: new Uint8Array(64), EncryptedPackage: new Uint8Array(64) }), '.xlsx'],
     ['an XLS whose workbook stream starts with a password record', bilesik({ Workbook: new Uint8Array([...kayit(0x0809, [0, 6, 5, 0, 0, 0, 0, 0]), ...kayit(0x002f, [0, 0, 1, 0, 1, 0])]) }), '.xls'],

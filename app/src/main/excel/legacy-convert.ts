@@ -43,7 +43,7 @@ const hata = (e) => parentPort.postMessage({ tur: 'hata', mesaj: e && e.message 
 (async () => {
   const X = require(workerData.modul);
   const daralt = (0, eval)('(' + workerData.daralt + ')');
-  const { bytes, ole2 } = await bekle();
+  let { bytes, ole2 } = await bekle();
   if (ole2) {
     let kap = null;
     try { kap = X.CFB.read(bytes, { type: 'array' }); } catch (e) { kap = null; }
@@ -56,6 +56,13 @@ const hata = (e) => parentPort.postMessage({ tur: 'hata', mesaj: e && e.message 
         const yanit = await bekle();
         if (yanit.sifreli) return parentPort.postMessage({ tur: 'sifreli' });
         if (!yanit.devam) return;
+      }
+      // The document's summary properties are not data, and a damaged property set made the reader
+      // take gigabytes: the streams are left out before it reads the file.
+      const ozellikler = kap.FullPaths.filter((y) => /\/\u0005(Document)?SummaryInformation$/.test(y));
+      if (ozellikler.length) {
+        for (const y of ozellikler) X.CFB.utils.cfb_del(kap, y);
+        bytes = X.CFB.write(kap, { type: 'array' });
       }
     }
   }
