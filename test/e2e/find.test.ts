@@ -53,8 +53,8 @@ describe('Word documents through find-in-page', () => {
     globalThis.__inputs = 0;
     ed.addEventListener('input', () => globalThis.__inputs++);
     App.registerView('word', { init() {}, mount() {}, unmount() {}, command() {}, setZoom() {}, editor: () => document.getElementById('w-ed') });
-    globalThis.__active = App.active;
-    App.active = () => ({ kind: 'word' });
+    App.newWord();
+    sec.classList.add('active');
     document.getElementById('find-input').value = '';
     document.getElementById('replace-input').value = '';
     return true;
@@ -66,7 +66,7 @@ describe('Word documents through find-in-page', () => {
     await v.eval(SETUP);
   });
   afterAll(async () => {
-    await v.eval(`(() => { App.active = globalThis.__active; App.registerView('word', null); Find.close(); document.getElementById('view-word').innerHTML = ''; App.showHome(); })()`);
+    await v.eval(`(async () => { await App.closeTab(App.active().id); App.registerView('word', null); Find.close(); document.getElementById('view-word').innerHTML = ''; App.showHome(); })()`);
   });
 
   it('typing searches after the pause, keeps the focus in the field and marks the first match in the editor', async () => {

@@ -24,8 +24,9 @@ const yeni = {
   newText: () => kayitlar.newDocument('text'),
 };
 
-/** The shell module: the members of the sections, in this order, and the kinds' registration. */
-export const App = { ...kayitlar, ...yeni, ...ac, ...kaydet, ...sablonlar, ...kurtarma, ...eylemler, registerView };
+/** The shell module: the members of the sections, in this order, and the kinds' registration. Frozen: a
+ * section is reached through the hook table below, never by replacing a member of `App`. */
+export const App = Object.freeze({ ...kayitlar, ...yeni, ...ac, ...kaydet, ...sablonlar, ...kurtarma, ...eylemler, registerView });
 export type AppModule = typeof App;
 
 // Every cross-section call goes through the table; its type says which members those are.
