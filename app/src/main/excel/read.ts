@@ -1,8 +1,9 @@
 // The reading half of the file layer: a spreadsheet file to the workbook model, keeping what a later
 // save needs (the library workbook and the exact package bytes it was loaded from); the probe that
 // estimates a package's size without building anything; and the user's defined names.
-// The workbook library and the legacy reader are loaded on first use, in the process that does the
-// file work (the spreadsheet worker, or the host when it does that work itself).
+// The workbook library is loaded on first use, in the process that does the file work (the
+// spreadsheet worker, or the host when it does that work itself); the legacy reader only inside the
+// thread that converts a legacy file (legacy-convert.ts).
 import { readFile } from 'node:fs/promises';
 import type { Workbook, Worksheet } from 'exceljs';
 import { t } from '../../i18n/cevir.ts';
