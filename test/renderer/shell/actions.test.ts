@@ -5,13 +5,13 @@ import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
-import { durumuSifirla, S } from '../../../app/src/renderer/modules/shell/state.ts';
+import { resetState, S } from '../../../app/src/renderer/modules/shell/state.ts';
 import { App, connectModules } from '../../../app/src/renderer/modules/shell/index.ts';
 import { hooks } from '../../../app/src/renderer/modules/shell/hooks.ts';
 import { fakeBridge, registerKinds } from '../../support/page-shell.ts';
 import { VIEWS } from '../../../app/src/renderer/modules/shell/records.ts';
-import { taslakId, taslakKimligi } from '../../../app/src/renderer/modules/shell/draft-rules.ts';
-import { belgelerMetni, hucreKovasi, takilmaMetni, yavasMetni, zoomAdimi } from '../../../app/src/renderer/modules/shell/actions.ts';
+import { draftIdOf, draftId } from '../../../app/src/renderer/modules/shell/draft-rules.ts';
+import { documentsText, cellBucket, stallText, slowText, zoomStep } from '../../../app/src/renderer/modules/shell/actions.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
 const U = createU({ i18n: I18N });
@@ -29,7 +29,7 @@ function view(extra: Partial<DocView> = {}): DocView {
 }
 
 beforeEach(() => {
-  durumuSifirla();
+  resetState();
   for (const k of Object.keys(VIEWS)) delete (VIEWS as Record<string, unknown>)[k];
   VIEWS.text = view();
   document.body.innerHTML = `<button id="btn-theme"><svg><use href="#i-moon"></use></svg></button><div id="tabs"></div>
@@ -79,7 +79,7 @@ describe('zoom steps', () => {
     [3, -1, 2],
     [0, 1, 1.1],
   ])('from %s in direction %s gives %s', (c, dir, want) => {
-    expect(zoomAdimi(c, dir)).toBe(want);
+    expect(zoomStep(c, dir)).toBe(want);
   });
 
   it('goes to the active view; reset fits a presentation and sets 1 elsewhere', () => {
@@ -106,8 +106,8 @@ describe('the command context', () => {
     [[{ kind: 'word' }, { kind: 'text' }, { kind: 'word' }], 'word×2 text×1', '-'],
     [[{ kind: 'excel', sheets: [{ rowCount: 1000, colCount: 1000 }] }], 'excel×1', '1M+'],
   ])('%j gives %s and %s', (docs, belgeler, hucre) => {
-    expect(belgelerMetni(docs as DocRecord[])).toBe(belgeler);
-    expect(hucreKovasi(docs as DocRecord[])).toBe(hucre);
+    expect(documentsText(docs as DocRecord[])).toBe(belgeler);
+    expect(cellBucket(docs as DocRecord[])).toBe(hucre);
   });
 
   it('is sent before a menu action runs, cut to 64 characters', () => {
@@ -124,7 +124,7 @@ describe('stalls and slow operations', () => {
     [4000, '', 'Arayüz 4 sn takıldı (son komut: yok)'],
     [120_001, 'x', null],
   ])('lateness %s after %j', (late, cmd, text) => {
-    expect(takilmaMetni(late, cmd)).toBe(text);
+    expect(stallText(late, cmd)).toBe(text);
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('stalls and slow operations', () => {
     ['Kaydetme', 14_900, 'word', null],
     ['PDF aktarma', 15_000, undefined, 'PDF aktarma 15 sn sürdü'],
   ])('%s of %s ms', (op, ms, extra, text) => {
-    expect(yavasMetni(op, ms, extra)).toBe(text);
+    expect(slowText(op, ms, extra)).toBe(text);
   });
 
   it('the watchdog sends one stall record for a tick 9 s late, naming the last command', () => {
@@ -272,13 +272,13 @@ describe('the close question', () => {
 
   it("quitting deletes this run's drafts and keeps the ones of an earlier run still waiting for an answer", async () => {
     const kept = rec({ dirty: true });
-    const stored = [taslakId(kept), taslakKimligi(4, 'eskicalisma')];
+    const stored = [draftIdOf(kept), draftId(4, 'eskicalisma')];
     bridge.recoveryList = vi.fn(async () => stored.map((id) => ({ id, kind: 'text' })));
     bridge.recoveryDrop = vi.fn(async () => true);
     answers = [1];
     await App.onBeforeClose();
     expect(bridge.recoveryClear).not.toHaveBeenCalled();
-    expect(bridge.recoveryDrop.mock.calls).toEqual([[taslakId(kept)]]);
+    expect(bridge.recoveryDrop.mock.calls).toEqual([[draftIdOf(kept)]]);
     expect(bridge.confirmClose).toHaveBeenCalledTimes(1);
     // A list that fails: only the open tabs' drafts are known to be this run's.
     bridge.recoveryList.mockRejectedValueOnce(new Error('EACCES'));
@@ -286,7 +286,7 @@ describe('the close question', () => {
     answers = [1];
     await App.onBeforeClose();
     expect(bridge.recoveryClear).not.toHaveBeenCalled();
-    expect(bridge.recoveryDrop.mock.calls).toEqual([[taslakId(kept)]]);
+    expect(bridge.recoveryDrop.mock.calls).toEqual([[draftIdOf(kept)]]);
   });
 
   it('a message box that fails keeps the window', async () => {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
 import tr from '../../../app/src/i18n/tr.json';
 import { DOCX } from '../../../app/src/renderer/modules/docx/index.ts';
-import { eskiBicimKutusu, tani, TANI_SINIR, type TaniGirdisi } from '../../../app/src/renderer/modules/shell/diagnose.ts';
+import { legacyFormatBox, diagnose, DIAGNOSIS_LIMIT, type DiagnosisInput } from '../../../app/src/renderer/modules/shell/diagnose.ts';
 import { kindOfExt } from '../../../app/src/renderer/modules/shell/kinds.ts';
 import { registerKinds } from '../../support/page-shell.ts';
 
@@ -25,7 +25,7 @@ const bayt = (...parcalar: (number[] | string)[]) =>
 const utf16 = (s: string) => [...s].flatMap((c) => [c.charCodeAt(0), 0]);
 
 /** The diagnosis of a file with these bytes under this extension. */
-const girdi = (ext: string, bas: Uint8Array, hata = 'boom'): TaniGirdisi => ({
+const girdi = (ext: string, bas: Uint8Array, hata = 'boom'): DiagnosisInput => ({
   path: `/home/u/Belgeler/rapor${ext}`,
   ext,
   durum: { exists: true, size: bas.length },
@@ -51,7 +51,7 @@ async function okumaHatasi(bytes: Uint8Array): Promise<string> {
 }
 
 describe('diagnosis of a file that would not open', () => {
-  it.each<[string, TaniGirdisi, { mesaj: string; ayrinti: string }]>([
+  it.each<[string, DiagnosisInput, { mesaj: string; ayrinti: string }]>([
     [
       'a ".docx" that is an old binary file',
       girdi('.docx', bayt(OLE2, new Array(600).fill(0), utf16('WordDocument'))),
@@ -109,39 +109,39 @@ describe('diagnosis of a file that would not open', () => {
       { mesaj: 'This file does not look like a .pptx file.', ayrinti: 'Its content is not in the format we expected; the file may be damaged or have the wrong extension.\n\nbad package' },
     ],
   ])('%s', (_ad, g, want) => {
-    expect(tani(EN, g)).toEqual(want);
+    expect(diagnose(EN, g)).toEqual(want);
   });
 
   it('a ZIP without the main part gives the reader\'s own error under the damaged-file text', async () => {
     const hata = await okumaHatasi(zipAnaParcasiz);
     expect(hata).not.toBe('');
-    expect(tani(EN, girdi('.docx', zipAnaParcasiz, hata))).toEqual({
+    expect(diagnose(EN, girdi('.docx', zipAnaParcasiz, hata))).toEqual({
       mesaj: "Could not read the file's contents.",
       ayrinti: `The file may be damaged, or it may have been created by an Office version we do not recognise.\n\n${hata}`,
     });
-    expect(tani(TR, girdi('.docx', zipAnaParcasiz, 'x')).mesaj).toBe('Dosyanın içeriği okunamadı.');
+    expect(diagnose(TR, girdi('.docx', zipAnaParcasiz, 'x')).mesaj).toBe('Dosyanın içeriği okunamadı.');
   });
 
   it('falls back to the default text when the file is too large, or its status or bytes could not be read', () => {
-    const uzun = { ...girdi('.docx', bayt('%PDF')), durum: { exists: true, size: TANI_SINIR + 1 } };
+    const uzun = { ...girdi('.docx', bayt('%PDF')), durum: { exists: true, size: DIAGNOSIS_LIMIT + 1 } };
     const want = { mesaj: 'An error occurred while opening "rapor.docx".', ayrinti: 'boom' };
-    expect(tani(EN, uzun)).toEqual(want);
-    expect(tani(EN, { ...girdi('.docx', bayt('%PDF')), durum: null })).toEqual(want);
-    expect(tani(EN, { ...girdi('.docx', bayt('%PDF')), bas: null })).toEqual(want);
+    expect(diagnose(EN, uzun)).toEqual(want);
+    expect(diagnose(EN, { ...girdi('.docx', bayt('%PDF')), durum: null })).toEqual(want);
+    expect(diagnose(EN, { ...girdi('.docx', bayt('%PDF')), bas: null })).toEqual(want);
     // The name is the last segment after either separator; Turkish puts it first.
-    expect(tani(TR, { ...uzun, path: 'C:\\Belgeler\\Yıl Sonu.docx' }).mesaj).toBe('"Yıl Sonu.docx" açılırken bir hata oluştu.');
+    expect(diagnose(TR, { ...uzun, path: 'C:\\Belgeler\\Yıl Sonu.docx' }).mesaj).toBe('"Yıl Sonu.docx" açılırken bir hata oluştu.');
   });
 
   it('only looks at the first 8192 bytes for the encryption stream name', () => {
     const gec = bayt(OLE2, new Array(8200).fill(0), utf16('EncryptedPackage'));
-    expect(tani(EN, girdi('.xlsx', gec)).mesaj).toBe('This file is in a legacy Office binary format (.xls).');
+    expect(diagnose(EN, girdi('.xlsx', gec)).mesaj).toBe('This file is in a legacy Office binary format (.xls).');
   });
 
   it.each([
     ['.doc', 'tr', { type: 'warning', title: 'Eski biçim', message: '.doc eski (ikili) Office biçimidir ve desteklenmiyor.', detail: 'Dosyayı Word/Excel/PowerPoint veya LibreOffice ile açıp .docx / .xlsx / .pptx olarak kaydettikten sonra tekrar deneyin.', buttons: ['Tamam'] }],
     ['.ppt', 'en', { type: 'warning', title: 'Legacy format', message: '.ppt is a legacy (binary) Office format and is not supported.', detail: 'Open the file in Word/Excel/PowerPoint or LibreOffice, save it as .docx / .xlsx / .pptx, then try again.', buttons: ['OK'] }],
   ])('a %s file gets the legacy-format box (%s)', (ext, dil, want) => {
-    expect(eskiBicimKutusu(dil === 'tr' ? TR : EN, ext)).toEqual(want);
+    expect(legacyFormatBox(dil === 'tr' ? TR : EN, ext)).toEqual(want);
   });
 });
 

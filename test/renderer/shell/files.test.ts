@@ -8,7 +8,7 @@ import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
-import { durumuSifirla, S } from '../../../app/src/renderer/modules/shell/state.ts';
+import { resetState, S } from '../../../app/src/renderer/modules/shell/state.ts';
 import { App, registerView } from '../../../app/src/renderer/modules/shell/index.ts';
 import { createWordKind } from '../../../app/src/renderer/modules/word/kind.ts';
 import { createSlideKind } from '../../../app/src/renderer/modules/slide/kind.ts';
@@ -104,7 +104,7 @@ function excelView(sheets: number): DocView {
 }
 
 beforeEach(() => {
-  durumuSifirla();
+  resetState();
   for (const k of Object.keys(VIEWS)) delete (VIEWS as Record<string, unknown>)[k];
   VIEWS.text = textView();
   document.body.innerHTML = `<div id="tabs"></div><section id="view-home" class="view active"><div id="recent-list"></div></section>

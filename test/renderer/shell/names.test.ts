@@ -1,6 +1,6 @@
 // Names proposed by the save dialogs and the already-open comparison of paths.
 import { describe, expect, it } from 'vitest';
-import { adTemizle, ayniYol, kaydetOnerisi, pdfAdi, uzantisiz } from '../../../app/src/renderer/modules/shell/names.ts';
+import { cleanName, samePath, saveAsProposal, pdfName, withoutExtension } from '../../../app/src/renderer/modules/shell/names.ts';
 
 describe('proposed save paths', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('proposed save paths', () => {
     [{ kind: 'word', name: 'a:b.docx' }, 'linux', 'a:b.docx'],
     [{ kind: 'word', name: '..' }, 'linux', '__'],
   ])('%o on %s proposes %s', (rec, platform, want) => {
-    expect(kaydetOnerisi(rec, platform)).toBe(want);
+    expect(saveAsProposal(rec, platform)).toBe(want);
   });
 
   it.each([
@@ -29,13 +29,13 @@ describe('proposed save paths', () => {
     ['Fatura / Teklif1.xlsx', 'Fatura - Teklif1.pdf'],
     ['Bütçe.çalışma', 'Bütçe.pdf'],
   ])('PDF export of %s proposes %s', (name, want) => {
-    expect(pdfAdi(name, 'linux')).toBe(want);
+    expect(pdfName(name, 'linux')).toBe(want);
   });
 
   it('cleans control characters and trims', () => {
-    expect(adTemizle(' a\u0000b\tc.txt ', 'linux')).toBe('abc.txt');
-    expect(uzantisiz('Rapor.DOCX', '.docx')).toBe('Rapor');
-    expect(uzantisiz('Rapor.docx.bak', '.docx')).toBe('Rapor.docx.bak');
+    expect(cleanName(' a\u0000b\tc.txt ', 'linux')).toBe('abc.txt');
+    expect(withoutExtension('Rapor.DOCX', '.docx')).toBe('Rapor');
+    expect(withoutExtension('Rapor.docx.bak', '.docx')).toBe('Rapor.docx.bak');
   });
 });
 
@@ -47,6 +47,6 @@ describe('already-open comparison', () => {
     ['/home/u/A.txt', '/home/u/a.txt', 'linux', false],
     ['/home/u/a.txt', '/home/u/a.txt', 'linux', true],
   ])('%s vs %s on %s', (a, b, platform, same) => {
-    expect(ayniYol(a, b, platform)).toBe(same);
+    expect(samePath(a, b, platform)).toBe(same);
   });
 });

@@ -4,12 +4,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageShell, registerKinds } from '../../support/page-shell.ts';
 import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
-import { taslakId } from '../../../app/src/renderer/modules/shell/draft-rules.ts';
+import { draftIdOf } from '../../../app/src/renderer/modules/shell/draft-rules.ts';
 
 const page = pageShell();
 const { App } = await import('../../../app/src/renderer/modules/shell/index.ts');
 const { VIEWS, S, titleText, uniqueName } = await import('../../../app/src/renderer/modules/shell/records.ts');
-const { durumuSifirla } = await import('../../../app/src/renderer/modules/shell/state.ts');
+const { resetState: durumuSifirla } = await import('../../../app/src/renderer/modules/shell/state.ts');
 const { hooks } = await import('../../../app/src/renderer/modules/shell/hooks.ts');
 await registerKinds();
 
@@ -289,7 +289,7 @@ describe('closing a tab', () => {
     page.bridge.message.mockResolvedValueOnce(1);
     await App.closeTab(rec.id);
     expect(S.docs).toEqual([]);
-    expect(page.bridge.recoveryDrop).toHaveBeenCalledWith(taslakId(rec));
+    expect(page.bridge.recoveryDrop).toHaveBeenCalledWith(draftIdOf(rec));
     expect(calls.at(-1)).toBe('unmount');
   });
 

@@ -8,12 +8,12 @@ import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
-import { durumuSifirla, S } from '../../../app/src/renderer/modules/shell/state.ts';
+import { resetState, S } from '../../../app/src/renderer/modules/shell/state.ts';
 import { App } from '../../../app/src/renderer/modules/shell/index.ts';
 import { hooks } from '../../../app/src/renderer/modules/shell/hooks.ts';
 import { fakeBridge, registerKinds } from '../../support/page-shell.ts';
 import { VIEWS } from '../../../app/src/renderer/modules/shell/records.ts';
-import { RUN, silinecekler, taslakGerekli, taslakId, taslakKimligi, taslaktanKayit, taslakYap, type GeriSonuc } from '../../../app/src/renderer/modules/shell/draft-rules.ts';
+import { RUN, draftsToDelete, draftDue, draftIdOf, draftId, recordFromDraft, makeDraft, type RestoreOutcome } from '../../../app/src/renderer/modules/shell/draft-rules.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
 const U = createU({ i18n: I18N });
@@ -33,7 +33,7 @@ function view(extra: Partial<DocView> = {}): DocView {
 }
 
 beforeEach(() => {
-  durumuSifirla();
+  resetState();
   for (const k of Object.keys(VIEWS)) delete (VIEWS as Record<string, unknown>)[k];
   VIEWS.text = view({ getText: () => 'live text', decode: (b: Uint8Array) => ({ text: new TextDecoder().decode(b), encoding: 'UTF-8', bom: false, eol: 'lf' }) });
   VIEWS.word = view({ getHtml: () => '<p>live</p>' });
@@ -91,17 +91,17 @@ function textRec(text: string, fields: Partial<DocRecord> = {}): DocRecord {
 
 describe('draft ids', () => {
   it('carry the run, so the same record id of two runs never names the same draft', () => {
-    expect(taslakKimligi(1, 'a1')).not.toBe(taslakKimligi(1, 'b2'));
-    expect(taslakId({ id: 3 })).toBe(`doc3-${RUN}`);
-    expect(taslakId({ id: 3 })).toMatch(/^doc3-[A-Za-z0-9]+$/);
+    expect(draftId(1, 'a1')).not.toBe(draftId(1, 'b2'));
+    expect(draftIdOf({ id: 3 })).toBe(`doc3-${RUN}`);
+    expect(draftIdOf({ id: 3 })).toMatch(/^doc3-[A-Za-z0-9]+$/);
   });
 
   it('a draft kept from an earlier run survives this run drafting its record 1', async () => {
-    drafts.set(taslakKimligi(1, 'earlierrun'), { kind: 'text', name: 'old.txt', text: 'old work' });
+    drafts.set(draftId(1, 'earlierrun'), { kind: 'text', name: 'old.txt', text: 'old work' });
     textRec('new work');
     await App.saveRecovery();
     expect(drafts.size).toBe(2);
-    expect(drafts.get(taslakKimligi(1, 'earlierrun'))?.text).toBe('old work');
+    expect(drafts.get(draftId(1, 'earlierrun'))?.text).toBe('old work');
     expect(drafts.get(`doc1-${RUN}`)?.text).toBe('new work');
   });
 });
@@ -113,7 +113,7 @@ describe('the draft round', () => {
     ['dirty, changed since its draft', { dirty: true, rev: 3, recovered: true, recoveryRev: 2 }, true],
     ['clean', { dirty: false, rev: 3 }, false],
   ])('%s: due is %s', (_n, fields, due) => {
-    expect(taslakGerekli({ id: 1, kind: 'text', filePath: null, name: 'a', zoom: 1, ...fields } as DocRecord)).toBe(due);
+    expect(draftDue({ id: 1, kind: 'text', filePath: null, name: 'a', zoom: 1, ...fields } as DocRecord)).toBe(due);
   });
 
   it('writes one draft per change, takes the live content of the active record only, and drops the draft of a saved one', async () => {
@@ -123,11 +123,11 @@ describe('the draft round', () => {
     await App.saveRecovery();
     await App.saveRecovery();
     expect(bridge.recoverySave).toHaveBeenCalledTimes(2);
-    expect(drafts.get(taslakId(a))?.text).toBe('stored a');
-    expect(drafts.get(taslakId(b))?.text).toBe('live text');
+    expect(drafts.get(draftIdOf(a))?.text).toBe('stored a');
+    expect(drafts.get(draftIdOf(b))?.text).toBe('live text');
     a.dirty = false;
     await App.saveRecovery();
-    expect(drafts.has(taslakId(a))).toBe(false);
+    expect(drafts.has(draftIdOf(a))).toBe(false);
     expect(a.recovered).toBe(false);
   });
 
@@ -149,7 +149,7 @@ describe('the draft round', () => {
       return true;
     });
     await App.saveRecovery();
-    expect(taslakGerekli(a)).toBe(true);
+    expect(draftDue(a)).toBe(true);
   });
 
   it('a failed send keeps the record due', async () => {
@@ -158,14 +158,14 @@ describe('the draft round', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await App.saveRecovery();
     expect(a.recovered).toBeFalsy();
-    expect(taslakGerekli(a)).toBe(true);
+    expect(draftDue(a)).toBe(true);
   });
 });
 
 describe('the draft of each kind and the record it gives back', () => {
   it('a workbook draft holds the raw sheets and restores with the selection at A1', () => {
-    const d = taslakYap({ id: 1, kind: 'excel', filePath: '/d/k.csv', name: 'k.csv', dirty: true, zoom: 1, sheets: [{ name: 'S', cells: { A1: { f: 'B1*2' } }, sel: { r1: 3, c1: 3, r2: 4, c2: 4 } }], format: 'csv', csvDelimiter: ',', legacy: false });
-    const r = taslaktanKayit(d, 'Recovered')!;
+    const d = makeDraft({ id: 1, kind: 'excel', filePath: '/d/k.csv', name: 'k.csv', dirty: true, zoom: 1, sheets: [{ name: 'S', cells: { A1: { f: 'B1*2' } }, sel: { r1: 3, c1: 3, r2: 4, c2: 4 } }], format: 'csv', csvDelimiter: ',', legacy: false });
+    const r = recordFromDraft(d, 'Recovered')!;
     expect(r).toMatchObject({ kind: 'excel', filePath: '/d/k.csv', format: 'csv', csvDelimiter: ',', dirty: true, bookId: null, active: 0 });
     expect((r.sheets as any[])[0]).toMatchObject({ cells: { A1: { f: 'B1*2' } }, sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 } });
   });
@@ -176,11 +176,11 @@ describe('the draft of each kind and the record it gives back', () => {
     ['a presentation without a model', { kind: 'slide', name: 'a.pptx' }],
     ['an unknown kind', { kind: 'movie', name: 'a.mov' }],
   ])('%s makes no record', (_n, d) => {
-    expect(taslaktanKayit(d, 'Recovered')).toBeNull();
+    expect(recordFromDraft(d, 'Recovered')).toBeNull();
   });
 
   it('a text draft restores as UTF-8 with its line ends; a nameless one is called Recovered', () => {
-    expect(taslaktanKayit({ kind: 'text', text: 'hi', eol: 'lf' }, 'Recovered')).toMatchObject({ name: 'Recovered', text: 'hi', eol: 'lf', encoding: 'UTF-8', wrap: true, gutter: true, filePath: null });
+    expect(recordFromDraft({ kind: 'text', text: 'hi', eol: 'lf' }, 'Recovered')).toMatchObject({ name: 'Recovered', text: 'hi', eol: 'lf', encoding: 'UTF-8', wrap: true, gutter: true, filePath: null });
   });
 });
 
@@ -192,14 +192,14 @@ describe('restoring at start', () => {
       return modalAnswer;
     });
     // While the question is open, this run writes a draft of its own.
-    during = () => drafts.set(taslakKimligi(9, RUN), { kind: 'text', name: 'new.txt', text: 'N' });
+    during = () => drafts.set(draftId(9, RUN), { kind: 'text', name: 'new.txt', text: 'N' });
     for (const answer of ['yoksay', 'geri']) {
       modalAnswer = answer;
       drafts.clear();
-      drafts.set(taslakKimligi(1, 'old'), { kind: 'text', name: 'a.txt', text: 'A', at: 2 });
+      drafts.set(draftId(1, 'old'), { kind: 'text', name: 'a.txt', text: 'A', at: 2 });
       await App.offerRecovery();
       // A restored tab has a draft of this run at once.
-      expect([...drafts.keys()]).toEqual([taslakKimligi(9, RUN), ...(answer === 'geri' ? [taslakId(S.docs.at(-1)!)] : [])]);
+      expect([...drafts.keys()]).toEqual([draftId(9, RUN), ...(answer === 'geri' ? [draftIdOf(S.docs.at(-1)!)] : [])]);
       expect(bridge.recoveryClear).not.toHaveBeenCalled();
     }
   });
@@ -219,7 +219,7 @@ describe('restoring at start', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await App.offerRecovery();
     expect(S.docs.map((d) => d.name)).toEqual(['a.txt']);
-    expect([...drafts.keys()]).toEqual(['doc2-old', taslakId(S.docs[0])]);
+    expect([...drafts.keys()]).toEqual(['doc2-old', draftIdOf(S.docs[0])]);
     expect(logs).toContainEqual(['taslak-acilamadi', 'slide: This kind of document is not available yet.']);
     expect(toasts.at(-1)).toEqual(['1 document(s) restored. 1 draft(s) could not be opened; they were kept and will be offered again at the next start.', 'err']);
     expect(logs).toContainEqual(['bilgi-kurtarma', '3 taslak kurtarmaya hazır']);
@@ -235,8 +235,8 @@ describe('restoring at start', () => {
     ]);
     expect(S.activeId).toBe(S.docs[1].id);
     // The listed drafts are gone only once the restored tabs have drafts of this run.
-    expect([...drafts.keys()].sort()).toEqual(S.docs.map(taslakId).sort());
-    expect(drafts.get(taslakId(S.docs[0]))).toMatchObject({ kind: 'text', name: 'a.txt', text: 'A' });
+    expect([...drafts.keys()].sort()).toEqual(S.docs.map(draftIdOf).sort());
+    expect(drafts.get(draftIdOf(S.docs[0]))).toMatchObject({ kind: 'text', name: 'a.txt', text: 'A' });
     expect(toasts.at(-1)).toEqual(["2 document(s) restored. Don't forget to save.", 'ok']);
   });
 
@@ -250,7 +250,7 @@ describe('restoring at start', () => {
     expect(toasts.at(-1)).toEqual(["1 document(s) restored. Don't forget to save.", 'ok']);
     // The next round writes the tab's own draft and deletes the one it came from.
     await App.saveRecovery();
-    expect([...drafts.keys()]).toEqual([taslakId(S.docs[0])]);
+    expect([...drafts.keys()]).toEqual([draftIdOf(S.docs[0])]);
   });
 
   it('a Word draft whose file still exists takes its package as the original; one whose file is gone has none', async () => {
@@ -273,12 +273,12 @@ describe('restoring at start', () => {
 
   it('keeps the drafts in the folder when clearing after a restore is given a failure list', () => {
     const listed = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
-    const r = new Map<string, GeriSonuc>([
+    const r = new Map<string, RestoreOutcome>([
       ['a', 'acildi'],
       ['b', 'hata'],
       ['c', 'bos'],
     ]);
-    expect(silinecekler(listed, r)).toEqual(['a', 'c']);
+    expect(draftsToDelete(listed, r)).toEqual(['a', 'c']);
   });
 });
 
@@ -293,7 +293,7 @@ describe('autosave', () => {
       [{ kind: 'excel', filePath: '/d/a.xls', dirty: true, legacy: true }, false],
     ];
     for (const [fields, written] of cases) {
-      durumuSifirla();
+      resetState();
       const rec = textRec('t', fields);
       S.activeId = rec.id;
       writeTo.mockClear();

@@ -27,7 +27,7 @@ document.body.innerHTML = `
 
 const { App } = await import('../../../app/src/renderer/modules/shell/index.ts');
 const { VIEWS, S } = await import('../../../app/src/renderer/modules/shell/records.ts');
-const { durumuSifirla } = await import('../../../app/src/renderer/modules/shell/state.ts');
+const { resetState: durumuSifirla } = await import('../../../app/src/renderer/modules/shell/state.ts');
 const { connectModules } = await import('../../../app/src/renderer/modules/shell/index.ts');
 await registerKinds();
 connectModules({ templates: (globalThis as unknown as { Templates: ReturnType<typeof createTemplates> }).Templates });
@@ -172,7 +172,7 @@ describe('a template name as a document name', () => {
     ['a\u0007b', 'ab'],
     ['/', '-'],
   ])('%j becomes %j', async (ad, beklenen) => {
-    const { belgeAdi } = await import('../../../app/src/renderer/modules/shell/templates.ts');
+    const { documentName: belgeAdi } = await import('../../../app/src/renderer/modules/shell/templates.ts');
     expect(belgeAdi(ad)).toBe(beklenen);
   });
 });

@@ -30,10 +30,10 @@ declare global {
   var Find: FindModule;
 }
 
-const kopru = (globalThis as { vellomar?: { dil?: KopruDil } }).vellomar;
+const bridge = (globalThis as { vellomar?: { dil?: KopruDil } }).vellomar;
 
 // Localisation comes first: the toolkit reads its texts at every call.
-export const I18N = createI18N({ dil: kopru?.dil ?? null });
+export const I18N = createI18N({ dil: bridge?.dil ?? null });
 globalThis.I18N = I18N;
 
 export const U = createU({ i18n: I18N });

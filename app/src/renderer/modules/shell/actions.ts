@@ -5,9 +5,9 @@
 import { hooks, modules, type ShellHooks } from './hooks.ts';
 import { specOf, VIEWS } from './kinds.ts';
 import type { DocRecord } from '../../../types/documents.ts';
-import { aktifKayit, kayit, kopru, quietly, S, stackOf } from './state.ts';
+import { activeRecord, kayit, bridge, quietly, S, stackOf } from './state.ts';
 import { newDocumentAction, notAvailable } from './records.ts';
-import { RUN, taslakId } from './draft-rules.ts';
+import { RUN, draftIdOf } from './draft-rules.ts';
 
 export const PRODUCT = 'Vellomar Office';
 export const ZOOM_STEPS = [0.5, 0.6, 0.7, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5] as const;
@@ -19,7 +19,7 @@ export const YAVAS_ESIGI = 15_000;
 type Member = 'openDialog' | 'showHome' | 'save' | 'saveAs' | 'autosaveSettings' | 'showHistory' | 'exportPdf' | 'print';
 
 /** Calls another section's member; a missing one says plainly that the feature is not available yet. */
-function cagir(name: Member): unknown {
+function callHook(name: Member): unknown {
   const f = hooks[name] as ShellHooks[Member] | undefined;
   if (!f) return notAvailable();
   return f();
@@ -28,7 +28,7 @@ function cagir(name: Member): unknown {
 // --- pure rules, exported for their tests ---
 
 /** The zoom factor one step from `c` in direction `dir`; between steps it goes to the next step that way. */
-export function zoomAdimi(current: unknown, dir: number): number {
+export function zoomStep(current: unknown, dir: number): number {
   const c = typeof current === 'number' && Number.isFinite(current) && current !== 0 ? current : 1;
   const last = ZOOM_STEPS.length - 1;
   let i = ZOOM_STEPS.findIndex((s) => s > c - 0.001);
@@ -39,7 +39,7 @@ export function zoomAdimi(current: unknown, dir: number): number {
 }
 
 /** The open documents by kind in the order of each kind's first tab, e.g. "excel×2 word×1"; "yok" for none. */
-export function belgelerMetni(docs: readonly Pick<DocRecord, 'kind'>[]): string {
+export function documentsText(docs: readonly Pick<DocRecord, 'kind'>[]): string {
   if (!docs.length) return 'yok';
   const counts = new Map<string, number>();
   for (const d of docs) counts.set(d.kind, (counts.get(d.kind) ?? 0) + 1);
@@ -47,7 +47,7 @@ export function belgelerMetni(docs: readonly Pick<DocRecord, 'kind'>[]): string 
 }
 
 /** A size bucket of the open documents' cells (as their kinds count them); never the exact count. */
-export function hucreKovasi(docs: readonly DocRecord[]): string {
+export function cellBucket(docs: readonly DocRecord[]): string {
   let total = 0;
   for (const d of docs) total += specOf(d.kind)?.cellCount?.(d) ?? 0;
   if (total <= 0) return '-';
@@ -59,13 +59,13 @@ export function hucreKovasi(docs: readonly DocRecord[]): string {
 }
 
 /** The stall text for a lateness in ms, or null when it is no stall worth a record. */
-export function takilmaMetni(lateness: number, sonKomut: string): string | null {
+export function stallText(lateness: number, sonKomut: string): string | null {
   if (!(lateness >= TAKILMA_ESIGI) || lateness > TAKILMA_TAVANI) return null;
   return `Arayüz ${Math.round(lateness / 1000)} sn takıldı (son komut: ${sonKomut || 'yok'})`;
 }
 
 /** The slow-operation text, or null below the threshold. */
-export function yavasMetni(op: string, ms: number, extra?: string): string | null {
+export function slowText(op: string, ms: number, extra?: string): string | null {
   if (!(ms >= YAVAS_ESIGI)) return null;
   return `${op} ${Math.round(ms / 1000)} sn sürdü${extra ? ` (${extra})` : ''}`;
 }
@@ -77,23 +77,23 @@ let sonKomut = '';
 function komutBildir(name: unknown): void {
   sonKomut = (name === undefined || name === null ? '' : String(name)).slice(0, 64);
   try {
-    kopru().durumBildir({ komut: sonKomut, belgeler: belgelerMetni(S.docs), hucre: hucreKovasi(S.docs) });
+    bridge().durumBildir({ komut: sonKomut, belgeler: documentsText(S.docs), hucre: cellBucket(S.docs) });
   } catch {
     // The context is only for the logs; it never stops the command.
   }
 }
 
 function sureBildir(op: unknown, start: unknown, extra?: unknown): void {
-  const text = yavasMetni(String(op ?? ''), Date.now() - Number(start), extra === undefined || extra === null || extra === '' ? undefined : String(extra));
+  const text = slowText(String(op ?? ''), Date.now() - Number(start), extra === undefined || extra === null || extra === '' ? undefined : String(extra));
   if (text) kayit('bilgi-yavas', text);
 }
 
-let gozcuBasladi = false;
+let watchdogStarted = false;
 
 /** Measures how late the page's own 1 s timer fires; a late tick means the page thread was stuck. */
 function donmaGozcusu(): void {
-  if (gozcuBasladi) return;
-  gozcuBasladi = true;
+  if (watchdogStarted) return;
+  watchdogStarted = true;
   let last = Date.now();
   document.addEventListener('visibilitychange', () => {
     last = Date.now();
@@ -103,7 +103,7 @@ function donmaGozcusu(): void {
     const lateness = now - last - GOZCU_ARALIK;
     last = now;
     if (document.visibilityState === 'hidden') return;
-    const text = takilmaMetni(lateness, sonKomut);
+    const text = stallText(lateness, sonKomut);
     if (text) kayit('takilma', text);
   }, GOZCU_ARALIK);
 }
@@ -111,14 +111,14 @@ function donmaGozcusu(): void {
 // --- commands ---
 
 function dispatch(id: unknown): unknown {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   const view = rec ? VIEWS[rec.kind] : null;
   if (!view) return undefined;
   return view.command(String(id));
 }
 
 function slideshow(fromCurrent: boolean): void {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   const show = rec ? specOf(rec.kind)?.slideshow : undefined;
   if (!rec || !show) {
     U.toast(I18N.t('app.slaytGosterisiYalnizcaSunumlarda'));
@@ -130,14 +130,14 @@ function slideshow(fromCurrent: boolean): void {
 }
 
 const MENU: Record<string, (payload?: unknown) => unknown> = {
-  open: () => cagir('openDialog'),
-  home: () => cagir('showHome'),
-  save: () => cagir('save'),
-  'save-as': () => cagir('saveAs'),
-  autosave: () => cagir('autosaveSettings'),
-  history: () => cagir('showHistory'),
-  'export-pdf': () => cagir('exportPdf'),
-  print: () => cagir('print'),
+  open: () => callHook('openDialog'),
+  home: () => callHook('showHome'),
+  save: () => callHook('save'),
+  'save-as': () => callHook('saveAs'),
+  autosave: () => callHook('autosaveSettings'),
+  history: () => callHook('showHistory'),
+  'export-pdf': () => callHook('exportPdf'),
+  print: () => callHook('print'),
   'close-tab': () => (S.activeId === null ? undefined : hooks.closeTab ? hooks.closeTab(S.activeId) : notAvailable()),
   undo: () => dispatch('undo'),
   redo: () => dispatch('redo'),
@@ -152,7 +152,7 @@ const MENU: Record<string, (payload?: unknown) => unknown> = {
   slideshow: () => slideshow(false),
   'slideshow-here': () => slideshow(true),
   shortcuts: () => showShortcuts(),
-  'show-log': () => Promise.resolve().then(() => kopru().showLog()).catch((e) => U.toast(U.errText(e, true), 'err')),
+  'show-log': () => Promise.resolve().then(() => bridge().showLog()).catch((e) => U.toast(U.errText(e, true), 'err')),
   about: (payload) => showAbout(payload),
 };
 
@@ -207,7 +207,7 @@ function applyTheme(theme: unknown): void {
   const use = document.querySelector('#btn-theme use');
   use?.setAttribute('href', t === 'dark' ? '#i-sun' : '#i-moon');
   try {
-    kopru().setNativeTheme(t);
+    bridge().setNativeTheme(t);
   } catch {
     // The frame keeps its colours; the page is right either way.
   }
@@ -217,18 +217,18 @@ function toggleTheme(): void {
   const t = S.theme === 'dark' ? 'light' : 'dark';
   applyTheme(t);
   // Not stored: the next start shows the stored theme.
-  quietly(() => kopru().setSetting('theme', t));
+  quietly(() => bridge().setSetting('theme', t));
 }
 
 function zoom(dir: unknown): void {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   const view = rec ? VIEWS[rec.kind] : null;
   if (!rec || !view) return;
-  view.setZoom(zoomAdimi(rec.zoom, Number(dir) > 0 ? 1 : -1));
+  view.setZoom(zoomStep(rec.zoom, Number(dir) > 0 ? 1 : -1));
 }
 
 function zoomReset(): void {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   const view = rec ? VIEWS[rec.kind] : null;
   if (!rec || !view) return;
   if (!specOf(rec.kind)?.zoomReset?.(view)) view.setZoom(1);
@@ -238,7 +238,7 @@ function zoomReset(): void {
 
 type Satir = [tus: string, aciklama: string, tusSozlukte?: boolean];
 
-const KISAYOLLAR: [baslik: string, sabit: boolean, satirlar: Satir[]][] = [
+const SHORTCUTS: [baslik: string, sabit: boolean, satirlar: Satir[]][] = [
   [
     'app.kisayol.genel',
     false,
@@ -312,19 +312,19 @@ function showShortcuts(): Promise<unknown> {
   const body = U.el(
     'div',
     { class: 'shortcuts' },
-    ...KISAYOLLAR.map(([baslik, sabit, satirlar]) =>
+    ...SHORTCUTS.map(([title, fixed, rows]) =>
       U.el(
         'section',
         { class: 'sc-group' },
-        U.el('h3', null, sabit ? baslik : I18N.t(baslik)),
+        U.el('h3', null, fixed ? title : I18N.t(title)),
         U.el(
           'table',
           { class: 'sc-table' },
           U.el(
             'tbody',
             null,
-            ...satirlar.map(([tus, aciklama, sozlukte]) =>
-              U.el('tr', null, U.el('td', null, U.el('kbd', null, U.macTus(sozlukte ? I18N.t(tus) : tus))), U.el('td', null, I18N.t(aciklama))),
+            ...rows.map(([keys, description, keyInDictionary]) =>
+              U.el('tr', null, U.el('td', null, U.el('kbd', null, U.macTus(keyInDictionary ? I18N.t(keys) : keys))), U.el('td', null, I18N.t(description))),
             ),
           ),
         ),
@@ -335,7 +335,7 @@ function showShortcuts(): Promise<unknown> {
 }
 
 /** The name of what hosts the page, from the browser's own brand list. */
-function calismaOrtami(): string {
+function runtimeText(): string {
   const brands = (navigator as { userAgentData?: { brands?: { brand: string }[] } }).userAgentData?.brands ?? [];
   const real = brands.find((b) => !/not.?a.?brand/i.test(b.brand) && b.brand !== 'Chromium') ?? brands.find((b) => b.brand === 'Chromium');
   return real?.brand ?? 'Chromium';
@@ -363,23 +363,23 @@ function showAbout(payload?: unknown): Promise<unknown> {
     U.el('h3', null, I18N.t('app.bilinenSinirlar')),
     U.el('p', { class: 'dim' }, I18N.t('app.hakkindaSinirlar')),
     U.el('p', { class: 'small faint' }, I18N.t('app.hakkindaMarka')),
-    U.el('p', { class: 'small faint' }, `${calismaOrtami()} ${runtime}`),
+    U.el('p', { class: 'small faint' }, `${runtimeText()} ${runtime}`),
   );
   return U.modal({ title: I18N.t('app.hakkinda'), body, buttons: [{ label: I18N.t('app.kapat'), value: null, kind: 'primary' }] });
 }
 
 // --- the close request ---
 
-const buCalisma = (id: string): boolean => id.endsWith(`-${RUN}`);
+const ofThisRun = (id: string): boolean => id.endsWith(`-${RUN}`);
 
 /**
  * Deletes the drafts of this run at an orderly quit. Drafts of an earlier run still waiting in the folder (the
  * start-up question dismissed, a draft that would not open) hold work the user has not decided about: they
  * stay and are offered again at the next start. Never fails.
  */
-async function taslaklariTemizle(): Promise<void> {
-  const b = kopru();
-  const birak = async (id: string): Promise<void> => {
+async function clearDrafts(): Promise<void> {
+  const b = bridge();
+  const dropDraft = async (id: string): Promise<void> => {
     try {
       await b.recoveryDrop(id);
     } catch {
@@ -389,26 +389,26 @@ async function taslaklariTemizle(): Promise<void> {
   try {
     const list: unknown = await b.recoveryList();
     const ids = (Array.isArray(list) ? (list as unknown[]) : []).map((d) => (d as { id?: unknown } | null)?.id).filter((id): id is string => typeof id === 'string' && !!id);
-    if (ids.every(buCalisma)) await b.recoveryClear();
-    else await Promise.all(ids.filter(buCalisma).map(birak));
+    if (ids.every(ofThisRun)) await b.recoveryClear();
+    else await Promise.all(ids.filter(ofThisRun).map(dropDraft));
   } catch {
     // Without the list only the drafts of the open tabs are known to be this run's.
-    await Promise.all(S.docs.map((d) => birak(taslakId(d))));
+    await Promise.all(S.docs.map((d) => dropDraft(draftIdOf(d))));
   }
 }
 
-let soruyor = false;
+let asking = false;
 
 /** The page's side of the close handshake: one question about unsaved work, then confirm or cancel. */
 async function onBeforeClose(): Promise<void> {
   // A second request while the question is open waits for the answer already being given.
-  if (soruyor) return;
-  soruyor = true;
-  const b = kopru();
+  if (asking) return;
+  asking = true;
+  const b = bridge();
   try {
     const unsaved = S.docs.filter((d) => d.dirty);
     if (!unsaved.length) {
-      await taslaklariTemizle();
+      await clearDrafts();
       b.confirmClose();
       return;
     }
@@ -435,7 +435,7 @@ async function onBeforeClose(): Promise<void> {
         hooks.switchTo?.(rec.id);
         let ok: unknown = false;
         try {
-          ok = await cagir('save');
+          ok = await callHook('save');
         } catch (e) {
           kayit('kaydetme', `${rec.kind}: ${U.errText(e)}`, stackOf(e));
           ok = false;
@@ -446,15 +446,15 @@ async function onBeforeClose(): Promise<void> {
         }
       }
     }
-    await taslaklariTemizle();
+    await clearDrafts();
     b.confirmClose();
   } finally {
-    soruyor = false;
+    asking = false;
   }
 }
 
 /** The members of `App` this section provides. */
-export const eylemler = {
+export const actionsSection = {
   onMenuAction,
   onGlobalKey,
   applyTheme,

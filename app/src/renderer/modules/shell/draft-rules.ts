@@ -19,22 +19,22 @@ function runToken(): string {
 export const RUN = runToken();
 
 /** The draft id of record id `id` in the run with this token. */
-export function taslakKimligi(id: number, run: string = RUN): string {
+export function draftId(id: number, run: string = RUN): string {
   return `doc${id}-${run}`;
 }
 
 /** The draft id of a record of this run. */
-export function taslakId(rec: Pick<DocRecord, 'id'>): string {
-  return taslakKimligi(rec.id, RUN);
+export function draftIdOf(rec: Pick<DocRecord, 'id'>): string {
+  return draftId(rec.id, RUN);
 }
 
 /** A record's draft is due when it has unsaved changes that no draft on disk holds yet. */
-export function taslakGerekli(rec: DocRecord): boolean {
+export function draftDue(rec: DocRecord): boolean {
   return rec.dirty && !(rec.recovered && rec.recoveryRev === rec.rev);
 }
 
 /** A stored draft as the host lists it. */
-export interface Taslak {
+export interface Draft {
   id?: string;
   at?: number;
   kind?: unknown;
@@ -44,12 +44,12 @@ export interface Taslak {
 }
 
 /** A record's kind gives it no draft (a PDF that was never a file). */
-export function taslakYok(rec: DocRecord): boolean {
+export function hasNoDraft(rec: DocRecord): boolean {
   return !!specOf(rec.kind)?.draft.skip?.(rec);
 }
 
 /** The draft of a record; `canli` is the view for the active record only, whose view holds its live content. */
-export function taslakYap(rec: DocRecord, canli?: DocView | null): Record<string, unknown> {
+export function makeDraft(rec: DocRecord, canli?: DocView | null): Record<string, unknown> {
   const d: Record<string, unknown> = { kind: rec.kind, name: rec.name };
   if (rec.filePath) d.filePath = rec.filePath;
   const spec = specOf(rec.kind);
@@ -57,7 +57,7 @@ export function taslakYap(rec: DocRecord, canli?: DocView | null): Record<string
 }
 
 /** The draft's file is read back for the restored record's `original`. */
-export function paketGerekli(d: Taslak): boolean {
+export function needsPackage(d: Draft): boolean {
   return !!specOf(d.kind)?.draft.readsPackage && typeof d.filePath === 'string' && !!d.filePath;
 }
 
@@ -67,28 +67,28 @@ export function paketGerekli(d: Taslak): boolean {
  * model, a PDF layer without its file). `original` is the package of the draft's file, read by the caller
  * when the kind asks for it: its first save then patches that file and keeps what the editors do not model.
  */
-export function taslaktanKayit(d: Taslak, yedekAd: string, original?: Uint8Array | null): RecordFields | null {
+export function recordFromDraft(d: Draft, fallbackName: string, original?: Uint8Array | null): RecordFields | null {
   const spec = specOf(d.kind);
   if (!spec) return null;
   const filePath = typeof d.filePath === 'string' && d.filePath ? d.filePath : null;
   const fields = spec.draft.restore(d, filePath, original ?? null);
   if (!fields) return null;
-  const name = typeof d.name === 'string' && d.name ? d.name : yedekAd;
+  const name = typeof d.name === 'string' && d.name ? d.name : fallbackName;
   return { kind: spec.kind, filePath, name, dirty: true, zoom: 1, ...fields };
 }
 
 /** What happened to each listed draft in a restore. */
-export type GeriSonuc = 'acildi' | 'bos' | 'hata';
+export type RestoreOutcome = 'acildi' | 'bos' | 'hata';
 
 /**
  * The drafts a restore may delete: only those that were listed, and of them not the ones that failed to
  * open (they are kept and offered again). Drafts this run wrote after the list was taken are not in it.
  */
-export function silinecekler(listed: readonly Taslak[], sonuc: ReadonlyMap<string, GeriSonuc>): string[] {
+export function draftsToDelete(listed: readonly Draft[], outcomes: ReadonlyMap<string, RestoreOutcome>): string[] {
   const out: string[] = [];
   for (const d of listed) {
     if (typeof d.id !== 'string' || !d.id) continue;
-    if (sonuc.get(d.id) === 'hata') continue;
+    if (outcomes.get(d.id) === 'hata') continue;
     out.push(d.id);
   }
   return out;

@@ -19,7 +19,7 @@ export interface ShellHooks {
   closeTab(id: unknown): Promise<void>;
   // opening
   openDialog(): Promise<void>;
-  openFile(path: unknown, secenek?: unknown): Promise<void>;
+  openFile(path: unknown, options?: unknown): Promise<void>;
   openDropped(files: unknown[]): Promise<void>;
   renderRecent(): Promise<void>;
   setupDragDrop(): void;

@@ -3,30 +3,30 @@
 // that this file fills, never through `App` or this file, so the sections import one another in one
 // direction only. This file is also the shell's face for the rest of the page: the kinds register here.
 import { hooks, type ShellHooks } from './hooks.ts';
-import { kayitlar } from './records.ts';
-import { ac } from './open.ts';
-import { kaydet } from './save.ts';
-import { sablonlar } from './templates.ts';
+import { recordsSection } from './records.ts';
+import { openSection } from './open.ts';
+import { saveSection } from './save.ts';
+import { templatesSection } from './templates.ts';
 import { kurtarma } from './recovery.ts';
-import { eylemler } from './actions.ts';
+import { actionsSection } from './actions.ts';
 import { registerView } from './kinds.ts';
 
 export { connectModules, type FindBar, type ShellModules } from './hooks.ts';
 export { providerOf, registerView, viewNamed, viewSearch, VIEWS } from './kinds.ts';
-export { uzantisiz } from './names.ts';
-export { printDocument, type YazdirAraclari } from './print.ts';
+export { withoutExtension as uzantisiz } from './names.ts';
+export { printDocument, type PrintTools as YazdirAraclari } from './print.ts';
 
 // The named doors to new documents that the views and the menu's contract use.
-const yeni = {
-  newWord: () => kayitlar.newDocument('word'),
-  newExcel: () => kayitlar.newDocument('excel'),
-  newSlide: (pres?: unknown) => kayitlar.newDocument('slide', pres),
-  newText: () => kayitlar.newDocument('text'),
+const newDocuments = {
+  newWord: () => recordsSection.newDocument('word'),
+  newExcel: () => recordsSection.newDocument('excel'),
+  newSlide: (pres?: unknown) => recordsSection.newDocument('slide', pres),
+  newText: () => recordsSection.newDocument('text'),
 };
 
 /** The shell module: the members of the sections, in this order, and the kinds' registration. Frozen: a
  * section is reached through the hook table below, never by replacing a member of `App`. */
-export const App = Object.freeze({ ...kayitlar, ...yeni, ...ac, ...kaydet, ...sablonlar, ...kurtarma, ...eylemler, registerView });
+export const App = Object.freeze({ ...recordsSection, ...newDocuments, ...openSection, ...saveSection, ...templatesSection, ...kurtarma, ...actionsSection, registerView });
 export type AppModule = typeof App;
 
 // Every cross-section call goes through the table; its type says which members those are.

@@ -2,7 +2,7 @@
 // its view once that view is part of the page; a kind registered without a view is known by its
 // extensions and icon but cannot be created or opened yet, and the shell says so.
 import type { DocKind, DocKindSpec, DocView, FindProvider, KindContext, SearchOps, ViewBase, ViewOf } from '../../../types/documents.ts';
-import { kayit, kopru } from './state.ts';
+import { kayit, bridge } from './state.ts';
 
 const SPECS = new Map<DocKind, DocKindSpec>();
 const BY_EXT = new Map<string, DocKind>();
@@ -61,7 +61,7 @@ export function iconOf(kind: unknown): string {
 
 /** What a kind's operations get from the shell: the bridge, the kind's view and the log. */
 export function contextOf(kind: DocKind): KindContext {
-  return { bridge: kopru(), view: VIEWS[kind] ?? null, log: kayit };
+  return { bridge: bridge(), view: VIEWS[kind] ?? null, log: kayit };
 }
 
 /** How the find bar searches documents of this kind, when its view has a search. */

@@ -5,10 +5,10 @@
 import type { DocKindSpec, DocRecord, RecordFields } from '../../../types/documents.ts';
 import { hooks } from './hooks.ts';
 import { contextOf, iconOf, kindOfExt, knownKind, specOf } from './kinds.ts';
-import { kayit, kopru, S, stackOf } from './state.ts';
+import { kayit, bridge, S, stackOf } from './state.ts';
 import { addRecord } from './records.ts';
-import { ayniYol, yolAnahtari } from './names.ts';
-import { ESKI_IKILI, eskiBicimKutusu, tani, TANI_BAS, TANI_SINIR, type Tani } from './diagnose.ts';
+import { samePath, pathKey } from './names.ts';
+import { LEGACY_BINARY, legacyFormatBox, diagnose, DIAGNOSIS_HEAD, DIAGNOSIS_LIMIT, type Diagnosis } from './diagnose.ts';
 
 function komut(name: string): void {
   try {
@@ -28,33 +28,33 @@ export function sure(op: string, start: number, extra: string): void {
 }
 
 /** Paths whose open is running now; a second open of the same file waits for nothing and is dropped. */
-const acilanlar = new Set<string>();
+const opening = new Set<string>();
 
 /**
  * Opens a file in a new tab. With `{ kopya: true }` (a version copy from the history) the tab is a document
  * never saved and the copy stays out of the recent list, so that nothing can write over the stored version.
  */
-async function openFile(path: unknown, secenek?: unknown): Promise<void> {
+async function openFile(path: unknown, options?: unknown): Promise<void> {
   if (typeof path !== 'string' || !path) return;
-  const kopya = !!secenek && typeof secenek === 'object' && (secenek as { kopya?: unknown }).kopya === true;
-  const b = kopru();
+  const kopya = !!options && typeof options === 'object' && (options as { kopya?: unknown }).kopya === true;
+  const b = bridge();
   const platform = b.platform;
   // 1. Already open: switch to it. Case matters where the file system tells letter cases apart.
-  const acik = S.docs.find((d) => typeof d.filePath === 'string' && d.filePath && ayniYol(d.filePath, path, platform));
-  if (acik) {
-    hooks.switchTo?.(acik.id);
+  const alreadyOpen = S.docs.find((d) => typeof d.filePath === 'string' && d.filePath && samePath(d.filePath, path, platform));
+  if (alreadyOpen) {
+    hooks.switchTo?.(alreadyOpen.id);
     U.toast(I18N.t('app.buDosyaZatenAcik'));
     return;
   }
-  const anahtar = yolAnahtari(path, platform);
-  if (acilanlar.has(anahtar)) return;
+  const key = pathKey(path, platform);
+  if (opening.has(key)) return;
 
   // 2-3. Extension, name and kind.
   const ext = b.pathExtname(path);
   const name = b.pathBasename(path);
   const spec = specOf(kindOfExt(ext));
   if (!spec) {
-    if (ESKI_IKILI.includes(ext)) await U.ask(eskiBicimKutusu(I18N.t, ext), () => U.toast(I18N.t('app.eskiIkiliOfficeBicimi', { ext }), 'err'));
+    if (LEGACY_BINARY.includes(ext)) await U.ask(legacyFormatBox(I18N.t, ext), () => U.toast(I18N.t('app.eskiIkiliOfficeBicimi', { ext }), 'err'));
     else U.toast(I18N.t('app.desteklenmeyenDosyaTuru', { ext }), 'err');
     return;
   }
@@ -68,20 +68,20 @@ async function openFile(path: unknown, secenek?: unknown): Promise<void> {
   // 4-5.
   komut(`ac:${kind}`);
   const start = Date.now();
-  acilanlar.add(anahtar);
+  opening.add(key);
   U.busy(true, I18N.t('app.aciliyor', { name }));
   let overlayDown = false;
   // What this open read that no tab owns yet (a workbook held by the service); given back when the open fails.
-  let sahipsiz: string | null = null;
+  let unowned: string | null = null;
   try {
-    let alanlar: Record<string, unknown> | null;
+    let fields: Record<string, unknown> | null;
     try {
-      alanlar = await spec.open(ctx, path, (id) => (sahipsiz = id));
+      fields = await spec.open(ctx, path, (id) => (unowned = id));
     } catch (e) {
-      await acilamadi(spec, path, ext, e, sahipsiz);
+      await reportOpenFailure(spec, path, ext, e, unowned);
       return;
     }
-    if (!alanlar) {
+    if (!fields) {
       // The kind's question was declined: it lowered the overlay and left its status text.
       overlayDown = true;
       return;
@@ -89,10 +89,10 @@ async function openFile(path: unknown, secenek?: unknown): Promise<void> {
     // 7. The tab owns what was read from here on.
     let rec: DocRecord;
     try {
-      rec = addRecord({ kind, filePath: kopya ? null : path, name, dirty: false, zoom: 1, ...alanlar } as RecordFields);
-      sahipsiz = null;
+      rec = addRecord({ kind, filePath: kopya ? null : path, name, dirty: false, zoom: 1, ...fields } as RecordFields);
+      unowned = null;
     } catch (e) {
-      await acilamadi(spec, path, ext, e, sahipsiz);
+      await reportOpenFailure(spec, path, ext, e, unowned);
       return;
     }
     // 8. Status and notices.
@@ -107,15 +107,15 @@ async function openFile(path: unknown, secenek?: unknown): Promise<void> {
     // 9.
     sure('Dosya açma', start, ext);
   } finally {
-    acilanlar.delete(anahtar);
+    opening.delete(key);
     // 10. After the error box, when there was one.
     if (!overlayDown) U.busy(false);
   }
 }
 
 /** A failed open: what was read given back, a log record without the file name, the explanation box. */
-async function acilamadi(spec: DocKindSpec, path: string, ext: string, e: unknown, sahipsiz: string | null): Promise<void> {
-  if (sahipsiz) spec.disown?.(contextOf(spec.kind), sahipsiz);
+async function reportOpenFailure(spec: DocKindSpec, path: string, ext: string, e: unknown, unowned: string | null): Promise<void> {
+  if (unowned) spec.disown?.(contextOf(spec.kind), unowned);
   kayit('dosya-acilamadi', `${ext}: ${U.errText(e)}`, stackOf(e));
   const d = await diagnoseOpenError(path, ext, e);
   await U.ask({ type: 'error', title: I18N.t('app.dosyaAcilamadi'), message: d.mesaj, detail: d.ayrinti, buttons: [I18N.t('app.tamam')] }, () =>
@@ -124,28 +124,28 @@ async function acilamadi(spec: DocKindSpec, path: string, ext: string, e: unknow
 }
 
 /** Explains, from the file's status and first bytes, why a file would not open. Never rejects. */
-async function diagnoseOpenError(path: string, ext: string, err: unknown): Promise<Tani> {
+async function diagnoseOpenError(path: string, ext: string, err: unknown): Promise<Diagnosis> {
   const hata = U.errText(err, true);
-  const b = kopru();
+  const b = bridge();
   try {
-    let durum: { exists: boolean; size?: number } | null = null;
+    let stat: { exists: boolean; size?: number } | null = null;
     try {
-      durum = (await b.stat(path)) ?? null;
+      stat = (await b.stat(path)) ?? null;
     } catch {
-      durum = null;
+      stat = null;
     }
     let bas: Uint8Array | null = null;
-    if (durum?.exists && typeof durum.size === 'number' && durum.size > 0 && durum.size <= TANI_SINIR) {
+    if (stat?.exists && typeof stat.size === 'number' && stat.size > 0 && stat.size <= DIAGNOSIS_LIMIT) {
       try {
         const bytes = await b.readBinary(path);
-        bas = new Uint8Array(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, TANI_BAS));
+        bas = new Uint8Array(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, DIAGNOSIS_HEAD));
       } catch {
         bas = null;
       }
     }
-    return tani(I18N.t, { path, ext, durum, bas, hata });
+    return diagnose(I18N.t, { path, ext, durum: stat, bas, hata });
   } catch {
-    return tani(I18N.t, { path, ext, durum: null, bas: null, hata });
+    return diagnose(I18N.t, { path, ext, durum: null, bas: null, hata });
   }
 }
 
@@ -160,7 +160,7 @@ interface RecentEntry {
 async function renderRecent(): Promise<void> {
   const list = document.getElementById('recent-list');
   if (!list) return;
-  const b = kopru();
+  const b = bridge();
   let entries: unknown[] = [];
   try {
     entries = ((await b.recentList()) ?? []) as unknown[];
@@ -195,7 +195,7 @@ async function renderRecent(): Promise<void> {
 
 let dragDepth = 0;
 
-function dosyaSurukleniyor(ev: DragEvent): boolean {
+function isFileDrag(ev: DragEvent): boolean {
   const types = ev.dataTransfer?.types;
   if (!types) return false;
   return Array.from(types as ArrayLike<string>).includes('Files');
@@ -208,16 +208,16 @@ function overlay(on: boolean): void {
 /** Installs the window's drop handlers: a dropped file is opened, several start several opens. */
 function setupDragDrop(): void {
   window.addEventListener('dragenter', (ev) => {
-    if (!dosyaSurukleniyor(ev)) return;
+    if (!isFileDrag(ev)) return;
     dragDepth += 1;
     if (dragDepth === 1) overlay(true);
   });
   window.addEventListener('dragover', (ev) => {
-    if (!dosyaSurukleniyor(ev)) return;
+    if (!isFileDrag(ev)) return;
     ev.preventDefault();
   });
   window.addEventListener('dragleave', (ev) => {
-    if (!dosyaSurukleniyor(ev)) return;
+    if (!isFileDrag(ev)) return;
     dragDepth -= 1;
     if (dragDepth <= 0) {
       dragDepth = 0;
@@ -225,7 +225,7 @@ function setupDragDrop(): void {
     }
   });
   window.addEventListener('drop', (ev) => {
-    if (!dosyaSurukleniyor(ev)) return;
+    if (!isFileDrag(ev)) return;
     ev.preventDefault();
     dragDepth = 0;
     overlay(false);
@@ -235,7 +235,7 @@ function setupDragDrop(): void {
 
 /** Opens dropped files: each path is asked of the host in order, and each open starts at once. */
 async function openDropped(files: unknown[]): Promise<void> {
-  const b = kopru();
+  const b = bridge();
   for (const f of files) {
     let path = '';
     try {
@@ -248,7 +248,7 @@ async function openDropped(files: unknown[]): Promise<void> {
 }
 
 /** The members of `App` this section provides. */
-export const ac = {
+export const openSection = {
   openFile,
   diagnoseOpenError,
   renderRecent,

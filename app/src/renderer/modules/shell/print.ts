@@ -2,7 +2,7 @@
 // frame through which any printable page goes to the system print dialog. The kinds build their pages.
 
 /** What the page builders need of the toolkit `U`. */
-export interface YazdirAraclari {
+export interface PrintTools {
   escapeHtml(v: unknown): string;
   cssColor(v: unknown): string | null;
   cssFontFamily(v: unknown): string;
@@ -15,17 +15,17 @@ export interface YazdirAraclari {
 }
 
 /** A complete printable HTML document: the title, one inline style sheet and the body, no script. */
-export function printDocument(a: Pick<YazdirAraclari, 'escapeHtml'>, title: string, css: string, body: string): string {
+export function printDocument(a: Pick<PrintTools, 'escapeHtml'>, title: string, css: string, body: string): string {
   return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><title>${a.escapeHtml(title)}</title><style>${css}</style></head><body>${body}</body></html>`;
 }
 
 /** How long the print frame may stay when the page never hears that printing ended. */
-export const YAZDIRMA_YEDEK_SURE = 10 * 60_000;
+export const PRINT_FALLBACK_MS = 10 * 60_000;
 
-export interface CerceveSecenekleri {
+export interface FramePrintOptions {
   /** Printing could not be started. */
   hata(e: unknown): void;
-  /** The fallback removal delay, `YAZDIRMA_YEDEK_SURE` when absent. */
+  /** The fallback removal delay, `PRINT_FALLBACK_MS` when absent. */
   sure?: number;
 }
 
@@ -34,33 +34,33 @@ export interface CerceveSecenekleri {
  * scripts; the shell opens the print dialog from outside) and is removed when printing has ended
  * (`afterprint`), or after the long fallback if that never comes, never while the dialog may be open.
  */
-export function cerceveyleYazdir(doc: Document, html: string, o: CerceveSecenekleri): HTMLIFrameElement {
+export function printThroughFrame(doc: Document, html: string, o: FramePrintOptions): HTMLIFrameElement {
   const f = doc.createElement('iframe');
   f.className = 'yazdirma-cercevesi';
   f.setAttribute('aria-hidden', 'true');
   f.setAttribute('tabindex', '-1');
   f.setAttribute('sandbox', 'allow-same-origin allow-modals');
   f.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
-  let bitti = false;
+  let done = false;
   let zaman: ReturnType<typeof setTimeout> | null = null;
-  const kaldir = (): void => {
-    if (bitti) return;
-    bitti = true;
+  const remove = (): void => {
+    if (done) return;
+    done = true;
     if (zaman) clearTimeout(zaman);
     f.remove();
   };
   f.addEventListener(
     'load',
     () => {
-      zaman = setTimeout(kaldir, o.sure ?? YAZDIRMA_YEDEK_SURE);
+      zaman = setTimeout(remove, o.sure ?? PRINT_FALLBACK_MS);
       try {
         const w = f.contentWindow;
         if (!w) throw new Error('print frame has no window');
-        w.addEventListener('afterprint', kaldir, { once: true });
+        w.addEventListener('afterprint', remove, { once: true });
         w.focus();
         w.print();
       } catch (e) {
-        kaldir();
+        remove();
         o.hata(e);
       }
     },

@@ -3,8 +3,8 @@
 import type { DocKind, DocRecord, DocView, RecordFields } from '../../../types/documents.ts';
 import { closeFind, hooks, modules } from './hooks.ts';
 import { contextOf, iconOf, kinds, specOf, VIEWS } from './kinds.ts';
-import { aktifKayit, kayit, kayitBul, kopru, quietly, S, stackOf, yeniId } from './state.ts';
-import { taslakId } from './draft-rules.ts';
+import { activeRecord, kayit, findRecord, bridge, quietly, S, stackOf, nextRecordId } from './state.ts';
+import { draftIdOf } from './draft-rules.ts';
 
 export { S } from './state.ts';
 export { VIEWS } from './kinds.ts';
@@ -55,7 +55,7 @@ export function showSection(id: string): void {
  * comes from `nextId` at this moment.
  */
 export function addRecord(fields: RecordFields & { id?: number }): DocRecord {
-  const rec = { ...fields, id: yeniId() } as DocRecord;
+  const rec = { ...fields, id: nextRecordId() } as DocRecord;
   S.docs.push(rec);
   switchTo(rec.id);
   return rec;
@@ -63,10 +63,10 @@ export function addRecord(fields: RecordFields & { id?: number }): DocRecord {
 
 function switchTo(id: unknown): void {
   const n = Number(id);
-  if (S.activeId !== null && S.activeId === n && kayitBul(n)) return;
-  const old = aktifKayit();
+  if (S.activeId !== null && S.activeId === n && findRecord(n)) return;
+  const old = activeRecord();
   if (old) safeCall('unmount', () => viewOf(old)?.unmount());
-  const rec = kayitBul(n);
+  const rec = findRecord(n);
   if (!rec) {
     S.activeId = null;
     showHome();
@@ -82,15 +82,15 @@ function switchTo(id: unknown): void {
 }
 
 function showHome(): void {
-  const old = aktifKayit();
+  const old = activeRecord();
   if (old) safeCall('unmount', () => viewOf(old)?.unmount());
   S.activeId = null;
   showSection('view-home');
   renderTabs();
   const recent = hooks.renderRecent;
   if (recent) void Promise.resolve(safeCall('renderRecent', () => recent())).catch(() => {});
-  kopru().setTitle(PRODUCT);
-  kopru().setDirty(false);
+  bridge().setTitle(PRODUCT);
+  bridge().setDirty(false);
   U.setStatus(I18N.t('app.hazir'));
   const stats = document.getElementById('status-stats');
   if (stats) stats.textContent = '';
@@ -115,9 +115,9 @@ export function titleText(rec: DocRecord | null): string {
 }
 
 export function updateTitle(): void {
-  const rec = aktifKayit();
-  kopru().setTitle(titleText(rec));
-  kopru().setDirty(Boolean(rec?.dirty));
+  const rec = activeRecord();
+  bridge().setTitle(titleText(rec));
+  bridge().setDirty(Boolean(rec?.dirty));
 }
 
 export function renderTabs(): void {
@@ -152,7 +152,7 @@ export function renderTabs(): void {
 const closing = new Set<number>();
 
 async function closeTab(id: unknown): Promise<void> {
-  const rec = kayitBul(id);
+  const rec = findRecord(id);
   if (!rec || closing.has(rec.id)) return;
   closing.add(rec.id);
   try {
@@ -182,7 +182,7 @@ async function closeRecord(found: DocRecord): Promise<void> {
     if (answer === 0) {
       const save = hooks.save;
       if (!save) return notAvailable();
-      rec = kayitBul(rec.id);
+      rec = findRecord(rec.id);
       if (!rec) return;
       if (S.activeId !== rec.id) switchTo(rec.id);
       let ok: unknown = false;
@@ -196,7 +196,7 @@ async function closeRecord(found: DocRecord): Promise<void> {
     }
   }
   // The question and the save waited; the list may have changed meanwhile.
-  rec = kayitBul(rec.id);
+  rec = findRecord(rec.id);
   if (!rec) return;
   const pos = S.docs.indexOf(rec);
   if (S.activeId === rec.id) {
@@ -220,7 +220,7 @@ function releaseRecord(rec: DocRecord): void {
   const spec = specOf(rec.kind);
   if (spec?.release) safeCall('release', () => spec.release!(contextOf(rec.kind), rec));
   // A draft left behind is offered once more and can be dismissed.
-  if (rec.recovered) quietly(() => kopru().recoveryDrop(taslakId(rec)));
+  if (rec.recovered) quietly(() => bridge().recoveryDrop(draftIdOf(rec)));
 }
 
 /**
@@ -246,18 +246,18 @@ export function newDocument(kind: unknown, given?: unknown): DocRecord | null {
 }
 
 function currentKind(): DocKind | 'home' {
-  return aktifKayit()?.kind ?? 'home';
+  return activeRecord()?.kind ?? 'home';
 }
 
 function active(): DocRecord | null {
-  return aktifKayit();
+  return activeRecord();
 }
 
 /** The open dialog of the home card and the menu: any kind of file; a chosen path is opened. */
 async function openDialog(): Promise<void> {
   let path: unknown;
   try {
-    path = await kopru().openDialog('all');
+    path = await bridge().openDialog('all');
   } catch (e) {
     U.toast(U.errText(e, true), 'err');
     return;
@@ -293,7 +293,7 @@ function onLanguageChange(): void {
     U.setStatus(I18N.t('app.hazir'));
     return;
   }
-  const view = viewOf(aktifKayit());
+  const view = viewOf(activeRecord());
   if (!view) return;
   // A view that draws its texts itself (the grid's headers and formats) draws them again in full.
   if (view.render) safeCall('render', () => view.render!(true));
@@ -324,7 +324,7 @@ function wireHome(): void {
   });
   document.getElementById('btn-clear-recent')?.addEventListener('click', async () => {
     try {
-      await kopru().recentClear();
+      await bridge().recentClear();
     } catch (e) {
       U.toast(U.errText(e, true), 'err');
     }
@@ -433,7 +433,7 @@ async function init(): Promise<void> {
   const find = modules.find;
   if (find?.init) safeCall('init Find', () => find.init!());
 
-  const b = kopru();
+  const b = bridge();
   let theme: unknown = 'light';
   try {
     theme = (await b.getSetting('theme', 'light')) ?? 'light';
@@ -471,7 +471,7 @@ async function init(): Promise<void> {
 }
 
 /** The members of `App` this section provides. */
-export const kayitlar = {
+export const recordsSection = {
   init,
   switchTo,
   showHome,

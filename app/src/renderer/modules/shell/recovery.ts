@@ -5,18 +5,18 @@
 import { hooks } from './hooks.ts';
 import { specOf, VIEWS } from './kinds.ts';
 import type { DocRecord } from '../../../types/documents.ts';
-import { aktifKayit, kayit, kopru, S, stackOf } from './state.ts';
+import { activeRecord, kayit, bridge, S, stackOf } from './state.ts';
 import { addRecord, notAvailable } from './records.ts';
-import { paketGerekli, silinecekler, taslakGerekli, taslakId, taslaktanKayit, taslakYap, taslakYok, type GeriSonuc, type Taslak } from './draft-rules.ts';
+import { needsPackage, draftsToDelete, draftDue, draftIdOf, recordFromDraft, makeDraft, hasNoDraft, type RestoreOutcome, type Draft } from './draft-rules.ts';
 
 export const RECOVERY_MS = 25_000;
 export const AUTOSAVE_CHOICES = [0, 60, 300, 600] as const;
 /** The most draft lines the start-up question names; Restore reopens every draft all the same. */
-export const SORU_SATIRI = 12;
+export const ASK_ROW_LIMIT = 12;
 
-function birak(id: string): Promise<unknown> {
+function dropDraft(id: string): Promise<unknown> {
   try {
-    return kopru().recoveryDrop(id).catch(() => {});
+    return bridge().recoveryDrop(id).catch(() => {});
   } catch {
     return Promise.resolve();
   }
@@ -25,36 +25,36 @@ function birak(id: string): Promise<unknown> {
 // --- drafts ---
 
 /** The view that holds the live content of a record: only the active record has one. */
-function canliIcerik(rec: DocRecord) {
+function liveContent(rec: DocRecord) {
   return S.activeId === rec.id ? (VIEWS[rec.kind] ?? null) : null;
 }
 
 /** Deletes the earlier run's draft a restored tab came from, once the tab has its own draft or is saved. */
-function kaynagiBirak(rec: DocRecord): void {
+function releaseSource(rec: DocRecord): void {
   if (typeof rec.taslakKaynagi !== 'string') return;
-  void birak(rec.taslakKaynagi);
+  void dropDraft(rec.taslakKaynagi);
   delete rec.taslakKaynagi;
 }
 
 /** One draft round: every unsaved record changed since its last draft is sent to the host. */
 async function saveRecovery(): Promise<void> {
-  const b = kopru();
+  const b = bridge();
   for (const rec of [...S.docs]) {
     if (!S.docs.includes(rec)) continue;
-    if (taslakYok(rec)) continue;
+    if (hasNoDraft(rec)) continue;
     if (!rec.dirty) {
-      kaynagiBirak(rec);
+      releaseSource(rec);
       if (rec.recovered) {
-        void birak(taslakId(rec));
+        void dropDraft(draftIdOf(rec));
         rec.recovered = false;
       }
       continue;
     }
-    if (!taslakGerekli(rec)) continue;
+    if (!draftDue(rec)) continue;
     const rev = rec.rev;
     try {
-      const draft = taslakYap(rec, canliIcerik(rec));
-      await b.recoverySave(taslakId(rec), draft);
+      const draft = makeDraft(rec, liveContent(rec));
+      await b.recoverySave(draftIdOf(rec), draft);
     } catch (e) {
       // The record stays due; the next round tries again.
       console.error('recovery draft', e);
@@ -62,10 +62,10 @@ async function saveRecovery(): Promise<void> {
     }
     rec.recovered = true;
     rec.recoveryRev = rev;
-    kaynagiBirak(rec);
+    releaseSource(rec);
     // Closed while the draft was on its way: its tab already dropped what it knew of, so this one goes too.
     if (!S.docs.includes(rec)) {
-      void birak(taslakId(rec));
+      void dropDraft(draftIdOf(rec));
       rec.recovered = false;
     }
   }
@@ -79,10 +79,10 @@ function startRecoveryTimer(): void {
 }
 
 /** The package of a draft's file when its kind patches packages and that file still exists and can be read. */
-async function paketOku(d: Taslak): Promise<Uint8Array | null> {
-  if (!paketGerekli(d)) return null;
+async function readPackage(d: Draft): Promise<Uint8Array | null> {
+  if (!needsPackage(d)) return null;
   const path = String(d.filePath);
-  const b = kopru();
+  const b = bridge();
   try {
     const st = await b.stat(path);
     if (!st || !st.exists) return null;
@@ -99,16 +99,16 @@ async function paketOku(d: Taslak): Promise<Uint8Array | null> {
  * workbook without sheets, a PDF layer without its file); throws when it should and cannot, so that the
  * caller keeps it on disk.
  */
-async function restoreDraft(d: Taslak): Promise<DocRecord | null> {
+async function restoreDraft(d: Draft): Promise<DocRecord | null> {
   if (!d || typeof d !== 'object') return null;
-  const fields = taslaktanKayit(d, I18N.t('app.kurtarilan'), await paketOku(d));
+  const fields = recordFromDraft(d, I18N.t('app.kurtarilan'), await readPackage(d));
   if (!fields) return null;
   // A kind whose view is missing cannot show its draft now; the draft waits for a run that can.
   if (!VIEWS[fields.kind]) throw new Error(I18N.t('app.turHenuzYok'));
   return addRecord(fields);
 }
 
-function taslakSatiri(d: Taslak): string {
+function draftRow(d: Draft): string {
   const name = typeof d.name === 'string' && d.name ? d.name : I18N.t('app.kurtarilan');
   const zaman = U.relTime(d.at);
   return I18N.t(typeof d.filePath === 'string' && d.filePath ? 'app.taslakSatiri' : 'app.taslakSatiriKaydedilmemis', { name, zaman });
@@ -116,11 +116,11 @@ function taslakSatiri(d: Taslak): string {
 
 /** The question at start-up: restore the drafts of a run that did not end orderly, ignore them, or decide later. */
 async function offerRecovery(): Promise<void> {
-  const b = kopru();
-  let list: Taslak[];
+  const b = bridge();
+  let list: Draft[];
   try {
     const got = await b.recoveryList();
-    list = (Array.isArray(got) ? got : []).filter((d): d is Taslak => !!d && typeof d === 'object');
+    list = (Array.isArray(got) ? got : []).filter((d): d is Draft => !!d && typeof d === 'object');
   } catch (e) {
     kayit('kurtarma-okunamadi', U.errText(e), stackOf(e));
     return;
@@ -132,7 +132,7 @@ async function offerRecovery(): Promise<void> {
     'div',
     { class: 'recovery-box' },
     U.el('p', null, I18N.t('app.uygulamaDuzgunKapanmamisBelgede', { drafts: list.length })),
-    U.el('ul', { class: 'recovery-list' }, ...list.slice(0, SORU_SATIRI).map((d) => U.el('li', null, taslakSatiri(d)))),
+    U.el('ul', { class: 'recovery-list' }, ...list.slice(0, ASK_ROW_LIMIT).map((d) => U.el('li', null, draftRow(d)))),
     U.el('p', { class: 'dim' }, I18N.t('app.geriYuklersenSekmeOlarakAcilir')),
   );
   const answer = await U.modal({
@@ -145,17 +145,17 @@ async function offerRecovery(): Promise<void> {
   });
   if (answer === 'yoksay') {
     // Only the drafts that were offered: drafts this run wrote meanwhile belong to open tabs.
-    await Promise.all(list.map((d) => (typeof d.id === 'string' && d.id ? birak(d.id) : null)));
+    await Promise.all(list.map((d) => (typeof d.id === 'string' && d.id ? dropDraft(d.id) : null)));
     return;
   }
   if (answer !== 'geri') return;
 
-  const sonuc = new Map<string, GeriSonuc>();
+  const outcomes = new Map<string, RestoreOutcome>();
   const acilanlar = new Map<string, DocRecord>();
-  let acilan = 0;
-  let hatali = 0;
+  let restoredCount = 0;
+  let failedCount = 0;
   for (const d of list) {
-    let r: GeriSonuc;
+    let r: RestoreOutcome;
     try {
       const rec = await restoreDraft(d);
       r = rec ? 'acildi' : 'bos';
@@ -165,22 +165,22 @@ async function offerRecovery(): Promise<void> {
       console.error('draft restore', e);
       kayit('taslak-acilamadi', `${String(d.kind)}: ${U.errText(e)}`, stackOf(e));
     }
-    if (r === 'acildi') acilan++;
-    if (r === 'hata') hatali++;
-    if (typeof d.id === 'string') sonuc.set(d.id, r);
+    if (r === 'acildi') restoredCount++;
+    if (r === 'hata') failedCount++;
+    if (typeof d.id === 'string') outcomes.set(d.id, r);
   }
   // The restored tabs get drafts of this run before the listed ones go, so that a crash right after a restore
   // loses nothing; a listed draft whose tab could not get its own yet stays on disk.
   await saveRecovery().catch((e) => console.error('recovery round', e));
   for (const [id, rec] of acilanlar) {
     if (!S.docs.includes(rec) || rec.recovered) continue;
-    sonuc.set(id, 'hata');
+    outcomes.set(id, 'hata');
     // The round that gives the tab its own draft, or finds it saved, deletes this one.
     rec.taslakKaynagi = id;
   }
-  await Promise.all(silinecekler(list, sonuc).map((id) => birak(id)));
-  if (hatali) U.toast(I18N.t('app.taslakAcilamadiSaklandi', { drafts: acilan, n: hatali }), 'err');
-  else if (acilan) U.toast(I18N.t('app.belgeGeriYuklendiKaydetmeyi', { drafts: acilan }), 'ok');
+  await Promise.all(draftsToDelete(list, outcomes).map((id) => dropDraft(id)));
+  if (failedCount) U.toast(I18N.t('app.taslakAcilamadiSaklandi', { drafts: restoredCount, n: failedCount }), 'err');
+  else if (restoredCount) U.toast(I18N.t('app.belgeGeriYuklendiKaydetmeyi', { drafts: restoredCount }), 'ok');
 }
 
 // --- autosave ---
@@ -199,7 +199,7 @@ function restartAutosave(): void {
 async function initAutosave(): Promise<void> {
   let v: unknown = 0;
   try {
-    v = await kopru().getSetting('autosaveSec', 0);
+    v = await bridge().getSetting('autosaveSec', 0);
   } catch {
     v = 0;
   }
@@ -210,7 +210,7 @@ async function initAutosave(): Promise<void> {
 
 async function runAutosave(): Promise<void> {
   if (autosaveBusy) return;
-  const rec = aktifKayit();
+  const rec = activeRecord();
   if (!rec || !rec.dirty || !rec.filePath || specOf(rec.kind)?.autosaves?.(rec) === false) return;
   const writeTo = hooks.writeTo;
   if (!writeTo) return;
@@ -224,13 +224,13 @@ async function runAutosave(): Promise<void> {
   }
 }
 
-const SECENEK_ADI: Record<number, string> = { 0: 'app.kapali', 60: 'app.herDakika', 300: 'app.her5Dakikada', 600: 'app.her10Dakikada' };
+const CHOICE_KEYS: Record<number, string> = { 0: 'app.kapali', 60: 'app.herDakika', 300: 'app.her5Dakikada', 600: 'app.her10Dakikada' };
 
 async function autosaveSettings(): Promise<void> {
   const select = U.el(
     'select',
     { id: 'autosave-sec', class: 'field' },
-    ...AUTOSAVE_CHOICES.map((s) => U.el('option', { value: s, selected: s === autosaveSec ? 'selected' : null }, I18N.t(SECENEK_ADI[s]))),
+    ...AUTOSAVE_CHOICES.map((s) => U.el('option', { value: s, selected: s === autosaveSec ? 'selected' : null }, I18N.t(CHOICE_KEYS[s]))),
   ) as HTMLSelectElement;
   if (!AUTOSAVE_CHOICES.includes(autosaveSec as (typeof AUTOSAVE_CHOICES)[number])) select.selectedIndex = 0;
   const body = U.el(
@@ -249,7 +249,7 @@ async function autosaveSettings(): Promise<void> {
   });
   if (v === null || v === undefined || typeof v !== 'number' || !Number.isFinite(v)) return;
   try {
-    await kopru().setSetting('autosaveSec', v);
+    await bridge().setSetting('autosaveSec', v);
   } catch (e) {
     // Not stored: autosave stays as it was, and the user is told.
     U.toast(U.errText(e, true), 'err');
@@ -257,13 +257,13 @@ async function autosaveSettings(): Promise<void> {
   }
   autosaveSec = v;
   restartAutosave();
-  if (v > 0) U.toast(I18N.t('app.otomatikKaydetmeAcik', { aralik: I18N.t(SECENEK_ADI[v] ?? 'app.kapali').toLowerCase() }), 'ok');
+  if (v > 0) U.toast(I18N.t('app.otomatikKaydetmeAcik', { aralik: I18N.t(CHOICE_KEYS[v] ?? 'app.kapali').toLowerCase() }), 'ok');
   else U.toast(I18N.t('app.otomatikKaydetmeKapali'), 'ok');
 }
 
 // --- version history ---
 
-interface Surum {
+interface Version {
   file: string;
   name?: string;
   size?: number;
@@ -271,15 +271,15 @@ interface Surum {
 }
 
 async function showHistory(): Promise<void> {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   if (!rec || !rec.filePath) {
     U.toast(I18N.t('app.onceBelgeyiKaydedin'), 'err');
     return;
   }
-  let copies: Surum[] = [];
+  let copies: Version[] = [];
   try {
-    const got = await kopru().historyList(rec.filePath);
-    copies = (Array.isArray(got) ? got : []).filter((c): c is Surum => !!c && typeof c === 'object' && typeof (c as Surum).file === 'string' && !!(c as Surum).file);
+    const got = await bridge().historyList(rec.filePath);
+    copies = (Array.isArray(got) ? got : []).filter((c): c is Version => !!c && typeof c === 'object' && typeof (c as Version).file === 'string' && !!(c as Version).file);
   } catch (e) {
     // A list that could not be read is not a document without versions.
     U.toast(U.errText(e, true), 'err');

@@ -5,17 +5,17 @@
 import type { DocRecord } from '../../../types/documents.ts';
 import { hooks } from './hooks.ts';
 import { contextOf, specOf, VIEWS } from './kinds.ts';
-import { aktifKayit, kayit, kopru, quietly, S, stackOf } from './state.ts';
-import { taslakId } from './draft-rules.ts';
-import { kaydetOnerisi, pdfAdi } from './names.ts';
+import { activeRecord, kayit, bridge, quietly, S, stackOf } from './state.ts';
+import { draftIdOf } from './draft-rules.ts';
+import { saveAsProposal, pdfName } from './names.ts';
 import { sure } from './open.ts';
-import { cerceveyleYazdir } from './print.ts';
+import { printThroughFrame } from './print.ts';
 
 /** The filters of the save dialog for a PDF export, whatever the document's kind. */
 const EXPORT_DIALOG_KIND = 'pdf';
 
 async function save(): Promise<boolean> {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   if (!rec) return false;
   if (specOf(rec.kind)?.mustSaveAs?.(rec) || !rec.filePath) return saveAs();
   return writeTo(rec, rec.filePath);
@@ -32,9 +32,9 @@ async function ownCopy(copy: () => unknown): Promise<boolean> {
 }
 
 async function saveAs(): Promise<boolean> {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   if (!rec) return false;
-  const b = kopru();
+  const b = bridge();
   const spec = specOf(rec.kind);
   const ctx = contextOf(rec.kind);
   if (spec?.ownSaveCopy) {
@@ -49,7 +49,7 @@ async function saveAs(): Promise<boolean> {
   }
   let path: string | null = null;
   try {
-    path = (await b.saveDialog({ kind: spec.saveKind, defaultPath: kaydetOnerisi(rec, b.platform) })) ?? null;
+    path = (await b.saveDialog({ kind: spec.saveKind, defaultPath: saveAsProposal(rec, b.platform) })) ?? null;
   } catch (e) {
     U.toast(U.errText(e, true), 'err');
     return false;
@@ -67,26 +67,26 @@ async function writeTo(rec: DocRecord, path: string, silent = false): Promise<bo
   if (!rec || typeof path !== 'string' || !path || !S.docs.includes(rec)) return false;
   // One write of a record at a time: a save asked for while an autosave of the same record runs starts when
   // that one has ended, so an older content can never reach the disk after a newer one was reported saved.
-  const onceki = yazimlar.get(rec);
-  const bu = (async () => {
-    if (onceki) await onceki.catch(() => {});
-    return yaz(rec, path, silent);
+  const previous = writes.get(rec);
+  const write = (async () => {
+    if (previous) await previous.catch(() => {});
+    return writeRecord(rec, path, silent);
   })();
-  yazimlar.set(rec, bu);
+  writes.set(rec, write);
   try {
-    return await bu;
+    return await write;
   } finally {
-    if (yazimlar.get(rec) === bu) yazimlar.delete(rec);
+    if (writes.get(rec) === write) writes.delete(rec);
   }
 }
 
 /** The last write asked for of each record, while it runs. */
-const yazimlar = new WeakMap<DocRecord, Promise<boolean>>();
+const writes = new WeakMap<DocRecord, Promise<boolean>>();
 
-async function yaz(rec: DocRecord, path: string, silent: boolean): Promise<boolean> {
+async function writeRecord(rec: DocRecord, path: string, silent: boolean): Promise<boolean> {
   // The record may have been closed while an earlier write of it ran.
   if (!S.docs.includes(rec)) return false;
-  const b = kopru();
+  const b = bridge();
   const spec = specOf(rec.kind);
   // The views give the content of the record they have mounted: the record must be the active one.
   if (S.activeId !== rec.id) hooks.switchTo?.(rec.id);
@@ -123,21 +123,21 @@ async function yaz(rec: DocRecord, path: string, silent: boolean): Promise<boole
     }
 
     // The file is written: from here on the record follows the file whatever else fails.
-    const sonraki: string[] = [];
+    const next: string[] = [];
     rec.filePath = path;
     rec.name = b.pathBasename(path);
     try {
       await spec.afterWrite?.(ctx, rec, path);
     } catch (e) {
       kayit('kaydetme', `${rec.kind}: kaydedildi, yeniden yüklenemedi: ${U.errText(e)}`, stackOf(e));
-      sonraki.push(I18N.t('app.kaydedildiAmaYenidenYuklenemedi', { name: rec.name, hata: U.errText(e, true) }));
+      next.push(I18N.t('app.kaydedildiAmaYenidenYuklenemedi', { name: rec.name, hata: U.errText(e, true) }));
     }
-    const temiz = (rec.rev ?? 0) === rev0;
-    if (temiz) {
+    const clean = (rec.rev ?? 0) === rev0;
+    if (clean) {
       rec.dirty = false;
       if (rec.recovered) {
         // A draft left behind is offered once more and can be dismissed.
-        quietly(() => b.recoveryDrop(taslakId(rec)));
+        quietly(() => b.recoveryDrop(draftIdOf(rec)));
         rec.recovered = false;
       }
     }
@@ -147,7 +147,7 @@ async function yaz(rec: DocRecord, path: string, silent: boolean): Promise<boole
       await b.recentAdd({ path, name: rec.name, kind: rec.kind });
     } catch (e) {
       kayit('son-liste', `${rec.kind}: son kullanılanlar listesi güncellenemedi: ${U.errText(e)}`, stackOf(e));
-      sonraki.push(I18N.t('app.kaydedildiAmaSonListe', { name: rec.name, hata: U.errText(e, true) }));
+      next.push(I18N.t('app.kaydedildiAmaSonListe', { name: rec.name, hata: U.errText(e, true) }));
     }
     // The version copy is a convenience; a failure is ignored.
     quietly(() => b.historyAdd(path));
@@ -155,9 +155,9 @@ async function yaz(rec: DocRecord, path: string, silent: boolean): Promise<boole
       U.setStatus(I18N.t('app.otomatikKaydedildi', { name: rec.name }));
     } else {
       U.toast(I18N.t('app.kaydedildi2', { name: rec.name }), 'ok');
-      U.setStatus(I18N.t(temiz ? 'app.kaydedildi' : 'app.kaydedildiDegisiklikVar', { name: rec.name }));
+      U.setStatus(I18N.t(clean ? 'app.kaydedildi' : 'app.kaydedildiDegisiklikVar', { name: rec.name }));
     }
-    if (sonraki.length) U.toast(sonraki.join(' '), 'err');
+    if (next.length) U.toast(next.join(' '), 'err');
     sure('Kaydetme', start, rec.kind);
     return true;
   } finally {
@@ -167,44 +167,44 @@ async function yaz(rec: DocRecord, path: string, silent: boolean): Promise<boole
 
 /** The printable HTML document of the active record; empty without one, for a kind without a page, or while its view is missing. */
 function printableHtml(): string {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   const page = rec ? specOf(rec.kind)?.print : undefined;
   return rec && page ? page.html(VIEWS[rec.kind] ?? null, rec) : '';
 }
 
 function print(): void {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   if (!rec) return;
   const spec = specOf(rec.kind);
   if (spec?.ownPrint) {
     const p = spec.ownPrint(contextOf(rec.kind));
     if (!p) U.toast(I18N.t('app.yazdirmaHenuzYok'), 'err');
-    else void Promise.resolve(p()).catch((e) => baskiHatasi(rec.kind, e));
+    else void Promise.resolve(p()).catch((e) => reportPrintFailure(rec.kind, e));
     return;
   }
   let html = '';
   try {
     html = printableHtml();
   } catch (e) {
-    baskiHatasi(rec.kind, e);
+    reportPrintFailure(rec.kind, e);
     return;
   }
   if (!html) {
     U.toast(I18N.t('app.yazdirmaHenuzYok'), 'err');
     return;
   }
-  cerceveyleYazdir(document, html, { hata: (e) => baskiHatasi(rec.kind, e) });
+  printThroughFrame(document, html, { hata: (e) => reportPrintFailure(rec.kind, e) });
 }
 
-function baskiHatasi(kind: string, e: unknown): void {
+function reportPrintFailure(kind: string, e: unknown): void {
   U.toast(I18N.t('app.yazdirmaBaslatilamadi'), 'err');
   kayit('yazdirilamadi', `${kind}: ${U.errText(e)}`, stackOf(e));
 }
 
 async function exportPdf(): Promise<void> {
-  const rec = aktifKayit();
+  const rec = activeRecord();
   if (!rec) return;
-  const b = kopru();
+  const b = bridge();
   const spec = specOf(rec.kind);
   if (spec?.ownSaveCopy) {
     const copy = spec.ownSaveCopy(contextOf(rec.kind));
@@ -219,7 +219,7 @@ async function exportPdf(): Promise<void> {
   }
   let path: string | null = null;
   try {
-    path = (await b.saveDialog({ kind: EXPORT_DIALOG_KIND, defaultPath: pdfAdi(rec.name, b.platform) })) ?? null;
+    path = (await b.saveDialog({ kind: EXPORT_DIALOG_KIND, defaultPath: pdfName(rec.name, b.platform) })) ?? null;
   } catch (e) {
     U.toast(U.errText(e, true), 'err');
     return;
@@ -245,7 +245,7 @@ async function exportPdf(): Promise<void> {
 }
 
 /** The members of `App` this section provides. */
-export const kaydet = {
+export const saveSection = {
   save,
   saveAs,
   writeTo,

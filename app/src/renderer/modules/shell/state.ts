@@ -14,30 +14,30 @@ export interface ShellState {
 export const S: ShellState = { docs: [], activeId: null, nextId: 1, theme: 'light' };
 
 /** The record with this id, or none. */
-export function kayitBul(id: unknown): DocRecord | null {
+export function findRecord(id: unknown): DocRecord | null {
   const n = Number(id);
   return S.docs.find((d) => d.id === n) ?? null;
 }
 
 /** The active record, or none. */
-export function aktifKayit(): DocRecord | null {
-  return S.activeId === null ? null : kayitBul(S.activeId);
+export function activeRecord(): DocRecord | null {
+  return S.activeId === null ? null : findRecord(S.activeId);
 }
 
 /** The id for a record being created now; ids are never reused within a run. */
-export function yeniId(): number {
+export function nextRecordId(): number {
   return S.nextId++;
 }
 
 /** The bridge, which the page-start script installs before any page script runs. */
-export function kopru(): Bridge {
+export function bridge(): Bridge {
   return (globalThis as { vellomar?: Bridge }).vellomar as Bridge;
 }
 
 /** One page log record in the host's log; never throws. */
 export function kayit(source: unknown, message: unknown, detail?: unknown): void {
   try {
-    kopru().logError(String(source ?? ''), String(message ?? ''), detail === undefined || detail === null ? undefined : String(detail));
+    bridge().logError(String(source ?? ''), String(message ?? ''), detail === undefined || detail === null ? undefined : String(detail));
   } catch {
     // A log record never interrupts its caller.
   }
@@ -56,7 +56,7 @@ export function quietly(run: () => Promise<unknown>): void {
 }
 
 /** Forgets every record (tests only: a page run starts with a fresh module). */
-export function durumuSifirla(): void {
+export function resetState(): void {
   S.docs.length = 0;
   S.activeId = null;
   S.nextId = 1;

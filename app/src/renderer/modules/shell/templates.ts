@@ -2,7 +2,7 @@
 // new, unsaved document of its kind. The templates themselves are the `Templates` module; what a
 // template's output sets on a record is its kind's.
 import type { DocRecord } from '../../../types/documents.ts';
-import { adTemizle } from './names.ts';
+import { cleanName } from './names.ts';
 import { modules } from './hooks.ts';
 import { iconOf, specOf, VIEWS } from './kinds.ts';
 import { newDocument, renderTabs, uniqueName, updateTitle } from './records.ts';
@@ -12,8 +12,8 @@ import { newDocument, renderTabs, uniqueName, updateTitle } from './records.ts';
  * As, so a path separator in it (the "/" of "Fatura / Teklif") would name a folder instead; the tab
  * shows the same cleaned name that the save will propose.
  */
-export function belgeAdi(ad: string): string {
-  return adTemizle(ad, null) || '-';
+export function documentName(name: string): string {
+  return cleanName(name, null) || '-';
 }
 
 function renderTemplates(): void {
@@ -42,11 +42,11 @@ function openTemplate(id: unknown): void {
     return;
   }
   // Built before the record exists, so a failing builder leaves no half-made tab behind.
-  const cikti = s.uret();
+  const output = s.uret();
   const rec: DocRecord | null = newDocument(spec.kind);
   if (!rec) return;
-  rec.name = uniqueName(belgeAdi(s.ad), spec.newExt ?? '');
-  spec.fromTemplate(rec, cikti);
+  rec.name = uniqueName(documentName(s.ad), spec.newExt ?? '');
+  spec.fromTemplate(rec, output);
   VIEWS[spec.kind]?.mount(rec);
   // Unsaved from the start; the change counter stays as it was.
   rec.dirty = true;
@@ -56,7 +56,7 @@ function openTemplate(id: unknown): void {
 }
 
 /** The members of `App` this section provides. */
-export const sablonlar = {
+export const templatesSection = {
   renderTemplates,
   openTemplate,
 };
