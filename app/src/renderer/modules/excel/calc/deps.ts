@@ -17,6 +17,8 @@ import { S, type ColumnIndex, type DepRect, type RangeIndex, type RangeItem } fr
 const WIDE_COLS = 16;
 const BUCKET_SHIFT = 8;
 const TALL_BUCKETS = 16;
+/** The range list of the many formulas that read none, shared. */
+const NO_RANGES: DepRect[] = [];
 
 function rangeIndexOf(sheetKey: string): RangeIndex {
   let idx = S.byRange.get(sheetKey);
@@ -118,19 +120,20 @@ export function registerDeps(key: string, sheet: SheetModel, formula: string, r:
   const deps = FORMULA.dependencies(formula, resolveName);
   const own = depSheetKey(sheet.name);
   const cells: string[] = [];
-  const ranges: DepRect[] = [];
+  let ranges: DepRect[] = NO_RANGES;
   for (const ref of deps.refs) {
     const sk = ref.sheet ? depSheetKey(ref.sheet) : own;
     if (ref.r1 === ref.r2 && ref.c1 === ref.c2) {
       const ik = `${sk}!${a1Of(ref.r1, ref.c1)}`;
-      let set = S.byCell.get(ik);
-      if (!set) S.byCell.set(ik, (set = new Set()));
-      if (!set.has(key)) {
-        set.add(key);
-        cells.push(ik);
-      }
+      const readers = S.byCell.get(ik);
+      if (readers === undefined) S.byCell.set(ik, key);
+      else if (readers === key || (typeof readers !== 'string' && readers.has(key))) continue;
+      else if (typeof readers === 'string') S.byCell.set(ik, new Set([readers, key]));
+      else readers.add(key);
+      cells.push(ik);
     } else {
       const rect: DepRect = { sheet: sk, r1: ref.r1, c1: ref.c1, r2: ref.r2, c2: ref.c2 };
+      if (ranges === NO_RANGES) ranges = [];
       ranges.push(rect);
       fileRange(key, rect);
     }
@@ -144,13 +147,14 @@ export function removeDeps(key: string): void {
   const rec = S.depInfo.get(key);
   if (!rec) return;
   for (const ik of rec.cells) {
-    const set = S.byCell.get(ik);
-    if (!set) continue;
-    set.delete(key);
-    if (!set.size) S.byCell.delete(ik);
+    const readers = S.byCell.get(ik);
+    if (readers === key) S.byCell.delete(ik);
+    else if (readers !== undefined && typeof readers !== 'string') {
+      readers.delete(key);
+      if (readers.size === 1) S.byCell.set(ik, readers.values().next().value as string);
+    }
   }
-  const sheets = new Set(rec.ranges.map((x) => x.sheet));
-  for (const sk of sheets) unfileRanges(key, sk);
+  if (rec.ranges.length) for (const sk of new Set(rec.ranges.map((x) => x.sheet))) unfileRanges(key, sk);
   S.volatileKeys.delete(key);
   S.depInfo.delete(key);
 }

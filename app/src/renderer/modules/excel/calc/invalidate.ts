@@ -77,7 +77,8 @@ function walk(queue: Item[], spills: boolean, skipBusy: boolean): void {
       }
     }
     const readers = S.byCell.get(`${it.sheetKey}!${a1}`);
-    if (readers) for (const k of readers) push(k);
+    if (typeof readers === 'string') push(readers);
+    else if (readers) for (const k of readers) push(k);
     rangeReaders(it.sheetKey, it.r, it.c, push);
   }
 }

@@ -111,8 +111,11 @@ export const S = {
   /** Cell keys of the formulas under evaluation. */
   evalStack: new Set<string>(),
   depInfo: new Map<string, DepRecord>(),
-  /** Index key → formula cell keys reading that single cell. */
-  byCell: new Map<string, Set<string>>(),
+  /**
+   * Index key → the formula cell keys reading that single cell: one key as it stands, or a set of
+   * two or more (most cells have one reader, and a set each would dominate the memory).
+   */
+  byCell: new Map<string, string | Set<string>>(),
   /** Lower-case sheet name → the range reads on that sheet. */
   byRange: new Map<string, RangeIndex>(),
   volatileKeys: new Set<string>(),

@@ -20,7 +20,7 @@ import { registerDeps } from './deps.ts';
 import { a1Of, gridOf, keyAt, positionOf, recordAt } from './grid.ts';
 import { spillDependents } from './invalidate.ts';
 import { depSheetKey, resolveName, sheetByName } from './names.ts';
-import { applySpill, dropOrigin, existingSpill, hasFormula, isListValue, spillOf } from './spill.ts';
+import { applySpill, dropOrigin, existingSpill, hasFormula, isListValue, spillFree, spillOf } from './spill.ts';
 import { MAX_NESTING, S, type CellGrid, type SpillState } from './state.ts';
 
 type Pending = typeof FORMULA.PENDING;
@@ -63,8 +63,11 @@ interface Frame extends Ask {
 }
 
 const frames: Frame[] = [];
-/** Where reads note the formula cells they found not computed; set while any read runs. */
-let asks: Ask[] = [];
+/**
+ * Where reads note the formula cells they found not computed. A pass or a top-level read takes
+ * what was added after its start; nothing is allocated for the many passes that ask for nothing.
+ */
+const asks: Ask[] = [];
 
 function ask(a: Ask): Pending {
   asks.push(a);
@@ -85,7 +88,9 @@ function read(sheet: SheetModel, g: CellGrid, r: number, c: number): CellValue |
   const rec = recordAt(g, r, c);
   if (rec === undefined) return S.spillActive ? spillRead(sheet, g, r, c, undefined) : null;
   if (!hasFormula(rec)) {
-    if (rec.sp && S.spillActive) return spillRead(sheet, g, r, c, rec);
+    // A record that is free for spills (a file member, or styled, noted or linked without a
+    // value) shows what is spilled over it, as a cell without a record does.
+    if (S.spillActive && spillFree(rec)) return spillRead(sheet, g, r, c, rec);
     return plainValue(rec);
   }
   const key = keyAt(g, r, c);
@@ -152,44 +157,57 @@ function target(own: SheetModel, s: string | null | undefined): SheetModel | nul
   return s === null || s === undefined || s === '' ? own : sheetByName(s);
 }
 
-function apiFor(fr: Frame): Api {
-  const own = fr.sheet;
-  return {
-    cell(s, r, c) {
-      const sh = s === null || s === undefined || s === '' ? own : sheetByName(s);
-      if (!sh) return err(FORMULA.E.REF);
-      const g = sh === own ? fr.grid : gridOf(sh);
-      if (fr.forced !== null && r >= 0 && c >= 0 && hasFormula(recordAt(g, r, c))) {
-        const k = keyAt(g, r, c);
-        if (fr.forced.has(k)) return fr.forced.get(k)!;
-      }
-      return read(sh, g, r, c);
-    },
-    name: resolveName,
-    curSheet: own.name,
-    curCell: { r: fr.r, c: fr.c },
-    bounds(s) {
-      const sh = target(own, s);
-      return sh ? { rows: Math.max(1, Math.floor(Number(sh.rowCount)) || 1), cols: Math.max(1, Math.floor(Number(sh.colCount)) || 1) } : { rows: 1, cols: 1 };
-    },
-    rowHidden(s, r) {
-      const sh = target(own, s);
-      return !!sh?.rows?.[String(r + 1)]?.hidden;
-    },
-    cellIsSubtotal(s, r, c) {
-      const sh = target(own, s);
-      const rec = sh && r >= 0 && c >= 0 ? recordAt(gridOf(sh), r, c) : undefined;
-      return hasFormula(rec) && SUBTOTAL_RE.test(rec.f);
-    },
-    valueStamp(s) {
-      const sh = target(own, s);
-      if (!sh) return null;
-      const k = depSheetKey(sh.name);
-      let st = S.stamps.get(k);
-      if (!st) S.stamps.set(k, (st = {}));
-      return st;
-    },
-  };
+/**
+ * The evaluator callback object of one formula frame. A class, so that the thousands of frames a
+ * recalculation opens share their members instead of each making closures.
+ */
+class FrameApi implements Api {
+  readonly curSheet: string;
+  readonly curCell: { readonly r: number; readonly c: number };
+  readonly name = resolveName;
+
+  constructor(private readonly fr: Frame) {
+    this.curSheet = fr.sheet.name;
+    this.curCell = { r: fr.r, c: fr.c };
+  }
+
+  cell(s: string | null, r: number, c: number): CellValue | Pending {
+    const fr = this.fr;
+    const own = fr.sheet;
+    const sh = s === null || s === undefined || s === '' ? own : sheetByName(s);
+    if (!sh) return err(FORMULA.E.REF);
+    const g = sh === own ? fr.grid : gridOf(sh);
+    if (fr.forced !== null && r >= 0 && c >= 0 && hasFormula(recordAt(g, r, c))) {
+      const k = keyAt(g, r, c);
+      if (fr.forced.has(k)) return fr.forced.get(k)!;
+    }
+    return read(sh, g, r, c);
+  }
+
+  bounds(s: string | null): { rows: number; cols: number } {
+    const sh = target(this.fr.sheet, s);
+    return sh ? { rows: Math.max(1, Math.floor(Number(sh.rowCount)) || 1), cols: Math.max(1, Math.floor(Number(sh.colCount)) || 1) } : { rows: 1, cols: 1 };
+  }
+
+  rowHidden(s: string | null, r: number): boolean {
+    return !!target(this.fr.sheet, s)?.rows?.[String(r + 1)]?.hidden;
+  }
+
+  cellIsSubtotal(s: string | null, r: number, c: number): boolean {
+    const sh = target(this.fr.sheet, s);
+    const rec = sh && r >= 0 && c >= 0 ? recordAt(gridOf(sh), r, c) : undefined;
+    return hasFormula(rec) && SUBTOTAL_RE.test(rec.f);
+  }
+
+  /** One object per sheet for as long as none of its values may have changed (lookups keep indexes meanwhile). */
+  valueStamp(s: string | null): object | null {
+    const sh = target(this.fr.sheet, s);
+    if (!sh) return null;
+    const k = depSheetKey(sh.name);
+    let st = S.stamps.get(k);
+    if (!st) S.stamps.set(k, (st = {}));
+    return st;
+  }
 }
 
 /** Opens the frame of a formula cell: its dependencies are recorded and the evaluation counted. */
@@ -198,7 +216,7 @@ function open(a: Ask, f: string, g: CellGrid): void {
   S.evalCount++;
   S.evalStack.add(a.key);
   const fr: Frame = { key: a.key, sheet: a.sheet, r: a.r, c: a.c, f, grid: g, api: null as unknown as Api, queue: null, taken: 0, forced: null, passes: 0 };
-  fr.api = apiFor(fr);
+  fr.api = new FrameApi(fr);
   frames.push(fr);
 }
 
@@ -206,7 +224,7 @@ function open(a: Ask, f: string, g: CellGrid): void {
 function close(fr: Frame, result: CellValue): CellValue {
   let v = result;
   let changed: string[] = [];
-  const a1 = a1Of(fr.r, fr.c);
+  const a1 = isListValue(v) || S.spillActive ? a1Of(fr.r, fr.c) : '';
   if (isListValue(v)) {
     const placed = applySpill(fr.sheet, a1, fr.r, fr.c, v);
     v = placed.value;
@@ -226,20 +244,13 @@ function close(fr: Frame, result: CellValue): CellValue {
   return value;
 }
 
-/** One pass of the top frame's formula, collecting what it asks for. */
-function pass(fr: Frame): { v: CellValue | Pending; asked: Ask[] } {
-  const outer = asks;
-  const asked: Ask[] = [];
-  asks = asked;
-  let v: CellValue | Pending;
+/** One pass of the top frame's formula; what it asked for, when it did, is left at the end of `asks`. */
+function pass(fr: Frame): CellValue | Pending {
   try {
-    v = FORMULA.evaluate(fr.f, fr.api, ARRAY_OPTS) as CellValue | Pending;
+    return FORMULA.evaluate(fr.f, fr.api, ARRAY_OPTS) as CellValue | Pending;
   } catch {
-    v = err(FORMULA.E.VALUE);
-  } finally {
-    asks = outer;
+    return err(FORMULA.E.VALUE);
   }
-  return { v, asked };
 }
 
 /** Takes up one asked cell of the top frame: opens its frame, or settles it without one. */
@@ -275,8 +286,10 @@ function run(root: Ask, f: string): CellValue {
         continue;
       }
       top.queue = null;
-      const { v, asked } = pass(top);
-      if (v === PENDING && asked.length && ++top.passes < MAX_PASSES) {
+      const mark = asks.length;
+      const v = pass(top);
+      const asked = asks.length > mark ? asks.splice(mark) : null;
+      if (v === PENDING && asked && ++top.passes < MAX_PASSES) {
         top.queue = asked;
         top.taken = 0;
         continue;
@@ -312,15 +325,9 @@ function readSettled(sheet: SheetModel, r: number, c: number): CellValue {
   const g = gridOf(sheet);
   // Each round computes what the last asked for; origins and members are settled in two.
   for (let round = 0; round < 4; round++) {
-    const outer = asks;
-    const asked: Ask[] = [];
-    asks = asked;
-    let v: CellValue | Pending;
-    try {
-      v = read(sheet, g, r, c);
-    } finally {
-      asks = outer;
-    }
+    const mark = asks.length;
+    const v = read(sheet, g, r, c);
+    const asked = asks.splice(mark);
     if (v !== PENDING) return v as CellValue;
     settle(asked);
   }
@@ -367,13 +374,7 @@ export function spillValue(sheet: SheetModel, a1: string, rec?: CellRecord | nul
 
 /** Evaluates the dirty origins of a sheet's store that are not under evaluation. */
 export function evalDirtyOrigins(sheet: SheetModel, st: SpillState = spillOf(sheet)): void {
-  const asked: Ask[] = [];
-  const outer = asks;
-  asks = asked;
-  try {
-    askDirtyOrigins(sheet, gridOf(sheet), st);
-  } finally {
-    asks = outer;
-  }
-  settle(asked);
+  const mark = asks.length;
+  askDirtyOrigins(sheet, gridOf(sheet), st);
+  settle(asks.splice(mark));
 }
