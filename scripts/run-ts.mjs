@@ -3,7 +3,7 @@
 // Usage: node scripts/run-ts.mjs bench/formula-parse.ts [args...]
 import * as esbuild from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const [entry, ...args] = process.argv.slice(2);
@@ -15,8 +15,11 @@ if (!entry) {
 const cache = resolve('node_modules/.cache');
 mkdirSync(cache, { recursive: true });
 const dir = mkdtempSync(join(cache, 'vellomar-run-'));
-const outfile = join(dir, 'entry.mjs');
+// Laid out as the built host is (main/ beside i18n/), so that code which finds the dictionaries beside
+// itself speaks the interface language here too instead of showing dictionary keys.
+const outfile = join(dir, 'main', 'entry.mjs');
 try {
+  cpSync(resolve('app/src/i18n'), join(dir, 'i18n'), { recursive: true, filter: (p) => !p.endsWith('.ts') });
   await esbuild.build({
     entryPoints: [resolve(entry)], outfile, bundle: true, platform: 'node', target: 'node20',
     format: 'esm', packages: 'external', sourcemap: 'inline', logLevel: 'warning',
