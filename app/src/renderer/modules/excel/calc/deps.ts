@@ -111,14 +111,13 @@ export function rangeReaders(sheetKey: string, r: number, c: number, visit: (key
  * older record is removed first). References name their own sheet, or the formula's sheet when
  * they name none; a sheet that does not exist is recorded all the same.
  */
-export function registerDeps(key: string, sheet: SheetModel, formula: string, r: number, c: number): void {
+export function registerDeps(key: string, sheet: SheetModel, formula: string, r: number, c: number, own: string = depSheetKey(sheet.name)): void {
   const old = S.depInfo.get(key);
   if (old) {
     if (old.f === formula && old.sheet === sheet && old.r === r && old.c === c) return;
     removeDeps(key);
   }
   const deps = FORMULA.dependencies(formula, resolveName);
-  const own = depSheetKey(sheet.name);
   const cells: string[] = [];
   let ranges: DepRect[] = NO_RANGES;
   for (const ref of deps.refs) {

@@ -50,10 +50,15 @@ interface Ask {
   readonly origin?: SpillState;
 }
 
-interface Frame extends Ask {
-  readonly f: string;
-  readonly grid: CellGrid;
-  api: Api;
+/** One formula under evaluation. Frames are kept by depth and reused, as their callback objects are. */
+interface Frame {
+  key: string;
+  sheet: SheetModel;
+  r: number;
+  c: number;
+  f: string;
+  grid: CellGrid;
+  readonly api: FrameApi;
   /** Cells the last pass asked for, and how many of them were taken up. */
   queue: Ask[] | null;
   taken: number;
@@ -62,7 +67,10 @@ interface Frame extends Ask {
   passes: number;
 }
 
+/** The frames in use are `frames[0 .. depth - 1]`; the rest wait to be reused. */
 const frames: Frame[] = [];
+let depth = 0;
+
 /**
  * Where reads note the formula cells they found not computed. A pass or a top-level read takes
  * what was added after its start; nothing is allocated for the many passes that ask for nothing.
@@ -158,18 +166,14 @@ function target(own: SheetModel, s: string | null | undefined): SheetModel | nul
 }
 
 /**
- * The evaluator callback object of one formula frame. A class, so that the thousands of frames a
- * recalculation opens share their members instead of each making closures.
+ * The evaluator callback object of one formula frame. A class, so that frames share their members
+ * instead of each making closures; the engine keeps no callback object past its evaluation.
  */
 class FrameApi implements Api {
-  readonly curSheet: string;
-  readonly curCell: { readonly r: number; readonly c: number };
+  curSheet = '';
+  readonly curCell = { r: 0, c: 0 };
   readonly name = resolveName;
-
-  constructor(private readonly fr: Frame) {
-    this.curSheet = fr.sheet.name;
-    this.curCell = { r: fr.r, c: fr.c };
-  }
+  fr!: Frame;
 
   cell(s: string | null, r: number, c: number): CellValue | Pending {
     const fr = this.fr;
@@ -212,12 +216,31 @@ class FrameApi implements Api {
 
 /** Opens the frame of a formula cell: its dependencies are recorded and the evaluation counted. */
 function open(a: Ask, f: string, g: CellGrid): void {
-  registerDeps(a.key, a.sheet, f, a.r, a.c);
+  registerDeps(a.key, a.sheet, f, a.r, a.c, g.lower);
   S.evalCount++;
   S.evalStack.add(a.key);
-  const fr: Frame = { key: a.key, sheet: a.sheet, r: a.r, c: a.c, f, grid: g, api: null as unknown as Api, queue: null, taken: 0, forced: null, passes: 0 };
-  fr.api = new FrameApi(fr);
-  frames.push(fr);
+  let fr = frames[depth];
+  if (fr === undefined) {
+    const api = new FrameApi();
+    fr = { key: a.key, sheet: a.sheet, r: a.r, c: a.c, f, grid: g, api, queue: null, taken: 0, forced: null, passes: 0 };
+    api.fr = fr;
+    frames.push(fr);
+  } else {
+    fr.key = a.key;
+    fr.sheet = a.sheet;
+    fr.r = a.r;
+    fr.c = a.c;
+    fr.f = f;
+    fr.grid = g;
+    fr.queue = null;
+    fr.taken = 0;
+    fr.forced = null;
+    fr.passes = 0;
+  }
+  fr.api.curSheet = a.sheet.name;
+  fr.api.curCell.r = a.r;
+  fr.api.curCell.c = a.c;
+  depth++;
 }
 
 /** Ends the top frame with its result: spills a list, caches the value, drops readers of changed members. */
@@ -236,7 +259,9 @@ function close(fr: Frame, result: CellValue): CellValue {
       else st.dirty.delete(a1);
     }
   }
-  frames.pop();
+  depth--;
+  fr.queue = null;
+  fr.forced = null;
   S.evalStack.delete(fr.key);
   const value = v === undefined ? null : v;
   S.evalCache.set(fr.key, value);
@@ -275,12 +300,12 @@ function takeUp(top: Frame, next: Ask): void {
  * changed).
  */
 function run(root: Ask, f: string): CellValue {
-  const base = frames.length;
+  const base = depth;
   open(root, f, gridOf(root.sheet));
   let result: CellValue = null;
   try {
-    while (frames.length > base) {
-      const top = frames[frames.length - 1]!;
+    while (depth > base) {
+      const top = frames[depth - 1]!;
       if (top.queue !== null && top.taken < top.queue.length) {
         takeUp(top, top.queue[top.taken++]!);
         continue;
@@ -296,11 +321,11 @@ function run(root: Ask, f: string): CellValue {
       }
       // A pass that still asks after every other chance is a circular reference through spills.
       const value = close(top, v === PENDING ? err(FORMULA.E.CYCLE) : (v as CellValue));
-      if (frames.length === base) result = value;
+      if (depth === base) result = value;
     }
   } finally {
     // Only a fault of this module leaves frames open; none may stay on the evaluation stack.
-    while (frames.length > base) S.evalStack.delete(frames.pop()!.key);
+    while (depth > base) S.evalStack.delete(frames[--depth]!.key);
   }
   return result;
 }
