@@ -3,7 +3,7 @@
 // and a merge per hundred rows. Prints the page size and the time of the build (median of 5 runs).
 import { createI18N } from '../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../app/src/renderer/modules/toolkit/index.ts';
-import { kitapSayfasi } from '../app/src/renderer/modules/excel/print-page.ts';
+import { workbookPage } from '../app/src/renderer/modules/excel/print-page.ts';
 import type { YazdirAraclari } from '../app/src/renderer/modules/shell/index.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: {} } });
@@ -32,7 +32,7 @@ const times: number[] = [];
 let size = 0;
 for (let i = 0; i < 5; i++) {
   const t0 = performance.now();
-  const html = kitapSayfasi(A, 'büyük.xlsx', model, 'Nothing to print.');
+  const html = workbookPage(A, 'büyük.xlsx', model, 'Nothing to print.');
   times.push(performance.now() - t0);
   size = html.length;
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOS, createI18N, type DilPaketi, type KopruDil } from '../../../app/src/renderer/modules/i18n/index.ts';
+import { BOS, createI18N, type PageLanguagePackage, type BridgeLanguage } from '../../../app/src/renderer/modules/i18n/index.ts';
 
-const paket = (kod: string, yerel: string, sozluk: Record<string, string>, extra: Partial<DilPaketi> = {}): DilPaketi => ({
+const paket = (kod: string, yerel: string, sozluk: Record<string, string>, extra: Partial<PageLanguagePackage> = {}): PageLanguagePackage => ({
   kod,
   yerel,
   yon: 'ltr',
@@ -169,16 +169,16 @@ describe('language change', () => {
   });
 
   it('subscribes to the bridge and runs every listener in order, skipping one that fails', () => {
-    let send: ((p: DilPaketi) => void) | undefined;
-    const dil: KopruDil = { ...TR, degisince: (cb) => (send = cb) };
+    let send: ((p: PageLanguagePackage) => void) | undefined;
+    const dil: BridgeLanguage = { ...TR, degisince: (cb) => (send = cb) };
     const i = createI18N({ dil });
     const calls: string[] = [];
-    i.dinle((p: DilPaketi) => calls.push(`a:${p.kod}`));
+    i.dinle((p: PageLanguagePackage) => calls.push(`a:${p.kod}`));
     i.dinle(() => {
       throw new Error('boom');
     });
     i.dinle('not a function');
-    i.dinle((p: DilPaketi) => calls.push(`c:${p.kod}`));
+    i.dinle((p: PageLanguagePackage) => calls.push(`c:${p.kod}`));
     send!(EN);
     expect(calls).toEqual(['a:en', 'c:en']);
     expect(i.kod).toBe('en');

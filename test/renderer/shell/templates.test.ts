@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createI18N, type DilPaketi } from '../../../app/src/renderer/modules/i18n/index.ts';
+import { createI18N, type PageLanguagePackage } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createTemplates } from '../../../app/src/renderer/modules/templates/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import { escapeHtml } from '../../../app/src/renderer/modules/pure/safe/safe-values.ts';
@@ -11,10 +11,10 @@ import type { DocRecord, DocView } from '../../../app/src/types/documents.ts';
 import { fakeBridge, registerKinds } from '../../support/page-shell.ts';
 
 const sozluk = (kod: string): Record<string, string> => JSON.parse(readFileSync(join(__dirname, '../../../app/src/i18n', `${kod}.json`), 'utf8'));
-const paket = (kod: string, yerel: string): DilPaketi => ({ kod, yerel, yon: 'ltr', sozluk: sozluk(kod) });
+const paket = (kod: string, yerel: string): PageLanguagePackage => ({ kod, yerel, yon: 'ltr', sozluk: sozluk(kod) });
 
-let dinleyici: ((p: DilPaketi) => void) | null = null;
-const dil = { ...paket('tr', 'tr-TR'), degisince: (cb: (p: DilPaketi) => void) => (dinleyici = cb) };
+let dinleyici: ((p: PageLanguagePackage) => void) | null = null;
+const dil = { ...paket('tr', 'tr-TR'), degisince: (cb: (p: PageLanguagePackage) => void) => (dinleyici = cb) };
 const I18N = createI18N({ dil });
 const U = createU({ i18n: I18N });
 Object.assign(globalThis, { I18N, U, vellomar: fakeBridge(), Templates: createTemplates({ t: (k, v) => I18N.t(k, v), bugun: () => '1.1.2027', escapeHtml }) });

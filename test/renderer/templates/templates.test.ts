@@ -6,7 +6,7 @@ import { FORMULA } from '../../../app/src/renderer/modules/pure/formula/index.ts
 import { ref } from '../../../app/src/renderer/modules/pure/hucre/address.ts';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { escapeHtml } from '../../../app/src/renderer/modules/pure/safe/safe-values.ts';
-import { createTemplates, type Hucre, type SablonCiktisi, type SablonSayfasi, type SablonSunumu } from '../../../app/src/renderer/modules/templates/index.ts';
+import { createTemplates, type Cell, type TemplateOutput, type TemplateSheet, type TemplatePresentation } from '../../../app/src/renderer/modules/templates/index.ts';
 
 const sozluk = (kod: string): Record<string, string> =>
   JSON.parse(readFileSync(join(__dirname, '../../../app/src/i18n', `${kod}.json`), 'utf8'));
@@ -20,18 +20,18 @@ function kur(kod: string, bugun = '01.02.2027') {
   return { d, T };
 }
 
-function uret(T: ReturnType<typeof createTemplates>, id: string): SablonCiktisi {
+function uret(T: ReturnType<typeof createTemplates>, id: string): TemplateOutput {
   const s = T.bul(id);
   if (!s) throw new Error(id);
   return s.uret();
 }
 
-const sayfa = (c: SablonCiktisi): SablonSayfasi => {
+const sayfa = (c: TemplateOutput): TemplateSheet => {
   if (c.kind !== 'excel') throw new Error(c.kind);
   return c.sheets[0];
 };
 
-const html = (c: SablonCiktisi): HTMLElement => {
+const html = (c: TemplateOutput): HTMLElement => {
   if (c.kind !== 'word') throw new Error(c.kind);
   const div = document.createElement('div');
   div.innerHTML = c.html;
@@ -130,7 +130,7 @@ describe.each(['tr', 'es'])('workbook templates in %s', (kod) => {
   it('no two cells share a style object, so formatting one cell leaves the others alone', () => {
     for (const id of ['fatura', 'butce']) {
       const stiller = Object.values(sayfa(uret(T, id)).cells)
-        .map((c: Hucre) => c.s)
+        .map((c: Cell) => c.s)
         .filter(Boolean);
       expect(new Set(stiller).size).toBe(stiller.length);
     }
@@ -232,7 +232,7 @@ describe('Word templates keep dictionary texts as text', () => {
 describe.each(['tr', 'es'])('the pitch deck in %s', (kod) => {
   const { d, T } = kur(kod);
   const c = uret(T, 'sunum');
-  const pres = (c.kind === 'slide' ? c.pres : null) as SablonSunumu;
+  const pres = (c.kind === 'slide' ? c.pres : null) as TemplatePresentation;
   const sekil = (x: number, y: number, w: number, h: number, ph: string | null, paras: unknown[]) => ({ kind: 'text', x, y, w, h, rot: 0, fill: null, line: null, ph, anchor: 't', paras });
   const para = (t: string, sz: number, o: { b?: boolean; color?: string; align?: string; bullet?: boolean; level?: number } = {}) => ({
     align: o.align ?? null,
@@ -289,8 +289,8 @@ describe('every template text is in every dictionary', () => {
 });
 
 /** Computes every formula of a sheet with the formula engine, cells filled in by the test. */
-function hesapla(s: SablonSayfasi, girdi: Record<string, number>): Record<string, unknown> {
-  const cells: Record<string, Hucre> = JSON.parse(JSON.stringify(s.cells));
+function hesapla(s: TemplateSheet, girdi: Record<string, number>): Record<string, unknown> {
+  const cells: Record<string, Cell> = JSON.parse(JSON.stringify(s.cells));
   for (const [k, v] of Object.entries(girdi)) cells[k] = { ...(cells[k] ?? {}), v };
   const memo: Record<string, unknown> = {};
   const deger = (r: number, c: number): unknown => {

@@ -5,17 +5,17 @@ import {
   bul,
   decode,
   encode,
-  EN_FAZLA_ISABET,
-  imlecKonumu,
-  isabetKaydirma,
-  istatistik,
-  kelimeSayisi,
-  satirNumaralari,
-  satirSayisi,
-  sariliSatirNumaralari,
-  secimEslesir,
-  tumunuDegistir,
-  yazdirilabilir,
+  MAX_HITS,
+  caretPosition,
+  hitScrollTop,
+  textStats,
+  wordCount,
+  lineNumbers,
+  lineCount,
+  wrappedLineNumbers,
+  selectionMatches,
+  replaceEvery,
+  printableText,
 } from '../../../app/src/renderer/modules/text-view/text-model.ts';
 
 const b = (...x: number[]) => new Uint8Array(x);
@@ -112,14 +112,14 @@ describe('counts and caret', () => {
     ['\n', 2, 0],
     ['   ', 1, 0],
   ])('%j has %i lines and %i words', (text, lines, words) => {
-    expect(satirSayisi(text)).toBe(lines);
-    expect(kelimeSayisi(text)).toBe(words);
-    expect(satirNumaralari(text).split('\n')).toHaveLength(lines);
+    expect(lineCount(text)).toBe(lines);
+    expect(wordCount(text)).toBe(words);
+    expect(lineNumbers(text).split('\n')).toHaveLength(lines);
   });
 
   it('keeps each number beside the start of its line when lines wrap', () => {
-    expect(sariliSatirNumaralari([1, 3, 1])).toBe('1\n2\n\n\n3');
-    expect(sariliSatirNumaralari([1])).toBe('1');
+    expect(wrappedLineNumbers([1, 3, 1])).toBe('1\n2\n\n\n3');
+    expect(wrappedLineNumbers([1])).toBe('1');
   });
 
   it.each([
@@ -128,17 +128,17 @@ describe('counts and caret', () => {
     ['ab\ncd', 3, 2, 1],
     ['ab\ncd\n', 6, 3, 1],
   ])('caret in %j at %i is line %i column %i', (text, at, line, col) => {
-    expect(imlecKonumu(text, at)).toEqual({ line, col });
+    expect(caretPosition(text, at)).toEqual({ line, col });
   });
 
   it('writes the five statistics parts with plain digits', () => {
     const seen: unknown[] = [];
     const cogul = (k: string, n: number, v?: Record<string, string>) => (seen.push([k, n, v]), `${v?.n} ${k}`);
-    expect(istatistik('a b\nc', { encoding: 'UTF-16LE', eol: 'lf' }, cogul)).toBe('2 text.nSatir · 3 word.nKelime · 5 word.nKarakter · UTF-16LE · LF');
-    expect(istatistik('', {}, cogul)).toBe('1 text.nSatir · 0 word.nKelime · 0 word.nKarakter · UTF-8 · CRLF');
+    expect(textStats('a b\nc', { encoding: 'UTF-16LE', eol: 'lf' }, cogul)).toBe('2 text.nSatir · 3 word.nKelime · 5 word.nKarakter · UTF-16LE · LF');
+    expect(textStats('', {}, cogul)).toBe('1 text.nSatir · 0 word.nKelime · 0 word.nKarakter · UTF-8 · CRLF');
     expect(seen[2]).toEqual(['word.nKarakter', 5, { n: '5' }]);
     // 12345 characters stay "12345", never grouped.
-    expect(istatistik('x'.repeat(12345), {}, cogul)).toContain('12345 word.nKarakter');
+    expect(textStats('x'.repeat(12345), {}, cogul)).toContain('12345 word.nKarakter');
   });
 });
 
@@ -149,40 +149,40 @@ describe('search and replace', () => {
     expect(bul('ISPARTA', 'isp')).toEqual([]);
     expect(bul('aaaa', 'aa')).toEqual([{ start: 0, length: 2 }, { start: 2, length: 2 }]);
     expect(bul('abc', '')).toEqual([]);
-    expect(bul('a'.repeat(EN_FAZLA_ISABET + 500), 'a')).toHaveLength(20_000);
+    expect(bul('a'.repeat(MAX_HITS + 500), 'a')).toHaveLength(20_000);
   });
 
   it('replaces all literally, case-insensitively without locale rules', () => {
-    expect(tumunuDegistir('İstanbul ve istanbul', 'ist', 'X')).toEqual({ text: 'İstanbul ve Xanbul', count: 1 });
-    expect(tumunuDegistir('Kedi kedi KEDİ', 'kedi', 'it')).toEqual({ text: 'it it KEDİ', count: 2 });
-    expect(tumunuDegistir('ılık Ilık', 'ı', 'i')).toEqual({ text: 'ilik Ilik', count: 3 });
-    expect(tumunuDegistir('a.b.c', '.', '$&')).toEqual({ text: 'a$&b$&c', count: 2 });
-    expect(tumunuDegistir('aaa', 'aa', 'b')).toEqual({ text: 'ba', count: 1 });
-    expect(tumunuDegistir('Straße STRASSE', 'ß', 'ss')).toEqual({ text: 'Strasse STRASSE', count: 1 });
-    expect(tumunuDegistir('abc', 'x', 'y')).toEqual({ text: 'abc', count: 0 });
-    expect(tumunuDegistir('abc', '', 'y')).toEqual({ text: 'abc', count: 0 });
+    expect(replaceEvery('İstanbul ve istanbul', 'ist', 'X')).toEqual({ text: 'İstanbul ve Xanbul', count: 1 });
+    expect(replaceEvery('Kedi kedi KEDİ', 'kedi', 'it')).toEqual({ text: 'it it KEDİ', count: 2 });
+    expect(replaceEvery('ılık Ilık', 'ı', 'i')).toEqual({ text: 'ilik Ilik', count: 3 });
+    expect(replaceEvery('a.b.c', '.', '$&')).toEqual({ text: 'a$&b$&c', count: 2 });
+    expect(replaceEvery('aaa', 'aa', 'b')).toEqual({ text: 'ba', count: 1 });
+    expect(replaceEvery('Straße STRASSE', 'ß', 'ss')).toEqual({ text: 'Strasse STRASSE', count: 1 });
+    expect(replaceEvery('abc', 'x', 'y')).toEqual({ text: 'abc', count: 0 });
+    expect(replaceEvery('abc', '', 'y')).toEqual({ text: 'abc', count: 0 });
   });
 
   it('replaces one only when the selection is the query', () => {
-    expect(secimEslesir('İstanbul', 'istanbul')).toBe(true);
-    expect(secimEslesir('Istanbul', 'istanbul')).toBe(false);
-    expect(secimEslesir('', '')).toBe(false);
+    expect(selectionMatches('İstanbul', 'istanbul')).toBe(true);
+    expect(selectionMatches('Istanbul', 'istanbul')).toBe(false);
+    expect(selectionMatches('', '')).toBe(false);
   });
 
   it('scrolls to a hit only when its line is out of comfortable view', () => {
     const text = Array.from({ length: 100 }, (_, i) => `satır ${i}`).join('\n');
     const at = (line: number) => ({ start: text.indexOf(`satır ${line}`), length: 5 });
-    expect(isabetKaydirma(text, at(3), { top: 0, height: 300, lineHeight: 20 })).toBeNull();
-    expect(isabetKaydirma(text, at(60), { top: 0, height: 300, lineHeight: 20 })).toBe(60 * 20 - 150);
-    expect(isabetKaydirma(text, at(1), { top: 400, height: 300, lineHeight: 20 })).toBe(0);
-    expect(isabetKaydirma(text, at(60), { top: 0, height: 300, lineHeight: 0 })).toBe(60 * 18 - 150);
+    expect(hitScrollTop(text, at(3), { top: 0, height: 300, lineHeight: 20 })).toBeNull();
+    expect(hitScrollTop(text, at(60), { top: 0, height: 300, lineHeight: 20 })).toBe(60 * 20 - 150);
+    expect(hitScrollTop(text, at(1), { top: 400, height: 300, lineHeight: 20 })).toBe(0);
+    expect(hitScrollTop(text, at(60), { top: 0, height: 300, lineHeight: 0 })).toBe(60 * 18 - 150);
   });
 });
 
 describe('printable page', () => {
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
   it('escapes the title and the text and holds no script', () => {
-    const html = yazdirilabilir('<b>a</b>.txt', '<script>alert(1)</script>\n&', esc, 'Metin');
+    const html = printableText('<b>a</b>.txt', '<script>alert(1)</script>\n&', esc, 'Metin');
     expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
     expect(html).toContain('<html lang="tr">');
     expect(html).toContain('<title>&lt;b&gt;a&lt;/b&gt;.txt</title>');
@@ -191,7 +191,7 @@ describe('printable page', () => {
     expect(html).toContain('@page { size: A4; margin: 16mm; }');
   });
   it('falls back to the dictionary title and an empty heading', () => {
-    const html = yazdirilabilir('', 'x', esc, 'Metin');
+    const html = printableText('', 'x', esc, 'Metin');
     expect(html).toContain('<title>Metin</title>');
     expect(html).toContain('<h1></h1>');
   });

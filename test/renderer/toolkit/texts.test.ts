@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createI18N, type DilPaketi } from '../../../app/src/renderer/modules/i18n/index.ts';
+import { createI18N, type PageLanguagePackage } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
-import { KOPRU_HATA_ONEKI, macTus } from '../../../app/src/renderer/modules/toolkit/texts.ts';
+import { BRIDGE_ERROR_PREFIX, macTus } from '../../../app/src/renderer/modules/toolkit/texts.ts';
 
-const TR: DilPaketi = {
+const TR: PageLanguagePackage = {
   kod: 'tr',
   yerel: 'tr-TR',
   yon: 'ltr',
@@ -21,7 +21,7 @@ const TR: DilPaketi = {
     'util.gunOnce.other': '{n} gün önce',
   },
 };
-const EN: DilPaketi = {
+const EN: PageLanguagePackage = {
   kod: 'en',
   yerel: 'en-US',
   yon: 'ltr',
@@ -41,7 +41,7 @@ const EN: DilPaketi = {
 };
 
 const NOW = new Date(2026, 4, 17, 12, 0, 0).getTime();
-const u = (p: DilPaketi, isMac = false) => createU({ i18n: createI18N({ dil: p }), now: () => NOW, isMac: () => isMac });
+const u = (p: PageLanguagePackage, isMac = false) => createU({ i18n: createI18N({ dil: p }), now: () => NOW, isMac: () => isMac });
 
 // A rejected bridge request, as the desktop layer's transport words it.
 const prefixed = (channel: string, message: string) => new Error(`${channel}: ${message}`);
@@ -78,7 +78,7 @@ describe('errText', () => {
   });
 
   it('knows the transport prefix in one place', () => {
-    expect(KOPRU_HATA_ONEKI.test(prefixed('dialog:open', 'x').message)).toBe(true);
+    expect(BRIDGE_ERROR_PREFIX.test(prefixed('dialog:open', 'x').message)).toBe(true);
   });
 });
 

@@ -4,14 +4,14 @@ import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import type { YazdirAraclari } from '../../../app/src/renderer/modules/shell/index.ts';
-import { wordSayfasi } from '../../../app/src/renderer/modules/word/print-page.ts';
+import { wordPage } from '../../../app/src/renderer/modules/word/print-page.ts';
 
 const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
 const A = createU({ i18n: I18N }) as unknown as YazdirAraclari;
 
 describe('printable page of a Word document', () => {
   it('sets the paper and margins from the page meta, the font through the filter, and escapes the title', () => {
-    const html = wordSayfasi(A, { name: 'a<b>.docx', meta: { pageWidth: 816, pageHeight: 1056, margins: { top: 48, right: 96, bottom: 48, left: 96 }, font: "Evil'; } body{x:y", size: 12 }, html: '<p>Hi</p>' });
+    const html = wordPage(A, { name: 'a<b>.docx', meta: { pageWidth: 816, pageHeight: 1056, margins: { top: 48, right: 96, bottom: 48, left: 96 }, font: "Evil'; } body{x:y", size: 12 }, html: '<p>Hi</p>' });
     expect(html.startsWith('<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><title>a&lt;b&gt;.docx</title><style>@page{size:8.5in 11in;margin:0.5in 1in 0.5in 1in}')).toBe(true);
     expect(html).toContain("font-family:'Evil  bodyxy',Carlito,");
     expect(html).toContain('font-size:12pt');
@@ -20,18 +20,18 @@ describe('printable page of a Word document', () => {
   });
 
   it('defaults to A4 with the new-document margins and Calibri 11 pt', () => {
-    const html = wordSayfasi(A, { name: 'x', meta: null, html: '' });
+    const html = wordPage(A, { name: 'x', meta: null, html: '' });
     expect(html).toContain('@page{size:8.2708in 11.6979in;margin:1in 0.9375in 1in 0.9375in}');
     expect(html).toContain("font-family:'Calibri',");
     expect(html).toContain('font-size:11pt');
   });
 
   it('prints a header that asks for the page number on every page, and leaves out a blank one', () => {
-    const html = wordSayfasi(A, { name: 'x', meta: { header: { text: 'Rapor & ek', pageNo: true, align: 'right' }, footer: { text: '   ', pageNo: false } }, html: '<p>b</p>' });
+    const html = wordPage(A, { name: 'x', meta: { header: { text: 'Rapor & ek', pageNo: true, align: 'right' }, footer: { text: '   ', pageNo: false } }, html: '<p>b</p>' });
     expect(html).toContain('<body><div class="hf top" style="text-align:right">Rapor &amp; ek <span class="num"></span></div><p>b</p>');
     expect(html).toContain('.num::after{content:counter(page)}');
     expect(html).toContain('.hf.top{top:-0.55in}');
     expect(html).not.toContain('hf bot');
-    expect(wordSayfasi(A, { name: 'x', meta: { footer: { text: ' ' } }, html: '' })).not.toContain('.hf{');
+    expect(wordPage(A, { name: 'x', meta: { footer: { text: ' ' } }, html: '' })).not.toContain('.hf{');
   });
 });

@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { DOCX } from './docx/index.ts';
 import { FORMULA } from './pure/formula/index.ts';
 import { HUCRE } from './pure/hucre/index.ts';
-import { createI18N, type I18NModule, type KopruDil } from './i18n/index.ts';
+import { createI18N, type I18NModule, type BridgeLanguage } from './i18n/index.ts';
 import { createU, type UModule } from './toolkit/index.ts';
 import { App, connectModules, providerOf, registerView, VIEWS, type AppModule } from './shell/index.ts';
 import { createTextView, type TextViewModule } from './text-view/index.ts';
@@ -30,7 +30,7 @@ declare global {
   var Find: FindModule;
 }
 
-const bridge = (globalThis as { vellomar?: { dil?: KopruDil } }).vellomar;
+const bridge = (globalThis as { vellomar?: { dil?: BridgeLanguage } }).vellomar;
 
 // Localisation comes first: the toolkit reads its texts at every call.
 export const I18N = createI18N({ dil: bridge?.dil ?? null });

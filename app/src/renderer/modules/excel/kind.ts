@@ -5,12 +5,12 @@
 import type { DocKindSpec, DocRecord, KindContext } from '../../../types/documents.ts';
 import { FORMULA } from '../pure/formula/index.ts';
 import { viewSearch, type YazdirAraclari } from '../shell/index.ts';
-import { kitapSayfasi } from './print-page.ts';
+import { workbookPage } from './print-page.ts';
 
 /** From this estimated cell count on, a workbook is opened only after the user confirms. */
 export const BUYUK_HUCRE = 300_000;
 /** Extensions the spreadsheet service writes as CSV (first sheet only). */
-const CSV_HEDEF = ['.csv', '.txt'];
+const CSV_TARGETS = ['.csv', '.txt'];
 
 type Sheet = Record<string, unknown>;
 
@@ -35,12 +35,12 @@ async function buyukDosyaOnayi(ctx: KindContext, path: string): Promise<boolean>
   }
   const hucre = Number(probe?.hucre);
   if (!probe || !Number.isFinite(hucre) || hucre < BUYUK_HUCRE) return true;
-  const milyon = I18N.bicimSayi(hucre / 1e6, { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false });
+  const millions = I18N.bicimSayi(hucre / 1e6, { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false });
   U.busy(false);
   const answer = await U.ask({
     type: 'warning',
     title: I18N.t('app.cokBuyukDosya'),
-    message: I18N.t('app.yaklasikMilyonHucre', { milyon }),
+    message: I18N.t('app.yaklasikMilyonHucre', { milyon: millions }),
     detail: I18N.t('app.acilmasiBirkacDakikaSurebilir'),
     buttons: [I18N.t('app.ac'), I18N.t('app.vazgec')],
     defaultId: 1,
@@ -56,13 +56,13 @@ async function buyukDosyaOnayi(ctx: KindContext, path: string): Promise<boolean>
 }
 
 /** The CSV target each workbook's user has agreed to, so the question is not asked at every save. */
-const csvOnayi = new WeakMap<DocRecord, string>();
+const csvApprovals = new WeakMap<DocRecord, string>();
 
 /** Before a workbook of several sheets is written as CSV: the user agrees that only the first is kept. */
-async function csvOnayla(ctx: KindContext, rec: DocRecord, path: string, silent: boolean): Promise<boolean> {
+async function confirmCsv(ctx: KindContext, rec: DocRecord, path: string, silent: boolean): Promise<boolean> {
   const ext = ctx.bridge.pathExtname(path);
   const sheets = Array.isArray(rec.sheets) ? (rec.sheets as { name?: unknown }[]) : [];
-  if (!CSV_HEDEF.includes(ext) || sheets.length < 2 || csvOnayi.get(rec) === path) return true;
+  if (!CSV_TARGETS.includes(ext) || sheets.length < 2 || csvApprovals.get(rec) === path) return true;
   // Autosave never asks; it writes only to a file the user already chose, and a CSV target it did not
   // agree to cannot arise without a dialog.
   if (silent) return true;
@@ -82,7 +82,7 @@ async function csvOnayla(ctx: KindContext, rec: DocRecord, path: string, silent:
     U.busy(true, I18N.t('app.kaydediliyor'));
   }
   if (answer !== 0) return false;
-  csvOnayi.set(rec, path);
+  csvApprovals.set(rec, path);
   return true;
 }
 
@@ -162,7 +162,7 @@ export const excelKind: DocKindSpec<'excel'> = Object.freeze<DocKindSpec<'excel'
   canSave: (ctx) => !!ctx.view?.getSaveModel,
   // A legacy workbook is never written back in its own format: its first save goes to Save As.
   mustSaveAs: (rec) => !!rec.legacy,
-  beforeWrite: csvOnayla,
+  beforeWrite: confirmCsv,
   async write(ctx, rec, path) {
     const view = ctx.view;
     if (!view?.getSaveModel) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
@@ -183,7 +183,7 @@ export const excelKind: DocKindSpec<'excel'> = Object.freeze<DocKindSpec<'excel'
     ready: (view) => !!view?.getSaveModel,
     // From the save model, so that formulas print freshly computed values.
     html: (view, rec) =>
-      view?.getSaveModel ? kitapSayfasi(U as unknown as YazdirAraclari, rec.name, view.getSaveModel(), I18N.t('app.yazdirilacakIcerikYok')) : '',
+      view?.getSaveModel ? workbookPage(U as unknown as YazdirAraclari, rec.name, view.getSaveModel(), I18N.t('app.yazdirilacakIcerikYok')) : '',
     landscape: () => true,
   },
 

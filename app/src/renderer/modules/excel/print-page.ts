@@ -4,21 +4,21 @@
 import { printDocument, type YazdirAraclari } from '../shell/index.ts';
 
 /** Spreadsheet print limits: rows 1 to 5001 and columns A to GS of each sheet. */
-export const SATIR_SINIRI = 5000;
-export const SUTUN_SINIRI = 200;
-const VARSAYILAN_GENISLIK = 88;
+export const ROW_LIMIT = 5000;
+export const COL_LIMIT = 200;
+const DEFAULT_COL_WIDTH = 88;
 
-const KENAR_GENISLIGI: Readonly<Record<string, string>> = { hair: '0.5pt', thin: '0.75pt', medium: '1.5pt', thick: '2.25pt' };
-const KENARLAR = [
+const BORDER_WIDTHS: Readonly<Record<string, string>> = { hair: '0.5pt', thin: '0.75pt', medium: '1.5pt', thick: '2.25pt' };
+const BORDER_SIDES = [
   ['top', 'top'],
   ['right', 'right'],
   ['bottom', 'bottom'],
   ['left', 'left'],
 ] as const;
 
-type Stil = Record<string, unknown>;
+type Style = Record<string, unknown>;
 
-function hucreStili(a: YazdirAraclari, s: Stil | null | undefined, v: unknown): string {
+function cellStyle(a: YazdirAraclari, s: Style | null | undefined, v: unknown): string {
   const out: string[] = [];
   const st = s && typeof s === 'object' ? s : {};
   if (st.bold) out.push('font-weight:700');
@@ -26,8 +26,8 @@ function hucreStili(a: YazdirAraclari, s: Stil | null | undefined, v: unknown): 
   const deco = [st.underline ? 'underline' : '', st.strike ? 'line-through' : ''].filter(Boolean);
   if (deco.length) out.push(`text-decoration:${deco.join(' ')}`);
   const numFmt = typeof st.numFmt === 'string' ? st.numFmt : null;
-  const renk = a.cssColor(st.color) ?? a.cssColor(a.numFmtColor(v, numFmt));
-  if (renk) out.push(`color:${renk}`);
+  const color = a.cssColor(st.color) ?? a.cssColor(a.numFmtColor(v, numFmt));
+  if (color) out.push(`color:${color}`);
   const bg = a.cssColor(st.bg);
   if (bg) out.push(`background:${bg}`);
   const font = a.cssFontFamily(st.font);
@@ -36,40 +36,40 @@ function hucreStili(a: YazdirAraclari, s: Stil | null | undefined, v: unknown): 
   if (st.wrap) out.push('white-space:pre-wrap;word-wrap:break-word');
   const va = st.valign === 'middle' || st.valign === 'center' ? 'middle' : st.valign === 'bottom' ? 'bottom' : '';
   if (va) out.push(`vertical-align:${va}`);
-  const al = st.align;
-  if (al === 'center' || al === 'centerContinuous') out.push('text-align:center');
-  else if (al === 'right') out.push('text-align:right');
-  else if (al !== undefined && al !== null && al !== '') out.push('text-align:left');
+  const align = st.align;
+  if (align === 'center' || align === 'centerContinuous') out.push('text-align:center');
+  else if (align === 'right') out.push('text-align:right');
+  else if (align !== undefined && align !== null && align !== '') out.push('text-align:left');
   else if (typeof v === 'number') out.push('text-align:right');
   const border = st.border && typeof st.border === 'object' ? (st.border as Record<string, unknown>) : null;
   if (border) {
-    for (const [side, css] of KENARLAR) {
+    for (const [side, css] of BORDER_SIDES) {
       const b = border[side] as { style?: unknown; color?: unknown } | undefined;
       if (!b || typeof b !== 'object' || !b.style) continue;
       const name = String(b.style);
       const lower = name.toLowerCase();
       const kind = lower.includes('dash') ? 'dashed' : lower.includes('dot') ? 'dotted' : lower.includes('double') ? 'double' : 'solid';
-      const width = Object.prototype.hasOwnProperty.call(KENAR_GENISLIGI, name) ? KENAR_GENISLIGI[name] : '0.75pt';
+      const width = Object.prototype.hasOwnProperty.call(BORDER_WIDTHS, name) ? BORDER_WIDTHS[name] : '0.75pt';
       out.push(`border-${css}:${width} ${kind} ${a.cssColor(b.color) ?? '#000000'}`);
     }
   }
   return out.join(';');
 }
 
-interface Hucre {
+interface Cell {
   v?: unknown;
-  s?: Stil;
+  s?: Style;
 }
 
-interface Sayfa {
+interface Sheet {
   name?: unknown;
-  cells?: Record<string, Hucre>;
+  cells?: Record<string, Cell>;
   merges?: unknown[];
   columns?: ({ w?: unknown; hidden?: unknown } | null | undefined)[];
   rows?: Record<string, { hidden?: unknown } | null | undefined>;
 }
 
-function hucreMetni(a: YazdirAraclari, c: Hucre | undefined): string {
+function cellText(a: YazdirAraclari, c: Cell | undefined): string {
   if (!c) return '';
   const v = c.v;
   // An error value prints as an empty cell.
@@ -82,13 +82,13 @@ function hucreMetni(a: YazdirAraclari, c: Hucre | undefined): string {
  * Cell styles as classes of the page's style sheet: a workbook repeats a few styles over many cells, and one
  * rule per style keeps a page of a million cells to a size the print frame and the PDF export can take.
  */
-class Siniflar {
+class ClassNames {
   private readonly byText = new Map<string, string>();
   private readonly byObject = new WeakMap<object, Map<unknown, string>>();
   readonly rules: string[] = [];
   constructor(private readonly a: YazdirAraclari) {}
 
-  of(s: Stil | null | undefined, v: unknown): string {
+  of(s: Style | null | undefined, v: unknown): string {
     // The style text depends on the style and, without its own colour or alignment, on the value's type
     // and number-format colour; the cache key keeps those apart.
     const vKey = typeof v === 'number' ? (this.a.numFmtColor(v, typeof s?.numFmt === 'string' ? s.numFmt : null) ?? 'n') : 'x';
@@ -98,7 +98,7 @@ class Siniflar {
       const hit = perObj?.get(vKey);
       if (hit !== undefined) return hit;
     }
-    const text = hucreStili(this.a, s, v);
+    const text = cellStyle(this.a, s, v);
     let cls = '';
     if (text) {
       cls = this.byText.get(text) ?? '';
@@ -116,7 +116,7 @@ class Siniflar {
   }
 }
 
-function sayfaTablosu(a: YazdirAraclari, sh: Sayfa, siniflar: Siniflar): string | null {
+function sheetTable(a: YazdirAraclari, sh: Sheet, classes: ClassNames): string | null {
   const cells = sh.cells && typeof sh.cells === 'object' ? sh.cells : {};
   let maxR = -1;
   let maxC = -1;
@@ -127,8 +127,8 @@ function sayfaTablosu(a: YazdirAraclari, sh: Sayfa, siniflar: Siniflar): string 
     if (p.c > maxC) maxC = p.c;
   }
   if (maxR < 0) return null;
-  maxR = Math.min(maxR, SATIR_SINIRI);
-  maxC = Math.min(maxC, SUTUN_SINIRI);
+  maxR = Math.min(maxR, ROW_LIMIT);
+  maxC = Math.min(maxC, COL_LIMIT);
   const cols = Array.isArray(sh.columns) ? sh.columns : [];
   const rows = sh.rows && typeof sh.rows === 'object' ? sh.rows : {};
   const colHidden = (c: number) => Boolean(cols[c]?.hidden);
@@ -138,7 +138,7 @@ function sayfaTablosu(a: YazdirAraclari, sh: Sayfa, siniflar: Siniflar): string 
   // columns that are printed, so hidden ones inside a merge do not push the table out of line.
   const covered = new Set<number>();
   const spans = new Map<number, { cs: number; rs: number }>();
-  const at = (r: number, c: number) => r * (SUTUN_SINIRI + 1) + c;
+  const at = (r: number, c: number) => r * (COL_LIMIT + 1) + c;
   for (const m of Array.isArray(sh.merges) ? sh.merges : []) {
     const rg = typeof m === 'string' ? a.parseRange(m) : null;
     if (!rg || rg.r1 > maxR || rg.c1 > maxC) continue;
@@ -156,7 +156,7 @@ function sayfaTablosu(a: YazdirAraclari, sh: Sayfa, siniflar: Siniflar): string 
   for (let c = 0; c <= maxC; c++) if (!colHidden(c)) visibleCols.push(c);
   const widths = visibleCols.map((c) => {
     const w = cols[c]?.w;
-    return typeof w === 'number' && Number.isFinite(w) && w >= 0 ? w : VARSAYILAN_GENISLIK;
+    return typeof w === 'number' && Number.isFinite(w) && w >= 0 ? w : DEFAULT_COL_WIDTH;
   });
   const sum = widths.reduce((x, y) => x + y, 0) || 1;
   const out: string[] = [`<h2 class="sheet">${a.escapeHtml(sh.name ?? '')}</h2><table><colgroup>`];
@@ -173,10 +173,10 @@ function sayfaTablosu(a: YazdirAraclari, sh: Sayfa, siniflar: Siniflar): string 
       if (covered.size && covered.has(k)) continue;
       const key = letters[i] + rowNo;
       const cell = cells[key];
-      const cls = cell ? siniflar.of(cell.s, cell.v) : '';
+      const cls = cell ? classes.of(cell.s, cell.v) : '';
       const span = spans.size ? spans.get(k) : undefined;
       const attrs = (span && span.cs > 1 ? ` colspan="${span.cs}"` : '') + (span && span.rs > 1 ? ` rowspan="${span.rs}"` : '') + (cls ? ` class="${cls}"` : '');
-      out.push(`<td${attrs}>${hucreMetni(a, cell)}</td>`);
+      out.push(`<td${attrs}>${cellText(a, cell)}</td>`);
     }
     out.push('</tr>');
   }
@@ -185,7 +185,7 @@ function sayfaTablosu(a: YazdirAraclari, sh: Sayfa, siniflar: Siniflar): string 
 }
 
 /** The printable page of a workbook, from its save model (so formulas show freshly computed values). */
-export function kitapSayfasi(a: YazdirAraclari, name: string, model: { sheets?: unknown[] } | null | undefined, bos: string): string {
+export function workbookPage(a: YazdirAraclari, name: string, model: { sheets?: unknown[] } | null | undefined, emptyText: string): string {
   const css =
     '@page{size:A4 landscape;margin:12mm}' +
     `body{margin:0;font-family:Calibri,${a.DOC_FONTS};font-size:9pt;color:#000;-webkit-print-color-adjust:exact;print-color-adjust:exact}` +
@@ -193,12 +193,12 @@ export function kitapSayfasi(a: YazdirAraclari, name: string, model: { sheets?: 
     'table{border-collapse:collapse;width:100%;table-layout:fixed;margin-bottom:14pt}' +
     'td{border:1px solid #b9c0cc;padding:2pt 4pt;white-space:nowrap;overflow:hidden;vertical-align:top}';
   const parts: string[] = [];
-  const siniflar = new Siniflar(a);
+  const classes = new ClassNames(a);
   for (const sh of Array.isArray(model?.sheets) ? model!.sheets! : []) {
     if (!sh || typeof sh !== 'object') continue;
-    const t = sayfaTablosu(a, sh as Sayfa, siniflar);
+    const t = sheetTable(a, sh as Sheet, classes);
     if (t) parts.push(t);
   }
-  const body = parts.length ? parts.join('') : `<p>${a.escapeHtml(bos)}</p>`;
-  return printDocument(a, name, css + siniflar.rules.join(''), body);
+  const body = parts.length ? parts.join('') : `<p>${a.escapeHtml(emptyText)}</p>`;
+  return printDocument(a, name, css + classes.rules.join(''), body);
 }

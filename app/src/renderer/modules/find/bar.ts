@@ -3,7 +3,7 @@ import { clearSearch, refresh, replace, replaceAll, step } from './search.ts';
 import { activeKind, byId, queryText, type FindState } from './state.ts';
 
 /** The search runs this long after the last key. */
-export const ARAMA_GECIKMESI = 220;
+export const SEARCH_DELAY_MS = 220;
 
 export function open(s: FindState): void {
   if (!activeKind(s)) return;
@@ -56,7 +56,7 @@ export function wire(s: FindState): void {
   // throw the user back to the first hit.
   const later = s.deps.debounce(() => {
     if (queryText(s) !== s.lastQuery) refresh(s);
-  }, ARAMA_GECIKMESI);
+  }, SEARCH_DELAY_MS);
   input?.addEventListener('input', () => later());
   input?.addEventListener('keydown', (e) => keys(e, () => step(s, e.shiftKey ? -1 : 1)));
   byId<HTMLInputElement>(s, 'replace-input')?.addEventListener('keydown', (e) => keys(e, () => replace(s)));

@@ -7,12 +7,12 @@
 //   so "ı" never matches "i" and a replace never changes a word the user did not mean.
 
 /** Lower case by the Turkish rules. Keeps the length of the text, so offsets stay valid. */
-export function trKucuk(s: string): string {
+export function turkishLower(s: string): string {
   return String(s).replace(/I/g, 'ı').replace(/İ/g, 'i').toLowerCase();
 }
 
 /** Lower case by the rules of a locale tag; the locale-free lower case when the tag is refused. */
-export function yerelKucuk(s: string, yerel: string | undefined | null): string {
+export function localeLower(s: string, yerel: string | undefined | null): string {
   try {
     return String(s).toLocaleLowerCase(yerel || undefined);
   } catch {
@@ -21,17 +21,17 @@ export function yerelKucuk(s: string, yerel: string | undefined | null): string 
 }
 
 /** Occurrences of a query in a text, from the left, without overlaps. */
-export function sayOrtusmesiz(metin: string, sorgu: string, sinir = Infinity): number {
-  if (!sorgu) return 0;
+export function countNonOverlapping(text: string, query: string, limit = Infinity): number {
+  if (!query) return 0;
   let n = 0;
-  for (let i = metin.indexOf(sorgu); i >= 0 && n < sinir; i = metin.indexOf(sorgu, i + sorgu.length)) n++;
+  for (let i = text.indexOf(query); i >= 0 && n < limit; i = text.indexOf(query, i + query.length)) n++;
   return n;
 }
 
 const ASCII = /^[\x00-\x7f]*$/;
 
 /** One character's case key without locale rules; never changes the character count. */
-function anahtar(ch: string): string {
+function charKey(ch: string): string {
   const up = ch.toUpperCase();
   if (up.length !== ch.length) return ch;
   if (!ASCII.test(ch) && ASCII.test(up)) return ch;
@@ -39,9 +39,9 @@ function anahtar(ch: string): string {
 }
 
 /** The text's case key without locale rules, one key per UTF-16 unit position of the text. */
-export function yerelsizAnahtar(s: string): string {
+export function localeFreeKey(s: string): string {
   let out = '';
-  for (const ch of String(s)) out += anahtar(ch);
+  for (const ch of String(s)) out += charKey(ch);
   return out;
 }
 
@@ -49,17 +49,17 @@ export function yerelsizAnahtar(s: string): string {
  * Every occurrence of a literal query, case ignored without locale rules, replaced from the left
  * without overlaps. The replacement is inserted as it stands (no pattern characters).
  */
-export function yerelsizDegistir(metin: string, sorgu: string, yerine: string): { metin: string; sayi: number } {
-  if (!sorgu) return { metin, sayi: 0 };
-  const t = yerelsizAnahtar(metin);
-  const q = yerelsizAnahtar(sorgu);
-  let sayi = 0;
+export function localeFreeReplace(text: string, query: string, replacement: string): { metin: string; sayi: number } {
+  if (!query) return { metin: text, sayi: 0 };
+  const t = localeFreeKey(text);
+  const q = localeFreeKey(query);
+  let count = 0;
   let out = '';
   let from = 0;
   for (let i = t.indexOf(q); i >= 0; i = t.indexOf(q, i + q.length)) {
-    out += metin.slice(from, i) + yerine;
+    out += text.slice(from, i) + replacement;
     from = i + q.length;
-    sayi++;
+    count++;
   }
-  return sayi ? { metin: out + metin.slice(from), sayi } : { metin, sayi: 0 };
+  return count ? { metin: out + text.slice(from), sayi: count } : { metin: text, sayi: 0 };
 }

@@ -1,12 +1,12 @@
 // Searching an editable element (the Word editor) with the browser's own find-in-page, and changing
 // it with the editor's insert-text command, so that every replacement is one ordinary, undoable edit.
 // Find-in-page searches the whole page, so only matches inside the element count.
-import { sayOrtusmesiz, yerelKucuk } from './case-fold.ts';
+import { countNonOverlapping, localeLower } from './case-fold.ts';
 import { paintMatch } from './highlight.ts';
 import { keepFieldFocus, notReady, writeCount, type FindState } from './state.ts';
 
 /** The replace-all loop runs at most this many rounds, whatever the document holds. */
-export const WORD_EN_FAZLA = 10_000;
+export const WORD_MAX_HITS = 10_000;
 
 /** The part of an editable provider this file uses. */
 export interface EditableSource {
@@ -15,7 +15,7 @@ export interface EditableSource {
 
 type FindInPage = (q: string, caseSensitive: boolean, backwards: boolean, wrap: boolean, wholeWord: boolean, inFrames: boolean, dialog: boolean) => boolean;
 
-const lower = (s: FindState, text: string): string => yerelKucuk(text, s.deps.i18n.yerel);
+const lower = (s: FindState, text: string): string => localeLower(text, s.deps.i18n.yerel);
 
 function selectionInside(s: FindState, ed: HTMLElement): Range | null {
   const sel = s.deps.win().getSelection();
@@ -90,7 +90,7 @@ export function searchEditable(s: FindState, p: EditableSource, q: string): void
     return;
   }
   const text = ed.innerText ?? ed.textContent ?? '';
-  const n = sayOrtusmesiz(lower(s, text), lower(s, q));
+  const n = countNonOverlapping(lower(s, text), lower(s, q));
   s.hits = new Array<null>(n).fill(null);
   s.index = n ? 0 : -1;
   writeCount(s);
@@ -149,7 +149,7 @@ export function replaceAllEditable(s: FindState, p: EditableSource, q: string, r
   // From the element's start rather than from nowhere: with no selection, find-in-page begins at
   // the focused field and would find the query in the bar itself.
   select(s, edgeRange(s, ed, false));
-  for (let round = 0; round < WORD_EN_FAZLA; round++) {
+  for (let round = 0; round < WORD_MAX_HITS; round++) {
     if (!findInPage(s, q, false)) break;
     const r = selectionInside(s, ed);
     if (!r || r.collapsed) break;

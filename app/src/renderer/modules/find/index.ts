@@ -12,8 +12,8 @@ import { close, isOpen, open, wire } from './bar.ts';
 import { refresh, replace, replaceAll, step } from './search.ts';
 import type { FindDeps, FindState } from './state.ts';
 
-export { ARAMA_GECIKMESI } from './bar.ts';
-export { WORD_EN_FAZLA } from './editable-search.ts';
+export { SEARCH_DELAY_MS as ARAMA_GECIKMESI } from './bar.ts';
+export { WORD_MAX_HITS as WORD_EN_FAZLA } from './editable-search.ts';
 export type { FindDeps } from './state.ts';
 
 export function createFind(deps: FindDeps) {

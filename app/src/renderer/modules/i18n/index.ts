@@ -5,57 +5,57 @@
 import type { LanguageEntry, LanguagePackage } from '../../../types/language.ts';
 
 /** A catalogue entry as the host lists it. */
-export type DilGirdisi = LanguageEntry;
+export type PageLanguageEntry = LanguageEntry;
 
 /** The language package the host builds for the page; a bare or older bridge may leave out the catalogue and the choice. */
-export type DilPaketi = Omit<LanguagePackage, 'diller' | 'secim'> & Partial<Pick<LanguagePackage, 'diller' | 'secim'>>;
+export type PageLanguagePackage = Omit<LanguagePackage, 'diller' | 'secim'> & Partial<Pick<LanguagePackage, 'diller' | 'secim'>>;
 
 /** The bridge's `dil` member: the package of the page's load plus its two operations. */
-export interface KopruDil extends Partial<DilPaketi> {
-  ayarla?: (kod: string) => Promise<DilPaketi>;
-  degisince?: (cb: (paket: DilPaketi) => void) => void;
+export interface BridgeLanguage extends Partial<PageLanguagePackage> {
+  ayarla?: (kod: string) => Promise<PageLanguagePackage>;
+  degisince?: (cb: (paket: PageLanguagePackage) => void) => void;
 }
 
-export type Degerler = Record<string, string | number | boolean | null | undefined>;
-export type Dinleyici = (paket: DilPaketi) => void;
+export type TranslationValues = Record<string, string | number | boolean | null | undefined>;
+export type LanguageListener = (paket: PageLanguagePackage) => void;
 
 export interface I18NModule {
-  t(key: string, values?: Degerler): string;
-  cogul(key: string, n: number, values?: Degerler): string;
+  t(key: string, values?: TranslationValues): string;
+  cogul(key: string, n: number, values?: TranslationValues): string;
   bicimSayi(n: number, opts?: Intl.NumberFormatOptions): string;
   bicimTarih(d: Date | number, opts?: Intl.DateTimeFormatOptions): string;
   uygula(root?: ParentNode): void;
   belgeyeUygula(): void;
   guncelle(paket: unknown): void;
   dinle(fn: unknown): void;
-  degistir(kod: string): Promise<DilPaketi | undefined>;
+  degistir(kod: string): Promise<PageLanguagePackage | undefined>;
   readonly kod: string;
   readonly yerel: string;
   readonly yon: string;
   readonly secim: string;
-  readonly diller: DilGirdisi[];
+  readonly diller: PageLanguageEntry[];
 }
 
 /** The empty package of a page without a bridge: every text is its key, the markup keeps its own Turkish. */
-export const BOS: DilPaketi = Object.freeze({ kod: 'tr', yerel: 'tr-TR', yon: 'ltr', sozluk: Object.freeze({}), diller: [], secim: 'otomatik' }) as DilPaketi;
+export const BOS: PageLanguagePackage = Object.freeze({ kod: 'tr', yerel: 'tr-TR', yon: 'ltr', sozluk: Object.freeze({}), diller: [], secim: 'otomatik' }) as PageLanguagePackage;
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
 export interface I18NOptions {
   /** The bridge's `dil` member, or nothing for a bare page. */
-  dil?: KopruDil | null;
+  dil?: BridgeLanguage | null;
   /** The page document that `belgeyeUygula` writes into; the global document when absent. */
   document?: Document;
   /** Where tooltips find the toolkit's macOS shortcut labels; by default `macTus` of the page's `U`, once it is loaded. */
   macTus?: () => ((text: string) => string) | undefined;
 }
 
-const sayfaMacTus = (): ((text: string) => string) | undefined => {
+const pageMacKeys = (): ((text: string) => string) | undefined => {
   const u = (globalThis as { U?: { macTus?: unknown } }).U;
   return u && typeof u.macTus === 'function' ? (u.macTus as (text: string) => string) : undefined;
 };
 
-function paketAl(dil: KopruDil | null | undefined): DilPaketi {
+function packageOf(dil: BridgeLanguage | null | undefined): PageLanguagePackage {
   if (!dil || typeof dil !== 'object' || !dil.sozluk || typeof dil.sozluk !== 'object') return BOS;
   return {
     kod: typeof dil.kod === 'string' && dil.kod ? dil.kod : 'tr',
@@ -68,15 +68,15 @@ function paketAl(dil: KopruDil | null | undefined): DilPaketi {
 }
 
 export function createI18N(opts: I18NOptions = {}): I18NModule {
-  const kopru = opts.dil ?? null;
-  let paket: DilPaketi = paketAl(kopru);
-  const dinleyiciler: Dinleyici[] = [];
-  const macTus = opts.macTus ?? sayfaMacTus;
-  const belge = (): Document | undefined => opts.document ?? (typeof document !== 'undefined' ? document : undefined);
+  const bridgeLanguage = opts.dil ?? null;
+  let paket: PageLanguagePackage = packageOf(bridgeLanguage);
+  const listeners: LanguageListener[] = [];
+  const macTus = opts.macTus ?? pageMacKeys;
+  const documentOf = (): Document | undefined => opts.document ?? (typeof document !== 'undefined' ? document : undefined);
 
   const has = (key: string): boolean => Object.prototype.hasOwnProperty.call(paket.sozluk, key);
 
-  function t(key: string, values?: Degerler): string {
+  function t(key: string, values?: TranslationValues): string {
     const k = String(key);
     const raw = has(k) ? paket.sozluk[k] : undefined;
     const text = typeof raw === 'string' && raw !== '' ? raw : k;
@@ -86,7 +86,7 @@ export function createI18N(opts: I18NOptions = {}): I18NModule {
     );
   }
 
-  function kategori(n: number): string {
+  function pluralCategory(n: number): string {
     try {
       return new Intl.PluralRules(paket.yerel).select(n);
     } catch {
@@ -110,45 +110,45 @@ export function createI18N(opts: I18NOptions = {}): I18NModule {
     }
   }
 
-  function cogul(key: string, n: number, values?: Degerler): string {
+  function cogul(key: string, n: number, values?: TranslationValues): string {
     const k = String(key);
-    const aday = [`${k}.${kategori(n)}`, `${k}.other`, k].find(has) ?? k;
-    return t(aday, { n: bicimSayi(n), ...(values ?? {}) });
+    const candidate = [`${k}.${pluralCategory(n)}`, `${k}.other`, k].find(has) ?? k;
+    return t(candidate, { n: bicimSayi(n), ...(values ?? {}) });
   }
 
   function uygula(root?: ParentNode): void {
-    const kok = root ?? belge();
-    if (!kok || typeof kok.querySelectorAll !== 'function') return;
-    for (const e of kok.querySelectorAll<HTMLElement>('[data-i18n]')) {
+    const rootEl = root ?? documentOf();
+    if (!rootEl || typeof rootEl.querySelectorAll !== 'function') return;
+    for (const e of rootEl.querySelectorAll<HTMLElement>('[data-i18n]')) {
       if (e.childElementCount === 0) e.textContent = t(e.getAttribute('data-i18n') ?? '');
     }
-    for (const e of kok.querySelectorAll<HTMLElement>('[data-i18n-title]')) {
+    for (const e of rootEl.querySelectorAll<HTMLElement>('[data-i18n-title]')) {
       const text = t(e.getAttribute('data-i18n-title') ?? '');
       const mac = macTus();
       e.title = mac ? mac(text) : text;
     }
-    for (const e of kok.querySelectorAll<HTMLElement>('[data-i18n-ph]')) {
+    for (const e of rootEl.querySelectorAll<HTMLElement>('[data-i18n-ph]')) {
       e.setAttribute('placeholder', t(e.getAttribute('data-i18n-ph') ?? ''));
     }
-    for (const e of kok.querySelectorAll<HTMLElement>('[data-i18n-aria]')) {
+    for (const e of rootEl.querySelectorAll<HTMLElement>('[data-i18n-aria]')) {
       e.setAttribute('aria-label', t(e.getAttribute('data-i18n-aria') ?? ''));
     }
   }
 
   function belgeyeUygula(): void {
-    const d = belge();
+    const d = documentOf();
     if (!d) return;
     d.documentElement.setAttribute('lang', paket.kod);
     d.documentElement.setAttribute('dir', paket.yon === 'rtl' ? 'rtl' : 'ltr');
     uygula(d);
   }
 
-  function guncelle(yeni: unknown): void {
-    const p = yeni as KopruDil | null;
+  function guncelle(next: unknown): void {
+    const p = next as BridgeLanguage | null;
     if (!p || typeof p !== 'object' || !p.sozluk || typeof p.sozluk !== 'object') return;
-    paket = paketAl(p);
+    paket = packageOf(p);
     belgeyeUygula();
-    for (const fn of [...dinleyiciler]) {
+    for (const fn of [...listeners]) {
       try {
         fn(paket);
       } catch {
@@ -158,15 +158,15 @@ export function createI18N(opts: I18NOptions = {}): I18NModule {
   }
 
   function dinle(fn: unknown): void {
-    if (typeof fn === 'function') dinleyiciler.push(fn as Dinleyici);
+    if (typeof fn === 'function') listeners.push(fn as LanguageListener);
   }
 
-  async function degistir(kod: string): Promise<DilPaketi | undefined> {
-    if (!kopru || typeof kopru.ayarla !== 'function') return undefined;
-    return kopru.ayarla(kod);
+  async function degistir(kod: string): Promise<PageLanguagePackage | undefined> {
+    if (!bridgeLanguage || typeof bridgeLanguage.ayarla !== 'function') return undefined;
+    return bridgeLanguage.ayarla(kod);
   }
 
-  const modul: I18NModule = {
+  const i18nModule: I18NModule = {
     t,
     cogul,
     bicimSayi,
@@ -193,12 +193,12 @@ export function createI18N(opts: I18NOptions = {}): I18NModule {
     },
   };
 
-  if (kopru && typeof kopru.degisince === 'function') {
+  if (bridgeLanguage && typeof bridgeLanguage.degisince === 'function') {
     try {
-      kopru.degisince((p) => modul.guncelle(p));
+      bridgeLanguage.degisince((p) => i18nModule.guncelle(p));
     } catch {
       // A bridge that cannot subscribe leaves the page in its load language.
     }
   }
-  return modul;
+  return i18nModule;
 }

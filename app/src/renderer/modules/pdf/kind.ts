@@ -5,7 +5,7 @@
 import type { DocKindSpec } from '../../../types/documents.ts';
 import { viewSearch } from '../shell/index.ts';
 
-const bosHarita = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const asObject = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 export const pdfKind: DocKindSpec<'pdf'> = Object.freeze<DocKindSpec<'pdf'>>({
   kind: 'pdf',
@@ -48,9 +48,9 @@ export const pdfKind: DocKindSpec<'pdf'> = Object.freeze<DocKindSpec<'pdf'>>({
 
   draft: {
     // Only what the user added; the document itself stays in its file.
-    make: (rec) => ({ katman: bosHarita(rec.katman), form: bosHarita(rec.form), duzlestir: rec.duzlestir }),
+    make: (rec) => ({ katman: asObject(rec.katman), form: asObject(rec.form), duzlestir: rec.duzlestir }),
     restore: (d, filePath) =>
-      filePath ? { katman: bosHarita(d.katman), form: bosHarita(d.form), duzlestir: Boolean(d.duzlestir), page: 1, gecmis: [], ileri: [] } : null,
+      filePath ? { katman: asObject(d.katman), form: asObject(d.form), duzlestir: Boolean(d.duzlestir), page: 1, gecmis: [], ileri: [] } : null,
     // A PDF that was never a file has nothing a draft could come back to.
     skip: (rec) => !rec.filePath,
   },

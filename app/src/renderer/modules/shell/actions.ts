@@ -163,20 +163,20 @@ function onMenuAction(action: unknown, payload?: unknown): unknown {
   return run ? run(payload) : undefined;
 }
 
-function modalAcik(): boolean {
+function modalOpen(): boolean {
   const b = document.getElementById('modal-backdrop');
   return !!b && !b.classList.contains('hidden');
 }
 
-function findAcik(): boolean {
+function findBarOpen(): boolean {
   const p = document.getElementById('find-panel');
   return !!p && !p.classList.contains('hidden');
 }
 
 function onGlobalKey(ev: KeyboardEvent): void {
   if (ev.key === 'Escape') {
-    if (modalAcik()) U.closeModal(null);
-    else if (findAcik()) modules.find?.close?.();
+    if (modalOpen()) U.closeModal(null);
+    else if (findBarOpen()) modules.find?.close?.();
     return;
   }
   const mod = ev.ctrlKey || ev.metaKey;
@@ -236,9 +236,9 @@ function zoomReset(): void {
 
 // --- help screens ---
 
-type Satir = [tus: string, aciklama: string, tusSozlukte?: boolean];
+type ShortcutRow = [tus: string, aciklama: string, tusSozlukte?: boolean];
 
-const SHORTCUTS: [baslik: string, sabit: boolean, satirlar: Satir[]][] = [
+const SHORTCUTS: [baslik: string, sabit: boolean, satirlar: ShortcutRow[]][] = [
   [
     'app.kisayol.genel',
     false,

@@ -48,12 +48,12 @@ export function hasNoDraft(rec: DocRecord): boolean {
   return !!specOf(rec.kind)?.draft.skip?.(rec);
 }
 
-/** The draft of a record; `canli` is the view for the active record only, whose view holds its live content. */
-export function makeDraft(rec: DocRecord, canli?: DocView | null): Record<string, unknown> {
+/** The draft of a record; `live` is the view for the active record only, whose view holds its live content. */
+export function makeDraft(rec: DocRecord, live?: DocView | null): Record<string, unknown> {
   const d: Record<string, unknown> = { kind: rec.kind, name: rec.name };
   if (rec.filePath) d.filePath = rec.filePath;
   const spec = specOf(rec.kind);
-  return spec ? Object.assign(d, spec.draft.make(rec, canli ?? null)) : d;
+  return spec ? Object.assign(d, spec.draft.make(rec, live ?? null)) : d;
 }
 
 /** The draft's file is read back for the restored record's `original`. */

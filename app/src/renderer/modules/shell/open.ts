@@ -36,7 +36,7 @@ const opening = new Set<string>();
  */
 async function openFile(path: unknown, options?: unknown): Promise<void> {
   if (typeof path !== 'string' || !path) return;
-  const kopya = !!options && typeof options === 'object' && (options as { kopya?: unknown }).kopya === true;
+  const asCopy = !!options && typeof options === 'object' && (options as { kopya?: unknown }).kopya === true;
   const b = bridge();
   const platform = b.platform;
   // 1. Already open: switch to it. Case matters where the file system tells letter cases apart.
@@ -89,7 +89,7 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
     // 7. The tab owns what was read from here on.
     let rec: DocRecord;
     try {
-      rec = addRecord({ kind, filePath: kopya ? null : path, name, dirty: false, zoom: 1, ...fields } as RecordFields);
+      rec = addRecord({ kind, filePath: asCopy ? null : path, name, dirty: false, zoom: 1, ...fields } as RecordFields);
       unowned = null;
     } catch (e) {
       await reportOpenFailure(spec, path, ext, e, unowned);
@@ -99,7 +99,7 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
     if (!spec.opened?.(ctx, rec, ext)) U.setStatus(I18N.t('app.acildi', { name }));
     // The document is open whatever happens to its recent entry: a failure there is its own notice.
     try {
-      if (!kopya) await b.recentAdd({ path, name, kind });
+      if (!asCopy) await b.recentAdd({ path, name, kind });
     } catch (e) {
       kayit('son-liste', `${kind}: son kullanılanlar listesi güncellenemedi: ${U.errText(e)}`, stackOf(e));
       U.toast(I18N.t('app.sonListeGuncellenemedi', { hata: U.errText(e, true) }), 'err');

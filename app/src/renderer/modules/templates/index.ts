@@ -4,48 +4,48 @@
 import { cv, dilekce, toplanti } from './documents.ts';
 import { butce, fatura } from './workbooks.ts';
 import { sunum } from './presentation.ts';
-import type { SablonBaglami, SablonCiktisi, SablonTuru } from './types.ts';
+import type { TemplateContext, TemplateOutput, TemplateKind } from './types.ts';
 
 export type * from './types.ts';
 
-export interface Sablon {
+export interface Template {
   id: string;
-  kind: SablonTuru;
-  uret: () => SablonCiktisi;
+  kind: TemplateKind;
+  uret: () => TemplateOutput;
 }
 
-export interface GaleriGirdisi {
+export interface GalleryEntry {
   id: string;
-  kind: SablonTuru;
+  kind: TemplateKind;
   ad: string;
   aciklama: string;
 }
 
-export type BulunanSablon = Sablon & { ad: string; aciklama: string };
+export type FoundTemplate = Template & { ad: string; aciklama: string };
 
-export function createTemplates(c: SablonBaglami) {
+export function createTemplates(c: TemplateContext) {
   /** In gallery order. */
-  const SABLONLAR: readonly Sablon[] = Object.freeze([
+  const SABLONLAR: readonly Template[] = Object.freeze([
     { id: 'dilekce', kind: 'word', uret: () => ({ kind: 'word', ...dilekce(c) }) },
     { id: 'cv', kind: 'word', uret: () => ({ kind: 'word', ...cv(c) }) },
     { id: 'toplanti', kind: 'word', uret: () => ({ kind: 'word', ...toplanti(c) }) },
     { id: 'fatura', kind: 'excel', uret: () => ({ kind: 'excel', sheets: fatura(c) }) },
     { id: 'butce', kind: 'excel', uret: () => ({ kind: 'excel', sheets: butce(c) }) },
     { id: 'sunum', kind: 'slide', uret: () => ({ kind: 'slide', pres: sunum(c) }) },
-  ] satisfies Sablon[]);
+  ] satisfies Template[]);
 
-  const metinler = (id: string) => ({ ad: c.t(`sablon.${id}.ad`), aciklama: c.t(`sablon.${id}.aciklama`) });
+  const texts = (id: string) => ({ ad: c.t(`sablon.${id}.ad`), aciklama: c.t(`sablon.${id}.aciklama`) });
 
   return {
     SABLONLAR,
     /** The gallery entries, texts read now. */
-    listele(): GaleriGirdisi[] {
-      return SABLONLAR.map((s) => ({ id: s.id, kind: s.kind, ...metinler(s.id) }));
+    listele(): GalleryEntry[] {
+      return SABLONLAR.map((s) => ({ id: s.id, kind: s.kind, ...texts(s.id) }));
     },
     /** The template of that id with its texts, or null for any other value. */
-    bul(id: unknown): BulunanSablon | null {
+    bul(id: unknown): FoundTemplate | null {
       const s = SABLONLAR.find((x) => x.id === id);
-      return s ? { ...s, ...metinler(s.id) } : null;
+      return s ? { ...s, ...texts(s.id) } : null;
     },
   };
 }

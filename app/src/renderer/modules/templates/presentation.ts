@@ -1,10 +1,10 @@
 // The pitch-deck template: four 1280 × 720 slides of plain text shapes, no theme of its own.
-import type { MetinSekli, Paragraf, SablonBaglami, SablonSunumu } from './types.ts';
+import type { TextShape, Paragraph, TemplateContext, TemplatePresentation } from './types.ts';
 
-const KOYU = '#0E2841';
-const BEYAZ = '#FFFFFF';
+const DARK = '#0E2841';
+const WHITE = '#FFFFFF';
 
-interface ParagrafSecenek {
+interface ParagraphOptions {
   sz?: number;
   b?: boolean;
   color?: string;
@@ -13,7 +13,7 @@ interface ParagrafSecenek {
   bullet?: boolean;
 }
 
-function paragraf(t: string, o: ParagrafSecenek = {}): Paragraf {
+function paragraph(t: string, o: ParagraphOptions = {}): Paragraph {
   return {
     align: o.align ?? null,
     level: o.level ?? 0,
@@ -22,47 +22,47 @@ function paragraf(t: string, o: ParagrafSecenek = {}): Paragraf {
   };
 }
 
-function sekil(x: number, y: number, w: number, h: number, paras: Paragraf[], ph: 'title' | null = null): MetinSekli {
+function shape(x: number, y: number, w: number, h: number, paras: Paragraph[], ph: 'title' | null = null): TextShape {
   return { kind: 'text', x, y, w, h, rot: 0, fill: null, line: null, ph, anchor: 't', paras };
 }
 
-export function sunum(c: SablonBaglami): SablonSunumu {
-  const baslik = (t: string) => sekil(90, 70, 1100, 90, [paragraf(t, { sz: 34, b: true })], 'title');
-  const govde = (paras: Paragraf[]) => sekil(90, 190, 1100, 380, paras);
+export function sunum(c: TemplateContext): TemplatePresentation {
+  const titleShape = (t: string) => shape(90, 70, 1100, 90, [paragraph(t, { sz: 34, b: true })], 'title');
+  const bodyShape = (paras: Paragraph[]) => shape(90, 190, 1100, 380, paras);
   return {
     size: { w: 1280, h: 720 },
     slides: [
       {
-        bg: KOYU,
+        bg: DARK,
         notes: c.t('sablon.sunum.not'),
         shapes: [
-          sekil(120, 260, 1040, 120, [paragraf(c.t('sablon.sunum.baslik'), { align: 'ctr', sz: 44, b: true, color: BEYAZ })], 'title'),
-          sekil(120, 390, 1040, 60, [paragraf(c.t('sablon.sunum.altBaslik'), { align: 'ctr', sz: 20, color: '#B8C7D6' })]),
+          shape(120, 260, 1040, 120, [paragraph(c.t('sablon.sunum.baslik'), { align: 'ctr', sz: 44, b: true, color: WHITE })], 'title'),
+          shape(120, 390, 1040, 60, [paragraph(c.t('sablon.sunum.altBaslik'), { align: 'ctr', sz: 20, color: '#B8C7D6' })]),
         ],
       },
       {
         bg: null,
         notes: '',
         shapes: [
-          baslik(c.t('sablon.sunum.gundem')),
-          govde(['sablon.ortak.birinciKonu', 'sablon.ortak.ikinciKonu', 'sablon.ortak.ucuncuKonu'].map((k) => paragraf(c.t(k), { sz: 22, bullet: true }))),
+          titleShape(c.t('sablon.sunum.gundem')),
+          bodyShape(['sablon.ortak.birinciKonu', 'sablon.ortak.ikinciKonu', 'sablon.ortak.ucuncuKonu'].map((k) => paragraph(c.t(k), { sz: 22, bullet: true }))),
         ],
       },
       {
         bg: null,
         notes: '',
         shapes: [
-          baslik(c.t('sablon.sunum.konuBasligi')),
-          govde([
-            paragraf(c.t('sablon.sunum.anaFikir'), { sz: 22, bullet: true }),
-            paragraf(c.t('sablon.sunum.ayrinti'), { sz: 18, bullet: true, level: 1 }),
+          titleShape(c.t('sablon.sunum.konuBasligi')),
+          bodyShape([
+            paragraph(c.t('sablon.sunum.anaFikir'), { sz: 22, bullet: true }),
+            paragraph(c.t('sablon.sunum.ayrinti'), { sz: 18, bullet: true, level: 1 }),
           ]),
         ],
       },
       {
-        bg: KOYU,
+        bg: DARK,
         notes: '',
-        shapes: [sekil(120, 300, 1040, 120, [paragraf(c.t('sablon.sunum.tesekkurler'), { align: 'ctr', sz: 40, b: true, color: BEYAZ })], 'title')],
+        shapes: [shape(120, 300, 1040, 120, [paragraph(c.t('sablon.sunum.tesekkurler'), { align: 'ctr', sz: 40, b: true, color: WHITE })], 'title')],
       },
     ],
   };

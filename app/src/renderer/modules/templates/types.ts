@@ -1,9 +1,9 @@
 // Shapes of what the built-in templates produce: the document models of the three kinds that a
 // template can open as. Only the fields the templates set are named here; the views add the rest.
 
-export type SablonTuru = 'word' | 'excel' | 'slide';
+export type TemplateKind = 'word' | 'excel' | 'slide';
 
-export interface HucreStili {
+export interface CellStyle {
   bold?: boolean;
   size?: number;
   bg?: string;
@@ -12,15 +12,15 @@ export interface HucreStili {
 }
 
 /** A cell record: value, optional style, and for formulas the text without "=" (value null until computed). */
-export interface Hucre {
+export interface Cell {
   v: string | number | null;
-  s?: HucreStili;
+  s?: CellStyle;
   f?: string;
 }
 
-export interface SablonSayfasi {
+export interface TemplateSheet {
   name: string;
-  cells: Record<string, Hucre>;
+  cells: Record<string, Cell>;
   columns: { w: number }[];
   rows: Record<string, never>;
   merges: string[];
@@ -30,21 +30,21 @@ export interface SablonSayfasi {
   colCount: number;
 }
 
-export interface Kosu {
+export interface TextRun {
   t: string;
   sz: number;
   b: boolean;
   color: string | null;
 }
 
-export interface Paragraf {
+export interface Paragraph {
   align: 'ctr' | null;
   level: number;
   bullet: 'none' | 'bullet';
-  runs: Kosu[];
+  runs: TextRun[];
 }
 
-export interface MetinSekli {
+export interface TextShape {
   kind: 'text';
   x: number;
   y: number;
@@ -55,33 +55,33 @@ export interface MetinSekli {
   line: null;
   ph: 'title' | null;
   anchor: 't';
-  paras: Paragraf[];
+  paras: Paragraph[];
 }
 
-export interface Slayt {
+export interface Slide {
   bg: string | null;
   notes: string;
-  shapes: MetinSekli[];
+  shapes: TextShape[];
 }
 
-export interface SablonSunumu {
+export interface TemplatePresentation {
   size: { w: number; h: number };
-  slides: Slayt[];
+  slides: Slide[];
 }
 
-export interface WordCiktisi {
+export interface WordOutput {
   html: string;
   /** Page settings laid over the new document's own; the built-in letters give none. */
   meta: Record<string, unknown>;
 }
 
-export type SablonCiktisi =
-  | ({ kind: 'word' } & WordCiktisi)
-  | { kind: 'excel'; sheets: SablonSayfasi[] }
-  | { kind: 'slide'; pres: SablonSunumu };
+export type TemplateOutput =
+  | ({ kind: 'word' } & WordOutput)
+  | { kind: 'excel'; sheets: TemplateSheet[] }
+  | { kind: 'slide'; pres: TemplatePresentation };
 
 /** What the builders read at the moment they run, so a template opens in the language shown then. */
-export interface SablonBaglami {
+export interface TemplateContext {
   t: (key: string, values?: Record<string, string | number>) => string;
   /** Today's local date in the interface locale's short form. */
   bugun: () => string;

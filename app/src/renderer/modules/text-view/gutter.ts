@@ -1,6 +1,6 @@
 // The gutter of line numbers beside the text area: one number per line, or, while the text wraps,
 // one per line with blank rows for its continuation rows.
-import { sariliSatirNumaralari, satirNumaralari } from './text-model.ts';
+import { wrappedLineNumbers, lineNumbers } from './text-model.ts';
 import { area, gutterEl, type TextViewState } from './state.ts';
 
 /** Beyond this many lines the gutter does not measure wrapped lines, to keep typing smooth. */
@@ -49,6 +49,6 @@ export function drawGutter(s: TextViewState): void {
   g.hidden = !shown;
   if (!shown) return;
   const rows = rec.wrap !== false ? wrappedRows(s, a, a.value.split('\n')) : null;
-  g.textContent = rows ? sariliSatirNumaralari(rows) : satirNumaralari(a.value);
+  g.textContent = rows ? wrappedLineNumbers(rows) : lineNumbers(a.value);
   g.scrollTop = a.scrollTop;
 }

@@ -14,10 +14,10 @@ import { mount, setZoom, unmount } from './mount.ts';
 import { findAll, gotoHit, replaceAll, replaceOne } from './search.ts';
 import { liveText, type TextViewState } from './state.ts';
 import { updateStats, writeCaret } from './stats.ts';
-import { decode, encode, yazdirilabilir, type Isabet } from './text-model.ts';
+import { decode, encode, printableText, type Hit } from './text-model.ts';
 
 export { decode, encode } from './text-model.ts';
-export type { Cozulmus, Eol, Isabet, Kodlama } from './text-model.ts';
+export type { Decoded as Cozulmus, Eol, Hit as Isabet, TextEncoding as Kodlama } from './text-model.ts';
 
 function newState(): TextViewState {
   const s: TextViewState = { rec: null, mounting: false, wired: false, mirror: null, gutterLater: () => {}, statsLater: () => {}, caretLater: () => {} };
@@ -47,14 +47,14 @@ export function createTextView() {
     setZoom: (factor: number) => setZoom(s, factor),
     updateStats: () => updateStats(s),
     findAll: (query: string) => findAll(s, query),
-    gotoHit: (hit: Isabet) => gotoHit(s, hit),
+    gotoHit: (hit: Hit) => gotoHit(s, hit),
     replaceAll: (query: string, replacement: string) => replaceAll(s, query, replacement),
     replaceOne: (query: string, replacement: string) => replaceOne(s, query, replacement),
     decode,
     encode,
     getText: () => getText(s),
     getSaveBuffer: () => getSaveBuffer(s),
-    printableHtml: (title: string) => yazdirilabilir(title ? String(title) : '', getText(s), U.escapeHtml, I18N.t('word.metin')),
+    printableHtml: (title: string) => printableText(title ? String(title) : '', getText(s), U.escapeHtml, I18N.t('word.metin')),
   });
 }
 

@@ -1,12 +1,12 @@
 // The status bar while a text document is shown: its counts, line ends and encoding, and the caret's
 // line and column.
-import { imlecKonumu, istatistik } from './text-model.ts';
+import { caretPosition, textStats } from './text-model.ts';
 import { area, type TextViewState } from './state.ts';
 
 export function writeCaret(s: TextViewState): void {
   const a = area();
   if (!a || !s.rec) return;
-  const { line, col } = imlecKonumu(a.value, a.selectionStart ?? 0);
+  const { line, col } = caretPosition(a.value, a.selectionStart ?? 0);
   U.setStatus(I18N.t('text.satirSutun', { line, col }));
 }
 
@@ -15,6 +15,6 @@ export function updateStats(s: TextViewState): void {
   const rec = s.rec;
   if (!a || !rec) return;
   const stats = document.getElementById('status-stats');
-  if (stats) stats.textContent = istatistik(a.value, rec as { encoding?: string; eol?: string }, (k, n, v) => I18N.cogul(k, n, v));
+  if (stats) stats.textContent = textStats(a.value, rec as { encoding?: string; eol?: string }, (k, n, v) => I18N.cogul(k, n, v));
   writeCaret(s);
 }

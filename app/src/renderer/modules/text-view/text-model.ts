@@ -1,72 +1,72 @@
 // The plain-text document's pure half: bytes to text and back, line and word counts, the caret
 // position, search and replace, and the printable page. No DOM, so it runs in Node tests as is.
-import { trKucuk, yerelsizDegistir } from '../find/case-fold.ts';
+import { turkishLower, localeFreeReplace } from '../find/case-fold.ts';
 
 export type Eol = 'crlf' | 'lf';
-export type Kodlama = 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1254';
+export type TextEncoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1254';
 
-export interface Cozulmus {
+export interface Decoded {
   /** The text with LF line ends only. */
   text: string;
-  encoding: Kodlama;
+  encoding: TextEncoding;
   /** A byte-order mark was found and removed. */
   bom: boolean;
   eol: Eol;
 }
 
 /** A search hit: start offset and length in UTF-16 code units of the text. */
-export interface Isabet {
+export interface Hit {
   start: number;
   length: number;
 }
 
 /** A search stops here, so that a one-letter query in a huge file stays responsive. */
-export const EN_FAZLA_ISABET = 20_000;
+export const MAX_HITS = 20_000;
 
 const UTF8_BOM = [0xef, 0xbb, 0xbf];
 
-function basliyor(b: Uint8Array, isaret: number[]): boolean {
-  return b.length >= isaret.length && isaret.every((x, i) => b[i] === x);
+function startsWith(b: Uint8Array, mark: number[]): boolean {
+  return b.length >= mark.length && mark.every((x, i) => b[i] === x);
 }
 
 /** Bytes of a text file to text: a byte-order mark decides first, then strict UTF-8, else Windows-1254. */
-export function decode(bytes: Uint8Array | ArrayBuffer): Cozulmus {
+export function decode(bytes: Uint8Array | ArrayBuffer): Decoded {
   const b = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  let encoding: Kodlama;
+  let encoding: TextEncoding;
   let bom = true;
-  let govde: Uint8Array;
-  if (basliyor(b, UTF8_BOM)) {
+  let payload: Uint8Array;
+  if (startsWith(b, UTF8_BOM)) {
     encoding = 'utf-8';
-    govde = b.subarray(3);
-  } else if (basliyor(b, [0xff, 0xfe])) {
+    payload = b.subarray(3);
+  } else if (startsWith(b, [0xff, 0xfe])) {
     encoding = 'utf-16le';
-    govde = b.subarray(2);
-  } else if (basliyor(b, [0xfe, 0xff])) {
+    payload = b.subarray(2);
+  } else if (startsWith(b, [0xfe, 0xff])) {
     encoding = 'utf-16be';
-    govde = b.subarray(2);
+    payload = b.subarray(2);
   } else {
     encoding = 'utf-8';
     bom = false;
-    govde = b;
+    payload = b;
   }
-  let ham: string;
+  let decoded: string;
   if (encoding === 'utf-8') {
     try {
       // ignoreBOM: the mark was already taken off; a second one belongs to the text.
-      ham = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(govde);
+      decoded = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(payload);
     } catch {
       // Not UTF-8: Windows-1254 maps every byte, so a Turkish legacy file reads as it was written.
       encoding = 'windows-1254';
-      ham = new TextDecoder('windows-1254').decode(govde);
+      decoded = new TextDecoder('windows-1254').decode(payload);
     }
   } else {
-    ham = new TextDecoder(encoding, { ignoreBOM: true }).decode(govde);
+    decoded = new TextDecoder(encoding, { ignoreBOM: true }).decode(payload);
   }
-  return { text: satirSonlariLf(ham), encoding, bom, eol: ham.includes('\r\n') ? 'crlf' : 'lf' };
+  return { text: toLfLineEnds(decoded), encoding, bom, eol: decoded.includes('\r\n') ? 'crlf' : 'lf' };
 }
 
 /** Every CR LF pair, then every lone CR, becomes LF. */
-export function satirSonlariLf(s: string): string {
+export function toLfLineEnds(s: string): string {
   return s.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
 }
 
@@ -74,116 +74,116 @@ export function satirSonlariLf(s: string): string {
 export function encode(text: string, opts: { eol?: Eol | string; bom?: boolean } = {}): Uint8Array {
   let s = String(text ?? '').replace(/\r\n/g, '\n');
   if (opts.eol === 'crlf') s = s.replace(/\n/g, '\r\n');
-  const govde = new TextEncoder().encode(s);
-  if (!opts.bom) return govde;
-  const out = new Uint8Array(govde.length + 3);
+  const payload = new TextEncoder().encode(s);
+  if (!opts.bom) return payload;
+  const out = new Uint8Array(payload.length + 3);
   out.set(UTF8_BOM, 0);
-  out.set(govde, 3);
+  out.set(payload, 3);
   return out;
 }
 
 /** LF-separated pieces: an empty text has one line. */
-export function satirSayisi(s: string): number {
+export function lineCount(s: string): number {
   let n = 1;
   for (let i = s.indexOf('\n'); i >= 0; i = s.indexOf('\n', i + 1)) n++;
   return n;
 }
 
 /** Runs of non-white-space characters. */
-export function kelimeSayisi(s: string): number {
+export function wordCount(s: string): number {
   const m = s.match(/\S+/g);
   return m ? m.length : 0;
 }
 
 /** Line and column (both from 1) of a caret offset. */
-export function imlecKonumu(s: string, offset: number): { line: number; col: number } {
+export function caretPosition(s: string, offset: number): { line: number; col: number } {
   const u = s.slice(0, Math.max(0, offset));
-  const son = u.lastIndexOf('\n');
-  return { line: satirSayisi(u), col: u.length - son };
+  const lastBreak = u.lastIndexOf('\n');
+  return { line: lineCount(u), col: u.length - lastBreak };
 }
 
 /** The gutter's rows: the numbers 1 to the line count, one a row. */
-export function satirNumaralari(s: string): string {
-  const n = satirSayisi(s);
-  const parcalar = new Array<string>(n);
-  for (let i = 0; i < n; i++) parcalar[i] = String(i + 1);
-  return parcalar.join('\n');
+export function lineNumbers(s: string): string {
+  const n = lineCount(s);
+  const parts = new Array<string>(n);
+  for (let i = 0; i < n; i++) parts[i] = String(i + 1);
+  return parts.join('\n');
 }
 
 /**
  * The gutter's rows while long lines wrap: each number, then one empty row for every further row its
  * line takes in the text area, so that every number stays beside the start of its line.
  */
-export function sariliSatirNumaralari(rows: readonly number[]): string {
-  const parcalar: string[] = [];
+export function wrappedLineNumbers(rows: readonly number[]): string {
+  const parts: string[] = [];
   rows.forEach((r, i) => {
-    parcalar.push(String(i + 1));
-    for (let k = 1; k < r; k++) parcalar.push('');
+    parts.push(String(i + 1));
+    for (let k = 1; k < r; k++) parts.push('');
   });
-  return parcalar.join('\n');
+  return parts.join('\n');
 }
 
 /** Every occurrence of the query from the left, without overlaps, both sides lower-cased the Turkish way. */
-export function bul(text: string, query: string, sinir = EN_FAZLA_ISABET): Isabet[] {
+export function bul(text: string, query: string, limit = MAX_HITS): Hit[] {
   if (!query) return [];
-  const t = trKucuk(text);
-  const q = trKucuk(query);
-  const hits: Isabet[] = [];
-  for (let i = t.indexOf(q); i >= 0 && hits.length < sinir; i = t.indexOf(q, i + q.length)) {
+  const t = turkishLower(text);
+  const q = turkishLower(query);
+  const hits: Hit[] = [];
+  for (let i = t.indexOf(q); i >= 0 && hits.length < limit; i = t.indexOf(q, i + q.length)) {
     hits.push({ start: i, length: query.length });
   }
   return hits;
 }
 
 /** Replace all: literal, case-insensitive without locale rules, left to right, no overlaps. */
-export function tumunuDegistir(text: string, query: string, replacement: string): { text: string; count: number } {
-  const r = yerelsizDegistir(text, query, replacement);
+export function replaceEvery(text: string, query: string, replacement: string): { text: string; count: number } {
+  const r = localeFreeReplace(text, query, replacement);
   return { text: r.metin, count: r.sayi };
 }
 
 /** Whether a selected text is the query, both lower-cased the Turkish way (replace one). */
-export function secimEslesir(selected: string, query: string): boolean {
-  return query !== '' && trKucuk(selected) === trKucuk(query);
+export function selectionMatches(selected: string, query: string): boolean {
+  return query !== '' && turkishLower(selected) === turkishLower(query);
 }
 
 /** Replaces the selection [start, end) and gives the new text and caret. */
-export function yerineKoy(text: string, start: number, end: number, inserted: string): { text: string; caret: number } {
+export function spliceText(text: string, start: number, end: number, inserted: string): { text: string; caret: number } {
   return { text: text.slice(0, start) + inserted + text.slice(end), caret: start + inserted.length };
 }
 
 /** The scroll position that shows a hit: none when the hit's line is already comfortably visible. */
-export function isabetKaydirma(text: string, hit: Isabet, view: { top: number; height: number; lineHeight: number }): number | null {
+export function hitScrollTop(text: string, hit: Hit, view: { top: number; height: number; lineHeight: number }): number | null {
   const h = view.lineHeight > 0 ? view.lineHeight : 18;
-  const hedef = (satirSayisi(text.slice(0, hit.start)) - 1) * h;
-  if (hedef >= view.top && hedef <= view.top + view.height - 2 * h) return null;
-  return Math.max(0, hedef - view.height / 2);
+  const target = (lineCount(text.slice(0, hit.start)) - 1) * h;
+  if (target >= view.top && target <= view.top + view.height - 2 * h) return null;
+  return Math.max(0, target - view.height / 2);
 }
 
 /** The five statistics parts, the counts as the caller's own numbers (plain digits). */
-export function istatistik(
+export function textStats(
   text: string,
   rec: { encoding?: string; eol?: string },
   cogul: (key: string, n: number, values?: Record<string, string>) => string,
 ): string {
-  const parcalar = [
-    cogul('text.nSatir', satirSayisi(text), { n: String(satirSayisi(text)) }),
-    cogul('word.nKelime', kelimeSayisi(text), { n: String(kelimeSayisi(text)) }),
+  const parts = [
+    cogul('text.nSatir', lineCount(text), { n: String(lineCount(text)) }),
+    cogul('word.nKelime', wordCount(text), { n: String(wordCount(text)) }),
     cogul('word.nKarakter', text.length, { n: String(text.length) }),
     rec.encoding || 'UTF-8',
     (rec.eol ?? 'crlf') === 'lf' ? 'LF' : 'CRLF',
   ];
-  return parcalar.join(' · ');
+  return parts.join(' · ');
 }
 
 /** The printable page of a text: standalone, no script, every document text escaped. */
-export function yazdirilabilir(title: string, text: string, escapeHtml: (s: string) => string, varsayilanBaslik: string): string {
-  const baslik = title ? String(title) : '';
+export function printableText(title: string, text: string, escapeHtml: (s: string) => string, defaultTitle: string): string {
+  const heading = title ? String(title) : '';
   return [
     '<!DOCTYPE html>',
     '<html lang="tr">',
     '<head>',
     '<meta charset="utf-8">',
-    `<title>${escapeHtml(baslik || varsayilanBaslik)}</title>`,
+    `<title>${escapeHtml(heading || defaultTitle)}</title>`,
     '<style>',
     '@page { size: A4; margin: 16mm; }',
     'body { margin: 0; font-family: Consolas, "Cascadia Mono", monospace; font-size: 10pt; color: #000; }',
@@ -192,7 +192,7 @@ export function yazdirilabilir(title: string, text: string, escapeHtml: (s: stri
     '</style>',
     '</head>',
     '<body>',
-    `<h1>${escapeHtml(baslik)}</h1>`,
+    `<h1>${escapeHtml(heading)}</h1>`,
     `<pre>${escapeHtml(String(text ?? ''))}</pre>`,
     '</body>',
     '</html>',

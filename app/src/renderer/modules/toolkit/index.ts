@@ -3,11 +3,11 @@
 import { HUCRE } from '../pure/hucre/index.ts';
 import type { I18NModule } from '../i18n/index.ts';
 import { cssColor, cssFontFamily, escapeHtml, safeHref } from '../pure/safe/safe-values.ts';
-import { errText, humanSize, KOPRU_HATA_ONEKI, MAC_SIRA, macTus, relTime } from './texts.ts';
-import { createSayfa, debounce, type SoruKutusu } from './page.ts';
+import { errText, humanSize, BRIDGE_ERROR_PREFIX, MAC_SIRA, macTus, relTime } from './texts.ts';
+import { createPage, debounce, type AskBox } from './page.ts';
 
-export { cssColor, cssFontFamily, escapeHtml, safeHref, KOPRU_HATA_ONEKI, MAC_SIRA };
-export type { ModalButton, ModalOptions, Cocuk, Nitelikler, SoruKutusu } from './page.ts';
+export { cssColor, cssFontFamily, escapeHtml, safeHref, BRIDGE_ERROR_PREFIX as KOPRU_HATA_ONEKI, MAC_SIRA };
+export type { ModalButton, ModalOptions, Child as Cocuk, Attributes as Nitelikler, AskBox as SoruKutusu } from './page.ts';
 
 /** Font chain appended after a document's own font wherever document text is rendered or printed. */
 export const DOC_FONTS = 'Carlito, "Segoe UI", -apple-system, "Helvetica Neue", "DejaVu Sans", sans-serif';
@@ -19,14 +19,14 @@ export interface UOptions {
   /** The bridge's macOS flag, read at each call. */
   isMac?: () => boolean;
   /** The native message box; the bridge's, read at each call, when absent. */
-  message?: (box: SoruKutusu) => Promise<unknown>;
+  message?: (box: AskBox) => Promise<unknown>;
   /** The clock used for ages; the real clock when absent. */
   now?: () => number;
 }
 
-const bridge = (): { isMac?: unknown; message?: (box: SoruKutusu) => Promise<unknown> } | undefined => (globalThis as { vellomar?: { isMac?: unknown } }).vellomar;
+const bridge = (): { isMac?: unknown; message?: (box: AskBox) => Promise<unknown> } | undefined => (globalThis as { vellomar?: { isMac?: unknown } }).vellomar;
 const bridgeIsMac = (): boolean => Boolean(bridge()?.isMac);
-const bridgeMessage = (box: SoruKutusu): Promise<unknown> => {
+const bridgeMessage = (box: AskBox): Promise<unknown> => {
   const b = bridge();
   return b && typeof b.message === 'function' ? b.message(box) : Promise.reject(new Error('no message box'));
 };
@@ -36,10 +36,10 @@ export function createU(opts: UOptions) {
   const doc = opts.document ?? (() => document);
   const isMac = opts.isMac ?? bridgeIsMac;
   const now = opts.now ?? Date.now;
-  const sayfa = createSayfa({ doc, message: opts.message ?? bridgeMessage, t: (k) => dil.t(k), hataMetni: (e) => errText(dil, e, true) });
+  const page = createPage({ doc, message: opts.message ?? bridgeMessage, t: (k) => dil.t(k), hataMetni: (e) => errText(dil, e, true) });
   return {
     ...HUCRE,
-    ...sayfa,
+    ...page,
     debounce,
     errText: (e: unknown, arayuz?: boolean) => errText(dil, e, arayuz),
     humanSize: (bytes: unknown) => humanSize(dil, bytes),

@@ -2,8 +2,8 @@
 // notice, the nesting busy overlay and the status text. Elements are looked up at each call, so
 // the toolkit can be created before the markup is parsed.
 
-export type Cocuk = Node | string | number | null | undefined | false | Cocuk[];
-export type Nitelikler = Record<string, unknown>;
+export type Child = Node | string | number | null | undefined | false | Child[];
+export type Attributes = Record<string, unknown>;
 
 export interface ModalButton {
   label: string;
@@ -20,7 +20,7 @@ export interface ModalOptions {
 }
 
 /** A native message box: its kind, texts and buttons, the button Enter presses and the one Escape does. */
-export interface SoruKutusu {
+export interface AskBox {
   type?: 'none' | 'info' | 'error' | 'question' | 'warning';
   title?: string;
   message: string;
@@ -30,10 +30,10 @@ export interface SoruKutusu {
   cancelId?: number;
 }
 
-export interface SayfaDeps {
+export interface PageDeps {
   doc: () => Document;
   /** Shows a native message box and answers the index of the button pressed. */
-  message: (box: SoruKutusu) => Promise<unknown>;
+  message: (box: AskBox) => Promise<unknown>;
   t: (key: string) => string;
   /** The text to show when a button's value function fails. */
   hataMetni: (e: unknown) => string;
@@ -42,7 +42,7 @@ export interface SayfaDeps {
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const KIND = /^[A-Za-z0-9_-]+$/;
 
-export function createSayfa(deps: SayfaDeps) {
+export function createPage(deps: PageDeps) {
   const { doc, t } = deps;
   const byId = (id: string): HTMLElement | null => doc().getElementById(id);
 
@@ -62,7 +62,7 @@ export function createSayfa(deps: SayfaDeps) {
     return Array.from((root ?? doc()).querySelectorAll(sel));
   }
 
-  function append(node: Element, c: Cocuk): void {
+  function append(node: Element, c: Child): void {
     if (c === null || c === undefined || c === false) return;
     if (Array.isArray(c)) {
       for (const x of c) if (x !== null && x !== undefined && x !== false) node.append(Array.isArray(x) ? String(x) : typeof x === 'object' ? x : String(x));
@@ -71,9 +71,9 @@ export function createSayfa(deps: SayfaDeps) {
     node.append(typeof c === 'object' ? c : String(c));
   }
 
-  function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Nitelikler | null, ...children: Cocuk[]): HTMLElementTagNameMap[K];
-  function el(tag: string, attrs?: Nitelikler | null, ...children: Cocuk[]): HTMLElement;
-  function el(tag: string, attrs?: Nitelikler | null, ...children: Cocuk[]): HTMLElement {
+  function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs?: Attributes | null, ...children: Child[]): HTMLElementTagNameMap[K];
+  function el(tag: string, attrs?: Attributes | null, ...children: Child[]): HTMLElement;
+  function el(tag: string, attrs?: Attributes | null, ...children: Child[]): HTMLElement {
     const node = doc().createElement(tag);
     if (attrs) {
       for (const [k, v] of Object.entries(attrs)) {
@@ -241,7 +241,7 @@ export function createSayfa(deps: SayfaDeps) {
    * shown counts as its cancel button (-1 without one): nothing is done that the user did not agree
    * to; `failed` hears why, for a notice in its place.
    */
-  async function ask(box: SoruKutusu, failed?: (e: unknown) => void): Promise<number> {
+  async function ask(box: AskBox, failed?: (e: unknown) => void): Promise<number> {
     const cancel = box.cancelId ?? -1;
     try {
       return Number(await deps.message(box));

@@ -7,14 +7,14 @@ import type { I18NModule } from '../i18n/index.ts';
  * the request's channel name ("fs:readBinary") and ": ". `errText` removes it, once, at the start.
  * It must follow the desktop layer's transport, which builds these messages.
  */
-export const KOPRU_HATA_ONEKI = /^[a-z][\w-]*:[\w-]+:\s*/i;
+export const BRIDGE_ERROR_PREFIX = /^[a-z][\w-]*:[\w-]+:\s*/i;
 
-const HATA_TURU = /^(?:Error|TypeError|RangeError):\s*/;
-const BILINMEYEN = 'Bilinmeyen hata';
+const ERROR_TYPE_PREFIX = /^(?:Error|TypeError|RangeError):\s*/;
+const UNKNOWN_ERROR = 'Bilinmeyen hata';
 
-type Dil = Pick<I18NModule, 't' | 'cogul' | 'bicimSayi' | 'bicimTarih'>;
+type Translator = Pick<I18NModule, 't' | 'cogul' | 'bicimSayi' | 'bicimTarih'>;
 
-export function errText(dil: Dil, e: unknown, arayuz?: boolean): string {
+export function errText(i18n: Translator, e: unknown, forUi?: boolean): string {
   let s: string;
   const m = e !== null && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
   if (typeof m === 'string') s = m;
@@ -26,31 +26,31 @@ export function errText(dil: Dil, e: unknown, arayuz?: boolean): string {
       s = '';
     }
   }
-  s = s.replace(KOPRU_HATA_ONEKI, '').replace(HATA_TURU, '').trim();
+  s = s.replace(BRIDGE_ERROR_PREFIX, '').replace(ERROR_TYPE_PREFIX, '').trim();
   if (s) return s;
-  return arayuz ? dil.t('hata.bilinmeyen') : BILINMEYEN;
+  return forUi ? i18n.t('hata.bilinmeyen') : UNKNOWN_ERROR;
 }
 
 const KB = 1024;
 const MB = 1024 * 1024;
-const ONDALIK: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false };
+const ONE_DECIMAL: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false };
 
-export function humanSize(dil: Dil, bytes: unknown): string {
+export function humanSize(i18n: Translator, bytes: unknown): string {
   let b = Number(bytes);
   if (!Number.isFinite(b) || b < 0) b = 0;
-  if (b < KB) return dil.t('util.bayt', { n: String(b) });
-  if (b < MB) return dil.t('util.kb', { n: dil.bicimSayi(b / KB, ONDALIK) });
-  return dil.t('util.mb', { n: dil.bicimSayi(b / MB, ONDALIK) });
+  if (b < KB) return i18n.t('util.bayt', { n: String(b) });
+  if (b < MB) return i18n.t('util.kb', { n: i18n.bicimSayi(b / KB, ONE_DECIMAL) });
+  return i18n.t('util.mb', { n: i18n.bicimSayi(b / MB, ONE_DECIMAL) });
 }
 
-export function relTime(dil: Dil, ms: unknown, now: number): string {
+export function relTime(i18n: Translator, ms: unknown, now: number): string {
   const when = Number(ms);
   const s = (now - when) / 1000;
-  if (!Number.isFinite(s) || s < 60) return dil.t('util.azOnce');
-  if (s < 3600) return dil.cogul('util.dakikaOnce', Math.floor(s / 60));
-  if (s < 86_400) return dil.cogul('util.saatOnce', Math.floor(s / 3600));
-  if (s < 604_800) return dil.cogul('util.gunOnce', Math.floor(s / 86_400));
-  return dil.bicimTarih(new Date(when));
+  if (!Number.isFinite(s) || s < 60) return i18n.t('util.azOnce');
+  if (s < 3600) return i18n.cogul('util.dakikaOnce', Math.floor(s / 60));
+  if (s < 86_400) return i18n.cogul('util.saatOnce', Math.floor(s / 3600));
+  if (s < 604_800) return i18n.cogul('util.gunOnce', Math.floor(s / 86_400));
+  return i18n.bicimTarih(new Date(when));
 }
 
 /** macOS order of modifier symbols: Control, Option, Shift, Command. */

@@ -3,7 +3,7 @@
 // DOCX codec; an opened or written package is kept as `original`, so that the next save patches it.
 import type { DocKindSpec, DocRecord, ViewOf } from '../../../types/documents.ts';
 import { uzantisiz, type YazdirAraclari } from '../shell/index.ts';
-import { wordSayfasi } from './print-page.ts';
+import { wordPage } from './print-page.ts';
 
 /** What the kind needs of the DOCX codec; a member that has not landed is "not available yet". */
 export interface WordCodec {
@@ -69,7 +69,7 @@ export function createWordKind(codec: WordCodec): DocKindSpec<'word'> {
     print: {
       ready: (view) => !!view,
       html: (view, rec) =>
-        view ? wordSayfasi(U as unknown as YazdirAraclari, { name: rec.name, meta: rec.meta as Record<string, unknown>, html: liveHtml(view, rec) }) : '',
+        view ? wordPage(U as unknown as YazdirAraclari, { name: rec.name, meta: rec.meta as Record<string, unknown>, html: liveHtml(view, rec) }) : '',
     },
 
     draft: {

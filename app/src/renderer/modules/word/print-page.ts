@@ -6,43 +6,43 @@ import { printDocument, type YazdirAraclari } from '../shell/index.ts';
 const inch = (px: number): string => `${+(px / 96).toFixed(4)}in`;
 const sayi = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : d);
 
-interface UstAlt {
+interface HeaderFooter {
   text?: unknown;
   pageNo?: unknown;
   align?: unknown;
 }
 
-export interface WordGirdisi {
+export interface WordPrintInput {
   name: string;
   meta?: Record<string, unknown> | null;
   html: string;
 }
 
 /** The printable page of a Word record, from its page meta and the editor's live body. */
-export function wordSayfasi(a: YazdirAraclari, g: WordGirdisi): string {
+export function wordPage(a: YazdirAraclari, g: WordPrintInput): string {
   const m = (g.meta ?? {}) as Record<string, unknown>;
-  const mg = (m.margins ?? {}) as Record<string, unknown>;
+  const margins = (m.margins ?? {}) as Record<string, unknown>;
   const w = sayi(m.pageWidth, 794);
   const h = sayi(m.pageHeight, 1123);
-  const top = sayi(mg.top, 96);
-  const right = sayi(mg.right, 90);
-  const bottom = sayi(mg.bottom, 96);
-  const left = sayi(mg.left, 90);
+  const top = sayi(margins.top, 96);
+  const right = sayi(margins.right, 90);
+  const bottom = sayi(margins.bottom, 96);
+  const left = sayi(margins.left, 90);
   const font = a.cssFontFamily(m.font) || 'Calibri';
   const size = sayi(m.size, 11);
 
-  const blok = (hf: unknown, yer: 'top' | 'bot'): string => {
+  const headerFooterBlock = (hf: unknown, place: 'top' | 'bot'): string => {
     if (!hf || typeof hf !== 'object') return '';
-    const r = hf as UstAlt;
+    const r = hf as HeaderFooter;
     const text = typeof r.text === 'string' ? r.text : '';
     const num = Boolean(r.pageNo);
     if (!text.trim() && !num) return '';
     const align = r.align === 'center' || r.align === 'right' ? r.align : 'left';
     const parts = [text ? a.escapeHtml(text) : '', num ? '<span class="num"></span>' : ''].filter(Boolean);
-    return `<div class="hf ${yer}" style="text-align:${align}">${parts.join(' ')}</div>`;
+    return `<div class="hf ${place}" style="text-align:${align}">${parts.join(' ')}</div>`;
   };
-  const ust = blok(m.header, 'top');
-  const alt = blok(m.footer, 'bot');
+  const header = headerFooterBlock(m.header, 'top');
+  const footer = headerFooterBlock(m.footer, 'bot');
 
   let css =
     `@page{size:${inch(w)} ${inch(h)};margin:${inch(top)} ${inch(right)} ${inch(bottom)} ${inch(left)}}` +
@@ -60,7 +60,7 @@ export function wordSayfasi(a: YazdirAraclari, g: WordGirdisi): string {
     'pre{font-family:Consolas,monospace;font-size:10pt;background:#f4f5f7;padding:8pt;white-space:pre-wrap;word-wrap:break-word}' +
     'a{color:#0563c1}' +
     'ul,ol{padding-left:32pt}';
-  if (ust || alt) {
+  if (header || footer) {
     // Fixed blocks repeat on every printed page; they sit in the page margins.
     css +=
       '.hf{position:fixed;left:0;right:0;font-size:9pt;color:#444}' +
@@ -68,5 +68,5 @@ export function wordSayfasi(a: YazdirAraclari, g: WordGirdisi): string {
       `.hf.bot{bottom:-${+((bottom / 96) * 0.55).toFixed(4)}in}` +
       '.num::after{content:counter(page)}';
   }
-  return printDocument(a, g.name, css, `${ust}${alt}${g.html}`);
+  return printDocument(a, g.name, css, `${header}${footer}${g.html}`);
 }
