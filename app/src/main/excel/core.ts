@@ -1,0 +1,230 @@
+// The spreadsheet core: the file layer as the spreadsheet service uses it, in the spreadsheet worker or,
+// when the worker cannot start, in the host, with the same code. It adds what keeps a save correct after
+// the worker died and took its held workbooks with it:
+//   - every opened package is first copied to the backup folder and read from that copy, so the package
+//     a later save patches is on disk byte for byte, whatever happens to the target meanwhile;
+//   - workbook ids carry the core's generation ("<run>-<start>:xlsx-3"), because the file layer's counter
+//     restarts in every process and an id of a dead worker would otherwise name another file's workbook;
+//   - a save under the id of an earlier generation (an orphan) reads that workbook's backup again first,
+//     so the result equals a save without the crash.
+// The core never deletes a backup; the service does.
+import { constants } from 'node:fs';
+import { mkdir, open, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+import { t } from '../../i18n/cevir.ts';
+import type { ProbeResult, SaveModel, WorkbookModel, WriteResult } from '../../types/workbook.ts';
+import { baytiModele, MODEL_BAYT_SINIRI, modeliBaytla } from './excel-bayt.ts';
+import { kaydet, yeniId } from './kitaplar.ts';
+import { uzantiAl } from './units.ts';
+
+/** Extensions of text workbooks: read directly, never backed up. */
+export const METIN_UZANTILARI: ReadonlySet<string> = new Set(['.csv', '.txt', '.tsv']);
+
+/** What the core needs of the file layer. */
+export interface DosyaKatmani {
+  read(filePath: string): Promise<WorkbookModel>;
+  write(filePath: string, model: SaveModel): Promise<WriteResult>;
+  close(id: unknown): boolean;
+  probe(filePath: string): Promise<ProbeResult>;
+  /** When the file layer can give the model's bytes itself, without the model object. */
+  readBytes?(filePath: string, kimlik: (id: string) => string): Promise<{ bytes: Uint8Array; id: string }>;
+}
+
+export type Gunluk = (kaynak: string, mesaj: string, detay?: string) => void;
+
+export interface CekirdekSecenekleri {
+  excelIO: DosyaKatmani;
+  nesil: string;
+  yedekDizini: string;
+  gunluk?: Gunluk;
+}
+
+/** Workbook id to its backup, for every open workbook of another generation. */
+export type Yetimler = Record<string, { yedek: string | null }>;
+
+export interface OkumaMeta {
+  kitapId: string;
+  yedek: string | null;
+  nesil: string;
+}
+export interface YazmaMeta {
+  kitapId: string | null;
+  gelenId: string | null;
+  yedek: string | null;
+  nesil: string;
+}
+
+export interface Cekirdek {
+  readonly nesil: string;
+  read(filePath: string): Promise<{ sonuc: Uint8Array; meta: OkumaMeta }>;
+  write(filePath: string, bytes: unknown, yetimler?: unknown): Promise<{ sonuc: WriteResult; meta: YazmaMeta }>;
+  close(id: unknown): boolean;
+  probe(filePath: string): Promise<ProbeResult>;
+}
+
+// O_NONBLOCK keeps a named pipe that carries a workbook's name from holding the open until a writer comes.
+const OKUMA_BAYRAKLARI = constants.O_RDONLY | (process.platform === 'win32' ? 0 : constants.O_NONBLOCK);
+const mb = (n: number): number => Math.ceil(n / (1024 * 1024));
+
+/**
+ * The bytes of a regular file, checked through its own handle before a byte is read: a folder, a device
+ * or a pipe that carries a workbook's name is refused instead of read (a device would grow the process
+ * without end, a pipe would hold it).
+ */
+export async function duzenliDosyaOku(filePath: string, sinir = MODEL_BAYT_SINIRI): Promise<Uint8Array> {
+  const h = await open(filePath, OKUMA_BAYRAKLARI);
+  try {
+    const st = await h.stat();
+    if (!st.isFile()) throw new Error(t('hata.dosyaDegil', { ad: basename(filePath) }));
+    if (st.size > sinir) throw new Error(t('hata.dosyaCokBuyuk', { ad: basename(filePath), mb: mb(st.size), sinir: mb(sinir) }));
+    const out = new Uint8Array(st.size);
+    let at = 0;
+    while (at < out.length) {
+      const { bytesRead } = await h.read(out, at, out.length - at, at);
+      if (bytesRead === 0) return out.subarray(0, at);
+      at += bytesRead;
+    }
+    return out;
+  } finally {
+    await h.close();
+  }
+}
+
+/** Refuses anything at `filePath` that is not a regular file (a missing file is left to the reader). */
+async function duzenliMi(filePath: string): Promise<void> {
+  let h;
+  try {
+    h = await open(filePath, OKUMA_BAYRAKLARI);
+  } catch {
+    return;
+  }
+  try {
+    if (!(await h.stat()).isFile()) throw new Error(t('hata.dosyaDegil', { ad: basename(filePath) }));
+  } finally {
+    await h.close();
+  }
+}
+
+const mesajOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** A core over the file layer, for one generation. */
+export function olustur(secenek: CekirdekSecenekleri): Cekirdek {
+  const { excelIO: io, nesil, yedekDizini } = secenek;
+  const onek = `${nesil}:`;
+  const yedekKlasoru = resolve(yedekDizini);
+  let sayac = 0;
+  // Saves of one workbook run one after another: two at once would write into the same held workbook.
+  const kuyruk = new Map<string, Promise<unknown>>();
+
+  const gunluk: Gunluk = (kaynak, mesaj, detay) => {
+    try {
+      secenek.gunluk?.(kaynak, mesaj, detay);
+    } catch {
+      /* logging never changes the operation */
+    }
+  };
+
+  async function read(filePath: string): Promise<{ sonuc: Uint8Array; meta: OkumaMeta }> {
+    const uzanti = uzantiAl(filePath);
+    let yedek: string | null = null;
+    if (METIN_UZANTILARI.has(uzanti)) {
+      await duzenliMi(filePath);
+    } else {
+      // The target first: a missing or locked file fails as it would without backups.
+      const bytes = await duzenliDosyaOku(filePath);
+      const ad = join(yedekKlasoru, `${nesil}-${++sayac}${uzanti}`);
+      try {
+        await mkdir(yedekKlasoru, { recursive: true });
+        await writeFile(ad, bytes);
+        yedek = ad;
+      } catch (e) {
+        // The open goes on; only this workbook cannot be recovered should the worker die.
+        gunluk('excel-yedek', 'Açılış yedeği yazılamadı', mesajOf(e));
+      }
+    }
+    const kaynak = yedek ?? filePath;
+    if (io.readBytes) {
+      const { bytes, id } = await io.readBytes(kaynak, (ham) => onek + ham);
+      return { sonuc: bytes, meta: { kitapId: id, yedek, nesil } };
+    }
+    const model = await io.read(kaynak);
+    model.filePath = filePath;
+    model.id = onek + model.id;
+    return { sonuc: modeliBaytla(model), meta: { kitapId: model.id, yedek, nesil } };
+  }
+
+  function yedekGecerli(yol: unknown): yol is string {
+    return typeof yol === 'string' && yol !== '' && resolve(dirname(yol)) === yedekKlasoru;
+  }
+
+  async function yaz(filePath: string, model: SaveModel, yetimler: unknown): Promise<{ sonuc: WriteResult; meta: YazmaMeta }> {
+    const gelenId = typeof model.id === 'string' ? model.id : null;
+    let yedek: string | null = null;
+    let yeniKimlikVer = false;
+    // Orphans are looked up as own keys only: the map comes from another process, and an id such as
+    // "constructor" must not find something on a prototype.
+    const yetim = gelenId !== null && yetimler !== null && typeof yetimler === 'object' && Object.hasOwn(yetimler, gelenId)
+      ? (yetimler as Record<string, unknown>)[gelenId]
+      : undefined;
+    if (gelenId !== null && gelenId.startsWith(onek)) {
+      model.id = gelenId.slice(onek.length);
+    } else if (gelenId !== null && yetim !== null && typeof yetim === 'object') {
+      const kayit = (yetim as { yedek?: unknown }).yedek;
+      if (yedekGecerli(kayit)) {
+        let yeniden: WorkbookModel;
+        try {
+          yeniden = await io.read(kayit);
+        } catch (e) {
+          gunluk('excel-yetim', 'Yetim kitabın yedeği okunamadı', mesajOf(e));
+          throw new Error(t('hata.yetimKitap'), { cause: e });
+        }
+        model.id = yeniden.id;
+        yedek = kayit;
+        gunluk('excel-yetim', 'Yardımcı süreç yeniden başlatıldıktan sonra kitap yedekten yeniden yüklendi');
+      } else {
+        // No backup (a text workbook, a backup that could not be written): written from the model alone.
+        model.id = null;
+        yeniKimlikVer = true;
+      }
+    } else if (gelenId !== null && gelenId !== '') {
+      // Written as a new workbook, it would lose its charts and drawings without a word.
+      gunluk('excel-kimlik', 'Tanınmayan kitap kimliğiyle kaydetme durduruldu');
+      throw new Error(t('hata.kitapBulunamadi'));
+    } else {
+      model.id = null;
+    }
+    const sonuc = await io.write(filePath, model);
+    if (sonuc.id === null && yeniKimlikVer) {
+      // A recovered text workbook keeps a usable id: without one the page would go on sending the
+      // orphan's id, which the next save has to refuse.
+      const id = yeniId('csv');
+      kaydet(id, { wb: null, filePath, format: 'csv', original: null });
+      sonuc.id = id;
+    }
+    const kitapId = typeof sonuc.id === 'string' && sonuc.id !== '' ? onek + sonuc.id : null;
+    return { sonuc: { ...sonuc, id: kitapId }, meta: { kitapId, gelenId, yedek, nesil } };
+  }
+
+  async function write(filePath: string, bytes: unknown, yetimler?: unknown): Promise<{ sonuc: WriteResult; meta: YazmaMeta }> {
+    const model = baytiModele(bytes);
+    const anahtar = typeof model.id === 'string' && model.id !== '' ? model.id : null;
+    if (anahtar === null) return yaz(filePath, model, yetimler);
+    const onceki = kuyruk.get(anahtar) ?? Promise.resolve();
+    const bu = onceki.catch(() => undefined).then(() => yaz(filePath, model, yetimler));
+    const son = bu.catch(() => undefined);
+    kuyruk.set(anahtar, son);
+    void son.then(() => {
+      if (kuyruk.get(anahtar) === son) kuyruk.delete(anahtar);
+    });
+    return bu;
+  }
+
+  function close(id: unknown): boolean {
+    if (typeof id !== 'string' || !id.startsWith(onek)) return false;
+    return io.close(id.slice(onek.length));
+  }
+
+  return Object.freeze({ nesil, read, write, close, probe: (filePath: string) => io.probe(filePath) });
+}
+
+export const cekirdek = Object.freeze({ olustur, METIN_UZANTILARI, duzenliDosyaOku });

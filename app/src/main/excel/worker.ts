@@ -1,0 +1,118 @@
+// The spreadsheet worker: a separate process that the spreadsheet service starts, which runs one
+// spreadsheet core over the file layer and answers the service's requests. It talks only to the host that
+// started it, never to the page; every request has passed the host's checks first.
+//
+// Host to worker: requests { id (a number), tur ("read" | "write" | "close" | "probe"), args (a list) } and
+// the language notice { tur: "dil", kod }. Worker to host: { id, ok: true, sonuc, meta },
+// { id, ok: false, hata: { message, name, code?, ayrinti? } }, the ready notice { tur: "hazir" } (once, after
+// the core exists) and log notices { tur: "gunluk", kaynak, mesaj, detay? } that carry no document content.
+// Requests are served as they come, without a queue; replies are matched by id.
+import { cevir, t } from '../../i18n/cevir.ts';
+import { olustur, type DosyaKatmani } from './core.ts';
+
+/** The process name of the worker; the host log leaves the exits of a process of this name to the service. */
+export const SERVIS_ADI = 'Vellomar Excel';
+
+/** The value after `ad` on a command line, or null. */
+export function argDegeri(argv: readonly string[], ad: string): string | null {
+  const i = argv.indexOf(ad);
+  return i >= 0 && i + 1 < argv.length ? argv[i + 1]! : null;
+}
+
+/** An error as the host rebuilds it: message, name, and a file error's code and own text. */
+export function hataNesnesi(e: unknown): { message: string; name: string; code?: unknown; ayrinti?: unknown } {
+  const nesne = e !== null && typeof e === 'object' ? (e as { message?: unknown; name?: unknown; code?: unknown; ayrinti?: unknown }) : null;
+  const ad = nesne && typeof nesne.name === 'string' && nesne.name !== '' ? nesne.name : 'Error';
+  let message = nesne && typeof nesne.message === 'string' ? nesne.message : '';
+  if (message === '') {
+    const metin = e === null || e === undefined ? '' : nesne && e instanceof Error ? ad : String(e);
+    message = metin !== '' ? metin : t('hata.bilinmeyen');
+  }
+  const kayit: { message: string; name: string; code?: unknown; ayrinti?: unknown } = { message, name: ad };
+  if (nesne && nesne.code !== undefined) kayit.code = nesne.code;
+  if (nesne && nesne.ayrinti !== undefined) kayit.ayrinti = nesne.ayrinti;
+  return kayit;
+}
+
+/** The channel to the parent process (the process itself, when it was forked with one). */
+export interface UstKanal {
+  on(olay: 'message', fn: (m: unknown) => void): unknown;
+  send?(m: unknown, cb?: (e: Error | null) => void): boolean;
+}
+
+export interface CalisanSecenekleri {
+  kanal: UstKanal;
+  argv: readonly string[];
+  /** The file layer; loaded on start when absent. */
+  excelIO?: DosyaKatmani;
+  /** Where uncaught failures are hooked; the process itself by default. */
+  surec?: Pick<NodeJS.Process, 'on'>;
+}
+
+/** Starts serving: hooks failures, creates the core, handles messages, then posts the ready notice. */
+export async function calisanBaslat(s: CalisanSecenekleri): Promise<void> {
+  const gonder = (m: unknown): void => {
+    try {
+      s.kanal.send?.(m, () => {
+        /* the host may be going away: a failed post is dropped */
+      });
+    } catch {
+      /* the same */
+    }
+  };
+  const gunlukNotu = (kaynak: string, mesaj: unknown, detay?: unknown): void => {
+    const not: { tur: 'gunluk'; kaynak: string; mesaj: string; detay?: string } = {
+      tur: 'gunluk', kaynak, mesaj: mesaj === undefined || mesaj === null ? '' : String(mesaj),
+    };
+    if (detay !== undefined && detay !== null && detay !== '') not.detay = String(detay);
+    gonder(not);
+  };
+  const surec = s.surec ?? process;
+  surec.on('uncaughtException', (e: unknown) => gunlukNotu('excel-sureci', (e as Error)?.message ?? String(e), (e as Error)?.stack));
+  surec.on('unhandledRejection', (r: unknown) =>
+    gunlukNotu('excel-sureci-promise', r instanceof Error ? r.message : String(r), r instanceof Error ? r.stack : undefined));
+
+  const nesil = argDegeri(s.argv, '--nesil') ?? 'nesil';
+  const yedekDizini = argDegeri(s.argv, '--yedek') ?? '.';
+  const io = s.excelIO ?? (await import('./excel-io.ts')).excelIO;
+  const core = olustur({ excelIO: io, nesil, yedekDizini, gunluk: (k, m, d) => gunlukNotu(k, m, d) });
+
+  s.kanal.on('message', (m: unknown) => {
+    if (m === null || typeof m !== 'object') return;
+    const ileti = m as { id?: unknown; tur?: unknown; args?: unknown; kod?: unknown };
+    if (ileti.tur === 'dil' && typeof ileti.kod === 'string') {
+      cevir.ayarla(ileti.kod);
+      return;
+    }
+    if (typeof ileti.id !== 'number') return;
+    const id = ileti.id;
+    const args = Array.isArray(ileti.args) ? ileti.args : [];
+    void (async () => {
+      try {
+        let cevap: { sonuc: unknown; meta?: unknown };
+        switch (ileti.tur) {
+          case 'read':
+            cevap = await core.read(args[0] as string);
+            break;
+          case 'write':
+            cevap = await core.write(args[0] as string, args[1], args[2]);
+            break;
+          case 'close':
+            cevap = { sonuc: core.close(args[0]) };
+            break;
+          case 'probe':
+            cevap = { sonuc: await core.probe(args[0] as string) };
+            break;
+          default:
+            throw new Error(t('hata.bilinmeyenIstek'));
+        }
+        gonder({ id, ok: true, sonuc: cevap.sonuc, meta: cevap.meta });
+      } catch (e) {
+        gonder({ id, ok: false, hata: hataNesnesi(e) });
+      }
+    })();
+  });
+  gonder({ tur: 'hazir' });
+}
+
+export const excelCalisani = Object.freeze({ SERVIS_ADI, argDegeri, hataNesnesi, calisanBaslat });
