@@ -138,7 +138,7 @@ export function registerDeps(key: string, sheet: SheetModel, formula: string, r:
     }
   }
   if (deps.volatile) S.volatileKeys.add(key);
-  S.depInfo.set(key, { f: formula, volatile: deps.volatile, cells, ranges, sheet, sheetKey: own, r, c });
+  S.depInfo.set(key, { f: formula, volatile: deps.volatile, cells, ranges, key, sheet, sheetKey: own, r, c });
 }
 
 /** Removes a formula's record from every index entry it is in; entries left empty go too. */

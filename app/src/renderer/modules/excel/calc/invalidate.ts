@@ -24,23 +24,26 @@ export function invalidate(): void {
   forgetNameTable();
 }
 
-/** A cell reached by a walk: its cell key, sheet, the sheet's lower-case name and position. */
+/** A cell reached by a walk: its cell key, its index key, sheet, the sheet's lower-case name and position. */
 interface Item {
   readonly key: string;
+  at?: string;
   readonly sheet: SheetModel;
   readonly sheetKey: string;
   readonly r: number;
   readonly c: number;
 }
 
+/** A formula's registration is its item: walking thousands of dependents allocates nothing per formula. */
 function formulaItem(key: string): Item | null {
-  const d = S.depInfo.get(key);
-  return d ? { key, sheet: d.sheet, sheetKey: d.sheetKey, r: d.r, c: d.c } : null;
+  return S.depInfo.get(key) ?? null;
 }
 
 function cellItem(sheet: SheetModel, a1: string): Item | null {
   const p = HUCRE.parseRef(a1);
-  return p ? { key: `${sheet.name}!${a1}`, sheet, sheetKey: depSheetKey(sheet.name), r: p.r, c: p.c } : null;
+  if (!p) return null;
+  const sheetKey = depSheetKey(sheet.name);
+  return { key: `${sheet.name}!${a1}`, at: `${sheetKey}!${a1}`, sheet, sheetKey, r: p.r, c: p.c };
 }
 
 /**
@@ -64,8 +67,8 @@ function walk(queue: Item[], spills: boolean, skipBusy: boolean): void {
     S.evalCache.delete(it.key);
     // The values of the sheet may have changed: lookups must not keep their indexes of it.
     S.stamps.delete(it.sheetKey);
-    const a1 = a1Of(it.r, it.c);
     if (spills && S.spillActive) {
+      const a1 = a1Of(it.r, it.c);
       const st = existingSpill(it.sheet);
       if (st && (st.known.has(a1) || st.origins.has(a1))) {
         const former = clearSpill(st, a1);
@@ -76,7 +79,7 @@ function walk(queue: Item[], spills: boolean, skipBusy: boolean): void {
         }
       }
     }
-    const readers = S.byCell.get(`${it.sheetKey}!${a1}`);
+    const readers = S.byCell.get((it.at ??= `${it.sheetKey}!${a1Of(it.r, it.c)}`));
     if (typeof readers === 'string') push(readers);
     else if (readers) for (const k of readers) push(k);
     rangeReaders(it.sheetKey, it.r, it.c, push);

@@ -32,6 +32,9 @@ export interface DepRecord {
   readonly cells: readonly string[];
   /** Its multi-cell reads. */
   readonly ranges: readonly DepRect[];
+  /** Its cell key, and its own index key (made when an invalidation first walks past it). */
+  readonly key: string;
+  at?: string;
   /** Where the formula stands: its sheet, that sheet's lower-case name, 0-based row and column. */
   readonly sheet: SheetModel;
   readonly sheetKey: string;
