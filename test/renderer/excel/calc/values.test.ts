@@ -62,6 +62,14 @@ describe('cell values', () => {
     expect(value(null, 'A1')).toBe(1);
   });
 
+  it('a sheet without a cells map reads as blank', () => {
+    const rec = book({ S: { A1: '=T!A1+1' }, T: {} });
+    delete (rec.sheets[1] as { cells?: unknown }).cells;
+    hook.load(rec);
+    expect(value(null, 'A1')).toBe(1);
+    expect(value('T', 'B2')).toBeNull();
+  });
+
   it('activating a sheet changes what a sheet-less read means', () => {
     hook.load(book({ S: { A1: 1 }, T: { A1: 2 } }));
     hook.activate(1);

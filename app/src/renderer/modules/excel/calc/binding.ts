@@ -7,7 +7,7 @@ import { a1Of } from './grid.ts';
 import { invalidate, invalidateCells } from './invalidate.ts';
 import { seedSpill, spillOf } from './spill.ts';
 import { S, type CalcBook, type SpillRecord } from './state.ts';
-import { cellValue, evalDirtyOrigins } from './value.ts';
+import { cellValue, evalDirtyOrigins, releaseFrames } from './value.ts';
 
 /** Binds a workbook record (edited in place): its sheet `active` (0 when missing or out of range) becomes active; full invalidation. */
 export function bind(book: CalcBook): void {
@@ -24,6 +24,7 @@ export function unbind(): void {
   S.book = null;
   S.sheet = null;
   invalidate();
+  releaseFrames();
 }
 
 /** Makes sheet i of the bound workbook the active one, without invalidating; false when there is no such sheet. */

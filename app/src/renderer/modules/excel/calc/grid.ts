@@ -33,9 +33,9 @@ export function positionOf(a1: string): { r: number; c: number } | null {
 }
 
 function build(sheet: SheetModel): CellGrid {
-  const src = sheet.cells ?? {};
+  const src = sheet.cells;
   const rows: (CellRecord | undefined)[][] = [];
-  for (const a1 in src) {
+  for (const a1 in src ?? {}) {
     const rec = src[a1];
     if (!rec) continue;
     const p = positionOf(a1);
@@ -67,7 +67,7 @@ export function refreshCell(sheet: SheetModel, a1: string): void {
   if (!g || g.gen !== S.gridGen || g.src !== sheet.cells) return; // rebuilt in full at the next read
   const p = positionOf(a1);
   if (!p) return;
-  const rec = g.src[a1];
+  const rec = g.src?.[a1];
   if (rec) (g.rows[p.r] ??= [])[p.c] = rec;
   else if (g.rows[p.r]) g.rows[p.r]![p.c] = undefined;
 }

@@ -72,7 +72,8 @@ export interface SpillState {
  * A1 text per read would cost more than the read itself.
  */
 export interface CellGrid {
-  readonly src: Record<string, CellRecord>;
+  /** The `cells` object it was built from (a sheet may lack one). */
+  readonly src: Record<string, CellRecord> | undefined;
   readonly gen: number;
   readonly rows: (CellRecord | undefined)[][];
   /** Cell keys of formula cells, made at their first read. */

@@ -330,6 +330,11 @@ function run(root: Ask, f: string): CellValue {
   return result;
 }
 
+/** Lets go of the reusable frames (and the sheets they last held) while no evaluation runs. */
+export function releaseFrames(): void {
+  if (depth === 0) frames.length = 0;
+}
+
 /** Computes the cells a top-level read asked for, one root at a time. */
 function settle(list: readonly Ask[]): void {
   for (const a of list) {
