@@ -26,6 +26,21 @@ if (existsSync(hostEntry)) {
     logLevel: 'warning',
   }));
 }
+// The spreadsheet worker: its own Node program, which the spreadsheet service forks beside the host's bundle.
+const workerEntry = join(root, 'app/src/main/excel/worker-entry.ts');
+if (existsSync(workerEntry)) {
+  builds.push(esbuild.build({
+    entryPoints: [workerEntry],
+    outfile: join(out, 'main/excel-worker.js'),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  }));
+}
 // Scripts the host installs in a window rather than runs itself: built for the browser, read by the host at
 // start. The page-start script runs in the page; the layer's in-window interface in an isolated world of it.
 for (const [entry, outfile] of [

@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KOPRU } from '../../app/src/main/bridge/table';
+import { BRIDGE } from '../../app/src/main/bridge/table';
 import { runSecond, startApp, type App } from './harness';
 
 const MEMBERS: Record<string, 'request' | 'one-way' | 'subscription' | 'local' | 'constant'> = {
@@ -35,7 +35,7 @@ describe('members', () => {
     const r = await v.eval(`({
       keys: Object.keys(vellomar).sort(),
       frozen: Object.isFrozen(vellomar),
-      globals: Object.getOwnPropertyNames(globalThis).filter((n) => n.startsWith('__v') || n === 'ipc' || n === '__vellomarKurulum'),
+      globals: Object.getOwnPropertyNames(globalThis).filter((n) => n.startsWith('__v') || n === 'ipc' || n === '__vellomarSetup'),
       types: Object.fromEntries(Object.keys(vellomar).map((k) => [k, typeof vellomar[k]])),
     })`);
     expect(r.keys).toEqual(Object.keys(MEMBERS).sort());
@@ -46,7 +46,7 @@ describe('members', () => {
   });
 
   it('are those of the bridge table, with its kinds, and `dil` holds its two', async () => {
-    const kinds = Object.fromEntries(Object.entries(KOPRU).filter(([k]) => !k.startsWith('dil.')).map(([k, t]) => [k, t.tur]));
+    const kinds = Object.fromEntries(Object.entries(BRIDGE).filter(([k]) => !k.startsWith('dil.')).map(([k, t]) => [k, t.tur]));
     expect(kinds).toEqual(MEMBERS);
     expect(await v.eval('[typeof vellomar.dil.ayarla, typeof vellomar.dil.degisince, Object.isFrozen(vellomar.dil)]')).toEqual(['function', 'function', true]);
   });

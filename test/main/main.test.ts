@@ -47,8 +47,8 @@ vi.mock('../../app/src/main/argv', () => ({ fileFromArgv: (argv: string[]) => ar
 vi.mock('../../app/src/main/diagnostics/host-log', () => ({ logYaz: () => {} }));
 vi.mock('../../app/src/main/diagnostics/log', () => ({ log: { baglamKaynagi: () => {}, baglamMetni: () => '', install: () => {} } }));
 vi.mock('../../app/src/main/window/app-menu', () => ({ menuyuKur: () => {} }));
-vi.mock('../../app/src/main/bridge/handlers', () => ({ dilDegisti: () => {}, kopruyuKaydet: () => {} }));
-vi.mock('../../app/src/main/bridge/page-start', () => ({ sayfaBaslangicBetigi: () => '' }));
+vi.mock('../../app/src/main/bridge/handlers', () => ({ languageChanged: () => {}, registerBridge: () => {} }));
+vi.mock('../../app/src/main/bridge/page-start', () => ({ pageStartScript: () => '' }));
 vi.mock('../../app/src/main/stores/store', () => ({ store: { init: () => {}, setHooks: () => {}, flush: () => {} } }));
 vi.mock('../../app/src/main/update/updater', () => ({ updater: { baglan: () => {}, install: () => {} } }));
 vi.mock('../../app/src/i18n/dil', () => ({ dil: { useSettings: () => {}, yerelKaynagi: () => {}, kanca: () => {}, paket: () => ({}) } }));

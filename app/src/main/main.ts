@@ -4,8 +4,8 @@ import { app } from './desktop/index';
 import { logYaz } from './diagnostics/host-log';
 import { log } from './diagnostics/log';
 import { menuyuKur } from './window/app-menu';
-import { dilDegisti, kopruyuKaydet } from './bridge/handlers';
-import { sayfaBaslangicBetigi } from './bridge/page-start';
+import { languageChanged, registerBridge } from './bridge/handlers';
+import { pageStartScript } from './bridge/page-start';
 import { store } from './stores/store';
 import { updater } from './update/updater';
 import { dil } from '../i18n/dil';
@@ -37,7 +37,7 @@ async function basla(): Promise<void> {
   store.setHooks({ nativeTheme: (t) => app.setNativeTheme(t), logError: logYaz });
   dil.yerelKaynagi(() => app.getLocale());
   app.onWillQuit(() => store.flush());
-  setStartScriptSource(() => sayfaBaslangicBetigi(dil.paket(), app.platform));
+  setStartScriptSource(() => pageStartScript(dil.paket(), app.platform));
   setWindowSetup(setupSpellCheck);
 
   // 2. the document named on this start's command line waits for the window.
@@ -63,7 +63,7 @@ async function basla(): Promise<void> {
   });
 
   // 4. the page's requests and messages, the language hook, and the end of the last window.
-  kopruyuKaydet();
+  registerBridge();
   yerelArayuzuKaydet();
   dil.kanca((paket) => {
     // The menu and the window's own texts in the new language, spell checking in it where it has a dictionary.
@@ -71,7 +71,7 @@ async function basla(): Promise<void> {
     arayuzMetinleriniVer();
     yazimDiliniAyarla();
     // The page: its next load starts in the new language, the open page re-applies its texts now.
-    dilDegisti(paket);
+    languageChanged(paket);
   });
   app.onWindowAllClosed(() => {
     if (app.platform !== 'darwin') app.quit();

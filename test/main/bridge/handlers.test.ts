@@ -36,13 +36,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dil } from '../../../app/src/i18n/dil';
-import { argumanlariDenetle, listeDenetle, MODEL_SINIRI, mutlakYolDenetle, taslakKimligiDenetle, yolDenetle } from '../../../app/src/main/bridge/checks';
-import { basarisiz, isleyiciKaydet, isleyicileriSifirla, kopruyuKaydet } from '../../../app/src/main/bridge/handlers';
-import { KOPRU, type UyeTanimi } from '../../../app/src/main/bridge/table';
+import { checkArgs, checkList, MODEL_LIMIT, checkAbsolutePath, checkDraftId, checkPath } from '../../../app/src/main/bridge/checks';
+import { failure, registerHandler, resetHandlers, registerBridge } from '../../../app/src/main/bridge/handlers';
+import { BRIDGE, type MemberEntry } from '../../../app/src/main/bridge/table';
 import { kumhavuzu } from '../../../app/src/main/stores/kumhavuzu';
 
-const tanimlar = Object.entries(KOPRU) as [string, UyeTanimi][];
-const kanallar = (tur: UyeTanimi['tur']) =>
+const tanimlar = Object.entries(BRIDGE) as [string, MemberEntry][];
+const kanallar = (tur: MemberEntry['tur']) =>
   tanimlar.flatMap(([, t]) => (t.tur === tur && 'kanal' in t && 'args' in t ? [t.kanal] : []));
 const kanalTanimi = (ch: string) => tanimlar.map(([, t]) => t).find((t) => 'args' in t && t.kanal === ch)!;
 
@@ -59,11 +59,11 @@ const hataMetni = (p: Promise<unknown>) => p.then(() => 'resolved', (e: Error) =
 
 beforeAll(() => {
   dil.ayarla('en');
-  kopruyuKaydet();
+  registerBridge();
 });
 beforeEach(() => {
   h.records.length = 0;
-  isleyicileriSifirla();
+  resetHandlers();
 });
 
 describe('registration', () => {
@@ -91,7 +91,7 @@ describe('argument checks', () => {
     ['nothing', undefined, 'a path is required'],
     ['a text with NUL', '/a\u0000b', 'a path may not contain NUL'],
     ['a text of 32,768 characters', 'a'.repeat(32_768), 'the path is too long'],
-  ])('a path: %s', (_n, v, reason) => expect(yolDenetle(v)).toBe(reason));
+  ])('a path: %s', (_n, v, reason) => expect(checkPath(v)).toBe(reason));
 
   it.each([
     ['doc12', null],
@@ -99,7 +99,7 @@ describe('argument checks', () => {
     ['../../ayarlar', 'a draft id of letters, digits, "_" and "-" is required'],
     ['', 'a draft id of letters, digits, "_" and "-" is required'],
     [12, 'a draft id of letters, digits, "_" and "-" is required'],
-  ])('a draft id %j', (v, reason) => expect(taslakKimligiDenetle(v)).toBe(reason));
+  ])('a draft id %j', (v, reason) => expect(checkDraftId(v)).toBe(reason));
 
   it.each([
     ['too many arguments', ['/a', new Uint8Array(1), 3], 'at most 2 argument(s) expected, 3 given'],
@@ -107,12 +107,12 @@ describe('argument checks', () => {
     ['a missing argument', ['/a'], 'argument 2: bytes are required'],
     ['a path and bytes', ['/a', Buffer.from('x')], null],
   ])('%s', (_n, args, reason) => {
-    expect(argumanlariDenetle(args as unknown[], [yolDenetle, (v: unknown) => (v instanceof Uint8Array ? null : 'bytes are required')])).toBe(reason);
+    expect(checkArgs(args as unknown[], [checkPath, (v: unknown) => (v instanceof Uint8Array ? null : 'bytes are required')])).toBe(reason);
   });
 
   it('a list names the first bad item', () => {
-    expect(listeDenetle(yolDenetle)(['/a', '', '/b'])).toBe('item 2: a path is required');
-    expect(listeDenetle(yolDenetle)([])).toBe('the list is empty');
+    expect(checkList(checkPath)(['/a', '', '/b'])).toBe('item 2: a path is required');
+    expect(checkList(checkPath)([])).toBe('the list is empty');
   });
 });
 
@@ -197,21 +197,21 @@ describe('channels other modules answer', () => {
 
   it('a registered handler gets the checked arguments and its result reaches the page', async () => {
     const fn = vi.fn(async (opt: unknown) => (opt === 'word' ? '/a.docx' : null));
-    isleyiciKaydet('dialog:open', fn);
+    registerHandler('dialog:open', fn);
     expect(await iste('dialog:open', ana, 'word')).toBe('/a.docx');
     expect(fn).toHaveBeenCalledWith('word');
-    isleyiciKaydet('dialog:open', async () => ['/b.docx']);
+    registerHandler('dialog:open', async () => ['/b.docx']);
     expect(await iste('dialog:open', ana, { kind: 'word', multi: true })).toEqual(['/b.docx']);
   });
 
   it('registering an unknown channel is a programming error', () => {
-    expect(() => isleyiciKaydet('fs:readBinary' as any, () => 1)).toThrow(/not a channel/);
+    expect(() => registerHandler('fs:readBinary' as any, () => 1)).toThrow(/not a channel/);
   });
 
   it.each(tanimlar.flatMap(([, t]) => ('basarisiz' in t && t.basarisiz ? [[t.kanal, t.basarisiz]] : [])))(
     'a failing %s resolves with the failure form and one record under %s',
     async (ch, kaynak) => {
-      isleyiciKaydet(ch as any, async () => {
+      registerHandler(ch as any, async () => {
         throw new Error('ikinci kaynak okunamadı');
       });
       const args = { 'pdf:merge': [['/a.pdf', '/b.pdf'], '/c.pdf'], 'pdf:split': ['/a.pdf', '1-2', '/c.pdf'], 'pdf:rotate': ['/a.pdf', 90, '/c.pdf'], 'pdf:reorder': ['/a.pdf', [1, 0], '/c.pdf'], 'pdf:apply': ['/a.pdf', '/a.pdf', {}] }[ch] ?? ['/a.pdf'];
@@ -228,7 +228,7 @@ describe('failure form', () => {
     ['a text', 'düz metin', 'düz metin'],
     ['nothing', null, 'null'],
   ])('%s', (_n, e, message) => {
-    expect(basarisiz('pdf-okunamadi', e)).toEqual({ ok: false, error: message });
+    expect(failure('pdf-okunamadi', e)).toEqual({ ok: false, error: message });
     expect(h.records[0]).toMatchObject({ source: 'pdf-okunamadi', message });
   });
 });
@@ -237,7 +237,7 @@ describe('checks by kind, as the table names them', () => {
   // Long enough for the model limit without holding 512 MiB.
   class GrossBytes extends Uint8Array {
     override get length() {
-      return MODEL_SINIRI + 1;
+      return MODEL_LIMIT + 1;
     }
   }
   it.each([
@@ -282,7 +282,7 @@ describe('checks by kind, as the table names them', () => {
     const real = process.platform;
     Object.defineProperty(process, 'platform', { value: platform });
     try {
-      expect(mutlakYolDenetle(p)).toBe(reason);
+      expect(checkAbsolutePath(p)).toBe(reason);
     } finally {
       Object.defineProperty(process, 'platform', { value: real });
     }
@@ -326,7 +326,7 @@ describe('sandbox-access scopes, as the table names them', () => {
     });
     try {
       let ranInside: boolean | null = null;
-      if ('henuzYok' in t && t.henuzYok) isleyiciKaydet(ch as any, () => (ranInside = icinde));
+      if ('henuzYok' in t && t.henuzYok) registerHandler(ch as any, () => (ranInside = icinde));
       const [args, paths] = ORNEK[ch];
       await iste(ch, ana, ...args);
       const expected = paths ? [paths] : [];

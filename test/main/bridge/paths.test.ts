@@ -1,11 +1,11 @@
 import { posix, win32 } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { basename, dirname, extname, isAbsolute, join, type YolKurali } from '../../../app/src/main/bridge/paths';
+import { basename, dirname, extname, isAbsolute, join, type PathRule } from '../../../app/src/main/bridge/paths';
 
 const node = { posix, win32 };
 
 describe('path helpers of the page-start script', () => {
-  const paths: [YolKurali, string][] = [
+  const paths: [PathRule, string][] = [
     ['posix', '/home/ay/Belgeler/rapor.docx'],
     ['posix', '/home/ay/Belgeler/'],
     ['posix', '/'],
@@ -26,7 +26,7 @@ describe('path helpers of the page-start script', () => {
     expect(dirname(p, rule)).toBe(node[rule].dirname(p));
   });
 
-  it.each([...paths, ['posix', 'C:\\a.docx'], ['posix', '-a'], ['win32', '/a/b'], ['win32', '-a'], ['win32', 'C:'], ['win32', '']] as [YolKurali, string][])(
+  it.each([...paths, ['posix', 'C:\\a.docx'], ['posix', '-a'], ['win32', '/a/b'], ['win32', '-a'], ['win32', 'C:'], ['win32', '']] as [PathRule, string][])(
     '%s: whether %j is absolute matches the platform',
     (rule, p) => expect(isAbsolute(p, rule)).toBe(node[rule].isAbsolute(p)),
   );
@@ -39,7 +39,7 @@ describe('path helpers of the page-start script', () => {
     ['win32', 'C:\\a.b\\c', ''],
     ['win32', 'C:\\a\\Tablo.XlsX', '.xlsx'],
     ['posix', '/a/arsiv.tar.GZ', '.gz'],
-  ] as [YolKurali, string, string][])('%s extname of %j is %j', (rule, p, ext) => {
+  ] as [PathRule, string, string][])('%s extname of %j is %j', (rule, p, ext) => {
     expect(extname(p, rule)).toBe(ext);
   });
 
@@ -53,7 +53,7 @@ describe('path helpers of the page-start script', () => {
     ['win32', ['\\\\sunucu\\pay', 'k', 'd.pdf']],
     ['win32', ['C:/a', 'b/c']],
     ['win32', ['klasor', 'alt']],
-  ] as [YolKurali, string[]][])('%s join of %j matches the platform', (rule, parts) => {
+  ] as [PathRule, string[]][])('%s join of %j matches the platform', (rule, parts) => {
     expect(join(parts, rule)).toBe(node[rule].join(...parts));
   });
 });

@@ -4,7 +4,7 @@ import { buildSync } from 'esbuild';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { KOPRU, type IstekTanimi, type UyeTanimi } from '../../../app/src/main/bridge/table';
+import { BRIDGE, type RequestEntry, type MemberEntry } from '../../../app/src/main/bridge/table';
 
 const bundle = buildSync({
   entryPoints: [join(__dirname, '../../../app/src/main/bridge/preload.ts')], bundle: true, write: false, platform: 'browser', target: 'chrome120', format: 'iife', logLevel: 'silent',
@@ -30,7 +30,7 @@ function start(platform: string) {
   };
   const g = createContext({ __ipc: ipc, TextEncoder, TextDecoder });
   runInContext(`(function () { const ipc = globalThis.__ipc; delete globalThis.__ipc;
-    const __vellomarKurulum = ${JSON.stringify({ paket, platform })};\n${bundle}\n})();`, g);
+    const __vellomarSetup = ${JSON.stringify({ paket, platform })};\n${bundle}\n})();`, g);
   const emit = (channel: string, ...a: unknown[]) => (listeners.get(channel) ?? []).forEach((cb) => cb(...a));
   return { v: (g as any).vellomar, g, sent, emit, answers };
 }
@@ -101,7 +101,7 @@ describe('the bridge object', () => {
 });
 
 describe('the bridge object follows the table', () => {
-  const tanimlar = Object.entries(KOPRU) as [string, UyeTanimi][];
+  const tanimlar = Object.entries(BRIDGE) as [string, MemberEntry][];
   const uye = (v: any, ad: string) => (ad.startsWith('dil.') ? v.dil[ad.slice(4)] : v[ad]);
 
   it('has exactly the members of the table, with the inner ones on `dil`', () => {
@@ -133,7 +133,7 @@ describe('the bridge object follows the table', () => {
       case 'request':
       case 'one-way': {
         // One argument more than the channel takes, each a value every conversion accepts.
-        const kanal = 'gibi' in t ? (KOPRU[t.gibi] as IstekTanimi) : t;
+        const kanal = 'gibi' in t ? (BRIDGE[t.gibi] as RequestEntry) : t;
         const r = m(...Array.from({ length: kanal.args.length + 1 }, () => ({})));
         // (A promise of the script's own realm, so not an instance of this one's.)
         if (t.tur === 'request') expect(typeof r?.then).toBe('function');

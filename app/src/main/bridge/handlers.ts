@@ -35,70 +35,70 @@ import { log } from '../diagnostics/log';
 import { sonBelgeler } from '../stores/recent';
 import { store } from '../stores/store';
 import { fromMainPage, getMainWindow, renewStartScript, userWait, windowRequests } from '../window/main-window';
-import { argumanlariDenetle, type Denetci } from './checks';
-import { KOPRU, type GecKanal, type IcKanal, type Isleyici, type IstekTanimi, type TekYonTanimi, type UyeTanimi } from './table';
+import { checkArgs, type Check } from './checks';
+import { BRIDGE, type LateChannel, type OwnChannel, type Handler, type RequestEntry, type OneWayEntry, type MemberEntry } from './table';
 
 /** A refused message or a missing feature: the page sees this text. */
-export class KopruHatasi extends Error {}
+export class BridgeError extends Error {}
 
 // ---- handlers of other modules --------------------------------------------------------------------------------
 
-const tanimlar = Object.values(KOPRU) as readonly UyeTanimi[];
-const kanalTanimi = (kanal: string): IstekTanimi | TekYonTanimi | undefined =>
-  tanimlar.find((t): t is IstekTanimi | TekYonTanimi => 'kanal' in t && 'args' in t && t.kanal === kanal);
+const entries = Object.values(BRIDGE) as readonly MemberEntry[];
+const channelEntry = (channel: string): RequestEntry | OneWayEntry | undefined =>
+  entries.find((t): t is RequestEntry | OneWayEntry => 'kanal' in t && 'args' in t && t.kanal === channel);
 
-type HerhangiIsleyici = (...args: never[]) => unknown;
-const gecIsleyiciler = new Map<string, HerhangiIsleyici>();
+type AnyHandler = (...args: never[]) => unknown;
+const lateHandlers = new Map<string, AnyHandler>();
 
 /** Registers (or replaces) the handler of a channel that another host module answers. */
-export function isleyiciKaydet<C extends GecKanal>(kanal: C, fn: Isleyici<C>): void {
-  const t = kanalTanimi(kanal);
-  if (!t || !('henuzYok' in t) || !t.henuzYok) throw new Error(`${kanal} is not a channel that another module answers`);
+export function registerHandler<C extends LateChannel>(channel: C, fn: Handler<C>): void {
+  const t = channelEntry(channel);
+  if (!t || !('henuzYok' in t) || !t.henuzYok) throw new Error(`${channel} is not a channel that another module answers`);
   if (typeof fn !== 'function') throw new Error('a handler is required');
-  gecIsleyiciler.set(kanal, fn as HerhangiIsleyici);
+  lateHandlers.set(channel, fn as AnyHandler);
 }
 
 /** Test support: forgets the registered handlers. */
-export function isleyicileriSifirla(): void {
-  gecIsleyiciler.clear();
+export function resetHandlers(): void {
+  lateHandlers.clear();
 }
 
 // ---- refusals -----------------------------------------------------------------------------------------------------
 
-export function gonderenDenetle(sender: Sender, channel: string): void {
+export function checkSender(sender: Sender, channel: string): void {
   if (!fromMainPage(sender)) {
-    const nereden = sender.window !== getMainWindow() ? 'başka bir pencereden' : 'bir alt çerçeveden';
-    logYaz('kopru-reddedildi', `Ana pencerenin sayfası dışından (${nereden}) gelen ileti reddedildi: ${channel}`);
-    throw new KopruHatasi(dil.t('kopru.reddedildi'));
+    const origin = sender.window !== getMainWindow() ? 'başka bir pencereden' : 'bir alt çerçeveden';
+    logYaz('kopru-reddedildi', `Ana pencerenin sayfası dışından (${origin}) gelen ileti reddedildi: ${channel}`);
+    throw new BridgeError(dil.t('kopru.reddedildi'));
   }
 }
 
-function argumanDenetle(channel: string, args: unknown[], denetciler: readonly Denetci[]): void {
-  const e = argumanlariDenetle(args, denetciler);
+function checkArgsOrRefuse(channel: string, args: unknown[], checks: readonly Check[]): void {
+  const e = checkArgs(args, checks);
   if (e) {
     logYaz('kopru-gecersiz', `Geçersiz ileti reddedildi: ${channel}: ${e}`);
-    throw new KopruHatasi(dil.t('kopru.gecersiz', { kanal: channel }));
+    throw new BridgeError(dil.t('kopru.gecersiz', { kanal: channel }));
   }
 }
 
 /** Registers a request: sender and arguments are checked, then `fn` runs with the page's arguments. */
-function istek(channel: string, denetciler: readonly Denetci[], fn: (...args: unknown[]) => unknown): void {
+function istek(channel: string, checks: readonly Check[], fn: (...args: unknown[]) => unknown): void {
   ipc.handle(channel, (sender, ...args) => {
-    gonderenDenetle(sender, channel);
-    argumanDenetle(channel, args, denetciler);
+    checkSender(sender, channel);
+    checkArgsOrRefuse(channel, args, checks);
     return fn(...args);
   });
 }
 
 /** Registers a one-way message; refused messages are logged and dropped, and nothing reaches the page. */
-function tekYon(channel: string, denetciler: readonly Denetci[], fn: (...args: unknown[]) => void): void {
+function oneWay(channel: string, checks: readonly Check[], fn: (...args: unknown[]) => void): void {
   ipc.on(channel, (sender, ...args) => {
     try {
-      gonderenDenetle(sender, channel);
-      argumanDenetle(channel, args, denetciler);
+      checkSender(sender, channel);
+      checkArgsOrRefuse(channel, args, checks);
       fn(...args);
     } catch (e) {
-      if (!(e instanceof KopruHatasi)) logYaz('kopru', `Tek yönlü ileti işlenemedi: ${channel}`, (e as Error).stack);
+      if (!(e instanceof BridgeError)) logYaz('kopru', `Tek yönlü ileti işlenemedi: ${channel}`, (e as Error).stack);
     }
   });
 }
@@ -116,7 +116,7 @@ async function fileStat(path: string): Promise<{ exists: true; size: number; mti
 }
 
 /** Every channel the bridge answers itself, by area; the sandbox-access scopes come from the table. */
-function icIsleyiciler(): { [C in IcKanal]: Isleyici<C> } {
+function ownHandlers(): { [C in OwnChannel]: Handler<C> } {
   return {
     // files: the whole regular file in a buffer of exactly its size (a read failure rejects with the
     // platform's message; a folder, device or pipe, or a file over the limit, with a translated refusal); an
@@ -163,13 +163,13 @@ function icIsleyiciler(): { [C in IcKanal]: Isleyici<C> } {
 
 // ---- PDF operations -----------------------------------------------------------------------------------------------
 
-export interface Basarisiz {
+export interface Failure {
   ok: false;
   error: string;
 }
 
 /** The failure form of a PDF operation: logged with the error's message and stack, then returned. */
-export function basarisiz(source: string, error: unknown): Basarisiz {
+export function failure(source: string, error: unknown): Failure {
   const e = error as { message?: unknown; stack?: unknown } | null;
   const message = (e && typeof e === 'object' && typeof e.message === 'string' && e.message) || String(error);
   logYaz(source, message, e && typeof e === 'object' && typeof e.stack === 'string' ? e.stack : '');
@@ -177,25 +177,25 @@ export function basarisiz(source: string, error: unknown): Basarisiz {
 }
 
 /** A request's handler as its entry wraps it (see the top of the file). */
-function istekIsleyicisi(t: IstekTanimi, ic: Partial<Record<string, HerhangiIsleyici>>): (...args: unknown[]) => Promise<unknown> {
-  const calistir = async (args: unknown[]) => {
-    const fn = (t.henuzYok ? gecIsleyiciler.get(t.kanal) : ic[t.kanal]) as ((...a: unknown[]) => unknown) | undefined;
-    if (!fn) throw new KopruHatasi(dil.t(t.henuzYok ?? 'hata.bilinmeyen'));
+function requestHandler(t: RequestEntry, own: Partial<Record<string, AnyHandler>>): (...args: unknown[]) => Promise<unknown> {
+  const run = async (args: unknown[]) => {
+    const fn = (t.henuzYok ? lateHandlers.get(t.kanal) : own[t.kanal]) as ((...a: unknown[]) => unknown) | undefined;
+    if (!fn) throw new BridgeError(dil.t(t.henuzYok ?? 'hata.bilinmeyen'));
     const yollar = Array.isArray(t.kapsam) ? t.kapsam.flatMap((i: number) => (Array.isArray(args[i]) ? (args[i] as string[]) : [args[i] as string])) : [];
     return yollar.length ? kumhavuzu.erisim(yollar, () => fn(...args)) : fn(...args);
   };
-  if (t.kullanici) return (...args) => userWait(() => calistir(args));
-  const kaynak = t.basarisiz;
-  if (kaynak) {
+  if (t.kullanici) return (...args) => userWait(() => run(args));
+  const failureSource = t.basarisiz;
+  if (failureSource) {
     return async (...args) => {
       try {
-        return await calistir(args);
+        return await run(args);
       } catch (e) {
-        return basarisiz(kaynak, e);
+        return failure(failureSource, e);
       }
     };
   }
-  return (...args) => calistir(args);
+  return (...args) => run(args);
 }
 
 // ---- language -----------------------------------------------------------------------------------------------------
@@ -204,24 +204,24 @@ function istekIsleyicisi(t: IstekTanimi, ic: Partial<Record<string, HerhangiIsle
  * Part of the host's language hook: the next load of the page starts with the new package in its start script,
  * and the open page gets it now (`degisince` listeners; `vellomar.dil` keeps the package of the load).
  */
-export function dilDegisti(paket: unknown): void {
+export function languageChanged(pkg: unknown): void {
   renewStartScript().catch((e) => logYaz('kopru', 'Sayfa başlangıç betiği yenilenemedi', (e as Error).stack));
-  getMainWindow()?.send(KOPRU['dil.degisince'].kanal, paket);
+  getMainWindow()?.send(BRIDGE['dil.degisince'].kanal, pkg);
 }
 
 // ---- registration ---------------------------------------------------------------------------------------------------
 
 /** Every request and one-way message of the bridge's table; once, at start. */
-export function kopruyuKaydet(): void {
+export function registerBridge(): void {
   // A request whose bytes could not be taken (too large, incomplete, too many arrays) is refused like any
   // other invalid request, so that the page's promise settles.
   ipc.onRefused((_sender, channel, why) => {
     logYaz('kopru-gecersiz', `Alınamayan ileti reddedildi: ${channel}: ${why}`);
     return dil.t('kopru.gecersiz', { kanal: channel });
   });
-  const ic: Partial<Record<string, HerhangiIsleyici>> = icIsleyiciler();
-  for (const t of tanimlar) {
-    if (t.tur === 'request' && 'kanal' in t) istek(t.kanal, t.args, istekIsleyicisi(t, ic));
-    else if (t.tur === 'one-way') tekYon(t.kanal, t.args, ic[t.kanal] as (...args: unknown[]) => void);
+  const own: Partial<Record<string, AnyHandler>> = ownHandlers();
+  for (const t of entries) {
+    if (t.tur === 'request' && 'kanal' in t) istek(t.kanal, t.args, requestHandler(t, own));
+    else if (t.tur === 'one-way') oneWay(t.kanal, t.args, own[t.kanal] as (...args: unknown[]) => void);
   }
 }

@@ -5,15 +5,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { app } from '../desktop/index';
 
-let kaynak: string | null = null;
+let source: string | null = null;
 
 function bridgeSource(): string {
-  kaynak ??= readFileSync(join(app.hostFolder(), 'preload.js'), 'utf8');
-  return kaynak;
+  source ??= readFileSync(join(app.hostFolder(), 'preload.js'), 'utf8');
+  return source;
 }
 
 /** `paket` is the current language package. The text is JSON, so "</script>" and the like cannot break out. */
-export function sayfaBaslangicBetigi(paket: unknown, platform: string = process.platform): string {
-  const kurulum = JSON.stringify({ paket, platform }).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `const __vellomarKurulum = ${kurulum};\n${bridgeSource()}`;
+export function pageStartScript(paket: unknown, platform: string = process.platform): string {
+  const setup = JSON.stringify({ paket, platform }).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `const __vellomarSetup = ${setup};\n${bridgeSource()}`;
 }

@@ -1,7 +1,7 @@
 // Path helpers by a platform's rules, for the page-start script (which runs in the page and has no Node):
 // POSIX paths, or Windows paths with drive letters, UNC roots and back-slashes. They give what Node's
 // path.posix and path.win32 give for basename, dirname and join; the extension is lower case.
-export type YolKurali = 'posix' | 'win32';
+export type PathRule = 'posix' | 'win32';
 
 function winRoot(p: string): string {
   const unc = /^[\\/]{2}[^\\/]+[\\/]+[^\\/]+[\\/]?/.exec(p);
@@ -17,7 +17,7 @@ function trimTrailing(p: string, sepRe: RegExp, root: string): string {
   return p.slice(0, end);
 }
 
-export function basename(p: string, rule: YolKurali): string {
+export function basename(p: string, rule: PathRule): string {
   const sepRe = rule === 'win32' ? /[\\/]/ : /\//;
   const root = rule === 'win32' ? (/^[A-Za-z]:/.exec(p)?.[0] ?? '') : '';
   const body = trimTrailing(p, sepRe, root).slice(root.length);
@@ -25,7 +25,7 @@ export function basename(p: string, rule: YolKurali): string {
   return parts[parts.length - 1] ?? '';
 }
 
-export function dirname(p: string, rule: YolKurali): string {
+export function dirname(p: string, rule: PathRule): string {
   if (p === '') return '.';
   const sepRe = rule === 'win32' ? /[\\/]/ : /\//;
   const root = rule === 'win32' ? winRoot(p) : p.startsWith('/') ? '/' : '';
@@ -40,7 +40,7 @@ export function dirname(p: string, rule: YolKurali): string {
 }
 
 /** The extension of the last component with its point, in lower case; "" without one (or for ".name"). */
-export function extname(p: string, rule: YolKurali): string {
+export function extname(p: string, rule: PathRule): string {
   const base = basename(p, rule);
   const dot = base.lastIndexOf('.');
   return dot <= 0 ? '' : base.slice(dot).toLowerCase();
@@ -58,7 +58,7 @@ function normalizeBody(body: string, sep: string, absolute: boolean): string {
   return out.join(sep);
 }
 
-export function join(parts: readonly string[], rule: YolKurali): string {
+export function join(parts: readonly string[], rule: PathRule): string {
   const joined = parts.filter((x) => x !== '').join(rule === 'win32' ? '\\' : '/');
   if (joined === '') return '.';
   if (rule === 'posix') {
@@ -81,8 +81,8 @@ export function join(parts: readonly string[], rule: YolKurali): string {
 }
 
 /** Whether the path is absolute: rooted on POSIX; rooted, a drive with its separator or UNC on Windows. */
-export function isAbsolute(p: string, rule: YolKurali): boolean {
+export function isAbsolute(p: string, rule: PathRule): boolean {
   return rule === 'win32' ? /^([\\/]|[A-Za-z]:[\\/])/.test(p) : p.startsWith('/');
 }
 
-export const yollar = { basename, dirname, extname, join, isAbsolute };
+export const paths = { basename, dirname, extname, join, isAbsolute };

@@ -2,10 +2,10 @@
 // `vellomar` on the page. The page gets nothing else: the desktop layer's transport (`ipc`) and the set-up
 // values stay inside this script's scope.
 import type { DilPaketiKopru, KopruDili } from '../../types/bridge';
-import { yollar, type YolKurali } from './paths';
+import { paths, type PathRule } from './paths';
 import {
-  KOPRU, type AboneTanimi, type AyniIstekTanimi, type IstekTanimi, type KopruUyeleri, type TekYonTanimi, type TurUyeleri, type UyeAdi,
-  type UyeTanimi,
+  BRIDGE, type SubscriptionEntry, type AliasRequestEntry, type RequestEntry, type BridgeMembers, type OneWayEntry, type MembersOfKind, type MemberName,
+  type MemberEntry,
 } from './table';
 
 interface PageIpc {
@@ -16,17 +16,17 @@ interface PageIpc {
 }
 
 /** Given by the host when it installs the script: the language package of this load and the platform. */
-interface Kurulum {
+interface PageSetup {
   paket: DilPaketiKopru;
   platform: string;
 }
 
 declare const ipc: PageIpc;
-declare const __vellomarKurulum: Kurulum;
+declare const __vellomarSetup: PageSetup;
 
 (() => {
-  const kurulum = __vellomarKurulum;
-  const kural: YolKurali = kurulum.platform === 'win32' ? 'win32' : 'posix';
+  const setup = __vellomarSetup;
+  const pathRule: PathRule = setup.platform === 'win32' ? 'win32' : 'posix';
   const freeze = Object.freeze;
   const invoke = ipc.invoke;
   // A one-way message reports nothing back, not even a value that cannot be sent.
@@ -38,66 +38,66 @@ declare const __vellomarKurulum: Kurulum;
     }
   };
   // Open-file events that arrive before the shell registers its handler wait here, in arrival order.
-  const gelenDosyalar: string[] = [];
-  let dosyaAc: ((path: string) => void) | null = null;
-  ipc.on(KOPRU.onOpenFile.kanal, (path) => {
+  const queuedFiles: string[] = [];
+  let openFileListener: ((path: string) => void) | null = null;
+  ipc.on(BRIDGE.onOpenFile.kanal, (path) => {
     if (typeof path !== 'string') return;
-    if (dosyaAc) dosyaAc(path);
-    else gelenDosyalar.push(path);
+    if (openFileListener) openFileListener(path);
+    else queuedFiles.push(path);
   });
 
-  const dinle = (channel: string) => (cb: (...a: any[]) => void): void => {
+  const subscribe = (channel: string) => (cb: (...a: any[]) => void): void => {
     if (typeof cb === 'function') ipc.on(channel, cb);
   };
 
   // A member with a message of its own. Each sends exactly the arguments its channel takes, so that the host
   // can refuse anything else.
-  const mesajUyesi = (t: IstekTanimi | AyniIstekTanimi | TekYonTanimi | AboneTanimi): unknown => {
-    if (t.tur === 'subscription') return dinle(t.kanal);
-    const hedef = 'gibi' in t ? (KOPRU[t.gibi] as IstekTanimi) : t;
-    const n = hedef.args.length;
-    const gonder = t.gonder ?? ((...a: unknown[]) => Array.from({ length: n }, (_, i) => a[i]));
+  const messageMember = (t: RequestEntry | AliasRequestEntry | OneWayEntry | SubscriptionEntry): unknown => {
+    if (t.tur === 'subscription') return subscribe(t.kanal);
+    const target = 'gibi' in t ? (BRIDGE[t.gibi] as RequestEntry) : t;
+    const n = target.args.length;
+    const toArgs = t.gonder ?? ((...a: unknown[]) => Array.from({ length: n }, (_, i) => a[i]));
     if (t.tur === 'one-way') {
       return (...a: unknown[]): void => {
-        send(hedef.kanal, ...gonder(...a));
+        send(target.kanal, ...toArgs(...a));
       };
     }
     const al = 'al' in t ? (t.al as ((sonuc: unknown) => unknown) | undefined) : undefined;
-    if (al) return async (...a: unknown[]) => al(await invoke(hedef.kanal, ...gonder(...a)));
-    return (...a: unknown[]) => invoke(hedef.kanal, ...gonder(...a));
+    if (al) return async (...a: unknown[]) => al(await invoke(target.kanal, ...toArgs(...a)));
+    return (...a: unknown[]) => invoke(target.kanal, ...toArgs(...a));
   };
-  const tanimlar = KOPRU as Record<UyeAdi, UyeTanimi>;
+  const entries = BRIDGE as Record<MemberName, MemberEntry>;
 
-  const yerel: { [K in TurUyeleri<'local'>]: KopruUyeleri[K] } = {
+  const yerel: { [K in MembersOfKind<'local'>]: BridgeMembers[K] } = {
     onOpenFile(cb) {
       if (typeof cb !== 'function') return;
-      dosyaAc = cb;
-      for (const p of gelenDosyalar.splice(0)) cb(p);
+      openFileListener = cb;
+      for (const p of queuedFiles.splice(0)) cb(p);
     },
     // The browser tells a file's native path only over the protocol, so the answer comes later: a promise.
     getFilePath: (file) => ipc.filePath(file),
-    pathBasename: (p) => yollar.basename(String(p), kural),
-    pathDirname: (p) => yollar.dirname(String(p), kural),
-    pathExtname: (p) => yollar.extname(String(p), kural),
-    pathJoin: (...parts) => yollar.join(parts.map(String), kural),
+    pathBasename: (p) => paths.basename(String(p), pathRule),
+    pathDirname: (p) => paths.dirname(String(p), pathRule),
+    pathExtname: (p) => paths.extname(String(p), pathRule),
+    pathJoin: (...parts) => paths.join(parts.map(String), pathRule),
   };
 
-  const paket = kurulum.paket;
-  const sabit: { [K in TurUyeleri<'constant'>]: KopruUyeleri[K] } = {
-    platform: kurulum.platform,
-    isMac: kurulum.platform === 'darwin',
+  const paket = setup.paket;
+  const sabit: { [K in MembersOfKind<'constant'>]: BridgeMembers[K] } = {
+    platform: setup.platform,
+    isMac: setup.platform === 'darwin',
     dil: freeze({
       ...paket,
-      ayarla: mesajUyesi(KOPRU['dil.ayarla']) as KopruDili['ayarla'],
-      degisince: mesajUyesi(KOPRU['dil.degisince']) as KopruDili['degisince'],
+      ayarla: messageMember(BRIDGE['dil.ayarla']) as KopruDili['ayarla'],
+      degisince: messageMember(BRIDGE['dil.degisince']) as KopruDili['degisince'],
     }),
   };
 
   const vellomar: Record<string, unknown> = {};
-  for (const ad of Object.keys(tanimlar) as UyeAdi[]) {
+  for (const ad of Object.keys(entries) as MemberName[]) {
     if (ad.startsWith('dil.')) continue;
-    const t = tanimlar[ad];
-    vellomar[ad] = t.tur === 'local' ? yerel[ad as TurUyeleri<'local'>] : t.tur === 'constant' ? sabit[ad as TurUyeleri<'constant'>] : mesajUyesi(t);
+    const t = entries[ad];
+    vellomar[ad] = t.tur === 'local' ? yerel[ad as MembersOfKind<'local'>] : t.tur === 'constant' ? sabit[ad as MembersOfKind<'constant'>] : messageMember(t);
   }
 
   Object.defineProperty(globalThis, 'vellomar', { value: freeze(vellomar), writable: false, configurable: false, enumerable: false });

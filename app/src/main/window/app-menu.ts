@@ -6,7 +6,7 @@
 import { dil } from '../../i18n/dil';
 import { katalog, type KatalogGirdisi } from '../../i18n/katalog';
 import { app, menu as masaustuMenu, type AppWindow, type MenuItemOptions } from '../desktop/index';
-import { KOPRU } from '../bridge/table';
+import { BRIDGE } from '../bridge/table';
 import { rapor } from '../diagnostics/rapor';
 import { updater } from '../update/updater';
 import { yapiTuru } from '../diagnostics/build-kind';
@@ -26,8 +26,8 @@ export interface AboutPayload {
 /** Sends a menu action to the window's page, when the window still exists. */
 export function send(window: AppWindow | null | undefined, id: MenuAction, payload?: AboutPayload): void {
   if (!window || window.isDestroyed()) return;
-  if (payload === undefined) window.send(KOPRU.onMenu.kanal, id);
-  else window.send(KOPRU.onMenu.kanal, id, payload);
+  if (payload === undefined) window.send(BRIDGE.onMenu.kanal, id);
+  else window.send(BRIDGE.onMenu.kanal, id, payload);
 }
 
 export function aboutPayload(): AboutPayload {

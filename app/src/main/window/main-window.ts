@@ -2,7 +2,7 @@
 // documents when it has loaded, and closed through the handshake with the page.
 import { join } from 'node:path';
 import { app, pages, shell, windows, type AppWindow, type Sender } from '../desktop/index';
-import { KOPRU } from '../bridge/table';
+import { BRIDGE } from '../bridge/table';
 import { createHandshake, type Handshake } from './close-handshake';
 import { logYaz } from '../diagnostics/host-log';
 import { log } from '../diagnostics/log';
@@ -80,13 +80,13 @@ export async function userWait<T>(work: () => Promise<T>): Promise<T> {
 export function dosyaAcIste(path: string | null | undefined): void {
   if (!path) return;
   const w = getMainWindow();
-  if (w && sayfaHazir) w.send(KOPRU.onOpenFile.kanal, path);
+  if (w && sayfaHazir) w.send(BRIDGE.onOpenFile.kanal, path);
   else bekleyenDosyalar.push(path);
 }
 
 function kuyruguBosalt(w: AppWindow): void {
   sayfaHazir = true;
-  for (const p of bekleyenDosyalar.splice(0)) w.send(KOPRU.onOpenFile.kanal, p);
+  for (const p of bekleyenDosyalar.splice(0)) w.send(BRIDGE.onOpenFile.kanal, p);
 }
 
 // ---- guards ---------------------------------------------------------------------------------------------------
@@ -200,7 +200,7 @@ export async function createWindow(): Promise<AppWindow> {
   sayfaHazir = false;
   yanitsiz = false;
   handshake = createHandshake({
-    askPage: () => w.send(KOPRU.onBeforeClose.kanal),
+    askPage: () => w.send(BRIDGE.onBeforeClose.kanal),
     close: () => w.destroy(),
     destroy: () => {
       logYaz('kapanis', 'Sayfa kapanma isteğine 10 sn içinde yanıt vermedi; pencere kapatıldı');
@@ -249,7 +249,7 @@ export async function createWindow(): Promise<AppWindow> {
     }
   });
   w.on('did-fail-load', (url, code, description, isMainFrame) => {
-    if (!isMainFrame && url) w.send(KOPRU.onPdfLoadFailed.kanal, url, code, description);
+    if (!isMainFrame && url) w.send(BRIDGE.onPdfLoadFailed.kanal, url, code, description);
   });
   await w.loadPage(PAGE);
   return w;

@@ -4,7 +4,7 @@
 import { dil } from '../../i18n/dil';
 import { yazAtomik } from '../stores/atomik';
 import { app, dialogs, pdf, spell, type AppWindow, type FileFilter, type MessageBoxOptions } from '../desktop/index';
-import { isleyiciKaydet } from '../bridge/handlers';
+import { registerHandler } from '../bridge/handlers';
 import { logYaz } from '../diagnostics/host-log';
 import { kumhavuzu } from '../stores/kumhavuzu';
 import { getMainWindow, userWait } from './main-window';
@@ -213,9 +213,9 @@ export function setupSpellCheck(window: AppWindow): void {
 
 /** Registers the bridge members answered here; the bridge checks sender and arguments first. */
 export function yerelArayuzuKaydet(): void {
-  isleyiciKaydet('dialog:open', (opt?: unknown) => openDialog(opt));
-  isleyiciKaydet('dialog:save', (opts?: unknown) => saveDialog(opts));
-  isleyiciKaydet('dialog:message', (opts?: unknown) => message(opts));
-  isleyiciKaydet('dialog:error', (title?: unknown, msg?: unknown) => errorBox(title, msg));
-  isleyiciKaydet('export:pdf', (request?: unknown) => exportPdf(request));
+  registerHandler('dialog:open', (opt?: unknown) => openDialog(opt));
+  registerHandler('dialog:save', (opts?: unknown) => saveDialog(opts));
+  registerHandler('dialog:message', (opts?: unknown) => message(opts));
+  registerHandler('dialog:error', (title?: unknown, msg?: unknown) => errorBox(title, msg));
+  registerHandler('export:pdf', (request?: unknown) => exportPdf(request));
 }
