@@ -1,0 +1,27 @@
+// The whole body in one call: parse, prepare markers, walk, numbering definitions.
+
+import type { DomParserCtor } from '../xml.ts';
+import type { SerializerState, StateOptions } from './types.ts';
+
+export interface SerializeOptions extends StateOptions {
+  /** Bookmark ids other parts of the package already use (w:id of their w:bookmarkStart). */
+  reserved?: Iterable<number | string>;
+  /** The first w:abstractNumId for new list definitions (0 in a fresh package). */
+  firstAbstractId?: number;
+  /** The HTML parser, when not the configured or the page's one. */
+  Parser?: DomParserCtor;
+}
+
+export interface SerializeResult {
+  state: SerializerState;
+  /** The body blocks joined. */
+  body: string;
+  /** New w:abstractNum elements and w:num entries for the numbering part. */
+  abstracts: string;
+  nums: string;
+}
+
+export function serializeHtml(html: string, o: SerializeOptions = {}): SerializeResult {
+  void html; void o;
+  throw new Error('not built yet');
+}
