@@ -1,0 +1,47 @@
+// The host's one spreadsheet service and the four "excel:" channels it answers. The bridge has already
+// checked each argument (absolute path, model bytes up to 512 MiB, an id of 1 to 200 characters) and runs
+// the work inside the sandbox-access scope of the path; the service checks the paths again for what it
+// needs (a spreadsheet extension, a regular file) before any file work.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { dil } from '../../i18n/dil';
+import { registerHandler } from '../bridge/handlers';
+import { app } from '../desktop/index';
+import { yapiTuru } from '../diagnostics/build-kind';
+import { logYaz } from '../diagnostics/host-log';
+import { store } from '../stores/store';
+import { servisOlustur, type ExcelServisi } from './service.ts';
+
+/** Folder of the open-time backups in the user-data folder. */
+export const YEDEK_KLASORU = 'excel-yedek';
+
+let servis: ExcelServisi | null = null;
+
+/**
+ * Creates the service once the user-data folder is known, registers its quit hook and its channels.
+ * The worker's program is the build's excel-worker.js beside the host's bundle.
+ */
+export function excelServisiniKur(): ExcelServisi {
+  if (servis) return servis;
+  const s = servisOlustur({
+    yedekDizini: join(app.getUserData(), YEDEK_KLASORU),
+    calisanYolu: fileURLToPath(new URL('./excel-worker.js', import.meta.url)),
+    gunluk: logYaz,
+    t: (anahtar, degerler) => dil.t(anahtar, degerler),
+    ayar: (anahtar, varsayilan) => store.get(anahtar, varsayilan),
+    magaza: yapiTuru() === 'magaza',
+    gelistirme: !app.isPackaged(),
+  });
+  servis = s;
+  app.onWillQuit(() => s.cikis());
+  registerHandler('excel:read', (p) => s.read(p));
+  registerHandler('excel:write', (p, bytes) => s.write(p, bytes));
+  registerHandler('excel:close', (id) => s.close(id));
+  registerHandler('excel:probe', (p) => s.probe(p));
+  return s;
+}
+
+/** Part of the host's language hook: the worker speaks the interface language from now on. */
+export function excelDilBildir(kod: string): void {
+  servis?.dilBildir(kod);
+}
