@@ -46,13 +46,13 @@ vi.mock('../../app/src/main/window/main-window', () => ({
 vi.mock('../../app/src/main/argv', () => ({ fileFromArgv: (argv: string[]) => argv[1] ?? null }));
 vi.mock('../../app/src/main/diagnostics/host-log', () => ({ logYaz: () => {} }));
 vi.mock('../../app/src/main/diagnostics/log', () => ({ log: { baglamKaynagi: () => {}, baglamMetni: () => '', install: () => {} } }));
-vi.mock('../../app/src/main/window/app-menu', () => ({ menuyuKur: () => {} }));
+vi.mock('../../app/src/main/window/app-menu', () => ({ installMenu: () => {} }));
 vi.mock('../../app/src/main/bridge/handlers', () => ({ languageChanged: () => {}, registerBridge: () => {} }));
 vi.mock('../../app/src/main/bridge/page-start', () => ({ pageStartScript: () => '' }));
 vi.mock('../../app/src/main/stores/store', () => ({ store: { init: () => {}, setHooks: () => {}, flush: () => {} } }));
 vi.mock('../../app/src/main/update/updater', () => ({ updater: { baglan: () => {}, install: () => {} } }));
 vi.mock('../../app/src/i18n/dil', () => ({ dil: { useSettings: () => {}, yerelKaynagi: () => {}, kanca: () => {}, paket: () => ({}) } }));
-vi.mock('../../app/src/main/window/native-ui', () => ({ arayuzMetinleriniVer: () => {}, guncellemeKutusu: () => {}, setupSpellCheck: () => {}, yazimDiliniAyarla: () => {}, yerelArayuzuKaydet: () => {} }));
+vi.mock('../../app/src/main/window/native-ui', () => ({ sendNativeTexts: () => {}, updateBox: () => {}, setupSpellCheck: () => {}, yazimDiliniAyarla: () => {}, registerNativeUi: () => {} }));
 
 const settle = () => new Promise((r) => setTimeout(r, 40));
 

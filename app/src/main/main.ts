@@ -3,32 +3,32 @@ import { fileFromArgv } from './argv';
 import { app } from './desktop/index';
 import { logYaz } from './diagnostics/host-log';
 import { log } from './diagnostics/log';
-import { menuyuKur } from './window/app-menu';
+import { installMenu } from './window/app-menu';
 import { languageChanged, registerBridge } from './bridge/handlers';
 import { pageStartScript } from './bridge/page-start';
 import { store } from './stores/store';
 import { updater } from './update/updater';
 import { dil } from '../i18n/dil';
 import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource, setWindowSetup } from './window/main-window';
-import { arayuzMetinleriniVer, guncellemeKutusu, setupSpellCheck, yazimDiliniAyarla, yerelArayuzuKaydet } from './window/native-ui';
+import { sendNativeTexts, updateBox, setupSpellCheck, yazimDiliniAyarla, registerNativeUi } from './window/native-ui';
 
 const isDev = !app.isPackaged();
 
-let acildi = false;
-let pencereYapiliyor: Promise<unknown> | null = null;
+let started = false;
+let windowInProgress: Promise<unknown> | null = null;
 
 /**
  * A new main window when the application runs without one (macOS keeps running after its window closed), once
  * start-up has made the first and unless a quit is under way; never two at once.
  */
-function pencereYoksaAc(): void {
-  if (!acildi || getMainWindow() || pencereYapiliyor || app.isQuitting()) return;
-  pencereYapiliyor = createWindow()
+function openWindowIfNone(): void {
+  if (!started || getMainWindow() || windowInProgress || app.isQuitting()) return;
+  windowInProgress = createWindow()
     .catch((e) => logYaz('baslangic', 'Pencere açılamadı', (e as Error).stack ?? String(e)))
-    .finally(() => (pencereYapiliyor = null));
+    .finally(() => (windowInProgress = null));
 }
 
-async function basla(): Promise<void> {
+async function start(): Promise<void> {
   app.startTestChannel();
   app.setLogger(logYaz);
   // 1. the host modules: the settings store and the language follow the user-data folder.
@@ -59,16 +59,16 @@ async function basla(): Promise<void> {
       })();
     }
     dosyaAcIste(fileFromArgv(argv, { isDev, cwd }));
-    if (!w) pencereYoksaAc();
+    if (!w) openWindowIfNone();
   });
 
   // 4. the page's requests and messages, the language hook, and the end of the last window.
   registerBridge();
-  yerelArayuzuKaydet();
+  registerNativeUi();
   dil.kanca((paket) => {
     // The menu and the window's own texts in the new language, spell checking in it where it has a dictionary.
-    menuyuKur(getMainWindow());
-    arayuzMetinleriniVer();
+    installMenu(getMainWindow());
+    sendNativeTexts();
     yazimDiliniAyarla();
     // The page: its next load starts in the new language, the open page re-applies its texts now.
     languageChanged(paket);
@@ -76,20 +76,20 @@ async function basla(): Promise<void> {
   app.onWindowAllClosed(() => {
     if (app.platform !== 'darwin') app.quit();
   });
-  app.onActivate(pencereYoksaAc);
+  app.onActivate(openWindowIfNone);
 
   // 5. ready: the log with its context source, then the window.
   await app.whenReady(pageRoot());
   log.baglamKaynagi(log.baglamMetni);
   log.install(getMainWindow);
   await createWindow();
-  acildi = true;
+  started = true;
   // 6. updates of an installed build; installing ends the application through its orderly quit.
-  updater.baglan({ cikis: () => app.quit(), mesajKutusu: guncellemeKutusu });
+  updater.baglan({ cikis: () => app.quit(), mesajKutusu: updateBox });
   updater.install(getMainWindow);
 }
 
-basla().catch((e) => {
+start().catch((e) => {
   logYaz('baslangic', 'Uygulama başlatılamadı', (e as Error).stack ?? String(e));
   process.stderr.write(`${(e as Error).message}\n`);
   void app.exit(1);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../../app/src/main/stores/store.ts';
 import { rapor } from '../../../app/src/main/diagnostics/rapor.ts';
-import { CALISMA_ORTAMI, log, MAX_BYTES, SURUM, type LogPenceresi } from '../../../app/src/main/diagnostics/log.ts';
+import { RUNTIME, log, MAX_BYTES, VERSION, type LogWindow } from '../../../app/src/main/diagnostics/log.ts';
 
 let klasor: string;
 let gonder: ReturnType<typeof vi.spyOn>;
@@ -31,12 +31,12 @@ describe('records', () => {
     log.baglamKaynagi(log.baglamMetni);
     log.write('ana-surec', 'bir\n\tiki   üç', 'Error: x\n    at a (b.js:1:2)');
     expect(oku()).toBe(
-      `${ZAMAN} | v${SURUM} | ${CALISMA_ORTAMI} | ana-surec | bir iki üç\n` +
+      `${ZAMAN} | v${VERSION} | ${RUNTIME} | ana-surec | bir iki üç\n` +
         'son komut: yok (açılıştan beri komut çalışmadı)\n' +
         'Error: x\n    at a (b.js:1:2)\n',
     );
     expect(log.todayFile()).toBe(join(klasor, 'gunlukler', 'hata-20260131.log'));
-    expect(CALISMA_ORTAMI).toMatch(/^node \d+\.\d+\.\d+$/);
+    expect(RUNTIME).toMatch(/^node \d+\.\d+\.\d+$/);
   });
 
   it('cuts the message to 500 characters, the detail to 12 lines and the context to 4', () => {
@@ -84,7 +84,7 @@ describe('records', () => {
     }
     expect(boyut).toBeGreaterThan(MAX_BYTES - 2000);
     // the file never stays above the limit
-    const tam = once + `${ZAMAN} | v${SURUM} | ${CALISMA_ORTAMI} | x | ${satir}\n`;
+    const tam = once + `${ZAMAN} | v${VERSION} | ${RUNTIME} | x | ${satir}\n`;
     const sonra = oku();
     expect(sonra.length).toBe(tam.length - Math.floor(tam.length / 2));
     expect(sonra).toBe(tam.slice(Math.floor(tam.length / 2)));
@@ -178,7 +178,7 @@ describe('install and crash hooks', () => {
     expect(metin).toContain(' | ana-surec-promise | düz sebep\n');
   });
 
-  const pencere = () => ({ isDestroyed: () => false, reload: vi.fn<() => void>() }) satisfies LogPenceresi;
+  const pencere = () => ({ isDestroyed: () => false, reload: vi.fn<() => void>() }) satisfies LogWindow;
 
   it("reloads the main window's page after a crash, but not after a clean exit nor for another window", () => {
     vi.spyOn(rapor, 'acilista').mockImplementation(() => undefined);

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bekle, uyu, yerelHttpsSunucusu, type YerelSunucu } from '../../support/tls.ts';
 import { store } from '../../../app/src/main/stores/store.ts';
-import { yapiAyarla } from '../../../app/src/main/diagnostics/build-kind.ts';
-import { KUYRUK_DOSYASI, paketle, rapor, temizle, yolla, type RaporKaydi } from '../../../app/src/main/diagnostics/rapor.ts';
+import { setBuildKind } from '../../../app/src/main/diagnostics/build-kind.ts';
+import { QUEUE_FILE, paketle, rapor, temizle, yolla, type ReportRecord } from '../../../app/src/main/diagnostics/rapor.ts';
 
 // ---- a real HTTPS report service on 127.0.0.1 with a certificate made for the run -----------------
 let sunucu: YerelSunucu;
@@ -45,12 +45,12 @@ afterEach(() => {
   vi.useRealTimers();
   rapor.sifirla();
   process.env = { ...ENV };
-  yapiAyarla(null);
+  setBuildKind(null);
   rmSync(klasor, { recursive: true, force: true });
 });
 
-const kuyrukDosyasi = () => join(klasor, KUYRUK_DOSYASI);
-const dosyadaki = (): RaporKaydi[] => JSON.parse(readFileSync(kuyrukDosyasi(), 'utf8'));
+const kuyrukDosyasi = () => join(klasor, QUEUE_FILE);
+const dosyadaki = (): ReportRecord[] => JSON.parse(readFileSync(kuyrukDosyasi(), 'utf8'));
 const harf = (i: number) => String.fromCharCode(97 + (i % 26)) + String.fromCharCode(97 + Math.floor(i / 26));
 
 describe('masking', () => {
@@ -106,7 +106,7 @@ describe('settings', () => {
   ] as const)('VELLOMAR_HATA_GONDER=%s in a %s build with consent %s: on=%s', (deger, tur, izin, acik) => {
     if (deger === undefined) delete process.env.VELLOMAR_HATA_GONDER;
     else process.env.VELLOMAR_HATA_GONDER = deger;
-    yapiAyarla(tur);
+    setBuildKind(tur);
     store.set('hataRaporu', izin);
     expect(rapor.acikMi()).toBe(acik);
   });
@@ -194,14 +194,14 @@ describe('queueing and throttling', () => {
 
 describe('batches', () => {
   it('carries as many records as fit in 48 KiB, the first one always', () => {
-    const kayitlar = Array.from({ length: 20 }, (_, i): RaporKaydi => ({ tur: 't', mesaj: `m${harf(i)}`, yigin: 'x'.repeat(3900), baglam: null, zaman: Date.now() - 5 }));
+    const kayitlar = Array.from({ length: 20 }, (_, i): ReportRecord => ({ tur: 't', mesaj: `m${harf(i)}`, yigin: 'x'.repeat(3900), baglam: null, zaman: Date.now() - 5 }));
     expect(paketle(kayitlar).adet).toBe(12);
     const dev = [{ tur: 't', mesaj: 'm', yigin: 'x'.repeat(60000), baglam: null, zaman: Date.now() }];
     expect(paketle(dev).adet).toBe(1);
   });
 
   it('builds the body with the common fields, ages and a lasting installation id', () => {
-    const kayit: RaporKaydi = { tur: 't', mesaj: 'm', yigin: null, baglam: 'b', zaman: Date.now() - 1500 };
+    const kayit: ReportRecord = { tur: 't', mesaj: 'm', yigin: null, baglam: 'b', zaman: Date.now() - 1500 };
     const govde = JSON.parse(paketle([kayit]).govde);
     expect(govde).toMatchObject({ uygulama: 'vellomar-office', kayitlar: [{ tur: 't', mesaj: 'm', baglam: 'b', yas: 1500 }] });
     expect(Object.keys(govde)).toEqual(['uygulama', 'surum', 'node', 'platform', 'surumOs', 'kurulum', 'kayitlar']);
@@ -310,7 +310,7 @@ describe('sending to the service', () => {
     expect(store.get('hataRaporu')).toBe(false);
     await bekle(() => kapandi, 'istek iptal');
     process.env.VELLOMAR_HATA_GONDER = '';
-    yapiAyarla('kurulu');
+    setBuildKind('kurulu');
     expect(rapor.gonder({ tur: 'a', mesaj: 'izinsiz' })).toBe(false);
     rapor.izniAyarla(true);
     expect(rapor.bekleyenler()).toEqual([]);

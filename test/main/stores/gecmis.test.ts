@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gecmis } from '../../../app/src/main/stores/gecmis';
 import { kumhavuzu } from '../../../app/src/main/stores/kumhavuzu';
 import { store } from '../../../app/src/main/stores/store';
-import { yolKurali } from '../../../app/src/main/stores/path-rule';
+import { pathRule } from '../../../app/src/main/stores/path-rule';
 
 let dir: string;
 let doc: string;
@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  yolKurali.kur(process.platform);
+  pathRule.kur(process.platform);
   kumhavuzu.kur({ api: null, etkin: false });
   rmSync(dir, { recursive: true, force: true });
 });

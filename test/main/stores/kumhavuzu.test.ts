@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kumhavuzu, type FisApi } from '../../../app/src/main/stores/kumhavuzu';
+import { kumhavuzu, type BookmarkApi } from '../../../app/src/main/stores/kumhavuzu';
 import { store } from '../../../app/src/main/stores/store';
 
 let dir: string;
@@ -12,7 +12,7 @@ const file = () => join(dir, 'yer-imleri.json');
 /** A fake of the platform's bookmarks: records every start and stop; bookmarks named "stale" fail to start. */
 function fakeApi() {
   const log: string[] = [];
-  const api: FisApi = {
+  const api: BookmarkApi = {
     erisimBaslat(fis) {
       if (fis.startsWith('stale')) throw new Error('stale bookmark');
       log.push(`start ${fis}`);

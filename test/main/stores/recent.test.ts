@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kumhavuzu } from '../../../app/src/main/stores/kumhavuzu';
-import { sonBelgeler, type RecentEntry } from '../../../app/src/main/stores/recent';
+import { recentDocuments, type RecentEntry } from '../../../app/src/main/stores/recent';
 import { store } from '../../../app/src/main/stores/store';
-import { yolKurali } from '../../../app/src/main/stores/path-rule';
+import { pathRule } from '../../../app/src/main/stores/path-rule';
 
 let dir: string;
 const file = (name: string) => {
@@ -19,14 +19,14 @@ const os = { add: vi.fn(), clear: vi.fn() };
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vellomar-recent-'));
   store.init(join(dir, 'userdata'));
-  sonBelgeler.setOsRecent(os);
+  recentDocuments.setOsRecent(os);
   os.add.mockClear();
   os.clear.mockClear();
 });
 afterEach(() => {
-  yolKurali.kur(process.platform);
+  pathRule.kur(process.platform);
   kumhavuzu.kur({ api: null, etkin: false });
-  sonBelgeler.setOsRecent(null);
+  recentDocuments.setOsRecent(null);
   vi.useRealTimers();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -36,10 +36,10 @@ describe('recentAdd', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     for (const [i, n] of ['a', 'b', 'c'].entries()) {
       vi.setSystemTime(1000 + i);
-      await expect(sonBelgeler.recentAdd({ path: `/d/${n}.docx`, name: `${n}.docx`, kind: 'word' })).resolves.toBe(true);
+      await expect(recentDocuments.recentAdd({ path: `/d/${n}.docx`, name: `${n}.docx`, kind: 'word' })).resolves.toBe(true);
     }
     vi.setSystemTime(5000);
-    await sonBelgeler.recentAdd({ path: '/d/a.docx', name: 'a.docx', kind: 'word' });
+    await recentDocuments.recentAdd({ path: '/d/a.docx', name: 'a.docx', kind: 'word' });
     expect(store.get('recent', [])).toEqual([
       { path: '/d/a.docx', name: 'a.docx', kind: 'word', at: 5000 },
       { path: '/d/c.docx', name: 'c.docx', kind: 'word', at: 1002 },
@@ -53,9 +53,9 @@ describe('recentAdd', () => {
     ['win32', ['/d/a.docx']],
     ['darwin', ['/d/a.docx']],
   ] as const)('on %s compares paths by the file system\'s letter-case rule', async (platform, expected) => {
-    yolKurali.kur(platform);
-    await sonBelgeler.recentAdd({ path: '/d/A.docx' });
-    await sonBelgeler.recentAdd({ path: '/d/a.docx' });
+    pathRule.kur(platform);
+    await recentDocuments.recentAdd({ path: '/d/A.docx' });
+    await recentDocuments.recentAdd({ path: '/d/a.docx' });
     expect(paths()).toEqual(expected);
   });
 
@@ -63,7 +63,7 @@ describe('recentAdd', () => {
     kumhavuzu.kur({ etkin: true });
     for (let i = 0; i < 21; i++) {
       kumhavuzu.hatirla(`/d/${i}.docx`, `fis${i}`);
-      await sonBelgeler.recentAdd({ path: `/d/${i}.docx` });
+      await recentDocuments.recentAdd({ path: `/d/${i}.docx` });
     }
     expect(paths()).toHaveLength(20);
     expect(paths()[0]).toBe('/d/20.docx');
@@ -73,7 +73,7 @@ describe('recentAdd', () => {
   });
 
   it.each([null, 'x', [], {}, { path: '' }, { path: 5 }])('refuses an entry without a path: %j', async (entry) => {
-    await expect(sonBelgeler.recentAdd(entry)).resolves.toBe(false);
+    await expect(recentDocuments.recentAdd(entry)).resolves.toBe(false);
     expect(paths()).toEqual([]);
   });
 });
@@ -82,10 +82,10 @@ describe('recentList', () => {
   it('drops entries whose file vanished, from the answer and from the stored list', async () => {
     const a = file('a.docx');
     const b = file('b.docx');
-    await sonBelgeler.recentAdd({ path: a });
-    await sonBelgeler.recentAdd({ path: b });
+    await recentDocuments.recentAdd({ path: a });
+    await recentDocuments.recentAdd({ path: b });
     unlinkSync(a);
-    expect((await sonBelgeler.recentList()).map((e) => e.path)).toEqual([b]);
+    expect((await recentDocuments.recentList()).map((e) => e.path)).toEqual([b]);
     expect(paths()).toEqual([b]);
   });
 
@@ -94,21 +94,21 @@ describe('recentList', () => {
     const kept = join(dir, 'gone-no-permission.docx');
     const gone = file('gone.docx');
     kumhavuzu.hatirla(gone, 'Zm9v');
-    await sonBelgeler.recentAdd({ path: kept });
-    await sonBelgeler.recentAdd({ path: gone });
+    await recentDocuments.recentAdd({ path: kept });
+    await recentDocuments.recentAdd({ path: gone });
     unlinkSync(gone);
-    expect((await sonBelgeler.recentList()).map((e) => e.path)).toEqual([kept]);
+    expect((await recentDocuments.recentList()).map((e) => e.path)).toEqual([kept]);
     expect(kumhavuzu.fisVar(gone)).toBe(false);
   });
 
   it('loses no entry added while it checks the files', async () => {
     const old = Array.from({ length: 5 }, (_, i) => file(`${i}.docx`));
-    for (const p of old) await sonBelgeler.recentAdd({ path: p });
+    for (const p of old) await recentDocuments.recentAdd({ path: p });
     unlinkSync(old[0]);
-    const listing = sonBelgeler.recentList(); // suspended at its first check
+    const listing = recentDocuments.recentList(); // suspended at its first check
     const added = file('new.docx');
-    await sonBelgeler.recentAdd({ path: added });
-    await sonBelgeler.recentAdd({ path: old[2] }); // moved to the front meanwhile
+    await recentDocuments.recentAdd({ path: added });
+    await recentDocuments.recentAdd({ path: old[2] }); // moved to the front meanwhile
     const got = await listing;
     expect(paths()).toEqual([old[2], added, old[4], old[3], old[1]]);
     expect(got.map((e) => e.path)).toEqual(paths());
@@ -119,8 +119,8 @@ describe('recentClear', () => {
   it('empties the list, forgets every permission and clears the system list', async () => {
     kumhavuzu.kur({ etkin: true });
     kumhavuzu.hatirla('/d/a.docx', 'Zm9v');
-    await sonBelgeler.recentAdd({ path: '/d/a.docx' });
-    await expect(sonBelgeler.recentClear()).resolves.toBe(true);
+    await recentDocuments.recentAdd({ path: '/d/a.docx' });
+    await expect(recentDocuments.recentClear()).resolves.toBe(true);
     expect(paths()).toEqual([]);
     expect(kumhavuzu.fisVar('/d/a.docx')).toBe(false);
     expect(os.clear).toHaveBeenCalledOnce();

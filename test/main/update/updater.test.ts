@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bekle, uyu, yerelHttpsSunucusu, type YerelSunucu } from '../../support/tls.ts';
-import { istemciOlustur, surumKarsilastir } from '../../../app/src/main/update/client.ts';
-import { appImageKurucusu, kurucuSec } from '../../../app/src/main/update/installers.ts';
-import { log, SURUM } from '../../../app/src/main/diagnostics/log.ts';
+import { createClient, compareVersions } from '../../../app/src/main/update/client.ts';
+import { appImageInstaller, chooseInstaller } from '../../../app/src/main/update/installers.ts';
+import { log, VERSION } from '../../../app/src/main/diagnostics/log.ts';
 import { store } from '../../../app/src/main/stores/store.ts';
-import { updater, type KutuSecenekleri } from '../../../app/src/main/update/updater.ts';
-import { yapiAyarla } from '../../../app/src/main/diagnostics/build-kind.ts';
+import { updater, type BoxOptions } from '../../../app/src/main/update/updater.ts';
+import { setBuildKind } from '../../../app/src/main/diagnostics/build-kind.ts';
 
 // ---- a local release feed over HTTPS -----------------------------------------------------------
 const FEED = `latest-${process.platform}-${process.arch}.json`;
@@ -35,13 +35,13 @@ beforeAll(async () => {
 afterAll(() => sunucu.kapat());
 
 let klasor: string;
-let kutular: { pencere: unknown; s: KutuSecenekleri }[];
+let kutular: { pencere: unknown; s: BoxOptions }[];
 let cevap = 1;
 let kur: ReturnType<typeof vi.fn<(dosya: string, surum: string) => void>>;
 let yaz: ReturnType<typeof vi.spyOn>;
 const ENV = { ...process.env };
 
-function bagla(istemciYap?: () => ReturnType<typeof istemciOlustur>) {
+function bagla(istemciYap?: () => ReturnType<typeof createClient>) {
   updater.baglan({
     mesajKutusu: async (pencere, s) => {
       kutular.push({ pencere, s });
@@ -49,7 +49,7 @@ function bagla(istemciYap?: () => ReturnType<typeof istemciOlustur>) {
     },
     istemciYap:
       istemciYap ??
-      (() => istemciOlustur({ feedUrl: `${sunucu.adres}/feed/`, currentVersion: SURUM, downloadDir: join(klasor, 'guncelleme'), installer: { destekli: true, kur } })),
+      (() => createClient({ feedUrl: `${sunucu.adres}/feed/`, currentVersion: VERSION, downloadDir: join(klasor, 'guncelleme'), installer: { destekli: true, kur } })),
   });
 }
 
@@ -57,13 +57,13 @@ beforeEach(() => {
   klasor = mkdtempSync(join(tmpdir(), 'guncelleme-'));
   store.init(klasor);
   store.set('dil', 'en');
-  yapiAyarla('kurulu');
+  setBuildKind('kurulu');
   updater.sifirla();
   kutular = [];
   cevap = 1;
   kur = vi.fn<(dosya: string, surum: string) => void>();
   istekler.length = 0;
-  feed = { version: SURUM, path: 'Vellomar-9.9.9.bin', sha512: OZET, size: YUK.length };
+  feed = { version: VERSION, path: 'Vellomar-9.9.9.bin', sha512: OZET, size: YUK.length };
   feedDurumu = 200;
   yaz = vi.spyOn(log, 'write').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -73,7 +73,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   updater.sifirla();
-  yapiAyarla(null);
+  setBuildKind(null);
   process.env = { ...ENV };
   rmSync(klasor, { recursive: true, force: true });
 });
@@ -87,7 +87,7 @@ const sureGecsin = async (ms: number) => {
 
 describe('when checks run', () => {
   it.each([['gelistirme'], ['magaza'], ['tasinabilir']] as const)('a %s build never checks', async (tur) => {
-    yapiAyarla(tur);
+    setBuildKind(tur);
     updater.install(() => ana);
     await sureGecsin(7 * 60 * 60 * 1000);
     await uyu(30);
@@ -95,7 +95,7 @@ describe('when checks run', () => {
   });
 
   it('a development run answers the menu item with the development-copy box on its window', async () => {
-    yapiAyarla('gelistirme');
+    setBuildKind('gelistirme');
     const menununPenceresi = { ad: 'menü' };
     updater.checkManually(menununPenceresi);
     await bekle(() => kutular.length === 1, 'kutu');
@@ -107,7 +107,7 @@ describe('when checks run', () => {
 
   it('the portable build shows nothing and checks nothing from the menu', async () => {
     process.env.PORTABLE_EXECUTABLE_DIR = 'C:\\Taşınabilir';
-    yapiAyarla(null);
+    setBuildKind(null);
     expect(updater.tasinabilir()).toBe(true);
     updater.checkManually(ana);
     updater.install(() => ana);
@@ -131,7 +131,7 @@ describe('when checks run', () => {
   });
 
   it('a build that cannot replace itself checks nothing and says so on the menu item', async () => {
-    bagla(() => istemciOlustur({ feedUrl: `${sunucu.adres}/feed/`, currentVersion: SURUM, downloadDir: klasor, installer: kurucuSec({ cikis: () => undefined, platform: 'linux', env: {} }) }));
+    bagla(() => createClient({ feedUrl: `${sunucu.adres}/feed/`, currentVersion: VERSION, downloadDir: klasor, installer: chooseInstaller({ cikis: () => undefined, platform: 'linux', env: {} }) }));
     updater.install(() => ana);
     await sureGecsin(10_000);
     updater.checkManually(ana);
@@ -147,7 +147,7 @@ describe('outcomes of a check', () => {
     updater.checkManually(ana);
     await bekle(() => kutular.length === 1, 'kutu');
     expect(kutular[0].pencere).toBe(ana);
-    expect(kutuMetni()).toEqual([['Update', 'The app is up to date.', `Installed version: ${SURUM}`]]);
+    expect(kutuMetni()).toEqual([['Update', 'The app is up to date.', `Installed version: ${VERSION}`]]);
   });
 
   it('a scheduled failure is only logged; a manual one shows the failure box once', async () => {
@@ -234,7 +234,7 @@ describe('versions and installers', () => {
     ['1.2.0', '1.1.9', 1], ['1.10.0', '1.9.0', 1], ['1.0', '1.0.0', 0], ['v2.0.0', '2.0.0', 0],
     ['1.0.0-beta.1', '1.0.0', -1], ['1.0.0', '1.0.0-rc.1', 1], ['0.1.0', '0.2.0', -1],
   ])('%s against %s gives %d', (a, b, sonuc) => {
-    expect(surumKarsilastir(a, b)).toBe(sonuc);
+    expect(compareVersions(a, b)).toBe(sonuc);
   });
 
   it.each([
@@ -244,8 +244,8 @@ describe('versions and installers', () => {
     ['kurulu', 'win32', {}, true],
     ['tasinabilir', 'win32', {}, false],
   ] as const)('a %s build on %s with %j can replace itself: %s', (tur, platform, env, destekli) => {
-    yapiAyarla(tur);
-    expect(kurucuSec({ cikis: () => undefined, platform, env: { ...env } }).destekli).toBe(destekli);
+    setBuildKind(tur);
+    expect(chooseInstaller({ cikis: () => undefined, platform, env: { ...env } }).destekli).toBe(destekli);
   });
 
   it('puts a verified AppImage in place of the running one, starts it and quits', async () => {
@@ -256,7 +256,7 @@ describe('versions and installers', () => {
     const yeni = join(klasor, 'indirilen');
     writeFileSync(yeni, `#!/bin/sh\ntouch '${isaret}'\n`);
     const cikis = vi.fn();
-    appImageKurucusu(calisan, cikis).kur(yeni, '9.9.9');
+    appImageInstaller(calisan, cikis).kur(yeni, '9.9.9');
     expect(cikis).toHaveBeenCalledOnce();
     expect(readFileSync(calisan, 'utf8')).toContain('touch');
     await bekle(() => existsSync(isaret), 'yeni sürüm başladı');

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { katalog, type KatalogGirdisi } from '../../../app/src/i18n/katalog';
 import { buildFromTemplate, parseAccelerator, type MenuItemOptions } from '../../../app/src/main/desktop/menu';
-import { dilMenusu, menuSablonu, type MenuOrtami } from '../../../app/src/main/window/app-menu';
+import { dilMenusu, menuTemplate, type MenuContext } from '../../../app/src/main/window/app-menu';
 
 const metinler = (kod: string) => {
   const s = katalog.paket(kod).sozluk;
@@ -13,7 +13,7 @@ const DILLER: KatalogGirdisi[] = [
   { kod: 'es', ad: 'Español', yerel: 'es-ES', yon: 'ltr', oran: 0.87 },
 ];
 
-function ortam(o: Partial<MenuOrtami> = {}): MenuOrtami {
+function ortam(o: Partial<MenuContext> = {}): MenuContext {
   return {
     platform: 'linux', gelistirme: false, guncellemeYok: false, uyg: 'Vellomar Office', t: metinler('en'), secim: 'otomatik',
     sistemKodu: 'tr', diller: DILLER, hataIzni: true, gonder: vi.fn(), about: () => ({ version: '1.2.3', runtime: '156.0' }),
@@ -22,8 +22,8 @@ function ortam(o: Partial<MenuOrtami> = {}): MenuOrtami {
 }
 
 /** The bar as label/accelerator lines, the way the window draws it on that platform. */
-function bar(o: MenuOrtami) {
-  return buildFromTemplate(menuSablonu(o), o.platform).items.map((m) => ({
+function bar(o: MenuContext) {
+  return buildFromTemplate(menuTemplate(o), o.platform).items.map((m) => ({
     label: m.label,
     items: (m.submenu ?? []).map((i) => (i.type === 'separator' ? '-' : i.accel ? `${i.label} [${i.accel}]` : i.label)),
   }));
@@ -40,7 +40,7 @@ describe('the Linux menu bar', () => {
   });
 
   it('offers developer tools and reload only in a development run', () => {
-    const view = (o: MenuOrtami) => bar(o)[2].items.slice(-3);
+    const view = (o: MenuContext) => bar(o)[2].items.slice(-3);
     expect(view(ortam({ gelistirme: true }))).toEqual(['Full Screen [F11]', 'Developer Tools [F12]', 'Reload [Ctrl+R]']);
     expect(view(ortam({ gelistirme: false }))).not.toContain('Reload [Ctrl+R]');
   });
@@ -70,7 +70,7 @@ describe('platform and build differences', () => {
 
   it('sends the ids to its window; only about carries the payload; the check item follows and sets the permission', () => {
     const o = ortam({ hataIzni: false });
-    const t = menuSablonu(o);
+    const t = menuTemplate(o);
     const win = {} as never;
     t[0].submenu![0].click!(t[0].submenu![0], win);
     const help = t[3].submenu!;

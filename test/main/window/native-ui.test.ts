@@ -24,7 +24,7 @@ import { katalog } from '../../../app/src/i18n/katalog';
 import { resolveCancelId, nativeCommand, nativeTool } from '../../../app/src/main/desktop/dialogs';
 import { dil } from '../../../app/src/i18n/dil';
 import { pdf } from '../../../app/src/main/desktop/index';
-import { errorBox, exportPdf, mesajSecenekleri, openDialog, pickSpellLanguage, saveDialog, suzgecler, TEXT_EXT } from '../../../app/src/main/window/native-ui';
+import { errorBox, exportPdf, messageOptions, openDialog, pickSpellLanguage, saveDialog, dialogFilters, TEXT_EXT } from '../../../app/src/main/window/native-ui';
 
 const en = katalog.paket('en').sozluk;
 const tr = katalog.paket('tr').sozluk;
@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 
 describe('filter sets per dialog kind', () => {
-  const s = suzgecler(tEn);
+  const s = dialogFilters(tEn);
   const rows = (kind: keyof typeof s) => s[kind].map((f) => `${f.name}: ${f.extensions.join(' ')}`);
   it.each([
     ['all', ['All Office Files: docx xlsx xlsm xls xlsb pptx pdf csv ' + TEXT_EXT.join(' '), 'Word Document: docx', 'Excel Workbook: xlsx xlsm xls xlsb', 'PowerPoint Presentation: pptx', 'PDF Document: pdf', 'CSV: csv', 'Text File: ' + TEXT_EXT.join(' '), 'All Files: *']],
@@ -53,7 +53,7 @@ describe('filter sets per dialog kind', () => {
   });
 
   it('the label "CSV" stays in every language, the others follow the language', () => {
-    const t = suzgecler((k) => katalog.t(tr, k)).all;
+    const t = dialogFilters((k) => katalog.t(tr, k)).all;
     expect(t[5].name).toBe('CSV');
     expect(t[0].name).toBe('Tüm Ofis Dosyaları');
   });
@@ -87,12 +87,12 @@ describe('message boxes', () => {
     [{ type: 'error', buttons: ['Kaydet', 'Kaydetme', 'İptal'], defaultId: 0, cancelId: 2, title: 'T', message: 'M', detail: 'D' }, { type: 'error', buttons: ['Kaydet', 'Kaydetme', 'İptal'], defaultId: 0, cancelId: 2, title: 'T', message: 'M', detail: 'D' }],
     [{ type: 'bogus', message: 5 }, { type: 'question', message: '5' }],
   ])('defaults of %j', (opts, want) => {
-    expect(mesajSecenekleri(opts, t)).toMatchObject(want);
+    expect(messageOptions(opts, t)).toMatchObject(want);
   });
 
   it('a box without options cannot be built', () => {
-    expect(() => mesajSecenekleri(undefined, t)).toThrow();
-    expect(() => mesajSecenekleri('x', t)).toThrow();
+    expect(() => messageOptions(undefined, t)).toThrow();
+    expect(() => messageOptions('x', t)).toThrow();
   });
 
   it.each([

@@ -32,7 +32,7 @@ import { kumhavuzu } from '../stores/kumhavuzu';
 import { kurtarma } from '../stores/drafts';
 import { readRegularFile } from '../stores/read-file';
 import { log } from '../diagnostics/log';
-import { sonBelgeler } from '../stores/recent';
+import { recentDocuments } from '../stores/recent';
 import { store } from '../stores/store';
 import { fromMainPage, getMainWindow, renewStartScript, userWait, windowRequests } from '../window/main-window';
 import { checkArgs, type Check } from './checks';
@@ -131,9 +131,9 @@ function ownHandlers(): { [C in OwnChannel]: Handler<C> } {
       await shell.showItemInFolder(path);
     },
     // recent documents, recovery drafts, version history
-    'recent:list': () => sonBelgeler.recentList(),
-    'recent:add': (e) => sonBelgeler.recentAdd({ path: e.path, name: e.name, kind: e.kind }).then(() => true),
-    'recent:clear': () => sonBelgeler.recentClear().then(() => true),
+    'recent:list': () => recentDocuments.recentList(),
+    'recent:add': (e) => recentDocuments.recentAdd({ path: e.path, name: e.name, kind: e.kind }).then(() => true),
+    'recent:clear': () => recentDocuments.recentClear().then(() => true),
     'recovery:save': (id, d) => kurtarma.recoverySave(id, d).then(() => true),
     'recovery:drop': (id) => kurtarma.recoveryDrop(id).then(() => true),
     'recovery:list': () => kurtarma.recoveryList(),

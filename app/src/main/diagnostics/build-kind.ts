@@ -6,38 +6,38 @@ import { dirname, join, parse } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ayarlar from './build-settings.json';
 
-export type YapiTuru = 'kurulu' | 'gelistirme' | 'magaza' | 'tasinabilir';
+export type BuildKind = 'kurulu' | 'gelistirme' | 'magaza' | 'tasinabilir';
 
 /** True when a source checkout holds the running host: its folder or one above it has app/src/main. */
-let kaynaktan: boolean | null = null;
-function kaynaktanMi(): boolean {
-  kaynaktan ??= kaynaktaAra();
-  return kaynaktan;
+let fromSource: boolean | null = null;
+function runsFromSource(): boolean {
+  fromSource ??= findSourceCheckout();
+  return fromSource;
 }
 
-function kaynaktaAra(): boolean {
-  let klasor = dirname(fileURLToPath(import.meta.url));
+function findSourceCheckout(): boolean {
+  let folder = dirname(fileURLToPath(import.meta.url));
   for (let i = 0; i < 5; i++) {
-    if (existsSync(join(klasor, 'app', 'src', 'main')) && existsSync(join(klasor, 'package.json'))) return true;
-    const ust = dirname(klasor);
-    if (ust === klasor || klasor === parse(klasor).root) break;
-    klasor = ust;
+    if (existsSync(join(folder, 'app', 'src', 'main')) && existsSync(join(folder, 'package.json'))) return true;
+    const parent = dirname(folder);
+    if (parent === folder || folder === parse(folder).root) break;
+    folder = parent;
   }
   return false;
 }
 
-let sabit: YapiTuru | null = null;
+let fixedKind: BuildKind | null = null;
 
-export function yapiTuru(env: NodeJS.ProcessEnv = process.env): YapiTuru {
-  if (sabit) return sabit;
+export function yapiTuru(env: NodeJS.ProcessEnv = process.env): BuildKind {
+  if (fixedKind) return fixedKind;
   if (env.PORTABLE_EXECUTABLE_DIR) return 'tasinabilir';
   if (process.platform === 'darwin' && env.APP_SANDBOX_CONTAINER_ID) return 'magaza';
-  return kaynaktanMi() ? 'gelistirme' : 'kurulu';
+  return runsFromSource() ? 'gelistirme' : 'kurulu';
 }
 
 /** Fixes the build kind (the host start-up knows it when it ran unpackaged; tests choose one). */
-export function yapiAyarla(tur: YapiTuru | null): void {
-  sabit = tur;
+export function setBuildKind(kind: BuildKind | null): void {
+  fixedKind = kind;
 }
 
 /**
@@ -45,6 +45,6 @@ export function yapiAyarla(tur: YapiTuru | null): void {
  * settings store may override a value under the same key, the environment overrides both where its
  * variable exists.
  */
-export const YAPI_AYARLARI: Readonly<{ hataUrl: string; guncellemeUrl: string }> = Object.freeze({ ...ayarlar });
+export const BUILD_SETTINGS: Readonly<{ hataUrl: string; guncellemeUrl: string }> = Object.freeze({ ...ayarlar });
 
-export const yapi = { yapiTuru, yapiAyarla, YAPI_AYARLARI };
+export const buildKind = { yapiTuru, yapiAyarla: setBuildKind, YAPI_AYARLARI: BUILD_SETTINGS };

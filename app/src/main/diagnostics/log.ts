@@ -12,33 +12,33 @@ import { rapor } from './rapor.ts';
 
 export const MAX_BYTES = 512 * 1024;
 export const KEEP_DAYS = 14;
-const GUN_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 /** Local-only sources: never offered to the report queue and written without context. */
 export const RAPORSUZ = new Set(['baslangic', 'donma-bitti']);
-const MESAJ_SINIRI = 500;
-const BAGLAM_SATIRI = 4;
-const AYRINTI_SATIRI = 12;
+const MESSAGE_LIMIT = 500;
+const CONTEXT_LINES = 4;
+const DETAIL_LINES = 12;
 
-export const SURUM: string = paketBilgisi.version;
-export const CALISMA_ORTAMI = `node ${process.versions.node}`;
+export const VERSION: string = paketBilgisi.version;
+export const RUNTIME = `node ${process.versions.node}`;
 
-let klasorHazir = false;
-let baglamSaglayici: (() => string) | null = null;
+let folderReady = false;
+let contextProvider: (() => string) | null = null;
 
-interface SonBaglam {
+interface LastContext {
   komut: string;
   belgeler: string;
   hucre: string;
   zaman: number;
 }
-let sonBaglam: SonBaglam | null = null;
+let sonBaglam: LastContext | null = null;
 
 const dir = (): string => join(store.folder(), 'gunlukler');
 
-const iki = (n: number) => String(n).padStart(2, '0');
+const pad2 = (n: number) => String(n).padStart(2, '0');
 function todayFile(): string {
   const d = new Date();
-  return join(dir(), `hata-${d.getFullYear()}${iki(d.getMonth() + 1)}${iki(d.getDate())}.log`);
+  return join(dir(), `hata-${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}.log`);
 }
 
 const metinBicimi = (v: unknown): string => {
@@ -49,13 +49,13 @@ const metinBicimi = (v: unknown): string => {
     return '';
   }
 };
-const tekSatir = (v: unknown): string => metinBicimi(v).replace(/\s+/g, ' ');
+const oneLine = (v: unknown): string => metinBicimi(v).replace(/\s+/g, ' ');
 
 /**
  * Detail lines that come from the page: each stays on its own line (carriage returns and other line
  * separators become blanks) and starts indented, so no line of a page's detail can pass for a record header.
  */
-function sayfaAyrintisi(ayrinti: unknown): string {
+function pageDetail(ayrinti: unknown): string {
   return metinBicimi(ayrinti)
     .split('\n')
     .map((satir) => satir.replace(/[\r\v\f\u0085\u2028\u2029]/g, ' '))
@@ -63,29 +63,29 @@ function sayfaAyrintisi(ayrinti: unknown): string {
     .join('\n');
 }
 
-function kayitMetni(kaynak: string, mesaj: unknown, baglam: string | null, ayrinti: string): string {
-  const baslik = [new Date().toISOString(), `v${SURUM}`, CALISMA_ORTAMI, kaynak, tekSatir(mesaj).slice(0, MESAJ_SINIRI)].join(' | ');
-  let metin = baslik;
-  if (baglam) metin += '\n' + baglam.split('\n').slice(0, BAGLAM_SATIRI).join('\n');
-  if (ayrinti) metin += '\n' + ayrinti.split('\n').slice(0, AYRINTI_SATIRI).join('\n');
+function recordText(kaynak: string, mesaj: unknown, baglam: string | null, ayrinti: string): string {
+  const header = [new Date().toISOString(), `v${VERSION}`, RUNTIME, kaynak, oneLine(mesaj).slice(0, MESSAGE_LIMIT)].join(' | ');
+  let metin = header;
+  if (baglam) metin += '\n' + baglam.split('\n').slice(0, CONTEXT_LINES).join('\n');
+  if (ayrinti) metin += '\n' + ayrinti.split('\n').slice(0, DETAIL_LINES).join('\n');
   return metin + '\n';
 }
 
-function baglamAl(): string | null {
-  if (!baglamSaglayici) return null;
+function contextText(): string | null {
+  if (!contextProvider) return null;
   try {
-    const metin = baglamSaglayici();
+    const metin = contextProvider();
     return typeof metin === 'string' && metin !== '' ? metin : null;
   } catch {
     return null;
   }
 }
 
-function kaydet(kaynak: string, mesaj: unknown, ayrinti: string): void {
+function writeRecord(kaynak: string, mesaj: unknown, ayrinti: string): void {
   try {
-    const yerel = RAPORSUZ.has(kaynak);
-    const baglam = yerel ? null : baglamAl();
-    if (!yerel) {
+    const localOnly = RAPORSUZ.has(kaynak);
+    const baglam = localOnly ? null : contextText();
+    if (!localOnly) {
       try {
         rapor.gonder({ tur: kaynak, mesaj: metinBicimi(mesaj), yigin: ayrinti || null, baglam });
       } catch {
@@ -93,15 +93,15 @@ function kaydet(kaynak: string, mesaj: unknown, ayrinti: string): void {
       }
     }
     const klasor = dir();
-    if (!klasorHazir) {
+    if (!folderReady) {
       mkdirSync(klasor, { recursive: true });
-      klasorHazir = true;
+      folderReady = true;
     }
-    const dosya = todayFile();
-    appendFileSync(dosya, kayitMetni(kaynak, mesaj, baglam, ayrinti), 'utf8');
-    if (statSync(dosya).size > MAX_BYTES) {
-      const metin = readFileSync(dosya, 'utf8');
-      writeFileSync(dosya, metin.slice(Math.floor(metin.length / 2)), 'utf8');
+    const file = todayFile();
+    appendFileSync(file, recordText(kaynak, mesaj, baglam, ayrinti), 'utf8');
+    if (statSync(file).size > MAX_BYTES) {
+      const metin = readFileSync(file, 'utf8');
+      writeFileSync(file, metin.slice(Math.floor(metin.length / 2)), 'utf8');
     }
   } catch {
     // A record that cannot be written is lost silently: the log never disturbs the program.
@@ -110,20 +110,20 @@ function kaydet(kaynak: string, mesaj: unknown, ayrinti: string): void {
 
 /** Writes one record. Synchronous; never throws; the detail is optional. */
 function write(kaynak: unknown, mesaj?: unknown, ayrinti?: unknown): void {
-  kaydet(metinBicimi(kaynak), mesaj, metinBicimi(ayrinti));
+  writeRecord(metinBicimi(kaynak), mesaj, metinBicimi(ayrinti));
 }
 
 /** Registers the routine that gives the context text; anything that is not a routine clears it. */
-function baglamKaynagi(saglayici: unknown): void {
-  baglamSaglayici = typeof saglayici === 'function' ? (saglayici as () => string) : null;
+function baglamKaynagi(provider: unknown): void {
+  contextProvider = typeof provider === 'function' ? (provider as () => string) : null;
 }
 
-function temizlik(): void {
+function prune(): void {
   try {
     const klasor = dir();
     mkdirSync(klasor, { recursive: true });
-    klasorHazir = true;
-    const sinir = Date.now() - KEEP_DAYS * GUN_MS;
+    folderReady = true;
+    const sinir = Date.now() - KEEP_DAYS * DAY_MS;
     for (const ad of readdirSync(klasor)) {
       try {
         const yol = join(klasor, ad);
@@ -139,20 +139,20 @@ function temizlik(): void {
 
 // ---- command context ----------------------------------------------------------------------------
 
-const alan = (v: unknown, sinir: number): string => tekSatir(v).trim().slice(0, sinir);
+const field = (v: unknown, sinir: number): string => oneLine(v).trim().slice(0, sinir);
 
 /** The page's command context (one-way): kept folded to single lines, so it cannot add lines to a record. */
 function durumBildir(baglam: unknown): void {
   if (baglam === null || typeof baglam !== 'object') return;
   const b = baglam as Record<string, unknown>;
-  sonBaglam = { komut: alan(b.komut, 64), belgeler: alan(b.belgeler, 64), hucre: alan(b.hucre, 32), zaman: Date.now() };
+  sonBaglam = { komut: field(b.komut, 64), belgeler: field(b.belgeler, 64), hucre: field(b.hucre, 32), zaman: Date.now() };
 }
 
 function baglamMetni(): string {
   if (!sonBaglam) return 'son komut: yok (açılıştan beri komut çalışmadı)';
-  const saniye = Math.round((Date.now() - sonBaglam.zaman) / 1000);
+  const seconds = Math.round((Date.now() - sonBaglam.zaman) / 1000);
   return [
-    `son komut: ${sonBaglam.komut || '-'} (${saniye} sn önce)`,
+    `son komut: ${sonBaglam.komut || '-'} (${seconds} sn önce)`,
     `açık belgeler: ${sonBaglam.belgeler || '-'}`,
     `hücre: ${sonBaglam.hucre || '-'}`,
   ].join('\n');
@@ -165,53 +165,53 @@ function komutOzeti(): string {
 // ---- the page's log handlers --------------------------------------------------------------------
 
 /** A page-supplied source word: lower-case letters, digits and "-" only. */
-export function sayfaKaynagi(kelime: unknown): string {
-  const temiz = metinBicimi(kelime).toLowerCase().replace(/[^a-z0-9-]/g, '').slice(0, 48);
-  return `renderer-${temiz || 'bilinmiyor'}`;
+export function pageSource(word: unknown): string {
+  const clean = metinBicimi(word).toLowerCase().replace(/[^a-z0-9-]/g, '').slice(0, 48);
+  return `renderer-${clean || 'bilinmiyor'}`;
 }
 
 /** The page's error report (one-way). */
-function logError(kelime: unknown, mesaj?: unknown, ayrinti?: unknown): void {
-  kaydet(sayfaKaynagi(kelime), mesaj, metinBicimi(ayrinti) === '' ? '' : sayfaAyrintisi(ayrinti));
+function logError(word: unknown, mesaj?: unknown, ayrinti?: unknown): void {
+  writeRecord(pageSource(word), mesaj, metinBicimi(ayrinti) === '' ? '' : pageDetail(ayrinti));
 }
 
-export interface Kabuk {
+export interface Shell {
   /** Shows a file selected in the system file manager. */
   dosyayiGoster(yol: string): void;
   /** Opens a folder in the system file manager. */
   klasoruAc(yol: string): void;
 }
 
-function sistemKomutu(komut: string, argumanlar: string[]): void {
+function runSystemCommand(komut: string, args: string[]): void {
   try {
-    const cocuk = spawn(komut, argumanlar, { detached: true, stdio: 'ignore', shell: false });
-    cocuk.on('error', () => undefined);
-    cocuk.unref();
+    const child = spawn(komut, args, { detached: true, stdio: 'ignore', shell: false });
+    child.on('error', () => undefined);
+    child.unref();
   } catch {
     // The outcome of asking the system is ignored.
   }
 }
 
-const sistemKabugu: Kabuk = {
+const systemShell: Shell = {
   dosyayiGoster(yol) {
-    if (process.platform === 'win32') sistemKomutu('explorer.exe', [`/select,${yol}`]);
-    else if (process.platform === 'darwin') sistemKomutu('open', ['-R', yol]);
-    else sistemKomutu('xdg-open', [dirname(yol)]);
+    if (process.platform === 'win32') runSystemCommand('explorer.exe', [`/select,${yol}`]);
+    else if (process.platform === 'darwin') runSystemCommand('open', ['-R', yol]);
+    else runSystemCommand('xdg-open', [dirname(yol)]);
   },
   klasoruAc(yol) {
-    if (process.platform === 'win32') sistemKomutu('explorer.exe', [yol]);
-    else sistemKomutu(process.platform === 'darwin' ? 'open' : 'xdg-open', [yol]);
+    if (process.platform === 'win32') runSystemCommand('explorer.exe', [yol]);
+    else runSystemCommand(process.platform === 'darwin' ? 'open' : 'xdg-open', [yol]);
   },
 };
 
 /** The page's "show log" request: today's file in the file manager, else the log folder. */
-async function showLog(kabuk: Kabuk = sistemKabugu): Promise<true> {
+async function showLog(shell: Shell = systemShell): Promise<true> {
   try {
-    const dosya = todayFile();
-    if (existsSync(dosya)) kabuk.dosyayiGoster(dosya);
+    const file = todayFile();
+    if (existsSync(file)) shell.dosyayiGoster(file);
     else {
       mkdirSync(dir(), { recursive: true });
-      kabuk.klasoruAc(dir());
+      shell.klasoruAc(dir());
     }
   } catch {
     // Its outcome is ignored.
@@ -222,29 +222,29 @@ async function showLog(kabuk: Kabuk = sistemKabugu): Promise<true> {
 // ---- crash hooks --------------------------------------------------------------------------------
 
 /** What the host needs of a window to bring its page back. */
-export interface LogPenceresi {
+export interface LogWindow {
   isDestroyed?(): boolean;
   reload(): unknown;
 }
 
-export interface SayfaCokmesi {
+export interface PageCrash {
   /** The platform's reason word ("crashed", "oom", "killed", "clean-exit" …). */
   reason?: unknown;
   exitCode?: unknown;
 }
 
 /** Crashes of the main window's page closer together than this count as a repeated crash. */
-export const TEKRAR_PENCERESI = 2 * 60 * 1000;
+export const REPEAT_WINDOW = 2 * 60 * 1000;
 /** Waits before reloading a page that keeps crashing: at once, then longer each time, at most a minute. */
 export const GERI_CEKILME = [0, 2000, 5000, 15000, 30000, 60000];
 
-let pencereGetir: () => LogPenceresi | null | undefined = () => null;
-let kuruldu = false;
-let ardisikCokme = 0;
-let sonCokme = 0;
-let yenidenYukleme: ReturnType<typeof setTimeout> | null = null;
+let getWindow: () => LogWindow | null | undefined = () => null;
+let installed = false;
+let successiveCrashes = 0;
+let lastCrash = 0;
+let reloadTimer: ReturnType<typeof setTimeout> | null = null;
 
-const yokOldu = (p: LogPenceresi | null | undefined): boolean => {
+const isGone = (p: LogWindow | null | undefined): boolean => {
   if (!p) return true;
   try {
     return Boolean(p.isDestroyed?.());
@@ -258,79 +258,79 @@ const yokOldu = (p: LogPenceresi | null | undefined): boolean => {
  * cleanly, at once the first time and with growing waits while it keeps crashing, so that a page that dies
  * at every start does not spin the machine. Another window's page (export, print) leaves the main window alone.
  */
-function sayfaSurecBitti(pencere: LogPenceresi | null | undefined, bilgi: SayfaCokmesi = {}): void {
-  const sebep = metinBicimi(bilgi.reason);
-  write('renderer-coktu', `${sebep} (exitCode ${metinBicimi(bilgi.exitCode)})`);
-  let ana: LogPenceresi | null | undefined;
+function pageProcessGone(window: LogWindow | null | undefined, info: PageCrash = {}): void {
+  const reason = metinBicimi(info.reason);
+  write('renderer-coktu', `${reason} (exitCode ${metinBicimi(info.exitCode)})`);
+  let ana: LogWindow | null | undefined;
   try {
-    ana = pencereGetir();
+    ana = getWindow();
   } catch {
     ana = null;
   }
-  if (!pencere || pencere !== ana || yokOldu(ana) || sebep === 'clean-exit') return;
+  if (!window || window !== ana || isGone(ana) || reason === 'clean-exit') return;
   const simdi = Date.now();
-  ardisikCokme = sonCokme && simdi - sonCokme < TEKRAR_PENCERESI ? ardisikCokme + 1 : 0;
-  sonCokme = simdi;
-  const bekleme = GERI_CEKILME[Math.min(ardisikCokme, GERI_CEKILME.length - 1)];
-  if (yenidenYukleme) clearTimeout(yenidenYukleme);
-  const yukle = () => {
-    yenidenYukleme = null;
-    if (yokOldu(ana)) return;
+  successiveCrashes = lastCrash && simdi - lastCrash < REPEAT_WINDOW ? successiveCrashes + 1 : 0;
+  lastCrash = simdi;
+  const bekleme = GERI_CEKILME[Math.min(successiveCrashes, GERI_CEKILME.length - 1)];
+  if (reloadTimer) clearTimeout(reloadTimer);
+  const reload = () => {
+    reloadTimer = null;
+    if (isGone(ana)) return;
     try {
-      void Promise.resolve(ana!.reload()).catch((e: unknown) => write('renderer-coktu', `Sayfa yeniden yüklenemedi: ${hataMesaji(e)}`));
+      void Promise.resolve(ana!.reload()).catch((e: unknown) => write('renderer-coktu', `Sayfa yeniden yüklenemedi: ${errorMessage(e)}`));
     } catch (e) {
-      write('renderer-coktu', `Sayfa yeniden yüklenemedi: ${hataMesaji(e)}`);
+      write('renderer-coktu', `Sayfa yeniden yüklenemedi: ${errorMessage(e)}`);
     }
   };
-  if (bekleme === 0) yukle();
-  else yenidenYukleme = setTimeout(yukle, bekleme);
+  if (bekleme === 0) reload();
+  else reloadTimer = setTimeout(reload, bekleme);
 }
 
 /** A child process is gone; the spreadsheet worker logs its own exits. */
-function altSurecBitti(bilgi: { type?: unknown; name?: unknown; reason?: unknown }): void {
-  if (bilgi.type === 'Utility' && bilgi.name === 'Vellomar Excel') return;
-  if (bilgi.name === 'Vellomar Excel') return;
-  write('alt-surec-coktu', `${metinBicimi(bilgi.type)}: ${metinBicimi(bilgi.reason)}`);
+function childProcessGone(info: { type?: unknown; name?: unknown; reason?: unknown }): void {
+  if (info.type === 'Utility' && info.name === 'Vellomar Excel') return;
+  if (info.name === 'Vellomar Excel') return;
+  write('alt-surec-coktu', `${metinBicimi(info.type)}: ${metinBicimi(info.reason)}`);
 }
 
-function hataMesaji(e: unknown): string {
+function errorMessage(e: unknown): string {
   if (e instanceof Error) return e.message;
   if (e && typeof e === 'object' && 'message' in e) return metinBicimi((e as { message: unknown }).message);
   return metinBicimi(e);
 }
 const yigin = (e: unknown): string => (e && typeof e === 'object' && 'stack' in e ? metinBicimi((e as { stack: unknown }).stack) : '');
 
-const yakalanmamis = (e: unknown) => write('ana-surec', hataMesaji(e), yigin(e));
-const islenmemisRet = (sebep: unknown) => write('ana-surec-promise', hataMesaji(sebep), yigin(sebep));
+const onUncaught = (e: unknown) => write('ana-surec', errorMessage(e), yigin(e));
+const onUnhandledRejection = (reason: unknown) => write('ana-surec-promise', errorMessage(reason), yigin(reason));
 
 /**
  * Installs the log at start: old files go, the start record is written, reports left from an earlier run are
  * scheduled, and the host's own failures become records instead of ending the process.
  */
-function install(anaPencere?: () => LogPenceresi | null | undefined): void {
-  if (typeof anaPencere === 'function') pencereGetir = anaPencere;
-  temizlik();
+function install(mainWindow?: () => LogWindow | null | undefined): void {
+  if (typeof mainWindow === 'function') getWindow = mainWindow;
+  prune();
   write('baslangic', 'Uygulama açıldı');
   try {
     rapor.acilista();
   } catch {
     // Reports of an earlier run simply wait for the next start.
   }
-  if (kuruldu) return;
-  kuruldu = true;
-  process.on('uncaughtException', yakalanmamis);
-  process.on('unhandledRejection', islenmemisRet);
+  if (installed) return;
+  installed = true;
+  process.on('uncaughtException', onUncaught);
+  process.on('unhandledRejection', onUnhandledRejection);
 }
 
 // ---- freeze watchdog ----------------------------------------------------------------------------
 
 /** The events of a window's hang monitor as the desktop layer raises them. */
-export interface DonmaKaynagi {
+export interface FreezeSource {
   /** `did-finish-load` passes whether the main frame finished (sub-frames do not end a freeze). */
-  on(olay: 'unresponsive' | 'responsive' | 'did-finish-load', dinleyici: (anaCerceve?: boolean, ...geri: unknown[]) => void): unknown;
+  on(event: 'unresponsive' | 'responsive' | 'did-finish-load', listener: (mainFrame?: boolean, ...rest: unknown[]) => void): unknown;
 }
 
-export interface DonmaGozcusu {
+export interface FreezeWatch {
   yanitsiz(): void;
   yanitli(): void;
   yuklendi(): void;
@@ -340,48 +340,48 @@ export interface DonmaGozcusu {
  * Records when the main window stops responding and when it responds again. Only the first unresponsive
  * event of a freeze counts; a finished page load clears a freeze that a crash ended without an answer.
  */
-function donmaGozcusu(pencere?: DonmaKaynagi | null): DonmaGozcusu {
-  let baslangic = 0;
-  const gozcu: DonmaGozcusu = {
+function donmaGozcusu(window?: FreezeSource | null): FreezeWatch {
+  let startedAt = 0;
+  const watch: FreezeWatch = {
     yanitsiz() {
-      if (baslangic) return;
-      baslangic = Date.now();
+      if (startedAt) return;
+      startedAt = Date.now();
       write('donma', `Arayüz yanıt vermiyor (${komutOzeti()})`);
     },
     yanitli() {
-      if (!baslangic) return;
-      const saniye = Math.round((Date.now() - baslangic) / 1000);
-      baslangic = 0;
-      write('donma-bitti', `Arayüz ${saniye} sn sonra yanıt verdi`);
+      if (!startedAt) return;
+      const seconds = Math.round((Date.now() - startedAt) / 1000);
+      startedAt = 0;
+      write('donma-bitti', `Arayüz ${seconds} sn sonra yanıt verdi`);
     },
     yuklendi() {
-      baslangic = 0;
+      startedAt = 0;
     },
   };
-  if (pencere && typeof pencere.on === 'function') {
-    pencere.on('unresponsive', gozcu.yanitsiz);
-    pencere.on('responsive', gozcu.yanitli);
-    pencere.on('did-finish-load', (anaCerceve?: boolean) => {
-      if (anaCerceve !== false) gozcu.yuklendi();
+  if (window && typeof window.on === 'function') {
+    window.on('unresponsive', watch.yanitsiz);
+    window.on('responsive', watch.yanitli);
+    window.on('did-finish-load', (mainFrame?: boolean) => {
+      if (mainFrame !== false) watch.yuklendi();
     });
   }
-  return gozcu;
+  return watch;
 }
 
 /** Forgets the run's state (for tests): folder flag, provider, context, crash back-off, hooks. */
 function sifirla(): void {
-  klasorHazir = false;
-  baglamSaglayici = null;
+  folderReady = false;
+  contextProvider = null;
   sonBaglam = null;
-  ardisikCokme = 0;
-  sonCokme = 0;
-  if (yenidenYukleme) clearTimeout(yenidenYukleme);
-  yenidenYukleme = null;
-  pencereGetir = () => null;
-  if (kuruldu) {
-    process.off('uncaughtException', yakalanmamis);
-    process.off('unhandledRejection', islenmemisRet);
-    kuruldu = false;
+  successiveCrashes = 0;
+  lastCrash = 0;
+  if (reloadTimer) clearTimeout(reloadTimer);
+  reloadTimer = null;
+  getWindow = () => null;
+  if (installed) {
+    process.off('uncaughtException', onUncaught);
+    process.off('unhandledRejection', onUnhandledRejection);
+    installed = false;
   }
 }
 
@@ -398,9 +398,9 @@ export const log = {
   durumBildir,
   baglamMetni,
   komutOzeti,
-  sayfaSurecBitti,
-  altSurecBitti,
+  sayfaSurecBitti: pageProcessGone,
+  altSurecBitti: childProcessGone,
   donmaGozcusu,
   sifirla,
 };
-export { write, install, baglamKaynagi, todayFile, logError, showLog, durumBildir, baglamMetni, komutOzeti, donmaGozcusu, sayfaSurecBitti, altSurecBitti };
+export { write, install, baglamKaynagi, todayFile, logError, showLog, durumBildir, baglamMetni, komutOzeti, donmaGozcusu, pageProcessGone as sayfaSurecBitti, childProcessGone as altSurecBitti };

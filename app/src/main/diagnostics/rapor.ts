@@ -11,14 +11,14 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import paketBilgisi from '../../../../package.json';
 import { store } from '../stores/store.ts';
-import { YAPI_AYARLARI, yapiTuru } from './build-kind.ts';
+import { BUILD_SETTINGS, yapiTuru } from './build-kind.ts';
 
 export const KUYRUK_SINIRI = 60;
 export const EN_ESKI_KAYIT = 7 * 24 * 60 * 60 * 1000;
 export const PENCERE = 60 * 60 * 1000;
 export const PENCERE_SINIRI = 20;
-export const TEKRAR_ARALIGI = 10 * 60 * 1000;
-export const TEKRAR_BELLEGI = 200;
+export const REPEAT_INTERVAL = 10 * 60 * 1000;
+export const REPEAT_MEMORY = 200;
 export const TOPLAMA_SURESI = 20_000;
 export const EN_COK_KAYIT = 20;
 export const EN_COK_GOVDE = 48 * 1024;
@@ -26,19 +26,19 @@ export const ACILIS_GECIKMESI = 15_000;
 export const ZAMAN_ASIMI = 6000;
 export const EN_COK_ARDISIK_HATA = 3;
 export const GERI_CEKILME = [5 * 60 * 1000, 15 * 60 * 1000];
-export const KUYRUK_DOSYASI = 'rapor-kuyrugu.json';
+export const QUEUE_FILE = 'rapor-kuyrugu.json';
 
 /** Extensions of the application's own code and resource files: their names survive masking. */
 export const KOD_UZANTI = new Set(['js', 'mjs', 'cjs', 'ts', 'mts', 'cts', 'jsx', 'tsx', 'map', 'node', 'wasm', 'css', 'html', 'htm', 'json']);
 
-export interface RaporGirdisi {
+export interface ReportInput {
   tur?: unknown;
   mesaj?: unknown;
   yigin?: unknown;
   baglam?: unknown;
 }
 
-export interface RaporKaydi {
+export interface ReportRecord {
   tur: string;
   mesaj: string;
   yigin: string | null;
@@ -48,50 +48,50 @@ export interface RaporKaydi {
 
 // ---- masking ------------------------------------------------------------------------------------
 
-const LC_EKI = /((?::\d+)+)$/;
-const EV_KOKU = /^(?:[A-Za-z]:\\(?:Users|Documents and Settings)\\[^\\]+|\/(?:home|Users)\/[^/]+|\/root)[\\/]?$/i;
+const LINE_COL_SUFFIX = /((?::\d+)+)$/;
+const HOME_ROOT = /^(?:[A-Za-z]:\\(?:Users|Documents and Settings)\\[^\\]+|\/(?:home|Users)\/[^/]+|\/root)[\\/]?$/i;
 
 /** Masks one path: folders go; a code file keeps its name (stack frames need it), a document only its extension. */
-export function yolMaskesi(yol: string): string {
-  const ekEslesmesi = LC_EKI.exec(yol);
-  const ek = ekEslesmesi ? ekEslesmesi[1] : '';
-  const govde = ek ? yol.slice(0, -ek.length) : yol;
-  const ayirici = govde.includes('\\') ? '\\' : '/';
-  if (EV_KOKU.test(govde)) return `…${ayirici}~${ek}`;
-  const ad = govde.slice(Math.max(govde.lastIndexOf('/'), govde.lastIndexOf('\\')) + 1);
+export function yolMaskesi(path: string): string {
+  const suffixMatch = LINE_COL_SUFFIX.exec(path);
+  const suffix = suffixMatch ? suffixMatch[1] : '';
+  const stem = suffix ? path.slice(0, -suffix.length) : path;
+  const separator = stem.includes('\\') ? '\\' : '/';
+  if (HOME_ROOT.test(stem)) return `…${separator}~${suffix}`;
+  const ad = stem.slice(Math.max(stem.lastIndexOf('/'), stem.lastIndexOf('\\')) + 1);
   const nokta = ad.lastIndexOf('.');
-  const uzanti = nokta > 0 ? ad.slice(nokta + 1) : '';
-  if (!uzanti) {
+  const extension = nokta > 0 ? ad.slice(nokta + 1) : '';
+  if (!extension) {
     // A folder or a file without extension: its name stays only as a stack frame's module (line and column
     // behind it); otherwise it may be a folder name of the user.
-    return ek ? `…${ayirici}${ad}${ek}` : `…${ayirici}`;
+    return suffix ? `…${separator}${ad}${suffix}` : `…${separator}`;
   }
-  const kucuk = uzanti.toLowerCase();
+  const lower = extension.toLowerCase();
   // "json" is also a document kind the suite opens: its name stays only in a stack frame.
-  if (KOD_UZANTI.has(kucuk) && (kucuk !== 'json' || ek)) return `…${ayirici}${ad}${ek}`;
-  return `…${ad.slice(nokta)}${ek}`;
+  if (KOD_UZANTI.has(lower) && (lower !== 'json' || suffix)) return `…${separator}${ad}${suffix}`;
+  return `…${ad.slice(nokta)}${suffix}`;
 }
 
 // A file name at the end of a path may hold blanks when it ends in an extension; folder names may hold blanks
 // when a separator follows them. Without quotes that is the best a text allows; masking too much is harmless.
-const SON_AD = (sep: string) => `(?:[^\\s'"()${sep}]+(?: (?!~)[^\\s'"()${sep}]+)*?\\.[A-Za-z0-9]{1,8}(?![A-Za-z0-9])|[^\\s'"()${sep}]*)(?::\\d+)*`;
-const KLASORLER = (sep: string) => `(?:[^\\s'"()${sep}]+(?: (?!~)[^\\s'"()${sep}]+)*${sep})`;
+const LAST_NAME = (sep: string) => `(?:[^\\s'"()${sep}]+(?: (?!~)[^\\s'"()${sep}]+)*?\\.[A-Za-z0-9]{1,8}(?![A-Za-z0-9])|[^\\s'"()${sep}]*)(?::\\d+)*`;
+const FOLDERS = (sep: string) => `(?:[^\\s'"()${sep}]+(?: (?!~)[^\\s'"()${sep}]+)*${sep})`;
 const BS = '\\\\';
-const DESENLER: RegExp[] = [
+const PATTERNS: RegExp[] = [
   // quoted paths first, so a quoted document name with blanks goes whole
   /'((?:[A-Za-z]:\\|\\\\|\/|~\/)[^']*)'/g,
   /"((?:[A-Za-z]:\\|\\\\|\/|~\/)[^"]*)"/g,
   // network shares (\\server\share\…)
-  new RegExp(`(${BS}${BS}[^\\s'"()${BS}]+${BS}${KLASORLER(BS)}*${SON_AD(BS)})`, 'g'),
+  new RegExp(`(${BS}${BS}[^\\s'"()${BS}]+${BS}${FOLDERS(BS)}*${LAST_NAME(BS)})`, 'g'),
   // Windows drive paths
-  new RegExp(`((?<![A-Za-z0-9])[A-Za-z]:${BS}${KLASORLER(BS)}*${SON_AD(BS)})`, 'g'),
+  new RegExp(`((?<![A-Za-z0-9])[A-Za-z]:${BS}${FOLDERS(BS)}*${LAST_NAME(BS)})`, 'g'),
   // POSIX paths; the rule on the preceding character leaves dates such as 12/31/2025 alone
-  new RegExp(`((?<![A-Za-z0-9_)\\]…~])\\/${KLASORLER('/')}+${SON_AD('/')})`, 'g'),
+  new RegExp(`((?<![A-Za-z0-9_)\\]…~])\\/${FOLDERS('/')}+${LAST_NAME('/')})`, 'g'),
   // home-relative paths (~/…)
-  new RegExp(`(~\\/${KLASORLER('/')}*${SON_AD('/')})`, 'g'),
+  new RegExp(`(~\\/${FOLDERS('/')}*${LAST_NAME('/')})`, 'g'),
 ];
 
-function evKlasorunuGizle(metin: string): string {
+function maskHomeFolder(metin: string): string {
   let ev = '';
   try {
     ev = homedir();
@@ -99,24 +99,24 @@ function evKlasorunuGizle(metin: string): string {
     ev = '';
   }
   if (!ev || ev.length < 2) return metin;
-  const kacis = ev.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const escaped = ev.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   // The home folder itself names the user: it becomes "~" before the paths below it are masked.
-  return metin.replace(new RegExp(`${kacis}(?![A-Za-z0-9_.-])`, process.platform === 'win32' ? 'gi' : 'g'), '~');
+  return metin.replace(new RegExp(`${escaped}(?![A-Za-z0-9_.-])`, process.platform === 'win32' ? 'gi' : 'g'), '~');
 }
 
 /** The masked text: paths replaced, first 14 lines, cut to the limit; null for an absent or empty text. */
-export function temizle(metin: unknown, sinir: number): string | null {
+export function temizle(metin: unknown, limit: number): string | null {
   if (metin === undefined || metin === null || metin === '') return null;
-  let s = evKlasorunuGizle(String(metin));
-  DESENLER.forEach((desen, i) => {
-    s = s.replace(desen, (butun, yol: string) => {
-      if (i < 2) return butun[0] + yolMaskesi(yol) + butun[0];
-      if (i === 5) return `~/${yolMaskesi(yol.slice(1))}`;
-      return yolMaskesi(yol);
+  let s = maskHomeFolder(String(metin));
+  PATTERNS.forEach((pattern, i) => {
+    s = s.replace(pattern, (whole, path: string) => {
+      if (i < 2) return whole[0] + yolMaskesi(path) + whole[0];
+      if (i === 5) return `~/${yolMaskesi(path.slice(1))}`;
+      return yolMaskesi(path);
     });
   });
   s = s.split('\n').slice(0, 14).join('\n');
-  s = s.slice(0, sinir);
+  s = s.slice(0, limit);
   return s === '' ? null : s;
 }
 
@@ -138,12 +138,12 @@ export function kullaniciIzni(): boolean {
  * accepted, and plain http only for a loopback host (a local test service); anything else gives "".
  */
 export function hedefUrl(env: NodeJS.ProcessEnv = process.env): string {
-  const ayar = store.get<unknown>('hataUrl', '');
-  const aday = env.VELLOMAR_HATA_URL || (typeof ayar === 'string' && ayar ? ayar : YAPI_AYARLARI.hataUrl);
-  return guvenliUrl(aday) ? aday : '';
+  const setting = store.get<unknown>('hataUrl', '');
+  const candidate = env.VELLOMAR_HATA_URL || (typeof setting === 'string' && setting ? setting : BUILD_SETTINGS.hataUrl);
+  return isSafeUrl(candidate) ? candidate : '';
 }
 
-export function guvenliUrl(metin: string): boolean {
+export function isSafeUrl(metin: string): boolean {
   let url: URL;
   try {
     url = new URL(metin);
@@ -157,112 +157,112 @@ export function guvenliUrl(metin: string): boolean {
 }
 
 export function uygulamaKimligi(env: NodeJS.ProcessEnv = process.env): string {
-  const ham = env.VELLOMAR_HATA_UYGULAMA || paketBilgisi.productName || 'bilinmiyor';
-  const kimlik = ham
+  const raw = env.VELLOMAR_HATA_UYGULAMA || paketBilgisi.productName || 'bilinmiyor';
+  const id = raw
     .toLowerCase()
     .replace(/[^a-z0-9._-]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 64);
-  return kimlik || 'bilinmiyor';
+  return id || 'bilinmiyor';
 }
 
-function kurulumKimligi(): string {
-  const var_ = store.get<unknown>('kurulumId', '');
-  if (typeof var_ === 'string' && var_) return var_;
-  const yeni = randomUUID();
-  store.set('kurulumId', yeni);
-  return yeni;
+function installId(): string {
+  const stored = store.get<unknown>('kurulumId', '');
+  if (typeof stored === 'string' && stored) return stored;
+  const fresh = randomUUID();
+  store.set('kurulumId', fresh);
+  return fresh;
 }
 
 // ---- state --------------------------------------------------------------------------------------
 
-let kuyruk: RaporKaydi[] = [];
-let yuklendi = false;
-let pencereBasi = 0;
-let pencereSayisi = 0;
-let anahtarlar = new Map<string, number>();
-let zamanlayici: ReturnType<typeof setTimeout> | null = null;
-let zamanlayiciSonu = 0;
+let queue: ReportRecord[] = [];
+let loaded = false;
+let windowStart = 0;
+let windowCount = 0;
+let throttleKeys = new Map<string, number>();
+let timer: ReturnType<typeof setTimeout> | null = null;
+let timerDue = 0;
 let gonderimde = false;
 let ardisikHata = 0;
-let bekletmeSonu = 0;
-let durdu = false;
+let holdUntil = 0;
+let stopped = false;
 /** Raised whenever the queue is emptied by the user, so a request on the way cannot take records off it. */
 let nesil = 0;
-let yoldaki: ClientRequest | null = null;
+let inFlight: ClientRequest | null = null;
 
-const kuyrukYolu = (): string => join(store.folder(), KUYRUK_DOSYASI);
+const queuePath = (): string => join(store.folder(), QUEUE_FILE);
 
 function kuyrukYukle(): void {
-  if (yuklendi) return;
-  yuklendi = true;
+  if (loaded) return;
+  loaded = true;
   let veri: unknown;
   try {
-    veri = JSON.parse(readFileSync(kuyrukYolu(), 'utf8'));
+    veri = JSON.parse(readFileSync(queuePath(), 'utf8'));
   } catch {
     return;
   }
   if (!Array.isArray(veri)) return;
-  const sinir = Date.now() - EN_ESKI_KAYIT;
-  const gecerli = veri.filter(
-    (k): k is RaporKaydi =>
-      k !== null && typeof k === 'object' && !Array.isArray(k) && typeof k.mesaj === 'string' && k.mesaj !== '' && Number(k.zaman) > sinir,
+  const limit = Date.now() - EN_ESKI_KAYIT;
+  const valid = veri.filter(
+    (k): k is ReportRecord =>
+      k !== null && typeof k === 'object' && !Array.isArray(k) && typeof k.mesaj === 'string' && k.mesaj !== '' && Number(k.zaman) > limit,
   );
-  kuyruk = [...gecerli.slice(-KUYRUK_SINIRI), ...kuyruk];
+  queue = [...valid.slice(-KUYRUK_SINIRI), ...queue];
 }
 
 function kuyrukYaz(): void {
   try {
-    if (kuyruk.length === 0) rmSync(kuyrukYolu(), { force: true });
-    else writeFileSync(kuyrukYolu(), JSON.stringify(kuyruk), 'utf8');
+    if (queue.length === 0) rmSync(queuePath(), { force: true });
+    else writeFileSync(queuePath(), JSON.stringify(queue), 'utf8');
   } catch {
     // The queue goes on in memory for this run.
   }
 }
 
 function bogulmaVar(anahtar: string): boolean {
-  const simdi = Date.now();
+  const now = Date.now();
   const k = anahtar.replace(/\d+/g, '#');
-  if (simdi - pencereBasi > PENCERE) {
-    pencereBasi = simdi;
-    pencereSayisi = 0;
+  if (now - windowStart > PENCERE) {
+    windowStart = now;
+    windowCount = 0;
   }
-  if (pencereSayisi >= PENCERE_SINIRI) return true;
-  const onceki = anahtarlar.get(k);
-  if (onceki !== undefined && simdi - onceki < TEKRAR_ARALIGI) return true;
-  anahtarlar.set(k, simdi);
-  if (anahtarlar.size > TEKRAR_BELLEGI) anahtarlar = new Map();
-  pencereSayisi++;
+  if (windowCount >= PENCERE_SINIRI) return true;
+  const previous = throttleKeys.get(k);
+  if (previous !== undefined && now - previous < REPEAT_INTERVAL) return true;
+  throttleKeys.set(k, now);
+  if (throttleKeys.size > REPEAT_MEMORY) throttleKeys = new Map();
+  windowCount++;
   return false;
 }
 
-function zamanla(gecikme: number): void {
-  const simdi = Date.now();
-  const son = Math.max(simdi + gecikme, bekletmeSonu);
-  if (zamanlayici && zamanlayiciSonu <= son) return;
-  if (zamanlayici) clearTimeout(zamanlayici);
-  zamanlayiciSonu = son;
-  zamanlayici = setTimeout(() => {
-    zamanlayici = null;
+function zamanla(delay: number): void {
+  const now = Date.now();
+  const due = Math.max(now + delay, holdUntil);
+  if (timer && timerDue <= due) return;
+  if (timer) clearTimeout(timer);
+  timerDue = due;
+  timer = setTimeout(() => {
+    timer = null;
     void bosalt();
-  }, son - simdi);
+  }, due - now);
   // What is unsent at quit waits in the file.
-  zamanlayici.unref?.();
+  timer.unref?.();
 }
 
 /** Queues one record. Synchronous; never throws; false when the record was not queued. */
-function gonder(girdi: RaporGirdisi): boolean {
+function gonder(input: ReportInput): boolean {
   try {
     if (!acikMi()) return false;
-    const mesaj = temizle(girdi?.mesaj, 2000);
+    const mesaj = temizle(input?.mesaj, 2000);
     if (!mesaj) return false;
-    const tur = girdi.tur === undefined || girdi.tur === null || girdi.tur === '' ? 'bilinmiyor' : String(girdi.tur).slice(0, 64);
+    const tur = input.tur === undefined || input.tur === null || input.tur === '' ? 'bilinmiyor' : String(input.tur).slice(0, 64);
     if (bogulmaVar(`${tur}|${mesaj}`)) return false;
     kuyrukYukle();
-    kuyruk.push({ tur, mesaj, yigin: temizle(girdi.yigin, 8000), baglam: temizle(girdi.baglam, 500), zaman: Date.now() });
-    if (kuyruk.length > KUYRUK_SINIRI) kuyruk.splice(0, kuyruk.length - KUYRUK_SINIRI);
+    queue.push({ tur, mesaj, yigin: temizle(input.yigin, 8000), baglam: temizle(input.baglam, 500), zaman: Date.now() });
+    if (queue.length > KUYRUK_SINIRI) queue.splice(0, queue.length - KUYRUK_SINIRI);
     kuyrukYaz();
-    zamanla(kuyruk.length >= EN_COK_KAYIT ? 0 : TOPLAMA_SURESI);
+    zamanla(queue.length >= EN_COK_KAYIT ? 0 : TOPLAMA_SURESI);
     return true;
   } catch {
     return false;
@@ -273,25 +273,25 @@ function acilista(): void {
   try {
     if (!acikMi()) return;
     kuyrukYukle();
-    if (kuyruk.length > 0) zamanla(ACILIS_GECIKMESI);
+    if (queue.length > 0) zamanla(ACILIS_GECIKMESI);
   } catch {
     // Records of an earlier run wait for the next start.
   }
 }
 
-export function paketle(kayitlar: RaporKaydi[] = kuyruk): { govde: string; adet: number } {
-  const simdi = Date.now();
-  let tahmin = 512;
-  const secilen: Record<string, unknown>[] = [];
+export function paketle(kayitlar: ReportRecord[] = queue): { govde: string; adet: number } {
+  const now = Date.now();
+  let estimate = 512;
+  const chosen: Record<string, unknown>[] = [];
   for (const k of kayitlar.slice(0, EN_COK_KAYIT)) {
-    const kayit: Record<string, unknown> = { tur: k.tur, mesaj: k.mesaj };
-    if (k.yigin) kayit.yigin = k.yigin;
-    if (k.baglam) kayit.baglam = k.baglam;
-    kayit.yas = Math.max(0, simdi - Number(k.zaman));
-    const uzunluk = Buffer.byteLength(JSON.stringify(kayit), 'utf8') + 1;
-    if (secilen.length > 0 && tahmin + uzunluk > EN_COK_GOVDE) break;
-    tahmin += uzunluk;
-    secilen.push(kayit);
+    const entry: Record<string, unknown> = { tur: k.tur, mesaj: k.mesaj };
+    if (k.yigin) entry.yigin = k.yigin;
+    if (k.baglam) entry.baglam = k.baglam;
+    entry.yas = Math.max(0, now - Number(k.zaman));
+    const size = Buffer.byteLength(JSON.stringify(entry), 'utf8') + 1;
+    if (chosen.length > 0 && estimate + size > EN_COK_GOVDE) break;
+    estimate += size;
+    chosen.push(entry);
   }
   const govde = JSON.stringify({
     uygulama: uygulamaKimligi(),
@@ -299,43 +299,43 @@ export function paketle(kayitlar: RaporKaydi[] = kuyruk): { govde: string; adet:
     node: process.versions.node,
     platform: platform(),
     surumOs: release(),
-    kurulum: kurulumKimligi(),
-    kayitlar: secilen,
+    kurulum: installId(),
+    kayitlar: chosen,
   });
-  return { govde, adet: secilen.length };
+  return { govde, adet: chosen.length };
 }
 
 /** Posts one body; resolves true exactly for a 2xx answer within the time-out. Never rejects. */
 export function yolla(govde: string, url: string = hedefUrl()): Promise<boolean> {
   return new Promise<boolean>((coz) => {
-    let bitti = false;
+    let done = false;
     let sure: ReturnType<typeof setTimeout> | null = null;
-    const sonuc = (basari: boolean) => {
-      if (bitti) return;
-      bitti = true;
+    const sonuc = (success: boolean) => {
+      if (done) return;
+      done = true;
       if (sure) clearTimeout(sure);
-      yoldaki = null;
-      coz(basari);
+      inFlight = null;
+      coz(success);
     };
     try {
-      if (!url || !guvenliUrl(url)) return sonuc(false);
-      const hedef = new URL(url);
-      const istek = (hedef.protocol === 'https:' ? httpsRequest : httpRequest)(hedef, {
+      if (!url || !isSafeUrl(url)) return sonuc(false);
+      const target = new URL(url);
+      const istek = (target.protocol === 'https:' ? httpsRequest : httpRequest)(target, {
         method: 'POST',
         headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(govde, 'utf8') },
       });
-      yoldaki = istek;
+      inFlight = istek;
       sure = setTimeout(() => {
         istek.destroy(new Error('zaman aşımı'));
         sonuc(false);
       }, ZAMAN_ASIMI);
       sure.unref?.();
-      istek.on('response', (yanit) => {
-        const durum = yanit.statusCode ?? 0;
-        yanit.on('data', () => undefined);
-        yanit.on('end', () => sonuc(durum >= 200 && durum <= 299));
-        yanit.on('error', () => sonuc(false));
-        yanit.on('close', () => sonuc(false));
+      istek.on('response', (response) => {
+        const status = response.statusCode ?? 0;
+        response.on('data', () => undefined);
+        response.on('end', () => sonuc(status >= 200 && status <= 299));
+        response.on('error', () => sonuc(false));
+        response.on('close', () => sonuc(false));
       });
       istek.on('error', () => sonuc(false));
       istek.end(govde);
@@ -348,34 +348,34 @@ export function yolla(govde: string, url: string = hedefUrl()): Promise<boolean>
 /** One flush: the head of the queue as one request. Always settles without failure. */
 async function bosalt(): Promise<void> {
   try {
-    if (gonderimde || durdu || kuyruk.length === 0) return;
-    if (Date.now() < bekletmeSonu) {
+    if (gonderimde || stopped || queue.length === 0) return;
+    if (Date.now() < holdUntil) {
       zamanla(0);
       return;
     }
     gonderimde = true;
-    const baslangicNesli = nesil;
+    const startGeneration = nesil;
     const { govde, adet } = paketle();
-    const basari = await yolla(govde);
+    const success = await yolla(govde);
     gonderimde = false;
-    if (nesil !== baslangicNesli) return; // the user emptied the queue meanwhile
-    if (basari) {
-      kuyruk.splice(0, adet);
+    if (nesil !== startGeneration) return; // the user emptied the queue meanwhile
+    if (success) {
+      queue.splice(0, adet);
       kuyrukYaz();
       ardisikHata = 0;
-      bekletmeSonu = 0;
-      if (kuyruk.length > 0) zamanla(0);
+      holdUntil = 0;
+      if (queue.length > 0) zamanla(0);
       return;
     }
     ardisikHata++;
     if (ardisikHata >= EN_COK_ARDISIK_HATA) {
       // The service is taken to be unreachable for this run; the records wait in the file.
-      durdu = true;
+      stopped = true;
       return;
     }
-    const bekleme = GERI_CEKILME[Math.min(ardisikHata - 1, GERI_CEKILME.length - 1)];
-    bekletmeSonu = Date.now() + bekleme;
-    zamanla(bekleme);
+    const backoff = GERI_CEKILME[Math.min(ardisikHata - 1, GERI_CEKILME.length - 1)];
+    holdUntil = Date.now() + backoff;
+    zamanla(backoff);
   } catch {
     gonderimde = false;
   }
@@ -386,13 +386,13 @@ function izniAyarla(acik: unknown): void {
   store.set('hataRaporu', Boolean(acik));
   if (acik) return;
   nesil++;
-  kuyruk = [];
-  yuklendi = true;
-  if (zamanlayici) clearTimeout(zamanlayici);
-  zamanlayici = null;
-  if (yoldaki) {
+  queue = [];
+  loaded = true;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  if (inFlight) {
     try {
-      yoldaki.destroy(new Error('rapor izni kapatıldı'));
+      inFlight.destroy(new Error('rapor izni kapatıldı'));
     } catch {
       // already gone
     }
@@ -401,21 +401,21 @@ function izniAyarla(acik: unknown): void {
 }
 
 /** Forgets the run's state (for tests). */
-function sifirla(): void {
-  if (zamanlayici) clearTimeout(zamanlayici);
-  if (yoldaki) yoldaki.destroy();
-  kuyruk = [];
-  yuklendi = false;
-  pencereBasi = 0;
-  pencereSayisi = 0;
-  anahtarlar = new Map();
-  zamanlayici = null;
-  zamanlayiciSonu = 0;
+function reset(): void {
+  if (timer) clearTimeout(timer);
+  if (inFlight) inFlight.destroy();
+  queue = [];
+  loaded = false;
+  windowStart = 0;
+  windowCount = 0;
+  throttleKeys = new Map();
+  timer = null;
+  timerDue = 0;
   gonderimde = false;
   ardisikHata = 0;
-  bekletmeSonu = 0;
-  durdu = false;
-  yoldaki = null;
+  holdUntil = 0;
+  stopped = false;
+  inFlight = null;
   nesil++;
 }
 
@@ -430,7 +430,7 @@ export const rapor = {
   kullaniciIzni,
   izniAyarla,
   /** The records waiting now (a copy). */
-  bekleyenler: (): RaporKaydi[] => kuyruk.map((k) => ({ ...k })),
-  sifirla,
+  bekleyenler: (): ReportRecord[] => queue.map((k) => ({ ...k })),
+  sifirla: reset,
 };
 export { gonder, acilista, bosalt, izniAyarla };

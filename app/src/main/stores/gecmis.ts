@@ -5,7 +5,7 @@ import { copyFile, mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { kumhavuzu } from './kumhavuzu';
 import { store } from './store';
-import { yolKurali } from './path-rule';
+import { pathRule } from './path-rule';
 
 export const HISTORY_DIR = 'surumler';
 export const HISTORY_KEEP = 15;
@@ -29,19 +29,19 @@ export function historyDir(): string {
  * runs over the path as the file system compares it: exactly where letter case tells files apart, lower-cased
  * on Windows and macOS, so that two different files never share a folder and one file spelled in two ways does.
  */
-export function historyKey(path: string, platform: NodeJS.Platform = yolKurali.platform): string {
-  const ad = yolKurali.yolModulu(platform).basename(path).replace(/[^A-Za-z0-9_.-]/g, '_').slice(0, 40);
+export function historyKey(path: string, platform: NodeJS.Platform = pathRule.platform): string {
+  const ad = pathRule.yolModulu(platform).basename(path).replace(/[^A-Za-z0-9_.-]/g, '_').slice(0, 40);
   let hash = 0;
-  for (const ch of yolKurali.karsilastirmaBicimi(path, platform)) hash = (hash * 31 + ch.charCodeAt(0)) % 4294967296;
+  for (const ch of pathRule.karsilastirmaBicimi(path, platform)) hash = (hash * 31 + ch.charCodeAt(0)) % 4294967296;
   return `${ad}-${hash.toString(36)}`;
 }
 
 /** The copy's name: the UTC time with ":" and "." replaced by "-", then the document's extension as written. */
-export function copyName(path: string, zaman: number, platform: NodeJS.Platform = yolKurali.platform): string {
-  return new Date(zaman).toISOString().replace(/[:.]/g, '-') + yolKurali.yolModulu(platform).extname(path);
+export function copyName(path: string, zaman: number, platform: NodeJS.Platform = pathRule.platform): string {
+  return new Date(zaman).toISOString().replace(/[:.]/g, '-') + pathRule.yolModulu(platform).extname(path);
 }
 
-const kodSirasi = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const codeOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** Copies a saved document into its history; true when a copy was made. Never rejects. */
 export async function historyAdd(path: unknown): Promise<boolean> {
@@ -50,17 +50,17 @@ export async function historyAdd(path: unknown): Promise<boolean> {
     return await kumhavuzu.erisim(path, async () => {
       const st = await stat(path);
       if (!st.isFile() || st.size > HISTORY_MAX_BYTES) return false;
-      const klasor = join(historyDir(), historyKey(path));
-      await mkdir(klasor, { recursive: true });
-      const kopya = join(klasor, copyName(path, Date.now()));
+      const folder = join(historyDir(), historyKey(path));
+      await mkdir(folder, { recursive: true });
+      const copy = join(folder, copyName(path, Date.now()));
       try {
-        await copyFile(path, kopya);
+        await copyFile(path, copy);
       } catch (e) {
-        await unlink(kopya).catch(() => {}); // no half copy in the history
+        await unlink(copy).catch(() => {}); // no half copy in the history
         throw e;
       }
-      const adlar = (await readdir(klasor)).sort(kodSirasi);
-      await Promise.allSettled(adlar.slice(0, Math.max(0, adlar.length - HISTORY_KEEP)).map((ad) => unlink(join(klasor, ad))));
+      const names = (await readdir(folder)).sort(codeOrder);
+      await Promise.allSettled(names.slice(0, Math.max(0, names.length - HISTORY_KEEP)).map((ad) => unlink(join(folder, ad))));
       return true;
     });
   } catch {
@@ -71,24 +71,24 @@ export async function historyAdd(path: unknown): Promise<boolean> {
 /** A document's history entries, newest first; failures give an empty list. */
 export async function historyList(path: unknown): Promise<HistoryEntry[]> {
   if (typeof path !== 'string' || path === '') return [];
-  const klasor = join(historyDir(), historyKey(path));
-  let adlar: string[];
+  const folder = join(historyDir(), historyKey(path));
+  let names: string[];
   try {
-    adlar = (await readdir(klasor)).sort(kodSirasi).reverse();
+    names = (await readdir(folder)).sort(codeOrder).reverse();
   } catch {
     return [];
   }
-  const girdiler: HistoryEntry[] = [];
-  for (const name of adlar) {
-    const file = join(klasor, name);
+  const entries: HistoryEntry[] = [];
+  for (const name of names) {
+    const file = join(folder, name);
     try {
       const st = await stat(file);
-      if (st.isFile()) girdiler.push({ file, name, size: st.size, at: Math.floor(st.mtimeMs) });
+      if (st.isFile()) entries.push({ file, name, size: st.size, at: Math.floor(st.mtimeMs) });
     } catch {
       /* a copy whose status cannot be read is skipped */
     }
   }
-  return girdiler;
+  return entries;
 }
 
 export const gecmis = { HISTORY_DIR, HISTORY_KEEP, HISTORY_MAX_BYTES, historyDir, historyKey, copyName, historyAdd, historyList };

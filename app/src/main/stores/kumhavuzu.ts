@@ -8,12 +8,12 @@ import { yazAtomikSync } from './atomik';
 import { store } from './store';
 
 /** The platform's security-scoped bookmarks, as the desktop layer offers them. */
-export interface FisApi {
+export interface BookmarkApi {
   /** Starts access with a bookmark and gives the routine that stops it; throws when the bookmark is stale. */
   erisimBaslat(fis: string): () => void;
 }
 
-interface Fis {
+interface Bookmark {
   fis: string;
   zaman: number;
 }
@@ -22,8 +22,8 @@ export const BOOKMARK_FILE = 'yer-imleri.json';
 export const EN_COK = 60;
 
 let etkin = process.platform === 'darwin' && (process as NodeJS.Process & { mas?: boolean }).mas === true;
-let api: FisApi | null = null;
-let harita: Map<string, Fis> | null = null;
+let api: BookmarkApi | null = null;
+let map: Map<string, Bookmark> | null = null;
 
 const anahtar = (yol: string) => yol.toLowerCase();
 const dosya = () => join(store.folder(), BOOKMARK_FILE);
@@ -32,33 +32,33 @@ const dosya = () => join(store.folder(), BOOKMARK_FILE);
  * Wires the platform's bookmark API (the desktop layer does this at start-up). `etkin` is decided by the
  * build; only tests and the layer's own start-up may state it.
  */
-function kur(secenek: { api?: FisApi | null; etkin?: boolean }): void {
-  if (secenek.api !== undefined) api = secenek.api;
-  if (secenek.etkin !== undefined) etkin = secenek.etkin;
-  harita = null;
+function kur(options: { api?: BookmarkApi | null; etkin?: boolean }): void {
+  if (options.api !== undefined) api = options.api;
+  if (options.etkin !== undefined) etkin = options.etkin;
+  map = null;
 }
 
-function yukle(): Map<string, Fis> {
-  if (harita) return harita;
-  harita = new Map();
-  if (!etkin) return harita;
+function load(): Map<string, Bookmark> {
+  if (map) return map;
+  map = new Map();
+  if (!etkin) return map;
   try {
     const veri: unknown = JSON.parse(readFileSync(dosya(), 'utf8'));
     if (veri !== null && typeof veri === 'object' && !Array.isArray(veri)) {
       for (const [k, v] of Object.entries(veri as Record<string, unknown>)) {
-        if (v !== null && typeof v === 'object' && typeof (v as Fis).fis === 'string') {
-          harita.set(k, { fis: (v as Fis).fis, zaman: Number((v as Fis).zaman) || 0 });
+        if (v !== null && typeof v === 'object' && typeof (v as Bookmark).fis === 'string') {
+          map.set(k, { fis: (v as Bookmark).fis, zaman: Number((v as Bookmark).zaman) || 0 });
         }
       }
     }
   } catch {
     /* missing or broken: this run starts without bookmarks */
   }
-  return harita;
+  return map;
 }
 
-function yaz(): void {
-  const h = yukle();
+function save(): void {
+  const h = load();
   try {
     if (h.size === 0) {
       try { unlinkSync(dosya()); } catch (e) { if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e; }
@@ -71,13 +71,13 @@ function yaz(): void {
 }
 
 /** Keeps the newest `EN_COK` bookmarks by `zaman`; equal times keep their order. */
-function buda(h: Map<string, Fis>): void {
+function prune(h: Map<string, Bookmark>): void {
   if (h.size <= EN_COK) return;
-  const sirali = [...h].sort((a, b) => b[1].zaman - a[1].zaman);
-  for (const [k] of sirali.slice(EN_COK)) h.delete(k);
+  const sorted = [...h].sort((a, b) => b[1].zaman - a[1].zaman);
+  for (const [k] of sorted.slice(EN_COK)) h.delete(k);
 }
 
-function ekle(h: Map<string, Fis>, yol: unknown, fis: unknown): boolean {
+function add(h: Map<string, Bookmark>, yol: unknown, fis: unknown): boolean {
   if (typeof yol !== 'string' || yol === '' || typeof fis !== 'string' || fis === '') return false;
   const k = anahtar(yol);
   h.delete(k); // a renewed bookmark counts as the newest in the file's order too
@@ -88,33 +88,33 @@ function ekle(h: Map<string, Fis>, yol: unknown, fis: unknown): boolean {
 /** Remembers the bookmark of a chosen path. */
 function hatirla(yol: unknown, fis: unknown): void {
   if (!etkin) return;
-  const h = yukle();
-  if (!ekle(h, yol, fis)) return;
-  buda(h);
-  yaz();
+  const h = load();
+  if (!add(h, yol, fis)) return;
+  prune(h);
+  save();
 }
 
 /** Remembers the bookmarks of a multiple selection, paired with the paths by position. */
-function hatirlaCoklu(yollar: unknown, fisler: unknown): void {
-  if (!etkin || !Array.isArray(yollar) || !Array.isArray(fisler)) return;
-  const h = yukle();
-  let degisti = false;
-  yollar.forEach((yol, i) => { if (ekle(h, yol, fisler[i])) degisti = true; });
-  if (!degisti) return;
-  buda(h);
-  yaz();
+function hatirlaCoklu(paths: unknown, bookmarks: unknown): void {
+  if (!etkin || !Array.isArray(paths) || !Array.isArray(bookmarks)) return;
+  const h = load();
+  let changed = false;
+  paths.forEach((yol, i) => { if (add(h, yol, bookmarks[i])) changed = true; });
+  if (!changed) return;
+  prune(h);
+  save();
 }
 
 /** Forgets a path's bookmark. */
 function unut(yol: unknown): void {
   if (!etkin || typeof yol !== 'string' || yol === '') return;
-  const h = yukle();
-  if (h.delete(anahtar(yol))) yaz();
+  const h = load();
+  if (h.delete(anahtar(yol))) save();
 }
 
 /** Whether a bookmark exists for the path (never outside the store build). */
 function fisVar(yol: unknown): boolean {
-  return etkin && typeof yol === 'string' && yol !== '' && yukle().has(anahtar(yol));
+  return etkin && typeof yol === 'string' && yol !== '' && load().has(anahtar(yol));
 }
 
 /** Options to add to every open and save dialog. */
@@ -126,16 +126,16 @@ function dialogSecenekleri(): Record<string, unknown> {
  * Runs `job` with access open for every listed path that has a bookmark, and closes each access afterwards,
  * whether the job succeeded or not. A stale bookmark is passed over: the job is tried all the same.
  */
-async function erisim<T>(yollar: string | readonly (string | null | undefined)[] | null | undefined, job: () => T | Promise<T>): Promise<T> {
+async function erisim<T>(paths: string | readonly (string | null | undefined)[] | null | undefined, job: () => T | Promise<T>): Promise<T> {
   if (!etkin) return await job();
-  const h = yukle();
-  const liste = (Array.isArray(yollar) ? yollar : [yollar]).filter((y): y is string => typeof y === 'string' && y !== '');
-  const durdur: (() => void)[] = [];
+  const h = load();
+  const liste = (Array.isArray(paths) ? paths : [paths]).filter((y): y is string => typeof y === 'string' && y !== '');
+  const stops: (() => void)[] = [];
   for (const yol of liste) {
     const kayit = h.get(anahtar(yol));
     if (!kayit || !api) continue;
     try {
-      durdur.push(api.erisimBaslat(kayit.fis));
+      stops.push(api.erisimBaslat(kayit.fis));
     } catch {
       /* stale bookmark: the file was moved or deleted */
     }
@@ -143,7 +143,7 @@ async function erisim<T>(yollar: string | readonly (string | null | undefined)[]
   try {
     return await job();
   } finally {
-    for (const stop of durdur) {
+    for (const stop of stops) {
       try { stop(); } catch { /* never changes the job's outcome */ }
     }
   }

@@ -6,33 +6,33 @@ import { posix, win32 } from 'node:path';
 let platform: NodeJS.Platform = process.platform;
 
 /** Whether the platform's file system ignores letter case. */
-function harfDuyarsiz(p: NodeJS.Platform = platform): boolean {
+function ignoresCase(p: NodeJS.Platform = platform): boolean {
   return p === 'win32' || p === 'darwin';
 }
 
 /** The form of a path under which two spellings of one file compare equal. */
-function karsilastirmaBicimi(yol: string, p: NodeJS.Platform = platform): string {
-  return harfDuyarsiz(p) ? yol.toLowerCase() : yol;
+function comparisonForm(path: string, p: NodeJS.Platform = platform): string {
+  return ignoresCase(p) ? path.toLowerCase() : path;
 }
 
-function ayni(a: string, b: string, p: NodeJS.Platform = platform): boolean {
-  return karsilastirmaBicimi(a, p) === karsilastirmaBicimi(b, p);
+function same(a: string, b: string, p: NodeJS.Platform = platform): boolean {
+  return comparisonForm(a, p) === comparisonForm(b, p);
 }
 
 /** Path helpers of the platform's own syntax (drive letters and backslashes on Windows). */
-function yolModulu(p: NodeJS.Platform = platform): typeof posix {
+function pathModule(p: NodeJS.Platform = platform): typeof posix {
   return p === 'win32' ? win32 : posix;
 }
 
-export const yolKurali = {
+export const pathRule = {
   get platform(): NodeJS.Platform {
     return platform;
   },
   kur(p: NodeJS.Platform): void {
     platform = p;
   },
-  harfDuyarsiz,
-  karsilastirmaBicimi,
-  ayni,
-  yolModulu,
+  harfDuyarsiz: ignoresCase,
+  karsilastirmaBicimi: comparisonForm,
+  ayni: same,
+  yolModulu: pathModule,
 };

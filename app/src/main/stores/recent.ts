@@ -5,7 +5,7 @@
 import { stat } from 'node:fs/promises';
 import { kumhavuzu } from './kumhavuzu';
 import { store } from './store';
-import { yolKurali } from './path-rule';
+import { pathRule } from './path-rule';
 
 export const RECENT_MAX = 20;
 
@@ -30,20 +30,20 @@ export function setOsRecent(hook: OsRecent | null): void {
   osRecent = hook;
 }
 
-function osta(islem: (h: OsRecent) => void): void {
+function withOsRecent(action: (h: OsRecent) => void): void {
   try {
-    if (osRecent) islem(osRecent);
+    if (osRecent) action(osRecent);
   } catch {
     /* the system list is a convenience; the app's own list is what counts */
   }
 }
 
-function liste(): RecentEntry[] {
+function list(): RecentEntry[] {
   const v = store.get<unknown>('recent', []);
   return Array.isArray(v) ? v.filter((e): e is RecentEntry => e !== null && typeof e === 'object' && typeof e.path === 'string') : [];
 }
 
-async function varMi(yol: string): Promise<boolean> {
+async function exists(yol: string): Promise<boolean> {
   try {
     await stat(yol);
     return true;
@@ -54,44 +54,44 @@ async function varMi(yol: string): Promise<boolean> {
   }
 }
 
-const ayniGirdi = (a: RecentEntry, b: RecentEntry) => a.path === b.path && a.at === b.at;
+const sameEntry = (a: RecentEntry, b: RecentEntry) => a.path === b.path && a.at === b.at;
 
 /** The recent entries, newest first, without those whose file has vanished. */
 export async function recentList(): Promise<RecentEntry[]> {
-  const giden: RecentEntry[] = [];
-  for (const e of liste()) {
+  const removed: RecentEntry[] = [];
+  for (const e of list()) {
     // Without a remembered permission the store build cannot test the file; the entry stays until opened.
     if (kumhavuzu.etkin && !kumhavuzu.fisVar(e.path)) continue;
-    if (!(await kumhavuzu.erisim(e.path, () => varMi(e.path)))) giden.push(e);
+    if (!(await kumhavuzu.erisim(e.path, () => exists(e.path)))) removed.push(e);
   }
   // Other requests ran while the files were checked: drop only what was found missing from the list as it
   // stands now, so that an entry added or moved meanwhile survives.
-  const simdi = liste();
-  if (giden.length === 0) return simdi;
-  for (const e of giden) kumhavuzu.unut(e.path);
-  const kalan = simdi.filter((e) => !giden.some((g) => ayniGirdi(g, e)));
-  if (kalan.length !== simdi.length) store.set('recent', kalan);
-  return kalan;
+  const current = list();
+  if (removed.length === 0) return current;
+  for (const e of removed) kumhavuzu.unut(e.path);
+  const kept = current.filter((e) => !removed.some((g) => sameEntry(g, e)));
+  if (kept.length !== current.length) store.set('recent', kept);
+  return kept;
 }
 
 /** Puts a document at the front of the list with the time of adding. */
 export async function recentAdd(entry: unknown): Promise<boolean> {
   if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return false;
-  const yeni = { ...(entry as Record<string, unknown>), at: Date.now() } as RecentEntry;
-  if (typeof yeni.path !== 'string' || yeni.path === '') return false;
-  const tum = [yeni, ...liste().filter((e) => !yolKurali.ayni(e.path, yeni.path))];
-  for (const e of tum.slice(RECENT_MAX)) kumhavuzu.unut(e.path);
-  store.set('recent', tum.slice(0, RECENT_MAX));
-  osta((h) => h.add(yeni.path));
+  const added = { ...(entry as Record<string, unknown>), at: Date.now() } as RecentEntry;
+  if (typeof added.path !== 'string' || added.path === '') return false;
+  const all = [added, ...list().filter((e) => !pathRule.ayni(e.path, added.path))];
+  for (const e of all.slice(RECENT_MAX)) kumhavuzu.unut(e.path);
+  store.set('recent', all.slice(0, RECENT_MAX));
+  withOsRecent((h) => h.add(added.path));
   return true;
 }
 
 /** Empties the list and forgets the permissions of its entries. */
 export async function recentClear(): Promise<boolean> {
-  for (const e of liste()) kumhavuzu.unut(e.path);
+  for (const e of list()) kumhavuzu.unut(e.path);
   store.set('recent', []);
-  osta((h) => h.clear());
+  withOsRecent((h) => h.clear());
   return true;
 }
 
-export const sonBelgeler = { RECENT_MAX, recentList, recentAdd, recentClear, setOsRecent };
+export const recentDocuments = { RECENT_MAX, recentList, recentAdd, recentClear, setOsRecent };

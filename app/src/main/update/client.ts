@@ -7,17 +7,17 @@ import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { request, type RequestOptions } from 'node:https';
 import type { IncomingMessage } from 'node:http';
 import { basename, join } from 'node:path';
-import type { Kurucu } from './installers.ts';
+import type { Installer } from './installers.ts';
 
-export const ISTEMCI_ADI = 'vellomar-guncelleme';
-const FEED_ZAMAN_ASIMI = 30_000;
-const INDIRME_BOSTA_SINIRI = 60_000;
-const EN_COK_YONLENDIRME = 5;
-const EN_BUYUK_FEED = 64 * 1024;
-const EN_BUYUK_DOSYA = 2 * 1024 * 1024 * 1024;
+export const CLIENT_NAME = 'vellomar-guncelleme';
+const FEED_TIMEOUT_MS = 30_000;
+const DOWNLOAD_IDLE_LIMIT = 60_000;
+const MAX_REDIRECTS = 5;
+const MAX_FEED_BYTES = 64 * 1024;
+const MAX_FILE_BYTES = 2 * 1024 * 1024 * 1024;
 
 /** One release as the feed names it. */
-export interface Surum {
+export interface Release {
   version: string;
   /** The file, relative to the feed's address or as a whole https address. */
   path: string;
@@ -27,41 +27,41 @@ export interface Surum {
   releaseDate?: string;
 }
 
-export interface Indirilen {
+export interface Downloaded {
   version: string;
   dosya: string;
 }
 
-type Olaylar = {
+type ClientEvents = {
   error: [Error];
-  'update-not-available': [Surum | null];
-  'update-available': [Surum];
-  'update-downloaded': [Indirilen];
+  'update-not-available': [Release | null];
+  'update-available': [Release];
+  'update-downloaded': [Downloaded];
 };
 
-export interface IstemciAyarlari {
+export interface ClientSettings {
   /** The feed's folder address; `latest-<platform>-<arch>.json` is read below it. */
   feedUrl: string;
   currentVersion: string;
   downloadDir: string;
-  installer: Kurucu;
+  installer: Installer;
   feedName?: string;
 }
 
-export interface Gunluk {
+export interface Logger {
   info?(m: unknown): void;
   warn?(m: unknown): void;
   error?(m: unknown): void;
 }
 
 /** Numeric comparison of dotted versions; a pre-release ("1.2.0-beta.1") sorts before its release. */
-export function surumKarsilastir(a: string, b: string): number {
-  const parcala = (s: string) => {
+export function compareVersions(a: string, b: string): number {
+  const splitVersion = (s: string) => {
     const [ana, on = ''] = String(s).trim().replace(/^v/i, '').split('-', 2);
     return { sayilar: ana.split('.').map((p) => Number.parseInt(p, 10) || 0), on };
   };
-  const x = parcala(a);
-  const y = parcala(b);
+  const x = splitVersion(a);
+  const y = splitVersion(b);
   for (let i = 0; i < Math.max(x.sayilar.length, y.sayilar.length); i++) {
     const d = (x.sayilar[i] ?? 0) - (y.sayilar[i] ?? 0);
     if (d !== 0) return Math.sign(d);
@@ -72,54 +72,54 @@ export function surumKarsilastir(a: string, b: string): number {
   return x.on < y.on ? -1 : 1;
 }
 
-function httpsAdresi(adres: string, taban?: string): URL {
-  const url = taban ? new URL(adres, taban) : new URL(adres);
+function httpsUrl(address: string, base?: string): URL {
+  const url = base ? new URL(address, base) : new URL(address);
   if (url.protocol !== 'https:') throw new Error(`Güncelleme adresi https değil: ${url.protocol}`);
   return url;
 }
 
 /** GET over https, following up to five https redirects. */
-function al(url: URL, zamanAsimi: number, yonlendirme = 0): Promise<IncomingMessage> {
-  return new Promise((coz, reddet) => {
-    const secenekler: RequestOptions = { method: 'GET', headers: { 'user-agent': ISTEMCI_ADI, 'cache-control': 'no-cache' } };
-    const istek = request(url, secenekler, (yanit) => {
-      const durum = yanit.statusCode ?? 0;
-      if (durum >= 300 && durum < 400 && yanit.headers.location) {
-        yanit.resume();
-        if (yonlendirme >= EN_COK_YONLENDIRME) return reddet(new Error('Güncelleme adresi çok kez yönlendirildi'));
+function get(url: URL, timeoutMs: number, redirects = 0): Promise<IncomingMessage> {
+  return new Promise((coz, reject) => {
+    const options: RequestOptions = { method: 'GET', headers: { 'user-agent': CLIENT_NAME, 'cache-control': 'no-cache' } };
+    const istek = request(url, options, (response) => {
+      const durum = response.statusCode ?? 0;
+      if (durum >= 300 && durum < 400 && response.headers.location) {
+        response.resume();
+        if (redirects >= MAX_REDIRECTS) return reject(new Error('Güncelleme adresi çok kez yönlendirildi'));
         try {
-          coz(al(httpsAdresi(yanit.headers.location, url.href), zamanAsimi, yonlendirme + 1));
+          coz(get(httpsUrl(response.headers.location, url.href), timeoutMs, redirects + 1));
         } catch (e) {
-          reddet(e);
+          reject(e);
         }
         return;
       }
       if (durum < 200 || durum > 299) {
-        yanit.resume();
-        return reddet(new Error(`Güncelleme sunucusu ${durum} yanıtını verdi: ${url.pathname}`));
+        response.resume();
+        return reject(new Error(`Güncelleme sunucusu ${durum} yanıtını verdi: ${url.pathname}`));
       }
-      coz(yanit);
+      coz(response);
     });
-    istek.setTimeout(zamanAsimi, () => istek.destroy(new Error('Güncelleme sunucusu zamanında yanıt vermedi')));
-    istek.on('error', reddet);
+    istek.setTimeout(timeoutMs, () => istek.destroy(new Error('Güncelleme sunucusu zamanında yanıt vermedi')));
+    istek.on('error', reject);
     istek.end();
   });
 }
 
-async function feedOku(url: URL): Promise<Surum> {
-  const yanit = await al(url, FEED_ZAMAN_ASIMI);
-  const parcalar: Buffer[] = [];
+async function readFeed(url: URL): Promise<Release> {
+  const response = await get(url, FEED_TIMEOUT_MS);
+  const chunks: Buffer[] = [];
   let boyut = 0;
-  for await (const p of yanit) {
+  for await (const p of response) {
     boyut += (p as Buffer).length;
-    if (boyut > EN_BUYUK_FEED) {
-      yanit.destroy();
+    if (boyut > MAX_FEED_BYTES) {
+      response.destroy();
       throw new Error('Güncelleme bildirimi çok büyük');
     }
-    parcalar.push(p as Buffer);
+    chunks.push(p as Buffer);
   }
-  const veri: unknown = JSON.parse(Buffer.concat(parcalar).toString('utf8'));
-  const s = veri as Partial<Surum> | null;
+  const veri: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  const s = veri as Partial<Release> | null;
   if (!s || typeof s !== 'object' || typeof s.version !== 'string' || typeof s.path !== 'string' || typeof s.sha512 !== 'string' || !s.sha512) {
     throw new Error('Güncelleme bildirimi geçersiz');
   }
@@ -127,137 +127,137 @@ async function feedOku(url: URL): Promise<Surum> {
 }
 
 /** The feed's SHA-512 as raw bytes: base64 as release tools write it, or 128 hex digits. */
-function ozetBaytlari(metin: string): Buffer {
+function digestBytes(metin: string): Buffer {
   const t = metin.trim();
   return /^[0-9a-fA-F]{128}$/.test(t) ? Buffer.from(t, 'hex') : Buffer.from(t, 'base64');
 }
 
-export function istemciOlustur(ayarlar: IstemciAyarlari) {
-  const dinleyiciler = new Map<keyof Olaylar, ((...a: never[]) => void)[]>();
-  let denetimde: Promise<void> | null = null;
-  let indirilen: Indirilen | null = null;
-  const feedAdi = ayarlar.feedName ?? `latest-${process.platform}-${process.arch}.json`;
+export function createClient(settings: ClientSettings) {
+  const listeners = new Map<keyof ClientEvents, ((...a: never[]) => void)[]>();
+  let checking: Promise<void> | null = null;
+  let downloaded: Downloaded | null = null;
+  const feedName = settings.feedName ?? `latest-${process.platform}-${process.arch}.json`;
 
-  const istemci = {
+  const client = {
     autoDownload: true,
     autoInstallOnAppQuit: false,
-    logger: null as Gunluk | null,
-    on<K extends keyof Olaylar>(olay: K, fn: (...a: Olaylar[K]) => void) {
-      dinleyiciler.set(olay, [...(dinleyiciler.get(olay) ?? []), fn as unknown as (...a: never[]) => void]);
-      return istemci;
+    logger: null as Logger | null,
+    on<K extends keyof ClientEvents>(event: K, fn: (...a: ClientEvents[K]) => void) {
+      listeners.set(event, [...(listeners.get(event) ?? []), fn as unknown as (...a: never[]) => void]);
+      return client;
     },
     /** Whether this build can replace itself; a reason in Turkish when it cannot. */
     kendiniGuncelleyebilir(): { evet: boolean; neden?: string } {
-      return ayarlar.installer.destekli ? { evet: true } : { evet: false, neden: ayarlar.installer.neden };
+      return settings.installer.destekli ? { evet: true } : { evet: false, neden: settings.installer.neden };
     },
     /** One check; its outcome comes as events. The promise settles when the check and any download end. */
     checkForUpdates(): Promise<void> {
-      denetimde ??= denetle().finally(() => {
-        denetimde = null;
+      checking ??= check().finally(() => {
+        checking = null;
       });
-      return denetimde;
+      return checking;
     },
     /** Hands the verified download to the platform's installer, which quits and restarts the application. */
     quitAndInstall(): boolean {
-      if (!indirilen || !ayarlar.installer.destekli) return false;
-      ayarlar.installer.kur(indirilen.dosya, indirilen.version);
+      if (!downloaded || !settings.installer.destekli) return false;
+      settings.installer.kur(downloaded.dosya, downloaded.version);
       return true;
     },
-    get indirilen(): Indirilen | null {
-      return indirilen;
+    get indirilen(): Downloaded | null {
+      return downloaded;
     },
   };
 
-  function yay<K extends keyof Olaylar>(olay: K, ...a: Olaylar[K]): void {
-    for (const fn of dinleyiciler.get(olay) ?? []) {
+  function emit<K extends keyof ClientEvents>(event: K, ...a: ClientEvents[K]): void {
+    for (const fn of listeners.get(event) ?? []) {
       try {
-        (fn as unknown as (...b: Olaylar[K]) => void)(...a);
+        (fn as unknown as (...b: ClientEvents[K]) => void)(...a);
       } catch (e) {
-        istemci.logger?.error?.(e);
+        client.logger?.error?.(e);
       }
     }
   }
 
-  async function denetle(): Promise<void> {
+  async function check(): Promise<void> {
     try {
-      const yapabilir = istemci.kendiniGuncelleyebilir();
-      if (!yapabilir.evet) throw new Error(`Bu kurulum kendini güncelleyemez: ${yapabilir.neden ?? ''}`);
-      const taban = httpsAdresi(ayarlar.feedUrl.endsWith('/') ? ayarlar.feedUrl : `${ayarlar.feedUrl}/`);
-      const surum = await feedOku(new URL(feedAdi, taban));
-      istemci.logger?.info?.(`Bildirilen sürüm ${surum.version}`);
-      if (surumKarsilastir(surum.version, ayarlar.currentVersion) <= 0) {
-        yay('update-not-available', surum);
+      const canSelfUpdate = client.kendiniGuncelleyebilir();
+      if (!canSelfUpdate.evet) throw new Error(`Bu kurulum kendini güncelleyemez: ${canSelfUpdate.neden ?? ''}`);
+      const base = httpsUrl(settings.feedUrl.endsWith('/') ? settings.feedUrl : `${settings.feedUrl}/`);
+      const surum = await readFeed(new URL(feedName, base));
+      client.logger?.info?.(`Bildirilen sürüm ${surum.version}`);
+      if (compareVersions(surum.version, settings.currentVersion) <= 0) {
+        emit('update-not-available', surum);
         return;
       }
-      yay('update-available', surum);
-      if (!istemci.autoDownload) return;
-      if (indirilen && indirilen.version === surum.version) {
-        yay('update-downloaded', indirilen);
+      emit('update-available', surum);
+      if (!client.autoDownload) return;
+      if (downloaded && downloaded.version === surum.version) {
+        emit('update-downloaded', downloaded);
         return;
       }
-      const dosya = await indir(httpsAdresi(surum.path, taban.href), surum);
-      indirilen = { version: surum.version, dosya };
-      yay('update-downloaded', indirilen);
+      const dosya = await download(httpsUrl(surum.path, base.href), surum);
+      downloaded = { version: surum.version, dosya };
+      emit('update-downloaded', downloaded);
     } catch (e) {
-      yay('error', e instanceof Error ? e : new Error(String(e)));
+      emit('error', e instanceof Error ? e : new Error(String(e)));
     }
   }
 
-  async function indir(url: URL, surum: Surum): Promise<string> {
-    const beklenen = ozetBaytlari(surum.sha512);
-    if (beklenen.length !== 64) throw new Error('Güncelleme bildiriminin SHA-512 değeri geçersiz');
-    const klasor = join(ayarlar.downloadDir, surum.version.replace(/[^0-9A-Za-z.+-]/g, '_'));
+  async function download(url: URL, surum: Release): Promise<string> {
+    const expected = digestBytes(surum.sha512);
+    if (expected.length !== 64) throw new Error('Güncelleme bildiriminin SHA-512 değeri geçersiz');
+    const klasor = join(settings.downloadDir, surum.version.replace(/[^0-9A-Za-z.+-]/g, '_'));
     const ad = basename(url.pathname).replace(/[^0-9A-Za-z._+-]/g, '_') || 'guncelleme';
-    const hedef = join(klasor, ad);
-    const gecici = `${hedef}.part`;
+    const target = join(klasor, ad);
+    const partial = `${target}.part`;
     mkdirSync(klasor, { recursive: true });
-    const yanit = await al(url, INDIRME_BOSTA_SINIRI);
-    const ozet = createHash('sha512');
+    const response = await get(url, DOWNLOAD_IDLE_LIMIT);
+    const hash = createHash('sha512');
     let boyut = 0;
-    const sinir = surum.size ?? EN_BUYUK_DOSYA;
+    const sinir = surum.size ?? MAX_FILE_BYTES;
     try {
       await new Promise<void>((coz, basarisiz) => {
-        const cikis = createWriteStream(gecici);
-        let bitti = false;
+        const cikis = createWriteStream(partial);
+        let done = false;
         // The file is removed only after the stream has closed, or a late open would create it again.
-        const reddet = (e: unknown) => {
-          if (bitti) return;
-          bitti = true;
+        const reject = (e: unknown) => {
+          if (done) return;
+          done = true;
           if (cikis.closed) return basarisiz(e);
           cikis.once('close', () => basarisiz(e));
           cikis.destroy();
         };
-        yanit.on('data', (p: Buffer) => {
+        response.on('data', (p: Buffer) => {
           boyut += p.length;
           if (boyut > sinir) {
-            reddet(new Error('İndirilen güncellemenin boyutu bildirimle uyuşmuyor'));
-            yanit.destroy();
+            reject(new Error('İndirilen güncellemenin boyutu bildirimle uyuşmuyor'));
+            response.destroy();
             return;
           }
-          ozet.update(p);
+          hash.update(p);
         });
-        yanit.on('error', reddet);
-        yanit.on('aborted', () => reddet(new Error('Güncelleme indirmesi yarıda kesildi')));
-        cikis.on('error', reddet);
+        response.on('error', reject);
+        response.on('aborted', () => reject(new Error('Güncelleme indirmesi yarıda kesildi')));
+        cikis.on('error', reject);
         // Resolved once the file is closed, so that it can be renamed on every platform.
         cikis.on('close', () => {
-          if (bitti) return;
-          bitti = true;
+          if (done) return;
+          done = true;
           coz();
         });
-        yanit.pipe(cikis);
+        response.pipe(cikis);
       });
       if (surum.size !== undefined && boyut !== surum.size) throw new Error('İndirilen güncellemenin boyutu bildirimle uyuşmuyor');
-      if (!ozet.digest().equals(beklenen)) throw new Error('İndirilen güncellemenin SHA-512 değeri bildirimle uyuşmuyor');
-      renameSync(gecici, hedef);
-      return hedef;
+      if (!hash.digest().equals(expected)) throw new Error('İndirilen güncellemenin SHA-512 değeri bildirimle uyuşmuyor');
+      renameSync(partial, target);
+      return target;
     } catch (e) {
-      rmSync(gecici, { force: true });
+      rmSync(partial, { force: true });
       throw e;
     }
   }
 
-  return istemci;
+  return client;
 }
 
-export type Istemci = ReturnType<typeof istemciOlustur>;
+export type Client = ReturnType<typeof createClient>;

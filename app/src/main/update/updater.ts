@@ -3,16 +3,16 @@
 // checks go to the log alone; only a check the user started from the Help menu answers with a box.
 import { join } from 'node:path';
 import { dil } from '../../i18n/dil.ts';
-import { ISTEMCI_ADI, istemciOlustur, type Istemci } from './client.ts';
-import { kurucuSec } from './installers.ts';
-import { log, SURUM } from '../diagnostics/log.ts';
+import { CLIENT_NAME, createClient, type Client } from './client.ts';
+import { chooseInstaller } from './installers.ts';
+import { log, VERSION } from '../diagnostics/log.ts';
 import { store } from '../stores/store.ts';
-import { YAPI_AYARLARI, yapiTuru } from '../diagnostics/build-kind.ts';
+import { BUILD_SETTINGS, yapiTuru } from '../diagnostics/build-kind.ts';
 
-export const ILK_DENETIM = 8000;
-export const DENETIM_ARALIGI = 6 * 60 * 60 * 1000;
+export const FIRST_CHECK_DELAY = 8000;
+export const CHECK_INTERVAL = 6 * 60 * 60 * 1000;
 
-export interface KutuSecenekleri {
+export interface BoxOptions {
   type: 'info' | 'question' | 'warning' | 'error';
   buttons: string[];
   defaultId?: number;
@@ -24,115 +24,115 @@ export interface KutuSecenekleri {
 }
 
 /** Shows a message box modal to the window (or standing alone without one); resolves with the button index. */
-export type MesajKutusu = (pencere: unknown, secenekler: KutuSecenekleri) => Promise<number>;
+export type MessageBox = (window: unknown, options: BoxOptions) => Promise<number>;
 
-export interface UpdaterBaglantilari {
-  mesajKutusu?: MesajKutusu;
+export interface UpdaterConnections {
+  mesajKutusu?: MessageBox;
   /** Ends the application for the installer. */
   cikis?: () => void;
   /** Builds the update client (tests give one of their own). */
-  istemciYap?: () => Istemci;
+  istemciYap?: () => Client;
 }
 
-let istemci: Istemci | null = null;
-let indirildi = false;
-let elleKontrol = false;
-let baglantilar: UpdaterBaglantilari = {};
-let anaPencere: () => unknown = () => null;
-let ilkDenetim: ReturnType<typeof setTimeout> | null = null;
-let duzenliDenetim: ReturnType<typeof setInterval> | null = null;
+let istemci: Client | null = null;
+let downloadedReady = false;
+let manualCheck = false;
+let connections: UpdaterConnections = {};
+let mainWindow: () => unknown = () => null;
+let firstCheck: ReturnType<typeof setTimeout> | null = null;
+let periodicCheck: ReturnType<typeof setInterval> | null = null;
 
 export const tasinabilir = (env: NodeJS.ProcessEnv = process.env): boolean => Boolean(env.PORTABLE_EXECUTABLE_DIR);
 
-function feedAdresi(): string {
-  const ayar = store.get<unknown>('guncellemeUrl', '');
-  return typeof ayar === 'string' && ayar ? ayar : YAPI_AYARLARI.guncellemeUrl;
+function feedUrl(): string {
+  const setting = store.get<unknown>('guncellemeUrl', '');
+  return typeof setting === 'string' && setting ? setting : BUILD_SETTINGS.guncellemeUrl;
 }
 
-function varsayilanIstemci(): Istemci {
-  return istemciOlustur({
-    feedUrl: feedAdresi(),
-    currentVersion: SURUM,
+function defaultClient(): Client {
+  return createClient({
+    feedUrl: feedUrl(),
+    currentVersion: VERSION,
     downloadDir: join(store.folder(), 'guncelleme'),
-    installer: kurucuSec({ cikis: () => baglantilar.cikis?.() }),
+    installer: chooseInstaller({ cikis: () => connections.cikis?.() }),
   });
 }
 
 /** The update client, loaded on first need; a failure is logged and tried again at the next use. */
-function get(): Istemci | null {
+function get(): Client | null {
   if (istemci) return istemci;
   try {
-    const yeni = (baglantilar.istemciYap ?? varsayilanIstemci)();
+    const yeni = (connections.istemciYap ?? defaultClient)();
     yeni.autoDownload = true;
     yeni.autoInstallOnAppQuit = false;
     yeni.logger = { info: () => undefined, warn: () => undefined, error: (m: unknown) => log.write('guncelleme', String(m)) };
     istemci = yeni;
     return istemci;
   } catch (e) {
-    log.write('guncelleme', `${ISTEMCI_ADI} yüklenemedi: ${e instanceof Error ? e.message : String(e)}`);
+    log.write('guncelleme', `${CLIENT_NAME} yüklenemedi: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
 }
 
-const kapali = (): boolean => {
+const disabled = (): boolean => {
   const tur = yapiTuru();
   return tur === 'gelistirme' || tur === 'magaza' || tur === 'tasinabilir' || tasinabilir();
 };
 
-async function kutu(pencere: unknown, secenekler: Omit<KutuSecenekleri, 'noLink'>): Promise<number> {
-  const goster = baglantilar.mesajKutusu;
-  if (!goster) return secenekler.cancelId ?? 0;
+async function box(window: unknown, options: Omit<BoxOptions, 'noLink'>): Promise<number> {
+  const show = connections.mesajKutusu;
+  if (!show) return options.cancelId ?? 0;
   try {
-    return await goster(pencere ?? null, { ...secenekler, noLink: true });
+    return await show(window ?? null, { ...options, noLink: true });
   } catch (e) {
     log.write('guncelleme', `Güncelleme kutusu gösterilemedi: ${e instanceof Error ? e.message : String(e)}`);
-    return secenekler.cancelId ?? 0;
+    return options.cancelId ?? 0;
   }
 }
 
-function bilgiKutusu(pencere: unknown, mesaj: string, ayrinti: string): Promise<number> {
-  return kutu(pencere, { type: 'info', buttons: [dil.t('dugme.tamam')], title: dil.t('guncelleme.baslik'), message: mesaj, detail: ayrinti });
+function infoBox(window: unknown, mesaj: string, ayrinti: string): Promise<number> {
+  return box(window, { type: 'info', buttons: [dil.t('dugme.tamam')], title: dil.t('guncelleme.baslik'), message: mesaj, detail: ayrinti });
 }
 
-const pencereAl = (): unknown => {
+const currentWindow = (): unknown => {
   try {
-    return anaPencere() ?? null;
+    return mainWindow() ?? null;
   } catch {
     return null;
   }
 };
 
-function olaylariBagla(c: Istemci): void {
-  c.on('error', (hata) => {
-    log.write('guncelleme', hata?.message || String(hata));
-    if (!elleKontrol) return;
-    elleKontrol = false;
-    void bilgiKutusu(pencereAl(), dil.t('guncelleme.denetlenemedi'), dil.t('guncelleme.denetlenemediAyrinti'));
+function wireEvents(c: Client): void {
+  c.on('error', (error) => {
+    log.write('guncelleme', error?.message || String(error));
+    if (!manualCheck) return;
+    manualCheck = false;
+    void infoBox(currentWindow(), dil.t('guncelleme.denetlenemedi'), dil.t('guncelleme.denetlenemediAyrinti'));
   });
   c.on('update-not-available', () => {
-    if (!elleKontrol) return;
-    elleKontrol = false;
-    void bilgiKutusu(pencereAl(), dil.t('guncelleme.guncel'), dil.t('guncelleme.yukluSurum', { surum: SURUM }));
+    if (!manualCheck) return;
+    manualCheck = false;
+    void infoBox(currentWindow(), dil.t('guncelleme.guncel'), dil.t('guncelleme.yukluSurum', { surum: VERSION }));
   });
-  c.on('update-downloaded', (bilgi) => {
-    indirildi = true;
-    elleKontrol = false;
+  c.on('update-downloaded', (info) => {
+    downloadedReady = true;
+    manualCheck = false;
     void (async () => {
-      const cevap = await kutu(pencereAl(), {
+      const answer = await box(currentWindow(), {
         type: 'question',
         buttons: [dil.t('guncelleme.simdiKur'), dil.t('guncelleme.sonra')],
         defaultId: 1,
         cancelId: 1,
         title: dil.t('guncelleme.hazirBaslik'),
-        message: dil.t('guncelleme.indirildi', { surum: bilgi?.version ?? '' }),
+        message: dil.t('guncelleme.indirildi', { surum: info?.version ?? '' }),
         detail: dil.t('guncelleme.hazirAyrinti', { sonra: dil.t('guncelleme.sonra') }),
       });
-      if (cevap === 0) kurVeYenidenBaslat(c);
+      if (answer === 0) installAndRestart(c);
     })();
   });
 }
 
-function kurVeYenidenBaslat(c: Istemci): void {
+function installAndRestart(c: Client): void {
   try {
     c.quitAndInstall();
   } catch (e) {
@@ -140,7 +140,7 @@ function kurVeYenidenBaslat(c: Istemci): void {
   }
 }
 
-function denetle(c: Istemci): void {
+function denetle(c: Client): void {
   try {
     void c.checkForUpdates().catch(() => undefined);
   } catch {
@@ -149,51 +149,51 @@ function denetle(c: Istemci): void {
 }
 
 /** Starts the update checks of an installed build. */
-function install(pencere?: () => unknown): void {
-  if (typeof pencere === 'function') anaPencere = pencere;
-  if (kapali()) return;
+function install(window?: () => unknown): void {
+  if (typeof window === 'function') mainWindow = window;
+  if (disabled()) return;
   const c = get();
   if (!c) return;
   // A build that cannot replace itself (installed from source or by a package manager) looks for nothing.
   if (!c.kendiniGuncelleyebilir().evet) return;
-  olaylariBagla(c);
-  ilkDenetim = setTimeout(() => denetle(c), ILK_DENETIM);
-  duzenliDenetim = setInterval(() => denetle(c), DENETIM_ARALIGI);
-  ilkDenetim.unref?.();
-  duzenliDenetim.unref?.();
+  wireEvents(c);
+  firstCheck = setTimeout(() => denetle(c), FIRST_CHECK_DELAY);
+  periodicCheck = setInterval(() => denetle(c), CHECK_INTERVAL);
+  firstCheck.unref?.();
+  periodicCheck.unref?.();
 }
 
 /** The Help menu's "check for updates" for the window whose menu was used. */
-function checkManually(pencere?: unknown): void {
+function checkManually(window?: unknown): void {
   const tur = yapiTuru();
-  const gelistirmeKutusu = () => void bilgiKutusu(pencere, dil.t('guncelleme.yalnizKurulu'), dil.t('guncelleme.gelistirmeKopyasi'));
-  if (tur === 'gelistirme') return gelistirmeKutusu();
+  const devBuildBox = () => void infoBox(window, dil.t('guncelleme.yalnizKurulu'), dil.t('guncelleme.gelistirmeKopyasi'));
+  if (tur === 'gelistirme') return devBuildBox();
   if (tur === 'magaza' || tur === 'tasinabilir' || tasinabilir()) return;
   const c = get();
   if (!c) return;
-  if (!c.kendiniGuncelleyebilir().evet) return gelistirmeKutusu();
-  if (indirildi) return kurVeYenidenBaslat(c);
-  elleKontrol = true;
+  if (!c.kendiniGuncelleyebilir().evet) return devBuildBox();
+  if (downloadedReady) return installAndRestart(c);
+  manualCheck = true;
   denetle(c);
 }
 
 /** Wires the message box and the quit of the host (the host start-up does this once). */
-function baglan(b: UpdaterBaglantilari): void {
-  baglantilar = { ...baglantilar, ...b };
+function connect(b: UpdaterConnections): void {
+  connections = { ...connections, ...b };
 }
 
 /** Forgets the run's state (for tests). */
 function sifirla(): void {
-  if (ilkDenetim) clearTimeout(ilkDenetim);
-  if (duzenliDenetim) clearInterval(duzenliDenetim);
-  ilkDenetim = null;
-  duzenliDenetim = null;
+  if (firstCheck) clearTimeout(firstCheck);
+  if (periodicCheck) clearInterval(periodicCheck);
+  firstCheck = null;
+  periodicCheck = null;
   istemci = null;
-  indirildi = false;
-  elleKontrol = false;
-  baglantilar = {};
-  anaPencere = () => null;
+  downloadedReady = false;
+  manualCheck = false;
+  connections = {};
+  mainWindow = () => null;
 }
 
-export const updater = { install, checkManually, tasinabilir, baglan, sifirla };
-export { install, checkManually, baglan };
+export const updater = { install, checkManually, tasinabilir, baglan: connect, sifirla };
+export { install, checkManually, connect as baglan };

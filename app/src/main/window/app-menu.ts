@@ -35,14 +35,14 @@ export function aboutPayload(): AboutPayload {
 }
 
 /** What the menu is built from; `buildMenu` takes it from the running host, tests give their own. */
-export interface MenuOrtami {
+export interface MenuContext {
   platform: NodeJS.Platform;
   /** A development run: developer tools and reload are offered. */
   gelistirme: boolean;
   /** The update item is left out (macOS store build, portable build). */
   guncellemeYok: boolean;
   uyg: string;
-  t: (anahtar: string, degerler?: Record<string, unknown>) => string;
+  t: (anahtar: string, values?: Record<string, unknown>) => string;
   secim: string;
   sistemKodu: string;
   diller: KatalogGirdisi[];
@@ -54,99 +54,99 @@ export interface MenuOrtami {
   guncellemeDenetle: () => void;
 }
 
-const ayrac: MenuItemOptions = { type: 'separator' };
+const separator: MenuItemOptions = { type: 'separator' };
 
 /** The language submenu: automatic (naming the system's language), then every catalogue entry. */
-export function dilMenusu(o: Pick<MenuOrtami, 't' | 'secim' | 'sistemKodu' | 'diller' | 'dilSec'>): MenuItemOptions[] {
-  const sistem = o.diller.find((d) => d.kod === o.sistemKodu);
-  const ogeler: MenuItemOptions[] = [
-    { label: o.t('menu.dil.otomatik', { ad: sistem ? sistem.ad : o.sistemKodu }), type: 'radio', checked: o.secim === 'otomatik', click: () => o.dilSec('otomatik') },
-    ayrac,
+export function dilMenusu(o: Pick<MenuContext, 't' | 'secim' | 'sistemKodu' | 'diller' | 'dilSec'>): MenuItemOptions[] {
+  const systemLanguage = o.diller.find((d) => d.kod === o.sistemKodu);
+  const items: MenuItemOptions[] = [
+    { label: o.t('menu.dil.otomatik', { ad: systemLanguage ? systemLanguage.ad : o.sistemKodu }), type: 'radio', checked: o.secim === 'otomatik', click: () => o.dilSec('otomatik') },
+    separator,
   ];
   for (const d of o.diller) {
     const label = d.oran >= 0.999 ? d.ad : `${d.ad} (${o.t('durum.zoom', { n: Math.round(d.oran * 100) })})`;
-    ogeler.push({ label, type: 'radio', checked: o.secim === d.kod, click: () => o.dilSec(d.kod) });
+    items.push({ label, type: 'radio', checked: o.secim === d.kod, click: () => o.dilSec(d.kod) });
   }
-  return ogeler;
+  return items;
 }
 
-export function menuSablonu(o: MenuOrtami): MenuItemOptions[] {
+export function menuTemplate(o: MenuContext): MenuItemOptions[] {
   const { t } = o;
   const mac = o.platform === 'darwin';
-  const uyg = { uyg: o.uyg };
-  const gonderen = (anahtar: string, id: MenuAction, accelerator?: string): MenuItemOptions => ({
+  const appName = { uyg: o.uyg };
+  const sender = (anahtar: string, id: MenuAction, accelerator?: string): MenuItemOptions => ({
     label: t(anahtar),
     ...(accelerator ? { accelerator } : {}),
     click: () => o.gonder(id),
   });
-  const hakkinda: MenuItemOptions = { label: t('menu.hakkinda', uyg), click: () => o.gonder('about', o.about()) };
+  const about: MenuItemOptions = { label: t('menu.hakkinda', appName), click: () => o.gonder('about', o.about()) };
   const sablon: MenuItemOptions[] = [];
   if (mac) {
     sablon.push({
       label: o.uyg,
       submenu: [
-        hakkinda,
-        ayrac,
+        about,
+        separator,
         { label: t('menu.hizmetler'), role: 'services' },
-        ayrac,
-        { label: t('menu.gizle', uyg), role: 'hide' },
+        separator,
+        { label: t('menu.gizle', appName), role: 'hide' },
         { label: t('menu.gizleOtekiler'), role: 'hideOthers' },
         { label: t('menu.tumunuGoster'), role: 'unhide' },
-        ayrac,
-        { label: t('menu.cikUyg', uyg), role: 'quit' },
+        separator,
+        { label: t('menu.cikUyg', appName), role: 'quit' },
       ],
     });
   }
   sablon.push({
     label: t('menu.dosya'),
     submenu: [
-      gonderen('menu.dosya.yeniWord', 'new-word', 'CmdOrCtrl+N'),
-      gonderen('menu.dosya.yeniExcel', 'new-excel', 'CmdOrCtrl+Shift+N'),
-      gonderen('menu.dosya.yeniSunum', 'new-slide', 'CmdOrCtrl+Alt+N'),
-      gonderen('menu.dosya.yeniMetin', 'new-text', 'CmdOrCtrl+Alt+T'),
-      ayrac,
-      gonderen('menu.dosya.ac', 'open', 'CmdOrCtrl+O'),
-      gonderen('menu.dosya.baslangic', 'home', 'CmdOrCtrl+Shift+H'),
-      ayrac,
-      gonderen('menu.dosya.kaydet', 'save', 'CmdOrCtrl+S'),
-      gonderen('menu.dosya.farkliKaydet', 'save-as', 'CmdOrCtrl+Shift+S'),
-      gonderen('menu.dosya.pdfAktar', 'export-pdf'),
-      ayrac,
-      gonderen('menu.dosya.otomatikKaydetme', 'autosave'),
-      gonderen('menu.dosya.surumGecmisi', 'history'),
-      ayrac,
-      gonderen('menu.dosya.yazdir', 'print', 'CmdOrCtrl+P'),
-      ayrac,
-      gonderen('menu.dosya.sekmeyiKapat', 'close-tab', 'CmdOrCtrl+W'),
+      sender('menu.dosya.yeniWord', 'new-word', 'CmdOrCtrl+N'),
+      sender('menu.dosya.yeniExcel', 'new-excel', 'CmdOrCtrl+Shift+N'),
+      sender('menu.dosya.yeniSunum', 'new-slide', 'CmdOrCtrl+Alt+N'),
+      sender('menu.dosya.yeniMetin', 'new-text', 'CmdOrCtrl+Alt+T'),
+      separator,
+      sender('menu.dosya.ac', 'open', 'CmdOrCtrl+O'),
+      sender('menu.dosya.baslangic', 'home', 'CmdOrCtrl+Shift+H'),
+      separator,
+      sender('menu.dosya.kaydet', 'save', 'CmdOrCtrl+S'),
+      sender('menu.dosya.farkliKaydet', 'save-as', 'CmdOrCtrl+Shift+S'),
+      sender('menu.dosya.pdfAktar', 'export-pdf'),
+      separator,
+      sender('menu.dosya.otomatikKaydetme', 'autosave'),
+      sender('menu.dosya.surumGecmisi', 'history'),
+      separator,
+      sender('menu.dosya.yazdir', 'print', 'CmdOrCtrl+P'),
+      separator,
+      sender('menu.dosya.sekmeyiKapat', 'close-tab', 'CmdOrCtrl+W'),
       ...(mac ? [] : [{ label: t('menu.dosya.cikis'), role: 'quit', accelerator: 'Alt+F4' } as MenuItemOptions]),
     ],
   });
   sablon.push({
     label: t('menu.duzen'),
     submenu: [
-      gonderen('menu.duzen.geriAl', 'undo', 'CmdOrCtrl+Z'),
-      gonderen('menu.duzen.yinele', 'redo', mac ? 'Shift+Cmd+Z' : 'CmdOrCtrl+Y'),
-      ayrac,
+      sender('menu.duzen.geriAl', 'undo', 'CmdOrCtrl+Z'),
+      sender('menu.duzen.yinele', 'redo', mac ? 'Shift+Cmd+Z' : 'CmdOrCtrl+Y'),
+      separator,
       { label: t('menu.duzen.kes'), role: 'cut', accelerator: 'CmdOrCtrl+X' },
       { label: t('menu.duzen.kopyala'), role: 'copy', accelerator: 'CmdOrCtrl+C' },
       { label: t('menu.duzen.yapistir'), role: 'paste', accelerator: 'CmdOrCtrl+V' },
-      ayrac,
-      gonderen('menu.duzen.bulDegistir', 'find', 'CmdOrCtrl+F'),
+      separator,
+      sender('menu.duzen.bulDegistir', 'find', 'CmdOrCtrl+F'),
     ],
   });
   sablon.push({
     label: t('menu.gorunum'),
     submenu: [
-      gonderen('menu.gorunum.yakinlastir', 'zoom-in', 'CmdOrCtrl+='),
-      gonderen('menu.gorunum.uzaklastir', 'zoom-out', 'CmdOrCtrl+-'),
-      gonderen('menu.gorunum.yakinlastirmaSifirla', 'zoom-reset', 'CmdOrCtrl+0'),
-      ayrac,
-      gonderen('menu.gorunum.koyuTema', 'toggle-theme', 'CmdOrCtrl+D'),
+      sender('menu.gorunum.yakinlastir', 'zoom-in', 'CmdOrCtrl+='),
+      sender('menu.gorunum.uzaklastir', 'zoom-out', 'CmdOrCtrl+-'),
+      sender('menu.gorunum.yakinlastirmaSifirla', 'zoom-reset', 'CmdOrCtrl+0'),
+      separator,
+      sender('menu.gorunum.koyuTema', 'toggle-theme', 'CmdOrCtrl+D'),
       { label: t('menu.dil'), submenu: dilMenusu(o) },
-      ayrac,
-      gonderen('menu.gorunum.slaytGosterisi', 'slideshow', 'F5'),
-      gonderen('menu.gorunum.slaytGosterisiBuradan', 'slideshow-here', 'Shift+F5'),
-      ayrac,
+      separator,
+      sender('menu.gorunum.slaytGosterisi', 'slideshow', 'F5'),
+      sender('menu.gorunum.slaytGosterisiBuradan', 'slideshow-here', 'Shift+F5'),
+      separator,
       { label: t('menu.gorunum.tamEkran'), role: 'togglefullscreen' },
       ...(o.gelistirme
         ? [
@@ -159,24 +159,24 @@ export function menuSablonu(o: MenuOrtami): MenuItemOptions[] {
   sablon.push({
     label: t('menu.yardim'),
     submenu: [
-      gonderen('menu.yardim.kisayollar', 'shortcuts', 'F1'),
-      gonderen('menu.yardim.hataGunlugu', 'show-log'),
+      sender('menu.yardim.kisayollar', 'shortcuts', 'F1'),
+      sender('menu.yardim.hataGunlugu', 'show-log'),
       { label: t('menu.yardim.hataRaporu'), type: 'checkbox', checked: o.hataIzni, click: (item) => o.izniAyarla(item.checked === true) },
       ...(o.guncellemeYok ? [] : [{ label: t('menu.yardim.guncellemeDenetle'), click: () => o.guncellemeDenetle() } as MenuItemOptions]),
-      ...(mac ? [] : [ayrac, hakkinda]),
+      ...(mac ? [] : [separator, about]),
     ],
   });
   return sablon;
 }
 
 /** The running host's menu environment for a window. */
-export function menuOrtami(window: AppWindow): MenuOrtami {
+export function menuContext(window: AppWindow): MenuContext {
   const tur = yapiTuru();
-  let sistemKodu = '';
+  let systemCode = '';
   try {
-    sistemKodu = katalog.coz(app.getLocale());
+    systemCode = katalog.coz(app.getLocale());
   } catch {
-    sistemKodu = katalog.KAYNAK;
+    systemCode = katalog.KAYNAK;
   }
   return {
     platform: app.platform,
@@ -185,7 +185,7 @@ export function menuOrtami(window: AppWindow): MenuOrtami {
     uyg: app.name,
     t: (k, d) => dil.t(k, d),
     secim: dil.secim(),
-    sistemKodu,
+    sistemKodu: systemCode,
     diller: dil.diller(),
     hataIzni: rapor.kullaniciIzni(),
     gonder: (id, payload) => send(window, id, payload),
@@ -198,11 +198,11 @@ export function menuOrtami(window: AppWindow): MenuOrtami {
 
 /** The application menu for one window, in the interface language of this moment. */
 export function buildMenu(window: AppWindow): MenuItemOptions[] {
-  return menuSablonu(menuOrtami(window));
+  return menuTemplate(menuContext(window));
 }
 
 /** Builds the window's menu and makes it the window's application menu. */
-export function menuyuKur(window: AppWindow | null | undefined): void {
+export function installMenu(window: AppWindow | null | undefined): void {
   if (!window || window.isDestroyed()) return;
   masaustuMenu.setApplicationMenu(window, buildMenu(window));
 }

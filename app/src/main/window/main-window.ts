@@ -6,9 +6,9 @@ import { BRIDGE } from '../bridge/table';
 import { createHandshake, type Handshake } from './close-handshake';
 import { logYaz } from '../diagnostics/host-log';
 import { log } from '../diagnostics/log';
-import { menuyuKur } from './app-menu';
+import { installMenu } from './app-menu';
 import { store } from '../stores/store';
-import { yolKurali } from '../stores/path-rule';
+import { pathRule } from '../stores/path-rule';
 
 export const MIN_WIDTH = 900;
 export const MIN_HEIGHT = 600;
@@ -20,8 +20,8 @@ let mainWindow: AppWindow | null = null;
 let handshake: Handshake | null = null;
 let sayfaHazir = false;
 const bekleyenDosyalar: string[] = [];
-let yanitsiz = false;
-let kullaniciBekleniyor = 0;
+let unresponsive = false;
+let userWaits = 0;
 let startScript: () => string = () => '';
 let windowSetup: (w: AppWindow) => void = () => {};
 
@@ -67,11 +67,11 @@ export function fromMainPage(sender: Sender): boolean {
  * close timer does not destroy a window whose page still answers.
  */
 export async function userWait<T>(work: () => Promise<T>): Promise<T> {
-  kullaniciBekleniyor++;
+  userWaits++;
   try {
     return await work();
   } finally {
-    kullaniciBekleniyor--;
+    userWaits--;
   }
 }
 
@@ -84,25 +84,25 @@ export function dosyaAcIste(path: string | null | undefined): void {
   else bekleyenDosyalar.push(path);
 }
 
-function kuyruguBosalt(w: AppWindow): void {
+function flushQueue(w: AppWindow): void {
   sayfaHazir = true;
   for (const p of bekleyenDosyalar.splice(0)) w.send(BRIDGE.onOpenFile.kanal, p);
 }
 
 // ---- guards ---------------------------------------------------------------------------------------------------
 
-function webAdresi(url: string): boolean {
+function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
 /** Only the application's own page may load in the main frame; a web address goes to the system's browser. */
 export function navigationAllowed(url: string, root = pageRoot(), platform: NodeJS.Platform = process.platform): boolean {
   const file = pages.fileForUrl(root, url);
-  return file !== null && yolKurali.ayni(file, join(root, PAGE), platform);
+  return file !== null && pathRule.ayni(file, join(root, PAGE), platform);
 }
 
-function disariVer(url: string): void {
-  if (webAdresi(url)) void shell.openExternal(url);
+function openExternally(url: string): void {
+  if (isWebUrl(url)) void shell.openExternal(url);
 }
 
 // ---- bounds -------------------------------------------------------------------------------------------------------
@@ -195,10 +195,10 @@ export async function createWindow(): Promise<AppWindow> {
     startScript: startScript(),
   });
   mainWindow = w;
-  menuyuKur(w);
+  installMenu(w);
   windowSetup(w);
   sayfaHazir = false;
-  yanitsiz = false;
+  unresponsive = false;
   handshake = createHandshake({
     askPage: () => w.send(BRIDGE.onBeforeClose.kanal),
     close: () => w.destroy(),
@@ -206,8 +206,8 @@ export async function createWindow(): Promise<AppWindow> {
       logYaz('kapanis', 'Sayfa kapanma isteğine 10 sn içinde yanıt vermedi; pencere kapatıldı');
       w.destroy();
     },
-    waitingForUser: () => kullaniciBekleniyor > 0,
-    responsive: () => !yanitsiz && sayfaHazir,
+    waitingForUser: () => userWaits > 0,
+    responsive: () => !unresponsive && sayfaHazir,
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   });
@@ -216,14 +216,14 @@ export async function createWindow(): Promise<AppWindow> {
   if (store.get<unknown>('windowMaximized', false) === true) await w.maximize();
   w.setNavigationGuard((url) => {
     if (navigationAllowed(url)) return true;
-    disariVer(url);
+    openExternally(url);
     return false;
   });
   w.on('navigation-blocked', () => {});
-  w.setWindowOpenHandler(disariVer);
+  w.setWindowOpenHandler(openExternally);
   w.once('ready-to-show', () => void keepReachable(w).finally(() => void w.show()));
   w.on('did-finish-load', (isMainFrame) => {
-    if (isMainFrame) kuyruguBosalt(w);
+    if (isMainFrame) flushQueue(w);
   });
   w.on('render-process-gone', (details) => {
     // Open requests wait for the reloaded page; the log records the end and reloads the page unless it
@@ -232,8 +232,8 @@ export async function createWindow(): Promise<AppWindow> {
     log.sayfaSurecBitti(w, details);
   });
   log.donmaGozcusu(w);
-  w.on('unresponsive', () => (yanitsiz = true));
-  w.on('responsive', () => (yanitsiz = false));
+  w.on('unresponsive', () => (unresponsive = true));
+  w.on('responsive', () => (unresponsive = false));
   for (const ev of ['move', 'resize', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen'] as const) {
     w.on(ev, () => saveBounds(w));
   }
@@ -287,5 +287,5 @@ export const windowRequests = {
 
 /** Test support: whether the page counts as loaded and how many paths wait. */
 export function windowState() {
-  return { sayfaHazir, bekleyen: bekleyenDosyalar.length, yanitsiz, kullaniciBekleniyor };
+  return { sayfaHazir, bekleyen: bekleyenDosyalar.length, yanitsiz: unresponsive, kullaniciBekleniyor: userWaits };
 }

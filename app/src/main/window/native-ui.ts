@@ -14,9 +14,9 @@ export const DIALOG_KINDS = ['all', 'word', 'excel', 'slide', 'text', 'pdf', 'im
 export type DialogKind = (typeof DIALOG_KINDS)[number];
 
 /** The filter sets by dialog kind, with labels in the current interface language. */
-export function suzgecler(t: (k: string) => string = (k) => dil.t(k)): Record<DialogKind, FileFilter[]> {
+export function dialogFilters(t: (k: string) => string = (k) => dil.t(k)): Record<DialogKind, FileFilter[]> {
   const f = (name: string, ...extensions: string[]): FileFilter => ({ name, extensions });
-  const hepsi = f(t('suzgec.tumDosyalar'), '*');
+  const allFiles = f(t('suzgec.tumDosyalar'), '*');
   return {
     all: [
       f(t('suzgec.tumOfis'), 'docx', 'xlsx', 'xlsm', 'xls', 'xlsb', 'pptx', 'pdf', 'csv', ...TEXT_EXT),
@@ -26,14 +26,14 @@ export function suzgecler(t: (k: string) => string = (k) => dil.t(k)): Record<Di
       f(t('suzgec.pdf'), 'pdf'),
       f('CSV', 'csv'),
       f(t('suzgec.metin'), ...TEXT_EXT),
-      hepsi,
+      allFiles,
     ],
-    word: [f(t('suzgec.word'), 'docx'), hepsi],
-    excel: [f(t('suzgec.excelXlsx'), 'xlsx'), f(t('suzgec.csv'), 'csv'), hepsi],
-    slide: [f(t('suzgec.sunum'), 'pptx'), hepsi],
-    text: [f(t('suzgec.metin'), 'txt'), f(t('suzgec.markdown'), 'md'), f(t('suzgec.gunluk'), 'log'), hepsi],
+    word: [f(t('suzgec.word'), 'docx'), allFiles],
+    excel: [f(t('suzgec.excelXlsx'), 'xlsx'), f(t('suzgec.csv'), 'csv'), allFiles],
+    slide: [f(t('suzgec.sunum'), 'pptx'), allFiles],
+    text: [f(t('suzgec.metin'), 'txt'), f(t('suzgec.markdown'), 'md'), f(t('suzgec.gunluk'), 'log'), allFiles],
     pdf: [f(t('suzgec.pdf'), 'pdf')],
-    image: [f(t('suzgec.resim'), 'png', 'jpg', 'jpeg'), hepsi],
+    image: [f(t('suzgec.resim'), 'png', 'jpg', 'jpeg'), allFiles],
   };
 }
 
@@ -55,7 +55,7 @@ export async function openDialog(opt?: unknown, win: AppWindow | null = getMainW
   const r = await userWait(() =>
     dialogs.showOpenDialog(asWindow(win), {
       title: dil.t(multi ? 'kip.dosyalariSec' : 'kip.dosyaAc'),
-      filters: suzgecler()[dialogKind(kind)],
+      filters: dialogFilters()[dialogKind(kind)],
       multi,
       ...kumhavuzu.dialogSecenekleri(),
     }),
@@ -72,7 +72,7 @@ export async function saveDialog(opts?: unknown, win: AppWindow | null = getMain
   const r = await userWait(() =>
     dialogs.showSaveDialog(asWindow(win), {
       title: dil.t('kip.farkliKaydet'),
-      filters: suzgecler()[dialogKind(o.kind ?? 'all')],
+      filters: dialogFilters()[dialogKind(o.kind ?? 'all')],
       defaultPath,
       ...kumhavuzu.dialogSecenekleri(),
     }),
@@ -83,16 +83,16 @@ export async function saveDialog(opts?: unknown, win: AppWindow | null = getMain
 }
 
 /** A message box's options as the page may ask for them: the layer's own, with the four box types. */
-export type MesajSecenekleri = Omit<MessageBoxOptions, 'type'> & { type: 'question' | 'warning' | 'error' | 'info' };
+export type MessageOptions = Omit<MessageBoxOptions, 'type'> & { type: 'question' | 'warning' | 'error' | 'info' };
 
 const TYPES = new Set(['question', 'warning', 'error', 'info']);
 const metin = (v: unknown, yedek = ''): string => (typeof v === 'string' ? v : v === undefined || v === null ? yedek : String(v));
 
 /** The page's message-box options with the host's defaults for what is missing. */
-export function mesajSecenekleri(opts: unknown, t: (k: string) => string = (k) => dil.t(k)): MesajSecenekleri {
+export function messageOptions(opts: unknown, t: (k: string) => string = (k) => dil.t(k)): MessageOptions {
   if (!opts || typeof opts !== 'object' || Array.isArray(opts)) throw new Error(t('kutu.secenekYok'));
   const o = opts as Record<string, unknown>;
-  const type = typeof o.type === 'string' && TYPES.has(o.type) ? (o.type as MesajSecenekleri['type']) : 'question';
+  const type = typeof o.type === 'string' && TYPES.has(o.type) ? (o.type as MessageOptions['type']) : 'question';
   const buttons = Array.isArray(o.buttons) && o.buttons.length ? o.buttons.slice(0, 12).map((b) => metin(b)) : [t('dugme.tamam')];
   const index = (v: unknown, yedek: number) => (v === undefined || v === null ? yedek : Number.isInteger(v) ? (v as number) : yedek);
   const title = metin(o.title);
@@ -109,7 +109,7 @@ export function mesajSecenekleri(opts: unknown, t: (k: string) => string = (k) =
 
 /** `message(opts)`: a box modal to the main window; the index of the pressed button. */
 export async function message(opts: unknown, win: AppWindow | null = getMainWindow()): Promise<number> {
-  const o = mesajSecenekleri(opts);
+  const o = messageOptions(opts);
   return userWait(() => dialogs.showMessageBox(asWindow(win), o));
 }
 
@@ -125,7 +125,7 @@ export async function errorBox(title?: unknown, msg?: unknown, win: AppWindow | 
 }
 
 /** The box the updater shows (it passes its window, or none). */
-export function guncellemeKutusu(pencere: unknown, s: { type: string; buttons: string[]; defaultId?: number; cancelId?: number; title: string; message: string; detail?: string }): Promise<number> {
+export function updateBox(pencere: unknown, s: { type: string; buttons: string[]; defaultId?: number; cancelId?: number; title: string; message: string; detail?: string }): Promise<number> {
   const w = (pencere as AppWindow | null) ?? getMainWindow();
   return userWait(() =>
     dialogs.showMessageBox(asWindow(w), {
@@ -140,13 +140,13 @@ export function guncellemeKutusu(pencere: unknown, s: { type: string; buttons: s
   );
 }
 
-export interface PdfIstegi {
+export interface PdfRequest {
   html: string;
   filePath: string;
   landscape: boolean;
 }
 
-export function pdfIstegi(v: unknown): PdfIstegi {
+export function pdfRequest(v: unknown): PdfRequest {
   const r = v as { html?: unknown; filePath?: unknown; landscape?: unknown } | null;
   if (!r || typeof r !== 'object') throw new Error(dil.t('pdf.istekGecersiz'));
   if (typeof r.html !== 'string') throw new Error(dil.t('pdf.istekGecersiz'));
@@ -156,7 +156,7 @@ export function pdfIstegi(v: unknown): PdfIstegi {
 
 /** `exportPdf(request)`: renders the HTML on A4 with scripts off and writes the PDF atomically; true. */
 export async function exportPdf(request: unknown): Promise<true> {
-  const r = pdfIstegi(request);
+  const r = pdfRequest(request);
   let bytes: Buffer;
   try {
     bytes = await pdf.htmlToPdf(r.html, { landscape: r.landscape });
@@ -187,7 +187,7 @@ export function yazimDiliniAyarla(): void {
   }
 }
 
-const ARAYUZ_METINLERI: Record<string, string> = {
+const NATIVE_TEXT_KEYS: Record<string, string> = {
   kes: 'sagMenu.kes', kopyala: 'sagMenu.kopyala', yapistir: 'sagMenu.yapistir', tumunuSec: 'sagMenu.tumunuSec',
   sozlugeEkle: 'sagMenu.sozlugeEkle', yukari: 'dosyaPenceresi.yukari', ev: 'dosyaPenceresi.ev',
   konum: 'dosyaPenceresi.konum', ad: 'dosyaPenceresi.ad', tur: 'dosyaPenceresi.tur', ac: 'dosyaPenceresi.ac',
@@ -197,22 +197,22 @@ const ARAYUZ_METINLERI: Record<string, string> = {
 };
 
 /** Gives the window's own context menu and file dialog their texts in the interface language. */
-export function arayuzMetinleriniVer(w: AppWindow | null = getMainWindow()): void {
+export function sendNativeTexts(w: AppWindow | null = getMainWindow()): void {
   if (!w || w.isDestroyed()) return;
   const out: Record<string, string> = {};
   // Placeholders stay for the window's dialog to fill.
-  for (const [ad, anahtar] of Object.entries(ARAYUZ_METINLERI)) out[ad] = dil.t(anahtar);
+  for (const [ad, anahtar] of Object.entries(NATIVE_TEXT_KEYS)) out[ad] = dil.t(anahtar);
   dialogs.setTexts(w, out);
 }
 
 /** Run once per main window: the language of spell checking and the texts of its context menu. */
 export function setupSpellCheck(window: AppWindow): void {
   yazimDiliniAyarla();
-  arayuzMetinleriniVer(window);
+  sendNativeTexts(window);
 }
 
 /** Registers the bridge members answered here; the bridge checks sender and arguments first. */
-export function yerelArayuzuKaydet(): void {
+export function registerNativeUi(): void {
   registerHandler('dialog:open', (opt?: unknown) => openDialog(opt));
   registerHandler('dialog:save', (opts?: unknown) => saveDialog(opts));
   registerHandler('dialog:message', (opts?: unknown) => message(opts));
