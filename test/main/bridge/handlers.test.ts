@@ -37,7 +37,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dil } from '../../../app/src/i18n/dil';
 import { checkArgs, checkList, MODEL_LIMIT, checkAbsolutePath, checkDraftId, checkPath } from '../../../app/src/main/bridge/checks';
-import { failure, registerHandler, resetHandlers, registerBridge } from '../../../app/src/main/bridge/handlers';
+import { basarisiz, registerHandler, resetHandlers, registerBridge } from '../../../app/src/main/bridge/handlers';
 import { BRIDGE, type MemberEntry } from '../../../app/src/main/bridge/table';
 import { kumhavuzu } from '../../../app/src/main/stores/kumhavuzu';
 
@@ -228,7 +228,7 @@ describe('failure form', () => {
     ['a text', 'düz metin', 'düz metin'],
     ['nothing', null, 'null'],
   ])('%s', (_n, e, message) => {
-    expect(failure('pdf-okunamadi', e)).toEqual({ ok: false, error: message });
+    expect(basarisiz('pdf-okunamadi', e)).toEqual({ ok: false, error: message });
     expect(h.records[0]).toMatchObject({ source: 'pdf-okunamadi', message });
   });
 });

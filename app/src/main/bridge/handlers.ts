@@ -169,7 +169,7 @@ export interface Failure {
 }
 
 /** The failure form of a PDF operation: logged with the error's message and stack, then returned. */
-export function failure(source: string, error: unknown): Failure {
+export function basarisiz(source: string, error: unknown): Failure {
   const e = error as { message?: unknown; stack?: unknown } | null;
   const message = (e && typeof e === 'object' && typeof e.message === 'string' && e.message) || String(error);
   logYaz(source, message, e && typeof e === 'object' && typeof e.stack === 'string' ? e.stack : '');
@@ -191,7 +191,7 @@ function requestHandler(t: RequestEntry, own: Partial<Record<string, AnyHandler>
       try {
         return await run(args);
       } catch (e) {
-        return failure(failureSource, e);
+        return basarisiz(failureSource, e);
       }
     };
   }

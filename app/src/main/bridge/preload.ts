@@ -38,12 +38,12 @@ declare const __vellomarSetup: PageSetup;
     }
   };
   // Open-file events that arrive before the shell registers its handler wait here, in arrival order.
-  const queuedFiles: string[] = [];
-  let openFileListener: ((path: string) => void) | null = null;
+  const gelenDosyalar: string[] = [];
+  let dosyaAc: ((path: string) => void) | null = null;
   ipc.on(BRIDGE.onOpenFile.kanal, (path) => {
     if (typeof path !== 'string') return;
-    if (openFileListener) openFileListener(path);
-    else queuedFiles.push(path);
+    if (dosyaAc) dosyaAc(path);
+    else gelenDosyalar.push(path);
   });
 
   const subscribe = (channel: string) => (cb: (...a: any[]) => void): void => {
@@ -62,7 +62,7 @@ declare const __vellomarSetup: PageSetup;
         send(target.kanal, ...toArgs(...a));
       };
     }
-    const al = 'al' in t ? (t.al as ((sonuc: unknown) => unknown) | undefined) : undefined;
+    const al = 'al' in t ? (t.al as ((result: unknown) => unknown) | undefined) : undefined;
     if (al) return async (...a: unknown[]) => al(await invoke(target.kanal, ...toArgs(...a)));
     return (...a: unknown[]) => invoke(target.kanal, ...toArgs(...a));
   };
@@ -71,8 +71,8 @@ declare const __vellomarSetup: PageSetup;
   const yerel: { [K in MembersOfKind<'local'>]: BridgeMembers[K] } = {
     onOpenFile(cb) {
       if (typeof cb !== 'function') return;
-      openFileListener = cb;
-      for (const p of queuedFiles.splice(0)) cb(p);
+      dosyaAc = cb;
+      for (const p of gelenDosyalar.splice(0)) cb(p);
     },
     // The browser tells a file's native path only over the protocol, so the answer comes later: a promise.
     getFilePath: (file) => ipc.filePath(file),

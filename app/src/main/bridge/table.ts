@@ -38,7 +38,7 @@ export interface AliasRequestEntry<P extends unknown[] = any[]> {
   readonly tur: 'request';
   readonly gibi: keyof Bridge;
   readonly gonder?: (...a: P) => readonly unknown[];
-  readonly al?: (sonuc: never) => unknown;
+  readonly al?: (result: never) => unknown;
 }
 
 /** A one-way message: nothing comes back, not even a refusal. */

@@ -35,8 +35,8 @@ export interface UpdaterConnections {
 }
 
 let istemci: Client | null = null;
-let downloadedReady = false;
-let manualCheck = false;
+let indirildi = false;
+let elleKontrol = false;
 let connections: UpdaterConnections = {};
 let mainWindow: () => unknown = () => null;
 let firstCheck: ReturnType<typeof setTimeout> | null = null;
@@ -105,18 +105,18 @@ const currentWindow = (): unknown => {
 function wireEvents(c: Client): void {
   c.on('error', (error) => {
     log.write('guncelleme', error?.message || String(error));
-    if (!manualCheck) return;
-    manualCheck = false;
+    if (!elleKontrol) return;
+    elleKontrol = false;
     void infoBox(currentWindow(), dil.t('guncelleme.denetlenemedi'), dil.t('guncelleme.denetlenemediAyrinti'));
   });
   c.on('update-not-available', () => {
-    if (!manualCheck) return;
-    manualCheck = false;
+    if (!elleKontrol) return;
+    elleKontrol = false;
     void infoBox(currentWindow(), dil.t('guncelleme.guncel'), dil.t('guncelleme.yukluSurum', { surum: VERSION }));
   });
   c.on('update-downloaded', (info) => {
-    downloadedReady = true;
-    manualCheck = false;
+    indirildi = true;
+    elleKontrol = false;
     void (async () => {
       const answer = await box(currentWindow(), {
         type: 'question',
@@ -172,8 +172,8 @@ function checkManually(window?: unknown): void {
   const c = get();
   if (!c) return;
   if (!c.kendiniGuncelleyebilir().evet) return devBuildBox();
-  if (downloadedReady) return installAndRestart(c);
-  manualCheck = true;
+  if (indirildi) return installAndRestart(c);
+  elleKontrol = true;
   denetle(c);
 }
 
@@ -189,8 +189,8 @@ function sifirla(): void {
   firstCheck = null;
   periodicCheck = null;
   istemci = null;
-  downloadedReady = false;
-  manualCheck = false;
+  indirildi = false;
+  elleKontrol = false;
   connections = {};
   mainWindow = () => null;
 }

@@ -49,7 +49,7 @@ export interface MenuContext {
   hataIzni: boolean;
   gonder: (id: MenuAction, payload?: AboutPayload) => void;
   about: () => AboutPayload;
-  dilSec: (kod: string) => void;
+  dilSec: (code: string) => void;
   izniAyarla: (acik: boolean) => void;
   guncellemeDenetle: () => void;
 }
@@ -80,9 +80,9 @@ export function menuTemplate(o: MenuContext): MenuItemOptions[] {
     click: () => o.gonder(id),
   });
   const about: MenuItemOptions = { label: t('menu.hakkinda', appName), click: () => o.gonder('about', o.about()) };
-  const sablon: MenuItemOptions[] = [];
+  const template: MenuItemOptions[] = [];
   if (mac) {
-    sablon.push({
+    template.push({
       label: o.uyg,
       submenu: [
         about,
@@ -97,7 +97,7 @@ export function menuTemplate(o: MenuContext): MenuItemOptions[] {
       ],
     });
   }
-  sablon.push({
+  template.push({
     label: t('menu.dosya'),
     submenu: [
       sender('menu.dosya.yeniWord', 'new-word', 'CmdOrCtrl+N'),
@@ -121,7 +121,7 @@ export function menuTemplate(o: MenuContext): MenuItemOptions[] {
       ...(mac ? [] : [{ label: t('menu.dosya.cikis'), role: 'quit', accelerator: 'Alt+F4' } as MenuItemOptions]),
     ],
   });
-  sablon.push({
+  template.push({
     label: t('menu.duzen'),
     submenu: [
       sender('menu.duzen.geriAl', 'undo', 'CmdOrCtrl+Z'),
@@ -134,7 +134,7 @@ export function menuTemplate(o: MenuContext): MenuItemOptions[] {
       sender('menu.duzen.bulDegistir', 'find', 'CmdOrCtrl+F'),
     ],
   });
-  sablon.push({
+  template.push({
     label: t('menu.gorunum'),
     submenu: [
       sender('menu.gorunum.yakinlastir', 'zoom-in', 'CmdOrCtrl+='),
@@ -156,7 +156,7 @@ export function menuTemplate(o: MenuContext): MenuItemOptions[] {
         : []),
     ],
   });
-  sablon.push({
+  template.push({
     label: t('menu.yardim'),
     submenu: [
       sender('menu.yardim.kisayollar', 'shortcuts', 'F1'),
@@ -166,7 +166,7 @@ export function menuTemplate(o: MenuContext): MenuItemOptions[] {
       ...(mac ? [] : [separator, about]),
     ],
   });
-  return sablon;
+  return template;
 }
 
 /** The running host's menu environment for a window. */
@@ -190,7 +190,7 @@ export function menuContext(window: AppWindow): MenuContext {
     hataIzni: rapor.kullaniciIzni(),
     gonder: (id, payload) => send(window, id, payload),
     about: aboutPayload,
-    dilSec: (kod) => void dil.uygula(kod),
+    dilSec: (code) => void dil.uygula(code),
     izniAyarla: (acik) => void rapor.izniAyarla(acik),
     guncellemeDenetle: () => updater.checkManually(window),
   };

@@ -86,24 +86,24 @@ export async function saveDialog(opts?: unknown, win: AppWindow | null = getMain
 export type MessageOptions = Omit<MessageBoxOptions, 'type'> & { type: 'question' | 'warning' | 'error' | 'info' };
 
 const TYPES = new Set(['question', 'warning', 'error', 'info']);
-const metin = (v: unknown, yedek = ''): string => (typeof v === 'string' ? v : v === undefined || v === null ? yedek : String(v));
+const textOf = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === undefined || v === null ? fallback : String(v));
 
 /** The page's message-box options with the host's defaults for what is missing. */
 export function messageOptions(opts: unknown, t: (k: string) => string = (k) => dil.t(k)): MessageOptions {
   if (!opts || typeof opts !== 'object' || Array.isArray(opts)) throw new Error(t('kutu.secenekYok'));
   const o = opts as Record<string, unknown>;
   const type = typeof o.type === 'string' && TYPES.has(o.type) ? (o.type as MessageOptions['type']) : 'question';
-  const buttons = Array.isArray(o.buttons) && o.buttons.length ? o.buttons.slice(0, 12).map((b) => metin(b)) : [t('dugme.tamam')];
-  const index = (v: unknown, yedek: number) => (v === undefined || v === null ? yedek : Number.isInteger(v) ? (v as number) : yedek);
-  const title = metin(o.title);
+  const buttons = Array.isArray(o.buttons) && o.buttons.length ? o.buttons.slice(0, 12).map((b) => textOf(b)) : [t('dugme.tamam')];
+  const index = (v: unknown, fallback: number) => (v === undefined || v === null ? fallback : Number.isInteger(v) ? (v as number) : fallback);
+  const title = textOf(o.title);
   return {
     type,
     buttons,
     defaultId: index(o.defaultId, 0),
     cancelId: index(o.cancelId, -1),
     title: title || app.name,
-    message: metin(o.message),
-    detail: metin(o.detail),
+    message: textOf(o.message),
+    detail: textOf(o.detail),
   };
 }
 
@@ -120,8 +120,8 @@ export async function errorBox(title?: unknown, msg?: unknown, win: AppWindow | 
     title = r.title;
     msg = r.message;
   }
-  const baslik = metin(title) || dil.t('ui.hata');
-  await userWait(() => dialogs.showMessageBox(asWindow(win), { type: 'error', buttons: [dil.t('dugme.tamam')], defaultId: 0, cancelId: 0, title: baslik, message: metin(msg), detail: '' }));
+  const heading = textOf(title) || dil.t('ui.hata');
+  await userWait(() => dialogs.showMessageBox(asWindow(win), { type: 'error', buttons: [dil.t('dugme.tamam')], defaultId: 0, cancelId: 0, title: heading, message: textOf(msg), detail: '' }));
 }
 
 /** The box the updater shows (it passes its window, or none). */
