@@ -1,34 +1,392 @@
 // Block serializer: paragraphs, headings, lists and their numbering definitions, tables, rules and
 // text boxes.
 
-import type { BlockContext, LevelSpec, ListInstance, ListRegistry, SerializerState } from './types.ts';
+import { parseStyle } from '../css.ts';
+import { NS } from '../xml.ts';
+import { altDurum, altDurumuBirlestir, blockProps, colorHex, esc, pxOf, tagOf } from './state.ts';
+import { collectRuns, descendants, paragraphXml } from './inline.ts';
+import type { BlockContext, LevelSpec, ListInstance, ListRegistry, RunFormat, SerializerState } from './types.ts';
 
-const todo = (): never => {
-  throw new Error('not built yet');
-};
+export const BLOCK_TAGS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE', 'HR', 'SECTION', 'ARTICLE']);
+export const SHAPE_PRST = ['rect', 'roundRect', 'ellipse'];
+export const FMT_BY_OL_TYPE: Record<string, string> = { '1': 'decimal', a: 'lowerLetter', A: 'upperLetter', i: 'lowerRoman', I: 'upperRoman' };
+export const BULLET_CHAR: Record<string, string> = { disc: '\uF0B7', circle: 'o', square: '\uF0A7' };
+export const BULLET_FONT: Record<string, string> = { disc: 'Symbol', circle: 'Courier New', square: 'Wingdings' };
+export const DEFAULT_BULLETS = ['disc', 'circle', 'square'] as const;
+/** Blocks nested deeper than this (div in div …) are written as paragraphs of their plain text. */
+export const MAX_BLOCK_DEPTH = 100;
+
+const HR_XML = '<w:p><w:pPr><w:pBdr><w:bottom w:val="single" w:sz="6" w:space="1" w:color="AAAAAA"/></w:pBdr></w:pPr></w:p>';
+const EMPTY_P = '<w:p/>';
+
+const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
+function hasClass(el: Element, c: string): boolean {
+  const v = el.getAttribute('class');
+  return !!v && (' ' + v.replace(/\s+/g, ' ') + ' ').includes(' ' + c + ' ');
+}
+function childElements(el: Node): Element[] {
+  const out: Element[] = [];
+  for (let c: Node | null = el.firstChild; c; c = c.nextSibling) if (isEl(c)) out.push(c);
+  return out;
+}
+const hasBlockChild = (el: Element) => childElements(el).some((c) => BLOCK_TAGS.has(tagOf(c)));
+
+// Nesting depth of block walks through the current call chain; the walks are synchronous.
+let blockDepth = 0;
 
 export function walkBlocks(container: Element, state: SerializerState, ctx: BlockContext = { depth: 0 }): void {
-  void container; void state; void ctx; todo();
+  blockDepth++;
+  try {
+    for (let c: Node | null = container.firstChild; c; c = c.nextSibling) block(c, state, ctx);
+  } finally {
+    blockDepth--;
+  }
 }
-export function walkList(listEl: Element, state: SerializerState, ctx: BlockContext): void {
-  void listEl; void state; void ctx; todo();
+
+function block(c: Node, state: SerializerState, ctx: BlockContext): void {
+  if (c.nodeType === 3) {
+    const text = c.nodeValue ?? '';
+    if (/\S/.test(text)) state.body.push(paragraphXml([{ text, fmt: {} }], null));
+    return;
+  }
+  if (!isEl(c)) return;
+  const tag = tagOf(c);
+  if (blockDepth > MAX_BLOCK_DEPTH) {
+    const text = c.textContent ?? '';
+    if (/\S/.test(text)) state.body.push(paragraphXml([{ text, fmt: {} }], null));
+    return;
+  }
+  if (hasClass(c, 'wshape')) {
+    state.body.push(shapeParagraphXml(c, state, ctx));
+    return;
+  }
+  if (tag === 'UL' || tag === 'OL') {
+    walkList(c, state, { depth: 0 });
+    return;
+  }
+  if (tag === 'TABLE') {
+    const x = tableXml(c, state, ctx);
+    if (x) state.body.push(x);
+    return;
+  }
+  if (tag === 'HR') {
+    state.body.push(HR_XML);
+    return;
+  }
+  if (tag === 'BR') {
+    state.body.push(EMPTY_P);
+    return;
+  }
+  if (BLOCK_TAGS.has(tag)) {
+    if (hasBlockChild(c)) {
+      walkBlocks(c, state, ctx);
+      return;
+    }
+    state.body.push(paragraphXml(collectRuns(c, state, {}), blockProps(c, state)));
+    return;
+  }
+  // A loose inline element (or one the writer does not know as a block) is a paragraph of its own.
+  const holder = c.ownerDocument.createElement('p');
+  holder.appendChild(c.cloneNode(true));
+  const runs = collectRuns(holder, state, {});
+  if (runs.length) state.body.push(paragraphXml(runs, null));
 }
+
+// ================= lists =================
+
 export function listRegistry(state: SerializerState): ListRegistry {
-  void state; return todo();
+  if (!state.listReg) state.listReg = { instances: [], known: state.knownNums ?? new Set(), nextNumId: state.firstNumId ?? 1 };
+  return state.listReg;
 }
+
+export function openListInstance(listEl: Element, state: SerializerState): ListInstance {
+  const reg = listRegistry(state);
+  const num = (listEl.getAttribute('data-num') ?? '').trim();
+  if (/^\d+$/.test(num) && reg.known.has(num)) return { numId: Number(num), reuse: true, levels: [] };
+  const inst: ListInstance = { numId: reg.nextNumId++, reuse: false, levels: new Array(9).fill(null) };
+  reg.instances.push(inst);
+  return inst;
+}
+
+function bulletLevel(style: string): LevelSpec {
+  return { fmt: 'bullet', text: BULLET_CHAR[style], start: 1, font: BULLET_FONT[style] };
+}
+
+export function varsayilanDuzey(i: number): LevelSpec {
+  return bulletLevel(DEFAULT_BULLETS[i % 3]);
+}
+
+export function levelSpec(listEl: Element, depth: number): LevelSpec {
+  if (tagOf(listEl) === 'OL') {
+    const type = (listEl.getAttribute('type') ?? '').trim();
+    const start = Number((listEl.getAttribute('start') ?? '').trim());
+    return { fmt: FMT_BY_OL_TYPE[type] ?? 'decimal', text: `%${depth + 1}.`, start: Number.isFinite(start) && start > 0 ? Math.floor(start) : 1 };
+  }
+  const m = /list-style-type\s*:\s*([a-z]+)/i.exec(listEl.getAttribute('style') ?? '');
+  const named = m ? m[1].toLowerCase() : '';
+  return bulletLevel(named in BULLET_CHAR ? named : DEFAULT_BULLETS[depth % 3]);
+}
+
+export function registerListLevel(inst: ListInstance, depth: number, listEl: Element): void {
+  if (inst.reuse || inst.levels[depth]) return;
+  inst.levels[depth] = levelSpec(listEl, depth);
+}
+
+export function walkList(listEl: Element, state: SerializerState, ctx: BlockContext): void {
+  const d = ctx.depth;
+  const level = Math.min(8, d);
+  const inst = ctx.inst ?? openListInstance(listEl, state);
+  registerListLevel(inst, level, listEl);
+  if (d > MAX_BLOCK_DEPTH) {
+    // Hostile nesting: what lies this deep is kept as the text of one item at the last level.
+    const text = listEl.textContent ?? '';
+    if (/\S/.test(text)) state.body.push(paragraphXml([{ text, fmt: {} }], { numId: inst.numId, ilvl: level }));
+    return;
+  }
+  for (const item of childElements(listEl)) {
+    const t = tagOf(item);
+    if (t === 'UL' || t === 'OL') {
+      walkList(item, state, { depth: d + 1, inst });
+      continue;
+    }
+    // The item without its nested lists: a shallow copy holding copies of its other children.
+    const nested: Element[] = [];
+    const copy = item.ownerDocument.createElement(item.localName || 'li');
+    for (let i = 0; i < item.attributes.length; i++) copy.setAttribute(item.attributes[i].name, item.attributes[i].value);
+    for (let k: Node | null = item.firstChild; k; k = k.nextSibling) {
+      const kt = isEl(k) ? tagOf(k) : '';
+      if (kt === 'UL' || kt === 'OL') nested.push(k as Element);
+      else copy.appendChild(k.cloneNode(true));
+    }
+    const wrapper = nested.length > 0 && childElements(copy).length === 0 && !/\S/.test(copy.textContent ?? '');
+    if (!wrapper) state.body.push(paragraphXml(collectRuns(copy, state, {}), { ...blockProps(item, state), numId: inst.numId, ilvl: level }));
+    for (const n of nested) walkList(n, state, { depth: d + 1, inst });
+  }
+}
+
+// ================= numbering definitions =================
+
+const sameLevels = (a: LevelSpec[], b: LevelSpec[]) => a.every((l, i) => l.fmt === b[i].fmt && l.text === b[i].text && l.font === b[i].font && l.start === b[i].start);
+
 export function numberingDefs(reg: ListRegistry | undefined, firstAbstractId = 0): { abstracts: string; nums: string } {
-  void reg; void firstAbstractId; return todo();
+  if (!reg || !reg.instances.length) return { abstracts: '', nums: '' };
+  const seen: { levels: LevelSpec[]; id: number }[] = [];
+  let next = firstAbstractId;
+  let abstracts = '';
+  let nums = '';
+  for (const inst of reg.instances) {
+    const levels = Array.from({ length: 9 }, (_, i) => inst.levels[i] ?? varsayilanDuzey(i));
+    let hit = seen.find((s) => sameLevels(s.levels, levels));
+    if (!hit) {
+      hit = { levels, id: next++ };
+      seen.push(hit);
+      abstracts += abstractNumXml(hit.id, levels);
+    }
+    nums += `<w:num w:numId="${inst.numId}"><w:abstractNumId w:val="${hit.id}"/></w:num>`;
+  }
+  return { abstracts, nums };
 }
+
 export function abstractNumXml(abstractId: number, levels: (LevelSpec | null)[]): string {
-  void abstractId; void levels; return todo();
+  const full = Array.from({ length: 9 }, (_, i) => levels[i] ?? varsayilanDuzey(i));
+  const hybrid = full.some((l) => l.fmt === 'bullet');
+  let x = `<w:abstractNum w:abstractNumId="${abstractId}"><w:multiLevelType w:val="${hybrid ? 'hybridMultilevel' : 'multilevel'}"/>`;
+  full.forEach((l, i) => {
+    x += `<w:lvl w:ilvl="${i}"><w:start w:val="${l.start || 1}"/><w:numFmt w:val="${esc(l.fmt)}"/><w:lvlText w:val="${esc(l.text)}"/><w:lvlJc w:val="left"/>`;
+    x += `<w:pPr><w:ind w:left="${720 * (i + 1)}" w:hanging="360"/></w:pPr>`;
+    if (l.font) x += `<w:rPr><w:rFonts w:ascii="${esc(l.font)}" w:hAnsi="${esc(l.font)}" w:hint="default"/></w:rPr>`;
+    x += '</w:lvl>';
+  });
+  return x + '</w:abstractNum>';
 }
+
+// ================= tables =================
+
+export function ownRows(table: Element): Element[] {
+  const rows: Element[] = [];
+  for (const c of childElements(table)) {
+    const t = tagOf(c);
+    if (t === 'TR') rows.push(c);
+    else if (t === 'TBODY' || t === 'THEAD' || t === 'TFOOT') for (const r of childElements(c)) if (tagOf(r) === 'TR') rows.push(r);
+  }
+  return rows;
+}
+
+const styleWidth = (el: Element) => pxOf(parseStyle(el.getAttribute('style')).get('width'));
+
+function whole(v: string | null): number {
+  const n = parseInt(v ?? '', 10);
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+/** Spans beyond this many rows or columns are cut: the reader never makes them, a hostile page could. */
+const MAX_SPAN = 1000;
+
+function gridWidths(table: Element, rows: Element[]): number[] {
+  const cg = childElements(table).find((c) => tagOf(c) === 'COLGROUP');
+  let widths = cg ? childElements(cg).map((c) => Math.round(styleWidth(c) * 15)) : [];
+  if (!widths.length || widths.some((w) => w === 0)) {
+    const first = childElements(rows[0]);
+    widths = first.map((c) => Math.round(styleWidth(c) * 15));
+    if (widths.every((w) => w === 0)) {
+      const n = Math.max(1, first.length);
+      widths = new Array(n).fill(Math.round(9026 / n));
+    }
+  }
+  return widths;
+}
+
+interface Placed {
+  col: number;
+  span: number;
+  cell?: Element;
+  /** A continuation of the merged cell above. */
+  cont?: boolean;
+  width: number;
+}
+
 export function tableXml(table: Element, state: SerializerState, _ctx?: BlockContext): string {
-  void table; void state; void _ctx; return todo();
+  const rows = ownRows(table);
+  if (!rows.length) return '';
+  const grid = gridWidths(table, rows);
+  const widthOf = (col: number, span: number) => {
+    let w = 0;
+    for (let i = col; i < Math.min(grid.length, col + span); i++) w += grid[i];
+    return w || 1200 * span;
+  };
+  // Continuations still due: per row index, merged cells reaching into it.
+  const due = new Map<number, { col: number; span: number }[]>();
+  // A row of header cells at the top of the table repeats on every page, as it did in the file.
+  let headerRows = true;
+  let x = '<w:tbl><w:tblPr><w:tblStyle w:val="TableGrid"/><w:tblW w:w="0" w:type="auto"/><w:tblBorders>';
+  for (const side of ['top', 'left', 'bottom', 'right', 'insideH', 'insideV']) x += `<w:${side} w:val="single" w:sz="4" w:space="0" w:color="9AA3AF"/>`;
+  x += '</w:tblBorders><w:tblCellMar><w:top w:w="60" w:type="dxa"/><w:left w:w="108" w:type="dxa"/><w:bottom w:w="60" w:type="dxa"/><w:right w:w="108" w:type="dxa"/></w:tblCellMar></w:tblPr>';
+  x += '<w:tblGrid>' + grid.map((w) => `<w:gridCol w:w="${w || 1200}"/>`).join('') + '</w:tblGrid>';
+  rows.forEach((tr, ri) => {
+    const placed: Placed[] = [];
+    const taken = new Set<number>();
+    for (const d of due.get(ri) ?? []) {
+      placed.push({ col: d.col, span: d.span, cont: true, width: widthOf(d.col, d.span) });
+      for (let i = d.col; i < d.col + d.span; i++) taken.add(i);
+    }
+    due.delete(ri);
+    const cells = childElements(tr).filter((c) => tagOf(c) === 'TD' || tagOf(c) === 'TH');
+    let col = 0;
+    for (const cell of cells) {
+      while (taken.has(col)) col++;
+      const span = Math.min(MAX_SPAN, whole(cell.getAttribute('colspan')));
+      const rowspan = Math.min(MAX_SPAN, whole(cell.getAttribute('rowspan')));
+      placed.push({ col, span, cell, width: widthOf(col, span) });
+      for (let i = col; i < col + span; i++) taken.add(i);
+      for (let k = 1; k < rowspan && ri + k < rows.length; k++) {
+        const list = due.get(ri + k) ?? [];
+        list.push({ col, span });
+        due.set(ri + k, list);
+      }
+      col += span;
+    }
+    placed.sort((a, b) => a.col - b.col);
+    const isHeader = headerRows && cells.length > 0 && cells.every((c) => tagOf(c) === 'TH');
+    if (!isHeader) headerRows = false;
+    const h = pxOf(parseStyle(tr.getAttribute('style')).get('height'));
+    let trPr = '';
+    if (h) trPr += `<w:trHeight w:val="${Math.round(h * 15)}"/>`;
+    if (isHeader) trPr += '<w:tblHeader/>';
+    x += '<w:tr>' + (trPr ? `<w:trPr>${trPr}</w:trPr>` : '');
+    for (const p of placed) {
+      if (p.cont) {
+        x += `<w:tc><w:tcPr><w:tcW w:w="${p.width}" w:type="dxa"/>${p.span > 1 ? `<w:gridSpan w:val="${p.span}"/>` : ''}<w:vMerge/></w:tcPr><w:p/></w:tc>`;
+        continue;
+      }
+      x += cellXml(p.cell!, p, state);
+    }
+    x += '</w:tr>';
+  });
+  return x + '</w:tbl>';
 }
+
+function cellXml(cell: Element, p: Placed, state: SerializerState): string {
+  const css = parseStyle(cell.getAttribute('style'));
+  let pr = `<w:tcW w:w="${p.width}" w:type="dxa"/>`;
+  if (p.span > 1) pr += `<w:gridSpan w:val="${p.span}"/>`;
+  if (whole(cell.getAttribute('rowspan')) > 1) pr += '<w:vMerge w:val="restart"/>';
+  pr += borderXml(cell);
+  const fill = colorHex(css.get('background-color'));
+  if (fill) pr += `<w:shd w:val="clear" w:color="auto" w:fill="${fill}"/>`;
+  const va = (css.get('vertical-align') ?? '').trim().toLowerCase();
+  if (va === 'middle') pr += '<w:vAlign w:val="center"/>';
+  else if (va === 'bottom') pr += '<w:vAlign w:val="bottom"/>';
+
+  listRegistry(state);
+  const sub = altDurum(state);
+  if (hasBlockChild(cell)) walkBlocks(cell, sub, { depth: 0 });
+  else {
+    // A header cell is written as the file had it: its runs carry their own weight, its paragraph
+    // its own alignment, and the row's repeat flag marks it as a header.
+    const base: RunFormat = {};
+    sub.body.push(paragraphXml(collectRuns(cell, sub, base), blockProps(cell, sub)));
+  }
+  altDurumuBirlestir(state, sub);
+  let content = sub.body.join('');
+  if (!content) content = EMPTY_P;
+  else if (sub.body[sub.body.length - 1].startsWith('<w:tbl>')) content += EMPTY_P;
+  return `<w:tc><w:tcPr>${pr}</w:tcPr>${content}</w:tc>`;
+}
+
+const BORDER_VAL: Record<string, string> = { dashed: 'dashed', dotted: 'dotted', double: 'double', none: 'nil', hidden: 'nil' };
+
 export function borderXml(td: Element): string {
-  void td; return todo();
+  const css = parseStyle(td.getAttribute('style'));
+  let x = '';
+  for (const side of ['top', 'left', 'bottom', 'right']) {
+    const style = css.get(`border-${side}-style`)?.toLowerCase();
+    if (!style) continue;
+    const color = colorHex(css.get(`border-${side}-color`)) ?? '9AA3AF';
+    x += `<w:${side} w:val="${BORDER_VAL[style] ?? 'single'}" w:sz="4" w:space="0" w:color="${color}"/>`;
+  }
+  return x ? `<w:tcBorders>${x}</w:tcBorders>` : '';
 }
+
+// ================= text boxes =================
+
+const NS_A = NS.a;
+const NS_WPS = NS.wps;
+
 export function shapeParagraphXml(node: Element, state: SerializerState, ctx: BlockContext): string {
-  void node; void state; void ctx; return todo();
+  void ctx;
+  const n = (v: string | null, dflt: number) => {
+    const x = parseFloat(v ?? '');
+    return Number.isFinite(x) && x > 0 ? x : dflt;
+  };
+  const w = n(node.getAttribute('data-w'), 300);
+  const h = n(node.getAttribute('data-h'), 90);
+  const shape = node.getAttribute('data-shape') ?? '';
+  const prst = SHAPE_PRST.includes(shape) ? shape : 'rect';
+  const css = parseStyle(node.getAttribute('style'));
+  const bg = node.getAttribute('data-bg');
+  const bd = node.getAttribute('data-bd');
+  const fill = bg ? colorHex(bg) : colorHex(css.get('background-color'));
+  const line = (bd ? colorHex(bd) : colorHex(css.get('border-top-color'))) ?? '8A94A6';
+  state.shapeId = (state.shapeId ?? 0) + 1;
+  const id = state.shapeId;
+  listRegistry(state);
+  const sub = altDurum(state);
+  walkBlocks(node, sub, { depth: 0 });
+  altDurumuBirlestir(state, sub);
+  const content = sub.body.join('') || EMPTY_P;
+  const cx = Math.round(w * 9525);
+  const cy = Math.round(h * 9525);
+  return (
+    `<w:p><w:r><w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="${cx}" cy="${cy}"/><wp:effectExtent l="0" t="0" r="0" b="0"/>` +
+    `<wp:docPr id="${1000 + id}" name="Metin Kutusu ${id}"/><wp:cNvGraphicFramePr/>` +
+    `<a:graphic xmlns:a="${NS_A}"><a:graphicData uri="${NS_WPS}"><wps:wsp xmlns:wps="${NS_WPS}"><wps:cNvSpPr txBox="1"/>` +
+    `<wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${cx}" cy="${cy}"/></a:xfrm><a:prstGeom prst="${prst}"><a:avLst/></a:prstGeom>` +
+    (fill ? `<a:solidFill><a:srgbClr val="${fill}"/></a:solidFill>` : '<a:noFill/>') +
+    `<a:ln w="9525"><a:solidFill><a:srgbClr val="${line}"/></a:solidFill></a:ln></wps:spPr>` +
+    `<wps:txbx><w:txbxContent>${content}</w:txbxContent></wps:txbx>` +
+    `<wps:bodyPr rot="0" vert="horz" wrap="square" lIns="91440" tIns="45720" rIns="91440" bIns="45720" anchor="t" anchorCtr="0"><a:noAutofit/></wps:bodyPr>` +
+    `</wps:wsp></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`
+  );
 }
-export type { ListInstance };
+
+export { descendants };

@@ -1,39 +1,742 @@
 // Inline serializer: marker preparation on the working copy, the inline walk into run records, and
 // the XML of one paragraph.
+//
+// Revisions: a tracked insertion or deletion marks the records of its content (`rev`); the innermost
+// mark wins. Records are grouped into w:ins / w:del by type and author wherever runs stand: in the
+// paragraph, in a hyperlink and in a simple field. A hyperlink or simple field that is itself inside a
+// revision is never put into the w:ins / w:del (the schema allows only runs and range marks there);
+// its revision is handed down to its content, which is grouped inside it. A complex field is a row of
+// runs, so it is laid out flat (begin, code, separator, result, end) before grouping, and each piece
+// keeps the revision of the field while its result runs keep their own.
 
-import type { FieldRecord, ParaProps, PictureRun, RunFormat, RunRecord, SerializerState } from './types.ts';
+import { safeHref } from '../../pure/safe/safe-values.ts';
+import { env } from '../platform.ts';
+import { NS, parseXml, type DomParserCtor } from '../xml.ts';
+import { colorHex, esc, isBase64, pPrXml, tagOf, xmlText } from './state.ts';
+import { parseStyle } from '../css.ts';
+import type { FieldRecord, ParaProps, PictureRun, Revision, RunFormat, RunRecord, SerializerState } from './types.ts';
 
-const todo = (): never => {
-  throw new Error('not built yet');
-};
+const W = NS.w;
+
+export const FONT_SIZE_MAP: Record<string, number> = { '1': 8, '2': 10, '3': 12, '4': 14, '5': 18, '6': 24, '7': 36 };
+export const ALAN_RUN_COCUK = new Set(['rPr', 'fldChar', 'instrText', 'delInstrText', 't', 'delText', 'tab', 'br', 'noBreakHyphen', 'softHyphen', 'sym', 'lastRenderedPageBreak']);
+export const LINK_COLOR = '0563C1';
+export const CODE_FONT = 'Consolas';
+export const MARK_HIGHLIGHT = 'FFFF00';
+export const UNKNOWN_AUTHOR = 'Bilinmeyen';
+export const MAX_PICTURE_WIDTH = 614;
+export const DEFAULT_PICTURE = { w: 400, h: 300 } as const;
+/** Working-copy attribute: which piece of its comment a range is ("whole", "first", "mid", "last"). */
+export const COMMENT_PART = 'data-cmt-part';
+/**
+ * Elements nested deeper than this are written as their plain text: hostile HTML nested thousands
+ * deep would otherwise exhaust the call stack of the walk.
+ */
+export const MAX_INLINE_DEPTH = 200;
+
+const DIGITS = /^\d+$/;
+
+// ---- element access (works on any DOM: the page's, jsdom, xmldom) ----
+
+const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
+const attr = (el: Element, name: string): string | null => el.getAttribute(name);
+function hasClass(el: Element, c: string): boolean {
+  const v = el.getAttribute('class');
+  return !!v && (' ' + v.replace(/\s+/g, ' ') + ' ').includes(' ' + c + ' ');
+}
+
+/** Every element below `root` in document order, without recursion. */
+export function descendants(root: Node, keep: (el: Element) => boolean): Element[] {
+  const out: Element[] = [];
+  let n: Node | null = root.firstChild;
+  while (n) {
+    if (isEl(n) && keep(n)) out.push(n);
+    if (n.firstChild) n = n.firstChild;
+    else {
+      while (n && n !== root && !n.nextSibling) n = n.parentNode;
+      if (!n || n === root) break;
+      n = n.nextSibling;
+    }
+  }
+  return out;
+}
+
+// ================= marker preparation =================
+
+function marker(doc: Document, name: string, edge: 's' | 'e'): Element {
+  const s = doc.createElement('span');
+  s.setAttribute('class', 'bm');
+  s.setAttribute('data-bm', name);
+  s.setAttribute('data-bm-edge', edge);
+  return s;
+}
 
 export function prepareMarkers(holder: Element, rezerve: Iterable<number | string> = []): void {
-  void holder; void rezerve; todo();
+  const doc = holder.ownerDocument;
+  // 1. Older bookmarks: an empty anchor with an id.
+  for (const a of descendants(holder, (el) => tagOf(el) === 'A')) {
+    const id = attr(a, 'id');
+    if (!id || a.hasAttribute('href') || (a.textContent ?? '').trim() !== '') continue;
+    if (descendants(a, (el) => tagOf(el) === 'IMG').length) continue;
+    const parent = a.parentNode;
+    if (!parent) continue;
+    parent.insertBefore(marker(doc, id, 's'), a);
+    parent.insertBefore(marker(doc, id, 'e'), a);
+    parent.removeChild(a);
+  }
+  // 2. Older contents links: a heading with an id that some link points to.
+  const targets = new Set<string>();
+  for (const a of descendants(holder, (el) => tagOf(el) === 'A')) {
+    const h = attr(a, 'href');
+    if (h && h.length > 1 && h[0] === '#') targets.add(h.slice(1));
+  }
+  if (targets.size) {
+    for (const h of descendants(holder, (el) => /^H[1-6]$/.test(tagOf(el)))) {
+      const id = attr(h, 'id');
+      if (!id || !targets.has(id)) continue;
+      if (descendants(h, (el) => hasClass(el, 'bm') && attr(el, 'data-bm') === id).length) continue;
+      h.insertBefore(marker(doc, id, 's'), h.firstChild);
+      h.appendChild(marker(doc, id, 'e'));
+    }
+  }
+  // 3. Bookmark numbering, skipping the ids other parts use.
+  const reserved = new Set<number>();
+  for (const r of rezerve) {
+    const n = Number(r);
+    if (Number.isInteger(n)) reserved.add(n);
+  }
+  let next = 0;
+  const take = () => {
+    while (reserved.has(next)) next++;
+    return next++;
+  };
+  const open = new Map<string, { n: number; el: Element }>();
+  const seen = new Set<string>();
+  for (const m of descendants(holder, (el) => tagOf(el) === 'SPAN' && hasClass(el, 'bm'))) {
+    m.removeAttribute('data-bm-n');
+    const name = attr(m, 'data-bm');
+    if (!name) {
+      m.parentNode?.removeChild(m);
+      continue;
+    }
+    if (attr(m, 'data-bm-edge') === 'e') {
+      const o = open.get(name);
+      if (!o) m.parentNode?.removeChild(m);
+      else {
+        m.setAttribute('data-bm-n', String(o.n));
+        open.delete(name);
+      }
+      continue;
+    }
+    if (seen.has(name)) {
+      m.parentNode?.removeChild(m);
+      continue;
+    }
+    seen.add(name);
+    const n = take();
+    m.setAttribute('data-bm-n', String(n));
+    open.set(name, { n, el: m });
+  }
+  for (const [name, o] of open) {
+    const end = marker(doc, name, 'e');
+    end.setAttribute('data-bm-n', String(o.n));
+    o.el.parentNode?.insertBefore(end, o.el.nextSibling);
+  }
+  // 4. Field pieces.
+  const groups = new Map<string, Element[]>();
+  for (const f of descendants(holder, (el) => tagOf(el) === 'SPAN' && hasClass(el, 'fld'))) {
+    f.removeAttribute('data-fld-part');
+    const hasInstr = f.hasAttribute('data-instr');
+    if (attr(f, 'data-fld') === 'simple') {
+      if (hasInstr) f.setAttribute('data-fld-part', 'simple');
+      continue;
+    }
+    const id = attr(f, 'data-fld-id');
+    if (!id) {
+      if (hasInstr) f.setAttribute('data-fld-part', 'whole');
+      continue;
+    }
+    const g = groups.get(id);
+    if (g) g.push(f);
+    else groups.set(id, [f]);
+  }
+  for (const g of groups.values()) {
+    if (!g[0].hasAttribute('data-instr')) continue;
+    if (g.length === 1) g[0].setAttribute('data-fld-part', 'whole');
+    else g.forEach((f, i) => f.setAttribute('data-fld-part', i === 0 ? 'begin' : i === g.length - 1 ? 'end' : 'mid'));
+  }
+  // 5. Comment pieces: a comment whose range the editor split over several paragraphs (or around
+  // nested ranges) is one comment: one range start at its first piece, one end and one reference at
+  // its last.
+  const comments = new Map<string, Element[]>();
+  for (const c of descendants(holder, (el) => el.hasAttribute('data-cmt'))) {
+    c.removeAttribute(COMMENT_PART);
+    const id = attr(c, 'data-cmt') ?? '';
+    if (!DIGITS.test(id)) continue;
+    const g = comments.get(id);
+    if (g) g.push(c);
+    else comments.set(id, [c]);
+  }
+  for (const g of comments.values()) {
+    if (g.length === 1) g[0].setAttribute(COMMENT_PART, 'whole');
+    else g.forEach((c, i) => c.setAttribute(COMMENT_PART, i === 0 ? 'first' : i === g.length - 1 ? 'last' : 'mid'));
+  }
 }
+
+// ================= inline walk =================
+
 export function collectRuns(node: Node, state: SerializerState, fmt: RunFormat = {}): RunRecord[] {
-  void node; void state; void fmt; return todo();
+  const runs: RunRecord[] = [];
+  walkInline(node, state, fmt, runs);
+  const last = runs[runs.length - 1];
+  if (last && last.br && !last.rev) runs.pop();
+  return runs;
 }
+
 export function walkInline(node: Node, state: SerializerState, fmt: RunFormat, runs: RunRecord[]): void {
-  void node; void state; void fmt; void runs; todo();
+  walk(node, state, fmt, runs, 0);
 }
+
+function firstFamily(v: string): string {
+  return v.split(',')[0].replace(/["']/g, '').trim();
+}
+
+/** The format for an element's content: a copy of `fmt` with the element's own formatting applied. */
+export function formatOf(el: Element, fmt: RunFormat): RunFormat {
+  const f: RunFormat = { ...fmt };
+  const tag = tagOf(el);
+  switch (tag) {
+    case 'B':
+    case 'STRONG':
+      f.bold = true;
+      break;
+    case 'I':
+    case 'EM':
+      f.italic = true;
+      break;
+    case 'U':
+      f.underline = true;
+      break;
+    case 'S':
+    case 'STRIKE':
+      f.strike = true;
+      break;
+    // One vertical alignment per run: the innermost of sup and sub wins.
+    case 'SUP':
+      f.sup = true;
+      f.sub = false;
+      break;
+    case 'SUB':
+      f.sub = true;
+      f.sup = false;
+      break;
+    case 'CODE':
+    case 'KBD':
+    case 'SAMP':
+      f.font = CODE_FONT;
+      break;
+    case 'MARK':
+      f.highlight = MARK_HIGHLIGHT;
+      break;
+    case 'FONT': {
+      const c = colorHex(attr(el, 'color'));
+      if (c) f.color = c;
+      const face = attr(el, 'face');
+      if (face) {
+        const fam = firstFamily(face);
+        if (fam) f.font = fam;
+      }
+      const size = FONT_SIZE_MAP[(attr(el, 'size') ?? '').trim()];
+      if (size) f.size = size;
+      break;
+    }
+    default:
+      break;
+  }
+  const styleText = attr(el, 'style');
+  if (!styleText) return f;
+  const css = parseStyle(styleText);
+  const fw = css.get('font-weight')?.toLowerCase();
+  if (fw) {
+    const n = Number(fw);
+    if (fw === 'bold' || fw === 'bolder' || (Number.isFinite(n) && n >= 600)) f.bold = true;
+    else if (fw === 'normal' || (Number.isFinite(n) && n < 500)) f.bold = false;
+  }
+  const fs = css.get('font-style')?.toLowerCase();
+  if (fs === 'italic' || fs === 'oblique') f.italic = true;
+  else if (fs === 'normal') f.italic = false;
+  const deco = (css.get('text-decoration-line') ?? css.get('text-decoration'))?.toLowerCase();
+  if (deco) {
+    if (deco.includes('underline')) f.underline = true;
+    if (deco.includes('line-through')) f.strike = true;
+    if (deco.trim() === 'none') f.underline = f.strike = false;
+  }
+  const color = colorHex(css.get('color'));
+  if (color) f.color = color;
+  const bg = colorHex(css.get('background-color'));
+  if (bg && bg !== 'FFFFFF') f.highlight = bg;
+  const family = css.get('font-family');
+  if (family) {
+    const fam = firstFamily(family);
+    if (fam) f.font = fam;
+  }
+  const size = css.get('font-size')?.toLowerCase();
+  if (size) {
+    const n = parseFloat(size);
+    if (Number.isFinite(n) && n > 0) {
+      if (size.endsWith('px')) f.size = (n * 3) / 4;
+      else if (size.endsWith('pt')) f.size = n;
+      else if (size.endsWith('em')) f.size = n * 11;
+    }
+  }
+  if (css.get('text-transform')?.toLowerCase() === 'uppercase') f.caps = true;
+  if (css.get('font-variant')?.toLowerCase() === 'small-caps') f.smallCaps = true;
+  return f;
+}
+
+function revisionOf(el: Element, type: 'ins' | 'del'): Revision {
+  return { type, author: attr(el, 'data-author') || UNKNOWN_AUTHOR, date: attr(el, 'data-date') ?? '' };
+}
+
+function walk(node: Node, state: SerializerState, fmt: RunFormat, runs: RunRecord[], depth: number): void {
+  for (let c: Node | null = node.firstChild; c; c = c.nextSibling) {
+    if (c.nodeType === 3) {
+      const text = c.nodeValue ?? '';
+      if (text.length) runs.push({ text, fmt });
+      continue;
+    }
+    if (!isEl(c)) continue;
+    if (depth >= MAX_INLINE_DEPTH) {
+      const text = c.textContent ?? '';
+      if (text.length) runs.push({ text, fmt });
+      continue;
+    }
+    element(c, state, fmt, runs, depth + 1);
+  }
+}
+
+function element(el: Element, state: SerializerState, fmt: RunFormat, runs: RunRecord[], depth: number): void {
+  const tag = tagOf(el);
+  if (tag === 'BR') {
+    runs.push({ br: true, fmt });
+    return;
+  }
+  if (tag === 'INS' || tag === 'DEL') {
+    const inner: RunRecord[] = [];
+    walk(el, state, fmt, inner, depth);
+    const rev = revisionOf(el, tag === 'INS' ? 'ins' : 'del');
+    for (const r of inner) {
+      if (!r.rev) r.rev = rev;
+      runs.push(r);
+    }
+    return;
+  }
+  if (hasClass(el, 'bm')) {
+    const n = attr(el, 'data-bm-n') ?? '';
+    if (!DIGITS.test(n)) return;
+    if (attr(el, 'data-bm-edge') === 'e') runs.push({ bmEnd: n });
+    else runs.push({ bmStart: n, name: attr(el, 'data-bm') ?? '', col: attr(el, 'data-bm-col') });
+    return;
+  }
+  const part = attr(el, 'data-fld-part');
+  if (part && hasClass(el, 'fld') && /^(simple|whole|begin|mid|end)$/.test(part)) {
+    const result: RunRecord[] = [];
+    walk(el, state, fmt, result, depth);
+    const fld: FieldRecord = {
+      part: part as FieldRecord['part'],
+      instr: attr(el, 'data-instr') ?? '',
+      code: attr(el, 'data-code'),
+      begin: attr(el, 'data-begin'),
+      dirty: attr(el, 'data-dirty') === '1',
+      lock: attr(el, 'data-lock') === '1',
+      nosep: attr(el, 'data-nosep') === '1',
+    };
+    runs.push({ fld, runs: result });
+    return;
+  }
+  const fn = attr(el, 'data-fn');
+  if (fn != null && DIGITS.test(fn)) {
+    runs.push({ footnote: fn });
+    state.usedFootnotes.add(fn);
+    return;
+  }
+  const cmt = attr(el, 'data-cmt');
+  if (cmt != null && DIGITS.test(cmt)) {
+    const piece = attr(el, COMMENT_PART) ?? 'whole';
+    if (piece === 'whole' || piece === 'first') runs.push({ commentStart: cmt });
+    walk(el, state, fmt, runs, depth);
+    if (piece === 'whole' || piece === 'last') runs.push({ commentEnd: cmt });
+    state.usedComments.add(cmt);
+    return;
+  }
+  if (tag === 'IMG') {
+    const image = imageRun(el, state);
+    if (image) runs.push({ image, fmt });
+    return;
+  }
+  if (attr(el, 'data-pagebreak') === '1') {
+    runs.push({ pageBreak: true, fmt });
+    return;
+  }
+  if (attr(el, 'data-tab') === '1') {
+    runs.push({ tab: true, fmt });
+    return;
+  }
+  const f = formatOf(el, fmt);
+  if (tag === 'A') {
+    const href = attr(el, 'href') ?? '';
+    if (href && href[0] !== '#') {
+      // The editor filtered the address when it was read or typed; a document or a draft may still
+      // carry one that was never filtered, so the filter runs again where the relationship is made.
+      const target = safeHref(xmlText(href));
+      if (target) {
+        const id = 'rId' + state.relId++;
+        state.links.push({ id, target });
+        const inner: RunRecord[] = [];
+        walk(el, state, { ...f, underline: true, color: f.color ?? LINK_COLOR }, inner, depth);
+        runs.push({ link: id, runs: inner });
+        return;
+      }
+    } else if (href.length > 1) {
+      const inner: RunRecord[] = [];
+      walk(el, state, { ...f, underline: true, color: f.color ?? LINK_COLOR }, inner, depth);
+      if (inner.length) runs.push({ anchor: href.slice(1), runs: inner });
+      return;
+    }
+  }
+  walk(el, state, f, runs, depth);
+}
+
+// ================= pictures =================
+
+const MEDIA_EXT: Record<string, string> = { 'image/png': 'png', 'image/webp': 'png', 'image/jpeg': 'jpeg', 'image/jpg': 'jpeg', 'image/gif': 'gif', 'image/bmp': 'bmp' };
+
+function sizeOf(el: Element, name: 'width' | 'height', css: Map<string, string>): number {
+  const a = parseFloat(attr(el, name) ?? '');
+  if (Number.isFinite(a) && a > 0) return a;
+  const s = parseFloat(css.get(name) ?? '');
+  return Number.isFinite(s) && s > 0 ? s : 0;
+}
+
 export function imageRun(img: Element, state: SerializerState): PictureRun | null {
-  void img; void state; return todo();
+  const src = attr(img, 'src') ?? '';
+  const comma = src.indexOf(',');
+  if (comma < 0 || comma > 64) return null;
+  const head = /^data:(image\/[a-z]+);base64$/i.exec(src.slice(0, comma).trim());
+  if (!head) return null;
+  const ext = MEDIA_EXT[head[1].toLowerCase()];
+  if (!ext) return null;
+  const raw = src.slice(comma + 1);
+  if (!isBase64(raw)) return null;
+  const data = raw.replace(/\s+/g, '');
+  // An element that is never laid out has no measured size: the size attributes first, then the
+  // inline style, which is what the editor and the reader give every picture.
+  const css = parseStyle(attr(img, 'style'));
+  let w = sizeOf(img, 'width', css);
+  let h = sizeOf(img, 'height', css);
+  if (!w || !h) {
+    w = DEFAULT_PICTURE.w;
+    h = DEFAULT_PICTURE.h;
+  }
+  if (w > MAX_PICTURE_WIDTH) {
+    h = Math.round((h * MAX_PICTURE_WIDTH) / w);
+    w = MAX_PICTURE_WIDTH;
+  }
+  const id = 'rId' + state.relId++;
+  const index = state.images.length + 1;
+  const name = `image${index}.${ext}`;
+  state.images.push({ id, name, ext, data });
+  return { id, index, name, cx: Math.round(w * 9525), cy: Math.round(h * 9525) };
 }
+
+// ================= paragraph XML =================
+
+/** Laid-out pieces of a complex field (internal record kinds). */
+interface FieldPiece {
+  piece: 'begin' | 'code' | 'sep' | 'end';
+  of: FieldRecord;
+}
+type Rec = RunRecord & { fp?: FieldPiece };
+
+/**
+ * The records as runs stand in the paragraph: complex fields laid out into their pieces with the
+ * field's revision on each piece and on result runs that have none of their own.
+ */
+function flatten(runs: RunRecord[], out: Rec[] = [], inherit?: Revision): Rec[] {
+  for (const r of runs) {
+    const rev = r.rev ?? inherit;
+    if (r.fld && r.fld.part !== 'simple') {
+      const f = r.fld;
+      const p = (piece: FieldPiece['piece']): Rec => ({ fp: { piece, of: f }, rev });
+      const starts = f.part === 'whole' || f.part === 'begin';
+      const ends = f.part === 'whole' || f.part === 'end';
+      if (starts) {
+        out.push(p('begin'), p('code'));
+        if (!f.nosep) out.push(p('sep'));
+      }
+      if (f.nosep) {
+        if (ends) out.push(p('end'));
+        flatten(r.runs ?? [], out, rev);
+      } else {
+        flatten(r.runs ?? [], out, rev);
+        if (ends) out.push(p('end'));
+      }
+      continue;
+    }
+    out.push(rev === r.rev ? r : { ...r, rev });
+  }
+  return out;
+}
+
+function nowIso(): string {
+  return new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/** Runs grouped into w:ins / w:del; `ids` numbers the groups of one paragraph. */
+function contentXml(runs: RunRecord[], deleted: boolean, ids: { n: number }, inherit?: Revision): string {
+  const list = flatten(runs, [], inherit);
+  let x = '';
+  for (let i = 0; i < list.length; i++) {
+    const r = list[i];
+    const rev = r.rev;
+    // Containers never go inside a revision: their content carries it instead.
+    if (!rev || r.link != null || r.anchor != null || (r.fld && r.fld.part === 'simple')) {
+      x += recXml(r, deleted, ids);
+      continue;
+    }
+    let j = i;
+    let inner = '';
+    const del = rev.type === 'del';
+    while (j < list.length) {
+      const q = list[j];
+      if (!q.rev || q.rev.type !== rev.type || q.rev.author !== rev.author || q.link != null || q.anchor != null || (q.fld && q.fld.part === 'simple')) break;
+      inner += recXml({ ...q, rev: undefined }, deleted || del, ids);
+      j++;
+    }
+    const tag = del ? 'w:del' : 'w:ins';
+    x += `<${tag} w:id="${ids.n++}" w:author="${esc(rev.author)}" w:date="${esc(rev.date || nowIso())}">${inner}</${tag}>`;
+    i = j - 1;
+  }
+  return x;
+}
+
 export function paragraphXml(runs: RunRecord[], props?: ParaProps | null): string {
-  void runs; void props; return todo();
+  return `<w:p>${pPrXml(props)}${contentXml(runs, false, { n: 1 })}</w:p>`;
 }
+
+const COMMENT_END = (id: string) => `<w:commentRangeEnd w:id="${id}"/><w:r><w:commentReference w:id="${id}"/></w:r>`;
+
+function recXml(r: Rec, deleted: boolean, ids: { n: number }): string {
+  if (r.fp) return piecesXml(r.fp, deleted);
+  if (r.link != null) return `<w:hyperlink r:id="${esc(r.link)}">${contentXml(r.runs ?? [], deleted, ids, r.rev)}</w:hyperlink>`;
+  if (r.anchor != null) return `<w:hyperlink w:anchor="${esc(r.anchor)}">${contentXml(r.runs ?? [], deleted, ids, r.rev)}</w:hyperlink>`;
+  if (r.fld && r.fld.part === 'simple') {
+    return `<w:fldSimple w:instr="${esc(r.fld.instr)}"${r.fld.lock ? ' w:fldLock="1"' : ''}>${contentXml(r.runs ?? [], deleted, ids, r.rev)}</w:fldSimple>`;
+  }
+  return runXml(r, deleted);
+}
+
 export function runXml(run: RunRecord, silinmis = false): string {
-  void run; void silinmis; return todo();
+  const r = run;
+  if (r.link != null || r.anchor != null || (r.fld && r.fld.part === 'simple')) return recXml(r, silinmis, { n: 1 });
+  if (r.fld) return fieldXml(r as RunRecord & { fld: FieldRecord }, silinmis);
+  if (r.bmStart != null) {
+    if (!DIGITS.test(r.bmStart)) return '';
+    const col = /^(\d+),(\d+)$/.exec(r.col ?? '');
+    return `<w:bookmarkStart w:id="${r.bmStart}" w:name="${esc(r.name)}"${col ? ` w:colFirst="${col[1]}" w:colLast="${col[2]}"` : ''}/>`;
+  }
+  if (r.bmEnd != null) return DIGITS.test(r.bmEnd) ? `<w:bookmarkEnd w:id="${r.bmEnd}"/>` : '';
+  if (r.footnote != null) return DIGITS.test(r.footnote) ? `<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="${r.footnote}"/></w:r>` : '';
+  if (r.commentStart != null) return DIGITS.test(r.commentStart) ? `<w:commentRangeStart w:id="${r.commentStart}"/>` : '';
+  if (r.commentEnd != null) return DIGITS.test(r.commentEnd) ? COMMENT_END(r.commentEnd) : '';
+  const rPr = rPrXml(r.fmt);
+  if (r.br) return `<w:r>${rPr}<w:br/></w:r>`;
+  if (r.pageBreak) return `<w:r>${rPr}<w:br w:type="page"/></w:r>`;
+  if (r.tab) return `<w:r>${rPr}<w:tab/></w:r>`;
+  if (r.image) return `<w:r>${rPr}${drawingXml(r.image)}</w:r>`;
+  if (r.text != null) {
+    const t = esc(r.text);
+    if (!t) return '';
+    return silinmis ? `<w:r>${rPr}<w:delText xml:space="preserve">${t}</w:delText></w:r>` : `<w:r>${rPr}<w:t xml:space="preserve">${t}</w:t></w:r>`;
+  }
+  return '';
 }
+
 export function rPrXml(f: RunFormat | undefined): string {
-  void f; return todo();
+  if (!f) return '';
+  let x = '';
+  if (f.font) {
+    const n = esc(f.font);
+    if (n) x += `<w:rFonts w:ascii="${n}" w:hAnsi="${n}" w:cs="${n}"/>`;
+  }
+  if (f.bold) x += '<w:b/><w:bCs/>';
+  if (f.italic) x += '<w:i/><w:iCs/>';
+  if (f.caps) x += '<w:caps/>';
+  if (f.smallCaps) x += '<w:smallCaps/>';
+  if (f.strike) x += '<w:strike/>';
+  const color = colorHex(f.color ? '#' + f.color : '');
+  if (color) x += `<w:color w:val="${color}"/>`;
+  if (f.size != null && Number.isFinite(f.size) && f.size > 0) {
+    const hp = Math.round(f.size * 2);
+    if (hp > 0) x += `<w:sz w:val="${hp}"/><w:szCs w:val="${hp}"/>`;
+  }
+  if (f.underline) x += '<w:u w:val="single"/>';
+  const hl = colorHex(f.highlight ? '#' + f.highlight : '');
+  if (hl) x += `<w:shd w:val="clear" w:color="auto" w:fill="${hl}"/>`;
+  if (f.sup) x += '<w:vertAlign w:val="superscript"/>';
+  else if (f.sub) x += '<w:vertAlign w:val="subscript"/>';
+  return x ? `<w:rPr>${x}</w:rPr>` : '';
 }
+
+const NS_A = NS.a;
+const NS_PIC = NS.pic;
+
 export function drawingXml(img: PictureRun): string {
-  void img; return todo();
+  const { cx, cy, index } = img;
+  return (
+    `<w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="${cx}" cy="${cy}"/><wp:effectExtent l="0" t="0" r="0" b="0"/>` +
+    `<wp:docPr id="${index}" name="Resim ${index}"/><wp:cNvGraphicFramePr><a:graphicFrameLocks xmlns:a="${NS_A}" noChangeAspect="1"/></wp:cNvGraphicFramePr>` +
+    `<a:graphic xmlns:a="${NS_A}"><a:graphicData uri="${NS_PIC}"><pic:pic xmlns:pic="${NS_PIC}">` +
+    `<pic:nvPicPr><pic:cNvPr id="${index}" name="${esc(img.name)}"/><pic:cNvPicPr/></pic:nvPicPr>` +
+    `<pic:blipFill><a:blip r:embed="${esc(img.id)}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>` +
+    `<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${cx}" cy="${cy}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>` +
+    `</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing>`
+  );
 }
+
+// ================= fields =================
+
+const END_RUN = '<w:r><w:fldChar w:fldCharType="end"/></w:r>';
+const SEP_RUN = '<w:r><w:fldChar w:fldCharType="separate"/></w:r>';
+
+function piecesXml(fp: FieldPiece, deleted: boolean): string {
+  const f = fp.of;
+  switch (fp.piece) {
+    case 'begin': {
+      const stored = f.begin ? validFieldXml(f.begin, 'begin') : null;
+      if (stored) return `<w:r>${stored}</w:r>`;
+      return `<w:r><w:fldChar w:fldCharType="begin"${f.dirty ? ' w:dirty="true"' : ''}${f.lock ? ' w:fldLock="1"' : ''}/></w:r>`;
+    }
+    case 'code': {
+      const stored = f.code ? validFieldXml(f.code, 'code', deleted) : null;
+      if (stored) return stored;
+      const tag = deleted ? 'w:delInstrText' : 'w:instrText';
+      return `<w:r><${tag} xml:space="preserve"> ${esc(f.instr)} </${tag}></w:r>`;
+    }
+    case 'sep':
+      return SEP_RUN;
+    case 'end':
+      return END_RUN;
+  }
+}
+
 export function fieldXml(run: RunRecord & { fld: FieldRecord }, silinmis = false): string {
-  void run; void silinmis; return todo();
+  if (run.fld.part === 'simple') return recXml(run, silinmis, { n: 1 });
+  return contentXml([run], silinmis, { n: 1 });
 }
-export function validFieldXml(xml: string | null | undefined, tur: string): string | null {
-  void xml; void tur; return todo();
+
+/** The XML parser for stored field XML: the injected one, else the page's. */
+function xmlParser(): DomParserCtor | null {
+  try {
+    return env().Parser;
+  } catch {
+    return (globalThis as unknown as { DOMParser?: DomParserCtor }).DOMParser ?? null;
+  }
+}
+
+/** Namespaces every part the writers put runs into declares on its root. */
+const ROOT_PREFIX = new Map<string, string>([
+  [NS.w, 'w'],
+  [NS.r, 'r'],
+]);
+const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+
+/**
+ * One element as a standalone fragment: w and r with their usual prefixes (declared by the part),
+ * any other namespace declared on the element that uses it. `rename` fits text elements to the place.
+ */
+function fragmentXml(node: Element, rename: (local: string) => string): string {
+  const out: string[] = [];
+  const walkEl = (el: Element, scope: Map<string, string>) => {
+    const decl = new Map<string, string>();
+    const local = new Map(scope);
+    const qname = (ns: string | null, prefix: string | null, name: string): string => {
+      if (!ns) return name;
+      if (ns === XML_NS) return 'xml:' + name;
+      const root = ROOT_PREFIX.get(ns);
+      if (root) return `${root}:${name}`;
+      let p = local.get(ns);
+      if (!p) {
+        p = prefix && /^[A-Za-z_][\w.-]*$/.test(prefix) && prefix !== 'w' && prefix !== 'r' && prefix !== 'xml' ? prefix : 'ns' + (local.size + 1);
+        while ([...local.values()].includes(p)) p += '_';
+        local.set(ns, p);
+        decl.set(p, ns);
+      }
+      return `${p}:${name}`;
+    };
+    const name = el.namespaceURI === W ? 'w:' + rename(el.localName) : qname(el.namespaceURI, el.prefix, el.localName);
+    const attrs: string[] = [];
+    for (let i = 0; i < el.attributes.length; i++) {
+      const a = el.attributes[i];
+      if (a.name === 'xmlns' || a.prefix === 'xmlns' || a.namespaceURI === XMLNS_NS) continue;
+      attrs.push(` ${qname(a.namespaceURI, a.prefix, a.localName)}="${esc(a.value)}"`);
+    }
+    for (const [p, u] of decl) attrs.push(` xmlns:${p}="${esc(u)}"`);
+    if (!el.firstChild) {
+      out.push(`<${name}${attrs.join('')}/>`);
+      return;
+    }
+    out.push(`<${name}${attrs.join('')}>`);
+    for (let c: Node | null = el.firstChild; c; c = c.nextSibling) {
+      if (c.nodeType === 3 || c.nodeType === 4) out.push(esc(c.nodeValue));
+      else if (isEl(c)) walkEl(c, local);
+    }
+    out.push(`</${name}>`);
+  };
+  walkEl(node, new Map());
+  return out.join('');
+}
+
+/**
+ * Stored field XML fit to be written, or none. `tur` "begin" checks one begin character; anything
+ * else checks code runs. `silinmis` fits the text elements of code to a deletion (or out of one).
+ */
+export function validFieldXml(xml: string | null | undefined, tur: string, silinmis = false): string | null {
+  if (!xml) return null;
+  const Parser = xmlParser();
+  if (!Parser) return null;
+  const parsed = parseXml(Parser, `<w:x xmlns:w="${W}" xmlns:r="${NS.r}">${xml}</w:x>`);
+  if (!parsed) return null;
+  const kids: Element[] = [];
+  for (let c: Node | null = parsed.root.firstChild; c; c = c.nextSibling) if (isEl(c)) kids.push(c);
+  if (!kids.length) return null;
+  if (tur === 'begin') {
+    if (kids.length !== 1) return null;
+    const k = kids[0];
+    if (k.namespaceURI !== W || k.localName !== 'fldChar' || k.getAttributeNS(W, 'fldCharType') !== 'begin') return null;
+    return fragmentXml(k, (n) => n);
+  }
+  let depth = 0;
+  for (const r of kids) {
+    if (r.namespaceURI !== W || r.localName !== 'r') return null;
+    for (let c: Node | null = r.firstChild; c; c = c.nextSibling) {
+      if (!isEl(c)) continue;
+      if (c.namespaceURI !== W || !ALAN_RUN_COCUK.has(c.localName)) return null;
+      if (c.localName === 'fldChar') {
+        const t = c.getAttributeNS(W, 'fldCharType');
+        if (t === 'begin') depth++;
+        else if (t === 'end') {
+          if (--depth < 0) return null;
+        } else if (t === 'separate') {
+          if (depth <= 0) return null;
+        }
+      }
+    }
+  }
+  if (depth !== 0) return null;
+  const rename = silinmis
+    ? (n: string) => (n === 'instrText' ? 'delInstrText' : n === 't' ? 'delText' : n)
+    : (n: string) => (n === 'delInstrText' ? 'instrText' : n === 'delText' ? 't' : n);
+  return kids.map((k) => fragmentXml(k, rename)).join('');
 }

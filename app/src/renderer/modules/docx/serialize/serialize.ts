@@ -1,6 +1,11 @@
 // The whole body in one call: parse, prepare markers, walk, numbering definitions.
 
 import type { DomParserCtor } from '../xml.ts';
+import { walkBlocks, numberingDefs } from './blocks.ts';
+import { parseHtml } from './html.ts';
+import { prepareMarkers } from './inline.ts';
+import { listRegistry } from './blocks.ts';
+import { newState } from './state.ts';
 import type { SerializerState, StateOptions } from './types.ts';
 
 export interface SerializeOptions extends StateOptions {
@@ -22,6 +27,12 @@ export interface SerializeResult {
 }
 
 export function serializeHtml(html: string, o: SerializeOptions = {}): SerializeResult {
-  void html; void o;
-  throw new Error('not built yet');
+  const root = parseHtml(html, o.Parser);
+  prepareMarkers(root, o.reserved ?? []);
+  const state = newState(o);
+  // The registry first, so nested states of cells and text boxes share it.
+  listRegistry(state);
+  walkBlocks(root, state, { depth: 0 });
+  const { abstracts, nums } = numberingDefs(state.listReg, o.firstAbstractId ?? 0);
+  return { state, body: state.body.join(''), abstracts, nums };
 }
