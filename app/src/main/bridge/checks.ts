@@ -50,7 +50,7 @@ export const checkModelBytes: Check<Uint8Array> = (v) =>
   checkBytes(v) ?? ((v as Uint8Array).length > MODEL_LIMIT ? 'the model is larger than 512 MiB' : null);
 export const checkText: Check<string> = (v) =>
   typeof v !== 'string' ? 'a text is required' : v.length > TEXT_LIMIT ? 'the text is too long' : null;
-/** A short text such as a name or a word: at most `sinir` characters. */
+/** A short text such as a name or a word: at most `limit` characters. */
 export const checkShortText = (limit: number): Check<string> => (v) =>
   typeof v === 'string' && v.length <= limit ? null : `a text of at most ${limit} characters is required`;
 export const checkBoolean: Check<boolean> = (v) => (typeof v === 'boolean' ? null : 'true or false is required');
@@ -71,7 +71,7 @@ export const oneOf = <D extends Check[]>(...ds: D): Check<Passes<D[number]>> => 
   ds.some((d) => d(v) === null) ? null : ds[0](v);
 export const checkOneOf = <const V extends readonly unknown[]>(...values: V): Check<V[number]> => (v) =>
   values.includes(v) ? null : `one of ${values.map((d) => JSON.stringify(d)).join(', ')} is required`;
-/** A list, at most `sinir` long (at least one item when `bos` is false), every item passing `d`. */
+/** A list, at most `limit` long (at least one item when `allowEmpty` is false), every item passing `d`. */
 export const checkList = <T>(d: Check<T>, limit = 10_000, allowEmpty = false): Check<T[]> => (v) => {
   if (!Array.isArray(v)) return 'a list is required';
   if (!allowEmpty && v.length === 0) return 'the list is empty';

@@ -1,14 +1,14 @@
 // The host side of the bridge `vellomar`: every page request and one-way message of the bridge's table
-// (table.ts), registered once at start by `kopruyuKaydet`. Each message is checked before it acts: it must come
+// (table.ts), registered once at start by `registerBridge`. Each message is checked before it acts: it must come
 // from the main window's own page (not a sub-frame, not an export or print window) and its arguments must pass
 // the checks its table entry names; anything else is refused with a clear error in the interface language and a
 // log record.
 //
 // Handlers that other host modules provide (native dialogs, PDF export, the spreadsheet service, the PDF side)
-// are registered with `isleyiciKaydet(kanal, fn)`, at any time before or after `kopruyuKaydet`:
+// are registered with `registerHandler(channel, fn)`, at any time before or after `registerBridge`:
 //
-//   import { isleyiciKaydet } from './handlers';
-//   isleyiciKaydet('dialog:open', async (opt) => ...);      // opt already checked: undefined, a text or a record
+//   import { registerHandler } from './handlers';
+//   registerHandler('dialog:open', async (opt) => ...);      // opt already checked: undefined, a text or a record
 //
 // The handler gets the page's arguments after the checks, typed by them, never the sender. Until one is
 // registered, the member rejects with the dictionary text its entry names (the feature is not available yet).

@@ -25,7 +25,7 @@ export interface RequestEntry<P extends unknown[] = any[]> {
    * opens its own (one per entry, or for the writing of the file only).
    */
   readonly kapsam?: readonly number[] | 'isleyici';
-  /** Answered by another host module (`isleyiciKaydet`); until it is, the request rejects with this dictionary text. */
+  /** Answered by another host module (`registerHandler`); until it is, the request rejects with this dictionary text. */
   readonly henuzYok?: string;
   /** The handler waits for the user (a dialog); the close timer waits with it. */
   readonly kullanici?: true;
@@ -199,7 +199,7 @@ export type ChannelArgs<C extends Channel> = PassesAll<ArgsOf<MemberOfChannel<C>
 export type ChannelResult<C extends Channel> = BridgeMembers[MemberOfChannel<C>] extends (...a: any[]) => infer R ? Awaited<R> : never;
 export type Handler<C extends Channel> = (...args: ChannelArgs<C>) => ChannelResult<C> | Promise<ChannelResult<C>>;
 
-/** The channels that other host modules answer, registered with `isleyiciKaydet`. */
+/** The channels that other host modules answer, registered with `registerHandler`. */
 export type LateChannel = { [K in ChannelMember]: Table[K] extends { henuzYok: string } ? ChannelOf<K> : never }[ChannelMember];
 /** The channels that the bridge answers itself. */
 export type OwnChannel = Exclude<Channel, LateChannel>;
