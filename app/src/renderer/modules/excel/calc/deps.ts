@@ -1,6 +1,6 @@
 // The dependency index: what each formula read at its evaluation, and the reverse maps that
-// invalidation walks. Single cells go to `byCell` under their index key; larger areas go to the
-// range index of their sheet (`byRange`).
+// invalidation walks. Single cells go to `byCell` at their position on their sheet; larger areas go
+// to the range index of their sheet (`byRange`).
 //
 // The range index answers "which formulas read a range containing this cell" without testing every
 // range of the sheet, so one edit in a sheet of 100,000 range formulas touches only the ranges near
@@ -12,7 +12,7 @@ import { FORMULA } from '../../pure/formula/index.ts';
 import type { SheetModel } from '../../../../types/workbook.ts';
 import { a1Of } from './grid.ts';
 import { depSheetKey, resolveName } from './names.ts';
-import { S, type ColumnIndex, type DepRect, type RangeIndex, type RangeItem } from './state.ts';
+import { S, type ColumnIndex, type DepRect, type RangeIndex, type RangeItem, type Readers } from './state.ts';
 
 const WIDE_COLS = 16;
 const BUCKET_SHIFT = 8;
@@ -118,18 +118,27 @@ export function registerDeps(key: string, sheet: SheetModel, formula: string, r:
     removeDeps(key);
   }
   const deps = FORMULA.dependencies(formula, resolveName);
-  const cells: string[] = [];
+  const cells: (string | number)[] = [];
   let ranges: DepRect[] = NO_RANGES;
+  let lastSheet = '';
+  let lastGrid: Readers[][] | undefined;
   for (const ref of deps.refs) {
     const sk = ref.sheet ? depSheetKey(ref.sheet) : own;
     if (ref.r1 === ref.r2 && ref.c1 === ref.c2) {
-      const ik = `${sk}!${a1Of(ref.r1, ref.c1)}`;
-      const readers = S.byCell.get(ik);
-      if (readers === undefined) S.byCell.set(ik, key);
+      const r0 = ref.r1;
+      const c0 = ref.c1;
+      if (sk !== lastSheet) {
+        lastSheet = sk;
+        lastGrid = S.byCell.get(sk);
+        if (!lastGrid) S.byCell.set(sk, (lastGrid = []));
+      }
+      const row = (lastGrid![r0] ??= []);
+      const readers = row[c0];
+      if (readers === undefined) row[c0] = key;
       else if (readers === key || (typeof readers !== 'string' && readers.has(key))) continue;
-      else if (typeof readers === 'string') S.byCell.set(ik, new Set([readers, key]));
+      else if (typeof readers === 'string') row[c0] = new Set([readers, key]);
       else readers.add(key);
-      cells.push(ik);
+      cells.push(sk, r0, c0);
     } else {
       const rect: DepRect = { sheet: sk, r1: ref.r1, c1: ref.c1, r2: ref.r2, c2: ref.c2 };
       if (ranges === NO_RANGES) ranges = [];
@@ -141,16 +150,20 @@ export function registerDeps(key: string, sheet: SheetModel, formula: string, r:
   S.depInfo.set(key, { f: formula, volatile: deps.volatile, cells, ranges, key, sheet, sheetKey: own, r, c });
 }
 
-/** Removes a formula's record from every index entry it is in; entries left empty go too. */
+/** Removes a formula's record from every index entry it is in; range entries left empty go too. */
 export function removeDeps(key: string): void {
   const rec = S.depInfo.get(key);
   if (!rec) return;
-  for (const ik of rec.cells) {
-    const readers = S.byCell.get(ik);
-    if (readers === key) S.byCell.delete(ik);
+  const cells = rec.cells;
+  for (let i = 0; i < cells.length; i += 3) {
+    const row = S.byCell.get(cells[i] as string)?.[cells[i + 1] as number];
+    if (!row) continue;
+    const c = cells[i + 2] as number;
+    const readers = row[c];
+    if (readers === key) row[c] = undefined;
     else if (readers !== undefined && typeof readers !== 'string') {
       readers.delete(key);
-      if (readers.size === 1) S.byCell.set(ik, readers.values().next().value as string);
+      if (readers.size === 1) row[c] = readers.values().next().value as string;
     }
   }
   if (rec.ranges.length) for (const sk of new Set(rec.ranges.map((x) => x.sheet))) unfileRanges(key, sk);

@@ -24,10 +24,9 @@ export function invalidate(): void {
   forgetNameTable();
 }
 
-/** A cell reached by a walk: its cell key, its index key, sheet, the sheet's lower-case name and position. */
+/** A cell reached by a walk: its cell key, sheet, the sheet's lower-case name and position. */
 interface Item {
   readonly key: string;
-  at?: string;
   readonly sheet: SheetModel;
   readonly sheetKey: string;
   readonly r: number;
@@ -43,7 +42,7 @@ function cellItem(sheet: SheetModel, a1: string): Item | null {
   const p = HUCRE.parseRef(a1);
   if (!p) return null;
   const sheetKey = depSheetKey(sheet.name);
-  return { key: `${sheet.name}!${a1}`, at: `${sheetKey}!${a1}`, sheet, sheetKey, r: p.r, c: p.c };
+  return { key: `${sheet.name}!${a1}`, sheet, sheetKey, r: p.r, c: p.c };
 }
 
 /**
@@ -79,7 +78,7 @@ function walk(queue: Item[], spills: boolean, skipBusy: boolean): void {
         }
       }
     }
-    const readers = S.byCell.get((it.at ??= `${it.sheetKey}!${a1Of(it.r, it.c)}`));
+    const readers = S.byCell.get(it.sheetKey)?.[it.r]?.[it.c];
     if (typeof readers === 'string') push(readers);
     else if (readers) for (const k of readers) push(k);
     rangeReaders(it.sheetKey, it.r, it.c, push);

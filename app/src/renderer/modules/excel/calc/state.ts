@@ -28,13 +28,15 @@ export interface DepRecord {
   /** The formula text the record was made for. */
   readonly f: string;
   readonly volatile: boolean;
-  /** Index keys (lower-case sheet, "!", A1) of the single cells it reads. */
-  readonly cells: readonly string[];
+  /**
+   * The single cells it reads, as index positions: lower-case sheet name, row, column, repeated
+   * (the index key of each is the name, "!" and the A1 text of the position).
+   */
+  readonly cells: readonly (string | number)[];
   /** Its multi-cell reads. */
   readonly ranges: readonly DepRect[];
-  /** Its cell key, and its own index key (made when an invalidation first walks past it). */
+  /** Its cell key. */
   readonly key: string;
-  at?: string;
   /** Where the formula stands: its sheet, that sheet's lower-case name, 0-based row and column. */
   readonly sheet: SheetModel;
   readonly sheetKey: string;
@@ -84,6 +86,9 @@ export interface CellGrid {
   readonly lower: string;
 }
 
+/** The readers of one cell: most cells have one, and a set each would dominate the memory. */
+export type Readers = string | Set<string> | undefined;
+
 export interface RangeIndex {
   /** Formula cell key → its rectangles on this sheet. */
   readonly byKey: Map<string, RangeItem[]>;
@@ -116,10 +121,11 @@ export const S = {
   evalStack: new Set<string>(),
   depInfo: new Map<string, DepRecord>(),
   /**
-   * Index key → the formula cell keys reading that single cell: one key as it stands, or a set of
-   * two or more (most cells have one reader, and a set each would dominate the memory).
+   * The single-cell index: lower-case sheet name → row → column → the formula cell keys reading
+   * that cell, one key as it stands or a set of two or more. Kept by position rather than by index
+   * key text, so that recording 100,000 formulas builds no key text and grows no map per cell.
    */
-  byCell: new Map<string, string | Set<string>>(),
+  byCell: new Map<string, Readers[][]>(),
   /** Lower-case sheet name → the range reads on that sheet. */
   byRange: new Map<string, RangeIndex>(),
   volatileKeys: new Set<string>(),
