@@ -108,6 +108,13 @@ describe('spills after edits', () => {
     expect(hook.origin('B1')?.blocked).toBe(false);
   });
 
+  it('two origins reading each other\'s members end as a circular reference instead of looping', () => {
+    // Every placement of A1 changes what B1 reads and the other way round; C1 waits on both.
+    hook.load(book({ S: { A1: '=SEQUENCE(2,1,B2+1)', B1: '=SEQUENCE(2,1,A2+1)', C1: '=A1+B1' } }));
+    expect(value('C1')).toEqual({ __err: '#DÖNGÜ!' });
+    expect(typeof value('A1')).toBe('number');
+  });
+
   it('the spill-changed flag is raised by a new placement and cleared by its reader', () => {
     hook.load(book({ S: { A1: '=SEQUENCE(2)' } }));
     CALC.takeSpillChanged();
