@@ -12,26 +12,15 @@ rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 const builds = [];
-const hostEntry = join(root, 'app/src/main/main.ts');
-if (existsSync(hostEntry)) {
+// Node programs: the host, and the spreadsheet worker that the spreadsheet service forks beside it.
+for (const [entry, outfile] of [
+  ['app/src/main/main.ts', 'main/main.js'],
+  ['app/src/main/excel/worker-entry.ts', 'main/excel-worker.js'],
+]) {
+  if (!existsSync(join(root, entry))) continue;
   builds.push(esbuild.build({
-    entryPoints: [hostEntry],
-    outfile: join(out, 'main/main.js'),
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'esm',
-    packages: 'external',
-    sourcemap: true,
-    logLevel: 'warning',
-  }));
-}
-// The spreadsheet worker: its own Node program, which the spreadsheet service forks beside the host's bundle.
-const workerEntry = join(root, 'app/src/main/excel/worker-entry.ts');
-if (existsSync(workerEntry)) {
-  builds.push(esbuild.build({
-    entryPoints: [workerEntry],
-    outfile: join(out, 'main/excel-worker.js'),
+    entryPoints: [join(root, entry)],
+    outfile: join(out, outfile),
     bundle: true,
     platform: 'node',
     target: 'node20',
