@@ -1,13 +1,15 @@
 // Serializes editor HTML in Node (jsdom parses the HTML, xmldom the XML) and reads the result back
 // through the DOCX reader in a minimal package.
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { strToU8, zipSync, unzipSync, type Zippable } from 'fflate';
 import { DOCX } from '../../../../app/src/renderer/modules/docx/index.ts';
 import { SERIALIZE, type SerializeOptions, type SerializeResult } from '../../../../app/src/renderer/modules/docx/serialize/index.ts';
 import { NSDECL, QuietParser, setup as readerSetup } from '../helpers.ts';
 
-const dom = new JSDOM('');
-export const HtmlParser = dom.window.DOMParser as unknown as new () => { parseFromString(text: string, type: string): Document };
+type ParserCtor = new () => { parseFromString(text: string, type: string): Document };
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string) => { window: { DOMParser: ParserCtor } } };
+/** An HTML5 parser, as the page's DOMParser is. */
+export const HtmlParser = new JSDOM('').window.DOMParser;
 
 export function setup(): void {
   readerSetup();

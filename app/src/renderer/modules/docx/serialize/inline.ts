@@ -446,7 +446,8 @@ export function imageRun(img: Element, state: SerializerState): PictureRun | nul
   const index = state.images.length + 1;
   const name = `image${index}.${ext}`;
   state.images.push({ id, name, ext, data });
-  return { id, index, name, cx: Math.round(w * 9525), cy: Math.round(h * 9525) };
+  const alt = (attr(img, 'alt') ?? '').trim();
+  return { id, index, name, cx: Math.round(w * 9525), cy: Math.round(h * 9525), ...(alt ? { descr: alt } : {}) };
 }
 
 // ================= paragraph XML =================
@@ -595,7 +596,7 @@ export function drawingXml(img: PictureRun): string {
   const { cx, cy, index } = img;
   return (
     `<w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="${cx}" cy="${cy}"/><wp:effectExtent l="0" t="0" r="0" b="0"/>` +
-    `<wp:docPr id="${index}" name="Resim ${index}"/><wp:cNvGraphicFramePr><a:graphicFrameLocks xmlns:a="${NS_A}" noChangeAspect="1"/></wp:cNvGraphicFramePr>` +
+    `<wp:docPr id="${index}" name="Resim ${index}"${img.descr ? ` descr="${esc(img.descr)}"` : ''}/><wp:cNvGraphicFramePr><a:graphicFrameLocks xmlns:a="${NS_A}" noChangeAspect="1"/></wp:cNvGraphicFramePr>` +
     `<a:graphic xmlns:a="${NS_A}"><a:graphicData uri="${NS_PIC}"><pic:pic xmlns:pic="${NS_PIC}">` +
     `<pic:nvPicPr><pic:cNvPr id="${index}" name="${esc(img.name)}"/><pic:cNvPicPr/></pic:nvPicPr>` +
     `<pic:blipFill><a:blip r:embed="${esc(img.id)}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>` +

@@ -140,6 +140,8 @@ export interface PictureRun {
   cx: number;
   cy: number;
   name: string;
+  /** The picture's description (its alt text), when it has one. */
+  descr?: string;
 }
 
 /** One entry of a run list; exactly one of the kind fields is set. */
