@@ -9,6 +9,7 @@ import { pageStartScript } from './bridge/page-start';
 import { store } from './stores/store';
 import { updater } from './update/updater';
 import { dil } from '../i18n/dil';
+import { excelDilBildir, excelServisiniKur } from './excel/channels';
 import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource, setWindowSetup } from './window/main-window';
 import { sendNativeTexts, updateBox, setupSpellCheck, yazimDiliniAyarla, registerNativeUi } from './window/native-ui';
 
@@ -37,6 +38,8 @@ async function start(): Promise<void> {
   store.setHooks({ nativeTheme: (t) => app.setNativeTheme(t), logError: logYaz });
   dil.yerelKaynagi(() => app.getLocale());
   app.onWillQuit(() => store.flush());
+  // The spreadsheet service: its backups live in the user-data folder, its quit hook stops the worker.
+  excelServisiniKur();
   setStartScriptSource(() => pageStartScript(dil.paket(), app.platform));
   setWindowSetup(setupSpellCheck);
 
@@ -72,6 +75,8 @@ async function start(): Promise<void> {
     yazimDiliniAyarla();
     // The page: its next load starts in the new language, the open page re-applies its texts now.
     languageChanged(paket);
+    // The spreadsheet worker's messages in the new language.
+    excelDilBildir(paket.kod);
   });
   app.onWindowAllClosed(() => {
     if (app.platform !== 'darwin') app.quit();
