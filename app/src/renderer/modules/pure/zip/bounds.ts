@@ -24,6 +24,8 @@ export interface ZipBounds {
 export const ZIP_PROFILES = Object.freeze({
   /** Word documents: unpacked whole in the page. */
   docx: Object.freeze<ZipBounds>({ maxEntries: 10_000, maxPart: Infinity, maxTotal: 512 * MiB, maxRatio: 200, ratioFrom: 1 * MiB }),
+  /** Presentations: read in the page like Word documents, under the same bounds. */
+  pptx: Object.freeze<ZipBounds>({ maxEntries: 10_000, maxPart: Infinity, maxTotal: 512 * MiB, maxRatio: 200, ratioFrom: 1 * MiB }),
   /** Workbooks: the workbook library holds each part as one text. */
   xlsx: Object.freeze<ZipBounds>({ maxEntries: 20_000, maxPart: 400 * MiB, maxTotal: 1024 * MiB, maxRatio: 250, ratioFrom: 1 * MiB }),
 });

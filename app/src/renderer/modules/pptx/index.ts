@@ -1,0 +1,25 @@
+// The module `PPTX`: reading PPTX packages into the presentation model, and the small queries on that
+// model that lists, counts and document properties use. Pure: its XML parser, ZIP inflater and
+// translator are injected through `configure` (in the page they default to the page's own DOMParser,
+// the loaded ZIP library and `I18N`).
+import { blankPara, EMU_PER_PX, slideText, slideTitle, TRANSITIONS, VARSAYILAN_TEMA } from './model.ts';
+import { configure } from './platform.ts';
+import { read } from './reader.ts';
+
+export type * from './model.ts';
+export type { PptxPlatform, ReadBounds, Translate } from './platform.ts';
+export { PptxError } from './platform.ts';
+
+export const PPTX = Object.freeze({
+  configure,
+  read,
+  slideTitle,
+  slideText,
+  blankPara,
+  EMU_PER_PX,
+  VARSAYILAN_TEMA,
+  /** The transition names the model holds, in the order the transition dialog lists them. */
+  TRANSITIONS,
+});
+
+export default PPTX;

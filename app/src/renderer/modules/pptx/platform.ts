@@ -1,0 +1,89 @@
+// What the module needs from its surroundings, injected so that it runs in the page and in Node tests
+// alike: an XML parser (DOMParser shape), the ZIP library's streaming inflater (fflate's `Inflate`
+// shape) and the translator of the interface language. In the page they default to the page's own
+// parser, the loaded ZIP library and `I18N`; a test may also lower the bounds.
+import trDictionary from '../../../i18n/tr.json';
+import { ZIP_PROFILES, type InflaterCtor, type ZipBounds } from '../pure/zip/index.ts';
+import type { DomParserCtor } from '../pure/xml/index.ts';
+
+export type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+/** Bounds of one read beyond the package's own. */
+export interface ReadBounds {
+  /** The largest XML part parsed, in bytes. */
+  xmlPart: number;
+  /** Model records (shapes, paragraphs, runs, table cells) one presentation may hold. */
+  records: number;
+  /** Levels of nesting in one part; real parts stay under thirty. */
+  depth: number;
+}
+
+export interface PptxPlatform {
+  DOMParser?: DomParserCtor;
+  Inflate?: InflaterCtor;
+  t?: Translate;
+  limits?: Partial<ZipBounds>;
+  bounds?: Partial<ReadBounds>;
+}
+
+// Far above any real presentation (a slide part is rarely over a megabyte), far below what exhausts
+// the page when it is parsed into a DOM.
+const READ_BOUNDS: ReadBounds = { xmlPart: 32 * 1024 * 1024, records: 2_000_000, depth: 256 };
+
+let injected: PptxPlatform = {};
+
+export function configure(p: PptxPlatform): void {
+  injected = { ...injected, ...p };
+}
+
+/** Turkish, the source language, when the page localisation is not loaded. */
+const turkish: Translate = (key, params) => {
+  const dict = trDictionary as Record<string, string>;
+  const text = Object.prototype.hasOwnProperty.call(dict, key) ? dict[key]! : key;
+  return params ? text.replace(/\{(\w+)\}/g, (m, k: string) => (Object.prototype.hasOwnProperty.call(params, k) ? String(params[k]) : m)) : text;
+};
+
+interface PageGlobals {
+  DOMParser?: DomParserCtor;
+  fflate?: { Inflate?: InflaterCtor };
+  I18N?: { t?: Translate };
+}
+
+export function translate(): Translate {
+  if (injected.t) return injected.t;
+  const g = globalThis as unknown as PageGlobals;
+  const t = g.I18N?.t;
+  return typeof t === 'function' ? (k, p) => t.call(g.I18N, k, p) : turkish;
+}
+
+export interface PptxEnv {
+  Parser: DomParserCtor;
+  Inflate: InflaterCtor;
+  t: Translate;
+  limits: ZipBounds;
+  bounds: ReadBounds;
+}
+
+export function env(): PptxEnv {
+  const g = globalThis as unknown as PageGlobals;
+  const Parser = injected.DOMParser ?? g.DOMParser;
+  const Inflate = injected.Inflate ?? g.fflate?.Inflate;
+  if (!Parser || !Inflate) throw new Error('PPTX: XML parser or ZIP library not available');
+  return { Parser, Inflate, t: translate(), limits: { ...ZIP_PROFILES.pptx, ...injected.limits }, bounds: { ...READ_BOUNDS, ...injected.bounds } };
+}
+
+/** A read that failed, with its message in the interface language and the dictionary key behind it. */
+export class PptxError extends Error {
+  constructor(message: string, readonly key: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PptxError';
+  }
+}
+
+/** A failure found deep inside the read, translated once it reaches `read`. */
+export class ReadRefusal extends Error {
+  constructor(readonly key: string, readonly params: Record<string, string | number> = {}, options?: { cause?: unknown }) {
+    super(key, options);
+    this.name = 'ReadRefusal';
+  }
+}

@@ -1,0 +1,164 @@
+// Namespace-aware access to parsed XML parts, shared by the readers of every package format. Elements
+// are matched by namespace and local name, never by prefix, and attributes by their plain name. Every
+// walk goes through the tree with sibling and parent links instead of recursion or a node list, so a
+// part nested a hundred thousand levels deep costs time in proportion to its size and never the call
+// stack. Pure: the DOM parser is given by the caller (the page's own, xmldom in Node).
+
+export type DomParserCtor = new () => { parseFromString(text: string, type: string): Document };
+
+const ELEMENT = 1;
+
+/**
+ * Parses the text of a part; text that is not well-formed gives null, and so does a document type
+ * declaration, which no package part has and which only serves entity tricks.
+ */
+export function parseXml(Parser: DomParserCtor, text: string): Document | null {
+  if (/<!DOCTYPE/i.test(text)) return null;
+  let doc: Document;
+  try {
+    doc = new Parser().parseFromString(text, 'application/xml');
+  } catch {
+    return null;
+  }
+  const root = doc?.documentElement;
+  if (!root || root.localName === 'parsererror') return null;
+  // The browser's parser reports a fault as a parsererror element inside the document; look for one
+  // without a node list (which some DOMs fill recursively).
+  if (firstDescendantNamed(root, 'parsererror')) return null;
+  return doc;
+}
+
+const matches = (n: Node, ns: string, local: string): boolean =>
+  n.nodeType === ELEMENT && (n as Element).localName === local && (n as Element).namespaceURI === ns;
+
+/** The node after `n` in document order within `root`, or null at the end. */
+function following(n: Node, root: Node): Node | null {
+  if (n.firstChild) return n.firstChild;
+  let c: Node | null = n;
+  while (c && c !== root) {
+    if (c.nextSibling) return c.nextSibling;
+    c = c.parentNode;
+  }
+  return null;
+}
+
+function firstDescendantNamed(root: Node, local: string): Element | null {
+  for (let n = following(root, root); n; n = following(n, root)) {
+    if (n.nodeType === ELEMENT && (n as Element).localName === local) return n as Element;
+  }
+  return null;
+}
+
+/** True when `el` is the element `local` of namespace `ns`. */
+export function isElement(el: Node | null | undefined, ns: string, local: string): el is Element {
+  return !!el && matches(el, ns, local);
+}
+
+/** The direct element children, in document order; with a name, only those of that name. */
+export function children(el: Node | null | undefined, ns?: string, local?: string): Element[] {
+  const out: Element[] = [];
+  for (let n = el?.firstChild ?? null; n; n = n.nextSibling) {
+    if (n.nodeType !== ELEMENT) continue;
+    if (ns === undefined || local === undefined || matches(n, ns, local)) out.push(n as Element);
+  }
+  return out;
+}
+
+/** The first direct child of that name, or null. */
+export function child(el: Node | null | undefined, ns: string, local: string): Element | null {
+  for (let n = el?.firstChild ?? null; n; n = n.nextSibling) if (matches(n, ns, local)) return n as Element;
+  return null;
+}
+
+/** The first element child, whatever its name, or null. */
+export function firstElementChild(el: Node | null | undefined): Element | null {
+  for (let n = el?.firstChild ?? null; n; n = n.nextSibling) if (n.nodeType === ELEMENT) return n as Element;
+  return null;
+}
+
+/** Every element below `el` (at any depth) of that name, in document order. */
+export function descendants(el: Node | null | undefined, ns: string, local: string): Element[] {
+  const out: Element[] = [];
+  if (!el) return out;
+  for (let n = following(el, el); n; n = following(n, el)) if (matches(n, ns, local)) out.push(n as Element);
+  return out;
+}
+
+/** The first element below `el` of that name in document order, or null. */
+export function firstDescendant(el: Node | null | undefined, ns: string, local: string): Element | null {
+  if (!el) return null;
+  for (let n = following(el, el); n; n = following(n, el)) if (matches(n, ns, local)) return n as Element;
+  return null;
+}
+
+/** Every element below `el` with that local name, in any namespace, in document order. */
+export function descendantsByLocalName(el: Node | null | undefined, local: string): Element[] {
+  const out: Element[] = [];
+  if (!el) return out;
+  for (let n = following(el, el); n; n = following(n, el)) {
+    if (n.nodeType === ELEMENT && (n as Element).localName === local) out.push(n as Element);
+  }
+  return out;
+}
+
+/** An attribute by its plain (unprefixed) name, or null when absent. */
+export function attr(el: Element | null | undefined, name: string): string | null {
+  if (!el) return null;
+  const a = el.getAttributeNode(name);
+  return a ? a.value : null;
+}
+
+/** An attribute of namespace `ns`, or null when absent. */
+export function attrNS(el: Element | null | undefined, ns: string, name: string): string | null {
+  if (!el) return null;
+  const a = el.getAttributeNodeNS(ns, name);
+  return a ? a.value : null;
+}
+
+/** The text directly inside an element (its text and character-data children), without descending. */
+export function ownText(el: Node | null | undefined): string {
+  let s = '';
+  for (let n = el?.firstChild ?? null; n; n = n.nextSibling) if (n.nodeType === 3 || n.nodeType === 4) s += n.nodeValue ?? '';
+  return s;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/** A decimal number attribute; absent, empty, malformed or not finite gives `fallback`. */
+export function numAttr(el: Element | null | undefined, name: string, fallback = 0): number {
+  const v = attr(el, name);
+  if (v === null) return fallback;
+  const s = v.trim();
+  if (!DECIMAL.test(s)) return fallback;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** An on/off attribute: on when it is "1" or "true". */
+export function onAttr(el: Element | null | undefined, name: string): boolean {
+  const v = attr(el, name);
+  return v === '1' || v === 'true';
+}
+
+/**
+ * True when elements nest more than `limit` levels below `root`: a part built only to make every walk
+ * through it slow. One pass with a depth counter, no recursion.
+ */
+export function nestedDeeperThan(root: Node, limit: number): boolean {
+  let depth = 0;
+  let n: Node | null = root;
+  while (n) {
+    if (n.firstChild) {
+      n = n.firstChild;
+      if (++depth > limit) return true;
+      continue;
+    }
+    while (n && n !== root && !n.nextSibling) {
+      n = n.parentNode;
+      depth--;
+    }
+    if (!n || n === root) return false;
+    n = n.nextSibling;
+  }
+  return false;
+}
