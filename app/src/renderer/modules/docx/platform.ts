@@ -1,16 +1,24 @@
 // What the module needs from its surroundings, injected so that it runs in the page, a worker and Node
 // tests alike: an XML parser (DOMParser shape), the ZIP library's reader (fflate's `unzipSync` shape)
-// and the translator of the interface language.
+// and the translator of the interface language; for the writers also the ZIP library's writer
+// (fflate's `zipSync` shape) and an XML serializer (XMLSerializer shape).
 
 import trDictionary from '../../../i18n/tr.json';
 import type { DomParserCtor } from './xml.ts';
 import { XML_PART_LIMIT, ZIP_LIMITS, type UnzipSync, type ZipLimits } from './zip.ts';
+import type { ZipSync } from '../pure/ooxml/index.ts';
+
+export type XmlSerializerCtor = new () => { serializeToString(node: Node): string };
 
 export type Translate = (key: string, params?: Record<string, string | number>) => string;
 
 export interface DocxPlatform {
   DOMParser?: DomParserCtor;
   unzipSync?: UnzipSync;
+  /** The ZIP library's writer, for `write` and `update`. */
+  zipSync?: ZipSync;
+  /** Serialises the patched document part in `update`. */
+  XMLSerializer?: XmlSerializerCtor;
   t?: Translate;
   limits?: Partial<ZipLimits>;
   /** The largest XML part parsed, in bytes. */
@@ -31,7 +39,8 @@ const turkish: Translate = (key, params) => {
 
 interface PageGlobals {
   DOMParser?: DomParserCtor;
-  fflate?: { unzipSync?: UnzipSync };
+  fflate?: { unzipSync?: UnzipSync; zipSync?: ZipSync };
+  XMLSerializer?: XmlSerializerCtor;
   I18N?: { t?: Translate };
 }
 
@@ -48,6 +57,14 @@ export function env(): { Parser: DomParserCtor; unzipSync: UnzipSync; t: Transla
   const unzipSync = injected.unzipSync ?? g.fflate?.unzipSync;
   if (!Parser || !unzipSync) throw new Error('DOCX: XML parser or ZIP library not available');
   return { Parser, unzipSync, t: translate(), limits: { ...ZIP_LIMITS, ...injected.limits }, xmlPartLimit: injected.xmlPartLimit ?? XML_PART_LIMIT };
+}
+
+/** What the writers need besides the reader's surroundings. */
+export function writerEnv(): { zipSync: ZipSync; Serializer: XmlSerializerCtor | undefined } {
+  const g = globalThis as unknown as PageGlobals;
+  const zipSync = injected.zipSync ?? g.fflate?.zipSync;
+  if (!zipSync) throw new Error('DOCX: ZIP writer not available');
+  return { zipSync, Serializer: injected.XMLSerializer ?? g.XMLSerializer };
 }
 
 export class DocxError extends Error {

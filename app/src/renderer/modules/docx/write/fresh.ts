@@ -1,0 +1,52 @@
+// `write`: a new WordprocessingML package from the editor HTML and the page meta. It holds what the
+// model holds: the body, page settings, built-in styles, the numbering of the body's lists, one
+// default header and footer, the pictures, the comments and footnotes the body uses, and the core
+// and application properties.
+import { OOXML } from '../../pure/ooxml/index.ts';
+import type { PageMeta } from '../dialect.ts';
+import { env, writerEnv } from '../platform.ts';
+import { newState, numberingDefs, parseHtml, prepareMarkers, walkBlocks } from '../serialize/index.ts';
+import { PART } from './constants.ts';
+import { dropOrphanNotes, syncComments, syncFootnotes, type NotesContext } from './notes.ts';
+import { placeMedia } from './media.ts';
+import { appProps, contentTypes, coreProps, documentRels, documentXml, hasContent, headerFooterXml, numberingXml, rootRels, stylesXml } from './parts.ts';
+
+const asMeta = (m: unknown): PageMeta => (m && typeof m === 'object' ? (m as PageMeta) : {});
+
+/** The bytes of an archive as an array buffer of exactly their length. */
+export const bufferOf = (b: Uint8Array): ArrayBuffer => (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? (b.buffer as ArrayBuffer) : (b.slice().buffer as ArrayBuffer));
+
+export async function write(html: string, metaIn: PageMeta = {}): Promise<ArrayBuffer> {
+  const meta = asMeta(metaIn);
+  const { Parser } = env();
+  const { zipSync } = writerEnv();
+  const pkg = OOXML.openPackage({});
+  const notes: NotesContext = { pkg, Parser, relFloor: 1 };
+
+  const root = parseHtml(String(html ?? ''));
+  // A fresh package defines every list anew: numbers of another package mean nothing here.
+  for (const l of Array.from(root.querySelectorAll('[data-num]'))) l.removeAttribute('data-num');
+  dropOrphanNotes(root, notes, meta.comments, meta.footnotes);
+  prepareMarkers(root, []);
+  const state = newState({ relId: 10 });
+  walkBlocks(root, state, { depth: 0 });
+  const body = state.body.length ? state.body.join('') : '<w:p/>';
+  const hf = { header: hasContent(meta.header, 'header'), footer: hasContent(meta.footer, 'footer') };
+
+  pkg.setText(OOXML.CONTENT_TYPES_PART, contentTypes(state.images, hf));
+  pkg.setText(PART.rootRels, rootRels());
+  pkg.setText(PART.core, coreProps(meta));
+  pkg.setText(PART.app, appProps());
+  pkg.setText(PART.document, documentXml(body, meta, hf));
+  pkg.setText(PART.styles, stylesXml(meta));
+  pkg.setText(PART.numbering, numberingXml(numberingDefs(state.listReg, 0)));
+  pkg.setText(PART.documentRels, documentRels([], [], hf));
+  if (hf.header) pkg.setText(PART.header, headerFooterXml('header', meta.header!));
+  if (hf.footer) pkg.setText(PART.footer, headerFooterXml('footer', meta.footer!));
+  const placed = placeMedia(pkg, state.images, state.links, false);
+  pkg.setText(PART.documentRels, OOXML.appendRels(pkg.text(PART.documentRels)!, placed.rels)!);
+
+  syncComments(notes, meta.comments, state.usedComments);
+  syncFootnotes(notes, meta.footnotes, state.usedFootnotes);
+  return bufferOf(pkg.toBytes(zipSync));
+}

@@ -1,0 +1,151 @@
+// The comments and footnotes parts brought in line with the ids the body uses. A part is rewritten
+// from the page meta's plain-text records only when the body uses other ids than the part holds, or
+// when a used note's text differs from the part's (a comment added under the id of a deleted one, a
+// note edited in the view); otherwise it keeps its formatting. References to a note that has no
+// record are taken out of the body before it is written, so the package never refers to a note it
+// lacks.
+import { OOXML, type OpenPackage } from '../../pure/ooxml/index.ts';
+import type { CommentRecord, FootnoteRecord } from '../dialect.ts';
+import { readComments, readFootnotes } from '../props.ts';
+import { commentXml, footnoteXml, XML_DECL } from '../serialize/index.ts';
+import { parseXml, type DomParserCtor } from '../xml.ts';
+import { CONTENT_TYPE, NS_W, PART, REL } from './constants.ts';
+
+const DIGITS = /^\d+$/;
+
+/** Records by id, the first record of an id counting; only ids of decimal digits. */
+function byId<T extends { id: string }>(records: readonly T[] | null | undefined): Map<string, T> {
+  const out = new Map<string, T>();
+  for (const r of Array.isArray(records) ? records : []) if (r && typeof r.id === 'string' && DIGITS.test(r.id) && !out.has(r.id)) out.set(r.id, r);
+  return out;
+}
+
+const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean => a.size === b.size && [...a].every((x) => b.has(x));
+
+/** The ids of a notes part's entries, read as text: `w:id` of every `comment` or `footnote` element. */
+function partIds(text: string | undefined, local: 'comment' | 'footnote'): Set<string> {
+  const out = new Set<string>();
+  if (text === undefined) return out;
+  for (const el of OOXML.elementsNamed(text, local)) {
+    const id = el.attrs.get('w:id') ?? el.attrs.get('id');
+    if (id === undefined) continue;
+    if (local === 'footnote' && !(Number(id) > 0)) continue;
+    out.add(id);
+  }
+  return out;
+}
+
+export interface NotesContext {
+  pkg: OpenPackage;
+  Parser: DomParserCtor;
+  /** The lowest number a new relationship may take. */
+  relFloor: number;
+}
+
+/** Whether the part's entries say what the records of the used ids say; a part that does not parse counts as saying it. */
+function textsAgree<T extends { id: string }>(ctx: NotesContext, part: string, used: ReadonlySet<string>, records: Map<string, T>, read: (root: Element) => T[], same: (a: T, b: T) => boolean): boolean {
+  const text = ctx.pkg.text(part);
+  if (text === undefined) return true;
+  const doc = parseXml(ctx.Parser, text);
+  if (!doc) return true;
+  const inPart = byId(read(doc.root));
+  for (const id of used) {
+    const mine = records.get(id);
+    const theirs = inPart.get(id);
+    if (mine && theirs && !same(mine, theirs)) return false;
+  }
+  return true;
+}
+
+const sameComment = (a: CommentRecord, b: CommentRecord) => String(a.text ?? '') === b.text && String(a.author ?? '') === b.author;
+const sameFootnote = (a: FootnoteRecord, b: FootnoteRecord) => String(a.text ?? '') === b.text;
+
+/** Whether the comments part can stay as it is for these used ids. */
+function commentsKept(ctx: NotesContext, comments: readonly CommentRecord[] | undefined, used: ReadonlySet<string>): boolean {
+  const existing = partIds(ctx.pkg.text(PART.comments), 'comment');
+  if (!sameSet(existing, used)) return false;
+  return used.size === 0 || textsAgree(ctx, PART.comments, used, byId(comments), readComments, sameComment);
+}
+
+function footnotesKept(ctx: NotesContext, footnotes: readonly FootnoteRecord[] | undefined, used: ReadonlySet<string>): boolean {
+  const existing = partIds(ctx.pkg.text(PART.footnotes), 'footnote');
+  if (!sameSet(existing, used)) return false;
+  return used.size === 0 || textsAgree(ctx, PART.footnotes, used, byId(footnotes), readFootnotes, sameFootnote);
+}
+
+/** The ids of decimal digits that elements of the body carry in `attr`. */
+function idsIn(root: Element, attr: string): Map<string, Element[]> {
+  const out = new Map<string, Element[]>();
+  for (const el of Array.from(root.querySelectorAll(`[${attr}]`))) {
+    const id = el.getAttribute(attr) ?? '';
+    if (!DIGITS.test(id)) continue;
+    const list = out.get(id);
+    if (list) list.push(el);
+    else out.set(id, [el]);
+  }
+  return out;
+}
+
+function unwrap(el: Element): void {
+  const parent = el.parentNode;
+  if (!parent) return;
+  while (el.firstChild) parent.insertBefore(el.firstChild, el);
+  parent.removeChild(el);
+}
+
+/**
+ * Takes out of the detached body the comment ranges and footnote anchors whose id has no record,
+ * unless the package's part holds that id and will stay as it is. Gives the ids taken out.
+ */
+export function dropOrphanNotes(root: Element, ctx: NotesContext, comments: readonly CommentRecord[] | undefined, footnotes: readonly FootnoteRecord[] | undefined): { comments: string[]; footnotes: string[] } {
+  const dropped = { comments: [] as string[], footnotes: [] as string[] };
+  const cmt = idsIn(root, 'data-cmt');
+  const cRecords = byId(comments);
+  if (!commentsKept(ctx, comments, new Set(cmt.keys()))) {
+    for (const [id, els] of cmt) if (!cRecords.has(id)) {
+      els.forEach(unwrap);
+      dropped.comments.push(id);
+    }
+  }
+  const fn = idsIn(root, 'data-fn');
+  const fRecords = byId(footnotes);
+  if (!footnotesKept(ctx, footnotes, new Set(fn.keys()))) {
+    for (const [id, els] of fn) if (!fRecords.has(id)) {
+      els.forEach((e) => e.parentNode?.removeChild(e));
+      dropped.footnotes.push(id);
+    }
+  }
+  return dropped;
+}
+
+function relate(ctx: NotesContext, type: string, target: string, part: string, contentType: string): void {
+  ctx.pkg.ensureRelationship(PART.documentRels, REL(type), target, ctx.relFloor);
+  ctx.pkg.ensureOverride(part, contentType);
+}
+
+/** Brings the comments part in line with the used comment ids. */
+export function syncComments(ctx: NotesContext, comments: readonly CommentRecord[] | undefined, used: ReadonlySet<string>): void {
+  if (commentsKept(ctx, comments, used)) return;
+  const has = ctx.pkg.has(PART.comments);
+  if (used.size === 0) {
+    if (has) ctx.pkg.setText(PART.comments, `${XML_DECL}<w:comments xmlns:w="${NS_W}"/>`);
+    return;
+  }
+  const records = [...byId(comments).values()].filter((c) => used.has(c.id));
+  if (!records.length) return;
+  ctx.pkg.setText(PART.comments, `${XML_DECL}<w:comments xmlns:w="${NS_W}">${records.map(commentXml).join('')}</w:comments>`);
+  relate(ctx, 'comments', 'comments.xml', PART.comments, CONTENT_TYPE.comments);
+}
+
+const SEPARATORS =
+  '<w:footnote w:type="separator" w:id="-1"><w:p><w:pPr><w:spacing w:after="0" w:line="240" w:lineRule="auto"/></w:pPr><w:r><w:separator/></w:r></w:p></w:footnote>' +
+  '<w:footnote w:type="continuationSeparator" w:id="0"><w:p><w:pPr><w:spacing w:after="0" w:line="240" w:lineRule="auto"/></w:pPr><w:r><w:continuationSeparator/></w:r></w:p></w:footnote>';
+
+/** Brings the footnotes part in line with the used footnote ids. */
+export function syncFootnotes(ctx: NotesContext, footnotes: readonly FootnoteRecord[] | undefined, used: ReadonlySet<string>): void {
+  if (used.size === 0 && !ctx.pkg.has(PART.footnotes)) return;
+  if (footnotesKept(ctx, footnotes, used)) return;
+  const records = [...byId(footnotes).values()].filter((f) => used.has(f.id));
+  ctx.pkg.setText(PART.footnotes, `${XML_DECL}<w:footnotes xmlns:w="${NS_W}">${SEPARATORS}${records.map(footnoteXml).join('')}</w:footnotes>`);
+  relate(ctx, 'footnotes', 'footnotes.xml', PART.footnotes, CONTENT_TYPE.footnotes);
+}

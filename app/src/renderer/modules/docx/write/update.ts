@@ -1,0 +1,289 @@
+// `update`: an edited Word document saved by patching the package it was last read from or written
+// to. Only the body of the document part is rebuilt; styles and lists are added where the package
+// lacks them, the notes parts are rewritten only when the body's notes changed, pictures and links
+// are added beside what is there, headers and footers are rewritten only when the user edited them,
+// and the title is patched. Every other part is carried over as it was stored.
+//
+// A package that cannot be patched (no archive, no or unreadable document part, no body, a new body
+// that does not parse) is written fresh, and the result says so, so the shell can tell the user that
+// parts the editor does not show are gone.
+import { OOXML, type OpenPackage } from '../../pure/ooxml/index.ts';
+import type { HeaderFooterRecord, PageMeta } from '../dialect.ts';
+import { env, translate, writerEnv } from '../platform.ts';
+import { newState, numberingDefs, parseHtml, prepareMarkers, walkBlocks, XML_DECL } from '../serialize/index.ts';
+import { deep1, kids, parseXml } from '../xml.ts';
+import { checkXmlPart, openPackage as openZip } from '../zip.ts';
+import { CONTENT_TYPE, DOCUMENT_NS, HF_CONTENT_TYPE, NS_R, NS_W, PART, REL } from './constants.ts';
+import { bufferOf, write } from './fresh.ts';
+import { dropStaleListNumbers } from './lists.ts';
+import { placeMedia } from './media.ts';
+import { dropOrphanNotes, syncComments, syncFootnotes, type NotesContext } from './notes.ts';
+import { hasContent, headerFooterXml, styleDefs, stylesXml } from './parts.ts';
+import { applyColumns, applyPageSetup, columnsChanged } from './sections.ts';
+
+/** Why a package was written fresh instead of patched. */
+export type FallbackReason = 'package' | 'document' | 'body' | 'newBody' | 'relationships';
+
+export interface UpdateFallback {
+  reason: FallbackReason;
+  /** Dictionary key of the notice for the user. */
+  key: string;
+  /** The notice in the interface language. */
+  message: string;
+  cause?: unknown;
+}
+
+export interface UpdateResult {
+  /** The new package. */
+  bytes: ArrayBuffer;
+  /** Set when the package could not be patched and was written fresh: parts the editor does not model are gone. */
+  fallback: UpdateFallback | null;
+}
+
+export const FALLBACK_KEY = 'docx.yerindeGuncellenemedi';
+
+class Unpatchable extends Error {
+  constructor(readonly reason: FallbackReason, options?: { cause?: unknown }) {
+    super(`DOCX package cannot be patched: ${reason}`, options);
+  }
+}
+
+const asMeta = (m: unknown): PageMeta => (m && typeof m === 'object' ? (m as PageMeta) : {});
+
+/** Numbers of `attr` on the elements `local` of a part's text. */
+function idsOf(text: string | undefined, local: string, attr: string): string[] {
+  if (text === undefined) return [];
+  const out: string[] = [];
+  for (const el of OOXML.elementsNamed(text, local)) {
+    const v = el.attrs.get(attr);
+    if (v !== undefined) out.push(v);
+  }
+  return out;
+}
+
+const maxOf = (values: readonly string[], none: number): number => values.reduce((m, v) => (/^\d{1,15}$/.test(v) ? Math.max(m, Number(v)) : m), none);
+
+/** Bookmark ids of the parts besides the document that can hold bookmarks, so the body's never collide with theirs. */
+function reservedBookmarks(pkg: OpenPackage): Set<number> {
+  const out = new Set<number>();
+  for (const name of pkg.names()) {
+    if (!/^word\/(header|footer|footnotes|endnotes|comments)\d*\.xml$/i.test(name)) continue;
+    for (const id of idsOf(pkg.text(name), 'bookmarkStart', 'w:id')) if (/^\d{1,9}$/.test(id)) out.add(Number(id));
+  }
+  return out;
+}
+
+/** Style ids the new body refers to, in the order first met; TableGrid last when only a table asks for it. */
+function usedStyles(bodyXml: string): string[] {
+  const out: string[] = [];
+  for (const m of bodyXml.matchAll(/<w:(?:pStyle|rStyle|tblStyle)\b[^>]*?\bw:val="([^"]*)"/g)) {
+    const id = OOXML.unescXml(m[1]);
+    if (!out.includes(id)) out.push(id);
+  }
+  if (/<w:tbl[\s>]/.test(bodyXml) && !out.includes('TableGrid')) out.push('TableGrid');
+  return out;
+}
+
+function patchStyles(pkg: OpenPackage, bodyXml: string, meta: PageMeta, floor: number): void {
+  const used = usedStyles(bodyXml);
+  if (!used.length) return;
+  const text = pkg.text(PART.styles);
+  if (text === undefined) {
+    pkg.setText(PART.styles, stylesXml(meta));
+    pkg.ensureRelationship(PART.documentRels, REL('styles'), 'styles.xml', floor);
+    pkg.ensureOverride(PART.styles, CONTENT_TYPE.styles);
+    return;
+  }
+  const have = new Set(idsOf(text, 'style', 'w:styleId'));
+  const defs = styleDefs();
+  const add = used.filter((id) => defs.has(id) && !have.has(id)).map((id) => defs.get(id)!);
+  if (!add.length) return;
+  const next = OOXML.insertIntoRoot(text, 'styles', add.join(''));
+  if (next !== null) pkg.setText(PART.styles, next);
+}
+
+function patchNumbering(pkg: OpenPackage, defs: { abstracts: string; nums: string }, floor: number): void {
+  if (!defs.nums) return;
+  const text = pkg.text(PART.numbering);
+  if (text === undefined) {
+    pkg.setText(PART.numbering, `${XML_DECL}<w:numbering xmlns:w="${NS_W}">${defs.abstracts}${defs.nums}</w:numbering>`);
+    pkg.ensureRelationship(PART.documentRels, REL('numbering'), 'numbering.xml', floor);
+    pkg.ensureOverride(PART.numbering, CONTENT_TYPE.numbering);
+    return;
+  }
+  const firstNum = OOXML.elementsNamed(text, 'num')[0];
+  // Every abstract definition must precede every entry.
+  const next = firstNum
+    ? OOXML.insertIntoRoot(text.slice(0, firstNum.start) + defs.abstracts + text.slice(firstNum.start), 'numbering', defs.nums)
+    : OOXML.insertIntoRoot(text, 'numbering', defs.abstracts + defs.nums);
+  if (next !== null) pkg.setText(PART.numbering, next);
+}
+
+const isW = (n: Node | null, local: string): n is Element => !!n && n.nodeType === 1 && (n as Element).namespaceURI === NS_W && (n as Element).localName === local;
+
+/** A header or footer `part` of the page meta, trusted only when the document relates it as a part of that kind. */
+function knownHfPart(pkg: OpenPackage, kind: 'header' | 'footer', part: unknown): string | undefined {
+  if (typeof part !== 'string' || !part) return undefined;
+  const stored = pkg.find(part);
+  if (!stored) return undefined;
+  const rels = OOXML.parseRels(pkg.text(PART.documentRels) ?? '');
+  const key = OOXML.partKey(stored);
+  const related = rels.some((r) => !r.external && r.type === REL(kind) && OOXML.resolveTarget(PART.document, r.target) !== null && OOXML.partKey(OOXML.resolveTarget(PART.document, r.target)!) === key);
+  return related ? stored : undefined;
+}
+
+/** The part a new header or footer goes to: word/header1.xml, or the next free number when another part has that name. */
+function newHfPart(pkg: OpenPackage, kind: 'header' | 'footer'): string {
+  for (let n = 1; ; n++) {
+    const name = `word/${kind}${n}.xml`;
+    if (!pkg.has(name)) return name;
+  }
+}
+
+/** Writes an edited header or footer and makes the section refer to it. */
+function patchHeaderFooter(pkg: OpenPackage, kind: 'header' | 'footer', rec: HeaderFooterRecord | null | undefined, sectEl: Element | null, doc: Document, floor: number): void {
+  if (!rec || rec.edited !== true) return;
+  const known = knownHfPart(pkg, kind, rec.part);
+  if (!hasContent(rec, kind)) {
+    // Emptied: the part keeps one empty paragraph, so references to it stay valid.
+    if (known) pkg.setText(known, headerFooterXml(kind, { text: '', align: 'left', pageNo: false }));
+    return;
+  }
+  const target = known ?? newHfPart(pkg, kind);
+  pkg.setText(target, headerFooterXml(kind, rec));
+  pkg.ensureOverride(target, HF_CONTENT_TYPE[kind]);
+  const id = pkg.ensureRelationship(PART.documentRels, REL(kind), OOXML.relativeTarget(PART.document, target), floor);
+  if (!id || !sectEl) return;
+  const local = `${kind}Reference`;
+  const refs: Element[] = [];
+  for (let n = sectEl.firstChild; n; n = n.nextSibling) if (isW(n, local)) refs.push(n as Element);
+  if (refs.some((r) => r.getAttributeNS(NS_R, 'id') === id)) return;
+  // A section has one default reference of each kind: point it at the part instead of adding a second.
+  const dflt = refs.find((r) => (r.getAttributeNS(NS_W, 'type') || 'default') === 'default');
+  if (dflt) {
+    dflt.setAttributeNS(NS_R, dflt.getAttributeNodeNS(NS_R, 'id')?.name ?? 'r:id', id);
+    return;
+  }
+  const prefix = sectEl.prefix ? `${sectEl.prefix}:` : '';
+  const ref = doc.createElementNS(NS_W, prefix + local);
+  ref.setAttributeNS(NS_W, prefix + 'type', 'default');
+  ref.setAttributeNS(NS_R, 'r:id', id);
+  sectEl.insertBefore(ref, sectEl.firstChild);
+}
+
+function patchTitle(pkg: OpenPackage, title: unknown): void {
+  if (typeof title !== 'string' || !title) return;
+  const text = pkg.text(PART.core);
+  if (text === undefined) return;
+  const next = text.replace(/<dc:title>[^<]*<\/dc:title>/, () => `<dc:title>${OOXML.escXml(title)}</dc:title>`);
+  if (next !== text) pkg.setText(PART.core, next);
+}
+
+async function patch(original: Uint8Array, html: string, meta: PageMeta): Promise<Uint8Array> {
+  const { Parser, unzipSync, limits, xmlPartLimit } = env();
+  const { zipSync, Serializer } = writerEnv();
+  if (!Serializer) throw new Error('DOCX: XML serializer not available');
+
+  // 1. Open.
+  let pkg: OpenPackage;
+  try {
+    pkg = OOXML.openPackage(openZip(unzipSync, original, limits), original);
+  } catch (e) {
+    throw new Unpatchable('package', { cause: e });
+  }
+  const docName = pkg.find(PART.document);
+  const docBytes = docName ? pkg.bytes(docName) : undefined;
+  if (!docName || !docBytes) throw new Unpatchable('document');
+  try {
+    checkXmlPart(docName, docBytes, xmlPartLimit);
+  } catch (e) {
+    throw new Unpatchable('document', { cause: e });
+  }
+  const parsed = parseXml(Parser, pkg.text(docName)!);
+  if (!parsed) throw new Unpatchable('document');
+
+  // 2. What the ids depend on.
+  const relsText = pkg.text(PART.documentRels) ?? '';
+  const maxRel = OOXML.maxRelNumber(OOXML.parseRels(relsText));
+  const numberingText = pkg.text(PART.numbering);
+  const numIds = idsOf(numberingText, 'num', 'w:numId').filter((v) => /^\d{1,9}$/.test(v));
+  const known = new Set(numIds.map((v) => String(Number(v))));
+  const maxNum = maxOf(numIds, 0);
+  const maxAbstract = maxOf(idsOf(numberingText, 'abstractNum', 'w:abstractNumId'), -1);
+  const reserved = reservedBookmarks(pkg);
+  const knownStyles = idsOf(pkg.text(PART.styles), 'style', 'w:styleId');
+
+  // 3. The new body, on a working copy whose stale list numbers and orphan notes are taken out.
+  const notes: NotesContext = { pkg, Parser, relFloor: maxRel + 1 };
+  const root = parseHtml(String(html ?? ''));
+  dropStaleListNumbers(root, numberingText, known, Parser);
+  dropOrphanNotes(root, notes, meta.comments, meta.footnotes);
+  prepareMarkers(root, reserved);
+  const state = newState({ relId: maxRel + 1, knownNums: known, firstNumId: maxNum + 1, knownStyles });
+  walkBlocks(root, state, { depth: 0 });
+  const bodyXml = state.body.length ? state.body.join('') : '<w:p/>';
+
+  // 4. The package's body and its final section properties.
+  const body = deep1(parsed.root, 'body');
+  if (!body) throw new Unpatchable('body');
+  const finals = kids(body, 'sectPr').filter((s) => s.parentNode === body);
+  const sectEl = finals.length ? finals[finals.length - 1] : null;
+
+  // 5. The new body must parse before anything changes.
+  const fresh = parseXml(Parser, `<w:document ${DOCUMENT_NS}><w:body>${bodyXml}</w:body></w:document>`);
+  const freshBody = fresh ? deep1(fresh.root, 'body') : null;
+  if (!freshBody) throw new Unpatchable('newBody');
+
+  // 6. Swap the body.
+  const doc = parsed.doc;
+  while (body.firstChild) body.removeChild(body.firstChild);
+  for (let n = freshBody.firstChild; n; n = n.nextSibling) body.appendChild(doc.importNode(n, true));
+  if (sectEl) {
+    if (columnsChanged(sectEl, meta)) applyColumns(sectEl, meta, doc);
+    if (meta.pageDirty === true) applyPageSetup(sectEl, meta, doc);
+    body.appendChild(sectEl);
+  }
+
+  // 7 to 9. Styles, numbering, notes; their relationships come after the ids the walk gave.
+  const floor = state.relId;
+  notes.relFloor = floor;
+  patchStyles(pkg, bodyXml, meta, floor);
+  patchNumbering(pkg, numberingDefs(state.listReg, maxAbstract + 1), floor);
+  syncComments(notes, meta.comments, state.usedComments);
+  syncFootnotes(notes, meta.footnotes, state.usedFootnotes);
+
+  // 10. Pictures and links, with the ids the body carries.
+  if (state.images.length || state.links.length) {
+    const placed = placeMedia(pkg, state.images, state.links, true);
+    for (const ext of placed.extensions) pkg.ensureDefault(ext, OOXML.mimeOfExtension(ext));
+    const next = OOXML.appendRels(pkg.text(PART.documentRels) ?? '', placed.rels);
+    if (next === null) throw new Unpatchable('relationships');
+    pkg.setText(PART.documentRels, next);
+  }
+
+  // 11. Headers and footers, the section's references included.
+  patchHeaderFooter(pkg, 'header', meta.header, sectEl, doc, floor);
+  patchHeaderFooter(pkg, 'footer', meta.footer, sectEl, doc, floor);
+
+  pkg.setText(docName, XML_DECL + new Serializer().serializeToString(parsed.root));
+
+  // 12. Title; 13. output.
+  patchTitle(pkg, meta.title);
+  return pkg.toBytes(zipSync);
+}
+
+/**
+ * Patches the package `originalAb` with the editor HTML and the page meta. A package that cannot be
+ * patched is written fresh, and `fallback` says why; a failure of the ZIP writer rejects.
+ */
+export async function update(originalAb: ArrayBuffer | Uint8Array, html: string, metaIn: PageMeta = {}): Promise<UpdateResult> {
+  const meta = asMeta(metaIn);
+  const original = originalAb instanceof Uint8Array ? originalAb : new Uint8Array(originalAb ?? new ArrayBuffer(0));
+  try {
+    return { bytes: bufferOf(await patch(original, html, meta)), fallback: null };
+  } catch (e) {
+    if (!(e instanceof Unpatchable)) throw e;
+    const bytes = await write(html, meta);
+    return { bytes, fallback: { reason: e.reason, key: FALLBACK_KEY, message: translate()(FALLBACK_KEY), cause: e.cause } };
+  }
+}
