@@ -64,8 +64,8 @@ describe('members', () => {
   });
 
   it('a failing request rejects with the channel prefix and the handler message only', async () => {
-    const msg = await v.eval('vellomar.excelProbe("/x.xlsx").then(() => "resolved", (e) => e.message)');
-    expect(msg).toBe('excel:probe: Workbook files cannot be opened or saved yet.');
+    const msg = await v.eval('vellomar.readBinary("/tmp").then(() => "resolved", (e) => e.message)');
+    expect(msg).toBe('fs:readBinary: "tmp" is not a file (it is a folder or a device); it could not be opened.');
   });
 
   it('a request whose bytes the host cannot take is refused, not left waiting', async () => {

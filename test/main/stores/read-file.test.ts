@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readRegularFile, ReadRefused } from '../../../app/src/main/stores/read-file';
 
+const en = (key: string) => `[${key}]`;
 const dir = mkdtempSync(join(tmpdir(), 'vellomar-oku-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -14,7 +15,7 @@ describe('reading a regular file for the page', () => {
   it('gives the whole file in a buffer of exactly its size', async () => {
     const p = join(dir, 'belge.txt');
     writeFileSync(p, 'merhaba dünya');
-    const bytes = await readRegularFile(p);
+    const bytes = await readRegularFile(p, en);
     expect(Buffer.from(bytes).toString('utf8')).toBe('merhaba dünya');
     expect(bytes.buffer.byteLength).toBe(bytes.length);
   });
@@ -39,14 +40,14 @@ describe('reading a regular file for the page', () => {
     const err = await readRefusal(make());
     expect(err).toBeInstanceOf(ReadRefused);
     expect((err as ReadRefused).code).toBe(code);
-    expect((err as Error).message).not.toMatch(/^E[A-Z]+/);
+    expect((err as Error).message).toBe(code === 'notAFile' ? `[hata.dosyaDegil]` : `[hata.dosyaCokBuyuk]`);
   });
 
   it('a missing file rejects with the platform\'s error', async () => {
-    await expect(readRegularFile(join(dir, 'yok.docx'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(readRegularFile(join(dir, 'yok.docx'), en)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });
 
 function readRefusal(path: string): Promise<unknown> {
-  return readRegularFile(path, 1024).then(() => null, (e: unknown) => e);
+  return readRegularFile(path, en, 1024).then(() => null, (e: unknown) => e);
 }

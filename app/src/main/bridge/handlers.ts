@@ -121,7 +121,7 @@ function ownHandlers(): { [C in OwnChannel]: Handler<C> } {
     // files: the whole regular file in a buffer of exactly its size (a read failure rejects with the
     // platform's message; a folder, device or pipe, or a file over the limit, with a translated refusal); an
     // atomic replace that leaves the target alone on failure; the status; the file manager.
-    'fs:readBinary': (path) => readRegularFile(path),
+    'fs:readBinary': (path) => readRegularFile(path, dil.t),
     'fs:writeBinary': async (path, bytes) => {
       await yazAtomik(path, bytes);
       return true as const;

@@ -8,10 +8,10 @@
 //   - a save under the id of an earlier generation (an orphan) reads that workbook's backup again first,
 //     so the result equals a save without the crash.
 // The core never deletes a backup; the service does.
-import { constants } from 'node:fs';
-import { mkdir, open, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { t } from '../../i18n/cevir.ts';
+import { readRegularFile, refuseIrregular } from '../stores/read-file.ts';
 import type { ProbeResult, SaveModel, WorkbookModel, WriteResult } from '../../types/workbook.ts';
 import { baytiModele, MODEL_BAYT_SINIRI, modeliBaytla } from './excel-bayt.ts';
 import { kaydet, yeniId } from './kitaplar.ts';
@@ -62,48 +62,11 @@ export interface Cekirdek {
   probe(filePath: string): Promise<ProbeResult>;
 }
 
-// O_NONBLOCK keeps a named pipe that carries a workbook's name from holding the open until a writer comes.
-const OKUMA_BAYRAKLARI = constants.O_RDONLY | (process.platform === 'win32' ? 0 : constants.O_NONBLOCK);
-const mb = (n: number): number => Math.ceil(n / (1024 * 1024));
-
-/**
- * The bytes of a regular file, checked through its own handle before a byte is read: a folder, a device
- * or a pipe that carries a workbook's name is refused instead of read (a device would grow the process
- * without end, a pipe would hold it).
- */
-export async function duzenliDosyaOku(filePath: string, sinir = MODEL_BAYT_SINIRI): Promise<Uint8Array> {
-  const h = await open(filePath, OKUMA_BAYRAKLARI);
-  try {
-    const st = await h.stat();
-    if (!st.isFile()) throw new Error(t('hata.dosyaDegil', { ad: basename(filePath) }));
-    if (st.size > sinir) throw new Error(t('hata.dosyaCokBuyuk', { ad: basename(filePath), mb: mb(st.size), sinir: mb(sinir) }));
-    const out = new Uint8Array(st.size);
-    let at = 0;
-    while (at < out.length) {
-      const { bytesRead } = await h.read(out, at, out.length - at, at);
-      if (bytesRead === 0) return out.subarray(0, at);
-      at += bytesRead;
-    }
-    return out;
-  } finally {
-    await h.close();
-  }
-}
+/** The bytes of a regular file; a folder, a device or a pipe that carries a workbook's name is refused. */
+export const duzenliDosyaOku = (filePath: string, sinir = MODEL_BAYT_SINIRI): Promise<Uint8Array> => readRegularFile(filePath, t, sinir);
 
 /** Refuses anything at `filePath` that is not a regular file (a missing file is left to the reader). */
-async function duzenliMi(filePath: string): Promise<void> {
-  let h;
-  try {
-    h = await open(filePath, OKUMA_BAYRAKLARI);
-  } catch {
-    return;
-  }
-  try {
-    if (!(await h.stat()).isFile()) throw new Error(t('hata.dosyaDegil', { ad: basename(filePath) }));
-  } finally {
-    await h.close();
-  }
-}
+const duzenliMi = (filePath: string): Promise<void> => refuseIrregular(filePath, t);
 
 const mesajOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
