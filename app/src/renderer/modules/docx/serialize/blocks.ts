@@ -4,7 +4,7 @@
 import { parseStyle } from '../css.ts';
 import { NS } from '../xml.ts';
 import { altDurum, altDurumuBirlestir, blockProps, colorHex, esc, pxOf, tagOf } from './state.ts';
-import { collectRuns, descendants, paragraphXml } from './inline.ts';
+import { collectElementRuns, collectRuns, descendants, paragraphXml } from './inline.ts';
 import type { BlockContext, LevelSpec, ListInstance, ListRegistry, RunFormat, SerializerState } from './types.ts';
 
 export const BLOCK_TAGS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE', 'HR', 'SECTION', 'ARTICLE']);
@@ -86,9 +86,7 @@ function block(c: Node, state: SerializerState, ctx: BlockContext): void {
     return;
   }
   // A loose inline element (or one the writer does not know as a block) is a paragraph of its own.
-  const holder = c.ownerDocument.createElement('p');
-  holder.appendChild(c.cloneNode(true));
-  const runs = collectRuns(holder, state, {});
+  const runs = collectElementRuns(c, state, {});
   if (runs.length) state.body.push(paragraphXml(runs, null));
 }
 
@@ -226,10 +224,17 @@ function gridWidths(table: Element, rows: Element[]): number[] {
   const cg = childElements(table).find((c) => tagOf(c) === 'COLGROUP');
   let widths = cg ? childElements(cg).map((c) => Math.round(styleWidth(c) * 15)) : [];
   if (!widths.length || widths.some((w) => w === 0)) {
+    // One column per column the first row's cells span: a grid narrower than its rows is a table
+    // that Word has to repair and other readers lay out wrongly.
     const first = childElements(rows[0]);
-    widths = first.map((c) => Math.round(styleWidth(c) * 15));
+    widths = [];
+    for (const c of first) {
+      const span = Math.min(MAX_SPAN, whole(c.getAttribute('colspan')));
+      const w = Math.round((styleWidth(c) * 15) / span);
+      for (let i = 0; i < span; i++) widths.push(w);
+    }
     if (widths.every((w) => w === 0)) {
-      const n = Math.max(1, first.length);
+      const n = Math.max(1, widths.length);
       widths = new Array(n).fill(Math.round(9026 / n));
     }
   }

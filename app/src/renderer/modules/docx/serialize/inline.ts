@@ -193,6 +193,15 @@ export function collectRuns(node: Node, state: SerializerState, fmt: RunFormat =
   return runs;
 }
 
+/** The run list of one element walked as inline content, as if it stood alone in a paragraph. */
+export function collectElementRuns(el: Element, state: SerializerState, fmt: RunFormat = {}): RunRecord[] {
+  const runs: RunRecord[] = [];
+  element(el, state, fmt, runs, 1);
+  const last = runs[runs.length - 1];
+  if (last && last.br && !last.rev) runs.pop();
+  return runs;
+}
+
 export function walkInline(node: Node, state: SerializerState, fmt: RunFormat, runs: RunRecord[]): void {
   walk(node, state, fmt, runs, 0);
 }
