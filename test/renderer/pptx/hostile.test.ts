@@ -176,7 +176,7 @@ describe('content built to hang or crash the reader', () => {
     const [shape] = pres.slides[0]!.shapes;
     expect(shape).toMatchObject({ kind: 'text', fill: null });
     expect(shape).not.toHaveProperty('geom');
-    const run = (shape as { paras: { runs: Record<string, unknown>[] }[] }).paras[0]!.runs[0]!;
+    const run = (shape as unknown as { paras: { runs: Record<string, unknown>[] }[] }).paras[0]!.runs[0]!;
     expect(run).toEqual({ t: '"><script>alert(1)</script>', sz: 18, font: 'scriptalert1script' });
     expect(pres.slides[0]!.notes).toBe('"><script>alert(1)</script>');
   });
