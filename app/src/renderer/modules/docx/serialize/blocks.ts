@@ -4,7 +4,7 @@
 import { parseStyle } from '../css.ts';
 import { NS } from '../xml.ts';
 import { altDurum, altDurumuBirlestir, blockProps, colorHex, esc, pxOf, tagOf } from './state.ts';
-import { collectElementRuns, collectRuns, descendants, paragraphXml } from './inline.ts';
+import { collectElementRuns, collectRuns, descendants, hasClass, isEl, paragraphXml } from './inline.ts';
 import type { BlockContext, LevelSpec, ListInstance, ListRegistry, RunFormat, SerializerState } from './types.ts';
 
 export const BLOCK_TAGS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE', 'HR', 'SECTION', 'ARTICLE']);
@@ -19,11 +19,6 @@ export const MAX_BLOCK_DEPTH = 100;
 const HR_XML = '<w:p><w:pPr><w:pBdr><w:bottom w:val="single" w:sz="6" w:space="1" w:color="AAAAAA"/></w:pBdr></w:pPr></w:p>';
 const EMPTY_P = '<w:p/>';
 
-const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
-function hasClass(el: Element, c: string): boolean {
-  const v = el.getAttribute('class');
-  return !!v && (' ' + v.replace(/\s+/g, ' ') + ' ').includes(' ' + c + ' ');
-}
 function childElements(el: Node): Element[] {
   const out: Element[] = [];
   for (let c: Node | null = el.firstChild; c; c = c.nextSibling) if (isEl(c)) out.push(c);

@@ -38,9 +38,9 @@ const DIGITS = /^\d+$/;
 
 // ---- element access (works on any DOM: the page's, jsdom, xmldom) ----
 
-const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
+export const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
 const attr = (el: Element, name: string): string | null => el.getAttribute(name);
-function hasClass(el: Element, c: string): boolean {
+export function hasClass(el: Element, c: string): boolean {
   const v = el.getAttribute('class');
   return !!v && (' ' + v.replace(/\s+/g, ' ') + ' ').includes(' ' + c + ' ');
 }
