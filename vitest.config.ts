@@ -10,6 +10,7 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['test/e2e/**', 'node_modules/**'],
           environment: 'node',
+          setupFiles: ['./test/support/setup.ts'],
           testTimeout: 20_000,
           sequence: { groupOrder: 0 },
         },

@@ -53,6 +53,8 @@ vi.mock('../../app/src/main/stores/store', () => ({ store: { init: () => {}, set
 vi.mock('../../app/src/main/update/updater', () => ({ updater: { baglan: () => {}, install: () => {} } }));
 vi.mock('../../app/src/i18n/dil', () => ({ dil: { useSettings: () => {}, yerelKaynagi: () => {}, kanca: () => {}, paket: () => ({}) } }));
 vi.mock('../../app/src/main/window/native-ui', () => ({ sendNativeTexts: () => {}, updateBox: () => {}, setupSpellCheck: () => {}, yazimDiliniAyarla: () => {}, registerNativeUi: () => {} }));
+vi.mock('../../app/src/main/excel/channels', () => ({ excelServisiniKur: () => {}, excelDilBildir: () => {} }));
+vi.mock('../../app/src/main/pdf/worker-source', () => ({ registerPdfWorkerSource: () => {} }));
 
 const settle = () => new Promise((r) => setTimeout(r, 40));
 

@@ -32,14 +32,14 @@ vi.mock('../../../app/src/main/diagnostics/host-log', () => ({
   logYaz: (source: string, message: string, detail?: string) => h.records.push({ source, message, detail }),
 }));
 
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { dil } from '../../../app/src/i18n/dil';
 import { checkArgs, checkList, MODEL_LIMIT, checkAbsolutePath, checkDraftId, checkPath } from '../../../app/src/main/bridge/checks';
 import { basarisiz, registerHandler, resetHandlers, registerBridge } from '../../../app/src/main/bridge/handlers';
 import { BRIDGE, type MemberEntry } from '../../../app/src/main/bridge/table';
 import { kumhavuzu } from '../../../app/src/main/stores/kumhavuzu';
+import { tempDir } from '../../support/temp.ts';
 
 const tanimlar = Object.entries(BRIDGE) as [string, MemberEntry][];
 const kanallar = (tur: MemberEntry['tur']) =>
@@ -290,7 +290,7 @@ describe('checks by kind, as the table names them', () => {
 });
 
 describe('sandbox-access scopes, as the table names them', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'vellomar-kopru-'));
+  const dir = tempDir('vellomar-kopru-');
   const file = join(dir, 'a.txt');
   writeFileSync(file, 'x');
   // Valid arguments of every channel whose paths the bridge opens, or that another module answers, with the

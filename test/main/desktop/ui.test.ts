@@ -1,5 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { blankPage, buildUiBundle } from './ui-bundle';
@@ -7,11 +5,12 @@ import { blankPage, buildUiBundle } from './ui-bundle';
 // The host reads the interface bundle beside itself; here it is built into a folder of the test's own.
 const hostDir = vi.hoisted(() => ({ path: '' }));
 vi.mock('../../../app/src/main/desktop/app', async (original) => ({ ...(await original<object>()), hostFolder: () => hostDir.path }));
-hostDir.path = mkdtempSync(join(tmpdir(), 'vellomar-ui-'));
+hostDir.path = tempDir('vellomar-ui-');
 buildUiBundle(join(hostDir.path, 'ui-script.js'));
 
 import { attachUi, callUi, uiSource } from '../../../app/src/main/desktop/ui';
 import type { AppWindow } from '../../../app/src/main/desktop/windows';
+import { tempDir } from '../../support/temp.ts';
 
 /** A window whose page never loads the interface; it counts the listeners held on it. */
 function quietWindow() {

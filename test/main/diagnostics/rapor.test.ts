@@ -1,12 +1,13 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bekle, uyu, yerelHttpsSunucusu, type YerelSunucu } from '../../support/tls.ts';
 import { store } from '../../../app/src/main/stores/store.ts';
 import { setBuildKind } from '../../../app/src/main/diagnostics/build-kind.ts';
 import { QUEUE_FILE, paketle, rapor, temizle, yolla, type ReportRecord } from '../../../app/src/main/diagnostics/rapor.ts';
+import { tempDir } from '../../support/temp.ts';
 
 // ---- a real HTTPS report service on 127.0.0.1 with a certificate made for the run -----------------
 let sunucu: YerelSunucu;
@@ -31,7 +32,7 @@ afterAll(() => sunucu.kapat());
 let klasor: string;
 const ENV = { ...process.env };
 beforeEach(() => {
-  klasor = mkdtempSync(join(tmpdir(), 'rapor-'));
+  klasor = tempDir('rapor-');
   store.init(klasor);
   rapor.sifirla();
   gelenler.length = 0;

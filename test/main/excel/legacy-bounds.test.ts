@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { unzipSync, zipSync } from 'fflate';
@@ -7,8 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { biffDenetle, DIZI_KARSILASTIRMA_SINIRI, SUTUN_BILGISI_SINIRI, xlsbSayfaDenetle } from '../../../app/src/main/excel/legacy-bounds.ts';
 import { PaketSiniri } from '../../../app/src/main/excel/package-bounds.ts';
 import { read } from '../../../app/src/main/excel/read.ts';
+import { tempDir } from '../../support/temp.ts';
 
-const dizin = mkdtempSync(join(tmpdir(), 'vellomar-eski-'));
+const dizin = tempDir('vellomar-eski-');
 let sayac = 0;
 const yaz = (b: Uint8Array, uzanti: string): string => {
   const yol = join(dizin, `e${++sayac}${uzanti}`);

@@ -1,13 +1,13 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { afterAll, describe, expect, it } from 'vitest';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import { close } from '../../../app/src/main/excel/kitaplar.ts';
 import { eskiDonustur, kullanilanAlanaDaralt, read } from '../../../app/src/main/excel/read.ts';
+import { tempDir } from '../../support/temp.ts';
 
-const dizin = mkdtempSync(join(tmpdir(), 'vellomar-eski-'));
+const dizin = tempDir('vellomar-eski-');
 afterAll(() => rmSync(dizin, { recursive: true, force: true }));
 let sayac = 0;
 const yaz = (b: Uint8Array, uzanti: string): string => {

@@ -1,13 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { adParcalari, alanHucreleri, PAKET_SINIRLARI, paketDenetle, PaketSiniri, tanimliAdlar } from '../../../app/src/main/excel/package-bounds.ts';
 import { probe, read } from '../../../app/src/main/excel/read.ts';
+import { tempDir } from '../../support/temp.ts';
 
-const dizin = mkdtempSync(join(tmpdir(), 'vellomar-sinir-'));
+const dizin = tempDir('vellomar-sinir-');
 let sayac = 0;
 const dosya = (bytes: Uint8Array, uzanti = '.xlsx'): string => {
   const yol = join(dizin, `p${++sayac}${uzanti}`);

@@ -1,5 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
@@ -7,8 +6,9 @@ import { t } from '../../../app/src/i18n/cevir.ts';
 import { close } from '../../../app/src/main/excel/kitaplar.ts';
 import { KitapHatasi, okumaHatasi, read } from '../../../app/src/main/excel/read.ts';
 import { PaketSiniri, sinir } from '../../../app/src/main/excel/package-bounds.ts';
+import { tempDir } from '../../support/temp.ts';
 
-const dizin = mkdtempSync(join(tmpdir(), 'vellomar-okuma-hata-'));
+const dizin = tempDir('vellomar-okuma-hata-');
 afterAll(() => rmSync(dizin, { recursive: true, force: true }));
 let sayac = 0;
 const yaz = (b: Uint8Array): string => {

@@ -1,17 +1,17 @@
 // The budget of formula text one workbook's model may carry, with the budget made small: the
 // members of a shared formula each get the master's text moved, so a short file can stand for far
 // more formula text than any model can carry.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import { read } from '../../../app/src/main/excel/read.ts';
+import { tempDir } from '../../support/temp.ts';
 
 vi.mock('../../../app/src/main/excel/excel-bayt.ts', async (asil) => ({ ...(await asil<typeof import('../../../app/src/main/excel/excel-bayt.ts')>()), MODEL_BAYT_SINIRI: 2_000 }));
 
-const dizin = mkdtempSync(join(tmpdir(), 'vellomar-formul-'));
+const dizin = tempDir('vellomar-formul-');
 
 // A shared formula of about 100 characters over A1:A{n}, every member listing only its master.
 function paylasilan(n: number): string {

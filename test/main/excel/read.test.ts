@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import * as XLSX from '@e965/xlsx';
@@ -11,8 +10,9 @@ import type { SheetModel, WorkbookModel } from '../../../app/src/types/workbook.
 import { close, kitap, openCount } from '../../../app/src/main/excel/kitaplar.ts';
 import { probe, read } from '../../../app/src/main/excel/read.ts';
 import { PAKET_SINIRLARI } from '../../../app/src/main/excel/package-bounds.ts';
+import { tempDir } from '../../support/temp.ts';
 
-const dizin = mkdtempSync(join(tmpdir(), 'vellomar-okuma-'));
+const dizin = tempDir('vellomar-okuma-');
 let sayac = 0;
 const yaz = (bytes: Uint8Array | ArrayBuffer, uzanti = '.xlsx'): string => {
   const yol = join(dizin, `k${++sayac}${uzanti}`);

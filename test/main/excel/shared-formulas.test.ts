@@ -1,13 +1,13 @@
 // Moving a shared formula to its members. The table holds the results the formula mover gave before
 // it cut each formula once into fixed text and moving parts, except for whole columns and rows,
 // which it used to refuse to move (the members then lost their formulas) and now moves as copying does.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { formulKaydir } from '../../../app/src/main/excel/shared-formulas.ts';
 import { read } from '../../../app/src/main/excel/read.ts';
+import { tempDir } from '../../support/temp.ts';
 
 // From, to: down and right, up and left (off the sheet), far down, to the last column, in place, a bad address.
 const YERLER: [string, string][] = [['A1', 'B2'], ['C5', 'A1'], ['B2', 'B100001'], ['A1', 'XFD1'], ['D4', 'D4'], ['A0', 'A1']];
@@ -83,7 +83,7 @@ describe('moving a formula to another cell', () => {
   it('gives every member of a filled-down formula over a whole column its own formula', async () => {
     const g = '<sheetData><row r="1"><c r="B1"><f t="shared" ref="B1:B3" si="0">COUNTIF($A:$A,A1)</f><v>1</v></c></row>'
       + '<row r="2"><c r="B2"><f t="shared" si="0"/><v>1</v></c></row><row r="3"><c r="B3"><f t="shared" si="0"/><v>1</v></c></row></sheetData>';
-    const yol = join(mkdtempSync(join(tmpdir(), 'vellomar-kaydir-')), 'sutun.xlsx');
+    const yol = join(tempDir('vellomar-kaydir-'), 'sutun.xlsx');
     writeFileSync(yol, paketYap([{ ad: 'S', govde: g }]));
     const { cells } = (await read(yol)).sheets[0]!;
     expect([cells.B1!.f, cells.B2!.f, cells.B3!.f]).toEqual(['COUNTIF($A:$A,A1)', 'COUNTIF($A:$A,A2)', 'COUNTIF($A:$A,A3)']);

@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kumhavuzu } from '../../../app/src/main/stores/kumhavuzu';
 import { recentDocuments, type RecentEntry } from '../../../app/src/main/stores/recent';
 import { store } from '../../../app/src/main/stores/store';
 import { pathRule } from '../../../app/src/main/stores/path-rule';
+import { tempDir } from '../../support/temp.ts';
 
 let dir: string;
 const file = (name: string) => {
@@ -17,7 +17,7 @@ const paths = () => store.get<RecentEntry[]>('recent', []).map((e) => e.path);
 const os = { add: vi.fn(), clear: vi.fn() };
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'vellomar-recent-'));
+  dir = tempDir('vellomar-recent-');
   store.init(join(dir, 'userdata'));
   recentDocuments.setOsRecent(os);
   os.add.mockClear();
@@ -28,6 +28,8 @@ afterEach(() => {
   kumhavuzu.kur({ api: null, etkin: false });
   recentDocuments.setOsRecent(null);
   vi.useRealTimers();
+  // Pending settings go out now, not into the next test's set-up after the folder is gone.
+  store.flush();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bekle, uyu, yerelHttpsSunucusu, type YerelSunucu } from '../../support/tls.ts';
@@ -10,6 +9,7 @@ import { log, VERSION } from '../../../app/src/main/diagnostics/log.ts';
 import { store } from '../../../app/src/main/stores/store.ts';
 import { updater, type BoxOptions } from '../../../app/src/main/update/updater.ts';
 import { setBuildKind } from '../../../app/src/main/diagnostics/build-kind.ts';
+import { tempDir } from '../../support/temp.ts';
 
 // ---- a local release feed over HTTPS -----------------------------------------------------------
 const FEED = `latest-${process.platform}-${process.arch}.json`;
@@ -54,7 +54,7 @@ function bagla(istemciYap?: () => ReturnType<typeof createClient>) {
 }
 
 beforeEach(() => {
-  klasor = mkdtempSync(join(tmpdir(), 'guncelleme-'));
+  klasor = tempDir('guncelleme-');
   store.init(klasor);
   store.set('dil', 'en');
   setBuildKind('kurulu');
