@@ -73,3 +73,15 @@ for (const [from, to] of [
   const src = join(root, from);
   if (existsSync(src)) cpSync(src, join(out, to), { recursive: true, filter: (p) => !/\.(ts|test\.ts)$/.test(p) });
 }
+
+// The PDF rendering library's worker script and data files, in the page's folder of platform libraries: the
+// host hands the worker's text to the page, the page reads the fonts and character maps of documents that do
+// not embed their own, and loads the worker code itself when no background worker can start.
+const pdfjs = join(root, 'node_modules/pdfjs-dist');
+if (existsSync(pdfjs)) {
+  for (const [from, to] of [
+    ['build/pdf.worker.min.mjs', 'renderer/vendor/pdf.worker.min.mjs'],
+    ['standard_fonts', 'renderer/vendor/standard_fonts'],
+    ['cmaps', 'renderer/vendor/cmaps'],
+  ]) cpSync(join(pdfjs, from), join(out, to), { recursive: true });
+}

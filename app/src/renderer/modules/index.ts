@@ -9,11 +9,14 @@ import { createI18N, type I18NModule, type BridgeLanguage } from './i18n/index.t
 import { createU, type UModule } from './toolkit/index.ts';
 import { App, connectModules, providerOf, registerView, VIEWS, type AppModule } from './shell/index.ts';
 import { createTextView, type TextViewModule } from './text-view/index.ts';
+import type { Bridge as PdfBridge } from '../../types/bridge.ts';
 import { textKind } from './text-view/kind.ts';
 import { createWordKind } from './word/kind.ts';
 import { excelKind } from './excel/kind.ts';
 import { createSlideKind } from './slide/kind.ts';
 import { pdfKind } from './pdf/kind.ts';
+import { createPdfView, type PdfViewModule } from './pdf/index.ts';
+import { pdfjsLibrary } from './pdf/library.ts';
 import { createTemplates, type TemplatesModule } from './templates/index.ts';
 import { createFind, type FindModule } from './find/index.ts';
 
@@ -23,6 +26,7 @@ declare global {
   var DOCX: typeof import('./docx/index.ts').DOCX;
   var FORMULA: typeof import('./pure/formula/index.ts').FORMULA;
   var TextView: TextViewModule;
+  var Pdf: PdfViewModule;
   var App: AppModule;
 }
 declare global {
@@ -55,7 +59,9 @@ registerView(excelKind, null);
 registerView(createSlideKind(), null);
 export const TextView = createTextView();
 registerView(textKind, TextView);
-registerView(pdfKind, null);
+// The PDF view reaches the host through the bridge and draws with the bundled rendering library.
+export const Pdf = createPdfView({ bridge: () => (globalThis as unknown as { vellomar: PdfBridge }).vellomar, lib: () => pdfjsLibrary });
+registerView(pdfKind, Pdf);
 
 // The templates build their documents from the language shown at the moment they are opened.
 export const Templates = createTemplates({ t: (k, v) => I18N.t(k, v), bugun: () => I18N.bicimTarih(new Date()), escapeHtml: U.escapeHtml });

@@ -4,6 +4,7 @@
 // view prints the file and writes its copies itself, and a draft holds only what the user added.
 import type { DocKindSpec } from '../../../types/documents.ts';
 import { viewSearch } from '../shell/index.ts';
+import { PdfOpenError } from './mount.ts';
 
 const asObject = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
@@ -22,6 +23,21 @@ export const pdfKind: DocKindSpec<'pdf'> = Object.freeze<DocKindSpec<'pdf'>>({
     // A file that is not there gets no tab.
     const st = await ctx.bridge.stat(path);
     if (!st || !st.exists) throw new Error(I18N.t('app.dosyaBulunamadi'));
+    // Neither does a file the view cannot show: one that needs a password, or no readable PDF. The view
+    // says why in the interface language, and the shell's guess from the first bytes is not wanted here
+    // (they do say "PDF").
+    const check = (ctx.view as { checkFile?: (p: string) => Promise<unknown> } | null)?.checkFile;
+    if (check) {
+      try {
+        await check(path);
+      } catch (e) {
+        if (!(e instanceof PdfOpenError)) throw e;
+        ctx.log('dosya-acilamadi', `.pdf: ${e.reason}`);
+        U.busy(false);
+        await U.ask({ type: 'error', title: I18N.t('app.dosyaAcilamadi'), message: e.message, buttons: [I18N.t('app.tamam')] }, () => U.toast(e.message, 'err'));
+        return null;
+      }
+    }
     return { zoom: 1, page: 1, sizeText: U.humanSize(st.size ?? 0) };
   },
 

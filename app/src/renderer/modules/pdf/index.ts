@@ -1,0 +1,58 @@
+// `Pdf`, the view of PDF documents: each page drawn by the rendering library onto a canvas sized for the
+// device pixel ratio, with a selectable text layer above it, thumbnails, zoom, navigation and search for the
+// find bar. The view never writes the file and holds nothing for a record it has not mounted.
+//
+// The view's state lives in one object (state.ts), handed to the file-scope functions of worker.ts (the
+// library's background worker), mount.ts (showing and taking back a record, the open check), pages.ts (page
+// boxes, drawing, freeing, rescaling), navigation.ts, thumbs.ts, search.ts and commands.ts (ribbon,
+// listeners, printing); geometry.ts holds the pure arithmetic and library.ts the one import of the library.
+// What `createPdfView` returns is a frozen face over that state.
+import type { Bridge } from '../../../types/bridge.ts';
+import type { DocRecord } from '../../../types/documents.ts';
+import { command, degisiklikVar, etkinSayfayiGuncelle, print, setZoom, wire } from './commands.ts';
+import { ekranKutusu, pdfNokta, yerelNokta } from './geometry.ts';
+import { checkFile, mount, unmount } from './mount.ts';
+import { findAll, gotoHit, replaceAll } from './search.ts';
+import { newState, type PdfLib, type PdfShell } from './state.ts';
+
+export { PdfOpenError } from './mount.ts';
+export type { Hit as PdfHit, PageRecord as PdfPageRecord } from './state.ts';
+
+export interface PdfViewOptions {
+  bridge: () => Bridge;
+  lib: () => PdfLib;
+  /** The shell, reached at each call since it loads after the views. */
+  shell?: () => PdfShell | null;
+}
+
+export function createPdfView(o: PdfViewOptions) {
+  const s = newState(
+    { bridge: o.bridge, lib: o.lib, shell: o.shell ?? (() => ((globalThis as { App?: PdfShell }).App ?? null)) },
+    (fn, ms) => U.debounce(fn, ms),
+    etkinSayfayiGuncelle,
+  );
+  return Object.freeze({
+    init: () => wire(s),
+    mount: (rec: DocRecord) => mount(s, rec),
+    unmount: () => unmount(s),
+    command: (id: string) => command(s, id),
+    setZoom: (z: number) => setZoom(s, z),
+    print: () => print(s),
+    degisiklikVar: () => degisiklikVar(s),
+    // Nothing to free: the view holds nothing for a record it has not mounted.
+    release: (rec: DocRecord) => {
+      if (typeof rec?.url === 'string' && rec.url.startsWith('blob:')) URL.revokeObjectURL(rec.url);
+      if (rec && 'url' in rec) delete rec.url;
+    },
+    findAll: (query: string) => findAll(s, query),
+    gotoHit: (hit: unknown) => gotoHit(s, hit),
+    replaceAll: () => replaceAll(),
+    /** Opens a file once before its tab is made; see `checkFile`. */
+    checkFile: (path: string) => checkFile(s, path),
+    ekranKutusu,
+    pdfNokta,
+    yerelNokta,
+  });
+}
+
+export type PdfViewModule = ReturnType<typeof createPdfView>;
