@@ -43,7 +43,7 @@ function build(sheet: SheetModel): CellGrid {
     (rows[p.r] ??= [])[p.c] = rec;
   }
   const name = String(sheet.name ?? '');
-  return { src, gen: S.gridGen, rows, keys: [], name, lower: depSheetKey(name) };
+  return { src, gen: S.gridGen, rows, keys: [], vals: [], name, lower: depSheetKey(name) };
 }
 
 /** The sheet's grid, rebuilt when a full invalidation happened or the sheet's `cells` was replaced. */
@@ -59,6 +59,12 @@ export function gridOf(sheet: SheetModel): CellGrid {
 export function recordAt(g: CellGrid, r: number, c: number): CellRecord | undefined {
   const row = g.rows[r];
   return row === undefined ? undefined : row[c];
+}
+
+/** Forgets the memo slot of a position of a sheet's grid (its `evalCache` entry was dropped). */
+export function dropSlot(sheet: SheetModel, r: number, c: number): void {
+  const row = S.grids.get(sheet)?.vals[r];
+  if (row !== undefined) row[c] = undefined;
 }
 
 /** Reads one cell of the sheet model into its grid again (after the caller wrote it). */

@@ -4,7 +4,7 @@
 import { HUCRE } from '../../pure/hucre/index.ts';
 import type { SheetModel } from '../../../../types/workbook.ts';
 import { rangeReaders, removeDeps } from './deps.ts';
-import { a1Of, refreshCell } from './grid.ts';
+import { a1Of, dropSlot, refreshCell } from './grid.ts';
 import { depSheetKey, forgetNameTable } from './names.ts';
 import { clearSpill, existingSpill, hasFormula, spillOriginsCovering } from './spill.ts';
 import { S } from './state.ts';
@@ -64,6 +64,7 @@ function walk(queue: Item[], spills: boolean, skipBusy: boolean): void {
     seen.add(it.key);
     if (skipBusy && S.evalStack.has(it.key)) continue;
     S.evalCache.delete(it.key);
+    dropSlot(it.sheet, it.r, it.c);
     // The values of the sheet may have changed: lookups must not keep their indexes of it.
     S.stamps.delete(it.sheetKey);
     if (spills && S.spillActive) {

@@ -80,6 +80,12 @@ export interface CellGrid {
   readonly rows: (CellRecord | undefined)[][];
   /** Cell keys of formula cells, made at their first read. */
   readonly keys: (string | undefined)[][];
+  /**
+   * The memo cache's values of this grid's formula cells by position (undefined: not cached): a
+   * read finds a computed precedent without hashing its key in a map of every formula. Written and
+   * dropped with the `evalCache` entry; a grid built anew starts empty and falls back on the map.
+   */
+  readonly vals: (CellValue | undefined)[][];
   /** The sheet's name as stored when the grid was built. */
   readonly name: string;
   /** That name in plain lower case. */

@@ -101,6 +101,9 @@ function read(sheet: SheetModel, g: CellGrid, r: number, c: number): CellValue |
     if (S.spillActive && spillFree(rec)) return spillRead(sheet, g, r, c, rec);
     return plainValue(rec);
   }
+  const slots = g.vals[r];
+  const slot = slots === undefined ? undefined : slots[c];
+  if (slot !== undefined) return slot;
   const key = keyAt(g, r, c);
   const hit = S.evalCache.get(key);
   if (hit !== undefined) return hit;
@@ -265,6 +268,7 @@ function close(fr: Frame, result: CellValue): CellValue {
   S.evalStack.delete(fr.key);
   const value = v === undefined ? null : v;
   S.evalCache.set(fr.key, value);
+  if (fr.grid.gen === S.gridGen && S.grids.get(fr.sheet) === fr.grid) (fr.grid.vals[fr.r] ??= [])[fr.c] = value;
   if (changed.length) spillDependents(fr.sheet, changed);
   return value;
 }
@@ -376,6 +380,8 @@ export function cellValue(sheetName: string | null | undefined, r: number, c: nu
     const g = gridOf(sheet);
     const rec = recordAt(g, r, c);
     if (!hasFormula(rec)) return readSettled(sheet, r, c);
+    const slot = g.vals[r]?.[c];
+    if (slot !== undefined) return slot;
     const key = keyAt(g, r, c);
     const hit = S.evalCache.get(key);
     if (hit !== undefined) return hit;
