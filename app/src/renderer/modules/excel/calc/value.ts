@@ -125,7 +125,7 @@ function askDirtyOrigins(sheet: SheetModel, g: CellGrid, st: SpillState): boolea
       st.dirty.delete(o);
       continue;
     }
-    const key = keyAt(g, p.r, p.c, o);
+    const key = keyAt(g, p.r, p.c);
     if (S.evalStack.has(key)) continue;
     if (S.evalCache.has(key)) {
       st.dirty.delete(o);
@@ -146,13 +146,13 @@ function spillRead(sheet: SheetModel, g: CellGrid, r: number, c: number, rec: Ce
     if (e) return e.v;
   }
   if (!rec) return null;
-  const o = rec.sp;
-  if (o && !st.known.has(o)) {
+  const p = rec.sp ? positionOf(rec.sp) : null;
+  const o = p ? a1Of(p.r, p.c) : '';
+  if (p && !st.known.has(o)) {
     // A file array member whose origin was never evaluated: evaluate the origin once.
-    const p = positionOf(o);
-    const orec = p ? recordAt(g, p.r, p.c) : undefined;
-    if (p && hasFormula(orec)) {
-      const key = keyAt(g, p.r, p.c, o);
+    const orec = recordAt(g, p.r, p.c);
+    if (hasFormula(orec)) {
+      const key = keyAt(g, p.r, p.c);
       if (!S.evalStack.has(key)) {
         st.known.add(o);
         S.spillActive = true;
