@@ -83,9 +83,10 @@ export function checkPackage(bytes: ArrayBuffer | Uint8Array): string[] {
       if (!lower.has(t.toLowerCase())) problems.push(`${n}: ${r.getAttribute('Id')} targets missing ${t}`);
     }
   }
-  const main = parsed['word/document.xml'];
+  const part = (name: string): Document | undefined => parsed[names.find((n) => n.toLowerCase() === name) ?? ''];
+  const main = part('word/document.xml');
   if (main) {
-    const rels = parsed['word/_rels/document.xml.rels'];
+    const rels = part('word/_rels/document.xml.rels');
     const ids = new Set(rels ? Array.from(rels.getElementsByTagNameNS(RELS, 'Relationship')).map((r) => r.getAttribute('Id')) : []);
     for (const el of Array.from(main.getElementsByTagName('*'))) {
       for (const a of ['id', 'embed', 'link']) {
@@ -93,11 +94,13 @@ export function checkPackage(bytes: ArrayBuffer | Uint8Array): string[] {
         if (v && !ids.has(v)) problems.push(`document uses missing relationship ${v}`);
       }
     }
-    const comments = new Set(parsed['word/comments.xml'] ? attrs(parsed['word/comments.xml'], 'comment', W, 'id') : []);
+    const cPart = part('word/comments.xml');
+    const comments = new Set(cPart ? attrs(cPart, 'comment', W, 'id') : []);
     for (const local of ['commentRangeStart', 'commentRangeEnd', 'commentReference']) {
       for (const id of attrs(main, local, W, 'id')) if (!comments.has(id)) problems.push(`${local} ${id} has no comment`);
     }
-    const notes = new Set(parsed['word/footnotes.xml'] ? attrs(parsed['word/footnotes.xml'], 'footnote', W, 'id') : []);
+    const fPart = part('word/footnotes.xml');
+    const notes = new Set(fPart ? attrs(fPart, 'footnote', W, 'id') : []);
     for (const id of attrs(main, 'footnoteReference', W, 'id')) if (!notes.has(id)) problems.push(`footnote reference ${id} has no footnote`);
   }
   return problems;

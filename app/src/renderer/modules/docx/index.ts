@@ -20,7 +20,7 @@ export const DOCX = {
   read,
   /** A fresh package from the editor HTML and the page meta. */
   write,
-  /** The opened package patched; `fallback` tells when it had to be written fresh instead. */
+  /** The opened package patched; the bytes' `fallback` tells when it had to be written fresh instead. */
   update,
   bookmarkNameOk,
   parseFieldInstr,

@@ -13,10 +13,8 @@ import { appProps, contentTypes, coreProps, documentRels, documentXml, hasConten
 
 const asMeta = (m: unknown): PageMeta => (m && typeof m === 'object' ? (m as PageMeta) : {});
 
-/** The bytes of an archive as an array buffer of exactly their length. */
-export const bufferOf = (b: Uint8Array): ArrayBuffer => (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? (b.buffer as ArrayBuffer) : (b.slice().buffer as ArrayBuffer));
-
-export async function write(html: string, metaIn: PageMeta = {}): Promise<ArrayBuffer> {
+/** The package's bytes; the reader and `update` take them as they are. */
+export async function write(html: string, metaIn: PageMeta = {}): Promise<Uint8Array> {
   const meta = asMeta(metaIn);
   const { Parser } = env();
   const { zipSync } = writerEnv();
@@ -48,5 +46,5 @@ export async function write(html: string, metaIn: PageMeta = {}): Promise<ArrayB
 
   syncComments(notes, meta.comments, state.usedComments);
   syncFootnotes(notes, meta.footnotes, state.usedFootnotes);
-  return bufferOf(pkg.toBytes(zipSync));
+  return pkg.toBytes(zipSync);
 }

@@ -29,7 +29,9 @@ function partIds(text: string | undefined, local: 'comment' | 'footnote'): Set<s
   for (const el of OOXML.elementsNamed(text, local)) {
     const id = el.attrs.get('w:id') ?? el.attrs.get('id');
     if (id === undefined) continue;
-    if (local === 'footnote' && !(Number(id) > 0)) continue;
+    // Separators and continuation notices carry a type; an explicit "normal" is an ordinary note.
+    const type = el.attrs.get('w:type') ?? el.attrs.get('type');
+    if (local === 'footnote' && (!(Number(id) > 0) || (type !== undefined && type !== 'normal'))) continue;
     out.add(id);
   }
   return out;

@@ -14,7 +14,7 @@ import { newState, numberingDefs, parseHtml, prepareMarkers, walkBlocks, XML_DEC
 import { deep1, kids, parseXml } from '../xml.ts';
 import { checkXmlPart, openPackage as openZip } from '../zip.ts';
 import { CONTENT_TYPE, DOCUMENT_NS, HF_CONTENT_TYPE, NS_R, NS_W, PART, REL } from './constants.ts';
-import { bufferOf, write } from './fresh.ts';
+import { write } from './fresh.ts';
 import { dropStaleListNumbers } from './lists.ts';
 import { placeMedia } from './media.ts';
 import { dropOrphanNotes, syncComments, syncFootnotes, type NotesContext } from './notes.ts';
@@ -33,11 +33,17 @@ export interface UpdateFallback {
   cause?: unknown;
 }
 
-export interface UpdateResult {
-  /** The new package. */
-  bytes: ArrayBuffer;
-  /** Set when the package could not be patched and was written fresh: parts the editor does not model are gone. */
-  fallback: UpdateFallback | null;
+/**
+ * The new package's bytes, carrying whether they are a fresh write: `fallback` is set when the
+ * package could not be patched, so parts the editor does not model are gone. The bytes stay an
+ * ordinary byte array for every caller that only writes them to disk.
+ */
+export interface UpdateResult extends Uint8Array {
+  readonly fallback: UpdateFallback | null;
+}
+
+function withFallback(bytes: Uint8Array, fallback: UpdateFallback | null): UpdateResult {
+  return Object.defineProperty(bytes, 'fallback', { value: fallback, enumerable: false }) as UpdateResult;
 }
 
 export const FALLBACK_KEY = 'docx.yerindeGuncellenemedi';
@@ -274,16 +280,16 @@ async function patch(original: Uint8Array, html: string, meta: PageMeta): Promis
 
 /**
  * Patches the package `originalAb` with the editor HTML and the page meta. A package that cannot be
- * patched is written fresh, and `fallback` says why; a failure of the ZIP writer rejects.
+ * patched is written fresh, and the result's `fallback` says why; a failure of the ZIP writer rejects.
  */
 export async function update(originalAb: ArrayBuffer | Uint8Array, html: string, metaIn: PageMeta = {}): Promise<UpdateResult> {
   const meta = asMeta(metaIn);
   const original = originalAb instanceof Uint8Array ? originalAb : new Uint8Array(originalAb ?? new ArrayBuffer(0));
   try {
-    return { bytes: bufferOf(await patch(original, html, meta)), fallback: null };
+    return withFallback(await patch(original, html, meta), null);
   } catch (e) {
     if (!(e instanceof Unpatchable)) throw e;
     const bytes = await write(html, meta);
-    return { bytes, fallback: { reason: e.reason, key: FALLBACK_KEY, message: translate()(FALLBACK_KEY), cause: e.cause } };
+    return withFallback(bytes, { reason: e.reason, key: FALLBACK_KEY, message: translate()(FALLBACK_KEY), cause: e.cause });
   }
 }
