@@ -53,6 +53,7 @@ export function gotoHit(s: PdfViewState, hit: unknown): void {
 }
 
 export function replaceAll(): number {
-  U.toast(I18N.t('pdf.pdfMetniDegistirilemez'));
+  // After the caller's own report of what it replaced (nothing), which would otherwise hide the reason.
+  queueMicrotask(() => U.toast(I18N.t('pdf.pdfMetniDegistirilemez')));
   return 0;
 }

@@ -1,0 +1,238 @@
+// PDF files as a user views them, in the real window: opened from the command line, the open dialog, a drop
+// and the recent list; pages drawn sharp for the screen with their Turkish text selectable in the text layer;
+// search through the find bar over the drawn pages; zoom, page navigation and thumbnails; a damaged or
+// password-protected file explained in the interface language without a tab; and the library's page-thread
+// fallback when no worker can start. Every page is served under its policy without a violation.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type App } from './harness';
+
+const FIXTURES = join(__dirname, '..', 'fixtures', 'pdf');
+const PDF = readFileSync(join(FIXTURES, 'turkce.pdf'));
+const LOCKED = readFileSync(join(FIXTURES, 'parolali.pdf'));
+
+const VIOLATIONS = `new Promise((done) => {
+  const seen = [];
+  const o = new ReportingObserver((reports) => { for (const r of reports) seen.push(r.body.effectiveDirective + ' ' + r.body.blockedURL); },
+    { types: ['csp-violation'], buffered: true });
+  o.observe();
+  setTimeout(() => { for (const r of o.takeRecords()) seen.push(r.body.effectiveDirective + ' ' + r.body.blockedURL); o.disconnect(); done(seen); }, 300);
+})`;
+
+/** What the view shows of the mounted document. */
+const VIEW = `(() => {
+  const pages = [...document.querySelectorAll('#p-doc .pdf-page')];
+  const r = window.devicePixelRatio || 1;
+  return {
+    kind: App.currentKind(),
+    pages: pages.length,
+    ready: pages.filter((p) => p.dataset.hazir === '1').map((p) => Number(p.dataset.s)),
+    page: document.getElementById('p-page').value,
+    zoom: document.getElementById('zoom-label').textContent,
+    sharp: pages.filter((p) => p.dataset.hazir === '1').every((p) => {
+      const c = p.querySelector('canvas');
+      return c.width === Math.floor(p.offsetWidth * r) && c.height === Math.floor(p.offsetHeight * r) && c.offsetWidth === p.offsetWidth;
+    }),
+    boxes: pages.map((p) => p.offsetWidth + 'x' + p.offsetHeight),
+  };
+})()`;
+const pageText = (n: number) => `[...document.querySelectorAll('#p-doc .pdf-page[data-s="${n}"] .pdf-text span:not(.markedContent)')].map((e) => e.textContent).join('')`;
+const readyCount = `document.querySelectorAll('#p-doc .pdf-page[data-hazir="1"]').length`;
+
+let v: App;
+beforeAll(async () => {
+  v = await startApp({
+    args: ['belge.pdf'],
+    files: { 'belge.pdf': PDF, 'ikinci.pdf': PDF, 'ucuncu.pdf': PDF, 'parolali.pdf': LOCKED, 'bozuk.pdf': PDF.subarray(0, 400), 'metin.pdf': 'Bu bir PDF değil.\n' },
+    settings: { dil: 'tr' },
+    env: { VELLOMAR_DOSYA_PENCERESI: 'ic' },
+  });
+  await v.ready();
+});
+afterAll(async () => {
+  await v?.stop();
+});
+
+const key = (k: string, code = k, keyCode = 0) => v.key({ key: k, code, keyCode });
+const shown = (tur: string, pred: (d: any) => boolean = () => true) => v.waitEvent('ui:shown', (d) => d.tur === tur && pred(d));
+const click = (sel: string) => v.eval(`(document.querySelector(${JSON.stringify(sel)}).click(), true)`);
+/** The record id of the tab showing `name`. */
+const tabId = (name: string) => v.eval<number>(`Number([...document.querySelectorAll('#tabs .tab[data-id]')].find((t) => t.textContent.includes(${JSON.stringify(name)})).getAttribute('data-id'))`);
+const tabs = () => v.eval<string[]>(`[...document.querySelectorAll('#tabs .tab')].map((t) => t.textContent.trim())`);
+
+describe('the PDF view', () => {
+  it('opens the file named on the command line, draws its first pages sharp for the screen and lays their text over them', async () => {
+    await v.waitFor('App.active() && App.active().kind === "pdf" && document.querySelectorAll("#p-doc .pdf-page[data-hazir=\\"1\\"]").length >= 2', 30_000);
+    const view = await v.eval<any>(VIEW);
+    expect(view).toMatchObject({ kind: 'pdf', pages: 3, page: '1', zoom: '%100', sharp: true });
+    // A4 at zoom 1: one point is one CSS pixel.
+    expect(view.boxes).toEqual(['595x841', '595x841', '595x841']);
+    // The third page is beyond the observer's margin: not drawn.
+    expect(view.ready).toEqual([0, 1]);
+    expect(await v.eval(pageText(0))).toBe("Birinci sayfaİstanbul'da ılık bir sabah. Işıklar yanıyor.Çağrı, şöyle güzel öğütler verdi: ağaç, üzüm, göl.");
+    expect(await v.eval(pageText(1))).toBe('İkinci sayfaAnkara ile İzmir arasında uzun bir yolculuk.');
+    // The text layer is selectable, and the text is what a copy takes.
+    expect(
+      await v.eval(`(() => {
+        const run = document.querySelector('#p-doc .pdf-page[data-s="0"] .pdf-text span');
+        const range = document.createRange();
+        range.selectNodeContents(run);
+        getSelection().removeAllRanges();
+        getSelection().addRange(range);
+        const out = [getSelection().toString(), getComputedStyle(run).color, getComputedStyle(run).userSelect];
+        getSelection().removeAllRanges();
+        return out;
+      })()`),
+    ).toEqual(['Birinci sayfa', 'rgba(0, 0, 0, 0)', 'text']);
+    // The background worker started from the host's source: the library never fell back to the page thread.
+    expect(await v.eval('typeof globalThis.pdfjsWorker')).toBe('undefined');
+    expect(await v.eval('document.getElementById("status-stats").textContent')).toMatch(/KB/);
+    expect(await v.eval(VIOLATIONS)).toEqual([]);
+    const recent = await v.eval<any[]>('vellomar.recentList()');
+    expect(recent[0]).toMatchObject({ path: join(v.dir, 'belge.pdf'), kind: 'pdf' });
+  });
+
+  it('finds text through the find bar by the Turkish rules, on the pages that are drawn', async () => {
+    const find = async (q: string) => {
+      await v.eval(`(Find.open(), document.getElementById('find-input').value = '', true)`);
+      await v.protocol('Input.insertText', { text: q });
+      await new Promise((r) => setTimeout(r, 600));
+      return v.eval<string>(`document.getElementById('find-count').textContent`);
+    };
+    // "I" finds "ı" and "I" (ılık twice, Işıklar twice, yanıyor, Çağrı, arasında) but not "i" or "İ".
+    expect(await find('I')).toBe('1 / 7');
+    expect(await v.eval(`document.querySelectorAll('#p-doc .vurgulu').length`)).toBe(1);
+    expect(await v.eval(`document.querySelector('#p-doc .vurgulu').textContent`)).toBe("İstanbul'da ılık bir sabah. Işıklar yanıyor.");
+    expect(await find('İSTANBUL')).toBe('1 / 1');
+    // The third page's text layer is not built yet: only two headings are found.
+    expect(await find('sayfa')).toBe('1 / 2');
+    // Replacing is refused with an explanation.
+    await click('#find-replace-all');
+    expect(await v.eval(`document.getElementById('toast').textContent`)).toBe("PDF'teki metin değiştirilemez; yalnız üstüne ekleme yapılabilir.");
+    await v.eval(`(document.getElementById('find-close').click(), true)`);
+  });
+
+  it('goes to a typed page, clamped to the document, and steps with the ribbon', async () => {
+    const go = async (typed: string) => {
+      await v.eval(`(() => { const b = document.getElementById('p-page'); b.value = ${JSON.stringify(typed)}; b.focus(); return true; })()`);
+      await key('Enter', 'Enter', 13);
+      await v.waitFor(`App.active().page === Number(document.getElementById('p-page').value)`);
+      return v.eval<number>('App.active().page');
+    };
+    expect(await go('99')).toBe(3);
+    await v.waitFor(`document.querySelector('#p-doc .pdf-page[data-s="2"]').dataset.hazir === '1'`);
+    expect(await v.eval(pageText(2))).toBe('Üçüncü sayfaSon söz: ıspanak ve Istakoz.');
+    expect(await go('0')).toBe(1);
+    expect(await go('-4')).toBe(1);
+    expect(await go('')).toBe(1);
+    await click('#pdf-ribbon [data-cmd="page-next"]');
+    expect(await v.waitFor(`App.active().page === 2 && document.getElementById('p-page').value === '2'`)).toBe(true);
+    await click('#pdf-ribbon [data-cmd="page-prev"]');
+    await click('#pdf-ribbon [data-cmd="page-prev"]');
+    expect(await v.waitFor(`App.active().page === 1`)).toBe(true);
+    // After scrolling stops, the page in the middle of the view becomes the active one.
+    await v.eval(`(document.getElementById('p-scroll').scrollTop = document.querySelector('#p-doc .pdf-page[data-s="1"]').offsetTop, true)`);
+    expect(await v.waitFor(`App.active().page === 2 && document.getElementById('p-page').value === '2'`)).toBe(true);
+  });
+
+  it('zooms: boxes take the new size, the pages in view are drawn again sharp at it, the text layer follows', async () => {
+    await v.eval(`(App.zoom(1), true)`);
+    await v.waitFor(`[...document.querySelectorAll('#p-doc .pdf-page')].every((p) => p.offsetWidth === 654)`);
+    await v.waitFor(`document.querySelector('#p-doc .pdf-page[data-s="1"]').dataset.hazir === '1'`);
+    const view = await v.eval<any>(VIEW);
+    expect(view).toMatchObject({ zoom: '%110', sharp: true });
+    expect(view.boxes).toEqual(['654x926', '654x926', '654x926']);
+    expect(await v.eval(pageText(1))).toBe('İkinci sayfaAnkara ile İzmir arasında uzun bir yolculuk.');
+    // The text runs scaled with the page: the heading spans more of the wider box.
+    const width = await v.eval<number>(`document.querySelector('#p-doc .pdf-page[data-s="1"] .pdf-text span').getBoundingClientRect().width`);
+    await v.eval(`(App.zoomReset(), true)`);
+    await v.waitFor(`document.querySelector('#p-doc .pdf-page[data-s="1"]').offsetWidth === 595 && document.querySelector('#p-doc .pdf-page[data-s="1"]').dataset.hazir === '1'`);
+    const narrow = await v.eval<number>(`document.querySelector('#p-doc .pdf-page[data-s="1"] .pdf-text span').getBoundingClientRect().width`);
+    expect(width / narrow).toBeCloseTo(1.1, 1);
+    expect(await v.eval(`document.getElementById('zoom-label').textContent`)).toBe('%100');
+  });
+
+  it('shows thumbnails that lead to their pages, and keeps the column open for the next PDF tab', async () => {
+    await click('#pdf-ribbon [data-cmd="pdf-thumbs"]');
+    await v.waitFor(`document.querySelectorAll('#p-thumbs .pdf-thumb canvas[width]:not([width="0"])').length === 3`);
+    expect(await v.eval(`[document.getElementById('p-thumbs').classList.contains('hidden'), document.getElementById('p-thumbs').getAttribute('aria-label')]`)).toEqual([false, 'Sayfa küçük resimleri']);
+    expect(await v.eval(`[...document.querySelectorAll('#p-thumbs .pdf-thumb')].map((t) => t.textContent)`)).toEqual(['1', '2', '3']);
+    // Thumbnails are small: 0.22 of the page, no pixel-ratio scaling.
+    expect(await v.eval(`document.querySelector('#p-thumbs canvas').width`)).toBe(130);
+    await click('#p-thumbs .pdf-thumb[data-s="2"]');
+    await v.waitFor(`App.active().page === 3 && document.querySelectorAll('#p-thumbs .pdf-thumb.etkin').length === 1 && document.querySelector('#p-thumbs .pdf-thumb.etkin').dataset.s === '2'`);
+  });
+
+  it('opens another PDF from the open dialog in its own tab; each mount starts at the record\u2019s page', async () => {
+    await v.eval('(App.showHome(), true)');
+    expect(await v.eval(`document.querySelectorAll('#p-doc *').length`)).toBe(0);
+    await click('[data-act="open"]');
+    await shown('dosya', (d) => d.mode === 'open');
+    await v.protocol('Input.insertText', { text: join(v.dir, 'ikinci.pdf') });
+    await key('Enter', 'Enter', 13);
+    await v.waitFor(`App.active() && App.active().name === 'ikinci.pdf' && ${readyCount} >= 1`, 30_000);
+    expect(await v.eval(`document.getElementById('p-thumbs').classList.contains('hidden')`)).toBe(false);
+    await v.waitFor(`document.querySelectorAll('#p-thumbs .pdf-thumb').length === 3`);
+    // Back to the first tab: its page 3 again.
+    await v.eval(`(App.switchTo(${await tabId('belge.pdf')}), true)`);
+    await v.waitFor(`App.active().name === 'belge.pdf' && document.querySelector('#p-doc .pdf-page[data-s="2"]')?.dataset.hazir === '1'`);
+    expect(await v.eval(`document.getElementById('p-page').value`)).toBe('3');
+    await click('#pdf-ribbon [data-cmd="pdf-thumbs"]');
+    expect(await v.eval(`document.getElementById('p-thumbs').classList.contains('hidden')`)).toBe(true);
+  });
+
+  it('opens a PDF dropped on the window and one from the recent list', async () => {
+    const dropped = join(v.dir, 'ucuncu.pdf');
+    const data = { items: [], files: [dropped], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop']) await v.protocol('Input.dispatchDragEvent', { type, x: 600, y: 400, data });
+    await v.waitFor(`App.active() && App.active().name === 'ucuncu.pdf' && ${readyCount} >= 1`, 30_000);
+    // Closed, then opened again from the home screen's recent list.
+    await v.eval(`(App.closeTab(App.active().id), App.showHome(), true)`);
+    await v.waitFor(`document.querySelector('#recent-list .recent-item[data-path=${JSON.stringify(JSON.stringify(dropped)).slice(1, -1)}]')`);
+    await v.eval(`(document.querySelector('#recent-list .recent-item[data-path=${JSON.stringify(JSON.stringify(dropped)).slice(1, -1)}]').click(), true)`);
+    await v.waitFor(`App.active() && App.active().name === 'ucuncu.pdf' && ${readyCount} >= 1`, 30_000);
+  });
+
+  it.each([
+    ['a damaged file', 'bozuk.pdf', 'Bu dosya bozuk ya da okunabilir bir PDF değil.'],
+    ['a file that is no PDF at all', 'metin.pdf', 'Bu dosya bozuk ya da okunabilir bir PDF değil.'],
+    ['a password-protected file', 'parolali.pdf', 'Bu PDF parolayla korunuyor; parolalı PDF dosyaları açılamıyor.'],
+  ])('explains %s in the interface language and opens no tab', async (_what, name, message) => {
+    const before = await tabs();
+    await v.eval(`(App.openFile(${JSON.stringify(join(v.dir, name))}), true)`);
+    const box = await shown('mesaj', (m) => m.type === 'error');
+    expect(box).toMatchObject({ title: 'Dosya açılamadı', message });
+    await key('Enter', 'Enter', 13);
+    await v.waitFor('document.getElementById("busy").classList.contains("hidden")');
+    expect(await tabs()).toEqual(before);
+  });
+
+  it('refuses to print while the tab holds additions the file does not', async () => {
+    await v.eval(`(App.active().katman = { 0: [{ tur: 'metin' }] }, true)`);
+    await click('#pdf-ribbon [data-cmd="print"]');
+    expect(await v.eval(`document.getElementById('toast').textContent`)).toBe('Yazdırmadan önce kaydedin: eklediğiniz öğeler henüz dosyada değil.');
+    await v.eval(`(App.active().katman = {}, true)`);
+    // The tools of the page layer are not part of the view yet, and say so.
+    await click('#pdf-ribbon [data-cmd="pdf-draw"]');
+    expect(await v.eval(`document.getElementById('toast').textContent`)).toBe('Bu özellik henüz kullanılamıyor.');
+  });
+});
+
+describe('without a background worker', () => {
+  it('the library works on the page thread and the document opens all the same', async () => {
+    const w = await startApp({ files: { 'belge.pdf': PDF }, settings: { dil: 'en' } });
+    try {
+      await w.ready();
+      // Workers cannot start in this page.
+      await w.eval(`(window.Worker = class { constructor() { throw new Error('no workers here'); } }, true)`);
+      await w.eval(`(App.openFile(${JSON.stringify(join(w.dir, 'belge.pdf'))}), true)`);
+      await w.waitFor(`App.active() && App.active().kind === 'pdf' && ${readyCount} >= 2`, 30_000);
+      expect(await w.eval(`typeof globalThis.pdfjsWorker.WorkerMessageHandler`)).toBe('function');
+      expect(await w.eval(pageText(1))).toBe('İkinci sayfaAnkara ile İzmir arasında uzun bir yolculuk.');
+      expect(await w.eval(VIOLATIONS)).toEqual([]);
+    } finally {
+      await w.stop();
+    }
+  });
+});
