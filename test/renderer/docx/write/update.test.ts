@@ -311,6 +311,15 @@ describe('patching', () => {
 });
 
 describe('falling back to a fresh write', () => {
+  it('patches, without a hang or a crash, a document part with markup nested 60,000 deep outside its body', async () => {
+    const deep = '<w:background>' + '<w:x>'.repeat(60_000) + '</w:x>'.repeat(60_000) + '</w:background>';
+    const original = zipSync({ 'word/document.xml': strToU8(`${DECL}<w:document ${NSDECL}>${deep}<w:body><w:p/></w:body></w:document>`) });
+    const r = await DOCX.update(original, '<p>derin</p>', {});
+    expect(r.fallback).toBeNull();
+    expect(doc(r).match(/<w:x\/?>/g)).toHaveLength(60_000);
+    expect((await DOCX.read(r)).html).toContain('derin');
+  });
+
   it.each([
     ['bytes that are no archive', () => strToU8('not a zip at all'), 'package'],
     ['a package without document part', () => zipSync({ 'a.xml': strToU8('<a/>') }), 'document'],

@@ -271,7 +271,16 @@ async function patch(original: Uint8Array, html: string, meta: PageMeta): Promis
   patchHeaderFooter(pkg, 'header', meta.header, sectEl, doc, floor);
   patchHeaderFooter(pkg, 'footer', meta.footer, sectEl, doc, floor);
 
-  pkg.setText(docName, XML_DECL + new Serializer().serializeToString(parsed.root));
+  let serialized: string;
+  try {
+    serialized = new Serializer().serializeToString(parsed.root);
+  } catch (e) {
+    // Markup nested deeper than the serializer's call stack reaches (outside the body, which the
+    // reader never walked) cannot be written back: the document is written fresh instead.
+    if (e instanceof RangeError) throw new Unpatchable('document', { cause: e });
+    throw e;
+  }
+  pkg.setText(docName, XML_DECL + serialized);
 
   // 12. Title; 13. output.
   patchTitle(pkg, meta.title);
