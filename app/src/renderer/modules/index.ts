@@ -1,7 +1,7 @@
 // The page bundle's entry: creates every page module once, in start order, registers each document
 // kind with its view, and sets the page globals once, here, for code that runs outside the bundle's
 // imports. Code inside the bundle imports or is handed its modules; it never reads these globals back.
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { DOCX } from './docx/index.ts';
 import { FORMULA } from './pure/formula/index.ts';
 import { HUCRE } from './pure/hucre/index.ts';
@@ -9,6 +9,7 @@ import { createI18N, type I18NModule, type BridgeLanguage } from './i18n/index.t
 import { createU, type UModule } from './toolkit/index.ts';
 import { App, connectModules, providerOf, registerView, VIEWS, type AppModule } from './shell/index.ts';
 import { createTextView, type TextViewModule } from './text-view/index.ts';
+import { createWord, type WordModule } from './word/index.ts';
 import type { Bridge as PdfBridge } from '../../types/bridge.ts';
 import { textKind } from './text-view/kind.ts';
 import { createWordKind } from './word/kind.ts';
@@ -27,6 +28,7 @@ declare global {
   var FORMULA: typeof import('./pure/formula/index.ts').FORMULA;
   var TextView: TextViewModule;
   var Pdf: PdfViewModule;
+  var Word: WordModule;
   var App: AppModule;
 }
 declare global {
@@ -45,16 +47,18 @@ globalThis.U = U;
 // Cell values are shown in the interface language's number and date forms.
 HUCRE.dilBagla(I18N);
 
-// Word documents are read in the page: the page's own XML parser, the bundled ZIP reader and the
-// interface language's texts.
-DOCX.configure({ unzipSync, t: (key, values) => I18N.t(key, values) });
+// Word documents are read and written in the page: the page's own XML parser and serializer, the
+// bundled ZIP reader and writer and the interface language's texts. (The writer's level is one of
+// fflate's; the module asks for 6.)
+DOCX.configure({ unzipSync, zipSync: (files, opts) => zipSync(files, opts as Parameters<typeof zipSync>[1]), t: (key, values) => I18N.t(key, values) });
 globalThis.DOCX = DOCX;
 globalThis.FORMULA = FORMULA;
 
 // Every document kind is registered in start order, each with its view once that view is part of the
 // page (which also makes the view a page global); a kind without a view says it is not available yet
 // instead of opening.
-registerView(createWordKind(DOCX), null);
+export const Word = createWord();
+registerView(createWordKind(DOCX), Word);
 registerView(excelKind, null);
 registerView(createSlideKind(), null);
 export const TextView = createTextView();
