@@ -9,6 +9,7 @@ import { createI18N, type I18NModule, type BridgeLanguage } from './i18n/index.t
 import { createU, type UModule } from './toolkit/index.ts';
 import { App, connectModules, providerOf, registerView, VIEWS, type AppModule } from './shell/index.ts';
 import { createTextView, type TextViewModule } from './text-view/index.ts';
+import { createWord, type WordModule } from './word/index.ts';
 import type { Bridge as PdfBridge } from '../../types/bridge.ts';
 import { textKind } from './text-view/kind.ts';
 import { createWordKind } from './word/kind.ts';
@@ -27,6 +28,7 @@ declare global {
   var FORMULA: typeof import('./pure/formula/index.ts').FORMULA;
   var TextView: TextViewModule;
   var Pdf: PdfViewModule;
+  var Word: WordModule;
   var App: AppModule;
 }
 declare global {
@@ -55,7 +57,8 @@ globalThis.FORMULA = FORMULA;
 // Every document kind is registered in start order, each with its view once that view is part of the
 // page (which also makes the view a page global); a kind without a view says it is not available yet
 // instead of opening.
-registerView(createWordKind(DOCX), null);
+export const Word = createWord();
+registerView(createWordKind(DOCX), Word);
 registerView(excelKind, null);
 registerView(createSlideKind(), null);
 export const TextView = createTextView();

@@ -8,8 +8,25 @@ import { wordPage } from './print-page.ts';
 /** What the kind needs of the DOCX codec; a member that has not landed is "not available yet". */
 export interface WordCodec {
   read?(bytes: Uint8Array): Promise<unknown> | unknown;
-  write?(html: string, meta: unknown): Promise<Uint8Array> | Uint8Array;
-  update?(original: Uint8Array, html: string, meta: unknown): Promise<Uint8Array> | Uint8Array;
+  write?(html: string, meta: never): Promise<ArrayBuffer | Uint8Array> | ArrayBuffer | Uint8Array;
+  /** The patched package, or the package and why it had to be written fresh. */
+  update?(original: Uint8Array, html: string, meta: never): Promise<PackageResult> | PackageResult;
+}
+
+type PackageResult = ArrayBuffer | Uint8Array | { bytes: ArrayBuffer | Uint8Array; fallback?: unknown };
+
+/** The dictionary text shown when the opened package could not be patched and was written anew. */
+const WRITTEN_ANEW_KEY = 'docx.yerindeGuncellenemedi';
+/** The written-anew notice follows the shell's own "saved" notice instead of being covered by it. */
+const WRITTEN_ANEW_DELAY_MS = 1500;
+
+/** The package bytes of a writer's result, and whether the opened package had to be written anew. */
+function packageOf(result: PackageResult): { bytes: Uint8Array; anew: boolean } {
+  if (result instanceof Uint8Array) return { bytes: result, anew: false };
+  if (result instanceof ArrayBuffer) return { bytes: new Uint8Array(result), anew: false };
+  const b = result?.bytes;
+  if (!(b instanceof Uint8Array) && !(b instanceof ArrayBuffer)) throw new Error(I18N.t('hata.bilinmeyen'));
+  return { bytes: b instanceof Uint8Array ? b : new Uint8Array(b), anew: !!result.fallback };
 }
 
 /** The page of a new document: A4 with Word's default margins, Calibri 11 pt. */
@@ -61,9 +78,11 @@ export function createWordKind(codec: WordCodec): DocKindSpec<'word'> {
       const html = liveHtml(ctx.view, rec);
       rec.html = html;
       const meta = { ...((rec.meta as object) ?? {}), title: uzantisiz(rec.name, '.docx') };
-      const bytes = rec.original ? await codec.update!(rec.original as Uint8Array, html, meta) : await codec.write!(html, meta);
+      const result = rec.original ? await codec.update!(rec.original as Uint8Array, html, meta as never) : await codec.write!(html, meta as never);
+      const { bytes, anew } = packageOf(result);
       await ctx.bridge.writeBinary(path, bytes);
       rec.original = bytes;
+      if (anew) setTimeout(() => U.toast(I18N.t(WRITTEN_ANEW_KEY), 'err'), WRITTEN_ANEW_DELAY_MS);
     },
 
     print: {

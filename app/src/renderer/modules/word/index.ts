@@ -1,0 +1,53 @@
+// `Word`, the view of word-processing documents: one page-shaped editable element under a ribbon.
+// While a record is mounted the editor's content is the document body in the editor dialect and
+// nothing else holds a copy; the record's `meta` holds the page settings. Pasted HTML and every
+// body shown are cleaned in a document of their own first (sanitize.ts).
+//
+// The state lives in one object (state.ts), handed to the file-scope functions of mount.ts (showing
+// and taking back a record, page look, zoom), commands.ts (the dispatch and formatting), input.ts
+// (listeners, keys, paste, clicks), selection.ts, toolbar.ts and stats.ts. What `createWord` returns
+// is a frozen face over that state.
+import type { DocRecord } from '../../../types/documents.ts';
+import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec } from './commands.ts';
+import { wire } from './input.ts';
+import { applyPageMeta, getHtml, getMeta, mount, setZoom, unmount } from './mount.ts';
+import { sanitize } from './sanitize.ts';
+import { currentCell, currentFontSizePx, moveCell, placeCaretStart, restoreRange, saveRange, selectedBlocks } from './selection.ts';
+import { editorEl, newState } from './state.ts';
+import { updateStats } from './stats.ts';
+import { syncToolbar } from './toolbar.ts';
+
+export { sanitize } from './sanitize.ts';
+
+export function createWord() {
+  const s = newState();
+  s.updateStatsSoon = U.debounce(() => updateStats(s), 300);
+  return Object.freeze({
+    init: () => wire(s),
+    mount: (rec: DocRecord) => mount(s, rec),
+    unmount: () => unmount(s),
+    getHtml: () => getHtml(s),
+    editor: () => editorEl(),
+    getMeta: () => getMeta(s),
+    command: (id: string) => command(s, id),
+    setZoom: (z: number) => setZoom(s, z),
+    updateStats: () => updateStats(s),
+    syncToolbar: () => syncToolbar(s),
+    sanitize,
+    // Helpers the view's dialogs and tests reach.
+    exec: (name: string, value?: string) => exec(s, name, value),
+    saveRange: () => saveRange(s),
+    restoreRange: () => restoreRange(s),
+    placeCaretStart,
+    selectedBlocks,
+    currentCell,
+    moveCell: (cell: HTMLTableCellElement, direction: number) => moveCell(s, cell, direction),
+    applyBlockStyle: (tag: string) => applyBlockStyle(s, tag),
+    applyFontSize: (pt: string) => applyFontSize(s, pt),
+    applyLineSpacing: (value: string) => applyLineSpacing(s, value),
+    applyPageMeta,
+    currentFontSizePx,
+  });
+}
+
+export type WordModule = ReturnType<typeof createWord>;

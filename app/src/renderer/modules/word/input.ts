@@ -1,0 +1,183 @@
+// The view's listeners: typing, keys, paste, clicks on links and fields, the ribbon, its selects
+// and colour inputs, and the selection following the toolbar.
+import { dialect } from '../docx/index.ts';
+import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec, goToBookmark } from './commands.ts';
+import { sanitize } from './sanitize.ts';
+import { currentCell, moveCell, restoreRange, saveRange } from './selection.ts';
+import { editorEl, inEditor, onInput, ribbonEl, type WordState } from './state.ts';
+import { syncToolbar } from './toolbar.ts';
+
+const LETTER_COMMANDS: Readonly<Record<string, string>> = {
+  b: 'bold',
+  i: 'italic',
+  u: 'underline',
+  k: 'insertLink',
+  l: 'justifyLeft',
+  e: 'justifyCenter',
+  r: 'justifyRight',
+  j: 'justifyFull',
+};
+
+export function onKeyDown(s: WordState, ev: KeyboardEvent): void {
+  const ctrl = ev.ctrlKey || ev.metaKey;
+  if (ev.key === 'Tab') {
+    // Ctrl+Tab belongs to the shell, which switches tabs with it.
+    if (ctrl) return;
+    ev.preventDefault();
+    const cell = currentCell();
+    if (cell) moveCell(s, cell, ev.shiftKey ? -1 : 1);
+    else exec(s, 'insertHTML', dialect.TAB_MARKER_HTML + dialect.ZWSP);
+    return;
+  }
+  if (ctrl && ev.shiftKey && !ev.altKey && ev.key === 'Enter') {
+    ev.preventDefault();
+    exec(s, 'insertHTML', `${dialect.PAGE_BREAK_HTML}<p><br></p>`);
+    return;
+  }
+  if (!ctrl || ev.shiftKey || ev.altKey || ev.key.length !== 1) return;
+  const cmd = LETTER_COMMANDS[ev.key.toLowerCase()];
+  if (!cmd) return;
+  ev.preventDefault();
+  void command(s, cmd);
+}
+
+/** A picture from the clipboard, as an image in the dialect (a data URL, nothing linked). */
+function insertPicture(s: WordState, file: File): void {
+  const reader = new FileReader();
+  reader.onload = () => {
+    const url = typeof reader.result === 'string' ? reader.result : '';
+    if (!/^data:image\//i.test(url)) return;
+    restoreRange(s);
+    exec(s, 'insertHTML', `<img src="${U.escapeHtml(url)}" alt="">`);
+  };
+  reader.readAsDataURL(file);
+}
+
+export function onPaste(s: WordState, ev: ClipboardEvent): void {
+  const data = ev.clipboardData;
+  if (!data || !s.doc) return;
+  for (const item of Array.from(data.items ?? [])) {
+    if (!item.type.startsWith('image/')) continue;
+    const file = item.getAsFile();
+    if (!file) continue;
+    ev.preventDefault();
+    saveRange(s);
+    insertPicture(s, file);
+    return;
+  }
+  const html = data.getData('text/html');
+  if (!html) return;
+  ev.preventDefault();
+  exec(s, 'insertHTML', sanitize(html));
+}
+
+const closestIn = (target: EventTarget | null, selector: string): HTMLElement | null => {
+  const el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  const found = el?.closest<HTMLElement>(selector) ?? null;
+  return found && inEditor(found) ? found : null;
+};
+
+/** Ctrl+click: a web link opens in the default browser; a reference field goes to its bookmark. */
+export function onClick(ev: MouseEvent): void {
+  if (!(ev.ctrlKey || ev.metaKey)) return;
+  const link = closestIn(ev.target, 'a');
+  if (link) {
+    const href = U.safeHref(link.getAttribute('href'));
+    if (href && /^https?:/i.test(href)) {
+      ev.preventDefault();
+      // The host's new-window guard hands the address to the default browser.
+      window.open(href, '_blank', 'noopener');
+    }
+    return;
+  }
+  const field = closestIn(ev.target, 'span.fld[data-instr]');
+  if (!field) return;
+  const ref = DOCX.parseFieldInstr(field.getAttribute('data-instr'));
+  if (!ref.tur || !ref.ad) return;
+  ev.preventDefault();
+  goToBookmark(ref.ad, null);
+}
+
+/** A link to a place in the document: a bookmark, or an element id in documents of earlier versions. */
+export function onDocumentLink(ev: MouseEvent): void {
+  const link = closestIn(ev.target, 'a[href^="#"]');
+  const ed = editorEl();
+  if (!link || !ed) return;
+  const name = (link.getAttribute('href') ?? '').slice(1);
+  if (!name) return;
+  const marker = Array.from(ed.querySelectorAll('span.bm[data-bm]')).find((m) => m.getAttribute('data-bm') === name && m.getAttribute('data-bm-edge') === 's');
+  const byId = marker ? null : Array.from(ed.querySelectorAll('[id]')).find((e) => e.id === name);
+  const target = marker ?? byId ?? null;
+  if (!target) return;
+  ev.preventDefault();
+  goToBookmark(name, target);
+}
+
+/** Installs the listeners once; without the editor in the page there is nothing to wire. */
+export function wire(s: WordState): void {
+  const ed = editorEl();
+  if (s.wired || !ed) return;
+  s.wired = true;
+  // Enter makes paragraphs, and formatting is written as inline styles; a platform that refuses
+  // either keeps its own default.
+  for (const [name, value] of [['defaultParagraphSeparator', 'p'], ['styleWithCSS', 'true']] as const) {
+    try {
+      document.execCommand(name, false, value);
+    } catch {
+      // kept as the platform has it
+    }
+  }
+  // The dialect's own screen rules (the fall-back grid of tables without borders).
+  const style = document.createElement('style');
+  style.id = 'word-dialect-css';
+  style.textContent = dialect.DIALECT_SCREEN_CSS;
+  document.head.appendChild(style);
+
+  ed.addEventListener('input', () => onInput(s));
+  ed.addEventListener('keydown', (ev) => onKeyDown(s, ev));
+  ed.addEventListener('paste', (ev) => onPaste(s, ev));
+  ed.addEventListener('click', (ev) => onClick(ev));
+  ed.addEventListener('click', (ev) => onDocumentLink(ev));
+  document.addEventListener('selectionchange', () => {
+    const a = document.activeElement;
+    if (!s.doc || !a || !inEditor(a)) return;
+    saveRange(s);
+    syncToolbar(s);
+  });
+
+  const ribbon = ribbonEl();
+  ribbon?.addEventListener('mousedown', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('.tb');
+    // The editor keeps the focus and the selection; colour buttons open their picker as usual.
+    if (b && !b.classList.contains('color-btn')) ev.preventDefault();
+  });
+  ribbon?.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('.tb[data-cmd]');
+    const id = b?.getAttribute('data-cmd');
+    if (id) void command(s, id);
+  });
+  const onSelect = (id: string, act: (value: string) => void) => {
+    const el = document.getElementById(id) as HTMLSelectElement | null;
+    el?.addEventListener('change', () => {
+      act(el.value);
+      el.blur();
+    });
+  };
+  onSelect('w-style', (v) => applyBlockStyle(s, v));
+  onSelect('w-font', (v) => exec(s, 'fontName', v));
+  onSelect('w-size', (v) => applyFontSize(s, v));
+  onSelect('w-linespacing', (v) => applyLineSpacing(s, v));
+  const onColour = (inputId: string, barId: string, cmd: string) => {
+    const input = document.getElementById(inputId) as HTMLInputElement | null;
+    input?.addEventListener('input', () => {
+      const colour = U.cssColor(input.value);
+      if (!colour) return;
+      const bar = document.getElementById(barId);
+      if (bar) bar.style.background = colour;
+      restoreRange(s);
+      exec(s, cmd, colour);
+    });
+  };
+  onColour('w-color', 'w-color-bar', 'foreColor');
+  onColour('w-hl', 'w-hl-bar', 'hiliteColor');
+}

@@ -1,0 +1,132 @@
+// Showing a record in the editor and taking it back: the body, the page's size, margins, font,
+// columns and watermark, and the zoom.
+import type { DocRecord } from '../../../types/documents.ts';
+import { scrubBody } from './sanitize.ts';
+import { placeCaretStart } from './selection.ts';
+import { editorEl, holderEl, pageEl, type WordState } from './state.ts';
+import { updateStats } from './stats.ts';
+
+const DEFAULT = { pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, font: 'Calibri', size: 11, columnGap: 12 };
+/** The scroll height follows a page of this height, whatever the page's own. */
+const ZOOM_BASE_HEIGHT = 1123;
+const EMPTY_BODY = '<p><br></p>';
+
+const positive = (v: unknown, fallback: number): number => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+const length = (v: unknown, fallback: number): number => {
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+};
+
+interface Meta {
+  pageWidth?: unknown;
+  pageHeight?: unknown;
+  margins?: { top?: unknown; right?: unknown; bottom?: unknown; left?: unknown } | null;
+  font?: unknown;
+  size?: unknown;
+  columns?: unknown;
+  columnGap?: unknown;
+  header?: { watermark?: unknown } | null;
+}
+
+/** The number of preview columns: 1 to 4, 1 for anything that is not a number. */
+export function columnCount(v: unknown): number {
+  const n = Math.floor(Number(v));
+  if (!Number.isFinite(n) || n < 1) return 1;
+  return Math.min(4, n);
+}
+
+export function applyPageMeta(metaIn: unknown): void {
+  const meta = (metaIn && typeof metaIn === 'object' ? metaIn : {}) as Meta;
+  const page = pageEl();
+  const ed = editorEl();
+  const width = positive(meta.pageWidth, DEFAULT.pageWidth);
+  const height = positive(meta.pageHeight, DEFAULT.pageHeight);
+  const m = meta.margins && typeof meta.margins === 'object' ? meta.margins : null;
+  const top = m ? length(m.top, DEFAULT.margins.top) : DEFAULT.margins.top;
+  const right = m ? length(m.right, DEFAULT.margins.right) : DEFAULT.margins.right;
+  const bottom = m ? length(m.bottom, DEFAULT.margins.bottom) : DEFAULT.margins.bottom;
+  const left = m ? length(m.left, DEFAULT.margins.left) : DEFAULT.margins.left;
+  if (page) {
+    page.style.width = `${width}px`;
+    page.style.minHeight = `${height}px`;
+    page.style.padding = `${top}px ${right}px ${bottom}px ${left}px`;
+  }
+  if (ed) {
+    // The document's font name passes the font filter before it enters the style.
+    const font = U.cssFontFamily(meta.font) || DEFAULT.font;
+    ed.style.fontFamily = `"${font}", ${U.DOC_FONTS}`;
+    ed.style.fontSize = `${positive(meta.size, DEFAULT.size)}pt`;
+    ed.style.minHeight = `${Math.max(200, height - top - bottom)}px`;
+    const n = columnCount(meta.columns);
+    if (n >= 2) {
+      ed.style.columnCount = String(n);
+      ed.style.columnGap = `${positive(meta.columnGap, DEFAULT.columnGap)}px`;
+    } else {
+      ed.style.columnCount = '';
+      ed.style.columnGap = '';
+    }
+  }
+  if (page) {
+    const wm = meta.header && typeof meta.header === 'object' && meta.header.watermark != null ? String(meta.header.watermark) : '';
+    page.setAttribute('data-watermark', wm);
+    page.classList.toggle('has-watermark', wm !== '');
+  }
+}
+
+export function setZoom(s: WordState, z: number): void {
+  const f = Number.isFinite(z) && z > 0 ? z : 1;
+  if (s.doc) s.doc.zoom = f;
+  const h = holderEl();
+  if (h) {
+    h.style.transform = f === 1 ? '' : `scale(${f})`;
+    h.style.marginBottom = `${(f - 1) * ZOOM_BASE_HEIGHT}px`;
+  }
+  const label = document.getElementById('zoom-label');
+  if (label) label.textContent = I18N.t('durum.zoom', { n: Math.round(f * 100) });
+}
+
+/** Replaces the editor's content with a body, built away from the page and cleaned first. */
+export function loadBody(html: string): void {
+  const ed = editorEl();
+  if (!ed) return;
+  ed.replaceChildren(...scrubBody(html || EMPTY_BODY));
+  if (!ed.firstChild) ed.replaceChildren(...scrubBody(EMPTY_BODY));
+}
+
+export function mount(s: WordState, rec: DocRecord): void {
+  s.doc = rec;
+  s.suppressDirty = true;
+  try {
+    loadBody(typeof rec.html === 'string' ? rec.html : '');
+    applyPageMeta(rec.meta ?? {});
+    setZoom(s, typeof rec.zoom === 'number' && rec.zoom > 0 ? rec.zoom : 1);
+  } finally {
+    s.suppressDirty = false;
+  }
+  s.lastRange = null;
+  updateStats(s);
+  const mine = rec;
+  setTimeout(() => {
+    if (s.doc !== mine) return;
+    editorEl()?.focus();
+    placeCaretStart();
+  }, 20);
+}
+
+export function unmount(s: WordState): void {
+  const ed = editorEl();
+  if (s.doc && ed) s.doc.html = ed.innerHTML;
+  s.doc = null;
+}
+
+export function getHtml(s: WordState): string {
+  return s.doc ? (editorEl()?.innerHTML ?? '') : '';
+}
+
+export function getMeta(s: WordState): Record<string, unknown> {
+  const m = s.doc?.meta;
+  return m && typeof m === 'object' ? (m as Record<string, unknown>) : {};
+}

@@ -1,0 +1,78 @@
+// The Word view's state and its reach into the page: one `WordState` for the view, handed to the
+// file-scope functions of the other files, the page elements it works on by id, and the shell and the
+// find bar, reached by name at each call since the shell starts after the views.
+import type { DocRecord } from '../../../types/documents.ts';
+
+export interface WordState {
+  /** The mounted record, or none. */
+  doc: DocRecord | null;
+  /** Set while `mount` loads a body, so that the editor's own events mark nothing. */
+  suppressDirty: boolean;
+  /** The last selection inside the editor, kept for commands that open a dialog first. */
+  lastRange: Range | null;
+  /** The listeners are installed (once per page). */
+  wired: boolean;
+  /** Pane flags; they outlive unmount and the mounting of other documents. */
+  navOpen: boolean;
+  commentsOpen: boolean;
+  /** Statistics a moment after the last input. */
+  updateStatsSoon: () => void;
+}
+
+export function newState(): WordState {
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {} };
+}
+
+export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
+export const editorEl = (): HTMLElement | null => byId('word-editor');
+export const pageEl = (): HTMLElement | null => byId('word-page');
+export const holderEl = (): HTMLElement | null => byId('word-holder');
+export const ribbonEl = (): HTMLElement | null => byId('word-ribbon');
+
+/** The elements the view treats as paragraphs. */
+export const BLOCK_TAGS: ReadonlySet<string> = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'LI', 'BLOCKQUOTE', 'PRE', 'TD', 'TH']);
+
+/** The shell members the view calls. */
+interface Shell {
+  markDirty(rec: DocRecord): void;
+  save?(): unknown;
+  print?(): unknown;
+  exportPdf?(): unknown;
+}
+
+function shell(): Shell | null {
+  return ((globalThis as { App?: Shell }).App ?? null) as Shell | null;
+}
+
+export function notAvailable(): void {
+  U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
+}
+
+export function callShell(name: 'save' | 'print' | 'exportPdf'): void {
+  const f = shell()?.[name];
+  if (typeof f !== 'function') return notAvailable();
+  const r = f.call(shell());
+  if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => U.toast(U.errText(e, true), 'err'));
+}
+
+export function openFind(): void {
+  const find = (globalThis as { Find?: { open?: () => void } }).Find;
+  if (typeof find?.open === 'function') find.open();
+  else notAvailable();
+}
+
+/**
+ * What follows every edit: the record is marked changed and the statistics refresh a moment later.
+ * The body itself is not copied: the editor holds it until `unmount` or `getHtml`.
+ */
+export function onInput(s: WordState): void {
+  if (s.suppressDirty || !s.doc) return;
+  shell()?.markDirty(s.doc);
+  s.updateStatsSoon();
+}
+
+/** Whether a node lies inside the editor (the editor itself counts). */
+export function inEditor(node: Node | null | undefined): boolean {
+  const ed = editorEl();
+  return !!ed && !!node && (node === ed || ed.contains(node));
+}
