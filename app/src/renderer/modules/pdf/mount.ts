@@ -54,8 +54,8 @@ function closeDocument(s: PdfViewState): void {
  * for the first mount of the same path.
  */
 export async function checkFile(s: PdfViewState, path: string): Promise<{ pages: number }> {
-  const worker = await workerKur(s);
-  const bytes = await s.deps.bridge().readBinary(path);
+  // The file is read while the worker starts.
+  const [worker, bytes] = await Promise.all([workerKur(s), s.deps.bridge().readBinary(path)]);
   const lib = s.deps.lib();
   const task = lib.open(bytes, worker);
   let doc: PdfDocument;

@@ -16,13 +16,22 @@ export function workerKur(s: PdfViewState): Promise<LibWorker | null> {
 
 async function setUp(s: PdfViewState): Promise<LibWorker | null> {
   const lib = s.deps.lib();
+  // The library starts while the host sends the worker's source.
+  const source = Promise.resolve()
+    .then(() => s.deps.bridge().pdfWorker())
+    .then(
+      (text) => ({ text }),
+      (e: unknown) => ({ error: e }),
+    );
   try {
     await lib.load();
   } catch {
     return null;
   }
   try {
-    const text = await s.deps.bridge().pdfWorker();
+    const got = await source;
+    if ('error' in got) throw got.error;
+    const text = got.text;
     if (typeof text !== 'string' || !text) throw new Error('the worker source is empty');
     const url = URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
     try {
