@@ -101,6 +101,33 @@ describe('a document made by LibreOffice', () => {
   });
 });
 
+describe('saving', () => {
+  let v: App;
+  beforeAll(async () => {
+    v = await startApp({ args: ['kayit.docx'], files: { 'kayit.docx': readFileSync(FIXTURE) }, settings: { dil: 'en' } });
+    await v.ready();
+    await v.waitFor('App.active() && App.active().name === "kayit.docx"', 20_000);
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('the ribbon Save patches the opened package with the edit and leaves the tab clean', async () => {
+    const file = join(v.dir, 'kayit.docx');
+    await caret(v, 'p', 'start');
+    await v.protocol('Input.insertText', { text: 'Zebra added ' });
+    await v.waitFor('App.active().dirty === true');
+    await clickCmd(v, 'save');
+    await v.waitFor('App.active().dirty === false', 20_000);
+    const parts = unzipSync(new Uint8Array(readFileSync(file)));
+    const body = strFromU8(parts['word/document.xml']);
+    expect(body).toContain('Zebra added');
+    // What the editor does not model stays: the header the fixture carries is still in the package.
+    expect(Object.keys(parts).some((n) => /^word\/header\d*\.xml$/.test(n))).toBe(true);
+    expect(await v.eval('document.getElementById("toast").textContent')).toBe('Saved: kayit.docx');
+  });
+});
+
 describe('editing a new document', () => {
   let v: App;
   beforeAll(async () => {

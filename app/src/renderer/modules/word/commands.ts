@@ -21,6 +21,12 @@ const EDITING = new Set([
   'insertUnorderedList', 'insertOrderedList', 'outdent', 'indent',
 ]);
 
+/** The editor takes the focus unless it has it already, so that the selection inside it stays. */
+function focusEditor(): void {
+  const ed = editorEl();
+  if (ed && document.activeElement !== ed) ed.focus();
+}
+
 function run(name: string, value?: string): boolean {
   try {
     return document.execCommand(name, false, value);
@@ -31,7 +37,7 @@ function run(name: string, value?: string): boolean {
 
 /** One editing command on the editor; the record counts as changed whatever the command did. */
 export function exec(s: WordState, name: string, value?: string): void {
-  editorEl()?.focus();
+  focusEditor();
   run(name, value);
   onInput(s);
   syncToolbar(s);
@@ -47,7 +53,7 @@ export function applyFontSize(s: WordState, ptText: string): void {
   if (!pt || !Number.isFinite(pt)) return;
   const ed = editorEl();
   if (!ed) return;
-  ed.focus();
+  focusEditor();
   // The platform knows seven fixed sizes only: mark the selection with the largest, then give every
   // element so marked the size asked for, in either form the platform writes it.
   run('fontSize', '7');

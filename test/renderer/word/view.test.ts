@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+// The Word view's own work on a page built from the real markup: mounting, the page look from the
+// meta, zoom, statistics, paragraphs a selection touches, Tab through table cells, and the commands
+// that only edit styles.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import en from '../../../app/src/i18n/en.json';
+import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
+import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
+import type { DocRecord } from '../../../app/src/types/documents.ts';
+
+const markup = readFileSync(join(__dirname, '../../../app/src/renderer/index.html'), 'utf8');
+type WordModule = ReturnType<typeof import('../../../app/src/renderer/modules/word/index.ts').createWord>;
+let Word: WordModule;
+let countText: typeof import('../../../app/src/renderer/modules/word/stats.ts').countText;
+let columnCount: typeof import('../../../app/src/renderer/modules/word/mount.ts').columnCount;
+const marked: DocRecord[] = [];
+
+beforeAll(async () => {
+  const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
+  Object.assign(globalThis, { I18N, U: createU({ i18n: I18N }), App: { markDirty: (r: DocRecord) => { r.dirty = true; r.rev = (r.rev ?? 0) + 1; marked.push(r); } } });
+  ({ countText } = await import('../../../app/src/renderer/modules/word/stats.ts'));
+  ({ columnCount } = await import('../../../app/src/renderer/modules/word/mount.ts'));
+  Word = (await import('../../../app/src/renderer/modules/word/index.ts')).createWord();
+});
+
+beforeEach(() => {
+  document.open();
+  document.write(markup.replace(/<script\b[^>]*><\/script>/g, ''));
+  document.close();
+  marked.length = 0;
+});
+
+const record = (fields: Record<string, unknown> = {}): DocRecord => ({ id: 1, kind: 'word', filePath: null, name: 'a.docx', dirty: false, zoom: 1, ...fields });
+const $ = (id: string) => document.getElementById(id)!;
+function select(startNode: Node, startOffset: number, endNode = startNode, endOffset = startOffset): void {
+  $('word-editor').focus();
+  const r = document.createRange();
+  r.setStart(startNode, startOffset);
+  r.setEnd(endNode, endOffset);
+  const s = document.getSelection()!;
+  s.removeAllRanges();
+  s.addRange(r);
+}
+
+describe('mount', () => {
+  it('shows an empty body as one empty paragraph and leaves the record clean, its rev and meta untouched', () => {
+    const rec = record({ html: '' });
+    Word.mount(rec);
+    expect($('word-editor').innerHTML).toBe('<p><br></p>');
+    expect(rec).toMatchObject({ dirty: false });
+    expect(rec.rev).toBeUndefined();
+    expect('meta' in rec).toBe(false);
+    expect(marked).toEqual([]);
+  });
+
+  it('shows a page without meta as A4 with the default margins in Calibri 11 pt', () => {
+    Word.mount(record({ html: '<p>x</p>' }));
+    const page = $('word-page');
+    const ed = $('word-editor');
+    expect([page.style.width, page.style.minHeight, page.style.padding]).toEqual(['794px', '1123px', '96px 90px']);
+    expect(ed.style.fontFamily.startsWith('Calibri,') || ed.style.fontFamily.startsWith('"Calibri",')).toBe(true);
+    expect([ed.style.fontSize, ed.style.minHeight]).toEqual(['11pt', '931px']);
+  });
+
+  it('unmount writes the body back; getHtml is empty with nothing mounted', () => {
+    const rec = record({ html: '<p>one</p>' });
+    Word.mount(rec);
+    $('word-editor').innerHTML = '<p>two</p>';
+    expect(Word.getHtml()).toBe('<p>two</p>');
+    Word.unmount();
+    expect(rec.html).toBe('<p>two</p>');
+    expect(Word.getHtml()).toBe('');
+    expect(Word.getMeta()).toEqual({});
+  });
+});
+
+describe('page look from the meta', () => {
+  it.each([
+    [7, 4],
+    ['abc', 1],
+    [undefined, 1],
+    [2, 2],
+    [0, 1],
+    [3.7, 3],
+  ])('columns %j give %i', (v, n) => {
+    expect(columnCount(v)).toBe(n);
+  });
+
+  it('lays out columns with the gap, 12 px for a gap of 0; one column clears both', () => {
+    Word.applyPageMeta({ columns: 3, columnGap: 0 });
+    expect([$('word-editor').style.columnCount, $('word-editor').style.columnGap]).toEqual(['3', '12px']);
+    Word.applyPageMeta({ columns: 1 });
+    expect([$('word-editor').style.columnCount, $('word-editor').style.columnGap]).toEqual(['', '']);
+  });
+
+  it('puts the watermark on the page and takes it off again', () => {
+    Word.applyPageMeta({ header: { watermark: 'TASLAK' } });
+    expect([$('word-page').getAttribute('data-watermark'), $('word-page').classList.contains('has-watermark')]).toEqual(['TASLAK', true]);
+    Word.applyPageMeta({ header: { watermark: '' } });
+    expect($('word-page').classList.contains('has-watermark')).toBe(false);
+  });
+
+  it('sizes, margins and the font name come from the meta; the font passes the filter', () => {
+    Word.applyPageMeta({ pageWidth: 1123, pageHeight: 794, margins: { top: 50, right: 40, bottom: 30, left: 20 }, font: 'Evil"; color:red', size: 14 });
+    const page = $('word-page');
+    expect([page.style.width, page.style.minHeight, page.style.padding]).toEqual(['1123px', '794px', '50px 40px 30px 20px']);
+    expect($('word-editor').style.fontFamily).not.toContain(';');
+    expect([$('word-editor').style.fontSize, $('word-editor').style.minHeight]).toEqual(['14pt', '714px']);
+  });
+});
+
+describe('zoom', () => {
+  it.each([
+    [0.5, '-561.5px', '50%'],
+    [2, '1123px', '200%'],
+    [1, '0px', '100%'],
+  ])('%f gives a bottom margin of %s and the label %s', (z, margin, label) => {
+    const rec = record({ html: '' });
+    Word.mount(rec);
+    Word.setZoom(z);
+    expect([$('word-holder').style.marginBottom, $('zoom-label').textContent, rec.zoom]).toEqual([margin, label, z]);
+  });
+});
+
+describe('statistics', () => {
+  it.each([
+    ['abc def', 2, 7],
+    ['', 0, 0],
+    ['  \n ', 0, 3],
+    ['a\nb', 2, 2],
+    ['x\u200By', 1, 3],
+  ])('%j has %i words and %i characters', (text, words, chars) => {
+    expect(countText(text)).toEqual({ words, chars });
+  });
+
+  it('writes the plural texts into the status bar', () => {
+    Word.mount(record({ html: '<p>one</p>' }));
+    expect($('status-stats').textContent).toMatch(/^1 word · \d+ characters?$/);
+  });
+});
+
+describe('selected blocks and table cells', () => {
+  const TABLE = '<table><tbody><tr><td style="width:10px"><p>a1</p><p>a2</p></td><td style="width:20px">b</td><td>c</td></tr><tr><td style="color:red">d</td><td>e</td><td style="border:1px">f</td></tr></tbody></table>';
+
+  it('a caret in a paragraph inside a cell gives that paragraph alone; across two paragraphs the cell and both', () => {
+    Word.mount(record({ html: TABLE }));
+    const [p1, p2] = Array.from($('word-editor').querySelectorAll('p'));
+    select(p1.firstChild!, 1);
+    expect(Word.selectedBlocks()).toEqual([p1]);
+    select(p1.firstChild!, 0, p2.firstChild!, 2);
+    expect(Word.selectedBlocks()).toEqual([p1.parentElement, p1, p2]);
+  });
+
+  it('removeFormat clears the inline style of the cell and both paragraphs', async () => {
+    Word.mount(record({ html: TABLE.replace('<p>a1</p><p>a2</p>', '<p style="text-align:center">a1</p><p style="line-height:2">a2</p>') }));
+    const [p1, p2] = Array.from($('word-editor').querySelectorAll('p'));
+    select(p1.firstChild!, 0, p2.firstChild!, 2);
+    (document as unknown as { execCommand: () => boolean }).execCommand = () => false;
+    await Word.command('removeFormat');
+    expect([p1.parentElement!.hasAttribute('style'), p1.hasAttribute('style'), p2.hasAttribute('style')]).toEqual([false, false, false]);
+  });
+
+  it('line spacing goes on every selected block and comes off for the empty value', () => {
+    Word.mount(record({ html: '<p>a</p><p>b</p>' }));
+    const [p1, p2] = Array.from($('word-editor').querySelectorAll('p'));
+    select(p1.firstChild!, 0, p2.firstChild!, 1);
+    Word.applyLineSpacing('1.5');
+    expect([p1.style.lineHeight, p2.style.lineHeight]).toEqual(['1.5', '1.5']);
+    Word.applyLineSpacing('');
+    expect([p1.hasAttribute('style'), p2.hasAttribute('style')]).toEqual([false, false]);
+  });
+
+  it('Tab past the last cell of a 2 × 3 table adds a row with the styles above and the caret in its first cell', () => {
+    const rec = record({ html: TABLE });
+    Word.mount(rec);
+    const cells = $('word-editor').querySelectorAll('td');
+    const last = cells[cells.length - 1];
+    select(last.firstChild!, 1);
+    Word.moveCell(Word.currentCell()!, 1);
+    const rows = $('word-editor').querySelectorAll('tr');
+    expect(rows).toHaveLength(3);
+    expect(Array.from(rows[2].children).map((c) => [c.tagName, c.getAttribute('style'), c.innerHTML])).toEqual([
+      ['TD', 'color:red', '<br>'],
+      ['TD', null, '<br>'],
+      ['TD', 'border:1px', '<br>'],
+    ]);
+    expect(Word.currentCell()).toBe(rows[2].children[0]);
+    expect(rec.dirty).toBe(true);
+  });
+
+  it('Shift+Tab in the first cell stays there; Tab elsewhere goes to the next cell', () => {
+    Word.mount(record({ html: TABLE }));
+    const cells = $('word-editor').querySelectorAll('td');
+    select(cells[0].querySelector('p')!.firstChild!, 0);
+    Word.moveCell(Word.currentCell()!, -1);
+    expect(Word.currentCell()).toBe(cells[0]);
+    Word.moveCell(cells[0] as HTMLTableCellElement, 1);
+    expect(Word.currentCell()).toBe(cells[1]);
+  });
+
+  it('the style select shows Normal for a caret in an h5 heading or directly in a list item', () => {
+    Word.mount(record({ html: '<h5>x</h5><ul><li>y</li></ul><h2>z</h2>' }));
+    (document as unknown as { queryCommandState: () => boolean }).queryCommandState = () => false;
+    (document as unknown as { queryCommandValue: () => string }).queryCommandValue = () => '';
+    const style = $('w-style') as HTMLSelectElement;
+    select($('word-editor').querySelector('h2')!.firstChild!, 0);
+    Word.syncToolbar();
+    expect(style.value).toBe('h2');
+    for (const sel of ['h5', 'li']) {
+      select($('word-editor').querySelector(sel)!.firstChild!, 0);
+      Word.syncToolbar();
+      expect(style.value).toBe('p');
+    }
+  });
+});
