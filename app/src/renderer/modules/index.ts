@@ -1,8 +1,9 @@
 // The page bundle's entry: creates every page module once, in start order, registers each document
 // kind with its view, and sets the page globals once, here, for code that runs outside the bundle's
 // imports. Code inside the bundle imports or is handed its modules; it never reads these globals back.
-import { unzipSync, zipSync } from 'fflate';
+import { Inflate, unzipSync, zipSync } from 'fflate';
 import { DOCX } from './docx/index.ts';
+import { PPTX } from './pptx/index.ts';
 import { FORMULA } from './pure/formula/index.ts';
 import { HUCRE } from './pure/hucre/index.ts';
 import { createI18N, type I18NModule, type BridgeLanguage } from './i18n/index.ts';
@@ -25,6 +26,7 @@ declare global {
   var I18N: I18NModule;
   var U: UModule;
   var DOCX: typeof import('./docx/index.ts').DOCX;
+  var PPTX: typeof import('./pptx/index.ts').PPTX;
   var FORMULA: typeof import('./pure/formula/index.ts').FORMULA;
   var TextView: TextViewModule;
   var Pdf: PdfViewModule;
@@ -52,6 +54,9 @@ HUCRE.dilBagla(I18N);
 // fflate's; the module asks for 6.)
 DOCX.configure({ unzipSync, zipSync: (files, opts) => zipSync(files, opts as Parameters<typeof zipSync>[1]), t: (key, values) => I18N.t(key, values) });
 globalThis.DOCX = DOCX;
+// Presentations are read in the page too, each part inflated only when it is needed.
+PPTX.configure({ Inflate, t: (key, values) => I18N.t(key, values) });
+globalThis.PPTX = PPTX;
 globalThis.FORMULA = FORMULA;
 
 // Every document kind is registered in start order, each with its view once that view is part of the
@@ -60,7 +65,7 @@ globalThis.FORMULA = FORMULA;
 export const Word = createWord();
 registerView(createWordKind(DOCX), Word);
 registerView(excelKind, null);
-registerView(createSlideKind(), null);
+registerView(createSlideKind(PPTX), null);
 export const TextView = createTextView();
 registerView(textKind, TextView);
 // The PDF view reaches the host through the bridge and draws with the bundled rendering library.
