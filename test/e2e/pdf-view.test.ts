@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
+import { makePdf } from '../renderer/pdf/make-pdf';
 
 const FIXTURES = join(__dirname, '..', 'fixtures', 'pdf');
 const PDF = readFileSync(join(FIXTURES, 'turkce.pdf'));
@@ -234,5 +235,91 @@ describe('without a background worker', () => {
     } finally {
       await w.stop();
     }
+  });
+});
+
+describe('a long document', () => {
+  const LONG = makePdf(500).bytes;
+  let w: App;
+  beforeAll(async () => {
+    w = await startApp({ files: { 'uzun.pdf': LONG, 'uzun-2.pdf': LONG, 'kisa.pdf': PDF }, settings: { dil: 'en' } });
+    await w.ready();
+  });
+  afterAll(async () => {
+    await w?.stop();
+  });
+  const open = async (name: string) => {
+    await w.eval(`(App.openFile(${JSON.stringify(join(w.dir, name))}), true)`);
+    await w.waitFor(`App.active() && App.active().name === ${JSON.stringify(name)} && ${readyCount} >= 1`, 30_000);
+  };
+  /** Page boxes in the scroll box's visible area, and which of them are not ready. */
+  const BLANK_IN_VIEW = `(() => {
+    const sc = document.getElementById('p-scroll').getBoundingClientRect();
+    const seen = [...document.querySelectorAll('#p-doc .pdf-page')].filter((p) => { const r = p.getBoundingClientRect(); return r.bottom > sc.top && r.top < sc.bottom; });
+    return { seen: seen.map((p) => Number(p.dataset.s)), blank: seen.filter((p) => p.dataset.hazir !== '1').map((p) => Number(p.dataset.s)) };
+  })()`;
+  const drawnCanvases = `[...document.querySelectorAll('#p-doc canvas')].filter((c) => c.width > 0).length`;
+
+  it('mounts at once: every page has its box, only the pages near the view are fetched and built', async () => {
+    await open('uzun.pdf');
+    expect(await w.eval(`document.querySelectorAll('#p-doc .pdf-page').length`)).toBe(500);
+    // Boxes far from the view are bare: no canvas, no layers.
+    expect(await w.eval(`document.querySelectorAll('#p-doc .pdf-page canvas').length`)).toBeLessThanOrEqual(3);
+    expect(await w.eval(`document.querySelector('#p-doc .pdf-page[data-s="499"]').children.length`)).toBe(0);
+    expect(await w.eval(pageText(0))).toBe('Sayfa 1Bu satir 1. sayfanin ilk satiri.Lorem ipsum dolor sit amet, consectetur adipiscing elit.Son satir: 7');
+  });
+
+  it('after a fast scroll over many pages, the pages in view are drawn and the far ones gave their canvas back', async () => {
+    // Ninety jumps, one a frame: far faster than the active page follows.
+    await w.eval(`(async () => {
+      const sc = document.getElementById('p-scroll');
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      for (let n = 1; n <= 90; n++) { sc.scrollTop = document.querySelector('#p-doc .pdf-page[data-s="' + n + '"]').offsetTop + 300; await frame(); }
+      return true;
+    })()`);
+    await w.waitFor(`(${BLANK_IN_VIEW}).blank.length === 0 && App.active().page >= 90`, 10_000);
+    const view = await w.eval<any>(BLANK_IN_VIEW);
+    expect(view.seen.length).toBeGreaterThan(0);
+    expect(view.seen.every((n: number) => n >= 89 && n <= 92)).toBe(true);
+    // A handful of bitmaps, not one per page passed.
+    expect(await w.eval(drawnCanvases)).toBeLessThanOrEqual(9);
+    expect(await w.eval(`document.querySelector('#p-doc .pdf-page[data-s="10"] canvas').width`)).toBe(0);
+  });
+
+  it('a newer zoom supersedes an older one: the view ends drawn at the last zoom only', async () => {
+    await w.eval(`(App.zoom(1), App.zoom(1), App.zoom(1), App.zoom(-1), true)`);
+    const width = Math.floor(595 * 1.25);
+    await w.waitFor(`[...document.querySelectorAll('#p-doc .pdf-page')].every((p) => p.offsetWidth === ${width}) && (${BLANK_IN_VIEW}).blank.length === 0`, 10_000);
+    const r = await w.eval<number>('window.devicePixelRatio || 1');
+    const sizes = await w.eval<number[]>(`[...document.querySelectorAll('#p-doc .pdf-page[data-hazir="1"] canvas')].map((c) => c.width)`);
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(new Set(sizes)).toEqual(new Set([Math.floor(width * r)]));
+    expect(await w.eval(`document.getElementById('zoom-label').textContent`)).toBe('125%');
+    // The place in the document is kept.
+    expect(await w.eval<number>('App.active().page')).toBeGreaterThanOrEqual(89);
+    await w.eval(`(App.zoomReset(), true)`);
+  });
+
+  it('jumps to page 400 through the page box and draws it', async () => {
+    await w.eval(`(() => { const b = document.getElementById('p-page'); b.value = '400'; b.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })); return true; })()`);
+    await w.waitFor(`document.querySelector('#p-doc .pdf-page[data-s="399"]').dataset.hazir === '1'`, 10_000);
+    expect(await w.eval(pageText(399))).toContain('Sayfa 400');
+    expect(await w.eval(drawnCanvases)).toBeLessThanOrEqual(9);
+  });
+
+  it('leaving a document while it is still opening touches the view no more; the next mount shows its own file', async () => {
+    await w.eval('(App.showHome(), true)');
+    // Opened, then left at once for the home screen, then another file: the first one's work is dropped.
+    await w.eval(`(App.openFile(${JSON.stringify(join(w.dir, 'uzun-2.pdf'))}), true)`);
+    await w.waitFor(`App.active() && App.active().name === 'uzun-2.pdf'`, 30_000);
+    await w.eval(`(App.showHome(), App.openFile(${JSON.stringify(join(w.dir, 'kisa.pdf'))}), true)`);
+    await w.waitFor(`App.active() && App.active().name === 'kisa.pdf' && ${readyCount} >= 2`, 30_000);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await w.eval(`document.querySelectorAll('#p-doc .pdf-page').length`)).toBe(3);
+    expect(await w.eval(pageText(0))).toContain('Birinci sayfa');
+    // Home again: everything of the view is gone.
+    await w.eval('(App.showHome(), true)');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await w.eval(`[document.querySelectorAll('#p-doc *').length, document.querySelectorAll('#p-thumbs *').length]`)).toEqual([0, 0]);
   });
 });
