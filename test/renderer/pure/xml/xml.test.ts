@@ -1,0 +1,67 @@
+// Namespace-aware XML access without recursion: names matched by namespace, walks in document order,
+// numbers and switches read leniently, and the depth guard.
+import { describe, expect, it } from 'vitest';
+import { attr, child, children, descendants, firstDescendant, nestedDeeperThan, numAttr, onAttr, ownText, parseXml } from '../../../../app/src/renderer/modules/pure/xml/index.ts';
+import { QuietParser } from '../../pptx/helpers.ts';
+
+const A = 'urn:a';
+const B = 'urn:b';
+const parse = (text: string) => parseXml(QuietParser, text);
+
+describe('parsing', () => {
+  it.each([
+    ['well-formed', '<x/>', true],
+    ['not well-formed', '<x>', false],
+    ['a document type declaration', '<!DOCTYPE x [<!ENTITY e "boom">]><x>&e;</x>', false],
+    ['empty', '', false],
+  ])('%s: parsed %s', (_name, text, ok) => {
+    expect(parse(text) !== null).toBe(ok);
+  });
+});
+
+describe('walks', () => {
+  const doc = parse(`<r xmlns:a="${A}" xmlns:b="${B}"><a:k i="1"><a:k i="2"/></a:k><b:k i="3"/><a:k i="4">t<![CDATA[<c>]]><a:x>no</a:x></a:k></r>`)!;
+  const root = doc.documentElement;
+  const ids = (els: Element[]) => els.map((e) => attr(e, 'i'));
+
+  it('matches by namespace and local name, never by prefix', () => {
+    expect(ids(children(root, A, 'k'))).toEqual(['1', '4']);
+    expect(ids(children(root))).toEqual(['1', '3', '4']);
+    expect(attr(child(root, B, 'k'), 'i')).toBe('3');
+    expect(child(root, B, 'x')).toBeNull();
+  });
+
+  it('walks descendants in document order', () => {
+    expect(ids(descendants(root, A, 'k'))).toEqual(['1', '2', '4']);
+    expect(attr(firstDescendant(root, A, 'k'), 'i')).toBe('1');
+    expect(descendants(child(root, B, 'k'), A, 'k')).toEqual([]);
+  });
+
+  it('reads only the text directly inside an element', () => {
+    expect(ownText(children(root, A, 'k')[1])).toBe('t<c>');
+  });
+
+  it.each([
+    ['12', 12], [' -3.5 ', -3.5], ['1e3', 1000], ['1e400', 0], ['12px', 0], ['', 0], [null, 0], ['0x10', 0],
+  ])('number %s reads %s', (v, n) => {
+    const el = parse(v === null ? '<x/>' : `<x v="${v}"/>`)!.documentElement;
+    expect(numAttr(el, 'v')).toBe(n);
+  });
+
+  it.each([['1', true], ['true', true], ['on', false], ['0', false], ['TRUE', false]])('switch %s is %s', (v, on) => {
+    expect(onAttr(parse(`<x v="${v}"/>`)!.documentElement, 'v')).toBe(on);
+  });
+});
+
+describe('the depth guard', () => {
+  it.each([[5, 4, false], [5, 3, true], [30_000, 256, true], [200, 256, false]])('%i nested elements against a limit of %i levels below the root: deeper %s', (levels, limit, deeper) => {
+    const doc = parse(`${'<a>'.repeat(levels)}${'</a>'.repeat(levels)}`)!;
+    expect(nestedDeeperThan(doc.documentElement, limit)).toBe(deeper);
+  });
+
+  it('counts depth, not breadth', () => {
+    const doc = parse(`<r>${'<a><b/></a>'.repeat(10_000)}</r>`)!;
+    expect(nestedDeeperThan(doc.documentElement, 2)).toBe(false);
+    expect(nestedDeeperThan(doc.documentElement, 1)).toBe(true);
+  });
+});
