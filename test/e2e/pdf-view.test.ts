@@ -300,6 +300,17 @@ describe('a long document', () => {
     await w.eval(`(App.zoomReset(), true)`);
   });
 
+  it('draws the pages again, twice as sharp, when the screen\u2019s pixel ratio becomes 2', async () => {
+    await w.protocol('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 2, mobile: false });
+    try {
+      await w.waitFor(`window.devicePixelRatio === 2 && (${BLANK_IN_VIEW}).blank.length === 0 && [...document.querySelectorAll('#p-doc .pdf-page[data-hazir="1"] canvas')].every((c) => c.width === 2 * c.parentNode.offsetWidth)`, 10_000);
+      const c = await w.eval<number[]>(`(() => { const p = document.querySelector('#p-doc .pdf-page[data-hazir="1"]'); const c = p.querySelector('canvas'); return [c.width, c.height, p.offsetWidth, p.offsetHeight]; })()`);
+      expect(c).toEqual([2 * c[2], 2 * c[3], 595, 842]);
+    } finally {
+      await w.protocol('Emulation.clearDeviceMetricsOverride', {});
+    }
+  });
+
   it('jumps to page 400 through the page box and draws it', async () => {
     await w.eval(`(() => { const b = document.getElementById('p-page'); b.value = '400'; b.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })); return true; })()`);
     await w.waitFor(`document.querySelector('#p-doc .pdf-page[data-s="399"]').dataset.hazir === '1'`, 10_000);

@@ -2,7 +2,7 @@
 // the page tools have their buttons already; until they are part of the view they say so when pressed.
 import { etkinSayfayiGuncelle, sayfayaGit, typedPage } from './navigation.ts';
 import { yenidenOlcekle } from './pages.ts';
-import { ribbon, scrollBox, pageInput, type PdfViewState } from './state.ts';
+import { pageInput, pixelRatio, ribbon, scrollBox, type PdfViewState } from './state.ts';
 import { kucukResimAcKapa } from './thumbs.ts';
 
 /** Commands whose work is not part of the view yet. */
@@ -98,6 +98,23 @@ export function setZoom(s: PdfViewState, z: number): void {
   void yenidenOlcekle(s);
 }
 
+/**
+ * Draws the pages again when the screen's pixel ratio changes (the window moved to a denser screen, or the
+ * browser zoom changed): bitmaps made for the old ratio would be blurred or wasteful.
+ */
+function watchPixelRatio(s: PdfViewState): void {
+  if (typeof matchMedia !== 'function') return;
+  const mq = matchMedia(`(resolution: ${pixelRatio()}dppx)`);
+  mq.addEventListener(
+    'change',
+    () => {
+      if (s.pdfDoc) void yenidenOlcekle(s);
+      watchPixelRatio(s);
+    },
+    { once: true },
+  );
+}
+
 /** The ribbon, the page box and the scroll box's listeners; once per page. */
 export function wire(s: PdfViewState): void {
   if (s.wired) return;
@@ -115,6 +132,7 @@ export function wire(s: PdfViewState): void {
   });
   const sc = scrollBox();
   sc?.addEventListener('scroll', () => s.activeLater(), { passive: true });
+  watchPixelRatio(s);
   sc?.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape') {
       s.arac = null;
