@@ -2,7 +2,7 @@
 // the page tools have their buttons already; until they are part of the view they say so when pressed.
 import { etkinSayfayiGuncelle, sayfayaGit, typedPage } from './navigation.ts';
 import { yenidenOlcekle } from './pages.ts';
-import { pageInput, pixelRatio, ribbon, scrollBox, type PdfViewState } from './state.ts';
+import { asMap, pageInput, pixelRatio, ribbon, scrollBox, type PdfViewState } from './state.ts';
 import { kucukResimAcKapa } from './thumbs.ts';
 
 /** Commands whose work is not part of the view yet. */
@@ -21,8 +21,6 @@ const LATER: ReadonlySet<string> = new Set([
   'pdf-rotate',
   'pdf-pages',
 ]);
-
-const asMap = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 /** Whether the record holds additions the file does not: the flatten flag, a layer object, a changed form value. */
 export function degisiklikVar(s: PdfViewState): boolean {

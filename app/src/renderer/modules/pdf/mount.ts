@@ -5,7 +5,7 @@
 import type { DocRecord } from '../../../types/documents.ts';
 import { dropPages, iskeletKur } from './pages.ts';
 import { sayfayaGit } from './navigation.ts';
-import { docHolder, pageInput, type LoadingTask, type PdfDocument, type PdfViewState } from './state.ts';
+import { asMap, docHolder, pageInput, type LoadingTask, type PdfDocument, type PdfViewState } from './state.ts';
 import { dropThumbs, kucukResimleriCiz, showColumnState } from './thumbs.ts';
 import { workerKur } from './worker.ts';
 
@@ -19,8 +19,6 @@ export class PdfOpenError extends Error {
     this.name = 'PdfOpenError';
   }
 }
-
-const asMap = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 /** Defaults the record's fields this view reads (a missing or false value counts as missing). */
 function defaults(rec: DocRecord): void {

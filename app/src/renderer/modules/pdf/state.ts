@@ -218,6 +218,9 @@ export const thumbColumn = (): HTMLElement | null => byId('p-thumbs');
 export const pageInput = (): HTMLInputElement | null => byId<HTMLInputElement>('p-page');
 export const ribbon = (): HTMLElement | null => byId('pdf-ribbon');
 
+/** A record field holding a map, or an empty map for anything else. */
+export const asMap = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+
 /** The device pixel ratio, 1 when the platform gives none. */
 export function pixelRatio(): number {
   const r = Number(globalThis.devicePixelRatio);
