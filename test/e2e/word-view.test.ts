@@ -36,6 +36,8 @@ describe('a document made by LibreOffice', () => {
     v = await startApp({ args: ['ornek.docx'], files: { 'ornek.docx': readFileSync(FIXTURE) }, settings: { dil: 'en' } });
     await v.ready();
     await v.waitFor('App.active() && App.active().name === "ornek.docx"', 20_000);
+    // The counts follow the first painted page.
+    await v.waitFor('document.getElementById("status-stats").textContent !== ""');
   });
   afterAll(async () => {
     await v?.stop();
@@ -176,7 +178,8 @@ describe('editing a new document', () => {
 
   it('Tab outside tables inserts a tab marker; Ctrl+Shift+Enter a page break and an empty paragraph', async () => {
     await v.eval(`(App.newWord(), true)`);
-    await caret(v, 'p', 'end');
+    // The caret where a new document puts it: at the start of its empty paragraph.
+    await new Promise((r) => setTimeout(r, 100));
     await v.key({ key: 'Tab', code: 'Tab', keyCode: 9 });
     const html = await editorHtml(v);
     expect(html).toContain('data-tab="1"');

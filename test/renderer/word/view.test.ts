@@ -135,8 +135,9 @@ describe('statistics', () => {
     expect(countText(text)).toEqual({ words, chars });
   });
 
-  it('writes the plural texts into the status bar', () => {
+  it('writes the plural texts into the status bar once the page is shown', async () => {
     Word.mount(record({ html: '<p>one</p>' }));
+    await new Promise((r) => setTimeout(r, 50));
     expect($('status-stats').textContent).toMatch(/^1 word · \d+ characters?$/);
   });
 });

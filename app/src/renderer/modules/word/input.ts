@@ -4,7 +4,7 @@ import { dialect } from '../docx/index.ts';
 import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec, goToBookmark } from './commands.ts';
 import { sanitize } from './sanitize.ts';
 import { currentCell, moveCell, restoreRange, saveRange } from './selection.ts';
-import { editorEl, inEditor, onInput, ribbonEl, type WordState } from './state.ts';
+import { afterPaint, editorEl, inEditor, onInput, ribbonEl, type WordState } from './state.ts';
 import { syncToolbar } from './toolbar.ts';
 
 const LETTER_COMMANDS: Readonly<Record<string, string>> = {
@@ -142,7 +142,13 @@ export function wire(s: WordState): void {
     const a = document.activeElement;
     if (!s.doc || !a || !inEditor(a)) return;
     saveRange(s);
-    syncToolbar(s);
+    // The ribbon follows once the frame with the change is on screen; a burst of changes is one refresh.
+    if (s.syncPending) return;
+    s.syncPending = true;
+    afterPaint(() => {
+      s.syncPending = false;
+      syncToolbar(s);
+    });
   });
 
   const ribbon = ribbonEl();

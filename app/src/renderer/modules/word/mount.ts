@@ -3,7 +3,7 @@
 import type { DocRecord } from '../../../types/documents.ts';
 import { scrubBody } from './sanitize.ts';
 import { placeCaretStart } from './selection.ts';
-import { editorEl, holderEl, pageEl, type WordState } from './state.ts';
+import { afterPaint, editorEl, holderEl, pageEl, type WordState } from './state.ts';
 import { updateStats } from './stats.ts';
 
 const DEFAULT = { pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, font: 'Calibri', size: 11, columnGap: 12 };
@@ -107,8 +107,11 @@ export function mount(s: WordState, rec: DocRecord): void {
     s.suppressDirty = false;
   }
   s.lastRange = null;
-  updateStats(s);
   const mine = rec;
+  // Counting reads the rendered text, which lays out the whole body: the first page is painted first.
+  afterPaint(() => {
+    if (s.doc === mine) updateStats(s);
+  });
   setTimeout(() => {
     if (s.doc !== mine) return;
     editorEl()?.focus();

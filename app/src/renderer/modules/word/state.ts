@@ -17,10 +17,12 @@ export interface WordState {
   commentsOpen: boolean;
   /** Statistics a moment after the last input. */
   updateStatsSoon: () => void;
+  /** A toolbar refresh is waiting for the next painted frame. */
+  syncPending: boolean;
 }
 
 export function newState(): WordState {
-  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {} };
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
@@ -69,6 +71,15 @@ export function onInput(s: WordState): void {
   if (s.suppressDirty || !s.doc) return;
   shell()?.markDirty(s.doc);
   s.updateStatsSoon();
+}
+
+/**
+ * Runs `fn` once the next frame has been painted (at once where the platform paints no frames), so
+ * that work the screen does not wait for stays off the path from a key to its character.
+ */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 /** Whether a node lies inside the editor (the editor itself counts). */
