@@ -96,28 +96,34 @@ export function imageMime(path: string): string | null {
   return IMAGE_MIME.get(path.slice(dot + 1).toLowerCase()) ?? null;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64 = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=', (c) => c.charCodeAt(0));
+const ASCII = new TextDecoder('latin1');
 
-/** Standard Base64 with padding, built in pieces so that large pictures make few intermediate texts. */
+/**
+ * Standard Base64 with padding. The letters are written as bytes and decoded once, so the result is
+ * one flat text: built by appending, a picture's text would be a chain of a character node for every
+ * four letters, many times the size of the letters themselves.
+ */
 export function base64(bytes: Uint8Array): string {
-  const parts: string[] = [];
   const n = bytes.length;
-  let chunk = '';
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    chunk += B64[v >> 18]! + B64[(v >> 12) & 63]! + B64[(v >> 6) & 63]! + B64[v & 63]!;
-    if (chunk.length >= 65536) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    out[o++] = B64[v >> 18]!;
+    out[o++] = B64[(v >> 12) & 63]!;
+    out[o++] = B64[(v >> 6) & 63]!;
+    out[o++] = B64[v & 63]!;
   }
   if (i < n) {
     const v = (bytes[i]! << 16) | ((i + 1 < n ? bytes[i + 1]! : 0) << 8);
-    chunk += B64[v >> 18]! + B64[(v >> 12) & 63]! + (i + 1 < n ? B64[(v >> 6) & 63]! : '=') + '=';
+    out[o++] = B64[v >> 18]!;
+    out[o++] = B64[(v >> 12) & 63]!;
+    out[o++] = i + 1 < n ? B64[(v >> 6) & 63]! : 61;
+    out[o++] = 61;
   }
-  parts.push(chunk);
-  return parts.join('');
+  return ASCII.decode(out);
 }
 
 /** A data URL of the bytes with the given type. */
