@@ -188,6 +188,49 @@ describe('editing a new document', () => {
     expect(await v.eval(`(() => { const m = document.querySelector('#word-editor [data-pagebreak="1"]'); return !!m && getComputedStyle(m).display; })()`)).toBe('block');
   });
 
+  it('the three Word templates open as unsaved documents in the editor', async () => {
+    for (const id of ['dilekce', 'cv', 'toplanti']) {
+      await v.eval(`(document.querySelector('[data-tpl="${id}"]').click(), true)`);
+      const got = await v.waitFor<any>(`App.active() && App.active().kind === 'word' && document.getElementById('word-editor').textContent.trim() && { dirty: App.active().dirty, blocks: document.getElementById('word-editor').childElementCount, same: Word.getHtml() === document.getElementById('word-editor').innerHTML }`);
+      expect(got.dirty).toBe(true);
+      expect(got.blocks).toBeGreaterThan(1);
+      expect(got.same).toBe(true);
+    }
+  });
+
+  it('the find bar finds and replaces in the editor', async () => {
+    await v.eval(`(App.newWord(), true)`);
+    await new Promise((r) => setTimeout(r, 100));
+    await v.protocol('Input.insertText', { text: 'elma armut elma' });
+    await v.eval(`(Find.open(), true)`);
+    await v.protocol('Input.insertText', { text: 'elma' });
+    await v.waitFor(`/^1 \\/ 2$/.test(document.getElementById('find-count').textContent)`, 3000);
+    await v.eval(`(() => { document.getElementById('replace-input').value = 'kiraz'; document.getElementById('find-replace-all').click(); return true; })()`);
+    await v.waitFor(`document.getElementById('word-editor').textContent === 'kiraz armut kiraz'`, 3000);
+    await v.eval(`(Find.close(), true)`);
+  });
+
+  it('Ctrl+click opens a web link in the default browser; a plain click only places the caret; a link to a bookmark goes there', async () => {
+    await v.eval(`(App.newWord(), true)`);
+    await v.eval(`(() => {
+      const ed = document.getElementById('word-editor');
+      ed.innerHTML = '<p><a href="https://example.org/w">web</a> <a href="#yer">to mark</a> <a href="#none">nowhere</a></p>' + '<p>x</p>'.repeat(80) + '<p><span class="bm" data-bm="yer" data-bm-edge="s"></span>target<span class="bm" data-bm="yer" data-bm-edge="e"></span></p>';
+      return true;
+    })()`);
+    const clickAt = (sel: string, ctrl: boolean) => v.eval(`(() => { const a = document.querySelector('#word-editor ${sel}'); const ev = new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: ${ctrl} }); a.dispatchEvent(ev); return ev.defaultPrevented; })()`);
+    const opened = () => v.events.filter((e) => e.event === 'open-external').length;
+    await clickAt('a[href^="https"]', false);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(opened()).toBe(0);
+    await clickAt('a[href^="https"]', true);
+    expect(await v.waitEvent('open-external', (d) => d === 'https://example.org/w')).toBe('https://example.org/w');
+    await clickAt('a[href="#none"]', false);
+    expect(await v.eval(`getSelection().toString()`)).toBe('');
+    await clickAt('a[href="#yer"]', false);
+    expect(await v.eval(`getSelection().toString()`)).toBe('target');
+    expect(opened()).toBe(1);
+  });
+
   it('pasted hostile HTML leaves nothing that runs, no unsafe link, no base address', async () => {
     await v.eval(`(App.newWord(), true)`);
     await caret(v, 'p', 'end');

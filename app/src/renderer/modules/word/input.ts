@@ -77,14 +77,17 @@ const closestIn = (target: EventTarget | null, selector: string): HTMLElement | 
   return found && inEditor(found) ? found : null;
 };
 
-/** Ctrl+click: a web link opens in the default browser; a reference field goes to its bookmark. */
+/**
+ * Ctrl+click: a web link opens in the default browser; a reference field goes to its bookmark. A
+ * click on a link is never followed by the page itself: the caret goes there, nothing else.
+ */
 export function onClick(ev: MouseEvent): void {
-  if (!(ev.ctrlKey || ev.metaKey)) return;
   const link = closestIn(ev.target, 'a');
+  if (link) ev.preventDefault();
+  if (!(ev.ctrlKey || ev.metaKey)) return;
   if (link) {
     const href = U.safeHref(link.getAttribute('href'));
     if (href && /^https?:/i.test(href)) {
-      ev.preventDefault();
       // The host's new-window guard hands the address to the default browser.
       window.open(href, '_blank', 'noopener');
     }
