@@ -2,7 +2,7 @@
 // model that lists, counts and document properties use. Pure: its XML parser, ZIP inflater and
 // translator are injected through `configure` (in the page they default to the page's own DOMParser,
 // the loaded ZIP library and `I18N`).
-import { blankPara, EMU_PER_PX, slideText, slideTitle, TRANSITIONS, VARSAYILAN_TEMA } from './model.ts';
+import { blankPara, EMU_PER_PX, slideText, slideTitle, VARSAYILAN_TEMA } from './model.ts';
 import { configure } from './platform.ts';
 import { read } from './reader.ts';
 
@@ -18,8 +18,6 @@ export const PPTX = Object.freeze({
   blankPara,
   EMU_PER_PX,
   VARSAYILAN_TEMA,
-  /** The transition names the model holds, in the order the transition dialog lists them. */
-  TRANSITIONS,
 });
 
 export default PPTX;
