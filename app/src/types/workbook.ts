@@ -315,9 +315,18 @@ export interface SaveModel {
   namesDirty?: boolean;
 }
 
+/**
+ * What a saved package lacks of the opened one or of the model: drawings, charts and pictures of the
+ * file, charts and pictures added in the view, dynamic arrays (saved as ordinary array formulas),
+ * macros, pivot tables, chart sheets, links to other workbooks, slicers and timelines.
+ */
+export type WriteLoss = 'drawings' | 'newDrawings' | 'dynamicArrays' | 'macros' | 'pivotTables' | 'chartSheets' | 'externalLinks' | 'slicers';
+
 /** The answer of "excel:write". */
 export interface WriteResult {
   ok: true;
   filePath: string;
   id: string | null;
+  /** Present when the saved package lacks something the opened one or the model held. */
+  lost?: WriteLoss[];
 }

@@ -124,11 +124,12 @@ describe('saving', () => {
     expect(logs.map((l) => l.slice(0, 2))).toEqual([['excel-kimlik', 'Tanınmayan kitap kimliğiyle kaydetme durduruldu']]);
   });
 
-  it('writes a model without id as a new workbook; a package target is not available yet', async () => {
+  it('writes a model without id as a new workbook, which a package save registers under a prefixed id', async () => {
     const c = core();
     expect((await c.write(join(dir, 'yeni.csv'), bayt({ id: null }))).sonuc.id).toBeNull();
-    await expect(c.write(join(dir, 'yeni.xlsx'), bayt({ id: null }))).rejects.toThrow(t('hata.kitapYazmaHenuzYok'));
-    expect(existsSync(join(dir, 'yeni.xlsx'))).toBe(false);
+    const { sonuc } = await c.write(join(dir, 'yeni.xlsx'), bayt({ id: null }));
+    expect(sonuc.id).toMatch(new RegExp(`^${c.nesil}:xlsx-[0-9]+$`));
+    expect(existsSync(join(dir, 'yeni.xlsx'))).toBe(true);
   });
 
   it('runs two saves of one workbook one after the other', async () => {

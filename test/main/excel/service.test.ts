@@ -95,7 +95,10 @@ describe('in worker mode', () => {
 
     expect(await s.write(join(dir, 'cikti.csv'), kaydet(m.id))).toEqual({ ok: true, filePath: join(dir, 'cikti.csv'), id: m.id });
     expect(readFileSync(join(dir, 'cikti.csv'), 'utf8')).toBe('\uFEFFx;2');
-    await expect(s.write(join(dir, 'cikti.xlsx'), kaydet(m.id))).rejects.toThrow(en.t('hata.kitapYazmaHenuzYok'));
+    expect(await s.write(join(dir, 'cikti.xlsx'), kaydet(m.id))).toEqual({ ok: true, filePath: join(dir, 'cikti.xlsx'), id: m.id });
+    const yeniden = model(await s.read(join(dir, 'cikti.xlsx')));
+    expect(yeniden.sheets[0]!.cells.B1!.v).toBe(2);
+    expect(await s.close(yeniden.id)).toBe(true);
 
     expect(await s.close(m.id)).toBe(true);
     await oldu(() => !existsSync(yedek));

@@ -2,15 +2,26 @@
 // the held-workbook registry and the column letters. It runs wherever it is loaded (the spreadsheet
 // worker, or the host when that does the file work itself); the workbook library and the legacy
 // reader are loaded only when the first file needs them.
-export { read, probe, readNames, exceljsYukle } from './read.ts';
+export { probe, readNames, exceljsYukle } from './read.ts';
 export { close, openCount, kitap, kaydet, yeniId, type TutulanKitap } from './kitaplar.ts';
 export { colName, colIndexOf, widthToPx, pxToWidth, ptToPx, pxToPt } from './units.ts';
 export { readCsv, writeCsv, detectDelimiter, parseCsv, coerce } from './csv.ts';
 export { write } from './write.ts';
 
 import { close, openCount } from './kitaplar.ts';
-import { probe, read } from './read.ts';
-import { colName } from './units.ts';
+import { probe, read as readFile } from './read.ts';
+import { colName, uzantiAl } from './units.ts';
 import { write } from './write.ts';
+import { yazmaYamalariniKur } from './library-write-patches.ts';
+import { CSV_HEDEFLERI } from './write.ts';
+
+/**
+ * Reads a spreadsheet file. Before the first package is loaded the writer's patches are installed,
+ * because one of them keeps on reading what a later save writes back (the text of text rules).
+ */
+export async function read(filePath: string): ReturnType<typeof readFile> {
+  if (!CSV_HEDEFLERI.has(uzantiAl(filePath)) && uzantiAl(filePath) !== '.tsv') await yazmaYamalariniKur();
+  return readFile(filePath);
+}
 
 export const excelIO = { read, write, close, openCount, probe, colName };

@@ -1,0 +1,286 @@
+// Patches of the workbook library's package writer, for what it writes wrongly or not at all:
+//   - font elements in the schema's child order (CT_Font is a sequence: in the library's own order
+//     every styles part fails validation, although spreadsheet programs read it);
+//   - conditional-format rules of the types the library drops while writing (duplicate and unique
+//     values, begins with, ends with, does not contain text), the text of text rules, and no group
+//     without a rule, which the library wrote empty and which spreadsheet programs refuse;
+//   - hidden or grouped rows without cells or height, which the library left out of the sheet.
+// Each patch is installed once per prototype and marked, so a second load never wraps twice; the
+// module paths hold for the pinned library version.
+
+type Nesne = Record<string, unknown>;
+type Proto = Record<string, unknown>;
+
+const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
+const metinMi = (x: unknown): x is string => typeof x === 'string';
+const protoOf = (C: unknown): Proto | null => {
+  const p = (C as { prototype?: Proto } | null)?.prototype;
+  return p && typeof p === 'object' ? p : null;
+};
+
+/** The child order of every font element (CT_Font of ECMA-376); "name" stands for the writer's name tag. */
+export const CT_FONT_SIRASI: readonly string[] = Object.freeze([
+  'b', 'i', 'strike', 'condense', 'extend', 'outline', 'shadow', 'u', 'vertAlign', 'sz', 'color', 'name', 'family', 'charset', 'scheme',
+]);
+
+interface XmlAkisi {
+  openNode(ad: string, oz?: Nesne): void;
+  leafNode(ad: string, oz?: Nesne, metin?: unknown): void;
+  closeNode(): void;
+}
+interface AltYazici {
+  prop: string;
+  xform: { render(x: XmlAkisi, v: unknown): void };
+}
+interface FontYazici {
+  map?: Record<string, AltYazici>;
+  options?: { tagName?: string; fontNameTag?: string };
+}
+
+/**
+ * Replaces the library's font writer with one that writes the children in `CT_FONT_SIRASI`, then any
+ * child the order does not list in the library's own order (so a child a later version adds is kept).
+ * Never fails: without what it needs it leaves the library's order in force.
+ */
+export function fontSirasiniDuzelt(FontXform: unknown): void {
+  try {
+    const p = protoOf(FontXform);
+    const asil = p?.render as ((this: FontYazici, x: XmlAkisi, m: unknown) => void) & { __vellomarSirali?: true } | undefined;
+    if (!p || typeof asil !== 'function' || asil.__vellomarSirali) return;
+    const yeni = function (this: FontYazici, x: XmlAkisi, model: unknown): void {
+      const map = this.map;
+      const ad = this.options?.tagName;
+      if (!nesneMi(map) || !metinMi(ad) || ad === '' || !nesneMi(model)) return asil.call(this, x, model);
+      const adEtiketi = this.options?.fontNameTag || 'name';
+      x.openNode(ad);
+      const yazilan = new Set<string>();
+      for (const sira of CT_FONT_SIRASI) {
+        const etiket = sira === 'name' ? adEtiketi : sira;
+        const d = map[etiket];
+        if (!d) continue;
+        d.xform.render(x, model[d.prop]);
+        yazilan.add(etiket);
+      }
+      for (const etiket of Object.keys(map)) if (!yazilan.has(etiket)) map[etiket]!.xform.render(x, model[map[etiket]!.prop]);
+      x.closeNode();
+    };
+    Object.defineProperty(yeni, '__vellomarSirali', { value: true });
+    p.render = yeni;
+  } catch {
+    /* the library's own order stays; spreadsheet programs read either */
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Conditional formats
+
+/** Text rules by their file type: the operator attribute and whether they need a text. */
+const METIN_KURALLARI: Readonly<Record<string, { operator?: string; metinli: boolean }>> = Object.freeze({
+  containsText: { operator: 'containsText', metinli: true },
+  notContainsText: { operator: 'notContains', metinli: true },
+  beginsWith: { operator: 'beginsWith', metinli: true },
+  endsWith: { operator: 'endsWith', metinli: true },
+  containsBlanks: { metinli: false },
+  notContainsBlanks: { metinli: false },
+  containsErrors: { metinli: false },
+  notContainsErrors: { metinli: false },
+});
+
+/** The library files the blank and error rules under "containsText" with their type as the operator. */
+const OPERATORDEN_TUR: Readonly<Record<string, string>> = Object.freeze({
+  containsText: 'containsText', notContains: 'notContainsText', notContainsText: 'notContainsText', beginsWith: 'beginsWith',
+  endsWith: 'endsWith', containsBlanks: 'containsBlanks', notContainsBlanks: 'notContainsBlanks', containsErrors: 'containsErrors',
+  notContainsErrors: 'notContainsErrors',
+});
+
+/** The file type of a text rule of the library's model, or null for any other rule. */
+export function metinKuraliTuru(rule: Nesne): string | null {
+  const tur = rule.type;
+  if (tur === 'containsText') return (metinMi(rule.operator) && OPERATORDEN_TUR[rule.operator]) || 'containsText';
+  return metinMi(tur) && Object.hasOwn(METIN_KURALLARI, tur) ? tur : null;
+}
+
+/** Top-left cell of the first range of a group's range list. */
+function solUst(ref: unknown): string | null {
+  if (!metinMi(ref)) return null;
+  const ilk = ref.trim().split(/\s+/)[0] ?? '';
+  const m = /^\$?([A-Za-z]{1,3})\$?([0-9]+)/.exec(ilk);
+  return m ? `${m[1]!.toUpperCase()}${m[2]}` : null;
+}
+
+/** The formula a text rule is evaluated by, as spreadsheet programs write it. */
+export function metinFormulu(tur: string, metin: string | null, hucre: string): string | null {
+  const m = metin === null ? null : `"${metin.replace(/"/g, '""')}"`;
+  switch (tur) {
+    case 'containsText':
+      return m === null ? null : `NOT(ISERROR(SEARCH(${m},${hucre})))`;
+    case 'notContainsText':
+      return m === null ? null : `ISERROR(SEARCH(${m},${hucre}))`;
+    case 'beginsWith':
+      return m === null ? null : `LEFT(${hucre},LEN(${m}))=${m}`;
+    case 'endsWith':
+      return m === null ? null : `RIGHT(${hucre},LEN(${m}))=${m}`;
+    case 'containsBlanks':
+      return `LEN(TRIM(${hucre}))=0`;
+    case 'notContainsBlanks':
+      return `LEN(TRIM(${hucre}))>0`;
+    case 'containsErrors':
+      return `ISERROR(${hucre})`;
+    case 'notContainsErrors':
+      return `NOT(ISERROR(${hucre}))`;
+    default:
+      return null;
+  }
+}
+
+/** The text a text rule's formula searches for: its first text literal (a rule read without its text). */
+function formulMetni(f: string | null): string | null {
+  const m = f === null ? null : /"((?:[^"]|"")*)"/.exec(f);
+  return m ? m[1]!.replace(/""/g, '"') : null;
+}
+
+const ilkFormul = (rule: Nesne): string | null =>
+  Array.isArray(rule.formulae) && metinMi(rule.formulae[0]) && rule.formulae[0] !== '' ? rule.formulae[0] : null;
+
+/** Whether a rule of the library's model gives a rule element; a group writes only such rules. */
+export function kuralYazilir(rule: unknown, ilkel: (r: unknown) => boolean = () => true): boolean {
+  if (!nesneMi(rule) || !ilkel(rule)) return false;
+  const metinTuru = metinKuraliTuru(rule);
+  if (metinTuru !== null) {
+    if (ilkFormul(rule) !== null) return true;
+    return !METIN_KURALLARI[metinTuru]!.metinli || (metinMi(rule.text) && rule.text !== '');
+  }
+  switch (rule.type) {
+    case 'expression':
+      return ilkFormul(rule) !== null;
+    case 'cellIs':
+      return metinMi(rule.operator) && rule.operator !== '' && ilkFormul(rule) !== null;
+    case 'timePeriod':
+      return metinMi(rule.timePeriod) && rule.timePeriod !== '';
+    case 'top10':
+    case 'aboveAverage':
+    case 'dataBar':
+    case 'colorScale':
+    case 'iconSet':
+    case 'duplicateValues':
+    case 'uniqueValues':
+      return true;
+    default:
+      return false;
+  }
+}
+
+interface KuralYazici {
+  tag: string;
+  formulaXform: { render(x: XmlAkisi, f: unknown): void };
+}
+
+/**
+ * The rule writer also writes duplicate and unique values and every text rule with its type, its
+ * operator, its text and its formula (given, or made from the text and the group's first cell).
+ */
+export function kosulluBicimYazici(CfRuleXform: unknown, ConditionalFormattingXform: unknown): void {
+  const kural = protoOf(CfRuleXform);
+  if (kural && !Object.hasOwn(kural, '__vellomarKural')) {
+    const asilYaz = kural.render as (this: KuralYazici, x: XmlAkisi, m: Nesne) => void;
+    kural.render = function (this: KuralYazici, x: XmlAkisi, model: Nesne) {
+      if (!nesneMi(model)) return asilYaz.call(this, x, model);
+      if (model.type === 'duplicateValues' || model.type === 'uniqueValues') {
+        x.leafNode('cfRule', { type: model.type, dxfId: model.dxfId, priority: model.priority });
+        return;
+      }
+      const tur = metinKuraliTuru(model);
+      if (tur === null) return asilYaz.call(this, x, model);
+      const tanim = METIN_KURALLARI[tur]!;
+      const metin = tanim.metinli ? (metinMi(model.text) ? model.text : formulMetni(ilkFormul(model))) : null;
+      const hucre = solUst(model.ref) ?? 'A1';
+      const formul = ilkFormul(model) ?? metinFormulu(tur, metin, hucre);
+      x.openNode('cfRule', {
+        type: tur, dxfId: model.dxfId, priority: model.priority, operator: tanim.operator, text: metin ?? undefined,
+      });
+      if (formul !== null) this.formulaXform.render(x, formul);
+      x.closeNode();
+    };
+    // Text rules keep their text when read, so that a saved rule still names it.
+    const asilModel = kural.createNewModel as (this: unknown, n: { attributes: Nesne }) => Nesne;
+    kural.createNewModel = function (this: unknown, dugum: { attributes: Nesne }) {
+      const m = asilModel.call(this, dugum);
+      const metin = nesneMi(dugum) && nesneMi(dugum.attributes) ? dugum.attributes.text : undefined;
+      if (nesneMi(m) && metinMi(metin)) m.text = metin;
+      return m;
+    };
+    Object.defineProperty(kural, '__vellomarKural', { value: true });
+  }
+
+  const grup = protoOf(ConditionalFormattingXform);
+  const ilkel = (CfRuleXform as { isPrimitive?: (r: unknown) => boolean } | null)?.isPrimitive;
+  if (grup && !Object.hasOwn(grup, '__vellomarGrup') && typeof ilkel === 'function') {
+    grup.render = function (this: { map: { cfRule: { render(x: XmlAkisi, r: unknown): void } } }, x: XmlAkisi, model: Nesne) {
+      const kurallar = (nesneMi(model) && Array.isArray(model.rules) ? model.rules : []).filter((r) => kuralYazilir(r, (k) => ilkel.call(CfRuleXform, k)));
+      // A group without a rule it can write is left out whole: an empty group is invalid.
+      if (kurallar.length === 0) return;
+      x.openNode('conditionalFormatting', { sqref: model.ref });
+      for (const r of kurallar as Nesne[]) {
+        r.ref = model.ref;
+        this.map.cfRule.render(x, r);
+      }
+      x.closeNode();
+    };
+    Object.defineProperty(grup, '__vellomarGrup', { value: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows
+
+interface SatirIc {
+  number: number;
+  height?: number;
+  hidden?: boolean;
+  outlineLevel?: number;
+  collapsed?: boolean;
+  style?: unknown;
+}
+
+/** A hidden or grouped row without cells and height is written too, instead of left out. */
+export function bosGizliSatirlar(Row: unknown): void {
+  const p = protoOf(Row);
+  if (!p || Object.hasOwn(p, '__vellomarSatir')) return;
+  const tanim = Object.getOwnPropertyDescriptor(p, 'model');
+  if (!tanim?.get) return;
+  const asil = tanim.get;
+  Object.defineProperty(p, 'model', {
+    configurable: true,
+    enumerable: tanim.enumerable ?? false,
+    get(this: SatirIc) {
+      const m = asil.call(this) as unknown;
+      if (m !== null || !(this.hidden || (typeof this.outlineLevel === 'number' && this.outlineLevel > 0))) return m;
+      return {
+        cells: [], number: this.number, min: 1, max: 1, height: this.height, style: this.style,
+        hidden: this.hidden, outlineLevel: this.outlineLevel, collapsed: this.collapsed,
+      };
+    },
+    set: tanim.set,
+  });
+  Object.defineProperty(p, '__vellomarSatir', { value: true });
+}
+
+// Modules patched above; the paths hold for the pinned library version.
+const FONT_XFORM: string = 'exceljs/lib/xlsx/xform/style/font-xform.js';
+const KURAL_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/cf-rule-xform.js';
+const GRUP_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/conditional-formatting-xform.js';
+const SATIR: string = 'exceljs/lib/doc/row.js';
+const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
+
+let kurulum: Promise<void> | null = null;
+/** Installs every writer patch once per process; safe to call before each read and write. */
+export function yazmaYamalariniKur(): Promise<void> {
+  kurulum ??= Promise.all([FONT_XFORM, KURAL_XFORM, GRUP_XFORM, SATIR].map((yol) => import(yol) as Promise<unknown>)).then(
+    ([font, kural, grup, satir]) => {
+      fontSirasiniDuzelt(varsayilan(font));
+      kosulluBicimYazici(varsayilan(kural), varsayilan(grup));
+      bosGizliSatirlar(varsayilan(satir));
+    },
+  );
+  return kurulum;
+}

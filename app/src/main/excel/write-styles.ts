@@ -1,0 +1,269 @@
+// The save model's plain records turned back into the workbook library's objects, the inverse of
+// what reading does: cell styles, rich text, colours and dates, and the sheet rules and settings
+// the view authors (conditional formats, list validations, protection, auto filter, page setup).
+// Only what the view models travels back; what the file held and the view does not model stays in
+// the held workbook, because nothing here replaces a sheet's rules wholesale.
+import type { Worksheet } from 'exceljs';
+import type { CellRecord, CellStyle, CondFormatRule, RichRun, SaveSheet } from '../../types/workbook.ts';
+import { aralikCoz, aralikMetni } from './units.ts';
+
+type Nesne = Record<string, unknown>;
+const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object' && !Array.isArray(x);
+const metinMi = (x: unknown): x is string => typeof x === 'string';
+const HEX = /^[0-9A-Fa-f]+$/;
+
+/** One warning line on the process console: a fixed text, a blank and the error's message. */
+export function uyar(metin: string, e: unknown): void {
+  console.warn(`${metin} ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/**
+ * "#RRGGBB" (or "RRGGBB") to opaque ARGB, eight digits taken as ARGB; upper case. Anything else is
+ * null, including texts of the right length that are not hexadecimal digits: the library would put
+ * them into the package as they are, and a colour attribute that is no number spoils the styles part.
+ */
+export function hexToArgb(colour: unknown): string | null {
+  if (!metinMi(colour) || colour === '') return null;
+  const s = (colour.startsWith('#') ? colour.slice(1) : colour).trim();
+  if (!HEX.test(s)) return null;
+  if (s.length === 6) return `FF${s.toUpperCase()}`;
+  if (s.length === 8) return s.toUpperCase();
+  return null;
+}
+
+/**
+ * A model value to the library's: a date value becomes a date whose UTC fields are the local
+ * calendar fields of its instant, so the library writes the serial of the date and time the page
+ * shows, whatever the time zone; numbers, texts and logicals pass unchanged.
+ */
+export function denormalize(value: unknown): unknown {
+  if (nesneMi(value) && metinMi(value.__date)) {
+    const d = new Date(value.__date);
+    if (!Number.isFinite(d.getTime())) return null;
+    const u = new Date(0);
+    u.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+    u.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+    return u;
+  }
+  return value;
+}
+
+type KutuphaneFontu = Record<string, unknown>;
+
+function fontOf(s: CellStyle | RichRun, vert?: string): KutuphaneFontu | null {
+  const f: KutuphaneFontu = {};
+  if (s.bold === true) f.bold = true;
+  if (s.italic === true) f.italic = true;
+  if (s.underline === true) f.underline = true;
+  if (s.strike === true) f.strike = true;
+  if (metinMi(s.font) && s.font !== '') f.name = s.font;
+  if (s.size !== undefined && s.size !== null && Number.isFinite(Number(s.size))) f.size = Number(s.size);
+  if (vert !== undefined) f.vertAlign = vert;
+  const renk = hexToArgb(s.color);
+  if (renk) f.color = { argb: renk };
+  return Object.keys(f).length ? f : null;
+}
+
+/** The cell styles a sheet step has built, by the model's style object: equal records share one. */
+const stilOnbellegi = new WeakMap<object, Nesne>();
+
+/** The library style of a cell style: only the fields the record sets. */
+export function libraryStyle(s: CellStyle): Nesne {
+  const eski = stilOnbellegi.get(s);
+  if (eski) return eski;
+  const st: Nesne = {};
+  const font = fontOf(s);
+  if (font) st.font = font;
+  const bg = hexToArgb(s.bg);
+  if (bg) st.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: bg } };
+  const hiza: Nesne = {};
+  if (metinMi(s.align) && s.align !== '') hiza.horizontal = s.align;
+  if (metinMi(s.valign) && s.valign !== '') hiza.vertical = s.valign;
+  if (s.wrap === true) hiza.wrapText = true;
+  if (s.indent !== undefined && Number.isFinite(Number(s.indent))) hiza.indent = Number(s.indent);
+  if (s.rotate !== undefined && Number.isFinite(Number(s.rotate))) hiza.textRotation = Number(s.rotate);
+  if (Object.keys(hiza).length) st.alignment = hiza;
+  if (metinMi(s.numFmt) && s.numFmt !== '') st.numFmt = s.numFmt;
+  if (nesneMi(s.border)) {
+    const kenar: Nesne = {};
+    for (const yan of ['top', 'right', 'bottom', 'left'] as const) {
+      const b = s.border[yan];
+      if (!nesneMi(b)) continue;
+      kenar[yan] = { style: metinMi(b.style) && b.style !== '' ? b.style : 'thin', color: { argb: hexToArgb(b.color) ?? 'FF000000' } };
+    }
+    if (Object.keys(kenar).length) st.border = kenar;
+  }
+  stilOnbellegi.set(s, st);
+  return st;
+}
+
+interface KutuphaneHucresi {
+  style: Nesne;
+}
+
+/** Sets a library cell's font, fill, alignment, number format and borders from a cell style. */
+export function applyStyle(cell: KutuphaneHucresi, s: CellStyle | undefined | null): void {
+  if (!nesneMi(s)) return;
+  const st = libraryStyle(s);
+  // The cell's own style object (a fresh merge of its row's and column's styles) gets the fields;
+  // the objects inside are shared between cells and never changed by the library.
+  let hedef = cell.style;
+  if (!nesneMi(hedef)) hedef = cell.style = {};
+  for (const k of Object.keys(st)) hedef[k] = st[k];
+}
+
+/** The library's rich text of a record, or null when the record is to be written as plain text. */
+export function richValue(rec: CellRecord): { richText: { text: string; font?: KutuphaneFontu }[] } | null {
+  if (!Array.isArray(rec.rt) || rec.rt.length === 0) return null;
+  const metin = rec.rt.map((r) => (nesneMi(r) && metinMi(r.t) ? r.t : '')).join('');
+  // An edit since reading changed the text: the runs no longer describe the cell.
+  if (!metinMi(rec.v) || rec.v !== metin) return null;
+  return {
+    richText: rec.rt.map((r) => {
+      const run = nesneMi(r) ? r : { t: '' };
+      const parca: { text: string; font?: KutuphaneFontu } = { text: metinMi(run.t) ? run.t : '' };
+      const font = fontOf(run, metinMi(run.vert) && run.vert !== '' ? run.vert : undefined);
+      if (font) parca.font = font;
+      return parca;
+    }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Authored rules
+
+/** Conditional-format groups this process added to a held sheet: the next save replaces them. */
+const eklenenGruplar = new WeakSet<object>();
+
+function kuralYap(r: CondFormatRule, sira: number): Nesne {
+  const k: Nesne = { type: r.type, priority: typeof r.priority === 'number' && r.priority > 0 ? r.priority : sira + 1 };
+  if (metinMi(r.operator) && r.operator !== '') k.operator = r.operator;
+  if (Array.isArray(r.formulae)) k.formulae = r.formulae.map((f) => String(f));
+  if (r.text !== undefined && r.text !== null) k.text = String(r.text);
+  if (r.rank !== undefined && r.rank !== null) k.rank = Number(r.rank);
+  if (r.aboveAverage !== undefined && r.aboveAverage !== null) k.aboveAverage = Boolean(r.aboveAverage);
+  const stil: Nesne = {};
+  const p = nesneMi(r.style) ? r.style : {};
+  const font: Nesne = {};
+  if (p.bold) font.bold = true;
+  if (p.italic) font.italic = true;
+  const renk = hexToArgb(p.color);
+  if (renk) font.color = { argb: renk };
+  if (Object.keys(font).length) stil.font = font;
+  // A differential fill keeps its colour in the background, unlike a cell's fill.
+  const bg = hexToArgb(p.bg);
+  if (bg) stil.fill = { type: 'pattern', pattern: 'solid', bgColor: { argb: bg } };
+  k.style = stil;
+  return k;
+}
+
+interface KutuphaneSayfasi {
+  conditionalFormattings: Nesne[];
+  dataValidations: { add(adres: string, v: Nesne): void };
+  sheetProtection?: Nesne | null;
+  protect(parola: string, secenek: Nesne): Promise<void>;
+  unprotect(): void;
+  autoFilter?: unknown;
+  pageSetup: Nesne;
+}
+
+/** A print area as the library writes it: "A1:C5" parts joined by "&&", no sheet and no "$". */
+export function yazdirmaAlani(metin: string): string | null {
+  const parcalar: string[] = [];
+  for (const ham of metin.split(/&&|,/)) {
+    const p = ham.trim();
+    const alan = p.slice(p.lastIndexOf('!') + 1).replace(/\$/g, '');
+    const d = aralikCoz(alan);
+    if (!d) return null;
+    parcalar.push(d.r1 === d.r2 && d.c1 === d.c2 ? `${aralikMetni(d)}:${aralikMetni(d)}` : aralikMetni(d));
+  }
+  return parcalar.length ? parcalar.join('&&') : null;
+}
+
+/** Applies the rules and settings of one model sheet to its held sheet. */
+export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Promise<void> {
+  const ws = wsArg as unknown as KutuphaneSayfasi;
+  if (!Array.isArray(ws.conditionalFormattings)) ws.conditionalFormattings = [];
+
+  // 1. Removed groups: those whose range text is one of the list's, exactly.
+  const kaldirilan = Array.isArray(sheet.removedCondFormats) ? new Set(sheet.removedCondFormats.filter(metinMi)) : new Set<string>();
+  // 2. New groups. The list holds every group authored since opening, and the held sheet keeps what
+  // an earlier save added: those are taken out first, so each group is in every file exactly once.
+  ws.conditionalFormattings = ws.conditionalFormattings.filter((g) => !eklenenGruplar.has(g) && !(nesneMi(g) && kaldirilan.has(g.ref as string)));
+  for (const g of Array.isArray(sheet.newCondFormats) ? sheet.newCondFormats : []) {
+    try {
+      if (!nesneMi(g) || !metinMi(g.ref) || g.ref.trim() === '' || !Array.isArray(g.rules)) throw new Error('malformed group');
+      const grup = { ref: g.ref.trim(), rules: g.rules.map((r, i) => kuralYap(r, i)) };
+      if (grup.rules.length === 0) throw new Error('group without rules');
+      eklenenGruplar.add(grup);
+      ws.conditionalFormattings.push(grup);
+    } catch (e) {
+      uyar('Koşullu biçim eklenemedi:', e);
+    }
+  }
+
+  // 3. List validations, one per cell; setting one again on its address leaves one.
+  const dogrulamalar = nesneMi(sheet.newValidations) ? sheet.newValidations : {};
+  for (const adres of Object.keys(dogrulamalar)) {
+    try {
+      const v = dogrulamalar[adres];
+      if (!nesneMi(v) || !metinMi(v.formula)) throw new Error('malformed validation');
+      ws.dataValidations.add(adres, {
+        type: 'list', allowBlank: v.allowBlank !== false, showErrorMessage: true, formulae: [v.formula],
+      });
+    } catch (e) {
+      uyar('Veri doğrulama eklenemedi:', e);
+    }
+  }
+
+  // 4. Protection. A sheet the file protected keeps its own settings (its password among them);
+  // the view only needs both kinds of cells to stay selectable.
+  try {
+    const korunuyor = nesneMi(ws.sheetProtection) && Boolean(ws.sheetProtection.sheet);
+    if (sheet.protected === true) {
+      if (korunuyor) Object.assign(ws.sheetProtection!, { sheet: true, selectLockedCells: true, selectUnlockedCells: true });
+      else await ws.protect('', { selectLockedCells: true, selectUnlockedCells: true });
+    } else if (sheet.protected === false && korunuyor) {
+      ws.unprotect();
+    }
+  } catch (e) {
+    uyar('Sayfa koruması ayarlanamadı:', e);
+  }
+
+  // 5. Auto filter, only when the view changed it: a filter the reader cannot express survives.
+  if (sheet.autoFilterDirty === true) {
+    try {
+      const af = sheet.autoFilter;
+      if (!metinMi(af) || af.trim() === '') ws.autoFilter = undefined;
+      else {
+        const d = aralikCoz(af.trim().replace(/\$/g, ''));
+        if (!d) throw new Error('malformed range');
+        ws.autoFilter = aralikMetni(d);
+      }
+    } catch (e) {
+      uyar('Otomatik filtre yazılamadı:', e);
+    }
+  }
+
+  // 6. Page setup.
+  const ps = sheet.pageSetup;
+  if (nesneMi(ps)) {
+    if (!nesneMi(ws.pageSetup)) ws.pageSetup = {};
+    if (metinMi(ps.printArea)) {
+      const alan = ps.printArea.trim() === '' ? null : yazdirmaAlani(ps.printArea);
+      if (alan === null) delete ws.pageSetup.printArea;
+      else ws.pageSetup.printArea = alan;
+    }
+    if (metinMi(ps.orientation) && ps.orientation !== '') ws.pageSetup.orientation = ps.orientation;
+    if (ps.fitToPage !== undefined) {
+      ws.pageSetup.fitToPage = Boolean(ps.fitToPage);
+      if (ps.fitToPage) {
+        const g = Number(ps.fitToWidth);
+        ws.pageSetup.fitToWidth = Number.isFinite(g) && g > 0 ? g : 1;
+        ws.pageSetup.fitToHeight = 0;
+      }
+    }
+  }
+}
+
+export const yazmaBicimleri = Object.freeze({ hexToArgb, denormalize, applyStyle, richValue, applyAuthoredRules, libraryStyle });

@@ -1,0 +1,534 @@
+// Saving a workbook package: the save model is written into the workbook held since opening (or a
+// new one), so what the model does not carry and the library does (tables, the file's conditional
+// formats and validations, page-setup details, sheet properties) stays as the file had it. Every
+// sheet's cells are rewritten from the model; then the library writes the package into a temporary
+// file beside the target, which replaces the target in one rename.
+import { createWriteStream } from 'node:fs';
+import type { Workbook, Worksheet } from 'exceljs';
+import type { CellRecord, DefinedName, SaveModel, SaveSheet, WriteLoss, WriteResult } from '../../types/workbook.ts';
+import { atomik } from '../stores/atomik.ts';
+import { exceljsYukle } from './read.ts';
+import { kaydet, kitap, yeniId, type TutulanKitap } from './kitaplar.ts';
+import { adParcalari, tamSatirSutunMu, type XmlAdi } from './package-bounds.ts';
+import { aralikCoz, colName, hucreSiniri, pxToPt, pxToWidth } from './units.ts';
+import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, richValue } from './write-styles.ts';
+import { kayitModeliDenetle } from './save-model-check.ts';
+import { yazmaYamalariniKur } from './library-write-patches.ts';
+import { dizinOku } from './zip.ts';
+
+type Nesne = Record<string, unknown>;
+const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object' && !Array.isArray(x);
+const metinMi = (x: unknown): x is string => typeof x === 'string';
+
+/** The author of a workbook written without an opened package. */
+export const YAZAR = 'Vellomar Office';
+
+// ---------------------------------------------------------------------------------------------
+// Library internals the sheet step reaches (the pinned version's fields)
+
+interface Hucre {
+  value: unknown;
+  style: Nesne;
+  note?: unknown;
+}
+interface Satir {
+  number: number;
+  _cells: (Hucre | undefined)[];
+  height?: number;
+  hidden: boolean;
+  outlineLevel: number;
+  getCellEx(a: { address: string; row: number; col: number }): Hucre;
+}
+interface Sutun {
+  width?: number;
+  hidden: boolean;
+  outlineLevel: number;
+}
+interface Sayfa {
+  name: string;
+  id: number;
+  orderNo: number;
+  state: string;
+  _rows: (Satir | undefined)[];
+  _merges: Record<string, unknown>;
+  properties: Nesne & { outlineLevelRow?: number; outlineLevelCol?: number; defaultRowHeight?: number };
+  views: Nesne[];
+  getRow(r: number): Satir;
+  getColumn(c: number): Sutun;
+  getCell(r: number, c: number): Hucre & { merge(usta: Hucre, stilsiz?: boolean): void; address: string; type: number };
+  findCell(r: number, c: number): unknown;
+}
+interface Kitap {
+  worksheets: Sayfa[];
+  views?: Nesne[];
+  creator?: string;
+  created?: Date;
+  modified?: Date;
+  definedNames: { model: { name: string; ranges: string[] }[] };
+  addWorksheet(name: string): Sayfa;
+  removeWorksheet(id: number): void;
+  xlsx: { write(stream: NodeJS.WritableStream): Promise<void> };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cells
+
+/** "B2:B4" or "b2": one to three letters and a row, optionally twice; no "$", no blanks. */
+const DIZI_ALANI = /^[A-Za-z]{1,3}[0-9]+(?::[A-Za-z]{1,3}[0-9]+)?$/;
+
+const degerMi = (v: unknown): boolean => v !== undefined && v !== null && !(nesneMi(v) && !metinMi(v.__date));
+
+/** The value a cell record hands to the library; undefined for none. */
+export function libraryValue(rec: CellRecord): unknown {
+  if (metinMi(rec.f) && rec.f !== '') {
+    const deger: Nesne = { formula: rec.f };
+    // Computed errors and lists are never written: the cell then keeps no cached result.
+    if (degerMi(rec.v)) deger.result = denormalize(rec.v);
+    if (metinMi(rec.aref) && DIZI_ALANI.test(rec.aref)) {
+      deger.shareType = 'array';
+      deger.ref = rec.aref.toUpperCase();
+    }
+    return deger;
+  }
+  if (metinMi(rec.link) && rec.link !== '') {
+    const metin = rec.v === null || rec.v === undefined || !degerMi(rec.v) ? rec.link : String(rec.v);
+    return { text: metin, hyperlink: rec.link };
+  }
+  const zengin = richValue(rec);
+  if (zengin) return zengin;
+  if (degerMi(rec.v)) return denormalize(rec.v);
+  return undefined;
+}
+
+/** A cell key (upper-case letters and a 1-based row, already checked) as 1-based row and column. */
+function anahtarCoz(k: string): [number, number] {
+  let c = 0;
+  let i = 0;
+  for (; i < k.length; i++) {
+    const ch = k.charCodeAt(i);
+    if (ch < 65 || ch > 90) break;
+    c = c * 26 + (ch - 64);
+  }
+  return [Number(k.slice(i)), c];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sheet step
+
+/** Merges one area; false when the library would refuse it (malformed, or over an earlier merge). */
+function birlestir(ws: Sayfa, metin: string, birlesik: Set<number>): boolean {
+  const d = aralikCoz(metin);
+  if (!d || (d.r1 === d.r2 && d.c1 === d.c2)) return false;
+  // The library compares each new area with every earlier one; the covered cells are marked instead.
+  const genislik = hucreSiniri.SUTUN;
+  for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) if (birlesik.has(r * genislik + c)) return false;
+  for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) birlesik.add(r * genislik + c);
+  const usta = ws.getCell(d.r1 + 1, d.c1 + 1);
+  for (let r = d.r1; r <= d.r2; r++) {
+    for (let c = d.c1; c <= d.c2; c++) if (r > d.r1 || c > d.c1) ws.getCell(r + 1, c + 1).merge(usta, true);
+  }
+  ws._merges[usta.address] = aralikNesnesi(d);
+  return true;
+}
+
+/** The library's range object for a merged area, made by the library's own class. */
+let AralikSinifi: (new (t: number, l: number, b: number, r: number) => unknown) | null = null;
+const aralikNesnesi = (d: { r1: number; c1: number; r2: number; c2: number }): unknown => new AralikSinifi!(d.r1 + 1, d.c1 + 1, d.r2 + 1, d.c2 + 1);
+
+const seviyeOf = (x: unknown): number => (typeof x === 'number' && x > 0 ? Math.min(7, Math.floor(x)) : 0);
+
+function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number): void {
+  // 1-2. The held sheet of that name, or a new one, at the model's position.
+  let ws = kitap.worksheets.find((w) => w.name === model.name);
+  if (!ws) ws = kitap.addWorksheet(model.name);
+  ws.orderNo = sira;
+
+  // 3. Clear: merged areas and every row's cells (values, formulas, styles, notes, links). Row and
+  // column properties stay; the steps below set them.
+  ws._merges = {};
+  for (const satir of ws._rows) if (satir) satir._cells = [];
+
+  // 4. Cells, in the model's key order.
+  const cells = model.cells;
+  let satir: Satir | null = null;
+  for (const anahtar of Object.keys(cells)) {
+    const rec = cells[anahtar];
+    if (!nesneMi(rec)) continue;
+    const [r, c] = anahtarCoz(anahtar);
+    if (!satir || satir.number !== r) satir = ws.getRow(r);
+    const hucre = satir.getCellEx({ address: anahtar, row: r, col: c });
+    const deger = libraryValue(rec);
+    if (deger !== undefined) hucre.value = deger;
+    if (rec.s) applyStyle(hucre, rec.s);
+    if (metinMi(rec.note) && rec.note !== '') hucre.note = rec.note;
+  }
+
+  // 5. Columns: a null entry is visible at level 0 with its width untouched.
+  let sutunSeviyesi = 0;
+  const sutunlar = Array.isArray(model.columns) ? model.columns : [];
+  for (let i = 0; i < sutunlar.length && i < hucreSiniri.SUTUN; i++) {
+    const giris = sutunlar[i];
+    const kol = ws.getColumn(i + 1);
+    if (!nesneMi(giris)) {
+      if (kol.hidden) kol.hidden = false;
+      if (kol.outlineLevel) kol.outlineLevel = 0;
+      continue;
+    }
+    if (typeof giris.w === 'number') kol.width = Math.min(255, pxToWidth(giris.w));
+    if (kol.hidden !== (giris.hidden === true)) kol.hidden = giris.hidden === true;
+    const seviye = seviyeOf(giris.outline);
+    if (seviye !== 0 || kol.outlineLevel) kol.outlineLevel = seviye;
+    if (seviye > sutunSeviyesi) sutunSeviyesi = seviye;
+  }
+
+  // 6. Rows: what the model shows again becomes visible and ungrouped, then the model's entries.
+  const satirlar = nesneMi(model.rows) ? model.rows : {};
+  for (const s of ws._rows) {
+    if (!s) continue;
+    const giris = satirlar[String(s.number)];
+    if (s.hidden && !(nesneMi(giris) && giris.hidden === true)) s.hidden = false;
+    if (s.outlineLevel && !(nesneMi(giris) && seviyeOf(giris.outline) > 0)) s.outlineLevel = 0;
+  }
+  let satirSeviyesi = 0;
+  for (const n of Object.keys(satirlar)) {
+    const giris = satirlar[n];
+    if (!nesneMi(giris)) continue;
+    const s = ws.getRow(Number(n));
+    // The spreadsheet program holds at most 409 points per row.
+    if (typeof giris.h === 'number') s.height = Math.min(409, pxToPt(giris.h));
+    if (s.hidden !== (giris.hidden === true)) s.hidden = giris.hidden === true;
+    const seviye = seviyeOf(giris.outline);
+    if (seviye > 0) {
+      s.outlineLevel = seviye;
+      if (seviye > satirSeviyesi) satirSeviyesi = seviye;
+    }
+  }
+
+  // 7. Outline levels of the sheet, stated when there is or was an outline.
+  const ozellik = (ws.properties ??= {});
+  if (satirSeviyesi > 0 || (ozellik.outlineLevelRow ?? 0) > 0) ozellik.outlineLevelRow = satirSeviyesi;
+  if (sutunSeviyesi > 0 || (ozellik.outlineLevelCol ?? 0) > 0) ozellik.outlineLevelCol = sutunSeviyesi;
+  if (nesneMi(model.outline) && (satirSeviyesi > 0 || sutunSeviyesi > 0)) {
+    ozellik.outlineProperties = { summaryBelow: model.outline.summaryBelow !== false, summaryRight: model.outline.summaryRight !== false };
+  }
+
+  // 8. Merges; a refused one is skipped.
+  const birlesik = new Set<number>();
+  for (const m of Array.isArray(model.merges) ? model.merges : []) {
+    try {
+      birlestir(ws, m, birlesik);
+    } catch {
+      /* skipped, as the library's own refusal would be */
+    }
+  }
+
+  // 9. Exactly one view.
+  const fr = typeof model.frozenRow === 'number' && model.frozenRow > 0 ? Math.floor(model.frozenRow) : 0;
+  const fc = typeof model.frozenCol === 'number' && model.frozenCol > 0 ? Math.floor(model.frozenCol) : 0;
+  ws.views = fr > 0 || fc > 0
+    ? [{ state: 'frozen', xSplit: fc, ySplit: fr, topLeftCell: `${colName(fc)}${fr + 1}`, activeCell: 'A1' }]
+    : [{ state: 'normal' }];
+}
+
+/** The steps after the authored rules: tab colour, state and the default row height. */
+function sayfaSonu(ws: Sayfa, model: SaveSheet): void {
+  const renk = hexToArgb(model.tabColor);
+  if (renk) ws.properties.tabColor = { argb: renk };
+  ws.state = model.hidden === true ? 'hidden' : 'visible';
+  // The schema requires the attribute, and packages without sheet format properties lack it.
+  if (!(typeof ws.properties.defaultRowHeight === 'number' && ws.properties.defaultRowHeight > 0)) ws.properties.defaultRowHeight = 15;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Defined names
+
+/** A name as the package states it: its ranges joined by "," and, for a sheet's own name, the sheet. */
+export interface YazilacakAd {
+  name: string;
+  ranges: string[];
+  localSheetId?: number;
+}
+
+/** The names each held workbook had written by its last save: the next save starts from them. */
+const yazilanAdlar = new WeakMap<object, (YazilacakAd & { sayfa?: string })[]>();
+
+/** The sheet part at the start of a range ('It''s'!A1 or Sheet1!A1), unquoted; null without one. */
+export function sayfaKismi(aralik: string): string | null {
+  if (aralik.startsWith("'")) {
+    const m = /^'((?:[^']|'')*)'!/.exec(aralik);
+    return m ? m[1]!.replace(/''/g, "'") : null;
+  }
+  const m = /^([^'!]+)!/.exec(aralik);
+  return m ? m[1]! : null;
+}
+
+const ALAN = /^\$?[A-Za-z]{1,3}\$?[0-9]+(?::\$?[A-Za-z]{1,3}\$?[0-9]+)?$/;
+const kismiAt = (aralik: string): string => aralik.slice(aralik.lastIndexOf('!') + 1);
+
+/** A range a defined name may hold: a cell area, whole columns or whole rows, with an optional sheet. */
+function adAraligiGecerli(aralik: string): boolean {
+  const alan = kismiAt(aralik);
+  return ALAN.test(alan) || tamSatirSutunMu(alan);
+}
+
+/**
+ * Keeps of each name the ranges on sheets the written workbook holds (and those without a sheet part);
+ * a name left without a range is not written, because a reference to a missing sheet spoils the file.
+ */
+export function restoreDefinedNames(adlar: readonly YazilacakAd[], sayfaAdlari: ReadonlySet<string>): YazilacakAd[] {
+  const out: YazilacakAd[] = [];
+  for (const ad of adlar) {
+    const kalan = ad.ranges.filter((r) => {
+      if (!adAraligiGecerli(r)) return false;
+      const s = sayfaKismi(r);
+      return s === null || sayfaAdlari.has(s);
+    });
+    if (kalan.length === 0) continue;
+    const kayit: YazilacakAd = { name: ad.name, ranges: kalan };
+    if (ad.localSheetId !== undefined) kayit.localSheetId = ad.localSheetId;
+    out.push(kayit);
+  }
+  return out;
+}
+
+/** The names of a held workbook before this save: those its last save wrote, else the file's. */
+function adGoruntusu(wb: Kitap, tutulan: TutulanKitap | undefined, dosyaSayfalari: readonly string[]): (YazilacakAd & { sayfa?: string })[] {
+  const onceki = yazilanAdlar.get(wb);
+  if (onceki) return onceki.map((a) => ({ ...a, ranges: a.ranges.slice() }));
+  const out: (YazilacakAd & { sayfa?: string })[] = [];
+  try {
+    for (const a of wb.definedNames.model) {
+      if (nesneMi(a) && metinMi(a.name) && Array.isArray(a.ranges)) out.push({ name: a.name, ranges: a.ranges.filter(metinMi) });
+    }
+  } catch {
+    /* an unreadable list is an empty snapshot */
+  }
+  // Names over whole columns or rows, which the library dropped on loading.
+  for (const a of tutulan?.disAdlar ?? []) out.push(paketAdi(a, dosyaSayfalari));
+  return out;
+}
+
+/** A defined name of the opened package; a sheet's own name is tied to that sheet by name until written. */
+function paketAdi(a: XmlAdi, dosyaSayfalari: readonly string[]): YazilacakAd & { sayfa?: string } {
+  const kayit: YazilacakAd & { sayfa?: string } = { name: a.name, ranges: adParcalari(a.ref) };
+  if (a.localSheetId !== undefined && dosyaSayfalari[a.localSheetId] !== undefined) kayit.sayfa = dosyaSayfalari[a.localSheetId];
+  return kayit;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a save loses
+
+/** Parts of the opened package that the library drops, by what the user would miss. */
+const KAYIP_PARCALARI: readonly [RegExp, WriteLoss][] = [
+  // Notes live in drawings of their own (xl/drawings/vmlDrawing1.vml), which the library writes itself.
+  [/^xl\/drawings\/(?!vmlDrawing)[^/]+\.xml$|^xl\/(?:charts|media)\/./i, 'drawings'],
+  [/^xl\/vbaProject\.bin$/i, 'macros'],
+  [/^xl\/(?:pivotTables|pivotCache)\//i, 'pivotTables'],
+  [/^xl\/chartsheets\//i, 'chartSheets'],
+  [/^xl\/externalLinks\//i, 'externalLinks'],
+  [/^xl\/(?:slicers|slicerCaches|timelines|timelineCaches)\//i, 'slicers'],
+];
+
+const paketKayiplari = new WeakMap<Uint8Array, WriteLoss[]>();
+
+function paketinKayiplari(paket: Uint8Array | null | undefined): WriteLoss[] {
+  if (!paket) return [];
+  const eski = paketKayiplari.get(paket);
+  if (eski) return eski;
+  const bulunan = new Set<WriteLoss>();
+  try {
+    for (const g of dizinOku(paket)) for (const [desen, tur] of KAYIP_PARCALARI) if (desen.test(g.ad.replace(/^\//, ''))) bulunan.add(tur);
+  } catch {
+    /* a package that was read once has a directory; nothing to add otherwise */
+  }
+  const liste = [...bulunan];
+  paketKayiplari.set(paket, liste);
+  return liste;
+}
+
+/** The sheet names of the opened package's workbook part, in file order (for sheet-scoped names). */
+function paketSayfalari(wb: Kitap): string[] {
+  // The library numbers sheets in file order by their id.
+  return [...wb.worksheets].sort((a, b) => a.id - b.id).map((w) => w.name);
+}
+
+/**
+ * Until the package steps that carry drawings and rebuild dynamic arrays exist, the written file
+ * lacks them; the result names what is lost so that the page can tell the user.
+ */
+function kayiplar(model: SaveModel, tutulan: TutulanKitap | undefined): WriteLoss[] {
+  const out = new Set<WriteLoss>(paketinKayiplari(tutulan?.original));
+  for (const s of model.sheets) {
+    if ((Array.isArray(s.newCharts) && s.newCharts.length) || (Array.isArray(s.newImages) && s.newImages.length)) out.add('newDrawings');
+    for (const k of Object.keys(s.cells)) {
+      if (s.cells[k]?.dyn === true) {
+        out.add('dynamicArrays');
+        break;
+      }
+    }
+  }
+  return [...out];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Write
+
+/** Writes the package of a library workbook to `yol`, with the names given in place of its own. */
+async function paketiYaz(wb: Kitap, yol: string, hedef: string, adlar: YazilacakAd[]): Promise<void> {
+  const proto = Object.getPrototypeOf(wb) as object;
+  const tanim = Object.getOwnPropertyDescriptor(proto, 'model');
+  // The library writes only names over cell areas, expanding each to its cells; this save's names are
+  // handed to its writer as the package states them instead.
+  Object.defineProperty(wb, 'model', {
+    configurable: true,
+    get(this: Kitap) {
+      const m = tanim!.get!.call(this) as Nesne;
+      m.definedNames = adlar.map((a) => ({ ...a, ranges: a.ranges.slice() }));
+      return m;
+    },
+  });
+  try {
+    await new Promise<void>((tamam, hata) => {
+      // A temporary path is created afresh: it must not already exist, nor be a planted link.
+      const akis = createWriteStream(yol, { flags: yol === hedef ? 'w' : 'wx' });
+      let bitti = false;
+      const bitir = (e?: unknown) => {
+        if (bitti) return;
+        bitti = true;
+        if (e === undefined) tamam();
+        else {
+          akis.destroy();
+          hata(e);
+        }
+      };
+      akis.on('error', bitir);
+      akis.on('finish', () => bitir());
+      wb.xlsx.write(akis).then(() => akis.end(), bitir);
+    });
+  } finally {
+    delete (wb as { model?: unknown }).model;
+  }
+}
+
+/** Writes a save model as a workbook package into `filePath`, atomically. */
+export async function writeXlsx(filePath: string, model: SaveModel): Promise<WriteResult> {
+  // Nothing of the page's model reaches the library before it has been checked.
+  kayitModeliDenetle(model);
+  const ExcelJS = await exceljsYukle();
+  await yazmaYamalariniKur();
+  AralikSinifi ??= (await import(ARALIK_MODULU).then((m: { default?: unknown }) => m.default ?? m)) as typeof AralikSinifi;
+
+  const tutulan = kitap(model.id);
+  const yeni = !tutulan?.wb;
+  const wb = (tutulan?.wb ?? new ExcelJS.Workbook()) as unknown as Kitap;
+  const simdi = new Date();
+  if (yeni) {
+    wb.creator = YAZAR;
+    wb.created = simdi;
+  }
+  wb.modified = simdi;
+
+  const dosyaSayfalari = paketSayfalari(wb);
+  const adlar = adGoruntusu(wb, tutulan, dosyaSayfalari);
+
+  // Sheets the view no longer lists go with everything the held workbook knew of them. Very hidden
+  // sheets have no sheet model and the user never saw them: they stay, behind the model's sheets.
+  const modelAdlari = new Set(model.sheets.map((s) => s.name));
+  const buyukAdlar = new Set(model.sheets.map((s) => s.name.toLocaleUpperCase('en-US')));
+  const cokGizli: Sayfa[] = [];
+  for (const ws of [...wb.worksheets]) {
+    if (modelAdlari.has(ws.name)) continue;
+    if (ws.state === 'veryHidden' && !buyukAdlar.has(ws.name.toLocaleUpperCase('en-US'))) cokGizli.push(ws);
+    else wb.removeWorksheet(ws.id);
+  }
+
+  const sayfalar = new Map<SaveSheet, Sayfa>();
+  for (let i = 0; i < model.sheets.length; i++) {
+    const s = model.sheets[i]!;
+    sayfaAdimi(wb, s, i);
+    sayfalar.set(s, wb.worksheets.find((w) => w.name === s.name)!);
+  }
+  cokGizli.forEach((ws, i) => (ws.orderNo = model.sheets.length + i));
+  for (const [s, ws] of sayfalar) {
+    await applyAuthoredRules(ws as unknown as Worksheet, s);
+    sayfaSonu(ws, s);
+  }
+  gorunurSayfaKalsin(wb);
+
+  // Names: with the names changed in the view, the file's built-in names and the view's; otherwise
+  // the held workbook's own.
+  const yazilanSayfalar = new Set(wb.worksheets.map((w) => w.name));
+  let yazilacak: (YazilacakAd & { sayfa?: string })[];
+  if (model.namesDirty === true) {
+    yazilacak = adlar.filter((a) => a.name.toLowerCase().startsWith('_xlnm.'));
+    for (const a of (Array.isArray(model.names) ? model.names : []) as DefinedName[]) {
+      if (nesneMi(a) && metinMi(a.name) && a.name !== '' && metinMi(a.ref) && a.ref !== '') yazilacak.push({ name: a.name, ranges: adParcalari(a.ref.replace(/^=/, '')) });
+    }
+  } else {
+    yazilacak = adlar;
+  }
+  const sonAdlar = restoreDefinedNames(yerelAdlar(yazilacak, wb), yazilanSayfalar);
+  // The library's own list is emptied: this save's names are written as they are (see paketiYaz).
+  try {
+    wb.definedNames.model = [];
+  } catch {
+    /* nothing to empty */
+  }
+
+  await atomik.atomikUret(filePath, (yol) => paketiYaz(wb, yol, filePath, sonAdlar));
+  yazilanAdlar.set(wb, sonAdlar.map((a) => ({ name: a.name, ranges: a.ranges, ...sayfaAdiyla(a, wb) })));
+
+  const id = tutulan && model.id ? model.id : yeniId('xlsx');
+  kaydet(id, { wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: tutulan?.original ?? null });
+  const sonuc: WriteResult = { ok: true, filePath, id };
+  const kayip = kayiplar(model, tutulan);
+  if (kayip.length) sonuc.lost = kayip;
+  return sonuc;
+}
+
+const ARALIK_MODULU: string = 'exceljs/lib/doc/range.js';
+
+/**
+ * A sheet's own names point at their sheet by its position in the written workbook: the position is
+ * found again from the sheet's name, so reordering keeps each name on its sheet.
+ */
+function yerelAdlar(adlar: (YazilacakAd & { sayfa?: string })[], wb: Kitap): YazilacakAd[] {
+  const sira = wb.worksheets.map((w) => w.name);
+  const out: YazilacakAd[] = [];
+  for (const a of adlar) {
+    const { sayfa, localSheetId: _eski, ...geri } = a;
+    if (sayfa === undefined) {
+      out.push(geri);
+      continue;
+    }
+    const i = sira.indexOf(sayfa);
+    if (i >= 0) out.push({ ...geri, localSheetId: i });
+  }
+  return out;
+}
+
+function sayfaAdiyla(a: YazilacakAd, wb: Kitap): { sayfa?: string } {
+  return a.localSheetId === undefined ? {} : { sayfa: wb.worksheets[a.localSheetId]?.name };
+}
+
+/**
+ * A workbook needs a visible sheet, and its active tab must be one: a file whose sheets are all
+ * hidden does not open in the spreadsheet program. The first sheet is shown then.
+ */
+function gorunurSayfaKalsin(wb: Kitap): void {
+  const liste = wb.worksheets;
+  if (liste.length === 0) return;
+  let gorunur = liste.findIndex((w) => w.state !== 'hidden' && w.state !== 'veryHidden');
+  if (gorunur < 0) {
+    liste[0]!.state = 'visible';
+    gorunur = 0;
+  }
+  if (Array.isArray(wb.views)) {
+    for (const v of wb.views) {
+      if (!nesneMi(v)) continue;
+      const etkin = typeof v.activeTab === 'number' ? v.activeTab : 0;
+      if (etkin >= liste.length || liste[etkin]!.state !== 'visible') v.activeTab = gorunur;
+      if (typeof v.firstSheet === 'number' && v.firstSheet >= liste.length) v.firstSheet = 0;
+    }
+  }
+}
