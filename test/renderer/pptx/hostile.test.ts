@@ -4,6 +4,7 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PPTX } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { ZIP_PROFILES } from '../../../app/src/renderer/modules/pure/zip/index.ts';
 import { craft } from '../pure/zip/craft.ts';
 import { deck, failure, NSDECL, PNG, para, rel, rels, setup, sp, themeXml, xfrm } from './helpers.ts';
 
@@ -62,6 +63,10 @@ function indexOf(hay: Uint8Array, needle: Uint8Array): number {
 }
 
 describe('package bounds', () => {
+  it('are the bounds Word documents are read under', () => {
+    expect(ZIP_PROFILES.pptx).toEqual(ZIP_PROFILES.docx);
+  });
+
   const pic = `<p:pic><p:nvPicPr><p:cNvPr id="3" name="p"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="i"/></p:blipFill><p:spPr>${xfrm(0, 0, 10, 10)}</p:spPr></p:pic>`;
   const withPicture = (bytes: Uint8Array) => deck({ slides: [{ tree: pic, rels: rel('i', 'image', '../media/p.png') }], files: { 'ppt/media/p.png': bytes } });
 
