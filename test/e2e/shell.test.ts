@@ -215,7 +215,7 @@ describe('the shell as a user works with it', () => {
   });
 
   it('says that a kind without its view is not available yet and makes no tab', async () => {
-    await click('[data-act="new-word"]');
+    await click('[data-act="new-excel"]');
     await v.waitFor('document.getElementById("toast").textContent === "Bu belge türü henüz kullanılamıyor."');
     expect(await v.eval('[App.currentKind(), document.getElementById("tabs").children.length]')).toEqual(['home', 0]);
   });

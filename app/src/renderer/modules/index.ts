@@ -93,7 +93,7 @@ connectModules({ find: Find, templates: Templates });
 export { App, VIEWS };
 
 /** The page modules by name, in start order. */
-export const MODULES = { I18N, U, DOCX, FORMULA, TextView, Templates, App, Find };
+export const MODULES = { I18N, U, DOCX, PPTX, FORMULA, Word, TextView, Pdf, Templates, App, Find };
 
 // Start-up runs once the markup has been parsed (the script is deferred, so normally at once).
 function start(): void {
