@@ -10,12 +10,192 @@ export const MODEL_BAYT_SINIRI = 536_870_912;
 
 const kodlayici = new TextEncoder();
 
-/** A model object to a byte array that holds exactly the UTF-8 encoding of its JSON text. */
+/**
+ * A model object to a byte array that holds exactly the UTF-8 encoding of its JSON text. Sheets whose
+ * cells the reader wrote as bytes already (see `attachEncodedCells`) are spliced in as they are, so a
+ * large workbook never becomes one long text.
+ */
 function modeliBaytla(model: unknown): Uint8Array {
+  if (hasEncodedSheets(model)) return encodeWithCells(model as Record<string, unknown>);
   const baytlar = kodlayici.encode(JSON.stringify(model));
   // Only the model's own bytes may cross the boundary, never a larger block the view sits in.
   if (baytlar.byteOffset !== 0 || baytlar.buffer.byteLength !== baytlar.byteLength) return baytlar.slice();
   return baytlar;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cells written as bytes while the sheet is walked
+
+/** The UTF-8 JSON text of one sheet's cell map, in pieces of a few MiB. */
+export interface EncodedCells {
+  chunks: Uint8Array[];
+  byteLength: number;
+}
+
+/** Where a sheet model keeps its encoded cells until someone reads `cells` as objects. */
+const ENCODED_CELLS: unique symbol = Symbol('encoded cells');
+
+const CHUNK = 4 * 1024 * 1024;
+const FLUSH_AT = 64 * 1024;
+
+/**
+ * JSON text written piece by piece into UTF-8 chunks: short texts are gathered and encoded together,
+ * never more than a few dozen KiB at once. Callers write whole JSON tokens, so no character is split.
+ */
+export class JsonChunkWriter {
+  readonly chunks: Uint8Array[] = [];
+  byteLength = 0;
+  private buf = new Uint8Array(0);
+  private used = 0;
+  private pending = '';
+
+  write(text: string): void {
+    this.pending += text;
+    if (this.pending.length >= FLUSH_AT) this.flush();
+  }
+
+  /** Bytes that are already UTF-8 JSON text, taken as they are. */
+  writeBytes(bytes: readonly Uint8Array[]): void {
+    this.flush();
+    this.seal();
+    for (const b of bytes) {
+      this.chunks.push(b);
+      this.byteLength += b.byteLength;
+    }
+  }
+
+  /** Bytes written so far, the pending text counted at one byte per unit (a lower bound). */
+  get lengthSoFar(): number {
+    return this.byteLength + this.pending.length;
+  }
+
+  finish(): EncodedCells {
+    this.flush();
+    this.seal();
+    return { chunks: this.chunks, byteLength: this.byteLength };
+  }
+
+  private flush(): void {
+    const text = this.pending;
+    if (text === '') return;
+    this.pending = '';
+    // A UTF-16 unit never needs more than three bytes, so the encoding always fits whole.
+    if (this.buf.length - this.used < text.length * 3) {
+      this.seal();
+      this.buf = new Uint8Array(Math.max(CHUNK, text.length * 3));
+    }
+    const { written } = kodlayici.encodeInto(text, this.buf.subarray(this.used));
+    this.used += written;
+    this.byteLength += written;
+  }
+
+  private seal(): void {
+    if (this.used > 0) this.chunks.push(this.buf.subarray(0, this.used));
+    this.buf = this.buf.subarray(this.used);
+    this.used = 0;
+  }
+}
+
+type Sheet = Record<string, unknown> & { [ENCODED_CELLS]?: EncodedCells };
+
+const joinChunks = (chunks: readonly Uint8Array[], byteLength: number): Uint8Array => {
+  const out = new Uint8Array(byteLength);
+  let o = 0;
+  for (const c of chunks) out.set(c, o), (o += c.byteLength);
+  return out;
+};
+
+/**
+ * Puts encoded cells on a sheet model in place of its `cells` field (which must exist, so that the
+ * field keeps its place among the sheet's keys). Reading `cells` decodes them once into the cell map
+ * they stand for; assigning it replaces them. The model's bytes take the encoded cells as they are.
+ */
+export function attachEncodedCells(sheet: object, encoded: EncodedCells): void {
+  const s = sheet as Sheet;
+  const asData = (value: unknown): void => {
+    delete s[ENCODED_CELLS];
+    Object.defineProperty(s, 'cells', { value, writable: true, enumerable: true, configurable: true });
+  };
+  Object.defineProperty(s, ENCODED_CELLS, { value: encoded, enumerable: false, configurable: true });
+  Object.defineProperty(s, 'cells', {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const parsed = JSON.parse(new TextDecoder().decode(joinChunks(encoded.chunks, encoded.byteLength))) as Record<string, unknown>;
+      const cells: Record<string, unknown> = Object.create(null);
+      for (const k of Object.keys(parsed)) cells[k] = parsed[k];
+      asData(cells);
+      return cells;
+    },
+    set: asData,
+  });
+}
+
+const encodedOf = (x: unknown): EncodedCells | undefined =>
+  x !== null && typeof x === 'object' && Object.hasOwn(x, ENCODED_CELLS) ? (x as Sheet)[ENCODED_CELLS] : undefined;
+
+function hasEncodedSheets(model: unknown): boolean {
+  if (model === null || typeof model !== 'object' || Array.isArray(model)) return false;
+  const sheets = (model as { sheets?: unknown }).sheets;
+  return Array.isArray(sheets) && sheets.some((s) => encodedOf(s) !== undefined);
+}
+
+/**
+ * An object's `"key":value` pairs as JSON.stringify writes them, one value at a time. `special` may
+ * write a field itself (name included, from `name`) and answer true; it sees only the key, so that a
+ * field it takes over is never read.
+ */
+function writeFields(
+  w: JsonChunkWriter, o: Record<string, unknown>, name: (key: string) => string, special: (key: string) => boolean,
+): void {
+  w.write('{');
+  for (const key of Object.keys(o)) {
+    if (special(key)) continue;
+    const text = JSON.stringify(o[key]) as string | undefined;
+    if (text !== undefined) w.write(name(key) + text);
+  }
+  w.write('}');
+}
+
+/** Field names with the commas between them, for one object. */
+const fieldNames = (): ((key: string) => string) => {
+  let first = true;
+  return (key) => {
+    const n = (first ? '' : ',') + JSON.stringify(key) + ':';
+    first = false;
+    return n;
+  };
+};
+
+function encodeWithCells(model: Record<string, unknown>): Uint8Array {
+  const w = new JsonChunkWriter();
+  const name = fieldNames();
+  writeFields(w, model, name, (key) => {
+    const value = key === 'sheets' ? model[key] : undefined;
+    if (!Array.isArray(value)) return false;
+    w.write(name(key) + '[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) w.write(',');
+      const sheet = value[i] as unknown;
+      const encoded = encodedOf(sheet);
+      if (encoded === undefined) {
+        const text = JSON.stringify(sheet) as string | undefined;
+        w.write(text === undefined ? 'null' : text);
+        continue;
+      }
+      const sheetName = fieldNames();
+      writeFields(w, sheet as Sheet, sheetName, (k) => {
+        if (k !== 'cells') return false;
+        w.write(sheetName(k));
+        w.writeBytes(encoded.chunks);
+        return true;
+      });
+    }
+    w.write(']');
+    return true;
+  });
+  const { chunks, byteLength } = w.finish();
+  return joinChunks(chunks, byteLength);
 }
 
 /** The cheap check the host runs before save-model bytes reach the worker: type and size only. */
@@ -42,5 +222,5 @@ function baytiModele(bytes: unknown): SaveModel {
   return deger as SaveModel;
 }
 
-export const excelBayt = { MODEL_BAYT_SINIRI, modeliBaytla, baytOnDenetim, baytiModele };
+export const excelBayt = { MODEL_BAYT_SINIRI, modeliBaytla, baytOnDenetim, baytiModele, attachEncodedCells };
 export { modeliBaytla, baytOnDenetim, baytiModele };

@@ -8,16 +8,16 @@ import { readFile } from 'node:fs/promises';
 import type { Workbook, Worksheet } from 'exceljs';
 import { t } from '../../i18n/cevir.ts';
 import type {
-  CellMap, CellRecord, ColumnEntry, DefinedName, PageSetup, ProbeResult, RowEntry, SheetModel, WorkbookModel,
+  CellMap, CellRecord, CellValue, ColumnEntry, DefinedName, PageSetup, ProbeResult, RowEntry, SheetModel, WorkbookModel,
 } from '../../types/workbook.ts';
 import { colIndexOf, colName, hucreSiniri, ptToPx, uzantiAl, widthToPx } from './units.ts';
 import { readCsv } from './csv.ts';
 import { kaydet, yeniId } from './kitaplar.ts';
 import { adParcalari, dizinDenetle, paketDenetle, PaketSiniri, sinir, tamSatirSutunMu, type XmlAdi } from './package-bounds.ts';
-import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
+import { attachEncodedCells, JsonChunkWriter, MODEL_BAYT_SINIRI, type EncodedCells } from './excel-bayt.ts';
 import {
   colorToHex, extractCondFormats, extractStyle, extractTables, extractValidations, extractValue, isVisibleStyle,
-  markArrayMembers, noteText, readThemePalette, DIZI_UYE_TOPLAMI, type DiziButcesi,
+  extractStyleText, markArrayMembers, noteText, readThemePalette, tarihDegeri, DIZI_UYE_TOPLAMI, type DiziButcesi, type ValueFields,
 } from './styles.ts';
 import { eksikNotlariTamamla } from './notes.ts';
 import { biffDenetle, xlsbDenetle } from './legacy-bounds.ts';
@@ -282,8 +282,17 @@ export function kullanilanAlanaDaralt(X: unknown, ws: Record<string, unknown>, s
   ws['!ref'] = r2 < 0 ? 'A1' : u.encode_range({ s: { r: r1, c: c1 }, e: { r: r2, c: c2 } });
 }
 
+/** How `read` builds a model. */
+export interface ReadOptions {
+  /**
+   * Build every sheet's cells as objects at once. By default a package's cells are written as the
+   * bytes of their JSON text while the sheet is walked, and become objects only when `cells` is read.
+   */
+  cellObjects?: boolean;
+}
+
 /** Reads a spreadsheet file into the workbook model and registers one held workbook. */
-export async function read(filePath: string): Promise<WorkbookModel> {
+export async function read(filePath: string, options: ReadOptions = {}): Promise<WorkbookModel> {
   const uzanti = uzantiAl(filePath);
   if (METIN_UZANTILARI.has(uzanti)) {
     const { sheets, csvDelimiter } = await readCsv(filePath);
@@ -295,13 +304,13 @@ export async function read(filePath: string): Promise<WorkbookModel> {
   const dosya = await readFile(filePath);
   const bytes = new Uint8Array(dosya.buffer, dosya.byteOffset, dosya.byteLength);
   try {
-    return await paketOku(filePath, uzanti, bytes);
+    return await paketOku(filePath, uzanti, bytes, options.cellObjects === true);
   } catch (e) {
     throw okumaHatasi(e);
   }
 }
 
-async function paketOku(filePath: string, uzanti: string, bytes: Uint8Array): Promise<WorkbookModel> {
+async function paketOku(filePath: string, uzanti: string, bytes: Uint8Array, nesneler: boolean): Promise<WorkbookModel> {
   const legacy = ole2Mi(bytes) || uzanti === '.xls' || uzanti === '.xlsb';
   const original = legacy ? await eskiDonustur(bytes) : bytes;
   const paket = paketDenetle(original);
@@ -324,7 +333,7 @@ async function paketOku(filePath: string, uzanti: string, bytes: Uint8Array): Pr
   const diziButcesi: DiziButcesi = { kalan: DIZI_UYE_TOPLAMI };
   const metinButcesi: MetinButcesi = { kalan: MODEL_BAYT_SINIRI };
   for (const ws of wb.worksheets) {
-    const model = sayfaModeli(ws, palet, diziButcesi, metinButcesi);
+    const model = sayfaModeli(ws, palet, diziButcesi, metinButcesi, nesneler);
     if (model) sheets.push(model);
   }
   if (sheets.length === 0) sheets.push(bosSayfa());
@@ -376,20 +385,36 @@ interface SatirIc {
   outlineLevel?: number;
 }
 
-/** One sheet model, or null for a very hidden sheet. */
-function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi, metinButcesi: MetinButcesi): SheetModel | null {
-  if (ws.state === 'veryHidden') return null;
+/** The row entry of a library row, or null when it has no height, hiding or outline level. */
+function satirGirdisi(row: SatirIc): RowEntry | null {
+  const giris: RowEntry = {};
+  if (typeof row.height === 'number' && Number.isFinite(row.height) && row.height > 0) giris.h = ptToPx(row.height);
+  if (row.hidden) giris.hidden = true;
+  if (typeof row.outlineLevel === 'number' && row.outlineLevel > 0) giris.outline = Math.min(7, Math.floor(row.outlineLevel));
+  return giris.h !== undefined || giris.hidden || giris.outline !== undefined ? giris : null;
+}
+
+const satirGecerli = (row: SatirIc | undefined): row is SatirIc =>
+  !!row && Number.isInteger(row.number) && row.number >= 1 && row.number <= hucreSiniri.SATIR;
+
+/** The cells of a sheet as a cell map, with its array formulas' members marked. */
+interface CellWalk {
+  maxRow: number;
+  maxCol: number;
+  rows: Record<string, RowEntry>;
+}
+
+function hucreNesneleri(satirlar: readonly (SatirIc | undefined)[], palet: readonly string[], diziButcesi: DiziButcesi, metinButcesi: MetinButcesi): CellWalk & { cells: CellMap } {
   const cells: CellMap = Object.create(null);
   let enSatir = 0;
   let enSutun = 0;
-  const satirlar = ((ws as unknown as { _rows?: (SatirIc | undefined)[] })._rows ?? []);
   const rows: Record<string, RowEntry> = Object.create(null);
   const kokler: string[] = [];
   // Column letters are made once per column, not once per cell.
   const harfler: string[] = [];
 
   for (const row of satirlar) {
-    if (!row || !Number.isInteger(row.number) || row.number < 1 || row.number > hucreSiniri.SATIR) continue;
+    if (!satirGecerli(row)) continue;
     const hucreler = row._cells ?? [];
     for (let i = 0; i < hucreler.length && i < hucreSiniri.SUTUN; i++) {
       const cell = hucreler[i];
@@ -402,13 +427,122 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziB
       if (row.number > enSatir) enSatir = row.number;
       if (i + 1 > enSutun) enSutun = i + 1;
     }
-    const giris: RowEntry = {};
-    if (typeof row.height === 'number' && Number.isFinite(row.height) && row.height > 0) giris.h = ptToPx(row.height);
-    if (row.hidden) giris.hidden = true;
-    if (typeof row.outlineLevel === 'number' && row.outlineLevel > 0) giris.outline = Math.min(7, Math.floor(row.outlineLevel));
-    if (giris.h !== undefined || giris.hidden || giris.outline !== undefined) rows[String(row.number)] = giris;
+    const giris = satirGirdisi(row);
+    if (giris) rows[String(row.number)] = giris;
   }
   markArrayMembers(cells, kokler, diziButcesi);
+  return { cells, maxRow: enSatir, maxCol: enSutun, rows };
+}
+
+/**
+ * The cells of a sheet written straight into the JSON text of their cell map, as `hucreKaydi` and
+ * JSON.stringify would make it, without a record object per cell; each style's text is made once.
+ * Null when the sheet holds an array formula: its members are marked on records, so such a sheet
+ * is built as objects (the text budget is then as it was before this walk).
+ */
+function encodedCells(satirlar: readonly (SatirIc | undefined)[], palet: readonly string[], metinButcesi: MetinButcesi): (CellWalk & { encoded: EncodedCells }) | null {
+  const w = new JsonChunkWriter();
+  const kalan = metinButcesi.kalan;
+  let enSatir = 0;
+  let enSutun = 0;
+  const rows: Record<string, RowEntry> = Object.create(null);
+  // '"' and the column letters, made once per column.
+  const basliklar: string[] = [];
+  let ayrac = '{';
+
+  for (const row of satirlar) {
+    if (!satirGecerli(row)) continue;
+    const hucreler = row._cells ?? [];
+    const son = '":{';
+    const satirNo = String(row.number);
+    for (let i = 0; i < hucreler.length && i < hucreSiniri.SUTUN; i++) {
+      const cell = hucreler[i];
+      if (!cell) continue;
+      const govde = hucreMetni(cell, palet, metinButcesi);
+      if (govde === null) continue;
+      if (govde === DIZI) {
+        metinButcesi.kalan = kalan;
+        return null;
+      }
+      w.write(ayrac + (basliklar[i] ??= '"' + colName(i)) + satirNo + son + govde + '}');
+      ayrac = ',';
+      if (row.number > enSatir) enSatir = row.number;
+      if (i + 1 > enSutun) enSutun = i + 1;
+    }
+    const giris = satirGirdisi(row);
+    if (giris) rows[satirNo] = giris;
+    // The model could not cross to the page beyond this size anyway.
+    if (w.lengthSoFar > MODEL_BAYT_SINIRI) throw sinir('boy');
+  }
+  w.write(ayrac === '{' ? '{}' : '}');
+  return { encoded: w.finish(), maxRow: enSatir, maxCol: enSutun, rows };
+}
+
+/** Stands for a cell that is an array formula's origin. */
+const DIZI: unique symbol = Symbol('array origin');
+
+const jsonDegeri = (v: CellValue | undefined): string =>
+  typeof v === 'number' ? String(v) : typeof v === 'boolean' ? (v ? 'true' : 'false') : v === null ? 'null' : (JSON.stringify(v) as string);
+
+/**
+ * The fields of a cell's record as JSON text without the braces (`hucreKaydi`'s record, in its field
+ * order); null for a cell left out, DIZI for an array formula's origin.
+ */
+function hucreMetni(cell: Nesne, palet: readonly string[], metinButcesi: MetinButcesi): string | typeof DIZI | null {
+  const birlesik = cell.type === 1;
+  let deger: ValueFields;
+  if (birlesik) deger = BOS_DEGER;
+  else {
+    // The common constants directly, with extractValue's outcome; everything else through it.
+    const ham = cell.value;
+    if (ham === null || ham === undefined) deger = BOS_DEGER;
+    else if (typeof ham === 'number') deger = Number.isFinite(ham) ? { v: ham, t: 'n' } : BOS_DEGER;
+    else if (typeof ham === 'string') deger = { v: ham, t: 's' };
+    else if (typeof ham === 'boolean') deger = { v: ham, t: 'b' };
+    else if (ham instanceof Date) {
+      const v = tarihDegeri(ham);
+      deger = v === null ? BOS_DEGER : { v, t: 'd' };
+    } else deger = extractValue(cell, palet);
+  }
+  const f = deger.f;
+  if (f !== undefined && (metinButcesi.kalan -= f.length) < 0) throw sinir('boy');
+  const { stil, metin: stilMetni } = extractStyleText(cell, palet);
+  const not = birlesik ? '' : noteText(cell.note);
+  const v = deger.v;
+  const degerVar = v !== undefined && v !== null && v !== '';
+  if (!degerVar && f === undefined && not === '' && !isVisibleStyle(stil)) return null;
+  if (deger.aref !== undefined && f !== undefined) return DIZI;
+  let n = typeof v === 'string' ? v.length : 0;
+  let out = '';
+  if (not !== '') {
+    out += ',"note":' + JSON.stringify(not);
+    n += not.length;
+  }
+  if (v !== undefined) out += ',"v":' + jsonDegeri(v);
+  if (f !== undefined) out += ',"f":' + JSON.stringify(f);
+  if (deger.t !== undefined) out += ',"t":"' + deger.t + '"';
+  if (deger.link !== undefined) {
+    out += ',"link":' + JSON.stringify(deger.link);
+    n += deger.link.length;
+  }
+  if (deger.rt !== undefined) {
+    out += ',"rt":' + JSON.stringify(deger.rt);
+    for (const p of deger.rt) n += typeof p.t === 'string' ? p.t.length : 0;
+  }
+  if (stilMetni !== null) out += ',"s":' + stilMetni;
+  if ((metinButcesi.kalan -= n) < 0) throw sinir('boy');
+  return out.slice(1);
+}
+
+const BOS_DEGER: ValueFields = Object.freeze({});
+
+/** One sheet model, or null for a very hidden sheet. */
+function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi, metinButcesi: MetinButcesi, nesneler: boolean): SheetModel | null {
+  if (ws.state === 'veryHidden') return null;
+  const satirlar = ((ws as unknown as { _rows?: (SatirIc | undefined)[] })._rows ?? []);
+  const yazili = nesneler ? null : encodedCells(satirlar, palet, metinButcesi);
+  const gezi = yazili ?? hucreNesneleri(satirlar, palet, diziButcesi, metinButcesi);
+  const { maxRow: enSatir, maxCol: enSutun, rows } = gezi;
 
   const ozellik = (nesneMi(ws.properties) ? ws.properties : {}) as Nesne;
   const defColW = typeof ozellik.defaultColWidth === 'number' && ozellik.defaultColWidth > 0 ? widthToPx(ozellik.defaultColWidth) : null;
@@ -430,11 +564,11 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziB
     columns.push(giris.w !== undefined || giris.hidden || giris.outline !== undefined ? giris : null);
   }
 
-  return {
+  const sayfa: SheetModel = {
     name: ws.name,
     hidden: ws.state === 'hidden',
     outline: anaHatYonu(ozellik.outlineProperties),
-    cells,
+    cells: 'cells' in gezi ? gezi.cells : (Object.create(null) as CellMap),
     columns,
     rows,
     merges: birlesimler(ws),
@@ -451,6 +585,8 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziB
     pageSetup: sayfaDuzeni(ws),
     tabColor: colorToHex(ozellik.tabColor, palet),
   };
+  if (yazili) attachEncodedCells(sayfa, yazili.encoded);
+  return sayfa;
 }
 
 /** A column's own width (the library answers a default for columns without one). */

@@ -168,26 +168,56 @@ function kenarlik(border: unknown, palette: readonly string[]): Border | null {
   return out;
 }
 
-// Styles are shared by every cell of one style id, so the conversion runs once per style object.
-const stilOnbellek = new WeakMap<object, { palet: readonly string[]; stil: CellStyle | null }>();
+// Styles are shared by every cell of one style id, so the conversion runs once per style object, and
+// so does its JSON text for the encoder that writes the page's bytes.
+interface StilKaydi {
+  palet: readonly string[];
+  stil: CellStyle | null;
+  metin?: string | null;
+}
+const stilOnbellek = new WeakMap<object, StilKaydi>();
+
+/** A cell without a style of its own has a fresh empty style object: nothing to convert or to cache. */
+const bosNesne = (o: Nesne): boolean => {
+  for (const _ in o) return false;
+  return true;
+};
+
+function stilKaydi(cell: unknown, palette: readonly string[]): StilKaydi | null {
+  if (!nesneMi(cell)) return null;
+  const kaynak = cell.style;
+  if (nesneMi(kaynak)) {
+    if (bosNesne(kaynak)) return null;
+    const eski = stilOnbellek.get(kaynak);
+    if (eski && eski.palet === palette) return eski;
+    const kayit: StilKaydi = { palet: palette, stil: stilCevir(kaynak, palette) };
+    stilOnbellek.set(kaynak, kayit);
+    return kayit;
+  }
+  return { palet: palette, stil: stilCevir(cell, palette) };
+}
 
 /** The cell style of a library cell, or null when no field differs from the default. */
 export function extractStyle(cell: unknown, palette: readonly string[] = THEME_COLORS): CellStyle | null {
   try {
-    if (!nesneMi(cell)) return null;
-    const kaynak = cell.style;
-    if (nesneMi(kaynak)) {
-      const eski = stilOnbellek.get(kaynak);
-      if (eski && eski.palet === palette) return eski.stil;
-      const stil = stilCevir(kaynak, palette);
-      stilOnbellek.set(kaynak, { palet: palette, stil });
-      return stil;
-    }
-    return stilCevir(cell, palette);
+    return stilKaydi(cell, palette)?.stil ?? null;
   } catch {
     return null;
   }
 }
+
+/** The cell style of a library cell with its JSON text (both null when there is no style). */
+export function extractStyleText(cell: unknown, palette: readonly string[] = THEME_COLORS): { stil: CellStyle | null; metin: string | null } {
+  try {
+    const k = stilKaydi(cell, palette);
+    if (!k || !k.stil) return BOS_STIL;
+    if (k.metin === undefined) k.metin = JSON.stringify(k.stil);
+    return k as { stil: CellStyle; metin: string };
+  } catch {
+    return BOS_STIL;
+  }
+}
+const BOS_STIL = Object.freeze({ stil: null, metin: null });
 
 function stilCevir(k: Nesne, palette: readonly string[]): CellStyle | null {
   const s: CellStyle = {};
