@@ -24,7 +24,7 @@ export function uyar(metin: string, e: unknown): void {
  */
 export function hexToArgb(colour: unknown): string | null {
   if (!metinMi(colour) || colour === '') return null;
-  const s = (colour.startsWith('#') ? colour.slice(1) : colour).trim();
+  const s = colour.replace('#', '').trim();
   if (!HEX.test(s)) return null;
   if (s.length === 6) return `FF${s.toUpperCase()}`;
   if (s.length === 8) return s.toUpperCase();
