@@ -3,10 +3,10 @@
 // defined-name range and merged area into one entry per cell, so a file of a few kilobytes can ask
 // for gigabytes of text or billions of entries. The package's entries, sizes and ratios are the
 // workbook profile of the shared ZIP reader; what the ranges expand to is read here from the
-// package's own XML, by a streaming inflate with a byte counter that stops at the bound.
+// package's own XML, inflated under an output bound that stops the inflation as soon as it is passed.
 import { t } from '../../i18n/cevir.ts';
 import { checkBounds, ZIP_PROFILES, type ZipLimitKind } from '../../renderer/modules/pure/zip/index.ts';
-import { AcilmaSiniri, dizinOku, girdiAkit, girdiMetni, ZipHatasi, type ZipGirdi } from './zip.ts';
+import { AcilmaSiniri, dizinOku, girdiBaytlari, girdiMetni, ZipHatasi, type ZipGirdi } from './zip.ts';
 import { colIndexOf, hucreSiniri } from './units.ts';
 
 const MiB = 1024 * 1024;
@@ -100,7 +100,7 @@ export function paketDenetle(bytes: Uint8Array): PaketBilgisi {
       } else if (SAYFA_PARCASI.test(ad)) {
         sayfaTara(bytes, g, ust, sayac);
       } else {
-        girdiAkit(bytes, g, ust);
+        girdiBaytlari(bytes, g, ust);
       }
     } catch (e) {
       if (e instanceof PaketSiniri) throw e;
@@ -208,6 +208,8 @@ export function tanimliAdlar(xml: string): XmlAdi[] {
 const IGNELER = ['<dataValidation', '<mergeCell', '<col'].map((s) => Buffer.from(s, 'latin1'));
 const BOSLUK = new Set([0x20, 0x09, 0x0a, 0x0d]);
 const EN_UZUN_IGNE = Math.max(...IGNELER.map((b) => b.length));
+// The inflated part is scanned in pieces of this size, as if it arrived from a streaming inflater.
+const TARAMA_PARCASI = 1024 * 1024;
 
 function sayfaTara(bytes: Uint8Array, g: ZipGirdi, ust: number, sayac: { hucre: number; birlesik: number }): void {
   let birlesim = 0;
@@ -238,7 +240,7 @@ function sayfaTara(bytes: Uint8Array, g: ZipGirdi, ust: number, sayac: { hucre: 
   // A start tag may span pieces: its pieces are collected until its ">" arrives.
   let acik: { tur: number; parcalar: Buffer[]; boy: number } | null = null;
   let kuyruk: Buffer = Buffer.alloc(0);
-  girdiAkit(bytes, g, ust, (parca) => {
+  const parcaTara = (parca: Uint8Array): void => {
     let buf = Buffer.from(parca.buffer, parca.byteOffset, parca.byteLength);
     if (acik) {
       const kapanis = buf.indexOf(0x3e);
@@ -285,5 +287,7 @@ function sayfaTara(bytes: Uint8Array, g: ZipGirdi, ust: number, sayac: { hucre: 
       konum = kapanis + 1;
       for (let k = 0; k < sonraki.length; k++) if (sonraki[k]! >= 0 && sonraki[k]! < konum) sonraki[k] = buf.indexOf(IGNELER[k]!, konum);
     }
-  });
+  };
+  const veri = girdiBaytlari(bytes, g, ust);
+  for (let o = 0; o < veri.length; o += TARAMA_PARCASI) parcaTara(veri.subarray(o, Math.min(veri.length, o + TARAMA_PARCASI)));
 }

@@ -1,10 +1,12 @@
 // A spreadsheet package is a ZIP archive. Before any library unpacks one, the file layer reads the
-// archive's central directory itself and inflates entries as a stream with a byte counter (the
-// shared ZIP reader of the pure corner, with the bundled streaming inflater), so that an entry that
-// claims to be small but inflates to gigabytes is stopped after the bound, never held. The
+// archive's central directory itself and inflates entries under a byte bound (whole entries by the
+// runtime's zlib, streams and refusals by the shared ZIP reader of the pure corner with the bundled
+// streaming inflater), so that an entry that claims to be small but inflates to gigabytes is stopped
+// after the bound, never held. The
 // directory is the one the workbook library and the legacy reader also use (ZIP64 included).
+import { inflateRawSync } from 'node:zlib';
 import { Inflate } from 'fflate';
-import { isZip, readDirectory, zipInflater, ZipFormatError, ZipLimitError, type PieceHandler, type ZipEntry } from '../../renderer/modules/pure/zip/index.ts';
+import { entryData, isZip, readDirectory, zipInflater, ZipFormatError, ZipLimitError, type PieceHandler, type ZipEntry } from '../../renderer/modules/pure/zip/index.ts';
 
 /** An entry of the directory, with the names the file layer uses beside the reader's own. */
 export interface ZipGirdi extends ZipEntry {
@@ -43,11 +45,30 @@ export const dizinOku = (b: Uint8Array, enCokGirdi = Infinity): ZipGirdi[] => re
  */
 export const girdiAkit = (b: Uint8Array, g: ZipGirdi, sinir: number, parca?: PieceHandler): number => inflater.stream(b, g, sinir, parca);
 
-/** The whole entry's bytes, at most `sinir` of them. */
-export const girdiBaytlari = (b: Uint8Array, g: ZipGirdi, sinir: number): Uint8Array => inflater.bytes(b, g, sinir);
+/**
+ * The whole entry's bytes, at most `sinir` of them. A deflated entry is inflated by the runtime's
+ * zlib, which is several times faster than the streaming inflater and stops as soon as its output
+ * passes the bound; when zlib refuses the data (damaged, or over the bound), the streaming inflater
+ * reads it again and gives the refusal, with its figures, as before.
+ */
+export function girdiBaytlari(b: Uint8Array, g: ZipGirdi, sinir: number): Uint8Array {
+  if (g.compression !== 8) return inflater.bytes(b, g, sinir);
+  const veri = entryData(b, g);
+  if (veri.length > 0) {
+    try {
+      const out = inflateRawSync(veri, { maxOutputLength: Math.max(1, sinir), chunkSize: 256 * 1024 });
+      if (out.length <= sinir) return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+    } catch {
+      /* the streaming inflater words the refusal */
+    }
+  }
+  return inflater.bytes(b, g, sinir);
+}
+
+const utf8 = new TextDecoder('utf-8');
 
 /** The whole entry as UTF-8 text, at most `sinir` bytes. */
-export const girdiMetni = (b: Uint8Array, g: ZipGirdi, sinir: number): string => inflater.text(b, g, sinir);
+export const girdiMetni = (b: Uint8Array, g: ZipGirdi, sinir: number): string => utf8.decode(girdiBaytlari(b, g, sinir));
 
 /** The first `karakter` characters of an entry's UTF-8 text; inflates no more than it needs. */
 export const girdiBasi = (b: Uint8Array, g: ZipGirdi, karakter: number, sinir: number): string => inflater.head(b, g, karakter, sinir);
