@@ -2,7 +2,7 @@
 // reopen, look at the written parts, and have LibreOffice (when installed) convert written packages
 // to CSV so that another spreadsheet program's reading of them can be compared with the model.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
@@ -52,8 +52,13 @@ export async function kutuphaneKitabi(yol: string, kur: (wb: ExcelJS.Workbook) =
   return yol;
 }
 
-/** Whether LibreOffice can be run here; the comparison tests are skipped without it. */
-export const libreVar = (): boolean => spawnSync('soffice', ['--version'], { encoding: 'utf8' }).status === 0;
+/**
+ * Whether LibreOffice with its spreadsheet component can be run here (the word processor may be
+ * installed alone); the comparison tests are skipped without it.
+ */
+export const libreVar = (): boolean =>
+  spawnSync('soffice', ['--version'], { encoding: 'utf8' }).status === 0 &&
+  (process.platform !== 'linux' || existsSync('/usr/lib/libreoffice/program/libsclo.so'));
 
 /** LibreOffice's CSV of every sheet of each package (values as shown), by package path and sheet name. */
 export function libreCsv(yollar: readonly string[], cikti: string): Map<string, Map<string, string[][]>> {
@@ -101,20 +106,22 @@ function csvCoz(metin: string): string[][] {
   return satirlar;
 }
 
-/** Text of a model value as LibreOffice shows it in General format (dates are given a "YYYY-MM-DD" format by the tests). */
-export function gosterim(v: CellValue | undefined): string {
+/** Text of a model value as LibreOffice shows it: General, or one of the few formats the tests use. */
+export function gosterim(v: CellValue | undefined, bicim?: string): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'boolean') return v ? 'TRUE' : 'FALSE';
   if (typeof v === 'object') {
     const d = new Date(v.__date);
     const iki = (n: number) => String(n).padStart(2, '0');
+    if (bicim === 'dd.mm.yyyy') return `${iki(d.getDate())}.${iki(d.getMonth() + 1)}.${d.getFullYear()}`;
     return `${d.getFullYear()}-${iki(d.getMonth() + 1)}-${iki(d.getDate())}`;
   }
+  if (typeof v === 'number' && bicim === '0.00%') return `${(v * 100).toFixed(2)}%`;
   return String(v);
 }
 
 /** The grid a sheet's cells make, with trailing empty cells and rows dropped. */
-export function izgara(cells: Record<string, { v?: CellValue }>, atla: ReadonlySet<string> = new Set()): string[][] {
+export function izgara(cells: Record<string, { v?: CellValue; s?: { numFmt?: string } }>, atla: ReadonlySet<string> = new Set()): string[][] {
   const g: string[][] = [];
   for (const [k, rec] of Object.entries(cells)) {
     if (atla.has(k)) continue;
@@ -122,7 +129,7 @@ export function izgara(cells: Record<string, { v?: CellValue }>, atla: ReadonlyS
     let c = 0;
     for (const ch of m[1]!) c = c * 26 + ch.charCodeAt(0) - 64;
     const r = Number(m[2]) - 1;
-    (g[r] ??= [])[c - 1] = gosterim(rec.v);
+    (g[r] ??= [])[c - 1] = gosterim(rec.v, rec.s?.numFmt);
   }
   return kirp(Array.from(g, (s) => Array.from(s ?? [], (x) => x ?? '')));
 }
