@@ -328,6 +328,8 @@ async function paketOku(filePath: string, uzanti: string, bytes: Uint8Array, nes
 
   const palet = readThemePalette(wb);
   const sheets: SheetModel[] = [];
+  // Date texts are made afresh for every workbook (the zone's rules may have changed since the last).
+  tarihMetinleri.clear();
   // Array areas of all sheets share one budget of member cells, and all text (formulas and cell
   // texts alike) one budget of characters.
   const diziButcesi: DiziButcesi = { kalan: DIZI_UYE_TOPLAMI };
@@ -484,57 +486,90 @@ const DIZI: unique symbol = Symbol('array origin');
 const jsonDegeri = (v: CellValue | undefined): string =>
   typeof v === 'number' ? String(v) : typeof v === 'boolean' ? (v ? 'true' : 'false') : v === null ? 'null' : (JSON.stringify(v) as string);
 
+// The JSON text of a date value by the library date's time, for the workbook being read: a sheet's
+// dates repeat (a column of months, of days), and each one's local reading is a date cell's dearest step.
+const tarihMetinleri = new Map<number, string | null>();
+const TARIH_ONBELLEGI = 65_536;
+function tarihMetni(d: Date): string | null {
+  const ms = d.getTime();
+  let metin = tarihMetinleri.get(ms);
+  if (metin !== undefined) return metin;
+  const v = tarihDegeri(d);
+  metin = v === null ? null : JSON.stringify(v);
+  if (tarihMetinleri.size >= TARIH_ONBELLEGI) tarihMetinleri.clear();
+  tarihMetinleri.set(ms, metin);
+  return metin;
+}
+
 /**
  * The fields of a cell's record as JSON text without the braces (`hucreKaydi`'s record, in its field
  * order); null for a cell left out, DIZI for an array formula's origin.
  */
 function hucreMetni(cell: Nesne, palet: readonly string[], metinButcesi: MetinButcesi): string | typeof DIZI | null {
   const birlesik = cell.type === 1;
-  let deger: ValueFields;
-  if (birlesik) deger = BOS_DEGER;
-  else {
-    // The common constants directly, with extractValue's outcome; everything else through it.
+  // The value's JSON text and type letter. The common constants are read here directly, with
+  // extractValue's outcome; everything else goes through it.
+  let vMetni: string | undefined;
+  let t: string | undefined;
+  let metinBoy = 0;
+  let dolu = false;
+  let deger: ValueFields | null = null;
+  if (!birlesik) {
     const ham = cell.value;
-    if (ham === null || ham === undefined) deger = BOS_DEGER;
-    else if (typeof ham === 'number') deger = Number.isFinite(ham) ? { v: ham, t: 'n' } : BOS_DEGER;
-    else if (typeof ham === 'string') deger = { v: ham, t: 's' };
-    else if (typeof ham === 'boolean') deger = { v: ham, t: 'b' };
-    else if (ham instanceof Date) {
-      const v = tarihDegeri(ham);
-      deger = v === null ? BOS_DEGER : { v, t: 'd' };
-    } else deger = extractValue(cell, palet);
+    if (ham === null || ham === undefined) {
+      /* no value */
+    } else if (typeof ham === 'number') {
+      if (Number.isFinite(ham)) (vMetni = String(ham)), (t = 'n'), (dolu = true);
+    } else if (typeof ham === 'string') {
+      vMetni = JSON.stringify(ham);
+      t = 's';
+      metinBoy = ham.length;
+      dolu = ham !== '';
+    } else if (typeof ham === 'boolean') {
+      (vMetni = ham ? 'true' : 'false'), (t = 'b'), (dolu = true);
+    } else if (ham instanceof Date) {
+      const m = tarihMetni(ham);
+      if (m !== null) (vMetni = m), (t = 'd'), (dolu = true);
+    } else {
+      deger = extractValue(cell, palet);
+      const v = deger.v;
+      if (v !== undefined) vMetni = jsonDegeri(v);
+      t = deger.t;
+      if (typeof v === 'string') metinBoy = v.length;
+      dolu = v !== undefined && v !== null && v !== '';
+    }
   }
-  const f = deger.f;
+  const f = deger?.f;
   if (f !== undefined && (metinButcesi.kalan -= f.length) < 0) throw sinir('boy');
   const { stil, metin: stilMetni } = extractStyleText(cell, palet);
   const not = birlesik ? '' : noteText(cell.note);
-  const v = deger.v;
-  const degerVar = v !== undefined && v !== null && v !== '';
-  if (!degerVar && f === undefined && not === '' && !isVisibleStyle(stil)) return null;
-  if (deger.aref !== undefined && f !== undefined) return DIZI;
-  let n = typeof v === 'string' ? v.length : 0;
+  if (!dolu && f === undefined && not === '' && !isVisibleStyle(stil)) return null;
   let out = '';
   if (not !== '') {
     out += ',"note":' + JSON.stringify(not);
-    n += not.length;
+    metinBoy += not.length;
   }
-  if (v !== undefined) out += ',"v":' + jsonDegeri(v);
-  if (f !== undefined) out += ',"f":' + JSON.stringify(f);
-  if (deger.t !== undefined) out += ',"t":"' + deger.t + '"';
-  if (deger.link !== undefined) {
-    out += ',"link":' + JSON.stringify(deger.link);
-    n += deger.link.length;
-  }
-  if (deger.rt !== undefined) {
-    out += ',"rt":' + JSON.stringify(deger.rt);
-    for (const p of deger.rt) n += typeof p.t === 'string' ? p.t.length : 0;
-  }
+  if (vMetni !== undefined) out += ',"v":' + vMetni;
+  if (deger !== null) {
+    if (f !== undefined) {
+      if (deger.aref !== undefined) return DIZI;
+      out += ',"f":' + JSON.stringify(f);
+    }
+    if (t !== undefined) out += ',"t":"' + t + '"';
+    if (deger.link !== undefined) {
+      out += ',"link":' + JSON.stringify(deger.link);
+      metinBoy += deger.link.length;
+    }
+    if (deger.rt !== undefined) {
+      out += ',"rt":' + JSON.stringify(deger.rt);
+      for (const p of deger.rt) metinBoy += typeof p.t === 'string' ? p.t.length : 0;
+    }
+  } else if (t !== undefined) out += ',"t":"' + t + '"';
   if (stilMetni !== null) out += ',"s":' + stilMetni;
-  if ((metinButcesi.kalan -= n) < 0) throw sinir('boy');
+  if ((metinButcesi.kalan -= metinBoy) < 0) throw sinir('boy');
   return out.slice(1);
 }
 
-const BOS_DEGER: ValueFields = Object.freeze({});
 
 /** One sheet model, or null for a very hidden sheet. */
 function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi, metinButcesi: MetinButcesi, nesneler: boolean): SheetModel | null {
