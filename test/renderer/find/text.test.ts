@@ -15,7 +15,7 @@ const markDirty = vi.fn((r: { rev?: number; dirty?: boolean }) => {
   r.rev = (r.rev ?? 0) + 1;
   r.dirty = true;
 });
-Object.assign(globalThis, { I18N, U, App: { markDirty } });
+Object.assign(globalThis, { I18N, U });
 const { createTextView } = await import('../../../app/src/renderer/modules/text-view/index.ts');
 
 document.body.innerHTML = `
@@ -29,7 +29,7 @@ document.body.innerHTML = `
   <select id="t-eol"><option value="crlf"></option><option value="lf"></option></select>
   <select id="t-encoding"><option value="utf-8"></option><option value="utf-8-bom"></option></select>`;
 
-const TextView = createTextView();
+const TextView = createTextView({ shell: () => ({ markDirty }) });
 TextView.init();
 let rec: Record<string, unknown> & { kind: string; text: string };
 const Find = createFind({

@@ -8,8 +8,7 @@ import { createTextView } from '../../../app/src/renderer/modules/text-view/inde
 
 const page = pageShell();
 const shell = { markDirty: vi.fn((r: DocRecord) => void (r.dirty = true)), save: vi.fn() };
-(globalThis as Record<string, unknown>).App = shell;
-const TV = createTextView();
+const TV = createTextView({ shell: () => shell });
 const area = () => page.$('#t-area') as HTMLTextAreaElement;
 const gutter = () => page.$('#t-gutter');
 const stats = () => page.$('#status-stats').textContent;
@@ -200,7 +199,7 @@ describe('printable page', () => {
 describe('the module face', () => {
   it('is frozen, and a second view starts with no record of its own', () => {
     TV.mount(record({ text: 'birinci' }));
-    const other = createTextView();
+    const other = createTextView({ shell: () => shell });
     expect(Object.isFrozen(TV)).toBe(true);
     expect([TV.getText(), other.getText(), other.findAll('birinci')]).toEqual(['birinci', '', []]);
   });

@@ -19,10 +19,11 @@ const marked: DocRecord[] = [];
 
 beforeAll(async () => {
   const I18N = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
-  Object.assign(globalThis, { I18N, U: createU({ i18n: I18N }), App: { markDirty: (r: DocRecord) => { r.dirty = true; r.rev = (r.rev ?? 0) + 1; marked.push(r); } } });
+  Object.assign(globalThis, { I18N, U: createU({ i18n: I18N }) });
+  const shell = { markDirty: (r: DocRecord) => { r.dirty = true; r.rev = (r.rev ?? 0) + 1; marked.push(r); } };
   ({ countText } = await import('../../../app/src/renderer/modules/word/stats.ts'));
   ({ columnCount } = await import('../../../app/src/renderer/modules/word/mount.ts'));
-  Word = (await import('../../../app/src/renderer/modules/word/index.ts')).createWord();
+  Word = (await import('../../../app/src/renderer/modules/word/index.ts')).createWord({ shell: () => shell });
 });
 
 beforeEach(() => {

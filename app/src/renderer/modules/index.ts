@@ -61,15 +61,15 @@ globalThis.FORMULA = FORMULA;
 
 // Every document kind is registered in start order, each with its view once that view is part of the
 // page (which also makes the view a page global); a kind without a view says it is not available yet
-// instead of opening.
-export const Word = createWord();
+// instead of opening. The views are handed the shell and the find bar as thunks: both are made below.
+export const Word = createWord({ shell: () => App, find: () => Find });
 registerView(createWordKind(DOCX), Word);
 registerView(excelKind, null);
 registerView(createSlideKind(PPTX), null);
-export const TextView = createTextView();
+export const TextView = createTextView({ shell: () => App, find: () => Find });
 registerView(textKind, TextView);
 // The PDF view reaches the host through the bridge and draws with the bundled rendering library.
-export const Pdf = createPdfView({ bridge: () => (globalThis as unknown as { vellomar: PdfBridge }).vellomar, lib: () => pdfjsLibrary });
+export const Pdf = createPdfView({ bridge: () => (globalThis as unknown as { vellomar: PdfBridge }).vellomar, lib: () => pdfjsLibrary, shell: () => App });
 registerView(pdfKind, Pdf);
 
 // The templates build their documents from the language shown at the moment they are opened.

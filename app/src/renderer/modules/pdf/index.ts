@@ -21,13 +21,13 @@ export type { Hit as PdfHit, PageRecord as PdfPageRecord } from './state.ts';
 export interface PdfViewOptions {
   bridge: () => Bridge;
   lib: () => PdfLib;
-  /** The shell, reached at each call since it loads after the views. */
-  shell?: () => PdfShell | null;
+  /** The shell, reached at each call since it starts after the views. */
+  shell: () => PdfShell | null;
 }
 
 export function createPdfView(o: PdfViewOptions) {
   const s = newState(
-    { bridge: o.bridge, lib: o.lib, shell: o.shell ?? (() => ((globalThis as { App?: PdfShell }).App ?? null)) },
+    { bridge: o.bridge, lib: o.lib, shell: o.shell },
     (fn, ms) => U.debounce(fn, ms),
     etkinSayfayiGuncelle,
   );

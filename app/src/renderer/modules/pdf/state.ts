@@ -125,7 +125,7 @@ export interface ThumbRecord {
   task: RenderTask | null;
 }
 
-/** The shell members the view calls, reached by name at each call since the shell loads after the views. */
+/** The shell members the view calls, reached through the thunk the page entry hands over since the shell starts after the views. */
 export interface PdfShell {
   markDirty?(rec: DocRecord): void;
   save?(): unknown;

@@ -15,6 +15,7 @@ export { connectModules, type FindBar, type ShellModules } from './hooks.ts';
 export { providerOf, registerView, viewNamed, viewSearch, VIEWS } from './kinds.ts';
 export { withoutExtension as uzantisiz } from './names.ts';
 export { printDocument, type PrintTools as YazdirAraclari } from './print.ts';
+export { createViewShell, type ViewFindBar, type ViewShell, type ViewShellHost, type ViewShellOptions } from './view-shell.ts';
 
 // The named doors to new documents that the views and the menu's contract use.
 const newDocuments = {

@@ -1,7 +1,7 @@
 // The ribbon's commands and the page's listeners on the text area and its selects.
 import { drawGutter } from './gutter.ts';
 import { applyWrap, markButton } from './mount.ts';
-import { area, callShell, changed, gutterEl, notAvailable, ribbon, type TextViewState } from './state.ts';
+import { area, changed, gutterEl, ribbon, type TextViewState } from './state.ts';
 import { updateStats } from './stats.ts';
 
 /** Replaces the selection and runs the ordinary change path; the editing command keeps undo working. */
@@ -34,25 +34,14 @@ function toggle(s: TextViewState, field: 'wrap' | 'gutter'): void {
 }
 
 export function command(s: TextViewState, id: string): void {
+  if (s.shell.fileCommand(id)) return;
   switch (id) {
-    case 'save':
-      return callShell('save');
-    case 'print':
-      return callShell('print');
-    case 'pdf':
-      return callShell('exportPdf');
     case 'undo':
     case 'redo':
       if (!s.rec) return;
       area()?.focus();
       document.execCommand(id);
       return;
-    case 'find': {
-      const find = (globalThis as { Find?: { open?: () => void } }).Find;
-      if (typeof find?.open === 'function') find.open();
-      else notAvailable();
-      return;
-    }
     case 'wrap':
     case 'gutter':
       return toggle(s, id);

@@ -8,6 +8,7 @@
 // stats.ts and search.ts; text-model.ts holds the pure text work. What `createTextView` returns is
 // a frozen face over that state.
 import type { DocRecord } from '../../../types/documents.ts';
+import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
 import { command, wire } from './commands.ts';
 import { drawGutter } from './gutter.ts';
 import { mount, setZoom, unmount } from './mount.ts';
@@ -19,8 +20,8 @@ import { decode, encode, printableText, type Hit } from './text-model.ts';
 export { decode, encode } from './text-model.ts';
 export type { Decoded as Cozulmus, Eol, Hit as Isabet, TextEncoding as Kodlama } from './text-model.ts';
 
-function newState(): TextViewState {
-  const s: TextViewState = { rec: null, mounting: false, wired: false, mirror: null, gutterLater: () => {}, statsLater: () => {}, caretLater: () => {} };
+function newState(o: ViewShellOptions): TextViewState {
+  const s: TextViewState = { rec: null, mounting: false, wired: false, mirror: null, gutterLater: () => {}, statsLater: () => {}, caretLater: () => {}, shell: createViewShell(o) };
   s.gutterLater = U.debounce(() => drawGutter(s), 120);
   s.statsLater = U.debounce(() => updateStats(s), 250);
   s.caretLater = U.debounce(() => writeCaret(s), 80);
@@ -37,8 +38,9 @@ function getSaveBuffer(s: TextViewState): Uint8Array {
   return encode(s.rec.text as string, { eol: s.rec.eol === 'lf' ? 'lf' : 'crlf', bom: s.rec.saveBom === true });
 }
 
-export function createTextView() {
-  const s = newState();
+/** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
+export function createTextView(o: ViewShellOptions) {
+  const s = newState(o);
   return Object.freeze({
     init: () => wire(s),
     mount: (r: DocRecord) => mount(s, r),

@@ -1,7 +1,8 @@
 // The text view's state and its reach into the page: one `TextViewState` per view, handed to the
-// file-scope functions of the other files, the page elements it works on, and the shell, reached
-// by name at each call since the shell loads after the views.
+// file-scope functions of the other files, and the page elements it works on. The shell and the find
+// bar are reached through the state's `shell`, made from what the page entry hands the view.
 import type { DocRecord } from '../../../types/documents.ts';
+import type { ViewShell } from '../shell/index.ts';
 
 export interface TextViewState {
   /** The mounted record, or none while no text document is shown. */
@@ -16,14 +17,8 @@ export interface TextViewState {
   gutterLater: () => void;
   statsLater: () => void;
   caretLater: () => void;
-}
-
-/** The shell members the view calls. */
-interface Shell {
-  markDirty(rec: DocRecord): void;
-  save?(): unknown;
-  print?(): unknown;
-  exportPdf?(): unknown;
+  /** What the view asks of the shell and the find bar. */
+  readonly shell: ViewShell;
 }
 
 export const area = (): HTMLTextAreaElement | null => document.getElementById('t-area') as HTMLTextAreaElement | null;
@@ -34,23 +29,8 @@ export function liveText(): string {
   return area()?.value ?? '';
 }
 
-function shell(): Shell | null {
-  return ((globalThis as { App?: Shell }).App ?? null) as Shell | null;
-}
-
-export function notAvailable(): void {
-  U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
-}
-
-export function callShell(name: 'save' | 'print' | 'exportPdf'): void {
-  const f = shell()?.[name];
-  if (typeof f !== 'function') return notAvailable();
-  const r = f.call(shell());
-  if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => U.toast(U.errText(e, true), 'err'));
-}
-
 /** Tells the shell that the mounted record changed. */
 export function changed(s: TextViewState): void {
   if (!s.rec) return;
-  shell()?.markDirty(s.rec);
+  s.shell.markDirty(s.rec);
 }

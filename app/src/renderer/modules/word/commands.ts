@@ -2,7 +2,7 @@
 // formatting helpers behind it. The platform's editing commands do the edits, so that each one is a
 // step of the editor's own undo.
 import { selectedBlocks } from './selection.ts';
-import { callShell, editorEl, notAvailable, onInput, openFind, type WordState } from './state.ts';
+import { editorEl, onInput, type WordState } from './state.ts';
 import { syncToolbar } from './toolbar.ts';
 
 /** Commands of dialogs and panes that are not part of this view yet: they say so plainly. */
@@ -126,26 +126,18 @@ function updateFieldsCmd(s: WordState): void {
 }
 
 export async function command(s: WordState, id: string): Promise<void> {
-  if (!id) return;
+  if (!id || s.shell.fileCommand(id)) return;
   switch (id) {
-    case 'save':
-      return callShell('save');
-    case 'print':
-      return callShell('print');
-    case 'pdf':
-      return callShell('exportPdf');
     case 'undo':
     case 'redo':
       return exec(s, id);
-    case 'find':
-      return openFind();
     case 'updateFields':
       return updateFieldsCmd(s);
     case 'removeFormat':
       return removeFormat(s);
     default:
   }
-  if (NOT_YET.has(id)) return notAvailable();
+  if (NOT_YET.has(id)) return s.shell.notAvailable();
   if (EDITING.has(id)) return exec(s, id);
   // Any other name is tried as an editing command, as the ribbon's own ids are.
   exec(s, id);

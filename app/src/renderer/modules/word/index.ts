@@ -8,6 +8,7 @@
 // (listeners, keys, paste, clicks), selection.ts, toolbar.ts and stats.ts. What `createWord` returns
 // is a frozen face over that state.
 import type { DocRecord } from '../../../types/documents.ts';
+import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
 import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec } from './commands.ts';
 import { wire } from './input.ts';
 import { applyPageMeta, getHtml, getMeta, mount, setZoom, unmount } from './mount.ts';
@@ -19,8 +20,9 @@ import { syncToolbar } from './toolbar.ts';
 
 export { sanitize } from './sanitize.ts';
 
-export function createWord() {
-  const s = newState();
+/** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
+export function createWord(o: ViewShellOptions) {
+  const s = newState(createViewShell(o));
   s.updateStatsSoon = U.debounce(() => updateStats(s), 300);
   return Object.freeze({
     init: () => wire(s),

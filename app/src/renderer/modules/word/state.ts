@@ -1,7 +1,8 @@
 // The Word view's state and its reach into the page: one `WordState` for the view, handed to the
-// file-scope functions of the other files, the page elements it works on by id, and the shell and the
-// find bar, reached by name at each call since the shell starts after the views.
+// file-scope functions of the other files, and the page elements it works on by id. The shell and the
+// find bar are reached through the state's `shell`, made from what the page entry hands the view.
 import type { DocRecord } from '../../../types/documents.ts';
+import type { ViewShell } from '../shell/index.ts';
 
 export interface WordState {
   /** The mounted record, or none. */
@@ -19,10 +20,12 @@ export interface WordState {
   updateStatsSoon: () => void;
   /** A toolbar refresh is waiting for the next painted frame. */
   syncPending: boolean;
+  /** What the view asks of the shell and the find bar. */
+  readonly shell: ViewShell;
 }
 
-export function newState(): WordState {
-  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false };
+export function newState(shell: ViewShell): WordState {
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, shell };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
@@ -34,42 +37,13 @@ export const ribbonEl = (): HTMLElement | null => byId('word-ribbon');
 /** The elements the view treats as paragraphs. */
 export const BLOCK_TAGS: ReadonlySet<string> = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'LI', 'BLOCKQUOTE', 'PRE', 'TD', 'TH']);
 
-/** The shell members the view calls. */
-interface Shell {
-  markDirty(rec: DocRecord): void;
-  save?(): unknown;
-  print?(): unknown;
-  exportPdf?(): unknown;
-}
-
-function shell(): Shell | null {
-  return ((globalThis as { App?: Shell }).App ?? null) as Shell | null;
-}
-
-export function notAvailable(): void {
-  U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
-}
-
-export function callShell(name: 'save' | 'print' | 'exportPdf'): void {
-  const f = shell()?.[name];
-  if (typeof f !== 'function') return notAvailable();
-  const r = f.call(shell());
-  if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => U.toast(U.errText(e, true), 'err'));
-}
-
-export function openFind(): void {
-  const find = (globalThis as { Find?: { open?: () => void } }).Find;
-  if (typeof find?.open === 'function') find.open();
-  else notAvailable();
-}
-
 /**
  * What follows every edit: the record is marked changed and the statistics refresh a moment later.
  * The body itself is not copied: the editor holds it until `unmount` or `getHtml`.
  */
 export function onInput(s: WordState): void {
   if (s.suppressDirty || !s.doc) return;
-  shell()?.markDirty(s.doc);
+  s.shell.markDirty(s.doc);
   s.updateStatsSoon();
 }
 
