@@ -1,9 +1,9 @@
 // The reading half of the file layer: a spreadsheet file to the workbook model, keeping what a later
 // save needs (the library workbook and the exact package bytes it was loaded from); the probe that
 // estimates a package's size without building anything; and the user's defined names.
-// The workbook library is loaded on first use, in the process that does the file work (the
-// spreadsheet worker, or the host when it does that work itself); the legacy reader only inside the
-// thread that converts a legacy file (legacy-convert.ts).
+// The workbook library is loaded on first use (or right after the probe that precedes an open), in
+// the process that does the file work (the spreadsheet worker, or the host when it does that work
+// itself); the legacy reader only inside the thread that converts a legacy file (legacy-convert.ts).
 import { readFile } from 'node:fs/promises';
 import type { Workbook, Worksheet } from 'exceljs';
 import { t } from '../../i18n/cevir.ts';
@@ -781,6 +781,8 @@ const BOYUT = /<dimension\s+ref\s*=\s*["']([A-Za-z]{1,3})([0-9]+):([A-Za-z]{1,3}
  */
 export async function probe(filePath: string): Promise<ProbeResult> {
   if (METIN_UZANTILARI.has(uzantiAl(filePath))) return { hucre: 0, sayfa: 1 };
+  // A probe comes right before an open: the library is loaded meanwhile, once the answer is on its way.
+  setImmediate(() => void exceljsYukle().catch(() => undefined));
   let bytes: Uint8Array;
   try {
     const d = await readFile(filePath);
