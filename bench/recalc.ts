@@ -10,7 +10,7 @@
 // Each workload is built outside the clock (the page model here, the data array there) and run on
 // fresh builds: a warm-up, then the median of three timed runs (a workload whose warm-up takes
 // over 5 s is timed by that run alone). The ratio is ours over HyperFormula's time.
-// Run: node scripts/run-ts.mjs bench/recalc.ts
+// Run: node scripts/run-ts.mjs bench/recalc.ts [grid|edit|chain|sumifs|vlookup ...] (all when none is named)
 import { HyperFormula } from 'hyperformula';
 import { CALC } from '../app/src/renderer/modules/excel/calc/index.ts';
 import type { CalcBook } from '../app/src/renderer/modules/excel/calc/index.ts';
@@ -210,7 +210,11 @@ function timedMedian(list: readonly number[]): number | undefined {
   return timed.length ? timed[timed.length >> 1] : undefined;
 }
 
-for (const w of [grid, edit, chain, sumifs, vlookup]) {
+const workloads: Record<string, Workload> = { grid, edit, chain, sumifs, vlookup };
+const named = process.argv.slice(2).map((a) => a.toLowerCase());
+for (const n of named) if (!(n in workloads)) throw new Error(`no workload "${n}"; known: ${Object.keys(workloads).join(', ')}`);
+
+for (const w of named.length ? named.map((n) => workloads[n]!) : Object.values(workloads)) {
   editMs.length = 0;
   const a = time(() => ours(w));
   const oursEdit = timedMedian(editMs);
