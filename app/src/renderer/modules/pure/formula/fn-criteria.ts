@@ -2,15 +2,15 @@
 // 0) and COUNTIF, SUMIF, AVERAGEIF, COUNTIFS and SUMIFS.
 //
 // A criterion is turned into its test once per call. The functions then walk their ranges cell by
-// cell through `api.cell`, building no array of the range; COUNTIFS and SUMIFS stop testing an
-// offset at its first failing criterion. A range of more than 1,000,000 cells gives "#NUM!", as
+// cell through `api.cell`; COUNTIFS and SUMIFS stop testing an offset at its first failing
+// criterion. With value stamps, scans are shared between formulas (see below). A range of more than 1,000,000 cells gives "#NUM!", as
 // in every other function, so a reference that runs over a whole sheet cannot stall the page.
 import { info, pairRanges } from './args.ts';
 import { MAX_RANGE_CELLS } from './evaluator.ts';
 import { finite } from './fn-stat.ts';
 import { defineFunctions } from './registry.ts';
 import type { Api, Node, RangeRect, Value } from './types.ts';
-import { compare, compareOrder, E, ERR, isDate, isErr, sameAt15, serialOf, textToNum, toStr } from './values.ts';
+import { compare, compareOrder, E, ERR, isDate, isErr, sameAt15, serialOf, textToNum, toStr, upper, yerel } from './values.ts';
 
 /** The test of one cell value that a criterion stands for. */
 export type CellTest = (x: Value) => boolean;
@@ -229,6 +229,192 @@ export function criterion(value: Value, textNumbers = true): CellTest {
   return textTest(op, target.replace(/~([*?~])/g, '$1'));
 }
 
+// ---- Scans shared between formulas ---------------------------------------------------------------
+
+// A sheet of conditional sums often holds hundreds of formulas over the same criteria ranges.
+// While the callback object's value stamp of a sheet stays the same (see `valueStamp`), the
+// values of a range read on it are kept in a dense array per range, filled as cells are read,
+// and the offsets where the first criterion passes are kept per range and criterion; a later
+// formula then tests only those offsets, against the kept values. Short ranges are read as they
+// are. A read that met a cell not computed yet (the evaluator's pending protocol, which reads it
+// as blank) or a circular reference keeps nothing from there on. Reading kept values instead of
+// the cells changes no result: under one stamp a cell gives the value it gave before.
+export const MIN_SHARED = 64;
+/** The most values and offsets kept at once, over all stamps (about 8 bytes each). */
+export const MAX_SHARED = 4_000_000;
+const MAX_STAMPS = 8;
+
+const UNREAD: { readonly __unread: true } = Object.freeze({ __unread: true as const });
+type Slot = Value | typeof UNREAD;
+
+/** The kept values of a range; `complete` once every one was read; `index` for "=" texts. */
+interface Column {
+  readonly slots: Slot[];
+  complete: boolean;
+  index?: TextIndex;
+}
+
+/** The offsets of a range's texts by their upper case in one locale. */
+interface TextIndex {
+  readonly locale: string;
+  readonly rows: Map<string, number[]>;
+}
+
+interface Store {
+  readonly columns: Map<string, Column>;
+  readonly passing: Map<string, Int32Array>;
+  held: number;
+}
+
+// Stores by stamp, oldest first; `held` over all of them stays within MAX_SHARED.
+const stores = new Map<object, Store>();
+let held = 0;
+
+/** How many values and offsets the shared scans keep now, and under how many stamps (for tests). */
+export function sharedScanUse(): { held: number; stamps: number } {
+  return { held, stamps: stores.size };
+}
+
+// Room for `size` more entries in the store of `stamp`: older stores go first, then the store's
+// own entries. False when `size` alone is more than a fair share of the bound.
+function makeRoom(stamp: object, store: Store, size: number): boolean {
+  if (size > MAX_SHARED / 4) return false;
+  for (const [k, other] of stores) {
+    if (held + size <= MAX_SHARED) break;
+    if (k === stamp) continue;
+    stores.delete(k);
+    held -= other.held;
+  }
+  if (held + size > MAX_SHARED) {
+    held -= store.held;
+    store.columns.clear();
+    store.passing.clear();
+    store.held = 0;
+  }
+  store.held += size;
+  held += size;
+  return true;
+}
+
+function storeOf(stamp: object): Store {
+  let st = stores.get(stamp);
+  if (!st) {
+    if (stores.size >= MAX_STAMPS) {
+      const [k, oldest] = stores.entries().next().value as [object, Store];
+      stores.delete(k);
+      held -= oldest.held;
+    }
+    stores.set(stamp, (st = { columns: new Map(), passing: new Map(), held: 0 }));
+  }
+  return st;
+}
+
+function stampOf(api: Api, sheet: string | null): object | undefined {
+  const s = api.valueStamp ? api.valueStamp(sheet) : undefined;
+  return s && typeof s === 'object' ? s : undefined;
+}
+
+function rectId(sheet: string | null, r1: number, c1: number, r2: number, c2: number): string {
+  return `${sheet ?? ''}|${r1},${c1},${r2},${c2}`;
+}
+
+/** The key of a criterion value: values with one key make one test. Undefined when it has none. */
+function criterionKey(v: Value): string | undefined {
+  if (v === null || v === undefined) return 'z';
+  if (typeof v === 'number') return Object.is(v, -0) ? 'n-0' : 'n' + v;
+  if (typeof v === 'string') return 's' + v;
+  if (typeof v === 'boolean') return v ? 'b1' : 'b0';
+  if (isErr(v)) return 'e' + v.__err;
+  if (isDate(v)) return 'd' + v.__date;
+  return undefined;
+}
+
+/** A range read at offsets 0, 1, 2 ... row by row in the shape of the first criteria range. */
+interface Source {
+  readonly sheet: string | null;
+  readonly r1: number;
+  readonly c1: number;
+  readonly width: number;
+  /** The kept values of the range, or null when it is read from its cells only. */
+  readonly kept: Slot[] | null;
+  readonly column: Column | null;
+}
+
+// The reads of one scan; `clean` until a read meets a pending cell or a circular reference.
+interface Reader {
+  readonly api: Api;
+  clean: boolean;
+}
+
+function isPending(api: Api): boolean {
+  return (api as { pending?: boolean }).pending === true;
+}
+
+function valueAt(src: Source, i: number, rd: Reader): Value {
+  const kept = src.kept;
+  if (kept !== null) {
+    const x = kept[i];
+    if (x !== UNREAD) return x as Value;
+  }
+  const w = src.width;
+  const r = w === 1 ? i : Math.floor(i / w);
+  const x = rd.api.cell(src.sheet, src.r1 + r, src.c1 + (i - r * w)) as Value;
+  if (kept !== null && rd.clean) {
+    if (isPending(rd.api) || (isErr(x) && x.__err === E.CYCLE)) rd.clean = false;
+    else kept[i] = x;
+  }
+  return x;
+}
+
+function sourceOf(rect: RangeRect, height: number, width: number, api: Api): Source {
+  const { sheet, r1, c1 } = rect;
+  const stamp = stampOf(api, sheet);
+  let column: Column | null = null;
+  if (stamp) {
+    const store = storeOf(stamp);
+    const id = rectId(sheet, r1, c1, r1 + height - 1, c1 + width - 1);
+    column = store.columns.get(id) ?? null;
+    if (!column && makeRoom(stamp, store, height * width)) {
+      column = { slots: new Array<Slot>(height * width).fill(UNREAD), complete: false };
+      store.columns.set(id, column);
+    }
+  }
+  return { sheet, r1, c1, width, kept: column ? column.slots : null, column };
+}
+
+/**
+ * The text a criterion passes exactly the equals of, up to case: "=" (written or not) before a
+ * text that reads as no number, names no error and holds no wildcard, as `criterion` reads it.
+ * Blanks and every other kind of value fail such a test.
+ */
+function exactText(crit: Value): string | undefined {
+  if (typeof crit !== 'string') return undefined;
+  const { op, target, num } = criterionParts(crit);
+  if (op !== '=' || num !== undefined || target === '') return undefined;
+  if (ERROR_TEXTS.has(target.toUpperCase()) || hasWildcard(target)) return undefined;
+  return target.replace(/~([*?~])/g, '$1');
+}
+
+// The index of a column whose every value is kept: each text's offsets under its upper case.
+function textIndex(column: Column, stamp: object, store: Store, locale: string): TextIndex | undefined {
+  if (column.index && column.index.locale === locale) return column.index;
+  const rows = new Map<string, number[]>();
+  const slots = column.slots;
+  let count = 0;
+  for (let i = 0; i < slots.length; i++) {
+    const x = slots[i];
+    if (typeof x !== 'string') continue;
+    const k = upper(x, locale);
+    const list = rows.get(k);
+    if (list) list.push(i);
+    else rows.set(k, [i]);
+    count++;
+  }
+  if (stores.get(stamp) !== store || !makeRoom(stamp, store, count + rows.size)) return undefined;
+  column.index = { locale, rows };
+  return column.index;
+}
+
 // ---- Conditional aggregation --------------------------------------------------------------------
 
 function rangeArg(node: Node | undefined, api: Api): RangeRect {
@@ -238,8 +424,8 @@ function rangeArg(node: Node | undefined, api: Api): RangeRect {
 }
 
 // The criterion argument reduced to one value with no conversion; an error in it passes nothing.
-function criterionArg(node: Node | undefined, api: Api): CellTest {
-  return node ? criterion(info(node, api)) : criterion(null);
+function criterionValue(node: Node | undefined, api: Api): Value {
+  return node ? info(node, api) : null;
 }
 
 function checkSize(rect: RangeRect): void {
@@ -249,24 +435,20 @@ function checkSize(rect: RangeRect): void {
 /** Numbers, and dates as serial numbers, add; everything else adds nothing. */
 const addend = (x: Value): number => (typeof x === 'number' ? x : isDate(x) ? serialOf(x) : 0);
 
-/** Calls `visit` with each offset of `range` whose cell passes `test`, row by row. */
-function eachPassing(range: RangeRect, test: CellTest, api: Api, visit: (dr: number, dc: number) => void): void {
-  checkSize(range);
-  const { sheet, r1, c1, r2, c2 } = range;
-  for (let r = r1; r <= r2; r++) {
-    for (let c = c1; c <= c2; c++) if (test(api.cell(sheet, r, c) as Value)) visit(r - r1, c - c1);
-  }
-}
-
 interface Pair {
   readonly rect: RangeRect;
+  readonly crit: Value;
   readonly test: CellTest;
+}
+
+function pairOf(rect: RangeRect, crit: Value): Pair {
+  return { rect, crit, test: criterion(crit) };
 }
 
 function pairsFrom(args: readonly Node[], from: number, api: Api): Pair[] {
   const pairs: Pair[] = [];
   // An unpaired last argument is ignored.
-  for (let i = from; i + 1 < args.length; i += 2) pairs.push({ rect: rangeArg(args[i], api), test: criterionArg(args[i + 1], api) });
+  for (let i = from; i + 1 < args.length; i += 2) pairs.push(pairOf(rangeArg(args[i], api), criterionValue(args[i + 1], api)));
   if (!pairs.length) throw ERR(E.VALUE);
   // Every range has the first one's shape; another size is a mistake, not a range read in part.
   for (const p of pairs) if (!sameShape(p.rect, pairs[0].rect)) throw ERR(E.VALUE);
@@ -279,32 +461,86 @@ function sameShape(a: RangeRect, b: RangeRect): boolean {
 
 /**
  * Every offset of the first criteria range at which the cell of each pair's range at the same
- * offset passes its test, pairs tested in order until one fails. All ranges have one shape.
+ * offset passes its test, pairs tested in order until one fails, row by row. `visit` gets the
+ * cell of `extra` (the sum or mean range, from its top-left cell in the criteria ranges' shape)
+ * at that offset, read after the tests, or null without it. All pair ranges have one shape.
  */
-function eachPassingAll(pairs: readonly Pair[], api: Api, visit: (dr: number, dc: number) => void): void {
+function eachPassing(pairs: readonly Pair[], extra: RangeRect | null, api: Api, visit: (x: Value) => void): void {
   const first = pairs[0].rect;
   checkSize(first);
+  const height = first.r2 - first.r1 + 1;
+  const width = first.c2 - first.c1 + 1;
+  if (height * width >= MIN_SHARED && api.valueStamp) {
+    shared(pairs, extra, height, width, api, visit);
+    return;
+  }
   const n = pairs.length;
   const sheets = pairs.map((p) => p.rect.sheet);
   const rows = pairs.map((p) => p.rect.r1);
   const cols = pairs.map((p) => p.rect.c1);
   const tests = pairs.map((p) => p.test);
-  const height = first.r2 - first.r1 + 1;
-  const width = first.c2 - first.c1 + 1;
   for (let dr = 0; dr < height; dr++) {
     for (let dc = 0; dc < width; dc++) {
       let k = 0;
       while (k < n && tests[k](api.cell(sheets[k], rows[k] + dr, cols[k] + dc) as Value)) k++;
-      if (k === n) visit(dr, dc);
+      if (k === n) visit(extra ? (api.cell(extra.sheet, extra.r1 + dr, extra.c1 + dc) as Value) : null);
     }
   }
 }
 
+// The scan of `eachPassing` over kept values: the cells it reads, and their order, are the ones
+// the plain scan reads, less those whose values are kept.
+function shared(pairs: readonly Pair[], extra: RangeRect | null, height: number, width: number, api: Api, visit: (x: Value) => void): void {
+  const n = pairs.length;
+  const srcs = pairs.map((p) => sourceOf(p.rect, height, width, api));
+  const tests = pairs.map((p) => p.test);
+  const more = extra ? sourceOf(extra, height, width, api) : null;
+  const rd: Reader = { api, clean: !isPending(api) };
+  const first = pairs[0];
+  const stamp = stampOf(api, first.rect.sheet);
+  const ck = stamp ? criterionKey(first.crit) : undefined;
+  const store = stamp && ck !== undefined ? stores.get(stamp) : undefined;
+  const key = store ? `${yerel()}|${rectId(first.rect.sheet, first.rect.r1, first.rect.c1, first.rect.r2, first.rect.c2)}|${ck}` : '';
+  const known = store ? store.passing.get(key) : undefined;
+  const rest = (i: number): void => {
+    let k = 1;
+    while (k < n && tests[k](valueAt(srcs[k], i, rd))) k++;
+    if (k === n) visit(more ? valueAt(more, i, rd) : null);
+  };
+  if (known) {
+    for (let j = 0; j < known.length; j++) rest(known[j]);
+    return;
+  }
+  const src0 = srcs[0];
+  const text = store && src0.column?.complete ? exactText(first.crit) : undefined;
+  if (text !== undefined) {
+    const locale = yerel();
+    const index = textIndex(src0.column!, stamp!, store!, locale);
+    if (index) {
+      const rows = index.rows.get(upper(text, locale));
+      if (rows) for (let j = 0; j < rows.length; j++) rest(rows[j]);
+      return;
+    }
+  }
+  const test0 = tests[0];
+  const found: number[] | null = store ? [] : null;
+  const size = height * width;
+  for (let i = 0; i < size; i++) {
+    if (!test0(valueAt(src0, i, rd))) continue;
+    if (found) found.push(i);
+    rest(i);
+  }
+  // The offsets are kept only when every cell of the first range was read cleanly.
+  if (!rd.clean || isPending(api)) return;
+  if (src0.column) src0.column.complete = true;
+  if (found && stamp && stores.get(stamp) === store && makeRoom(stamp, store!, found.length)) store!.passing.set(key, Int32Array.from(found));
+}
+
 function countIf(args: readonly Node[], api: Api): number {
   const range = rangeArg(args[0], api);
-  const test = criterionArg(args[1], api);
+  const pair = pairOf(range, criterionValue(args[1], api));
   let n = 0;
-  eachPassing(range, test, api, () => {
+  eachPassing([pair], null, api, () => {
     n++;
   });
   return n;
@@ -312,25 +548,24 @@ function countIf(args: readonly Node[], api: Api): number {
 
 function sumIf(args: readonly Node[], api: Api): number {
   const range = rangeArg(args[0], api);
-  const test = criterionArg(args[1], api);
+  const pair = pairOf(range, criterionValue(args[1], api));
   // Only the top-left cell of the sum range matters: its shape is the criteria range's.
   const sum = args.length > 2 ? rangeArg(args[2], api) : range;
   let s = 0;
-  eachPassing(range, test, api, (dr, dc) => {
-    s += addend(api.cell(sum.sheet, sum.r1 + dr, sum.c1 + dc) as Value);
+  eachPassing([pair], sum, api, (x) => {
+    s += addend(x);
   });
   return finite(s);
 }
 
 function averageIf(args: readonly Node[], api: Api): number {
   const range = rangeArg(args[0], api);
-  const test = criterionArg(args[1], api);
+  const pair = pairOf(range, criterionValue(args[1], api));
   const avg = args.length > 2 ? rangeArg(args[2], api) : range;
   let s = 0;
   let n = 0;
-  eachPassing(range, test, api, (dr, dc) => {
+  eachPassing([pair], avg, api, (x) => {
     // Dates do not take part in the mean.
-    const x = api.cell(avg.sheet, avg.r1 + dr, avg.c1 + dc);
     if (typeof x === 'number') {
       s += x;
       n++;
@@ -343,7 +578,7 @@ function averageIf(args: readonly Node[], api: Api): number {
 function countIfs(args: readonly Node[], api: Api): number {
   const pairs = pairsFrom(args, 0, api);
   let n = 0;
-  eachPassingAll(pairs, api, () => {
+  eachPassing(pairs, null, api, () => {
     n++;
   });
   return n;
@@ -354,8 +589,8 @@ function sumIfs(args: readonly Node[], api: Api): number {
   const pairs = pairsFrom(args, 1, api);
   if (!sameShape(sum, pairs[0].rect)) throw ERR(E.VALUE);
   let s = 0;
-  eachPassingAll(pairs, api, (dr, dc) => {
-    s += addend(api.cell(sum.sheet, sum.r1 + dr, sum.c1 + dc) as Value);
+  eachPassing(pairs, sum, api, (x) => {
+    s += addend(x);
   });
   return finite(s);
 }

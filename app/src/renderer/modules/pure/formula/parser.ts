@@ -2,7 +2,7 @@
 // pending calls live on an explicit stack, so formula text nested any number of levels deep cannot
 // exhaust the call stack here. Trees deeper than the evaluator walks safely (`MAX_NESTING`) are
 // refused with "#VALUE!", the parser's one failure.
-import { T, type Node, type Token } from './types.ts';
+import { T, type Node, type RefTok, type Token } from './types.ts';
 import { E } from './values.ts';
 import { tokenize } from './lexer.ts';
 
@@ -173,33 +173,143 @@ export function parse(tokens: readonly Token[]): Node {
   return out[0];
 }
 
+/**
+ * What the dependency index reads of a formula's tokens: defined names and references in written
+ * order, the function names as written, and whether the range operator appears.
+ */
+export interface TokenUses {
+  readonly names: readonly string[];
+  readonly refs: readonly RefTok[];
+  readonly funcs: readonly string[];
+  readonly rangeOp: boolean;
+}
+
 /** The outcome of reading a formula: its tree, or the error text of the lexer or the parser. */
 export type Parsed = { readonly node: Node; readonly error?: undefined } | { readonly error: string; readonly node?: undefined };
 
-const CACHE_LIMIT = 20_000;
-let cache = new Map<string, Parsed>();
+// A remembered outcome with its weight against the cache bound. Text that lexes but does not
+// parse keeps the summary of its tokens, which no tree can give.
+type Entry = Parsed & { readonly w: number; readonly uses?: TokenUses };
+
+function usesOfTokens(tokens: readonly Token[]): TokenUses {
+  const names: string[] = [];
+  const refs: RefTok[] = [];
+  const funcs: string[] = [];
+  let rangeOp = false;
+  for (const t of tokens) {
+    if (t.t === T.REF) refs.push(t);
+    else if (t.t === T.NAME) names.push(t.v);
+    else if (t.t === T.FUNC) funcs.push(t.v);
+    else if (t.t === T.OP && t.v === ':') rangeOp = true;
+  }
+  return { names, refs, funcs, rangeOp };
+}
+
+// A tree holds every reference, name, function and range operator of its tokens, and a walk that
+// visits left before right meets them in written order. The walk keeps its own stack: operator
+// chains may be tens of thousands of nodes deep.
+function usesOfTree(root: Node): TokenUses {
+  const names: string[] = [];
+  const refs: RefTok[] = [];
+  const funcs: string[] = [];
+  let rangeOp = false;
+  const todo: Node[] = [root];
+  while (todo.length) {
+    const n = todo.pop() as Node;
+    switch (n.k) {
+      case 'ref':
+        refs.push(n.tok);
+        break;
+      case 'name':
+        names.push(n.v);
+        break;
+      case 'call':
+        funcs.push(n.name);
+        for (let i = n.args.length - 1; i >= 0; i--) todo.push(n.args[i]);
+        break;
+      case 'bin':
+        if (n.op === ':') rangeOp = true;
+        todo.push(n.r, n.l);
+        break;
+      case 'un':
+      case 'pct':
+        todo.push(n.e);
+        break;
+      default:
+        break;
+    }
+  }
+  return { names, refs, funcs, rangeOp };
+}
+
+// The remembered outcomes live in two generations: a hit in the older one moves the entry to the
+// newer, and when the newer is full the older is dropped and the newer takes its place. Formulas
+// in use therefore stay while those not met for a whole generation go, at no cost per hit beyond
+// a second lookup. A generation is full at PARSE_GENERATION_WEIGHT: an entry weighs its token
+// count plus 4, which follows its memory (under 50 bytes a unit: tree, entry and map slot; the
+// text is the caller's string). Both generations together hold at most 2 x 600,000 units, about
+// 60 MB, and a sheet of 120,000 formulas such as "=B7*2+A7" (9 units) stays whole.
+export const PARSE_GENERATION_WEIGHT = 600_000;
+let young = new Map<string, Entry>();
+let youngWeight = 0;
+let old = new Map<string, Entry>();
+
+function remember(text: string, res: Entry): void {
+  if (youngWeight + res.w > PARSE_GENERATION_WEIGHT && young.size) {
+    old = young;
+    young = new Map();
+    youngWeight = 0;
+  }
+  young.set(text, res);
+  youngWeight += res.w;
+}
+
+/** How many outcomes are remembered now, and their weight (for tests of the bound). */
+export function parseCacheUse(): { entries: number; weight: number } {
+  let weight = youngWeight;
+  for (const e of old.values()) weight += e.w;
+  return { entries: young.size + old.size, weight };
+}
+
+function lookup(text: string): Entry {
+  const hit = young.get(text);
+  if (hit !== undefined) return hit;
+  const aged = old.get(text);
+  if (aged !== undefined) {
+    old.delete(text);
+    remember(text, aged);
+    return aged;
+  }
+  let res: Entry;
+  const lexed = tokenize(text);
+  if (lexed.error !== undefined) {
+    res = { error: lexed.error, w: 4 };
+  } else {
+    const w = lexed.tokens.length + 4;
+    try {
+      res = { node: parse(lexed.tokens), w };
+    } catch (e) {
+      const msg = e instanceof Error ? e.message : '';
+      res = { error: msg.startsWith('#') ? msg : E.VALUE, w, uses: usesOfTokens(lexed.tokens) };
+    }
+  }
+  remember(text, res);
+  return res;
+}
 
 /**
  * Lexes and parses formula text, remembering the outcome by text. Trees are never changed by
  * evaluation, so a remembered tree gives the same results as a fresh one.
  */
 export function parseFormula(input: unknown): Parsed {
-  const text = typeof input === 'string' ? input : String(input ?? '');
-  const hit = cache.get(text);
-  if (hit) return hit;
-  let res: Parsed;
-  const lexed = tokenize(text);
-  if (lexed.error !== undefined) {
-    res = { error: lexed.error };
-  } else {
-    try {
-      res = { node: parse(lexed.tokens) };
-    } catch (e) {
-      const msg = e instanceof Error ? e.message : '';
-      res = { error: msg.startsWith('#') ? msg : E.VALUE };
-    }
-  }
-  if (cache.size >= CACHE_LIMIT) cache = new Map();
-  cache.set(text, res);
-  return res;
+  return lookup(typeof input === 'string' ? input : String(input ?? ''));
+}
+
+/**
+ * The summary of a formula's tokens, from the remembered outcome of the same text (which its
+ * evaluation reads too), so that the text is lexed once for both. Undefined when it does not lex.
+ */
+export function tokenUses(text: string): TokenUses | undefined {
+  const e = lookup(text);
+  return e.node !== undefined ? usesOfTree(e.node) : e.uses;
 }

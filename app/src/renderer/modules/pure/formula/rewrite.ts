@@ -1,11 +1,12 @@
 // Reference rewriting and dependencies. The rewriters work on the formula text itself, so that
 // everything the user wrote (spacing, names as typed, "$" markers, quotes) survives; the
-// dependency functions work on the lexer's tokens.
+// dependency functions work on the lexer's tokens, as summarised with the remembered parse.
 import { colName } from '../hucre/address.ts';
-import { colIdx, isAsciiLetter, isDigit, isWordChar, isWordStart, numberEnd, tokenize } from './lexer.ts';
+import { colIdx, isAsciiLetter, isDigit, isWordChar, isWordStart, numberEnd } from './lexer.ts';
+import { tokenUses, type TokenUses } from './parser.ts';
 import { copyQuoted, quotedRunEnd, resolveName } from './names.ts';
 import { VOLATILE } from './registry.ts';
-import { T, type RangeRect, type Token } from './types.ts';
+import type { RangeRect } from './types.ts';
 import { E } from './values.ts';
 
 /** One reference a formula reads: whole columns run to row Infinity, whole rows to column Infinity. */
@@ -209,12 +210,11 @@ export function offsetRefs(input: unknown, dr: number, dc: number): string {
 
 type NameResolver = (name: string) => RangeRect | null | undefined;
 
-function refsOf(tokens: readonly Token[], resolve?: NameResolver | null): DepRef[] {
+function refsOf(uses: TokenUses, resolve?: NameResolver | null): DepRef[] {
   const out: DepRef[] = [];
   if (resolve) {
-    for (const t of tokens) {
-      if (t.t !== T.NAME) continue;
-      const rect = resolve(t.v);
+    for (const name of uses.names) {
+      const rect = resolve(name);
       if (!rect) continue;
       out.push({
         sheet: rect.sheet ?? null,
@@ -226,8 +226,7 @@ function refsOf(tokens: readonly Token[], resolve?: NameResolver | null): DepRef
       });
     }
   }
-  for (const t of tokens) {
-    if (t.t !== T.REF) continue;
+  for (const t of uses.refs) {
     if ('whole' in t) {
       if (t.whole === 'col') {
         const a = colIdx(t.a);
@@ -247,10 +246,14 @@ function refsOf(tokens: readonly Token[], resolve?: NameResolver | null): DepRef
   return out;
 }
 
+function usesOfText(text: unknown): TokenUses | undefined {
+  return tokenUses(typeof text === 'string' ? text : String(text ?? ''));
+}
+
 /** The references a formula reads (defined names first when a resolver is given); none when it does not lex. */
 export function references(text: unknown, resolveName?: NameResolver | null): DepRef[] {
-  const lexed = tokenize(typeof text === 'string' ? text : String(text ?? ''));
-  return lexed.tokens ? refsOf(lexed.tokens, resolveName) : [];
+  const uses = usesOfText(text);
+  return uses ? refsOf(uses, resolveName) : [];
 }
 
 /**
@@ -258,15 +261,17 @@ export function references(text: unknown, resolveName?: NameResolver | null): De
  * computed after every change (a volatile function, or text that does not lex).
  */
 export function dependencies(text: unknown, resolve?: NameResolver | null): Dependencies {
-  const lexed = tokenize(typeof text === 'string' ? text : String(text ?? ''));
-  if (!lexed.tokens) return { refs: [], volatile: true };
-  let volatile = false;
-  for (const t of lexed.tokens) {
-    // A range built by the range operator (A1:INDEX(...)) covers cells no reference names.
-    if ((t.t === T.FUNC && VOLATILE.has(resolveName(t.v))) || (t.t === T.OP && t.v === ':')) {
-      volatile = true;
-      break;
+  const uses = usesOfText(text);
+  if (!uses) return { refs: [], volatile: true };
+  // A range built by the range operator (A1:INDEX(...)) covers cells no reference names.
+  let volatile = uses.rangeOp;
+  if (!volatile) {
+    for (const f of uses.funcs) {
+      if (VOLATILE.has(resolveName(f))) {
+        volatile = true;
+        break;
+      }
     }
   }
-  return { refs: refsOf(lexed.tokens, resolve), volatile };
+  return { refs: refsOf(uses, resolve), volatile };
 }

@@ -220,7 +220,8 @@ const UNORDERED = 2;
 const ASCII_TEXT = /^[\x00-\x7f]*$/;
 const TURKIC = /^(tr|az)(-|$)/i;
 
-function upper(text: string, locale: string): string {
+/** A text upper-cased as the general comparison does it in `locale`. */
+export function upper(text: string, locale: string): string {
   if (text === '') return text;
   if (ASCII_TEXT.test(text)) return TURKIC.test(locale) ? text.replace(/i/g, 'İ').toUpperCase() : text.toUpperCase();
   try {
