@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { MAX_SHARED, MIN_SHARED, sharedScanUse } from '../../../../app/src/renderer/modules/pure/formula/fn-criteria.ts';
 import { FORMULA } from '../../../../app/src/renderer/modules/pure/formula/index.ts';
 import { tokenize } from '../../../../app/src/renderer/modules/pure/formula/lexer.ts';
-import { PARSE_GENERATION_WEIGHT, parseCacheUse, parseFormula, tokenUses } from '../../../../app/src/renderer/modules/pure/formula/parser.ts';
+import { PARSE_CACHE_WEIGHT, parseCacheUse, parseFormula, tokenUses } from '../../../../app/src/renderer/modules/pure/formula/parser.ts';
 import { T, type Api, type CellValue } from '../../../../app/src/renderer/modules/pure/formula/types.ts';
 import { dilBagla } from '../../../../app/src/renderer/modules/pure/hucre/locale.ts';
 import { date, err } from './fn-cells.ts';
@@ -17,8 +17,8 @@ describe('parsed formulas', () => {
     const first = parseFormula(kept);
     const early = parseFormula('Q1+R1');
     let most = 0;
-    // Enough distinct texts to fill both generations twice over.
-    for (let i = 0; i < (4 * PARSE_GENERATION_WEIGHT) / 7; i++) {
+    // Enough distinct texts to fill the cache twice over.
+    for (let i = 0; i < (2 * PARSE_CACHE_WEIGHT) / 7; i++) {
       parseFormula(`A${i}+B${i}`);
       if (i % 50_000 === 0) {
         expect(parseFormula(kept)).toBe(first);
@@ -27,11 +27,17 @@ describe('parsed formulas', () => {
     }
     expect(parseFormula(kept)).toBe(first);
     const use = parseCacheUse();
-    expect(Math.max(most, use.weight)).toBeLessThanOrEqual(2 * PARSE_GENERATION_WEIGHT);
-    // A text not met for a whole generation is read again, to the same tree.
+    expect(Math.max(most, use.weight)).toBeLessThanOrEqual(PARSE_CACHE_WEIGHT);
+    // A text not met since is read again, to the same tree.
     const again = parseFormula('Q1+R1');
     expect(again).not.toBe(early);
     expect(again).toEqual(early);
+  }, 30_000);
+
+  it('keeps every formula of a sweep that fits, sweep after sweep', () => {
+    const texts = Array.from({ length: 120_000 }, (_, i) => `C${i + 1}*2+D${i + 1}`);
+    const first = texts.map((t) => parseFormula(t));
+    for (let sweep = 0; sweep < 2; sweep++) texts.forEach((t, i) => expect(parseFormula(t)).toBe(first[i]));
   }, 30_000);
 
   it('summarises the tokens of parsed text as the tokens themselves do', () => {

@@ -242,43 +242,51 @@ function usesOfTree(root: Node): TokenUses {
   return { names, refs, funcs, rangeOp };
 }
 
-// The remembered outcomes live in two generations: a hit in the older one moves the entry to the
-// newer, and when the newer is full the older is dropped and the newer takes its place. Formulas
-// in use therefore stay while those not met for a whole generation go, at no cost per hit beyond
-// a second lookup. A generation is full at PARSE_GENERATION_WEIGHT: an entry weighs its token
-// count plus 4, which follows its memory (under 50 bytes a unit: tree, entry and map slot; the
-// text is the caller's string). Both generations together hold at most 2 x 600,000 units, about
-// 60 MB, and a sheet of 120,000 formulas such as "=B7*2+A7" (9 units) stays whole.
-export const PARSE_GENERATION_WEIGHT = 600_000;
-let young = new Map<string, Entry>();
-let youngWeight = 0;
-let old = new Map<string, Entry>();
+// The remembered outcomes are kept in order of use, the least recently used first: a hit moves
+// its entry to the end, and entries leave from the front while the total weight is over
+// PARSE_CACHE_WEIGHT. An entry weighs its token count plus 4, which follows its memory (under
+// 50 bytes a unit: tree, entry and map slot; the text is the caller's string), so the cache holds
+// at most about 60 MB. Recomputing a sheet goes through its formulas in a sweep, which stays
+// within the cache as long as all of them fit: 130,000 formulas such as "=B7*2+A7" (9 units).
+export const PARSE_CACHE_WEIGHT = 1_200_000;
+const cache = new Map<string, Entry>();
+let cacheWeight = 0;
 
 function remember(text: string, res: Entry): void {
-  if (youngWeight + res.w > PARSE_GENERATION_WEIGHT && young.size) {
-    old = young;
-    young = new Map();
-    youngWeight = 0;
+  cache.set(text, res);
+  cacheWeight += res.w;
+  if (cacheWeight <= PARSE_CACHE_WEIGHT) return;
+  for (const [k, e] of cache) {
+    if (cacheWeight <= PARSE_CACHE_WEIGHT || k === text) break;
+    cache.delete(k);
+    cacheWeight -= e.w;
   }
-  young.set(text, res);
-  youngWeight += res.w;
 }
 
 /** How many outcomes are remembered now, and their weight (for tests of the bound). */
 export function parseCacheUse(): { entries: number; weight: number } {
-  let weight = youngWeight;
-  for (const e of old.values()) weight += e.w;
-  return { entries: young.size + old.size, weight };
+  return { entries: cache.size, weight: cacheWeight };
 }
 
+// The text looked up last: the dependency index and the evaluation of a formula ask for the same
+// text one after the other, often as the same string, which compares at once.
+let lastText: string | undefined;
+let lastEntry: Entry | undefined;
+
 function lookup(text: string): Entry {
-  const hit = young.get(text);
-  if (hit !== undefined) return hit;
-  const aged = old.get(text);
-  if (aged !== undefined) {
-    old.delete(text);
-    remember(text, aged);
-    return aged;
+  if (text === lastText) return lastEntry!;
+  const e = find(text);
+  lastText = text;
+  lastEntry = e;
+  return e;
+}
+
+function find(text: string): Entry {
+  const hit = cache.get(text);
+  if (hit !== undefined) {
+    cache.delete(text);
+    cache.set(text, hit);
+    return hit;
   }
   let res: Entry;
   const lexed = tokenize(text);
