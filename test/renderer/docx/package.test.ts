@@ -228,6 +228,13 @@ describe('pictures of the package', () => {
     const files = { 'word/media/a.png': png, 'media/b.PNG': png, 'word/media/c.emf': png };
     expect(await html(pic('rId1'), { rels: rel('rId1', 'image', target, ext), files })).toBe(want);
   });
+
+  it('builds the data URL of a 1 MB picture whole and exact', async () => {
+    const big = Uint8Array.from({ length: 1024 * 1024 + 1 }, (_, i) => (i * 131 + (i >> 9)) & 255);
+    const out = await html(pic('rId1'), { rels: rel('rId1', 'image', 'media/big.jpeg'), files: { 'word/media/big.jpeg': big } });
+    const src = /<img src="([^"]*)"/.exec(out)?.[1];
+    expect(src).toBe(`data:image/jpeg;base64,${Buffer.from(big).toString('base64')}`);
+  });
 });
 
 describe('failures', () => {

@@ -4,6 +4,7 @@
 
 import { TWIP_PER_PX, EMU_PER_PX, TAB_VALS, TAB_LEADERS, type Align, type CommentRecord, type FootnoteRecord, type HeaderFooterRecord, type PageMeta, type TabStop } from './dialect.ts';
 import { cssFontFamily } from '../pure/safe/safe-values.ts';
+import { OOXML } from '../pure/ooxml/index.ts';
 import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, round, val, textOf } from './xml.ts';
 
 export { TWIP_PER_PX, EMU_PER_PX };
@@ -91,11 +92,6 @@ export const OL_TYPE_BY_FMT: Record<string, ListMarker['type']> = {
   lowerLetter: 'a', upperLetter: 'A', lowerRoman: 'i', upperRoman: 'I',
 };
 
-export const IMAGE_TYPES: Record<string, string> = {
-  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', bmp: 'image/bmp',
-  svg: 'image/svg+xml', webp: 'image/webp', tiff: 'image/tiff',
-};
-
 /** The table's entry for a key taken from a file; keys such as "constructor" are no entries. */
 export function entryOf<T>(table: Record<string, T>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
@@ -120,28 +116,6 @@ export function resolveTarget(target: string): string {
   return 'word/' + target.replace(/^\.\//, '');
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-export function base64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
-  const n = bytes.length;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += B64[v >> 18] + B64[(v >> 12) & 63] + B64[(v >> 6) & 63] + B64[v & 63];
-    if (chunk.length >= 65536) {
-      parts.push(chunk);
-      chunk = '';
-    }
-  }
-  if (i < n) {
-    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
-    chunk += B64[v >> 18] + B64[(v >> 12) & 63] + (i + 1 < n ? B64[(v >> 6) & 63] : '=') + '=';
-  }
-  parts.push(chunk);
-  return parts.join('');
-}
-
 export function readMedia(files: Record<string, Uint8Array>, rels: RelMap): Map<string, string> {
   const media = new Map<string, string>();
   // Many relationships may name one part: it is encoded once, so they cannot multiply its size.
@@ -151,10 +125,10 @@ export function readMedia(files: Record<string, Uint8Array>, rels: RelMap): Map<
     const path = resolveTarget(rel.target);
     const bytes = files[path] ?? files[path.replace(/^word\//, '')];
     if (!bytes) continue;
-    const ext = (/\.([^./]+)$/.exec(path)?.[1] ?? '').toLowerCase();
-    const type = entryOf(IMAGE_TYPES, ext);
+    const type = OOXML.imageMime(path);
     if (!type) continue;
-    const url = byPart.get(bytes) ?? `data:${type};base64,${base64(bytes)}`;
+    // One flat text per picture, not a chain of small pieces many times its size.
+    const url = byPart.get(bytes) ?? OOXML.dataUrl(type, bytes);
     byPart.set(bytes, url);
     media.set(id, url);
   }

@@ -2,7 +2,9 @@
 // bounds before anything is inflated, then each part inflated only when the reader asks for it, as a
 // stream with a byte counter. A part never inflates past what the whole package may still unpack to,
 // so an entry that claims to be small but inflates to gigabytes stops at the bound; each part counts
-// once, however often it is read. Refusals are raised as `ReadRefusal` with their dictionary key.
+// once, however often it is read. Part names are compared as the packaging rules compare them, letter
+// case ignored. Refusals are raised as `ReadRefusal` with their dictionary key.
+import { OOXML } from '../pure/ooxml/index.ts';
 import { checkBounds, readDirectory, zipInflater, NotZipError, ZipFormatError, ZipLimitError, type InflaterCtor, type ZipBounds, type ZipEntry, type ZipInflater } from '../pure/zip/index.ts';
 import { nestedDeeperThan, parseXml, type DomParserCtor } from '../pure/xml/index.ts';
 import { ReadRefusal } from './platform.ts';
@@ -13,7 +15,7 @@ export interface Package {
   has(path: string): boolean;
   /** The part's bytes, or null when the package has no such entry. */
   bytes(path: string): Uint8Array | null;
-  /** The part decoded as UTF-8, or null when absent. */
+  /** The part's text (UTF-16 with its byte-order mark, else UTF-8), or null when absent. */
   text(path: string): string | null;
   /** The part parsed as XML, or null when absent or not well-formed. */
   xml(path: string): Document | null;
@@ -33,7 +35,7 @@ export function limitRefusal(e: ZipLimitError): ReadRefusal {
   }
 }
 
-const utf8 = new TextDecoder('utf-8');
+const { decodePart, partKey } = OOXML;
 
 export interface PackageOptions {
   Parser: DomParserCtor;
@@ -57,9 +59,10 @@ export function openPackage(data: Uint8Array, o: PackageOptions): Package {
     if (e instanceof NotZipError || e instanceof ZipFormatError) throw new ReadRefusal('pptx.paketBozuk', {}, { cause: e });
     throw e;
   }
-  // The first entry of a name is the part; a later duplicate would be another reading of the package.
+  // The first entry of a name is the part; a later duplicate (also one in other letter case) would be
+  // another reading of the package.
   const byName = new Map<string, ZipEntry>();
-  for (const e of entries) if (!e.directory && !byName.has(e.name)) byName.set(e.name, e);
+  for (const e of entries) if (!e.directory && !byName.has(partKey(e.name))) byName.set(partKey(e.name), e);
   const inflater: ZipInflater = zipInflater(o.Inflate);
   const counted = new Set<string>();
   let unpacked = 0;
@@ -69,10 +72,11 @@ export function openPackage(data: Uint8Array, o: PackageOptions): Package {
 
   /** The entry's bytes, at most `cap` of them (more is a part too large to parse). */
   function inflate(path: string, cap: number): Uint8Array | null {
-    const entry = byName.get(path);
+    const key = partKey(path);
+    const entry = byName.get(key);
     if (!entry) return null;
     if (entry.originalSize > cap) throw partTooLarge(path, entry.originalSize);
-    const left = o.limits.maxTotal - (counted.has(path) ? 0 : unpacked);
+    const left = o.limits.maxTotal - (counted.has(key) ? 0 : unpacked);
     const room = Math.max(0, Math.min(o.limits.maxPart, left, cap));
     let out: Uint8Array;
     try {
@@ -89,8 +93,8 @@ export function openPackage(data: Uint8Array, o: PackageOptions): Package {
       if (e instanceof ZipFormatError) throw new ReadRefusal('pptx.paketIcerigiBozuk', {}, { cause: e });
       throw e;
     }
-    if (!counted.has(path)) {
-      counted.add(path);
+    if (!counted.has(key)) {
+      counted.add(key);
       unpacked += out.length;
     }
     return out;
@@ -98,12 +102,12 @@ export function openPackage(data: Uint8Array, o: PackageOptions): Package {
 
   function text(path: string): string | null {
     const b = inflate(path, o.xmlPart);
-    return b ? utf8.decode(b) : null;
+    return b ? decodePart(b) : null;
   }
 
   return {
     names: entries.filter((e) => !e.directory).map((e) => e.name),
-    has: (path) => byName.has(path),
+    has: (path) => byName.has(partKey(path)),
     bytes: (path) => inflate(path, Infinity),
     text,
     xml(path) {

@@ -3,17 +3,17 @@
 // (placeholder positions, inherited sizes, scheme colours) is resolved from them once and written into
 // the shapes. Layouts, masters and themes are parsed once per read; a picture part is turned into its
 // data URL once per read, however many slides show it, so a picture on every slide is held once.
-import { dataUrl, firstOfType, folderOf, imageMime, readColourScheme, readRelationships, relsPathOf, type RelationshipMap } from '../pure/opc/index.ts';
+import { OOXML, type RelationshipMap } from '../pure/ooxml/index.ts';
 import { attr, attrNS, child, children, descendants, firstDescendant, numAttr, ownText } from '../pure/xml/index.ts';
 import { cssFontFamily } from '../pure/safe/safe-values.ts';
-import { NS as OPC } from '../pure/opc/index.ts';
 import { TRANSITIONS, VARSAYILAN_TEMA, type Design, type Presentation, type Slide, type TransitionName } from './model.ts';
 import { openPackage, type Package } from './package.ts';
 import { env, PptxError, ReadRefusal } from './platform.ts';
 import { collectShapes, fillColor, P, px, roundHalfUp, type PartDoc, type ReadShared, type SlideContext } from './shapes.ts';
 
-const A = OPC.a;
-const R = OPC.r;
+const { dataUrl, firstOfType, imageMime, partKey, readColourScheme, readRelationships, relsPathOf } = OOXML;
+const A = OOXML.NS.a;
+const R = OOXML.NS.r;
 
 const TRANSITION_NAMES: ReadonlySet<string> = new Set(TRANSITIONS);
 
@@ -24,21 +24,26 @@ interface ReadState {
   layouts: Map<string, PartDoc>;
   masters: Map<string, PartDoc>;
   themes: Map<string, ReadonlyMap<string, string>>;
-  /** Picture part path → data URL (or null: no type, or missing). */
+  /** Picture part (its `partKey`) → data URL (or null: no type, or missing). */
   pictures: Map<string, string | null>;
   /** Characters of all pictures converted, against the package's unpacked bound. */
   pictureChars: number;
   pictureLimit: number;
 }
 
-const relsOf = (pkg: Package, path: string): RelationshipMap => readRelationships(pkg.xml(relsPathOf(path)), folderOf(path));
+// Relationships parts are flat lists: read from their text, without a tree.
+const relsOf = (pkg: Package, path: string): RelationshipMap => readRelationships(pkg.text(relsPathOf(path)), path);
 
-/** A layout or master through its cache: parsed once, passed on with its relationships even when damaged. */
+/**
+ * A layout or master through its cache: parsed once, passed on with its relationships even when
+ * damaged. Part names that differ only in letter case name one part, so they share an entry.
+ */
 function partThrough(cache: Map<string, PartDoc>, pkg: Package, path: string): PartDoc {
-  let part = cache.get(path);
+  const key = partKey(path);
+  let part = cache.get(key);
   if (!part) {
     part = { doc: pkg.xml(path), rels: relsOf(pkg, path) };
-    cache.set(path, part);
+    cache.set(key, part);
   }
   return part;
 }
@@ -47,7 +52,8 @@ function readMedia(st: ReadState, rels: RelationshipMap): Map<string, string> {
   const media = new Map<string, string>();
   for (const [id, rel] of rels) {
     if (rel.type !== 'image' || !rel.path) continue;
-    let url = st.pictures.get(rel.path);
+    const key = partKey(rel.path);
+    let url = st.pictures.get(key);
     if (url === undefined) {
       const mime = imageMime(rel.path);
       const bytes = mime ? st.pkg.bytes(rel.path) : null;
@@ -59,7 +65,7 @@ function readMedia(st: ReadState, rels: RelationshipMap): Map<string, string> {
           throw new ReadRefusal('pptx.paketCokBuyuk', { mb: mb(st.pictureChars), sinir: mb(st.pictureLimit) });
         }
       }
-      st.pictures.set(rel.path, url);
+      st.pictures.set(key, url);
     }
     if (url) media.set(id, url);
   }
@@ -166,19 +172,19 @@ function readPresentation(bytes: Uint8Array): Presentation {
   const pkg = openPackage(bytes, { Parser, Inflate, limits, xmlPart: bounds.xmlPart, depth: bounds.depth });
   const main = pkg.xml('ppt/presentation.xml');
   if (!main) throw new ReadRefusal('pptx.gecerliBirPowerpointSunumu');
-  const presRels = readRelationships(pkg.xml('ppt/_rels/presentation.xml.rels'), 'ppt/');
+  const presRels = relsOf(pkg, 'ppt/presentation.xml');
   const sldSz = firstDescendant(main.documentElement, P, 'sldSz');
   const size = sldSz ? { w: px(numAttr(sldSz, 'cx')), h: px(numAttr(sldSz, 'cy')) } : { w: 960, h: 540 };
 
-  // A part named twice in the list is one slide: two model slides standing for one part would each
-  // overwrite the other when the package is patched.
+  // A part named twice in the list (letter case ignored, as part names compare) is one slide: two
+  // model slides standing for one part would each overwrite the other when the package is patched.
   const paths: string[] = [];
   const listed = new Set<string>();
   for (const id of descendants(main.documentElement, P, 'sldId')) {
     const rid = attrNS(id, R, 'id');
     const path = rid !== null ? presRels.get(rid)?.path : undefined;
-    if (path && !listed.has(path)) {
-      listed.add(path);
+    if (path && !listed.has(partKey(path))) {
+      listed.add(partKey(path));
       paths.push(path);
     }
   }
@@ -207,10 +213,10 @@ function readPresentation(bytes: Uint8Array): Presentation {
     const themePath = master ? firstOfType(master.rels, 'theme')?.path : undefined;
     let colours: ReadonlyMap<string, string> | null = null;
     if (themePath) {
-      colours = st.themes.get(themePath) ?? null;
+      colours = st.themes.get(partKey(themePath)) ?? null;
       if (!colours) {
         colours = readColourScheme(pkg.xml(themePath));
-        st.themes.set(themePath, colours);
+        st.themes.set(partKey(themePath), colours);
       }
       designSource ??= { colours, master: masterPath ?? null };
     }

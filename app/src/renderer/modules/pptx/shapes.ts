@@ -3,15 +3,15 @@
 // slide gives no box, inherited text sizes written into every run, and whatever the model cannot
 // hold turned into an unsupported shape that only marks its place. Nothing here fails: a missing
 // element or attribute falls back to a default.
-import { NS as OPC, hexColour, type RelationshipMap } from '../pure/opc/index.ts';
+import { OOXML, type RelationshipMap } from '../pure/ooxml/index.ts';
 import { attr, attrNS, child, children, descendants, firstDescendant, numAttr, onAttr, ownText } from '../pure/xml/index.ts';
 import { cssFontFamily, safeHref } from '../pure/safe/safe-values.ts';
 import { blankPara, EMU_PER_PX, type Colour, type LineShape, type Paragraph, type Run, type Shape, type TableCell, type TableShape, type TextShape, type UnsupportedShape } from './model.ts';
 import { ReadRefusal, type Translate } from './platform.ts';
 
 export const P = 'http://schemas.openxmlformats.org/presentationml/2006/main';
-const A = OPC.a;
-const R = OPC.r;
+const A = OOXML.NS.a;
+const R = OOXML.NS.r;
 
 /** A layout or master part: its document (none when missing or malformed) and relationships. */
 export interface PartDoc {
@@ -96,7 +96,7 @@ export function fillColor(holder: Element | null, colours: ReadonlyMap<string, s
   const fill = child(holder, A, 'solidFill');
   if (!fill) return null;
   const srgb = child(fill, A, 'srgbClr');
-  if (srgb) return hexColour(attr(srgb, 'val'));
+  if (srgb) return OOXML.hexColour(attr(srgb, 'val'));
   const scheme = child(fill, A, 'schemeClr');
   if (!scheme || !colours) return null;
   const val = attr(scheme, 'val') ?? '';

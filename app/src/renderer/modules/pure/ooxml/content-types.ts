@@ -1,6 +1,7 @@
 // The content-types part (`[Content_Types].xml`) read and changed as text. Part names in overrides
 // and extensions in defaults are compared without regard to letter case, as the packaging rules
 // compare part names, so one part never gets a second override.
+import { pictureType } from './media.ts';
 import { extensionOf, partKey, partNameOf } from './names.ts';
 import { elementsNamed, escXml, insertIntoRoot, XML_DECL } from './text.ts';
 
@@ -11,7 +12,7 @@ export const CORE_PROPS_CONTENT_TYPE = 'application/vnd.openxmlformats-package.c
 export const APP_PROPS_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.extended-properties+xml';
 
 /** Media types of the picture extensions the writers store; any other extension is "application/octet-stream". */
-export const MIME_BY_EXT: Readonly<Record<string, string>> = Object.freeze({ png: 'image/png', jpeg: 'image/jpeg', jpg: 'image/jpeg', gif: 'image/gif', bmp: 'image/bmp' });
+export const MIME_BY_EXT: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(['png', 'jpeg', 'jpg', 'gif', 'bmp'].map((e) => [e, pictureType(e)!])));
 
 export function mimeOfExtension(ext: string): string {
   const e = ext.toLowerCase();

@@ -1,7 +1,29 @@
 // Names for new media parts. A new name never equals (letter case ignored) a part the package holds,
 // so no picture of a header, chart or comment is ever replaced; a picture whose bytes equal a media
 // part already in the folder reuses that part, so saving the same document again does not add a
-// copy of every picture.
+// copy of every picture. Pictures are told apart by their extension: one table of the formats a
+// page can show serves the readers' data URLs and the writers' content types.
+
+const PICTURE_TYPES: ReadonlyMap<string, string> = new Map([
+  ['png', 'image/png'], ['jpg', 'image/jpeg'], ['jpeg', 'image/jpeg'], ['gif', 'image/gif'], ['bmp', 'image/bmp'],
+  ['svg', 'image/svg+xml'], ['webp', 'image/webp'], ['tiff', 'image/tiff'],
+]);
+
+/** The media type of a picture extension (any case), or null for one a page cannot show. A map, so "constructor" is no entry. */
+export function pictureType(ext: string): string | null {
+  return PICTURE_TYPES.get(ext.toLowerCase()) ?? null;
+}
+
+/**
+ * The picture media type of a part by its extension (any case), or null for formats a page cannot
+ * show (EMF, WMF) and every other extension. An SVG picture only ever gets "image/svg+xml": shown
+ * through an image, its scripts never run.
+ */
+export function imageMime(path: string): string | null {
+  const dot = path.lastIndexOf('.');
+  if (dot < 0 || path.indexOf('/', dot) >= 0) return null;
+  return pictureType(path.slice(dot + 1));
+}
 
 export interface MediaFolder {
   /** The folder, with its trailing "/" ("word/media/"). */

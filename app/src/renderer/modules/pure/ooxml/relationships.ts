@@ -2,11 +2,13 @@
 // something is added and a damaged one never stops a save. Ids are read as "rId" and a number; a new
 // relationship takes the next free number. Targets are compared as part names (letter case ignored,
 // relative and absolute forms alike), so "/word/comments.xml" and "comments.xml" are one target.
+// Readers get the same entries as a map by id with each target resolved to its part.
+import { NS } from './drawing.ts';
 import { partKey, resolveTarget, sourceOfRels } from './names.ts';
 import { elementsNamed, escXml, insertIntoRoot, XML_DECL } from './text.ts';
 
 /** The namespace of relationships parts. */
-export const RELS_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+export const RELS_NS = NS.rel;
 /** Relationship types of the officeDocument vocabulary are this followed by a name ("styles", "image"). */
 export const OFFICE_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/';
 /** The core-properties relationship of the package. */
@@ -28,6 +30,40 @@ export function parseRels(text: string): Relationship[] {
     out.push({ id, type: el.attrs.get('Type') ?? '', target: el.attrs.get('Target') ?? '', external: (el.attrs.get('TargetMode') ?? '').toLowerCase() === 'external' });
   }
   return out;
+}
+
+/** A relationship as a reader follows it. */
+export interface ResolvedRelationship {
+  /** The relationship type after its last "/" ("image", "slideLayout" ...). */
+  readonly type: string;
+  /** The target as written; empty when absent. */
+  readonly target: string;
+  readonly external: boolean;
+  /** The part the target names (`resolveTarget`); empty for an external target or one naming no part. */
+  readonly path: string;
+}
+
+/** Relationships by id, in text order. */
+export type RelationshipMap = ReadonlyMap<string, ResolvedRelationship>;
+
+/**
+ * The relationships of the part `source` ("" for the package) from its relationships part's text
+ * (null gives an empty map). An id met again replaces the earlier entry in its place.
+ */
+export function readRelationships(text: string | null, source: string): RelationshipMap {
+  const map = new Map<string, ResolvedRelationship>();
+  if (!text) return map;
+  for (const r of parseRels(text)) {
+    const type = r.type.slice(r.type.lastIndexOf('/') + 1);
+    map.set(r.id, { type, target: r.target, external: r.external, path: r.external ? '' : resolveTarget(source, r.target) ?? '' });
+  }
+  return map;
+}
+
+/** The first relationship of a type (after its last "/"), or undefined. */
+export function firstOfType(rels: RelationshipMap, type: string): ResolvedRelationship | undefined {
+  for (const r of rels.values()) if (r.type === type) return r;
+  return undefined;
 }
 
 /** The highest N among ids "rId" + N, 0 when there is none. */

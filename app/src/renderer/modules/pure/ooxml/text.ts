@@ -58,11 +58,12 @@ export interface ElementText {
 
 /**
  * Every start (or empty) tag of elements with this local name, whatever their prefix, in text order.
- * Comments, processing instructions and CDATA sections are skipped.
+ * Comments, processing instructions and CDATA sections are skipped; a ">" inside a quoted attribute
+ * value does not end the tag.
  */
 export function elementsNamed(text: string, local: string): ElementText[] {
   const out: ElementText[] = [];
-  const re = new RegExp(`<!--[\\s\\S]*?-->|<!\\[CDATA\\[[\\s\\S]*?\\]\\]>|<\\?[\\s\\S]*?\\?>|<(?:[A-Za-z_][\\w.-]*:)?${local}(?=[\\s/>])([^>]*)>`, 'g');
+  const re = new RegExp(`<!--[\\s\\S]*?-->|<!\\[CDATA\\[[\\s\\S]*?\\]\\]>|<\\?[\\s\\S]*?\\?>|<(?:[A-Za-z_][\\w.-]*:)?${local}(?=[\\s/>])((?:[^>"']|"[^"]*"|'[^']*')*)>`, 'g');
   for (const m of text.matchAll(re)) {
     if (m[1] === undefined) continue;
     out.push({ start: m.index!, end: m.index! + m[0].length, attrs: tagAttrs(m[1].replace(/\/$/, '')) });

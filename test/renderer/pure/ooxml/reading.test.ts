@@ -1,23 +1,26 @@
-// Package helpers shared by the Office formats: part paths, relationship maps, pictures as data URLs
-// and a theme's colour scheme.
+// The package helpers on the reading side: part paths, relationship maps, pictures as data URLs and a
+// theme's colour scheme.
 import { describe, expect, it } from 'vitest';
-import { base64, dataUrl, firstOfType, folderOf, hexColour, imageMime, readColourScheme, readRelationships, relsPathOf, resolvePath } from '../../../../app/src/renderer/modules/pure/opc/index.ts';
+import { OOXML } from '../../../../app/src/renderer/modules/pure/ooxml/index.ts';
 import { parseXml } from '../../../../app/src/renderer/modules/pure/xml/index.ts';
 import { QuietParser } from '../../pptx/helpers.ts';
 
+const { base64, dataUrl, firstOfType, folderOf, hexColour, imageMime, readColourScheme, readRelationships, relsPathOf, resolveTarget } = OOXML;
 const doc = (text: string) => parseXml(QuietParser, text);
 
 describe('part paths', () => {
+  // Seen from a folder, as from any part in it. Percent escapes are decoded; a path that climbs above
+  // the package root or is empty names no part.
   it.each([
     ['ppt/slides/', '../slideLayouts/slideLayout1.xml', 'ppt/slideLayouts/slideLayout1.xml'],
     ['ppt/slides/', '/ppt/media/a.png', 'ppt/media/a.png'],
     ['ppt/', 'slides/./slide1.xml', 'ppt/slides/slide1.xml'],
-    ['ppt/slides/', '../../../../x.xml', 'x.xml'],
+    ['ppt/slides/', '../../../../x.xml', null],
     ['ppt/', 'a//b.xml', 'ppt/a/b.xml'],
-    ['ppt/', 'media/a%20b.png', 'ppt/media/a%20b.png'],
-    ['ppt/', '', ''],
+    ['ppt/', 'media/a%20b.png', 'ppt/media/a b.png'],
+    ['ppt/', '', null],
   ])('%s + %s = %s', (base, target, expected) => {
-    expect(resolvePath(base, target)).toBe(expected);
+    expect(resolveTarget(base, target)).toBe(expected);
   });
 
   it.each([
@@ -32,13 +35,13 @@ describe('part paths', () => {
 
 describe('relationship maps', () => {
   it('keys entries by id in document order, a repeated id replacing the earlier in its place', () => {
-    const map = readRelationships(doc(`<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">
+    const map = readRelationships(`<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">
       <Relationship Id="a" Type="http://x/officeDocument/2006/relationships/slideLayout" Target="../slideLayouts/l.xml"/>
       <Relationship Id="constructor" Type="image" Target="../media/p.png"/>
       <x:Relationship xmlns:x="urn:other" Id="b" Type="http://x/hyperlink" Target="https://e.com" TargetMode="External"/>
       <Relationship Id="a" Type="http://x/theme" Target="/ppt/theme/theme1.xml"/>
       <Relationship Type="http://x/image" Target="no-id.png"/>
-    </Relationships>`), 'ppt/slides/');
+    </Relationships>`, 'ppt/slides/slide1.xml');
     expect([...map]).toEqual([
       ['a', { type: 'theme', target: '/ppt/theme/theme1.xml', external: false, path: 'ppt/theme/theme1.xml' }],
       ['constructor', { type: 'image', target: '../media/p.png', external: false, path: 'ppt/media/p.png' }],
@@ -48,8 +51,13 @@ describe('relationship maps', () => {
     expect(firstOfType(map, 'slide')).toBeUndefined();
   });
 
+  it('reads a ">" inside a quoted value as part of the value', () => {
+    const map = readRelationships('<Relationships><Relationship Id="h" Type="x/hyperlink" Target="https://e.com/?a>b" TargetMode="External"/></Relationships>', 'ppt/slides/slide1.xml');
+    expect(map.get('h')?.target).toBe('https://e.com/?a>b');
+  });
+
   it('gives an empty map for a missing part', () => {
-    expect(readRelationships(null, 'ppt/').size).toBe(0);
+    expect(readRelationships(null, 'ppt/presentation.xml').size).toBe(0);
   });
 });
 
@@ -64,6 +72,7 @@ describe('pictures', () => {
   it.each([0, 1, 2, 3, 4, 5, 100, 70_000])('Base64 of %i bytes is the standard one', (n) => {
     const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 31 + 7) & 255);
     expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    expect(OOXML.base64Bytes(base64(bytes))).toEqual(bytes);
   });
 
   it('makes a data URL', () => {
