@@ -1,17 +1,22 @@
-// XML access for WordprocessingML parts. Elements and attributes are matched by namespace and local
-// name, never by prefix. Markup-compatibility wrappers are resolved wherever children are walked:
-// the first `mc:Choice` whose requirements this reader understands, else the `mc:Fallback`.
+// XML access for WordprocessingML parts. Parsing and plain attribute and number reading are the
+// shared XML helpers'; what is Word's own lives here: the "w" namespace as the default, on/off and
+// `w:val` conventions, and markup-compatibility wrappers resolved wherever children are walked (the
+// first `mc:Choice` whose requirements this reader understands, else the `mc:Fallback`).
 
 import { escAttr } from './dialect.ts';
+import { OOXML } from '../pure/ooxml/index.ts';
+import { attr, attrNS, decimal, isElement, parseXml as parseDocument, type DomParserCtor } from '../pure/xml/index.ts';
+
+export type { DomParserCtor };
 
 export const NS = {
   w: 'http://schemas.openxmlformats.org/wordprocessingml/2006/main',
-  r: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships',
-  a: 'http://schemas.openxmlformats.org/drawingml/2006/main',
+  r: OOXML.NS.r,
+  a: OOXML.NS.a,
   pic: 'http://schemas.openxmlformats.org/drawingml/2006/picture',
   wp: 'http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing',
-  rel: 'http://schemas.openxmlformats.org/package/2006/relationships',
-  ct: 'http://schemas.openxmlformats.org/package/2006/content-types',
+  rel: OOXML.NS.rel,
+  ct: OOXML.CONTENT_TYPES_NS,
   v: 'urn:schemas-microsoft-com:vml',
   o: 'urn:schemas-microsoft-com:office:office',
   wps: 'http://schemas.microsoft.com/office/word/2010/wordprocessingShape',
@@ -34,24 +39,13 @@ export interface ParsedDoc {
   root: Element;
 }
 
-export type DomParserCtor = new () => { parseFromString(text: string, type: string): Document };
-
 /**
  * Parses a part. Text that is not well-formed (or that carries a document type declaration, which no
  * package part has and which only serves entity tricks) gives null.
  */
 export function parseXml(Parser: DomParserCtor, text: string): ParsedDoc | null {
-  if (/<!DOCTYPE/i.test(text)) return null;
-  let doc: Document;
-  try {
-    doc = new Parser().parseFromString(text, 'application/xml');
-  } catch {
-    return null;
-  }
-  const root = doc && doc.documentElement;
-  if (!root) return null;
-  if (root.localName === 'parsererror' || doc.getElementsByTagName('parsererror').length) return null;
-  return { doc, root };
+  const doc = parseDocument(Parser, text);
+  return doc ? { doc, root: doc.documentElement } : null;
 }
 
 function chosenBranch(ac: Element): Element | null {
@@ -94,7 +88,7 @@ export function elems(parent: Node | null | undefined): Element[] {
 }
 
 export function is(el: Element | null | undefined, name: string, ns: string = W): boolean {
-  return !!el && el.localName === name && el.namespaceURI === ns;
+  return isElement(el, ns, name);
 }
 
 export function kids(el: Node | null | undefined, name: string, ns: string = W): Element[] {
@@ -137,10 +131,9 @@ export function deep1(el: Node | null | undefined, name: string, ns: string = W)
   return deep(el, name, ns, true)[0] ?? null;
 }
 
+/** An attribute of namespace `ns` ("w" unless told; null or "" for a plain one), or null when absent. */
 export function att(el: Element | null | undefined, name: string, ns: string | null = W): string | null {
-  if (!el) return null;
-  const a = ns ? el.getAttributeNodeNS(ns, name) : el.getAttributeNode(name);
-  return a ? a.value : null;
+  return ns ? attrNS(el, ns, name) : attr(el, name);
 }
 
 /** `w:val` of an element; present without a value reads "1"; missing element reads null. */
@@ -160,17 +153,10 @@ export function onOff(v: string | null | undefined): boolean {
   return v === '' || v === '1' || v === 'true' || v === 'on';
 }
 
-export function num(text: string | null | undefined, dflt = 0): number {
-  if (text == null) return dflt;
-  const s = String(text).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(s)) return dflt;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : dflt;
-}
+export const num: (text: string | null | undefined, dflt?: number) => number = decimal;
 
-export function colorOf(v: string | null | undefined): string | null {
-  return v && /^[0-9a-fA-F]{6}$/.test(v) ? '#' + v.toUpperCase() : null;
-}
+/** Six hexadecimal digits as "#RRGGBB"; anything else (also "auto") gives null. */
+export const colorOf: (v: string | null | undefined) => string | null = OOXML.hexColour;
 
 /** Rounds to `d` decimals, a half upwards. */
 export function round(n: number, d = 1): number {

@@ -124,14 +124,18 @@ export function ownText(el: Node | null | undefined): string {
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
-/** A decimal number attribute; absent, empty, malformed or not finite gives `fallback`. */
-export function numAttr(el: Element | null | undefined, name: string, fallback = 0): number {
-  const v = attr(el, name);
-  if (v === null) return fallback;
-  const s = v.trim();
+/** A decimal number written in a part (blanks around it allowed); absent, empty, malformed or not finite gives `fallback`. */
+export function decimal(text: string | null | undefined, fallback = 0): number {
+  if (text === null || text === undefined) return fallback;
+  const s = String(text).trim();
   if (!DECIMAL.test(s)) return fallback;
   const n = Number(s);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** A decimal number attribute, read as `decimal` reads it. */
+export function numAttr(el: Element | null | undefined, name: string, fallback = 0): number {
+  return decimal(attr(el, name), fallback);
 }
 
 /** An on/off attribute: on when it is "1" or "true". */
