@@ -4,13 +4,14 @@
 // (fflate's `zipSync` shape) and an XML serializer (XMLSerializer shape).
 
 import trDictionary from '../../../i18n/tr.json';
+import { TRANSLATION, type PageLocalisation, type Translate } from '../pure/translate/index.ts';
 import type { DomParserCtor } from './xml.ts';
 import { XML_PART_LIMIT, ZIP_LIMITS, type UnzipSync, type ZipLimits } from './zip.ts';
 import type { ZipSync } from '../pure/ooxml/index.ts';
 
-export type XmlSerializerCtor = new () => { serializeToString(node: Node): string };
+export type { Translate };
 
-export type Translate = (key: string, params?: Record<string, string | number>) => string;
+export type XmlSerializerCtor = new () => { serializeToString(node: Node): string };
 
 export interface DocxPlatform {
   DOMParser?: DomParserCtor;
@@ -32,23 +33,17 @@ export function configure(p: DocxPlatform): void {
 }
 
 /** Turkish, the source language, when the page localisation is not loaded. */
-const turkish: Translate = (key, params) => {
-  const text = (trDictionary as Record<string, string>)[key] ?? key;
-  return params ? text.replace(/\{(\w+)\}/g, (m, k: string) => (k in params ? String(params[k]) : m)) : text;
-};
+const turkish = TRANSLATION.fromDictionary(trDictionary as Record<string, string>);
 
 interface PageGlobals {
   DOMParser?: DomParserCtor;
   fflate?: { unzipSync?: UnzipSync; zipSync?: ZipSync };
   XMLSerializer?: XmlSerializerCtor;
-  I18N?: { t?: Translate };
+  I18N?: PageLocalisation;
 }
 
 export function translate(): Translate {
-  if (injected.t) return injected.t;
-  const g = globalThis as unknown as PageGlobals;
-  const t = g.I18N?.t;
-  return typeof t === 'function' ? (k, p) => t.call(g.I18N, k, p) : turkish;
+  return TRANSLATION.choose(injected.t, (globalThis as unknown as PageGlobals).I18N, turkish);
 }
 
 export function env(): { Parser: DomParserCtor; unzipSync: UnzipSync; t: Translate; limits: ZipLimits; xmlPartLimit: number } {

@@ -3,10 +3,11 @@
 // shape) and the translator of the interface language. In the page they default to the page's own
 // parser, the loaded ZIP library and `I18N`; a test may also lower the bounds.
 import trDictionary from '../../../i18n/tr.json';
+import { TRANSLATION, type PageLocalisation, type Translate } from '../pure/translate/index.ts';
 import { ZIP_PROFILES, type InflaterCtor, type ZipBounds } from '../pure/zip/index.ts';
 import type { DomParserCtor } from '../pure/xml/index.ts';
 
-export type Translate = (key: string, params?: Record<string, string | number>) => string;
+export type { Translate };
 
 /** Bounds of one read beyond the package's own. */
 export interface ReadBounds {
@@ -37,23 +38,16 @@ export function configure(p: PptxPlatform): void {
 }
 
 /** Turkish, the source language, when the page localisation is not loaded. */
-const turkish: Translate = (key, params) => {
-  const dict = trDictionary as Record<string, string>;
-  const text = Object.prototype.hasOwnProperty.call(dict, key) ? dict[key]! : key;
-  return params ? text.replace(/\{(\w+)\}/g, (m, k: string) => (Object.prototype.hasOwnProperty.call(params, k) ? String(params[k]) : m)) : text;
-};
+const turkish = TRANSLATION.fromDictionary(trDictionary as Record<string, string>);
 
 interface PageGlobals {
   DOMParser?: DomParserCtor;
   fflate?: { Inflate?: InflaterCtor };
-  I18N?: { t?: Translate };
+  I18N?: PageLocalisation;
 }
 
 export function translate(): Translate {
-  if (injected.t) return injected.t;
-  const g = globalThis as unknown as PageGlobals;
-  const t = g.I18N?.t;
-  return typeof t === 'function' ? (k, p) => t.call(g.I18N, k, p) : turkish;
+  return TRANSLATION.choose(injected.t, (globalThis as unknown as PageGlobals).I18N, turkish);
 }
 
 export interface PptxEnv {
