@@ -103,22 +103,8 @@ export function openPackage(files: Record<string, Uint8Array>, archive?: Uint8Ar
       if (r.added || !has(relsPath)) setText(relsPath, r.text);
       return r.id;
     },
-    ensureOverride(part, contentType) {
-      const t = text(CONTENT_TYPES_PART);
-      if (t === undefined) return false;
-      const next = addOverride(t, part, contentType);
-      if (next === null) return false;
-      if (next !== t) setText(CONTENT_TYPES_PART, next);
-      return true;
-    },
-    ensureDefault(ext, contentType) {
-      const t = text(CONTENT_TYPES_PART);
-      if (t === undefined) return false;
-      const next = addDefault(t, ext, contentType);
-      if (next === null) return false;
-      if (next !== t) setText(CONTENT_TYPES_PART, next);
-      return true;
-    },
+    ensureOverride: (part, contentType) => changeTypes((t) => addOverride(t, part, contentType)),
+    ensureDefault: (ext, contentType) => changeTypes((t) => addDefault(t, ext, contentType)),
     toBytes(zipSync, now) {
       const entries: PackageEntry[] = [];
       for (const [name, data] of parts) {
@@ -128,6 +114,15 @@ export function openPackage(files: Record<string, Uint8Array>, archive?: Uint8Ar
       return assemblePackage(entries, zipSync, now);
     },
   };
+  /** Applies a change to the content-types part; false when it is missing or could not take it. */
+  function changeTypes(change: (text: string) => string | null): boolean {
+    const t = text(CONTENT_TYPES_PART);
+    if (t === undefined) return false;
+    const next = change(t);
+    if (next === null) return false;
+    if (next !== t) setText(CONTENT_TYPES_PART, next);
+    return true;
+  }
   function has(name: string): boolean {
     return find(name) !== undefined;
   }
