@@ -189,7 +189,8 @@ export type Parsed = { readonly node: Node; readonly error?: undefined } | { rea
 
 // A remembered outcome with its weight against the cache bound. Text that lexes but does not
 // parse keeps the summary of its tokens, which no tree can give.
-type Entry = Parsed & { readonly w: number; readonly uses?: TokenUses };
+// `t` is the cache's clock at its last move to the end.
+type Entry = Parsed & { readonly w: number; readonly uses?: TokenUses; t: number };
 
 function usesOfTokens(tokens: readonly Token[]): TokenUses {
   const names: string[] = [];
@@ -242,22 +243,30 @@ function usesOfTree(root: Node): TokenUses {
   return { names, refs, funcs, rangeOp };
 }
 
-// The remembered outcomes are kept in order of use, the least recently used first: a hit moves
-// its entry to the end, and entries leave from the front while the total weight is over
-// PARSE_CACHE_WEIGHT. An entry weighs its token count plus 4, which follows its memory (under
-// 50 bytes a unit: tree, entry and map slot; the text is the caller's string), so the cache holds
-// at most about 60 MB. Recomputing a sheet goes through its formulas in a sweep, which stays
-// within the cache as long as all of them fit: 130,000 formulas such as "=B7*2+A7" (9 units).
+// The remembered outcomes are kept in order of use, the least recently used first: when the
+// total weight passes PARSE_CACHE_WEIGHT, entries leave from the front, and a hit moves its entry
+// to the end unless less than half that weight came in after it (which spares most hits the move
+// and still keeps every entry met again within nine tenths of a full cache's weight of arrivals).
+// An entry weighs its token count plus 4, which follows its memory (under 50 bytes a unit: tree,
+// entry and map slot; the text is the caller's string), so the cache holds at most about 60 MB.
+// Recomputing a sheet goes through its formulas in a sweep, which stays within the cache as long
+// as all of them fit: 120,000 formulas such as "=B7*2+A7" (9 units).
 export const PARSE_CACHE_WEIGHT = 1_200_000;
 const cache = new Map<string, Entry>();
 let cacheWeight = 0;
+/** The weight of all arrivals and moves so far. */
+let clock = 0;
 
 function remember(text: string, res: Entry): void {
   cache.set(text, res);
+  res.t = clock;
+  clock += res.w;
   cacheWeight += res.w;
   if (cacheWeight <= PARSE_CACHE_WEIGHT) return;
+  // A tenth of the cache leaves at once: the map's order skips the holes that deletions leave at
+  // its front, and one walk for many deletions keeps that from costing once per arrival.
   for (const [k, e] of cache) {
-    if (cacheWeight <= PARSE_CACHE_WEIGHT || k === text) break;
+    if (cacheWeight <= PARSE_CACHE_WEIGHT * 0.9 || k === text) break;
     cache.delete(k);
     cacheWeight -= e.w;
   }
@@ -284,21 +293,25 @@ function lookup(text: string): Entry {
 function find(text: string): Entry {
   const hit = cache.get(text);
   if (hit !== undefined) {
-    cache.delete(text);
-    cache.set(text, hit);
+    if (clock - hit.t > PARSE_CACHE_WEIGHT / 2) {
+      cache.delete(text);
+      cache.set(text, hit);
+      hit.t = clock;
+      clock += hit.w;
+    }
     return hit;
   }
   let res: Entry;
   const lexed = tokenize(text);
   if (lexed.error !== undefined) {
-    res = { error: lexed.error, w: 4 };
+    res = { error: lexed.error, w: 4, t: 0 };
   } else {
     const w = lexed.tokens.length + 4;
     try {
-      res = { node: parse(lexed.tokens), w };
+      res = { node: parse(lexed.tokens), w, t: 0 };
     } catch (e) {
       const msg = e instanceof Error ? e.message : '';
-      res = { error: msg.startsWith('#') ? msg : E.VALUE, w, uses: usesOfTokens(lexed.tokens) };
+      res = { error: msg.startsWith('#') ? msg : E.VALUE, w, uses: usesOfTokens(lexed.tokens), t: 0 };
     }
   }
   remember(text, res);
