@@ -110,10 +110,9 @@ export function readRels(doc: Element | null): RelMap {
   return map;
 }
 
-/** Package path of a relationship target of the main part. */
+/** Package path of a relationship target of the main part; "" when it names no part. */
 export function resolveTarget(target: string): string {
-  if (target.startsWith('/')) return target.slice(1);
-  return 'word/' + target.replace(/^\.\//, '');
+  return OOXML.resolveTarget('word/document.xml', target) ?? '';
 }
 
 export function readMedia(files: Record<string, Uint8Array>, rels: RelMap): Map<string, string> {
