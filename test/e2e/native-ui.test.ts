@@ -33,6 +33,9 @@ describe('menu bar', () => {
     await key('Enter', 0, { code: 'Enter', keyCode: 13 });
     await v.waitFor('window.__menu.length === 1');
     expect(await v.eval('window.__menu')).toEqual([['new-word']]);
+    // The shell made a Word document; without it the next test's Ctrl+S has nothing to save.
+    await v.waitFor('App.currentKind() === "word"');
+    await v.eval('App.closeTab(App.active().id).then(() => true)');
   });
 
   it('handles accelerators before the page sees the key, and keeps the browser from acting on its own keys', async () => {
