@@ -211,3 +211,31 @@ describe('shared scans of conditional aggregates', () => {
     }
   }, 30_000);
 });
+
+describe('the view of a callback object used formula after formula', () => {
+  it('gives a nested evaluation with the same object a view of its own', () => {
+    const api: Api = {
+      cell: (_s, r, c) => {
+        if (c === 23) return FORMULA.PENDING; // column X: not computed yet
+        if (r === 0 && c === 0) return FORMULA.evaluate('2+3', api) as CellValue;
+        return 1;
+      },
+    };
+    expect(FORMULA.evaluate('X1+A1', api)).toBe(FORMULA.PENDING);
+    expect(FORMULA.evaluate('A1+B1', api)).toBe(6);
+  });
+
+  it('follows the members and the current cell the object has at each evaluation', () => {
+    const api: Api = { cell: (_s, r) => (r + 1) * 10 };
+    expect(FORMULA.evaluate('A1:A3', api)).toEqual(FORMULA.ERR(FORMULA.E.VALUE));
+    api.curCell = { r: 1, c: 5 };
+    expect(FORMULA.evaluate('A1:A3', api)).toBe(20);
+    api.curCell = { r: 2, c: 5 };
+    expect(FORMULA.evaluate('A1:A3', api)).toBe(30);
+    api.curCell = null;
+    expect(FORMULA.evaluate('A1:A3', api)).toEqual(FORMULA.ERR(FORMULA.E.VALUE));
+    expect(FORMULA.evaluate('ROWS(A:A)', api)).toBe(1000);
+    api.bounds = () => ({ rows: 50, cols: 5 });
+    expect(FORMULA.evaluate('ROWS(A:A)', api)).toBe(50);
+  });
+});

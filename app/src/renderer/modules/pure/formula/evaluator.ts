@@ -54,6 +54,41 @@ export function failureValue(e: unknown): Value {
 // did; every other member is passed on as it is (absent members stay absent).
 interface Guarded extends Api {
   pending: boolean;
+  /** In use by an evaluation that has not returned. */
+  busy: boolean;
+}
+
+// Callers evaluate formula after formula with the same callback object, so its view is kept and
+// reused while the object has the same members; an evaluation nested inside another one with
+// the same object gets a view of its own.
+const views = new WeakMap<object, Guarded>();
+
+function viewOf(given: Api): Guarded {
+  if (given === null || (typeof given !== 'object' && typeof given !== 'function')) return guard(given);
+  const kept = views.get(given);
+  if (kept !== undefined && !kept.busy && sameMembers(kept, given)) {
+    kept.pending = false;
+    if ('curSheet' in given) kept.curSheet = given.curSheet;
+    if (given.curCell) kept.curCell = given.curCell;
+    kept.busy = true;
+    return kept;
+  }
+  const g = guard(given);
+  g.busy = true;
+  if (kept === undefined || !kept.busy) views.set(given, g);
+  return g;
+}
+
+function sameMembers(g: Guarded, api: Api): boolean {
+  return (
+    !!api.name === 'name' in g &&
+    'curSheet' in api === 'curSheet' in g &&
+    !!api.curCell === 'curCell' in g &&
+    !!api.bounds === 'bounds' in g &&
+    !!api.rowHidden === 'rowHidden' in g &&
+    !!api.cellIsSubtotal === 'cellIsSubtotal' in g &&
+    !!api.valueStamp === 'valueStamp' in g
+  );
 }
 
 function guard(given: Api): Guarded {
@@ -61,6 +96,7 @@ function guard(given: Api): Guarded {
   const api: Api = given ?? ({} as Api);
   const g: Guarded = {
     pending: false,
+    busy: false,
     cell(sheet, r, c) {
       const v = api.cell(sheet, r, c);
       if (v === PENDING_MARK) {
@@ -95,7 +131,7 @@ export function evaluate(text: unknown, api: Api, opts?: EvalOptions | null): Ce
     const parsed = parseFormula(text);
     if (parsed.error !== undefined) return opts?.unreadable ? UNREADABLE : ERR(parsed.error);
     if (opts?.unreadable && !knownCalls(parsed.node)) return UNREADABLE;
-    g = guard(api);
+    g = viewOf(api);
     const v = evalNode(parsed.node, g);
     if (g.pending) return PENDING;
     if (opts?.array && isList(v)) return normalizeList(v);
@@ -107,6 +143,8 @@ export function evaluate(text: unknown, api: Api, opts?: EvalOptions | null): Ce
   } catch (e) {
     if (g?.pending) return PENDING;
     return failureValue(e) as CellValue;
+  } finally {
+    if (g) g.busy = false;
   }
 }
 
