@@ -6,16 +6,11 @@ import { headerFooterRecord, pickReference, finalSectPr, readComments, readFootn
 import { closeLists, newContext, renderBlocks } from './render.ts';
 import { deep1, parseXml, type ParsedDoc } from './xml.ts';
 import { checkXmlPart, openPackage, ZipBoundsError } from './zip.ts';
+import { OOXML } from '../pure/ooxml/index.ts';
 
 export interface ReadResult {
   html: string;
   meta: PageMeta;
-}
-
-export function decodeText(bytes: Uint8Array): string {
-  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
-  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
-  return new TextDecoder('utf-8').decode(bytes);
 }
 
 export async function read(input: Uint8Array | ArrayBuffer): Promise<ReadResult> {
@@ -39,7 +34,7 @@ function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
     const b = files[path];
     if (!b) return null;
     checkXmlPart(path, b, xmlPartLimit);
-    return parseXml(Parser, decodeText(b));
+    return parseXml(Parser, OOXML.decodePart(b));
   };
   if (!files['word/document.xml']) throw new DocxError(t('docx.gecerliBirDocxDosyasi'), 'docx.gecerliBirDocxDosyasi');
   const main = part('word/document.xml');
