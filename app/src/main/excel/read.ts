@@ -50,6 +50,7 @@ export function exceljsYukle(): Promise<typeof import('exceljs')> {
     ...[SAYFA_XFORM, ILISKI_TURU, DOGRULAMA_XFORM, TABLO_XFORM].map((yol) => import(yol) as Promise<unknown>),
   ]).then(([m, hucreXform, matris, adlar, sayfa, aralik, sayfaXform, iliskiTuru, dogrulamaXform, tabloXform]) => {
     bosMetinSonucu(varsayilan(hucreXform));
+    fastCellLookups(varsayilan(hucreXform), (varsayilan(m) as { ValueType?: { Formula?: unknown } }).ValueType?.Formula);
     adHaritalariniKoru(varsayilan(matris), varsayilan(adlar));
     birlesimleriHizlandir(varsayilan(sayfa), varsayilan(aralik));
     satirNumaralari(varsayilan(sayfa));
@@ -185,6 +186,55 @@ function bosMetinSonucu(CellXform: unknown): void {
     return sonuc;
   };
   proto.__bosMetin = true;
+}
+
+/**
+ * Once a sheet is parsed, the library looks every cell's address up in two maps of the sheet (its
+ * links and its notes). The address is a text fresh from the parser, and looking such a text up as a
+ * property costs the runtime a search of its table of property names: half a second per million
+ * cells, nearly always to find nothing. The maps are copied once into lookup tables, and a cell that
+ * is in neither is reconciled under the empty address, which every map answers at once (the empty
+ * key is in no map and on no prototype), then gets its own address back. A cell that is in a map, a
+ * shared formula (whose master's address is kept), an address that does not begin with a capital
+ * letter (it could name a prototype's property) or a map that is not a plain object of values take
+ * the library's own path.
+ */
+function fastCellLookups(CellXform: unknown, formulaType: unknown): void {
+  const proto = (CellXform as { prototype?: Record<string, unknown> } | null)?.prototype;
+  if (!proto || typeof proto.reconcile !== 'function' || Object.hasOwn(proto, '__fastLookups')) return;
+  if (Object.getOwnPropertyNames(Object.prototype).some((k) => k === '' || /^[A-Z]/.test(k))) return;
+  const original = proto.reconcile as (this: unknown, model: unknown, options: unknown) => unknown;
+  const tables = new WeakMap<object, Set<string> | null>();
+  const NONE: Set<string> = new Set();
+  const keysOf = (map: unknown): Set<string> | null => {
+    if (map === undefined) return NONE;
+    if (map === null || typeof map !== 'object') return null;
+    let keys = tables.get(map);
+    if (keys === undefined) {
+      keys = Object.getPrototypeOf(map) === Object.prototype ? new Set(Object.keys(map)) : null;
+      if (keys && (keys.has('') || Object.getOwnPropertyNames(map).length !== keys.size)) keys = null;
+      tables.set(map, keys);
+    }
+    return keys;
+  };
+  proto.reconcile = function (this: unknown, model: Record<string, unknown> | null, options: Record<string, unknown> | null) {
+    const address = model?.address;
+    if (model && options && typeof address === 'string' && address.length > 1 && address.charCodeAt(0) >= 65 && address.charCodeAt(0) <= 90
+      && !(model.type === formulaType && model.shareType === 'shared') && options.hyperlinkMap !== undefined) {
+      const links = keysOf(options.hyperlinkMap);
+      const notes = keysOf(options.commentsMap);
+      if (links && notes && !links.has(address) && !notes.has(address)) {
+        model.address = '';
+        try {
+          return original.call(this, model, options);
+        } finally {
+          model.address = address;
+        }
+      }
+    }
+    return original.call(this, model, options);
+  };
+  Object.defineProperty(proto, '__fastLookups', { value: true });
 }
 
 /** True for content that begins with the OLE2 compound-file signature. */
