@@ -45,7 +45,9 @@
 // list value (`listFromGrid`); the evaluator hands it back whole only when the caller asked for
 // arrays (cell formulas, which the view spills), otherwise its first value. A function that yields
 // a reference (OFFSET, INDIRECT) returns a range value, which its caller reduces or reads.
-// Cells are reached only through `api`; a function keeps no state between calls. Values it is
+// Cells are reached only through `api`; a function keeps no state between calls, except what
+// stays true while `api.valueStamp` gives the same stamp (the lookup indexes of fn-lookup.ts and
+// the shared scans of fn-criteria.ts), and never from a pass that met a pending cell. Values it is
 // handed (lists, the data of a grid, date and error objects) may be shared with the caller and
 // with remembered syntax trees: build new ones instead of changing them in place.
 import type { Api, Node, Value } from './types.ts';
