@@ -250,6 +250,18 @@ describe('cell values', () => {
     expect(m.sheets[0]!.cells.D2!.v).toBeUndefined();
   });
 
+  it('cells share styles by column, model style and value kind: a date without a format stays a date beside numbers', async () => {
+    const tarih = { __date: new Date(2024, 0, 2).toISOString() };
+    const { m } = await kaydetAc(yol(), yeniKitap({
+      A1: { v: 5 }, A2: { v: tarih }, A3: { f: 'A2', v: tarih }, A4: { v: 6 }, B1: { v: 1, s: { bold: true } }, B2: { v: 2, s: { bold: true } }, B3: { v: tarih, s: { bold: true } },
+    }));
+    const c = m.sheets[0]!.cells;
+    expect([c.A1!.v, c.A4!.v, c.B1!.v, c.B2!.v]).toEqual([5, 6, 1, 2]);
+    for (const k of ['A2', 'A3', 'B3']) expect(c[k]!.v).toEqual(tarih);
+    expect(c.B3!.s!.bold).toBe(true);
+    expect(c.A4!.s).toBeUndefined();
+  });
+
   it('an array formula reopens with its area; its members are their own values', async () => {
     const { m } = await kaydetAc(yol(), yeniKitap({ B2: { f: 'A1:A3*2', v: 2, aref: 'B2:B4' }, B3: { v: 4, sp: 'B2' }, B4: { v: 6, sp: 'B2' } }));
     expect(m.sheets[0]!.cells.B2).toMatchObject({ f: 'A1:A3*2', aref: 'B2:B4', v: 2 });
@@ -267,6 +279,28 @@ describe('cell values', () => {
     expect(m2.sheets[0]!.cells.A2!.note).toBeUndefined();
     expect(m2.sheets[0]!.cells.B1!.note).toBe('yeni not');
     expect(parca(hedef, 'xl/comments1.xml').match(/<comment /g)).toHaveLength(1);
+  });
+
+  it('a held cell written again keeps nothing of its former self: style, merge, note', async () => {
+    const kaynak = await kutuphaneKitabi(yol(), (wb) => {
+      const ws = wb.addWorksheet('S');
+      ws.getCell('A1').value = 'kalın';
+      ws.getCell('A1').font = { bold: true };
+      ws.getCell('A1').note = 'not';
+      ws.getCell('B1').value = 'usta';
+      ws.mergeCells('B1:C2');
+    });
+    const km = kayitModeli(await ac(kaynak));
+    const s = km.sheets[0]!;
+    s.cells.A1 = { v: 'kalın' };
+    s.merges = [];
+    s.cells.C2 = { v: 5 };
+    for (let i = 0; i < 2; i++) {
+      const { m } = await kaydetAc(yol(), km);
+      expect(m.sheets[0]!.cells.A1).toEqual({ v: 'kalın', t: 's' });
+      expect(m.sheets[0]!.merges).toEqual([]);
+      expect(m.sheets[0]!.cells.C2!.v).toBe(5);
+    }
   });
 
   it('replaces every cell: a cell the view emptied is gone', async () => {

@@ -120,13 +120,48 @@ function degerGecerli(v: unknown): boolean {
   return metinMi(v.__err) || Array.isArray(v.__list);
 }
 
+/**
+ * A cell key: one to three upper-case letters and a row without leading zero, inside XFD1048576.
+ * Checked character by character: a large sheet has a million of them.
+ */
+export function hucreAnahtariGecerli(k: string): boolean {
+  const n = k.length;
+  let i = 0;
+  let c = 0;
+  for (; i < n && i < 4; i++) {
+    const ch = k.charCodeAt(i);
+    if (ch < 65 || ch > 90) break;
+    c = c * 26 + (ch - 64);
+  }
+  if (i === 0 || i > 3 || c > hucreSiniri.SUTUN || i === n || k.charCodeAt(i) === 48) return false;
+  let r = 0;
+  for (let j = i; j < n; j++) {
+    const ch = k.charCodeAt(j);
+    if (ch < 48 || ch > 57 || j - i >= 7) return false;
+    r = r * 10 + (ch - 48);
+  }
+  return r >= 1 && r <= hucreSiniri.SATIR;
+}
+
+/** Styles found sound in this process, by object: equal cells of one model often share theirs. */
+const gecerliStiller = new WeakSet<object>();
+
 function hucreGecerli(k: Nesne): boolean {
   if (!degerGecerli(k.v)) return false;
+  if (k.f === undefined && k.aref === undefined && k.note === undefined && k.dyn === undefined && k.rt === undefined) {
+    return k.s === undefined || k.s === null || (typeof k.s === 'object' && gecerliStiller.has(k.s)) || stilSakla(k.s);
+  }
   if (k.f !== undefined && k.f !== null && !(metinMi(k.f) && k.f.length <= KAYIT_SINIRLARI.FORMUL && !KONTROL.test(k.f))) return false;
   if (k.aref !== undefined && k.aref !== null && !(metinMi(k.aref) && k.aref.length <= 32)) return false;
   if (k.note !== undefined && k.note !== null && !(metinMi(k.note) && k.note.length <= KAYIT_SINIRLARI.METIN)) return false;
   if (k.dyn !== undefined && !bayrak(k.dyn)) return false;
-  return stilGecerli(k.s) && parcalarGecerli(k.rt);
+  return stilSakla(k.s) && parcalarGecerli(k.rt);
+}
+
+function stilSakla(s: unknown): boolean {
+  if (!stilGecerli(s)) return false;
+  if (s !== null && typeof s === 'object') gecerliStiller.add(s);
+  return true;
 }
 
 /** Columns, rows, merges, panes and settings of one sheet: of the right kinds and inside the sheet. */
@@ -176,7 +211,16 @@ function sayfaAyarlariGecerli(s: Nesne): boolean {
  * neither a sheet's name nor a cell's content is repeated in them.
  */
 export function kayitModeliDenetle(model: unknown): asserts model is SaveModel {
+  hucreAnahtarlari(model);
+}
+
+/**
+ * Checks a save model as `kayitModeliDenetle` does and gives each sheet's cell keys in the model's
+ * order, so that the writer need not list a large sheet's keys a second time.
+ */
+export function hucreAnahtarlari(model: unknown): string[][] {
   if (!nesneMi(model) || !Array.isArray(model.sheets)) reddet('hata.veriGecersiz');
+  const anahtarlar: string[][] = [];
   const m = model as Nesne & { sheets: unknown[] };
   if (m.sheets.length === 0) reddet('hata.kayitSayfaYok');
   const adlar = new Set<string>();
@@ -190,11 +234,13 @@ export function kayitModeliDenetle(model: unknown): asserts model is SaveModel {
     adlar.add(kucuk);
     if (!nesneMi(s.cells)) reddet('hata.kayitSayfaVerisi', { n });
     const cells = s.cells as Nesne;
-    for (const anahtar of Object.keys(cells)) {
-      if (!anahtarGecerli(anahtar)) reddet('hata.kayitHucreAdresi', { n });
+    const liste = Object.keys(cells);
+    anahtarlar.push(liste);
+    for (const anahtar of liste) {
+      if (!hucreAnahtariGecerli(anahtar)) reddet('hata.kayitHucreAdresi', { n });
       const k = cells[anahtar];
       if (k === null || k === undefined) continue;
-      if (!nesneMi(k) || !hucreGecerli(k)) reddet('hata.kayitHucre', { n, hucre: anahtar });
+      if (typeof k !== 'object' || Array.isArray(k) || !hucreGecerli(k as Nesne)) reddet('hata.kayitHucre', { n, hucre: anahtar });
       const link = (k as Nesne).link;
       if (link !== undefined && link !== null && !(metinMi(link) && baglantiGecerli(link))) reddet('hata.kayitBaglanti', { n, hucre: anahtar });
     }
@@ -215,4 +261,5 @@ export function kayitModeliDenetle(model: unknown): asserts model is SaveModel {
       gorulen.add(buyuk);
     });
   }
+  return anahtarlar;
 }

@@ -64,13 +64,33 @@ function fontOf(s: CellStyle | RichRun, vert?: string): KutuphaneFontu | null {
   return Object.keys(f).length ? f : null;
 }
 
-/** The cell styles a sheet step has built, by the model's style object: equal records share one. */
+/**
+ * The library styles built so far, by the model's style object and by its JSON text: the records of
+ * a model that crossed a process boundary are separate objects even where they are equal, and a
+ * large sheet holds few distinct styles.
+ */
 const stilOnbellegi = new WeakMap<object, Nesne>();
+const metinOnbellegi = new Map<string, Nesne>();
+const METIN_ONBELLEK_SINIRI = 4096;
 
 /** The library style of a cell style: only the fields the record sets. */
 export function libraryStyle(s: CellStyle): Nesne {
   const eski = stilOnbellegi.get(s);
   if (eski) return eski;
+  const anahtar = JSON.stringify(s);
+  const esit = metinOnbellegi.get(anahtar);
+  if (esit) {
+    stilOnbellegi.set(s, esit);
+    return esit;
+  }
+  const st = stilYap(s);
+  if (metinOnbellegi.size >= METIN_ONBELLEK_SINIRI) metinOnbellegi.clear();
+  metinOnbellegi.set(anahtar, st);
+  stilOnbellegi.set(s, st);
+  return st;
+}
+
+function stilYap(s: CellStyle): Nesne {
   const st: Nesne = {};
   const font = fontOf(s);
   if (font) st.font = font;
@@ -93,7 +113,7 @@ export function libraryStyle(s: CellStyle): Nesne {
     }
     if (Object.keys(kenar).length) st.border = kenar;
   }
-  stilOnbellegi.set(s, st);
+  // Every cell with this style shares the objects; the library only reads them.
   return st;
 }
 
@@ -109,7 +129,7 @@ export function applyStyle(cell: KutuphaneHucresi, s: CellStyle | undefined | nu
   // the objects inside are shared between cells and never changed by the library.
   let hedef = cell.style;
   if (!nesneMi(hedef)) hedef = cell.style = {};
-  for (const k of Object.keys(st)) hedef[k] = st[k];
+  for (const k in st) hedef[k] = st[k];
 }
 
 /** The library's rich text of a record, or null when the record is to be written as plain text. */

@@ -11,8 +11,8 @@ import { exceljsYukle } from './read.ts';
 import { kaydet, kitap, yeniId, type TutulanKitap } from './kitaplar.ts';
 import { adParcalari, tamSatirSutunMu, type XmlAdi } from './package-bounds.ts';
 import { aralikCoz, colName, hucreSiniri, pxToPt, pxToWidth } from './units.ts';
-import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, richValue } from './write-styles.ts';
-import { kayitModeliDenetle } from './save-model-check.ts';
+import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, libraryStyle, richValue } from './write-styles.ts';
+import { hucreAnahtarlari } from './save-model-check.ts';
 import { yazmaYamalariniKur } from './library-write-patches.ts';
 import { dizinOku } from './zip.ts';
 
@@ -30,9 +30,17 @@ interface Hucre {
   value: unknown;
   style: Nesne;
   note?: unknown;
+  type: number;
+  _comment?: unknown;
+  _value?: { model?: Nesne };
+  _mergeCount: number;
+  _column: { style?: unknown };
+  unmerge(): void;
+  _mergeStyle(satir: unknown, sutun: unknown, stil: Nesne): Nesne;
 }
 interface Satir {
   number: number;
+  style?: unknown;
   _cells: (Hucre | undefined)[];
   height?: number;
   hidden: boolean;
@@ -115,6 +123,67 @@ function anahtarCoz(k: string): [number, number] {
 // ---------------------------------------------------------------------------------------------
 // Sheet step
 
+/** The library's type numbers of an empty and of a merged cell. */
+const BOS = 0;
+const BIRLESIK = 1;
+
+/** A held cell as a new one at its address: no value of a merge, no note (its style is set after). */
+function bosalt(h: Hucre): void {
+  if (h.type === BIRLESIK) h.unmerge();
+  h._mergeCount = 0;
+  if (h._comment !== undefined) delete h._comment;
+  // The library leaves the note of its last write on the value's model, which a kept value keeps.
+  const vm = h._value?.model;
+  if (vm && vm.comment !== undefined) delete vm.comment;
+}
+
+const bosMu = (o: unknown): boolean => {
+  if (!nesneMi(o)) return true;
+  for (const _ in o) return false;
+  return true;
+};
+
+/**
+ * Style objects shared by the cells of one sheet step with the same column style, the same model
+ * style and the same kind of value (dates apart: the library gives a date without a number format
+ * its own). The library's writer recognises a style object it has seen and skips building its
+ * entry again, as it does for the shared styles of a loaded workbook; a fresh object per cell made
+ * it render and compare the fonts of a million cells.
+ */
+class OrtakStiller {
+  private readonly harita = new Map<unknown, Map<unknown, Nesne>>();
+  constructor(private readonly birlestir: (satir: unknown, sutun: unknown, stil: Nesne) => Nesne) {}
+  al(sutunStili: unknown, stil: CellRecord['s'], tarih: boolean): Nesne {
+    let ic = this.harita.get(sutunStili ?? null);
+    if (!ic) this.harita.set(sutunStili ?? null, (ic = new Map()));
+    const kutuphane = nesneMi(stil) ? libraryStyle(stil) : null;
+    const anahtar = tarih ? (kutuphane === null ? TARIHLI_BOS : tarihliAnahtar(kutuphane)) : kutuphane;
+    let sonuc = ic.get(anahtar);
+    if (!sonuc) {
+      sonuc = this.birlestir(undefined, sutunStili, {});
+      if (kutuphane) for (const k in kutuphane) sonuc[k] = kutuphane[k];
+      ic.set(anahtar, sonuc);
+    }
+    return sonuc;
+  }
+}
+const TARIHLI_BOS = Symbol('date without style');
+const tarihliAnahtarlar = new WeakMap<object, object>();
+const tarihliAnahtar = (st: object): object => {
+  let k = tarihliAnahtarlar.get(st);
+  if (!k) tarihliAnahtarlar.set(st, (k = {}));
+  return k;
+};
+
+/** Whether the library writes a value as a date (a date, or a formula whose cached result is one). */
+const tarihMi = (deger: unknown): boolean => deger instanceof Date || (nesneMi(deger) && deger.result instanceof Date);
+
+/** Plain values (number, text, logical, date) that the library would hold alike. */
+function ayniDeger(a: unknown, b: unknown): boolean {
+  if (a === b) return typeof b !== 'object';
+  return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+}
+
 /** Merges one area; false when the library would refuse it (malformed, or over an earlier merge). */
 function birlestir(ws: Sayfa, metin: string, birlesik: Set<number>): boolean {
   const d = aralikCoz(metin);
@@ -137,29 +206,64 @@ const aralikNesnesi = (d: { r1: number; c1: number; r2: number; c2: number }): u
 
 const seviyeOf = (x: unknown): number => (typeof x === 'number' && x > 0 ? Math.min(7, Math.floor(x)) : 0);
 
-function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number): void {
+/** Runs the sheet step; true when a cell holds a dynamic array (not yet written as one). */
+function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: readonly string[]): boolean {
   // 1-2. The held sheet of that name, or a new one, at the model's position.
   let ws = kitap.worksheets.find((w) => w.name === model.name);
   if (!ws) ws = kitap.addWorksheet(model.name);
   ws.orderNo = sira;
 
   // 3. Clear: merged areas and every row's cells (values, formulas, styles, notes, links). Row and
-  // column properties stay; the steps below set them.
+  // column properties stay; the steps below set them. A held cell at an address the model fills is
+  // taken again, emptied, instead of made anew: a large sheet's save would otherwise allocate and
+  // then collect a million cells for nothing.
   ws._merges = {};
-  for (const satir of ws._rows) if (satir) satir._cells = [];
+  const onceki: (Hucre | undefined)[][] = [];
+  for (const s of ws._rows) {
+    if (!s) continue;
+    onceki[s.number] = s._cells;
+    s._cells = [];
+  }
 
   // 4. Cells, in the model's key order.
   const cells = model.cells;
   let satir: Satir | null = null;
-  for (const anahtar of Object.keys(cells)) {
+  let eskiler: (Hucre | undefined)[] | undefined;
+  let satirStilli = false;
+  let ortak: OrtakStiller | null = null;
+  let dinamik = false;
+  for (const anahtar of anahtarlar) {
     const rec = cells[anahtar];
     if (!nesneMi(rec)) continue;
+    if (rec.dyn === true) dinamik = true;
     const [r, c] = anahtarCoz(anahtar);
-    if (!satir || satir.number !== r) satir = ws.getRow(r);
-    const hucre = satir.getCellEx({ address: anahtar, row: r, col: c });
+    if (!satir || satir.number !== r) {
+      satir = ws.getRow(r);
+      eskiler = onceki[r];
+      satirStilli = !bosMu(satir.style);
+    }
+    const eski = eskiler?.[c - 1];
     const deger = libraryValue(rec);
-    if (deger !== undefined) hucre.value = deger;
-    if (rec.s) applyStyle(hucre, rec.s);
+    let hucre: Hucre;
+    if (eski) {
+      hucre = eski;
+      bosalt(hucre);
+      satir._cells[c - 1] = hucre;
+      // The same plain value is not made again (the library would make an equal one).
+      if (deger === undefined ? hucre.type !== BOS : !ayniDeger(hucre.value, deger)) hucre.value = deger === undefined ? null : deger;
+    } else {
+      hucre = satir.getCellEx({ address: anahtar, row: r, col: c });
+      if (deger !== undefined) hucre.value = deger;
+    }
+    // A row with a style of its own gives its cells a style of their own, as the library does.
+    if (satirStilli) {
+      hucre.style = hucre._mergeStyle(satir.style, hucre._column.style, {});
+      if (rec.s) applyStyle(hucre, rec.s);
+    } else {
+      // The library's merge of row, column and cell styles uses only its arguments.
+      ortak ??= new OrtakStiller(hucre._mergeStyle.bind(hucre));
+      hucre.style = ortak.al(hucre._column.style, rec.s as CellRecord['s'], tarihMi(deger));
+    }
     if (metinMi(rec.note) && rec.note !== '') hucre.note = rec.note;
   }
 
@@ -228,6 +332,7 @@ function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number): void {
   ws.views = fr > 0 || fc > 0
     ? [{ state: 'frozen', xSplit: fc, ySplit: fr, topLeftCell: `${colName(fc)}${fr + 1}`, activeCell: 'A1' }]
     : [{ state: 'normal' }];
+  return dinamik;
 }
 
 /** The steps after the authored rules: tab colour, state and the default row height. */
@@ -356,17 +461,12 @@ function paketSayfalari(wb: Kitap): string[] {
  * Until the package steps that carry drawings and rebuild dynamic arrays exist, the written file
  * lacks them; the result names what is lost so that the page can tell the user.
  */
-function kayiplar(model: SaveModel, tutulan: TutulanKitap | undefined): WriteLoss[] {
+function kayiplar(model: SaveModel, tutulan: TutulanKitap | undefined, dinamik: boolean): WriteLoss[] {
   const out = new Set<WriteLoss>(paketinKayiplari(tutulan?.original));
   for (const s of model.sheets) {
     if ((Array.isArray(s.newCharts) && s.newCharts.length) || (Array.isArray(s.newImages) && s.newImages.length)) out.add('newDrawings');
-    for (const k of Object.keys(s.cells)) {
-      if (s.cells[k]?.dyn === true) {
-        out.add('dynamicArrays');
-        break;
-      }
-    }
   }
+  if (dinamik) out.add('dynamicArrays');
   return [...out];
 }
 
@@ -413,7 +513,7 @@ async function paketiYaz(wb: Kitap, yol: string, hedef: string, adlar: Yazilacak
 /** Writes a save model as a workbook package into `filePath`, atomically. */
 export async function writeXlsx(filePath: string, model: SaveModel): Promise<WriteResult> {
   // Nothing of the page's model reaches the library before it has been checked.
-  kayitModeliDenetle(model);
+  const anahtarlar = hucreAnahtarlari(model);
   const ExcelJS = await exceljsYukle();
   await yazmaYamalariniKur();
   AralikSinifi ??= (await import(ARALIK_MODULU).then((m: { default?: unknown }) => m.default ?? m)) as typeof AralikSinifi;
@@ -443,9 +543,10 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   }
 
   const sayfalar = new Map<SaveSheet, Sayfa>();
+  let dinamik = false;
   for (let i = 0; i < model.sheets.length; i++) {
     const s = model.sheets[i]!;
-    sayfaAdimi(wb, s, i);
+    if (sayfaAdimi(wb, s, i, anahtarlar[i]!)) dinamik = true;
     sayfalar.set(s, wb.worksheets.find((w) => w.name === s.name)!);
   }
   cokGizli.forEach((ws, i) => (ws.orderNo = model.sheets.length + i));
@@ -481,7 +582,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   const id = tutulan && model.id ? model.id : yeniId('xlsx');
   kaydet(id, { wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: tutulan?.original ?? null });
   const sonuc: WriteResult = { ok: true, filePath, id };
-  const kayip = kayiplar(model, tutulan);
+  const kayip = kayiplar(model, tutulan, dinamik);
   if (kayip.length) sonuc.lost = kayip;
   return sonuc;
 }
