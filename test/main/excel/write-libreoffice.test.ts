@@ -20,9 +20,12 @@ const kural = (type: string, ek: Partial<CondFormatRule> = {}): CondFormatRule =
 /** The written packages: their save models, by name. */
 const yazilan = new Map<string, SaveModel>();
 
-async function yaz(ad: string, model: SaveModel): Promise<void> {
-  await kaydet(join(dizin, `${ad}.xlsx`), model);
+const yollar = new Map<string, string>();
+async function yaz(ad: string, model: SaveModel, uzanti = '.xlsx'): Promise<void> {
+  const yol = join(dizin, `${ad}${uzanti}`);
+  await kaydet(yol, model);
   yazilan.set(ad, JSON.parse(JSON.stringify(model)) as SaveModel);
+  yollar.set(ad, yol);
 }
 
 const yeniSayfa = (name: string, cells: SaveSheet['cells'], ek: Partial<SaveSheet> = {}): SaveSheet => ({
@@ -93,13 +96,15 @@ describe.skipIf(!VAR)('written packages in LibreOffice', () => {
     const km = kayitModeli(await ac(kaynak));
     km.sheets = [km.sheets[2]!, km.sheets[0]!];
     await yaz('sirali', km);
+    // A macro-enabled target.
+    await yaz('makrolu', kayitModeli(await ac(FIXTURE)), '.xlsm');
 
-    csv = libreCsv([...yazilan.keys()].map((ad) => join(dizin, `${ad}.xlsx`)), join(dizin, 'csv'));
+    csv = libreCsv([...yollar.values()], join(dizin, 'csv'));
   }, 240_000);
 
-  it.each(['degismeden', 'degisik', 'degerler', 'kurallar', 'sirali'])('%s opens with every sheet and the model\'s values', (ad) => {
+  it.each(['degismeden', 'degisik', 'degerler', 'kurallar', 'sirali', 'makrolu'])('%s opens with every sheet and the model\'s values', (ad) => {
     const model = yazilan.get(ad)!;
-    const sayfalar = csv.get(join(dizin, `${ad}.xlsx`))!;
+    const sayfalar = csv.get(yollar.get(ad)!)!;
     expect([...sayfalar.keys()].sort()).toEqual(model.sheets.map((s) => s.name).sort());
     for (const s of model.sheets) {
       // Members of a merged area show nothing.

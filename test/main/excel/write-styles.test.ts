@@ -1,5 +1,6 @@
 // Cell formats and sheet rules on writing: the conversions back to the workbook library, the rules
 // the view authors, and the two patches of the library's writer (font order, conditional formats).
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
@@ -110,6 +111,16 @@ describe('rich text', () => {
     ['a run without text', { v: 'x', rt: [{ bold: true } as never, { t: 'x' }] }, { richText: [{ text: '', font: { bold: true } }, { text: 'x' }] }],
   ])('%s', (_ad, rec, beklenen) => {
     expect(richValue(rec as never)).toEqual(beklenen);
+  });
+});
+
+describe('the pinned library', () => {
+  it('is pinned to the exact version whose writer the patches replace', () => {
+    const kok = join(__dirname, '../../..');
+    const paket = JSON.parse(readFileSync(join(kok, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    const kurulu = JSON.parse(readFileSync(join(kok, 'node_modules/exceljs/package.json'), 'utf8')) as { version: string };
+    expect(paket.dependencies.exceljs).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(kurulu.version).toBe(paket.dependencies.exceljs);
   });
 });
 

@@ -76,6 +76,17 @@ describe('sheets of the held workbook', () => {
     expect(wb.getWorksheet('Yeni')!.properties.defaultRowHeight).toBe(15);
   });
 
+  it('an ".xlsm" target declares a macro-enabled workbook, an ".xlsx" one a plain workbook', async () => {
+    const m = await ac(await ikiSayfali());
+    const makrolu = yol('.xlsm');
+    await kaydet(makrolu, kayitModeli(m));
+    expect(parca(makrolu, '[Content_Types].xml')).toContain('PartName="/xl/workbook.xml" ContentType="application/vnd.ms-excel.sheet.macroEnabled.main+xml"');
+    const duz = yol();
+    await kaydet(duz, kayitModeli(m));
+    expect(parca(duz, '[Content_Types].xml')).toContain('PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"');
+    expect((await ac(makrolu)).sheets.map((s) => s.name)).toEqual(['A', 'B']);
+  });
+
   it('a ".tsv" target receives a package', async () => {
     const m = await ac(await ikiSayfali());
     const hedef = yol('.tsv');

@@ -4,7 +4,8 @@
 //   - conditional-format rules of the types the library drops while writing (duplicate and unique
 //     values, begins with, ends with, does not contain text), the text of text rules, and no group
 //     without a rule, which the library wrote empty and which spreadsheet programs refuse;
-//   - hidden or grouped rows without cells or height, which the library left out of the sheet.
+//   - hidden or grouped rows without cells or height, which the library left out of the sheet;
+//   - the macro-enabled workbook type for ".xlsm" targets.
 // Each patch is installed once per prototype and marked, so a second load never wraps twice; the
 // module paths hold for the pinned library version.
 
@@ -265,21 +266,48 @@ export function bosGizliSatirlar(Row: unknown): void {
   Object.defineProperty(p, '__vellomarSatir', { value: true });
 }
 
+// ---------------------------------------------------------------------------------------------
+// Macro-enabled targets
+
+/** Set on the workbook model handed to the writer when the target is a macro-enabled workbook (".xlsm"). */
+export const MAKROLU = '__vellomarMakrolu';
+const DUZ_KITAP = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml';
+const MAKROLU_KITAP = 'application/vnd.ms-excel.sheet.macroEnabled.main+xml';
+
+/**
+ * A file named ".xlsm" must declare its workbook part macro-enabled, or the spreadsheet program
+ * refuses to open it as a file whose extension does not match its format; the library always
+ * declared the plain kind. (A macro-enabled workbook without macros is valid.)
+ */
+export function makroluIcerikTuru(ContentTypesXform: unknown): void {
+  const p = protoOf(ContentTypesXform);
+  if (!p || Object.hasOwn(p, '__vellomarMakrolu')) return;
+  const asil = p.toXml as (this: unknown, model: unknown) => string;
+  if (typeof asil !== 'function') return;
+  p.toXml = function (this: unknown, model: unknown) {
+    const xml = asil.call(this, model);
+    return nesneMi(model) && model[MAKROLU] === true ? xml.replace(DUZ_KITAP, MAKROLU_KITAP) : xml;
+  };
+  Object.defineProperty(p, '__vellomarMakrolu', { value: true });
+}
+
 // Modules patched above; the paths hold for the pinned library version.
 const FONT_XFORM: string = 'exceljs/lib/xlsx/xform/style/font-xform.js';
 const KURAL_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/cf-rule-xform.js';
 const GRUP_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/conditional-formatting-xform.js';
 const SATIR: string = 'exceljs/lib/doc/row.js';
+const ICERIK_TURLERI: string = 'exceljs/lib/xlsx/xform/core/content-types-xform.js';
 const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 
 let kurulum: Promise<void> | null = null;
 /** Installs every writer patch once per process; safe to call before each read and write. */
 export function yazmaYamalariniKur(): Promise<void> {
-  kurulum ??= Promise.all([FONT_XFORM, KURAL_XFORM, GRUP_XFORM, SATIR].map((yol) => import(yol) as Promise<unknown>)).then(
-    ([font, kural, grup, satir]) => {
+  kurulum ??= Promise.all([FONT_XFORM, KURAL_XFORM, GRUP_XFORM, SATIR, ICERIK_TURLERI].map((yol) => import(yol) as Promise<unknown>)).then(
+    ([font, kural, grup, satir, icerik]) => {
       fontSirasiniDuzelt(varsayilan(font));
       kosulluBicimYazici(varsayilan(kural), varsayilan(grup));
       bosGizliSatirlar(varsayilan(satir));
+      makroluIcerikTuru(varsayilan(icerik));
     },
   );
   return kurulum;

@@ -10,10 +10,10 @@ import { atomik } from '../stores/atomik.ts';
 import { exceljsYukle } from './read.ts';
 import { kaydet, kitap, yeniId, type TutulanKitap } from './kitaplar.ts';
 import { adParcalari, tamSatirSutunMu, type XmlAdi } from './package-bounds.ts';
-import { aralikCoz, colName, hucreSiniri, pxToPt, pxToWidth } from './units.ts';
+import { aralikCoz, colName, hucreSiniri, pxToPt, pxToWidth, uzantiAl } from './units.ts';
 import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, libraryStyle, richValue } from './write-styles.ts';
 import { hucreAnahtarlari } from './save-model-check.ts';
-import { yazmaYamalariniKur } from './library-write-patches.ts';
+import { MAKROLU, yazmaYamalariniKur } from './library-write-patches.ts';
 import { dizinOku } from './zip.ts';
 
 type Nesne = Record<string, unknown>;
@@ -474,7 +474,7 @@ function kayiplar(model: SaveModel, tutulan: TutulanKitap | undefined, dinamik: 
 // Write
 
 /** Writes the package of a library workbook to `yol`, with the names given in place of its own. */
-async function paketiYaz(wb: Kitap, yol: string, hedef: string, adlar: YazilacakAd[]): Promise<void> {
+async function paketiYaz(wb: Kitap, yol: string, hedef: string, adlar: YazilacakAd[], makrolu: boolean): Promise<void> {
   const proto = Object.getPrototypeOf(wb) as object;
   const tanim = Object.getOwnPropertyDescriptor(proto, 'model');
   // The library writes only names over cell areas, expanding each to its cells; this save's names are
@@ -484,6 +484,7 @@ async function paketiYaz(wb: Kitap, yol: string, hedef: string, adlar: Yazilacak
     get(this: Kitap) {
       const m = tanim!.get!.call(this) as Nesne;
       m.definedNames = adlar.map((a) => ({ ...a, ranges: a.ranges.slice() }));
+      if (makrolu) m[MAKROLU] = true;
       return m;
     },
   });
@@ -576,7 +577,8 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
     /* nothing to empty */
   }
 
-  await atomik.atomikUret(filePath, (yol) => paketiYaz(wb, yol, filePath, sonAdlar));
+  const makrolu = uzantiAl(filePath) === '.xlsm';
+  await atomik.atomikUret(filePath, (yol) => paketiYaz(wb, yol, filePath, sonAdlar, makrolu));
   yazilanAdlar.set(wb, sonAdlar.map((a) => ({ name: a.name, ranges: a.ranges, ...sayfaAdiyla(a, wb) })));
 
   const id = tutulan && model.id ? model.id : yeniId('xlsx');
