@@ -77,7 +77,10 @@ export function createWordKind(codec: WordCodec): DocKindSpec<'word'> {
       if (!ctx.view || !write) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
       const html = liveHtml(ctx.view, rec);
       rec.html = html;
-      const meta = { ...((rec.meta as object) ?? {}), title: uzantisiz(rec.name, '.docx') };
+      // The title a document carries is its own (set in another word processor, say) and stays; a
+      // document without one is titled after its file.
+      const own = (rec.meta as { title?: unknown } | undefined)?.title;
+      const meta = { ...((rec.meta as object) ?? {}), title: typeof own === 'string' && own.trim() ? own : uzantisiz(rec.name, '.docx') };
       const result = rec.original ? await codec.update!(rec.original as Uint8Array, html, meta as never) : await codec.write!(html, meta as never);
       const { bytes, anew } = packageOf(result);
       await ctx.bridge.writeBinary(path, bytes);
