@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CondFormatRule, SaveModel, SaveSheet } from '../../../app/src/types/workbook.ts';
 import { tempDir } from '../../support/temp.ts';
-import { ac, izgara, kaydet, kayitModeli, kutuphaneKitabi, libreCsv, libreVar } from './write-support.ts';
+import { ac, izgara, kaydet, kayitModeli, kirp, kutuphaneKitabi, libreCsv, libreVar } from './write-support.ts';
 
 const VAR = libreVar();
 if (!VAR) console.warn('LibreOffice Calc (soffice with libreoffice-calc-nogui) is not installed: the tests that open written workbooks in it are skipped.');
@@ -114,7 +114,7 @@ describe.skipIf(!VAR)('written packages in LibreOffice', () => {
         for (const k of Object.keys(s.cells)) if (k !== a && icinde(k, a, b)) uyeler.add(k);
       }
       const beklenen = izgara(Object.fromEntries(Object.entries(s.cells).map(([k, r]) => [k, { v: r.link && (r.v === undefined || r.v === null) ? r.link : r.v, s: r.s }])), uyeler);
-      expect(kirpilmis(sayfalar.get(s.name)!), `${ad} / ${s.name}`).toEqual(beklenen);
+      expect(kirp(sayfalar.get(s.name)!), `${ad} / ${s.name}`).toEqual(beklenen);
     }
   });
 });
@@ -153,13 +153,4 @@ function icinde(k: string, a: string, b: string): boolean {
   const [c1, r1] = p(a);
   const [c2, r2] = p(b);
   return c >= c1 && c <= c2 && r >= r1 && r <= r2;
-}
-function kirpilmis(g: string[][]): string[][] {
-  const out = g.map((s) => {
-    const k = s.slice();
-    while (k.length && k[k.length - 1] === '') k.pop();
-    return k;
-  });
-  while (out.length && out[out.length - 1]!.length === 0) out.pop();
-  return out;
 }
