@@ -104,8 +104,11 @@ describe('cells written while walking the sheet', () => {
     expect(c.B1!.v).toContain('😀');
     expect(c.F2).toMatchObject({ f: 'A1*0', v: 0 });
     expect(c.G2!.f).toBe('A2+1');
+    // Links, notes and shared formulas are reconciled by the library's own path, every other cell by the quick one.
+    expect(c.G3!.f).toBe('A3+1');
+    expect(c.J1!.note).toBe('bir not\nikinci satır');
     expect(c.H1!.rt).toHaveLength(2);
-    expect(c.I1!.link).toContain('example.com');
+    expect(c.I1).toMatchObject({ v: 'bağlantı', link: 'https://example.com/?a=1&b="2"', t: 's' });
     expect(c.J2!.note).toBe('parçalı not');
     expect(c.M2).toBeDefined();
     expect(model.sheets.map((s) => s.name)).toEqual(['Hücreler', 'Boş', 'Gizli']);
