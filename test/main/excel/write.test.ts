@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { kitap } from '../../../app/src/main/excel/kitaplar.ts';
 import { restoreDefinedNames, sayfaKismi, libraryValue, YAZAR } from '../../../app/src/main/excel/write-xlsx.ts';
 import type { SaveModel, SaveSheet, WorkbookModel } from '../../../app/src/types/workbook.ts';
+import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { tempDir } from '../../support/temp.ts';
 import { ac, kaydet, kaydetAc, kayitModeli, kutuphaneKitabi, parca, parcaAdlari } from './write-support.ts';
 
@@ -322,6 +323,38 @@ describe('cell values', () => {
     const { m: m2 } = await kaydetAc(yol(), km);
     expect(m2.sheets[0]!.cells.D2).toBeUndefined();
     expect(m2.sheets[0]!.cells.B2!.v).toBe(99);
+  });
+});
+
+describe('links and print settings the library wrote wrongly', () => {
+  it('a link to a place in the workbook is written as that place and read back', async () => {
+    const hedef = yol();
+    const { m } = await kaydetAc(hedef, {
+      id: null,
+      sheets: [
+        { name: 'S', cells: { A1: { v: 'git', link: "#'Öbür sayfa'!B2" }, A2: { v: 'de', link: 'S!A1' }, A3: { v: 'dış', link: 'https://example.com/' } } },
+        { name: 'Öbür sayfa', cells: {} },
+      ],
+    });
+    const xml = parca(hedef, 'xl/worksheets/sheet1.xml');
+    expect(xml).toContain('<hyperlink ref="A1" location="&apos;Öbür sayfa&apos;!B2"/>');
+    expect(xml).toContain('<hyperlink ref="A2" location="S!A1"/>');
+    expect(xml).toMatch(/<hyperlink ref="A3" r:id="rId\d+"\/>/);
+    const c = m.sheets[0]!.cells;
+    expect([c.A1!.link, c.A2!.link, c.A3!.link]).toEqual(["#'Öbür sayfa'!B2", '#S!A1', 'https://example.com/']);
+  });
+
+  it('a link to a place, as spreadsheet programs write it, is read', async () => {
+    const kaynak = yol();
+    writeFileSync(kaynak, paketYap([{ ad: 'S', govde: '<sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>git</t></is></c></row></sheetData><hyperlinks><hyperlink ref="A1" location="S!B5"/></hyperlinks>' }]));
+    expect((await ac(kaynak)).sheets[0]!.cells.A1!.link).toBe('#S!B5');
+  });
+
+  it('the print area of a sheet whose name holds an apostrophe is written so that the file reads again', async () => {
+    const hedef = yol();
+    const { m } = await kaydetAc(hedef, { id: null, sheets: [{ name: "It's", cells: { A1: { v: 1 } }, pageSetup: { printArea: 'A1:B2', orientation: 'portrait', fitToPage: false, fitToWidth: 1 } }] });
+    expect(parca(hedef, 'xl/workbook.xml')).toContain('<definedName name="_xlnm.Print_Area" localSheetId="0">&apos;It&apos;&apos;s&apos;!$A$1:$B$2</definedName>');
+    expect(m.sheets[0]!.pageSetup!.printArea).toBe('A1:B2');
   });
 });
 

@@ -5,7 +5,9 @@
 //     values, begins with, ends with, does not contain text), the text of text rules, and no group
 //     without a rule, which the library wrote empty and which spreadsheet programs refuse;
 //   - hidden or grouped rows without cells or height, which the library left out of the sheet;
-//   - the macro-enabled workbook type for ".xlsm" targets.
+//   - the macro-enabled workbook type for ".xlsm" targets;
+//   - print areas and titles of sheets whose name holds an apostrophe, and links to places in the
+//     workbook, which the library wrote as links to files.
 // Each patch is installed once per prototype and marked, so a second load never wraps twice; the
 // module paths hold for the pinned library version.
 
@@ -291,23 +293,115 @@ export function makroluIcerikTuru(ContentTypesXform: unknown): void {
   Object.defineProperty(p, '__vellomarMakrolu', { value: true });
 }
 
+// ---------------------------------------------------------------------------------------------
+// Print areas and titles
+
+/**
+ * The library writes a sheet's print area and print titles as `'<sheet name>'!$A1:$B2`: an apostrophe
+ * inside the name was not doubled (the workbook part could then not be read again) and the rows were
+ * not absolute. Both are mended once the library has collected them.
+ */
+export function yazdirmaAdlari(WorkbookXform: unknown): void {
+  const p = protoOf(WorkbookXform);
+  if (!p || Object.hasOwn(p, '__vellomarYazdirma')) return;
+  const asil = p.prepare as (this: unknown, model: Nesne) => unknown;
+  if (typeof asil !== 'function') return;
+  p.prepare = function (this: unknown, model: Nesne) {
+    const sonuc = asil.call(this, model);
+    const sayfalar = nesneMi(model) && Array.isArray(model.sheets) ? (model.sheets as Nesne[]) : [];
+    for (const ad of nesneMi(model) && Array.isArray(model.definedNames) ? (model.definedNames as Nesne[]) : []) {
+      if (!nesneMi(ad) || (ad.name !== '_xlnm.Print_Area' && ad.name !== '_xlnm.Print_Titles') || typeof ad.localSheetId !== 'number') continue;
+      const sayfa = sayfalar[ad.localSheetId];
+      if (!nesneMi(sayfa) || !metinMi(sayfa.name) || !Array.isArray(ad.ranges)) continue;
+      const bas = `'${sayfa.name}'!`;
+      const dogru = `'${sayfa.name.replace(/'/g, "''")}'!`;
+      ad.ranges = (ad.ranges as unknown[]).map((r) => {
+        if (!metinMi(r) || !r.startsWith(bas)) return r;
+        return dogru + r.slice(bas.length).replace(/\$([A-Za-z]{1,3})([0-9]+)/g, '$$$1$$$2');
+      });
+    }
+    return sonuc;
+  };
+  Object.defineProperty(p, '__vellomarYazdirma', { value: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Links into the workbook
+
+/** A link to a place in the workbook: "Sheet2!A1", "'My sheet'!B2:C3", with or without a leading "#". */
+const ICERI = /^#?(?:'(?:[^']|'')+'|[^'!#\s][^'!]*)!\$?[A-Za-z]{1,3}\$?[0-9]+(?::\$?[A-Za-z]{1,3}\$?[0-9]+)?$/;
+
+/** The place a link points to inside the workbook, without "#"; null for any other link. */
+export function iceriBaglanti(hedef: unknown): string | null {
+  return metinMi(hedef) && ICERI.test(hedef) ? hedef.replace(/^#/, '') : null;
+}
+
+/**
+ * A link to a place in the workbook is written as that place alone. The library also gave it an
+ * external relationship, with which spreadsheet programs follow the target as a file name, and
+ * kept a leading "#" in the place.
+ */
+export function iceriBaglantilar(HyperlinkXform: unknown): void {
+  const p = protoOf(HyperlinkXform);
+  if (!p || Object.hasOwn(p, '__vellomarIceri')) return;
+  const asil = p.render as (this: unknown, x: XmlAkisi, m: unknown) => void;
+  if (typeof asil !== 'function') return;
+  p.render = function (this: unknown, x: XmlAkisi, model: unknown) {
+    const yer = nesneMi(model) ? iceriBaglanti(model.target) : null;
+    if (yer === null || !nesneMi(model)) return asil.call(this, x, model);
+    x.leafNode('hyperlink', { ref: model.address, location: yer, tooltip: model.tooltip });
+  };
+  Object.defineProperty(p, '__vellomarIceri', { value: true });
+}
+
+/**
+ * Read back too: the library took a sheet's links only through their relationships, so a link to a
+ * place in the workbook (which has none) was dropped on reading; it becomes "#" and its place.
+ */
+export function iceriBaglantilariOku(WorksheetXform: unknown): void {
+  const p = protoOf(WorksheetXform);
+  if (!p || Object.hasOwn(p, '__vellomarIceriOku')) return;
+  const asil = p.reconcile as (this: unknown, model: Nesne, options: unknown) => unknown;
+  if (typeof asil !== 'function') return;
+  p.reconcile = function (this: unknown, model: Nesne, options: unknown) {
+    if (nesneMi(model) && Array.isArray(model.hyperlinks)) {
+      const iliskiler = Array.isArray(model.relationships) ? (model.relationships as Nesne[]) : (model.relationships = []) as Nesne[];
+      (model.hyperlinks as Nesne[]).forEach((h, i) => {
+        if (!nesneMi(h) || h.rId || !metinMi(h.target) || h.target === '') return;
+        const id = `vellomarYer${i + 1}`;
+        iliskiler.push({ Id: id, Type: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink', Target: `#${h.target}`, TargetMode: 'External' });
+        h.rId = id;
+      });
+    }
+    return asil.call(this, model, options);
+  };
+  Object.defineProperty(p, '__vellomarIceriOku', { value: true });
+}
+
 // Modules patched above; the paths hold for the pinned library version.
 const FONT_XFORM: string = 'exceljs/lib/xlsx/xform/style/font-xform.js';
 const KURAL_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/cf-rule-xform.js';
 const GRUP_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/conditional-formatting-xform.js';
 const SATIR: string = 'exceljs/lib/doc/row.js';
 const ICERIK_TURLERI: string = 'exceljs/lib/xlsx/xform/core/content-types-xform.js';
+const KITAP_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-xform.js';
+const BAGLANTI_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/hyperlink-xform.js';
+const SAYFA_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js';
 const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 
 let kurulum: Promise<void> | null = null;
 /** Installs every writer patch once per process; safe to call before each read and write. */
 export function yazmaYamalariniKur(): Promise<void> {
-  kurulum ??= Promise.all([FONT_XFORM, KURAL_XFORM, GRUP_XFORM, SATIR, ICERIK_TURLERI].map((yol) => import(yol) as Promise<unknown>)).then(
-    ([font, kural, grup, satir, icerik]) => {
+  const yollar = [FONT_XFORM, KURAL_XFORM, GRUP_XFORM, SATIR, ICERIK_TURLERI, KITAP_XFORM, BAGLANTI_XFORM, SAYFA_XFORM];
+  kurulum ??= Promise.all(yollar.map((yol) => import(yol) as Promise<unknown>)).then(
+    ([font, kural, grup, satir, icerik, kitap, baglanti, sayfa]) => {
       fontSirasiniDuzelt(varsayilan(font));
       kosulluBicimYazici(varsayilan(kural), varsayilan(grup));
       bosGizliSatirlar(varsayilan(satir));
       makroluIcerikTuru(varsayilan(icerik));
+      yazdirmaAdlari(varsayilan(kitap));
+      iceriBaglantilar(varsayilan(baglanti));
+      iceriBaglantilariOku(varsayilan(sayfa));
     },
   );
   return kurulum;
