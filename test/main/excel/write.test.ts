@@ -209,6 +209,16 @@ describe('columns, rows, outline, merges and panes', () => {
     expect(m2.sheets[0]!.merges.sort()).toEqual(['B2:C3', 'E1:F1']);
   });
 
+  it('skips a merge over more cells than a save may merge, quickly', async () => {
+    const m = await ac(await sekilli());
+    const km = kayitModeli(m);
+    km.sheets[0]!.merges = ['A1:XFD1048576', 'B2:C3'];
+    const t0 = Date.now();
+    const { m: m2 } = await kaydetAc(yol(), km);
+    expect(m2.sheets[0]!.merges).toEqual(['B2:C3']);
+    expect(Date.now() - t0).toBeLessThan(5000);
+  });
+
   it('keeps the tab colour when the model has none and sets the model\'s', async () => {
     const kaynak = await kutuphaneKitabi(yol(), (wb) => {
       wb.addWorksheet('R', { properties: { tabColor: { argb: 'FF00B050' } } });

@@ -9,7 +9,7 @@ import type { CellRecord, DefinedName, SaveModel, SaveSheet, WriteLoss, WriteRes
 import { atomik } from '../stores/atomik.ts';
 import { exceljsYukle } from './read.ts';
 import { kaydet, kitap, yeniId, type TutulanKitap } from './kitaplar.ts';
-import { adParcalari, tamSatirSutunMu, type XmlAdi } from './package-bounds.ts';
+import { adParcalari, PAKET_SINIRLARI, tamSatirSutunMu, type XmlAdi } from './package-bounds.ts';
 import { aralikCoz, colName, hucreSiniri, pxToPt, pxToWidth, uzantiAl } from './units.ts';
 import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, libraryStyle, richValue } from './write-styles.ts';
 import { hucreAnahtarlari } from './save-model-check.ts';
@@ -184,10 +184,20 @@ function ayniDeger(a: unknown, b: unknown): boolean {
   return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
 }
 
-/** Merges one area; false when the library would refuse it (malformed, or over an earlier merge). */
-function birlestir(ws: Sayfa, metin: string, birlesik: Set<number>): boolean {
+/**
+ * Cells all merged areas of one save may cover, as on reading: the library makes a cell object for
+ * each covered cell, and an area over whole columns would have it make billions.
+ */
+export interface BirlesimButcesi {
+  kalan: number;
+}
+
+/** Merges one area; false when the library would refuse it (malformed, or over an earlier merge) or the budget is spent. */
+function birlestir(ws: Sayfa, metin: string, birlesik: Set<number>, butce: BirlesimButcesi): boolean {
   const d = aralikCoz(metin);
   if (!d || (d.r1 === d.r2 && d.c1 === d.c2)) return false;
+  const boy = (d.r2 - d.r1 + 1) * (d.c2 - d.c1 + 1);
+  if (boy > butce.kalan) return false;
   // The library compares each new area with every earlier one; the covered cells are marked instead.
   const genislik = hucreSiniri.SUTUN;
   for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) if (birlesik.has(r * genislik + c)) return false;
@@ -197,6 +207,7 @@ function birlestir(ws: Sayfa, metin: string, birlesik: Set<number>): boolean {
     for (let c = d.c1; c <= d.c2; c++) if (r > d.r1 || c > d.c1) ws.getCell(r + 1, c + 1).merge(usta, true);
   }
   ws._merges[usta.address] = aralikNesnesi(d);
+  butce.kalan -= boy;
   return true;
 }
 
@@ -207,7 +218,7 @@ const aralikNesnesi = (d: { r1: number; c1: number; r2: number; c2: number }): u
 const seviyeOf = (x: unknown): number => (typeof x === 'number' && x > 0 ? Math.min(7, Math.floor(x)) : 0);
 
 /** Runs the sheet step; true when a cell holds a dynamic array (not yet written as one). */
-function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: readonly string[]): boolean {
+function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: readonly string[], butce: BirlesimButcesi): boolean {
   // 1-2. The held sheet of that name, or a new one, at the model's position.
   let ws = kitap.worksheets.find((w) => w.name === model.name);
   if (!ws) ws = kitap.addWorksheet(model.name);
@@ -320,7 +331,7 @@ function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: re
   const birlesik = new Set<number>();
   for (const m of Array.isArray(model.merges) ? model.merges : []) {
     try {
-      birlestir(ws, m, birlesik);
+      birlestir(ws, m, birlesik, butce);
     } catch {
       /* skipped, as the library's own refusal would be */
     }
@@ -545,9 +556,10 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
 
   const sayfalar = new Map<SaveSheet, Sayfa>();
   let dinamik = false;
+  const butce: BirlesimButcesi = { kalan: PAKET_SINIRLARI.BIRLESIK_HUCRE };
   for (let i = 0; i < model.sheets.length; i++) {
     const s = model.sheets[i]!;
-    if (sayfaAdimi(wb, s, i, anahtarlar[i]!)) dinamik = true;
+    if (sayfaAdimi(wb, s, i, anahtarlar[i]!, butce)) dinamik = true;
     sayfalar.set(s, wb.worksheets.find((w) => w.name === s.name)!);
   }
   cokGizli.forEach((ws, i) => (ws.orderNo = model.sheets.length + i));
