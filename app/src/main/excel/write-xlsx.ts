@@ -509,8 +509,10 @@ async function paketiYaz(wb: Kitap, yol: string, hedef: string, adlar: Yazilacak
         bitti = true;
         if (e === undefined) tamam();
         else {
+          // The stream opens its file asynchronously: wait until it is closed, or the file could be
+          // created after the failed save's clean-up has already removed the temporary name.
+          akis.once('close', () => hata(e));
           akis.destroy();
-          hata(e);
         }
       };
       akis.on('error', bitir);
