@@ -45,12 +45,12 @@ describe('spreadsheets from the page', () => {
     expect(readdirSync(yedek())).toEqual([]);
   });
 
-  it('refuses paths that are not absolute workbook files, in the interface language', async () => {
+  it('refuses paths that are not absolute workbook files and models it cannot save, in the interface language', async () => {
     expect(await hata(`vellomar.excelReadBytes('libre.xlsx')`)).toMatch(/^excel:read: /);
     expect(await hata(`vellomar.excelReadBytes(${JSON.stringify(join(v.dir, 'belge.docx'))})`)).toBe('excel:read: "belge.docx" is not a workbook file (.xlsx, .xlsm, .xls, .xlsb, .csv, .txt, .tsv).');
     expect(await hata(`vellomar.excelProbe(${JSON.stringify(v.dir + '/')})`)).toMatch(/^excel:probe: .+ is not a workbook file/);
     expect(await hata(`vellomar.excelWriteBytes(${JSON.stringify(join(v.dir, 'x.xlsx'))}, new TextEncoder().encode('{"id":null,"sheets":[]}'))`))
-      .toBe('excel:write: Workbooks cannot be saved in Excel format yet. Your changes are still in the open document; for now you can save as CSV.');
+      .toBe('excel:write: The workbook has no sheet to save. The file was not changed.');
     expect(existsSync(join(v.dir, 'x.xlsx'))).toBe(false);
   });
 
