@@ -150,6 +150,17 @@ describe('reading crafted packages', () => {
     expect({ ...s.validations }).toEqual({ A1: { formula: '$X$1:$X$3', allowBlank: false }, A2: { formula: '$X$1:$X$3', allowBlank: false }, C1: { formula: '$X$1:$X$3', allowBlank: false } });
   });
 
+  // Without the attribute the file format refuses blanks; reading it as allowed turned every saved
+  // validation into one that lets blanks through.
+  it.each([
+    ['allowBlank="1"', true],
+    ['allowBlank="0"', false],
+    ['', false],
+  ])('a list validation with %j allows blanks: %s', async (attr, allowed) => {
+    const s = await tekSayfa(`<sheetData/><dataValidations count="1"><dataValidation type="list" ${attr} sqref="B2"><formula1>"a,b"</formula1></dataValidation></dataValidations>`);
+    expect(s.validations!.B2).toEqual({ formula: '"a,b"', allowBlank: allowed });
+  });
+
   it('keeps notes on cells that the sheet part does not list', async () => {
     const s = await tekSayfa('<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData><legacyDrawing r:id="rId9"/>', {
       ekParcalar: {

@@ -624,7 +624,7 @@ export function extractValidations(sheet: unknown): Record<string, ValidationRec
       if (!nesneMi(kayit) || kayit.type !== 'list' || !Array.isArray(kayit.formulae) || kayit.formulae.length === 0) continue;
       const a = adresCoz(adres);
       if (!a) continue;
-      out[colName(a.c) + (a.r + 1)] = { formula: String(kayit.formulae[0]), allowBlank: kayit.allowBlank !== false };
+      out[colName(a.c) + (a.r + 1)] = { formula: String(kayit.formulae[0]), allowBlank: kayit.allowBlank === true };
     }
   } catch {
     /* the entries read so far stand */
