@@ -76,11 +76,11 @@ describe('the LibreOffice-made fixture', () => {
     const read = await DOCX.read(original);
     expect(read.html).toContain('Giriş paragrafı');
     const bytes = new Uint8Array(await up(original, read.html.replace('Giriş paragrafı', 'Değişen paragraf'), read.meta));
-    // The picture is related anew (to the media part it came from, which stays as it was) and the
-    // table's built-in style is added: nothing else but the body changes.
-    expect(differing(original, bytes)).toEqual(['word/_rels/document.xml.rels', 'word/document.xml', 'word/styles.xml']);
+    // The picture keeps the relationship it came with and the table's built-in style is added:
+    // nothing else but the body changes.
+    expect(differing(original, bytes)).toEqual(['word/document.xml', 'word/styles.xml']);
     const [before, after] = [texts(original), texts(bytes)];
-    expect(after['word/_rels/document.xml.rels']).toBe(before['word/_rels/document.xml.rels'].replace('</Relationships>', '<Relationship Id="rId10" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image1.png"/></Relationships>'));
+    expect(after['word/document.xml']).toContain('r:embed="rId2"');
     expect(after['word/styles.xml'].replace(/<w:style w:type="table" w:styleId="TableGrid">.*?<\/w:style>/, '')).toBe(before['word/styles.xml']);
     const back = await DOCX.read(bytes);
     expect(back.html).toContain('Değişen paragraf');
@@ -97,7 +97,25 @@ describe('the LibreOffice-made fixture', () => {
     const again = await DOCX.read(once);
     const twice = new Uint8Array(await up(once, again.html, again.meta));
     expect(Object.keys(unzip(twice)).filter((n) => n.startsWith('word/media/'))).toEqual(Object.keys(unzip(original)).filter((n) => n.startsWith('word/media/')));
-    expect(differing(once, twice)).toEqual(['word/_rels/document.xml.rels', 'word/document.xml']);
+    expect(differing(once, twice)).toEqual([]);
+  });
+
+  it('saved three times with an edit each time keeps its relationships part as it was, and its picture', async () => {
+    const count = (b: Uint8Array) => texts(b)['word/_rels/document.xml.rels'].match(/<Relationship /g)!.length;
+    let bytes: Uint8Array = original;
+    const sizes: number[] = [];
+    for (const word of ['bir', 'iki', 'üç']) {
+      const read = await DOCX.read(bytes);
+      bytes = new Uint8Array(await up(bytes, read.html.replace('</p>', ` ${word}</p>`), read.meta));
+      sizes.push(count(bytes));
+    }
+    expect(sizes).toEqual([count(original), count(original), count(original)]);
+    expect(texts(bytes)['word/_rels/document.xml.rels']).toBe(texts(original)['word/_rels/document.xml.rels']);
+    expect(doc(bytes)).toContain('r:embed="rId2"');
+    const back = await DOCX.read(bytes);
+    expect(back.html).toContain(' üç');
+    expect(back.html).toContain(`src="data:image/png;base64,${Buffer.from(unzip(original)['word/media/image1.png']).toString('base64')}"`);
+    expect(checkPackage(bytes)).toEqual([]);
   });
 });
 
@@ -280,6 +298,37 @@ describe('patching', () => {
     expect(files['word/media/image2.png']).toEqual(PNG_BYTES);
     const again = unzip(await up(b, `<p><img src="data:image/png;base64,${PNG}"></p>`));
     expect(Object.keys(again).filter((n) => n.startsWith('word/media/'))).toEqual(['word/media/image1.png', 'word/media/image2.png']);
+  });
+
+  it('gives two equal new pictures one relationship and reuses it on the next save', async () => {
+    const html = `<p><img src="data:image/png;base64,${PNG}"><img src="data:image/png;base64,${PNG}"></p>`;
+    const b = new Uint8Array(await up(pkg(), html));
+    const rels = texts(b)['word/_rels/document.xml.rels'];
+    expect(rels.match(/<Relationship /g)).toHaveLength(1);
+    const id = /Id="([^"]+)"/.exec(rels)![1];
+    expect(doc(b).match(new RegExp(`r:embed="${id}"`, 'g'))).toHaveLength(2);
+    const again = new Uint8Array(await up(b, html));
+    expect(texts(again)['word/_rels/document.xml.rels']).toBe(rels);
+    expect(checkPackage(again)).toEqual([]);
+  });
+
+  it('drops image relationships of the document that nothing refers to any more, and keeps every other one', async () => {
+    const media = { 'word/media/image1.png': PNG_BYTES, 'word/media/image2.png': new Uint8Array([9, 9]), 'word/x.xml': '<x/>' };
+    const original = pkg({
+      files: media,
+      // rId2 and rId10 both relate the picture (as an earlier save left them); rId11 is a picture
+      // the body no longer shows; rId12 is used outside the body; rId13 is no picture.
+      rels: rel('rId2', 'image', 'media/image1.png') + rel('rId10', 'image', 'media/image1.png') + rel('rId11', 'image', 'media/image2.png') + rel('rId12', 'image', 'media/image2.png') + rel('rId13', 'customXml', 'x.xml'),
+      body: '<w:p/>',
+      sectPr: '<w:sectPr><w:pgSz w:w="11906" w:h="16838" r:id="rId12"/></w:sectPr>',
+    });
+    const b = new Uint8Array(await up(original, `<p>a<img src="data:image/png;base64,${PNG}"></p>`));
+    const ids = [...texts(b)['word/_rels/document.xml.rels'].matchAll(/Id="([^"]+)"/g)].map((m) => m[1]);
+    expect(ids).toEqual(['rId2', 'rId12', 'rId13']);
+    expect(doc(b)).toContain('r:embed="rId2"');
+    // The media parts stay: other parts may relate them.
+    expect(Object.keys(unzip(b)).filter((n) => n.startsWith('word/media/')).sort()).toEqual(['word/media/image1.png', 'word/media/image2.png']);
+    expect(checkPackage(b)).toEqual([]);
   });
 
   it('writes into a part stored in other letter case and gives it no second override', async () => {

@@ -13,10 +13,10 @@ import { env, translate, writerEnv } from '../platform.ts';
 import { newState, numberingDefs, parseHtml, prepareMarkers, walkBlocks, XML_DECL } from '../serialize/index.ts';
 import { deep1, kids, parseXml } from '../xml.ts';
 import { checkXmlPart, openPackage as openZip } from '../zip.ts';
-import { CONTENT_TYPE, DOCUMENT_NS, HF_CONTENT_TYPE, NS_R, NS_W, PART, REL } from './constants.ts';
+import { CONTENT_TYPE, DOCUMENT_NS, HF_CONTENT_TYPE, NS_A, NS_R, NS_W, PART, REL } from './constants.ts';
 import { write } from './fresh.ts';
 import { dropStaleListNumbers } from './lists.ts';
-import { placeMedia } from './media.ts';
+import { isImageRel, placeMedia } from './media.ts';
 import { dropOrphanNotes, syncComments, syncFootnotes, type NotesContext } from './notes.ts';
 import { hasContent, headerFooterXml, styleDefs, stylesXml } from './parts.ts';
 import { applyColumns, applyPageSetup, columnsChanged } from './sections.ts';
@@ -177,6 +177,43 @@ function patchHeaderFooter(pkg: OpenPackage, kind: 'header' | 'footer', rec: Hea
   sectEl.insertBefore(ref, sectEl.firstChild);
 }
 
+/** Points the body's pictures whose relationship was found already in the package at that relationship. */
+function renameEmbeds(body: Element, renamed: ReadonlyMap<string, string>): void {
+  if (!renamed.size) return;
+  const blips = body.getElementsByTagNameNS(NS_A, 'blip');
+  for (let i = 0; i < blips.length; i++) {
+    const blip = blips[i];
+    const to = renamed.get(blip.getAttributeNS(NS_R, 'embed') ?? '');
+    if (to !== undefined) blip.setAttributeNS(NS_R, blip.getAttributeNodeNS(NS_R, 'embed')?.name ?? 'r:embed', to);
+  }
+}
+
+/**
+ * Takes out the document part's image relationships that nothing in the document part refers to any
+ * more (a picture the user deleted, or one an earlier save related twice), so the relationships part
+ * does not grow with every save. Only image relationships written as empty elements go; the media
+ * parts stay, since other parts may relate them. Relationship ids are local to the part they belong
+ * to, so the document part's text is the only place a reference can be; any attribute value equal
+ * to the id counts as one.
+ */
+function dropUnusedImageRels(pkg: OpenPackage, documentXml: string): void {
+  const text = pkg.text(PART.documentRels);
+  if (text === undefined) return;
+  const values = new Set<string>();
+  for (const m of documentXml.matchAll(/=\s*(?:"([^"]*)"|'([^']*)')/g)) values.add(OOXML.unescXml(m[1] ?? m[2] ?? '').trim());
+  const counts = new Map<string, number>();
+  for (const r of OOXML.parseRels(text)) counts.set(r.id, (counts.get(r.id) ?? 0) + 1);
+  let next = text;
+  for (const el of OOXML.elementsNamed(text, 'Relationship').reverse()) {
+    const id = el.attrs.get('Id');
+    if (!id || values.has(id) || counts.get(id) !== 1 || text[el.end - 2] !== '/') continue;
+    const rel = { id, type: el.attrs.get('Type') ?? '', target: el.attrs.get('Target') ?? '', external: (el.attrs.get('TargetMode') ?? '').toLowerCase() === 'external' };
+    if (!isImageRel(rel)) continue;
+    next = next.slice(0, el.start) + next.slice(el.end);
+  }
+  if (next !== text) pkg.setText(PART.documentRels, next);
+}
+
 function patchTitle(pkg: OpenPackage, title: unknown): void {
   if (typeof title !== 'string' || !title) return;
   const text = pkg.text(PART.core);
@@ -260,7 +297,8 @@ async function patch(original: Uint8Array, html: string, meta: PageMeta): Promis
 
   // 10. Pictures and links, with the ids the body carries.
   if (state.images.length || state.links.length) {
-    const placed = placeMedia(pkg, state.images, state.links, true);
+    const placed = placeMedia(pkg, state.images, state.links, true, OOXML.parseRels(pkg.text(PART.documentRels) ?? ''));
+    renameEmbeds(body, placed.renamed);
     for (const ext of placed.extensions) pkg.ensureDefault(ext, OOXML.mimeOfExtension(ext));
     const next = OOXML.appendRels(pkg.text(PART.documentRels) ?? '', placed.rels);
     if (next === null) throw new Unpatchable('relationships');
@@ -281,6 +319,7 @@ async function patch(original: Uint8Array, html: string, meta: PageMeta): Promis
     throw e;
   }
   pkg.setText(docName, XML_DECL + serialized);
+  dropUnusedImageRels(pkg, serialized);
 
   // 12. Title; 13. output.
   patchTitle(pkg, meta.title);
