@@ -227,3 +227,15 @@ export function appsPerTest(): (o?: StartOptions) => Promise<App> {
     return v;
   };
 }
+
+/**
+ * An expression giving the content-policy violations reported so far in the page (the observer's buffer
+ * holds those from before it was made).
+ */
+export const CSP_VIOLATIONS = `new Promise((done) => {
+  const seen = [];
+  const o = new ReportingObserver((reports) => { for (const r of reports) seen.push(r.body.effectiveDirective + ' ' + r.body.blockedURL); },
+    { types: ['csp-violation'], buffered: true });
+  o.observe();
+  setTimeout(() => { for (const r of o.takeRecords()) seen.push(r.body.effectiveDirective + ' ' + r.body.blockedURL); o.disconnect(); done(seen); }, 300);
+})`;

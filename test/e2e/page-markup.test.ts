@@ -1,19 +1,10 @@
 // The page markup in the real window: served under its security policy without a violation, its style
 // sheet, fonts and icons in place, and its bound texts written in the interface language of the settings.
 import { describe, expect, it } from 'vitest';
-import { appsPerTest } from './harness';
+import { appsPerTest, CSP_VIOLATIONS as VIOLATIONS } from './harness';
 
 const started = appsPerTest();
 const start = (dil: string) => started({ settings: { dil } });
-
-// Violations reported so far in the page (the observer's buffer holds those from before it was made).
-const VIOLATIONS = `new Promise((done) => {
-  const seen = [];
-  const o = new ReportingObserver((reports) => { for (const r of reports) seen.push(r.body.effectiveDirective + ' ' + r.body.blockedURL); },
-    { types: ['csp-violation'], buffered: true });
-  o.observe();
-  setTimeout(() => { for (const r of o.takeRecords()) seen.push(r.body.effectiveDirective + ' ' + r.body.blockedURL); o.disconnect(); done(seen); }, 300);
-})`;
 
 const BOUND = `(() => {
   I18N.belgeyeUygula();

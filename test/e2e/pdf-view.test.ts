@@ -6,20 +6,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type App } from './harness';
+import { startApp, type App, CSP_VIOLATIONS as VIOLATIONS } from './harness';
 import { makePdf } from '../renderer/pdf/make-pdf';
 
 const FIXTURES = join(__dirname, '..', 'fixtures', 'pdf');
 const PDF = readFileSync(join(FIXTURES, 'turkce.pdf'));
 const LOCKED = readFileSync(join(FIXTURES, 'parolali.pdf'));
 
-const VIOLATIONS = `new Promise((done) => {
-  const seen = [];
-  const o = new ReportingObserver((reports) => { for (const r of reports) seen.push(r.body.effectiveDirective + ' ' + r.body.blockedURL); },
-    { types: ['csp-violation'], buffered: true });
-  o.observe();
-  setTimeout(() => { for (const r of o.takeRecords()) seen.push(r.body.effectiveDirective + ' ' + r.body.blockedURL); o.disconnect(); done(seen); }, 300);
-})`;
 
 /** What the view shows of the mounted document. */
 const VIEW = `(() => {
