@@ -527,14 +527,16 @@ describe('the write flow', () => {
     expect(existsSync(hedef)).toBe(true);
   });
 
-  it('a package with pictures says its drawings are lost', async () => {
+  it('a package with pictures keeps them and says nothing is lost', async () => {
     const kaynak = await kutuphaneKitabi(yol(), (wb) => {
       const ws = wb.addWorksheet('S');
       const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
       ws.addImage(wb.addImage({ buffer: png as never, extension: 'png' }), 'A1:B2');
     });
     expect(parcaAdlari(kaynak).some((p) => p.startsWith('xl/media/'))).toBe(true);
-    const sonuc = await kaydet(yol(), kayitModeli(await ac(kaynak)));
-    expect(sonuc.lost).toEqual(['drawings']);
+    const hedef = yol();
+    const sonuc = await kaydet(hedef, kayitModeli(await ac(kaynak)));
+    expect(sonuc.lost).toBeUndefined();
+    expect(parcaAdlari(hedef).some((p) => p.startsWith('xl/media/'))).toBe(true);
   });
 });

@@ -15,6 +15,7 @@ import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, libraryStyle, r
 import { hucreAnahtarlari } from './save-model-check.ts';
 import { MAKROLU, yazmaYamalariniKur } from './library-write-patches.ts';
 import { dizinOku } from './zip.ts';
+import { graftDrawings, GraftWriteError } from './graft.ts';
 
 type Nesne = Record<string, unknown>;
 const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object' && !Array.isArray(x);
@@ -469,11 +470,13 @@ function paketSayfalari(wb: Kitap): string[] {
 }
 
 /**
- * Until the package steps that carry drawings and rebuild dynamic arrays exist, the written file
- * lacks them; the result names what is lost so that the page can tell the user.
+ * What the written file lacks of the opened package or the model, so that the page can tell the
+ * user: the opened file's drawings only when they could not be carried over, the view's new charts
+ * and pictures and the dynamic arrays until the steps that write them exist.
  */
-function kayiplar(model: SaveModel, tutulan: TutulanKitap | undefined, dinamik: boolean): WriteLoss[] {
+function kayiplar(model: SaveModel, tutulan: TutulanKitap | undefined, dinamik: boolean, cizimlerTasindi: boolean): WriteLoss[] {
   const out = new Set<WriteLoss>(paketinKayiplari(tutulan?.original));
+  if (cizimlerTasindi) out.delete('drawings');
   for (const s of model.sheets) {
     if ((Array.isArray(s.newCharts) && s.newCharts.length) || (Array.isArray(s.newImages) && s.newImages.length)) out.add('newDrawings');
   }
@@ -592,15 +595,40 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   }
 
   const makrolu = uzantiAl(filePath) === '.xlsm';
-  await atomik.atomikUret(filePath, (yol) => paketiYaz(wb, yol, filePath, sonAdlar, makrolu));
+  // The package steps patch the temporary file before the rename; each depends only on the path
+  // it is given, since the atomic write may run the producer a second time on the target itself.
+  const acilan = tutulan?.original ?? null;
+  let cizimlerTasindi = false;
+  await atomik.atomikUret(filePath, async (yol) => {
+    cizimlerTasindi = false;
+    await paketiYaz(wb, yol, filePath, sonAdlar, makrolu);
+    if (acilan) cizimlerTasindi = await cizimleriTasi(acilan, yol, model);
+  });
   yazilanAdlar.set(wb, sonAdlar.map((a) => ({ name: a.name, ranges: a.ranges, ...sayfaAdiyla(a, wb) })));
 
   const id = tutulan && model.id ? model.id : yeniId('xlsx');
   kaydet(id, { wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: tutulan?.original ?? null });
   const sonuc: WriteResult = { ok: true, filePath, id };
-  const kayip = kayiplar(model, tutulan, dinamik);
+  const kayip = kayiplar(model, tutulan, dinamik, cizimlerTasindi);
   if (kayip.length) sonuc.lost = kayip;
   return sonuc;
+}
+
+/**
+ * The first package step: the opened package's drawings carried into the written file. A part that
+ * cannot be read leaves the library's file as written and the save goes on (the result then names
+ * the drawings as lost); a patched package that could not be written back whole fails the save, so
+ * that the target is never replaced by a damaged file.
+ */
+async function cizimleriTasi(acilan: Uint8Array, yol: string, model: SaveModel): Promise<boolean> {
+  try {
+    await graftDrawings(acilan, yol, model);
+    return true;
+  } catch (e) {
+    if (e instanceof GraftWriteError) throw e.cause;
+    console.warn('Çizimler taşınamadı:', e instanceof Error ? e.message : String(e));
+    return false;
+  }
 }
 
 const ARALIK_MODULU: string = 'exceljs/lib/doc/range.js';

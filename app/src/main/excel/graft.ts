@@ -1,0 +1,407 @@
+// The workbook library drops drawings, charts and pictures when it writes a package. After it has
+// written a save's temporary file, the drawing parts of the package as it was opened are carried into
+// that file sheet by sheet, with every part they reach, as the bytes they were; only the anchors the
+// user removed in the view are taken out of a copied drawing. Parts are examined as text with literal
+// patterns, never by a parser, so that whatever the view cannot show (3-D charts, shapes, pictures of
+// other types) survives untouched.
+import { readFile, writeFile } from 'node:fs/promises';
+import { zipSync } from 'fflate';
+import { t } from '../../i18n/cevir.ts';
+import { OOXML, type OpenPackage, type ZipSync } from '../../renderer/modules/pure/ooxml/index.ts';
+import type { SaveModel } from '../../types/workbook.ts';
+import { dizinDenetle } from './package-bounds.ts';
+import { girdiBaytlari, type ZipGirdi } from './zip.ts';
+
+const { partKey, relsPathOf, resolveTarget, parseRels, tagAttrs, escXml, decodePart, openPackage, CONTENT_TYPES_PART, RELS_NS, XML_DECL } = OOXML;
+
+/** What the graft reads of a package: parts by path (letter case ignored), as bytes or text. */
+export interface GraftSource {
+  find(path: string): string | undefined;
+  bytes(path: string): Uint8Array | undefined;
+  text(path: string): string | undefined;
+}
+
+/** What the graft writes into: the package held in memory for the save. */
+export type GraftTarget = Pick<OpenPackage, 'find' | 'has' | 'bytes' | 'text' | 'setBytes' | 'setText'>;
+
+/** A part of the opened package that could not be read: the graft stops and the file stays as written. */
+export class GraftReadError extends Error {
+  override name = 'GraftReadError';
+}
+
+/** Writing the patched package back failed part-way: the save's file can no longer be trusted. */
+export class GraftWriteError extends Error {
+  override name = 'GraftWriteError';
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+const unreadable = (path: string, e?: unknown): GraftReadError =>
+  new GraftReadError(t('hata.cizimOkunamadi', { n: path, ayrinti: e instanceof Error ? e.message : e === undefined ? '' : String(e) }));
+
+// ---------------------------------------------------------------------------------------------
+// Packages
+
+/**
+ * The opened package read lazily: its directory checked against the workbook bounds at once, each
+ * part inflated only when it is asked for and never past the size its directory states (so the sum
+ * of what the graft reads stays within the bounds the directory passed).
+ */
+export function sourcePackage(archive: Uint8Array): GraftSource {
+  const entries = new Map<string, ZipGirdi>();
+  for (const g of dizinDenetle(archive)) if (!g.dizin && !entries.has(partKey(g.ad))) entries.set(partKey(g.ad), g);
+  const read = new Map<string, Uint8Array>();
+  const bytes = (path: string): Uint8Array | undefined => {
+    const key = partKey(path);
+    const done = read.get(key);
+    if (done) return done;
+    const g = entries.get(key);
+    if (!g) return undefined;
+    let b: Uint8Array;
+    try {
+      b = girdiBaytlari(archive, g, g.acik);
+    } catch (e) {
+      throw unreadable(g.ad, e);
+    }
+    read.set(key, b);
+    return b;
+  };
+  return {
+    find: (path) => entries.get(partKey(path))?.ad,
+    bytes,
+    text: (path) => {
+      const b = bytes(path);
+      return b === undefined ? undefined : decodePart(b);
+    },
+  };
+}
+
+/** The written package, whole in memory; untouched parts keep their stored compressed bytes on writing. */
+function writtenPackage(archive: Uint8Array): OpenPackage {
+  const files: Record<string, Uint8Array> = Object.create(null) as Record<string, Uint8Array>;
+  for (const g of dizinDenetle(archive)) {
+    if (g.dizin || Object.prototype.hasOwnProperty.call(files, g.ad)) continue;
+    files[g.ad] = girdiBaytlari(archive, g, g.acik);
+  }
+  return openPackage(files, archive);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sheets, anchors, placement
+
+/** Sheet name → path of its sheet part; empty without the workbook part or its relationships. */
+export function sheetPathMap(pkg: GraftSource): Map<string, string> {
+  const out = new Map<string, string>();
+  const wb = pkg.text('xl/workbook.xml');
+  const rels = pkg.text('xl/_rels/workbook.xml.rels');
+  if (wb === undefined || rels === undefined) return out;
+  const targets = new Map<string, string>();
+  for (const r of parseRels(rels)) if (!r.external && !targets.has(r.id)) targets.set(r.id, r.target);
+  for (const m of wb.matchAll(/<sheet(?=[\s/])((?:[^>"']|"[^"]*"|'[^']*')*)\/>/g)) {
+    const attrs = tagAttrs(m[1]!);
+    const name = attrs.get('name');
+    const id = attrs.get('r:id');
+    const target = id === undefined ? undefined : targets.get(id);
+    if (name === undefined || target === undefined || out.has(name)) continue;
+    const path = resolveTarget('xl/workbook.xml', target);
+    if (path) out.set(name, path);
+  }
+  return out;
+}
+
+interface Anchor {
+  start: number;
+  end: number;
+}
+
+const ANCHOR_START = /<xdr:(twoCellAnchor|oneCellAnchor|absoluteAnchor)(?=[\s/>])((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
+
+/** The anchor elements of a drawing's text in document order: each from its start tag to the first end tag of its name. */
+export function anchorsOf(text: string): Anchor[] {
+  const out: Anchor[] = [];
+  ANCHOR_START.lastIndex = 0;
+  for (let m = ANCHOR_START.exec(text); m; m = ANCHOR_START.exec(text)) {
+    const tagEnd = m.index + m[0].length;
+    if (m[2]!.endsWith('/')) {
+      out.push({ start: m.index, end: tagEnd });
+      continue;
+    }
+    const close = `</xdr:${m[1]}>`;
+    const at = text.indexOf(close, tagEnd);
+    if (at < 0) break;
+    out.push({ start: m.index, end: at + close.length });
+    ANCHOR_START.lastIndex = at + close.length;
+  }
+  return out;
+}
+
+function stripAnchors(text: string, drop: (anchor: string, ordinal: number) => boolean): string {
+  let out = '';
+  let from = 0;
+  anchorsOf(text).forEach((a, i) => {
+    if (!drop(text.slice(a.start, a.end), i)) return;
+    out += text.slice(from, a.start);
+    from = a.end;
+  });
+  return out + text.slice(from);
+}
+
+/** The drawing's text without the anchors whose 0-based ordinals are in the set; all other text byte for byte. */
+export function stripAnchorsByIdx(text: string, ordinals: ReadonlySet<number>): string {
+  return stripAnchors(text, (_a, i) => ordinals.has(i));
+}
+
+/** The drawing's text without the anchors that hold a chart; pictures, shapes and the rest kept. */
+export function stripChartAnchors(text: string): string {
+  return stripAnchors(text, (a) => /<c:chart(?=[\s/>])/.test(a));
+}
+
+const AFTER_DRAWING = ['<legacyDrawing', '<legacyDrawingHF', '<picture', '<oleObjects', '<controls', '<webPublishItems', '<tableParts'];
+
+/** The worksheet text with the fragment placed where the worksheet's element order wants a drawing. */
+export function insertBeforeAnchor(sheet: string, fragment: string): string {
+  let at = -1;
+  for (const tag of AFTER_DRAWING) {
+    const i = sheet.indexOf(tag);
+    if (i >= 0 && (at < 0 || i < at)) at = i;
+  }
+  if (at < 0) at = sheet.indexOf('<extLst');
+  if (at < 0) at = sheet.lastIndexOf('</worksheet>');
+  return at < 0 ? sheet : sheet.slice(0, at) + fragment + sheet.slice(at);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Copying parts
+
+/**
+ * Copies the part at `path` of `source` into `target`, with its relationships part unchanged and every
+ * part those relationships reach, the same way. `copied` holds the paths copied so far in this graft,
+ * so a cycle ends at them. With `as`, the part itself is put under that path instead (its own
+ * relationships go beside it, so relative targets resolve alike); what it reaches keeps its paths.
+ */
+export function copyPartWithDeps(source: GraftSource, target: GraftTarget, path: string, copied: Set<string>, as?: string): void {
+  // An explicit stack rather than recursion: a crafted chain of thousands of parts cannot exhaust it.
+  const stack: { from: string; to: string }[] = [{ from: path, to: as ?? path }];
+  while (stack.length) {
+    const next0 = stack.pop()!;
+    // Paths are kept as the package stores them, so two spellings of one part are one part.
+    const from = source.find(next0.from);
+    if (from === undefined || copied.has(from)) continue;
+    const to = next0.to === next0.from ? from : next0.to;
+    const bytes = source.bytes(from);
+    if (bytes === undefined) continue;
+    copied.add(from);
+    target.setBytes(to, bytes);
+    const rels = source.text(relsPathOf(from));
+    if (rels === undefined) continue;
+    target.setText(relsPathOf(to), rels);
+    const deps: string[] = [];
+    for (const m of rels.matchAll(/<Relationship(?=[\s/])((?:[^>"']|"[^"]*"|'[^']*')*)\/>/g)) {
+      const attrs = tagAttrs(m[1]!);
+      const t = attrs.get('Target');
+      if (t === undefined || (attrs.get('TargetMode') ?? '').toLowerCase() === 'external') continue;
+      const dep = resolveTarget(from, t);
+      if (dep !== null) deps.push(dep);
+    }
+    // Pushed last first, so they are copied one after another in the order they are listed.
+    for (let i = deps.length - 1; i >= 0; i--) stack.push({ from: deps[i]!, to: deps[i]! });
+  }
+}
+
+/**
+ * Brings the content types of the copied parts into the target: each part's override as the opened
+ * package wrote it, else the default of its extension when the target has none for it. `renamed`
+ * maps a copied path to the path it was put under.
+ */
+export function mergeContentTypes(source: GraftSource, target: GraftTarget, copied: Iterable<string>, renamed: ReadonlyMap<string, string> = new Map()): void {
+  const from = source.text(CONTENT_TYPES_PART);
+  let into = target.text(CONTENT_TYPES_PART);
+  if (from === undefined || into === undefined) return;
+  const overrides = new Map<string, { text: string; type: string }>();
+  const defaults = new Map<string, string>();
+  for (const m of from.matchAll(/<(Override|Default)(?=[\s/])((?:[^>"']|"[^"]*"|'[^']*')*)\/>/g)) {
+    const attrs = tagAttrs(m[2]!);
+    if (m[1] === 'Override') {
+      const name = attrs.get('PartName');
+      if (name !== undefined && !overrides.has(partKey(name))) overrides.set(partKey(name), { text: m[0], type: attrs.get('ContentType') ?? '' });
+    } else {
+      const ext = attrs.get('Extension');
+      if (ext !== undefined && !defaults.has(ext.toLowerCase())) defaults.set(ext.toLowerCase(), m[0]);
+    }
+  }
+  const mentioned = (text: string, tag: 'Override' | 'Default', attr: string, key: string): boolean => {
+    for (const m of text.matchAll(new RegExp(`<${tag}(?=[\\s/])((?:[^>"']|"[^"]*"|'[^']*')*)>`, 'g'))) {
+      const v = tagAttrs(m[1]!).get(attr);
+      if (v !== undefined && (tag === 'Override' ? partKey(v) : v.toLowerCase()) === key) return true;
+    }
+    return false;
+  };
+  const add = (markup: string) => {
+    const at = into!.lastIndexOf('</Types>');
+    if (at >= 0) into = into!.slice(0, at) + markup + into!.slice(at);
+  };
+  for (const path of copied) {
+    if (/\.rels$/i.test(path)) continue;
+    const as = renamed.get(path) ?? path;
+    const own = overrides.get(partKey(path));
+    if (own) {
+      if (!mentioned(into, 'Override', 'PartName', partKey(as))) add(as === path ? own.text : `<Override PartName="${escXml('/' + as)}" ContentType="${escXml(own.type)}"/>`);
+      continue;
+    }
+    const dot = as.lastIndexOf('.');
+    const ext = dot >= 0 && dot > as.lastIndexOf('/') ? as.slice(dot + 1).toLowerCase() : '';
+    if (ext === '' || mentioned(into, 'Default', 'Extension', ext)) continue;
+    const d = defaults.get(ext);
+    if (d !== undefined) add(d);
+  }
+  target.setText(CONTENT_TYPES_PART, into);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The graft
+
+type Plan = { ordinals: Set<number> } | { charts: true };
+
+/** Per sheet name, the anchors to take out of its carried drawing; a sheet without a plan keeps all. */
+function removalPlans(model: SaveModel): Map<string, Plan> {
+  const plans = new Map<string, Plan>();
+  for (const s of Array.isArray(model.sheets) ? model.sheets : []) {
+    if (s === null || typeof s !== 'object' || typeof s.name !== 'string') continue;
+    const list: unknown = (s as { removedAnchors?: unknown }).removedAnchors;
+    if (Array.isArray(list)) {
+      const ordinals = new Set<number>();
+      for (const v of list) {
+        const n = Number(v);
+        if (Number.isInteger(n) && n >= 0) ordinals.add(n);
+      }
+      if (ordinals.size) plans.set(s.name, { ordinals });
+    } else if (list === undefined && s.chartsRemoved === true) {
+      plans.set(s.name, { charts: true });
+    }
+  }
+  return plans;
+}
+
+const ELEMENT = /<(drawing|legacyDrawing)(?=[\s/])((?:[^>"']|"[^"]*"|'[^']*')*)\/>/g;
+const HOLDS = { drawing: /<drawing(?=[\s/>])/, legacyDrawing: /<legacyDrawing(?=[\s/>])/ } as const;
+
+/** A path beside `path` that the target does not hold yet. */
+function freePath(target: GraftTarget, path: string): string {
+  const slash = path.lastIndexOf('/');
+  const folder = path.slice(0, slash + 1);
+  const file = path.slice(slash + 1);
+  const dot = file.lastIndexOf('.');
+  const stem = dot > 0 ? file.slice(0, dot) : file;
+  const ext = dot > 0 ? file.slice(dot) : '';
+  for (let n = 1; ; n++) {
+    const p = `${folder}${stem}_${n}${ext}`;
+    if (!target.has(p)) return p;
+  }
+}
+
+/**
+ * Carries the drawings of the opened package into the package written at `writtenFilePath`, in
+ * place. Resolves with nothing, also when a package cannot be loaded (the file stays as written);
+ * rejects with `GraftReadError` when a part of the opened package cannot be read, the file untouched,
+ * and with `GraftWriteError` when writing the patched package back failed.
+ */
+export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFilePath: string, saveModel: SaveModel): Promise<void> {
+  const plans = removalPlans(saveModel);
+  let source: GraftSource;
+  let target: OpenPackage;
+  try {
+    source = sourcePackage(openedPackageBytes);
+    target = writtenPackage(new Uint8Array(await readFile(writtenFilePath)));
+  } catch {
+    return;
+  }
+  const openedSheets = sheetPathMap(source);
+  const writtenSheets = sheetPathMap(target);
+  if (openedSheets.size === 0 || writtenSheets.size === 0) return;
+
+  const copied = new Set<string>();
+  const renamed = new Map<string, string>();
+  // Paths the graft itself put into the written package: they are ours to share, not a clash.
+  const ours = new Set<string>();
+  let changed = false;
+
+  for (const [name, openedPath] of openedSheets) {
+    const writtenPath = writtenSheets.get(name);
+    if (writtenPath === undefined) continue;
+    const openedSheet = source.text(openedPath);
+    const writtenSheet = target.text(writtenPath);
+    if (openedSheet === undefined || writtenSheet === undefined) continue;
+    const found: { kind: 'drawing' | 'legacyDrawing'; id: string }[] = [];
+    for (const m of openedSheet.matchAll(ELEMENT)) {
+      const id = tagAttrs(m[2]!).get('r:id');
+      if (id !== undefined) found.push({ kind: m[1] as 'drawing' | 'legacyDrawing', id });
+    }
+    if (!found.length) continue;
+    const openedRels = source.text(relsPathOf(openedPath));
+    if (openedRels === undefined) continue;
+    const table = new Map<string, { target: string; type: string; external: boolean }>();
+    for (const r of parseRels(openedRels)) if (!table.has(r.id)) table.set(r.id, { target: r.target, type: r.type, external: r.external });
+
+    const relsPath = relsPathOf(writtenPath);
+    let rels = target.text(relsPath) ?? `${XML_DECL}<Relationships xmlns="${RELS_NS}"></Relationships>`;
+    let counter = OOXML.maxRelNumber(parseRels(rels));
+    const noted: Partial<Record<'drawing' | 'legacyDrawing', string>> = {};
+    const plan = plans.get(name);
+
+    for (const { kind, id } of found) {
+      // A worksheet holds one of each; the library writes its own legacy drawing for the sheet's notes.
+      if (noted[kind] !== undefined || HOLDS[kind].test(writtenSheet)) continue;
+      const rel = table.get(id);
+      if (!rel || rel.external) continue;
+      const resolved = resolveTarget(openedPath, rel.target);
+      const partPath = resolved === null ? undefined : source.find(resolved);
+      if (partPath === undefined) continue;
+      let at = renamed.get(partPath) ?? partPath;
+      if (!copied.has(partPath) && target.has(partPath) && !ours.has(partKey(partPath))) {
+        // The library wrote a part of this path for something else (its notes' drawing): the
+        // carried part takes a free name beside it, and the new relationship names that.
+        at = freePath(target, partPath);
+        renamed.set(partPath, at);
+      }
+      const before = copied.size;
+      copyPartWithDeps(source, target, partPath, copied, at);
+      for (const p of [...copied].slice(before)) ours.add(partKey(renamed.get(p) ?? p));
+      if (!copied.has(partPath)) continue;
+      if (plan && kind === 'drawing') {
+        const text = source.text(partPath);
+        if (text === undefined) throw unreadable(partPath);
+        const reduced = 'ordinals' in plan ? stripAnchorsByIdx(text, plan.ordinals) : stripChartAnchors(text);
+        if (anchorsOf(reduced).length === 0) continue;
+        if (reduced !== text) target.setText(at, reduced);
+      }
+      const newId = `rId${++counter}`;
+      const relTarget = at === partPath ? rel.target : '/' + at;
+      const closeAt = rels.lastIndexOf('</Relationships>');
+      const markup = `<Relationship Id="${newId}" Type="${escXml(rel.type)}" Target="${escXml(relTarget)}"/>`;
+      if (closeAt >= 0) rels = rels.slice(0, closeAt) + markup + rels.slice(closeAt);
+      else {
+        const opened = OOXML.insertIntoRoot(rels, 'Relationships', markup);
+        if (opened === null) break;
+        rels = opened;
+      }
+      noted[kind] = `<${kind} r:id="${newId}"/>`;
+    }
+    const fragment = (noted.drawing ?? '') + (noted.legacyDrawing ?? '');
+    if (!fragment) continue;
+    const placed = insertBeforeAnchor(writtenSheet, fragment);
+    if (placed === writtenSheet) continue;
+    target.setText(writtenPath, placed);
+    target.setText(relsPath, rels);
+    changed = true;
+  }
+
+  if (!changed) return;
+  mergeContentTypes(source, target, copied, renamed);
+  const out = target.toBytes(zipSync as ZipSync);
+  try {
+    await writeFile(writtenFilePath, out);
+  } catch (e) {
+    throw new GraftWriteError(e);
+  }
+}
