@@ -2,8 +2,9 @@
 // bulleted and numbered lists, tables, bold and italic runs) opened as a user does. Prints the time in
 // the page from the open request to the first painted page, the time of `DOCX.read` alone in the
 // page, the time from a key press at the end of the document to the frame that shows the character
-// (median of 50), and `DOCX.read` against mammoth reading the same package in Node (median of 5
-// each; mammoth is a peer only, to compare reading time against).
+// (median of 50, and the page's layout, style, script and other time per key), and `DOCX.read`
+// against mammoth reading the same package in Node (median of 5 each; mammoth is a peer only, to
+// compare reading time against).
 // Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/word-view.ts [pages]
 import { createRequire } from 'node:module';
 import { writeFileSync } from 'node:fs';
@@ -116,12 +117,23 @@ try {
     ed.addEventListener('input', () => { const at = window.__keyAt; requestAnimationFrame(() => setTimeout(() => window.__keyTimes.push(performance.now() - at))); });
     return true;
   })()`);
+  // The page's own time counters around the keys split each key's cost: layout, style, script, and
+  // the rest of the page's tasks (the browser's text insertion, its text-input and selection sync, paint).
+  await v.protocol('Performance.enable', {});
+  const metrics = async () =>
+    Object.fromEntries((await v.protocol<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics', {})).metrics.map((m) => [m.name, m.value]));
+  const before = await metrics();
   for (let i = 0; i < 50; i++) {
     await v.key({ key: 'x', code: 'KeyX', keyCode: 88, text: 'x' });
     await v.waitFor(`window.__keyTimes.length === ${i + 1}`);
   }
+  const after = await metrics();
   const keys = await v.eval<number[]>('window.__keyTimes');
   console.log(`key to painted character at the end: median ${median(keys).toFixed(1)} ms, max ${Math.max(...keys).toFixed(1)} ms over ${keys.length} (goal < 16 ms)`);
+  const perKey = (name: string) => (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / keys.length;
+  console.log(
+    `per key in the page: layout ${perKey('LayoutDuration').toFixed(1)} ms, style ${perKey('RecalcStyleDuration').toFixed(1)} ms, script ${perKey('ScriptDuration').toFixed(1)} ms, other work ${perKey('TaskOtherDuration').toFixed(1)} ms`,
+  );
 } finally {
   await v.stop();
 }
