@@ -168,6 +168,12 @@ describe('the drawing graft on save', () => {
     turlerTam(yazilan);
   });
 
+  it('a sheet renamed in the view has no sheet to take its drawing: the save says its drawings are lost', async () => {
+    const { sonuc, yazilan } = await acKaydet(cizimliPaket({ anchors: RESIM }), (m) => (m.sheets[0]!.name = 'Yeni ad'));
+    expect(sonuc.lost ?? []).toContain('drawings');
+    expect(sayfaParcasi(yazilan, 'Yeni ad').metin).not.toMatch(/<drawing[\s/]/);
+  });
+
   it('links no drawing whose every anchor was removed', async () => {
     const { yazilan } = await acKaydet(cizimliPaket({ anchors: GRAFIK }), (m) => (m.sheets[0]!.removedAnchors = [0]));
     expect(sayfaParcasi(yazilan, 'Veri').metin).not.toMatch(/<drawing[\s/]/);

@@ -306,7 +306,11 @@ function freePath(target: GraftTarget, path: string): string {
  * rejects with `GraftReadError` when a part of the opened package cannot be read, the file untouched,
  * and with `GraftWriteError` when writing the patched package back failed.
  */
-export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFilePath: string, saveModel: SaveModel): Promise<void> {
+/**
+ * Resolves with the names of the opened sheets whose drawings the written package has no sheet to take
+ * (renamed or deleted in the view): their drawings are gone from the saved file, and the caller says so.
+ */
+export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFilePath: string, saveModel: SaveModel): Promise<string[]> {
   const plans = removalPlans(saveModel);
   let source: GraftSource;
   let target: OpenPackage;
@@ -314,11 +318,12 @@ export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFileP
     source = sourcePackage(openedPackageBytes);
     target = writtenPackage(new Uint8Array(await readFile(writtenFilePath)));
   } catch {
-    return;
+    return [];
   }
   const openedSheets = sheetPathMap(source);
   const writtenSheets = sheetPathMap(target);
-  if (openedSheets.size === 0 || writtenSheets.size === 0) return;
+  if (openedSheets.size === 0 || writtenSheets.size === 0) return [];
+  const left: string[] = [];
 
   const copied = new Set<string>();
   const renamed = new Map<string, string>();
@@ -328,7 +333,10 @@ export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFileP
 
   for (const [name, openedPath] of openedSheets) {
     const writtenPath = writtenSheets.get(name);
-    if (writtenPath === undefined) continue;
+    if (writtenPath === undefined) {
+      if (/<(?:\w+:)?drawing\b/.test(source.text(openedPath) ?? '')) left.push(name);
+      continue;
+    }
     const openedSheet = source.text(openedPath);
     const writtenSheet = target.text(writtenPath);
     if (openedSheet === undefined || writtenSheet === undefined) continue;
@@ -396,7 +404,7 @@ export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFileP
     changed = true;
   }
 
-  if (!changed) return;
+  if (!changed) return left;
   mergeContentTypes(source, target, copied, renamed);
   const out = target.toBytes(zipSync as ZipSync);
   try {
@@ -404,4 +412,5 @@ export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFileP
   } catch (e) {
     throw new GraftWriteError(e);
   }
+  return left;
 }

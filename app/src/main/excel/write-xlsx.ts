@@ -622,8 +622,8 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
  */
 async function cizimleriTasi(acilan: Uint8Array, yol: string, model: SaveModel): Promise<boolean> {
   try {
-    await graftDrawings(acilan, yol, model);
-    return true;
+    // Drawings of a sheet the view renamed or deleted have no sheet to go to: they are lost.
+    return (await graftDrawings(acilan, yol, model)).length === 0;
   } catch (e) {
     if (e instanceof GraftWriteError) throw e.cause;
     console.warn('Çizimler taşınamadı:', e instanceof Error ? e.message : String(e));
