@@ -4,7 +4,7 @@ import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { olustur, type DosyaKatmani } from '../../../app/src/main/excel/core.ts';
+import { olustur, type FileLayer } from '../../../app/src/main/excel/core.ts';
 import { excelIO } from '../../../app/src/main/excel/excel-io.ts';
 import { kitap } from '../../../app/src/main/excel/kitaplar.ts';
 import { t } from '../../../app/src/i18n/cevir.ts';
@@ -15,7 +15,7 @@ const G = 'abcd0123-2';
 let dir: string;
 let yedek: string;
 let logs: [string, string, string | undefined][];
-const core = (io: DosyaKatmani = excelIO, nesil = G) => olustur({ excelIO: io, nesil, yedekDizini: yedek, gunluk: (k, m, d) => logs.push([k, m, d]) });
+const core = (io: FileLayer = excelIO, nesil = G) => olustur({ excelIO: io, nesil, yedekDizini: yedek, gunluk: (k, m, d) => logs.push([k, m, d]) });
 const model = (b: Uint8Array): WorkbookModel => JSON.parse(new TextDecoder().decode(b));
 const bayt = (m: Partial<SaveModel>): Uint8Array => new TextEncoder().encode(JSON.stringify({ sheets: [{ name: 'S', cells: { A1: { v: 1 } } }], ...m }));
 
@@ -135,7 +135,7 @@ describe('saving', () => {
   it('runs two saves of one workbook one after the other', async () => {
     const olaylar: string[] = [];
     let n = 0;
-    const io: DosyaKatmani = {
+    const io: FileLayer = {
       ...excelIO,
       write: async (p, m) => {
         const k = ++n;

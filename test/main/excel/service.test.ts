@@ -6,7 +6,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { servisOlustur, type ExcelServisi, type ServisSecenekleri } from '../../../app/src/main/excel/service.ts';
+import { servisOlustur, type ExcelService, type ServiceOptions } from '../../../app/src/main/excel/service.ts';
 import { excelIO } from '../../../app/src/main/excel/excel-io.ts';
 import { cevirOlustur } from '../../../app/src/i18n/cevir.ts';
 import { calisanPaketi, type CalisanPaketi } from './worker-build.ts';
@@ -26,9 +26,9 @@ beforeAll(() => {
     import { writeFileSync } from 'node:fs';
     import { basename, dirname, join } from 'node:path';
     import { excelIO } from './excel-io.ts';
-    import { calisanBaslat } from './worker.ts';
+    import { startWorker } from './worker.ts';
     const bitmez = () => new Promise(() => {});
-    void calisanBaslat({ kanal: process as never, argv: process.argv, excelIO: {
+    void startWorker({ kanal: process as never, argv: process.argv, excelIO: {
       ...excelIO,
       probe: (p) => (p.includes('asili') ? bitmez() : excelIO.probe(p)),
       write: (p, m) => {
@@ -44,7 +44,7 @@ afterAll(() => paket?.sil());
 
 let dir: string;
 let logs: [string, string, string | undefined][];
-const servisler: ExcelServisi[] = [];
+const servisler: ExcelService[] = [];
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vellomar-servis-'));
   logs = [];
@@ -59,7 +59,7 @@ afterEach(async () => {
 const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const kaynaklar = () => logs.map((l) => l[0]);
 const yedekDizini = () => join(dir, 'excel-yedek');
-function servis(o: Partial<ServisSecenekleri> = {}): ExcelServisi {
+function servis(o: Partial<ServiceOptions> = {}): ExcelService {
   const s = servisOlustur({
     yedekDizini: yedekDizini(), calisanYolu: takilan, gunluk: (k, m, d) => logs.push([k, m, d]), t: en.t,
     env: { ...process.env, VELLOMAR_DIL: 'en', VELLOMAR_EXCEL_SURECI: '' }, ...o,

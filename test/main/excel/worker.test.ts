@@ -3,19 +3,19 @@
 // a file error's code and text, and language notices.
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { argDegeri, calisanBaslat, hataNesnesi } from '../../../app/src/main/excel/worker.ts';
-import type { DosyaKatmani } from '../../../app/src/main/excel/core.ts';
+import { argDegeri, startWorker, hataNesnesi } from '../../../app/src/main/excel/worker.ts';
+import type { FileLayer } from '../../../app/src/main/excel/core.ts';
 import { cevir, cevirOlustur } from '../../../app/src/i18n/cevir.ts';
 
 const en = cevirOlustur(undefined, 'en');
 const tr = cevirOlustur(undefined, 'tr');
 
-function kur(io: Partial<DosyaKatmani> = {}) {
+function kur(io: Partial<FileLayer> = {}) {
   const kanal = new EventEmitter() as EventEmitter & { send(m: unknown): boolean };
   const giden: any[] = [];
   kanal.send = (m) => (giden.push(m), true);
   const surec = new EventEmitter();
-  const hazir = calisanBaslat({
+  const hazir = startWorker({
     kanal, surec: surec as never, argv: ['node', 'w', '--nesil', 'r-3', '--yedek', '/tmp/yok-yedek'],
     excelIO: { read: async () => { throw new Error('okuma'); }, write: async () => { throw new Error('yazma'); }, close: () => false, probe: async () => ({ hucre: 5, sayfa: 1 }), ...io },
   });

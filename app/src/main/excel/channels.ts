@@ -10,21 +10,21 @@ import { app } from '../desktop/index';
 import { yapiTuru } from '../diagnostics/build-kind';
 import { logYaz } from '../diagnostics/host-log';
 import { store } from '../stores/store';
-import { servisOlustur, type ExcelServisi } from './service.ts';
+import { servisOlustur, type ExcelService } from './service.ts';
 
 /** Folder of the open-time backups in the user-data folder. */
-export const YEDEK_KLASORU = 'excel-yedek';
+export const BACKUP_FOLDER = 'excel-yedek';
 
-let servis: ExcelServisi | null = null;
+let service: ExcelService | null = null;
 
 /**
  * Creates the service once the user-data folder is known, registers its quit hook and its channels.
  * The worker's program is the build's excel-worker.js beside the host's bundle.
  */
-export function excelServisiniKur(): ExcelServisi {
-  if (servis) return servis;
+export function excelServisiniKur(): ExcelService {
+  if (service) return service;
   const s = servisOlustur({
-    yedekDizini: join(app.getUserData(), YEDEK_KLASORU),
+    yedekDizini: join(app.getUserData(), BACKUP_FOLDER),
     calisanYolu: fileURLToPath(new URL('./excel-worker.js', import.meta.url)),
     gunluk: logYaz,
     t: (anahtar, degerler) => dil.t(anahtar, degerler),
@@ -32,7 +32,7 @@ export function excelServisiniKur(): ExcelServisi {
     magaza: yapiTuru() === 'magaza',
     gelistirme: !app.isPackaged(),
   });
-  servis = s;
+  service = s;
   app.onWillQuit(() => s.cikis());
   registerHandler('excel:read', (p) => s.read(p));
   registerHandler('excel:write', (p, bytes) => s.write(p, bytes));
@@ -43,5 +43,5 @@ export function excelServisiniKur(): ExcelServisi {
 
 /** Part of the host's language hook: the worker speaks the interface language from now on. */
 export function excelDilBildir(kod: string): void {
-  servis?.dilBildir(kod);
+  service?.dilBildir(kod);
 }

@@ -21,65 +21,65 @@ import { uzantiAl } from './units.ts';
 export const METIN_UZANTILARI: ReadonlySet<string> = new Set(['.csv', '.txt', '.tsv']);
 
 /** What the core needs of the file layer. */
-export interface DosyaKatmani {
+export interface FileLayer {
   read(filePath: string): Promise<WorkbookModel>;
   write(filePath: string, model: SaveModel): Promise<WriteResult>;
   close(id: unknown): boolean;
   probe(filePath: string): Promise<ProbeResult>;
   /** When the file layer can give the model's bytes itself, without the model object. */
-  readBytes?(filePath: string, kimlik: (id: string) => string): Promise<{ bytes: Uint8Array; id: string }>;
+  readBytes?(filePath: string, makeId: (id: string) => string): Promise<{ bytes: Uint8Array; id: string }>;
 }
 
-export type Gunluk = (kaynak: string, mesaj: string, detay?: string) => void;
+export type LogFn = (kaynak: string, mesaj: string, detay?: string) => void;
 
-export interface CekirdekSecenekleri {
-  excelIO: DosyaKatmani;
+export interface CoreOptions {
+  excelIO: FileLayer;
   nesil: string;
   yedekDizini: string;
-  gunluk?: Gunluk;
+  gunluk?: LogFn;
 }
 
 /** Workbook id to its backup, for every open workbook of another generation. */
-export type Yetimler = Record<string, { yedek: string | null }>;
+export type Orphans = Record<string, { yedek: string | null }>;
 
-export interface OkumaMeta {
+export interface ReadMeta {
   kitapId: string;
   yedek: string | null;
   nesil: string;
 }
-export interface YazmaMeta {
+export interface WriteMeta {
   kitapId: string | null;
   gelenId: string | null;
   yedek: string | null;
   nesil: string;
 }
 
-export interface Cekirdek {
+export interface Core {
   readonly nesil: string;
-  read(filePath: string): Promise<{ sonuc: Uint8Array; meta: OkumaMeta }>;
-  write(filePath: string, bytes: unknown, yetimler?: unknown): Promise<{ sonuc: WriteResult; meta: YazmaMeta }>;
+  read(filePath: string): Promise<{ sonuc: Uint8Array; meta: ReadMeta }>;
+  write(filePath: string, bytes: unknown, yetimler?: unknown): Promise<{ sonuc: WriteResult; meta: WriteMeta }>;
   close(id: unknown): boolean;
   probe(filePath: string): Promise<ProbeResult>;
 }
 
 /** The bytes of a regular file; a folder, a device or a pipe that carries a workbook's name is refused. */
-export const duzenliDosyaOku = (filePath: string, sinir = MODEL_BAYT_SINIRI): Promise<Uint8Array> => readRegularFile(filePath, t, sinir);
+export const readModelFile = (filePath: string, limit = MODEL_BAYT_SINIRI): Promise<Uint8Array> => readRegularFile(filePath, t, limit);
 
 /** Refuses anything at `filePath` that is not a regular file (a missing file is left to the reader). */
-const duzenliMi = (filePath: string): Promise<void> => refuseIrregular(filePath, t);
+const ensureRegular = (filePath: string): Promise<void> => refuseIrregular(filePath, t);
 
-const mesajOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** A core over the file layer, for one generation. */
-export function olustur(secenek: CekirdekSecenekleri): Cekirdek {
+export function olustur(secenek: CoreOptions): Core {
   const { excelIO: io, nesil, yedekDizini } = secenek;
   const onek = `${nesil}:`;
-  const yedekKlasoru = resolve(yedekDizini);
+  const backupFolder = resolve(yedekDizini);
   let sayac = 0;
   // Saves of one workbook run one after another: two at once would write into the same held workbook.
   const kuyruk = new Map<string, Promise<unknown>>();
 
-  const gunluk: Gunluk = (kaynak, mesaj, detay) => {
+  const gunluk: LogFn = (kaynak, mesaj, detay) => {
     try {
       secenek.gunluk?.(kaynak, mesaj, detay);
     } catch {
@@ -87,22 +87,22 @@ export function olustur(secenek: CekirdekSecenekleri): Cekirdek {
     }
   };
 
-  async function read(filePath: string): Promise<{ sonuc: Uint8Array; meta: OkumaMeta }> {
-    const uzanti = uzantiAl(filePath);
+  async function read(filePath: string): Promise<{ sonuc: Uint8Array; meta: ReadMeta }> {
+    const extension = uzantiAl(filePath);
     let yedek: string | null = null;
-    if (METIN_UZANTILARI.has(uzanti)) {
-      await duzenliMi(filePath);
+    if (METIN_UZANTILARI.has(extension)) {
+      await ensureRegular(filePath);
     } else {
       // The target first: a missing or locked file fails as it would without backups.
-      const bytes = await duzenliDosyaOku(filePath);
-      const ad = join(yedekKlasoru, `${nesil}-${++sayac}${uzanti}`);
+      const bytes = await readModelFile(filePath);
+      const ad = join(backupFolder, `${nesil}-${++sayac}${extension}`);
       try {
-        await mkdir(yedekKlasoru, { recursive: true });
+        await mkdir(backupFolder, { recursive: true });
         await writeFile(ad, bytes);
         yedek = ad;
       } catch (e) {
         // The open goes on; only this workbook cannot be recovered should the worker die.
-        gunluk('excel-yedek', 'Açılış yedeği yazılamadı', mesajOf(e));
+        gunluk('excel-yedek', 'Açılış yedeği yazılamadı', messageOf(e));
       }
     }
     const kaynak = yedek ?? filePath;
@@ -116,38 +116,38 @@ export function olustur(secenek: CekirdekSecenekleri): Cekirdek {
     return { sonuc: modeliBaytla(model), meta: { kitapId: model.id, yedek, nesil } };
   }
 
-  function yedekGecerli(yol: unknown): yol is string {
-    return typeof yol === 'string' && yol !== '' && resolve(dirname(yol)) === yedekKlasoru;
+  function isValidBackup(yol: unknown): yol is string {
+    return typeof yol === 'string' && yol !== '' && resolve(dirname(yol)) === backupFolder;
   }
 
-  async function yaz(filePath: string, model: SaveModel, yetimler: unknown): Promise<{ sonuc: WriteResult; meta: YazmaMeta }> {
+  async function writeWorkbook(filePath: string, model: SaveModel, yetimler: unknown): Promise<{ sonuc: WriteResult; meta: WriteMeta }> {
     const gelenId = typeof model.id === 'string' ? model.id : null;
     let yedek: string | null = null;
-    let yeniKimlikVer = false;
+    let issueNewId = false;
     // Orphans are looked up as own keys only: the map comes from another process, and an id such as
     // "constructor" must not find something on a prototype.
-    const yetim = gelenId !== null && yetimler !== null && typeof yetimler === 'object' && Object.hasOwn(yetimler, gelenId)
+    const orphan = gelenId !== null && yetimler !== null && typeof yetimler === 'object' && Object.hasOwn(yetimler, gelenId)
       ? (yetimler as Record<string, unknown>)[gelenId]
       : undefined;
     if (gelenId !== null && gelenId.startsWith(onek)) {
       model.id = gelenId.slice(onek.length);
-    } else if (gelenId !== null && yetim !== null && typeof yetim === 'object') {
-      const kayit = (yetim as { yedek?: unknown }).yedek;
-      if (yedekGecerli(kayit)) {
-        let yeniden: WorkbookModel;
+    } else if (gelenId !== null && orphan !== null && typeof orphan === 'object') {
+      const kayit = (orphan as { yedek?: unknown }).yedek;
+      if (isValidBackup(kayit)) {
+        let reread: WorkbookModel;
         try {
-          yeniden = await io.read(kayit);
+          reread = await io.read(kayit);
         } catch (e) {
-          gunluk('excel-yetim', 'Yetim kitabın yedeği okunamadı', mesajOf(e));
+          gunluk('excel-yetim', 'Yetim kitabın yedeği okunamadı', messageOf(e));
           throw new Error(t('hata.yetimKitap'), { cause: e });
         }
-        model.id = yeniden.id;
+        model.id = reread.id;
         yedek = kayit;
         gunluk('excel-yetim', 'Yardımcı süreç yeniden başlatıldıktan sonra kitap yedekten yeniden yüklendi');
       } else {
         // No backup (a text workbook, a backup that could not be written): written from the model alone.
         model.id = null;
-        yeniKimlikVer = true;
+        issueNewId = true;
       }
     } else if (gelenId !== null && gelenId !== '') {
       // Written as a new workbook, it would lose its charts and drawings without a word.
@@ -157,7 +157,7 @@ export function olustur(secenek: CekirdekSecenekleri): Cekirdek {
       model.id = null;
     }
     const sonuc = await io.write(filePath, model);
-    if (sonuc.id === null && yeniKimlikVer) {
+    if (sonuc.id === null && issueNewId) {
       // A recovered text workbook keeps a usable id: without one the page would go on sending the
       // orphan's id, which the next save has to refuse.
       const id = yeniId('csv');
@@ -168,18 +168,18 @@ export function olustur(secenek: CekirdekSecenekleri): Cekirdek {
     return { sonuc: { ...sonuc, id: kitapId }, meta: { kitapId, gelenId, yedek, nesil } };
   }
 
-  async function write(filePath: string, bytes: unknown, yetimler?: unknown): Promise<{ sonuc: WriteResult; meta: YazmaMeta }> {
+  async function write(filePath: string, bytes: unknown, yetimler?: unknown): Promise<{ sonuc: WriteResult; meta: WriteMeta }> {
     const model = baytiModele(bytes);
     const anahtar = typeof model.id === 'string' && model.id !== '' ? model.id : null;
-    if (anahtar === null) return yaz(filePath, model, yetimler);
-    const onceki = kuyruk.get(anahtar) ?? Promise.resolve();
-    const bu = onceki.catch(() => undefined).then(() => yaz(filePath, model, yetimler));
-    const son = bu.catch(() => undefined);
-    kuyruk.set(anahtar, son);
-    void son.then(() => {
-      if (kuyruk.get(anahtar) === son) kuyruk.delete(anahtar);
+    if (anahtar === null) return writeWorkbook(filePath, model, yetimler);
+    const previous = kuyruk.get(anahtar) ?? Promise.resolve();
+    const current = previous.catch(() => undefined).then(() => writeWorkbook(filePath, model, yetimler));
+    const settled = current.catch(() => undefined);
+    kuyruk.set(anahtar, settled);
+    void settled.then(() => {
+      if (kuyruk.get(anahtar) === settled) kuyruk.delete(anahtar);
     });
-    return bu;
+    return current;
   }
 
   function close(id: unknown): boolean {
@@ -190,4 +190,4 @@ export function olustur(secenek: CekirdekSecenekleri): Cekirdek {
   return Object.freeze({ nesil, read, write, close, probe: (filePath: string) => io.probe(filePath) });
 }
 
-export const cekirdek = Object.freeze({ olustur, METIN_UZANTILARI, duzenliDosyaOku });
+export const core = Object.freeze({ olustur, METIN_UZANTILARI, duzenliDosyaOku: readModelFile });

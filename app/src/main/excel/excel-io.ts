@@ -13,14 +13,14 @@ import { probe, read as readFile } from './read.ts';
 import { colName, uzantiAl } from './units.ts';
 import { write } from './write.ts';
 import { yazmaYamalariniKur } from './library-write-patches.ts';
-import { CSV_HEDEFLERI } from './write.ts';
+import { CSV_TARGETS } from './write.ts';
 
 /**
  * Reads a spreadsheet file. Before the first package is loaded the writer's patches are installed,
  * because one of them keeps on reading what a later save writes back (the text of text rules).
  */
 export async function read(filePath: string): ReturnType<typeof readFile> {
-  if (!CSV_HEDEFLERI.has(uzantiAl(filePath)) && uzantiAl(filePath) !== '.tsv') await yazmaYamalariniKur();
+  if (!CSV_TARGETS.has(uzantiAl(filePath)) && uzantiAl(filePath) !== '.tsv') await yazmaYamalariniKur();
   return readFile(filePath);
 }
 

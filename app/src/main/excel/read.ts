@@ -343,8 +343,8 @@ export interface ReadOptions {
 
 /** Reads a spreadsheet file into the workbook model and registers one held workbook. */
 export async function read(filePath: string, options: ReadOptions = {}): Promise<WorkbookModel> {
-  const uzanti = uzantiAl(filePath);
-  if (METIN_UZANTILARI.has(uzanti)) {
+  const extension = uzantiAl(filePath);
+  if (METIN_UZANTILARI.has(extension)) {
     const { sheets, csvDelimiter } = await readCsv(filePath);
     const id = yeniId('csv');
     kaydet(id, { wb: null, filePath, format: 'csv', original: null });
@@ -354,14 +354,14 @@ export async function read(filePath: string, options: ReadOptions = {}): Promise
   const dosya = await readFile(filePath);
   const bytes = new Uint8Array(dosya.buffer, dosya.byteOffset, dosya.byteLength);
   try {
-    return await paketOku(filePath, uzanti, bytes, options.cellObjects === true);
+    return await paketOku(filePath, extension, bytes, options.cellObjects === true);
   } catch (e) {
     throw okumaHatasi(e);
   }
 }
 
-async function paketOku(filePath: string, uzanti: string, bytes: Uint8Array, nesneler: boolean): Promise<WorkbookModel> {
-  const legacy = ole2Mi(bytes) || uzanti === '.xls' || uzanti === '.xlsb';
+async function paketOku(filePath: string, extension: string, bytes: Uint8Array, nesneler: boolean): Promise<WorkbookModel> {
+  const legacy = ole2Mi(bytes) || extension === '.xls' || extension === '.xlsb';
   const original = legacy ? await eskiDonustur(bytes) : bytes;
   const paket = paketDenetle(original);
 

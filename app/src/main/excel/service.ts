@@ -22,7 +22,7 @@ import { basename, dirname, isAbsolute, join, resolve, win32 } from 'node:path';
 import { t as cevirT } from '../../i18n/cevir.ts';
 import type { ProbeResult, WriteResult } from '../../types/workbook.ts';
 import { baytiModele, baytOnDenetim, modeliBaytla } from './excel-bayt.ts';
-import { olustur, type Cekirdek, type DosyaKatmani, type Gunluk, type Yetimler } from './core.ts';
+import { olustur, type Core, type FileLayer, type LogFn, type Orphans } from './core.ts';
 import { uzantiAl } from './units.ts';
 import { SERVIS_ADI } from './worker.ts';
 
@@ -37,25 +37,25 @@ export const KIMLIK_SINIRI = 200;
  * Longest wait for a reply: a read or save of the largest workbook takes well under a minute (a legacy
  * conversion has 90 s of its own); a probe or close only reads a directory or drops an object.
  */
-export const ISTEK_SURE_MS: Readonly<Record<IstekTuru, number>> = Object.freeze({ read: 300_000, write: 300_000, probe: 60_000, close: 30_000 });
+export const REQUEST_TIMEOUT_MS: Readonly<Record<RequestKind, number>> = Object.freeze({ read: 300_000, write: 300_000, probe: 60_000, close: 30_000 });
 
 /** Extensions the service opens, and those it saves to. */
-export const OKUMA_UZANTILARI: ReadonlySet<string> = new Set(['.xlsx', '.xlsm', '.xls', '.xlsb', '.csv', '.txt', '.tsv']);
-export const YAZMA_UZANTILARI: ReadonlySet<string> = new Set(['.xlsx', '.xlsm', '.csv', '.txt']);
+export const READ_EXTENSIONS: ReadonlySet<string> = new Set(['.xlsx', '.xlsm', '.xls', '.xlsb', '.csv', '.txt', '.tsv']);
+export const WRITE_EXTENSIONS: ReadonlySet<string> = new Set(['.xlsx', '.xlsm', '.csv', '.txt']);
 
-export type Kip = 'surec' | 'yerel' | 'klasik';
-export type IstekTuru = 'read' | 'write' | 'close' | 'probe';
-type Ceviri = (anahtar: string, degerler?: Record<string, string | number> | null) => string;
+export type Mode = 'surec' | 'yerel' | 'klasik';
+export type RequestKind = 'read' | 'write' | 'close' | 'probe';
+type Translate = (anahtar: string, degerler?: Record<string, string | number> | null) => string;
 
-export interface ServisSecenekleri {
+export interface ServiceOptions {
   /** The user-data folder's "excel-yedek". */
   yedekDizini: string;
   /** The worker's program (the build's excel-worker.js). */
   calisanYolu: string;
   /** The host log's write. */
-  gunluk?: Gunluk;
+  gunluk?: LogFn;
   /** The host's translator (interface language). */
-  t?: Ceviri;
+  t?: Translate;
   /** A setting of the host's settings store. */
   ayar?: (anahtar: string, varsayilan: unknown) => unknown;
   env?: NodeJS.ProcessEnv;
@@ -64,16 +64,16 @@ export interface ServisSecenekleri {
   /** A development run: the worker's output is echoed on the host's console. */
   gelistirme?: boolean;
   /** The file layer in the host (classic mode and the host core); loaded on first need when absent. */
-  excelIO?: DosyaKatmani;
+  excelIO?: FileLayer;
   platform?: NodeJS.Platform;
   hazirBeklemeMs?: number;
   bostaKapatMs?: number;
-  istekSureMs?: Partial<Record<IstekTuru, number>>;
+  istekSureMs?: Partial<Record<RequestKind, number>>;
   /** Runtime options of the worker process (none by default, so that the host's own never leak in). */
   calisanSecenekleri?: string[];
 }
 
-interface Calisan {
+interface WorkerChild {
   proc: ChildProcess;
   nesil: string;
   hazir: boolean;
@@ -81,22 +81,22 @@ interface Calisan {
   kasitli: boolean;
 }
 
-interface Bekleyen {
-  tur: IstekTuru;
-  calisan: Calisan;
+interface Pending {
+  tur: RequestKind;
+  calisan: WorkerChild;
   zaman: ReturnType<typeof setTimeout>;
-  coz(y: Yanit): void;
+  coz(y: Reply): void;
   reddet(e: Error): void;
 }
 
-interface Yanit {
+interface Reply {
   id: number;
   ok: true;
   sonuc: unknown;
   meta?: Record<string, unknown>;
 }
 
-interface KitapKaydi {
+interface BookRecord {
   yedek: string | null;
   nesil: string;
 }
@@ -105,15 +105,15 @@ const nesneMi = (x: unknown): x is Record<string, unknown> => x !== null && type
 const metinMi = (x: unknown): x is string => typeof x === 'string' && x !== '';
 
 /** Builds a service; the host makes one at start (channels.ts). */
-export function servisOlustur(s: ServisSecenekleri) {
+export function servisOlustur(s: ServiceOptions) {
   const env = s.env ?? process.env;
-  const ceviri: Ceviri = s.t ?? cevirT;
+  const translate: Translate = s.t ?? cevirT;
   const platform = s.platform ?? process.platform;
   const yedekDizini = resolve(s.yedekDizini);
-  const hazirBeklemeMs = s.hazirBeklemeMs ?? HAZIR_BEKLEME_MS;
-  const bostaKapatMs = s.bostaKapatMs ?? BOSTA_KAPAT_MS;
-  const sure = { ...ISTEK_SURE_MS, ...s.istekSureMs };
-  const gunluk: Gunluk = (kaynak, mesaj, detay) => {
+  const readyWaitMs = s.hazirBeklemeMs ?? HAZIR_BEKLEME_MS;
+  const idleCloseMs = s.bostaKapatMs ?? BOSTA_KAPAT_MS;
+  const sure = { ...REQUEST_TIMEOUT_MS, ...s.istekSureMs };
+  const gunluk: LogFn = (kaynak, mesaj, detay) => {
     try {
       s.gunluk?.(kaynak, mesaj, detay);
     } catch {
@@ -123,37 +123,37 @@ export function servisOlustur(s: ServisSecenekleri) {
 
   const calismaKimligi = randomBytes(4).toString('hex');
   let nesilSayaci = 0;
-  let kip: Kip | null = null;
-  let io: DosyaKatmani | null = s.excelIO ?? null;
-  let yerelCekirdek: Cekirdek | null = null;
-  let cocuk: Calisan | null = null;
+  let kip: Mode | null = null;
+  let io: FileLayer | null = s.excelIO ?? null;
+  let localCore: Core | null = null;
+  let cocuk: WorkerChild | null = null;
   let hazirSozu: Promise<void> | null = null;
   let istekSayaci = 0;
-  const bekleyenler = new Map<number, Bekleyen>();
+  const bekleyenler = new Map<number, Pending>();
   let bostaZamanlayici: ReturnType<typeof setTimeout> | null = null;
-  const kitaplar = new Map<string, KitapKaydi>();
-  const yazmaSirasi = new Map<string, Promise<unknown>>();
+  const kitaplar = new Map<string, BookRecord>();
+  const writeQueue = new Map<string, Promise<unknown>>();
 
-  async function dosyaKatmani(): Promise<DosyaKatmani> {
+  async function loadFileLayer(): Promise<FileLayer> {
     io ??= (await import('./excel-io.ts')).excelIO;
     return io;
   }
-  async function yerel(): Promise<Cekirdek> {
-    yerelCekirdek ??= olustur({ excelIO: await dosyaKatmani(), nesil: `${calismaKimligi}-yerel`, yedekDizini, gunluk });
-    return yerelCekirdek;
+  async function yerel(): Promise<Core> {
+    localCore ??= olustur({ excelIO: await loadFileLayer(), nesil: `${calismaKimligi}-yerel`, yedekDizini, gunluk });
+    return localCore;
   }
 
   // ---- modes --------------------------------------------------------------------------------------------------
 
-  function kipSec(): Kip {
+  function kipSec(): Mode {
     if (kip) return kip;
-    let ayar: unknown = true;
+    let setting: unknown = true;
     try {
-      ayar = s.ayar ? s.ayar('excelSureci', true) : true;
+      setting = s.ayar ? s.ayar('excelSureci', true) : true;
     } catch {
-      ayar = true;
+      setting = true;
     }
-    if (s.magaza || env.VELLOMAR_EXCEL_SURECI === '0' || ayar === false) {
+    if (s.magaza || env.VELLOMAR_EXCEL_SURECI === '0' || setting === false) {
       kip = 'klasik';
     } else {
       kip = 'surec';
@@ -170,7 +170,7 @@ export function servisOlustur(s: ServisSecenekleri) {
 
   // ---- the worker ---------------------------------------------------------------------------------------------
 
-  function durdur(c: Calisan): void {
+  function stop(c: WorkerChild): void {
     c.kasitli = true;
     if (cocuk === c) cocuk = null;
     try {
@@ -181,7 +181,7 @@ export function servisOlustur(s: ServisSecenekleri) {
   }
 
   /** Fails every request still waiting for that worker. */
-  function bekleyenleriBitir(c: Calisan, hata: () => Error): void {
+  function settlePending(c: WorkerChild, hata: () => Error): void {
     for (const [id, b] of bekleyenler) {
       if (b.calisan !== c) continue;
       bekleyenler.delete(id);
@@ -205,15 +205,15 @@ export function servisOlustur(s: ServisSecenekleri) {
         };
         proc = fork(s.calisanYolu, ['--nesil', nesil, '--yedek', yedekDizini], secenek);
       } catch (e) {
-        yereleDus(ceviri('hata.excelBaslatilamadi'), (e as Error)?.stack ?? String(e));
+        yereleDus(translate('hata.excelBaslatilamadi'), (e as Error)?.stack ?? String(e));
         hazirSozu = null;
         bitir();
         return;
       }
-      const c: Calisan = { proc, nesil, hazir: false, kasitli: false };
+      const c: WorkerChild = { proc, nesil, hazir: false, kasitli: false };
       cocuk = c;
       let bitti = false;
-      const sonlan = (neden?: string, detay?: string): void => {
+      const terminate = (neden?: string, detay?: string): void => {
         if (bitti) return;
         bitti = true;
         clearTimeout(zaman);
@@ -221,46 +221,46 @@ export function servisOlustur(s: ServisSecenekleri) {
         if (neden === undefined) {
           c.hazir = true;
         } else {
-          durdur(c);
+          stop(c);
           yereleDus(neden, detay);
         }
         bitir();
       };
-      const zaman = setTimeout(() => sonlan(ceviri('hata.excelHazirDegil')), hazirBeklemeMs);
+      const zaman = setTimeout(() => terminate(translate('hata.excelHazirDegil')), readyWaitMs);
       if (s.gelistirme) {
-        const yankila = (parca: Buffer) => process.stdout.write(`[excel] ${parca.toString().trimEnd()}\n`);
-        proc.stdout?.on('data', yankila);
-        proc.stderr?.on('data', yankila);
+        const echo = (parca: Buffer) => process.stdout.write(`[excel] ${parca.toString().trimEnd()}\n`);
+        proc.stdout?.on('data', echo);
+        proc.stderr?.on('data', echo);
       }
       proc.on('message', (m: unknown) => {
         if (!nesneMi(m)) return;
-        if (m.tur === 'hazir') return sonlan();
+        if (m.tur === 'hazir') return terminate();
         if (m.tur === 'gunluk') {
           gunluk(metinMi(m.kaynak) ? m.kaynak : 'excel-sureci', typeof m.mesaj === 'string' ? m.mesaj : '', typeof m.detay === 'string' ? m.detay : undefined);
           return;
         }
-        yanitAl(m);
+        receiveReply(m);
       });
       proc.on('error', (e: Error) => {
-        if (!bitti) sonlan(ceviri('hata.excelBaslatilamadi'), e.stack ?? e.message);
+        if (!bitti) terminate(translate('hata.excelBaslatilamadi'), e.stack ?? e.message);
       });
-      proc.on('exit', (kod: number | null, sinyal: NodeJS.Signals | null) => {
-        const cikis = kod ?? sinyal;
+      proc.on('exit', (kod: number | null, signal: NodeJS.Signals | null) => {
+        const exitStatus = kod ?? signal;
         if (cocuk === c) cocuk = null;
         if (!bitti) {
-          sonlan(`Excel yardımcı süreci başlarken kapandı (çıkış kodu ${cikis})`);
+          terminate(`Excel yardımcı süreci başlarken kapandı (çıkış kodu ${exitStatus})`);
         } else if (!c.kasitli) {
-          gunluk('excel-sureci-coktu', `Excel yardımcı süreci beklenmedik biçimde kapandı (çıkış kodu ${cikis})`);
+          gunluk('excel-sureci-coktu', `Excel yardımcı süreci beklenmedik biçimde kapandı (çıkış kodu ${exitStatus})`);
         }
         // A request posted to a worker that the service was already stopping gets an answer too.
-        bekleyenleriBitir(c, () => new Error(ceviri('hata.excelKapandi')));
+        settlePending(c, () => new Error(translate('hata.excelKapandi')));
         bostaDenetle();
       });
     });
     return hazirSozu;
   }
 
-  function yanitAl(m: Record<string, unknown>): void {
+  function receiveReply(m: Record<string, unknown>): void {
     const id = m.id;
     if (typeof id !== 'number') return;
     const b = bekleyenler.get(id);
@@ -268,10 +268,10 @@ export function servisOlustur(s: ServisSecenekleri) {
     bekleyenler.delete(id);
     clearTimeout(b.zaman);
     if (m.ok === true) {
-      b.coz(m as unknown as Yanit);
+      b.coz(m as unknown as Reply);
     } else {
       const h = nesneMi(m.hata) ? m.hata : {};
-      const e = new Error(metinMi(h.message) ? h.message : ceviri('hata.excelBasarisiz')) as Error & { code?: unknown; ayrinti?: unknown };
+      const e = new Error(metinMi(h.message) ? h.message : translate('hata.excelBasarisiz')) as Error & { code?: unknown; ayrinti?: unknown };
       if (metinMi(h.name)) e.name = h.name;
       if (h.code !== undefined) e.code = h.code;
       if (h.ayrinti !== undefined) e.ayrinti = h.ayrinti;
@@ -281,46 +281,46 @@ export function servisOlustur(s: ServisSecenekleri) {
   }
 
   /** A request that the worker did not answer in time: it fails, the worker is replaced at the next request. */
-  function zamanAsimi(id: number): void {
+  function onTimeout(id: number): void {
     const b = bekleyenler.get(id);
     if (!b) return;
     bekleyenler.delete(id);
     gunluk('excel-sureci-zaman-asimi', `Excel yardımcı süreci "${b.tur}" isteğini ${sure[b.tur]} ms içinde yanıtlamadı; süreç durduruldu`);
-    b.reddet(new Error(ceviri('hata.excelZamanAsimi')));
-    durdur(b.calisan);
-    bekleyenleriBitir(b.calisan, () => new Error(ceviri('hata.excelKapandi')));
+    b.reddet(new Error(translate('hata.excelZamanAsimi')));
+    stop(b.calisan);
+    settlePending(b.calisan, () => new Error(translate('hata.excelKapandi')));
   }
 
   /**
    * Posts a request to the worker, starting it when needed (`baslatma` false: only to a live worker). Null
    * when there is no worker to ask: the caller turns to the host core.
    */
-  async function istek(tur: IstekTuru, args: unknown[], baslatma = true): Promise<Yanit | null> {
+  async function istek(tur: RequestKind, args: unknown[], startIfNeeded = true): Promise<Reply | null> {
     if (kip !== 'surec') return null;
-    if (baslatma) await baslat();
+    if (startIfNeeded) await baslat();
     const c = cocuk;
     if (kip !== 'surec' || !c || !c.hazir) return null;
-    bostaIptal();
+    cancelIdle();
     const id = ++istekSayaci;
-    return new Promise<Yanit>((coz, reddet) => {
-      const zaman = setTimeout(() => zamanAsimi(id), sure[tur]);
+    return new Promise<Reply>((coz, reddet) => {
+      const zaman = setTimeout(() => onTimeout(id), sure[tur]);
       bekleyenler.set(id, { tur, calisan: c, zaman, coz, reddet });
-      const vazgec = (e: unknown): void => {
+      const abandon = (e: unknown): void => {
         if (!bekleyenler.delete(id)) return;
         clearTimeout(zaman);
         reddet(e instanceof Error ? e : new Error(String(e)));
       };
       try {
         c.proc.send({ id, tur, args }, (e) => {
-          if (e) vazgec(e);
+          if (e) abandon(e);
         });
       } catch (e) {
-        vazgec(e);
+        abandon(e);
       }
     });
   }
 
-  function bostaIptal(): void {
+  function cancelIdle(): void {
     if (bostaZamanlayici) clearTimeout(bostaZamanlayici);
     bostaZamanlayici = null;
   }
@@ -330,15 +330,15 @@ export function servisOlustur(s: ServisSecenekleri) {
     bostaZamanlayici = setTimeout(() => {
       bostaZamanlayici = null;
       // Only now the worker stops counting as live: a request from here on starts a new one.
-      if (kitaplar.size === 0 && bekleyenler.size === 0 && cocuk && !hazirSozu) durdur(cocuk);
-    }, bostaKapatMs);
+      if (kitaplar.size === 0 && bekleyenler.size === 0 && cocuk && !hazirSozu) stop(cocuk);
+    }, idleCloseMs);
     bostaZamanlayici.unref?.();
   }
 
   // ---- registry and backups -----------------------------------------------------------------------------------
 
-  function yetimler(nesil: string): Yetimler {
-    const out: Yetimler = Object.create(null);
+  function yetimler(nesil: string): Orphans {
+    const out: Orphans = Object.create(null);
     for (const [id, k] of kitaplar) if (k.nesil !== nesil) out[id] = { yedek: k.yedek };
     return out;
   }
@@ -371,17 +371,17 @@ export function servisOlustur(s: ServisSecenekleri) {
    * absolute (never relative to the host's working folder), normalised, with a spreadsheet extension,
    * and naming a regular file or nothing (a folder or a device refused before anything is read or written).
    */
-  async function sayfaYolu(p: unknown, uzantilar: ReadonlySet<string>): Promise<string> {
-    const gecersiz = () => new Error(ceviri('hata.gecersizYol'));
-    if (typeof p !== 'string' || p === '' || p.length > YOL_SINIRI || p.includes('\0')) throw gecersiz();
+  async function validPath(p: unknown, extensions: ReadonlySet<string>): Promise<string> {
+    const invalidPath = () => new Error(translate('hata.gecersizYol'));
+    if (typeof p !== 'string' || p === '' || p.length > YOL_SINIRI || p.includes('\0')) throw invalidPath();
     const win = platform === 'win32';
-    if (!(win ? win32.isAbsolute(p) : isAbsolute(p))) throw gecersiz();
+    if (!(win ? win32.isAbsolute(p) : isAbsolute(p))) throw invalidPath();
     // Device and verbatim namespaces of Windows (\\.\, \\?\) name pipes and devices, not files.
-    if (win && /^[\\/]{2}[.?][\\/]/.test(p)) throw gecersiz();
+    if (win && /^[\\/]{2}[.?][\\/]/.test(p)) throw invalidPath();
     const yol = win ? win32.resolve(p) : resolve(p);
-    const uzanti = uzantiAl(yol);
-    if (!uzantilar.has(uzanti)) {
-      throw new Error(ceviri('hata.tabloUzantisiDegil', { ad: basename(yol), uzantilar: [...uzantilar].join(', ') }));
+    const extension = uzantiAl(yol);
+    if (!extensions.has(extension)) {
+      throw new Error(translate('hata.tabloUzantisiDegil', { ad: basename(yol), uzantilar: [...extensions].join(', ') }));
     }
     let st;
     try {
@@ -389,21 +389,21 @@ export function servisOlustur(s: ServisSecenekleri) {
     } catch {
       return yol;
     }
-    if (!st.isFile()) throw new Error(ceviri('hata.dosyaDegil', { ad: basename(yol) }));
+    if (!st.isFile()) throw new Error(translate('hata.dosyaDegil', { ad: basename(yol) }));
     return yol;
   }
 
-  const sirayaAnahtar = (yol: string): string => (platform === 'win32' || platform === 'darwin' ? yol.toLowerCase() : yol);
+  const queueKey = (yol: string): string => (platform === 'win32' || platform === 'darwin' ? yol.toLowerCase() : yol);
 
   /** Saves to one target run one after another, never interleaved. */
-  function sirayla<T>(yol: string, is: () => Promise<T>): Promise<T> {
-    const anahtar = sirayaAnahtar(yol);
-    const onceki = yazmaSirasi.get(anahtar) ?? Promise.resolve();
+  function inOrder<T>(yol: string, is: () => Promise<T>): Promise<T> {
+    const anahtar = queueKey(yol);
+    const onceki = writeQueue.get(anahtar) ?? Promise.resolve();
     const bu = onceki.catch(() => undefined).then(is);
     const son = bu.catch(() => undefined);
-    yazmaSirasi.set(anahtar, son);
+    writeQueue.set(anahtar, son);
     void son.then(() => {
-      if (yazmaSirasi.get(anahtar) === son) yazmaSirasi.delete(anahtar);
+      if (writeQueue.get(anahtar) === son) writeQueue.delete(anahtar);
     });
     return bu;
   }
@@ -412,32 +412,32 @@ export function servisOlustur(s: ServisSecenekleri) {
 
   async function read(filePath: unknown): Promise<Uint8Array> {
     kipSec();
-    const yol = await sayfaYolu(filePath, OKUMA_UZANTILARI);
-    if (kip === 'klasik') return modeliBaytla(await (await dosyaKatmani()).read(yol));
+    const yol = await validPath(filePath, READ_EXTENSIONS);
+    if (kip === 'klasik') return modeliBaytla(await (await loadFileLayer()).read(yol));
     const y = (await istek('read', [yol])) ?? (await (await yerel()).read(yol));
     const meta = nesneMi(y.meta) ? y.meta : {};
     // The generation comes from the reply: the worker that answered may already be gone.
     if (metinMi(meta.kitapId) && metinMi(meta.nesil)) {
       kitaplar.set(meta.kitapId, { yedek: metinMi(meta.yedek) ? meta.yedek : null, nesil: meta.nesil });
       // An open workbook keeps the worker: the idle wait starts again when the last one is closed.
-      bostaIptal();
+      cancelIdle();
     }
     return y.sonuc as Uint8Array;
   }
 
   async function write(filePath: unknown, bytes: unknown): Promise<WriteResult> {
     kipSec();
-    const yol = await sayfaYolu(filePath, YAZMA_UZANTILARI);
+    const yol = await validPath(filePath, WRITE_EXTENSIONS);
     if (kip === 'klasik') {
       const model = baytiModele(bytes);
-      const k = await dosyaKatmani();
-      return sirayla(yol, () => k.write(yol, model));
+      const k = await loadFileLayer();
+      return inOrder(yol, () => k.write(yol, model));
     }
     // The host only checks type and size; the model is parsed where it is written.
     baytOnDenetim(bytes);
-    return sirayla(yol, async () => {
+    return inOrder(yol, async () => {
       try {
-        let y: Yanit | null = null;
+        let y: Reply | null = null;
         if (kip === 'surec') {
           await baslat();
           if (kip === 'surec' && cocuk) y = await istek('write', [yol, bytes, yetimler(cocuk.nesil)]);
@@ -449,7 +449,7 @@ export function servisOlustur(s: ServisSecenekleri) {
           const c = await yerel();
           ({ sonuc, meta } = await c.write(yol, bytes, yetimler(c.nesil)));
         }
-        kayitGuncelle(nesneMi(meta) ? meta : {});
+        updateRecord(nesneMi(meta) ? meta : {});
         return sonuc as WriteResult;
       } finally {
         bostaDenetle();
@@ -457,25 +457,25 @@ export function servisOlustur(s: ServisSecenekleri) {
     });
   }
 
-  function kayitGuncelle(meta: Record<string, unknown>): void {
+  function updateRecord(meta: Record<string, unknown>): void {
     const kitapId = metinMi(meta.kitapId) ? meta.kitapId : null;
     const gelenId = metinMi(meta.gelenId) ? meta.gelenId : null;
     const nesil = metinMi(meta.nesil) ? meta.nesil : '';
-    const metaYedek = metinMi(meta.yedek) ? meta.yedek : null;
+    const metaBackup = metinMi(meta.yedek) ? meta.yedek : null;
     const eski = gelenId !== null ? kitaplar.get(gelenId) : undefined;
     if (gelenId !== null && gelenId !== kitapId && eski) {
       kitaplar.delete(gelenId);
-      if (kitapId !== null) kitaplar.set(kitapId, { yedek: metaYedek ?? eski.yedek, nesil });
+      if (kitapId !== null) kitaplar.set(kitapId, { yedek: metaBackup ?? eski.yedek, nesil });
       else yedekSil(eski.yedek);
     } else if (kitapId !== null) {
       const var_ = kitaplar.get(kitapId);
-      kitaplar.set(kitapId, { yedek: var_ ? var_.yedek : metaYedek, nesil });
+      kitaplar.set(kitapId, { yedek: var_ ? var_.yedek : metaBackup, nesil });
     }
   }
 
   async function close(id: unknown): Promise<boolean> {
     kipSec();
-    if (kip === 'klasik') return (await dosyaKatmani()).close(id);
+    if (kip === 'klasik') return (await loadFileLayer()).close(id);
     try {
       if (typeof id !== 'string' || id.length < 1 || id.length > KIMLIK_SINIRI) return false;
       const kayit = kitaplar.get(id);
@@ -490,7 +490,7 @@ export function servisOlustur(s: ServisSecenekleri) {
           return true;
         }
       }
-      if (kip === 'yerel' && yerelCekirdek && yerelCekirdek.nesil === kayit.nesil) return yerelCekirdek.close(id);
+      if (kip === 'yerel' && localCore && localCore.nesil === kayit.nesil) return localCore.close(id);
       // The process that held it is gone.
       return true;
     } finally {
@@ -500,8 +500,8 @@ export function servisOlustur(s: ServisSecenekleri) {
 
   async function probe(filePath: unknown): Promise<ProbeResult> {
     kipSec();
-    const yol = await sayfaYolu(filePath, OKUMA_UZANTILARI);
-    if (kip === 'klasik') return (await dosyaKatmani()).probe(yol);
+    const yol = await validPath(filePath, READ_EXTENSIONS);
+    if (kip === 'klasik') return (await loadFileLayer()).probe(yol);
     const y = await istek('probe', [yol]);
     if (y) {
       bostaDenetle();
@@ -523,9 +523,9 @@ export function servisOlustur(s: ServisSecenekleri) {
   }
 
   /** The quit hook: the worker stops as a stop of the service's own, the backups go (not in classic mode). */
-  function cikis(): void {
-    bostaIptal();
-    if (cocuk) durdur(cocuk);
+  function exitStatus(): void {
+    cancelIdle();
+    if (cocuk) stop(cocuk);
     if (kip !== null && kip !== 'klasik') yedekleriTemizle();
   }
 
@@ -543,7 +543,7 @@ export function servisOlustur(s: ServisSecenekleri) {
     };
   }
 
-  return Object.freeze({ read, write, close, probe, dilBildir, cikis, durum, yedekDizini });
+  return Object.freeze({ read, write, close, probe, dilBildir, cikis: exitStatus, durum, yedekDizini });
 }
 
-export type ExcelServisi = ReturnType<typeof servisOlustur>;
+export type ExcelService = ReturnType<typeof servisOlustur>;

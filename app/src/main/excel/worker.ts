@@ -8,7 +8,7 @@
 // the core exists) and log notices { tur: "gunluk", kaynak, mesaj, detay? } that carry no document content.
 // Requests are served as they come, without a queue; replies are matched by id.
 import { cevir, t } from '../../i18n/cevir.ts';
-import { olustur, type DosyaKatmani } from './core.ts';
+import { olustur, type FileLayer } from './core.ts';
 
 /** The process name of the worker; the host log leaves the exits of a process of this name to the service. */
 export const SERVIS_ADI = 'Vellomar Excel';
@@ -21,36 +21,36 @@ export function argDegeri(argv: readonly string[], ad: string): string | null {
 
 /** An error as the host rebuilds it: message, name, and a file error's code and own text. */
 export function hataNesnesi(e: unknown): { message: string; name: string; code?: unknown; ayrinti?: unknown } {
-  const nesne = e !== null && typeof e === 'object' ? (e as { message?: unknown; name?: unknown; code?: unknown; ayrinti?: unknown }) : null;
-  const ad = nesne && typeof nesne.name === 'string' && nesne.name !== '' ? nesne.name : 'Error';
-  let message = nesne && typeof nesne.message === 'string' ? nesne.message : '';
+  const obj = e !== null && typeof e === 'object' ? (e as { message?: unknown; name?: unknown; code?: unknown; ayrinti?: unknown }) : null;
+  const ad = obj && typeof obj.name === 'string' && obj.name !== '' ? obj.name : 'Error';
+  let message = obj && typeof obj.message === 'string' ? obj.message : '';
   if (message === '') {
-    const metin = e === null || e === undefined ? '' : nesne && e instanceof Error ? ad : String(e);
+    const metin = e === null || e === undefined ? '' : obj && e instanceof Error ? ad : String(e);
     message = metin !== '' ? metin : t('hata.bilinmeyen');
   }
   const kayit: { message: string; name: string; code?: unknown; ayrinti?: unknown } = { message, name: ad };
-  if (nesne && nesne.code !== undefined) kayit.code = nesne.code;
-  if (nesne && nesne.ayrinti !== undefined) kayit.ayrinti = nesne.ayrinti;
+  if (obj && obj.code !== undefined) kayit.code = obj.code;
+  if (obj && obj.ayrinti !== undefined) kayit.ayrinti = obj.ayrinti;
   return kayit;
 }
 
 /** The channel to the parent process (the process itself, when it was forked with one). */
-export interface UstKanal {
-  on(olay: 'message', fn: (m: unknown) => void): unknown;
+export interface ParentChannel {
+  on(event: 'message', fn: (m: unknown) => void): unknown;
   send?(m: unknown, cb?: (e: Error | null) => void): boolean;
 }
 
-export interface CalisanSecenekleri {
-  kanal: UstKanal;
+export interface WorkerOptions {
+  kanal: ParentChannel;
   argv: readonly string[];
   /** The file layer; loaded on start when absent. */
-  excelIO?: DosyaKatmani;
+  excelIO?: FileLayer;
   /** Where uncaught failures are hooked; the process itself by default. */
   surec?: Pick<NodeJS.Process, 'on'>;
 }
 
 /** Starts serving: hooks failures, creates the core, handles messages, then posts the ready notice. */
-export async function calisanBaslat(s: CalisanSecenekleri): Promise<void> {
+export async function startWorker(s: WorkerOptions): Promise<void> {
   const gonder = (m: unknown): void => {
     try {
       s.kanal.send?.(m, () => {
@@ -60,53 +60,53 @@ export async function calisanBaslat(s: CalisanSecenekleri): Promise<void> {
       /* the same */
     }
   };
-  const gunlukNotu = (kaynak: string, mesaj: unknown, detay?: unknown): void => {
+  const logNote = (kaynak: string, mesaj: unknown, detay?: unknown): void => {
     const not: { tur: 'gunluk'; kaynak: string; mesaj: string; detay?: string } = {
       tur: 'gunluk', kaynak, mesaj: mesaj === undefined || mesaj === null ? '' : String(mesaj),
     };
     if (detay !== undefined && detay !== null && detay !== '') not.detay = String(detay);
     gonder(not);
   };
-  const surec = s.surec ?? process;
-  surec.on('uncaughtException', (e: unknown) => gunlukNotu('excel-sureci', (e as Error)?.message ?? String(e), (e as Error)?.stack));
-  surec.on('unhandledRejection', (r: unknown) =>
-    gunlukNotu('excel-sureci-promise', r instanceof Error ? r.message : String(r), r instanceof Error ? r.stack : undefined));
+  const proc = s.surec ?? process;
+  proc.on('uncaughtException', (e: unknown) => logNote('excel-sureci', (e as Error)?.message ?? String(e), (e as Error)?.stack));
+  proc.on('unhandledRejection', (r: unknown) =>
+    logNote('excel-sureci-promise', r instanceof Error ? r.message : String(r), r instanceof Error ? r.stack : undefined));
 
   const nesil = argDegeri(s.argv, '--nesil') ?? 'nesil';
   const yedekDizini = argDegeri(s.argv, '--yedek') ?? '.';
   const io = s.excelIO ?? (await import('./excel-io.ts')).excelIO;
-  const core = olustur({ excelIO: io, nesil, yedekDizini, gunluk: (k, m, d) => gunlukNotu(k, m, d) });
+  const core = olustur({ excelIO: io, nesil, yedekDizini, gunluk: (k, m, d) => logNote(k, m, d) });
 
   s.kanal.on('message', (m: unknown) => {
     if (m === null || typeof m !== 'object') return;
-    const ileti = m as { id?: unknown; tur?: unknown; args?: unknown; kod?: unknown };
-    if (ileti.tur === 'dil' && typeof ileti.kod === 'string') {
-      cevir.ayarla(ileti.kod);
+    const msg = m as { id?: unknown; tur?: unknown; args?: unknown; kod?: unknown };
+    if (msg.tur === 'dil' && typeof msg.kod === 'string') {
+      cevir.ayarla(msg.kod);
       return;
     }
-    if (typeof ileti.id !== 'number') return;
-    const id = ileti.id;
-    const args = Array.isArray(ileti.args) ? ileti.args : [];
+    if (typeof msg.id !== 'number') return;
+    const id = msg.id;
+    const args = Array.isArray(msg.args) ? msg.args : [];
     void (async () => {
       try {
-        let cevap: { sonuc: unknown; meta?: unknown };
-        switch (ileti.tur) {
+        let answer: { sonuc: unknown; meta?: unknown };
+        switch (msg.tur) {
           case 'read':
-            cevap = await core.read(args[0] as string);
+            answer = await core.read(args[0] as string);
             break;
           case 'write':
-            cevap = await core.write(args[0] as string, args[1], args[2]);
+            answer = await core.write(args[0] as string, args[1], args[2]);
             break;
           case 'close':
-            cevap = { sonuc: core.close(args[0]) };
+            answer = { sonuc: core.close(args[0]) };
             break;
           case 'probe':
-            cevap = { sonuc: await core.probe(args[0] as string) };
+            answer = { sonuc: await core.probe(args[0] as string) };
             break;
           default:
             throw new Error(t('hata.bilinmeyenIstek'));
         }
-        gonder({ id, ok: true, sonuc: cevap.sonuc, meta: cevap.meta });
+        gonder({ id, ok: true, sonuc: answer.sonuc, meta: answer.meta });
       } catch (e) {
         gonder({ id, ok: false, hata: hataNesnesi(e) });
       }
@@ -115,4 +115,4 @@ export async function calisanBaslat(s: CalisanSecenekleri): Promise<void> {
   gonder({ tur: 'hazir' });
 }
 
-export const excelCalisani = Object.freeze({ SERVIS_ADI, argDegeri, hataNesnesi, calisanBaslat });
+export const excelWorker = Object.freeze({ SERVIS_ADI, argDegeri, hataNesnesi, calisanBaslat: startWorker });

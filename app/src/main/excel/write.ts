@@ -10,7 +10,7 @@ import { KayitReddi } from './save-model-check.ts';
 import { t } from '../../i18n/cevir.ts';
 
 /** Targets written as delimited text; every other target is a workbook package. */
-export const CSV_HEDEFLERI: ReadonlySet<string> = new Set(['.csv', '.txt']);
+export const CSV_TARGETS: ReadonlySet<string> = new Set(['.csv', '.txt']);
 
 /**
  * Writes a save model to `filePath` atomically. A text target gets the first sheet with the model's
@@ -18,7 +18,7 @@ export const CSV_HEDEFLERI: ReadonlySet<string> = new Set(['.csv', '.txt']);
  * any, now stands for the written file, and a later package save still writes into it.
  */
 export async function write(filePath: string, model: SaveModel): Promise<WriteResult> {
-  if (CSV_HEDEFLERI.has(uzantiAl(filePath))) {
+  if (CSV_TARGETS.has(uzantiAl(filePath))) {
     const ilk = Array.isArray(model.sheets) ? model.sheets[0] : undefined;
     // Without a sheet there is nothing to write; the target stays as it is.
     if (!ilk || typeof ilk !== 'object' || !ilk.cells || typeof ilk.cells !== 'object') throw new KayitReddi(t('hata.kayitSayfaYok'));
