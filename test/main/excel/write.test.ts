@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { kitap } from '../../../app/src/main/excel/kitaplar.ts';
-import { restoreDefinedNames, sayfaKismi, libraryValue, YAZAR } from '../../../app/src/main/excel/write-xlsx.ts';
+import { restoreDefinedNames, sheetPart, libraryValue, AUTHOR } from '../../../app/src/main/excel/write-xlsx.ts';
 import type { SaveModel, SaveSheet, WorkbookModel } from '../../../app/src/types/workbook.ts';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { tempDir } from '../../support/temp.ts';
@@ -445,7 +445,7 @@ describe('defined names', () => {
     ['$A$1', null],
     ["'broken!A1", null],
   ])('the sheet part of %s is %s', (aralik, ad) => {
-    expect(sayfaKismi(aralik)).toBe(ad);
+    expect(sheetPart(aralik)).toBe(ad);
   });
 
   it('restoring keeps ranges on written sheets and those without a sheet, and drops a name left without a range', () => {
@@ -463,7 +463,7 @@ describe('the write flow', () => {
     const sonuc = await kaydet(hedef, { id: null, sheets: [{ name: 'S', cells: { A1: { v: 1 } } }] });
     expect(sonuc.id).toMatch(/^xlsx-\d+$/);
     expect(sonuc.lost).toBeUndefined();
-    expect(parca(hedef, 'docProps/core.xml')).toContain(`<dc:creator>${YAZAR}</dc:creator>`);
+    expect(parca(hedef, 'docProps/core.xml')).toContain(`<dc:creator>${AUTHOR}</dc:creator>`);
     expect(kitap(sonuc.id)!.original).toBeNull();
   });
 

@@ -13,7 +13,7 @@ const metinMi = (x: unknown): x is string => typeof x === 'string';
 const HEX = /^[0-9A-Fa-f]+$/;
 
 /** One warning line on the process console: a fixed text, a blank and the error's message. */
-export function uyar(metin: string, e: unknown): void {
+export function warn(metin: string, e: unknown): void {
   console.warn(`${metin} ${e instanceof Error ? e.message : String(e)}`);
 }
 
@@ -48,10 +48,10 @@ export function denormalize(value: unknown): unknown {
   return value;
 }
 
-type KutuphaneFontu = Record<string, unknown>;
+type LibraryFont = Record<string, unknown>;
 
-function fontOf(s: CellStyle | RichRun, vert?: string): KutuphaneFontu | null {
-  const f: KutuphaneFontu = {};
+function fontOf(s: CellStyle | RichRun, vert?: string): LibraryFont | null {
+  const f: LibraryFont = {};
   if (s.bold === true) f.bold = true;
   if (s.italic === true) f.italic = true;
   if (s.underline === true) f.underline = true;
@@ -69,28 +69,28 @@ function fontOf(s: CellStyle | RichRun, vert?: string): KutuphaneFontu | null {
  * a model that crossed a process boundary are separate objects even where they are equal, and a
  * large sheet holds few distinct styles.
  */
-const stilOnbellegi = new WeakMap<object, Nesne>();
-const metinOnbellegi = new Map<string, Nesne>();
-const METIN_ONBELLEK_SINIRI = 4096;
+const styleCache = new WeakMap<object, Nesne>();
+const textCache = new Map<string, Nesne>();
+const TEXT_CACHE_LIMIT = 4096;
 
 /** The library style of a cell style: only the fields the record sets. */
 export function libraryStyle(s: CellStyle): Nesne {
-  const eski = stilOnbellegi.get(s);
+  const eski = styleCache.get(s);
   if (eski) return eski;
   const anahtar = JSON.stringify(s);
-  const esit = metinOnbellegi.get(anahtar);
-  if (esit) {
-    stilOnbellegi.set(s, esit);
-    return esit;
+  const cached = textCache.get(anahtar);
+  if (cached) {
+    styleCache.set(s, cached);
+    return cached;
   }
-  const st = stilYap(s);
-  if (metinOnbellegi.size >= METIN_ONBELLEK_SINIRI) metinOnbellegi.clear();
-  metinOnbellegi.set(anahtar, st);
-  stilOnbellegi.set(s, st);
+  const st = buildStyle(s);
+  if (textCache.size >= TEXT_CACHE_LIMIT) textCache.clear();
+  textCache.set(anahtar, st);
+  styleCache.set(s, st);
   return st;
 }
 
-function stilYap(s: CellStyle): Nesne {
+function buildStyle(s: CellStyle): Nesne {
   const st: Nesne = {};
   const font = fontOf(s);
   if (font) st.font = font;
@@ -105,13 +105,13 @@ function stilYap(s: CellStyle): Nesne {
   if (Object.keys(hiza).length) st.alignment = hiza;
   if (metinMi(s.numFmt) && s.numFmt !== '') st.numFmt = s.numFmt;
   if (nesneMi(s.border)) {
-    const kenar: Nesne = {};
+    const border: Nesne = {};
     for (const yan of ['top', 'right', 'bottom', 'left'] as const) {
       const b = s.border[yan];
       if (!nesneMi(b)) continue;
-      kenar[yan] = { style: metinMi(b.style) && b.style !== '' ? b.style : 'thin', color: { argb: hexToArgb(b.color) ?? 'FF000000' } };
+      border[yan] = { style: metinMi(b.style) && b.style !== '' ? b.style : 'thin', color: { argb: hexToArgb(b.color) ?? 'FF000000' } };
     }
-    if (Object.keys(kenar).length) st.border = kenar;
+    if (Object.keys(border).length) st.border = border;
   }
   // Every cell with this style shares the objects; the library only reads them.
   return st;
@@ -133,7 +133,7 @@ export function applyStyle(cell: KutuphaneHucresi, s: CellStyle | undefined | nu
 }
 
 /** The library's rich text of a record, or null when the record is to be written as plain text. */
-export function richValue(rec: CellRecord): { richText: { text: string; font?: KutuphaneFontu }[] } | null {
+export function richValue(rec: CellRecord): { richText: { text: string; font?: LibraryFont }[] } | null {
   if (!Array.isArray(rec.rt) || rec.rt.length === 0) return null;
   const metin = rec.rt.map((r) => (nesneMi(r) && metinMi(r.t) ? r.t : '')).join('');
   // An edit since reading changed the text: the runs no longer describe the cell.
@@ -141,7 +141,7 @@ export function richValue(rec: CellRecord): { richText: { text: string; font?: K
   return {
     richText: rec.rt.map((r) => {
       const run = nesneMi(r) ? r : { t: '' };
-      const parca: { text: string; font?: KutuphaneFontu } = { text: metinMi(run.t) ? run.t : '' };
+      const parca: { text: string; font?: LibraryFont } = { text: metinMi(run.t) ? run.t : '' };
       const font = fontOf(run, metinMi(run.vert) && run.vert !== '' ? run.vert : undefined);
       if (font) parca.font = font;
       return parca;
@@ -153,10 +153,10 @@ export function richValue(rec: CellRecord): { richText: { text: string; font?: K
 // Authored rules
 
 /** Conditional-format groups this process added to a held sheet: the next save replaces them. */
-const eklenenGruplar = new WeakSet<object>();
+const addedGroups = new WeakSet<object>();
 
-function kuralYap(r: CondFormatRule, sira: number): Nesne {
-  const k: Nesne = { type: r.type, priority: typeof r.priority === 'number' && r.priority > 0 ? r.priority : sira + 1 };
+function buildRule(r: CondFormatRule, index: number): Nesne {
+  const k: Nesne = { type: r.type, priority: typeof r.priority === 'number' && r.priority > 0 ? r.priority : index + 1 };
   if (metinMi(r.operator) && r.operator !== '') k.operator = r.operator;
   if (Array.isArray(r.formulae)) k.formulae = r.formulae.map((f) => String(f));
   if (r.text !== undefined && r.text !== null) k.text = String(r.text);
@@ -181,14 +181,14 @@ interface KutuphaneSayfasi {
   conditionalFormattings: Nesne[];
   dataValidations: { add(adres: string, v: Nesne): void };
   sheetProtection?: Nesne | null;
-  protect(parola: string, secenek: Nesne): Promise<void>;
+  protect(password: string, secenek: Nesne): Promise<void>;
   unprotect(): void;
   autoFilter?: unknown;
   pageSetup: Nesne;
 }
 
 /** A print area as the library writes it: "A1:C5" parts joined by "&&", no sheet and no "$". */
-export function yazdirmaAlani(metin: string): string | null {
+export function printAreaOf(metin: string): string | null {
   const parcalar: string[] = [];
   for (const ham of metin.split(/&&|,/)) {
     const p = ham.trim();
@@ -206,48 +206,48 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
   if (!Array.isArray(ws.conditionalFormattings)) ws.conditionalFormattings = [];
 
   // 1. Removed groups: those whose range text is one of the list's, exactly.
-  const kaldirilan = Array.isArray(sheet.removedCondFormats) ? new Set(sheet.removedCondFormats.filter(metinMi)) : new Set<string>();
+  const removed = Array.isArray(sheet.removedCondFormats) ? new Set(sheet.removedCondFormats.filter(metinMi)) : new Set<string>();
   // 2. New groups. The list holds every group authored since opening, and the held sheet keeps what
   // an earlier save added: those are taken out first, so each group is in every file exactly once.
-  ws.conditionalFormattings = ws.conditionalFormattings.filter((g) => !eklenenGruplar.has(g) && !(nesneMi(g) && kaldirilan.has(g.ref as string)));
+  ws.conditionalFormattings = ws.conditionalFormattings.filter((g) => !addedGroups.has(g) && !(nesneMi(g) && removed.has(g.ref as string)));
   for (const g of Array.isArray(sheet.newCondFormats) ? sheet.newCondFormats : []) {
     try {
       if (!nesneMi(g) || !metinMi(g.ref) || g.ref.trim() === '' || !Array.isArray(g.rules)) throw new Error('malformed group');
-      const grup = { ref: g.ref.trim(), rules: g.rules.map((r, i) => kuralYap(r, i)) };
+      const grup = { ref: g.ref.trim(), rules: g.rules.map((r, i) => buildRule(r, i)) };
       if (grup.rules.length === 0) throw new Error('group without rules');
-      eklenenGruplar.add(grup);
+      addedGroups.add(grup);
       ws.conditionalFormattings.push(grup);
     } catch (e) {
-      uyar('Koşullu biçim eklenemedi:', e);
+      warn('Koşullu biçim eklenemedi:', e);
     }
   }
 
   // 3. List validations, one per cell; setting one again on its address leaves one.
-  const dogrulamalar = nesneMi(sheet.newValidations) ? sheet.newValidations : {};
-  for (const adres of Object.keys(dogrulamalar)) {
+  const validations = nesneMi(sheet.newValidations) ? sheet.newValidations : {};
+  for (const adres of Object.keys(validations)) {
     try {
-      const v = dogrulamalar[adres];
+      const v = validations[adres];
       if (!nesneMi(v) || !metinMi(v.formula)) throw new Error('malformed validation');
       ws.dataValidations.add(adres, {
         type: 'list', allowBlank: v.allowBlank !== false, showErrorMessage: true, formulae: [v.formula],
       });
     } catch (e) {
-      uyar('Veri doğrulama eklenemedi:', e);
+      warn('Veri doğrulama eklenemedi:', e);
     }
   }
 
   // 4. Protection. A sheet the file protected keeps its own settings (its password among them);
   // the view only needs both kinds of cells to stay selectable.
   try {
-    const korunuyor = nesneMi(ws.sheetProtection) && Boolean(ws.sheetProtection.sheet);
+    const isProtected = nesneMi(ws.sheetProtection) && Boolean(ws.sheetProtection.sheet);
     if (sheet.protected === true) {
-      if (korunuyor) Object.assign(ws.sheetProtection!, { sheet: true, selectLockedCells: true, selectUnlockedCells: true });
+      if (isProtected) Object.assign(ws.sheetProtection!, { sheet: true, selectLockedCells: true, selectUnlockedCells: true });
       else await ws.protect('', { selectLockedCells: true, selectUnlockedCells: true });
-    } else if (sheet.protected === false && korunuyor) {
+    } else if (sheet.protected === false && isProtected) {
       ws.unprotect();
     }
   } catch (e) {
-    uyar('Sayfa koruması ayarlanamadı:', e);
+    warn('Sayfa koruması ayarlanamadı:', e);
   }
 
   // 5. Auto filter, only when the view changed it: a filter the reader cannot express survives.
@@ -261,7 +261,7 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
         ws.autoFilter = aralikMetni(d);
       }
     } catch (e) {
-      uyar('Otomatik filtre yazılamadı:', e);
+      warn('Otomatik filtre yazılamadı:', e);
     }
   }
 
@@ -270,7 +270,7 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
   if (nesneMi(ps)) {
     if (!nesneMi(ws.pageSetup)) ws.pageSetup = {};
     if (metinMi(ps.printArea)) {
-      const alan = ps.printArea.trim() === '' ? null : yazdirmaAlani(ps.printArea);
+      const alan = ps.printArea.trim() === '' ? null : printAreaOf(ps.printArea);
       if (alan === null) delete ws.pageSetup.printArea;
       else ws.pageSetup.printArea = alan;
     }
@@ -286,4 +286,4 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
   }
 }
 
-export const yazmaBicimleri = Object.freeze({ hexToArgb, denormalize, applyStyle, richValue, applyAuthoredRules, libraryStyle });
+export const writeFormats = Object.freeze({ hexToArgb, denormalize, applyStyle, richValue, applyAuthoredRules, libraryStyle });

@@ -22,12 +22,12 @@ const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object' 
 const metinMi = (x: unknown): x is string => typeof x === 'string';
 
 /** The author of a workbook written without an opened package. */
-export const YAZAR = 'Vellomar Office';
+export const AUTHOR = 'Vellomar Office';
 
 // ---------------------------------------------------------------------------------------------
 // Library internals the sheet step reaches (the pinned version's fields)
 
-interface Hucre {
+interface LibraryCell {
   value: unknown;
   style: Nesne;
   note?: unknown;
@@ -39,42 +39,42 @@ interface Hucre {
   unmerge(): void;
   _mergeStyle(satir: unknown, sutun: unknown, stil: Nesne): Nesne;
 }
-interface Satir {
+interface LibraryRow {
   number: number;
   style?: unknown;
-  _cells: (Hucre | undefined)[];
+  _cells: (LibraryCell | undefined)[];
   height?: number;
   hidden: boolean;
   outlineLevel: number;
-  getCellEx(a: { address: string; row: number; col: number }): Hucre;
+  getCellEx(a: { address: string; row: number; col: number }): LibraryCell;
 }
-interface Sutun {
+interface LibraryColumn {
   width?: number;
   hidden: boolean;
   outlineLevel: number;
 }
-interface Sayfa {
+interface LibrarySheet {
   name: string;
   id: number;
   orderNo: number;
   state: string;
-  _rows: (Satir | undefined)[];
+  _rows: (LibraryRow | undefined)[];
   _merges: Record<string, unknown>;
   properties: Nesne & { outlineLevelRow?: number; outlineLevelCol?: number; defaultRowHeight?: number };
   views: Nesne[];
-  getRow(r: number): Satir;
-  getColumn(c: number): Sutun;
-  getCell(r: number, c: number): Hucre & { merge(usta: Hucre, stilsiz?: boolean): void; address: string; type: number };
+  getRow(r: number): LibraryRow;
+  getColumn(c: number): LibraryColumn;
+  getCell(r: number, c: number): LibraryCell & { merge(usta: LibraryCell, stilsiz?: boolean): void; address: string; type: number };
   findCell(r: number, c: number): unknown;
 }
-interface Kitap {
-  worksheets: Sayfa[];
+interface LibraryBook {
+  worksheets: LibrarySheet[];
   views?: Nesne[];
   creator?: string;
   created?: Date;
   modified?: Date;
   definedNames: { model: { name: string; ranges: string[] }[] };
-  addWorksheet(name: string): Sayfa;
+  addWorksheet(name: string): LibrarySheet;
   removeWorksheet(id: number): void;
   xlsx: { write(stream: NodeJS.WritableStream): Promise<void> };
 }
@@ -83,34 +83,34 @@ interface Kitap {
 // Cells
 
 /** "B2:B4" or "b2": one to three letters and a row, optionally twice; no "$", no blanks. */
-const DIZI_ALANI = /^[A-Za-z]{1,3}[0-9]+(?::[A-Za-z]{1,3}[0-9]+)?$/;
+const ARRAY_RANGE = /^[A-Za-z]{1,3}[0-9]+(?::[A-Za-z]{1,3}[0-9]+)?$/;
 
-const degerMi = (v: unknown): boolean => v !== undefined && v !== null && !(nesneMi(v) && !metinMi(v.__date));
+const hasValue = (v: unknown): boolean => v !== undefined && v !== null && !(nesneMi(v) && !metinMi(v.__date));
 
 /** The value a cell record hands to the library; undefined for none. */
 export function libraryValue(rec: CellRecord): unknown {
   if (metinMi(rec.f) && rec.f !== '') {
     const deger: Nesne = { formula: rec.f };
     // Computed errors and lists are never written: the cell then keeps no cached result.
-    if (degerMi(rec.v)) deger.result = denormalize(rec.v);
-    if (metinMi(rec.aref) && DIZI_ALANI.test(rec.aref)) {
+    if (hasValue(rec.v)) deger.result = denormalize(rec.v);
+    if (metinMi(rec.aref) && ARRAY_RANGE.test(rec.aref)) {
       deger.shareType = 'array';
       deger.ref = rec.aref.toUpperCase();
     }
     return deger;
   }
   if (metinMi(rec.link) && rec.link !== '') {
-    const metin = rec.v === null || rec.v === undefined || !degerMi(rec.v) ? rec.link : String(rec.v);
+    const metin = rec.v === null || rec.v === undefined || !hasValue(rec.v) ? rec.link : String(rec.v);
     return { text: metin, hyperlink: rec.link };
   }
-  const zengin = richValue(rec);
-  if (zengin) return zengin;
-  if (degerMi(rec.v)) return denormalize(rec.v);
+  const rich = richValue(rec);
+  if (rich) return rich;
+  if (hasValue(rec.v)) return denormalize(rec.v);
   return undefined;
 }
 
 /** A cell key (upper-case letters and a 1-based row, already checked) as 1-based row and column. */
-function anahtarCoz(k: string): [number, number] {
+function parseCellKey(k: string): [number, number] {
   let c = 0;
   let i = 0;
   for (; i < k.length; i++) {
@@ -129,7 +129,7 @@ const BOS = 0;
 const BIRLESIK = 1;
 
 /** A held cell as a new one at its address: no value of a merge, no note (its style is set after). */
-function bosalt(h: Hucre): void {
+function bosalt(h: LibraryCell): void {
   if (h.type === BIRLESIK) h.unmerge();
   h._mergeCount = 0;
   if (h._comment !== undefined) delete h._comment;
@@ -138,7 +138,7 @@ function bosalt(h: Hucre): void {
   if (vm && vm.comment !== undefined) delete vm.comment;
 }
 
-const bosMu = (o: unknown): boolean => {
+const isEmpty = (o: unknown): boolean => {
   if (!nesneMi(o)) return true;
   for (const _ in o) return false;
   return true;
@@ -151,36 +151,36 @@ const bosMu = (o: unknown): boolean => {
  * entry again, as it does for the shared styles of a loaded workbook; a fresh object per cell made
  * it render and compare the fonts of a million cells.
  */
-class OrtakStiller {
+class SharedStyles {
   private readonly harita = new Map<unknown, Map<unknown, Nesne>>();
-  constructor(private readonly birlestir: (satir: unknown, sutun: unknown, stil: Nesne) => Nesne) {}
-  al(sutunStili: unknown, stil: CellRecord['s'], tarih: boolean): Nesne {
-    let ic = this.harita.get(sutunStili ?? null);
-    if (!ic) this.harita.set(sutunStili ?? null, (ic = new Map()));
-    const kutuphane = nesneMi(stil) ? libraryStyle(stil) : null;
-    const anahtar = tarih ? (kutuphane === null ? TARIHLI_BOS : tarihliAnahtar(kutuphane)) : kutuphane;
-    let sonuc = ic.get(anahtar);
+  constructor(private readonly merge: (satir: unknown, sutun: unknown, stil: Nesne) => Nesne) {}
+  al(columnStyle: unknown, stil: CellRecord['s'], dated: boolean): Nesne {
+    let inner = this.harita.get(columnStyle ?? null);
+    if (!inner) this.harita.set(columnStyle ?? null, (inner = new Map()));
+    const fromLibrary = nesneMi(stil) ? libraryStyle(stil) : null;
+    const anahtar = dated ? (fromLibrary === null ? DATED_EMPTY : datedKey(fromLibrary)) : fromLibrary;
+    let sonuc = inner.get(anahtar);
     if (!sonuc) {
-      sonuc = this.birlestir(undefined, sutunStili, {});
-      if (kutuphane) for (const k in kutuphane) sonuc[k] = kutuphane[k];
-      ic.set(anahtar, sonuc);
+      sonuc = this.merge(undefined, columnStyle, {});
+      if (fromLibrary) for (const k in fromLibrary) sonuc[k] = fromLibrary[k];
+      inner.set(anahtar, sonuc);
     }
     return sonuc;
   }
 }
-const TARIHLI_BOS = Symbol('date without style');
-const tarihliAnahtarlar = new WeakMap<object, object>();
-const tarihliAnahtar = (st: object): object => {
-  let k = tarihliAnahtarlar.get(st);
-  if (!k) tarihliAnahtarlar.set(st, (k = {}));
+const DATED_EMPTY = Symbol('date without style');
+const datedKeys = new WeakMap<object, object>();
+const datedKey = (st: object): object => {
+  let k = datedKeys.get(st);
+  if (!k) datedKeys.set(st, (k = {}));
   return k;
 };
 
 /** Whether the library writes a value as a date (a date, or a formula whose cached result is one). */
-const tarihMi = (deger: unknown): boolean => deger instanceof Date || (nesneMi(deger) && deger.result instanceof Date);
+const isDate = (deger: unknown): boolean => deger instanceof Date || (nesneMi(deger) && deger.result instanceof Date);
 
 /** Plain values (number, text, logical, date) that the library would hold alike. */
-function ayniDeger(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return typeof b !== 'object';
   return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
 }
@@ -189,12 +189,12 @@ function ayniDeger(a: unknown, b: unknown): boolean {
  * Cells all merged areas of one save may cover, as on reading: the library makes a cell object for
  * each covered cell, and an area over whole columns would have it make billions.
  */
-export interface BirlesimButcesi {
+export interface MergeBudget {
   kalan: number;
 }
 
 /** Merges one area; false when the library would refuse it (malformed, or over an earlier merge) or the budget is spent. */
-function birlestir(ws: Sayfa, metin: string, birlesik: Set<number>, butce: BirlesimButcesi): boolean {
+function merge(ws: LibrarySheet, metin: string, birlesik: Set<number>, butce: MergeBudget): boolean {
   const d = aralikCoz(metin);
   if (!d || (d.r1 === d.r2 && d.c1 === d.c2)) return false;
   const boy = (d.r2 - d.r1 + 1) * (d.c2 - d.c1 + 1);
@@ -207,19 +207,19 @@ function birlestir(ws: Sayfa, metin: string, birlesik: Set<number>, butce: Birle
   for (let r = d.r1; r <= d.r2; r++) {
     for (let c = d.c1; c <= d.c2; c++) if (r > d.r1 || c > d.c1) ws.getCell(r + 1, c + 1).merge(usta, true);
   }
-  ws._merges[usta.address] = aralikNesnesi(d);
+  ws._merges[usta.address] = rangeObject(d);
   butce.kalan -= boy;
   return true;
 }
 
 /** The library's range object for a merged area, made by the library's own class. */
-let AralikSinifi: (new (t: number, l: number, b: number, r: number) => unknown) | null = null;
-const aralikNesnesi = (d: { r1: number; c1: number; r2: number; c2: number }): unknown => new AralikSinifi!(d.r1 + 1, d.c1 + 1, d.r2 + 1, d.c2 + 1);
+let RangeClass: (new (t: number, l: number, b: number, r: number) => unknown) | null = null;
+const rangeObject = (d: { r1: number; c1: number; r2: number; c2: number }): unknown => new RangeClass!(d.r1 + 1, d.c1 + 1, d.r2 + 1, d.c2 + 1);
 
-const seviyeOf = (x: unknown): number => (typeof x === 'number' && x > 0 ? Math.min(7, Math.floor(x)) : 0);
+const levelOf = (x: unknown): number => (typeof x === 'number' && x > 0 ? Math.min(7, Math.floor(x)) : 0);
 
 /** Runs the sheet step; true when a cell holds a dynamic array (not yet written as one). */
-function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: readonly string[], butce: BirlesimButcesi): boolean {
+function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarlar: readonly string[], butce: MergeBudget): boolean {
   // 1-2. The held sheet of that name, or a new one, at the model's position.
   let ws = kitap.worksheets.find((w) => w.name === model.name);
   if (!ws) ws = kitap.addWorksheet(model.name);
@@ -230,7 +230,7 @@ function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: re
   // taken again, emptied, instead of made anew: a large sheet's save would otherwise allocate and
   // then collect a million cells for nothing.
   ws._merges = {};
-  const onceki: (Hucre | undefined)[][] = [];
+  const onceki: (LibraryCell | undefined)[][] = [];
   for (const s of ws._rows) {
     if (!s) continue;
     onceki[s.number] = s._cells;
@@ -239,62 +239,62 @@ function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: re
 
   // 4. Cells, in the model's key order.
   const cells = model.cells;
-  let satir: Satir | null = null;
-  let eskiler: (Hucre | undefined)[] | undefined;
-  let satirStilli = false;
-  let ortak: OrtakStiller | null = null;
-  let dinamik = false;
+  let satir: LibraryRow | null = null;
+  let previousCells: (LibraryCell | undefined)[] | undefined;
+  let rowStyled = false;
+  let ortak: SharedStyles | null = null;
+  let dynamic = false;
   for (const anahtar of anahtarlar) {
     const rec = cells[anahtar];
     if (!nesneMi(rec)) continue;
-    if (rec.dyn === true) dinamik = true;
-    const [r, c] = anahtarCoz(anahtar);
+    if (rec.dyn === true) dynamic = true;
+    const [r, c] = parseCellKey(anahtar);
     if (!satir || satir.number !== r) {
       satir = ws.getRow(r);
-      eskiler = onceki[r];
-      satirStilli = !bosMu(satir.style);
+      previousCells = onceki[r];
+      rowStyled = !isEmpty(satir.style);
     }
-    const eski = eskiler?.[c - 1];
+    const eski = previousCells?.[c - 1];
     const deger = libraryValue(rec);
-    let hucre: Hucre;
+    let hucre: LibraryCell;
     if (eski) {
       hucre = eski;
       bosalt(hucre);
       satir._cells[c - 1] = hucre;
       // The same plain value is not made again (the library would make an equal one).
-      if (deger === undefined ? hucre.type !== BOS : !ayniDeger(hucre.value, deger)) hucre.value = deger === undefined ? null : deger;
+      if (deger === undefined ? hucre.type !== BOS : !sameValue(hucre.value, deger)) hucre.value = deger === undefined ? null : deger;
     } else {
       hucre = satir.getCellEx({ address: anahtar, row: r, col: c });
       if (deger !== undefined) hucre.value = deger;
     }
     // A row with a style of its own gives its cells a style of their own, as the library does.
-    if (satirStilli) {
+    if (rowStyled) {
       hucre.style = hucre._mergeStyle(satir.style, hucre._column.style, {});
       if (rec.s) applyStyle(hucre, rec.s);
     } else {
       // The library's merge of row, column and cell styles uses only its arguments.
-      ortak ??= new OrtakStiller(hucre._mergeStyle.bind(hucre));
-      hucre.style = ortak.al(hucre._column.style, rec.s as CellRecord['s'], tarihMi(deger));
+      ortak ??= new SharedStyles(hucre._mergeStyle.bind(hucre));
+      hucre.style = ortak.al(hucre._column.style, rec.s as CellRecord['s'], isDate(deger));
     }
     if (metinMi(rec.note) && rec.note !== '') hucre.note = rec.note;
   }
 
   // 5. Columns: a null entry is visible at level 0 with its width untouched.
-  let sutunSeviyesi = 0;
+  let columnLevel = 0;
   const sutunlar = Array.isArray(model.columns) ? model.columns : [];
   for (let i = 0; i < sutunlar.length && i < hucreSiniri.SUTUN; i++) {
     const giris = sutunlar[i];
-    const kol = ws.getColumn(i + 1);
+    const column = ws.getColumn(i + 1);
     if (!nesneMi(giris)) {
-      if (kol.hidden) kol.hidden = false;
-      if (kol.outlineLevel) kol.outlineLevel = 0;
+      if (column.hidden) column.hidden = false;
+      if (column.outlineLevel) column.outlineLevel = 0;
       continue;
     }
-    if (typeof giris.w === 'number') kol.width = Math.min(255, pxToWidth(giris.w));
-    if (kol.hidden !== (giris.hidden === true)) kol.hidden = giris.hidden === true;
-    const seviye = seviyeOf(giris.outline);
-    if (seviye !== 0 || kol.outlineLevel) kol.outlineLevel = seviye;
-    if (seviye > sutunSeviyesi) sutunSeviyesi = seviye;
+    if (typeof giris.w === 'number') column.width = Math.min(255, pxToWidth(giris.w));
+    if (column.hidden !== (giris.hidden === true)) column.hidden = giris.hidden === true;
+    const seviye = levelOf(giris.outline);
+    if (seviye !== 0 || column.outlineLevel) column.outlineLevel = seviye;
+    if (seviye > columnLevel) columnLevel = seviye;
   }
 
   // 6. Rows: what the model shows again becomes visible and ungrouped, then the model's entries.
@@ -303,9 +303,9 @@ function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: re
     if (!s) continue;
     const giris = satirlar[String(s.number)];
     if (s.hidden && !(nesneMi(giris) && giris.hidden === true)) s.hidden = false;
-    if (s.outlineLevel && !(nesneMi(giris) && seviyeOf(giris.outline) > 0)) s.outlineLevel = 0;
+    if (s.outlineLevel && !(nesneMi(giris) && levelOf(giris.outline) > 0)) s.outlineLevel = 0;
   }
-  let satirSeviyesi = 0;
+  let rowLevel = 0;
   for (const n of Object.keys(satirlar)) {
     const giris = satirlar[n];
     if (!nesneMi(giris)) continue;
@@ -313,18 +313,18 @@ function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: re
     // The spreadsheet program holds at most 409 points per row.
     if (typeof giris.h === 'number') s.height = Math.min(409, pxToPt(giris.h));
     if (s.hidden !== (giris.hidden === true)) s.hidden = giris.hidden === true;
-    const seviye = seviyeOf(giris.outline);
+    const seviye = levelOf(giris.outline);
     if (seviye > 0) {
       s.outlineLevel = seviye;
-      if (seviye > satirSeviyesi) satirSeviyesi = seviye;
+      if (seviye > rowLevel) rowLevel = seviye;
     }
   }
 
   // 7. Outline levels of the sheet, stated when there is or was an outline.
   const ozellik = (ws.properties ??= {});
-  if (satirSeviyesi > 0 || (ozellik.outlineLevelRow ?? 0) > 0) ozellik.outlineLevelRow = satirSeviyesi;
-  if (sutunSeviyesi > 0 || (ozellik.outlineLevelCol ?? 0) > 0) ozellik.outlineLevelCol = sutunSeviyesi;
-  if (nesneMi(model.outline) && (satirSeviyesi > 0 || sutunSeviyesi > 0)) {
+  if (rowLevel > 0 || (ozellik.outlineLevelRow ?? 0) > 0) ozellik.outlineLevelRow = rowLevel;
+  if (columnLevel > 0 || (ozellik.outlineLevelCol ?? 0) > 0) ozellik.outlineLevelCol = columnLevel;
+  if (nesneMi(model.outline) && (rowLevel > 0 || columnLevel > 0)) {
     ozellik.outlineProperties = { summaryBelow: model.outline.summaryBelow !== false, summaryRight: model.outline.summaryRight !== false };
   }
 
@@ -332,7 +332,7 @@ function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: re
   const birlesik = new Set<number>();
   for (const m of Array.isArray(model.merges) ? model.merges : []) {
     try {
-      birlestir(ws, m, birlesik, butce);
+      merge(ws, m, birlesik, butce);
     } catch {
       /* skipped, as the library's own refusal would be */
     }
@@ -344,11 +344,11 @@ function sayfaAdimi(kitap: Kitap, model: SaveSheet, sira: number, anahtarlar: re
   ws.views = fr > 0 || fc > 0
     ? [{ state: 'frozen', xSplit: fc, ySplit: fr, topLeftCell: `${colName(fc)}${fr + 1}`, activeCell: 'A1' }]
     : [{ state: 'normal' }];
-  return dinamik;
+  return dynamic;
 }
 
 /** The steps after the authored rules: tab colour, state and the default row height. */
-function sayfaSonu(ws: Sayfa, model: SaveSheet): void {
+function pageBreaks(ws: LibrarySheet, model: SaveSheet): void {
   const renk = hexToArgb(model.tabColor);
   if (renk) ws.properties.tabColor = { argb: renk };
   ws.state = model.hidden === true ? 'hidden' : 'visible';
@@ -360,17 +360,17 @@ function sayfaSonu(ws: Sayfa, model: SaveSheet): void {
 // Defined names
 
 /** A name as the package states it: its ranges joined by "," and, for a sheet's own name, the sheet. */
-export interface YazilacakAd {
+export interface NameToWrite {
   name: string;
   ranges: string[];
   localSheetId?: number;
 }
 
 /** The names each held workbook had written by its last save: the next save starts from them. */
-const yazilanAdlar = new WeakMap<object, (YazilacakAd & { sayfa?: string })[]>();
+const writtenNames = new WeakMap<object, (NameToWrite & { sayfa?: string })[]>();
 
 /** The sheet part at the start of a range ('It''s'!A1 or Sheet1!A1), unquoted; null without one. */
-export function sayfaKismi(aralik: string): string | null {
+export function sheetPart(aralik: string): string | null {
   if (aralik.startsWith("'")) {
     const m = /^'((?:[^']|'')*)'!/.exec(aralik);
     return m ? m[1]!.replace(/''/g, "'") : null;
@@ -380,11 +380,11 @@ export function sayfaKismi(aralik: string): string | null {
 }
 
 const ALAN = /^\$?[A-Za-z]{1,3}\$?[0-9]+(?::\$?[A-Za-z]{1,3}\$?[0-9]+)?$/;
-const kismiAt = (aralik: string): string => aralik.slice(aralik.lastIndexOf('!') + 1);
+const stripSheetPart = (aralik: string): string => aralik.slice(aralik.lastIndexOf('!') + 1);
 
 /** A range a defined name may hold: a cell area, whole columns or whole rows, with an optional sheet. */
-function adAraligiGecerli(aralik: string): boolean {
-  const alan = kismiAt(aralik);
+function isValidNameRange(aralik: string): boolean {
+  const alan = stripSheetPart(aralik);
   return ALAN.test(alan) || tamSatirSutunMu(alan);
 }
 
@@ -392,16 +392,16 @@ function adAraligiGecerli(aralik: string): boolean {
  * Keeps of each name the ranges on sheets the written workbook holds (and those without a sheet part);
  * a name left without a range is not written, because a reference to a missing sheet spoils the file.
  */
-export function restoreDefinedNames(adlar: readonly YazilacakAd[], sayfaAdlari: ReadonlySet<string>): YazilacakAd[] {
-  const out: YazilacakAd[] = [];
+export function restoreDefinedNames(adlar: readonly NameToWrite[], sheetNames: ReadonlySet<string>): NameToWrite[] {
+  const out: NameToWrite[] = [];
   for (const ad of adlar) {
     const kalan = ad.ranges.filter((r) => {
-      if (!adAraligiGecerli(r)) return false;
-      const s = sayfaKismi(r);
-      return s === null || sayfaAdlari.has(s);
+      if (!isValidNameRange(r)) return false;
+      const s = sheetPart(r);
+      return s === null || sheetNames.has(s);
     });
     if (kalan.length === 0) continue;
-    const kayit: YazilacakAd = { name: ad.name, ranges: kalan };
+    const kayit: NameToWrite = { name: ad.name, ranges: kalan };
     if (ad.localSheetId !== undefined) kayit.localSheetId = ad.localSheetId;
     out.push(kayit);
   }
@@ -409,10 +409,10 @@ export function restoreDefinedNames(adlar: readonly YazilacakAd[], sayfaAdlari: 
 }
 
 /** The names of a held workbook before this save: those its last save wrote, else the file's. */
-function adGoruntusu(wb: Kitap, tutulan: TutulanKitap | undefined, dosyaSayfalari: readonly string[]): (YazilacakAd & { sayfa?: string })[] {
-  const onceki = yazilanAdlar.get(wb);
+function nameSnapshot(wb: LibraryBook, held: TutulanKitap | undefined, fileSheets: readonly string[]): (NameToWrite & { sayfa?: string })[] {
+  const onceki = writtenNames.get(wb);
   if (onceki) return onceki.map((a) => ({ ...a, ranges: a.ranges.slice() }));
-  const out: (YazilacakAd & { sayfa?: string })[] = [];
+  const out: (NameToWrite & { sayfa?: string })[] = [];
   try {
     for (const a of wb.definedNames.model) {
       if (nesneMi(a) && metinMi(a.name) && Array.isArray(a.ranges)) out.push({ name: a.name, ranges: a.ranges.filter(metinMi) });
@@ -421,14 +421,14 @@ function adGoruntusu(wb: Kitap, tutulan: TutulanKitap | undefined, dosyaSayfalar
     /* an unreadable list is an empty snapshot */
   }
   // Names over whole columns or rows, which the library dropped on loading.
-  for (const a of tutulan?.disAdlar ?? []) out.push(paketAdi(a, dosyaSayfalari));
+  for (const a of held?.disAdlar ?? []) out.push(packageName(a, fileSheets));
   return out;
 }
 
 /** A defined name of the opened package; a sheet's own name is tied to that sheet by name until written. */
-function paketAdi(a: XmlAdi, dosyaSayfalari: readonly string[]): YazilacakAd & { sayfa?: string } {
-  const kayit: YazilacakAd & { sayfa?: string } = { name: a.name, ranges: adParcalari(a.ref) };
-  if (a.localSheetId !== undefined && dosyaSayfalari[a.localSheetId] !== undefined) kayit.sayfa = dosyaSayfalari[a.localSheetId];
+function packageName(a: XmlAdi, fileSheets: readonly string[]): NameToWrite & { sayfa?: string } {
+  const kayit: NameToWrite & { sayfa?: string } = { name: a.name, ranges: adParcalari(a.ref) };
+  if (a.localSheetId !== undefined && fileSheets[a.localSheetId] !== undefined) kayit.sayfa = fileSheets[a.localSheetId];
   return kayit;
 }
 
@@ -436,7 +436,7 @@ function paketAdi(a: XmlAdi, dosyaSayfalari: readonly string[]): YazilacakAd & {
 // What a save loses
 
 /** Parts of the opened package that the library drops, by what the user would miss. */
-const KAYIP_PARCALARI: readonly [RegExp, WriteLoss][] = [
+const LOSSY_PARTS: readonly [RegExp, WriteLoss][] = [
   // Notes live in drawings of their own (xl/drawings/vmlDrawing1.vml), which the library writes itself.
   [/^xl\/drawings\/(?!vmlDrawing)[^/]+\.xml$|^xl\/(?:charts|media)\/./i, 'drawings'],
   [/^xl\/vbaProject\.bin$/i, 'macros'],
@@ -446,25 +446,25 @@ const KAYIP_PARCALARI: readonly [RegExp, WriteLoss][] = [
   [/^xl\/(?:slicers|slicerCaches|timelines|timelineCaches)\//i, 'slicers'],
 ];
 
-const paketKayiplari = new WeakMap<Uint8Array, WriteLoss[]>();
+const packageLossCache = new WeakMap<Uint8Array, WriteLoss[]>();
 
-function paketinKayiplari(paket: Uint8Array | null | undefined): WriteLoss[] {
+function packageLosses(paket: Uint8Array | null | undefined): WriteLoss[] {
   if (!paket) return [];
-  const eski = paketKayiplari.get(paket);
+  const eski = packageLossCache.get(paket);
   if (eski) return eski;
-  const bulunan = new Set<WriteLoss>();
+  const found = new Set<WriteLoss>();
   try {
-    for (const g of dizinOku(paket)) for (const [desen, tur] of KAYIP_PARCALARI) if (desen.test(g.ad.replace(/^\//, ''))) bulunan.add(tur);
+    for (const g of dizinOku(paket)) for (const [desen, tur] of LOSSY_PARTS) if (desen.test(g.ad.replace(/^\//, ''))) found.add(tur);
   } catch {
     /* a package that was read once has a directory; nothing to add otherwise */
   }
-  const liste = [...bulunan];
-  paketKayiplari.set(paket, liste);
+  const liste = [...found];
+  packageLossCache.set(paket, liste);
   return liste;
 }
 
 /** The sheet names of the opened package's workbook part, in file order (for sheet-scoped names). */
-function paketSayfalari(wb: Kitap): string[] {
+function packageSheets(wb: LibraryBook): string[] {
   // The library numbers sheets in file order by their id.
   return [...wb.worksheets].sort((a, b) => a.id - b.id).map((w) => w.name);
 }
@@ -474,13 +474,13 @@ function paketSayfalari(wb: Kitap): string[] {
  * user: the opened file's drawings only when they could not be carried over, the view's new charts
  * and pictures and the dynamic arrays until the steps that write them exist.
  */
-function kayiplar(model: SaveModel, tutulan: TutulanKitap | undefined, dinamik: boolean, cizimlerTasindi: boolean): WriteLoss[] {
-  const out = new Set<WriteLoss>(paketinKayiplari(tutulan?.original));
-  if (cizimlerTasindi) out.delete('drawings');
+function writeLosses(model: SaveModel, held: TutulanKitap | undefined, dynamic: boolean, drawingsCarried: boolean): WriteLoss[] {
+  const out = new Set<WriteLoss>(packageLosses(held?.original));
+  if (drawingsCarried) out.delete('drawings');
   for (const s of model.sheets) {
     if ((Array.isArray(s.newCharts) && s.newCharts.length) || (Array.isArray(s.newImages) && s.newImages.length)) out.add('newDrawings');
   }
-  if (dinamik) out.add('dynamicArrays');
+  if (dynamic) out.add('dynamicArrays');
   return [...out];
 }
 
@@ -488,29 +488,29 @@ function kayiplar(model: SaveModel, tutulan: TutulanKitap | undefined, dinamik: 
 // Write
 
 /** Writes the package of a library workbook to `yol`, with the names given in place of its own. */
-async function paketiYaz(wb: Kitap, yol: string, hedef: string, adlar: YazilacakAd[], makrolu: boolean): Promise<void> {
+async function writePackage(wb: LibraryBook, yol: string, hedef: string, adlar: NameToWrite[], macroEnabled: boolean): Promise<void> {
   const proto = Object.getPrototypeOf(wb) as object;
   const tanim = Object.getOwnPropertyDescriptor(proto, 'model');
   // The library writes only names over cell areas, expanding each to its cells; this save's names are
   // handed to its writer as the package states them instead.
   Object.defineProperty(wb, 'model', {
     configurable: true,
-    get(this: Kitap) {
+    get(this: LibraryBook) {
       const m = tanim!.get!.call(this) as Nesne;
       m.definedNames = adlar.map((a) => ({ ...a, ranges: a.ranges.slice() }));
-      if (makrolu) m[MAKROLU] = true;
+      if (macroEnabled) m[MAKROLU] = true;
       return m;
     },
   });
   try {
-    await new Promise<void>((tamam, hata) => {
+    await new Promise<void>((done, hata) => {
       // A temporary path is created afresh: it must not already exist, nor be a planted link.
       const akis = createWriteStream(yol, { flags: yol === hedef ? 'w' : 'wx' });
       let bitti = false;
       const bitir = (e?: unknown) => {
         if (bitti) return;
         bitti = true;
-        if (e === undefined) tamam();
+        if (e === undefined) done();
         else {
           // The stream opens its file asynchronously: wait until it is closed, or the file could be
           // created after the failed save's clean-up has already removed the temporary name.
@@ -533,60 +533,60 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   const anahtarlar = hucreAnahtarlari(model);
   const ExcelJS = await exceljsYukle();
   await yazmaYamalariniKur();
-  AralikSinifi ??= (await import(ARALIK_MODULU).then((m: { default?: unknown }) => m.default ?? m)) as typeof AralikSinifi;
+  RangeClass ??= (await import(RANGE_MODULE).then((m: { default?: unknown }) => m.default ?? m)) as typeof RangeClass;
 
-  const tutulan = kitap(model.id);
-  const yeni = !tutulan?.wb;
-  const wb = (tutulan?.wb ?? new ExcelJS.Workbook()) as unknown as Kitap;
-  const simdi = new Date();
+  const held = kitap(model.id);
+  const yeni = !held?.wb;
+  const wb = (held?.wb ?? new ExcelJS.Workbook()) as unknown as LibraryBook;
+  const now = new Date();
   if (yeni) {
-    wb.creator = YAZAR;
-    wb.created = simdi;
+    wb.creator = AUTHOR;
+    wb.created = now;
   }
-  wb.modified = simdi;
+  wb.modified = now;
 
-  const dosyaSayfalari = paketSayfalari(wb);
-  const adlar = adGoruntusu(wb, tutulan, dosyaSayfalari);
+  const fileSheets = packageSheets(wb);
+  const adlar = nameSnapshot(wb, held, fileSheets);
 
   // Sheets the view no longer lists go with everything the held workbook knew of them. Very hidden
   // sheets have no sheet model and the user never saw them: they stay, behind the model's sheets.
-  const modelAdlari = new Set(model.sheets.map((s) => s.name));
-  const buyukAdlar = new Set(model.sheets.map((s) => s.name.toLocaleUpperCase('en-US')));
-  const cokGizli: Sayfa[] = [];
+  const modelNames = new Set(model.sheets.map((s) => s.name));
+  const upperNames = new Set(model.sheets.map((s) => s.name.toLocaleUpperCase('en-US')));
+  const veryHidden: LibrarySheet[] = [];
   for (const ws of [...wb.worksheets]) {
-    if (modelAdlari.has(ws.name)) continue;
-    if (ws.state === 'veryHidden' && !buyukAdlar.has(ws.name.toLocaleUpperCase('en-US'))) cokGizli.push(ws);
+    if (modelNames.has(ws.name)) continue;
+    if (ws.state === 'veryHidden' && !upperNames.has(ws.name.toLocaleUpperCase('en-US'))) veryHidden.push(ws);
     else wb.removeWorksheet(ws.id);
   }
 
-  const sayfalar = new Map<SaveSheet, Sayfa>();
-  let dinamik = false;
-  const butce: BirlesimButcesi = { kalan: PAKET_SINIRLARI.BIRLESIK_HUCRE };
+  const sayfalar = new Map<SaveSheet, LibrarySheet>();
+  let dynamic = false;
+  const butce: MergeBudget = { kalan: PAKET_SINIRLARI.BIRLESIK_HUCRE };
   for (let i = 0; i < model.sheets.length; i++) {
     const s = model.sheets[i]!;
-    if (sayfaAdimi(wb, s, i, anahtarlar[i]!, butce)) dinamik = true;
+    if (writeSheet(wb, s, i, anahtarlar[i]!, butce)) dynamic = true;
     sayfalar.set(s, wb.worksheets.find((w) => w.name === s.name)!);
   }
-  cokGizli.forEach((ws, i) => (ws.orderNo = model.sheets.length + i));
+  veryHidden.forEach((ws, i) => (ws.orderNo = model.sheets.length + i));
   for (const [s, ws] of sayfalar) {
     await applyAuthoredRules(ws as unknown as Worksheet, s);
-    sayfaSonu(ws, s);
+    pageBreaks(ws, s);
   }
-  gorunurSayfaKalsin(wb);
+  keepVisibleSheet(wb);
 
   // Names: with the names changed in the view, the file's built-in names and the view's; otherwise
   // the held workbook's own.
-  const yazilanSayfalar = new Set(wb.worksheets.map((w) => w.name));
-  let yazilacak: (YazilacakAd & { sayfa?: string })[];
+  const writtenSheets = new Set(wb.worksheets.map((w) => w.name));
+  let toWrite: (NameToWrite & { sayfa?: string })[];
   if (model.namesDirty === true) {
-    yazilacak = adlar.filter((a) => a.name.toLowerCase().startsWith('_xlnm.'));
+    toWrite = adlar.filter((a) => a.name.toLowerCase().startsWith('_xlnm.'));
     for (const a of (Array.isArray(model.names) ? model.names : []) as DefinedName[]) {
-      if (nesneMi(a) && metinMi(a.name) && a.name !== '' && metinMi(a.ref) && a.ref !== '') yazilacak.push({ name: a.name, ranges: adParcalari(a.ref.replace(/^=/, '')) });
+      if (nesneMi(a) && metinMi(a.name) && a.name !== '' && metinMi(a.ref) && a.ref !== '') toWrite.push({ name: a.name, ranges: adParcalari(a.ref.replace(/^=/, '')) });
     }
   } else {
-    yazilacak = adlar;
+    toWrite = adlar;
   }
-  const sonAdlar = restoreDefinedNames(yerelAdlar(yazilacak, wb), yazilanSayfalar);
+  const finalNames = restoreDefinedNames(localNames(toWrite, wb), writtenSheets);
   // The library's own list is emptied: this save's names are written as they are (see paketiYaz).
   try {
     wb.definedNames.model = [];
@@ -594,23 +594,23 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
     /* nothing to empty */
   }
 
-  const makrolu = uzantiAl(filePath) === '.xlsm';
+  const macroEnabled = uzantiAl(filePath) === '.xlsm';
   // The package steps patch the temporary file before the rename; each depends only on the path
   // it is given, since the atomic write may run the producer a second time on the target itself.
-  const acilan = tutulan?.original ?? null;
-  let cizimlerTasindi = false;
+  const opened = held?.original ?? null;
+  let drawingsCarried = false;
   await atomik.atomikUret(filePath, async (yol) => {
-    cizimlerTasindi = false;
-    await paketiYaz(wb, yol, filePath, sonAdlar, makrolu);
-    if (acilan) cizimlerTasindi = await cizimleriTasi(acilan, yol, model);
+    drawingsCarried = false;
+    await writePackage(wb, yol, filePath, finalNames, macroEnabled);
+    if (opened) drawingsCarried = await carryDrawings(opened, yol, model);
   });
-  yazilanAdlar.set(wb, sonAdlar.map((a) => ({ name: a.name, ranges: a.ranges, ...sayfaAdiyla(a, wb) })));
+  writtenNames.set(wb, finalNames.map((a) => ({ name: a.name, ranges: a.ranges, ...withSheetName(a, wb) })));
 
-  const id = tutulan && model.id ? model.id : yeniId('xlsx');
-  kaydet(id, { wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: tutulan?.original ?? null });
+  const id = held && model.id ? model.id : yeniId('xlsx');
+  kaydet(id, { wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: held?.original ?? null });
   const sonuc: WriteResult = { ok: true, filePath, id };
-  const kayip = kayiplar(model, tutulan, dinamik, cizimlerTasindi);
-  if (kayip.length) sonuc.lost = kayip;
+  const losses = writeLosses(model, held, dynamic, drawingsCarried);
+  if (losses.length) sonuc.lost = losses;
   return sonuc;
 }
 
@@ -620,10 +620,10 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
  * the drawings as lost); a patched package that could not be written back whole fails the save, so
  * that the target is never replaced by a damaged file.
  */
-async function cizimleriTasi(acilan: Uint8Array, yol: string, model: SaveModel): Promise<boolean> {
+async function carryDrawings(opened: Uint8Array, yol: string, model: SaveModel): Promise<boolean> {
   try {
     // Drawings of a sheet the view renamed or deleted have no sheet to go to: they are lost.
-    return (await graftDrawings(acilan, yol, model)).length === 0;
+    return (await graftDrawings(opened, yol, model)).length === 0;
   } catch (e) {
     if (e instanceof GraftWriteError) throw e.cause;
     console.warn('Çizimler taşınamadı:', e instanceof Error ? e.message : String(e));
@@ -631,28 +631,28 @@ async function cizimleriTasi(acilan: Uint8Array, yol: string, model: SaveModel):
   }
 }
 
-const ARALIK_MODULU: string = 'exceljs/lib/doc/range.js';
+const RANGE_MODULE: string = 'exceljs/lib/doc/range.js';
 
 /**
  * A sheet's own names point at their sheet by its position in the written workbook: the position is
  * found again from the sheet's name, so reordering keeps each name on its sheet.
  */
-function yerelAdlar(adlar: (YazilacakAd & { sayfa?: string })[], wb: Kitap): YazilacakAd[] {
+function localNames(adlar: (NameToWrite & { sayfa?: string })[], wb: LibraryBook): NameToWrite[] {
   const sira = wb.worksheets.map((w) => w.name);
-  const out: YazilacakAd[] = [];
+  const out: NameToWrite[] = [];
   for (const a of adlar) {
-    const { sayfa, localSheetId: _eski, ...geri } = a;
+    const { sayfa, localSheetId: _oldLocalSheetId, ...rest } = a;
     if (sayfa === undefined) {
-      out.push(geri);
+      out.push(rest);
       continue;
     }
     const i = sira.indexOf(sayfa);
-    if (i >= 0) out.push({ ...geri, localSheetId: i });
+    if (i >= 0) out.push({ ...rest, localSheetId: i });
   }
   return out;
 }
 
-function sayfaAdiyla(a: YazilacakAd, wb: Kitap): { sayfa?: string } {
+function withSheetName(a: NameToWrite, wb: LibraryBook): { sayfa?: string } {
   return a.localSheetId === undefined ? {} : { sayfa: wb.worksheets[a.localSheetId]?.name };
 }
 
@@ -660,19 +660,19 @@ function sayfaAdiyla(a: YazilacakAd, wb: Kitap): { sayfa?: string } {
  * A workbook needs a visible sheet, and its active tab must be one: a file whose sheets are all
  * hidden does not open in the spreadsheet program. The first sheet is shown then.
  */
-function gorunurSayfaKalsin(wb: Kitap): void {
+function keepVisibleSheet(wb: LibraryBook): void {
   const liste = wb.worksheets;
   if (liste.length === 0) return;
-  let gorunur = liste.findIndex((w) => w.state !== 'hidden' && w.state !== 'veryHidden');
-  if (gorunur < 0) {
+  let visible = liste.findIndex((w) => w.state !== 'hidden' && w.state !== 'veryHidden');
+  if (visible < 0) {
     liste[0]!.state = 'visible';
-    gorunur = 0;
+    visible = 0;
   }
   if (Array.isArray(wb.views)) {
     for (const v of wb.views) {
       if (!nesneMi(v)) continue;
       const etkin = typeof v.activeTab === 'number' ? v.activeTab : 0;
-      if (etkin >= liste.length || liste[etkin]!.state !== 'visible') v.activeTab = gorunur;
+      if (etkin >= liste.length || liste[etkin]!.state !== 'visible') v.activeTab = visible;
       if (typeof v.firstSheet === 'number' && v.firstSheet >= liste.length) v.firstSheet = 0;
     }
   }
