@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { olustur, type FileLayer } from '../../../app/src/main/excel/core.ts';
 import { excelIO } from '../../../app/src/main/excel/excel-io.ts';
-import { kitap } from '../../../app/src/main/excel/kitaplar.ts';
+import { heldBook } from '../../../app/src/main/excel/kitaplar.ts';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import type { SaveModel, WorkbookModel } from '../../../app/src/types/workbook.ts';
 
@@ -37,7 +37,7 @@ describe('opening', () => {
     expect(m.filePath).toBe(join(dir, 'Kitap.XLSX'));
     expect(readFileSync(meta.yedek!)).toEqual(readFileSync(FIXTURE));
     // The held workbook stands on the backup, not on the target.
-    expect(kitap(m.id.slice(G.length + 1))?.filePath).toBe(meta.yedek);
+    expect(heldBook(m.id.slice(G.length + 1))?.filePath).toBe(meta.yedek);
     expect(c.close(m.id)).toBe(true);
   });
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import type { CellMap } from '../../../app/src/types/workbook.ts';
-import { coerce, CSV_SINIRLARI, csvMetni, detectDelimiter, modelBoyunuDenetle, parseCsv, readCsv, writeCsv } from '../../../app/src/main/excel/csv.ts';
+import { coerce, CSV_LIMITS, csvText, detectDelimiter, checkModelSize, parseCsv, readCsv, writeCsv } from '../../../app/src/main/excel/csv.ts';
 import { read } from '../../../app/src/main/excel/read.ts';
 
 const dizin = mkdtempSync(join(tmpdir(), 'vellomar-csv-'));
@@ -84,24 +84,24 @@ const hucreler = (o: Record<string, unknown>): CellMap => Object.assign(Object.c
 
 describe('writing text files', () => {
   it('writes the grid with BOM and CRLF, empty fields for missing cells', () => {
-    expect(csvMetni({ cells: hucreler({ C3: { v: 1 } }) }, ';').metin).toBe('\uFEFF;;\r\n;;\r\n;;1');
-    expect(csvMetni({ cells: hucreler({}) }).metin).toBe('\uFEFF');
+    expect(csvText({ cells: hucreler({ C3: { v: 1 } }) }, ';').metin).toBe('\uFEFF;;\r\n;;\r\n;;1');
+    expect(csvText({ cells: hucreler({}) }).metin).toBe('\uFEFF');
   });
 
   it.each([
     [1234.5, '1234.5'], [1e21, '1e+21'], [true, 'true'], [false, 'false'], [null, ''],
     ['a;b', '"a;b"'], ['say "x"', '"say ""x"""'], ['iki\nsatır', '"iki\nsatır"'], ['   ', '   '],
   ])('writes %j as %j', (v, beklenen) => {
-    expect(csvMetni({ cells: hucreler({ A1: { v } }) }, ';').metin).toBe('\uFEFF' + beklenen);
+    expect(csvText({ cells: hucreler({ A1: { v } }) }, ';').metin).toBe('\uFEFF' + beklenen);
   });
 
   it('writes a date as the local calendar date in Turkish numeric form', () => {
     const tarih = new Date(2024, 0, 5, 13, 30).toISOString();
-    expect(csvMetni({ cells: hucreler({ A1: { v: { __date: tarih } } }) }).metin).toBe('\uFEFF05.01.2024');
+    expect(csvText({ cells: hucreler({ A1: { v: { __date: tarih } } }) }).metin).toBe('\uFEFF05.01.2024');
   });
 
   it.each(['=HYPERLINK("http://x")', '+1+2', '-2+3', '@SUM(A1)', '\tcmd', '\rcmd'])('neutralises text that would start a formula: %j', (metin) => {
-    const { metin: csv, notrlenen } = csvMetni({ cells: hucreler({ A1: { v: metin }, B1: { v: -5 } }) }, ',');
+    const { metin: csv, notrlenen } = csvText({ cells: hucreler({ A1: { v: metin }, B1: { v: -5 } }) }, ',');
     expect(notrlenen).toBe(1);
     expect(csv.startsWith("\uFEFF'") || csv.startsWith('\uFEFF"\'')).toBe(true);
     expect(csv.endsWith(',-5')).toBe(true);
@@ -109,12 +109,12 @@ describe('writing text files', () => {
 
   it('skips keys that are not cell addresses: a __proto__ key changes nothing', () => {
     const model = JSON.parse('{"cells":{"__proto__":{"v":"=kötü"},"a1":{"v":1},"$A$1":{"v":2},"B1":{"v":"ok"}}}');
-    expect(csvMetni(model).metin).toBe('\uFEFF;ok');
+    expect(csvText(model).metin).toBe('\uFEFF;ok');
     expect(({} as Record<string, unknown>).v).toBeUndefined();
   });
 
   it('refuses a sheet whose grid alone would exceed what can be written', () => {
-    expect(() => csvMetni({ cells: hucreler({ XFD1048576: { v: 1 } }) })).toThrow(t('hata.kitapCokBuyuk'));
+    expect(() => csvText({ cells: hucreler({ XFD1048576: { v: 1 } }) })).toThrow(t('hata.kitapCokBuyuk'));
   });
 
   it('writes the file atomically and reads back what it wrote', async () => {
@@ -130,10 +130,10 @@ describe('writing text files', () => {
 describe('size bounds of a text file', () => {
   const yol = (ad: string) => join(dizin, ad);
   it.each([
-    ['a field as long as a cell holds', 'a;' + 'x'.repeat(CSV_SINIRLARI.ALAN) + '\n1;2', true],
-    ['a quoted field as long as a cell holds', '"' + 'y'.repeat(CSV_SINIRLARI.ALAN) + '"', true],
-    ['one field longer than a cell holds', 'x'.repeat(CSV_SINIRLARI.ALAN + 1), false],
-    ['one quoted field longer than a cell holds', 'a;"' + 'y'.repeat(CSV_SINIRLARI.ALAN) + '"""', false],
+    ['a field as long as a cell holds', 'a;' + 'x'.repeat(CSV_LIMITS.ALAN) + '\n1;2', true],
+    ['a quoted field as long as a cell holds', '"' + 'y'.repeat(CSV_LIMITS.ALAN) + '"', true],
+    ['one field longer than a cell holds', 'x'.repeat(CSV_LIMITS.ALAN + 1), false],
+    ['one quoted field longer than a cell holds', 'a;"' + 'y'.repeat(CSV_LIMITS.ALAN) + '"""', false],
   ])('%s: opens %s', async (_ad, metin, acilir) => {
     const dosya = yol(`alan-${metin.length}-${acilir}.csv`);
     writeFileSync(dosya, metin);
@@ -145,14 +145,14 @@ describe('size bounds of a text file', () => {
   it('refuses a file past the byte bound before reading it', async () => {
     const dosya = yol('buyuk.csv');
     writeFileSync(dosya, '');
-    truncateSync(dosya, CSV_SINIRLARI.BAYT + 1); // sparse: no time and no disk
+    truncateSync(dosya, CSV_LIMITS.BAYT + 1); // sparse: no time and no disk
     await expect(read(dosya)).rejects.toThrow(t('hata.paketCokBuyuk'));
   });
 
   it('refuses rows whose model would pass the model bound, counting address, text and record', () => {
     const satirlar = [['12345', ''], ['1']];
     // A1 "12345" and A2 "1": each address counts 4, each record 20.
-    expect(() => modelBoyunuDenetle(satirlar, 4 + 5 + 20 + 4 + 1 + 20)).not.toThrow();
-    expect(() => modelBoyunuDenetle(satirlar, 4 + 5 + 20 + 4 + 1 + 19)).toThrow(t('hata.paketCokBuyuk'));
+    expect(() => checkModelSize(satirlar, 4 + 5 + 20 + 4 + 1 + 20)).not.toThrow();
+    expect(() => checkModelSize(satirlar, 4 + 5 + 20 + 4 + 1 + 19)).toThrow(t('hata.paketCokBuyuk'));
   });
 });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { excelIO } from '../../../app/src/main/excel/excel-io.ts';
-import { kitap } from '../../../app/src/main/excel/kitaplar.ts';
+import { heldBook } from '../../../app/src/main/excel/kitaplar.ts';
 import {
   anchorsOf,
   copyPartWithDeps,
@@ -239,7 +239,7 @@ describe('the drawing graft on save', () => {
     const uyari = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { sonuc, yazilan } = await acKaydet(cizimliPaket(), (m) => {
       // The package held since opening loses a part's readability (as a damaged entry would).
-      kitap(m.id)!.original = bozukGirdi(kitap(m.id)!.original!, 'xl/charts/chart1.xml');
+      heldBook(m.id)!.original = bozukGirdi(heldBook(m.id)!.original!, 'xl/charts/chart1.xml');
     });
     expect(yazilan['xl/drawings/drawing1.xml']).toBeUndefined();
     expect(sonuc.lost).toContain('drawings');

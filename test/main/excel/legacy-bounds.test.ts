@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { biffDenetle, DIZI_KARSILASTIRMA_SINIRI, SUTUN_BILGISI_SINIRI, xlsbSayfaDenetle } from '../../../app/src/main/excel/legacy-bounds.ts';
-import { PaketSiniri } from '../../../app/src/main/excel/package-bounds.ts';
+import { checkBiff, ARRAY_COMPARE_LIMIT, COLUMN_INFO_LIMIT, checkXlsbSheet } from '../../../app/src/main/excel/legacy-bounds.ts';
+import { PackageLimit } from '../../../app/src/main/excel/package-bounds.ts';
 import { read } from '../../../app/src/main/excel/read.ts';
 import { tempDir } from '../../support/temp.ts';
 
@@ -46,7 +46,7 @@ const neden = async (yol: string): Promise<string> => {
     await read(yol);
     return 'read';
   } catch (e) {
-    return e instanceof PaketSiniri ? e.neden : `other: ${String(e)}`;
+    return e instanceof PackageLimit ? e.reason : `other: ${String(e)}`;
   }
 };
 
@@ -77,17 +77,17 @@ describe('legacy workbook bounds', () => {
     const hucre = [0x05, 0x02, 0, 0];
     const dizi = [0xaa, 0x03, 0x00];
     const sayfa = (n: number) => new Uint8Array([...Array.from({ length: n }, () => dizi).flat(), ...Array.from({ length: n }, () => hucre).flat()]);
-    const n = Math.ceil(Math.sqrt(DIZI_KARSILASTIRMA_SINIRI));
-    expect(() => xlsbSayfaDenetle(sayfa(n - 1))).not.toThrow();
-    expect(() => xlsbSayfaDenetle(sayfa(n))).toThrow(PaketSiniri);
+    const n = Math.ceil(Math.sqrt(ARRAY_COMPARE_LIMIT));
+    expect(() => checkXlsbSheet(sayfa(n - 1))).not.toThrow();
+    expect(() => checkXlsbSheet(sayfa(n))).toThrow(PackageLimit);
   });
 
   it('counts the column spans of every XLS record together', () => {
     const kayit = (ilk: number, son: number) => [0x7d, 0x00, 12, 0, ilk & 0xff, ilk >> 8, son & 0xff, son >> 8, 0, 9, 0, 0, 0, 0, 0, 0];
     const akis = (n: number) => new Uint8Array(Array.from({ length: n }, () => kayit(0, 65_535)).flat());
-    expect(() => biffDenetle(akis(SUTUN_BILGISI_SINIRI / 65_536))).not.toThrow();
-    expect(() => biffDenetle(akis(SUTUN_BILGISI_SINIRI / 65_536 + 1))).toThrow(PaketSiniri);
+    expect(() => checkBiff(akis(COLUMN_INFO_LIMIT / 65_536))).not.toThrow();
+    expect(() => checkBiff(akis(COLUMN_INFO_LIMIT / 65_536 + 1))).toThrow(PackageLimit);
     // Past the encryption header nothing can be read; the reader refuses such a file itself.
-    expect(() => biffDenetle(new Uint8Array([0x2f, 0x00, 0, 0, ...akis(40)]))).not.toThrow();
+    expect(() => checkBiff(new Uint8Array([0x2f, 0x00, 0, 0, ...akis(40)]))).not.toThrow();
   });
 });

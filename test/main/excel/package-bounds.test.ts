@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
-import { adParcalari, alanHucreleri, PAKET_SINIRLARI, paketDenetle, PaketSiniri, tanimliAdlar } from '../../../app/src/main/excel/package-bounds.ts';
+import { nameParts, areaCells, PACKAGE_LIMITS, paketDenetle, PackageLimit, readDefinedNames } from '../../../app/src/main/excel/package-bounds.ts';
 import { probe, read } from '../../../app/src/main/excel/read.ts';
 import { tempDir } from '../../support/temp.ts';
 
@@ -36,7 +36,7 @@ const neden = (f: () => unknown): string | null => {
     f();
     return null;
   } catch (e) {
-    return e instanceof PaketSiniri ? e.neden : `other: ${String(e)}`;
+    return e instanceof PackageLimit ? e.reason : `other: ${String(e)}`;
   }
 };
 
@@ -73,7 +73,7 @@ describe('package bounds', () => {
   });
 
   it('refuses too many merged areas on one sheet', () => {
-    const m = Array.from({ length: PAKET_SINIRLARI.BIRLESTIRME_SAYISI + 1 }, (_, i) => `<mergeCell ref="A${2 * i + 1}:B${2 * i + 1}"/>`).join('');
+    const m = Array.from({ length: PACKAGE_LIMITS.BIRLESTIRME_SAYISI + 1 }, (_, i) => `<mergeCell ref="A${2 * i + 1}:B${2 * i + 1}"/>`).join('');
     expect(neden(() => paketDenetle(sayfa(`<mergeCells>${m}</mergeCells>`)))).toBe('aralik');
   });
 
@@ -99,7 +99,7 @@ describe('package bounds', () => {
 
   it('gives the refusal as a translated message through read, and the probe reports it without opening', async () => {
     const p = dosya(sayfa('<dataValidations><dataValidation type="list" sqref="A1:XFD1048576"><formula1>"a"</formula1></dataValidation></dataValidations>'));
-    await expect(read(p)).rejects.toBeInstanceOf(PaketSiniri);
+    await expect(read(p)).rejects.toBeInstanceOf(PackageLimit);
     const bomba = dosya(paketYap([{ ad: 'S', govde: '<sheetData/>' }], { ekParcalar: { 'xl/bos.bin': new Uint8Array(8 * 1024 * 1024) }, seviye: 9 }));
     const sonuc = await probe(bomba);
     expect(sonuc).toMatchObject({ hucre: 0, sayfa: 0, olculemedi: true });
@@ -116,13 +116,13 @@ describe('range sizes and names', () => {
     ['$3:$4', 2 * 16_384],
     ['A1:XFD1048576', 16_384 * 1_048_576],
     ['__proto__', 0],
-  ])('%s covers %d cells', (metin, n) => expect(alanHucreleri(metin)).toBe(n));
+  ])('%s covers %d cells', (metin, n) => expect(areaCells(metin)).toBe(n));
 
   it('splits a name at commas outside quoted sheet names', () => {
-    expect(adParcalari("'a,b'!$A$1,S!$B:$B")).toEqual(["'a,b'!$A$1", 'S!$B:$B']);
+    expect(nameParts("'a,b'!$A$1,S!$B:$B")).toEqual(["'a,b'!$A$1", 'S!$B:$B']);
   });
 
   it('resolves entities in names and references', () => {
-    expect(tanimliAdlar('<definedName name="A&amp;B">\'It&apos;s\'!$A$1</definedName>')).toEqual([{ name: 'A&B', ref: "'It's'!$A$1" }]);
+    expect(readDefinedNames('<definedName name="A&amp;B">\'It&apos;s\'!$A$1</definedName>')).toEqual([{ name: 'A&B', ref: "'It's'!$A$1" }]);
   });
 });

@@ -5,7 +5,7 @@ import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import { close } from '../../../app/src/main/excel/kitaplar.ts';
 import { KitapHatasi, okumaHatasi, read } from '../../../app/src/main/excel/read.ts';
-import { PaketSiniri, sinir } from '../../../app/src/main/excel/package-bounds.ts';
+import { PackageLimit, sinir } from '../../../app/src/main/excel/package-bounds.ts';
 import { tempDir } from '../../support/temp.ts';
 
 const dizin = tempDir('vellomar-okuma-hata-');
@@ -36,7 +36,7 @@ describe('cell text budget', () => {
   it('refuses with the size message when the text its cells show passes the model bound', async () => {
     // 600 cells of one megabyte each: a file of kilobytes that stands for 600 million characters.
     const e = await hatasi(read(yaz(paylasilanMetin(1_000_000, 600))));
-    expect(e).toBeInstanceOf(PaketSiniri);
+    expect(e).toBeInstanceOf(PackageLimit);
     expect(e?.message).toBe(t('hata.paketCokBuyuk'));
   });
 });

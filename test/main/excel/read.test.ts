@@ -7,9 +7,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import type { SheetModel, WorkbookModel } from '../../../app/src/types/workbook.ts';
-import { close, kitap, openCount } from '../../../app/src/main/excel/kitaplar.ts';
+import { close, heldBook, openCount } from '../../../app/src/main/excel/kitaplar.ts';
 import { probe, read } from '../../../app/src/main/excel/read.ts';
-import { PAKET_SINIRLARI } from '../../../app/src/main/excel/package-bounds.ts';
+import { PACKAGE_LIMITS } from '../../../app/src/main/excel/package-bounds.ts';
 import { tempDir } from '../../support/temp.ts';
 
 const dizin = tempDir('vellomar-okuma-');
@@ -127,7 +127,7 @@ describe('reading a workbook made by the workbook library', () => {
   });
 
   it('holds the workbook with its opened package for a later save, until it is closed', () => {
-    const k = kitap(m.id)!;
+    const k = heldBook(m.id)!;
     expect(k.format).toBe('xlsx');
     expect(k.original).toBeInstanceOf(Uint8Array);
     expect(k.wb).not.toBeNull();
@@ -197,7 +197,7 @@ describe('reading crafted packages', () => {
       },
     })));
     expect(m.sheets[0]!.tables).toEqual([{ name: 'Tablo', ref: 'A1:B3', headerRow: true, totalsRow: false, style: { name: 'TableStyleLight9', showRowStripes: true, showColumnStripes: false, showFirstColumn: false, showLastColumn: false } }]);
-    const ws = kitap(m.id)!.wb!.worksheets[0]! as unknown as { tables: Record<string, { table: { headerRow: boolean } }> };
+    const ws = heldBook(m.id)!.wb!.worksheets[0]! as unknown as { tables: Record<string, { table: { headerRow: boolean } }> };
     expect(Object.values(ws.tables)[0]!.table.headerRow).toBe(true);
   });
 
@@ -226,7 +226,7 @@ describe('reading crafted packages', () => {
         + '<definedName name="Sutun">S!$B:$B</definedName><definedName name="Satirlar">S!$2:$4</definedName><definedName name="Iki">S!$A$1,S!$C$3</definedName>',
     })));
     expect(m.names).toEqual([{ name: 'Iki', ref: 'S!$A$1' }, { name: 'Sutun', ref: 'S!$B:$B' }, { name: 'Satirlar', ref: 'S!$2:$4' }]);
-    expect(kitap(m.id)!.disAdlar!.map((a) => a.name)).toEqual(['Sutun', 'Satirlar']);
+    expect(heldBook(m.id)!.disAdlar!.map((a) => a.name)).toEqual(['Sutun', 'Satirlar']);
   });
 
   it('a __proto__ cell key changes nothing: the library refuses it', async () => {
@@ -265,14 +265,14 @@ describe('reading crafted packages', () => {
     const s = m.sheets[0]!;
     expect(Object.keys(s.cells)).toEqual(['A1', 'B1048576']);
     expect([s.rowCount, s.colCount]).toEqual([1_048_576, 2]);
-    const ws = kitap(m.id)!.wb!.worksheets[0]! as unknown as { _rows: unknown[] };
+    const ws = heldBook(m.id)!.wb!.worksheets[0]! as unknown as { _rows: unknown[] };
     expect(ws._rows.length).toBeLessThanOrEqual(1_048_576);
   });
 
   it('reads as many merged areas as the bounds allow, and still refuses overlapping ones', async () => {
-    const alanlar = Array.from({ length: PAKET_SINIRLARI.BIRLESTIRME_SAYISI }, (_, i) => `<mergeCell ref="A${2 * i + 1}:B${2 * i + 1}"/>`).join('');
+    const alanlar = Array.from({ length: PACKAGE_LIMITS.BIRLESTIRME_SAYISI }, (_, i) => `<mergeCell ref="A${2 * i + 1}:B${2 * i + 1}"/>`).join('');
     const s = await tekSayfa(`<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData><mergeCells>${alanlar}</mergeCells>`);
-    expect(s.merges).toHaveLength(PAKET_SINIRLARI.BIRLESTIRME_SAYISI);
+    expect(s.merges).toHaveLength(PACKAGE_LIMITS.BIRLESTIRME_SAYISI);
     expect(s.merges.slice(0, 2)).toEqual(['A1:B1', 'A3:B3']);
     expect(s.cells.A1).toEqual({ v: 1, t: 'n' });
     for (const ust of ['<mergeCell ref="B2:C3"/><mergeCell ref="A1:B2"/>', '<mergeCell ref="A1:C3"/><mergeCell ref="B2:D4"/>']) {
@@ -321,7 +321,7 @@ describe('legacy workbooks', () => {
     expect([c.A2!.v, c.B2!.v]).toEqual(['Çay', 12.5]);
     expect(yerel(c.C2!.v)).toEqual([2023, 3, 15, 12, 0]);
     expect(c.B3).toMatchObject({ v: 25 });
-    expect(kitap(m.id)!.original![0]).toBe(0x50);
+    expect(heldBook(m.id)!.original![0]).toBe(0x50);
   });
 });
 

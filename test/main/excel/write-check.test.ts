@@ -4,8 +4,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cevir, t } from '../../../app/src/i18n/cevir.ts';
-import { kitap } from '../../../app/src/main/excel/kitaplar.ts';
-import { adGecerli, baglantiGecerli, kayitModeliDenetle, sayfaAdiGecerli, stilGecerli } from '../../../app/src/main/excel/save-model-check.ts';
+import { heldBook } from '../../../app/src/main/excel/kitaplar.ts';
+import { adGecerli, isValidLink, checkSaveModel, isValidSheetName, isValidStyle } from '../../../app/src/main/excel/save-model-check.ts';
 import type { SaveModel, SaveSheet } from '../../../app/src/types/workbook.ts';
 import { tempDir } from '../../support/temp.ts';
 import { ac, kaydet, kayitModeli } from './write-support.ts';
@@ -61,7 +61,7 @@ describe('refusals', () => {
   ])('%s', async (_ad, m, anahtar, degerler) => {
     const hedef = join(dizin, 'hedef.xlsx');
     writeFileSync(hedef, 'önceki');
-    expect(() => kayitModeliDenetle(m)).toThrow(t(anahtar, degerler));
+    expect(() => checkSaveModel(m)).toThrow(t(anahtar, degerler));
     await expect(kaydet(hedef, m as SaveModel)).rejects.toThrow(t(anahtar, degerler));
     expect(readFileSync(hedef, 'utf8')).toBe('önceki');
   });
@@ -70,7 +70,7 @@ describe('refusals', () => {
     const onceki = cevir.kod;
     try {
       cevir.ayarla('fr');
-      expect(() => kayitModeliDenetle(model({ name: 'a:b' }))).toThrow(/La feuille 1/);
+      expect(() => checkSaveModel(model({ name: 'a:b' }))).toThrow(/La feuille 1/);
     } finally {
       cevir.ayarla(onceki);
     }
@@ -83,7 +83,7 @@ describe('refusals', () => {
     km.sheets.push({ name: 'Eklenmeyecek', cells: {} });
     await expect(kaydet(join(dizin, 'yok.xlsx'), km)).rejects.toThrow(t('hata.kayitBaglanti', { n: 1, hucre: 'Z9' }));
     expect(existsSync(join(dizin, 'yok.xlsx'))).toBe(false);
-    const wb = kitap(m.id)!.wb!;
+    const wb = heldBook(m.id)!.wb!;
     expect(wb.worksheets.map((w) => w.name)).toEqual(['Veriler']);
   });
 
@@ -97,7 +97,7 @@ describe('refusals', () => {
 
 describe('what passes', () => {
   it('the model of a read workbook and every value kind', () => {
-    expect(() => kayitModeliDenetle(model({
+    expect(() => checkSaveModel(model({
       cells: {
         A1: { v: 1 }, A2: { v: 'x' }, A3: { v: true }, A4: { v: null }, A5: { v: { __date: '2023-03-15T00:00:00.000Z' } }, A6: { f: '1/0', v: { __err: '#DIV/0!' } as never },
         A7: { v: 'site', link: 'https://example.com/', s: { bold: true, size: 11, color: '#0000FF', align: 'center', valign: 'middle', rotate: 255, border: { top: { style: 'thin', color: '#000000' } } } },
@@ -109,10 +109,10 @@ describe('what passes', () => {
     }, { names: [{ name: '_Ad.1', ref: 'S!$A$1' }, { name: 'Yarım', ref: '' }, { name: '\\yol', ref: 'S!$A:$A' }], namesDirty: true }))).not.toThrow();
   });
 
-  it.each([['Sheet 1'], ["It's"], ['Çizelge'], ['a'.repeat(31)]])('the sheet name %s', (ad) => expect(sayfaAdiGecerli(ad)).toBe(true));
+  it.each([['Sheet 1'], ["It's"], ['Çizelge'], ['a'.repeat(31)]])('the sheet name %s', (ad) => expect(isValidSheetName(ad)).toBe(true));
   it.each([['R1C1', false], ['r', false], ['A1', false], ['XFD1', false], ['Tutar_2023', true], ['Ä.x', true], ['1abc', false]])('the defined name %s: %s', (ad, sonuc) =>
     expect(adGecerli(ad)).toBe(sonuc));
   it.each([['https://x.y/', true], ['mailto:a@b.c', true], ['other.xlsx', true], [' javascript:x', false], ['blob:x', false], ['a\u0000b', false]])('the link %j: %s', (hedef, sonuc) =>
-    expect(baglantiGecerli(hedef)).toBe(sonuc));
-  it('a style without fields', () => expect(stilGecerli({})).toBe(true));
+    expect(isValidLink(hedef)).toBe(sonuc));
+  it('a style without fields', () => expect(isValidStyle({})).toBe(true));
 });

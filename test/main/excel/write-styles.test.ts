@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, libraryStyle, richValue } from '../../../app/src/main/excel/write-styles.ts';
-import { CT_FONT_SIRASI, kuralYazilir, metinFormulu, yazmaYamalariniKur } from '../../../app/src/main/excel/library-write-patches.ts';
+import { CT_FONT_SIRASI, isRuleWritable, textFormula, installWritePatches } from '../../../app/src/main/excel/library-write-patches.ts';
 import type { CondFormatRule, SaveModel, SaveSheet } from '../../../app/src/types/workbook.ts';
 import { ALT_SAAT_DILIMI, SAAT_DILIMI_SURESI, saatDilimindeCalistir } from '../../support/timezones.ts';
 import { tempDir } from '../../support/temp.ts';
@@ -140,8 +140,8 @@ describe('the font writer', () => {
   });
 
   it('run properties follow the same order with rFont in the name slot, and a second install changes nothing', async () => {
-    await yazmaYamalariniKur();
-    await yazmaYamalariniKur();
+    await installWritePatches();
+    await installWritePatches();
     const hedef = yol();
     await kaydet(hedef, tekSayfa({ cells: { A1: { v: 'ab', rt: [{ t: 'a', bold: true, size: 9, font: 'Arial', color: '#00FF00', vert: 'subscript' }, { t: 'b' }] } } }));
     expect(parca(hedef, 'xl/sharedStrings.xml')).toContain('<rPr><b/><vertAlign val="subscript"/><sz val="9"/><color rgb="FF00FF00"/><rFont val="Arial"/></rPr>');
@@ -207,12 +207,12 @@ describe('conditional formats', () => {
     [{ type: 'beginsWith', formulae: ['LEFT(A1,1)="a"'] }, true],
     [{ type: 'whatever' }, false],
   ])('kuralYazilir(%j) is %s', (r, beklenen) => {
-    expect(kuralYazilir(r)).toBe(beklenen);
+    expect(isRuleWritable(r)).toBe(beklenen);
   });
 
   it('makes the formulas of text rules as spreadsheet programs do', () => {
-    expect(metinFormulu('containsBlanks', null, 'B2')).toBe('LEN(TRIM(B2))=0');
-    expect(metinFormulu('beginsWith', null, 'B2')).toBeNull();
+    expect(textFormula('containsBlanks', null, 'B2')).toBe('LEN(TRIM(B2))=0');
+    expect(textFormula('beginsWith', null, 'B2')).toBeNull();
   });
 
   it('a group added in the view is in the file once after the first, second and third save', async () => {

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { kitap } from '../../../app/src/main/excel/kitaplar.ts';
+import { heldBook } from '../../../app/src/main/excel/kitaplar.ts';
 import { restoreDefinedNames, sheetPart, libraryValue, AUTHOR } from '../../../app/src/main/excel/write-xlsx.ts';
 import type { SaveModel, SaveSheet, WorkbookModel } from '../../../app/src/types/workbook.ts';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
@@ -464,7 +464,7 @@ describe('the write flow', () => {
     expect(sonuc.id).toMatch(/^xlsx-\d+$/);
     expect(sonuc.lost).toBeUndefined();
     expect(parca(hedef, 'docProps/core.xml')).toContain(`<dc:creator>${AUTHOR}</dc:creator>`);
-    expect(kitap(sonuc.id)!.original).toBeNull();
+    expect(heldBook(sonuc.id)!.original).toBeNull();
   });
 
   it('a held workbook keeps its author and its id; the opened package stays the registered one', async () => {
@@ -473,12 +473,12 @@ describe('the write flow', () => {
       wb.addWorksheet('S');
     });
     const m = await ac(kaynak);
-    const onceki = kitap(m.id)!.original;
+    const onceki = heldBook(m.id)!.original;
     const hedef = yol();
     const sonuc = await kaydet(hedef, kayitModeli(m));
     expect(sonuc.id).toBe(m.id);
-    expect(kitap(m.id)!.original).toBe(onceki);
-    expect(kitap(m.id)!.filePath).toBe(hedef);
+    expect(heldBook(m.id)!.original).toBe(onceki);
+    expect(heldBook(m.id)!.filePath).toBe(hedef);
     expect(parca(hedef, 'docProps/core.xml')).toContain('<dc:creator>Someone</dc:creator>');
   });
 
@@ -487,11 +487,11 @@ describe('the write flow', () => {
     const csv = yol('.csv');
     const s1 = await kaydet(csv, kayitModeli(m));
     expect(s1.id).toBe(m.id);
-    expect(kitap(m.id)!.format).toBe('csv');
+    expect(heldBook(m.id)!.format).toBe('csv');
     expect(readFileSync(csv, 'utf8')).toContain('A1');
     const { m: m2 } = await kaydetAc(yol(), kayitModeli(m));
     expect(m2.sheets[0]!.tables!.length).toBe(1);
-    expect(kitap(m.id)!.format).toBe('xlsx');
+    expect(heldBook(m.id)!.format).toBe('xlsx');
   });
 
   it('a model without id to a ".csv" target answers no id', async () => {
@@ -503,7 +503,7 @@ describe('the write flow', () => {
     writeFileSync(hedef, 'önceki');
     const m = await ac(join(FIXTURE, 'libre.xlsx'));
     const km = kayitModeli(m);
-    const wb = kitap(m.id)!.wb! as unknown as { xlsx: { write: unknown } };
+    const wb = heldBook(m.id)!.wb! as unknown as { xlsx: { write: unknown } };
     const asil = wb.xlsx.write;
     wb.xlsx.write = () => Promise.reject(new Error('disk gone'));
     try {
@@ -513,7 +513,7 @@ describe('the write flow', () => {
     }
     expect(readFileSync(hedef, 'utf8')).toBe('önceki');
     expect(readdirSync(dizin).filter((d) => d.includes('vellomar-tmp'))).toEqual([]);
-    expect(kitap(m.id)!.filePath).not.toBe(hedef);
+    expect(heldBook(m.id)!.filePath).not.toBe(hedef);
   });
 
   it('names what the saved file lacks of the opened package and of the model', async () => {

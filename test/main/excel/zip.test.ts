@@ -1,7 +1,7 @@
 // The package's own directory reader and the bounded inflate that every package passes first.
 import { deflateSync, strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { AcilmaSiniri, dizinOku, girdiBasi, girdiMetni, ZipHatasi } from '../../../app/src/main/excel/zip.ts';
+import { AcilmaSiniri, readZipDirectory, entryHead, entryText, ZipHatasi } from '../../../app/src/main/excel/zip.ts';
 
 /**
  * One deflated entry. `acik` is the uncompressed size the directory states, `ek` its extra field;
@@ -59,18 +59,18 @@ const zip64 = (...degerler: number[]): number[] => {
 describe('the package directory', () => {
   it('lists the entries of an archive and inflates them within a bound', () => {
     const b = zipSync({ 'xl/a.xml': strToU8('<a>merhaba</a>'), 'xl/d/': new Uint8Array(0) });
-    const [a, d] = dizinOku(b);
+    const [a, d] = readZipDirectory(b);
     expect(a).toMatchObject({ ad: 'xl/a.xml', yontem: 8, acik: 14, dizin: false });
     expect(d).toMatchObject({ ad: 'xl/d/', dizin: true });
-    expect(girdiMetni(b, a!, 14)).toBe('<a>merhaba</a>');
-    expect(girdiBasi(b, a!, 3, 14)).toBe('<a>');
-    expect(() => girdiMetni(b, a!, 13)).toThrow(AcilmaSiniri);
-    expect(() => dizinOku(b, 1)).toThrow(AcilmaSiniri);
+    expect(entryText(b, a!, 14)).toBe('<a>merhaba</a>');
+    expect(entryHead(b, a!, 3, 14)).toBe('<a>');
+    expect(() => entryText(b, a!, 13)).toThrow(AcilmaSiniri);
+    expect(() => readZipDirectory(b, 1)).toThrow(AcilmaSiniri);
   });
 
   it('takes a saturated size from the ZIP64 extra field', () => {
     const veri = new Uint8Array(5000);
-    const [g] = dizinOku(arsiv(veri, { acik: 0xffffffff, ek: zip64(5000) }));
+    const [g] = readZipDirectory(arsiv(veri, { acik: 0xffffffff, ek: zip64(5000) }));
     expect(g!.acik).toBe(5000);
   });
 
@@ -80,6 +80,6 @@ describe('the package directory', () => {
     ['an extra field that runs past the end of the file', { acik: 0xffffffff, ek: zip64(0).slice(0, 7), ekBoy: 12, sonda: true }],
     ['a ZIP64 field shorter than the sizes it should hold', { acik: 0xffffffff, ek: [1, 0, 4, 0, 0, 0, 0, 0] }],
   ])('refuses %s as damaged', (_ad, secenek) => {
-    expect(() => dizinOku(arsiv(new Uint8Array(5000), secenek))).toThrow(ZipHatasi);
+    expect(() => readZipDirectory(arsiv(new Uint8Array(5000), secenek))).toThrow(ZipHatasi);
   });
 });

@@ -14,8 +14,8 @@ import { t } from '../../i18n/cevir.ts';
 import { readRegularFile, refuseIrregular } from '../stores/read-file.ts';
 import type { ProbeResult, SaveModel, WorkbookModel, WriteResult } from '../../types/workbook.ts';
 import { baytiModele, MODEL_BAYT_SINIRI, modeliBaytla } from './excel-bayt.ts';
-import { kaydet, yeniId } from './kitaplar.ts';
-import { uzantiAl } from './units.ts';
+import { keepBook, newId } from './kitaplar.ts';
+import { extensionOf } from './units.ts';
 
 /** Extensions of text workbooks: read directly, never backed up. */
 export const METIN_UZANTILARI: ReadonlySet<string> = new Set(['.csv', '.txt', '.tsv']);
@@ -88,7 +88,7 @@ export function olustur(secenek: CoreOptions): Core {
   };
 
   async function read(filePath: string): Promise<{ sonuc: Uint8Array; meta: ReadMeta }> {
-    const extension = uzantiAl(filePath);
+    const extension = extensionOf(filePath);
     let yedek: string | null = null;
     if (METIN_UZANTILARI.has(extension)) {
       await ensureRegular(filePath);
@@ -160,8 +160,8 @@ export function olustur(secenek: CoreOptions): Core {
     if (sonuc.id === null && issueNewId) {
       // A recovered text workbook keeps a usable id: without one the page would go on sending the
       // orphan's id, which the next save has to refuse.
-      const id = yeniId('csv');
-      kaydet(id, { wb: null, filePath, format: 'csv', original: null });
+      const id = newId('csv');
+      keepBook(id, { wb: null, filePath, format: 'csv', original: null });
       sonuc.id = id;
     }
     const kitapId = typeof sonuc.id === 'string' && sonuc.id !== '' ? onek + sonuc.id : null;

@@ -3,16 +3,16 @@
 // worker, or the host when that does the file work itself); the workbook library and the legacy
 // reader are loaded only when the first file needs them.
 export { probe, readNames, exceljsYukle } from './read.ts';
-export { close, openCount, kitap, kaydet, yeniId, type TutulanKitap } from './kitaplar.ts';
+export { close, openCount, heldBook as kitap, keepBook as kaydet, newId as yeniId, type HeldBook as TutulanKitap } from './kitaplar.ts';
 export { colName, colIndexOf, widthToPx, pxToWidth, ptToPx, pxToPt } from './units.ts';
 export { readCsv, writeCsv, detectDelimiter, parseCsv, coerce } from './csv.ts';
 export { write } from './write.ts';
 
 import { close, openCount } from './kitaplar.ts';
 import { probe, read as readFile } from './read.ts';
-import { colName, uzantiAl } from './units.ts';
+import { colName, extensionOf } from './units.ts';
 import { write } from './write.ts';
-import { yazmaYamalariniKur } from './library-write-patches.ts';
+import { installWritePatches } from './library-write-patches.ts';
 import { CSV_TARGETS } from './write.ts';
 
 /**
@@ -20,7 +20,7 @@ import { CSV_TARGETS } from './write.ts';
  * because one of them keeps on reading what a later save writes back (the text of text rules).
  */
 export async function read(filePath: string): ReturnType<typeof readFile> {
-  if (!CSV_TARGETS.has(uzantiAl(filePath)) && uzantiAl(filePath) !== '.tsv') await yazmaYamalariniKur();
+  if (!CSV_TARGETS.has(extensionOf(filePath)) && extensionOf(filePath) !== '.tsv') await installWritePatches();
   return readFile(filePath);
 }
 

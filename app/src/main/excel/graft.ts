@@ -9,8 +9,8 @@ import { zipSync } from 'fflate';
 import { t } from '../../i18n/cevir.ts';
 import { OOXML, type OpenPackage, type ZipSync } from '../../renderer/modules/pure/ooxml/index.ts';
 import type { SaveModel } from '../../types/workbook.ts';
-import { dizinDenetle } from './package-bounds.ts';
-import { girdiBaytlari, type ZipGirdi } from './zip.ts';
+import { checkDirectory } from './package-bounds.ts';
+import { entryBytes, type ZipItem } from './zip.ts';
 
 const { partKey, relsPathOf, resolveTarget, parseRels, tagAttrs, escXml, decodePart, openPackage, CONTENT_TYPES_PART, RELS_NS, XML_DECL } = OOXML;
 
@@ -49,8 +49,8 @@ const unreadable = (path: string, e?: unknown): GraftReadError =>
  * of what the graft reads stays within the bounds the directory passed).
  */
 export function sourcePackage(archive: Uint8Array): GraftSource {
-  const entries = new Map<string, ZipGirdi>();
-  for (const g of dizinDenetle(archive)) if (!g.dizin && !entries.has(partKey(g.ad))) entries.set(partKey(g.ad), g);
+  const entries = new Map<string, ZipItem>();
+  for (const g of checkDirectory(archive)) if (!g.dizin && !entries.has(partKey(g.ad))) entries.set(partKey(g.ad), g);
   const read = new Map<string, Uint8Array>();
   const bytes = (path: string): Uint8Array | undefined => {
     const key = partKey(path);
@@ -60,7 +60,7 @@ export function sourcePackage(archive: Uint8Array): GraftSource {
     if (!g) return undefined;
     let b: Uint8Array;
     try {
-      b = girdiBaytlari(archive, g, g.acik);
+      b = entryBytes(archive, g, g.acik);
     } catch (e) {
       throw unreadable(g.ad, e);
     }
@@ -80,9 +80,9 @@ export function sourcePackage(archive: Uint8Array): GraftSource {
 /** The written package, whole in memory; untouched parts keep their stored compressed bytes on writing. */
 function writtenPackage(archive: Uint8Array): OpenPackage {
   const files: Record<string, Uint8Array> = Object.create(null) as Record<string, Uint8Array>;
-  for (const g of dizinDenetle(archive)) {
+  for (const g of checkDirectory(archive)) {
     if (g.dizin || Object.prototype.hasOwnProperty.call(files, g.ad)) continue;
-    files[g.ad] = girdiBaytlari(archive, g, g.acik);
+    files[g.ad] = entryBytes(archive, g, g.acik);
   }
   return openPackage(files, archive);
 }

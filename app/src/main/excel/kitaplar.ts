@@ -2,9 +2,9 @@
 // opened file, the writer replaces it, closing drops it. Ids are "xlsx-" or "csv-" and a counter that
 // starts at 1 in every process, is shared by both prefixes and never issues a number twice.
 import type { Workbook } from 'exceljs';
-import type { XmlAdi } from './package-bounds.ts';
+import type { XmlName } from './package-bounds.ts';
 
-export interface TutulanKitap {
+export interface HeldBook {
   /** The workbook library's object; none for a workbook opened from delimited text. */
   wb: Workbook | null;
   /** The path last read or written (the open-time backup's path when the core reads). */
@@ -16,24 +16,24 @@ export interface TutulanKitap {
    * Defined names of the opened package that the library cannot hold (whole columns or rows): the
    * library drops them on load, so the writer puts them back from here.
    */
-  disAdlar?: XmlAdi[];
+  disAdlar?: XmlName[];
 }
 
-const openBooks = new Map<string, TutulanKitap>();
+const openBooks = new Map<string, HeldBook>();
 let nextId = 1;
 
 /** A new workbook id of this process with the given prefix. */
-export function yeniId(onek: 'xlsx' | 'csv'): string {
-  return `${onek}-${nextId++}`;
+export function newId(prefix: 'xlsx' | 'csv'): string {
+  return `${prefix}-${nextId++}`;
 }
 
 /** The held workbook under an unprefixed id. */
-export function kitap(id: unknown): TutulanKitap | undefined {
+export function heldBook(id: unknown): HeldBook | undefined {
   return typeof id === 'string' ? openBooks.get(id) : undefined;
 }
 
 /** Registers (or replaces) the held workbook under an id. */
-export function kaydet(id: string, k: TutulanKitap): void {
+export function keepBook(id: string, k: HeldBook): void {
   openBooks.set(id, k);
 }
 
@@ -47,4 +47,4 @@ export function openCount(): number {
   return openBooks.size;
 }
 
-export const kitaplar = { yeniId, kitap, kaydet, close, openCount };
+export const kitaplar = { yeniId: newId, kitap: heldBook, kaydet: keepBook, close, openCount };

@@ -6,20 +6,20 @@
 // the host's bundle and from the spreadsheet worker, none of which ship a separate file for it.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import { hucreSiniri } from './units.ts';
+import { cellLimits } from './units.ts';
 
 /** How long one conversion may take: legacy files of tens of megabytes convert in seconds. */
-export const ESKI_SURE_MS = 90_000;
+export const LEGACY_TIMEOUT_MS = 90_000;
 /** The thread's heap: several times what the largest legacy workbooks need. */
-export const ESKI_BELLEK_MB = 1536;
+export const LEGACY_MEMORY_MB = 1536;
 
-export interface EskiSecenek {
+export interface LegacyOptions {
   sureMs?: number;
   bellekMb?: number;
 }
 
 /** Why a conversion ended without a package: the caller turns each into its message. */
-export type EskiSonu =
+export type LegacyResult =
   | { tur: 'paket'; paket: Uint8Array }
   | { tur: 'sifreli' }
   | { tur: 'sure' }
@@ -27,9 +27,9 @@ export type EskiSonu =
   | { tur: 'hata'; mesaj: string; yigin: string };
 
 /** Checks the workbook stream of an OLE2 file before the reader reads it: throws to refuse, true for an encrypted stream. */
-export type AkisDenetimi = (akis: Uint8Array) => boolean | void;
+export type StreamCheck = (akis: Uint8Array) => boolean | void;
 
-type Uyarlayici = (X: unknown, ws: Record<string, unknown>, satir: number, sutun: number) => void;
+type Narrower = (X: unknown, ws: Record<string, unknown>, satir: number, sutun: number) => void;
 
 /**
  * The thread: opens the compound file (an encrypted package or workbook stops here), hands the
@@ -77,10 +77,10 @@ const hata = (e) => parentPort.postMessage({ tur: 'hata', mesaj: e && e.message 
 })().catch(hata);
 `;
 
-let modulYolu: string | null = null;
-function legacyModul(): string {
-  modulYolu ??= createRequire(import.meta.url).resolve('@e965/xlsx');
-  return modulYolu;
+let modulePath: string | null = null;
+function legacyModule(): string {
+  modulePath ??= createRequire(import.meta.url).resolve('@e965/xlsx');
+  return modulePath;
 }
 
 /**
@@ -90,48 +90,48 @@ function legacyModul(): string {
  * Every other ending is a result: the package, an encrypted file, a time-out, a heap overrun, or the
  * reader's own failure.
  */
-export function eskiCevir(bytes: Uint8Array, ole2: boolean, akisDenetle: AkisDenetimi, daralt: Uyarlayici, secenek: EskiSecenek = {}): Promise<EskiSonu> {
-  const sureMs = secenek.sureMs ?? ESKI_SURE_MS;
-  const bellekMb = secenek.bellekMb ?? ESKI_BELLEK_MB;
-  return new Promise<EskiSonu>((resolve, reject) => {
-    const isci = new Worker(KAYNAK, {
+export function convertLegacy(bytes: Uint8Array, ole2: boolean, checkStream: StreamCheck, narrow: Narrower, secenek: LegacyOptions = {}): Promise<LegacyResult> {
+  const sureMs = secenek.sureMs ?? LEGACY_TIMEOUT_MS;
+  const memoryMb = secenek.bellekMb ?? LEGACY_MEMORY_MB;
+  return new Promise<LegacyResult>((resolve, reject) => {
+    const worker = new Worker(KAYNAK, {
       eval: true,
-      workerData: { modul: legacyModul(), daralt: daralt.toString(), satir: hucreSiniri.SATIR, sutun: hucreSiniri.SUTUN },
-      resourceLimits: { maxOldGenerationSizeMb: bellekMb, maxYoungGenerationSizeMb: Math.min(64, Math.max(8, bellekMb >> 4)), stackSizeMb: 8 },
+      workerData: { modul: legacyModule(), daralt: narrow.toString(), satir: cellLimits.SATIR, sutun: cellLimits.SUTUN },
+      resourceLimits: { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: Math.min(64, Math.max(8, memoryMb >> 4)), stackSizeMb: 8 },
       stdout: true,
       stderr: true,
     });
     // What the reader prints is not ours to show; it is drained so that it never holds the thread.
-    isci.stdout.resume();
-    isci.stderr.resume();
-    let bitti = false;
-    const bitir = (f: () => void): void => {
-      if (bitti) return;
-      bitti = true;
+    worker.stdout.resume();
+    worker.stderr.resume();
+    let finished = false;
+    const finish = (f: () => void): void => {
+      if (finished) return;
+      finished = true;
       clearTimeout(zaman);
-      void isci.terminate();
+      void worker.terminate();
       f();
     };
-    const zaman = setTimeout(() => bitir(() => resolve({ tur: 'sure' })), sureMs);
-    isci.on('message', (m: { tur?: string; akis?: Uint8Array }) => {
+    const zaman = setTimeout(() => finish(() => resolve({ tur: 'sure' })), sureMs);
+    worker.on('message', (m: { tur?: string; akis?: Uint8Array }) => {
       if (m.tur === 'akis' && m.akis) {
-        let sifreli: boolean;
+        let encrypted: boolean;
         try {
-          sifreli = akisDenetle(m.akis) === true;
+          encrypted = checkStream(m.akis) === true;
         } catch (e) {
-          bitir(() => reject(e));
+          finish(() => reject(e));
           return;
         }
-        isci.postMessage(sifreli ? { sifreli } : { devam: true });
+        worker.postMessage(encrypted ? { sifreli: encrypted } : { devam: true });
         return;
       }
-      if (m.tur === 'paket' || m.tur === 'sifreli' || m.tur === 'hata') bitir(() => resolve(m as unknown as EskiSonu));
+      if (m.tur === 'paket' || m.tur === 'sifreli' || m.tur === 'hata') finish(() => resolve(m as unknown as LegacyResult));
     });
-    isci.on('error', (e: Error & { code?: string }) => {
-      bitir(() => resolve(e.code === 'ERR_WORKER_OUT_OF_MEMORY' ? { tur: 'bellek' } : { tur: 'hata', mesaj: String(e.message), yigin: String(e.stack ?? '') }));
+    worker.on('error', (e: Error & { code?: string }) => {
+      finish(() => resolve(e.code === 'ERR_WORKER_OUT_OF_MEMORY' ? { tur: 'bellek' } : { tur: 'hata', mesaj: String(e.message), yigin: String(e.stack ?? '') }));
     });
-    isci.on('exit', (kod) => bitir(() => resolve({ tur: 'hata', mesaj: `legacy converter thread ended (${kod})`, yigin: '' })));
-    const kopya = bytes.slice();
-    isci.postMessage({ bytes: kopya, ole2 }, [kopya.buffer]);
+    worker.on('exit', (kod) => finish(() => resolve({ tur: 'hata', mesaj: `legacy converter thread ended (${kod})`, yigin: '' })));
+    const copy = bytes.slice();
+    worker.postMessage({ bytes: copy, ole2 }, [copy.buffer]);
   });
 }

@@ -12,10 +12,10 @@ const protoOf = (C: unknown): Proto | null => {
 };
 
 /** Runs `kur` once per prototype: a second load of the library module must not wrap twice. */
-function birKez(p: Proto | null, isaret: string, kur: (p: Proto) => void): void {
-  if (!p || Object.hasOwn(p, isaret)) return;
-  kur(p);
-  Object.defineProperty(p, isaret, { value: true });
+function once(p: Proto | null, marker: string, install: (p: Proto) => void): void {
+  if (!p || Object.hasOwn(p, marker)) return;
+  install(p);
+  Object.defineProperty(p, marker, { value: true });
 }
 
 const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
@@ -30,7 +30,7 @@ function sutunNo(adres: unknown): number {
   return n;
 }
 
-function sutunHarfi(n: number): string {
+function columnLetters(n: number): string {
   let s = '';
   for (let k = n; k > 0; k = Math.floor((k - 1) / 26)) s = String.fromCharCode(65 + ((k - 1) % 26)) + s;
   return s;
@@ -41,30 +41,30 @@ function sutunHarfi(n: number): string {
  * cell before it in its row (the first one opens column A). The library numbered neither: a row without
  * a number failed the load ("Invalid row number in model"), a first cell without an address a TypeError.
  */
-export function satirNumaralari(Worksheet: unknown): void {
-  birKez(protoOf(Worksheet), '__satirNumarasi', (p) => {
-    const asil = p._parseRows as (this: unknown, model: { rows?: unknown }) => void;
+export function rowNumbers(Worksheet: unknown): void {
+  once(protoOf(Worksheet), '__satirNumarasi', (p) => {
+    const original = p._parseRows as (this: unknown, model: { rows?: unknown }) => void;
     p._parseRows = function (this: unknown, model: { rows?: unknown }) {
       if (Array.isArray(model.rows)) {
-        let onceki = 0;
+        let previous = 0;
         for (const satir of model.rows as Nesne[]) {
           if (!nesneMi(satir)) continue;
-          if (!(Number.isInteger(satir.number) && (satir.number as number) > 0)) satir.number = onceki + 1;
-          onceki = satir.number as number;
+          if (!(Number.isInteger(satir.number) && (satir.number as number) > 0)) satir.number = previous + 1;
+          previous = satir.number as number;
           let sutun = 0;
           for (const h of Array.isArray(satir.cells) ? (satir.cells as Nesne[]) : []) {
             if (!nesneMi(h)) continue;
-            if (h.address === undefined || h.address === '') h.address = sutunHarfi(++sutun) + String(onceki);
+            if (h.address === undefined || h.address === '') h.address = columnLetters(++sutun) + String(previous);
             else sutun = sutunNo(h.address) || sutun;
           }
         }
       }
-      asil.call(this, model);
+      original.call(this, model);
     };
   });
 }
 
-interface Iliski {
+interface RelEntry {
   Id?: string;
   Type?: string;
   Target?: string;
@@ -75,54 +75,54 @@ interface Iliski {
  * table) and its hyperlinks relationships that do not exist: the library looked each one up and failed
  * with a TypeError. What is missing is left out; the rest of the sheet reads as before.
  */
-export function eksikParcalar(WorksheetXform: unknown, RelType: unknown): void {
+export function missingParts(WorksheetXform: unknown, RelType: unknown): void {
   const tur = (RelType ?? {}) as { Comments?: string; VmlDrawing?: string };
-  birKez(protoOf(WorksheetXform), '__eksikParca', (p) => {
-    const asil = p.reconcile as (this: unknown, model: Nesne, options: Nesne) => void;
+  once(protoOf(WorksheetXform), '__eksikParca', (p) => {
+    const original = p.reconcile as (this: unknown, model: Nesne, options: Nesne) => void;
     p.reconcile = function (this: unknown, model: Nesne, options: Nesne) {
-      if (nesneMi(model) && nesneMi(options)) eksikleriAyikla(model, options, tur);
-      asil.call(this, model, options);
+      if (nesneMi(model) && nesneMi(options)) dropMissing(model, options, tur);
+      original.call(this, model, options);
     };
   });
 }
 
-function eksikleriAyikla(model: Nesne, options: Nesne, tur: { Comments?: string; VmlDrawing?: string }): void {
-  const harita = (x: unknown): Nesne => (nesneMi(x) ? x : {});
-  const yorumlar = harita(options.comments);
-  const vml = harita(options.vmlDrawings);
-  const tablolar = harita(options.tables);
-  const cizimler = harita(options.drawings);
-  const var_ = (h: Nesne, k: unknown) => typeof k === 'string' && Object.hasOwn(h, k) && nesneMi(h[k]);
-  const iliskiler = (Array.isArray(model.relationships) ? (model.relationships as Iliski[]) : []).filter((r) => {
+function dropMissing(model: Nesne, options: Nesne, tur: { Comments?: string; VmlDrawing?: string }): void {
+  const asMap = (x: unknown): Nesne => (nesneMi(x) ? x : {});
+  const readComments = asMap(options.comments);
+  const vml = asMap(options.vmlDrawings);
+  const tablolar = asMap(options.tables);
+  const drawings = asMap(options.drawings);
+  const has = (h: Nesne, k: unknown) => typeof k === 'string' && Object.hasOwn(h, k) && nesneMi(h[k]);
+  const iliskiler = (Array.isArray(model.relationships) ? (model.relationships as RelEntry[]) : []).filter((r) => {
     if (!nesneMi(r)) return false;
-    if (r.Type === tur.Comments) return var_(yorumlar, r.Target);
-    if (r.Type === tur.VmlDrawing) return var_(vml, r.Target) && Array.isArray((vml[r.Target as string] as Nesne).comments);
+    if (r.Type === tur.Comments) return has(readComments, r.Target);
+    if (r.Type === tur.VmlDrawing) return has(vml, r.Target) && Array.isArray((vml[r.Target as string] as Nesne).comments);
     return true;
   });
   model.relationships = iliskiler;
-  const kimlik = new Map(iliskiler.map((r) => [r.Id, r] as const));
+  const byId = new Map(iliskiler.map((r) => [r.Id, r] as const));
   if (Array.isArray(model.hyperlinks)) {
-    model.hyperlinks = (model.hyperlinks as Nesne[]).filter((h) => nesneMi(h) && (!h.rId || typeof kimlik.get(h.rId as string)?.Target === 'string'));
+    model.hyperlinks = (model.hyperlinks as Nesne[]).filter((h) => nesneMi(h) && (!h.rId || typeof byId.get(h.rId as string)?.Target === 'string'));
   }
   if (nesneMi(model.drawing)) {
-    const hedef = kimlik.get(model.drawing.rId as string)?.Target;
+    const hedef = byId.get(model.drawing.rId as string)?.Target;
     const ad = typeof hedef === 'string' ? /\/drawings\/([a-zA-Z0-9]+)[.][a-zA-Z]{3,4}$/.exec(hedef)?.[1] : undefined;
-    const cizim = ad !== undefined ? cizimler[ad] : undefined;
-    if (typeof hedef !== 'string' || (ad !== undefined && !(nesneMi(cizim) && Array.isArray(cizim.anchors)))) delete model.drawing;
+    const drawing = ad !== undefined ? drawings[ad] : undefined;
+    if (typeof hedef !== 'string' || (ad !== undefined && !(nesneMi(drawing) && Array.isArray(drawing.anchors)))) delete model.drawing;
   }
   if (Array.isArray(model.tables)) {
-    model.tables = (model.tables as Nesne[]).filter((t) => nesneMi(t) && var_(tablolar, kimlik.get(t.rId as string)?.Target));
+    model.tables = (model.tables as Nesne[]).filter((t) => nesneMi(t) && has(tablolar, byId.get(t.rId as string)?.Target));
   }
 }
 
 /** A validation without an area (`sqref`) applies to no cell; the library split the missing text. */
-export function alansizDogrulama(DataValidationsXform: unknown): void {
-  birKez(protoOf(DataValidationsXform), '__alansizDogrulama', (p) => {
-    const asil = p.parseClose as (this: { _address?: unknown; model?: Nesne }, ad: string) => unknown;
+export function validationsWithoutRange(DataValidationsXform: unknown): void {
+  once(protoOf(DataValidationsXform), '__alansizDogrulama', (p) => {
+    const original = p.parseClose as (this: { _address?: unknown; model?: Nesne }, ad: string) => unknown;
     p.parseClose = function (this: { _address?: unknown; model?: Nesne }, ad: string) {
-      if (ad !== 'dataValidation' || typeof this._address === 'string') return asil.call(this, ad);
+      if (ad !== 'dataValidation' || typeof this._address === 'string') return original.call(this, ad);
       this._address = '';
-      const sonuc = asil.call(this, ad);
+      const sonuc = original.call(this, ad);
       if (nesneMi(this.model)) delete this.model[''];
       return sonuc;
     };
@@ -130,12 +130,12 @@ export function alansizDogrulama(DataValidationsXform: unknown): void {
 }
 
 /** A table part without its column list has no columns; the library walked the missing list. */
-export function sutunsuzTablo(TableXform: unknown): void {
-  birKez(protoOf(TableXform), '__sutunsuzTablo', (p) => {
-    const asil = p.reconcile as (this: unknown, model: Nesne, options: unknown) => unknown;
+export function tableWithoutColumns(TableXform: unknown): void {
+  once(protoOf(TableXform), '__sutunsuzTablo', (p) => {
+    const original = p.reconcile as (this: unknown, model: Nesne, options: unknown) => unknown;
     p.reconcile = function (this: unknown, model: Nesne, options: unknown) {
       if (nesneMi(model) && !Array.isArray(model.columns)) model.columns = [];
-      return asil.call(this, model, options);
+      return original.call(this, model, options);
     };
   });
 }

@@ -26,17 +26,17 @@ export const CT_FONT_SIRASI: readonly string[] = Object.freeze([
   'b', 'i', 'strike', 'condense', 'extend', 'outline', 'shadow', 'u', 'vertAlign', 'sz', 'color', 'name', 'family', 'charset', 'scheme',
 ]);
 
-interface XmlAkisi {
-  openNode(ad: string, oz?: Nesne): void;
-  leafNode(ad: string, oz?: Nesne, metin?: unknown): void;
+interface XmlStream {
+  openNode(ad: string, attrs?: Nesne): void;
+  leafNode(ad: string, attrs?: Nesne, metin?: unknown): void;
   closeNode(): void;
 }
-interface AltYazici {
+interface ChildWriter {
   prop: string;
-  xform: { render(x: XmlAkisi, v: unknown): void };
+  xform: { render(x: XmlStream, v: unknown): void };
 }
-interface FontYazici {
-  map?: Record<string, AltYazici>;
+interface FontWriter {
+  map?: Record<string, ChildWriter>;
   options?: { tagName?: string; fontNameTag?: string };
 }
 
@@ -48,27 +48,27 @@ interface FontYazici {
 export function fontSirasiniDuzelt(FontXform: unknown): void {
   try {
     const p = protoOf(FontXform);
-    const asil = p?.render as ((this: FontYazici, x: XmlAkisi, m: unknown) => void) & { __vellomarSirali?: true } | undefined;
+    const asil = p?.render as ((this: FontWriter, x: XmlStream, m: unknown) => void) & { __vellomarSirali?: true } | undefined;
     if (!p || typeof asil !== 'function' || asil.__vellomarSirali) return;
-    const yeni = function (this: FontYazici, x: XmlAkisi, model: unknown): void {
+    const patched = function (this: FontWriter, x: XmlStream, model: unknown): void {
       const map = this.map;
       const ad = this.options?.tagName;
       if (!nesneMi(map) || !metinMi(ad) || ad === '' || !nesneMi(model)) return asil.call(this, x, model);
-      const adEtiketi = this.options?.fontNameTag || 'name';
+      const nameTag = this.options?.fontNameTag || 'name';
       x.openNode(ad);
-      const yazilan = new Set<string>();
-      for (const sira of CT_FONT_SIRASI) {
-        const etiket = sira === 'name' ? adEtiketi : sira;
+      const written = new Set<string>();
+      for (const fontKey of CT_FONT_SIRASI) {
+        const etiket = fontKey === 'name' ? nameTag : fontKey;
         const d = map[etiket];
         if (!d) continue;
         d.xform.render(x, model[d.prop]);
-        yazilan.add(etiket);
+        written.add(etiket);
       }
-      for (const etiket of Object.keys(map)) if (!yazilan.has(etiket)) map[etiket]!.xform.render(x, model[map[etiket]!.prop]);
+      for (const etiket of Object.keys(map)) if (!written.has(etiket)) map[etiket]!.xform.render(x, model[map[etiket]!.prop]);
       x.closeNode();
     };
-    Object.defineProperty(yeni, '__vellomarSirali', { value: true });
-    p.render = yeni;
+    Object.defineProperty(patched, '__vellomarSirali', { value: true });
+    p.render = patched;
   } catch {
     /* the library's own order stays; spreadsheet programs read either */
   }
@@ -78,7 +78,7 @@ export function fontSirasiniDuzelt(FontXform: unknown): void {
 // Conditional formats
 
 /** Text rules by their file type: the operator attribute and whether they need a text. */
-const METIN_KURALLARI: Readonly<Record<string, { operator?: string; metinli: boolean }>> = Object.freeze({
+const TEXT_RULES: Readonly<Record<string, { operator?: string; metinli: boolean }>> = Object.freeze({
   containsText: { operator: 'containsText', metinli: true },
   notContainsText: { operator: 'notContains', metinli: true },
   beginsWith: { operator: 'beginsWith', metinli: true },
@@ -90,21 +90,21 @@ const METIN_KURALLARI: Readonly<Record<string, { operator?: string; metinli: boo
 });
 
 /** The library files the blank and error rules under "containsText" with their type as the operator. */
-const OPERATORDEN_TUR: Readonly<Record<string, string>> = Object.freeze({
+const KIND_BY_OPERATOR: Readonly<Record<string, string>> = Object.freeze({
   containsText: 'containsText', notContains: 'notContainsText', notContainsText: 'notContainsText', beginsWith: 'beginsWith',
   endsWith: 'endsWith', containsBlanks: 'containsBlanks', notContainsBlanks: 'notContainsBlanks', containsErrors: 'containsErrors',
   notContainsErrors: 'notContainsErrors',
 });
 
 /** The file type of a text rule of the library's model, or null for any other rule. */
-export function metinKuraliTuru(rule: Nesne): string | null {
+export function textRuleKind(rule: Nesne): string | null {
   const tur = rule.type;
-  if (tur === 'containsText') return (metinMi(rule.operator) && OPERATORDEN_TUR[rule.operator]) || 'containsText';
-  return metinMi(tur) && Object.hasOwn(METIN_KURALLARI, tur) ? tur : null;
+  if (tur === 'containsText') return (metinMi(rule.operator) && KIND_BY_OPERATOR[rule.operator]) || 'containsText';
+  return metinMi(tur) && Object.hasOwn(TEXT_RULES, tur) ? tur : null;
 }
 
 /** Top-left cell of the first range of a group's range list. */
-function solUst(ref: unknown): string | null {
+function topLeft(ref: unknown): string | null {
   if (!metinMi(ref)) return null;
   const ilk = ref.trim().split(/\s+/)[0] ?? '';
   const m = /^\$?([A-Za-z]{1,3})\$?([0-9]+)/.exec(ilk);
@@ -112,7 +112,7 @@ function solUst(ref: unknown): string | null {
 }
 
 /** The formula a text rule is evaluated by, as spreadsheet programs write it. */
-export function metinFormulu(tur: string, metin: string | null, hucre: string): string | null {
+export function textFormula(tur: string, metin: string | null, hucre: string): string | null {
   const m = metin === null ? null : `"${metin.replace(/"/g, '""')}"`;
   switch (tur) {
     case 'containsText':
@@ -137,27 +137,27 @@ export function metinFormulu(tur: string, metin: string | null, hucre: string): 
 }
 
 /** The text a text rule's formula searches for: its first text literal (a rule read without its text). */
-function formulMetni(f: string | null): string | null {
+function formulaText(f: string | null): string | null {
   const m = f === null ? null : /"((?:[^"]|"")*)"/.exec(f);
   return m ? m[1]!.replace(/""/g, '"') : null;
 }
 
-const ilkFormul = (rule: Nesne): string | null =>
+const firstFormula = (rule: Nesne): string | null =>
   Array.isArray(rule.formulae) && metinMi(rule.formulae[0]) && rule.formulae[0] !== '' ? rule.formulae[0] : null;
 
 /** Whether a rule of the library's model gives a rule element; a group writes only such rules. */
-export function kuralYazilir(rule: unknown, ilkel: (r: unknown) => boolean = () => true): boolean {
-  if (!nesneMi(rule) || !ilkel(rule)) return false;
-  const metinTuru = metinKuraliTuru(rule);
-  if (metinTuru !== null) {
-    if (ilkFormul(rule) !== null) return true;
-    return !METIN_KURALLARI[metinTuru]!.metinli || (metinMi(rule.text) && rule.text !== '');
+export function isRuleWritable(rule: unknown, basic: (r: unknown) => boolean = () => true): boolean {
+  if (!nesneMi(rule) || !basic(rule)) return false;
+  const textKind = textRuleKind(rule);
+  if (textKind !== null) {
+    if (firstFormula(rule) !== null) return true;
+    return !TEXT_RULES[textKind]!.metinli || (metinMi(rule.text) && rule.text !== '');
   }
   switch (rule.type) {
     case 'expression':
-      return ilkFormul(rule) !== null;
+      return firstFormula(rule) !== null;
     case 'cellIs':
-      return metinMi(rule.operator) && rule.operator !== '' && ilkFormul(rule) !== null;
+      return metinMi(rule.operator) && rule.operator !== '' && firstFormula(rule) !== null;
     case 'timePeriod':
       return metinMi(rule.timePeriod) && rule.timePeriod !== '';
     case 'top10':
@@ -173,42 +173,42 @@ export function kuralYazilir(rule: unknown, ilkel: (r: unknown) => boolean = () 
   }
 }
 
-interface KuralYazici {
+interface RuleWriter {
   tag: string;
-  formulaXform: { render(x: XmlAkisi, f: unknown): void };
+  formulaXform: { render(x: XmlStream, f: unknown): void };
 }
 
 /**
  * The rule writer also writes duplicate and unique values and every text rule with its type, its
  * operator, its text and its formula (given, or made from the text and the group's first cell).
  */
-export function kosulluBicimYazici(CfRuleXform: unknown, ConditionalFormattingXform: unknown): void {
+export function condFormatWriter(CfRuleXform: unknown, ConditionalFormattingXform: unknown): void {
   const kural = protoOf(CfRuleXform);
   if (kural && !Object.hasOwn(kural, '__vellomarKural')) {
-    const asilYaz = kural.render as (this: KuralYazici, x: XmlAkisi, m: Nesne) => void;
-    kural.render = function (this: KuralYazici, x: XmlAkisi, model: Nesne) {
-      if (!nesneMi(model)) return asilYaz.call(this, x, model);
+    const originalRender = kural.render as (this: RuleWriter, x: XmlStream, m: Nesne) => void;
+    kural.render = function (this: RuleWriter, x: XmlStream, model: Nesne) {
+      if (!nesneMi(model)) return originalRender.call(this, x, model);
       if (model.type === 'duplicateValues' || model.type === 'uniqueValues') {
         x.leafNode('cfRule', { type: model.type, dxfId: model.dxfId, priority: model.priority });
         return;
       }
-      const tur = metinKuraliTuru(model);
-      if (tur === null) return asilYaz.call(this, x, model);
-      const tanim = METIN_KURALLARI[tur]!;
-      const metin = tanim.metinli ? (metinMi(model.text) ? model.text : formulMetni(ilkFormul(model))) : null;
-      const hucre = solUst(model.ref) ?? 'A1';
-      const formul = ilkFormul(model) ?? metinFormulu(tur, metin, hucre);
+      const tur = textRuleKind(model);
+      if (tur === null) return originalRender.call(this, x, model);
+      const tanim = TEXT_RULES[tur]!;
+      const metin = tanim.metinli ? (metinMi(model.text) ? model.text : formulaText(firstFormula(model))) : null;
+      const hucre = topLeft(model.ref) ?? 'A1';
+      const formula = firstFormula(model) ?? textFormula(tur, metin, hucre);
       x.openNode('cfRule', {
         type: tur, dxfId: model.dxfId, priority: model.priority, operator: tanim.operator, text: metin ?? undefined,
       });
-      if (formul !== null) this.formulaXform.render(x, formul);
+      if (formula !== null) this.formulaXform.render(x, formula);
       x.closeNode();
     };
     // Text rules keep their text when read, so that a saved rule still names it.
-    const asilModel = kural.createNewModel as (this: unknown, n: { attributes: Nesne }) => Nesne;
-    kural.createNewModel = function (this: unknown, dugum: { attributes: Nesne }) {
-      const m = asilModel.call(this, dugum);
-      const metin = nesneMi(dugum) && nesneMi(dugum.attributes) ? dugum.attributes.text : undefined;
+    const originalCreateModel = kural.createNewModel as (this: unknown, n: { attributes: Nesne }) => Nesne;
+    kural.createNewModel = function (this: unknown, node: { attributes: Nesne }) {
+      const m = originalCreateModel.call(this, node);
+      const metin = nesneMi(node) && nesneMi(node.attributes) ? node.attributes.text : undefined;
       if (nesneMi(m) && metinMi(metin)) m.text = metin;
       return m;
     };
@@ -216,10 +216,10 @@ export function kosulluBicimYazici(CfRuleXform: unknown, ConditionalFormattingXf
   }
 
   const grup = protoOf(ConditionalFormattingXform);
-  const ilkel = (CfRuleXform as { isPrimitive?: (r: unknown) => boolean } | null)?.isPrimitive;
-  if (grup && !Object.hasOwn(grup, '__vellomarGrup') && typeof ilkel === 'function') {
-    grup.render = function (this: { map: { cfRule: { render(x: XmlAkisi, r: unknown): void } } }, x: XmlAkisi, model: Nesne) {
-      const kurallar = (nesneMi(model) && Array.isArray(model.rules) ? model.rules : []).filter((r) => kuralYazilir(r, (k) => ilkel.call(CfRuleXform, k)));
+  const basic = (CfRuleXform as { isPrimitive?: (r: unknown) => boolean } | null)?.isPrimitive;
+  if (grup && !Object.hasOwn(grup, '__vellomarGrup') && typeof basic === 'function') {
+    grup.render = function (this: { map: { cfRule: { render(x: XmlStream, r: unknown): void } } }, x: XmlStream, model: Nesne) {
+      const kurallar = (nesneMi(model) && Array.isArray(model.rules) ? model.rules : []).filter((r) => isRuleWritable(r, (k) => basic.call(CfRuleXform, k)));
       // A group without a rule it can write is left out whole: an empty group is invalid.
       if (kurallar.length === 0) return;
       x.openNode('conditionalFormatting', { sqref: model.ref });
@@ -246,7 +246,7 @@ interface SatirIc {
 }
 
 /** A hidden or grouped row without cells and height is written too, instead of left out. */
-export function bosGizliSatirlar(Row: unknown): void {
+export function emptyHiddenRows(Row: unknown): void {
   const p = protoOf(Row);
   if (!p || Object.hasOwn(p, '__vellomarSatir')) return;
   const tanim = Object.getOwnPropertyDescriptor(p, 'model');
@@ -272,23 +272,23 @@ export function bosGizliSatirlar(Row: unknown): void {
 // Macro-enabled targets
 
 /** Set on the workbook model handed to the writer when the target is a macro-enabled workbook (".xlsm"). */
-export const MAKROLU = '__vellomarMakrolu';
-const DUZ_KITAP = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml';
-const MAKROLU_KITAP = 'application/vnd.ms-excel.sheet.macroEnabled.main+xml';
+export const MACRO_ENABLED = '__vellomarMakrolu';
+const PLAIN_WORKBOOK = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml';
+const MACRO_WORKBOOK = 'application/vnd.ms-excel.sheet.macroEnabled.main+xml';
 
 /**
  * A file named ".xlsm" must declare its workbook part macro-enabled, or the spreadsheet program
  * refuses to open it as a file whose extension does not match its format; the library always
  * declared the plain kind. (A macro-enabled workbook without macros is valid.)
  */
-export function makroluIcerikTuru(ContentTypesXform: unknown): void {
+export function macroContentType(ContentTypesXform: unknown): void {
   const p = protoOf(ContentTypesXform);
   if (!p || Object.hasOwn(p, '__vellomarMakrolu')) return;
   const asil = p.toXml as (this: unknown, model: unknown) => string;
   if (typeof asil !== 'function') return;
   p.toXml = function (this: unknown, model: unknown) {
     const xml = asil.call(this, model);
-    return nesneMi(model) && model[MAKROLU] === true ? xml.replace(DUZ_KITAP, MAKROLU_KITAP) : xml;
+    return nesneMi(model) && model[MACRO_ENABLED] === true ? xml.replace(PLAIN_WORKBOOK, MACRO_WORKBOOK) : xml;
   };
   Object.defineProperty(p, '__vellomarMakrolu', { value: true });
 }
@@ -301,7 +301,7 @@ export function makroluIcerikTuru(ContentTypesXform: unknown): void {
  * inside the name was not doubled (the workbook part could then not be read again) and the rows were
  * not absolute. Both are mended once the library has collected them.
  */
-export function yazdirmaAdlari(WorkbookXform: unknown): void {
+export function printNames(WorkbookXform: unknown): void {
   const p = protoOf(WorkbookXform);
   if (!p || Object.hasOwn(p, '__vellomarYazdirma')) return;
   const asil = p.prepare as (this: unknown, model: Nesne) => unknown;
@@ -329,11 +329,11 @@ export function yazdirmaAdlari(WorkbookXform: unknown): void {
 // Links into the workbook
 
 /** A link to a place in the workbook: "Sheet2!A1", "'My sheet'!B2:C3", with or without a leading "#". */
-const ICERI = /^#?(?:'(?:[^']|'')+'|[^'!#\s][^'!]*)!\$?[A-Za-z]{1,3}\$?[0-9]+(?::\$?[A-Za-z]{1,3}\$?[0-9]+)?$/;
+const INTERNAL = /^#?(?:'(?:[^']|'')+'|[^'!#\s][^'!]*)!\$?[A-Za-z]{1,3}\$?[0-9]+(?::\$?[A-Za-z]{1,3}\$?[0-9]+)?$/;
 
 /** The place a link points to inside the workbook, without "#"; null for any other link. */
-export function iceriBaglanti(hedef: unknown): string | null {
-  return metinMi(hedef) && ICERI.test(hedef) ? hedef.replace(/^#/, '') : null;
+export function internalLink(hedef: unknown): string | null {
+  return metinMi(hedef) && INTERNAL.test(hedef) ? hedef.replace(/^#/, '') : null;
 }
 
 /**
@@ -341,15 +341,15 @@ export function iceriBaglanti(hedef: unknown): string | null {
  * external relationship, with which spreadsheet programs follow the target as a file name, and
  * kept a leading "#" in the place.
  */
-export function iceriBaglantilar(HyperlinkXform: unknown): void {
+export function internalLinks(HyperlinkXform: unknown): void {
   const p = protoOf(HyperlinkXform);
   if (!p || Object.hasOwn(p, '__vellomarIceri')) return;
-  const asil = p.render as (this: unknown, x: XmlAkisi, m: unknown) => void;
+  const asil = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
   if (typeof asil !== 'function') return;
-  p.render = function (this: unknown, x: XmlAkisi, model: unknown) {
-    const yer = nesneMi(model) ? iceriBaglanti(model.target) : null;
-    if (yer === null || !nesneMi(model)) return asil.call(this, x, model);
-    x.leafNode('hyperlink', { ref: model.address, location: yer, tooltip: model.tooltip });
+  p.render = function (this: unknown, x: XmlStream, model: unknown) {
+    const internalTarget = nesneMi(model) ? internalLink(model.target) : null;
+    if (internalTarget === null || !nesneMi(model)) return asil.call(this, x, model);
+    x.leafNode('hyperlink', { ref: model.address, location: internalTarget, tooltip: model.tooltip });
   };
   Object.defineProperty(p, '__vellomarIceri', { value: true });
 }
@@ -358,7 +358,7 @@ export function iceriBaglantilar(HyperlinkXform: unknown): void {
  * Read back too: the library took a sheet's links only through their relationships, so a link to a
  * place in the workbook (which has none) was dropped on reading; it becomes "#" and its place.
  */
-export function iceriBaglantilariOku(WorksheetXform: unknown): void {
+export function readInternalLinks(WorksheetXform: unknown): void {
   const p = protoOf(WorksheetXform);
   if (!p || Object.hasOwn(p, '__vellomarIceriOku')) return;
   const asil = p.reconcile as (this: unknown, model: Nesne, options: unknown) => unknown;
@@ -380,28 +380,28 @@ export function iceriBaglantilariOku(WorksheetXform: unknown): void {
 
 // Modules patched above; the paths hold for the pinned library version.
 const FONT_XFORM: string = 'exceljs/lib/xlsx/xform/style/font-xform.js';
-const KURAL_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/cf-rule-xform.js';
-const GRUP_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/conditional-formatting-xform.js';
+const RULE_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/cf-rule-xform.js';
+const GROUP_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/conditional-formatting-xform.js';
 const SATIR: string = 'exceljs/lib/doc/row.js';
-const ICERIK_TURLERI: string = 'exceljs/lib/xlsx/xform/core/content-types-xform.js';
-const KITAP_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-xform.js';
-const BAGLANTI_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/hyperlink-xform.js';
+const CONTENT_TYPES: string = 'exceljs/lib/xlsx/xform/core/content-types-xform.js';
+const WORKBOOK_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-xform.js';
+const HYPERLINK_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/hyperlink-xform.js';
 const SAYFA_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js';
 const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 
 let kurulum: Promise<void> | null = null;
 /** Installs every writer patch once per process; safe to call before each read and write. */
-export function yazmaYamalariniKur(): Promise<void> {
-  const yollar = [FONT_XFORM, KURAL_XFORM, GRUP_XFORM, SATIR, ICERIK_TURLERI, KITAP_XFORM, BAGLANTI_XFORM, SAYFA_XFORM];
+export function installWritePatches(): Promise<void> {
+  const yollar = [FONT_XFORM, RULE_XFORM, GROUP_XFORM, SATIR, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, SAYFA_XFORM];
   kurulum ??= Promise.all(yollar.map((yol) => import(yol) as Promise<unknown>)).then(
-    ([font, kural, grup, satir, icerik, kitap, baglanti, sayfa]) => {
+    ([font, kural, grup, satir, icerik, kitap, hyperlink, sayfa]) => {
       fontSirasiniDuzelt(varsayilan(font));
-      kosulluBicimYazici(varsayilan(kural), varsayilan(grup));
-      bosGizliSatirlar(varsayilan(satir));
-      makroluIcerikTuru(varsayilan(icerik));
-      yazdirmaAdlari(varsayilan(kitap));
-      iceriBaglantilar(varsayilan(baglanti));
-      iceriBaglantilariOku(varsayilan(sayfa));
+      condFormatWriter(varsayilan(kural), varsayilan(grup));
+      emptyHiddenRows(varsayilan(satir));
+      macroContentType(varsayilan(icerik));
+      printNames(varsayilan(kitap));
+      internalLinks(varsayilan(hyperlink));
+      readInternalLinks(varsayilan(sayfa));
     },
   );
   return kurulum;

@@ -10,20 +10,20 @@ import { t } from '../../i18n/cevir.ts';
 import type {
   CellMap, CellRecord, CellValue, ColumnEntry, DefinedName, PageSetup, ProbeResult, RowEntry, SheetModel, WorkbookModel,
 } from '../../types/workbook.ts';
-import { colIndexOf, colName, hucreSiniri, ptToPx, uzantiAl, widthToPx } from './units.ts';
+import { colIndexOf, colName, cellLimits, ptToPx, extensionOf, widthToPx } from './units.ts';
 import { readCsv } from './csv.ts';
-import { kaydet, yeniId } from './kitaplar.ts';
-import { adParcalari, dizinDenetle, paketDenetle, PaketSiniri, sinir, tamSatirSutunMu, type XmlAdi } from './package-bounds.ts';
+import { keepBook, newId } from './kitaplar.ts';
+import { nameParts, checkDirectory, paketDenetle, PackageLimit, sinir, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
 import { attachEncodedCells, JsonChunkWriter, MODEL_BAYT_SINIRI, type EncodedCells } from './excel-bayt.ts';
 import {
   colorToHex, extractCondFormats, extractStyle, extractTables, extractValidations, extractValue, isVisibleStyle,
   extractStyleText, markArrayMembers, noteText, readThemePalette, tarihDegeri, DIZI_UYE_TOPLAMI, type DiziButcesi, type ValueFields,
 } from './styles.ts';
-import { eksikNotlariTamamla } from './notes.ts';
-import { biffDenetle, xlsbDenetle } from './legacy-bounds.ts';
-import { eskiCevir, type EskiSecenek } from './legacy-convert.ts';
-import { girdiBasi, zipMi } from './zip.ts';
-import { alansizDogrulama, eksikParcalar, satirNumaralari, sutunsuzTablo } from './library-mends.ts';
+import { fillMissingNotes } from './notes.ts';
+import { checkBiff, checkXlsb } from './legacy-bounds.ts';
+import { convertLegacy, type LegacyOptions } from './legacy-convert.ts';
+import { entryHead, isZipFile } from './zip.ts';
+import { validationsWithoutRange, missingParts, rowNumbers, tableWithoutColumns } from './library-mends.ts';
 
 type Nesne = Record<string, unknown>;
 const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
@@ -53,10 +53,10 @@ export function exceljsYukle(): Promise<typeof import('exceljs')> {
     fastCellLookups(varsayilan(hucreXform), (varsayilan(m) as { ValueType?: { Formula?: unknown } }).ValueType?.Formula);
     adHaritalariniKoru(varsayilan(matris), varsayilan(adlar));
     birlesimleriHizlandir(varsayilan(sayfa), varsayilan(aralik));
-    satirNumaralari(varsayilan(sayfa));
-    eksikParcalar(varsayilan(sayfaXform), varsayilan(iliskiTuru));
-    alansizDogrulama(varsayilan(dogrulamaXform));
-    sutunsuzTablo(varsayilan(tabloXform));
+    rowNumbers(varsayilan(sayfa));
+    missingParts(varsayilan(sayfaXform), varsayilan(iliskiTuru));
+    validationsWithoutRange(varsayilan(dogrulamaXform));
+    tableWithoutColumns(varsayilan(tabloXform));
     return varsayilan(m) as typeof import('exceljs');
   });
   return exceljsYukleme;
@@ -268,7 +268,7 @@ function kutuphaneMetni(e: unknown): string {
  * strings, English texts) becomes the damaged-file message with the original in `ayrinti`.
  */
 export function okumaHatasi(e: unknown): Error {
-  if (e instanceof PaketSiniri || e instanceof KitapHatasi) return e;
+  if (e instanceof PackageLimit || e instanceof KitapHatasi) return e;
   const metin = kutuphaneMetni(e);
   const mesaj = e instanceof Error ? e.message : String(e);
   return SIFRE_METNI.test(mesaj) ? sifreliHata(metin) : bozukHata(metin);
@@ -280,11 +280,11 @@ export function okumaHatasi(e: unknown): Error {
  * evaluated, macros are not read. Dates stay serial numbers with their number format, so that the
  * conversion cannot shift them by a time zone.
  */
-export async function eskiDonustur(bytes: Uint8Array, secenek?: EskiSecenek): Promise<Uint8Array> {
+export async function eskiDonustur(bytes: Uint8Array, secenek?: LegacyOptions): Promise<Uint8Array> {
   // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it, and so do
   // the ranges that reader walks address by address, in XLSB and XLS alike.
-  if (zipMi(bytes)) xlsbDenetle(bytes, paketDenetle(bytes).girdiler);
-  const sonuc = await eskiCevir(bytes, ole2Mi(bytes), biffDenetle, kullanilanAlanaDaralt, secenek);
+  if (isZipFile(bytes)) checkXlsb(bytes, paketDenetle(bytes).girdiler);
+  const sonuc = await convertLegacy(bytes, ole2Mi(bytes), checkBiff, kullanilanAlanaDaralt, secenek);
   switch (sonuc.tur) {
     case 'paket':
       return sonuc.paket;
@@ -343,11 +343,11 @@ export interface ReadOptions {
 
 /** Reads a spreadsheet file into the workbook model and registers one held workbook. */
 export async function read(filePath: string, options: ReadOptions = {}): Promise<WorkbookModel> {
-  const extension = uzantiAl(filePath);
+  const extension = extensionOf(filePath);
   if (METIN_UZANTILARI.has(extension)) {
     const { sheets, csvDelimiter } = await readCsv(filePath);
-    const id = yeniId('csv');
-    kaydet(id, { wb: null, filePath, format: 'csv', original: null });
+    const id = newId('csv');
+    keepBook(id, { wb: null, filePath, format: 'csv', original: null });
     return { ok: true, id, format: 'csv', filePath, sheets, csvDelimiter };
   }
   // A missing or locked file fails with the file system's own error; everything after it is ours to word.
@@ -371,7 +371,7 @@ async function paketOku(filePath: string, extension: string, bytes: Uint8Array, 
   resimleriKaldir(wb);
   satirlariKirp(wb);
   try {
-    eksikNotlariTamamla(wb, original);
+    fillMissingNotes(wb, original);
   } catch {
     /* notes the library itself read stand */
   }
@@ -390,9 +390,9 @@ async function paketOku(filePath: string, extension: string, bytes: Uint8Array, 
   }
   if (sheets.length === 0) sheets.push(bosSayfa());
 
-  const disAdlar = paket.adlar.filter((a) => !a.name.toLowerCase().startsWith('_xlnm.') && adParcalari(a.ref).some(tamSatirSutunMu));
-  const id = yeniId('xlsx');
-  kaydet(id, { wb, filePath, format: 'xlsx', original, disAdlar });
+  const disAdlar = paket.adlar.filter((a) => !a.name.toLowerCase().startsWith('_xlnm.') && nameParts(a.ref).some(isWholeRowOrColumn));
+  const id = newId('xlsx');
+  keepBook(id, { wb, filePath, format: 'xlsx', original, disAdlar });
   return { ok: true, id, format: 'xlsx', filePath, sheets, theme: palet, legacy, names: readNames(wb, paket.adlar) };
 }
 
@@ -417,7 +417,7 @@ function resimleriKaldir(wb: Workbook): void {
 function satirlariKirp(wb: Workbook): void {
   for (const ws of wb.worksheets) {
     const satirlar = (ws as unknown as { _rows?: unknown[] })._rows;
-    if (Array.isArray(satirlar) && satirlar.length > hucreSiniri.SATIR) satirlar.length = hucreSiniri.SATIR;
+    if (Array.isArray(satirlar) && satirlar.length > cellLimits.SATIR) satirlar.length = cellLimits.SATIR;
   }
 }
 
@@ -447,7 +447,7 @@ function satirGirdisi(row: SatirIc): RowEntry | null {
 }
 
 const satirGecerli = (row: SatirIc | undefined): row is SatirIc =>
-  !!row && Number.isInteger(row.number) && row.number >= 1 && row.number <= hucreSiniri.SATIR;
+  !!row && Number.isInteger(row.number) && row.number >= 1 && row.number <= cellLimits.SATIR;
 
 /** The cells of a sheet as a cell map, with its array formulas' members marked. */
 interface CellWalk {
@@ -468,7 +468,7 @@ function hucreNesneleri(satirlar: readonly (SatirIc | undefined)[], palet: reado
   for (const row of satirlar) {
     if (!satirGecerli(row)) continue;
     const hucreler = row._cells ?? [];
-    for (let i = 0; i < hucreler.length && i < hucreSiniri.SUTUN; i++) {
+    for (let i = 0; i < hucreler.length && i < cellLimits.SUTUN; i++) {
       const cell = hucreler[i];
       if (!cell) continue;
       const kayit = hucreKaydi(cell, palet, metinButcesi);
@@ -507,7 +507,7 @@ function encodedCells(satirlar: readonly (SatirIc | undefined)[], palet: readonl
     const hucreler = row._cells ?? [];
     const son = '":{';
     const satirNo = String(row.number);
-    for (let i = 0; i < hucreler.length && i < hucreSiniri.SUTUN; i++) {
+    for (let i = 0; i < hucreler.length && i < cellLimits.SUTUN; i++) {
       const cell = hucreler[i];
       if (!cell) continue;
       const govde = hucreMetni(cell, palet, metinButcesi);
@@ -635,7 +635,7 @@ function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziB
 
   const kutuphaneSutunlari = ((ws as unknown as { _columns?: (Nesne | undefined)[] | null })._columns ?? []);
   const columns: (ColumnEntry | null)[] = [];
-  const sutunSayisi = Math.min(hucreSiniri.SUTUN, Math.max(enSutun, kutuphaneSutunlari.length));
+  const sutunSayisi = Math.min(cellLimits.SUTUN, Math.max(enSutun, kutuphaneSutunlari.length));
   for (let i = 0; i < sutunSayisi; i++) {
     const c = kutuphaneSutunlari[i];
     const giris: ColumnEntry = {};
@@ -748,7 +748,7 @@ function donmusBolmeler(ws: Worksheet): { frozenRow: number; frozenCol: number }
   const gorunum = Array.isArray(ws.views) ? (ws.views[0] as Nesne | undefined) : undefined;
   if (!gorunum || gorunum.state !== 'frozen') return { frozenRow: 0, frozenCol: 0 };
   const sayi = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? Math.floor(x) : 0);
-  return { frozenRow: Math.min(sayi(gorunum.ySplit), hucreSiniri.SATIR), frozenCol: Math.min(sayi(gorunum.xSplit), hucreSiniri.SUTUN) };
+  return { frozenRow: Math.min(sayi(gorunum.ySplit), cellLimits.SATIR), frozenCol: Math.min(sayi(gorunum.xSplit), cellLimits.SUTUN) };
 }
 
 /** The auto filter's area without sheet name and "$", or null. */
@@ -788,7 +788,7 @@ function sayfaDuzeni(ws: Worksheet): PageSetup {
  * The user's defined names with the first range of each. The library keeps only names over cell
  * areas; names over whole columns or rows come from the package's workbook part (`xmlAdlari`).
  */
-export function readNames(wb: unknown, xmlAdlari: readonly XmlAdi[] = []): DefinedName[] {
+export function readNames(wb: unknown, xmlAdlari: readonly XmlName[] = []): DefinedName[] {
   const out: DefinedName[] = [];
   const gorulen = new Set<string>();
   try {
@@ -808,8 +808,8 @@ export function readNames(wb: unknown, xmlAdlari: readonly XmlAdi[] = []): Defin
   }
   for (const a of xmlAdlari) {
     if (gorulen.has(a.name) || a.name.toLowerCase().startsWith('_xlnm.')) continue;
-    const ilk = adParcalari(a.ref)[0];
-    if (ilk === undefined || !tamSatirSutunMu(ilk)) continue;
+    const ilk = nameParts(a.ref)[0];
+    if (ilk === undefined || !isWholeRowOrColumn(ilk)) continue;
     out.push({ name: a.name, ref: ilk });
     gorulen.add(a.name);
   }
@@ -830,7 +830,7 @@ const BOYUT = /<dimension\s+ref\s*=\s*["']([A-Za-z]{1,3})([0-9]+):([A-Za-z]{1,3}
  * the message the read would give) so that the page asks before opening it.
  */
 export async function probe(filePath: string): Promise<ProbeResult> {
-  if (METIN_UZANTILARI.has(uzantiAl(filePath))) return { hucre: 0, sayfa: 1 };
+  if (METIN_UZANTILARI.has(extensionOf(filePath))) return { hucre: 0, sayfa: 1 };
   // A probe comes right before an open: the library is loaded meanwhile, once the answer is on its way.
   setImmediate(() => void exceljsYukle().catch(() => undefined));
   let bytes: Uint8Array;
@@ -840,15 +840,15 @@ export async function probe(filePath: string): Promise<ProbeResult> {
   } catch {
     return { hucre: 0, sayfa: 0 };
   }
-  if (!zipMi(bytes)) return { hucre: 0, sayfa: 0 };
+  if (!isZipFile(bytes)) return { hucre: 0, sayfa: 0 };
   try {
-    const girdiler = dizinDenetle(bytes);
+    const girdiler = checkDirectory(bytes);
     let hucre = 0;
     let sayfa = 0;
     for (const g of girdiler) {
       if (g.dizin || !SAYFA_YOLU.test(g.ad)) continue;
       sayfa++;
-      const bas = girdiBasi(bytes, g, PROBE_KARAKTER, Math.max(g.acik, PROBE_KARAKTER * 4));
+      const bas = entryHead(bytes, g, PROBE_KARAKTER, Math.max(g.acik, PROBE_KARAKTER * 4));
       const m = BOYUT.exec(bas);
       if (!m) continue;
       const satir = Math.max(0, Number(m[4]) - Number(m[2]) + 1);
@@ -857,7 +857,7 @@ export async function probe(filePath: string): Promise<ProbeResult> {
     return { hucre, sayfa };
   } catch (e) {
     const sonuc: ProbeResult = { hucre: 0, sayfa: 0, olculemedi: true };
-    if (e instanceof PaketSiniri && e.neden !== 'bozuk') sonuc.sinir = e.message;
+    if (e instanceof PackageLimit && e.reason !== 'bozuk') sonuc.sinir = e.message;
     return sonuc;
   }
 }

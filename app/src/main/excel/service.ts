@@ -23,7 +23,7 @@ import { t as cevirT } from '../../i18n/cevir.ts';
 import type { ProbeResult, WriteResult } from '../../types/workbook.ts';
 import { baytiModele, baytOnDenetim, modeliBaytla } from './excel-bayt.ts';
 import { olustur, type Core, type FileLayer, type LogFn, type Orphans } from './core.ts';
-import { uzantiAl } from './units.ts';
+import { extensionOf } from './units.ts';
 import { SERVIS_ADI } from './worker.ts';
 
 export { SERVIS_ADI };
@@ -379,7 +379,7 @@ export function servisOlustur(s: ServiceOptions) {
     // Device and verbatim namespaces of Windows (\\.\, \\?\) name pipes and devices, not files.
     if (win && /^[\\/]{2}[.?][\\/]/.test(p)) throw invalidPath();
     const yol = win ? win32.resolve(p) : resolve(p);
-    const extension = uzantiAl(yol);
+    const extension = extensionOf(yol);
     if (!extensions.has(extension)) {
       throw new Error(translate('hata.tabloUzantisiDegil', { ad: basename(yol), uzantilar: [...extensions].join(', ') }));
     }

@@ -1,7 +1,7 @@
 // Members of a shared formula are stored with their master's formula only. Each member gets the
 // master's text with its relative references moved by the member's offset, as copying the formula
 // would. Text inside string literals, quoted sheet names and structured references is never touched.
-import { adresCoz, colName, hucreSiniri } from './units.ts';
+import { parseAddress, colName, cellLimits } from './units.ts';
 
 // A reference outside quotes, not part of a longer name, not a function call, not a defined name
 // that merely looks like a cell: a whole-column range (A:C), a whole-row range (2:5) or a cell
@@ -83,7 +83,7 @@ function kalipCikar(f: string): Kalip | null {
         const c1 = sutunNo(g[1]);
         const c2 = sutunNo(g[3]!);
         // A whole-column range beyond the sheet cannot be moved.
-        if (c1 > hucreSiniri.SUTUN || c2 > hucreSiniri.SUTUN) return null;
+        if (c1 > cellLimits.SUTUN || c2 > cellLimits.SUTUN) return null;
         sabitEkle(once!);
         sutun(g[0]!, c1);
         sabitEkle(':');
@@ -93,7 +93,7 @@ function kalipCikar(f: string): Kalip | null {
       if (g[5] !== undefined) {
         const r1 = Number(g[5]);
         const r2 = Number(g[7]);
-        if (r1 < 1 || r2 < 1 || r1 > hucreSiniri.SATIR || r2 > hucreSiniri.SATIR) return null;
+        if (r1 < 1 || r2 < 1 || r1 > cellLimits.SATIR || r2 > cellLimits.SATIR) return null;
         sabitEkle(once!);
         satir(g[4]!, r1);
         sabitEkle(':');
@@ -103,7 +103,7 @@ function kalipCikar(f: string): Kalip | null {
       const c = sutunNo(g[9]!);
       const r = Number(g[11]);
       // Beyond the sheet: not a reference, kept as written.
-      if (c > hucreSiniri.SUTUN || r < 1 || r > hucreSiniri.SATIR) {
+      if (c > cellLimits.SUTUN || r < 1 || r > cellLimits.SATIR) {
         sabitEkle(tum!);
         continue;
       }
@@ -142,8 +142,8 @@ function kalipAl(f: string): Kalip | null {
 
 /** The formula `f` written at `from` moved as written at `to` (A1 addresses); null when it cannot be. */
 export function formulKaydir(f: string, from: string, to: string): string | null {
-  const a = adresCoz(from);
-  const b = adresCoz(to);
+  const a = parseAddress(from);
+  const b = parseAddress(to);
   if (!a || !b) return null;
   const dr = b.r - a.r;
   const dc = b.c - a.c;
@@ -158,11 +158,11 @@ export function formulKaydir(f: string, from: string, to: string): string | null
   for (let n = 0; n < deger.length; n++) {
     if (satirMi[n]) {
       const r = deger[n]! + dr;
-      if (r < 1 || r > hucreSiniri.SATIR) return null;
+      if (r < 1 || r > cellLimits.SATIR) return null;
       out[2 * n + 1] = String(r);
     } else {
       const c = deger[n]! + dc;
-      if (c < 1 || c > hucreSiniri.SUTUN) return null;
+      if (c < 1 || c > cellLimits.SUTUN) return null;
       out[2 * n + 1] = colName(c - 1);
     }
     out[2 * n + 2] = ara[n]!;

@@ -7,7 +7,7 @@ import type {
   Border, BorderSide, Cfvo, CellMap, CellRecord, CellStyle, CellType, CellValue, CondFormatGroup,
   CondFormatRule, RichRun, StylePatch, TableRecord, ValidationRecord,
 } from '../../types/workbook.ts';
-import { adresCoz, aralikCoz, colName, hucreSiniri } from './units.ts';
+import { parseAddress, parseRangeText, colName, cellLimits } from './units.ts';
 import { formulKaydir } from './shared-formulas.ts';
 import { HUCRE } from '../../renderer/modules/pure/hucre/index.ts';
 
@@ -458,7 +458,7 @@ export function markArrayMembers(cells: CellMap, kokler?: readonly string[], but
   for (const adres of kokler ?? Object.keys(cells)) {
     const kayit = cells[adres];
     if (!kayit || kayit.f === undefined || kayit.aref === undefined) continue;
-    const alan = aralikCoz(kayit.aref.trim(), { dolar: true });
+    const alan = parseRangeText(kayit.aref.trim(), { dolar: true });
     if (!alan) {
       delete kayit.aref;
       continue;
@@ -576,8 +576,8 @@ export function extractTables(sheet: unknown): TableRecord[] {
         const ws = sheet as { getCell?: (r: number, c: number) => { value?: unknown } };
         if (m && typeof ws.getCell === 'function') {
           const satir = Number(m[2]);
-          const ilk = adresCoz(m[1]! + m[2]!);
-          if (ilk && satir <= hucreSiniri.SATIR && ilk.c + sutunlar.length <= hucreSiniri.SUTUN) {
+          const ilk = parseAddress(m[1]! + m[2]!);
+          if (ilk && satir <= cellLimits.SATIR && ilk.c + sutunlar.length <= cellLimits.SUTUN) {
             baslik = sutunlar.every((ad, i) => baslikMetni(hucreDegeri(sheet as Nesne, satir, ilk.c + i + 1)) === ad);
             if (baslik) tb.headerRow = true;
           }
@@ -622,7 +622,7 @@ export function extractValidations(sheet: unknown): Record<string, ValidationRec
     for (const adres of Object.keys(dv)) {
       const kayit = dv[adres];
       if (!nesneMi(kayit) || kayit.type !== 'list' || !Array.isArray(kayit.formulae) || kayit.formulae.length === 0) continue;
-      const a = adresCoz(adres);
+      const a = parseAddress(adres);
       if (!a) continue;
       out[colName(a.c) + (a.r + 1)] = { formula: String(kayit.formulae[0]), allowBlank: kayit.allowBlank === true };
     }

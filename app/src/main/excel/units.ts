@@ -5,24 +5,24 @@
 // module, shared so that both sides read a key alike.
 import { HUCRE } from '../../renderer/modules/pure/hucre/index.ts';
 
-const { colIndex, colName: hucreColName, parseRange, parseRef, rangeRef } = HUCRE;
+const { colIndex, colName: libraryColName, parseRange, parseRef, rangeRef } = HUCRE;
 
 /** Largest row and column numbers of a sheet (1-based). */
-export const hucreSiniri = Object.freeze({ SATIR: 1_048_576, SUTUN: 16_384 });
+export const cellLimits = Object.freeze({ SATIR: 1_048_576, SUTUN: 16_384 });
 
-const yuvarla = (x: number): number => Math.floor(x + 0.5);
+const roundHalfUp = (x: number): number => Math.floor(x + 0.5);
 
 /** Column width in characters to px: w × 7 + 5, halves up. */
-export const widthToPx = (w: number): number => yuvarla(w * 7 + 5);
+export const widthToPx = (w: number): number => roundHalfUp(w * 7 + 5);
 /** px to characters, unrounded, at least 0. */
 export const pxToWidth = (px: number): number => Math.max(0, (px - 5) / 7);
 /** Points to px, halves up. */
-export const ptToPx = (pt: number): number => yuvarla((pt * 96) / 72);
+export const ptToPx = (pt: number): number => roundHalfUp((pt * 96) / 72);
 /** px to points, unrounded. */
 export const pxToPt = (px: number): number => (px * 72) / 96;
 
 /** 0-based column index to its letters (bijective base 26): 0 A, 25 Z, 26 AA, 702 AAA. */
-export const colName = hucreColName;
+export const colName = libraryColName;
 
 /** Column letters (any case) to the 1-based column number: A 1, AA 27; 0 for anything else. */
 export function colIndexOf(letters: string): number {
@@ -30,20 +30,20 @@ export function colIndexOf(letters: string): number {
   return colIndex(letters) + 1;
 }
 
-const icinde = (p: { r: number; c: number }): boolean => p.r >= 0 && p.c >= 0 && p.r < hucreSiniri.SATIR && p.c < hucreSiniri.SUTUN;
+const inside = (p: { r: number; c: number }): boolean => p.r >= 0 && p.c >= 0 && p.r < cellLimits.SATIR && p.c < cellLimits.SUTUN;
 
 /** A1 text (optional "$") to a 0-based cell; null when malformed or outside XFD1048576. */
-export function adresCoz(text: string): { r: number; c: number } | null {
+export function parseAddress(text: string): { r: number; c: number } | null {
   const p = typeof text === 'string' && !/\s/.test(text) ? parseRef(text) : null;
-  return p && icinde(p) ? p : null;
+  return p && inside(p) ? p : null;
 }
 
 /** A cell key of a model: upper-case letters and row, no "$", inside the sheet's bounds. */
-export function anahtarGecerli(key: string): boolean {
-  return typeof key === 'string' && /^[A-Z]{1,3}[1-9][0-9]{0,6}$/.test(key) && adresCoz(key) !== null;
+export function isValidKey(key: string): boolean {
+  return typeof key === 'string' && /^[A-Z]{1,3}[1-9][0-9]{0,6}$/.test(key) && parseAddress(key) !== null;
 }
 
-export interface Dikdortgen {
+export interface Rect {
   r1: number;
   c1: number;
   r2: number;
@@ -54,25 +54,25 @@ export interface Dikdortgen {
  * "A1" or "A1:C5" (optional "$", corners in any order) to a normalised 0-based rectangle with both
  * ends clamped to the sheet's bounds; null when malformed.
  */
-export function aralikCoz(text: string, secenek: { dolar?: boolean } = {}): Dikdortgen | null {
+export function parseRangeText(text: string, options: { dolar?: boolean } = {}): Rect | null {
   if (typeof text !== 'string' || /\s/.test(text) || text.split(':').length > 2) return null;
-  if (secenek.dolar === false && text.includes('$')) return null;
+  if (options.dolar === false && text.includes('$')) return null;
   const d = parseRange(text);
   if (!d) return null;
-  const sr = hucreSiniri.SATIR - 1;
-  const ss = hucreSiniri.SUTUN - 1;
+  const sr = cellLimits.SATIR - 1;
+  const ss = cellLimits.SUTUN - 1;
   return { r1: Math.min(d.r1, sr), c1: Math.min(d.c1, ss), r2: Math.min(d.r2, sr), c2: Math.min(d.c2, ss) };
 }
 
 /** A rectangle back to A1 text: one cell as A1, otherwise A1:C5. */
-export const aralikMetni = (d: Dikdortgen): string => rangeRef(d);
+export const rangeText = (d: Rect): string => rangeRef(d);
 
 /**
  * The lower-cased extension of a path's last segment, dot included; a name that is only an
  * extension (".csv") counts as having one, unlike the platform's rule for hidden files.
  */
-export function uzantiAl(yol: string): string {
-  const ad = String(yol).split(/[\\/]/).pop() ?? '';
+export function extensionOf(path: string): string {
+  const ad = String(path).split(/[\\/]/).pop() ?? '';
   const i = ad.lastIndexOf('.');
   return i < 0 ? '' : ad.slice(i).toLowerCase();
 }

@@ -5,7 +5,7 @@
 // the held workbook, because nothing here replaces a sheet's rules wholesale.
 import type { Worksheet } from 'exceljs';
 import type { CellRecord, CellStyle, CondFormatRule, RichRun, SaveSheet } from '../../types/workbook.ts';
-import { aralikCoz, aralikMetni } from './units.ts';
+import { parseRangeText, rangeText } from './units.ts';
 
 type Nesne = Record<string, unknown>;
 const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object' && !Array.isArray(x);
@@ -193,9 +193,9 @@ export function printAreaOf(metin: string): string | null {
   for (const ham of metin.split(/&&|,/)) {
     const p = ham.trim();
     const alan = p.slice(p.lastIndexOf('!') + 1).replace(/\$/g, '');
-    const d = aralikCoz(alan);
+    const d = parseRangeText(alan);
     if (!d) return null;
-    parcalar.push(d.r1 === d.r2 && d.c1 === d.c2 ? `${aralikMetni(d)}:${aralikMetni(d)}` : aralikMetni(d));
+    parcalar.push(d.r1 === d.r2 && d.c1 === d.c2 ? `${rangeText(d)}:${rangeText(d)}` : rangeText(d));
   }
   return parcalar.length ? parcalar.join('&&') : null;
 }
@@ -256,9 +256,9 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
       const af = sheet.autoFilter;
       if (!metinMi(af) || af.trim() === '') ws.autoFilter = undefined;
       else {
-        const d = aralikCoz(af.trim().replace(/\$/g, ''));
+        const d = parseRangeText(af.trim().replace(/\$/g, ''));
         if (!d) throw new Error('malformed range');
-        ws.autoFilter = aralikMetni(d);
+        ws.autoFilter = rangeText(d);
       }
     } catch (e) {
       warn('Otomatik filtre yazılamadı:', e);

@@ -8,13 +8,13 @@ import type { Workbook, Worksheet } from 'exceljs';
 import type { CellRecord, DefinedName, SaveModel, SaveSheet, WriteLoss, WriteResult } from '../../types/workbook.ts';
 import { atomik } from '../stores/atomik.ts';
 import { exceljsYukle } from './read.ts';
-import { kaydet, kitap, yeniId, type TutulanKitap } from './kitaplar.ts';
-import { adParcalari, PAKET_SINIRLARI, tamSatirSutunMu, type XmlAdi } from './package-bounds.ts';
-import { aralikCoz, colName, hucreSiniri, pxToPt, pxToWidth, uzantiAl } from './units.ts';
+import { keepBook, heldBook, newId, type HeldBook } from './kitaplar.ts';
+import { nameParts, PACKAGE_LIMITS, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
+import { parseRangeText, colName, cellLimits, pxToPt, pxToWidth, extensionOf } from './units.ts';
 import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, libraryStyle, richValue } from './write-styles.ts';
-import { hucreAnahtarlari } from './save-model-check.ts';
-import { MAKROLU, yazmaYamalariniKur } from './library-write-patches.ts';
-import { dizinOku } from './zip.ts';
+import { cellKeys } from './save-model-check.ts';
+import { MACRO_ENABLED, installWritePatches } from './library-write-patches.ts';
+import { readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
 
 type Nesne = Record<string, unknown>;
@@ -195,12 +195,12 @@ export interface MergeBudget {
 
 /** Merges one area; false when the library would refuse it (malformed, or over an earlier merge) or the budget is spent. */
 function merge(ws: LibrarySheet, metin: string, birlesik: Set<number>, butce: MergeBudget): boolean {
-  const d = aralikCoz(metin);
+  const d = parseRangeText(metin);
   if (!d || (d.r1 === d.r2 && d.c1 === d.c2)) return false;
   const boy = (d.r2 - d.r1 + 1) * (d.c2 - d.c1 + 1);
   if (boy > butce.kalan) return false;
   // The library compares each new area with every earlier one; the covered cells are marked instead.
-  const genislik = hucreSiniri.SUTUN;
+  const genislik = cellLimits.SUTUN;
   for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) if (birlesik.has(r * genislik + c)) return false;
   for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) birlesik.add(r * genislik + c);
   const usta = ws.getCell(d.r1 + 1, d.c1 + 1);
@@ -282,7 +282,7 @@ function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarl
   // 5. Columns: a null entry is visible at level 0 with its width untouched.
   let columnLevel = 0;
   const sutunlar = Array.isArray(model.columns) ? model.columns : [];
-  for (let i = 0; i < sutunlar.length && i < hucreSiniri.SUTUN; i++) {
+  for (let i = 0; i < sutunlar.length && i < cellLimits.SUTUN; i++) {
     const giris = sutunlar[i];
     const column = ws.getColumn(i + 1);
     if (!nesneMi(giris)) {
@@ -385,7 +385,7 @@ const stripSheetPart = (aralik: string): string => aralik.slice(aralik.lastIndex
 /** A range a defined name may hold: a cell area, whole columns or whole rows, with an optional sheet. */
 function isValidNameRange(aralik: string): boolean {
   const alan = stripSheetPart(aralik);
-  return ALAN.test(alan) || tamSatirSutunMu(alan);
+  return ALAN.test(alan) || isWholeRowOrColumn(alan);
 }
 
 /**
@@ -409,7 +409,7 @@ export function restoreDefinedNames(adlar: readonly NameToWrite[], sheetNames: R
 }
 
 /** The names of a held workbook before this save: those its last save wrote, else the file's. */
-function nameSnapshot(wb: LibraryBook, held: TutulanKitap | undefined, fileSheets: readonly string[]): (NameToWrite & { sayfa?: string })[] {
+function nameSnapshot(wb: LibraryBook, held: HeldBook | undefined, fileSheets: readonly string[]): (NameToWrite & { sayfa?: string })[] {
   const onceki = writtenNames.get(wb);
   if (onceki) return onceki.map((a) => ({ ...a, ranges: a.ranges.slice() }));
   const out: (NameToWrite & { sayfa?: string })[] = [];
@@ -426,8 +426,8 @@ function nameSnapshot(wb: LibraryBook, held: TutulanKitap | undefined, fileSheet
 }
 
 /** A defined name of the opened package; a sheet's own name is tied to that sheet by name until written. */
-function packageName(a: XmlAdi, fileSheets: readonly string[]): NameToWrite & { sayfa?: string } {
-  const kayit: NameToWrite & { sayfa?: string } = { name: a.name, ranges: adParcalari(a.ref) };
+function packageName(a: XmlName, fileSheets: readonly string[]): NameToWrite & { sayfa?: string } {
+  const kayit: NameToWrite & { sayfa?: string } = { name: a.name, ranges: nameParts(a.ref) };
   if (a.localSheetId !== undefined && fileSheets[a.localSheetId] !== undefined) kayit.sayfa = fileSheets[a.localSheetId];
   return kayit;
 }
@@ -454,7 +454,7 @@ function packageLosses(paket: Uint8Array | null | undefined): WriteLoss[] {
   if (eski) return eski;
   const found = new Set<WriteLoss>();
   try {
-    for (const g of dizinOku(paket)) for (const [desen, tur] of LOSSY_PARTS) if (desen.test(g.ad.replace(/^\//, ''))) found.add(tur);
+    for (const g of readZipDirectory(paket)) for (const [desen, tur] of LOSSY_PARTS) if (desen.test(g.ad.replace(/^\//, ''))) found.add(tur);
   } catch {
     /* a package that was read once has a directory; nothing to add otherwise */
   }
@@ -474,7 +474,7 @@ function packageSheets(wb: LibraryBook): string[] {
  * user: the opened file's drawings only when they could not be carried over, the view's new charts
  * and pictures and the dynamic arrays until the steps that write them exist.
  */
-function writeLosses(model: SaveModel, held: TutulanKitap | undefined, dynamic: boolean, drawingsCarried: boolean): WriteLoss[] {
+function writeLosses(model: SaveModel, held: HeldBook | undefined, dynamic: boolean, drawingsCarried: boolean): WriteLoss[] {
   const out = new Set<WriteLoss>(packageLosses(held?.original));
   if (drawingsCarried) out.delete('drawings');
   for (const s of model.sheets) {
@@ -498,7 +498,7 @@ async function writePackage(wb: LibraryBook, yol: string, hedef: string, adlar: 
     get(this: LibraryBook) {
       const m = tanim!.get!.call(this) as Nesne;
       m.definedNames = adlar.map((a) => ({ ...a, ranges: a.ranges.slice() }));
-      if (macroEnabled) m[MAKROLU] = true;
+      if (macroEnabled) m[MACRO_ENABLED] = true;
       return m;
     },
   });
@@ -530,12 +530,12 @@ async function writePackage(wb: LibraryBook, yol: string, hedef: string, adlar: 
 /** Writes a save model as a workbook package into `filePath`, atomically. */
 export async function writeXlsx(filePath: string, model: SaveModel): Promise<WriteResult> {
   // Nothing of the page's model reaches the library before it has been checked.
-  const anahtarlar = hucreAnahtarlari(model);
+  const anahtarlar = cellKeys(model);
   const ExcelJS = await exceljsYukle();
-  await yazmaYamalariniKur();
+  await installWritePatches();
   RangeClass ??= (await import(RANGE_MODULE).then((m: { default?: unknown }) => m.default ?? m)) as typeof RangeClass;
 
-  const held = kitap(model.id);
+  const held = heldBook(model.id);
   const yeni = !held?.wb;
   const wb = (held?.wb ?? new ExcelJS.Workbook()) as unknown as LibraryBook;
   const now = new Date();
@@ -561,7 +561,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
 
   const sayfalar = new Map<SaveSheet, LibrarySheet>();
   let dynamic = false;
-  const butce: MergeBudget = { kalan: PAKET_SINIRLARI.BIRLESIK_HUCRE };
+  const butce: MergeBudget = { kalan: PACKAGE_LIMITS.BIRLESIK_HUCRE };
   for (let i = 0; i < model.sheets.length; i++) {
     const s = model.sheets[i]!;
     if (writeSheet(wb, s, i, anahtarlar[i]!, butce)) dynamic = true;
@@ -581,7 +581,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   if (model.namesDirty === true) {
     toWrite = adlar.filter((a) => a.name.toLowerCase().startsWith('_xlnm.'));
     for (const a of (Array.isArray(model.names) ? model.names : []) as DefinedName[]) {
-      if (nesneMi(a) && metinMi(a.name) && a.name !== '' && metinMi(a.ref) && a.ref !== '') toWrite.push({ name: a.name, ranges: adParcalari(a.ref.replace(/^=/, '')) });
+      if (nesneMi(a) && metinMi(a.name) && a.name !== '' && metinMi(a.ref) && a.ref !== '') toWrite.push({ name: a.name, ranges: nameParts(a.ref.replace(/^=/, '')) });
     }
   } else {
     toWrite = adlar;
@@ -594,7 +594,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
     /* nothing to empty */
   }
 
-  const macroEnabled = uzantiAl(filePath) === '.xlsm';
+  const macroEnabled = extensionOf(filePath) === '.xlsm';
   // The package steps patch the temporary file before the rename; each depends only on the path
   // it is given, since the atomic write may run the producer a second time on the target itself.
   const opened = held?.original ?? null;
@@ -606,8 +606,8 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   });
   writtenNames.set(wb, finalNames.map((a) => ({ name: a.name, ranges: a.ranges, ...withSheetName(a, wb) })));
 
-  const id = held && model.id ? model.id : yeniId('xlsx');
-  kaydet(id, { wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: held?.original ?? null });
+  const id = held && model.id ? model.id : newId('xlsx');
+  keepBook(id, { wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: held?.original ?? null });
   const sonuc: WriteResult = { ok: true, filePath, id };
   const losses = writeLosses(model, held, dynamic, drawingsCarried);
   if (losses.length) sonuc.lost = losses;

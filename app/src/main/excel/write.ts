@@ -3,10 +3,10 @@
 // workbook held since opening, or a new one (write-xlsx.ts).
 import type { SaveModel, WriteResult } from '../../types/workbook.ts';
 import { writeCsv } from './csv.ts';
-import { kitap } from './kitaplar.ts';
-import { uzantiAl } from './units.ts';
+import { heldBook } from './kitaplar.ts';
+import { extensionOf } from './units.ts';
 import { writeXlsx } from './write-xlsx.ts';
-import { KayitReddi } from './save-model-check.ts';
+import { SaveRejection } from './save-model-check.ts';
 import { t } from '../../i18n/cevir.ts';
 
 /** Targets written as delimited text; every other target is a workbook package. */
@@ -18,14 +18,14 @@ export const CSV_TARGETS: ReadonlySet<string> = new Set(['.csv', '.txt']);
  * any, now stands for the written file, and a later package save still writes into it.
  */
 export async function write(filePath: string, model: SaveModel): Promise<WriteResult> {
-  if (CSV_TARGETS.has(uzantiAl(filePath))) {
+  if (CSV_TARGETS.has(extensionOf(filePath))) {
     const ilk = Array.isArray(model.sheets) ? model.sheets[0] : undefined;
     // Without a sheet there is nothing to write; the target stays as it is.
-    if (!ilk || typeof ilk !== 'object' || !ilk.cells || typeof ilk.cells !== 'object') throw new KayitReddi(t('hata.kayitSayfaYok'));
+    if (!ilk || typeof ilk !== 'object' || !ilk.cells || typeof ilk.cells !== 'object') throw new SaveRejection(t('hata.kayitSayfaYok'));
     const ayrac = typeof model.csvDelimiter === 'string' && model.csvDelimiter !== '' ? model.csvDelimiter : ';';
     await writeCsv(filePath, ilk, ayrac);
     const id = typeof model.id === 'string' && model.id !== '' ? model.id : null;
-    const tutulan = id === null ? undefined : kitap(id);
+    const tutulan = id === null ? undefined : heldBook(id);
     if (tutulan) {
       tutulan.filePath = filePath;
       tutulan.format = 'csv';

@@ -9,7 +9,7 @@ import { Inflate } from 'fflate';
 import { entryData, isZip, readDirectory, zipInflater, ZipFormatError, ZipLimitError, type PieceHandler, type ZipEntry } from '../../renderer/modules/pure/zip/index.ts';
 
 /** An entry of the directory, with the names the file layer uses beside the reader's own. */
-export interface ZipGirdi extends ZipEntry {
+export interface ZipItem extends ZipEntry {
   /** Path inside the package, as stored. */
   ad: string;
   /** 0 stored, 8 deflate. */
@@ -30,20 +30,20 @@ export { ZipLimitError as AcilmaSiniri };
 
 const inflater = zipInflater(Inflate);
 
-const girdi = (e: ZipEntry): ZipGirdi => ({ ...e, ad: e.name, yontem: e.compression, sikisik: e.size, acik: e.originalSize, ofset: e.offset, dizin: e.directory });
+const toEntry = (e: ZipEntry): ZipItem => ({ ...e, ad: e.name, yontem: e.compression, sikisik: e.size, acik: e.originalSize, ofset: e.offset, dizin: e.directory });
 
 /** True when the bytes begin like a ZIP archive. */
-export const zipMi = isZip;
+export const isZipFile = isZip;
 
 /** The entries of an archive's central directory, in directory order; more than `enCokGirdi` raise `AcilmaSiniri`. */
-export const dizinOku = (b: Uint8Array, enCokGirdi = Infinity): ZipGirdi[] => readDirectory(b, enCokGirdi).map(girdi);
+export const readZipDirectory = (b: Uint8Array, maxEntries = Infinity): ZipItem[] => readDirectory(b, maxEntries).map(toEntry);
 
 /**
  * Inflates an entry as a stream, handing each piece to `parca` (which may return true to stop early),
  * and returns the number of bytes produced. More than `sinir` bytes raise `AcilmaSiniri` as soon as
  * they appear.
  */
-export const girdiAkit = (b: Uint8Array, g: ZipGirdi, sinir: number, parca?: PieceHandler): number => inflater.stream(b, g, sinir, parca);
+export const entryStream = (b: Uint8Array, g: ZipItem, limit: number, piece?: PieceHandler): number => inflater.stream(b, g, limit, piece);
 
 /**
  * The whole entry's bytes, at most `sinir` of them. A deflated entry is inflated by the runtime's
@@ -51,24 +51,24 @@ export const girdiAkit = (b: Uint8Array, g: ZipGirdi, sinir: number, parca?: Pie
  * passes the bound; when zlib refuses the data (damaged, or over the bound), the streaming inflater
  * reads it again and gives the refusal, with its figures, as before.
  */
-export function girdiBaytlari(b: Uint8Array, g: ZipGirdi, sinir: number): Uint8Array {
-  if (g.compression !== 8) return inflater.bytes(b, g, sinir);
+export function entryBytes(b: Uint8Array, g: ZipItem, limit: number): Uint8Array {
+  if (g.compression !== 8) return inflater.bytes(b, g, limit);
   const veri = entryData(b, g);
   if (veri.length > 0) {
     try {
-      const out = inflateRawSync(veri, { maxOutputLength: Math.max(1, sinir), chunkSize: 256 * 1024 });
-      if (out.length <= sinir) return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+      const out = inflateRawSync(veri, { maxOutputLength: Math.max(1, limit), chunkSize: 256 * 1024 });
+      if (out.length <= limit) return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
     } catch {
       /* the streaming inflater words the refusal */
     }
   }
-  return inflater.bytes(b, g, sinir);
+  return inflater.bytes(b, g, limit);
 }
 
 const utf8 = new TextDecoder('utf-8');
 
 /** The whole entry as UTF-8 text, at most `sinir` bytes. */
-export const girdiMetni = (b: Uint8Array, g: ZipGirdi, sinir: number): string => utf8.decode(girdiBaytlari(b, g, sinir));
+export const entryText = (b: Uint8Array, g: ZipItem, limit: number): string => utf8.decode(entryBytes(b, g, limit));
 
 /** The first `karakter` characters of an entry's UTF-8 text; inflates no more than it needs. */
-export const girdiBasi = (b: Uint8Array, g: ZipGirdi, karakter: number, sinir: number): string => inflater.head(b, g, karakter, sinir);
+export const entryHead = (b: Uint8Array, g: ZipItem, chars: number, limit: number): string => inflater.head(b, g, chars, limit);
