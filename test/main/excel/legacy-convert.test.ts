@@ -4,7 +4,7 @@ import * as XLSX from '@e965/xlsx';
 import { afterAll, describe, expect, it } from 'vitest';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import { close } from '../../../app/src/main/excel/kitaplar.ts';
-import { eskiDonustur, kullanilanAlanaDaralt, read } from '../../../app/src/main/excel/read.ts';
+import { convertLegacyFile, narrowToUsedRange, read } from '../../../app/src/main/excel/read.ts';
 import { tempDir } from '../../support/temp.ts';
 
 const dizin = tempDir('vellomar-eski-');
@@ -35,13 +35,13 @@ describe('legacy conversion in its own thread', () => {
   });
 
   it('ends a conversion that passes its time limit with the damaged-file message', async () => {
-    const e = await hatasi(eskiDonustur(LIBRE_XLS, { sureMs: 1 }));
+    const e = await hatasi(convertLegacyFile(LIBRE_XLS, { sureMs: 1 }));
     expect(e?.message).toBe(t('hata.kitapBozuk'));
   });
 
   it('ends a conversion that passes its heap limit with the size message', async () => {
     // A heap far smaller than the reader itself needs: the thread runs out of memory at once.
-    const e = await hatasi(eskiDonustur(LIBRE_XLS, { bellekMb: 4 }));
+    const e = await hatasi(convertLegacyFile(LIBRE_XLS, { bellekMb: 4 }));
     expect(e?.message).toBe(t('hata.paketCokBuyuk'));
   });
 
@@ -51,7 +51,7 @@ describe('legacy conversion in its own thread', () => {
     const bozuk = LIBRE_XLS.slice();
     expect(bozuk[1756]).toBe(0x38);
     bozuk[1756] = 0;
-    const paket = await eskiDonustur(bozuk, { sureMs: 10_000, bellekMb: 256 });
+    const paket = await convertLegacyFile(bozuk, { sureMs: 10_000, bellekMb: 256 });
     expect(paket.length).toBeGreaterThan(0);
     const m = await read(yaz(bozuk, '.xls'));
     expect(m.sheets[0]!.cells).toEqual((await read(yaz(LIBRE_XLS, '.xls'))).sheets[0]!.cells);
@@ -97,7 +97,7 @@ describe('kullanilanAlanaDaralt', () => {
     ['an area without held cells becomes A1', 'A1:XFD1048576', [], 'A1', []],
   ])('%s', (_ad, ref, adresler, beklenen, kalan) => {
     const ws = sayfa(ref, adresler);
-    kullanilanAlanaDaralt(XLSX, ws, 1_048_576, 16_384);
+    narrowToUsedRange(XLSX, ws, 1_048_576, 16_384);
     expect(ws['!ref']).toBe(beklenen);
     expect(Object.keys(ws).filter((k) => k[0] !== '!')).toEqual(kalan);
   });

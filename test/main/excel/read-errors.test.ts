@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import { close } from '../../../app/src/main/excel/kitaplar.ts';
-import { KitapHatasi, okumaHatasi, read } from '../../../app/src/main/excel/read.ts';
+import { WorkbookError, readError, read } from '../../../app/src/main/excel/read.ts';
 import { PackageLimit, sinir } from '../../../app/src/main/excel/package-bounds.ts';
 import { tempDir } from '../../support/temp.ts';
 
@@ -47,17 +47,17 @@ describe('failures of the libraries', () => {
     ['a plain string', 'Unsupported file 17', 'hata.kitapBozuk', /^string: Unsupported file 17$/],
     ['an English password text', new Error('File is password-protected'), 'hata.kitapSifreli', /password-protected/],
   ])('words %s in the interface language, keeping the original for the log', (_ad, atilan, anahtar, ayrinti) => {
-    const e = okumaHatasi(atilan) as KitapHatasi;
-    expect(e).toBeInstanceOf(KitapHatasi);
+    const e = readError(atilan) as WorkbookError;
+    expect(e).toBeInstanceOf(WorkbookError);
     expect(e.message).toBe(t(anahtar));
     expect(e.ayrinti).toMatch(ayrinti);
   });
 
   it('lets the refusals of the bounds and its own messages through unchanged', () => {
     const s = sinir('girdi', 5);
-    expect(okumaHatasi(s)).toBe(s);
-    const k = new KitapHatasi('x', 'y');
-    expect(okumaHatasi(k)).toBe(k);
+    expect(readError(s)).toBe(s);
+    const k = new WorkbookError('x', 'y');
+    expect(readError(k)).toBe(k);
   });
 
   it('reads a package the library throws on as a damaged file', async () => {

@@ -3,7 +3,7 @@ import type { CellMap } from '../../../app/src/types/workbook.ts';
 import { formulKaydir } from '../../../app/src/main/excel/shared-formulas.ts';
 import {
   applyTint, colorToHex, extractCondFormats, extractDxf, extractRuns, extractStyle, extractValue, markArrayMembers, mixColors,
-  noteText, normalizePrimitive, temaPaleti, THEME_COLORS,
+  noteText, normalizePrimitive, themePalette, THEME_COLORS,
 } from '../../../app/src/main/excel/styles.ts';
 
 describe('colours', () => {
@@ -32,7 +32,7 @@ describe('colours', () => {
 
   const tema = (sema: string) => `<a:theme><a:themeElements><a:clrScheme name="x">${sema}</a:clrScheme></a:themeElements></a:theme>`;
   it('reads the theme palette by scheme element, system colours included', () => {
-    const p = temaPaleti(tema('<a:dk1><a:sysClr val="windowText" lastClr="000000"/></a:dk1><a:lt1><a:sysClr val="window"/></a:lt1><a:accent1><a:srgbClr val="112233"/></a:accent1>'));
+    const p = themePalette(tema('<a:dk1><a:sysClr val="windowText" lastClr="000000"/></a:dk1><a:lt1><a:sysClr val="window"/></a:lt1><a:accent1><a:srgbClr val="112233"/></a:accent1>'));
     expect(p[0]).toBe('#FFFFFF');
     expect(p[1]).toBe('#000000');
     expect(p[4]).toBe('#112233');
@@ -40,7 +40,7 @@ describe('colours', () => {
   });
 
   it('leaves the default where a scheme colour carries transforms or another form', () => {
-    const p = temaPaleti(tema('<a:accent2><a:srgbClr val="112233"><a:lumMod val="75000"/></a:srgbClr></a:accent2><a:accent3><a:prstClr val="red"/></a:accent3>'));
+    const p = themePalette(tema('<a:accent2><a:srgbClr val="112233"><a:lumMod val="75000"/></a:srgbClr></a:accent2><a:accent3><a:prstClr val="red"/></a:accent3>'));
     expect(p[5]).toBe(THEME_COLORS[5]);
     expect(p[6]).toBe(THEME_COLORS[6]);
   });

@@ -8,7 +8,7 @@ import type { SaveModel } from '../../types/workbook.ts';
 /** Largest accepted save-model byte count (512 MiB), below the longest text the runtime can hold. */
 export const MODEL_BAYT_SINIRI = 536_870_912;
 
-const kodlayici = new TextEncoder();
+const encoder = new TextEncoder();
 
 /**
  * A model object to a byte array that holds exactly the UTF-8 encoding of its JSON text. Sheets whose
@@ -17,10 +17,10 @@ const kodlayici = new TextEncoder();
  */
 function modeliBaytla(model: unknown): Uint8Array {
   if (hasEncodedSheets(model)) return encodeWithCells(model as Record<string, unknown>);
-  const baytlar = kodlayici.encode(JSON.stringify(model));
+  const bytes = encoder.encode(JSON.stringify(model));
   // Only the model's own bytes may cross the boundary, never a larger block the view sits in.
-  if (baytlar.byteOffset !== 0 || baytlar.buffer.byteLength !== baytlar.byteLength) return baytlar.slice();
-  return baytlar;
+  if (bytes.byteOffset !== 0 || bytes.buffer.byteLength !== bytes.byteLength) return bytes.slice();
+  return bytes;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -84,7 +84,7 @@ export class JsonChunkWriter {
       this.seal();
       this.buf = new Uint8Array(Math.max(CHUNK, text.length * 3));
     }
-    const { written } = kodlayici.encodeInto(text, this.buf.subarray(this.used));
+    const { written } = encoder.encodeInto(text, this.buf.subarray(this.used));
     this.used += written;
     this.byteLength += written;
   }
@@ -222,5 +222,5 @@ function baytiModele(bytes: unknown): SaveModel {
   return deger as SaveModel;
 }
 
-export const excelBayt = { MODEL_BAYT_SINIRI, modeliBaytla, baytOnDenetim, baytiModele, attachEncodedCells };
+export const excelBytes = { MODEL_BAYT_SINIRI, modeliBaytla, baytOnDenetim, baytiModele, attachEncodedCells };
 export { modeliBaytla, baytOnDenetim, baytiModele };

@@ -3,7 +3,7 @@
 // format reads: what the package leaves out is absent, never an error.
 // The module paths hold for the pinned library version.
 
-type Nesne = Record<string, unknown>;
+type Obj = Record<string, unknown>;
 type Proto = Record<string, unknown>;
 
 const protoOf = (C: unknown): Proto | null => {
@@ -18,7 +18,7 @@ function once(p: Proto | null, marker: string, install: (p: Proto) => void): voi
   Object.defineProperty(p, marker, { value: true });
 }
 
-const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
+const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object';
 
 /** Column number (1-based) of an A1 address, or 0 when it is none. */
 function sutunNo(adres: unknown): number {
@@ -47,13 +47,13 @@ export function rowNumbers(Worksheet: unknown): void {
     p._parseRows = function (this: unknown, model: { rows?: unknown }) {
       if (Array.isArray(model.rows)) {
         let previous = 0;
-        for (const satir of model.rows as Nesne[]) {
-          if (!nesneMi(satir)) continue;
+        for (const satir of model.rows as Obj[]) {
+          if (!isObject(satir)) continue;
           if (!(Number.isInteger(satir.number) && (satir.number as number) > 0)) satir.number = previous + 1;
           previous = satir.number as number;
           let sutun = 0;
-          for (const h of Array.isArray(satir.cells) ? (satir.cells as Nesne[]) : []) {
-            if (!nesneMi(h)) continue;
+          for (const h of Array.isArray(satir.cells) ? (satir.cells as Obj[]) : []) {
+            if (!isObject(h)) continue;
             if (h.address === undefined || h.address === '') h.address = columnLetters(++sutun) + String(previous);
             else sutun = sutunNo(h.address) || sutun;
           }
@@ -78,52 +78,52 @@ interface RelEntry {
 export function missingParts(WorksheetXform: unknown, RelType: unknown): void {
   const tur = (RelType ?? {}) as { Comments?: string; VmlDrawing?: string };
   once(protoOf(WorksheetXform), '__eksikParca', (p) => {
-    const original = p.reconcile as (this: unknown, model: Nesne, options: Nesne) => void;
-    p.reconcile = function (this: unknown, model: Nesne, options: Nesne) {
-      if (nesneMi(model) && nesneMi(options)) dropMissing(model, options, tur);
+    const original = p.reconcile as (this: unknown, model: Obj, options: Obj) => void;
+    p.reconcile = function (this: unknown, model: Obj, options: Obj) {
+      if (isObject(model) && isObject(options)) dropMissing(model, options, tur);
       original.call(this, model, options);
     };
   });
 }
 
-function dropMissing(model: Nesne, options: Nesne, tur: { Comments?: string; VmlDrawing?: string }): void {
-  const asMap = (x: unknown): Nesne => (nesneMi(x) ? x : {});
+function dropMissing(model: Obj, options: Obj, tur: { Comments?: string; VmlDrawing?: string }): void {
+  const asMap = (x: unknown): Obj => (isObject(x) ? x : {});
   const readComments = asMap(options.comments);
   const vml = asMap(options.vmlDrawings);
   const tablolar = asMap(options.tables);
   const drawings = asMap(options.drawings);
-  const has = (h: Nesne, k: unknown) => typeof k === 'string' && Object.hasOwn(h, k) && nesneMi(h[k]);
+  const has = (h: Obj, k: unknown) => typeof k === 'string' && Object.hasOwn(h, k) && isObject(h[k]);
   const iliskiler = (Array.isArray(model.relationships) ? (model.relationships as RelEntry[]) : []).filter((r) => {
-    if (!nesneMi(r)) return false;
+    if (!isObject(r)) return false;
     if (r.Type === tur.Comments) return has(readComments, r.Target);
-    if (r.Type === tur.VmlDrawing) return has(vml, r.Target) && Array.isArray((vml[r.Target as string] as Nesne).comments);
+    if (r.Type === tur.VmlDrawing) return has(vml, r.Target) && Array.isArray((vml[r.Target as string] as Obj).comments);
     return true;
   });
   model.relationships = iliskiler;
   const byId = new Map(iliskiler.map((r) => [r.Id, r] as const));
   if (Array.isArray(model.hyperlinks)) {
-    model.hyperlinks = (model.hyperlinks as Nesne[]).filter((h) => nesneMi(h) && (!h.rId || typeof byId.get(h.rId as string)?.Target === 'string'));
+    model.hyperlinks = (model.hyperlinks as Obj[]).filter((h) => isObject(h) && (!h.rId || typeof byId.get(h.rId as string)?.Target === 'string'));
   }
-  if (nesneMi(model.drawing)) {
+  if (isObject(model.drawing)) {
     const hedef = byId.get(model.drawing.rId as string)?.Target;
     const ad = typeof hedef === 'string' ? /\/drawings\/([a-zA-Z0-9]+)[.][a-zA-Z]{3,4}$/.exec(hedef)?.[1] : undefined;
     const drawing = ad !== undefined ? drawings[ad] : undefined;
-    if (typeof hedef !== 'string' || (ad !== undefined && !(nesneMi(drawing) && Array.isArray(drawing.anchors)))) delete model.drawing;
+    if (typeof hedef !== 'string' || (ad !== undefined && !(isObject(drawing) && Array.isArray(drawing.anchors)))) delete model.drawing;
   }
   if (Array.isArray(model.tables)) {
-    model.tables = (model.tables as Nesne[]).filter((t) => nesneMi(t) && has(tablolar, byId.get(t.rId as string)?.Target));
+    model.tables = (model.tables as Obj[]).filter((t) => isObject(t) && has(tablolar, byId.get(t.rId as string)?.Target));
   }
 }
 
 /** A validation without an area (`sqref`) applies to no cell; the library split the missing text. */
 export function validationsWithoutRange(DataValidationsXform: unknown): void {
   once(protoOf(DataValidationsXform), '__alansizDogrulama', (p) => {
-    const original = p.parseClose as (this: { _address?: unknown; model?: Nesne }, ad: string) => unknown;
-    p.parseClose = function (this: { _address?: unknown; model?: Nesne }, ad: string) {
+    const original = p.parseClose as (this: { _address?: unknown; model?: Obj }, ad: string) => unknown;
+    p.parseClose = function (this: { _address?: unknown; model?: Obj }, ad: string) {
       if (ad !== 'dataValidation' || typeof this._address === 'string') return original.call(this, ad);
       this._address = '';
       const sonuc = original.call(this, ad);
-      if (nesneMi(this.model)) delete this.model[''];
+      if (isObject(this.model)) delete this.model[''];
       return sonuc;
     };
   });
@@ -132,9 +132,9 @@ export function validationsWithoutRange(DataValidationsXform: unknown): void {
 /** A table part without its column list has no columns; the library walked the missing list. */
 export function tableWithoutColumns(TableXform: unknown): void {
   once(protoOf(TableXform), '__sutunsuzTablo', (p) => {
-    const original = p.reconcile as (this: unknown, model: Nesne, options: unknown) => unknown;
-    p.reconcile = function (this: unknown, model: Nesne, options: unknown) {
-      if (nesneMi(model) && !Array.isArray(model.columns)) model.columns = [];
+    const original = p.reconcile as (this: unknown, model: Obj, options: unknown) => unknown;
+    p.reconcile = function (this: unknown, model: Obj, options: unknown) {
+      if (isObject(model) && !Array.isArray(model.columns)) model.columns = [];
       return original.call(this, model, options);
     };
   });

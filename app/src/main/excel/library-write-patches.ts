@@ -11,11 +11,11 @@
 // Each patch is installed once per prototype and marked, so a second load never wraps twice; the
 // module paths hold for the pinned library version.
 
-type Nesne = Record<string, unknown>;
+type Obj = Record<string, unknown>;
 type Proto = Record<string, unknown>;
 
-const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
-const metinMi = (x: unknown): x is string => typeof x === 'string';
+const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object';
+const isString = (x: unknown): x is string => typeof x === 'string';
 const protoOf = (C: unknown): Proto | null => {
   const p = (C as { prototype?: Proto } | null)?.prototype;
   return p && typeof p === 'object' ? p : null;
@@ -27,8 +27,8 @@ export const CT_FONT_SIRASI: readonly string[] = Object.freeze([
 ]);
 
 interface XmlStream {
-  openNode(ad: string, attrs?: Nesne): void;
-  leafNode(ad: string, attrs?: Nesne, metin?: unknown): void;
+  openNode(ad: string, attrs?: Obj): void;
+  leafNode(ad: string, attrs?: Obj, metin?: unknown): void;
   closeNode(): void;
 }
 interface ChildWriter {
@@ -53,7 +53,7 @@ export function fontSirasiniDuzelt(FontXform: unknown): void {
     const patched = function (this: FontWriter, x: XmlStream, model: unknown): void {
       const map = this.map;
       const ad = this.options?.tagName;
-      if (!nesneMi(map) || !metinMi(ad) || ad === '' || !nesneMi(model)) return asil.call(this, x, model);
+      if (!isObject(map) || !isString(ad) || ad === '' || !isObject(model)) return asil.call(this, x, model);
       const nameTag = this.options?.fontNameTag || 'name';
       x.openNode(ad);
       const written = new Set<string>();
@@ -97,15 +97,15 @@ const KIND_BY_OPERATOR: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** The file type of a text rule of the library's model, or null for any other rule. */
-export function textRuleKind(rule: Nesne): string | null {
+export function textRuleKind(rule: Obj): string | null {
   const tur = rule.type;
-  if (tur === 'containsText') return (metinMi(rule.operator) && KIND_BY_OPERATOR[rule.operator]) || 'containsText';
-  return metinMi(tur) && Object.hasOwn(TEXT_RULES, tur) ? tur : null;
+  if (tur === 'containsText') return (isString(rule.operator) && KIND_BY_OPERATOR[rule.operator]) || 'containsText';
+  return isString(tur) && Object.hasOwn(TEXT_RULES, tur) ? tur : null;
 }
 
 /** Top-left cell of the first range of a group's range list. */
 function topLeft(ref: unknown): string | null {
-  if (!metinMi(ref)) return null;
+  if (!isString(ref)) return null;
   const ilk = ref.trim().split(/\s+/)[0] ?? '';
   const m = /^\$?([A-Za-z]{1,3})\$?([0-9]+)/.exec(ilk);
   return m ? `${m[1]!.toUpperCase()}${m[2]}` : null;
@@ -142,24 +142,24 @@ function formulaText(f: string | null): string | null {
   return m ? m[1]!.replace(/""/g, '"') : null;
 }
 
-const firstFormula = (rule: Nesne): string | null =>
-  Array.isArray(rule.formulae) && metinMi(rule.formulae[0]) && rule.formulae[0] !== '' ? rule.formulae[0] : null;
+const firstFormula = (rule: Obj): string | null =>
+  Array.isArray(rule.formulae) && isString(rule.formulae[0]) && rule.formulae[0] !== '' ? rule.formulae[0] : null;
 
 /** Whether a rule of the library's model gives a rule element; a group writes only such rules. */
 export function isRuleWritable(rule: unknown, basic: (r: unknown) => boolean = () => true): boolean {
-  if (!nesneMi(rule) || !basic(rule)) return false;
+  if (!isObject(rule) || !basic(rule)) return false;
   const textKind = textRuleKind(rule);
   if (textKind !== null) {
     if (firstFormula(rule) !== null) return true;
-    return !TEXT_RULES[textKind]!.metinli || (metinMi(rule.text) && rule.text !== '');
+    return !TEXT_RULES[textKind]!.metinli || (isString(rule.text) && rule.text !== '');
   }
   switch (rule.type) {
     case 'expression':
       return firstFormula(rule) !== null;
     case 'cellIs':
-      return metinMi(rule.operator) && rule.operator !== '' && firstFormula(rule) !== null;
+      return isString(rule.operator) && rule.operator !== '' && firstFormula(rule) !== null;
     case 'timePeriod':
-      return metinMi(rule.timePeriod) && rule.timePeriod !== '';
+      return isString(rule.timePeriod) && rule.timePeriod !== '';
     case 'top10':
     case 'aboveAverage':
     case 'dataBar':
@@ -185,9 +185,9 @@ interface RuleWriter {
 export function condFormatWriter(CfRuleXform: unknown, ConditionalFormattingXform: unknown): void {
   const kural = protoOf(CfRuleXform);
   if (kural && !Object.hasOwn(kural, '__vellomarKural')) {
-    const originalRender = kural.render as (this: RuleWriter, x: XmlStream, m: Nesne) => void;
-    kural.render = function (this: RuleWriter, x: XmlStream, model: Nesne) {
-      if (!nesneMi(model)) return originalRender.call(this, x, model);
+    const originalRender = kural.render as (this: RuleWriter, x: XmlStream, m: Obj) => void;
+    kural.render = function (this: RuleWriter, x: XmlStream, model: Obj) {
+      if (!isObject(model)) return originalRender.call(this, x, model);
       if (model.type === 'duplicateValues' || model.type === 'uniqueValues') {
         x.leafNode('cfRule', { type: model.type, dxfId: model.dxfId, priority: model.priority });
         return;
@@ -195,7 +195,7 @@ export function condFormatWriter(CfRuleXform: unknown, ConditionalFormattingXfor
       const tur = textRuleKind(model);
       if (tur === null) return originalRender.call(this, x, model);
       const tanim = TEXT_RULES[tur]!;
-      const metin = tanim.metinli ? (metinMi(model.text) ? model.text : formulaText(firstFormula(model))) : null;
+      const metin = tanim.metinli ? (isString(model.text) ? model.text : formulaText(firstFormula(model))) : null;
       const hucre = topLeft(model.ref) ?? 'A1';
       const formula = firstFormula(model) ?? textFormula(tur, metin, hucre);
       x.openNode('cfRule', {
@@ -205,11 +205,11 @@ export function condFormatWriter(CfRuleXform: unknown, ConditionalFormattingXfor
       x.closeNode();
     };
     // Text rules keep their text when read, so that a saved rule still names it.
-    const originalCreateModel = kural.createNewModel as (this: unknown, n: { attributes: Nesne }) => Nesne;
-    kural.createNewModel = function (this: unknown, node: { attributes: Nesne }) {
+    const originalCreateModel = kural.createNewModel as (this: unknown, n: { attributes: Obj }) => Obj;
+    kural.createNewModel = function (this: unknown, node: { attributes: Obj }) {
       const m = originalCreateModel.call(this, node);
-      const metin = nesneMi(node) && nesneMi(node.attributes) ? node.attributes.text : undefined;
-      if (nesneMi(m) && metinMi(metin)) m.text = metin;
+      const metin = isObject(node) && isObject(node.attributes) ? node.attributes.text : undefined;
+      if (isObject(m) && isString(metin)) m.text = metin;
       return m;
     };
     Object.defineProperty(kural, '__vellomarKural', { value: true });
@@ -218,12 +218,12 @@ export function condFormatWriter(CfRuleXform: unknown, ConditionalFormattingXfor
   const grup = protoOf(ConditionalFormattingXform);
   const basic = (CfRuleXform as { isPrimitive?: (r: unknown) => boolean } | null)?.isPrimitive;
   if (grup && !Object.hasOwn(grup, '__vellomarGrup') && typeof basic === 'function') {
-    grup.render = function (this: { map: { cfRule: { render(x: XmlStream, r: unknown): void } } }, x: XmlStream, model: Nesne) {
-      const kurallar = (nesneMi(model) && Array.isArray(model.rules) ? model.rules : []).filter((r) => isRuleWritable(r, (k) => basic.call(CfRuleXform, k)));
+    grup.render = function (this: { map: { cfRule: { render(x: XmlStream, r: unknown): void } } }, x: XmlStream, model: Obj) {
+      const kurallar = (isObject(model) && Array.isArray(model.rules) ? model.rules : []).filter((r) => isRuleWritable(r, (k) => basic.call(CfRuleXform, k)));
       // A group without a rule it can write is left out whole: an empty group is invalid.
       if (kurallar.length === 0) return;
       x.openNode('conditionalFormatting', { sqref: model.ref });
-      for (const r of kurallar as Nesne[]) {
+      for (const r of kurallar as Obj[]) {
         r.ref = model.ref;
         this.map.cfRule.render(x, r);
       }
@@ -236,7 +236,7 @@ export function condFormatWriter(CfRuleXform: unknown, ConditionalFormattingXfor
 // ---------------------------------------------------------------------------------------------
 // Rows
 
-interface SatirIc {
+interface LibraryRowData {
   number: number;
   height?: number;
   hidden?: boolean;
@@ -255,7 +255,7 @@ export function emptyHiddenRows(Row: unknown): void {
   Object.defineProperty(p, 'model', {
     configurable: true,
     enumerable: tanim.enumerable ?? false,
-    get(this: SatirIc) {
+    get(this: LibraryRowData) {
       const m = asil.call(this) as unknown;
       if (m !== null || !(this.hidden || (typeof this.outlineLevel === 'number' && this.outlineLevel > 0))) return m;
       return {
@@ -288,7 +288,7 @@ export function macroContentType(ContentTypesXform: unknown): void {
   if (typeof asil !== 'function') return;
   p.toXml = function (this: unknown, model: unknown) {
     const xml = asil.call(this, model);
-    return nesneMi(model) && model[MACRO_ENABLED] === true ? xml.replace(PLAIN_WORKBOOK, MACRO_WORKBOOK) : xml;
+    return isObject(model) && model[MACRO_ENABLED] === true ? xml.replace(PLAIN_WORKBOOK, MACRO_WORKBOOK) : xml;
   };
   Object.defineProperty(p, '__vellomarMakrolu', { value: true });
 }
@@ -304,19 +304,19 @@ export function macroContentType(ContentTypesXform: unknown): void {
 export function printNames(WorkbookXform: unknown): void {
   const p = protoOf(WorkbookXform);
   if (!p || Object.hasOwn(p, '__vellomarYazdirma')) return;
-  const asil = p.prepare as (this: unknown, model: Nesne) => unknown;
+  const asil = p.prepare as (this: unknown, model: Obj) => unknown;
   if (typeof asil !== 'function') return;
-  p.prepare = function (this: unknown, model: Nesne) {
+  p.prepare = function (this: unknown, model: Obj) {
     const sonuc = asil.call(this, model);
-    const sayfalar = nesneMi(model) && Array.isArray(model.sheets) ? (model.sheets as Nesne[]) : [];
-    for (const ad of nesneMi(model) && Array.isArray(model.definedNames) ? (model.definedNames as Nesne[]) : []) {
-      if (!nesneMi(ad) || (ad.name !== '_xlnm.Print_Area' && ad.name !== '_xlnm.Print_Titles') || typeof ad.localSheetId !== 'number') continue;
+    const sayfalar = isObject(model) && Array.isArray(model.sheets) ? (model.sheets as Obj[]) : [];
+    for (const ad of isObject(model) && Array.isArray(model.definedNames) ? (model.definedNames as Obj[]) : []) {
+      if (!isObject(ad) || (ad.name !== '_xlnm.Print_Area' && ad.name !== '_xlnm.Print_Titles') || typeof ad.localSheetId !== 'number') continue;
       const sayfa = sayfalar[ad.localSheetId];
-      if (!nesneMi(sayfa) || !metinMi(sayfa.name) || !Array.isArray(ad.ranges)) continue;
+      if (!isObject(sayfa) || !isString(sayfa.name) || !Array.isArray(ad.ranges)) continue;
       const bas = `'${sayfa.name}'!`;
       const dogru = `'${sayfa.name.replace(/'/g, "''")}'!`;
       ad.ranges = (ad.ranges as unknown[]).map((r) => {
-        if (!metinMi(r) || !r.startsWith(bas)) return r;
+        if (!isString(r) || !r.startsWith(bas)) return r;
         return dogru + r.slice(bas.length).replace(/\$([A-Za-z]{1,3})([0-9]+)/g, '$$$1$$$2');
       });
     }
@@ -333,7 +333,7 @@ const INTERNAL = /^#?(?:'(?:[^']|'')+'|[^'!#\s][^'!]*)!\$?[A-Za-z]{1,3}\$?[0-9]+
 
 /** The place a link points to inside the workbook, without "#"; null for any other link. */
 export function internalLink(hedef: unknown): string | null {
-  return metinMi(hedef) && INTERNAL.test(hedef) ? hedef.replace(/^#/, '') : null;
+  return isString(hedef) && INTERNAL.test(hedef) ? hedef.replace(/^#/, '') : null;
 }
 
 /**
@@ -347,8 +347,8 @@ export function internalLinks(HyperlinkXform: unknown): void {
   const asil = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
   if (typeof asil !== 'function') return;
   p.render = function (this: unknown, x: XmlStream, model: unknown) {
-    const internalTarget = nesneMi(model) ? internalLink(model.target) : null;
-    if (internalTarget === null || !nesneMi(model)) return asil.call(this, x, model);
+    const internalTarget = isObject(model) ? internalLink(model.target) : null;
+    if (internalTarget === null || !isObject(model)) return asil.call(this, x, model);
     x.leafNode('hyperlink', { ref: model.address, location: internalTarget, tooltip: model.tooltip });
   };
   Object.defineProperty(p, '__vellomarIceri', { value: true });
@@ -361,13 +361,13 @@ export function internalLinks(HyperlinkXform: unknown): void {
 export function readInternalLinks(WorksheetXform: unknown): void {
   const p = protoOf(WorksheetXform);
   if (!p || Object.hasOwn(p, '__vellomarIceriOku')) return;
-  const asil = p.reconcile as (this: unknown, model: Nesne, options: unknown) => unknown;
+  const asil = p.reconcile as (this: unknown, model: Obj, options: unknown) => unknown;
   if (typeof asil !== 'function') return;
-  p.reconcile = function (this: unknown, model: Nesne, options: unknown) {
-    if (nesneMi(model) && Array.isArray(model.hyperlinks)) {
-      const iliskiler = Array.isArray(model.relationships) ? (model.relationships as Nesne[]) : (model.relationships = []) as Nesne[];
-      (model.hyperlinks as Nesne[]).forEach((h, i) => {
-        if (!nesneMi(h) || h.rId || !metinMi(h.target) || h.target === '') return;
+  p.reconcile = function (this: unknown, model: Obj, options: unknown) {
+    if (isObject(model) && Array.isArray(model.hyperlinks)) {
+      const iliskiler = Array.isArray(model.relationships) ? (model.relationships as Obj[]) : (model.relationships = []) as Obj[];
+      (model.hyperlinks as Obj[]).forEach((h, i) => {
+        if (!isObject(h) || h.rId || !isString(h.target) || h.target === '') return;
         const id = `vellomarYer${i + 1}`;
         iliskiler.push({ Id: id, Type: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink', Target: `#${h.target}`, TargetMode: 'External' });
         h.rId = id;
@@ -386,13 +386,13 @@ const SATIR: string = 'exceljs/lib/doc/row.js';
 const CONTENT_TYPES: string = 'exceljs/lib/xlsx/xform/core/content-types-xform.js';
 const WORKBOOK_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-xform.js';
 const HYPERLINK_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/hyperlink-xform.js';
-const SAYFA_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js';
+const WORKSHEET_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js';
 const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 
 let kurulum: Promise<void> | null = null;
 /** Installs every writer patch once per process; safe to call before each read and write. */
 export function installWritePatches(): Promise<void> {
-  const yollar = [FONT_XFORM, RULE_XFORM, GROUP_XFORM, SATIR, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, SAYFA_XFORM];
+  const yollar = [FONT_XFORM, RULE_XFORM, GROUP_XFORM, SATIR, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM];
   kurulum ??= Promise.all(yollar.map((yol) => import(yol) as Promise<unknown>)).then(
     ([font, kural, grup, satir, icerik, kitap, hyperlink, sayfa]) => {
       fontSirasiniDuzelt(varsayilan(font));

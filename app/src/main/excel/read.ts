@@ -17,7 +17,7 @@ import { nameParts, checkDirectory, paketDenetle, PackageLimit, sinir, isWholeRo
 import { attachEncodedCells, JsonChunkWriter, MODEL_BAYT_SINIRI, type EncodedCells } from './excel-bayt.ts';
 import {
   colorToHex, extractCondFormats, extractStyle, extractTables, extractValidations, extractValue, isVisibleStyle,
-  extractStyleText, markArrayMembers, noteText, readThemePalette, tarihDegeri, DIZI_UYE_TOPLAMI, type DiziButcesi, type ValueFields,
+  extractStyleText, markArrayMembers, noteText, readThemePalette, dateValue, ARRAY_MEMBER_TOTAL, type ArrayBudget, type ValueFields,
 } from './styles.ts';
 import { fillMissingNotes } from './notes.ts';
 import { checkBiff, checkXlsb } from './legacy-bounds.ts';
@@ -25,58 +25,58 @@ import { convertLegacy, type LegacyOptions } from './legacy-convert.ts';
 import { entryHead, isZipFile } from './zip.ts';
 import { validationsWithoutRange, missingParts, rowNumbers, tableWithoutColumns } from './library-mends.ts';
 
-type Nesne = Record<string, unknown>;
-const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
+type Obj = Record<string, unknown>;
+const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object';
 
 const METIN_UZANTILARI = new Set(['.csv', '.txt', '.tsv']);
 
 // Modules of the library mended below; the paths hold for the pinned library version.
-const HUCRE_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cell-xform.js';
-const HUCRE_MATRISI: string = 'exceljs/lib/utils/cell-matrix.js';
-const TANIMLI_ADLAR: string = 'exceljs/lib/doc/defined-names.js';
-const CALISMA_SAYFASI: string = 'exceljs/lib/doc/worksheet.js';
-const ARALIK: string = 'exceljs/lib/doc/range.js';
-const SAYFA_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js';
-const ILISKI_TURU: string = 'exceljs/lib/xlsx/rel-type.js';
-const DOGRULAMA_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/data-validations-xform.js';
-const TABLO_XFORM: string = 'exceljs/lib/xlsx/xform/table/table-xform.js';
-let exceljsYukleme: Promise<typeof import('exceljs')> | null = null;
-const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
+const CELL_XFORM_MODULE: string = 'exceljs/lib/xlsx/xform/sheet/cell-xform.js';
+const CELL_MATRIX_MODULE: string = 'exceljs/lib/utils/cell-matrix.js';
+const DEFINED_NAMES_MODULE: string = 'exceljs/lib/doc/defined-names.js';
+const WORKSHEET_MODULE: string = 'exceljs/lib/doc/worksheet.js';
+const RANGE_MODULE: string = 'exceljs/lib/doc/range.js';
+const WORKSHEET_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js';
+const REL_TYPE_MODULE: string = 'exceljs/lib/xlsx/rel-type.js';
+const VALIDATIONS_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/data-validations-xform.js';
+const TABLE_XFORM: string = 'exceljs/lib/xlsx/xform/table/table-xform.js';
+let excelJsLoading: Promise<typeof import('exceljs')> | null = null;
+const defaultExport = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 /** The workbook library, loaded once on first need. */
-export function exceljsYukle(): Promise<typeof import('exceljs')> {
-  exceljsYukleme ??= Promise.all([
-    import('exceljs'), import(HUCRE_XFORM) as Promise<unknown>, import(HUCRE_MATRISI) as Promise<unknown>, import(TANIMLI_ADLAR) as Promise<unknown>,
-    import(CALISMA_SAYFASI) as Promise<unknown>, import(ARALIK) as Promise<unknown>,
-    ...[SAYFA_XFORM, ILISKI_TURU, DOGRULAMA_XFORM, TABLO_XFORM].map((yol) => import(yol) as Promise<unknown>),
-  ]).then(([m, hucreXform, matris, adlar, sayfa, aralik, sayfaXform, iliskiTuru, dogrulamaXform, tabloXform]) => {
-    bosMetinSonucu(varsayilan(hucreXform));
-    fastCellLookups(varsayilan(hucreXform), (varsayilan(m) as { ValueType?: { Formula?: unknown } }).ValueType?.Formula);
-    adHaritalariniKoru(varsayilan(matris), varsayilan(adlar));
-    birlesimleriHizlandir(varsayilan(sayfa), varsayilan(aralik));
-    rowNumbers(varsayilan(sayfa));
-    missingParts(varsayilan(sayfaXform), varsayilan(iliskiTuru));
-    validationsWithoutRange(varsayilan(dogrulamaXform));
-    tableWithoutColumns(varsayilan(tabloXform));
-    return varsayilan(m) as typeof import('exceljs');
+export function loadExcelJs(): Promise<typeof import('exceljs')> {
+  excelJsLoading ??= Promise.all([
+    import('exceljs'), import(CELL_XFORM_MODULE) as Promise<unknown>, import(CELL_MATRIX_MODULE) as Promise<unknown>, import(DEFINED_NAMES_MODULE) as Promise<unknown>,
+    import(WORKSHEET_MODULE) as Promise<unknown>, import(RANGE_MODULE) as Promise<unknown>,
+    ...[WORKSHEET_XFORM, REL_TYPE_MODULE, VALIDATIONS_XFORM, TABLE_XFORM].map((yol) => import(yol) as Promise<unknown>),
+  ]).then(([m, cellXformModule, cellMatrixModule, definedNamesModule, worksheetModule, rangeModule, worksheetXformModule, relTypeModule, validationsXformModule, tableXformModule]) => {
+    emptyStringResults(defaultExport(cellXformModule));
+    fastCellLookups(defaultExport(cellXformModule), (defaultExport(m) as { ValueType?: { Formula?: unknown } }).ValueType?.Formula);
+    keepNameMaps(defaultExport(cellMatrixModule), defaultExport(definedNamesModule));
+    speedUpMerges(defaultExport(worksheetModule), defaultExport(rangeModule));
+    rowNumbers(defaultExport(worksheetModule));
+    missingParts(defaultExport(worksheetXformModule), defaultExport(relTypeModule));
+    validationsWithoutRange(defaultExport(validationsXformModule));
+    tableWithoutColumns(defaultExport(tableXformModule));
+    return defaultExport(m) as typeof import('exceljs');
   });
-  return exceljsYukleme;
+  return excelJsLoading;
 }
 
-interface KutuphaneAraligi {
+interface LibraryRange {
   top: number;
   left: number;
   bottom: number;
   right: number;
 }
-interface KutuphaneHucresi {
+interface LibraryCell {
   type: number;
   address: string;
-  merge(usta: KutuphaneHucresi, stilsiz?: boolean): void;
+  merge(usta: LibraryCell, unstyled?: boolean): void;
 }
-interface KutuphaneSayfasi {
-  _merges: Record<string, KutuphaneAraligi>;
-  findCell(r: number, c: number): KutuphaneHucresi | undefined;
-  getCell(r: number, c: number): KutuphaneHucresi;
+interface LibrarySheet {
+  _merges: Record<string, LibraryRange>;
+  findCell(r: number, c: number): LibraryCell | undefined;
+  getCell(r: number, c: number): LibraryCell;
 }
 
 /**
@@ -85,19 +85,19 @@ interface KutuphaneSayfasi {
  * cells of the new area (each covered cell of an earlier area is marked as merged, and its top-left
  * cell is listed), which costs one look per merged cell; an overlap fails the load as before.
  */
-function birlesimleriHizlandir(Worksheet: unknown, Range: unknown): void {
+function speedUpMerges(Worksheet: unknown, Range: unknown): void {
   const proto = (Worksheet as { prototype?: Record<string, unknown> } | null)?.prototype;
   if (!proto || typeof Range !== 'function' || Object.hasOwn(proto, '__birlesimHizli')) return;
-  const Aralik = Range as new (metin: string) => KutuphaneAraligi;
-  const BIRLESIK = 1;
-  proto._parseMergeCells = function (this: KutuphaneSayfasi, model: { mergeCells?: unknown }) {
+  const RangeCtor = Range as new (metin: string) => LibraryRange;
+  const MERGED = 1;
+  proto._parseMergeCells = function (this: LibrarySheet, model: { mergeCells?: unknown }) {
     const liste = Array.isArray(model.mergeCells) ? (model.mergeCells as string[]) : [];
     for (const metin of liste) {
-      const d = new Aralik(metin);
+      const d = new RangeCtor(metin);
       for (let r = d.top; r <= d.bottom; r++) {
         for (let c = d.left; c <= d.right; c++) {
           const h = this.findCell(r, c);
-          if (h && (h.type === BIRLESIK || Object.hasOwn(this._merges, h.address))) throw new Error('Cannot merge already merged cells');
+          if (h && (h.type === MERGED || Object.hasOwn(this._merges, h.address))) throw new Error('Cannot merge already merged cells');
         }
       }
       const usta = this.getCell(d.top, d.left);
@@ -110,10 +110,10 @@ function birlesimleriHizlandir(Worksheet: unknown, Range: unknown): void {
   Object.defineProperty(proto, '__birlesimHizli', { value: true });
 }
 
-type Harita = Record<string, unknown>;
-const bosHarita = (kaynak?: unknown): Harita => {
-  const h: Harita = Object.create(null);
-  if (kaynak !== null && typeof kaynak === 'object') for (const k of Object.keys(kaynak)) h[k] = (kaynak as Harita)[k];
+type AnyMap = Record<string, unknown>;
+const emptyMap = (kaynak?: unknown): AnyMap => {
+  const h: AnyMap = Object.create(null);
+  if (kaynak !== null && typeof kaynak === 'object') for (const k of Object.keys(kaynak)) h[k] = (kaynak as AnyMap)[k];
   return h;
 };
 
@@ -122,50 +122,50 @@ const bosHarita = (kaynak?: unknown): Harita => {
  * range, two levels deep: a name over a sheet called "__proto__" wrote its cells onto the prototype
  * of every object in the process. Both maps become objects without a prototype.
  */
-function adHaritalariniKoru(CellMatrix: unknown, DefinedNames: unknown): void {
-  const korunan = (C: unknown): Harita | null => {
-    const p = (C as { prototype?: Harita } | null)?.prototype;
+function keepNameMaps(CellMatrix: unknown, DefinedNames: unknown): void {
+  const kept = (C: unknown): AnyMap | null => {
+    const p = (C as { prototype?: AnyMap } | null)?.prototype;
     return p && !Object.hasOwn(p, '__korunan') ? p : null;
   };
-  const matris = korunan(CellMatrix);
+  const matris = kept(CellMatrix);
   if (matris) {
     Object.defineProperty(matris, 'sheets', {
       configurable: true,
       set(this: object, v: unknown) {
-        Object.defineProperty(this, 'sheets', { value: bosHarita(v), writable: true, enumerable: true, configurable: true });
+        Object.defineProperty(this, 'sheets', { value: emptyMap(v), writable: true, enumerable: true, configurable: true });
       },
     });
     Object.defineProperty(matris, '__korunan', { value: true });
   }
-  const adlar = korunan(DefinedNames);
-  if (adlar && typeof CellMatrix === 'function') {
-    const Matris = CellMatrix as new () => { addCell(a: string): void };
-    const tanim = Object.getOwnPropertyDescriptor(adlar, 'model');
+  const definedNames = kept(DefinedNames);
+  if (definedNames && typeof CellMatrix === 'function') {
+    const CellMatrixCtor = CellMatrix as new () => { addCell(a: string): void };
+    const descriptor = Object.getOwnPropertyDescriptor(definedNames, 'model');
     // Only ranges over cell areas are kept, as the library itself does (whole columns and rows
     // are read from the package instead).
-    const ALAN = /[$](\w+)[$](\d+)(:[$](\w+)[$](\d+))?/;
-    Object.defineProperty(adlar, 'matrixMap', {
+    const AREA_REF = /[$](\w+)[$](\d+)(:[$](\w+)[$](\d+))?/;
+    Object.defineProperty(definedNames, 'matrixMap', {
       configurable: true,
       set(this: object, v: unknown) {
-        Object.defineProperty(this, 'matrixMap', { value: bosHarita(v), writable: true, enumerable: true, configurable: true });
+        Object.defineProperty(this, 'matrixMap', { value: emptyMap(v), writable: true, enumerable: true, configurable: true });
       },
     });
-    adlar.getMatrix = function (this: { matrixMap: Harita }, ad: string) {
-      return Object.hasOwn(this.matrixMap, ad) ? this.matrixMap[ad] : (this.matrixMap[ad] = new Matris());
+    definedNames.getMatrix = function (this: { matrixMap: AnyMap }, ad: string) {
+      return Object.hasOwn(this.matrixMap, ad) ? this.matrixMap[ad] : (this.matrixMap[ad] = new CellMatrixCtor());
     };
-    Object.defineProperty(adlar, 'model', {
+    Object.defineProperty(definedNames, 'model', {
       configurable: true,
-      get: tanim?.get,
-      set(this: { matrixMap: Harita }, deger: { name: string; ranges: string[] }[]) {
-        const harita = bosHarita();
+      get: descriptor?.get,
+      set(this: { matrixMap: AnyMap }, deger: { name: string; ranges: string[] }[]) {
+        const map = emptyMap();
         for (const ad of deger) {
-          const m = (harita[ad.name] = new Matris());
-          for (const aralik of ad.ranges) if (ALAN.test(aralik.split('!').pop() || '')) m.addCell(aralik);
+          const m = (map[ad.name] = new CellMatrixCtor());
+          for (const aralik of ad.ranges) if (AREA_REF.test(aralik.split('!').pop() || '')) m.addCell(aralik);
         }
-        this.matrixMap = harita;
+        this.matrixMap = map;
       },
     });
-    Object.defineProperty(adlar, '__korunan', { value: true });
+    Object.defineProperty(definedNames, '__korunan', { value: true });
   }
 }
 
@@ -174,15 +174,15 @@ function adHaritalariniKoru(CellMatrix: unknown, DefinedNames: unknown): void {
  * shows the empty text would come back without a result. A text-typed formula cell (t="str")
  * whose value is empty has exactly that result.
  */
-function bosMetinSonucu(CellXform: unknown): void {
+function emptyStringResults(CellXform: unknown): void {
   const proto = (CellXform as { prototype?: Record<string, unknown> } | null)?.prototype;
   if (!proto || typeof proto.parseClose !== 'function' || proto.__bosMetin) return;
-  const asil = proto.parseClose as (this: { t?: string; model?: Record<string, unknown> }, ad: string) => unknown;
+  const original = proto.parseClose as (this: { t?: string; model?: Record<string, unknown> }, ad: string) => unknown;
   proto.parseClose = function (this: { t?: string; model?: Record<string, unknown> }, ad: string) {
     const model = this.model;
-    const bos = ad === 'c' && this.t === 'str' && !!model && (!!model.formula || !!model.shareType) && (model.value === undefined || model.value === '');
-    const sonuc = asil.call(this, ad);
-    if (bos && model && model.result === undefined) model.result = '';
+    const emptyResult = ad === 'c' && this.t === 'str' && !!model && (!!model.formula || !!model.shareType) && (model.value === undefined || model.value === '');
+    const sonuc = original.call(this, ad);
+    if (emptyResult && model && model.result === undefined) model.result = '';
     return sonuc;
   };
   proto.__bosMetin = true;
@@ -238,10 +238,10 @@ function fastCellLookups(CellXform: unknown, formulaType: unknown): void {
 }
 
 /** True for content that begins with the OLE2 compound-file signature. */
-export const ole2Mi = (b: Uint8Array): boolean => b.length > 8 && b[0] === 0xd0 && b[1] === 0xcf && b[2] === 0x11 && b[3] === 0xe0;
+export const isOle2 = (b: Uint8Array): boolean => b.length > 8 && b[0] === 0xd0 && b[1] === 0xcf && b[2] === 0x11 && b[3] === 0xe0;
 
 /** A workbook that could not be read: the message is in the process's language, `ayrinti` holds the library's own words. */
-export class KitapHatasi extends Error {
+export class WorkbookError extends Error {
   override name = 'KitapHatasi';
   constructor(
     message: string,
@@ -251,13 +251,13 @@ export class KitapHatasi extends Error {
   }
 }
 
-const sifreliHata = (ayrinti: string): KitapHatasi => new KitapHatasi(t('hata.kitapSifreli'), ayrinti);
-const bozukHata = (ayrinti: string): KitapHatasi => new KitapHatasi(t('hata.kitapBozuk'), ayrinti);
+const encryptedError = (ayrinti: string): WorkbookError => new WorkbookError(t('hata.kitapSifreli'), ayrinti);
+const corruptError = (ayrinti: string): WorkbookError => new WorkbookError(t('hata.kitapBozuk'), ayrinti);
 // The libraries' own words for an encrypted file.
-const SIFRE_METNI = /password|encrypt/i;
+const PASSWORD_TEXT = /password|encrypt/i;
 
 /** The library's words of a failure, with its stack, for the log; a thrown non-error keeps its text form. */
-function kutuphaneMetni(e: unknown): string {
+function libraryMessage(e: unknown): string {
   if (e instanceof Error) return e.stack && e.stack.includes(e.message) ? e.stack : `${e.name}: ${e.message}\n${e.stack ?? ''}`;
   return `${typeof e}: ${String(e)}`;
 }
@@ -267,11 +267,11 @@ function kutuphaneMetni(e: unknown): string {
  * messages stand, an encrypted file says so, anything else the libraries threw (TypeErrors, plain
  * strings, English texts) becomes the damaged-file message with the original in `ayrinti`.
  */
-export function okumaHatasi(e: unknown): Error {
-  if (e instanceof PackageLimit || e instanceof KitapHatasi) return e;
-  const metin = kutuphaneMetni(e);
+export function readError(e: unknown): Error {
+  if (e instanceof PackageLimit || e instanceof WorkbookError) return e;
+  const metin = libraryMessage(e);
   const mesaj = e instanceof Error ? e.message : String(e);
-  return SIFRE_METNI.test(mesaj) ? sifreliHata(metin) : bozukHata(metin);
+  return PASSWORD_TEXT.test(mesaj) ? encryptedError(metin) : corruptError(metin);
 }
 
 /**
@@ -280,22 +280,22 @@ export function okumaHatasi(e: unknown): Error {
  * evaluated, macros are not read. Dates stay serial numbers with their number format, so that the
  * conversion cannot shift them by a time zone.
  */
-export async function eskiDonustur(bytes: Uint8Array, secenek?: LegacyOptions): Promise<Uint8Array> {
+export async function convertLegacyFile(bytes: Uint8Array, secenek?: LegacyOptions): Promise<Uint8Array> {
   // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it, and so do
   // the ranges that reader walks address by address, in XLSB and XLS alike.
   if (isZipFile(bytes)) checkXlsb(bytes, paketDenetle(bytes).girdiler);
-  const sonuc = await convertLegacy(bytes, ole2Mi(bytes), checkBiff, kullanilanAlanaDaralt, secenek);
+  const sonuc = await convertLegacy(bytes, isOle2(bytes), checkBiff, narrowToUsedRange, secenek);
   switch (sonuc.tur) {
     case 'paket':
       return sonuc.paket;
     case 'sifreli':
-      throw sifreliHata('encrypted legacy workbook');
+      throw encryptedError('encrypted legacy workbook');
     case 'bellek':
       throw sinir('boy');
     case 'sure':
-      throw bozukHata('legacy converter passed its time limit');
+      throw corruptError('legacy converter passed its time limit');
     default:
-      throw okumaHatasi(Object.assign(new Error(sonuc.mesaj), { stack: sonuc.yigin || sonuc.mesaj }));
+      throw readError(Object.assign(new Error(sonuc.mesaj), { stack: sonuc.yigin || sonuc.mesaj }));
   }
 }
 
@@ -307,17 +307,17 @@ export async function eskiDonustur(bytes: Uint8Array, secenek?: LegacyOptions): 
  * sheet's limits (`satir` rows, `sutun` columns), and cells beyond them are dropped, before the
  * package is written. Runs in the converter's thread, sent there as text: it uses only its arguments.
  */
-export function kullanilanAlanaDaralt(X: unknown, ws: Record<string, unknown>, satir: number, sutun: number): void {
-  const bildirilen = typeof ws['!ref'] === 'string' ? ws['!ref'] : null;
-  if (bildirilen === null) return;
+export function narrowToUsedRange(X: unknown, ws: Record<string, unknown>, satir: number, sutun: number): void {
+  const declared = typeof ws['!ref'] === 'string' ? ws['!ref'] : null;
+  if (declared === null) return;
   const u = (X as { utils: { decode_range(s: string): { s: { r: number; c: number }; e: { r: number; c: number } }; decode_cell(s: string): { r: number; c: number }; encode_range(r: unknown): string } }).utils;
-  const adresler = Object.keys(ws).filter((k) => k[0] !== '!');
-  const alan = u.decode_range(bildirilen);
+  const addresses = Object.keys(ws).filter((k) => k[0] !== '!');
+  const alan = u.decode_range(declared);
   const icinde = alan.s.r >= 0 && alan.s.c >= 0 && alan.e.r >= alan.s.r && alan.e.c >= alan.s.c && alan.e.r < satir && alan.e.c < sutun;
   const boy = (alan.e.r - alan.s.r + 1) * (alan.e.c - alan.s.c + 1);
-  if (icinde && boy <= Math.max(1_000_000, adresler.length * 4)) return;
+  if (icinde && boy <= Math.max(1_000_000, addresses.length * 4)) return;
   let r1 = Infinity, c1 = Infinity, r2 = -1, c2 = -1;
-  for (const a of adresler) {
+  for (const a of addresses) {
     const h = u.decode_cell(a);
     if (!(h.r >= 0 && h.c >= 0)) continue;
     if (h.r >= satir || h.c >= sutun) {
@@ -351,25 +351,25 @@ export async function read(filePath: string, options: ReadOptions = {}): Promise
     return { ok: true, id, format: 'csv', filePath, sheets, csvDelimiter };
   }
   // A missing or locked file fails with the file system's own error; everything after it is ours to word.
-  const dosya = await readFile(filePath);
-  const bytes = new Uint8Array(dosya.buffer, dosya.byteOffset, dosya.byteLength);
+  const fileBytes = await readFile(filePath);
+  const bytes = new Uint8Array(fileBytes.buffer, fileBytes.byteOffset, fileBytes.byteLength);
   try {
-    return await paketOku(filePath, extension, bytes, options.cellObjects === true);
+    return await readPackage(filePath, extension, bytes, options.cellObjects === true);
   } catch (e) {
-    throw okumaHatasi(e);
+    throw readError(e);
   }
 }
 
-async function paketOku(filePath: string, extension: string, bytes: Uint8Array, nesneler: boolean): Promise<WorkbookModel> {
-  const legacy = ole2Mi(bytes) || extension === '.xls' || extension === '.xlsb';
-  const original = legacy ? await eskiDonustur(bytes) : bytes;
+async function readPackage(filePath: string, extension: string, bytes: Uint8Array, nesneler: boolean): Promise<WorkbookModel> {
+  const legacy = isOle2(bytes) || extension === '.xls' || extension === '.xlsb';
+  const original = legacy ? await convertLegacyFile(bytes) : bytes;
   const paket = paketDenetle(original);
 
-  const ExcelJS = await exceljsYukle();
+  const ExcelJS = await loadExcelJs();
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(Buffer.from(original.buffer, original.byteOffset, original.byteLength) as unknown as ArrayBuffer);
-  resimleriKaldir(wb);
-  satirlariKirp(wb);
+  removeImages(wb);
+  trimRows(wb);
   try {
     fillMissingNotes(wb, original);
   } catch {
@@ -379,20 +379,20 @@ async function paketOku(filePath: string, extension: string, bytes: Uint8Array, 
   const palet = readThemePalette(wb);
   const sheets: SheetModel[] = [];
   // Date texts are made afresh for every workbook (the zone's rules may have changed since the last).
-  tarihMetinleri.clear();
+  dateTexts.clear();
   // Array areas of all sheets share one budget of member cells, and all text (formulas and cell
   // texts alike) one budget of characters.
-  const diziButcesi: DiziButcesi = { kalan: DIZI_UYE_TOPLAMI };
-  const metinButcesi: MetinButcesi = { kalan: MODEL_BAYT_SINIRI };
+  const arrayBudget: ArrayBudget = { kalan: ARRAY_MEMBER_TOTAL };
+  const textBudget: TextBudget = { kalan: MODEL_BAYT_SINIRI };
   for (const ws of wb.worksheets) {
-    const model = sayfaModeli(ws, palet, diziButcesi, metinButcesi, nesneler);
+    const model = sheetModel(ws, palet, arrayBudget, textBudget, nesneler);
     if (model) sheets.push(model);
   }
-  if (sheets.length === 0) sheets.push(bosSayfa());
+  if (sheets.length === 0) sheets.push(emptySheet());
 
-  const disAdlar = paket.adlar.filter((a) => !a.name.toLowerCase().startsWith('_xlnm.') && nameParts(a.ref).some(isWholeRowOrColumn));
+  const externalNames = paket.adlar.filter((a) => !a.name.toLowerCase().startsWith('_xlnm.') && nameParts(a.ref).some(isWholeRowOrColumn));
   const id = newId('xlsx');
-  keepBook(id, { wb, filePath, format: 'xlsx', original, disAdlar });
+  keepBook(id, { wb, filePath, format: 'xlsx', original, disAdlar: externalNames });
   return { ok: true, id, format: 'xlsx', filePath, sheets, theme: palet, legacy, names: readNames(wb, paket.adlar) };
 }
 
@@ -400,7 +400,7 @@ async function paketOku(filePath: string, extension: string, bytes: Uint8Array, 
  * The library never writes pictures of its own: the opened package's drawings are carried over as
  * they are when saving, so a picture of the library's would duplicate them (and crowd out a chart).
  */
-function resimleriKaldir(wb: Workbook): void {
+function removeImages(wb: Workbook): void {
   const w = wb as unknown as { media?: unknown[]; model?: unknown };
   if (Array.isArray(w.media)) w.media.length = 0;
   for (const ws of wb.worksheets) {
@@ -414,39 +414,39 @@ function resimleriKaldir(wb: Workbook): void {
  * rows in a list indexed by row number: one such row makes every later walk over the list visit
  * hundreds of millions of empty places. They are dropped from the held workbook right after loading.
  */
-function satirlariKirp(wb: Workbook): void {
+function trimRows(wb: Workbook): void {
   for (const ws of wb.worksheets) {
-    const satirlar = (ws as unknown as { _rows?: unknown[] })._rows;
-    if (Array.isArray(satirlar) && satirlar.length > cellLimits.SATIR) satirlar.length = cellLimits.SATIR;
+    const libraryRows = (ws as unknown as { _rows?: unknown[] })._rows;
+    if (Array.isArray(libraryRows) && libraryRows.length > cellLimits.SATIR) libraryRows.length = cellLimits.SATIR;
   }
 }
 
 /** The sheet that stands in for a workbook without a sheet of its own. */
-export function bosSayfa(): SheetModel {
+export function emptySheet(): SheetModel {
   return {
     name: t('excel.sayfaAdi') + '1', cells: Object.create(null) as CellMap, columns: [], rows: Object.create(null) as Record<string, RowEntry>,
     merges: [], frozenRow: 0, frozenCol: 0, rowCount: 1, colCount: 1, tabColor: null,
   };
 }
 
-interface SatirIc {
+interface LibraryRowData {
   number: number;
-  _cells?: (Nesne | undefined)[];
+  _cells?: (Obj | undefined)[];
   height?: number;
   hidden?: boolean;
   outlineLevel?: number;
 }
 
 /** The row entry of a library row, or null when it has no height, hiding or outline level. */
-function satirGirdisi(row: SatirIc): RowEntry | null {
-  const giris: RowEntry = {};
-  if (typeof row.height === 'number' && Number.isFinite(row.height) && row.height > 0) giris.h = ptToPx(row.height);
-  if (row.hidden) giris.hidden = true;
-  if (typeof row.outlineLevel === 'number' && row.outlineLevel > 0) giris.outline = Math.min(7, Math.floor(row.outlineLevel));
-  return giris.h !== undefined || giris.hidden || giris.outline !== undefined ? giris : null;
+function rowEntry(row: LibraryRowData): RowEntry | null {
+  const entry: RowEntry = {};
+  if (typeof row.height === 'number' && Number.isFinite(row.height) && row.height > 0) entry.h = ptToPx(row.height);
+  if (row.hidden) entry.hidden = true;
+  if (typeof row.outlineLevel === 'number' && row.outlineLevel > 0) entry.outline = Math.min(7, Math.floor(row.outlineLevel));
+  return entry.h !== undefined || entry.hidden || entry.outline !== undefined ? entry : null;
 }
 
-const satirGecerli = (row: SatirIc | undefined): row is SatirIc =>
+const isValidRow = (row: LibraryRowData | undefined): row is LibraryRowData =>
   !!row && Number.isInteger(row.number) && row.number >= 1 && row.number <= cellLimits.SATIR;
 
 /** The cells of a sheet as a cell map, with its array formulas' members marked. */
@@ -456,34 +456,34 @@ interface CellWalk {
   rows: Record<string, RowEntry>;
 }
 
-function hucreNesneleri(satirlar: readonly (SatirIc | undefined)[], palet: readonly string[], diziButcesi: DiziButcesi, metinButcesi: MetinButcesi): CellWalk & { cells: CellMap } {
+function cellObjects(libraryRows: readonly (LibraryRowData | undefined)[], palet: readonly string[], arrayBudget: ArrayBudget, textBudget: TextBudget): CellWalk & { cells: CellMap } {
   const cells: CellMap = Object.create(null);
-  let enSatir = 0;
-  let enSutun = 0;
+  let maxRow = 0;
+  let maxColumn = 0;
   const rows: Record<string, RowEntry> = Object.create(null);
   const kokler: string[] = [];
   // Column letters are made once per column, not once per cell.
-  const harfler: string[] = [];
+  const letters: string[] = [];
 
-  for (const row of satirlar) {
-    if (!satirGecerli(row)) continue;
-    const hucreler = row._cells ?? [];
-    for (let i = 0; i < hucreler.length && i < cellLimits.SUTUN; i++) {
-      const cell = hucreler[i];
+  for (const row of libraryRows) {
+    if (!isValidRow(row)) continue;
+    const libraryCells = row._cells ?? [];
+    for (let i = 0; i < libraryCells.length && i < cellLimits.SUTUN; i++) {
+      const cell = libraryCells[i];
       if (!cell) continue;
-      const kayit = hucreKaydi(cell, palet, metinButcesi);
+      const kayit = cellRecord(cell, palet, textBudget);
       if (!kayit) continue;
-      const adres = (harfler[i] ??= colName(i)) + row.number;
+      const adres = (letters[i] ??= colName(i)) + row.number;
       cells[adres] = kayit;
       if (kayit.aref !== undefined) kokler.push(adres);
-      if (row.number > enSatir) enSatir = row.number;
-      if (i + 1 > enSutun) enSutun = i + 1;
+      if (row.number > maxRow) maxRow = row.number;
+      if (i + 1 > maxColumn) maxColumn = i + 1;
     }
-    const giris = satirGirdisi(row);
-    if (giris) rows[String(row.number)] = giris;
+    const entry = rowEntry(row);
+    if (entry) rows[String(row.number)] = entry;
   }
-  markArrayMembers(cells, kokler, diziButcesi);
-  return { cells, maxRow: enSatir, maxCol: enSutun, rows };
+  markArrayMembers(cells, kokler, arrayBudget);
+  return { cells, maxRow: maxRow, maxCol: maxColumn, rows };
 }
 
 /**
@@ -492,62 +492,62 @@ function hucreNesneleri(satirlar: readonly (SatirIc | undefined)[], palet: reado
  * Null when the sheet holds an array formula: its members are marked on records, so such a sheet
  * is built as objects (the text budget is then as it was before this walk).
  */
-function encodedCells(satirlar: readonly (SatirIc | undefined)[], palet: readonly string[], metinButcesi: MetinButcesi): (CellWalk & { encoded: EncodedCells }) | null {
+function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], palet: readonly string[], textBudget: TextBudget): (CellWalk & { encoded: EncodedCells }) | null {
   const w = new JsonChunkWriter();
-  const kalan = metinButcesi.kalan;
-  let enSatir = 0;
-  let enSutun = 0;
+  const kalan = textBudget.kalan;
+  let maxRow = 0;
+  let maxColumn = 0;
   const rows: Record<string, RowEntry> = Object.create(null);
   // '"' and the column letters, made once per column.
-  const basliklar: string[] = [];
-  let ayrac = '{';
+  const headers: string[] = [];
+  let separator = '{';
 
-  for (const row of satirlar) {
-    if (!satirGecerli(row)) continue;
-    const hucreler = row._cells ?? [];
+  for (const row of libraryRows) {
+    if (!isValidRow(row)) continue;
+    const libraryCells = row._cells ?? [];
     const son = '":{';
-    const satirNo = String(row.number);
-    for (let i = 0; i < hucreler.length && i < cellLimits.SUTUN; i++) {
-      const cell = hucreler[i];
+    const rowNumber = String(row.number);
+    for (let i = 0; i < libraryCells.length && i < cellLimits.SUTUN; i++) {
+      const cell = libraryCells[i];
       if (!cell) continue;
-      const govde = hucreMetni(cell, palet, metinButcesi);
-      if (govde === null) continue;
-      if (govde === DIZI) {
-        metinButcesi.kalan = kalan;
+      const body = cellJson(cell, palet, textBudget);
+      if (body === null) continue;
+      if (body === ARRAY_ORIGIN) {
+        textBudget.kalan = kalan;
         return null;
       }
-      w.write(ayrac + (basliklar[i] ??= '"' + colName(i)) + satirNo + son + govde + '}');
-      ayrac = ',';
-      if (row.number > enSatir) enSatir = row.number;
-      if (i + 1 > enSutun) enSutun = i + 1;
+      w.write(separator + (headers[i] ??= '"' + colName(i)) + rowNumber + son + body + '}');
+      separator = ',';
+      if (row.number > maxRow) maxRow = row.number;
+      if (i + 1 > maxColumn) maxColumn = i + 1;
     }
-    const giris = satirGirdisi(row);
-    if (giris) rows[satirNo] = giris;
+    const entry = rowEntry(row);
+    if (entry) rows[rowNumber] = entry;
     // The model could not cross to the page beyond this size anyway.
     if (w.lengthSoFar > MODEL_BAYT_SINIRI) throw sinir('boy');
   }
-  w.write(ayrac === '{' ? '{}' : '}');
-  return { encoded: w.finish(), maxRow: enSatir, maxCol: enSutun, rows };
+  w.write(separator === '{' ? '{}' : '}');
+  return { encoded: w.finish(), maxRow: maxRow, maxCol: maxColumn, rows };
 }
 
 /** Stands for a cell that is an array formula's origin. */
-const DIZI: unique symbol = Symbol('array origin');
+const ARRAY_ORIGIN: unique symbol = Symbol('array origin');
 
-const jsonDegeri = (v: CellValue | undefined): string =>
+const jsonValue = (v: CellValue | undefined): string =>
   typeof v === 'number' ? String(v) : typeof v === 'boolean' ? (v ? 'true' : 'false') : v === null ? 'null' : (JSON.stringify(v) as string);
 
 // The JSON text of a date value by the library date's time, for the workbook being read: a sheet's
 // dates repeat (a column of months, of days), and each one's local reading is a date cell's dearest step.
-const tarihMetinleri = new Map<number, string | null>();
-const TARIH_ONBELLEGI = 65_536;
-function tarihMetni(d: Date): string | null {
+const dateTexts = new Map<number, string | null>();
+const DATE_CACHE = 65_536;
+function dateText(d: Date): string | null {
   const ms = d.getTime();
-  let metin = tarihMetinleri.get(ms);
+  let metin = dateTexts.get(ms);
   if (metin !== undefined) return metin;
-  const v = tarihDegeri(d);
+  const v = dateValue(d);
   metin = v === null ? null : JSON.stringify(v);
-  if (tarihMetinleri.size >= TARIH_ONBELLEGI) tarihMetinleri.clear();
-  tarihMetinleri.set(ms, metin);
+  if (dateTexts.size >= DATE_CACHE) dateTexts.clear();
+  dateTexts.set(ms, metin);
   return metin;
 }
 
@@ -555,129 +555,129 @@ function tarihMetni(d: Date): string | null {
  * The fields of a cell's record as JSON text without the braces (`hucreKaydi`'s record, in its field
  * order); null for a cell left out, DIZI for an array formula's origin.
  */
-function hucreMetni(cell: Nesne, palet: readonly string[], metinButcesi: MetinButcesi): string | typeof DIZI | null {
+function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget): string | typeof ARRAY_ORIGIN | null {
   const birlesik = cell.type === 1;
   // The value's JSON text and type letter. The common constants are read here directly, with
   // extractValue's outcome; everything else goes through it.
-  let vMetni: string | undefined;
+  let valueText: string | undefined;
   let t: string | undefined;
-  let metinBoy = 0;
-  let dolu = false;
+  let textLength = 0;
+  let filled = false;
   let deger: ValueFields | null = null;
   if (!birlesik) {
     const ham = cell.value;
     if (ham === null || ham === undefined) {
       /* no value */
     } else if (typeof ham === 'number') {
-      if (Number.isFinite(ham)) (vMetni = String(ham)), (t = 'n'), (dolu = true);
+      if (Number.isFinite(ham)) (valueText = String(ham)), (t = 'n'), (filled = true);
     } else if (typeof ham === 'string') {
-      vMetni = JSON.stringify(ham);
+      valueText = JSON.stringify(ham);
       t = 's';
-      metinBoy = ham.length;
-      dolu = ham !== '';
+      textLength = ham.length;
+      filled = ham !== '';
     } else if (typeof ham === 'boolean') {
-      (vMetni = ham ? 'true' : 'false'), (t = 'b'), (dolu = true);
+      (valueText = ham ? 'true' : 'false'), (t = 'b'), (filled = true);
     } else if (ham instanceof Date) {
-      const m = tarihMetni(ham);
-      if (m !== null) (vMetni = m), (t = 'd'), (dolu = true);
+      const m = dateText(ham);
+      if (m !== null) (valueText = m), (t = 'd'), (filled = true);
     } else {
       deger = extractValue(cell, palet);
       const v = deger.v;
-      if (v !== undefined) vMetni = jsonDegeri(v);
+      if (v !== undefined) valueText = jsonValue(v);
       t = deger.t;
-      if (typeof v === 'string') metinBoy = v.length;
-      dolu = v !== undefined && v !== null && v !== '';
+      if (typeof v === 'string') textLength = v.length;
+      filled = v !== undefined && v !== null && v !== '';
     }
   }
   const f = deger?.f;
-  if (f !== undefined && (metinButcesi.kalan -= f.length) < 0) throw sinir('boy');
-  const { stil, metin: stilMetni } = extractStyleText(cell, palet);
+  if (f !== undefined && (textBudget.kalan -= f.length) < 0) throw sinir('boy');
+  const { stil, metin: styleText } = extractStyleText(cell, palet);
   const not = birlesik ? '' : noteText(cell.note);
-  if (!dolu && f === undefined && not === '' && !isVisibleStyle(stil)) return null;
+  if (!filled && f === undefined && not === '' && !isVisibleStyle(stil)) return null;
   let out = '';
   if (not !== '') {
     out += ',"note":' + JSON.stringify(not);
-    metinBoy += not.length;
+    textLength += not.length;
   }
-  if (vMetni !== undefined) out += ',"v":' + vMetni;
+  if (valueText !== undefined) out += ',"v":' + valueText;
   if (deger !== null) {
     if (f !== undefined) {
-      if (deger.aref !== undefined) return DIZI;
+      if (deger.aref !== undefined) return ARRAY_ORIGIN;
       out += ',"f":' + JSON.stringify(f);
     }
     if (t !== undefined) out += ',"t":"' + t + '"';
     if (deger.link !== undefined) {
       out += ',"link":' + JSON.stringify(deger.link);
-      metinBoy += deger.link.length;
+      textLength += deger.link.length;
     }
     if (deger.rt !== undefined) {
       out += ',"rt":' + JSON.stringify(deger.rt);
-      for (const p of deger.rt) metinBoy += typeof p.t === 'string' ? p.t.length : 0;
+      for (const p of deger.rt) textLength += typeof p.t === 'string' ? p.t.length : 0;
     }
   } else if (t !== undefined) out += ',"t":"' + t + '"';
-  if (stilMetni !== null) out += ',"s":' + stilMetni;
-  if ((metinButcesi.kalan -= metinBoy) < 0) throw sinir('boy');
+  if (styleText !== null) out += ',"s":' + styleText;
+  if ((textBudget.kalan -= textLength) < 0) throw sinir('boy');
   return out.slice(1);
 }
 
 
 /** One sheet model, or null for a very hidden sheet. */
-function sayfaModeli(ws: Worksheet, palet: readonly string[], diziButcesi: DiziButcesi, metinButcesi: MetinButcesi, nesneler: boolean): SheetModel | null {
+function sheetModel(ws: Worksheet, palet: readonly string[], arrayBudget: ArrayBudget, textBudget: TextBudget, nesneler: boolean): SheetModel | null {
   if (ws.state === 'veryHidden') return null;
-  const satirlar = ((ws as unknown as { _rows?: (SatirIc | undefined)[] })._rows ?? []);
-  const yazili = nesneler ? null : encodedCells(satirlar, palet, metinButcesi);
-  const gezi = yazili ?? hucreNesneleri(satirlar, palet, diziButcesi, metinButcesi);
-  const { maxRow: enSatir, maxCol: enSutun, rows } = gezi;
+  const libraryRows = ((ws as unknown as { _rows?: (LibraryRowData | undefined)[] })._rows ?? []);
+  const encoded = nesneler ? null : encodedCells(libraryRows, palet, textBudget);
+  const cellSource = encoded ?? cellObjects(libraryRows, palet, arrayBudget, textBudget);
+  const { maxRow: maxRow, maxCol: maxColumn, rows } = cellSource;
 
-  const ozellik = (nesneMi(ws.properties) ? ws.properties : {}) as Nesne;
-  const defColW = typeof ozellik.defaultColWidth === 'number' && ozellik.defaultColWidth > 0 ? widthToPx(ozellik.defaultColWidth) : null;
-  const defRowH = typeof ozellik.defaultRowHeight === 'number' && ozellik.defaultRowHeight > 0 ? ptToPx(ozellik.defaultRowHeight) : null;
+  const props = (isObject(ws.properties) ? ws.properties : {}) as Obj;
+  const defColW = typeof props.defaultColWidth === 'number' && props.defaultColWidth > 0 ? widthToPx(props.defaultColWidth) : null;
+  const defRowH = typeof props.defaultRowHeight === 'number' && props.defaultRowHeight > 0 ? ptToPx(props.defaultRowHeight) : null;
 
-  const kutuphaneSutunlari = ((ws as unknown as { _columns?: (Nesne | undefined)[] | null })._columns ?? []);
+  const libraryColumns = ((ws as unknown as { _columns?: (Obj | undefined)[] | null })._columns ?? []);
   const columns: (ColumnEntry | null)[] = [];
-  const sutunSayisi = Math.min(cellLimits.SUTUN, Math.max(enSutun, kutuphaneSutunlari.length));
-  for (let i = 0; i < sutunSayisi; i++) {
-    const c = kutuphaneSutunlari[i];
-    const giris: ColumnEntry = {};
+  const columnCount = Math.min(cellLimits.SUTUN, Math.max(maxColumn, libraryColumns.length));
+  for (let i = 0; i < columnCount; i++) {
+    const c = libraryColumns[i];
+    const entry: ColumnEntry = {};
     if (c) {
-      const w = sutunGenisligi(c);
-      if (w !== null) giris.w = widthToPx(w);
-      if (c.hidden) giris.hidden = true;
-      const seviye = c.outlineLevel;
-      if (typeof seviye === 'number' && seviye > 0) giris.outline = Math.min(7, Math.floor(seviye));
+      const w = columnWidth(c);
+      if (w !== null) entry.w = widthToPx(w);
+      if (c.hidden) entry.hidden = true;
+      const level = c.outlineLevel;
+      if (typeof level === 'number' && level > 0) entry.outline = Math.min(7, Math.floor(level));
     }
-    columns.push(giris.w !== undefined || giris.hidden || giris.outline !== undefined ? giris : null);
+    columns.push(entry.w !== undefined || entry.hidden || entry.outline !== undefined ? entry : null);
   }
 
   const sayfa: SheetModel = {
     name: ws.name,
     hidden: ws.state === 'hidden',
-    outline: anaHatYonu(ozellik.outlineProperties),
-    cells: 'cells' in gezi ? gezi.cells : (Object.create(null) as CellMap),
+    outline: outlineDirection(props.outlineProperties),
+    cells: 'cells' in cellSource ? cellSource.cells : (Object.create(null) as CellMap),
     columns,
     rows,
-    merges: birlesimler(ws),
-    ...donmusBolmeler(ws),
-    rowCount: Math.max(1, enSatir),
-    colCount: Math.max(1, enSutun),
+    merges: mergeRanges(ws),
+    ...frozenPanes(ws),
+    rowCount: Math.max(1, maxRow),
+    colCount: Math.max(1, maxColumn),
     defColW,
     defRowH,
     condFormats: extractCondFormats(ws, palet),
     tables: extractTables(ws),
     validations: extractValidations(ws),
     autoFilter: autoFilterRef((ws as unknown as { autoFilter?: unknown }).autoFilter),
-    protected: korumali(ws),
-    pageSetup: sayfaDuzeni(ws),
-    tabColor: colorToHex(ozellik.tabColor, palet),
+    protected: isProtected(ws),
+    pageSetup: pageSetup(ws),
+    tabColor: colorToHex(props.tabColor, palet),
   };
-  if (yazili) attachEncodedCells(sayfa, yazili.encoded);
+  if (encoded) attachEncodedCells(sayfa, encoded.encoded);
   return sayfa;
 }
 
 /** A column's own width (the library answers a default for columns without one). */
-function sutunGenisligi(c: Nesne): number | null {
-  const tanim = (c as { _width?: unknown; width?: unknown });
-  const w = tanim._width !== undefined ? tanim._width : tanim.width;
+function columnWidth(c: Obj): number | null {
+  const descriptor = (c as { _width?: unknown; width?: unknown });
+  const w = descriptor._width !== undefined ? descriptor._width : descriptor.width;
   return typeof w === 'number' && Number.isFinite(w) && w >= 0 ? w : null;
 }
 
@@ -689,12 +689,12 @@ function sutunGenisligi(c: Nesne): number | null {
  * became bytes). A model holding more than this could not cross to the page anyway, so the workbook
  * is refused as soon as it is reached.
  */
-interface MetinButcesi {
+interface TextBudget {
   kalan: number;
 }
 
 /** Characters a kept cell's record adds to the model: its value text, runs, note and link. */
-function metinBoyu(k: CellRecord): number {
+function textSize(k: CellRecord): number {
   let n = typeof k.v === 'string' ? k.v.length : 0;
   if (k.note !== undefined) n += k.note.length;
   if (k.link !== undefined) n += k.link.length;
@@ -702,16 +702,16 @@ function metinBoyu(k: CellRecord): number {
   return n;
 }
 
-function hucreKaydi(cell: Nesne, palet: readonly string[], metinButcesi: MetinButcesi): CellRecord | null {
+function cellRecord(cell: Obj, palet: readonly string[], textBudget: TextBudget): CellRecord | null {
   // A cell covered by a merged area shows its master's value through the library; only its own
   // style (borders of the area) belongs to it.
   const birlesik = cell.type === 1;
   const deger = birlesik ? {} : extractValue(cell, palet);
-  if (deger.f !== undefined && (metinButcesi.kalan -= deger.f.length) < 0) throw sinir('boy');
+  if (deger.f !== undefined && (textBudget.kalan -= deger.f.length) < 0) throw sinir('boy');
   const stil = extractStyle(cell, palet);
   const not = birlesik ? '' : noteText(cell.note);
-  const degerVar = deger.v !== undefined && deger.v !== null && deger.v !== '';
-  if (!degerVar && deger.f === undefined && not === '' && !isVisibleStyle(stil)) return null;
+  const hasValue = deger.v !== undefined && deger.v !== null && deger.v !== '';
+  if (!hasValue && deger.f === undefined && not === '' && !isVisibleStyle(stil)) return null;
   const kayit: CellRecord = {};
   if (not !== '') kayit.note = not;
   if (deger.v !== undefined) kayit.v = deger.v;
@@ -721,66 +721,66 @@ function hucreKaydi(cell: Nesne, palet: readonly string[], metinButcesi: MetinBu
   if (deger.link !== undefined) kayit.link = deger.link;
   if (deger.rt !== undefined) kayit.rt = deger.rt;
   if (stil) kayit.s = stil;
-  if ((metinButcesi.kalan -= metinBoyu(kayit)) < 0) throw sinir('boy');
+  if ((textBudget.kalan -= textSize(kayit)) < 0) throw sinir('boy');
   return kayit;
 }
 
-function anaHatYonu(op: unknown): SheetModel['outline'] {
-  if (!nesneMi(op)) return null;
+function outlineDirection(op: unknown): SheetModel['outline'] {
+  if (!isObject(op)) return null;
   const alt = op.summaryBelow;
-  const sag = op.summaryRight;
-  if (alt === undefined && sag === undefined) return null;
-  return { summaryBelow: alt === undefined ? true : Boolean(alt), summaryRight: sag === undefined ? true : Boolean(sag) };
+  const right = op.summaryRight;
+  if (alt === undefined && right === undefined) return null;
+  return { summaryBelow: alt === undefined ? true : Boolean(alt), summaryRight: right === undefined ? true : Boolean(right) };
 }
 
-const sayfasizAlan = (s: string): string => s.slice(s.lastIndexOf('!') + 1).replace(/\$/g, '');
+const withoutSheet = (s: string): string => s.slice(s.lastIndexOf('!') + 1).replace(/\$/g, '');
 
-function birlesimler(ws: Worksheet): string[] {
+function mergeRanges(ws: Worksheet): string[] {
   try {
     const m = (ws as unknown as { _merges?: Record<string, { range?: unknown }> })._merges ?? {};
-    return Object.keys(m).map((k) => m[k]?.range).filter((r): r is string => typeof r === 'string').map(sayfasizAlan);
+    return Object.keys(m).map((k) => m[k]?.range).filter((r): r is string => typeof r === 'string').map(withoutSheet);
   } catch {
     return [];
   }
 }
 
-function donmusBolmeler(ws: Worksheet): { frozenRow: number; frozenCol: number } {
-  const gorunum = Array.isArray(ws.views) ? (ws.views[0] as Nesne | undefined) : undefined;
-  if (!gorunum || gorunum.state !== 'frozen') return { frozenRow: 0, frozenCol: 0 };
+function frozenPanes(ws: Worksheet): { frozenRow: number; frozenCol: number } {
+  const view = Array.isArray(ws.views) ? (ws.views[0] as Obj | undefined) : undefined;
+  if (!view || view.state !== 'frozen') return { frozenRow: 0, frozenCol: 0 };
   const sayi = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? Math.floor(x) : 0);
-  return { frozenRow: Math.min(sayi(gorunum.ySplit), cellLimits.SATIR), frozenCol: Math.min(sayi(gorunum.xSplit), cellLimits.SUTUN) };
+  return { frozenRow: Math.min(sayi(view.ySplit), cellLimits.SATIR), frozenCol: Math.min(sayi(view.xSplit), cellLimits.SUTUN) };
 }
 
 /** The auto filter's area without sheet name and "$", or null. */
 export function autoFilterRef(af: unknown): string | null {
   if (af === null || af === undefined) return null;
-  if (typeof af === 'string') return af === '' ? null : sayfasizAlan(af);
-  if (!nesneMi(af)) return null;
-  const uc = (x: unknown): string | null => {
-    if (typeof x === 'string') return x === '' ? null : sayfasizAlan(x);
-    if (nesneMi(x) && Number.isInteger(x.row) && Number.isInteger(x.column) && (x.row as number) > 0 && (x.column as number) > 0) {
+  if (typeof af === 'string') return af === '' ? null : withoutSheet(af);
+  if (!isObject(af)) return null;
+  const end = (x: unknown): string | null => {
+    if (typeof x === 'string') return x === '' ? null : withoutSheet(x);
+    if (isObject(x) && Number.isInteger(x.row) && Number.isInteger(x.column) && (x.row as number) > 0 && (x.column as number) > 0) {
       return colName((x.column as number) - 1) + String(x.row);
     }
     return null;
   };
-  const a = uc(af.from);
-  const b = uc(af.to);
+  const a = end(af.from);
+  const b = end(af.to);
   return a !== null && b !== null ? `${a}:${b}` : null;
 }
 
-function korumali(ws: Worksheet): boolean {
+function isProtected(ws: Worksheet): boolean {
   const k = (ws as unknown as { sheetProtection?: unknown }).sheetProtection;
-  return nesneMi(k) && Boolean(k.sheet);
+  return isObject(k) && Boolean(k.sheet);
 }
 
-function sayfaDuzeni(ws: Worksheet): PageSetup {
-  const p = (nesneMi(ws.pageSetup) ? ws.pageSetup : {}) as Nesne;
-  const genislik = typeof p.fitToWidth === 'number' && p.fitToWidth > 0 ? p.fitToWidth : 1;
+function pageSetup(ws: Worksheet): PageSetup {
+  const p = (isObject(ws.pageSetup) ? ws.pageSetup : {}) as Obj;
+  const width = typeof p.fitToWidth === 'number' && p.fitToWidth > 0 ? p.fitToWidth : 1;
   return {
     printArea: typeof p.printArea === 'string' ? p.printArea : '',
     orientation: typeof p.orientation === 'string' && p.orientation !== '' ? p.orientation : 'portrait',
     fitToPage: Boolean(p.fitToPage),
-    fitToWidth: genislik,
+    fitToWidth: width,
   };
 }
 
@@ -788,30 +788,30 @@ function sayfaDuzeni(ws: Worksheet): PageSetup {
  * The user's defined names with the first range of each. The library keeps only names over cell
  * areas; names over whole columns or rows come from the package's workbook part (`xmlAdlari`).
  */
-export function readNames(wb: unknown, xmlAdlari: readonly XmlName[] = []): DefinedName[] {
+export function readNames(wb: unknown, xmlNames: readonly XmlName[] = []): DefinedName[] {
   const out: DefinedName[] = [];
-  const gorulen = new Set<string>();
+  const seen = new Set<string>();
   try {
-    const liste = nesneMi(wb) && nesneMi(wb.definedNames) ? (wb.definedNames as { model?: unknown }).model : undefined;
+    const liste = isObject(wb) && isObject(wb.definedNames) ? (wb.definedNames as { model?: unknown }).model : undefined;
     if (Array.isArray(liste)) {
       for (const ad of liste) {
-        if (!nesneMi(ad) || typeof ad.name !== 'string' || ad.name === '') continue;
+        if (!isObject(ad) || typeof ad.name !== 'string' || ad.name === '') continue;
         if (ad.name.toLowerCase().startsWith('_xlnm.')) continue;
-        const araliklar = Array.isArray(ad.ranges) ? ad.ranges.filter((r) => typeof r === 'string' && r !== '') : [];
-        if (!araliklar.length) continue;
-        out.push({ name: String(ad.name), ref: String(araliklar[0]) });
-        gorulen.add(ad.name);
+        const ranges = Array.isArray(ad.ranges) ? ad.ranges.filter((r) => typeof r === 'string' && r !== '') : [];
+        if (!ranges.length) continue;
+        out.push({ name: String(ad.name), ref: String(ranges[0]) });
+        seen.add(ad.name);
       }
     }
   } catch {
     /* the names collected so far stand */
   }
-  for (const a of xmlAdlari) {
-    if (gorulen.has(a.name) || a.name.toLowerCase().startsWith('_xlnm.')) continue;
+  for (const a of xmlNames) {
+    if (seen.has(a.name) || a.name.toLowerCase().startsWith('_xlnm.')) continue;
     const ilk = nameParts(a.ref)[0];
     if (ilk === undefined || !isWholeRowOrColumn(ilk)) continue;
     out.push({ name: a.name, ref: ilk });
-    gorulen.add(a.name);
+    seen.add(a.name);
   }
   return out;
 }
@@ -819,9 +819,9 @@ export function readNames(wb: unknown, xmlAdlari: readonly XmlName[] = []): Defi
 // ---------------------------------------------------------------------------------------------
 // Probe
 
-const PROBE_KARAKTER = 4096;
-const SAYFA_YOLU = /^\/?xl\/worksheets\/sheet[0-9]+\.xml$/i;
-const BOYUT = /<dimension\s+ref\s*=\s*["']([A-Za-z]{1,3})([0-9]+):([A-Za-z]{1,3})([0-9]+)["']/i;
+const PROBE_CHARS = 4096;
+const SHEET_PATH = /^\/?xl\/worksheets\/sheet[0-9]+\.xml$/i;
+const DIMENSION = /<dimension\s+ref\s*=\s*["']([A-Za-z]{1,3})([0-9]+):([A-Za-z]{1,3})([0-9]+)["']/i;
 
 /**
  * Estimates a package's cell count from the dimension record near the start of each sheet part,
@@ -832,7 +832,7 @@ const BOYUT = /<dimension\s+ref\s*=\s*["']([A-Za-z]{1,3})([0-9]+):([A-Za-z]{1,3}
 export async function probe(filePath: string): Promise<ProbeResult> {
   if (METIN_UZANTILARI.has(extensionOf(filePath))) return { hucre: 0, sayfa: 1 };
   // A probe comes right before an open: the library is loaded meanwhile, once the answer is on its way.
-  setImmediate(() => void exceljsYukle().catch(() => undefined));
+  setImmediate(() => void loadExcelJs().catch(() => undefined));
   let bytes: Uint8Array;
   try {
     const d = await readFile(filePath);
@@ -846,10 +846,10 @@ export async function probe(filePath: string): Promise<ProbeResult> {
     let hucre = 0;
     let sayfa = 0;
     for (const g of girdiler) {
-      if (g.dizin || !SAYFA_YOLU.test(g.ad)) continue;
+      if (g.dizin || !SHEET_PATH.test(g.ad)) continue;
       sayfa++;
-      const bas = entryHead(bytes, g, PROBE_KARAKTER, Math.max(g.acik, PROBE_KARAKTER * 4));
-      const m = BOYUT.exec(bas);
+      const bas = entryHead(bytes, g, PROBE_CHARS, Math.max(g.acik, PROBE_CHARS * 4));
+      const m = DIMENSION.exec(bas);
       if (!m) continue;
       const satir = Math.max(0, Number(m[4]) - Number(m[2]) + 1);
       hucre += satir * colIndexOf(m[3]!);

@@ -7,9 +7,9 @@ import { t } from '../../i18n/cevir.ts';
 import type { SaveModel } from '../../types/workbook.ts';
 import { isValidKey, parseRangeText, cellLimits } from './units.ts';
 
-type Nesne = Record<string, unknown>;
-const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object' && !Array.isArray(x);
-const metinMi = (x: unknown): x is string => typeof x === 'string';
+type Obj = Record<string, unknown>;
+const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object' && !Array.isArray(x);
+const isString = (x: unknown): x is string => typeof x === 'string';
 const isNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 /** Bounds of what a workbook holds; beyond them the spreadsheet program refuses or cuts the file. */
@@ -47,7 +47,7 @@ const BAD_SCHEME = /^\s*(?:javascript|vbscript|data|blob):/i;
 
 /** A sheet name a workbook can hold: 1 to 31 characters, none of \ / ? * [ ] :, no apostrophe at either end. */
 export function isValidSheetName(ad: unknown): ad is string {
-  return metinMi(ad) && ad.length >= 1 && ad.length <= SAVE_LIMITS.SAYFA_ADI && !FORBIDDEN_SHEET_CHARS.test(ad) && !ad.startsWith("'") && !ad.endsWith("'") && ad.trim() !== '';
+  return isString(ad) && ad.length >= 1 && ad.length <= SAVE_LIMITS.SAYFA_ADI && !FORBIDDEN_SHEET_CHARS.test(ad) && !ad.startsWith("'") && !ad.endsWith("'") && ad.trim() !== '';
 }
 
 const CELL_LIKE = /^[A-Za-z]{1,3}[0-9]+$/;
@@ -69,31 +69,31 @@ const BORDER_STYLES = new Set(['thin', 'medium', 'thick', 'double', 'dashed', 'd
 const VERTICAL_ALIGN = new Set(['superscript', 'subscript', 'baseline']);
 
 const flag = (x: unknown): boolean => x === undefined || x === null || typeof x === 'boolean';
-const renk = (x: unknown): boolean => x === undefined || x === null || metinMi(x);
-const shortText = (x: unknown): boolean => x === undefined || x === null || (metinMi(x) && x.length <= SAVE_LIMITS.BICIM && !CONTROL_CHARS.test(x));
+const renk = (x: unknown): boolean => x === undefined || x === null || isString(x);
+const shortText = (x: unknown): boolean => x === undefined || x === null || (isString(x) && x.length <= SAVE_LIMITS.BICIM && !CONTROL_CHARS.test(x));
 const punto = (x: unknown): boolean => x === undefined || x === null || (isNumber(x) && x >= 1 && x <= SAVE_LIMITS.PUNTO);
 
-function isValidFont(s: Nesne): boolean {
+function isValidFont(s: Obj): boolean {
   return flag(s.bold) && flag(s.italic) && flag(s.underline) && flag(s.strike) && shortText(s.font) && punto(s.size) && renk(s.color);
 }
 
 /** A cell style record: every field of the right kind and within what a workbook holds. */
 export function isValidStyle(s: unknown): boolean {
   if (s === undefined || s === null) return true;
-  if (!nesneMi(s) || !isValidFont(s) || !renk(s.bg) || !flag(s.wrap)) return false;
-  if (s.align !== undefined && s.align !== null && !(metinMi(s.align) && HORIZONTAL.has(s.align))) return false;
-  if (s.valign !== undefined && s.valign !== null && !(metinMi(s.valign) && VERTICAL.has(s.valign))) return false;
+  if (!isObject(s) || !isValidFont(s) || !renk(s.bg) || !flag(s.wrap)) return false;
+  if (s.align !== undefined && s.align !== null && !(isString(s.align) && HORIZONTAL.has(s.align))) return false;
+  if (s.valign !== undefined && s.valign !== null && !(isString(s.valign) && VERTICAL.has(s.valign))) return false;
   if (s.indent !== undefined && s.indent !== null && !(isNumber(s.indent) && s.indent >= 0 && s.indent <= 250)) return false;
   // Rotation as the file states it: -90 to 90 degrees, 91 to 180 for the downward angles, 255 vertical text.
   if (s.rotate !== undefined && s.rotate !== null && !(isNumber(s.rotate) && ((s.rotate >= -90 && s.rotate <= 180) || s.rotate === 255))) return false;
   if (!shortText(s.numFmt)) return false;
   if (s.border !== undefined && s.border !== null) {
-    if (!nesneMi(s.border)) return false;
+    if (!isObject(s.border)) return false;
     for (const yan of ['top', 'right', 'bottom', 'left']) {
       const b = s.border[yan];
       if (b === undefined || b === null) continue;
-      if (!nesneMi(b) || !renk(b.color)) return false;
-      if (b.style !== undefined && b.style !== null && b.style !== '' && !(metinMi(b.style) && BORDER_STYLES.has(b.style))) return false;
+      if (!isObject(b) || !renk(b.color)) return false;
+      if (b.style !== undefined && b.style !== null && b.style !== '' && !(isString(b.style) && BORDER_STYLES.has(b.style))) return false;
     }
   }
   return true;
@@ -103,8 +103,8 @@ function isValidRuns(rt: unknown): boolean {
   if (rt === undefined || rt === null) return true;
   if (!Array.isArray(rt) || rt.length > SAVE_LIMITS.PARCA) return false;
   for (const r of rt) {
-    if (!nesneMi(r) || !(r.t === undefined || (metinMi(r.t) && r.t.length <= SAVE_LIMITS.METIN)) || !isValidFont(r)) return false;
-    if (r.vert !== undefined && r.vert !== null && r.vert !== '' && !(metinMi(r.vert) && VERTICAL_ALIGN.has(r.vert))) return false;
+    if (!isObject(r) || !(r.t === undefined || (isString(r.t) && r.t.length <= SAVE_LIMITS.METIN)) || !isValidFont(r)) return false;
+    if (r.vert !== undefined && r.vert !== null && r.vert !== '' && !(isString(r.vert) && VERTICAL_ALIGN.has(r.vert))) return false;
   }
   return true;
 }
@@ -113,11 +113,11 @@ function isValidRuns(rt: unknown): boolean {
 function isValidValue(v: unknown): boolean {
   if (v === undefined || v === null || typeof v === 'boolean') return true;
   if (typeof v === 'number') return Number.isFinite(v);
-  if (metinMi(v)) return v.length <= SAVE_LIMITS.METIN;
-  if (!nesneMi(v)) return false;
-  if (metinMi(v.__date)) return Number.isFinite(new Date(v.__date).getTime());
+  if (isString(v)) return v.length <= SAVE_LIMITS.METIN;
+  if (!isObject(v)) return false;
+  if (isString(v.__date)) return Number.isFinite(new Date(v.__date).getTime());
   // Errors and lists are computed values: they are never written, the cell keeps no cached result.
-  return metinMi(v.__err) || Array.isArray(v.__list);
+  return isString(v.__err) || Array.isArray(v.__list);
 }
 
 /**
@@ -146,14 +146,14 @@ export function isValidCellKey(k: string): boolean {
 /** Styles found sound in this process, by object: equal cells of one model often share theirs. */
 const validStyles = new WeakSet<object>();
 
-function isValidCell(k: Nesne): boolean {
+function isValidCell(k: Obj): boolean {
   if (!isValidValue(k.v)) return false;
   if (k.f === undefined && k.aref === undefined && k.note === undefined && k.dyn === undefined && k.rt === undefined) {
     return k.s === undefined || k.s === null || (typeof k.s === 'object' && validStyles.has(k.s)) || isStyleKept(k.s);
   }
-  if (k.f !== undefined && k.f !== null && !(metinMi(k.f) && k.f.length <= SAVE_LIMITS.FORMUL && !CONTROL_CHARS.test(k.f))) return false;
-  if (k.aref !== undefined && k.aref !== null && !(metinMi(k.aref) && k.aref.length <= 32)) return false;
-  if (k.note !== undefined && k.note !== null && !(metinMi(k.note) && k.note.length <= SAVE_LIMITS.METIN)) return false;
+  if (k.f !== undefined && k.f !== null && !(isString(k.f) && k.f.length <= SAVE_LIMITS.FORMUL && !CONTROL_CHARS.test(k.f))) return false;
+  if (k.aref !== undefined && k.aref !== null && !(isString(k.aref) && k.aref.length <= 32)) return false;
+  if (k.note !== undefined && k.note !== null && !(isString(k.note) && k.note.length <= SAVE_LIMITS.METIN)) return false;
   if (k.dyn !== undefined && !flag(k.dyn)) return false;
   return isStyleKept(k.s) && isValidRuns(k.rt);
 }
@@ -165,33 +165,33 @@ function isStyleKept(s: unknown): boolean {
 }
 
 /** Columns, rows, merges, panes and settings of one sheet: of the right kinds and inside the sheet. */
-function isValidSheetSettings(s: Nesne): boolean {
+function isValidSheetSettings(s: Obj): boolean {
   const seviye = (x: unknown) => x === undefined || x === null || (isNumber(x) && x >= 0);
   const boyut = (x: unknown) => x === undefined || x === null || (isNumber(x) && x >= 0);
   if (s.columns !== undefined && s.columns !== null) {
     if (!Array.isArray(s.columns) || s.columns.length > cellLimits.SUTUN) return false;
-    for (const c of s.columns) if (!(c === null || c === undefined || (nesneMi(c) && boyut(c.w) && flag(c.hidden) && seviye(c.outline)))) return false;
+    for (const c of s.columns) if (!(c === null || c === undefined || (isObject(c) && boyut(c.w) && flag(c.hidden) && seviye(c.outline)))) return false;
   }
   if (s.rows !== undefined && s.rows !== null) {
-    if (!nesneMi(s.rows)) return false;
+    if (!isObject(s.rows)) return false;
     for (const n of Object.keys(s.rows)) {
       const r = s.rows[n];
       if (!/^[1-9][0-9]{0,6}$/.test(n) || Number(n) > cellLimits.SATIR) return false;
-      if (!(r === null || r === undefined || (nesneMi(r) && boyut(r.h) && flag(r.hidden) && seviye(r.outline)))) return false;
+      if (!(r === null || r === undefined || (isObject(r) && boyut(r.h) && flag(r.hidden) && seviye(r.outline)))) return false;
     }
   }
-  if (s.merges !== undefined && s.merges !== null && !(Array.isArray(s.merges) && s.merges.every(metinMi))) return false;
+  if (s.merges !== undefined && s.merges !== null && !(Array.isArray(s.merges) && s.merges.every(isString))) return false;
   for (const split of [s.frozenRow, s.frozenCol]) if (!(split === undefined || split === null || (isNumber(split) && split >= 0))) return false;
   if (isNumber(s.frozenRow) && s.frozenRow >= cellLimits.SATIR) return false;
   if (isNumber(s.frozenCol) && s.frozenCol >= cellLimits.SUTUN) return false;
   if (!renk(s.tabColor) || !flag(s.hidden) || !flag(s.protected) || !flag(s.autoFilterDirty)) return false;
-  if (s.outline !== undefined && s.outline !== null && !nesneMi(s.outline)) return false;
-  if (s.autoFilterDirty === true && metinMi(s.autoFilter) && s.autoFilter.trim() !== '' && !parseRangeText(s.autoFilter.trim().replace(/\$/g, ''))) return false;
+  if (s.outline !== undefined && s.outline !== null && !isObject(s.outline)) return false;
+  if (s.autoFilterDirty === true && isString(s.autoFilter) && s.autoFilter.trim() !== '' && !parseRangeText(s.autoFilter.trim().replace(/\$/g, ''))) return false;
   const ps = s.pageSetup;
   if (ps !== undefined && ps !== null) {
-    if (!nesneMi(ps)) return false;
+    if (!isObject(ps)) return false;
     if (ps.printArea !== undefined && ps.printArea !== null) {
-      if (!metinMi(ps.printArea)) return false;
+      if (!isString(ps.printArea)) return false;
       const alanlar = ps.printArea.trim() === '' ? [] : ps.printArea.split(/&&|,/);
       if (!alanlar.every((a) => parseRangeText(a.trim().slice(a.trim().lastIndexOf('!') + 1).replace(/\$/g, '')) !== null)) return false;
     }
@@ -199,7 +199,7 @@ function isValidSheetSettings(s: Nesne): boolean {
   }
   for (const liste of ['removedCondFormats', 'newCondFormats']) if (s[liste] !== undefined && s[liste] !== null && !Array.isArray(s[liste])) return false;
   if (s.newValidations !== undefined && s.newValidations !== null) {
-    if (!nesneMi(s.newValidations)) return false;
+    if (!isObject(s.newValidations)) return false;
     // A validation's key is a cell address; each record is otherwise judged when it is applied.
     for (const a of Object.keys(s.newValidations)) if (!isValidKey(a)) return false;
   }
@@ -219,30 +219,30 @@ export function checkSaveModel(model: unknown): asserts model is SaveModel {
  * order, so that the writer need not list a large sheet's keys a second time.
  */
 export function cellKeys(model: unknown): string[][] {
-  if (!nesneMi(model) || !Array.isArray(model.sheets)) reject('hata.veriGecersiz');
+  if (!isObject(model) || !Array.isArray(model.sheets)) reject('hata.veriGecersiz');
   const keys: string[][] = [];
-  const m = model as Nesne & { sheets: unknown[] };
+  const m = model as Obj & { sheets: unknown[] };
   if (m.sheets.length === 0) reject('hata.kayitSayfaYok');
   const adlar = new Set<string>();
   m.sheets.forEach((sayfa, i) => {
     const n = i + 1;
-    if (!nesneMi(sayfa) || !isValidSheetName(sayfa.name)) reject('hata.kayitSayfaAdi', { n });
-    const s = sayfa as Nesne;
+    if (!isObject(sayfa) || !isValidSheetName(sayfa.name)) reject('hata.kayitSayfaAdi', { n });
+    const s = sayfa as Obj;
     // The spreadsheet program tells sheet names apart without regard to case.
     const upper = (s.name as string).toLocaleUpperCase('en-US');
     if (adlar.has(upper)) reject('hata.kayitSayfaAdiTekrar', { n });
     adlar.add(upper);
-    if (!nesneMi(s.cells)) reject('hata.kayitSayfaVerisi', { n });
-    const cells = s.cells as Nesne;
+    if (!isObject(s.cells)) reject('hata.kayitSayfaVerisi', { n });
+    const cells = s.cells as Obj;
     const liste = Object.keys(cells);
     keys.push(liste);
     for (const anahtar of liste) {
       if (!isValidCellKey(anahtar)) reject('hata.kayitHucreAdresi', { n });
       const k = cells[anahtar];
       if (k === null || k === undefined) continue;
-      if (typeof k !== 'object' || Array.isArray(k) || !isValidCell(k as Nesne)) reject('hata.kayitHucre', { n, hucre: anahtar });
-      const link = (k as Nesne).link;
-      if (link !== undefined && link !== null && !(metinMi(link) && isValidLink(link))) reject('hata.kayitBaglanti', { n, hucre: anahtar });
+      if (typeof k !== 'object' || Array.isArray(k) || !isValidCell(k as Obj)) reject('hata.kayitHucre', { n, hucre: anahtar });
+      const link = (k as Obj).link;
+      if (link !== undefined && link !== null && !(isString(link) && isValidLink(link))) reject('hata.kayitBaglanti', { n, hucre: anahtar });
     }
     if (!isValidSheetSettings(s)) reject('hata.kayitSayfaVerisi', { n });
   });
@@ -251,10 +251,10 @@ export function cellKeys(model: unknown): string[][] {
     const gorulen = new Set<string>();
     (m.names as unknown[]).forEach((ad, i) => {
       const n = i + 1;
-      if (!nesneMi(ad)) reject('hata.kayitAd', { n });
-      const a = ad as Nesne;
+      if (!isObject(ad)) reject('hata.kayitAd', { n });
+      const a = ad as Obj;
       // An entry without a name or a reference is not written at all.
-      if (!metinMi(a.name) || a.name === '' || !metinMi(a.ref) || a.ref === '') return;
+      if (!isString(a.name) || a.name === '' || !isString(a.ref) || a.ref === '') return;
       if (!adGecerli(a.name) || a.ref.length > SAVE_LIMITS.FORMUL || LINK_CONTROL.test(a.ref)) reject('hata.kayitAd', { n });
       const upper = a.name.toLocaleUpperCase('en-US');
       if (gorulen.has(upper)) reject('hata.kayitAdTekrar', { n });

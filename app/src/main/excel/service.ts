@@ -101,8 +101,8 @@ interface BookRecord {
   nesil: string;
 }
 
-const nesneMi = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object';
-const metinMi = (x: unknown): x is string => typeof x === 'string' && x !== '';
+const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object';
+const isString = (x: unknown): x is string => typeof x === 'string' && x !== '';
 
 /** Builds a service; the host makes one at start (channels.ts). */
 export function servisOlustur(s: ServiceOptions) {
@@ -233,10 +233,10 @@ export function servisOlustur(s: ServiceOptions) {
         proc.stderr?.on('data', echo);
       }
       proc.on('message', (m: unknown) => {
-        if (!nesneMi(m)) return;
+        if (!isObject(m)) return;
         if (m.tur === 'hazir') return terminate();
         if (m.tur === 'gunluk') {
-          gunluk(metinMi(m.kaynak) ? m.kaynak : 'excel-sureci', typeof m.mesaj === 'string' ? m.mesaj : '', typeof m.detay === 'string' ? m.detay : undefined);
+          gunluk(isString(m.kaynak) ? m.kaynak : 'excel-sureci', typeof m.mesaj === 'string' ? m.mesaj : '', typeof m.detay === 'string' ? m.detay : undefined);
           return;
         }
         receiveReply(m);
@@ -270,9 +270,9 @@ export function servisOlustur(s: ServiceOptions) {
     if (m.ok === true) {
       b.coz(m as unknown as Reply);
     } else {
-      const h = nesneMi(m.hata) ? m.hata : {};
-      const e = new Error(metinMi(h.message) ? h.message : translate('hata.excelBasarisiz')) as Error & { code?: unknown; ayrinti?: unknown };
-      if (metinMi(h.name)) e.name = h.name;
+      const h = isObject(m.hata) ? m.hata : {};
+      const e = new Error(isString(h.message) ? h.message : translate('hata.excelBasarisiz')) as Error & { code?: unknown; ayrinti?: unknown };
+      if (isString(h.name)) e.name = h.name;
       if (h.code !== undefined) e.code = h.code;
       if (h.ayrinti !== undefined) e.ayrinti = h.ayrinti;
       b.reddet(e);
@@ -344,7 +344,7 @@ export function servisOlustur(s: ServiceOptions) {
   }
 
   function yedekSil(yedek: string | null | undefined): void {
-    if (!metinMi(yedek) || resolve(dirname(yedek)) !== yedekDizini) return;
+    if (!isString(yedek) || resolve(dirname(yedek)) !== yedekDizini) return;
     unlink(yedek).catch(() => undefined);
   }
 
@@ -415,10 +415,10 @@ export function servisOlustur(s: ServiceOptions) {
     const yol = await validPath(filePath, READ_EXTENSIONS);
     if (kip === 'klasik') return modeliBaytla(await (await loadFileLayer()).read(yol));
     const y = (await istek('read', [yol])) ?? (await (await yerel()).read(yol));
-    const meta = nesneMi(y.meta) ? y.meta : {};
+    const meta = isObject(y.meta) ? y.meta : {};
     // The generation comes from the reply: the worker that answered may already be gone.
-    if (metinMi(meta.kitapId) && metinMi(meta.nesil)) {
-      kitaplar.set(meta.kitapId, { yedek: metinMi(meta.yedek) ? meta.yedek : null, nesil: meta.nesil });
+    if (isString(meta.kitapId) && isString(meta.nesil)) {
+      kitaplar.set(meta.kitapId, { yedek: isString(meta.yedek) ? meta.yedek : null, nesil: meta.nesil });
       // An open workbook keeps the worker: the idle wait starts again when the last one is closed.
       cancelIdle();
     }
@@ -449,7 +449,7 @@ export function servisOlustur(s: ServiceOptions) {
           const c = await yerel();
           ({ sonuc, meta } = await c.write(yol, bytes, yetimler(c.nesil)));
         }
-        updateRecord(nesneMi(meta) ? meta : {});
+        updateRecord(isObject(meta) ? meta : {});
         return sonuc as WriteResult;
       } finally {
         bostaDenetle();
@@ -458,10 +458,10 @@ export function servisOlustur(s: ServiceOptions) {
   }
 
   function updateRecord(meta: Record<string, unknown>): void {
-    const kitapId = metinMi(meta.kitapId) ? meta.kitapId : null;
-    const gelenId = metinMi(meta.gelenId) ? meta.gelenId : null;
-    const nesil = metinMi(meta.nesil) ? meta.nesil : '';
-    const metaBackup = metinMi(meta.yedek) ? meta.yedek : null;
+    const kitapId = isString(meta.kitapId) ? meta.kitapId : null;
+    const gelenId = isString(meta.gelenId) ? meta.gelenId : null;
+    const nesil = isString(meta.nesil) ? meta.nesil : '';
+    const metaBackup = isString(meta.yedek) ? meta.yedek : null;
     const eski = gelenId !== null ? kitaplar.get(gelenId) : undefined;
     if (gelenId !== null && gelenId !== kitapId && eski) {
       kitaplar.delete(gelenId);

@@ -9,9 +9,9 @@ import { parseAddress, colName, cellLimits } from './units.ts';
 // only up or down.
 const REF = /(^|[^A-Za-z0-9_.$\]])(?:(\$?)([A-Za-z]{1,3}):(\$?)([A-Za-z]{1,3})|(\$?)([0-9]{1,7}):(\$?)([0-9]{1,7})|(\$?)([A-Za-z]{1,3})(\$?)([0-9]{1,7}))(?![A-Za-z0-9_(])/g;
 
-const sutunNo = (harf: string): number => {
+const columnNumber = (letters: string): number => {
   let c = 0;
-  for (const h of harf.toUpperCase()) c = c * 26 + (h.charCodeAt(0) - 64);
+  for (const h of letters.toUpperCase()) c = c * 26 + (h.charCodeAt(0) - 64);
   return c;
 };
 
@@ -21,7 +21,7 @@ const sutunNo = (harf: string): number => {
  * cover a whole column: scanning its text anew for every member took a third of a second per
  * thousand members.
  */
-interface Kalip {
+interface FormulaPattern {
   /** Fixed text before the first moving part, then after each one. */
   bas: string;
   ara: string[];
@@ -30,16 +30,16 @@ interface Kalip {
   deger: number[];
 }
 
-function kalipCikar(f: string): Kalip | null {
-  const kalip: Kalip = { bas: '', ara: [], satirMi: [], deger: [] };
-  let sabit: string[] = [];
-  const sabitEkle = (s: string) => void sabit.push(s);
-  const degisken = (satir: boolean, deger: number) => {
-    if (kalip.satirMi.length === 0) kalip.bas = sabit.join('');
-    else kalip.ara.push(sabit.join(''));
-    sabit = [];
-    kalip.satirMi.push(satir);
-    kalip.deger.push(deger);
+function extractPattern(f: string): FormulaPattern | null {
+  const pattern: FormulaPattern = { bas: '', ara: [], satirMi: [], deger: [] };
+  let fixed: string[] = [];
+  const addFixed = (s: string) => void fixed.push(s);
+  const variablePart = (satir: boolean, deger: number) => {
+    if (pattern.satirMi.length === 0) pattern.bas = fixed.join('');
+    else pattern.ara.push(fixed.join(''));
+    fixed = [];
+    pattern.satirMi.push(satir);
+    pattern.deger.push(deger);
   };
   let i = 0;
   while (i < f.length) {
@@ -52,7 +52,7 @@ function kalipCikar(f: string): Kalip | null {
         if (f[j] === '[') derinlik++;
         else if (f[j] === ']' && --derinlik === 0) break;
       }
-      sabitEkle(f.slice(i, j + 1));
+      addFixed(f.slice(i, j + 1));
       i = j + 1;
       continue;
     }
@@ -65,28 +65,28 @@ function kalipCikar(f: string): Kalip | null {
           else break;
         } else j++;
       }
-      sabitEkle(f.slice(i, j + 1));
+      addFixed(f.slice(i, j + 1));
       i = j + 1;
       continue;
     }
     let j = i;
     while (j < f.length && f[j] !== '"' && f[j] !== "'" && f[j] !== '[') j++;
     const parca = f.slice(i, j);
-    let son = 0;
-    const sutun = (dolar: string, c: number) => (dolar ? sabitEkle(dolar + colName(c - 1)) : degisken(false, c));
-    const satir = (dolar: string, r: number) => (dolar ? sabitEkle(dolar + String(r)) : degisken(true, r));
+    let last = 0;
+    const sutun = (dollar: string, c: number) => (dollar ? addFixed(dollar + colName(c - 1)) : variablePart(false, c));
+    const satir = (dollar: string, r: number) => (dollar ? addFixed(dollar + String(r)) : variablePart(true, r));
     for (const m of parca.matchAll(REF)) {
-      const [tum, once, ...g] = m as unknown as string[];
-      sabitEkle(parca.slice(son, m.index));
-      son = m.index! + tum!.length;
+      const [whole, before, ...g] = m as unknown as string[];
+      addFixed(parca.slice(last, m.index));
+      last = m.index! + whole!.length;
       if (g[1] !== undefined) {
-        const c1 = sutunNo(g[1]);
-        const c2 = sutunNo(g[3]!);
+        const c1 = columnNumber(g[1]);
+        const c2 = columnNumber(g[3]!);
         // A whole-column range beyond the sheet cannot be moved.
         if (c1 > cellLimits.SUTUN || c2 > cellLimits.SUTUN) return null;
-        sabitEkle(once!);
+        addFixed(before!);
         sutun(g[0]!, c1);
-        sabitEkle(':');
+        addFixed(':');
         sutun(g[2]!, c2);
         continue;
       }
@@ -94,48 +94,48 @@ function kalipCikar(f: string): Kalip | null {
         const r1 = Number(g[5]);
         const r2 = Number(g[7]);
         if (r1 < 1 || r2 < 1 || r1 > cellLimits.SATIR || r2 > cellLimits.SATIR) return null;
-        sabitEkle(once!);
+        addFixed(before!);
         satir(g[4]!, r1);
-        sabitEkle(':');
+        addFixed(':');
         satir(g[6]!, r2);
         continue;
       }
-      const c = sutunNo(g[9]!);
+      const c = columnNumber(g[9]!);
       const r = Number(g[11]);
       // Beyond the sheet: not a reference, kept as written.
       if (c > cellLimits.SUTUN || r < 1 || r > cellLimits.SATIR) {
-        sabitEkle(tum!);
+        addFixed(whole!);
         continue;
       }
-      sabitEkle(once!);
+      addFixed(before!);
       sutun(g[8]!, c);
       satir(g[10]!, r);
     }
-    sabitEkle(parca.slice(son));
+    addFixed(parca.slice(last));
     i = j;
   }
-  if (kalip.satirMi.length === 0) kalip.bas = sabit.join('');
-  else kalip.ara.push(sabit.join(''));
-  return kalip;
+  if (pattern.satirMi.length === 0) pattern.bas = fixed.join('');
+  else pattern.ara.push(fixed.join(''));
+  return pattern;
 }
 
 // The patterns of the formulas moved last; members of one shared formula reuse their master's.
 // Held by the formula text; dropped in one go when they grow large.
-const kaliplar = new Map<string, Kalip | null>();
-let kalipKarakteri = 0;
-const KALIP_SAYISI = 256;
-const KALIP_KARAKTERI = 4_000_000;
+const patterns = new Map<string, FormulaPattern | null>();
+let patternChars = 0;
+const PATTERN_COUNT = 256;
+const PATTERN_CHARS = 4_000_000;
 
-function kalipAl(f: string): Kalip | null {
-  let k = kaliplar.get(f);
+function patternFor(f: string): FormulaPattern | null {
+  let k = patterns.get(f);
   if (k === undefined) {
-    k = kalipCikar(f);
-    if (kaliplar.size >= KALIP_SAYISI || kalipKarakteri + f.length > KALIP_KARAKTERI) {
-      kaliplar.clear();
-      kalipKarakteri = 0;
+    k = extractPattern(f);
+    if (patterns.size >= PATTERN_COUNT || patternChars + f.length > PATTERN_CHARS) {
+      patterns.clear();
+      patternChars = 0;
     }
-    kaliplar.set(f, k);
-    kalipKarakteri += f.length;
+    patterns.set(f, k);
+    patternChars += f.length;
   }
   return k;
 }
@@ -148,7 +148,7 @@ export function formulKaydir(f: string, from: string, to: string): string | null
   const dr = b.r - a.r;
   const dc = b.c - a.c;
   if (dr === 0 && dc === 0) return f;
-  const k = kalipAl(f);
+  const k = patternFor(f);
   if (!k) return null;
   const { ara, satirMi, deger } = k;
   // Joined once at the end: a text built by thousands of appends is held as a chain of pieces,

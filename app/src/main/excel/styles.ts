@@ -11,9 +11,9 @@ import { parseAddress, parseRangeText, colName, cellLimits } from './units.ts';
 import { formulKaydir } from './shared-formulas.ts';
 import { HUCRE } from '../../renderer/modules/pure/hucre/index.ts';
 
-type Nesne = Record<string, unknown>;
-const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object';
-const metinMi = (x: unknown): x is string => typeof x === 'string';
+type Obj = Record<string, unknown>;
+const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object';
+const isString = (x: unknown): x is string => typeof x === 'string';
 
 /** Default theme palette in theme-index order. */
 export const THEME_COLORS: readonly string[] = Object.freeze([
@@ -46,49 +46,49 @@ const HEX6 = /^[0-9A-Fa-f]{6}$/;
 
 /** The theme palette of a workbook from the raw XML of its first theme part; always 12 entries. */
 export function readThemePalette(wb: unknown): string[] {
-  const palet = THEME_COLORS.slice();
+  const palette = THEME_COLORS.slice();
   try {
-    const temalar = nesneMi(wb) ? (wb as { _themes?: unknown })._themes : undefined;
-    const xml = nesneMi(temalar) && Object.hasOwn(temalar, 'theme1') ? temalar.theme1 : undefined;
-    if (!metinMi(xml)) return palet;
-    return temaPaleti(xml, palet);
+    const themes = isObject(wb) ? (wb as { _themes?: unknown })._themes : undefined;
+    const xml = isObject(themes) && Object.hasOwn(themes, 'theme1') ? themes.theme1 : undefined;
+    if (!isString(xml)) return palette;
+    return themePalette(xml, palette);
   } catch {
-    return palet;
+    return palette;
   }
 }
 
 /** Fills `palet` from the colour scheme of a theme part's XML text. */
-export function temaPaleti(xml: string, palet: string[] = THEME_COLORS.slice()): string[] {
+export function themePalette(xml: string, palette: string[] = THEME_COLORS.slice()): string[] {
   const bas = xml.indexOf('<a:clrScheme');
-  if (bas < 0) return palet;
+  if (bas < 0) return palette;
   const son = xml.indexOf('</a:clrScheme>', bas);
-  if (son < 0) return palet;
-  const sema = xml.slice(bas, son);
+  if (son < 0) return palette;
+  const scheme = xml.slice(bas, son);
   const re = /<a:(dk1|lt1|dk2|lt2|accent[1-6]|hlink|folHlink)>\s*<a:(?:srgbClr|sysClr)\s+([^>]*?)\/>/g;
-  for (const m of sema.matchAll(re)) {
-    const indeks = SCHEME_INDEX[m[1]!];
-    if (indeks === undefined) continue;
-    const renk = semaRengi(m[2]!);
-    if (renk) palet[indeks] = renk;
+  for (const m of scheme.matchAll(re)) {
+    const schemeIndex = SCHEME_INDEX[m[1]!];
+    if (schemeIndex === undefined) continue;
+    const renk = schemeColor(m[2]!);
+    if (renk) palette[schemeIndex] = renk;
   }
-  return palet;
+  return palette;
 }
 
-function semaRengi(oznitelikler: string): string | null {
-  let sozcuk: string | null = null;
-  for (const m of oznitelikler.matchAll(/\b(val|lastClr)\s*=\s*"([^"]*)"/g)) {
+function schemeColor(attrs: string): string | null {
+  let word: string | null = null;
+  for (const m of attrs.matchAll(/\b(val|lastClr)\s*=\s*"([^"]*)"/g)) {
     if (HEX6.test(m[2]!)) return '#' + m[2]!.toUpperCase();
-    if (m[1] === 'val' && sozcuk === null && /^[A-Za-z]+$/.test(m[2]!)) sozcuk = m[2]!;
+    if (m[1] === 'val' && word === null && /^[A-Za-z]+$/.test(m[2]!)) word = m[2]!;
   }
-  if (sozcuk === null) return null;
-  return /window$/i.test(sozcuk) ? '#FFFFFF' : '#000000';
+  if (word === null) return null;
+  return /window$/i.test(word) ? '#FFFFFF' : '#000000';
 }
 
 // ---------------------------------------------------------------------------------------------
 // Colours
 
-const yuvarla = (x: number): number => Math.floor(x + 0.5);
-const kanal = (x: number): number => Math.min(255, Math.max(0, yuvarla(x)));
+const roundHalfUp = (x: number): number => Math.floor(x + 0.5);
+const channel = (x: number): number => Math.min(255, Math.max(0, roundHalfUp(x)));
 const hex2 = (n: number): string => n.toString(16).toUpperCase().padStart(2, '0');
 
 /** A tint between -1 and 1 applied to a colour: darker below 0, lighter above. */
@@ -98,40 +98,40 @@ export function applyTint(hex: string, tint: number): string {
   let out = '#';
   for (let i = 0; i < 6; i += 2) {
     const c = parseInt(h.slice(i, i + 2), 16);
-    out += hex2(kanal(tint < 0 ? c * (1 + tint) : c * (1 - tint) + 255 * tint));
+    out += hex2(channel(tint < 0 ? c * (1 + tint) : c * (1 - tint) + 255 * tint));
   }
   return out;
 }
 
 /** Foreground mixed into background with the foreground's weight; null unless both are 6 hex digits. */
 export function mixColors(fg: string, bg: string, weight: number): string | null {
-  const a = metinMi(fg) ? fg.replace(/^#/, '') : '';
-  const b = metinMi(bg) ? bg.replace(/^#/, '') : '';
+  const a = isString(fg) ? fg.replace(/^#/, '') : '';
+  const b = isString(bg) ? bg.replace(/^#/, '') : '';
   if (!HEX6.test(a) || !HEX6.test(b)) return null;
   let out = '#';
   for (let i = 0; i < 6; i += 2) {
-    out += hex2(kanal(parseInt(a.slice(i, i + 2), 16) * weight + parseInt(b.slice(i, i + 2), 16) * (1 - weight)));
+    out += hex2(channel(parseInt(a.slice(i, i + 2), 16) * weight + parseInt(b.slice(i, i + 2), 16) * (1 - weight)));
   }
   return out;
 }
 
 /** The library's colour object (ARGB text, theme index or indexed colour, with tint) to "#RRGGBB". */
 export function colorToHex(color: unknown, palette: readonly string[] = THEME_COLORS): string | null {
-  if (!nesneMi(color)) return null;
+  if (!isObject(color)) return null;
   const tint = typeof color.tint === 'number' && Number.isFinite(color.tint) ? color.tint : 0;
-  if (metinMi(color.argb)) {
+  if (isString(color.argb)) {
     const a = color.argb;
     const h = a.length === 8 ? a.slice(2) : a.length === 6 ? a : '';
     return HEX6.test(h) ? '#' + h.toUpperCase() : null;
   }
   if (typeof color.theme === 'number' && Number.isInteger(color.theme)) {
-    const taban = palette[color.theme] ?? THEME_COLORS[color.theme] ?? '#000000';
-    return tint !== 0 ? applyTint(taban, tint) : taban;
+    const base = palette[color.theme] ?? THEME_COLORS[color.theme] ?? '#000000';
+    return tint !== 0 ? applyTint(base, tint) : base;
   }
   if (typeof color.indexed === 'number' && Number.isInteger(color.indexed)) {
-    const taban = INDEXED_COLORS[color.indexed];
-    if (taban === undefined) return null;
-    return tint !== 0 ? applyTint(taban, tint) : taban;
+    const base = INDEXED_COLORS[color.indexed];
+    if (base === undefined) return null;
+    return tint !== 0 ? applyTint(base, tint) : base;
   }
   return null;
 }
@@ -139,68 +139,68 @@ export function colorToHex(color: unknown, palette: readonly string[] = THEME_CO
 // ---------------------------------------------------------------------------------------------
 // Styles
 
-function dolguRengi(fill: unknown, palette: readonly string[]): string | null {
-  if (!nesneMi(fill)) return null;
+function fillColor(fill: unknown, palette: readonly string[]): string | null {
+  if (!isObject(fill)) return null;
   if (fill.type === 'pattern') {
-    const desen = fill.pattern;
-    if (!metinMi(desen) || desen === 'none') return null;
-    if (desen === 'solid') return colorToHex(fill.fgColor, palette);
+    const pattern = fill.pattern;
+    if (!isString(pattern) || pattern === 'none') return null;
+    if (pattern === 'solid') return colorToHex(fill.fgColor, palette);
     const on = colorToHex(fill.fgColor, palette) ?? '#000000';
-    const arka = colorToHex(fill.bgColor, palette) ?? '#FFFFFF';
-    return mixColors(on, arka, PATTERN_WEIGHT[desen] ?? 0.5);
+    const background = colorToHex(fill.bgColor, palette) ?? '#FFFFFF';
+    return mixColors(on, background, PATTERN_WEIGHT[pattern] ?? 0.5);
   }
   if (fill.type === 'gradient') {
-    const duraklar = fill.stops;
-    if (Array.isArray(duraklar) && nesneMi(duraklar[0])) return colorToHex(duraklar[0].color, palette);
+    const stops = fill.stops;
+    if (Array.isArray(stops) && isObject(stops[0])) return colorToHex(stops[0].color, palette);
   }
   return null;
 }
 
-function kenarlik(border: unknown, palette: readonly string[]): Border | null {
-  if (!nesneMi(border)) return null;
+function borderOf(border: unknown, palette: readonly string[]): Border | null {
+  if (!isObject(border)) return null;
   let out: Border | null = null;
-  for (const yan of ['top', 'right', 'bottom', 'left'] as const) {
-    const k = border[yan];
-    if (!nesneMi(k) || !metinMi(k.style) || k.style === '') continue;
-    const taraf: BorderSide = { style: k.style, color: colorToHex(k.color, palette) ?? '#000000' };
-    (out ??= {})[yan] = taraf;
+  for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+    const k = border[side];
+    if (!isObject(k) || !isString(k.style) || k.style === '') continue;
+    const sideStyle: BorderSide = { style: k.style, color: colorToHex(k.color, palette) ?? '#000000' };
+    (out ??= {})[side] = sideStyle;
   }
   return out;
 }
 
 // Styles are shared by every cell of one style id, so the conversion runs once per style object, and
 // so does its JSON text for the encoder that writes the page's bytes.
-interface StilKaydi {
+interface StyleRecord {
   palet: readonly string[];
   stil: CellStyle | null;
   metin?: string | null;
 }
-const stilOnbellek = new WeakMap<object, StilKaydi>();
+const styleCache = new WeakMap<object, StyleRecord>();
 
 /** A cell without a style of its own has a fresh empty style object: nothing to convert or to cache. */
-const bosNesne = (o: Nesne): boolean => {
+const isEmptyObject = (o: Obj): boolean => {
   for (const _ in o) return false;
   return true;
 };
 
-function stilKaydi(cell: unknown, palette: readonly string[]): StilKaydi | null {
-  if (!nesneMi(cell)) return null;
+function styleRecord(cell: unknown, palette: readonly string[]): StyleRecord | null {
+  if (!isObject(cell)) return null;
   const kaynak = cell.style;
-  if (nesneMi(kaynak)) {
-    if (bosNesne(kaynak)) return null;
-    const eski = stilOnbellek.get(kaynak);
-    if (eski && eski.palet === palette) return eski;
-    const kayit: StilKaydi = { palet: palette, stil: stilCevir(kaynak, palette) };
-    stilOnbellek.set(kaynak, kayit);
+  if (isObject(kaynak)) {
+    if (isEmptyObject(kaynak)) return null;
+    const cached = styleCache.get(kaynak);
+    if (cached && cached.palet === palette) return cached;
+    const kayit: StyleRecord = { palet: palette, stil: convertStyle(kaynak, palette) };
+    styleCache.set(kaynak, kayit);
     return kayit;
   }
-  return { palet: palette, stil: stilCevir(cell, palette) };
+  return { palet: palette, stil: convertStyle(cell, palette) };
 }
 
 /** The cell style of a library cell, or null when no field differs from the default. */
 export function extractStyle(cell: unknown, palette: readonly string[] = THEME_COLORS): CellStyle | null {
   try {
-    return stilKaydi(cell, palette)?.stil ?? null;
+    return styleRecord(cell, palette)?.stil ?? null;
   } catch {
     return null;
   }
@@ -209,45 +209,45 @@ export function extractStyle(cell: unknown, palette: readonly string[] = THEME_C
 /** The cell style of a library cell with its JSON text (both null when there is no style). */
 export function extractStyleText(cell: unknown, palette: readonly string[] = THEME_COLORS): { stil: CellStyle | null; metin: string | null } {
   try {
-    const k = stilKaydi(cell, palette);
-    if (!k || !k.stil) return BOS_STIL;
+    const k = styleRecord(cell, palette);
+    if (!k || !k.stil) return NO_STYLE;
     if (k.metin === undefined) k.metin = JSON.stringify(k.stil);
     return k as { stil: CellStyle; metin: string };
   } catch {
-    return BOS_STIL;
+    return NO_STYLE;
   }
 }
-const BOS_STIL = Object.freeze({ stil: null, metin: null });
+const NO_STYLE = Object.freeze({ stil: null, metin: null });
 
-function stilCevir(k: Nesne, palette: readonly string[]): CellStyle | null {
+function convertStyle(k: Obj, palette: readonly string[]): CellStyle | null {
   const s: CellStyle = {};
   const font = k.font;
-  if (nesneMi(font)) {
+  if (isObject(font)) {
     if (font.bold) s.bold = true;
     if (font.italic) s.italic = true;
     if (font.underline && font.underline !== 'none') s.underline = true;
     if (font.strike) s.strike = true;
-    if (metinMi(font.name) && font.name !== '') s.font = font.name;
+    if (isString(font.name) && font.name !== '') s.font = font.name;
     if (typeof font.size === 'number' && Number.isFinite(font.size)) s.size = font.size;
     const renk = colorToHex(font.color, palette);
     if (renk && renk !== '#000000') s.color = renk;
   }
-  const bg = dolguRengi(k.fill, palette);
+  const bg = fillColor(k.fill, palette);
   if (bg) s.bg = bg;
-  const hiza = k.alignment;
-  if (nesneMi(hiza)) {
-    if (metinMi(hiza.horizontal) && hiza.horizontal !== '' && hiza.horizontal !== 'general') s.align = hiza.horizontal;
-    if (metinMi(hiza.vertical) && hiza.vertical !== '' && hiza.vertical !== 'bottom') s.valign = hiza.vertical;
-    if (hiza.wrapText) s.wrap = true;
-    if (typeof hiza.indent === 'number' && hiza.indent !== 0 && Number.isFinite(hiza.indent)) s.indent = hiza.indent;
-    if (typeof hiza.textRotation === 'number' && hiza.textRotation !== 0) s.rotate = hiza.textRotation;
-    else if (metinMi(hiza.textRotation) && hiza.textRotation !== '' && hiza.textRotation !== '0') {
-      const n = Number(hiza.textRotation);
+  const alignment = k.alignment;
+  if (isObject(alignment)) {
+    if (isString(alignment.horizontal) && alignment.horizontal !== '' && alignment.horizontal !== 'general') s.align = alignment.horizontal;
+    if (isString(alignment.vertical) && alignment.vertical !== '' && alignment.vertical !== 'bottom') s.valign = alignment.vertical;
+    if (alignment.wrapText) s.wrap = true;
+    if (typeof alignment.indent === 'number' && alignment.indent !== 0 && Number.isFinite(alignment.indent)) s.indent = alignment.indent;
+    if (typeof alignment.textRotation === 'number' && alignment.textRotation !== 0) s.rotate = alignment.textRotation;
+    else if (isString(alignment.textRotation) && alignment.textRotation !== '' && alignment.textRotation !== '0') {
+      const n = Number(alignment.textRotation);
       if (Number.isFinite(n) && n !== 0) s.rotate = n;
     }
   }
-  if (metinMi(k.numFmt) && k.numFmt !== '' && k.numFmt !== 'General') s.numFmt = k.numFmt;
-  const b = kenarlik(k.border, palette);
+  if (isString(k.numFmt) && k.numFmt !== '' && k.numFmt !== 'General') s.numFmt = k.numFmt;
+  const b = borderOf(k.border, palette);
   if (b) s.border = b;
   return Object.keys(s).length > 0 ? s : null;
 }
@@ -260,9 +260,9 @@ export function isVisibleStyle(s: CellStyle | null | undefined): boolean {
 /** The style patch of a conditional-format rule's differential format; empty when nothing converts. */
 export function extractDxf(style: unknown, palette: readonly string[] = THEME_COLORS): StylePatch {
   const p: StylePatch = {};
-  if (!nesneMi(style)) return p;
+  if (!isObject(style)) return p;
   const font = style.font;
-  if (nesneMi(font)) {
+  if (isObject(font)) {
     if (font.bold) p.bold = true;
     if (font.italic) p.italic = true;
     if (font.underline && font.underline !== 'none') p.underline = true;
@@ -271,15 +271,15 @@ export function extractDxf(style: unknown, palette: readonly string[] = THEME_CO
     if (renk) p.color = renk;
   }
   const fill = style.fill;
-  if (nesneMi(fill)) {
+  if (isObject(fill)) {
     // Differential fills keep their colour in the background; the pattern kind does not matter.
     const bg = colorToHex(fill.bgColor, palette) ?? colorToHex(fill.fgColor, palette);
     if (bg) p.bg = bg;
   }
-  const b = kenarlik(style.border, palette);
+  const b = borderOf(style.border, palette);
   if (b) p.border = b;
-  if (metinMi(style.numFmt) && style.numFmt !== '') p.numFmt = style.numFmt;
-  else if (nesneMi(style.numFmt) && metinMi(style.numFmt.formatCode) && style.numFmt.formatCode !== '') p.numFmt = style.numFmt.formatCode;
+  if (isString(style.numFmt) && style.numFmt !== '') p.numFmt = style.numFmt;
+  else if (isObject(style.numFmt) && isString(style.numFmt.formatCode) && style.numFmt.formatCode !== '') p.numFmt = style.numFmt.formatCode;
   return p;
 }
 
@@ -289,35 +289,35 @@ export function extractDxf(style: unknown, palette: readonly string[] = THEME_CO
 /** The runs of a rich text; null when no run carries styling (a font name or size alone does not). */
 export function extractRuns(runs: unknown, palette: readonly string[] = THEME_COLORS): RichRun[] | null {
   if (!Array.isArray(runs)) return null;
-  let bicimli = false;
+  let formatted = false;
   const out: RichRun[] = [];
   for (const r of runs) {
-    const run: RichRun = { t: nesneMi(r) && metinMi(r.text) ? r.text : '' };
-    const font = nesneMi(r) && nesneMi(r.font) ? r.font : null;
+    const run: RichRun = { t: isObject(r) && isString(r.text) ? r.text : '' };
+    const font = isObject(r) && isObject(r.font) ? r.font : null;
     if (font) {
       if (font.bold) run.bold = true;
       if (font.italic) run.italic = true;
       if (font.underline && font.underline !== 'none') run.underline = true;
       if (font.strike) run.strike = true;
-      if (metinMi(font.name) && font.name !== '') run.font = font.name;
+      if (isString(font.name) && font.name !== '') run.font = font.name;
       if (typeof font.size === 'number' && Number.isFinite(font.size)) run.size = font.size;
       const renk = colorToHex(font.color, palette);
       if (renk) run.color = renk;
-      if (metinMi(font.vertAlign) && font.vertAlign !== '') run.vert = font.vertAlign;
-      if (run.bold || run.italic || run.underline || run.strike || run.vert || (run.color && run.color !== '#000000')) bicimli = true;
+      if (isString(font.vertAlign) && font.vertAlign !== '') run.vert = font.vertAlign;
+      if (run.bold || run.italic || run.underline || run.strike || run.vert || (run.color && run.color !== '#000000')) formatted = true;
     }
     out.push(run);
   }
-  return bicimli ? out : null;
+  return formatted ? out : null;
 }
 
-const zengindenMetin = (runs: unknown[]): string => runs.map((r) => (nesneMi(r) && metinMi(r.text) ? r.text : '')).join('');
+const richText = (runs: unknown[]): string => runs.map((r) => (isObject(r) && isString(r.text) ? r.text : '')).join('');
 
 /**
  * A library date to a date value. The library's date carries the cell's wall-clock reading in its
  * UTC fields; the date value is the instant of the local date-time with those same fields.
  */
-export function tarihDegeri(d: Date): CellValue {
+export function dateValue(d: Date): CellValue {
   const ms = d.getTime();
   if (!Number.isFinite(ms)) return null;
   const yerel = new Date(2000, 0, 1, d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
@@ -330,12 +330,12 @@ export function normalizePrimitive(value: unknown): CellValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (value instanceof Date) return tarihDegeri(value);
-  if (nesneMi(value)) {
-    if (Array.isArray(value.richText)) return zengindenMetin(value.richText);
-    if (metinMi(value.error)) return value.error;
-    if (metinMi(value.text)) return value.text;
-    if (nesneMi(value.text) && Array.isArray(value.text.richText)) return zengindenMetin(value.text.richText);
+  if (value instanceof Date) return dateValue(value);
+  if (isObject(value)) {
+    if (Array.isArray(value.richText)) return richText(value.richText);
+    if (isString(value.error)) return value.error;
+    if (isString(value.text)) return value.text;
+    if (isObject(value.text) && Array.isArray(value.text.richText)) return richText(value.text.richText);
   }
   try {
     return String(value);
@@ -344,12 +344,12 @@ export function normalizePrimitive(value: unknown): CellValue {
   }
 }
 
-function turHarfi(v: CellValue, kutuphaneDegeri: unknown): CellType | undefined {
+function typeLetter(v: CellValue, libraryValue: unknown): CellType | undefined {
   if (v === null) return undefined;
-  if (kutuphaneDegeri instanceof Date) return 'd';
+  if (libraryValue instanceof Date) return 'd';
   if (typeof v === 'number') return 'n';
   if (typeof v === 'boolean') return 'b';
-  if (nesneMi(kutuphaneDegeri) && metinMi(kutuphaneDegeri.error)) return 'e';
+  if (isObject(libraryValue) && isString(libraryValue.error)) return 'e';
   return 's';
 }
 
@@ -359,18 +359,18 @@ export type ValueFields = Pick<CellRecord, 'v' | 'f' | 't' | 'rt' | 'link' | 'ar
 /** The value fields of a library cell: value, formula, type letter, runs, link, array area. */
 export function extractValue(cell: unknown, palette: readonly string[] = THEME_COLORS): ValueFields {
   const out: ValueFields = {};
-  if (!nesneMi(cell)) return out;
+  if (!isObject(cell)) return out;
   const deger = cell.value;
   if (deger === null || deger === undefined) return out;
   let v: CellValue = null;
-  if (nesneMi(deger) && (metinMi(deger.formula) || metinMi(deger.sharedFormula))) {
+  if (isObject(deger) && (isString(deger.formula) || isString(deger.sharedFormula))) {
     // The library's copy of a formula value drops falsy cached results (0, "", false): read the raw one.
     const sonuc = 'result' in cell ? cell.result : deger.result;
-    if (metinMi(deger.formula)) {
+    if (isString(deger.formula)) {
       out.f = deger.formula;
-      if (deger.shareType === 'array' && metinMi(deger.ref) && deger.ref !== '') out.aref = deger.ref;
+      if (deger.shareType === 'array' && isString(deger.ref) && deger.ref !== '') out.aref = deger.ref;
     } else {
-      const f = paylasilanFormul(cell, deger.sharedFormula as string);
+      const f = sharedFormula(cell, deger.sharedFormula as string);
       if (f !== null) out.f = f;
     }
     if (sonuc !== undefined && sonuc !== null) {
@@ -381,15 +381,15 @@ export function extractValue(cell: unknown, palette: readonly string[] = THEME_C
     }
     return out;
   }
-  if (nesneMi(deger) && Array.isArray(deger.richText)) {
-    v = zengindenMetin(deger.richText);
+  if (isObject(deger) && Array.isArray(deger.richText)) {
+    v = richText(deger.richText);
     out.v = v;
     out.t = 's';
     const rt = extractRuns(deger.richText, palette);
     if (rt) out.rt = rt;
     return out;
   }
-  if (nesneMi(deger) && metinMi(deger.hyperlink)) {
+  if (isObject(deger) && isString(deger.hyperlink)) {
     const metin = normalizePrimitive(deger.text);
     out.v = metin === null || metin === '' ? deger.hyperlink : metin;
     out.t = 's';
@@ -399,7 +399,7 @@ export function extractValue(cell: unknown, palette: readonly string[] = THEME_C
   v = normalizePrimitive(deger);
   if (v === null) return out;
   out.v = v;
-  const t = turHarfi(v, deger);
+  const t = typeLetter(v, deger);
   if (t) out.t = t;
   return out;
 }
@@ -408,15 +408,15 @@ export function extractValue(cell: unknown, palette: readonly string[] = THEME_C
  * A member of a shared formula: the master's formula with its relative references moved by the
  * member's offset, so the member keeps calculating; null when the master cannot be found.
  */
-function paylasilanFormul(cell: Nesne, usta: string): string | null {
+function sharedFormula(cell: Obj, master: string): string | null {
   try {
     const ws = cell.worksheet as { findCell?: (a: string) => unknown } | undefined;
-    const ustaHucre = ws && typeof ws.findCell === 'function' ? ws.findCell(usta) : null;
-    if (!nesneMi(ustaHucre)) return null;
-    const ustaDeger = ustaHucre.value;
-    const f = nesneMi(ustaDeger) && metinMi(ustaDeger.formula) ? ustaDeger.formula : null;
-    if (f === null || !metinMi(ustaHucre.address) || !metinMi(cell.address)) return null;
-    return formulKaydir(f, ustaHucre.address, cell.address);
+    const masterCell = ws && typeof ws.findCell === 'function' ? ws.findCell(master) : null;
+    if (!isObject(masterCell)) return null;
+    const masterValue = masterCell.value;
+    const f = isObject(masterValue) && isString(masterValue.formula) ? masterValue.formula : null;
+    if (f === null || !isString(masterCell.address) || !isString(cell.address)) return null;
+    return formulKaydir(f, masterCell.address, cell.address);
   } catch {
     return null;
   }
@@ -424,27 +424,27 @@ function paylasilanFormul(cell: Nesne, usta: string): string | null {
 
 /** The plain text of a cell note ("" when there is none). */
 export function noteText(note: unknown): string {
-  if (metinMi(note)) return note;
-  if (Array.isArray(note)) return note.map((p) => (nesneMi(p) && metinMi(p.text) ? p.text : '')).join('');
-  if (nesneMi(note)) {
+  if (isString(note)) return note;
+  if (Array.isArray(note)) return note.map((p) => (isObject(p) && isString(p.text) ? p.text : '')).join('');
+  if (isObject(note)) {
     if (Array.isArray(note.texts)) return noteText(note.texts);
-    if (metinMi(note.text)) return note.text;
+    if (isString(note.text)) return note.text;
   }
   return '';
 }
 
 /** Largest array area whose members are marked; a larger one stays an ordinary formula. */
-export const DIZI_UYE_SINIRI = 100_000;
+export const ARRAY_MEMBER_LIMIT = 100_000;
 
 /**
  * Cells that the array areas of one workbook may cover together. Each area is small, but a file of
  * a few kilobytes can hold thousands of array formulas, each making a member record per cell of
  * its area; the areas beyond this budget stay ordinary formulas.
  */
-export const DIZI_UYE_TOPLAMI = 2_097_152;
+export const ARRAY_MEMBER_TOTAL = 2_097_152;
 
 /** What is left of the array-member budget; one object is shared by every sheet of a workbook. */
-export interface DiziButcesi {
+export interface ArrayBudget {
   kalan: number;
 }
 
@@ -454,9 +454,9 @@ export interface DiziButcesi {
  * so that a sheet of a million cells is not walked again for a handful of origins. `butce` is the
  * workbook's remaining member budget (a fresh one when not given).
  */
-export function markArrayMembers(cells: CellMap, kokler?: readonly string[], butce: DiziButcesi = { kalan: DIZI_UYE_TOPLAMI }): void {
-  for (const adres of kokler ?? Object.keys(cells)) {
-    const kayit = cells[adres];
+export function markArrayMembers(cells: CellMap, roots?: readonly string[], butce: ArrayBudget = { kalan: ARRAY_MEMBER_TOTAL }): void {
+  for (const address of roots ?? Object.keys(cells)) {
+    const kayit = cells[address];
     if (!kayit || kayit.f === undefined || kayit.aref === undefined) continue;
     const alan = parseRangeText(kayit.aref.trim(), { dolar: true });
     if (!alan) {
@@ -464,19 +464,19 @@ export function markArrayMembers(cells: CellMap, kokler?: readonly string[], but
       continue;
     }
     const boy = (alan.r2 - alan.r1 + 1) * (alan.c2 - alan.c1 + 1);
-    if (boy > DIZI_UYE_SINIRI || boy > butce.kalan) {
+    if (boy > ARRAY_MEMBER_LIMIT || boy > butce.kalan) {
       delete kayit.aref;
       continue;
     }
     butce.kalan -= boy;
     for (let r = alan.r1; r <= alan.r2; r++) {
       for (let c = alan.c1; c <= alan.c2; c++) {
-        const uye = colName(c) + (r + 1);
-        if (uye === adres) continue;
-        const mevcut = Object.hasOwn(cells, uye) ? cells[uye] : undefined;
-        if (mevcut && mevcut.f !== undefined) continue;
-        if (mevcut) mevcut.sp = adres;
-        else cells[uye] = { sp: adres };
+        const member = colName(c) + (r + 1);
+        if (member === address) continue;
+        const existing = Object.hasOwn(cells, member) ? cells[member] : undefined;
+        if (existing && existing.f !== undefined) continue;
+        if (existing) existing.sp = address;
+        else cells[member] = { sp: address };
       }
     }
   }
@@ -489,16 +489,16 @@ export function markArrayMembers(cells: CellMap, kokler?: readonly string[], but
 export function extractCondFormats(sheet: unknown, palette: readonly string[] = THEME_COLORS): CondFormatGroup[] {
   const out: CondFormatGroup[] = [];
   try {
-    const gruplar = nesneMi(sheet) ? sheet.conditionalFormattings : undefined;
-    if (!Array.isArray(gruplar)) return out;
-    for (const g of gruplar) {
-      if (!nesneMi(g) || !metinMi(g.ref) || g.ref === '' || !Array.isArray(g.rules)) continue;
-      const kurallar: CondFormatRule[] = [];
+    const groups = isObject(sheet) ? sheet.conditionalFormattings : undefined;
+    if (!Array.isArray(groups)) return out;
+    for (const g of groups) {
+      if (!isObject(g) || !isString(g.ref) || g.ref === '' || !Array.isArray(g.rules)) continue;
+      const rules: CondFormatRule[] = [];
       for (const r of g.rules) {
-        const kural = kuralCevir(r, palette);
-        if (kural) kurallar.push(kural);
+        const rule = convertRule(r, palette);
+        if (rule) rules.push(rule);
       }
-      if (kurallar.length) out.push({ ref: g.ref, rules: kurallar });
+      if (rules.length) out.push({ ref: g.ref, rules: rules });
     }
   } catch {
     /* the groups read so far stand */
@@ -506,35 +506,35 @@ export function extractCondFormats(sheet: unknown, palette: readonly string[] = 
   return out;
 }
 
-function cfvoListesi(x: unknown): Cfvo[] {
+function cfvoList(x: unknown): Cfvo[] {
   if (!Array.isArray(x)) return [];
-  return x.filter(nesneMi).map((c) => {
-    const o: Cfvo = { type: metinMi(c.type) ? c.type : String(c.type ?? '') };
-    if (typeof c.value === 'number' || metinMi(c.value)) o.value = c.value;
+  return x.filter(isObject).map((c) => {
+    const o: Cfvo = { type: isString(c.type) ? c.type : String(c.type ?? '') };
+    if (typeof c.value === 'number' || isString(c.value)) o.value = c.value;
     return o;
   });
 }
 
-function kuralCevir(r: unknown, palette: readonly string[]): CondFormatRule | null {
-  if (!nesneMi(r) || !metinMi(r.type) || r.type === '') return null;
+function convertRule(r: unknown, palette: readonly string[]): CondFormatRule | null {
+  if (!isObject(r) || !isString(r.type) || r.type === '') return null;
   if (r.type === 'iconSet') return null;
   const k: CondFormatRule = { type: r.type, priority: typeof r.priority === 'number' && Number.isFinite(r.priority) ? r.priority : 999 };
-  if (metinMi(r.operator)) k.operator = r.operator;
+  if (isString(r.operator)) k.operator = r.operator;
   if (Array.isArray(r.formulae)) k.formulae = r.formulae.map((f) => String(f));
-  if (metinMi(r.text)) k.text = r.text;
+  if (isString(r.text)) k.text = r.text;
   if (r.rank !== undefined && r.rank !== null && Number.isFinite(Number(r.rank))) k.rank = Number(r.rank);
   if (r.bottom) k.bottom = true;
   if (r.percent) k.percent = true;
   if (typeof r.aboveAverage === 'boolean') k.aboveAverage = r.aboveAverage;
   if (r.stopIfTrue) k.stopIfTrue = true;
   if (r.type === 'colorScale') {
-    k.cfvo = cfvoListesi(r.cfvo);
-    const renkler = Array.isArray(r.color) ? r.color : [];
-    k.colors = renkler.map((c) => colorToHex(c, palette)).filter((c): c is string => c !== null);
+    k.cfvo = cfvoList(r.cfvo);
+    const colors = Array.isArray(r.color) ? r.color : [];
+    k.colors = colors.map((c) => colorToHex(c, palette)).filter((c): c is string => c !== null);
     return k;
   }
   if (r.type === 'dataBar') {
-    k.cfvo = cfvoListesi(r.cfvo);
+    k.cfvo = cfvoList(r.cfvo);
     k.color = colorToHex(r.color, palette) ?? '#638EC6';
     if (r.gradient === false) k.gradient = false;
     return k;
@@ -546,11 +546,11 @@ function kuralCevir(r: unknown, palette: readonly string[]): CondFormatRule | nu
 }
 
 /** The text a cell shows for header detection; a formula or link never matches. */
-function baslikMetni(deger: unknown): string | null {
+function headerText(deger: unknown): string | null {
   if (deger === null || deger === undefined) return '';
-  if (nesneMi(deger)) {
+  if (isObject(deger)) {
     if ('formula' in deger || 'sharedFormula' in deger || 'hyperlink' in deger) return null;
-    if (Array.isArray(deger.richText)) return zengindenMetin(deger.richText);
+    if (Array.isArray(deger.richText)) return richText(deger.richText);
     if (deger instanceof Date) return String(deger);
     return null;
   }
@@ -561,36 +561,36 @@ function baslikMetni(deger: unknown): string | null {
 export function extractTables(sheet: unknown): TableRecord[] {
   const out: TableRecord[] = [];
   try {
-    const tablolar = nesneMi(sheet) ? sheet.tables : undefined;
-    if (!nesneMi(tablolar)) return out;
-    for (const anahtar of Object.keys(tablolar)) {
-      const sarili = tablolar[anahtar];
-      const tb = nesneMi(sarili) && nesneMi(sarili.table) ? sarili.table : sarili;
-      if (!nesneMi(tb)) continue;
-      const ref = metinMi(tb.tableRef) && tb.tableRef !== '' ? tb.tableRef : metinMi(tb.ref) && tb.ref !== '' ? tb.ref : null;
+    const tables = isObject(sheet) ? sheet.tables : undefined;
+    if (!isObject(tables)) return out;
+    for (const anahtar of Object.keys(tables)) {
+      const table = tables[anahtar];
+      const tb = isObject(table) && isObject(table.table) ? table.table : table;
+      if (!isObject(tb)) continue;
+      const ref = isString(tb.tableRef) && tb.tableRef !== '' ? tb.tableRef : isString(tb.ref) && tb.ref !== '' ? tb.ref : null;
       if (ref === null) continue;
-      const sutunlar = Array.isArray(tb.columns) ? tb.columns.map((c) => (nesneMi(c) && metinMi(c.name) ? c.name : '')) : [];
+      const columns = Array.isArray(tb.columns) ? tb.columns.map((c) => (isObject(c) && isString(c.name) ? c.name : '')) : [];
       let baslik = tb.headerRow === true;
-      if (!baslik && sutunlar.length && sutunlar.every((s) => s !== '')) {
+      if (!baslik && columns.length && columns.every((s) => s !== '')) {
         const m = /^([A-Z]{1,3})(\d+):/.exec(ref.toUpperCase());
         const ws = sheet as { getCell?: (r: number, c: number) => { value?: unknown } };
         if (m && typeof ws.getCell === 'function') {
           const satir = Number(m[2]);
-          const ilk = parseAddress(m[1]! + m[2]!);
-          if (ilk && satir <= cellLimits.SATIR && ilk.c + sutunlar.length <= cellLimits.SUTUN) {
-            baslik = sutunlar.every((ad, i) => baslikMetni(hucreDegeri(sheet as Nesne, satir, ilk.c + i + 1)) === ad);
+          const first = parseAddress(m[1]! + m[2]!);
+          if (first && satir <= cellLimits.SATIR && first.c + columns.length <= cellLimits.SUTUN) {
+            baslik = columns.every((ad, i) => headerText(cellValueAt(sheet as Obj, satir, first.c + i + 1)) === ad);
             if (baslik) tb.headerRow = true;
           }
         }
       }
-      const stil = nesneMi(tb.style) ? tb.style : {};
+      const stil = isObject(tb.style) ? tb.style : {};
       out.push({
-        name: metinMi(tb.displayName) && tb.displayName !== '' ? tb.displayName : metinMi(tb.name) && tb.name !== '' ? tb.name : anahtar,
+        name: isString(tb.displayName) && tb.displayName !== '' ? tb.displayName : isString(tb.name) && tb.name !== '' ? tb.name : anahtar,
         ref,
         headerRow: baslik,
         totalsRow: tb.totalsRow === true,
         style: {
-          name: metinMi(stil.theme) ? stil.theme : metinMi(stil.name) ? stil.name : '',
+          name: isString(stil.theme) ? stil.theme : isString(stil.name) ? stil.name : '',
           showRowStripes: stil.showRowStripes !== false,
           showColumnStripes: stil.showColumnStripes === true,
           showFirstColumn: stil.showFirstColumn === true,
@@ -605,24 +605,24 @@ export function extractTables(sheet: unknown): TableRecord[] {
 }
 
 /** A cell's value without making the library create the cell (row and column 1-based). */
-function hucreDegeri(sheet: Nesne, satir: number, sutun: number): unknown {
+function cellValueAt(sheet: Obj, satir: number, sutun: number): unknown {
   const rows = (sheet as { _rows?: unknown[] })._rows;
   const row = Array.isArray(rows) ? rows[satir - 1] : undefined;
-  const cells = nesneMi(row) ? (row as { _cells?: unknown[] })._cells : undefined;
+  const cells = isObject(row) ? (row as { _cells?: unknown[] })._cells : undefined;
   const cell = Array.isArray(cells) ? cells[sutun - 1] : undefined;
-  return nesneMi(cell) ? cell.value : null;
+  return isObject(cell) ? cell.value : null;
 }
 
 /** List validations of a library sheet, one entry per covered cell, keyed by A1 address. */
 export function extractValidations(sheet: unknown): Record<string, ValidationRecord> {
   const out: Record<string, ValidationRecord> = Object.create(null);
   try {
-    const dv = nesneMi(sheet) && nesneMi(sheet.dataValidations) ? sheet.dataValidations.model : undefined;
-    if (!nesneMi(dv)) return out;
-    for (const adres of Object.keys(dv)) {
-      const kayit = dv[adres];
-      if (!nesneMi(kayit) || kayit.type !== 'list' || !Array.isArray(kayit.formulae) || kayit.formulae.length === 0) continue;
-      const a = parseAddress(adres);
+    const dv = isObject(sheet) && isObject(sheet.dataValidations) ? sheet.dataValidations.model : undefined;
+    if (!isObject(dv)) return out;
+    for (const address of Object.keys(dv)) {
+      const kayit = dv[address];
+      if (!isObject(kayit) || kayit.type !== 'list' || !Array.isArray(kayit.formulae) || kayit.formulae.length === 0) continue;
+      const a = parseAddress(address);
       if (!a) continue;
       out[colName(a.c) + (a.r + 1)] = { formula: String(kayit.formulae[0]), allowBlank: kayit.allowBlank === true };
     }

@@ -7,9 +7,9 @@ import type { Worksheet } from 'exceljs';
 import type { CellRecord, CellStyle, CondFormatRule, RichRun, SaveSheet } from '../../types/workbook.ts';
 import { parseRangeText, rangeText } from './units.ts';
 
-type Nesne = Record<string, unknown>;
-const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object' && !Array.isArray(x);
-const metinMi = (x: unknown): x is string => typeof x === 'string';
+type Obj = Record<string, unknown>;
+const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object' && !Array.isArray(x);
+const isString = (x: unknown): x is string => typeof x === 'string';
 const HEX = /^[0-9A-Fa-f]+$/;
 
 /** One warning line on the process console: a fixed text, a blank and the error's message. */
@@ -23,7 +23,7 @@ export function warn(metin: string, e: unknown): void {
  * them into the package as they are, and a colour attribute that is no number spoils the styles part.
  */
 export function hexToArgb(colour: unknown): string | null {
-  if (!metinMi(colour) || colour === '') return null;
+  if (!isString(colour) || colour === '') return null;
   const s = colour.replace('#', '').trim();
   if (!HEX.test(s)) return null;
   if (s.length === 6) return `FF${s.toUpperCase()}`;
@@ -37,7 +37,7 @@ export function hexToArgb(colour: unknown): string | null {
  * shows, whatever the time zone; numbers, texts and logicals pass unchanged.
  */
 export function denormalize(value: unknown): unknown {
-  if (nesneMi(value) && metinMi(value.__date)) {
+  if (isObject(value) && isString(value.__date)) {
     const d = new Date(value.__date);
     if (!Number.isFinite(d.getTime())) return null;
     const u = new Date(0);
@@ -56,7 +56,7 @@ function fontOf(s: CellStyle | RichRun, vert?: string): LibraryFont | null {
   if (s.italic === true) f.italic = true;
   if (s.underline === true) f.underline = true;
   if (s.strike === true) f.strike = true;
-  if (metinMi(s.font) && s.font !== '') f.name = s.font;
+  if (isString(s.font) && s.font !== '') f.name = s.font;
   if (s.size !== undefined && s.size !== null && Number.isFinite(Number(s.size))) f.size = Number(s.size);
   if (vert !== undefined) f.vertAlign = vert;
   const renk = hexToArgb(s.color);
@@ -69,12 +69,12 @@ function fontOf(s: CellStyle | RichRun, vert?: string): LibraryFont | null {
  * a model that crossed a process boundary are separate objects even where they are equal, and a
  * large sheet holds few distinct styles.
  */
-const styleCache = new WeakMap<object, Nesne>();
-const textCache = new Map<string, Nesne>();
+const styleCache = new WeakMap<object, Obj>();
+const textCache = new Map<string, Obj>();
 const TEXT_CACHE_LIMIT = 4096;
 
 /** The library style of a cell style: only the fields the record sets. */
-export function libraryStyle(s: CellStyle): Nesne {
+export function libraryStyle(s: CellStyle): Obj {
   const eski = styleCache.get(s);
   if (eski) return eski;
   const anahtar = JSON.stringify(s);
@@ -90,26 +90,26 @@ export function libraryStyle(s: CellStyle): Nesne {
   return st;
 }
 
-function buildStyle(s: CellStyle): Nesne {
-  const st: Nesne = {};
+function buildStyle(s: CellStyle): Obj {
+  const st: Obj = {};
   const font = fontOf(s);
   if (font) st.font = font;
   const bg = hexToArgb(s.bg);
   if (bg) st.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: bg } };
-  const hiza: Nesne = {};
-  if (metinMi(s.align) && s.align !== '') hiza.horizontal = s.align;
-  if (metinMi(s.valign) && s.valign !== '') hiza.vertical = s.valign;
+  const hiza: Obj = {};
+  if (isString(s.align) && s.align !== '') hiza.horizontal = s.align;
+  if (isString(s.valign) && s.valign !== '') hiza.vertical = s.valign;
   if (s.wrap === true) hiza.wrapText = true;
   if (s.indent !== undefined && Number.isFinite(Number(s.indent))) hiza.indent = Number(s.indent);
   if (s.rotate !== undefined && Number.isFinite(Number(s.rotate))) hiza.textRotation = Number(s.rotate);
   if (Object.keys(hiza).length) st.alignment = hiza;
-  if (metinMi(s.numFmt) && s.numFmt !== '') st.numFmt = s.numFmt;
-  if (nesneMi(s.border)) {
-    const border: Nesne = {};
+  if (isString(s.numFmt) && s.numFmt !== '') st.numFmt = s.numFmt;
+  if (isObject(s.border)) {
+    const border: Obj = {};
     for (const yan of ['top', 'right', 'bottom', 'left'] as const) {
       const b = s.border[yan];
-      if (!nesneMi(b)) continue;
-      border[yan] = { style: metinMi(b.style) && b.style !== '' ? b.style : 'thin', color: { argb: hexToArgb(b.color) ?? 'FF000000' } };
+      if (!isObject(b)) continue;
+      border[yan] = { style: isString(b.style) && b.style !== '' ? b.style : 'thin', color: { argb: hexToArgb(b.color) ?? 'FF000000' } };
     }
     if (Object.keys(border).length) st.border = border;
   }
@@ -117,32 +117,32 @@ function buildStyle(s: CellStyle): Nesne {
   return st;
 }
 
-interface KutuphaneHucresi {
-  style: Nesne;
+interface LibraryCell {
+  style: Obj;
 }
 
 /** Sets a library cell's font, fill, alignment, number format and borders from a cell style. */
-export function applyStyle(cell: KutuphaneHucresi, s: CellStyle | undefined | null): void {
-  if (!nesneMi(s)) return;
+export function applyStyle(cell: LibraryCell, s: CellStyle | undefined | null): void {
+  if (!isObject(s)) return;
   const st = libraryStyle(s);
   // The cell's own style object (a fresh merge of its row's and column's styles) gets the fields;
   // the objects inside are shared between cells and never changed by the library.
   let hedef = cell.style;
-  if (!nesneMi(hedef)) hedef = cell.style = {};
+  if (!isObject(hedef)) hedef = cell.style = {};
   for (const k in st) hedef[k] = st[k];
 }
 
 /** The library's rich text of a record, or null when the record is to be written as plain text. */
 export function richValue(rec: CellRecord): { richText: { text: string; font?: LibraryFont }[] } | null {
   if (!Array.isArray(rec.rt) || rec.rt.length === 0) return null;
-  const metin = rec.rt.map((r) => (nesneMi(r) && metinMi(r.t) ? r.t : '')).join('');
+  const metin = rec.rt.map((r) => (isObject(r) && isString(r.t) ? r.t : '')).join('');
   // An edit since reading changed the text: the runs no longer describe the cell.
-  if (!metinMi(rec.v) || rec.v !== metin) return null;
+  if (!isString(rec.v) || rec.v !== metin) return null;
   return {
     richText: rec.rt.map((r) => {
-      const run = nesneMi(r) ? r : { t: '' };
-      const parca: { text: string; font?: LibraryFont } = { text: metinMi(run.t) ? run.t : '' };
-      const font = fontOf(run, metinMi(run.vert) && run.vert !== '' ? run.vert : undefined);
+      const run = isObject(r) ? r : { t: '' };
+      const parca: { text: string; font?: LibraryFont } = { text: isString(run.t) ? run.t : '' };
+      const font = fontOf(run, isString(run.vert) && run.vert !== '' ? run.vert : undefined);
       if (font) parca.font = font;
       return parca;
     }),
@@ -155,16 +155,16 @@ export function richValue(rec: CellRecord): { richText: { text: string; font?: L
 /** Conditional-format groups this process added to a held sheet: the next save replaces them. */
 const addedGroups = new WeakSet<object>();
 
-function buildRule(r: CondFormatRule, index: number): Nesne {
-  const k: Nesne = { type: r.type, priority: typeof r.priority === 'number' && r.priority > 0 ? r.priority : index + 1 };
-  if (metinMi(r.operator) && r.operator !== '') k.operator = r.operator;
+function buildRule(r: CondFormatRule, index: number): Obj {
+  const k: Obj = { type: r.type, priority: typeof r.priority === 'number' && r.priority > 0 ? r.priority : index + 1 };
+  if (isString(r.operator) && r.operator !== '') k.operator = r.operator;
   if (Array.isArray(r.formulae)) k.formulae = r.formulae.map((f) => String(f));
   if (r.text !== undefined && r.text !== null) k.text = String(r.text);
   if (r.rank !== undefined && r.rank !== null) k.rank = Number(r.rank);
   if (r.aboveAverage !== undefined && r.aboveAverage !== null) k.aboveAverage = Boolean(r.aboveAverage);
-  const stil: Nesne = {};
-  const p = nesneMi(r.style) ? r.style : {};
-  const font: Nesne = {};
+  const stil: Obj = {};
+  const p = isObject(r.style) ? r.style : {};
+  const font: Obj = {};
   if (p.bold) font.bold = true;
   if (p.italic) font.italic = true;
   const renk = hexToArgb(p.color);
@@ -177,14 +177,14 @@ function buildRule(r: CondFormatRule, index: number): Nesne {
   return k;
 }
 
-interface KutuphaneSayfasi {
-  conditionalFormattings: Nesne[];
-  dataValidations: { add(adres: string, v: Nesne): void };
-  sheetProtection?: Nesne | null;
-  protect(password: string, secenek: Nesne): Promise<void>;
+interface LibrarySheet {
+  conditionalFormattings: Obj[];
+  dataValidations: { add(adres: string, v: Obj): void };
+  sheetProtection?: Obj | null;
+  protect(password: string, secenek: Obj): Promise<void>;
   unprotect(): void;
   autoFilter?: unknown;
-  pageSetup: Nesne;
+  pageSetup: Obj;
 }
 
 /** A print area as the library writes it: "A1:C5" parts joined by "&&", no sheet and no "$". */
@@ -202,17 +202,17 @@ export function printAreaOf(metin: string): string | null {
 
 /** Applies the rules and settings of one model sheet to its held sheet. */
 export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Promise<void> {
-  const ws = wsArg as unknown as KutuphaneSayfasi;
+  const ws = wsArg as unknown as LibrarySheet;
   if (!Array.isArray(ws.conditionalFormattings)) ws.conditionalFormattings = [];
 
   // 1. Removed groups: those whose range text is one of the list's, exactly.
-  const removed = Array.isArray(sheet.removedCondFormats) ? new Set(sheet.removedCondFormats.filter(metinMi)) : new Set<string>();
+  const removed = Array.isArray(sheet.removedCondFormats) ? new Set(sheet.removedCondFormats.filter(isString)) : new Set<string>();
   // 2. New groups. The list holds every group authored since opening, and the held sheet keeps what
   // an earlier save added: those are taken out first, so each group is in every file exactly once.
-  ws.conditionalFormattings = ws.conditionalFormattings.filter((g) => !addedGroups.has(g) && !(nesneMi(g) && removed.has(g.ref as string)));
+  ws.conditionalFormattings = ws.conditionalFormattings.filter((g) => !addedGroups.has(g) && !(isObject(g) && removed.has(g.ref as string)));
   for (const g of Array.isArray(sheet.newCondFormats) ? sheet.newCondFormats : []) {
     try {
-      if (!nesneMi(g) || !metinMi(g.ref) || g.ref.trim() === '' || !Array.isArray(g.rules)) throw new Error('malformed group');
+      if (!isObject(g) || !isString(g.ref) || g.ref.trim() === '' || !Array.isArray(g.rules)) throw new Error('malformed group');
       const grup = { ref: g.ref.trim(), rules: g.rules.map((r, i) => buildRule(r, i)) };
       if (grup.rules.length === 0) throw new Error('group without rules');
       addedGroups.add(grup);
@@ -223,11 +223,11 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
   }
 
   // 3. List validations, one per cell; setting one again on its address leaves one.
-  const validations = nesneMi(sheet.newValidations) ? sheet.newValidations : {};
+  const validations = isObject(sheet.newValidations) ? sheet.newValidations : {};
   for (const adres of Object.keys(validations)) {
     try {
       const v = validations[adres];
-      if (!nesneMi(v) || !metinMi(v.formula)) throw new Error('malformed validation');
+      if (!isObject(v) || !isString(v.formula)) throw new Error('malformed validation');
       ws.dataValidations.add(adres, {
         type: 'list', allowBlank: v.allowBlank !== false, showErrorMessage: true, formulae: [v.formula],
       });
@@ -239,7 +239,7 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
   // 4. Protection. A sheet the file protected keeps its own settings (its password among them);
   // the view only needs both kinds of cells to stay selectable.
   try {
-    const isProtected = nesneMi(ws.sheetProtection) && Boolean(ws.sheetProtection.sheet);
+    const isProtected = isObject(ws.sheetProtection) && Boolean(ws.sheetProtection.sheet);
     if (sheet.protected === true) {
       if (isProtected) Object.assign(ws.sheetProtection!, { sheet: true, selectLockedCells: true, selectUnlockedCells: true });
       else await ws.protect('', { selectLockedCells: true, selectUnlockedCells: true });
@@ -254,7 +254,7 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
   if (sheet.autoFilterDirty === true) {
     try {
       const af = sheet.autoFilter;
-      if (!metinMi(af) || af.trim() === '') ws.autoFilter = undefined;
+      if (!isString(af) || af.trim() === '') ws.autoFilter = undefined;
       else {
         const d = parseRangeText(af.trim().replace(/\$/g, ''));
         if (!d) throw new Error('malformed range');
@@ -267,14 +267,14 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
 
   // 6. Page setup.
   const ps = sheet.pageSetup;
-  if (nesneMi(ps)) {
-    if (!nesneMi(ws.pageSetup)) ws.pageSetup = {};
-    if (metinMi(ps.printArea)) {
+  if (isObject(ps)) {
+    if (!isObject(ws.pageSetup)) ws.pageSetup = {};
+    if (isString(ps.printArea)) {
       const alan = ps.printArea.trim() === '' ? null : printAreaOf(ps.printArea);
       if (alan === null) delete ws.pageSetup.printArea;
       else ws.pageSetup.printArea = alan;
     }
-    if (metinMi(ps.orientation) && ps.orientation !== '') ws.pageSetup.orientation = ps.orientation;
+    if (isString(ps.orientation) && ps.orientation !== '') ws.pageSetup.orientation = ps.orientation;
     if (ps.fitToPage !== undefined) {
       ws.pageSetup.fitToPage = Boolean(ps.fitToPage);
       if (ps.fitToPage) {

@@ -7,7 +7,7 @@ import { createWriteStream } from 'node:fs';
 import type { Workbook, Worksheet } from 'exceljs';
 import type { CellRecord, DefinedName, SaveModel, SaveSheet, WriteLoss, WriteResult } from '../../types/workbook.ts';
 import { atomik } from '../stores/atomik.ts';
-import { exceljsYukle } from './read.ts';
+import { loadExcelJs } from './read.ts';
 import { keepBook, heldBook, newId, type HeldBook } from './kitaplar.ts';
 import { nameParts, PACKAGE_LIMITS, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
 import { parseRangeText, colName, cellLimits, pxToPt, pxToWidth, extensionOf } from './units.ts';
@@ -17,9 +17,9 @@ import { MACRO_ENABLED, installWritePatches } from './library-write-patches.ts';
 import { readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
 
-type Nesne = Record<string, unknown>;
-const nesneMi = (x: unknown): x is Nesne => x !== null && typeof x === 'object' && !Array.isArray(x);
-const metinMi = (x: unknown): x is string => typeof x === 'string';
+type Obj = Record<string, unknown>;
+const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object' && !Array.isArray(x);
+const isString = (x: unknown): x is string => typeof x === 'string';
 
 /** The author of a workbook written without an opened package. */
 export const AUTHOR = 'Vellomar Office';
@@ -29,15 +29,15 @@ export const AUTHOR = 'Vellomar Office';
 
 interface LibraryCell {
   value: unknown;
-  style: Nesne;
+  style: Obj;
   note?: unknown;
   type: number;
   _comment?: unknown;
-  _value?: { model?: Nesne };
+  _value?: { model?: Obj };
   _mergeCount: number;
   _column: { style?: unknown };
   unmerge(): void;
-  _mergeStyle(satir: unknown, sutun: unknown, stil: Nesne): Nesne;
+  _mergeStyle(satir: unknown, sutun: unknown, stil: Obj): Obj;
 }
 interface LibraryRow {
   number: number;
@@ -60,8 +60,8 @@ interface LibrarySheet {
   state: string;
   _rows: (LibraryRow | undefined)[];
   _merges: Record<string, unknown>;
-  properties: Nesne & { outlineLevelRow?: number; outlineLevelCol?: number; defaultRowHeight?: number };
-  views: Nesne[];
+  properties: Obj & { outlineLevelRow?: number; outlineLevelCol?: number; defaultRowHeight?: number };
+  views: Obj[];
   getRow(r: number): LibraryRow;
   getColumn(c: number): LibraryColumn;
   getCell(r: number, c: number): LibraryCell & { merge(usta: LibraryCell, stilsiz?: boolean): void; address: string; type: number };
@@ -69,7 +69,7 @@ interface LibrarySheet {
 }
 interface LibraryBook {
   worksheets: LibrarySheet[];
-  views?: Nesne[];
+  views?: Obj[];
   creator?: string;
   created?: Date;
   modified?: Date;
@@ -85,21 +85,21 @@ interface LibraryBook {
 /** "B2:B4" or "b2": one to three letters and a row, optionally twice; no "$", no blanks. */
 const ARRAY_RANGE = /^[A-Za-z]{1,3}[0-9]+(?::[A-Za-z]{1,3}[0-9]+)?$/;
 
-const hasValue = (v: unknown): boolean => v !== undefined && v !== null && !(nesneMi(v) && !metinMi(v.__date));
+const hasValue = (v: unknown): boolean => v !== undefined && v !== null && !(isObject(v) && !isString(v.__date));
 
 /** The value a cell record hands to the library; undefined for none. */
 export function libraryValue(rec: CellRecord): unknown {
-  if (metinMi(rec.f) && rec.f !== '') {
-    const deger: Nesne = { formula: rec.f };
+  if (isString(rec.f) && rec.f !== '') {
+    const deger: Obj = { formula: rec.f };
     // Computed errors and lists are never written: the cell then keeps no cached result.
     if (hasValue(rec.v)) deger.result = denormalize(rec.v);
-    if (metinMi(rec.aref) && ARRAY_RANGE.test(rec.aref)) {
+    if (isString(rec.aref) && ARRAY_RANGE.test(rec.aref)) {
       deger.shareType = 'array';
       deger.ref = rec.aref.toUpperCase();
     }
     return deger;
   }
-  if (metinMi(rec.link) && rec.link !== '') {
+  if (isString(rec.link) && rec.link !== '') {
     const metin = rec.v === null || rec.v === undefined || !hasValue(rec.v) ? rec.link : String(rec.v);
     return { text: metin, hyperlink: rec.link };
   }
@@ -126,11 +126,11 @@ function parseCellKey(k: string): [number, number] {
 
 /** The library's type numbers of an empty and of a merged cell. */
 const BOS = 0;
-const BIRLESIK = 1;
+const MERGED = 1;
 
 /** A held cell as a new one at its address: no value of a merge, no note (its style is set after). */
 function bosalt(h: LibraryCell): void {
-  if (h.type === BIRLESIK) h.unmerge();
+  if (h.type === MERGED) h.unmerge();
   h._mergeCount = 0;
   if (h._comment !== undefined) delete h._comment;
   // The library leaves the note of its last write on the value's model, which a kept value keeps.
@@ -139,7 +139,7 @@ function bosalt(h: LibraryCell): void {
 }
 
 const isEmpty = (o: unknown): boolean => {
-  if (!nesneMi(o)) return true;
+  if (!isObject(o)) return true;
   for (const _ in o) return false;
   return true;
 };
@@ -152,12 +152,12 @@ const isEmpty = (o: unknown): boolean => {
  * it render and compare the fonts of a million cells.
  */
 class SharedStyles {
-  private readonly harita = new Map<unknown, Map<unknown, Nesne>>();
-  constructor(private readonly merge: (satir: unknown, sutun: unknown, stil: Nesne) => Nesne) {}
-  al(columnStyle: unknown, stil: CellRecord['s'], dated: boolean): Nesne {
+  private readonly harita = new Map<unknown, Map<unknown, Obj>>();
+  constructor(private readonly merge: (satir: unknown, sutun: unknown, stil: Obj) => Obj) {}
+  al(columnStyle: unknown, stil: CellRecord['s'], dated: boolean): Obj {
     let inner = this.harita.get(columnStyle ?? null);
     if (!inner) this.harita.set(columnStyle ?? null, (inner = new Map()));
-    const fromLibrary = nesneMi(stil) ? libraryStyle(stil) : null;
+    const fromLibrary = isObject(stil) ? libraryStyle(stil) : null;
     const anahtar = dated ? (fromLibrary === null ? DATED_EMPTY : datedKey(fromLibrary)) : fromLibrary;
     let sonuc = inner.get(anahtar);
     if (!sonuc) {
@@ -177,7 +177,7 @@ const datedKey = (st: object): object => {
 };
 
 /** Whether the library writes a value as a date (a date, or a formula whose cached result is one). */
-const isDate = (deger: unknown): boolean => deger instanceof Date || (nesneMi(deger) && deger.result instanceof Date);
+const isDate = (deger: unknown): boolean => deger instanceof Date || (isObject(deger) && deger.result instanceof Date);
 
 /** Plain values (number, text, logical, date) that the library would hold alike. */
 function sameValue(a: unknown, b: unknown): boolean {
@@ -246,7 +246,7 @@ function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarl
   let dynamic = false;
   for (const anahtar of anahtarlar) {
     const rec = cells[anahtar];
-    if (!nesneMi(rec)) continue;
+    if (!isObject(rec)) continue;
     if (rec.dyn === true) dynamic = true;
     const [r, c] = parseCellKey(anahtar);
     if (!satir || satir.number !== r) {
@@ -276,7 +276,7 @@ function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarl
       ortak ??= new SharedStyles(hucre._mergeStyle.bind(hucre));
       hucre.style = ortak.al(hucre._column.style, rec.s as CellRecord['s'], isDate(deger));
     }
-    if (metinMi(rec.note) && rec.note !== '') hucre.note = rec.note;
+    if (isString(rec.note) && rec.note !== '') hucre.note = rec.note;
   }
 
   // 5. Columns: a null entry is visible at level 0 with its width untouched.
@@ -285,7 +285,7 @@ function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarl
   for (let i = 0; i < sutunlar.length && i < cellLimits.SUTUN; i++) {
     const giris = sutunlar[i];
     const column = ws.getColumn(i + 1);
-    if (!nesneMi(giris)) {
+    if (!isObject(giris)) {
       if (column.hidden) column.hidden = false;
       if (column.outlineLevel) column.outlineLevel = 0;
       continue;
@@ -298,17 +298,17 @@ function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarl
   }
 
   // 6. Rows: what the model shows again becomes visible and ungrouped, then the model's entries.
-  const satirlar = nesneMi(model.rows) ? model.rows : {};
+  const satirlar = isObject(model.rows) ? model.rows : {};
   for (const s of ws._rows) {
     if (!s) continue;
     const giris = satirlar[String(s.number)];
-    if (s.hidden && !(nesneMi(giris) && giris.hidden === true)) s.hidden = false;
-    if (s.outlineLevel && !(nesneMi(giris) && levelOf(giris.outline) > 0)) s.outlineLevel = 0;
+    if (s.hidden && !(isObject(giris) && giris.hidden === true)) s.hidden = false;
+    if (s.outlineLevel && !(isObject(giris) && levelOf(giris.outline) > 0)) s.outlineLevel = 0;
   }
   let rowLevel = 0;
   for (const n of Object.keys(satirlar)) {
     const giris = satirlar[n];
-    if (!nesneMi(giris)) continue;
+    if (!isObject(giris)) continue;
     const s = ws.getRow(Number(n));
     // The spreadsheet program holds at most 409 points per row.
     if (typeof giris.h === 'number') s.height = Math.min(409, pxToPt(giris.h));
@@ -324,7 +324,7 @@ function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarl
   const ozellik = (ws.properties ??= {});
   if (rowLevel > 0 || (ozellik.outlineLevelRow ?? 0) > 0) ozellik.outlineLevelRow = rowLevel;
   if (columnLevel > 0 || (ozellik.outlineLevelCol ?? 0) > 0) ozellik.outlineLevelCol = columnLevel;
-  if (nesneMi(model.outline) && (rowLevel > 0 || columnLevel > 0)) {
+  if (isObject(model.outline) && (rowLevel > 0 || columnLevel > 0)) {
     ozellik.outlineProperties = { summaryBelow: model.outline.summaryBelow !== false, summaryRight: model.outline.summaryRight !== false };
   }
 
@@ -379,13 +379,13 @@ export function sheetPart(aralik: string): string | null {
   return m ? m[1]! : null;
 }
 
-const ALAN = /^\$?[A-Za-z]{1,3}\$?[0-9]+(?::\$?[A-Za-z]{1,3}\$?[0-9]+)?$/;
+const AREA_REF = /^\$?[A-Za-z]{1,3}\$?[0-9]+(?::\$?[A-Za-z]{1,3}\$?[0-9]+)?$/;
 const stripSheetPart = (aralik: string): string => aralik.slice(aralik.lastIndexOf('!') + 1);
 
 /** A range a defined name may hold: a cell area, whole columns or whole rows, with an optional sheet. */
 function isValidNameRange(aralik: string): boolean {
   const alan = stripSheetPart(aralik);
-  return ALAN.test(alan) || isWholeRowOrColumn(alan);
+  return AREA_REF.test(alan) || isWholeRowOrColumn(alan);
 }
 
 /**
@@ -415,7 +415,7 @@ function nameSnapshot(wb: LibraryBook, held: HeldBook | undefined, fileSheets: r
   const out: (NameToWrite & { sayfa?: string })[] = [];
   try {
     for (const a of wb.definedNames.model) {
-      if (nesneMi(a) && metinMi(a.name) && Array.isArray(a.ranges)) out.push({ name: a.name, ranges: a.ranges.filter(metinMi) });
+      if (isObject(a) && isString(a.name) && Array.isArray(a.ranges)) out.push({ name: a.name, ranges: a.ranges.filter(isString) });
     }
   } catch {
     /* an unreadable list is an empty snapshot */
@@ -496,7 +496,7 @@ async function writePackage(wb: LibraryBook, yol: string, hedef: string, adlar: 
   Object.defineProperty(wb, 'model', {
     configurable: true,
     get(this: LibraryBook) {
-      const m = tanim!.get!.call(this) as Nesne;
+      const m = tanim!.get!.call(this) as Obj;
       m.definedNames = adlar.map((a) => ({ ...a, ranges: a.ranges.slice() }));
       if (macroEnabled) m[MACRO_ENABLED] = true;
       return m;
@@ -531,7 +531,7 @@ async function writePackage(wb: LibraryBook, yol: string, hedef: string, adlar: 
 export async function writeXlsx(filePath: string, model: SaveModel): Promise<WriteResult> {
   // Nothing of the page's model reaches the library before it has been checked.
   const anahtarlar = cellKeys(model);
-  const ExcelJS = await exceljsYukle();
+  const ExcelJS = await loadExcelJs();
   await installWritePatches();
   RangeClass ??= (await import(RANGE_MODULE).then((m: { default?: unknown }) => m.default ?? m)) as typeof RangeClass;
 
@@ -581,7 +581,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   if (model.namesDirty === true) {
     toWrite = adlar.filter((a) => a.name.toLowerCase().startsWith('_xlnm.'));
     for (const a of (Array.isArray(model.names) ? model.names : []) as DefinedName[]) {
-      if (nesneMi(a) && metinMi(a.name) && a.name !== '' && metinMi(a.ref) && a.ref !== '') toWrite.push({ name: a.name, ranges: nameParts(a.ref.replace(/^=/, '')) });
+      if (isObject(a) && isString(a.name) && a.name !== '' && isString(a.ref) && a.ref !== '') toWrite.push({ name: a.name, ranges: nameParts(a.ref.replace(/^=/, '')) });
     }
   } else {
     toWrite = adlar;
@@ -670,7 +670,7 @@ function keepVisibleSheet(wb: LibraryBook): void {
   }
   if (Array.isArray(wb.views)) {
     for (const v of wb.views) {
-      if (!nesneMi(v)) continue;
+      if (!isObject(v)) continue;
       const etkin = typeof v.activeTab === 'number' ? v.activeTab : 0;
       if (etkin >= liste.length || liste[etkin]!.state !== 'visible') v.activeTab = visible;
       if (typeof v.firstSheet === 'number' && v.firstSheet >= liste.length) v.firstSheet = 0;
