@@ -5,7 +5,7 @@ import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import { close } from '../../../app/src/main/excel/kitaplar.ts';
 import { WorkbookError, readError, read } from '../../../app/src/main/excel/read.ts';
-import { PackageLimit, sinir } from '../../../app/src/main/excel/package-bounds.ts';
+import { PackageLimit, limitError } from '../../../app/src/main/excel/package-bounds.ts';
 import { tempDir } from '../../support/temp.ts';
 
 const dizin = tempDir('vellomar-okuma-hata-');
@@ -54,7 +54,7 @@ describe('failures of the libraries', () => {
   });
 
   it('lets the refusals of the bounds and its own messages through unchanged', () => {
-    const s = sinir('girdi', 5);
+    const s = limitError('girdi', 5);
     expect(readError(s)).toBe(s);
     const k = new WorkbookError('x', 'y');
     expect(readError(k)).toBe(k);

@@ -71,17 +71,17 @@ const ensureRegular = (filePath: string): Promise<void> => refuseIrregular(fileP
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** A core over the file layer, for one generation. */
-export function olustur(secenek: CoreOptions): Core {
-  const { excelIO: io, nesil, yedekDizini } = secenek;
-  const onek = `${nesil}:`;
+export function olustur(options: CoreOptions): Core {
+  const { excelIO: io, nesil, yedekDizini } = options;
+  const prefix = `${nesil}:`;
   const backupFolder = resolve(yedekDizini);
   let sayac = 0;
   // Saves of one workbook run one after another: two at once would write into the same held workbook.
-  const kuyruk = new Map<string, Promise<unknown>>();
+  const queue = new Map<string, Promise<unknown>>();
 
   const gunluk: LogFn = (kaynak, mesaj, detay) => {
     try {
-      secenek.gunluk?.(kaynak, mesaj, detay);
+      options.gunluk?.(kaynak, mesaj, detay);
     } catch {
       /* logging never changes the operation */
     }
@@ -107,17 +107,17 @@ export function olustur(secenek: CoreOptions): Core {
     }
     const kaynak = yedek ?? filePath;
     if (io.readBytes) {
-      const { bytes, id } = await io.readBytes(kaynak, (ham) => onek + ham);
+      const { bytes, id } = await io.readBytes(kaynak, (ham) => prefix + ham);
       return { sonuc: bytes, meta: { kitapId: id, yedek, nesil } };
     }
     const model = await io.read(kaynak);
     model.filePath = filePath;
-    model.id = onek + model.id;
+    model.id = prefix + model.id;
     return { sonuc: modeliBaytla(model), meta: { kitapId: model.id, yedek, nesil } };
   }
 
-  function isValidBackup(yol: unknown): yol is string {
-    return typeof yol === 'string' && yol !== '' && resolve(dirname(yol)) === backupFolder;
+  function isValidBackup(path: unknown): path is string {
+    return typeof path === 'string' && path !== '' && resolve(dirname(path)) === backupFolder;
   }
 
   async function writeWorkbook(filePath: string, model: SaveModel, yetimler: unknown): Promise<{ sonuc: WriteResult; meta: WriteMeta }> {
@@ -129,8 +129,8 @@ export function olustur(secenek: CoreOptions): Core {
     const orphan = gelenId !== null && yetimler !== null && typeof yetimler === 'object' && Object.hasOwn(yetimler, gelenId)
       ? (yetimler as Record<string, unknown>)[gelenId]
       : undefined;
-    if (gelenId !== null && gelenId.startsWith(onek)) {
-      model.id = gelenId.slice(onek.length);
+    if (gelenId !== null && gelenId.startsWith(prefix)) {
+      model.id = gelenId.slice(prefix.length);
     } else if (gelenId !== null && orphan !== null && typeof orphan === 'object') {
       const kayit = (orphan as { yedek?: unknown }).yedek;
       if (isValidBackup(kayit)) {
@@ -164,7 +164,7 @@ export function olustur(secenek: CoreOptions): Core {
       keepBook(id, { wb: null, filePath, format: 'csv', original: null });
       sonuc.id = id;
     }
-    const kitapId = typeof sonuc.id === 'string' && sonuc.id !== '' ? onek + sonuc.id : null;
+    const kitapId = typeof sonuc.id === 'string' && sonuc.id !== '' ? prefix + sonuc.id : null;
     return { sonuc: { ...sonuc, id: kitapId }, meta: { kitapId, gelenId, yedek, nesil } };
   }
 
@@ -172,19 +172,19 @@ export function olustur(secenek: CoreOptions): Core {
     const model = baytiModele(bytes);
     const anahtar = typeof model.id === 'string' && model.id !== '' ? model.id : null;
     if (anahtar === null) return writeWorkbook(filePath, model, yetimler);
-    const previous = kuyruk.get(anahtar) ?? Promise.resolve();
+    const previous = queue.get(anahtar) ?? Promise.resolve();
     const current = previous.catch(() => undefined).then(() => writeWorkbook(filePath, model, yetimler));
     const settled = current.catch(() => undefined);
-    kuyruk.set(anahtar, settled);
+    queue.set(anahtar, settled);
     void settled.then(() => {
-      if (kuyruk.get(anahtar) === settled) kuyruk.delete(anahtar);
+      if (queue.get(anahtar) === settled) queue.delete(anahtar);
     });
     return current;
   }
 
   function close(id: unknown): boolean {
-    if (typeof id !== 'string' || !id.startsWith(onek)) return false;
-    return io.close(id.slice(onek.length));
+    if (typeof id !== 'string' || !id.startsWith(prefix)) return false;
+    return io.close(id.slice(prefix.length));
   }
 
   return Object.freeze({ nesil, read, write, close, probe: (filePath: string) => io.probe(filePath) });

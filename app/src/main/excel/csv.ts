@@ -8,7 +8,7 @@ import type { CellMap, CellValue, RowEntry, SaveSheet, SheetModel } from '../../
 import { atomik } from '../stores/atomik.ts';
 import { parseAddress, isValidKey, colName, cellLimits, extensionOf } from './units.ts';
 import { MODEL_BAYT_SINIRI } from './excel-bayt.ts';
-import { sinir } from './package-bounds.ts';
+import { limitError } from './package-bounds.ts';
 
 /**
  * Bounds of a text file, checked before and while it is parsed. A field holds at most what a cell
@@ -24,10 +24,10 @@ const CANDIDATES = [',', ';', '\t', '|'] as const;
 export function detectDelimiter(text: string): string {
   const sample = text.slice(0, 8192).split(/\r?\n/).slice(0, 20).join('\n');
   const counts = [0, 0, 0, 0];
-  let icinde = false;
+  let inQuotes = false;
   for (const ch of sample) {
-    if (ch === '"') icinde = !icinde;
-    else if (!icinde) {
+    if (ch === '"') inQuotes = !inQuotes;
+    else if (!inQuotes) {
       const i = CANDIDATES.indexOf(ch as (typeof CANDIDATES)[number]);
       if (i >= 0) counts[i]!++;
     }
@@ -46,37 +46,37 @@ export function detectDelimiter(text: string): string {
 export function parseCsv(text: string, delim: string, maxRows = Infinity, maxColumns = Infinity, maxFieldLength = Infinity): string[][] {
   const rows: string[][] = [];
   let satir: string[] = [];
-  let alan = '';
-  let icinde = false;
+  let field = '';
+  let inQuotes = false;
   const n = text.length;
   for (let i = 0; i < n && rows.length < maxRows; i++) {
     const ch = text[i]!;
-    if (icinde) {
+    if (inQuotes) {
       if (ch === '"') {
         if (text[i + 1] === '"') {
-          alan += '"';
+          field += '"';
           i++;
-        } else icinde = false;
-      } else alan += ch;
-      if (alan.length > maxFieldLength) throw sinir('boy');
+        } else inQuotes = false;
+      } else field += ch;
+      if (field.length > maxFieldLength) throw limitError('boy');
       continue;
     }
-    if (ch === '"') icinde = true;
+    if (ch === '"') inQuotes = true;
     else if (ch === delim) {
-      if (satir.length < maxColumns) satir.push(alan);
-      alan = '';
+      if (satir.length < maxColumns) satir.push(field);
+      field = '';
     } else if (ch === '\n') {
-      if (satir.length < maxColumns) satir.push(alan);
+      if (satir.length < maxColumns) satir.push(field);
       rows.push(satir);
       satir = [];
-      alan = '';
+      field = '';
     } else if (ch !== '\r') {
-      alan += ch;
-      if (alan.length > maxFieldLength) throw sinir('boy');
+      field += ch;
+      if (field.length > maxFieldLength) throw limitError('boy');
     }
   }
-  if (rows.length < maxRows && (alan !== '' || satir.length > 0)) {
-    if (satir.length < maxColumns) satir.push(alan);
+  if (rows.length < maxRows && (field !== '' || satir.length > 0)) {
+    if (satir.length < maxColumns) satir.push(field);
     rows.push(satir);
   }
   return rows;
@@ -103,10 +103,10 @@ export function coerce(str: string): number | string | null {
 
 /** A ".csv", ".txt" or ".tsv" file as a one-sheet workbook. */
 export async function readCsv(filePath: string): Promise<{ sheets: SheetModel[]; csvDelimiter: string }> {
-  if ((await stat(filePath)).size > CSV_LIMITS.BAYT) throw sinir('boy');
+  if ((await stat(filePath)).size > CSV_LIMITS.BAYT) throw limitError('boy');
   const bytes = await readFile(filePath);
   // The file may have grown since it was measured.
-  if (bytes.byteLength > CSV_LIMITS.BAYT) throw sinir('boy');
+  if (bytes.byteLength > CSV_LIMITS.BAYT) throw limitError('boy');
   let metin = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
   if (metin.charCodeAt(0) === 0xfeff) metin = metin.slice(1);
   const delim = detectDelimiter(metin);
@@ -119,9 +119,9 @@ export async function readCsv(filePath: string): Promise<{ sheets: SheetModel[];
     const alanlar = rows[r]!;
     const columnCount = Math.min(alanlar.length, cellLimits.SUTUN);
     for (let c = 0; c < columnCount; c++) {
-      const alan = alanlar[c]!;
-      if (alan === '') continue;
-      const v = coerce(alan);
+      const field = alanlar[c]!;
+      if (field === '') continue;
+      const v = coerce(field);
       if (v === null) continue;
       cells[colName(c) + (r + 1)] = { v, t: typeof v === 'number' ? 'n' : 's' };
       if (c + 1 > maxColumn) maxColumn = c + 1;
@@ -155,8 +155,8 @@ export function checkModelSize(rows: readonly (readonly string[])[], maxBytes = 
   for (let r = 0; r < n; r++) {
     const alanlar = rows[r]!;
     const addressWidth = String(r + 1).length + 3;
-    for (const alan of alanlar) if (alan !== '') total += addressWidth + alan.length + RECORD_OVERHEAD;
-    if (total > maxBytes) throw sinir('boy');
+    for (const field of alanlar) if (field !== '') total += addressWidth + field.length + RECORD_OVERHEAD;
+    if (total > maxBytes) throw limitError('boy');
   }
 }
 

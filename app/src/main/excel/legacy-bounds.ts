@@ -2,7 +2,7 @@
 // reader walks every address of some ranges one by one: a hyperlink's area (in XLSB it makes a cell
 // for each address), a column-information record's span. A file of a few hundred bytes can state
 // billions of them, which ran the process out of memory. The records are read here first.
-import { PACKAGE_LIMITS, sinir } from './package-bounds.ts';
+import { PACKAGE_LIMITS, limitError } from './package-bounds.ts';
 import { entryBytes, type ZipItem } from './zip.ts';
 
 /** Columns that column-information records of one workbook may span together (every sheet's 16,384, many times over). */
@@ -18,8 +18,8 @@ export interface Counter {
 function say(sayac: Counter, hucre: number, sutun: number): void {
   sayac.hucre += hucre;
   sayac.sutun += sutun;
-  if (sayac.hucre > PACKAGE_LIMITS.GENISLEYEN_HUCRE) throw sinir('aralik', sayac.hucre);
-  if (sayac.sutun > COLUMN_INFO_LIMIT) throw sinir('aralik', sayac.sutun);
+  if (sayac.hucre > PACKAGE_LIMITS.GENISLEYEN_HUCRE) throw limitError('aralik', sayac.hucre);
+  if (sayac.sutun > COLUMN_INFO_LIMIT) throw limitError('aralik', sayac.sutun);
 }
 
 /**
@@ -90,7 +90,7 @@ export function checkXlsbSheet(b: Uint8Array, sayac: Counter = { hucre: 0, sutun
       arrays++;
     } else if (arrays > 0 && VALUE_CELL.has(tur)) {
       comparisons += arrays;
-      if (comparisons > ARRAY_COMPARE_LIMIT) throw sinir('aralik', comparisons);
+      if (comparisons > ARRAY_COMPARE_LIMIT) throw limitError('aralik', comparisons);
     }
   }
 }
@@ -98,9 +98,9 @@ export function checkXlsbSheet(b: Uint8Array, sayac: Counter = { hucre: 0, sutun
 const XLSB_SHEET = /^\/?xl\/(?:worksheets|macrosheets|dialogsheets)\/[^/]+\.bin$/i;
 
 /** Checks every sheet part of an XLSB package whose directory already passed the package bounds. */
-export function checkXlsb(bytes: Uint8Array, girdiler: readonly ZipItem[]): void {
+export function checkXlsb(bytes: Uint8Array, entries: readonly ZipItem[]): void {
   const sayac: Counter = { hucre: 0, sutun: 0 };
-  for (const g of girdiler) {
+  for (const g of entries) {
     if (g.dizin || !XLSB_SHEET.test(g.ad)) continue;
     checkXlsbSheet(entryBytes(bytes, g, Math.min(g.acik, PACKAGE_LIMITS.GIRDI_BOYU)), sayac);
   }

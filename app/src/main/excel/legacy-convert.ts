@@ -27,7 +27,7 @@ export type LegacyResult =
   | { tur: 'hata'; mesaj: string; yigin: string };
 
 /** Checks the workbook stream of an OLE2 file before the reader reads it: throws to refuse, true for an encrypted stream. */
-export type StreamCheck = (akis: Uint8Array) => boolean | void;
+export type StreamCheck = (stream: Uint8Array) => boolean | void;
 
 type Narrower = (X: unknown, ws: Record<string, unknown>, satir: number, sutun: number) => void;
 
@@ -90,9 +90,9 @@ function legacyModule(): string {
  * Every other ending is a result: the package, an encrypted file, a time-out, a heap overrun, or the
  * reader's own failure.
  */
-export function convertLegacy(bytes: Uint8Array, ole2: boolean, checkStream: StreamCheck, narrow: Narrower, secenek: LegacyOptions = {}): Promise<LegacyResult> {
-  const sureMs = secenek.sureMs ?? LEGACY_TIMEOUT_MS;
-  const memoryMb = secenek.bellekMb ?? LEGACY_MEMORY_MB;
+export function convertLegacy(bytes: Uint8Array, ole2: boolean, checkStream: StreamCheck, narrow: Narrower, options: LegacyOptions = {}): Promise<LegacyResult> {
+  const sureMs = options.sureMs ?? LEGACY_TIMEOUT_MS;
+  const memoryMb = options.bellekMb ?? LEGACY_MEMORY_MB;
   return new Promise<LegacyResult>((resolve, reject) => {
     const worker = new Worker(KAYNAK, {
       eval: true,

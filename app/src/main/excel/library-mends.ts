@@ -21,9 +21,9 @@ function once(p: Proto | null, marker: string, install: (p: Proto) => void): voi
 const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object';
 
 /** Column number (1-based) of an A1 address, or 0 when it is none. */
-function sutunNo(adres: unknown): number {
-  if (typeof adres !== 'string') return 0;
-  const m = /^\$?([A-Za-z]{1,3})\$?\d+$/.exec(adres);
+function columnNumber(address: unknown): number {
+  if (typeof address !== 'string') return 0;
+  const m = /^\$?([A-Za-z]{1,3})\$?\d+$/.exec(address);
   if (!m) return 0;
   let n = 0;
   for (const ch of m[1]!.toUpperCase()) n = n * 26 + (ch.charCodeAt(0) - 64);
@@ -55,7 +55,7 @@ export function rowNumbers(Worksheet: unknown): void {
           for (const h of Array.isArray(satir.cells) ? (satir.cells as Obj[]) : []) {
             if (!isObject(h)) continue;
             if (h.address === undefined || h.address === '') h.address = columnLetters(++sutun) + String(previous);
-            else sutun = sutunNo(h.address) || sutun;
+            else sutun = columnNumber(h.address) || sutun;
           }
         }
       }
@@ -90,17 +90,17 @@ function dropMissing(model: Obj, options: Obj, tur: { Comments?: string; VmlDraw
   const asMap = (x: unknown): Obj => (isObject(x) ? x : {});
   const readComments = asMap(options.comments);
   const vml = asMap(options.vmlDrawings);
-  const tablolar = asMap(options.tables);
+  const tables = asMap(options.tables);
   const drawings = asMap(options.drawings);
   const has = (h: Obj, k: unknown) => typeof k === 'string' && Object.hasOwn(h, k) && isObject(h[k]);
-  const iliskiler = (Array.isArray(model.relationships) ? (model.relationships as RelEntry[]) : []).filter((r) => {
+  const rels = (Array.isArray(model.relationships) ? (model.relationships as RelEntry[]) : []).filter((r) => {
     if (!isObject(r)) return false;
     if (r.Type === tur.Comments) return has(readComments, r.Target);
     if (r.Type === tur.VmlDrawing) return has(vml, r.Target) && Array.isArray((vml[r.Target as string] as Obj).comments);
     return true;
   });
-  model.relationships = iliskiler;
-  const byId = new Map(iliskiler.map((r) => [r.Id, r] as const));
+  model.relationships = rels;
+  const byId = new Map(rels.map((r) => [r.Id, r] as const));
   if (Array.isArray(model.hyperlinks)) {
     model.hyperlinks = (model.hyperlinks as Obj[]).filter((h) => isObject(h) && (!h.rId || typeof byId.get(h.rId as string)?.Target === 'string'));
   }
@@ -111,7 +111,7 @@ function dropMissing(model: Obj, options: Obj, tur: { Comments?: string; VmlDraw
     if (typeof hedef !== 'string' || (ad !== undefined && !(isObject(drawing) && Array.isArray(drawing.anchors)))) delete model.drawing;
   }
   if (Array.isArray(model.tables)) {
-    model.tables = (model.tables as Obj[]).filter((t) => isObject(t) && has(tablolar, byId.get(t.rId as string)?.Target));
+    model.tables = (model.tables as Obj[]).filter((t) => isObject(t) && has(tables, byId.get(t.rId as string)?.Target));
   }
 }
 

@@ -48,12 +48,12 @@ interface FontWriter {
 export function fontSirasiniDuzelt(FontXform: unknown): void {
   try {
     const p = protoOf(FontXform);
-    const asil = p?.render as ((this: FontWriter, x: XmlStream, m: unknown) => void) & { __vellomarSirali?: true } | undefined;
-    if (!p || typeof asil !== 'function' || asil.__vellomarSirali) return;
+    const original = p?.render as ((this: FontWriter, x: XmlStream, m: unknown) => void) & { __vellomarSirali?: true } | undefined;
+    if (!p || typeof original !== 'function' || original.__vellomarSirali) return;
     const patched = function (this: FontWriter, x: XmlStream, model: unknown): void {
       const map = this.map;
       const ad = this.options?.tagName;
-      if (!isObject(map) || !isString(ad) || ad === '' || !isObject(model)) return asil.call(this, x, model);
+      if (!isObject(map) || !isString(ad) || ad === '' || !isObject(model)) return original.call(this, x, model);
       const nameTag = this.options?.fontNameTag || 'name';
       x.openNode(ad);
       const written = new Set<string>();
@@ -106,8 +106,8 @@ export function textRuleKind(rule: Obj): string | null {
 /** Top-left cell of the first range of a group's range list. */
 function topLeft(ref: unknown): string | null {
   if (!isString(ref)) return null;
-  const ilk = ref.trim().split(/\s+/)[0] ?? '';
-  const m = /^\$?([A-Za-z]{1,3})\$?([0-9]+)/.exec(ilk);
+  const first = ref.trim().split(/\s+/)[0] ?? '';
+  const m = /^\$?([A-Za-z]{1,3})\$?([0-9]+)/.exec(first);
   return m ? `${m[1]!.toUpperCase()}${m[2]}` : null;
 }
 
@@ -183,10 +183,10 @@ interface RuleWriter {
  * operator, its text and its formula (given, or made from the text and the group's first cell).
  */
 export function condFormatWriter(CfRuleXform: unknown, ConditionalFormattingXform: unknown): void {
-  const kural = protoOf(CfRuleXform);
-  if (kural && !Object.hasOwn(kural, '__vellomarKural')) {
-    const originalRender = kural.render as (this: RuleWriter, x: XmlStream, m: Obj) => void;
-    kural.render = function (this: RuleWriter, x: XmlStream, model: Obj) {
+  const ruleProto = protoOf(CfRuleXform);
+  if (ruleProto && !Object.hasOwn(ruleProto, '__vellomarKural')) {
+    const originalRender = ruleProto.render as (this: RuleWriter, x: XmlStream, m: Obj) => void;
+    ruleProto.render = function (this: RuleWriter, x: XmlStream, model: Obj) {
       if (!isObject(model)) return originalRender.call(this, x, model);
       if (model.type === 'duplicateValues' || model.type === 'uniqueValues') {
         x.leafNode('cfRule', { type: model.type, dxfId: model.dxfId, priority: model.priority });
@@ -194,36 +194,36 @@ export function condFormatWriter(CfRuleXform: unknown, ConditionalFormattingXfor
       }
       const tur = textRuleKind(model);
       if (tur === null) return originalRender.call(this, x, model);
-      const tanim = TEXT_RULES[tur]!;
-      const metin = tanim.metinli ? (isString(model.text) ? model.text : formulaText(firstFormula(model))) : null;
+      const ruleDef = TEXT_RULES[tur]!;
+      const metin = ruleDef.metinli ? (isString(model.text) ? model.text : formulaText(firstFormula(model))) : null;
       const hucre = topLeft(model.ref) ?? 'A1';
       const formula = firstFormula(model) ?? textFormula(tur, metin, hucre);
       x.openNode('cfRule', {
-        type: tur, dxfId: model.dxfId, priority: model.priority, operator: tanim.operator, text: metin ?? undefined,
+        type: tur, dxfId: model.dxfId, priority: model.priority, operator: ruleDef.operator, text: metin ?? undefined,
       });
       if (formula !== null) this.formulaXform.render(x, formula);
       x.closeNode();
     };
     // Text rules keep their text when read, so that a saved rule still names it.
-    const originalCreateModel = kural.createNewModel as (this: unknown, n: { attributes: Obj }) => Obj;
-    kural.createNewModel = function (this: unknown, node: { attributes: Obj }) {
+    const originalCreateModel = ruleProto.createNewModel as (this: unknown, n: { attributes: Obj }) => Obj;
+    ruleProto.createNewModel = function (this: unknown, node: { attributes: Obj }) {
       const m = originalCreateModel.call(this, node);
       const metin = isObject(node) && isObject(node.attributes) ? node.attributes.text : undefined;
       if (isObject(m) && isString(metin)) m.text = metin;
       return m;
     };
-    Object.defineProperty(kural, '__vellomarKural', { value: true });
+    Object.defineProperty(ruleProto, '__vellomarKural', { value: true });
   }
 
   const grup = protoOf(ConditionalFormattingXform);
   const basic = (CfRuleXform as { isPrimitive?: (r: unknown) => boolean } | null)?.isPrimitive;
   if (grup && !Object.hasOwn(grup, '__vellomarGrup') && typeof basic === 'function') {
     grup.render = function (this: { map: { cfRule: { render(x: XmlStream, r: unknown): void } } }, x: XmlStream, model: Obj) {
-      const kurallar = (isObject(model) && Array.isArray(model.rules) ? model.rules : []).filter((r) => isRuleWritable(r, (k) => basic.call(CfRuleXform, k)));
+      const rules = (isObject(model) && Array.isArray(model.rules) ? model.rules : []).filter((r) => isRuleWritable(r, (k) => basic.call(CfRuleXform, k)));
       // A group without a rule it can write is left out whole: an empty group is invalid.
-      if (kurallar.length === 0) return;
+      if (rules.length === 0) return;
       x.openNode('conditionalFormatting', { sqref: model.ref });
-      for (const r of kurallar as Obj[]) {
+      for (const r of rules as Obj[]) {
         r.ref = model.ref;
         this.map.cfRule.render(x, r);
       }
@@ -249,21 +249,21 @@ interface LibraryRowData {
 export function emptyHiddenRows(Row: unknown): void {
   const p = protoOf(Row);
   if (!p || Object.hasOwn(p, '__vellomarSatir')) return;
-  const tanim = Object.getOwnPropertyDescriptor(p, 'model');
-  if (!tanim?.get) return;
-  const asil = tanim.get;
+  const ruleDef = Object.getOwnPropertyDescriptor(p, 'model');
+  if (!ruleDef?.get) return;
+  const original = ruleDef.get;
   Object.defineProperty(p, 'model', {
     configurable: true,
-    enumerable: tanim.enumerable ?? false,
+    enumerable: ruleDef.enumerable ?? false,
     get(this: LibraryRowData) {
-      const m = asil.call(this) as unknown;
+      const m = original.call(this) as unknown;
       if (m !== null || !(this.hidden || (typeof this.outlineLevel === 'number' && this.outlineLevel > 0))) return m;
       return {
         cells: [], number: this.number, min: 1, max: 1, height: this.height, style: this.style,
         hidden: this.hidden, outlineLevel: this.outlineLevel, collapsed: this.collapsed,
       };
     },
-    set: tanim.set,
+    set: ruleDef.set,
   });
   Object.defineProperty(p, '__vellomarSatir', { value: true });
 }
@@ -284,10 +284,10 @@ const MACRO_WORKBOOK = 'application/vnd.ms-excel.sheet.macroEnabled.main+xml';
 export function macroContentType(ContentTypesXform: unknown): void {
   const p = protoOf(ContentTypesXform);
   if (!p || Object.hasOwn(p, '__vellomarMakrolu')) return;
-  const asil = p.toXml as (this: unknown, model: unknown) => string;
-  if (typeof asil !== 'function') return;
+  const original = p.toXml as (this: unknown, model: unknown) => string;
+  if (typeof original !== 'function') return;
   p.toXml = function (this: unknown, model: unknown) {
-    const xml = asil.call(this, model);
+    const xml = original.call(this, model);
     return isObject(model) && model[MACRO_ENABLED] === true ? xml.replace(PLAIN_WORKBOOK, MACRO_WORKBOOK) : xml;
   };
   Object.defineProperty(p, '__vellomarMakrolu', { value: true });
@@ -304,10 +304,10 @@ export function macroContentType(ContentTypesXform: unknown): void {
 export function printNames(WorkbookXform: unknown): void {
   const p = protoOf(WorkbookXform);
   if (!p || Object.hasOwn(p, '__vellomarYazdirma')) return;
-  const asil = p.prepare as (this: unknown, model: Obj) => unknown;
-  if (typeof asil !== 'function') return;
+  const original = p.prepare as (this: unknown, model: Obj) => unknown;
+  if (typeof original !== 'function') return;
   p.prepare = function (this: unknown, model: Obj) {
-    const sonuc = asil.call(this, model);
+    const sonuc = original.call(this, model);
     const sayfalar = isObject(model) && Array.isArray(model.sheets) ? (model.sheets as Obj[]) : [];
     for (const ad of isObject(model) && Array.isArray(model.definedNames) ? (model.definedNames as Obj[]) : []) {
       if (!isObject(ad) || (ad.name !== '_xlnm.Print_Area' && ad.name !== '_xlnm.Print_Titles') || typeof ad.localSheetId !== 'number') continue;
@@ -344,11 +344,11 @@ export function internalLink(hedef: unknown): string | null {
 export function internalLinks(HyperlinkXform: unknown): void {
   const p = protoOf(HyperlinkXform);
   if (!p || Object.hasOwn(p, '__vellomarIceri')) return;
-  const asil = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
-  if (typeof asil !== 'function') return;
+  const original = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
+  if (typeof original !== 'function') return;
   p.render = function (this: unknown, x: XmlStream, model: unknown) {
     const internalTarget = isObject(model) ? internalLink(model.target) : null;
-    if (internalTarget === null || !isObject(model)) return asil.call(this, x, model);
+    if (internalTarget === null || !isObject(model)) return original.call(this, x, model);
     x.leafNode('hyperlink', { ref: model.address, location: internalTarget, tooltip: model.tooltip });
   };
   Object.defineProperty(p, '__vellomarIceri', { value: true });
@@ -361,8 +361,8 @@ export function internalLinks(HyperlinkXform: unknown): void {
 export function readInternalLinks(WorksheetXform: unknown): void {
   const p = protoOf(WorksheetXform);
   if (!p || Object.hasOwn(p, '__vellomarIceriOku')) return;
-  const asil = p.reconcile as (this: unknown, model: Obj, options: unknown) => unknown;
-  if (typeof asil !== 'function') return;
+  const original = p.reconcile as (this: unknown, model: Obj, options: unknown) => unknown;
+  if (typeof original !== 'function') return;
   p.reconcile = function (this: unknown, model: Obj, options: unknown) {
     if (isObject(model) && Array.isArray(model.hyperlinks)) {
       const iliskiler = Array.isArray(model.relationships) ? (model.relationships as Obj[]) : (model.relationships = []) as Obj[];
@@ -373,7 +373,7 @@ export function readInternalLinks(WorksheetXform: unknown): void {
         h.rId = id;
       });
     }
-    return asil.call(this, model, options);
+    return original.call(this, model, options);
   };
   Object.defineProperty(p, '__vellomarIceriOku', { value: true });
 }
@@ -387,21 +387,21 @@ const CONTENT_TYPES: string = 'exceljs/lib/xlsx/xform/core/content-types-xform.j
 const WORKBOOK_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-xform.js';
 const HYPERLINK_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/hyperlink-xform.js';
 const WORKSHEET_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js';
-const varsayilan = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
+const defaultExport = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 
 let kurulum: Promise<void> | null = null;
 /** Installs every writer patch once per process; safe to call before each read and write. */
 export function installWritePatches(): Promise<void> {
-  const yollar = [FONT_XFORM, RULE_XFORM, GROUP_XFORM, SATIR, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM];
-  kurulum ??= Promise.all(yollar.map((yol) => import(yol) as Promise<unknown>)).then(
-    ([font, kural, grup, satir, icerik, kitap, hyperlink, sayfa]) => {
-      fontSirasiniDuzelt(varsayilan(font));
-      condFormatWriter(varsayilan(kural), varsayilan(grup));
-      emptyHiddenRows(varsayilan(satir));
-      macroContentType(varsayilan(icerik));
-      printNames(varsayilan(kitap));
-      internalLinks(varsayilan(hyperlink));
-      readInternalLinks(varsayilan(sayfa));
+  const modulePaths = [FONT_XFORM, RULE_XFORM, GROUP_XFORM, SATIR, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM];
+  kurulum ??= Promise.all(modulePaths.map((path) => import(path) as Promise<unknown>)).then(
+    ([font, ruleProto, grup, satir, icerik, kitap, hyperlink, sayfa]) => {
+      fontSirasiniDuzelt(defaultExport(font));
+      condFormatWriter(defaultExport(ruleProto), defaultExport(grup));
+      emptyHiddenRows(defaultExport(satir));
+      macroContentType(defaultExport(icerik));
+      printNames(defaultExport(kitap));
+      internalLinks(defaultExport(hyperlink));
+      readInternalLinks(defaultExport(sayfa));
     },
   );
   return kurulum;

@@ -13,7 +13,7 @@ const utf8 = new TextDecoder('utf-8');
 // thousands of unclosed tags (inside an XML comment, say) is scanned once, not once per tag: a part
 // of a few kilobytes compressed otherwise took minutes.
 const TAG = (ad: string): RegExp => new RegExp(`<${ad}\\s[^<>]*>`, 'g');
-const oznitelik = (etiket: string, ad: string): string | null => {
+const attr = (etiket: string, ad: string): string | null => {
   const m = new RegExp(`\\s${ad}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(etiket);
   return m ? decodeXml(m[1] ?? m[2] ?? '') : null;
 };
@@ -34,9 +34,9 @@ export function targetPath(folder: string, target: string): string {
 export function relationships(xml: string): Map<string, { hedef: string; tur: string }> {
   const out = new Map<string, { hedef: string; tur: string }>();
   for (const m of xml.matchAll(TAG('Relationship'))) {
-    const id = oznitelik(m[0], 'Id');
-    const target = oznitelik(m[0], 'Target');
-    if (id !== null && target !== null && oznitelik(m[0], 'TargetMode') !== 'External') out.set(id, { hedef: target, tur: oznitelik(m[0], 'Type') ?? '' });
+    const id = attr(m[0], 'Id');
+    const target = attr(m[0], 'Target');
+    if (id !== null && target !== null && attr(m[0], 'TargetMode') !== 'External') out.set(id, { hedef: target, tur: attr(m[0], 'Type') ?? '' });
   }
   return out;
 }
@@ -44,13 +44,13 @@ export function relationships(xml: string): Map<string, { hedef: string; tur: st
 /** Sheet names to their part paths, from the workbook part and its relationships. */
 export function sheetParts(files: Record<string, Uint8Array>): Map<string, string> {
   const out = new Map<string, string>();
-  const kitap = files['xl/workbook.xml'];
+  const workbookPart = files['xl/workbook.xml'];
   const rels = files['xl/_rels/workbook.xml.rels'];
-  if (!kitap || !rels) return out;
+  if (!workbookPart || !rels) return out;
   const relMap = relationships(utf8.decode(rels));
-  for (const m of utf8.decode(kitap).matchAll(TAG('sheet'))) {
-    const ad = oznitelik(m[0], 'name');
-    const rid = oznitelik(m[0], 'r:id');
+  for (const m of utf8.decode(workbookPart).matchAll(TAG('sheet'))) {
+    const ad = attr(m[0], 'name');
+    const rid = attr(m[0], 'r:id');
     const target = rid !== null ? relMap.get(rid) : undefined;
     if (ad !== null && target) out.set(ad, targetPath('xl', target.hedef));
   }
@@ -65,13 +65,13 @@ export function readComments(xml: string): Map<string, string> {
   for (let m = openTag.exec(xml); m; m = openTag.exec(xml)) {
     // The text runs to the first closing tag; without one no later note can be complete either.
     const bas = m.index + m[0].length;
-    const son = xml.indexOf(CLOSE_TAG, bas);
-    if (son < 0) break;
-    openTag.lastIndex = son + CLOSE_TAG.length;
-    const ref = oznitelik(m[0], 'ref');
+    const end = xml.indexOf(CLOSE_TAG, bas);
+    if (end < 0) break;
+    openTag.lastIndex = end + CLOSE_TAG.length;
+    const ref = attr(m[0], 'ref');
     if (ref === null) continue;
     let metin = '';
-    for (const t of xml.slice(bas, son).matchAll(/<t(?:\s[^<>]*)?>([^<]*)<\/t>/g)) metin += decodeXml(t[1]!);
+    for (const t of xml.slice(bas, end).matchAll(/<t(?:\s[^<>]*)?>([^<]*)<\/t>/g)) metin += decodeXml(t[1]!);
     out.set(ref, metin);
   }
   return out;
@@ -84,10 +84,10 @@ export function fillMissingNotes(wb: Workbook, paket: Uint8Array): void {
   for (const ad of Object.keys(files)) if (ad.startsWith('/')) files[ad.slice(1)] = files[ad]!;
   const paths = sheetParts(files);
   for (const ws of wb.worksheets) {
-    const yol = paths.get(ws.name);
-    if (!yol) continue;
-    const folder = yol.slice(0, yol.lastIndexOf('/'));
-    const relsPath = `${folder}/_rels/${yol.slice(yol.lastIndexOf('/') + 1)}.rels`;
+    const path = paths.get(ws.name);
+    if (!path) continue;
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    const relsPath = `${folder}/_rels/${path.slice(path.lastIndexOf('/') + 1)}.rels`;
     const rels = files[relsPath];
     if (!rels) continue;
     for (const { hedef: target, tur } of relationships(utf8.decode(rels)).values()) {

@@ -42,7 +42,7 @@ export class PackageLimit extends Error {
 }
 
 /** The refusal for a bound, with its message in the process's language. */
-export const sinir = (reason: LimitReason, n?: number, ayrinti?: string): PackageLimit => {
+export const limitError = (reason: LimitReason, n?: number, ayrinti?: string): PackageLimit => {
   const anahtar = { girdi: 'hata.paketCokFazlaParca', boy: 'hata.paketCokBuyuk', oran: 'hata.paketCokBuyuk', aralik: 'hata.aralikCokBuyuk', bozuk: 'hata.paketBozuk' }[reason];
   return new PackageLimit(reason, t(anahtar, { n: n === undefined ? '' : String(n), ayrinti: ayrinti ?? '' }));
 };
@@ -71,8 +71,8 @@ export function checkDirectory(bytes: Uint8Array): ZipItem[] {
     checkBounds(entries, PACKAGE);
     return entries;
   } catch (e) {
-    if (e instanceof AcilmaSiniri) throw sinir(DIRECTORY_REASON[e.kind], e.kind === 'entries' ? e.actual : undefined);
-    throw sinir('bozuk', undefined, e instanceof Error ? e.message : String(e));
+    if (e instanceof AcilmaSiniri) throw limitError(DIRECTORY_REASON[e.kind], e.kind === 'entries' ? e.actual : undefined);
+    throw limitError('bozuk', undefined, e instanceof Error ? e.message : String(e));
   }
 }
 
@@ -104,11 +104,11 @@ export function paketDenetle(bytes: Uint8Array): PackageInfo {
       }
     } catch (e) {
       if (e instanceof PackageLimit) throw e;
-      if (e instanceof AcilmaSiniri) throw sinir(e.actual > PACKAGE_LIMITS.GIRDI_BOYU ? 'boy' : 'bozuk', undefined, `${g.ad}: size differs from the directory`);
-      if (e instanceof ZipHatasi) throw sinir('bozuk', undefined, `${g.ad}: ${e.message}`);
+      if (e instanceof AcilmaSiniri) throw limitError(e.actual > PACKAGE_LIMITS.GIRDI_BOYU ? 'boy' : 'bozuk', undefined, `${g.ad}: size differs from the directory`);
+      if (e instanceof ZipHatasi) throw limitError('bozuk', undefined, `${g.ad}: ${e.message}`);
       throw e;
     }
-    if (sayac.hucre > PACKAGE_LIMITS.GENISLEYEN_HUCRE) throw sinir('aralik', sayac.hucre);
+    if (sayac.hucre > PACKAGE_LIMITS.GENISLEYEN_HUCRE) throw limitError('aralik', sayac.hucre);
   }
   return { girdiler: entries, adlar: names };
 }
@@ -151,9 +151,9 @@ export function nameParts(ref: string): string[] {
 }
 
 /** The part of a range after its sheet name. */
-const withoutSheet = (parca: string): string => {
-  const i = parca.lastIndexOf('!');
-  return i < 0 ? parca : parca.slice(i + 1);
+const withoutSheet = (part: string): string => {
+  const i = part.lastIndexOf('!');
+  return i < 0 ? part : part.slice(i + 1);
 };
 
 function nameCells(ref: string): number {
@@ -167,8 +167,8 @@ function nameCells(ref: string): number {
 }
 
 /** True when a defined name's range is a whole-column or whole-row area (A:C, $1:$3). */
-export function isWholeRowOrColumn(parca: string): boolean {
-  const area = withoutSheet(parca);
+export function isWholeRowOrColumn(part: string): boolean {
+  const area = withoutSheet(part);
   return COLUMN_RANGE.test(area) || ROW_RANGE.test(area);
 }
 
@@ -223,31 +223,31 @@ function scanSheet(bytes: Uint8Array, g: ZipItem, ust: number, sayac: { hucre: n
         const n = areaCells(ref);
         sayac.hucre += n;
         sayac.birlesik += n;
-        if (sayac.birlesik > PACKAGE_LIMITS.BIRLESIK_HUCRE) throw sinir('aralik', sayac.birlesik);
+        if (sayac.birlesik > PACKAGE_LIMITS.BIRLESIK_HUCRE) throw limitError('aralik', sayac.birlesik);
       }
-      if (++merges > PACKAGE_LIMITS.BIRLESTIRME_SAYISI) throw sinir('aralik', merges);
+      if (++merges > PACKAGE_LIMITS.BIRLESTIRME_SAYISI) throw limitError('aralik', merges);
     } else {
       // Column ranges are walked one column at a time, so they must stay inside the sheet.
       for (const a of ['min', 'max']) {
         const v = attr(metin, a);
         if (v === null) continue;
         const n = Number(v);
-        if (!Number.isInteger(n) || n < 1 || n > ALL_COLUMNS) throw sinir('aralik', Number.isFinite(n) ? n : undefined);
+        if (!Number.isInteger(n) || n < 1 || n > ALL_COLUMNS) throw limitError('aralik', Number.isFinite(n) ? n : undefined);
       }
     }
-    if (sayac.hucre > PACKAGE_LIMITS.GENISLEYEN_HUCRE) throw sinir('aralik', sayac.hucre);
+    if (sayac.hucre > PACKAGE_LIMITS.GENISLEYEN_HUCRE) throw limitError('aralik', sayac.hucre);
   };
   // A start tag may span pieces: its pieces are collected until its ">" arrives.
   let acik: { tur: number; parcalar: Buffer[]; boy: number } | null = null;
   let tail: Buffer = Buffer.alloc(0);
-  const scanChunk = (parca: Uint8Array): void => {
-    let buf = Buffer.from(parca.buffer, parca.byteOffset, parca.byteLength);
+  const scanChunk = (part: Uint8Array): void => {
+    let buf = Buffer.from(part.buffer, part.byteOffset, part.byteLength);
     if (acik) {
       const closeAt = buf.indexOf(0x3e);
       if (closeAt < 0) {
         acik.parcalar.push(Buffer.from(buf));
         acik.boy += buf.length;
-        if (acik.boy > PACKAGE_LIMITS.ETIKET_BOYU) throw sinir('aralik');
+        if (acik.boy > PACKAGE_LIMITS.ETIKET_BOYU) throw limitError('aralik');
         return;
       }
       acik.parcalar.push(buf.subarray(0, closeAt + 1));

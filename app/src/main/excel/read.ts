@@ -13,7 +13,7 @@ import type {
 import { colIndexOf, colName, cellLimits, ptToPx, extensionOf, widthToPx } from './units.ts';
 import { readCsv } from './csv.ts';
 import { keepBook, newId } from './kitaplar.ts';
-import { nameParts, checkDirectory, paketDenetle, PackageLimit, sinir, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
+import { nameParts, checkDirectory, paketDenetle, PackageLimit, limitError, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
 import { attachEncodedCells, JsonChunkWriter, MODEL_BAYT_SINIRI, type EncodedCells } from './excel-bayt.ts';
 import {
   colorToHex, extractCondFormats, extractStyle, extractTables, extractValidations, extractValue, isVisibleStyle,
@@ -47,7 +47,7 @@ export function loadExcelJs(): Promise<typeof import('exceljs')> {
   excelJsLoading ??= Promise.all([
     import('exceljs'), import(CELL_XFORM_MODULE) as Promise<unknown>, import(CELL_MATRIX_MODULE) as Promise<unknown>, import(DEFINED_NAMES_MODULE) as Promise<unknown>,
     import(WORKSHEET_MODULE) as Promise<unknown>, import(RANGE_MODULE) as Promise<unknown>,
-    ...[WORKSHEET_XFORM, REL_TYPE_MODULE, VALIDATIONS_XFORM, TABLE_XFORM].map((yol) => import(yol) as Promise<unknown>),
+    ...[WORKSHEET_XFORM, REL_TYPE_MODULE, VALIDATIONS_XFORM, TABLE_XFORM].map((path) => import(path) as Promise<unknown>),
   ]).then(([m, cellXformModule, cellMatrixModule, definedNamesModule, worksheetModule, rangeModule, worksheetXformModule, relTypeModule, validationsXformModule, tableXformModule]) => {
     emptyStringResults(defaultExport(cellXformModule));
     fastCellLookups(defaultExport(cellXformModule), (defaultExport(m) as { ValueType?: { Formula?: unknown } }).ValueType?.Formula);
@@ -71,7 +71,7 @@ interface LibraryRange {
 interface LibraryCell {
   type: number;
   address: string;
-  merge(usta: LibraryCell, unstyled?: boolean): void;
+  merge(master: LibraryCell, unstyled?: boolean): void;
 }
 interface LibrarySheet {
   _merges: Record<string, LibraryRange>;
@@ -100,11 +100,11 @@ function speedUpMerges(Worksheet: unknown, Range: unknown): void {
           if (h && (h.type === MERGED || Object.hasOwn(this._merges, h.address))) throw new Error('Cannot merge already merged cells');
         }
       }
-      const usta = this.getCell(d.top, d.left);
+      const master = this.getCell(d.top, d.left);
       for (let r = d.top; r <= d.bottom; r++) {
-        for (let c = d.left; c <= d.right; c++) if (r > d.top || c > d.left) this.getCell(r, c).merge(usta, true);
+        for (let c = d.left; c <= d.right; c++) if (r > d.top || c > d.left) this.getCell(r, c).merge(master, true);
       }
-      this._merges[usta.address] = d;
+      this._merges[master.address] = d;
     }
   };
   Object.defineProperty(proto, '__birlesimHizli', { value: true });
@@ -127,15 +127,15 @@ function keepNameMaps(CellMatrix: unknown, DefinedNames: unknown): void {
     const p = (C as { prototype?: AnyMap } | null)?.prototype;
     return p && !Object.hasOwn(p, '__korunan') ? p : null;
   };
-  const matris = kept(CellMatrix);
-  if (matris) {
-    Object.defineProperty(matris, 'sheets', {
+  const matrix = kept(CellMatrix);
+  if (matrix) {
+    Object.defineProperty(matrix, 'sheets', {
       configurable: true,
       set(this: object, v: unknown) {
         Object.defineProperty(this, 'sheets', { value: emptyMap(v), writable: true, enumerable: true, configurable: true });
       },
     });
-    Object.defineProperty(matris, '__korunan', { value: true });
+    Object.defineProperty(matrix, '__korunan', { value: true });
   }
   const definedNames = kept(DefinedNames);
   if (definedNames && typeof CellMatrix === 'function') {
@@ -160,7 +160,7 @@ function keepNameMaps(CellMatrix: unknown, DefinedNames: unknown): void {
         const map = emptyMap();
         for (const ad of deger) {
           const m = (map[ad.name] = new CellMatrixCtor());
-          for (const aralik of ad.ranges) if (AREA_REF.test(aralik.split('!').pop() || '')) m.addCell(aralik);
+          for (const range of ad.ranges) if (AREA_REF.test(range.split('!').pop() || '')) m.addCell(range);
         }
         this.matrixMap = map;
       },
@@ -280,18 +280,18 @@ export function readError(e: unknown): Error {
  * evaluated, macros are not read. Dates stay serial numbers with their number format, so that the
  * conversion cannot shift them by a time zone.
  */
-export async function convertLegacyFile(bytes: Uint8Array, secenek?: LegacyOptions): Promise<Uint8Array> {
+export async function convertLegacyFile(bytes: Uint8Array, options?: LegacyOptions): Promise<Uint8Array> {
   // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it, and so do
   // the ranges that reader walks address by address, in XLSB and XLS alike.
   if (isZipFile(bytes)) checkXlsb(bytes, paketDenetle(bytes).girdiler);
-  const sonuc = await convertLegacy(bytes, isOle2(bytes), checkBiff, narrowToUsedRange, secenek);
+  const sonuc = await convertLegacy(bytes, isOle2(bytes), checkBiff, narrowToUsedRange, options);
   switch (sonuc.tur) {
     case 'paket':
       return sonuc.paket;
     case 'sifreli':
       throw encryptedError('encrypted legacy workbook');
     case 'bellek':
-      throw sinir('boy');
+      throw limitError('boy');
     case 'sure':
       throw corruptError('legacy converter passed its time limit');
     default:
@@ -461,7 +461,7 @@ function cellObjects(libraryRows: readonly (LibraryRowData | undefined)[], palet
   let maxRow = 0;
   let maxColumn = 0;
   const rows: Record<string, RowEntry> = Object.create(null);
-  const kokler: string[] = [];
+  const roots: string[] = [];
   // Column letters are made once per column, not once per cell.
   const letters: string[] = [];
 
@@ -473,16 +473,16 @@ function cellObjects(libraryRows: readonly (LibraryRowData | undefined)[], palet
       if (!cell) continue;
       const kayit = cellRecord(cell, palet, textBudget);
       if (!kayit) continue;
-      const adres = (letters[i] ??= colName(i)) + row.number;
-      cells[adres] = kayit;
-      if (kayit.aref !== undefined) kokler.push(adres);
+      const address = (letters[i] ??= colName(i)) + row.number;
+      cells[address] = kayit;
+      if (kayit.aref !== undefined) roots.push(address);
       if (row.number > maxRow) maxRow = row.number;
       if (i + 1 > maxColumn) maxColumn = i + 1;
     }
     const entry = rowEntry(row);
     if (entry) rows[String(row.number)] = entry;
   }
-  markArrayMembers(cells, kokler, arrayBudget);
+  markArrayMembers(cells, roots, arrayBudget);
   return { cells, maxRow: maxRow, maxCol: maxColumn, rows };
 }
 
@@ -505,7 +505,7 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
   for (const row of libraryRows) {
     if (!isValidRow(row)) continue;
     const libraryCells = row._cells ?? [];
-    const son = '":{';
+    const suffix = '":{';
     const rowNumber = String(row.number);
     for (let i = 0; i < libraryCells.length && i < cellLimits.SUTUN; i++) {
       const cell = libraryCells[i];
@@ -516,7 +516,7 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
         textBudget.kalan = kalan;
         return null;
       }
-      w.write(separator + (headers[i] ??= '"' + colName(i)) + rowNumber + son + body + '}');
+      w.write(separator + (headers[i] ??= '"' + colName(i)) + rowNumber + suffix + body + '}');
       separator = ',';
       if (row.number > maxRow) maxRow = row.number;
       if (i + 1 > maxColumn) maxColumn = i + 1;
@@ -524,7 +524,7 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
     const entry = rowEntry(row);
     if (entry) rows[rowNumber] = entry;
     // The model could not cross to the page beyond this size anyway.
-    if (w.lengthSoFar > MODEL_BAYT_SINIRI) throw sinir('boy');
+    if (w.lengthSoFar > MODEL_BAYT_SINIRI) throw limitError('boy');
   }
   w.write(separator === '{' ? '{}' : '}');
   return { encoded: w.finish(), maxRow: maxRow, maxCol: maxColumn, rows };
@@ -590,7 +590,7 @@ function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget): 
     }
   }
   const f = deger?.f;
-  if (f !== undefined && (textBudget.kalan -= f.length) < 0) throw sinir('boy');
+  if (f !== undefined && (textBudget.kalan -= f.length) < 0) throw limitError('boy');
   const { stil, metin: styleText } = extractStyleText(cell, palet);
   const not = birlesik ? '' : noteText(cell.note);
   if (!filled && f === undefined && not === '' && !isVisibleStyle(stil)) return null;
@@ -616,7 +616,7 @@ function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget): 
     }
   } else if (t !== undefined) out += ',"t":"' + t + '"';
   if (styleText !== null) out += ',"s":' + styleText;
-  if ((textBudget.kalan -= textLength) < 0) throw sinir('boy');
+  if ((textBudget.kalan -= textLength) < 0) throw limitError('boy');
   return out.slice(1);
 }
 
@@ -707,7 +707,7 @@ function cellRecord(cell: Obj, palet: readonly string[], textBudget: TextBudget)
   // style (borders of the area) belongs to it.
   const birlesik = cell.type === 1;
   const deger = birlesik ? {} : extractValue(cell, palet);
-  if (deger.f !== undefined && (textBudget.kalan -= deger.f.length) < 0) throw sinir('boy');
+  if (deger.f !== undefined && (textBudget.kalan -= deger.f.length) < 0) throw limitError('boy');
   const stil = extractStyle(cell, palet);
   const not = birlesik ? '' : noteText(cell.note);
   const hasValue = deger.v !== undefined && deger.v !== null && deger.v !== '';
@@ -721,7 +721,7 @@ function cellRecord(cell: Obj, palet: readonly string[], textBudget: TextBudget)
   if (deger.link !== undefined) kayit.link = deger.link;
   if (deger.rt !== undefined) kayit.rt = deger.rt;
   if (stil) kayit.s = stil;
-  if ((textBudget.kalan -= textSize(kayit)) < 0) throw sinir('boy');
+  if ((textBudget.kalan -= textSize(kayit)) < 0) throw limitError('boy');
   return kayit;
 }
 
@@ -808,9 +808,9 @@ export function readNames(wb: unknown, xmlNames: readonly XmlName[] = []): Defin
   }
   for (const a of xmlNames) {
     if (seen.has(a.name) || a.name.toLowerCase().startsWith('_xlnm.')) continue;
-    const ilk = nameParts(a.ref)[0];
-    if (ilk === undefined || !isWholeRowOrColumn(ilk)) continue;
-    out.push({ name: a.name, ref: ilk });
+    const first = nameParts(a.ref)[0];
+    if (first === undefined || !isWholeRowOrColumn(first)) continue;
+    out.push({ name: a.name, ref: first });
     seen.add(a.name);
   }
   return out;

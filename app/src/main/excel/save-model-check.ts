@@ -166,18 +166,18 @@ function isStyleKept(s: unknown): boolean {
 
 /** Columns, rows, merges, panes and settings of one sheet: of the right kinds and inside the sheet. */
 function isValidSheetSettings(s: Obj): boolean {
-  const seviye = (x: unknown) => x === undefined || x === null || (isNumber(x) && x >= 0);
+  const isLevel = (x: unknown) => x === undefined || x === null || (isNumber(x) && x >= 0);
   const boyut = (x: unknown) => x === undefined || x === null || (isNumber(x) && x >= 0);
   if (s.columns !== undefined && s.columns !== null) {
     if (!Array.isArray(s.columns) || s.columns.length > cellLimits.SUTUN) return false;
-    for (const c of s.columns) if (!(c === null || c === undefined || (isObject(c) && boyut(c.w) && flag(c.hidden) && seviye(c.outline)))) return false;
+    for (const c of s.columns) if (!(c === null || c === undefined || (isObject(c) && boyut(c.w) && flag(c.hidden) && isLevel(c.outline)))) return false;
   }
   if (s.rows !== undefined && s.rows !== null) {
     if (!isObject(s.rows)) return false;
     for (const n of Object.keys(s.rows)) {
       const r = s.rows[n];
       if (!/^[1-9][0-9]{0,6}$/.test(n) || Number(n) > cellLimits.SATIR) return false;
-      if (!(r === null || r === undefined || (isObject(r) && boyut(r.h) && flag(r.hidden) && seviye(r.outline)))) return false;
+      if (!(r === null || r === undefined || (isObject(r) && boyut(r.h) && flag(r.hidden) && isLevel(r.outline)))) return false;
     }
   }
   if (s.merges !== undefined && s.merges !== null && !(Array.isArray(s.merges) && s.merges.every(isString))) return false;
@@ -248,7 +248,7 @@ export function cellKeys(model: unknown): string[][] {
   });
   if (m.names !== undefined && m.names !== null) {
     if (!Array.isArray(m.names)) reject('hata.kayitAd', { n: 1 });
-    const gorulen = new Set<string>();
+    const seen = new Set<string>();
     (m.names as unknown[]).forEach((ad, i) => {
       const n = i + 1;
       if (!isObject(ad)) reject('hata.kayitAd', { n });
@@ -257,8 +257,8 @@ export function cellKeys(model: unknown): string[][] {
       if (!isString(a.name) || a.name === '' || !isString(a.ref) || a.ref === '') return;
       if (!adGecerli(a.name) || a.ref.length > SAVE_LIMITS.FORMUL || LINK_CONTROL.test(a.ref)) reject('hata.kayitAd', { n });
       const upper = a.name.toLocaleUpperCase('en-US');
-      if (gorulen.has(upper)) reject('hata.kayitAdTekrar', { n });
-      gorulen.add(upper);
+      if (seen.has(upper)) reject('hata.kayitAdTekrar', { n });
+      seen.add(upper);
     });
   }
   return keys;

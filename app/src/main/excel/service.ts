@@ -45,7 +45,7 @@ export const WRITE_EXTENSIONS: ReadonlySet<string> = new Set(['.xlsx', '.xlsm', 
 
 export type Mode = 'surec' | 'yerel' | 'klasik';
 export type RequestKind = 'read' | 'write' | 'close' | 'probe';
-type Translate = (anahtar: string, degerler?: Record<string, string | number> | null) => string;
+type Translate = (anahtar: string, values?: Record<string, string | number> | null) => string;
 
 export interface ServiceOptions {
   /** The user-data folder's "excel-yedek". */
@@ -163,8 +163,8 @@ export function servisOlustur(s: ServiceOptions) {
     return kip;
   }
 
-  function yereleDus(neden: string, detay?: string): void {
-    gunluk('excel-sureci-baslamadi', neden, detay);
+  function yereleDus(reason: string, detay?: string): void {
+    gunluk('excel-sureci-baslamadi', reason, detay);
     kip = 'yerel';
   }
 
@@ -197,13 +197,13 @@ export function servisOlustur(s: ServiceOptions) {
       const nesil = `${calismaKimligi}-${++nesilSayaci}`;
       let proc: ChildProcess;
       try {
-        const secenek: ForkOptions = {
+        const options: ForkOptions = {
           serialization: 'advanced',
           stdio: s.gelistirme ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'ignore', 'ignore', 'ipc'],
           env,
           execArgv: s.calisanSecenekleri ?? [],
         };
-        proc = fork(s.calisanYolu, ['--nesil', nesil, '--yedek', yedekDizini], secenek);
+        proc = fork(s.calisanYolu, ['--nesil', nesil, '--yedek', yedekDizini], options);
       } catch (e) {
         yereleDus(translate('hata.excelBaslatilamadi'), (e as Error)?.stack ?? String(e));
         hazirSozu = null;
@@ -213,16 +213,16 @@ export function servisOlustur(s: ServiceOptions) {
       const c: WorkerChild = { proc, nesil, hazir: false, kasitli: false };
       cocuk = c;
       let bitti = false;
-      const terminate = (neden?: string, detay?: string): void => {
+      const terminate = (reason?: string, detay?: string): void => {
         if (bitti) return;
         bitti = true;
         clearTimeout(zaman);
         hazirSozu = null;
-        if (neden === undefined) {
+        if (reason === undefined) {
           c.hazir = true;
         } else {
           stop(c);
-          yereleDus(neden, detay);
+          yereleDus(reason, detay);
         }
         bitir();
       };
@@ -378,43 +378,43 @@ export function servisOlustur(s: ServiceOptions) {
     if (!(win ? win32.isAbsolute(p) : isAbsolute(p))) throw invalidPath();
     // Device and verbatim namespaces of Windows (\\.\, \\?\) name pipes and devices, not files.
     if (win && /^[\\/]{2}[.?][\\/]/.test(p)) throw invalidPath();
-    const yol = win ? win32.resolve(p) : resolve(p);
-    const extension = extensionOf(yol);
+    const path = win ? win32.resolve(p) : resolve(p);
+    const extension = extensionOf(path);
     if (!extensions.has(extension)) {
-      throw new Error(translate('hata.tabloUzantisiDegil', { ad: basename(yol), uzantilar: [...extensions].join(', ') }));
+      throw new Error(translate('hata.tabloUzantisiDegil', { ad: basename(path), uzantilar: [...extensions].join(', ') }));
     }
     let st;
     try {
-      st = await stat(yol);
+      st = await stat(path);
     } catch {
-      return yol;
+      return path;
     }
-    if (!st.isFile()) throw new Error(translate('hata.dosyaDegil', { ad: basename(yol) }));
-    return yol;
+    if (!st.isFile()) throw new Error(translate('hata.dosyaDegil', { ad: basename(path) }));
+    return path;
   }
 
-  const queueKey = (yol: string): string => (platform === 'win32' || platform === 'darwin' ? yol.toLowerCase() : yol);
+  const queueKey = (path: string): string => (platform === 'win32' || platform === 'darwin' ? path.toLowerCase() : path);
 
   /** Saves to one target run one after another, never interleaved. */
-  function inOrder<T>(yol: string, is: () => Promise<T>): Promise<T> {
-    const anahtar = queueKey(yol);
-    const onceki = writeQueue.get(anahtar) ?? Promise.resolve();
-    const bu = onceki.catch(() => undefined).then(is);
-    const son = bu.catch(() => undefined);
-    writeQueue.set(anahtar, son);
-    void son.then(() => {
-      if (writeQueue.get(anahtar) === son) writeQueue.delete(anahtar);
+  function inOrder<T>(path: string, is: () => Promise<T>): Promise<T> {
+    const anahtar = queueKey(path);
+    const previous = writeQueue.get(anahtar) ?? Promise.resolve();
+    const current = previous.catch(() => undefined).then(is);
+    const settled = current.catch(() => undefined);
+    writeQueue.set(anahtar, settled);
+    void settled.then(() => {
+      if (writeQueue.get(anahtar) === settled) writeQueue.delete(anahtar);
     });
-    return bu;
+    return current;
   }
 
   // ---- operations ---------------------------------------------------------------------------------------------
 
   async function read(filePath: unknown): Promise<Uint8Array> {
     kipSec();
-    const yol = await validPath(filePath, READ_EXTENSIONS);
-    if (kip === 'klasik') return modeliBaytla(await (await loadFileLayer()).read(yol));
-    const y = (await istek('read', [yol])) ?? (await (await yerel()).read(yol));
+    const path = await validPath(filePath, READ_EXTENSIONS);
+    if (kip === 'klasik') return modeliBaytla(await (await loadFileLayer()).read(path));
+    const y = (await istek('read', [path])) ?? (await (await yerel()).read(path));
     const meta = isObject(y.meta) ? y.meta : {};
     // The generation comes from the reply: the worker that answered may already be gone.
     if (isString(meta.kitapId) && isString(meta.nesil)) {
@@ -427,27 +427,27 @@ export function servisOlustur(s: ServiceOptions) {
 
   async function write(filePath: unknown, bytes: unknown): Promise<WriteResult> {
     kipSec();
-    const yol = await validPath(filePath, WRITE_EXTENSIONS);
+    const path = await validPath(filePath, WRITE_EXTENSIONS);
     if (kip === 'klasik') {
       const model = baytiModele(bytes);
       const k = await loadFileLayer();
-      return inOrder(yol, () => k.write(yol, model));
+      return inOrder(path, () => k.write(path, model));
     }
     // The host only checks type and size; the model is parsed where it is written.
     baytOnDenetim(bytes);
-    return inOrder(yol, async () => {
+    return inOrder(path, async () => {
       try {
         let y: Reply | null = null;
         if (kip === 'surec') {
           await baslat();
-          if (kip === 'surec' && cocuk) y = await istek('write', [yol, bytes, yetimler(cocuk.nesil)]);
+          if (kip === 'surec' && cocuk) y = await istek('write', [path, bytes, yetimler(cocuk.nesil)]);
         }
         let sonuc: unknown;
         let meta: unknown;
         if (y) ({ sonuc, meta } = y);
         else {
           const c = await yerel();
-          ({ sonuc, meta } = await c.write(yol, bytes, yetimler(c.nesil)));
+          ({ sonuc, meta } = await c.write(path, bytes, yetimler(c.nesil)));
         }
         updateRecord(isObject(meta) ? meta : {});
         return sonuc as WriteResult;
@@ -468,8 +468,8 @@ export function servisOlustur(s: ServiceOptions) {
       if (kitapId !== null) kitaplar.set(kitapId, { yedek: metaBackup ?? eski.yedek, nesil });
       else yedekSil(eski.yedek);
     } else if (kitapId !== null) {
-      const var_ = kitaplar.get(kitapId);
-      kitaplar.set(kitapId, { yedek: var_ ? var_.yedek : metaBackup, nesil });
+      const record = kitaplar.get(kitapId);
+      kitaplar.set(kitapId, { yedek: record ? record.yedek : metaBackup, nesil });
     }
   }
 
@@ -500,14 +500,14 @@ export function servisOlustur(s: ServiceOptions) {
 
   async function probe(filePath: unknown): Promise<ProbeResult> {
     kipSec();
-    const yol = await validPath(filePath, READ_EXTENSIONS);
-    if (kip === 'klasik') return (await loadFileLayer()).probe(yol);
-    const y = await istek('probe', [yol]);
+    const path = await validPath(filePath, READ_EXTENSIONS);
+    if (kip === 'klasik') return (await loadFileLayer()).probe(path);
+    const y = await istek('probe', [path]);
     if (y) {
       bostaDenetle();
       return y.sonuc as ProbeResult;
     }
-    return (await yerel()).probe(yol);
+    return (await yerel()).probe(path);
   }
 
   function dilBildir(kod: unknown): void {

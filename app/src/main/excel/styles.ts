@@ -61,9 +61,9 @@ export function readThemePalette(wb: unknown): string[] {
 export function themePalette(xml: string, palette: string[] = THEME_COLORS.slice()): string[] {
   const bas = xml.indexOf('<a:clrScheme');
   if (bas < 0) return palette;
-  const son = xml.indexOf('</a:clrScheme>', bas);
-  if (son < 0) return palette;
-  const scheme = xml.slice(bas, son);
+  const end = xml.indexOf('</a:clrScheme>', bas);
+  if (end < 0) return palette;
+  const scheme = xml.slice(bas, end);
   const re = /<a:(dk1|lt1|dk2|lt2|accent[1-6]|hlink|folHlink)>\s*<a:(?:srgbClr|sysClr)\s+([^>]*?)\/>/g;
   for (const m of scheme.matchAll(re)) {
     const schemeIndex = SCHEME_INDEX[m[1]!];

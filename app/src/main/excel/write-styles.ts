@@ -75,8 +75,8 @@ const TEXT_CACHE_LIMIT = 4096;
 
 /** The library style of a cell style: only the fields the record sets. */
 export function libraryStyle(s: CellStyle): Obj {
-  const eski = styleCache.get(s);
-  if (eski) return eski;
+  const cachedStyle = styleCache.get(s);
+  if (cachedStyle) return cachedStyle;
   const anahtar = JSON.stringify(s);
   const cached = textCache.get(anahtar);
   if (cached) {
@@ -96,20 +96,20 @@ function buildStyle(s: CellStyle): Obj {
   if (font) st.font = font;
   const bg = hexToArgb(s.bg);
   if (bg) st.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: bg } };
-  const hiza: Obj = {};
-  if (isString(s.align) && s.align !== '') hiza.horizontal = s.align;
-  if (isString(s.valign) && s.valign !== '') hiza.vertical = s.valign;
-  if (s.wrap === true) hiza.wrapText = true;
-  if (s.indent !== undefined && Number.isFinite(Number(s.indent))) hiza.indent = Number(s.indent);
-  if (s.rotate !== undefined && Number.isFinite(Number(s.rotate))) hiza.textRotation = Number(s.rotate);
-  if (Object.keys(hiza).length) st.alignment = hiza;
+  const alignment: Obj = {};
+  if (isString(s.align) && s.align !== '') alignment.horizontal = s.align;
+  if (isString(s.valign) && s.valign !== '') alignment.vertical = s.valign;
+  if (s.wrap === true) alignment.wrapText = true;
+  if (s.indent !== undefined && Number.isFinite(Number(s.indent))) alignment.indent = Number(s.indent);
+  if (s.rotate !== undefined && Number.isFinite(Number(s.rotate))) alignment.textRotation = Number(s.rotate);
+  if (Object.keys(alignment).length) st.alignment = alignment;
   if (isString(s.numFmt) && s.numFmt !== '') st.numFmt = s.numFmt;
   if (isObject(s.border)) {
     const border: Obj = {};
-    for (const yan of ['top', 'right', 'bottom', 'left'] as const) {
-      const b = s.border[yan];
+    for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+      const b = s.border[side];
       if (!isObject(b)) continue;
-      border[yan] = { style: isString(b.style) && b.style !== '' ? b.style : 'thin', color: { argb: hexToArgb(b.color) ?? 'FF000000' } };
+      border[side] = { style: isString(b.style) && b.style !== '' ? b.style : 'thin', color: { argb: hexToArgb(b.color) ?? 'FF000000' } };
     }
     if (Object.keys(border).length) st.border = border;
   }
@@ -179,9 +179,9 @@ function buildRule(r: CondFormatRule, index: number): Obj {
 
 interface LibrarySheet {
   conditionalFormattings: Obj[];
-  dataValidations: { add(adres: string, v: Obj): void };
+  dataValidations: { add(address: string, v: Obj): void };
   sheetProtection?: Obj | null;
-  protect(password: string, secenek: Obj): Promise<void>;
+  protect(password: string, options: Obj): Promise<void>;
   unprotect(): void;
   autoFilter?: unknown;
   pageSetup: Obj;
@@ -224,11 +224,11 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
 
   // 3. List validations, one per cell; setting one again on its address leaves one.
   const validations = isObject(sheet.newValidations) ? sheet.newValidations : {};
-  for (const adres of Object.keys(validations)) {
+  for (const address of Object.keys(validations)) {
     try {
-      const v = validations[adres];
+      const v = validations[address];
       if (!isObject(v) || !isString(v.formula)) throw new Error('malformed validation');
-      ws.dataValidations.add(adres, {
+      ws.dataValidations.add(address, {
         type: 'list', allowBlank: v.allowBlank !== false, showErrorMessage: true, formulae: [v.formula],
       });
     } catch (e) {

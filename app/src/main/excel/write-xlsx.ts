@@ -64,7 +64,7 @@ interface LibrarySheet {
   views: Obj[];
   getRow(r: number): LibraryRow;
   getColumn(c: number): LibraryColumn;
-  getCell(r: number, c: number): LibraryCell & { merge(usta: LibraryCell, stilsiz?: boolean): void; address: string; type: number };
+  getCell(r: number, c: number): LibraryCell & { merge(master: LibraryCell, unstyled?: boolean): void; address: string; type: number };
   findCell(r: number, c: number): unknown;
 }
 interface LibraryBook {
@@ -200,14 +200,14 @@ function merge(ws: LibrarySheet, metin: string, birlesik: Set<number>, butce: Me
   const boy = (d.r2 - d.r1 + 1) * (d.c2 - d.c1 + 1);
   if (boy > butce.kalan) return false;
   // The library compares each new area with every earlier one; the covered cells are marked instead.
-  const genislik = cellLimits.SUTUN;
-  for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) if (birlesik.has(r * genislik + c)) return false;
-  for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) birlesik.add(r * genislik + c);
-  const usta = ws.getCell(d.r1 + 1, d.c1 + 1);
+  const columnLimit = cellLimits.SUTUN;
+  for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) if (birlesik.has(r * columnLimit + c)) return false;
+  for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) birlesik.add(r * columnLimit + c);
+  const master = ws.getCell(d.r1 + 1, d.c1 + 1);
   for (let r = d.r1; r <= d.r2; r++) {
-    for (let c = d.c1; c <= d.c2; c++) if (r > d.r1 || c > d.c1) ws.getCell(r + 1, c + 1).merge(usta, true);
+    for (let c = d.c1; c <= d.c2; c++) if (r > d.r1 || c > d.c1) ws.getCell(r + 1, c + 1).merge(master, true);
   }
-  ws._merges[usta.address] = rangeObject(d);
+  ws._merges[master.address] = rangeObject(d);
   butce.kalan -= boy;
   return true;
 }
@@ -219,21 +219,21 @@ const rangeObject = (d: { r1: number; c1: number; r2: number; c2: number }): unk
 const levelOf = (x: unknown): number => (typeof x === 'number' && x > 0 ? Math.min(7, Math.floor(x)) : 0);
 
 /** Runs the sheet step; true when a cell holds a dynamic array (not yet written as one). */
-function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarlar: readonly string[], butce: MergeBudget): boolean {
+function writeSheet(book: LibraryBook, model: SaveSheet, index: number, keys: readonly string[], butce: MergeBudget): boolean {
   // 1-2. The held sheet of that name, or a new one, at the model's position.
-  let ws = kitap.worksheets.find((w) => w.name === model.name);
-  if (!ws) ws = kitap.addWorksheet(model.name);
-  ws.orderNo = sira;
+  let ws = book.worksheets.find((w) => w.name === model.name);
+  if (!ws) ws = book.addWorksheet(model.name);
+  ws.orderNo = index;
 
   // 3. Clear: merged areas and every row's cells (values, formulas, styles, notes, links). Row and
   // column properties stay; the steps below set them. A held cell at an address the model fills is
   // taken again, emptied, instead of made anew: a large sheet's save would otherwise allocate and
   // then collect a million cells for nothing.
   ws._merges = {};
-  const onceki: (LibraryCell | undefined)[][] = [];
+  const priorCells: (LibraryCell | undefined)[][] = [];
   for (const s of ws._rows) {
     if (!s) continue;
-    onceki[s.number] = s._cells;
+    priorCells[s.number] = s._cells;
     s._cells = [];
   }
 
@@ -244,14 +244,14 @@ function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarl
   let rowStyled = false;
   let ortak: SharedStyles | null = null;
   let dynamic = false;
-  for (const anahtar of anahtarlar) {
+  for (const anahtar of keys) {
     const rec = cells[anahtar];
     if (!isObject(rec)) continue;
     if (rec.dyn === true) dynamic = true;
     const [r, c] = parseCellKey(anahtar);
     if (!satir || satir.number !== r) {
       satir = ws.getRow(r);
-      previousCells = onceki[r];
+      previousCells = priorCells[r];
       rowStyled = !isEmpty(satir.style);
     }
     const eski = previousCells?.[c - 1];
@@ -281,39 +281,39 @@ function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarl
 
   // 5. Columns: a null entry is visible at level 0 with its width untouched.
   let columnLevel = 0;
-  const sutunlar = Array.isArray(model.columns) ? model.columns : [];
-  for (let i = 0; i < sutunlar.length && i < cellLimits.SUTUN; i++) {
-    const giris = sutunlar[i];
+  const columns = Array.isArray(model.columns) ? model.columns : [];
+  for (let i = 0; i < columns.length && i < cellLimits.SUTUN; i++) {
+    const entry = columns[i];
     const column = ws.getColumn(i + 1);
-    if (!isObject(giris)) {
+    if (!isObject(entry)) {
       if (column.hidden) column.hidden = false;
       if (column.outlineLevel) column.outlineLevel = 0;
       continue;
     }
-    if (typeof giris.w === 'number') column.width = Math.min(255, pxToWidth(giris.w));
-    if (column.hidden !== (giris.hidden === true)) column.hidden = giris.hidden === true;
-    const seviye = levelOf(giris.outline);
+    if (typeof entry.w === 'number') column.width = Math.min(255, pxToWidth(entry.w));
+    if (column.hidden !== (entry.hidden === true)) column.hidden = entry.hidden === true;
+    const seviye = levelOf(entry.outline);
     if (seviye !== 0 || column.outlineLevel) column.outlineLevel = seviye;
     if (seviye > columnLevel) columnLevel = seviye;
   }
 
   // 6. Rows: what the model shows again becomes visible and ungrouped, then the model's entries.
-  const satirlar = isObject(model.rows) ? model.rows : {};
+  const rows = isObject(model.rows) ? model.rows : {};
   for (const s of ws._rows) {
     if (!s) continue;
-    const giris = satirlar[String(s.number)];
-    if (s.hidden && !(isObject(giris) && giris.hidden === true)) s.hidden = false;
-    if (s.outlineLevel && !(isObject(giris) && levelOf(giris.outline) > 0)) s.outlineLevel = 0;
+    const entry = rows[String(s.number)];
+    if (s.hidden && !(isObject(entry) && entry.hidden === true)) s.hidden = false;
+    if (s.outlineLevel && !(isObject(entry) && levelOf(entry.outline) > 0)) s.outlineLevel = 0;
   }
   let rowLevel = 0;
-  for (const n of Object.keys(satirlar)) {
-    const giris = satirlar[n];
-    if (!isObject(giris)) continue;
+  for (const n of Object.keys(rows)) {
+    const entry = rows[n];
+    if (!isObject(entry)) continue;
     const s = ws.getRow(Number(n));
     // The spreadsheet program holds at most 409 points per row.
-    if (typeof giris.h === 'number') s.height = Math.min(409, pxToPt(giris.h));
-    if (s.hidden !== (giris.hidden === true)) s.hidden = giris.hidden === true;
-    const seviye = levelOf(giris.outline);
+    if (typeof entry.h === 'number') s.height = Math.min(409, pxToPt(entry.h));
+    if (s.hidden !== (entry.hidden === true)) s.hidden = entry.hidden === true;
+    const seviye = levelOf(entry.outline);
     if (seviye > 0) {
       s.outlineLevel = seviye;
       if (seviye > rowLevel) rowLevel = seviye;
@@ -321,11 +321,11 @@ function writeSheet(kitap: LibraryBook, model: SaveSheet, sira: number, anahtarl
   }
 
   // 7. Outline levels of the sheet, stated when there is or was an outline.
-  const ozellik = (ws.properties ??= {});
-  if (rowLevel > 0 || (ozellik.outlineLevelRow ?? 0) > 0) ozellik.outlineLevelRow = rowLevel;
-  if (columnLevel > 0 || (ozellik.outlineLevelCol ?? 0) > 0) ozellik.outlineLevelCol = columnLevel;
+  const props = (ws.properties ??= {});
+  if (rowLevel > 0 || (props.outlineLevelRow ?? 0) > 0) props.outlineLevelRow = rowLevel;
+  if (columnLevel > 0 || (props.outlineLevelCol ?? 0) > 0) props.outlineLevelCol = columnLevel;
   if (isObject(model.outline) && (rowLevel > 0 || columnLevel > 0)) {
-    ozellik.outlineProperties = { summaryBelow: model.outline.summaryBelow !== false, summaryRight: model.outline.summaryRight !== false };
+    props.outlineProperties = { summaryBelow: model.outline.summaryBelow !== false, summaryRight: model.outline.summaryRight !== false };
   }
 
   // 8. Merges; a refused one is skipped.
@@ -370,21 +370,21 @@ export interface NameToWrite {
 const writtenNames = new WeakMap<object, (NameToWrite & { sayfa?: string })[]>();
 
 /** The sheet part at the start of a range ('It''s'!A1 or Sheet1!A1), unquoted; null without one. */
-export function sheetPart(aralik: string): string | null {
-  if (aralik.startsWith("'")) {
-    const m = /^'((?:[^']|'')*)'!/.exec(aralik);
+export function sheetPart(range: string): string | null {
+  if (range.startsWith("'")) {
+    const m = /^'((?:[^']|'')*)'!/.exec(range);
     return m ? m[1]!.replace(/''/g, "'") : null;
   }
-  const m = /^([^'!]+)!/.exec(aralik);
+  const m = /^([^'!]+)!/.exec(range);
   return m ? m[1]! : null;
 }
 
 const AREA_REF = /^\$?[A-Za-z]{1,3}\$?[0-9]+(?::\$?[A-Za-z]{1,3}\$?[0-9]+)?$/;
-const stripSheetPart = (aralik: string): string => aralik.slice(aralik.lastIndexOf('!') + 1);
+const stripSheetPart = (range: string): string => range.slice(range.lastIndexOf('!') + 1);
 
 /** A range a defined name may hold: a cell area, whole columns or whole rows, with an optional sheet. */
-function isValidNameRange(aralik: string): boolean {
-  const alan = stripSheetPart(aralik);
+function isValidNameRange(range: string): boolean {
+  const alan = stripSheetPart(range);
   return AREA_REF.test(alan) || isWholeRowOrColumn(alan);
 }
 
@@ -410,8 +410,8 @@ export function restoreDefinedNames(adlar: readonly NameToWrite[], sheetNames: R
 
 /** The names of a held workbook before this save: those its last save wrote, else the file's. */
 function nameSnapshot(wb: LibraryBook, held: HeldBook | undefined, fileSheets: readonly string[]): (NameToWrite & { sayfa?: string })[] {
-  const onceki = writtenNames.get(wb);
-  if (onceki) return onceki.map((a) => ({ ...a, ranges: a.ranges.slice() }));
+  const earlier = writtenNames.get(wb);
+  if (earlier) return earlier.map((a) => ({ ...a, ranges: a.ranges.slice() }));
   const out: (NameToWrite & { sayfa?: string })[] = [];
   try {
     for (const a of wb.definedNames.model) {
@@ -454,7 +454,7 @@ function packageLosses(paket: Uint8Array | null | undefined): WriteLoss[] {
   if (eski) return eski;
   const found = new Set<WriteLoss>();
   try {
-    for (const g of readZipDirectory(paket)) for (const [desen, tur] of LOSSY_PARTS) if (desen.test(g.ad.replace(/^\//, ''))) found.add(tur);
+    for (const g of readZipDirectory(paket)) for (const [pattern, tur] of LOSSY_PARTS) if (pattern.test(g.ad.replace(/^\//, ''))) found.add(tur);
   } catch {
     /* a package that was read once has a directory; nothing to add otherwise */
   }
@@ -488,7 +488,7 @@ function writeLosses(model: SaveModel, held: HeldBook | undefined, dynamic: bool
 // Write
 
 /** Writes the package of a library workbook to `yol`, with the names given in place of its own. */
-async function writePackage(wb: LibraryBook, yol: string, hedef: string, adlar: NameToWrite[], macroEnabled: boolean): Promise<void> {
+async function writePackage(wb: LibraryBook, path: string, hedef: string, adlar: NameToWrite[], macroEnabled: boolean): Promise<void> {
   const proto = Object.getPrototypeOf(wb) as object;
   const tanim = Object.getOwnPropertyDescriptor(proto, 'model');
   // The library writes only names over cell areas, expanding each to its cells; this save's names are
@@ -505,11 +505,11 @@ async function writePackage(wb: LibraryBook, yol: string, hedef: string, adlar: 
   try {
     await new Promise<void>((done, hata) => {
       // A temporary path is created afresh: it must not already exist, nor be a planted link.
-      const akis = createWriteStream(yol, { flags: yol === hedef ? 'w' : 'wx' });
-      let bitti = false;
-      const bitir = (e?: unknown) => {
-        if (bitti) return;
-        bitti = true;
+      const akis = createWriteStream(path, { flags: path === hedef ? 'w' : 'wx' });
+      let finished = false;
+      const finish = (e?: unknown) => {
+        if (finished) return;
+        finished = true;
         if (e === undefined) done();
         else {
           // The stream opens its file asynchronously: wait until it is closed, or the file could be
@@ -518,9 +518,9 @@ async function writePackage(wb: LibraryBook, yol: string, hedef: string, adlar: 
           akis.destroy();
         }
       };
-      akis.on('error', bitir);
-      akis.on('finish', () => bitir());
-      wb.xlsx.write(akis).then(() => akis.end(), bitir);
+      akis.on('error', finish);
+      akis.on('finish', () => finish());
+      wb.xlsx.write(akis).then(() => akis.end(), finish);
     });
   } finally {
     delete (wb as { model?: unknown }).model;
@@ -530,16 +530,16 @@ async function writePackage(wb: LibraryBook, yol: string, hedef: string, adlar: 
 /** Writes a save model as a workbook package into `filePath`, atomically. */
 export async function writeXlsx(filePath: string, model: SaveModel): Promise<WriteResult> {
   // Nothing of the page's model reaches the library before it has been checked.
-  const anahtarlar = cellKeys(model);
+  const keys = cellKeys(model);
   const ExcelJS = await loadExcelJs();
   await installWritePatches();
   RangeClass ??= (await import(RANGE_MODULE).then((m: { default?: unknown }) => m.default ?? m)) as typeof RangeClass;
 
   const held = heldBook(model.id);
-  const yeni = !held?.wb;
+  const isNew = !held?.wb;
   const wb = (held?.wb ?? new ExcelJS.Workbook()) as unknown as LibraryBook;
   const now = new Date();
-  if (yeni) {
+  if (isNew) {
     wb.creator = AUTHOR;
     wb.created = now;
   }
@@ -564,7 +564,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   const butce: MergeBudget = { kalan: PACKAGE_LIMITS.BIRLESIK_HUCRE };
   for (let i = 0; i < model.sheets.length; i++) {
     const s = model.sheets[i]!;
-    if (writeSheet(wb, s, i, anahtarlar[i]!, butce)) dynamic = true;
+    if (writeSheet(wb, s, i, keys[i]!, butce)) dynamic = true;
     sayfalar.set(s, wb.worksheets.find((w) => w.name === s.name)!);
   }
   veryHidden.forEach((ws, i) => (ws.orderNo = model.sheets.length + i));
@@ -599,10 +599,10 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   // it is given, since the atomic write may run the producer a second time on the target itself.
   const opened = held?.original ?? null;
   let drawingsCarried = false;
-  await atomik.atomikUret(filePath, async (yol) => {
+  await atomik.atomikUret(filePath, async (path) => {
     drawingsCarried = false;
-    await writePackage(wb, yol, filePath, finalNames, macroEnabled);
-    if (opened) drawingsCarried = await carryDrawings(opened, yol, model);
+    await writePackage(wb, path, filePath, finalNames, macroEnabled);
+    if (opened) drawingsCarried = await carryDrawings(opened, path, model);
   });
   writtenNames.set(wb, finalNames.map((a) => ({ name: a.name, ranges: a.ranges, ...withSheetName(a, wb) })));
 
@@ -620,10 +620,10 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
  * the drawings as lost); a patched package that could not be written back whole fails the save, so
  * that the target is never replaced by a damaged file.
  */
-async function carryDrawings(opened: Uint8Array, yol: string, model: SaveModel): Promise<boolean> {
+async function carryDrawings(opened: Uint8Array, path: string, model: SaveModel): Promise<boolean> {
   try {
     // Drawings of a sheet the view renamed or deleted have no sheet to go to: they are lost.
-    return (await graftDrawings(opened, yol, model)).length === 0;
+    return (await graftDrawings(opened, path, model)).length === 0;
   } catch (e) {
     if (e instanceof GraftWriteError) throw e.cause;
     console.warn('Çizimler taşınamadı:', e instanceof Error ? e.message : String(e));
@@ -638,7 +638,7 @@ const RANGE_MODULE: string = 'exceljs/lib/doc/range.js';
  * found again from the sheet's name, so reordering keeps each name on its sheet.
  */
 function localNames(adlar: (NameToWrite & { sayfa?: string })[], wb: LibraryBook): NameToWrite[] {
-  const sira = wb.worksheets.map((w) => w.name);
+  const index = wb.worksheets.map((w) => w.name);
   const out: NameToWrite[] = [];
   for (const a of adlar) {
     const { sayfa, localSheetId: _oldLocalSheetId, ...rest } = a;
@@ -646,7 +646,7 @@ function localNames(adlar: (NameToWrite & { sayfa?: string })[], wb: LibraryBook
       out.push(rest);
       continue;
     }
-    const i = sira.indexOf(sayfa);
+    const i = index.indexOf(sayfa);
     if (i >= 0) out.push({ ...rest, localSheetId: i });
   }
   return out;

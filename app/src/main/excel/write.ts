@@ -19,16 +19,16 @@ export const CSV_TARGETS: ReadonlySet<string> = new Set(['.csv', '.txt']);
  */
 export async function write(filePath: string, model: SaveModel): Promise<WriteResult> {
   if (CSV_TARGETS.has(extensionOf(filePath))) {
-    const ilk = Array.isArray(model.sheets) ? model.sheets[0] : undefined;
+    const first = Array.isArray(model.sheets) ? model.sheets[0] : undefined;
     // Without a sheet there is nothing to write; the target stays as it is.
-    if (!ilk || typeof ilk !== 'object' || !ilk.cells || typeof ilk.cells !== 'object') throw new SaveRejection(t('hata.kayitSayfaYok'));
-    const ayrac = typeof model.csvDelimiter === 'string' && model.csvDelimiter !== '' ? model.csvDelimiter : ';';
-    await writeCsv(filePath, ilk, ayrac);
+    if (!first || typeof first !== 'object' || !first.cells || typeof first.cells !== 'object') throw new SaveRejection(t('hata.kayitSayfaYok'));
+    const separator = typeof model.csvDelimiter === 'string' && model.csvDelimiter !== '' ? model.csvDelimiter : ';';
+    await writeCsv(filePath, first, separator);
     const id = typeof model.id === 'string' && model.id !== '' ? model.id : null;
-    const tutulan = id === null ? undefined : heldBook(id);
-    if (tutulan) {
-      tutulan.filePath = filePath;
-      tutulan.format = 'csv';
+    const held = id === null ? undefined : heldBook(id);
+    if (held) {
+      held.filePath = filePath;
+      held.format = 'csv';
     }
     return { ok: true, filePath, id };
   }
