@@ -27,7 +27,7 @@ export function excelServisiniKur(): ExcelService {
     yedekDizini: join(app.getUserData(), BACKUP_FOLDER),
     calisanYolu: fileURLToPath(new URL('./excel-worker.js', import.meta.url)),
     gunluk: logYaz,
-    t: (anahtar, degerler) => dil.t(anahtar, degerler),
+    t: (anahtar, values) => dil.t(anahtar, values),
     ayar: (anahtar, varsayilan) => store.get(anahtar, varsayilan),
     magaza: yapiTuru() === 'magaza',
     gelistirme: !app.isPackaged(),

@@ -88,14 +88,14 @@ export function missingParts(WorksheetXform: unknown, RelType: unknown): void {
 
 function dropMissing(model: Obj, options: Obj, tur: { Comments?: string; VmlDrawing?: string }): void {
   const asMap = (x: unknown): Obj => (isObject(x) ? x : {});
-  const readComments = asMap(options.comments);
+  const commentParts = asMap(options.comments);
   const vml = asMap(options.vmlDrawings);
   const tables = asMap(options.tables);
   const drawings = asMap(options.drawings);
   const has = (h: Obj, k: unknown) => typeof k === 'string' && Object.hasOwn(h, k) && isObject(h[k]);
   const rels = (Array.isArray(model.relationships) ? (model.relationships as RelEntry[]) : []).filter((r) => {
     if (!isObject(r)) return false;
-    if (r.Type === tur.Comments) return has(readComments, r.Target);
+    if (r.Type === tur.Comments) return has(commentParts, r.Target);
     if (r.Type === tur.VmlDrawing) return has(vml, r.Target) && Array.isArray((vml[r.Target as string] as Obj).comments);
     return true;
   });

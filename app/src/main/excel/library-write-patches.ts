@@ -365,11 +365,11 @@ export function readInternalLinks(WorksheetXform: unknown): void {
   if (typeof original !== 'function') return;
   p.reconcile = function (this: unknown, model: Obj, options: unknown) {
     if (isObject(model) && Array.isArray(model.hyperlinks)) {
-      const iliskiler = Array.isArray(model.relationships) ? (model.relationships as Obj[]) : (model.relationships = []) as Obj[];
+      const rels = Array.isArray(model.relationships) ? (model.relationships as Obj[]) : (model.relationships = []) as Obj[];
       (model.hyperlinks as Obj[]).forEach((h, i) => {
         if (!isObject(h) || h.rId || !isString(h.target) || h.target === '') return;
         const id = `vellomarYer${i + 1}`;
-        iliskiler.push({ Id: id, Type: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink', Target: `#${h.target}`, TargetMode: 'External' });
+        rels.push({ Id: id, Type: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink', Target: `#${h.target}`, TargetMode: 'External' });
         h.rId = id;
       });
     }
@@ -382,7 +382,7 @@ export function readInternalLinks(WorksheetXform: unknown): void {
 const FONT_XFORM: string = 'exceljs/lib/xlsx/xform/style/font-xform.js';
 const RULE_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/cf-rule-xform.js';
 const GROUP_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/conditional-formatting-xform.js';
-const SATIR: string = 'exceljs/lib/doc/row.js';
+const ROW_MODULE: string = 'exceljs/lib/doc/row.js';
 const CONTENT_TYPES: string = 'exceljs/lib/xlsx/xform/core/content-types-xform.js';
 const WORKBOOK_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-xform.js';
 const HYPERLINK_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/hyperlink-xform.js';
@@ -392,16 +392,16 @@ const defaultExport = (m: unknown): unknown => (m as { default?: unknown }).defa
 let kurulum: Promise<void> | null = null;
 /** Installs every writer patch once per process; safe to call before each read and write. */
 export function installWritePatches(): Promise<void> {
-  const modulePaths = [FONT_XFORM, RULE_XFORM, GROUP_XFORM, SATIR, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM];
+  const modulePaths = [FONT_XFORM, RULE_XFORM, GROUP_XFORM, ROW_MODULE, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM];
   kurulum ??= Promise.all(modulePaths.map((path) => import(path) as Promise<unknown>)).then(
-    ([font, ruleProto, grup, satir, icerik, kitap, hyperlink, sayfa]) => {
-      fontSirasiniDuzelt(defaultExport(font));
-      condFormatWriter(defaultExport(ruleProto), defaultExport(grup));
-      emptyHiddenRows(defaultExport(satir));
-      macroContentType(defaultExport(icerik));
-      printNames(defaultExport(kitap));
-      internalLinks(defaultExport(hyperlink));
-      readInternalLinks(defaultExport(sayfa));
+    ([fontModule, ruleModule, groupModule, rowModule, contentTypesModule, workbookModule, hyperlinkModule, worksheetModule]) => {
+      fontSirasiniDuzelt(defaultExport(fontModule));
+      condFormatWriter(defaultExport(ruleModule), defaultExport(groupModule));
+      emptyHiddenRows(defaultExport(rowModule));
+      macroContentType(defaultExport(contentTypesModule));
+      printNames(defaultExport(workbookModule));
+      internalLinks(defaultExport(hyperlinkModule));
+      readInternalLinks(defaultExport(worksheetModule));
     },
   );
   return kurulum;

@@ -313,9 +313,9 @@ export function narrowToUsedRange(X: unknown, ws: Record<string, unknown>, satir
   const u = (X as { utils: { decode_range(s: string): { s: { r: number; c: number }; e: { r: number; c: number } }; decode_cell(s: string): { r: number; c: number }; encode_range(r: unknown): string } }).utils;
   const addresses = Object.keys(ws).filter((k) => k[0] !== '!');
   const alan = u.decode_range(declared);
-  const icinde = alan.s.r >= 0 && alan.s.c >= 0 && alan.e.r >= alan.s.r && alan.e.c >= alan.s.c && alan.e.r < satir && alan.e.c < sutun;
+  const inBounds = alan.s.r >= 0 && alan.s.c >= 0 && alan.e.r >= alan.s.r && alan.e.c >= alan.s.c && alan.e.r < satir && alan.e.c < sutun;
   const boy = (alan.e.r - alan.s.r + 1) * (alan.e.c - alan.s.c + 1);
-  if (icinde && boy <= Math.max(1_000_000, addresses.length * 4)) return;
+  if (inBounds && boy <= Math.max(1_000_000, addresses.length * 4)) return;
   let r1 = Infinity, c1 = Infinity, r2 = -1, c2 = -1;
   for (const a of addresses) {
     const h = u.decode_cell(a);
@@ -842,10 +842,10 @@ export async function probe(filePath: string): Promise<ProbeResult> {
   }
   if (!isZipFile(bytes)) return { hucre: 0, sayfa: 0 };
   try {
-    const girdiler = checkDirectory(bytes);
+    const entries = checkDirectory(bytes);
     let hucre = 0;
     let sayfa = 0;
-    for (const g of girdiler) {
+    for (const g of entries) {
       if (g.dizin || !SHEET_PATH.test(g.ad)) continue;
       sayfa++;
       const bas = entryHead(bytes, g, PROBE_CHARS, Math.max(g.acik, PROBE_CHARS * 4));

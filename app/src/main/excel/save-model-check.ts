@@ -89,8 +89,8 @@ export function isValidStyle(s: unknown): boolean {
   if (!shortText(s.numFmt)) return false;
   if (s.border !== undefined && s.border !== null) {
     if (!isObject(s.border)) return false;
-    for (const yan of ['top', 'right', 'bottom', 'left']) {
-      const b = s.border[yan];
+    for (const side of ['top', 'right', 'bottom', 'left']) {
+      const b = s.border[side];
       if (b === undefined || b === null) continue;
       if (!isObject(b) || !renk(b.color)) return false;
       if (b.style !== undefined && b.style !== null && b.style !== '' && !(isString(b.style) && BORDER_STYLES.has(b.style))) return false;

@@ -57,7 +57,7 @@ export interface ServiceOptions {
   /** The host's translator (interface language). */
   t?: Translate;
   /** A setting of the host's settings store. */
-  ayar?: (anahtar: string, varsayilan: unknown) => unknown;
+  ayar?: (anahtar: string, fallback: unknown) => unknown;
   env?: NodeJS.ProcessEnv;
   /** The macOS store build. */
   magaza?: boolean;
@@ -193,7 +193,7 @@ export function servisOlustur(s: ServiceOptions) {
   function baslat(): Promise<void> {
     if (hazirSozu) return hazirSozu;
     if (cocuk) return Promise.resolve();
-    hazirSozu = new Promise<void>((bitir) => {
+    hazirSozu = new Promise<void>((resolveReady) => {
       const nesil = `${calismaKimligi}-${++nesilSayaci}`;
       let proc: ChildProcess;
       try {
@@ -207,15 +207,15 @@ export function servisOlustur(s: ServiceOptions) {
       } catch (e) {
         yereleDus(translate('hata.excelBaslatilamadi'), (e as Error)?.stack ?? String(e));
         hazirSozu = null;
-        bitir();
+        resolveReady();
         return;
       }
       const c: WorkerChild = { proc, nesil, hazir: false, kasitli: false };
       cocuk = c;
-      let bitti = false;
+      let finished = false;
       const terminate = (reason?: string, detay?: string): void => {
-        if (bitti) return;
-        bitti = true;
+        if (finished) return;
+        finished = true;
         clearTimeout(zaman);
         hazirSozu = null;
         if (reason === undefined) {
@@ -224,7 +224,7 @@ export function servisOlustur(s: ServiceOptions) {
           stop(c);
           yereleDus(reason, detay);
         }
-        bitir();
+        resolveReady();
       };
       const zaman = setTimeout(() => terminate(translate('hata.excelHazirDegil')), readyWaitMs);
       if (s.gelistirme) {
@@ -242,12 +242,12 @@ export function servisOlustur(s: ServiceOptions) {
         receiveReply(m);
       });
       proc.on('error', (e: Error) => {
-        if (!bitti) terminate(translate('hata.excelBaslatilamadi'), e.stack ?? e.message);
+        if (!finished) terminate(translate('hata.excelBaslatilamadi'), e.stack ?? e.message);
       });
       proc.on('exit', (kod: number | null, signal: NodeJS.Signals | null) => {
         const exitStatus = kod ?? signal;
         if (cocuk === c) cocuk = null;
-        if (!bitti) {
+        if (!finished) {
           terminate(`Excel yardımcı süreci başlarken kapandı (çıkış kodu ${exitStatus})`);
         } else if (!c.kasitli) {
           gunluk('excel-sureci-coktu', `Excel yardımcı süreci beklenmedik biçimde kapandı (çıkış kodu ${exitStatus})`);

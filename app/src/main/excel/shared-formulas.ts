@@ -71,13 +71,13 @@ function extractPattern(f: string): FormulaPattern | null {
     }
     let j = i;
     while (j < f.length && f[j] !== '"' && f[j] !== "'" && f[j] !== '[') j++;
-    const parca = f.slice(i, j);
+    const piece = f.slice(i, j);
     let last = 0;
     const sutun = (dollar: string, c: number) => (dollar ? addFixed(dollar + colName(c - 1)) : variablePart(false, c));
     const satir = (dollar: string, r: number) => (dollar ? addFixed(dollar + String(r)) : variablePart(true, r));
-    for (const m of parca.matchAll(REF)) {
+    for (const m of piece.matchAll(REF)) {
       const [whole, before, ...g] = m as unknown as string[];
-      addFixed(parca.slice(last, m.index));
+      addFixed(piece.slice(last, m.index));
       last = m.index! + whole!.length;
       if (g[1] !== undefined) {
         const c1 = columnNumber(g[1]);
@@ -111,7 +111,7 @@ function extractPattern(f: string): FormulaPattern | null {
       sutun(g[8]!, c);
       satir(g[10]!, r);
     }
-    addFixed(parca.slice(last));
+    addFixed(piece.slice(last));
     i = j;
   }
   if (pattern.satirMi.length === 0) pattern.bas = fixed.join('');

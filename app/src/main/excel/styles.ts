@@ -458,19 +458,19 @@ export function markArrayMembers(cells: CellMap, roots?: readonly string[], butc
   for (const address of roots ?? Object.keys(cells)) {
     const kayit = cells[address];
     if (!kayit || kayit.f === undefined || kayit.aref === undefined) continue;
-    const alan = parseRangeText(kayit.aref.trim(), { dolar: true });
-    if (!alan) {
+    const area = parseRangeText(kayit.aref.trim(), { dolar: true });
+    if (!area) {
       delete kayit.aref;
       continue;
     }
-    const boy = (alan.r2 - alan.r1 + 1) * (alan.c2 - alan.c1 + 1);
+    const boy = (area.r2 - area.r1 + 1) * (area.c2 - area.c1 + 1);
     if (boy > ARRAY_MEMBER_LIMIT || boy > butce.kalan) {
       delete kayit.aref;
       continue;
     }
     butce.kalan -= boy;
-    for (let r = alan.r1; r <= alan.r2; r++) {
-      for (let c = alan.c1; c <= alan.c2; c++) {
+    for (let r = area.r1; r <= area.r2; r++) {
+      for (let c = area.c1; c <= area.c2; c++) {
         const member = colName(c) + (r + 1);
         if (member === address) continue;
         const existing = Object.hasOwn(cells, member) ? cells[member] : undefined;

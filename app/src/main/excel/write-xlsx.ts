@@ -254,11 +254,11 @@ function writeSheet(book: LibraryBook, model: SaveSheet, index: number, keys: re
       previousCells = priorCells[r];
       rowStyled = !isEmpty(satir.style);
     }
-    const eski = previousCells?.[c - 1];
+    const previousCell = previousCells?.[c - 1];
     const deger = libraryValue(rec);
     let hucre: LibraryCell;
-    if (eski) {
-      hucre = eski;
+    if (previousCell) {
+      hucre = previousCell;
       bosalt(hucre);
       satir._cells[c - 1] = hucre;
       // The same plain value is not made again (the library would make an equal one).
@@ -292,9 +292,9 @@ function writeSheet(book: LibraryBook, model: SaveSheet, index: number, keys: re
     }
     if (typeof entry.w === 'number') column.width = Math.min(255, pxToWidth(entry.w));
     if (column.hidden !== (entry.hidden === true)) column.hidden = entry.hidden === true;
-    const seviye = levelOf(entry.outline);
-    if (seviye !== 0 || column.outlineLevel) column.outlineLevel = seviye;
-    if (seviye > columnLevel) columnLevel = seviye;
+    const level = levelOf(entry.outline);
+    if (level !== 0 || column.outlineLevel) column.outlineLevel = level;
+    if (level > columnLevel) columnLevel = level;
   }
 
   // 6. Rows: what the model shows again becomes visible and ungrouped, then the model's entries.
@@ -313,10 +313,10 @@ function writeSheet(book: LibraryBook, model: SaveSheet, index: number, keys: re
     // The spreadsheet program holds at most 409 points per row.
     if (typeof entry.h === 'number') s.height = Math.min(409, pxToPt(entry.h));
     if (s.hidden !== (entry.hidden === true)) s.hidden = entry.hidden === true;
-    const seviye = levelOf(entry.outline);
-    if (seviye > 0) {
-      s.outlineLevel = seviye;
-      if (seviye > rowLevel) rowLevel = seviye;
+    const level = levelOf(entry.outline);
+    if (level > 0) {
+      s.outlineLevel = level;
+      if (level > rowLevel) rowLevel = level;
     }
   }
 
@@ -450,8 +450,8 @@ const packageLossCache = new WeakMap<Uint8Array, WriteLoss[]>();
 
 function packageLosses(paket: Uint8Array | null | undefined): WriteLoss[] {
   if (!paket) return [];
-  const eski = packageLossCache.get(paket);
-  if (eski) return eski;
+  const previousCell = packageLossCache.get(paket);
+  if (previousCell) return previousCell;
   const found = new Set<WriteLoss>();
   try {
     for (const g of readZipDirectory(paket)) for (const [pattern, tur] of LOSSY_PARTS) if (pattern.test(g.ad.replace(/^\//, ''))) found.add(tur);
@@ -490,13 +490,13 @@ function writeLosses(model: SaveModel, held: HeldBook | undefined, dynamic: bool
 /** Writes the package of a library workbook to `yol`, with the names given in place of its own. */
 async function writePackage(wb: LibraryBook, path: string, hedef: string, adlar: NameToWrite[], macroEnabled: boolean): Promise<void> {
   const proto = Object.getPrototypeOf(wb) as object;
-  const tanim = Object.getOwnPropertyDescriptor(proto, 'model');
+  const descriptor = Object.getOwnPropertyDescriptor(proto, 'model');
   // The library writes only names over cell areas, expanding each to its cells; this save's names are
   // handed to its writer as the package states them instead.
   Object.defineProperty(wb, 'model', {
     configurable: true,
     get(this: LibraryBook) {
-      const m = tanim!.get!.call(this) as Obj;
+      const m = descriptor!.get!.call(this) as Obj;
       m.definedNames = adlar.map((a) => ({ ...a, ranges: a.ranges.slice() }));
       if (macroEnabled) m[MACRO_ENABLED] = true;
       return m;
@@ -505,7 +505,7 @@ async function writePackage(wb: LibraryBook, path: string, hedef: string, adlar:
   try {
     await new Promise<void>((done, hata) => {
       // A temporary path is created afresh: it must not already exist, nor be a planted link.
-      const akis = createWriteStream(path, { flags: path === hedef ? 'w' : 'wx' });
+      const stream = createWriteStream(path, { flags: path === hedef ? 'w' : 'wx' });
       let finished = false;
       const finish = (e?: unknown) => {
         if (finished) return;
@@ -514,13 +514,13 @@ async function writePackage(wb: LibraryBook, path: string, hedef: string, adlar:
         else {
           // The stream opens its file asynchronously: wait until it is closed, or the file could be
           // created after the failed save's clean-up has already removed the temporary name.
-          akis.once('close', () => hata(e));
-          akis.destroy();
+          stream.once('close', () => hata(e));
+          stream.destroy();
         }
       };
-      akis.on('error', finish);
-      akis.on('finish', () => finish());
-      wb.xlsx.write(akis).then(() => akis.end(), finish);
+      stream.on('error', finish);
+      stream.on('finish', () => finish());
+      wb.xlsx.write(stream).then(() => stream.end(), finish);
     });
   } finally {
     delete (wb as { model?: unknown }).model;
