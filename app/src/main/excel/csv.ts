@@ -39,9 +39,9 @@ export function detectDelimiter(text: string): string {
 
 /**
  * The rows of a delimited text, each a list of field texts. Malformed input never fails. Rows
- * beyond `enCokSatir` are not read and fields beyond `enCokSutun` in a row are dropped: a file of
+ * beyond `maxRows` are not read and fields beyond `maxColumns` in a row are dropped: a file of
  * line breaks or delimiters alone would otherwise hold a list for every one of them. A field longer
- * than `enUzunAlan` characters refuses the text with the size message.
+ * than `maxFieldLength` characters refuses the text with the size message.
  */
 export function parseCsv(text: string, delim: string, maxRows = Infinity, maxColumns = Infinity, maxFieldLength = Infinity): string[][] {
   const rows: string[][] = [];

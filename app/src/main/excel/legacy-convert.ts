@@ -84,7 +84,7 @@ function legacyModule(): string {
 }
 
 /**
- * Converts legacy bytes in a worker thread. `akisDenetle` sees an OLE2 file's workbook stream first;
+ * Converts legacy bytes in a worker thread. `checkStream` sees an OLE2 file's workbook stream first;
  * when it throws, the conversion ends and the promise rejects with that error. `daralt` narrows each
  * sheet's area inside the thread (it is sent as text, so it must not use anything from outside).
  * Every other ending is a result: the package, an encrypted file, a time-out, a heap overrun, or the

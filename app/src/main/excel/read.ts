@@ -487,7 +487,7 @@ function cellObjects(libraryRows: readonly (LibraryRowData | undefined)[], palet
 }
 
 /**
- * The cells of a sheet written straight into the JSON text of their cell map, as `hucreKaydi` and
+ * The cells of a sheet written straight into the JSON text of their cell map, as `cellRecord` and
  * JSON.stringify would make it, without a record object per cell; each style's text is made once.
  * Null when the sheet holds an array formula: its members are marked on records, so such a sheet
  * is built as objects (the text budget is then as it was before this walk).
@@ -552,7 +552,7 @@ function dateText(d: Date): string | null {
 }
 
 /**
- * The fields of a cell's record as JSON text without the braces (`hucreKaydi`'s record, in its field
+ * The fields of a cell's record as JSON text without the braces (`cellRecord`'s record, in its field
  * order); null for a cell left out, DIZI for an array formula's origin.
  */
 function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget): string | typeof ARRAY_ORIGIN | null {
@@ -786,7 +786,7 @@ function pageSetup(ws: Worksheet): PageSetup {
 
 /**
  * The user's defined names with the first range of each. The library keeps only names over cell
- * areas; names over whole columns or rows come from the package's workbook part (`xmlAdlari`).
+ * areas; names over whole columns or rows come from the package's workbook part (`xmlNames`).
  */
 export function readNames(wb: unknown, xmlNames: readonly XmlName[] = []): DefinedName[] {
   const out: DefinedName[] = [];

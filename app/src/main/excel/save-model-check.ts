@@ -215,7 +215,7 @@ export function checkSaveModel(model: unknown): asserts model is SaveModel {
 }
 
 /**
- * Checks a save model as `kayitModeliDenetle` does and gives each sheet's cell keys in the model's
+ * Checks a save model as `checkSaveModel` does and gives each sheet's cell keys in the model's
  * order, so that the writer need not list a large sheet's keys a second time.
  */
 export function cellKeys(model: unknown): string[][] {

@@ -292,7 +292,7 @@ export function servisOlustur(s: ServiceOptions) {
   }
 
   /**
-   * Posts a request to the worker, starting it when needed (`baslatma` false: only to a live worker). Null
+   * Posts a request to the worker, starting it when needed (`startIfNeeded` false: only to a live worker). Null
    * when there is no worker to ask: the caller turns to the host core.
    */
   async function istek(tur: RequestKind, args: unknown[], startIfNeeded = true): Promise<Reply | null> {

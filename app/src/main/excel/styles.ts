@@ -449,7 +449,7 @@ export interface ArrayBudget {
 }
 
 /**
- * Stamps every other cell of each array formula's area with its origin's address. `kokler`, when the
+ * Stamps every other cell of each array formula's area with its origin's address. `roots`, when the
  * reader collected them, lists the cells that carry both a formula and an area, in reading order,
  * so that a sheet of a million cells is not walked again for a handful of origins. `butce` is the
  * workbook's remaining member budget (a fresh one when not given).

@@ -587,7 +587,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
     toWrite = adlar;
   }
   const finalNames = restoreDefinedNames(localNames(toWrite, wb), writtenSheets);
-  // The library's own list is emptied: this save's names are written as they are (see paketiYaz).
+  // The library's own list is emptied: this save's names are written as they are (see writePackage).
   try {
     wb.definedNames.model = [];
   } catch {

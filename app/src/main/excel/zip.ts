@@ -35,18 +35,18 @@ const toEntry = (e: ZipEntry): ZipItem => ({ ...e, ad: e.name, yontem: e.compres
 /** True when the bytes begin like a ZIP archive. */
 export const isZipFile = isZip;
 
-/** The entries of an archive's central directory, in directory order; more than `enCokGirdi` raise `AcilmaSiniri`. */
+/** The entries of an archive's central directory, in directory order; more than `maxEntries` raise `AcilmaSiniri`. */
 export const readZipDirectory = (b: Uint8Array, maxEntries = Infinity): ZipItem[] => readDirectory(b, maxEntries).map(toEntry);
 
 /**
- * Inflates an entry as a stream, handing each piece to `parca` (which may return true to stop early),
- * and returns the number of bytes produced. More than `sinir` bytes raise `AcilmaSiniri` as soon as
+ * Inflates an entry as a stream, handing each piece to `piece` (which may return true to stop early),
+ * and returns the number of bytes produced. More than `limit` bytes raise `AcilmaSiniri` as soon as
  * they appear.
  */
 export const entryStream = (b: Uint8Array, g: ZipItem, limit: number, piece?: PieceHandler): number => inflater.stream(b, g, limit, piece);
 
 /**
- * The whole entry's bytes, at most `sinir` of them. A deflated entry is inflated by the runtime's
+ * The whole entry's bytes, at most `limit` of them. A deflated entry is inflated by the runtime's
  * zlib, which is several times faster than the streaming inflater and stops as soon as its output
  * passes the bound; when zlib refuses the data (damaged, or over the bound), the streaming inflater
  * reads it again and gives the refusal, with its figures, as before.
@@ -67,8 +67,8 @@ export function entryBytes(b: Uint8Array, g: ZipItem, limit: number): Uint8Array
 
 const utf8 = new TextDecoder('utf-8');
 
-/** The whole entry as UTF-8 text, at most `sinir` bytes. */
+/** The whole entry as UTF-8 text, at most `limit` bytes. */
 export const entryText = (b: Uint8Array, g: ZipItem, limit: number): string => utf8.decode(entryBytes(b, g, limit));
 
-/** The first `karakter` characters of an entry's UTF-8 text; inflates no more than it needs. */
+/** The first `chars` characters of an entry's UTF-8 text; inflates no more than it needs. */
 export const entryHead = (b: Uint8Array, g: ZipItem, chars: number, limit: number): string => inflater.head(b, g, chars, limit);
