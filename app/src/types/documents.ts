@@ -171,7 +171,7 @@ export interface DraftSupport<K extends DocKind> {
  * close, print, export, find, templates) and asks the kind for each step it cannot do alone; a step
  * a kind leaves out is one the kind does not need.
  */
-export interface DocKindSpec<K extends DocKind = DocKind> {
+export interface DocKindContract<K extends DocKind = DocKind> {
   readonly kind: K;
   /** Extensions opened as this kind, lower case with their point. */
   readonly extensions: readonly string[];

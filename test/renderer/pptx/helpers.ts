@@ -46,7 +46,7 @@ export function sp(o: { ph?: string; spPr?: string; body?: string; bodyPr?: stri
 
 export const para = (text: string, rPr = '', pPr = ''): string => `<a:p>${pPr}<a:r>${rPr ? `<a:rPr${rPr}</a:rPr>` : ''}<a:t>${text}</a:t></a:r></a:p>`;
 
-export interface SlideSpec {
+export interface SlideSetup {
   /** Content of the slide's `p:spTree`. */
   tree?: string;
   /** Extra markup after `p:cSld`'s tree (inside `p:sld`), such as a transition. */
@@ -63,8 +63,8 @@ export interface SlideSpec {
   notes?: string;
 }
 
-export interface DeckSpec {
-  slides: (SlideSpec | string)[];
+export interface DeckSetup {
+  slides: (SlideSetup | string)[];
   /** Presentation part instead of the made one. */
   presentation?: string;
   /** `p:sldSz` attributes; null leaves it out. Default 12192000 × 6858000 (1280 × 720). */
@@ -87,16 +87,16 @@ const TREE_HEAD = '<p:nvGrpSpPr><p:cNvPr id="1" name=""/><p:cNvGrpSpPr/><p:nvPr/
 export const themeXml = (scheme = '<a:dk1><a:srgbClr val="111111"/></a:dk1><a:lt1><a:srgbClr val="FAFAFA"/></a:lt1><a:dk2><a:srgbClr val="222222"/></a:dk2><a:lt2><a:srgbClr val="EEEEEE"/></a:lt2><a:accent1><a:srgbClr val="AA0000"/></a:accent1><a:accent2><a:srgbClr val="00AA00"/></a:accent2>', fonts = '<a:majorFont><a:latin typeface="Georgia"/></a:majorFont><a:minorFont><a:latin typeface="Verdana"/></a:minorFont>'): string =>
   `<?xml version="1.0" encoding="UTF-8"?><a:theme ${NSDECL} name="t"><a:themeElements><a:clrScheme name="c">${scheme}</a:clrScheme><a:fontScheme name="f">${fonts}</a:fontScheme></a:themeElements></a:theme>`;
 
-export function deck(spec: DeckSpec): Uint8Array {
+export function deck(contract: DeckSetup): Uint8Array {
   const z: Zippable = {};
   const put = (name: string, text: string) => (z[name] = strToU8(text));
   put('[Content_Types].xml', '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>');
-  const names = spec.slides.map((_, i) => spec.names?.[i] ?? `slide${i + 1}.xml`);
-  const size = spec.size === undefined ? [12192000, 6858000] : spec.size;
-  put('ppt/presentation.xml', spec.presentation ?? `<?xml version="1.0" encoding="UTF-8"?><p:presentation ${NSDECL}><p:sldIdLst>${names.map((_, i) => `<p:sldId id="${256 + i}" r:id="s${i + 1}"/>`).join('')}</p:sldIdLst>${size ? `<p:sldSz cx="${size[0]}" cy="${size[1]}"/>` : ''}</p:presentation>`);
+  const names = contract.slides.map((_, i) => contract.names?.[i] ?? `slide${i + 1}.xml`);
+  const size = contract.size === undefined ? [12192000, 6858000] : contract.size;
+  put('ppt/presentation.xml', contract.presentation ?? `<?xml version="1.0" encoding="UTF-8"?><p:presentation ${NSDECL}><p:sldIdLst>${names.map((_, i) => `<p:sldId id="${256 + i}" r:id="s${i + 1}"/>`).join('')}</p:sldIdLst>${size ? `<p:sldSz cx="${size[0]}" cy="${size[1]}"/>` : ''}</p:presentation>`);
   put('ppt/_rels/presentation.xml.rels', rels(names.map((n, i) => rel(`s${i + 1}`, 'slide', `slides/${n}`)).join('') + rel('m', 'slideMaster', 'slideMasters/slideMaster1.xml')));
-  spec.slides.forEach((s0, i) => {
-    const s: SlideSpec = typeof s0 === 'string' ? { tree: s0 } : s0;
+  contract.slides.forEach((s0, i) => {
+    const s: SlideSetup = typeof s0 === 'string' ? { tree: s0 } : s0;
     const name = names[i]!;
     put(`ppt/slides/${name}`, s.xml ?? `<?xml version="1.0" encoding="UTF-8"?><p:sld ${NSDECL}><p:cSld>${s.bg ?? ''}<p:spTree>${TREE_HEAD}${s.tree ?? ''}</p:spTree></p:cSld>${s.after ?? ''}</p:sld>`);
     let relInner = rel('L', 'slideLayout', '../slideLayouts/slideLayout1.xml') + (s.rels ?? '');
@@ -106,17 +106,17 @@ export function deck(spec: DeckSpec): Uint8Array {
     }
     if (s.relsXml !== null) put(`ppt/slides/_rels/${name}.rels`, s.relsXml ?? rels(relInner));
   });
-  if (spec.layout !== null) put('ppt/slideLayouts/slideLayout1.xml', `<?xml version="1.0"?><p:sldLayout ${NSDECL}><p:cSld><p:spTree>${TREE_HEAD}${spec.layout ?? ''}</p:spTree></p:cSld></p:sldLayout>`);
+  if (contract.layout !== null) put('ppt/slideLayouts/slideLayout1.xml', `<?xml version="1.0"?><p:sldLayout ${NSDECL}><p:cSld><p:spTree>${TREE_HEAD}${contract.layout ?? ''}</p:spTree></p:cSld></p:sldLayout>`);
   put('ppt/slideLayouts/_rels/slideLayout1.xml.rels', rels(rel('M', 'slideMaster', '../slideMasters/slideMaster1.xml')));
-  if (spec.master !== null) put('ppt/slideMasters/slideMaster1.xml', `<?xml version="1.0"?><p:sldMaster ${NSDECL}><p:cSld><p:spTree>${TREE_HEAD}${spec.master ?? ''}</p:spTree></p:cSld><p:txStyles>${spec.txStyles ?? ''}</p:txStyles></p:sldMaster>`);
+  if (contract.master !== null) put('ppt/slideMasters/slideMaster1.xml', `<?xml version="1.0"?><p:sldMaster ${NSDECL}><p:cSld><p:spTree>${TREE_HEAD}${contract.master ?? ''}</p:spTree></p:cSld><p:txStyles>${contract.txStyles ?? ''}</p:txStyles></p:sldMaster>`);
   put('ppt/slideMasters/_rels/slideMaster1.xml.rels', rels(rel('T', 'theme', '../theme/theme1.xml')));
-  if (spec.theme !== null) put('ppt/theme/theme1.xml', spec.theme ?? themeXml());
-  for (const [k, v] of Object.entries(spec.files ?? {})) z[k] = typeof v === 'string' ? strToU8(v) : v;
+  if (contract.theme !== null) put('ppt/theme/theme1.xml', contract.theme ?? themeXml());
+  for (const [k, v] of Object.entries(contract.files ?? {})) z[k] = typeof v === 'string' ? strToU8(v) : v;
   return zipSync(z);
 }
 
 /** The shapes of a one-slide deck made of `tree`. */
-export async function shapesOf(tree: string, extra: Omit<DeckSpec, 'slides'> & { slide?: Omit<SlideSpec, 'tree'> } = {}) {
+export async function shapesOf(tree: string, extra: Omit<DeckSetup, 'slides'> & { slide?: Omit<SlideSetup, 'tree'> } = {}) {
   const pres = await PPTX.read(deck({ ...extra, slides: [{ ...extra.slide, tree }] }));
   return pres.slides[0]!.shapes;
 }

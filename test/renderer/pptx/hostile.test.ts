@@ -118,8 +118,8 @@ describe('content built to hang or crash the reader', () => {
     ['a deep layout', { slides: [sp({ ph: '<p:ph type="title"/>', body: para('t') })], layout: `${'<p:sp>'.repeat(DEEP)}${'</p:sp>'.repeat(DEEP)}` }],
     ['a deep notes page', { slides: [{ tree: text('a'), rels: rel('N', 'notesSlide', '../notesSlides/n.xml') }], files: { 'ppt/notesSlides/n.xml': `<p:notes ${NSDECL}>${'<p:sp>'.repeat(DEEP)}${'</p:sp>'.repeat(DEEP)}</p:notes>` } }],
     ['a deep theme', { slides: [text('a')], theme: `<a:theme ${NSDECL}>${'<a:x>'.repeat(DEEP)}${'</a:x>'.repeat(DEEP)}</a:theme>` }],
-  ])('%s gets the damaged-content message soon', async (_name, spec) => {
-    const { message, ms } = await timed(deck(spec as Parameters<typeof deck>[0]));
+  ])('%s gets the damaged-content message soon', async (_name, contract) => {
+    const { message, ms } = await timed(deck(contract as Parameters<typeof deck>[0]));
     expect(message).toBe('The presentation could not be read: its content is damaged or nested unusually deep.');
     expect(ms).toBeLessThan(5000);
   });

@@ -3,7 +3,7 @@
 // stand-in by kind name), and the find provider each kind derives from its view.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { DocView } from '../../../app/src/types/documents.ts';
-import { iconOf, kindOfExt, kinds, knownKind, providerOf, registerView, specOf, VIEWS, viewNamed } from '../../../app/src/renderer/modules/shell/kinds.ts';
+import { iconOf, kindOfExt, kinds, knownKind, providerOf, registerView, contractOf, VIEWS, viewNamed } from '../../../app/src/renderer/modules/shell/kinds.ts';
 import { registerKinds } from '../../support/page-shell.ts';
 
 await registerKinds();
@@ -39,7 +39,7 @@ describe('registering a view', () => {
   it('fills the view map and the page global, and a stand-in by kind name replaces it until taken back', () => {
     const g = globalThis as Record<string, unknown>;
     const real = view(search);
-    registerView(specOf('text')!, real);
+    registerView(contractOf('text')!, real);
     expect([VIEWS.text, g.TextView, viewNamed('TextView')]).toEqual([real, real, real]);
     const standIn = view();
     registerView('text', standIn);
@@ -50,7 +50,7 @@ describe('registering a view', () => {
   });
 
   it('re-registering a kind drops the extensions it gave before', () => {
-    const word = specOf('word')!;
+    const word = contractOf('word')!;
     registerView({ ...word, extensions: ['.docm'] });
     expect([kindOfExt('.docx'), kindOfExt('.DOCM')]).toEqual([null, 'word']);
     registerView(word);

@@ -2,7 +2,7 @@
 // writes, drafts, prints and searches them. Workbooks are read and written by the spreadsheet service
 // in the host: they cross the bridge as the UTF-8 bytes of their JSON text, and the service holds each
 // opened workbook under its id until the tab closes.
-import type { DocKindSpec, DocRecord, KindContext } from '../../../types/documents.ts';
+import type { DocKindContract, DocRecord, KindContext } from '../../../types/documents.ts';
 import { FORMULA } from '../pure/formula/index.ts';
 import { viewSearch, type YazdirAraclari } from '../shell/index.ts';
 import { workbookPage } from './print-page.ts';
@@ -95,7 +95,7 @@ function closeBook(ctx: KindContext, id: string): void {
   }
 }
 
-export const excelKind: DocKindSpec<'excel'> = Object.freeze<DocKindSpec<'excel'>>({
+export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract<'excel'>>({
   kind: 'excel',
   extensions: ['.xlsx', '.xlsm', '.csv', '.xls', '.xlsb'],
   icon: 'i-excel',

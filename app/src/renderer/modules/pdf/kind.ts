@@ -2,13 +2,13 @@
 // drafts, prints and searches them. The view reads the file itself when it mounts a record; the shell
 // only measures it. Saving writes the page layer and form values into a copy through the host; the
 // view prints the file and writes its copies itself, and a draft holds only what the user added.
-import type { DocKindSpec } from '../../../types/documents.ts';
+import type { DocKindContract } from '../../../types/documents.ts';
 import { viewSearch } from '../shell/index.ts';
 import { PdfOpenError } from './mount.ts';
 
 const asObject = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
-export const pdfKind: DocKindSpec<'pdf'> = Object.freeze<DocKindSpec<'pdf'>>({
+export const pdfKind: DocKindContract<'pdf'> = Object.freeze<DocKindContract<'pdf'>>({
   kind: 'pdf',
   extensions: ['.pdf'],
   icon: 'i-pdf',

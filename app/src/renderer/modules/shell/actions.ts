@@ -3,7 +3,7 @@
 // the page is doing: the command context before every command, stalls of the page thread, slow
 // operations and the page's own error records.
 import { hooks, modules, type ShellHooks } from './hooks.ts';
-import { specOf, VIEWS } from './kinds.ts';
+import { contractOf, VIEWS } from './kinds.ts';
 import type { DocRecord } from '../../../types/documents.ts';
 import { activeRecord, kayit, bridge, quietly, S, stackOf } from './state.ts';
 import { newDocumentAction, notAvailable } from './records.ts';
@@ -49,7 +49,7 @@ export function documentsText(docs: readonly Pick<DocRecord, 'kind'>[]): string 
 /** A size bucket of the open documents' cells (as their kinds count them); never the exact count. */
 export function cellBucket(docs: readonly DocRecord[]): string {
   let total = 0;
-  for (const d of docs) total += specOf(d.kind)?.cellCount?.(d) ?? 0;
+  for (const d of docs) total += contractOf(d.kind)?.cellCount?.(d) ?? 0;
   if (total <= 0) return '-';
   if (total < 1000) return '<1k';
   if (total < 10_000) return '<10k';
@@ -119,7 +119,7 @@ function dispatch(id: unknown): unknown {
 
 function slideshow(fromCurrent: boolean): void {
   const rec = activeRecord();
-  const show = rec ? specOf(rec.kind)?.slideshow : undefined;
+  const show = rec ? contractOf(rec.kind)?.slideshow : undefined;
   if (!rec || !show) {
     U.toast(I18N.t('app.slaytGosterisiYalnizcaSunumlarda'));
     return;
@@ -231,7 +231,7 @@ function zoomReset(): void {
   const rec = activeRecord();
   const view = rec ? VIEWS[rec.kind] : null;
   if (!rec || !view) return;
-  if (!specOf(rec.kind)?.zoomReset?.(view)) view.setZoom(1);
+  if (!contractOf(rec.kind)?.zoomReset?.(view)) view.setZoom(1);
 }
 
 // --- help screens ---

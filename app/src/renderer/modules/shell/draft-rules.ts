@@ -4,7 +4,7 @@
 // drafts kept on disk from an earlier run (the start-up question dismissed) are never overwritten by a
 // record of this run that happens to have the same id.
 import type { DocRecord, DocView, RecordFields } from '../../../types/documents.ts';
-import { specOf } from './kinds.ts';
+import { contractOf } from './kinds.ts';
 
 function runToken(): string {
   const rnd = new Uint8Array(4);
@@ -45,20 +45,20 @@ export interface Draft {
 
 /** A record's kind gives it no draft (a PDF that was never a file). */
 export function hasNoDraft(rec: DocRecord): boolean {
-  return !!specOf(rec.kind)?.draft.skip?.(rec);
+  return !!contractOf(rec.kind)?.draft.skip?.(rec);
 }
 
 /** The draft of a record; `live` is the view for the active record only, whose view holds its live content. */
 export function makeDraft(rec: DocRecord, live?: DocView | null): Record<string, unknown> {
   const d: Record<string, unknown> = { kind: rec.kind, name: rec.name };
   if (rec.filePath) d.filePath = rec.filePath;
-  const spec = specOf(rec.kind);
-  return spec ? Object.assign(d, spec.draft.make(rec, live ?? null)) : d;
+  const contract = contractOf(rec.kind);
+  return contract ? Object.assign(d, contract.draft.make(rec, live ?? null)) : d;
 }
 
 /** The draft's file is read back for the restored record's `original`. */
 export function needsPackage(d: Draft): boolean {
-  return !!specOf(d.kind)?.draft.readsPackage && typeof d.filePath === 'string' && !!d.filePath;
+  return !!contractOf(d.kind)?.draft.readsPackage && typeof d.filePath === 'string' && !!d.filePath;
 }
 
 /**
@@ -68,13 +68,13 @@ export function needsPackage(d: Draft): boolean {
  * when the kind asks for it: its first save then patches that file and keeps what the editors do not model.
  */
 export function recordFromDraft(d: Draft, fallbackName: string, original?: Uint8Array | null): RecordFields | null {
-  const spec = specOf(d.kind);
-  if (!spec) return null;
+  const contract = contractOf(d.kind);
+  if (!contract) return null;
   const filePath = typeof d.filePath === 'string' && d.filePath ? d.filePath : null;
-  const fields = spec.draft.restore(d, filePath, original ?? null);
+  const fields = contract.draft.restore(d, filePath, original ?? null);
   if (!fields) return null;
   const name = typeof d.name === 'string' && d.name ? d.name : fallbackName;
-  return { kind: spec.kind, filePath, name, dirty: true, zoom: 1, ...fields };
+  return { kind: contract.kind, filePath, name, dirty: true, zoom: 1, ...fields };
 }
 
 /** What happened to each listed draft in a restore. */

@@ -2,9 +2,9 @@
 // the host's open-file requests) ends in `openFile`, which picks the kind from the extension, has the
 // kind read the file, makes its tab and adds it to the recent list; a file that cannot be opened gets an
 // explanation from its first bytes. Also the recent list of the home screen and the window's file drop.
-import type { DocKindSpec, DocRecord, RecordFields } from '../../../types/documents.ts';
+import type { DocKindContract, DocRecord, RecordFields } from '../../../types/documents.ts';
 import { hooks } from './hooks.ts';
-import { contextOf, iconOf, kindOfExt, knownKind, specOf } from './kinds.ts';
+import { contextOf, iconOf, kindOfExt, knownKind, contractOf } from './kinds.ts';
 import { kayit, bridge, S, stackOf } from './state.ts';
 import { addRecord } from './records.ts';
 import { samePath, pathKey } from './names.ts';
@@ -52,15 +52,15 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
   // 2-3. Extension, name and kind.
   const ext = b.pathExtname(path);
   const name = b.pathBasename(path);
-  const spec = specOf(kindOfExt(ext));
-  if (!spec) {
+  const contract = contractOf(kindOfExt(ext));
+  if (!contract) {
     if (LEGACY_BINARY.includes(ext)) await U.ask(legacyFormatBox(I18N.t, ext), () => U.toast(I18N.t('app.eskiIkiliOfficeBicimi', { ext }), 'err'));
     else U.toast(I18N.t('app.desteklenmeyenDosyaTuru', { ext }), 'err');
     return;
   }
-  const kind = spec.kind;
+  const kind = contract.kind;
   const ctx = contextOf(kind);
-  if (!ctx.view || !spec.canOpen(ctx)) {
+  if (!ctx.view || !contract.canOpen(ctx)) {
     U.toast(I18N.t('app.acmaHenuzYok', { ext }), 'err');
     return;
   }
@@ -76,9 +76,9 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
   try {
     let fields: Record<string, unknown> | null;
     try {
-      fields = await spec.open(ctx, path, (id) => (unowned = id));
+      fields = await contract.open(ctx, path, (id) => (unowned = id));
     } catch (e) {
-      await reportOpenFailure(spec, path, ext, e, unowned);
+      await reportOpenFailure(contract, path, ext, e, unowned);
       return;
     }
     if (!fields) {
@@ -92,11 +92,11 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
       rec = addRecord({ kind, filePath: asCopy ? null : path, name, dirty: false, zoom: 1, ...fields } as RecordFields);
       unowned = null;
     } catch (e) {
-      await reportOpenFailure(spec, path, ext, e, unowned);
+      await reportOpenFailure(contract, path, ext, e, unowned);
       return;
     }
     // 8. Status and notices.
-    if (!spec.opened?.(ctx, rec, ext)) U.setStatus(I18N.t('app.acildi', { name }));
+    if (!contract.opened?.(ctx, rec, ext)) U.setStatus(I18N.t('app.acildi', { name }));
     // The document is open whatever happens to its recent entry: a failure there is its own notice.
     try {
       if (!asCopy) await b.recentAdd({ path, name, kind });
@@ -114,8 +114,8 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
 }
 
 /** A failed open: what was read given back, a log record without the file name, the explanation box. */
-async function reportOpenFailure(spec: DocKindSpec, path: string, ext: string, e: unknown, unowned: string | null): Promise<void> {
-  if (unowned) spec.disown?.(contextOf(spec.kind), unowned);
+async function reportOpenFailure(contract: DocKindContract, path: string, ext: string, e: unknown, unowned: string | null): Promise<void> {
+  if (unowned) contract.disown?.(contextOf(contract.kind), unowned);
   kayit('dosya-acilamadi', `${ext}: ${U.errText(e)}`, stackOf(e));
   const d = await diagnoseOpenError(path, ext, e);
   await U.ask({ type: 'error', title: I18N.t('app.dosyaAcilamadi'), message: d.mesaj, detail: d.ayrinti, buttons: [I18N.t('app.tamam')] }, () =>

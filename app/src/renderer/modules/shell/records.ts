@@ -2,7 +2,7 @@
 // closing a tab, new documents, the window title and the page's start order.
 import type { DocKind, DocRecord, DocView, RecordFields } from '../../../types/documents.ts';
 import { closeFind, hooks, modules } from './hooks.ts';
-import { contextOf, iconOf, kinds, specOf, VIEWS } from './kinds.ts';
+import { contextOf, iconOf, kinds, contractOf, VIEWS } from './kinds.ts';
 import { activeRecord, kayit, findRecord, bridge, quietly, S, stackOf, nextRecordId } from './state.ts';
 import { draftIdOf } from './draft-rules.ts';
 
@@ -73,7 +73,7 @@ function switchTo(id: unknown): void {
     return;
   }
   S.activeId = rec.id;
-  showSection(specOf(rec.kind)?.section ?? `view-${rec.kind}`);
+  showSection(contractOf(rec.kind)?.section ?? `view-${rec.kind}`);
   const view = viewOf(rec);
   if (view) safeCall('mount', () => view.mount(rec));
   renderTabs();
@@ -217,8 +217,8 @@ async function closeRecord(found: DocRecord): Promise<void> {
 
 /** Frees what a closing record holds outside the page (through its kind) and its draft. */
 function releaseRecord(rec: DocRecord): void {
-  const spec = specOf(rec.kind);
-  if (spec?.release) safeCall('release', () => spec.release!(contextOf(rec.kind), rec));
+  const contract = contractOf(rec.kind);
+  if (contract?.release) safeCall('release', () => contract.release!(contextOf(rec.kind), rec));
   // A draft left behind is offered once more and can be dismissed.
   if (rec.recovered) quietly(() => bridge().recoveryDrop(draftIdOf(rec)));
 }
@@ -228,14 +228,14 @@ function releaseRecord(rec: DocRecord): void {
  * without its view makes no record and says it is not available yet.
  */
 export function newDocument(kind: unknown, given?: unknown): DocRecord | null {
-  const spec = specOf(kind);
-  const view = spec ? VIEWS[spec.kind] : undefined;
-  const blank = spec && view && spec.blank ? spec.blank(view, given) : null;
-  if (!spec || !blank) {
+  const contract = contractOf(kind);
+  const view = contract ? VIEWS[contract.kind] : undefined;
+  const blank = contract && view && contract.blank ? contract.blank(view, given) : null;
+  if (!contract || !blank) {
     U.toast(I18N.t('app.turHenuzYok'), 'err');
     return null;
   }
-  const rec = addRecord({ kind: spec.kind, filePath: null, name: uniqueName(blank.base, spec.newExt ?? ''), dirty: false, zoom: 1, ...blank.fields });
+  const rec = addRecord({ kind: contract.kind, filePath: null, name: uniqueName(blank.base, contract.newExt ?? ''), dirty: false, zoom: 1, ...blank.fields });
   // A handed-over document is unsaved from the start; the strip and title must say so.
   if (rec.dirty) {
     renderTabs();
@@ -303,7 +303,7 @@ function onLanguageChange(): void {
 /** A home card or menu action that makes a new document of a kind: "new-" and the kind. */
 export function newDocumentAction(id: string): (() => unknown) | null {
   const kind = id.startsWith('new-') ? id.slice(4) : '';
-  return specOf(kind) ? () => newDocument(kind) : null;
+  return contractOf(kind) ? () => newDocument(kind) : null;
 }
 
 function wireHome(): void {
@@ -426,9 +426,9 @@ async function init(): Promise<void> {
     true,
   );
   await step('donmaGozcusu');
-  for (const spec of kinds()) {
-    const view = VIEWS[spec.kind];
-    if (view) safeCall(`init ${spec.kind}`, () => view.init());
+  for (const contract of kinds()) {
+    const view = VIEWS[contract.kind];
+    if (view) safeCall(`init ${contract.kind}`, () => view.init());
   }
   const find = modules.find;
   if (find?.init) safeCall('init Find', () => find.init!());

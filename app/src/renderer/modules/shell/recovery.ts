@@ -3,7 +3,7 @@
 // the version-history browser. The rules that need no page (draft ids, what a draft holds, what a restore
 // may delete) live in draft-rules.ts.
 import { hooks } from './hooks.ts';
-import { specOf, VIEWS } from './kinds.ts';
+import { contractOf, VIEWS } from './kinds.ts';
 import type { DocRecord } from '../../../types/documents.ts';
 import { activeRecord, kayit, bridge, S, stackOf } from './state.ts';
 import { addRecord, notAvailable } from './records.ts';
@@ -211,7 +211,7 @@ async function initAutosave(): Promise<void> {
 async function runAutosave(): Promise<void> {
   if (autosaveBusy) return;
   const rec = activeRecord();
-  if (!rec || !rec.dirty || !rec.filePath || specOf(rec.kind)?.autosaves?.(rec) === false) return;
+  if (!rec || !rec.dirty || !rec.filePath || contractOf(rec.kind)?.autosaves?.(rec) === false) return;
   const writeTo = hooks.writeTo;
   if (!writeTo) return;
   autosaveBusy = true;

@@ -4,7 +4,7 @@
 // PDF export has the host render the same printable page.
 import type { DocRecord } from '../../../types/documents.ts';
 import { hooks } from './hooks.ts';
-import { contextOf, specOf, VIEWS } from './kinds.ts';
+import { contextOf, contractOf, VIEWS } from './kinds.ts';
 import { activeRecord, kayit, bridge, quietly, S, stackOf } from './state.ts';
 import { draftIdOf } from './draft-rules.ts';
 import { saveAsProposal, pdfName } from './names.ts';
@@ -17,7 +17,7 @@ const EXPORT_DIALOG_KIND = 'pdf';
 async function save(): Promise<boolean> {
   const rec = activeRecord();
   if (!rec) return false;
-  if (specOf(rec.kind)?.mustSaveAs?.(rec) || !rec.filePath) return saveAs();
+  if (contractOf(rec.kind)?.mustSaveAs?.(rec) || !rec.filePath) return saveAs();
   return writeTo(rec, rec.filePath);
 }
 
@@ -35,21 +35,21 @@ async function saveAs(): Promise<boolean> {
   const rec = activeRecord();
   if (!rec) return false;
   const b = bridge();
-  const spec = specOf(rec.kind);
+  const contract = contractOf(rec.kind);
   const ctx = contextOf(rec.kind);
-  if (spec?.ownSaveCopy) {
-    const copy = spec.ownSaveCopy(ctx);
+  if (contract?.ownSaveCopy) {
+    const copy = contract.ownSaveCopy(ctx);
     if (copy) return ownCopy(copy);
     U.toast(I18N.t('app.kaydetmeHenuzYok'), 'err');
     return false;
   }
-  if (!spec || !spec.canSave(ctx, rec)) {
+  if (!contract || !contract.canSave(ctx, rec)) {
     U.toast(I18N.t('app.kaydetmeHenuzYok'), 'err');
     return false;
   }
   let path: string | null = null;
   try {
-    path = (await b.saveDialog({ kind: spec.saveKind, defaultPath: saveAsProposal(rec, b.platform) })) ?? null;
+    path = (await b.saveDialog({ kind: contract.saveKind, defaultPath: saveAsProposal(rec, b.platform) })) ?? null;
   } catch (e) {
     U.toast(U.errText(e, true), 'err');
     return false;
@@ -87,7 +87,7 @@ async function writeRecord(rec: DocRecord, path: string, silent: boolean): Promi
   // The record may have been closed while an earlier write of it ran.
   if (!S.docs.includes(rec)) return false;
   const b = bridge();
-  const spec = specOf(rec.kind);
+  const contract = contractOf(rec.kind);
   // The views give the content of the record they have mounted: the record must be the active one.
   if (S.activeId !== rec.id) hooks.switchTo?.(rec.id);
   if (!silent) U.busy(true, I18N.t('app.kaydediliyor'));
@@ -95,13 +95,13 @@ async function writeRecord(rec: DocRecord, path: string, silent: boolean): Promi
   const rev0 = rec.rev ?? 0;
   const ctx = contextOf(rec.kind);
   try {
-    if (spec?.beforeWrite && !(await spec.beforeWrite(ctx, rec, path, silent))) {
+    if (contract?.beforeWrite && !(await contract.beforeWrite(ctx, rec, path, silent))) {
       U.setStatus(I18N.t('app.kaydetmeIptalEdildi'));
       return false;
     }
     try {
-      if (!spec) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
-      await spec.write(ctx, rec, path, rev0);
+      if (!contract) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
+      await contract.write(ctx, rec, path, rev0);
     } catch (e) {
       kayit('kaydetme', `${rec.kind}: ${U.errText(e)}`, stackOf(e));
       if (silent) {
@@ -127,7 +127,7 @@ async function writeRecord(rec: DocRecord, path: string, silent: boolean): Promi
     rec.filePath = path;
     rec.name = b.pathBasename(path);
     try {
-      await spec.afterWrite?.(ctx, rec, path);
+      await contract.afterWrite?.(ctx, rec, path);
     } catch (e) {
       kayit('kaydetme', `${rec.kind}: kaydedildi, yeniden yüklenemedi: ${U.errText(e)}`, stackOf(e));
       next.push(I18N.t('app.kaydedildiAmaYenidenYuklenemedi', { name: rec.name, hata: U.errText(e, true) }));
@@ -168,16 +168,16 @@ async function writeRecord(rec: DocRecord, path: string, silent: boolean): Promi
 /** The printable HTML document of the active record; empty without one, for a kind without a page, or while its view is missing. */
 function printableHtml(): string {
   const rec = activeRecord();
-  const page = rec ? specOf(rec.kind)?.print : undefined;
+  const page = rec ? contractOf(rec.kind)?.print : undefined;
   return rec && page ? page.html(VIEWS[rec.kind] ?? null, rec) : '';
 }
 
 function print(): void {
   const rec = activeRecord();
   if (!rec) return;
-  const spec = specOf(rec.kind);
-  if (spec?.ownPrint) {
-    const p = spec.ownPrint(contextOf(rec.kind));
+  const contract = contractOf(rec.kind);
+  if (contract?.ownPrint) {
+    const p = contract.ownPrint(contextOf(rec.kind));
     if (!p) U.toast(I18N.t('app.yazdirmaHenuzYok'), 'err');
     else void Promise.resolve(p()).catch((e) => reportPrintFailure(rec.kind, e));
     return;
@@ -205,14 +205,14 @@ async function exportPdf(): Promise<void> {
   const rec = activeRecord();
   if (!rec) return;
   const b = bridge();
-  const spec = specOf(rec.kind);
-  if (spec?.ownSaveCopy) {
-    const copy = spec.ownSaveCopy(contextOf(rec.kind));
+  const contract = contractOf(rec.kind);
+  if (contract?.ownSaveCopy) {
+    const copy = contract.ownSaveCopy(contextOf(rec.kind));
     if (!copy) U.toast(I18N.t('app.pdfAktarmaHenuzYok'), 'err');
     else await ownCopy(copy);
     return;
   }
-  const page = spec?.print;
+  const page = contract?.print;
   if (!page || !page.ready(VIEWS[rec.kind] ?? null)) {
     U.toast(I18N.t('app.pdfAktarmaHenuzYok'), 'err');
     return;

@@ -4,7 +4,7 @@
 import type { DocRecord } from '../../../types/documents.ts';
 import { cleanName } from './names.ts';
 import { modules } from './hooks.ts';
-import { iconOf, specOf, VIEWS } from './kinds.ts';
+import { iconOf, contractOf, VIEWS } from './kinds.ts';
 import { newDocument, renderTabs, uniqueName, updateTitle } from './records.ts';
 
 /**
@@ -36,18 +36,18 @@ function renderTemplates(): void {
 function openTemplate(id: unknown): void {
   const s = modules.templates?.bul(id) ?? null;
   if (!s) return;
-  const spec = specOf(s.kind);
-  if (!spec || !VIEWS[spec.kind] || !spec.fromTemplate) {
+  const contract = contractOf(s.kind);
+  if (!contract || !VIEWS[contract.kind] || !contract.fromTemplate) {
     U.toast(I18N.t('app.sablonTuruHazirDegil', { ad: s.ad }), 'err');
     return;
   }
   // Built before the record exists, so a failing builder leaves no half-made tab behind.
   const output = s.uret();
-  const rec: DocRecord | null = newDocument(spec.kind);
+  const rec: DocRecord | null = newDocument(contract.kind);
   if (!rec) return;
-  rec.name = uniqueName(documentName(s.ad), spec.newExt ?? '');
-  spec.fromTemplate(rec, output);
-  VIEWS[spec.kind]?.mount(rec);
+  rec.name = uniqueName(documentName(s.ad), contract.newExt ?? '');
+  contract.fromTemplate(rec, output);
+  VIEWS[contract.kind]?.mount(rec);
   // Unsaved from the start; the change counter stays as it was.
   rec.dirty = true;
   renderTabs();

@@ -1,7 +1,7 @@
 // The presentation kind: what the shell needs to know of presentations and how each of its flows reads,
 // writes, drafts, prints and searches them. The package is read and written in the page by the PPTX
 // codec; an opened or written package is kept as `original`, so that the next save patches it.
-import type { DocKindSpec, DocRecord } from '../../../types/documents.ts';
+import type { DocKindContract, DocRecord } from '../../../types/documents.ts';
 import { uzantisiz, viewSearch } from '../shell/index.ts';
 
 /** What the kind needs of the PPTX codec; a member that has not landed is "not available yet". */
@@ -14,9 +14,9 @@ export interface SlideCodec {
 /** What a presentation record holds besides its model: zoom 0 fits the slide to the window. */
 const START = () => ({ zoom: 0, cur: 0, undo: [], redo: [] });
 
-export function createSlideKind(codec: SlideCodec = {}): DocKindSpec<'slide'> {
+export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'> {
   const writer = (rec: DocRecord) => (rec.original ? codec.update : codec.write);
-  return Object.freeze<DocKindSpec<'slide'>>({
+  return Object.freeze<DocKindContract<'slide'>>({
     kind: 'slide',
     extensions: ['.pptx'],
     icon: 'i-slide',

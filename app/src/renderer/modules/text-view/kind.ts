@@ -1,6 +1,6 @@
 // The plain-text kind: what the shell needs to know of plain-text documents and how each of its flows
 // reads, writes, drafts, prints and searches them through the plain-text view.
-import type { DocKindSpec } from '../../../types/documents.ts';
+import type { DocKindContract } from '../../../types/documents.ts';
 import { viewSearch } from '../shell/index.ts';
 
 /** Extensions opened in the plain-text view (a ".tsv" file is text here; ".csv" is a workbook). */
@@ -9,7 +9,7 @@ export const TEXT_EXT: readonly string[] = ['.txt', '.log', '.md', '.markdown', 
 /** What every text record starts with besides its text and line ends. */
 const SHOWN = { encoding: 'UTF-8', wrap: true, gutter: true } as const;
 
-export const textKind: DocKindSpec<'text'> = Object.freeze<DocKindSpec<'text'>>({
+export const textKind: DocKindContract<'text'> = Object.freeze<DocKindContract<'text'>>({
   kind: 'text',
   extensions: TEXT_EXT,
   icon: 'i-text',

@@ -1,7 +1,7 @@
 // The Word kind: what the shell needs to know of word-processing documents and how each of its flows
 // reads, writes, drafts, prints and searches them. The package is read and written in the page by the
 // DOCX codec; an opened or written package is kept as `original`, so that the next save patches it.
-import type { DocKindSpec, DocRecord, ViewOf } from '../../../types/documents.ts';
+import type { DocKindContract, DocRecord, ViewOf } from '../../../types/documents.ts';
 import { uzantisiz, type YazdirAraclari } from '../shell/index.ts';
 import { wordPage } from './print-page.ts';
 
@@ -38,9 +38,9 @@ function liveHtml(view: ViewOf<'word'> | null, rec: DocRecord): string {
   return typeof live === 'string' && live ? live : String(rec.html ?? '');
 }
 
-export function createWordKind(codec: WordCodec): DocKindSpec<'word'> {
+export function createWordKind(codec: WordCodec): DocKindContract<'word'> {
   const writer = (rec: DocRecord) => (rec.original ? codec.update : codec.write);
-  return Object.freeze<DocKindSpec<'word'>>({
+  return Object.freeze<DocKindContract<'word'>>({
     kind: 'word',
     extensions: ['.docx'],
     icon: 'i-word',

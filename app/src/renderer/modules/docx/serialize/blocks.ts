@@ -5,7 +5,7 @@ import { parseStyle } from '../css.ts';
 import { NS } from '../xml.ts';
 import { altDurum, altDurumuBirlestir, blockProps, colorHex, esc, pxOf, tagOf } from './state.ts';
 import { collectElementRuns, collectRuns, descendants, hasClass, isEl, paragraphXml } from './inline.ts';
-import type { BlockContext, LevelSpec, ListInstance, ListRegistry, RunFormat, SerializerState } from './types.ts';
+import type { BlockContext, LevelFormat, ListInstance, ListRegistry, RunFormat, SerializerState } from './types.ts';
 
 export const BLOCK_TAGS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE', 'HR', 'SECTION', 'ARTICLE']);
 export const SHAPE_PRST = ['rect', 'roundRect', 'ellipse'];
@@ -101,15 +101,15 @@ export function openListInstance(listEl: Element, state: SerializerState): ListI
   return inst;
 }
 
-function bulletLevel(style: string): LevelSpec {
+function bulletLevel(style: string): LevelFormat {
   return { fmt: 'bullet', text: BULLET_CHAR[style], start: 1, font: BULLET_FONT[style] };
 }
 
-export function varsayilanDuzey(i: number): LevelSpec {
+export function varsayilanDuzey(i: number): LevelFormat {
   return bulletLevel(DEFAULT_BULLETS[i % 3]);
 }
 
-export function levelSpec(listEl: Element, depth: number): LevelSpec {
+export function levelFormat(listEl: Element, depth: number): LevelFormat {
   if (tagOf(listEl) === 'OL') {
     const type = (listEl.getAttribute('type') ?? '').trim();
     const start = Number((listEl.getAttribute('start') ?? '').trim());
@@ -122,7 +122,7 @@ export function levelSpec(listEl: Element, depth: number): LevelSpec {
 
 export function registerListLevel(inst: ListInstance, depth: number, listEl: Element): void {
   if (inst.reuse || inst.levels[depth]) return;
-  inst.levels[depth] = levelSpec(listEl, depth);
+  inst.levels[depth] = levelFormat(listEl, depth);
 }
 
 export function walkList(listEl: Element, state: SerializerState, ctx: BlockContext): void {
@@ -159,11 +159,11 @@ export function walkList(listEl: Element, state: SerializerState, ctx: BlockCont
 
 // ================= numbering definitions =================
 
-const sameLevels = (a: LevelSpec[], b: LevelSpec[]) => a.every((l, i) => l.fmt === b[i].fmt && l.text === b[i].text && l.font === b[i].font && l.start === b[i].start);
+const sameLevels = (a: LevelFormat[], b: LevelFormat[]) => a.every((l, i) => l.fmt === b[i].fmt && l.text === b[i].text && l.font === b[i].font && l.start === b[i].start);
 
 export function numberingDefs(reg: ListRegistry | undefined, firstAbstractId = 0): { abstracts: string; nums: string } {
   if (!reg || !reg.instances.length) return { abstracts: '', nums: '' };
-  const seen: { levels: LevelSpec[]; id: number }[] = [];
+  const seen: { levels: LevelFormat[]; id: number }[] = [];
   let next = firstAbstractId;
   let abstracts = '';
   let nums = '';
@@ -180,7 +180,7 @@ export function numberingDefs(reg: ListRegistry | undefined, firstAbstractId = 0
   return { abstracts, nums };
 }
 
-export function abstractNumXml(abstractId: number, levels: (LevelSpec | null)[]): string {
+export function abstractNumXml(abstractId: number, levels: (LevelFormat | null)[]): string {
   const full = Array.from({ length: 9 }, (_, i) => levels[i] ?? varsayilanDuzey(i));
   const hybrid = full.some((l) => l.fmt === 'bullet');
   let x = `<w:abstractNum w:abstractNumId="${abstractId}"><w:multiLevelType w:val="${hybrid ? 'hybridMultilevel' : 'multilevel'}"/>`;

@@ -22,7 +22,7 @@ import { walkBlocks, walkList, listRegistry, numberingDefs, abstractNumXml, tabl
 import { commentXml, footnoteXml } from './notes.ts';
 import { serializeHtml } from './serialize.ts';
 
-export type { SerializerState, StateOptions, ParaProps, ImageRecord, LinkRecord, ListRegistry, ListInstance, LevelSpec, BlockContext } from './types.ts';
+export type { SerializerState, StateOptions, ParaProps, ImageRecord, LinkRecord, ListRegistry, ListInstance, LevelFormat, BlockContext } from './types.ts';
 export type { RunFormat, RunRecord, FieldRecord, Revision, PictureRun } from './types.ts';
 export type { SerializeOptions, SerializeResult } from './serialize.ts';
 

@@ -19,7 +19,7 @@ export interface LinkRecord {
   target: string;
 }
 
-export interface LevelSpec {
+export interface LevelFormat {
   fmt: string;
   text: string;
   start: number;
@@ -32,7 +32,7 @@ export interface ListInstance {
   /** The id names a definition the target package already has; nothing is generated for it. */
   reuse: boolean;
   /** Nine entries, levels 0 to 8; none where no list defined the level. */
-  levels: (LevelSpec | null)[];
+  levels: (LevelFormat | null)[];
 }
 
 export interface ListRegistry {
