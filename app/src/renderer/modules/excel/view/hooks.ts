@@ -1,0 +1,56 @@
+// The operations the view's modules call across each other. Each module fills its own entries when
+// the view is assembled (index.ts), so that drawing, input and the frame reach one another without
+// importing each other in a circle. Before assembly every entry throws: calling one then is a fault.
+import type { CellRecord } from '../../../../types/workbook.ts';
+import type { CellPos, Rect } from './state.ts';
+
+const unset = (name: string) => () => {
+  throw new Error(`spreadsheet view: ${name} called before the view was assembled`);
+};
+
+export interface ViewHooks {
+  /** Redraws the grid; a forced redraw draws the cells even when the visible window is unchanged. */
+  render(force?: boolean): void;
+  /** Rebuilds the column and row offsets and the grid's extent from the active sheet. */
+  rebuildGeometry(): void;
+  /** Rebuilds the merge map and the overlays of the active sheet. */
+  rebuildOverlays(): void;
+  /** Scrolls a cell or a rectangle into view. */
+  scrollIntoView(target: CellPos | Rect): void;
+  /** Refreshes the formula bar and the name box from the cursor cell. */
+  updateFormulaBar(): void;
+  /** Refreshes the status-bar statistics of the selection. */
+  updateStats(): void;
+  /** Redraws the sheet tabs. */
+  renderTabs(): void;
+  /** Commits a running cell edit (nothing without one). */
+  commitEdit(): void;
+  /** Drops a running cell edit, leaving the cell as it was. */
+  cancelEdit(): void;
+  /** After cells changed: invalidates them (or everything), marks the record changed and redraws. */
+  afterChange(r?: number | null, c?: number | null, changed?: string[] | null): void;
+  /** Stores a cell record on the active sheet (nothing deletes it). */
+  setCell(a1: string, cell: CellRecord | undefined): void;
+  /** Makes a sheet the active one. */
+  setActiveSheet(index: number, initial?: boolean): void;
+}
+
+export const H: ViewHooks = {
+  render: unset('render'),
+  rebuildGeometry: unset('rebuildGeometry'),
+  rebuildOverlays: unset('rebuildOverlays'),
+  scrollIntoView: unset('scrollIntoView'),
+  updateFormulaBar: unset('updateFormulaBar'),
+  updateStats: unset('updateStats'),
+  renderTabs: unset('renderTabs'),
+  commitEdit: unset('commitEdit'),
+  cancelEdit: unset('cancelEdit'),
+  afterChange: unset('afterChange'),
+  setCell: unset('setCell'),
+  setActiveSheet: unset('setActiveSheet'),
+};
+
+/** Fills hook entries; each module calls it once with what it owns. */
+export function provide(part: Partial<ViewHooks>): void {
+  Object.assign(H, part);
+}
