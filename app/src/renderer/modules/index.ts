@@ -54,8 +54,9 @@ HUCRE.dilBagla(I18N);
 // fflate's; the module asks for 6.)
 DOCX.configure({ unzipSync, zipSync: (files, opts) => zipSync(files, opts as Parameters<typeof zipSync>[1]), t: (key, values) => I18N.t(key, values) });
 globalThis.DOCX = DOCX;
-// Presentations are read in the page too, each part inflated only when it is needed.
-PPTX.configure({ Inflate, t: (key, values) => I18N.t(key, values) });
+// Presentations are read and written in the page too, each part inflated only when it is needed.
+// A picture of a format a package cannot hold is redrawn as PNG on a canvas when it is saved.
+PPTX.configure({ Inflate, zipSync: (files, opts) => zipSync(files, opts as Parameters<typeof zipSync>[1]), toPng: pictureToPng, t: (key, values) => I18N.t(key, values) });
 globalThis.PPTX = PPTX;
 globalThis.FORMULA = FORMULA;
 
@@ -102,4 +103,27 @@ function start(): void {
 if (typeof document !== 'undefined') {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
+}
+
+/** A picture redrawn as a PNG data URL, or null when the page cannot decode it (TIFF, a damaged file). */
+function pictureToPng(src: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => {
+      try {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d');
+        if (!ctx || !canvas.width || !canvas.height) return resolve(null);
+        ctx.drawImage(img, 0, 0);
+        // A canvas too large to encode gives "data:,", which the writer refuses like an undecodable picture.
+        resolve(canvas.toDataURL('image/png'));
+      } catch {
+        resolve(null);
+      }
+    };
+    img.onerror = () => resolve(null);
+    img.src = src;
+  });
 }

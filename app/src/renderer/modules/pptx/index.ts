@@ -1,18 +1,22 @@
-// The module `PPTX`: reading PPTX packages into the presentation model, and the small queries on that
-// model that lists, counts and document properties use. Pure: its XML parser, ZIP inflater and
-// translator are injected through `configure` (in the page they default to the page's own DOMParser,
-// the loaded ZIP library and `I18N`).
+// The module `PPTX`: reading PPTX packages into the presentation model, writing new packages from it,
+// and the small queries on that model that lists, counts and document properties use. Pure: its XML
+// parser, ZIP inflater and writer, picture converter and translator are injected through `configure`
+// (in the page they default to the page's own DOMParser, the loaded ZIP library and `I18N`).
 import { blankPara, EMU_PER_PX, slideText, slideTitle, VARSAYILAN_TEMA } from './model.ts';
 import { configure } from './platform.ts';
 import { read } from './reader.ts';
+import { write } from './write/index.ts';
 
 export type * from './model.ts';
 export type { PptxPlatform, ReadBounds, Translate } from './platform.ts';
+export type { PictureToPng } from './platform.ts';
 export { PptxError } from './platform.ts';
+export type { WriteMeta } from './write/index.ts';
 
 export const PPTX = Object.freeze({
   configure,
   read,
+  write,
   slideTitle,
   slideText,
   blankPara,
