@@ -33,6 +33,10 @@ export interface ViewHooks {
   setCell(a1: string, cell: CellRecord | undefined): void;
   /** Makes a sheet the active one. */
   setActiveSheet(index: number, initial?: boolean): void;
+  /** Tells the shell that the bound record changed. */
+  markDirty(): void;
+  /** Runs a ribbon command by its id. */
+  command(id: string): void;
 }
 
 export const H: ViewHooks = {
@@ -48,6 +52,8 @@ export const H: ViewHooks = {
   afterChange: unset('afterChange'),
   setCell: unset('setCell'),
   setActiveSheet: unset('setActiveSheet'),
+  markDirty: unset('markDirty'),
+  command: unset('command'),
 };
 
 /** Fills hook entries; each module calls it once with what it owns. */
