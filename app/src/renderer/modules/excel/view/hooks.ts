@@ -37,6 +37,8 @@ export interface ViewHooks {
   markDirty(): void;
   /** Runs a ribbon command by its id. */
   command(id: string): void;
+  /** Redraws the charts and images layer after the cell layer (nothing until that layer is built). */
+  renderCharts(): void;
 }
 
 export const H: ViewHooks = {
@@ -54,6 +56,7 @@ export const H: ViewHooks = {
   setActiveSheet: unset('setActiveSheet'),
   markDirty: unset('markDirty'),
   command: unset('command'),
+  renderCharts: () => {},
 };
 
 /** Fills hook entries; each module calls it once with what it owns. */

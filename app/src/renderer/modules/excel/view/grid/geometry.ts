@@ -1,0 +1,170 @@
+// Where every column and row of the active sheet lies at the current zoom, how far the grid
+// extends, which cells a merge covers, and the draw window of the viewport. The geometry is
+// rebuilt, never patched: every change of sizes, extent or merges rebuilds it before the next
+// forced render.
+import { HUCRE } from '../../../pure/hucre/index.ts';
+import {
+  DEF_ROW_H,
+  MAX_COLS,
+  MIN_COLS,
+  MIN_ROWS,
+  OVERSCAN,
+  PAD_COLS,
+  PAD_ROWS,
+  V,
+  a1,
+  colWidth,
+  el,
+  findIndex,
+  rowHeight,
+  zoomFactor,
+  type MergeMap,
+  type Rect,
+  type ViewSheet,
+} from '../state.ts';
+
+/** Least drawn size of a shown column or row after zoom. */
+const MIN_PX = 6;
+
+/**
+ * 0-based row and column of an A1 key as the sheet model stores them (letters, then digits), or
+ * false. Written out by hand: the extent scan reads every key of large sheets.
+ */
+function scanKey(key: string, out: { r: number; c: number }): boolean {
+  const n = key.length;
+  let i = 0;
+  let c = 0;
+  while (i < n) {
+    const ch = key.charCodeAt(i);
+    if (ch >= 65 && ch <= 90) c = c * 26 + (ch - 64);
+    else if (ch >= 97 && ch <= 122) c = c * 26 + (ch - 96);
+    else break;
+    i++;
+  }
+  if (i === 0 || i > 3 || i === n || n - i > 7) return false;
+  let r = 0;
+  for (; i < n; i++) {
+    const ch = key.charCodeAt(i);
+    if (ch < 48 || ch > 57) return false;
+    r = r * 10 + (ch - 48);
+  }
+  if (r < 1 || c > MAX_COLS) return false;
+  out.r = r - 1;
+  out.c = c - 1;
+  return true;
+}
+
+/** The last used row and column of a sheet: cells, merges, the selection and the column entries. */
+export function usedExtent(sheet: ViewSheet): { row: number; col: number } {
+  let row = 0;
+  let col = 0;
+  const at = { r: 0, c: 0 };
+  const cells = sheet.cells ?? {};
+  for (const key in cells) {
+    if (!scanKey(key, at)) continue;
+    if (at.r > row) row = at.r;
+    if (at.c > col) col = at.c;
+  }
+  for (const m of Array.isArray(sheet.merges) ? sheet.merges : []) {
+    const rg = HUCRE.parseRange(String(m));
+    if (!rg) continue;
+    if (rg.r2 > row) row = rg.r2;
+    if (rg.c2 > col) col = rg.c2;
+  }
+  const sel = sheet.sel;
+  if (sel && Number.isFinite(sel.r2) && Number.isFinite(sel.c2)) {
+    row = Math.max(row, sel.r2, sel.r1);
+    col = Math.max(col, sel.c2, sel.c1);
+  }
+  if (Array.isArray(sheet.columns)) col = Math.max(col, sheet.columns.length - 1);
+  return { row, col };
+}
+
+/**
+ * Recomputes the extent, the column and row offsets, the canvas size and the merge map of the
+ * active sheet. Row heights start from the sheet default and only the row entries present are
+ * read, so that a sheet of a hundred thousand rows costs one pass of additions.
+ */
+export function rebuildGeometry(): void {
+  const sheet = V.sheet;
+  if (!sheet) return;
+  const used = usedExtent(sheet);
+  let rows = Math.max(MIN_ROWS, used.row + PAD_ROWS);
+  let cols = Math.min(MAX_COLS, Math.max(MIN_COLS, used.col + PAD_COLS));
+  // The extent a go-to grew the grid to stays while the same sheet is shown.
+  if (V.grownRows > rows) rows = V.grownRows;
+  if (V.grownCols > cols) cols = Math.min(MAX_COLS, V.grownCols);
+  V.totalRows = rows;
+  V.totalCols = cols;
+
+  const colX = new Array<number>(cols + 1);
+  colX[0] = 0;
+  for (let c = 0; c < cols; c++) colX[c + 1] = colX[c]! + colWidth(c, sheet);
+
+  const defH = Math.max(MIN_PX, Math.round((sheet.defRowH ?? DEF_ROW_H) * zoomFactor()));
+  const heights = new Float64Array(rows).fill(defH);
+  const entries = sheet.rows ?? {};
+  for (const key in entries) {
+    const r = Number(key) - 1;
+    if (!(Number.isInteger(r) && r >= 0 && r < rows)) continue;
+    if (entries[key]) heights[r] = rowHeight(r, sheet);
+  }
+  const rowY = new Array<number>(rows + 1);
+  rowY[0] = 0;
+  for (let r = 0; r < rows; r++) rowY[r + 1] = rowY[r]! + heights[r]!;
+  V.colX = colX;
+  V.rowY = rowY;
+
+  const canvas = el.canvas();
+  if (canvas) {
+    canvas.style.width = `${colX[cols]}px`;
+    canvas.style.height = `${rowY[rows]}px`;
+  }
+  buildMergeMap();
+}
+
+/** Rebuilds the merge map of the active sheet; ranges that do not parse are skipped. */
+export function buildMergeMap(): void {
+  const map: MergeMap = { areas: new Map(), covered: new Map() };
+  for (const m of Array.isArray(V.sheet?.merges) ? V.sheet!.merges : []) {
+    const rg = HUCRE.parseRange(String(m));
+    if (!rg) continue;
+    const top = a1(rg.r1, rg.c1);
+    map.areas.set(top, { r1: rg.r1, c1: rg.c1, r2: rg.r2, c2: rg.c2 });
+    for (let r = rg.r1; r <= rg.r2; r++) {
+      for (let c = rg.c1; c <= rg.c2; c++) if (r !== rg.r1 || c !== rg.c1) map.covered.set(a1(r, c), top);
+    }
+  }
+  V.mergeMap = map;
+}
+
+/** The draw window: the rows and columns under the viewport plus the overscan on each side. */
+export function computeVisible(): Rect {
+  const box = el.scroll();
+  const x = box?.scrollLeft ?? 0;
+  const y = box?.scrollTop ?? 0;
+  const w = box?.clientWidth ?? 0;
+  const h = box?.clientHeight ?? 0;
+  return {
+    c1: Math.max(0, findIndex(V.colX, x, V.totalCols) - OVERSCAN),
+    c2: Math.min(V.totalCols - 1, findIndex(V.colX, x + w, V.totalCols) + OVERSCAN),
+    r1: Math.max(0, findIndex(V.rowY, y, V.totalRows) - OVERSCAN),
+    r2: Math.min(V.totalRows - 1, findIndex(V.rowY, y + h, V.totalRows) + OVERSCAN),
+  };
+}
+
+/** The key of a draw window, as `lastWindow` keeps it. */
+export const windowKey = (w: Rect): string => `${w.r1},${w.r2},${w.c1},${w.c2}`;
+
+/** Left, top, width and height of a cell rectangle in canvas px, without frozen offsets. */
+export function rectBox(rg: Rect): { left: number; top: number; width: number; height: number } {
+  const left = V.colX[rg.c1] ?? 0;
+  const top = V.rowY[rg.r1] ?? 0;
+  return {
+    left,
+    top,
+    width: (V.colX[Math.min(rg.c2 + 1, V.totalCols)] ?? left) - left,
+    height: (V.rowY[Math.min(rg.r2 + 1, V.totalRows)] ?? top) - top,
+  };
+}
+

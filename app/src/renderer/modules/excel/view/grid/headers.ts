@@ -1,0 +1,167 @@
+// The column letters and row numbers with the highlight of the selected columns and rows and the
+// resize grips, the outline gutters with a bar per level and a button per group, and the level
+// buttons of the corner box. Only drawing: the mouse handling finds these elements by their
+// classes and data attributes.
+import { MAX_COLS, OUTLINE_STEP, V, colName, type Rect } from '../state.ts';
+import { outlineGroups, outlineLevelAt, outlineMaxLevel, type OutlineKind } from './outline.ts';
+import { t } from './texts.ts';
+
+export const HEAD_H = 24;
+const MIN_NUM_W = 46;
+
+export const headEl = {
+  outer: () => document.getElementById('x-grid-outer'),
+  corner: () => document.getElementById('x-corner'),
+  colInner: () => document.getElementById('x-colhead-inner'),
+  rowInner: () => document.getElementById('x-rowhead-inner'),
+};
+
+/** Width of the row number column for the last drawn row number. */
+export function numberColumnWidth(lastRowNumber: number): number {
+  const digits = String(Math.max(1, Math.floor(lastRowNumber))).length;
+  return Math.max(MIN_NUM_W, 20 + 8 * digits);
+}
+
+/** Size of an outline gutter across its strip: none without levels. */
+export const gutterSize = (maxLevel: number): number => (maxLevel > 0 ? OUTLINE_STEP * (maxLevel + 1) + 4 : 0);
+/** Offset across the gutter of the group buttons of level k. */
+export const buttonOffset = (k: number): number => 2 + (k - 1) * OUTLINE_STEP;
+/** Offset across the gutter of the bar of level k: through the middle of that level's buttons. */
+export const barOffset = (k: number): number => buttonOffset(k) + 6;
+
+function box(doc: Document, cls: string, left: number, top: number, width?: number, height?: number): HTMLElement {
+  const e = doc.createElement('div');
+  e.className = cls;
+  const st = e.style;
+  st.left = `${left}px`;
+  st.top = `${top}px`;
+  if (width !== undefined) st.width = `${width}px`;
+  if (height !== undefined) st.height = `${height}px`;
+  return e;
+}
+
+interface Strip {
+  kind: OutlineKind;
+  /** Positions along the strip and the extent. */
+  pos: readonly number[];
+  total: number;
+  from: number;
+  to: number;
+  frozen: number;
+  /** The viewport's offset along the strip (added to frozen elements). */
+  scroll: number;
+  selFrom: number;
+  selTo: number;
+  /** Gutter size across the strip (column gutter height, row gutter width). */
+  gutter: number;
+  /** Header cell size across the strip (24 for columns, the number column for rows). */
+  across: number;
+  hasLevels: boolean;
+}
+
+/** Builds one header strip off-screen: header cells, grips, outline bars and group buttons. */
+function buildStrip(doc: Document, s: Strip): DocumentFragment {
+  const frag = doc.createDocumentFragment();
+  const col = s.kind === 'col';
+  const place = (i: number, frozen: boolean) => {
+    const start = s.pos[i]!;
+    const size = s.pos[i + 1]! - start;
+    if (size <= 0) return; // hidden
+    const at = start + (frozen ? s.scroll : 0);
+    const sel = i >= s.selFrom && i <= s.selTo;
+    const cell = col ? box(doc, sel ? 'hcell sel' : 'hcell', at, s.gutter, size, HEAD_H) : box(doc, sel ? 'hcell sel' : 'hcell', s.gutter, at, s.across, size);
+    if (col) cell.dataset.col = String(i);
+    else cell.dataset.row = String(i);
+    cell.textContent = col ? colName(i) : String(i + 1);
+    const grip = col ? box(doc, 'hres col', at + size - 3, s.gutter, undefined, HEAD_H) : box(doc, 'hres row', s.gutter, at + size - 3, s.across);
+    if (col) grip.dataset.col = String(i);
+    else grip.dataset.row = String(i);
+    if (frozen) {
+      cell.style.zIndex = '2';
+      grip.style.zIndex = '3';
+    }
+    frag.append(cell, grip);
+    if (!s.hasLevels) return;
+    const own = outlineLevelAt(s.kind, i);
+    for (let k = 1; k <= own; k++) {
+      const bar = col ? box(doc, 'obar h', start + (frozen ? s.scroll : 0), barOffset(k), size) : box(doc, 'obar v', barOffset(k), at, undefined, size);
+      if (frozen) bar.style.zIndex = '2';
+      frag.appendChild(bar);
+    }
+  };
+  for (let i = Math.max(s.from, s.frozen); i <= s.to && i < s.total; i++) place(i, false);
+  for (let i = 0; i < s.frozen && i < s.total; i++) place(i, true);
+  if (s.hasLevels) {
+    for (const g of outlineGroups(s.kind)) {
+      if (g.summary < 0 || g.summary >= s.total) continue;
+      const frozen = g.summary < s.frozen;
+      if (!frozen && (g.summary < s.from || g.summary > s.to)) continue;
+      const along = s.pos[g.summary]! + 1 + (frozen ? s.scroll : 0);
+      const btn = col ? box(doc, g.collapsed ? 'ob closed' : 'ob', along, buttonOffset(g.level)) : box(doc, g.collapsed ? 'ob closed' : 'ob', buttonOffset(g.level), along);
+      btn.dataset.level = String(g.level);
+      btn.dataset.start = String(g.start);
+      btn.dataset.end = String(g.end);
+      btn.textContent = g.collapsed ? '+' : '\u2212';
+      btn.title = t(g.collapsed ? 'excel.grubuGenislet' : 'excel.grubuDaralt');
+      if (frozen) btn.style.zIndex = '3';
+      frag.appendChild(btn);
+    }
+  }
+  return frag;
+}
+
+/** Redraws both header strips and, when the outline levels changed, the corner box. */
+export function renderHeaders(scrollX: number, scrollY: number): void {
+  const sheet = V.sheet;
+  if (!sheet) return;
+  const doc = document;
+  const w: Rect = V.visible;
+  const sel = sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
+  const fr = Math.max(0, Math.floor(Number(sheet.frozenRow) || 0));
+  const fc = Math.max(0, Math.floor(Number(sheet.frozenCol) || 0));
+  const rowMax = outlineMaxLevel('row');
+  const colMax = outlineMaxLevel('col');
+  const rowGutter = gutterSize(rowMax);
+  const colGutter = gutterSize(colMax);
+  const outer = headEl.outer();
+  outer?.style.setProperty('--colhead-h', `${HEAD_H + colGutter}px`);
+
+  const colInner = headEl.colInner();
+  if (colInner) {
+    colInner.replaceChildren(
+      buildStrip(doc, {
+        kind: 'col', pos: V.colX, total: Math.min(V.totalCols, MAX_COLS), from: w.c1, to: w.c2, frozen: fc, scroll: scrollX,
+        selFrom: Math.min(sel.c1, sel.c2), selTo: Math.max(sel.c1, sel.c2), gutter: colGutter, across: HEAD_H, hasLevels: colMax > 0,
+      }),
+    );
+  }
+  const numW = numberColumnWidth(w.r2 + 1);
+  outer?.style.setProperty('--rowhead-w', `${numW + rowGutter}px`);
+  const rowInner = headEl.rowInner();
+  if (rowInner) {
+    rowInner.replaceChildren(
+      buildStrip(doc, {
+        kind: 'row', pos: V.rowY, total: V.totalRows, from: w.r1, to: w.r2, frozen: fr, scroll: scrollY,
+        selFrom: Math.min(sel.r1, sel.r2), selTo: Math.max(sel.r1, sel.r2), gutter: rowGutter, across: numW, hasLevels: rowMax > 0,
+      }),
+    );
+  }
+
+  const corner = headEl.corner();
+  const key = `${rowMax}|${colMax}`;
+  if (corner && corner.dataset.levels !== key) {
+    corner.dataset.levels = key;
+    const frag = doc.createDocumentFragment();
+    const level = (kind: OutlineKind, n: number, left: number, top: number) => {
+      const b = box(doc, 'olvl', left, top);
+      b.dataset.kind = kind;
+      b.dataset.level = String(n);
+      b.textContent = String(n);
+      b.title = t('excel.duzeyeKadarGoster', { n });
+      frag.appendChild(b);
+    };
+    if (rowMax > 0) for (let n = 1; n <= rowMax + 1; n++) level('row', n, buttonOffset(n), colGutter + 6);
+    if (colMax > 0) for (let n = 1; n <= colMax + 1; n++) level('col', n, rowGutter + 6, buttonOffset(n));
+    corner.replaceChildren(frag);
+  }
+}
