@@ -16,6 +16,7 @@ import { textKind } from './text-view/kind.ts';
 import { createWordKind } from './word/kind.ts';
 import { excelKind } from './excel/kind.ts';
 import { createSlideKind } from './slide/kind.ts';
+import { createSlide, type SlideModule } from './slide/index.ts';
 import { pdfKind } from './pdf/kind.ts';
 import { createPdfView, type PdfViewModule } from './pdf/index.ts';
 import { pdfjsLibrary } from './pdf/library.ts';
@@ -31,6 +32,7 @@ declare global {
   var TextView: TextViewModule;
   var Pdf: PdfViewModule;
   var Word: WordModule;
+  var Slide: SlideModule;
   var App: AppModule;
 }
 declare global {
@@ -66,7 +68,8 @@ globalThis.FORMULA = FORMULA;
 export const Word = createWord({ shell: () => App, find: () => Find });
 registerView(createWordKind(DOCX), Word);
 registerView(excelKind, null);
-registerView(createSlideKind(PPTX), null);
+export const Slide = createSlide({ shell: () => App, find: () => Find });
+registerView(createSlideKind(PPTX), Slide);
 export const TextView = createTextView({ shell: () => App, find: () => Find });
 registerView(textKind, TextView);
 // The PDF view reaches the host through the bridge and draws with the bundled rendering library.

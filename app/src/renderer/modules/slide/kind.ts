@@ -3,6 +3,7 @@
 // codec; an opened or written package is kept as `original`, so that the next save patches it.
 import type { DocKindContract, DocRecord } from '../../../types/documents.ts';
 import { uzantisiz, viewSearch } from '../shell/index.ts';
+import { checkPresentation } from './check.ts';
 
 /** What the kind needs of the PPTX codec; a member that has not landed is "not available yet". */
 export interface SlideCodec {
@@ -13,6 +14,9 @@ export interface SlideCodec {
 
 /** What a presentation record holds besides its model: zoom 0 fits the slide to the window. */
 const START = () => ({ zoom: 0, cur: 0, undo: [], redo: [] });
+
+/** A model that did not come from the reader, checked as a file's values are; null when it is none. */
+const checked = (pres: unknown) => checkPresentation(pres, I18N.t('pptx.resimBicimDesteklenmiyor'));
 
 export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'> {
   const writer = (rec: DocRecord) => (rec.original ? codec.update : codec.write);
@@ -31,14 +35,16 @@ export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'
     blank(view, given) {
       const handed = given !== undefined && given !== null;
       if (!handed && !view.blankPresentation) return null;
+      const pres = handed ? checked(given) : view.blankPresentation!();
+      if (!pres) return null;
       return {
         base: I18N.t('app.sunum'),
-        fields: { ...START(), dirty: handed, pres: handed ? given : view.blankPresentation!() },
+        fields: { ...START(), dirty: handed, pres },
         notice: I18N.t(handed ? 'app.sunumOlusturuldu' : 'app.yeniSunumOlusturuldu'),
       };
     },
     fromTemplate(rec, output) {
-      rec.pres = (output as { pres: unknown }).pres;
+      rec.pres = checked((output as { pres?: unknown } | null)?.pres) ?? rec.pres;
       rec.cur = 0;
     },
 
@@ -82,9 +88,11 @@ export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'
 
     draft: {
       make: (rec, live) => ({ pres: live?.getSaveModel?.() ?? rec.pres }),
+      // A draft is read back from disk: its model is checked as a file would be.
       restore(d, _filePath, original) {
-        if (!d.pres || typeof d.pres !== 'object') return null;
-        const fields: Record<string, unknown> = { ...START(), pres: d.pres };
+        const pres = checked(d.pres);
+        if (!pres) return null;
+        const fields: Record<string, unknown> = { ...START(), pres };
         if (original) fields.original = original;
         return fields;
       },

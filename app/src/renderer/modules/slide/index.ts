@@ -1,0 +1,56 @@
+// `Slide`, the view of presentations: the slide list with one thumbnail per slide on the left, and the
+// stage on the right with the canvas, on which the current slide's shapes stand at their model
+// positions, and the speaker-notes box under it. Zoom scales the canvas only, never the model.
+//
+// The state lives in one object (state.ts), handed to the file-scope functions of mount.ts (showing and
+// taking back a record, zoom, slides, notes, the blank presentation), render.ts (drawing), markup.ts (the
+// paragraph markup), input.ts (listeners), commands.ts and stats.ts. What `createSlide` returns is a
+// frozen face over that state.
+import type { DocRecord, SlideCapabilities } from '../../../types/documents.ts';
+import type { Paragraph, Slide as SlideModel } from '../pptx/index.ts';
+import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
+import { checkPresentation } from './check.ts';
+import { command } from './commands.ts';
+import { wire } from './input.ts';
+import { htmlToParas, parasToHtml } from './markup.ts';
+import { blankPresentation, blankSlide, fitZoom, flushEditing, getSaveModel, goto, mount, setZoom, unmount } from './mount.ts';
+import { geomCss, renderAll, renderList, renderSlide } from './render.ts';
+import { newState, touch } from './state.ts';
+import { updateStats } from './stats.ts';
+
+export { checkPresentation } from './check.ts';
+
+type SaveModel = ReturnType<NonNullable<SlideCapabilities['getSaveModel']>>;
+
+/** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
+export function createSlide(o: ViewShellOptions) {
+  const s = newState(createViewShell(o));
+  return Object.freeze({
+    init: () => wire(s),
+    mount: (rec: DocRecord) => mount(s, rec),
+    unmount: () => unmount(s),
+    setZoom: (z: number) => setZoom(s, z),
+    fitZoom: () => fitZoom(s),
+    updateStats: () => updateStats(s),
+    // The live model itself, typed as the shell reads it (its stamps by name).
+    getSaveModel: () => getSaveModel(s) as unknown as SaveModel,
+    blankPresentation,
+    blankSlide,
+    goto: (i: number) => goto(s, i),
+    command: (id: string) => command(s, id),
+    flushEditing: () => flushEditing(s),
+    parasToHtml: (paras: readonly Paragraph[] | null | undefined) => parasToHtml(paras),
+    htmlToParas: (el: Element) => htmlToParas(el),
+    // What the view's later tools and the tests reach.
+    touch: (slide?: SlideModel | null) => touch(s, slide),
+    renderAll: () => renderAll(s),
+    renderList: () => renderList(s),
+    renderSlide: () => renderSlide(s),
+    geomCss,
+    checkPresentation: (pres: unknown) => checkPresentation(pres, I18N.t('pptx.resimBicimDesteklenmiyor')),
+    /** The index of the selected shape (−1 for none) and whether text is being edited. */
+    selection: () => ({ sel: s.sel, editing: s.editing }),
+  });
+}
+
+export type SlideModule = ReturnType<typeof createSlide>;

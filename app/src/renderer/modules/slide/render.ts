@@ -1,0 +1,297 @@
+// Drawing a presentation: the theme of a container that holds a slide, one element per shape (text
+// and geometric shapes, pictures, lines, tables, placeholders for what the model does not hold), the
+// canvas of the current slide and the slide list. The canvas and the list are rebuilt from the model
+// after every change; a thumbnail is a full copy of its slide's shapes, scaled down, and is drawn only
+// once its place in the list comes into view, so a long deck shows its first slide at once.
+import type { LineShape, Paragraph, Shape, Slide, TableShape, TextShape } from '../pptx/index.ts';
+import { PPTX } from '../pptx/index.ts';
+import { cssColor, cssFontFamily } from '../pure/safe/safe-values.ts';
+import { parasInto } from './markup.ts';
+import { canvasEl, curIndex, currentSlide, listEl, notesEl, presOf, sizeOf, slidesOf, type SlideState } from './state.ts';
+import { updateStats } from './stats.ts';
+
+export const THUMB_W = 152;
+const HANDLES = ['nw', 'ne', 'sw', 'se'] as const;
+
+/** Preset geometries drawn as such; any other name is drawn as a rectangle and kept in the model. */
+export const GEOM_CSS: Readonly<Record<string, (w: number, h: number) => string>> = Object.freeze({
+  roundRect: (w, h) => `border-radius:${Math.round(Math.min(w, h) * 0.16)}px`,
+  ellipse: () => 'border-radius:50%',
+  triangle: () => 'clip-path:polygon(50% 0%, 100% 100%, 0% 100%)',
+  diamond: () => 'clip-path:polygon(50% 0%, 100% 50%, 50% 100%, 0% 50%)',
+  rightArrow: () => 'clip-path:polygon(0% 25%, 60% 25%, 60% 0%, 100% 50%, 60% 100%, 60% 75%, 0% 75%)',
+  star5: () => 'clip-path:polygon(50% 0%, 61% 35%, 98% 35%, 68% 57%, 79% 91%, 50% 70%, 21% 91%, 32% 57%, 2% 35%, 39% 35%)',
+});
+
+const n = (v: unknown, fallback = 0): number => {
+  const x = Number(v);
+  return Number.isFinite(x) ? x : fallback;
+};
+
+/** The style text of a shape's preset geometry ("" for a rectangle or a name outside the table). */
+export function geomCss(shape: Pick<TextShape, 'geom' | 'w' | 'h'>): string {
+  const g = typeof shape.geom === 'string' && Object.prototype.hasOwnProperty.call(GEOM_CSS, shape.geom) ? GEOM_CSS[shape.geom] : null;
+  return g ? g(n(shape.w), n(shape.h)) : '';
+}
+
+/** Applies a geometry's style text (our own, from the table) through style properties. */
+function applyGeom(el: HTMLElement, shape: TextShape): void {
+  const css = geomCss(shape);
+  if (!css) return;
+  const i = css.indexOf(':');
+  el.style.setProperty(css.slice(0, i), css.slice(i + 1));
+}
+
+/**
+ * The design of a container that holds a drawn slide: the slide's background, else the theme's, else
+ * white; the theme's text colour and body font when they pass the filters, else the page's defaults.
+ */
+export function temaUygula(el: HTMLElement, slide: Slide | null, s: SlideState): void {
+  const theme = presOf(s)?.theme;
+  const t = theme && typeof theme === 'object' ? theme : null;
+  el.style.background = cssColor(slide?.bg) ?? cssColor(t?.bg) ?? '#ffffff';
+  el.style.color = cssColor(t?.text) ?? '#111';
+  const font = cssFontFamily(t?.bodyFont);
+  el.style.fontFamily = `"${font || 'Calibri'}", ${U.DOC_FONTS}`;
+}
+
+/** Places a box at its model position and size, turned about its centre. */
+function place(el: HTMLElement, shape: Shape, withHeight = true): void {
+  const st = el.style;
+  st.left = `${n(shape.x)}px`;
+  st.top = `${n(shape.y)}px`;
+  st.width = `${Math.max(0, n(shape.w))}px`;
+  st.height = withHeight ? `${Math.max(0, n(shape.h))}px` : '0px';
+  const rot = n((shape as { rot?: unknown }).rot);
+  if (rot) st.transform = `rotate(${rot}deg)`;
+}
+
+/** The text body of a shape or a cell: its paragraphs, numbered items counted over the whole body. */
+function textBody(doc: Document, paras: Paragraph[] | undefined, anchor: string, canvas: boolean): HTMLElement {
+  const body = doc.createElement('div');
+  body.className = `sh-body anchor-${anchor === 'ctr' || anchor === 'b' ? anchor : 't'}`;
+  if (canvas) body.spellcheck = true;
+  parasInto(body, paras);
+  numberItems(body);
+  return body;
+}
+
+/** Numbered paragraphs of one body count 1, 2, 3 … in order, whatever their levels and what stands between. */
+function numberItems(body: HTMLElement): void {
+  let k = 0;
+  for (const p of Array.from(body.children)) if (p.classList.contains('num')) p.setAttribute('data-n', String(++k));
+}
+
+function lineEl(doc: Document, shape: LineShape, el: HTMLElement): void {
+  const color = cssColor(shape.color) ?? '#000';
+  const thickness = Math.max(1, n(shape.thickness, 1));
+  el.style.borderTop = `${thickness}px solid ${color}`;
+  if (shape.arrow) {
+    const head = doc.createElement('span');
+    head.className = 'sh-arrow';
+    head.style.borderLeftColor = color;
+    head.style.top = `${-thickness / 2 - 6}px`;
+    el.append(head);
+  }
+}
+
+/** A table filling its box: one column per width, one row per row, merged continuations left out. */
+export function tableEl(shape: TableShape, thumb: boolean): HTMLElement {
+  const doc = document;
+  const table = doc.createElement('table');
+  table.className = 'sh-table';
+  const colgroup = doc.createElement('colgroup');
+  for (const w of Array.isArray(shape.cols) ? shape.cols : []) {
+    const col = doc.createElement('col');
+    col.style.width = `${Math.max(0, n(w))}px`;
+    colgroup.append(col);
+  }
+  table.append(colgroup);
+  const tbody = doc.createElement('tbody');
+  (Array.isArray(shape.rows) ? shape.rows : []).forEach((row, r) => {
+    const tr = doc.createElement('tr');
+    tr.style.height = `${Math.max(0, n(row?.h, 26)) || 26}px`;
+    (Array.isArray(row?.cells) ? row.cells : []).forEach((cell, c) => {
+      if (!cell || cell.hMerge || cell.vMerge) return;
+      const td = doc.createElement('td');
+      const span = Math.floor(n(cell.span, 1));
+      if (span > 1) td.colSpan = span;
+      const fill = cssColor(cell.fill);
+      if (fill) td.style.background = fill;
+      if (!thumb) {
+        td.setAttribute('data-cell', '1');
+        td.setAttribute('data-r', String(r));
+        td.setAttribute('data-c', String(c));
+      }
+      parasInto(td, cell.paras);
+      tr.append(td);
+    });
+    tbody.append(tr);
+  });
+  table.append(tbody);
+  return table;
+}
+
+/**
+ * One shape's box: classes "sh" and "sh-" + kind, its index (−1 in thumbnails and the show), placed at
+ * its model position; on the canvas the selected shape's box carries the four resize handles.
+ */
+export function shapeEl(shape: Shape, index: number, thumb: boolean, selected = false): HTMLElement {
+  const doc = document;
+  const el = doc.createElement('div');
+  const kind = typeof shape?.kind === 'string' && /^[a-z]+$/.test(shape.kind) ? shape.kind : 'text';
+  el.className = `sh sh-${kind}${selected ? ' selected' : ''}`;
+  el.setAttribute('data-i', String(index));
+  switch (shape.kind) {
+    case 'image': {
+      place(el, shape);
+      const img = doc.createElement('img');
+      img.draggable = false;
+      img.alt = '';
+      // Only pictures held in the document itself are shown; nothing is fetched.
+      if (typeof shape.src === 'string' && /^data:image\//i.test(shape.src)) img.src = shape.src;
+      el.append(img);
+      break;
+    }
+    case 'line':
+      place(el, shape, false);
+      lineEl(doc, shape, el);
+      break;
+    case 'unsupported': {
+      place(el, shape);
+      const label = doc.createElement('span');
+      label.className = 'sh-label';
+      label.textContent = typeof shape.label === 'string' && shape.label ? shape.label : I18N.t('slide.desteklenmeyenNesne');
+      el.append(label);
+      break;
+    }
+    case 'table':
+      place(el, shape);
+      el.append(tableEl(shape, thumb));
+      break;
+    default: {
+      const t = shape as TextShape;
+      place(el, t);
+      const fill = cssColor(t.fill);
+      if (fill) el.style.background = fill;
+      const lineColor = t.line && typeof t.line === 'object' ? cssColor(t.line.color) : null;
+      if (lineColor) el.style.border = `${Math.max(1, n(t.line!.w, 1))}px solid ${lineColor}`;
+      applyGeom(el, t);
+      el.append(textBody(doc, t.paras, t.anchor, !thumb && index >= 0));
+    }
+  }
+  if (selected && !thumb) {
+    for (const h of HANDLES) {
+      const handle = doc.createElement('span');
+      handle.className = 'sh-handle';
+      handle.setAttribute('data-h', h);
+      el.append(handle);
+    }
+  }
+  return el;
+}
+
+/** Draws the current slide on the canvas, with its notes and the slide number in the status text. */
+export function renderSlide(s: SlideState): void {
+  const canvas = canvasEl();
+  if (!canvas) return;
+  canvas.replaceChildren();
+  if (!s.doc) return;
+  const { w, h } = sizeOf(s);
+  canvas.style.width = `${w}px`;
+  canvas.style.height = `${h}px`;
+  const slide = currentSlide(s);
+  temaUygula(canvas, slide, s);
+  if (!slide) return;
+  const shapes = Array.isArray(slide.shapes) ? slide.shapes : [];
+  const frag = document.createDocumentFragment();
+  shapes.forEach((shape, i) => {
+    if (shape && typeof shape === 'object') frag.append(shapeEl(shape, i, false, i === s.sel));
+  });
+  canvas.append(frag);
+  const notes = notesEl();
+  if (notes && !s.notesFor) notes.value = typeof slide.notes === 'string' ? slide.notes : '';
+  U.setStatus(I18N.t('slide.slayt', { p1: curIndex(s) + 1, doc: slidesOf(s).length }));
+}
+
+/** Fills one list item's thumbnail with its slide's shapes, once. */
+function fillThumb(s: SlideState, item: HTMLElement): void {
+  const inner = item.querySelector<HTMLElement>('.sl-inner');
+  if (!inner || inner.dataset.drawn) return;
+  const slide = slidesOf(s)[Number(item.getAttribute('data-i'))];
+  if (!slide) return;
+  inner.dataset.drawn = '1';
+  temaUygula(inner, slide, s);
+  const frag = document.createDocumentFragment();
+  for (const shape of Array.isArray(slide.shapes) ? slide.shapes : []) if (shape && typeof shape === 'object') frag.append(shapeEl(shape, -1, true));
+  inner.append(frag);
+}
+
+/** The observer that draws each thumbnail as its item scrolls into the list's view. */
+function thumbObserver(s: SlideState, list: HTMLElement): IntersectionObserver | null {
+  if (typeof IntersectionObserver !== 'function') return null;
+  if (!s.thumbs) {
+    s.thumbs = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue;
+          s.thumbs?.unobserve(e.target);
+          fillThumb(s, e.target as HTMLElement);
+        }
+      },
+      { root: list, rootMargin: '200px 0px' },
+    );
+  }
+  return s.thumbs;
+}
+
+/** Rebuilds the slide list: one item per slide, its number and a thumbnail frame drawn when seen. */
+export function renderList(s: SlideState): void {
+  const list = listEl();
+  if (!list) return;
+  s.thumbs?.disconnect();
+  list.replaceChildren();
+  if (!s.doc) return;
+  const { w, h } = sizeOf(s);
+  const scale = THUMB_W / w;
+  const frameH = Math.round(h * scale);
+  const cur = curIndex(s);
+  const observer = thumbObserver(s, list);
+  const frag = document.createDocumentFragment();
+  slidesOf(s).forEach((slide, i) => {
+    const number = i + 1;
+    const item = document.createElement('div');
+    item.className = `sl-item${i === cur ? ' active' : ''}`;
+    item.setAttribute('data-i', String(i));
+    item.draggable = true;
+    item.title = PPTX.slideTitle(slide, number, I18N.t('slide.slaytN', { n: number }));
+    const num = document.createElement('span');
+    num.className = 'sl-num';
+    num.textContent = String(number);
+    const frame = document.createElement('div');
+    frame.className = 'sl-thumb';
+    frame.style.width = `${THUMB_W}px`;
+    frame.style.height = `${frameH}px`;
+    const inner = document.createElement('div');
+    inner.className = 'sl-inner';
+    inner.style.width = `${w}px`;
+    inner.style.height = `${h}px`;
+    inner.style.transform = `scale(${scale})`;
+    frame.append(inner);
+    item.append(num, frame);
+    frag.append(item);
+  });
+  list.append(frag);
+  for (const item of Array.from(list.children) as HTMLElement[]) {
+    if (observer) observer.observe(item);
+    else fillThumb(s, item);
+  }
+  list.querySelector('.sl-item.active')?.scrollIntoView?.({ block: 'nearest' });
+}
+
+/** The list, the canvas and the statistics. */
+export function renderAll(s: SlideState): void {
+  renderList(s);
+  renderSlide(s);
+  updateStats(s);
+}
