@@ -1,10 +1,12 @@
-// The module `PPTX`: reading PPTX packages into the presentation model, writing new packages from it,
-// and the small queries on that model that lists, counts and document properties use. Pure: its XML
-// parser, ZIP inflater and writer, picture converter and translator are injected through `configure`
-// (in the page they default to the page's own DOMParser, the loaded ZIP library and `I18N`).
+// The module `PPTX`: reading PPTX packages into the presentation model, writing new packages from it
+// or patching the opened package with it, and the small queries on that model that lists, counts and
+// document properties use. Pure: its XML parser, ZIP inflater and writer, picture converter and
+// translator are injected through `configure` (in the page they default to the page's own DOMParser,
+// the loaded ZIP library and `I18N`).
 import { blankPara, EMU_PER_PX, slideText, slideTitle, VARSAYILAN_TEMA } from './model.ts';
 import { configure } from './platform.ts';
 import { read } from './reader.ts';
+import { update } from './update/index.ts';
 import { write } from './write/index.ts';
 
 export type * from './model.ts';
@@ -17,6 +19,7 @@ export const PPTX = Object.freeze({
   configure,
   read,
   write,
+  update,
   slideTitle,
   slideText,
   blankPara,

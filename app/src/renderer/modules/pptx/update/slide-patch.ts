@@ -1,0 +1,231 @@
+// A changed slide saved into its own part: only what the model speaks for is replaced (the shape
+// tree, the slide's own solid background, the transition when the user changed it); the colour-map
+// override, animations, extension data and the root's declarations stay. Content of the old tree that
+// the model does not hold (charts, diagrams and other non-table graphic frames, pictures the page
+// cannot show, content parts and compatibility wrappers) is carried into the new tree unchanged, above
+// the rebuilt shapes, and the rebuilt shapes take shape ids and relationship ids that nothing kept
+// uses, so a kept chart never shares an id with a new shape and its relationship is never replaced.
+import { OOXML } from '../../pure/ooxml/index.ts';
+import { attrNS, child, children, descendants, firstDescendant, type DomParserCtor } from '../../pure/xml/index.ts';
+import type { Slide } from '../model.ts';
+import { SLIDE_XML, type SlideImage, type SlideLink, type SlideRelRecord } from '../write/index.ts';
+import { A, MC, MEDIA_TYPES, P, R, REL } from './constants.ts';
+import type { WorkPackage } from './package.ts';
+import { openRels, typeEnds, type ContentTypesPart, type RelsPart } from './rels.ts';
+import { elementsByLocalName, fragment, parse, partText } from './xml-out.ts';
+
+const { imageMime, relsPathOf, base64Bytes } = OOXML;
+const { hexDigits, newRelRecord, ROOT_NS, shapeSequence, transitionXml, TREE_HEADER } = SLIDE_XML;
+
+export interface PatchResult {
+  xml: string;
+  images: SlideImage[];
+  links: SlideLink[];
+}
+
+/** The number in a part name's ending "slide" N ".xml"; 1 without one. */
+export function slideNumber(path: string): number {
+  const m = /slide(\d{1,9})\.xml$/i.exec(path);
+  return m ? Number(m[1]) : 1;
+}
+
+/** What the patch may know of the slide's package: its relationships, and which pictures the page can show. */
+export interface PatchContext {
+  /** The slide's relationships part; none when it has none or it is damaged. */
+  rels?: RelsPart | null;
+  /** Whether the package holds a part. */
+  has?: (path: string) => boolean;
+  /** Pictures of a type that cannot be stored, by their PNG form. */
+  pictures?: ReadonlyMap<string, string>;
+}
+
+/**
+ * Whether a direct child of the old tree is content the model does not hold, and so is carried over:
+ * a graphic frame that is no table, a picture the reader could not show, and every element other than
+ * the tree's own properties, shapes, connectors, groups and graphic frames.
+ */
+function carried(el: Element, ctx: PatchContext): boolean {
+  if (el.namespaceURI !== P) return true;
+  switch (el.localName) {
+    case 'nvGrpSpPr':
+    case 'grpSpPr':
+    case 'extLst':
+    case 'sp':
+    case 'cxnSp':
+    case 'grpSp':
+      return false;
+    case 'graphicFrame':
+      return !firstDescendant(el, A, 'tbl');
+    case 'pic':
+      return !showable(el, ctx);
+    default:
+      return true;
+  }
+}
+
+/** As the reader decides it: a picture embedded from a part of a type the page shows. */
+function showable(pic: Element, ctx: PatchContext): boolean {
+  const embed = attrNS(firstDescendant(pic, A, 'blip'), R, 'embed');
+  if (embed === null) return false;
+  const rel = ctx.rels?.get(embed);
+  if (!rel || rel.external || !rel.path || !typeEnds(rel.type, 'image')) return false;
+  return !!imageMime(rel.path) && (ctx.has ? ctx.has(rel.path) : true);
+}
+
+function removeBackground(cSld: Element, solidOnly: boolean): void {
+  const bg = child(cSld, P, 'bg');
+  if (!bg) return;
+  if (solidOnly && !child(child(bg, P, 'bgPr'), A, 'solidFill')) return;
+  cSld.removeChild(bg);
+}
+
+/** A transition wrapped for newer readers: a compatibility block at the root holding a `p:transition`. */
+const wrapsTransition = (el: Element): boolean => el.namespaceURI === MC && el.localName === 'AlternateContent' && descendants(el, P, 'transition').length > 0;
+
+function replaceTransition(Parser: DomParserCtor, doc: Document, root: Element, slide: Slide): boolean {
+  const old = child(root, P, 'transition');
+  if (old) root.removeChild(old);
+  // A transition offered in a compatibility block is the slide's transition too; left beside the new
+  // one, the slide would have two.
+  for (const el of children(root)) if (wrapsTransition(el)) root.removeChild(el);
+  const markup = transitionXml(slide);
+  if (!markup) return true;
+  const nodes = fragment(Parser, doc, markup, ROOT_NS);
+  if (!nodes) return false;
+  const before = child(root, P, 'timing') ?? child(root, P, 'extLst');
+  for (const n of nodes) root.insertBefore(n, before);
+  return true;
+}
+
+/** The part with only its transition replaced (a slide whose shapes did not change); null when it cannot be parsed. */
+export function patchTransition(text: string, slide: Slide, Parser: DomParserCtor): string | null {
+  const doc = parse(Parser, text);
+  if (!doc || !replaceTransition(Parser, doc, doc.documentElement, slide)) return null;
+  return partText(doc);
+}
+
+/** Gives the rebuilt shapes (the tree's children after its header) ids that no kept content uses. */
+function renumber(tree: Element, taken: ReadonlySet<number>): void {
+  let next = 2;
+  for (const shape of children(tree).slice(2)) {
+    const nv = elementsByLocalName(shape, 'cNvPr')[0];
+    if (!nv) continue;
+    while (taken.has(next)) next++;
+    nv.setAttribute('id', String(next++));
+  }
+}
+
+const idNumber = (rid: string): number => {
+  const m = /^rId(\d{1,15})$/.exec(rid);
+  return m ? Number(m[1]) : 0;
+};
+
+/**
+ * The slide part with a new shape tree, background and, when the user changed it, transition; or
+ * null when the part or the new tree cannot be parsed (the slide is then kept as it was).
+ */
+export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCtor, partPath: string, ctx: PatchContext = {}): PatchResult | null {
+  const n = slideNumber(partPath);
+  // Relationships the slide keeps: everything but its pictures and links, which the rebuilt tree
+  // replaces. A new id must never be one of these.
+  const keptRels = new Set<string>();
+  let highest = 0;
+  for (const r of ctx.rels?.list() ?? []) {
+    highest = Math.max(highest, idNumber(r.id));
+    if (!typeEnds(r.type, 'image') && !typeEnds(r.type, 'hyperlink')) keptRels.add(r.id);
+  }
+  const first = attempt(1000 + 10 * n);
+  if (first === 'failed' || first.ok) return first === 'failed' ? null : first.result;
+  const second = attempt(Math.max(highest, first.highestTaken) + 1);
+  return second !== 'failed' && second.ok ? second.result : null;
+
+  function attempt(relStart: number): 'failed' | { ok: boolean; result: PatchResult; highestTaken: number } {
+    const doc = parse(Parser, partText0);
+    if (!doc) return 'failed';
+    const root = doc.documentElement;
+    const oldTree = firstDescendant(root, P, 'spTree');
+    if (!oldTree) return 'failed';
+    const cSld = child(root, P, 'cSld');
+    if (cSld) {
+      const bg = hexDigits(slide.bg);
+      if (bg) {
+        removeBackground(cSld, false);
+        const nodes = fragment(Parser, doc, `<p:bg><p:bgPr><a:solidFill><a:srgbClr val="${bg}"/></a:solidFill><a:effectLst/></p:bgPr></p:bg>`, ROOT_NS);
+        if (!nodes) return 'failed';
+        for (const node of nodes) cSld.insertBefore(node, cSld.firstChild);
+      } else {
+        // A gradient, pattern, picture or theme background reads as none; it stays.
+        removeBackground(cSld, true);
+      }
+    }
+    if (slide.transitionDirty === true && !replaceTransition(Parser, doc, root, slide)) return 'failed';
+
+    const record: SlideRelRecord = newRelRecord(n, relStart, ctx.pictures);
+    const sequence = shapeSequence(slide.shapes, record, 2);
+    const built = parse(Parser, `${OOXML.XML_DECL}<p:sld ${ROOT_NS}><p:cSld><p:spTree>${TREE_HEADER}${sequence}</p:spTree></p:cSld></p:sld>`);
+    const builtTree = built ? firstDescendant(built.documentElement, P, 'spTree') : null;
+    if (!builtTree) return 'failed';
+    const tree = doc.importNode(builtTree, true) as Element;
+
+    const keep = children(oldTree).filter((el) => carried(el, ctx));
+    const shapeIds = new Set<number>([1]);
+    for (const el of keep) for (const nv of elementsByLocalName(el, 'cNvPr')) {
+      const id = Number(nv.getAttribute('id'));
+      if (Number.isInteger(id)) shapeIds.add(id);
+    }
+    renumber(tree, shapeIds);
+    const rebuilt = new Set(children(tree).slice(2));
+    for (const el of keep) tree.appendChild(el.cloneNode(true));
+    const ext = child(oldTree, P, 'extLst');
+    if (ext) tree.appendChild(ext.cloneNode(true));
+    oldTree.parentNode!.replaceChild(tree, oldTree);
+
+    // Relationship ids the kept content refers to (frames, backgrounds, animations, extension data).
+    const referenced = new Set<string>(keptRels);
+    collectOutside(root, rebuilt, referenced);
+    const ids = [...record.images.map((i) => i.rid), ...(record.links ?? []).map((l) => l.rid)];
+    const highestTaken = Math.max(0, ...[...referenced].map(idNumber));
+    const result = { xml: partText(doc), images: record.images, links: record.links ?? [] };
+    return { ok: !ids.some((id) => referenced.has(id)), result, highestTaken };
+  }
+}
+
+/** The relationship references of everything in the part but the rebuilt shapes. */
+function collectOutside(root: Element, skip: ReadonlySet<Element>, into: Set<string>): void {
+  const stack: Element[] = [root];
+  while (stack.length) {
+    const e = stack.pop()!;
+    if (skip.has(e)) continue;
+    for (let i = 0; i < e.attributes.length; i++) {
+      const a = e.attributes.item(i)!;
+      if (a.namespaceURI === R) into.add(a.value);
+    }
+    for (let c = e.firstChild; c; c = c.nextSibling) if (c.nodeType === 1) stack.push(c as Element);
+  }
+}
+
+/**
+ * The slide's relationships part with the rebuilt tree's links and pictures (an id used before by
+ * another picture or link replaced), their media stored and their extensions given content types.
+ * False, with nothing stored, when the relationships part is damaged: the caller then keeps the slide
+ * as it was, since its new tree would refer to relationships that do not exist.
+ */
+export function mergeSlideRels(pkg: WorkPackage, types: ContentTypesPart | null, partPath: string, images: readonly SlideImage[], links: readonly SlideLink[]): boolean {
+  const relsPath = relsPathOf(partPath);
+  const rels = openRels(pkg.Parser, relsPath, pkg.text(relsPath));
+  if (!rels) return false;
+  for (const l of links) {
+    rels.remove(l.rid);
+    rels.add({ id: l.rid, type: REL('hyperlink'), target: l.href, external: true });
+  }
+  for (const img of images) {
+    rels.remove(img.rid);
+    rels.add({ id: img.rid, type: REL('image'), target: `../media/${img.name}` });
+  }
+  for (const img of images) {
+    pkg.setBytes(`ppt/media/${img.name}`, base64Bytes(img.data));
+    types?.ensureDefault(img.ext, MEDIA_TYPES.get(img.ext) ?? 'application/octet-stream');
+  }
+  pkg.setText(relsPath, rels.text());
+  return true;
+}
