@@ -1,0 +1,55 @@
+// The ribbon's commands that the frame runs: the file commands every view shares, undo and redo,
+// and send to slides. The ribbon keeps the grid's focus while its buttons are pressed.
+import { V, el } from '../state.ts';
+import { newSlideDoor, viewShell } from './context.ts';
+import { toPresentation } from './slides.ts';
+
+/** Commands of the other parts of the view, by id; each part adds its own when it is wired. */
+const extra = new Map<string, () => void>();
+
+export function addCommand(id: string, run: () => void): void {
+  extra.set(id, run);
+}
+
+/** The record's name without its last extension: the presentation's title. */
+function titleOf(name: unknown): string {
+  const s = String(name ?? '');
+  const dot = s.lastIndexOf('.');
+  return dot > 0 ? s.slice(0, dot) : s;
+}
+
+export function sendToSlides(): void {
+  const doc = V.doc;
+  if (!doc) return;
+  const open = newSlideDoor();
+  if (!open) {
+    viewShell()?.notAvailable();
+    return;
+  }
+  open(toPresentation(titleOf(doc.name)));
+}
+
+export function command(id: string): void {
+  if (!V.doc) return;
+  if (viewShell()?.fileCommand(id)) return;
+  if (id === 'to-slides') return sendToSlides();
+  const run = extra.get(id);
+  if (run) run();
+}
+
+/** The ribbon's buttons: a press keeps the focus where it is; a click runs the button's command. */
+export function wireRibbon(): void {
+  const ribbon = document.getElementById('excel-ribbon');
+  if (!ribbon) return;
+  ribbon.addEventListener('mousedown', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('.tb');
+    if (b && !b.classList.contains('color-btn') && !b.closest('select')) ev.preventDefault();
+  });
+  ribbon.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('.tb[data-cmd]');
+    if (!b || b.classList.contains('color-btn')) return;
+    const id = b.getAttribute('data-cmd');
+    if (id) command(id);
+    if (V.doc && !V.editing) el.scroll()?.focus({ preventScroll: true });
+  });
+}

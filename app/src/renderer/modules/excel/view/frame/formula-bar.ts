@@ -1,0 +1,61 @@
+// The formula bar, the name box and the ribbon's state display: what the cursor cell holds and how
+// it is styled, refreshed whenever the cursor, the selection or the cell changes.
+import { HUCRE } from '../../../pure/hucre/index.ts';
+import type { CellRecord } from '../../../../../types/workbook.ts';
+import { V, a1, cellAt } from '../state.ts';
+import { rawText } from './cell-text.ts';
+
+const nameBox = () => document.getElementById('x-namebox') as HTMLInputElement | null;
+const formulaBox = () => document.getElementById('x-formula') as HTMLInputElement | null;
+const ribbon = () => document.getElementById('excel-ribbon');
+
+/** The name box: the cursor's address for one selected cell, else the selection's size. */
+export function syncNameBox(): void {
+  const box = nameBox();
+  const sheet = V.sheet;
+  if (!box || !sheet) return;
+  const sel = sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
+  const cur = sheet.cur ?? { r: sel.r1, c: sel.c1 };
+  const rows = Math.abs(sel.r2 - sel.r1) + 1;
+  const cols = Math.abs(sel.c2 - sel.c1) + 1;
+  box.value = rows === 1 && cols === 1 ? a1(cur.r, cur.c) : I18N.t('excel.secimBoyutu', { satir: rows, sutun: cols });
+}
+
+/** Sets a ribbon button's on-state, when the ribbon has that button. */
+function setOn(cmd: string, on: boolean): void {
+  const b = ribbon()?.querySelector(`[data-cmd="${cmd}"]`);
+  if (!b) return;
+  b.classList.toggle('on', on);
+  b.setAttribute('aria-pressed', on ? 'true' : 'false');
+}
+
+function setSelect(id: string, value: string): void {
+  const s = document.getElementById(id) as HTMLSelectElement | null;
+  if (!s) return;
+  if (![...s.options].some((o) => o.value === value)) return;
+  s.value = value;
+}
+
+export function syncFormulaBar(): void {
+  const sheet = V.sheet;
+  if (!sheet) return;
+  syncNameBox();
+  const cur = sheet.cur ?? { r: 0, c: 0 };
+  const cell: CellRecord | undefined = cellAt(cur.r, cur.c);
+  const bar = formulaBox();
+  // While the bar itself is being typed in, its text is the edit's: it is not replaced.
+  if (bar && !(V.editing?.fromFormulaBar && document.activeElement === bar)) bar.value = rawText(cell);
+  const st = cell?.s ?? {};
+  setOn('bold', !!st.bold);
+  setOn('italic', !!st.italic);
+  setOn('underline', !!st.underline);
+  setOn('wrap', !!st.wrap);
+  setOn('alignLeft', st.align === 'left');
+  setOn('alignCenter', st.align === 'center');
+  setOn('alignRight', st.align === 'right');
+  setOn('freeze', (Number(sheet.frozenRow) || 0) > 0 || (Number(sheet.frozenCol) || 0) > 0);
+  setSelect('x-font', st.font ?? 'Calibri');
+  setSelect('x-size', String(Math.round(Number(st.size) || 11)));
+}
+
+export { HUCRE };

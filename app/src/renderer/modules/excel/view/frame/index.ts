@@ -1,0 +1,82 @@
+// The frame of the spreadsheet view: binding a workbook record and letting it go, sheet activation,
+// the sheet tabs, the formula bar and name box, the status statistics, zoom, the ribbon's file and
+// history buttons, the workbook save model and sending a selection to slides. Module files:
+//   context.ts        the shell and the find bar as the frame reaches them
+//   mount.ts          mount, unmount and sheet activation
+//   sheet-identity.ts sheets by identity; renaming references; the opened file's sheet names
+//   tabs.ts           the sheet bar and the blank sheet
+//   formula-bar.ts    formula bar, name box and the ribbon's state display
+//   cell-text.ts      a cell's editing text
+//   selection.ts      the selection cut to the used area; the used range
+//   stats.ts          the status statistics
+//   zoom.ts           zoom
+//   save-model.ts     the workbook save model
+//   slides.ts         send to slides
+//   commands.ts       the ribbon's frame commands and its wiring
+import { CALC } from '../../calc/index.ts';
+import { H, type ViewHooks } from '../hooks.ts';
+import { V } from '../state.ts';
+import { addCommand, command, wireRibbon } from './commands.ts';
+import { connect, markDirty } from './context.ts';
+import { syncFormulaBar, syncNameBox } from './formula-bar.ts';
+import { mount, setActiveSheet, unmount } from './mount.ts';
+import { getSaveModel } from './save-model.ts';
+import { selectionAsTable, toPresentation } from './slides.ts';
+import { updateStats } from './stats.ts';
+import { addSheet, blankSheet, onSheetTabClick, onSheetTabContext, onSheetTabDblClick, renderSheetTabs, uniqueSheetName } from './tabs.ts';
+import { setZoom } from './zoom.ts';
+
+export { addCommand, connect, getSaveModel, selectionAsTable, syncFormulaBar, syncNameBox, toPresentation, uniqueSheetName };
+
+/** The hook entries this part owns. */
+export const hooks: Partial<ViewHooks> = {
+  updateFormulaBar: syncFormulaBar,
+  updateStats,
+  renderTabs: renderSheetTabs,
+  setActiveSheet,
+  markDirty,
+  command,
+};
+
+/** The calculation driven without the page's elements (tests, benchmarks). */
+const calcHook = CALC.createCalcHook(() => getSaveModel());
+
+/** The members of the `Excel` object this part owns. */
+export const face = {
+  mount: (rec: unknown) => mount(rec as Parameters<typeof mount>[0]),
+  unmount,
+  command,
+  setZoom,
+  getSaveModel,
+  blankSheet,
+  updateStats,
+  toPresentation,
+  selectionAsTable,
+  __calc: calcHook,
+};
+
+/** The bound record, read-only: a getter, so the face is assembled with it rather than spread. */
+export function boundRecord() {
+  return V.doc;
+}
+
+/** Window resizes redraw the grid once they have settled. */
+const RESIZE_DELAY_MS = 120;
+
+/** This part's share of the one-time wiring at start-up. */
+export function wire(): void {
+  wireRibbon();
+  document.getElementById('x-sheet-add')?.addEventListener('click', () => addSheet());
+  const tabs = document.getElementById('x-sheet-tabs');
+  tabs?.addEventListener('click', onSheetTabClick);
+  tabs?.addEventListener('dblclick', onSheetTabDblClick);
+  tabs?.addEventListener('contextmenu', (ev) => void onSheetTabContext(ev));
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  window.addEventListener('resize', () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      if (V.doc) H.render(true);
+    }, RESIZE_DELAY_MS);
+  });
+}

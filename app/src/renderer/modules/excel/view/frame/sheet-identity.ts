@@ -1,0 +1,182 @@
+// Sheets by identity. A sheet is the same sheet for as long as its model object lives, whatever its
+// name or position: undo entries and the frame hold the object and find its position when they act,
+// so that adding, duplicating or deleting a sheet never makes an entry act on another sheet.
+//
+// Formulas and defined names name sheets by text, so a rename rewrites every reference to the old
+// name. The file service matches sheets by name, and the drawings of an opened package are carried
+// into the saved file only for sheets that still have their opened names: the frame remembers those
+// names, so that a rename or a copy can say beforehand what the saved file will not keep.
+import type { DefinedName } from '../../../../../types/workbook.ts';
+import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
+
+/** The records whose sheets were looked at once, at their first mount. */
+const seen = new WeakSet<object>();
+/** Each sheet of an opened package: the name it has in that package. */
+const openedName = new WeakMap<object, string>();
+
+/**
+ * At a record's first mount: each sheet of a workbook the service holds from a file remembers its
+ * name there. Sheets made later (added, duplicated) have none.
+ */
+export function rememberFileSheets(rec: WorkbookRecord): void {
+  if (seen.has(rec)) return;
+  seen.add(rec);
+  if (rec.bookId) for (const s of rec.sheets) if (s && typeof s === 'object') openedName.set(s, String(s.name));
+}
+
+/** The name a sheet has in the opened package, or null for a sheet the package does not hold. */
+export function openedNameOf(sheet: ViewSheet): string | null {
+  return openedName.get(sheet) ?? null;
+}
+
+/** The current position of a sheet in the bound workbook, or -1 once it is gone. */
+export function sheetIndex(sheet: ViewSheet | null | undefined): number {
+  return sheet && V.doc ? V.doc.sheets.indexOf(sheet) : -1;
+}
+
+/** Charts and pictures of a sheet that came from the opened package and are still shown. */
+export function fileDrawingCount(sheet: ViewSheet): number {
+  const removed = new Set(Array.isArray(sheet.removedAnchors) ? (sheet.removedAnchors as unknown[]).map(Number) : []);
+  let n = 0;
+  for (const list of [sheet.charts, sheet.images]) {
+    for (const o of Array.isArray(list) ? list : []) {
+      const idx = (o as { __idx?: unknown })?.__idx;
+      if (typeof idx === 'number' && !removed.has(idx)) n++;
+    }
+  }
+  return n;
+}
+
+/** Charts and pictures of a sheet, from the file or added in the view. */
+export function drawingCount(sheet: ViewSheet): number {
+  return (Array.isArray(sheet.charts) ? sheet.charts.length : 0) + (Array.isArray(sheet.images) ? sheet.images.length : 0);
+}
+
+// --- References to a sheet by name ----------------------------------------------------------
+
+const isDigit = (ch: number) => ch >= 48 && ch <= 57;
+const TR_LETTERS = new Set([...'ÇĞİÖŞÜçğıöşü'].map((ch) => ch.charCodeAt(0)));
+const isNameLetter = (ch: number) => (ch >= 65 && ch <= 90) || (ch >= 97 && ch <= 122) || ch === 95 || (ch > 127 && TR_LETTERS.has(ch));
+/** A character of an unquoted sheet name or of any word the formula language reads. */
+const isWordChar = (ch: number) => isNameLetter(ch) || isDigit(ch) || ch === 46 || ch === 36;
+
+/** Sheet names compare as the formula language compares them: Turkish or plain lower case. */
+function sameSheet(a: string, b: string): boolean {
+  return a.toLocaleLowerCase('tr-TR') === b.toLocaleLowerCase('tr-TR') || a.toLowerCase() === b.toLowerCase();
+}
+
+/** A sheet name as a formula writes it before "!": quoted unless it is a plain word that is no cell address. */
+export function sheetPrefix(name: string): string {
+  const plain = /^[A-Za-z_][A-Za-z0-9_.]*$/.test(name) && !/^[A-Za-z]{1,3}[0-9]+$/.test(name) && !/^(R[0-9]*C[0-9]*|TRUE|FALSE)$/i.test(name);
+  return plain ? name : `'${name.replace(/'/g, "''")}'`;
+}
+
+/**
+ * The formula or reference text with every sheet prefix naming `from` made to name `to`; texts in
+ * double quotes are left alone. The same text when nothing names the sheet.
+ */
+export function renameInFormula(text: string, from: string, to: string): string {
+  if (typeof text !== 'string' || !text.includes('!')) return text;
+  let out = '';
+  let last = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const ch = text.charCodeAt(i);
+    if (ch === 34) {
+      // A text constant: up to its closing quote, a doubled quote standing for one.
+      i++;
+      while (i < n) {
+        if (text.charCodeAt(i) === 34) {
+          if (text.charCodeAt(i + 1) === 34) i += 2;
+          else break;
+        } else i++;
+      }
+      i++;
+      continue;
+    }
+    if (ch === 39) {
+      let p = i + 1;
+      let name = '';
+      let closed = false;
+      while (p < n) {
+        const q = text.indexOf("'", p);
+        if (q < 0) break;
+        name += text.slice(p, q);
+        if (text.charCodeAt(q + 1) === 39) {
+          name += "'";
+          p = q + 2;
+          continue;
+        }
+        p = q + 1;
+        closed = true;
+        break;
+      }
+      if (!closed) break;
+      if (text.charCodeAt(p) === 33 && name && sameSheet(name, from)) {
+        out += text.slice(last, i) + sheetPrefix(to);
+        last = p;
+      }
+      i = p;
+      continue;
+    }
+    if (isNameLetter(ch) && (i === 0 || !isWordChar(text.charCodeAt(i - 1)))) {
+      let p = i + 1;
+      while (p < n && (isNameLetter(text.charCodeAt(p)) || isDigit(text.charCodeAt(p)) || text.charCodeAt(p) === 46)) p++;
+      if (text.charCodeAt(p) === 33 && sameSheet(text.slice(i, p), from)) {
+        out += text.slice(last, i) + sheetPrefix(to);
+        last = p;
+      }
+      i = p;
+      continue;
+    }
+    i++;
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
+
+/**
+ * After sheet `from` of the bound workbook became `to`: formulas of every sheet, defined names,
+ * conditional-format and chart references that named it name it by its new name. Names that changed
+ * mark the names changed, so that the file's names are written anew instead of kept with the old one.
+ */
+export function renameReferences(rec: WorkbookRecord, from: string, to: string): number {
+  let changed = 0;
+  const fix = (text: unknown): unknown => {
+    if (typeof text !== 'string') return text;
+    const next = renameInFormula(text, from, to);
+    if (next !== text) changed++;
+    return next;
+  };
+  for (const sheet of rec.sheets) {
+    for (const cell of Object.values(sheet.cells ?? {})) if (cell && typeof cell.f === 'string') cell.f = fix(cell.f) as string;
+    for (const list of [sheet.condFormats, sheet.newCondFormats]) {
+      for (const g of Array.isArray(list) ? list : []) {
+        for (const rule of Array.isArray(g?.rules) ? g.rules : []) if (Array.isArray(rule?.formulae)) rule.formulae = rule.formulae.map((f: unknown) => fix(f));
+      }
+    }
+    for (const list of [sheet.charts, sheet.newCharts]) {
+      for (const chart of Array.isArray(list) ? list : []) {
+        for (const s of Array.isArray(chart?.series) ? chart.series : []) {
+          if (s && typeof s === 'object') {
+            s.nameRef = fix(s.nameRef);
+            s.valueRef = fix(s.valueRef);
+          }
+        }
+      }
+    }
+  }
+  let namesChanged = false;
+  if (Array.isArray(rec.names)) {
+    rec.names = (rec.names as DefinedName[]).map((d) => {
+      if (!d || typeof d.ref !== 'string') return d;
+      const ref = renameInFormula(d.ref, from, to);
+      if (ref === d.ref) return d;
+      namesChanged = true;
+      changed++;
+      return { ...d, ref };
+    });
+  }
+  if (namesChanged) rec.namesDirty = true;
+  return changed;
+}

@@ -1,0 +1,238 @@
+// The sheet bar: one tab per sheet (switch, rename, duplicate, delete), the add button, the blank
+// sheet and the rule for unique sheet names.
+import { CALC } from '../../calc/index.ts';
+import { H } from '../hooks.ts';
+import { V, el, type ViewSheet } from '../state.ts';
+import { markDirty } from './context.ts';
+import { drawingCount, fileDrawingCount, openedNameOf, renameReferences } from './sheet-identity.ts';
+
+/** Longest sheet name the file format allows. */
+export const MAX_SHEET_NAME = 31;
+
+const tabsEl = () => document.getElementById('x-sheet-tabs');
+const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/** A new empty sheet model with the page-only fields at A1. */
+export function blankSheet(name: string): ViewSheet {
+  return {
+    name: String(name ?? ''),
+    cells: {},
+    columns: [],
+    rows: {},
+    merges: [],
+    frozenRow: 0,
+    frozenCol: 0,
+    rowCount: 1,
+    colCount: 1,
+    tabColor: null,
+    sel: { r1: 0, c1: 0, r2: 0, c2: 0 },
+    cur: { r: 0, c: 0 },
+    scroll: { x: 0, y: 0 },
+  };
+}
+
+/** A name no sheet of the bound workbook has (letter case aside), at most 31 characters. */
+export function uniqueSheetName(base: string, sheets: readonly { name: string }[] = V.doc?.sheets ?? []): string {
+  const b = String(base ?? '');
+  const taken = (name: string) => sheets.some((s) => sameName(String(s.name), name));
+  let candidate = b.slice(0, MAX_SHEET_NAME);
+  for (let n = 2; taken(candidate); n++) {
+    // The base is cut so that the blank and the counter always fit, however many digits it has.
+    const tail = ` ${n}`;
+    candidate = `${b.slice(0, Math.min(28, MAX_SHEET_NAME - tail.length))}${tail}`.slice(0, MAX_SHEET_NAME);
+  }
+  return candidate;
+}
+
+export function renderSheetTabs(): void {
+  const strip = tabsEl();
+  if (!strip) return;
+  strip.replaceChildren();
+  const doc = V.doc;
+  if (!doc) return;
+  doc.sheets.forEach((sheet, i) => {
+    const active = i === doc.active;
+    const tab = U.el('button', {
+      type: 'button',
+      class: `x-sheet-tab${active ? ' active' : ''}${sheet.hidden ? ' hidden-sheet' : ''}`,
+      role: 'tab',
+      'aria-selected': active ? 'true' : 'false',
+      'data-index': String(i),
+      title: String(sheet.name),
+    });
+    tab.textContent = String(sheet.name);
+    const colour = sheet.tabColor ? U.cssColor(sheet.tabColor) : '';
+    if (colour) tab.style.borderBottomColor = colour;
+    if (colour) tab.classList.add('colored');
+    strip.appendChild(tab);
+  });
+}
+
+function tabOf(ev: Event): HTMLElement | null {
+  const t = (ev.target as Element | null)?.closest?.('.x-sheet-tab[data-index]');
+  return t instanceof HTMLElement ? t : null;
+}
+
+export function onSheetTabClick(ev: MouseEvent): void {
+  const tab = tabOf(ev);
+  if (!tab || !V.doc || tab.isContentEditable) return;
+  H.setActiveSheet(Number(tab.dataset.index));
+  el.scroll()?.focus({ preventScroll: true });
+}
+
+export function onSheetTabDblClick(ev: MouseEvent): void {
+  const tab = tabOf(ev);
+  if (!tab || !V.doc) return;
+  ev.preventDefault();
+  startRename(Number(tab.dataset.index));
+}
+
+/** Makes the tab of sheet i editable; Enter or leaving it finishes, Escape puts the old name back. */
+export function startRename(i: number): void {
+  const doc = V.doc;
+  const sheet = doc?.sheets[i];
+  const tab = tabsEl()?.querySelector<HTMLElement>(`.x-sheet-tab[data-index="${i}"]`);
+  if (!doc || !sheet || !tab || tab.isContentEditable) return;
+  const old = String(sheet.name);
+  let done = false;
+  tab.contentEditable = 'true';
+  tab.classList.add('editing');
+  tab.focus();
+  const range = document.createRange();
+  range.selectNodeContents(tab);
+  const sel = window.getSelection();
+  sel?.removeAllRanges();
+  sel?.addRange(range);
+  const finish = (keep: boolean) => {
+    if (done) return;
+    done = true;
+    tab.removeEventListener('keydown', onKey);
+    tab.removeEventListener('blur', onBlur);
+    tab.contentEditable = 'false';
+    tab.classList.remove('editing');
+    const typed = keep ? (tab.textContent ?? '') : old;
+    void renameSheet(sheet, typed).finally(() => renderSheetTabs());
+  };
+  const onKey = (e: KeyboardEvent) => {
+    e.stopPropagation();
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      finish(true);
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      finish(false);
+    }
+  };
+  const onBlur = () => finish(true);
+  tab.addEventListener('keydown', onKey);
+  tab.addEventListener('blur', onBlur);
+}
+
+/**
+ * Renames a sheet: the text trimmed and cut to 31 characters; an empty or unchanged name keeps the
+ * old one, a name another sheet has (letter case aside) is refused. Formulas and names that named the
+ * sheet follow it. When the saved file could not keep the sheet's drawings under the new name, the
+ * user is asked first. True when the sheet took the name.
+ */
+export async function renameSheet(sheet: ViewSheet, typed: string): Promise<boolean> {
+  const doc = V.doc;
+  if (!doc || !doc.sheets.includes(sheet)) return false;
+  const old = String(sheet.name);
+  const name = String(typed ?? '').trim().slice(0, MAX_SHEET_NAME);
+  if (!name || name === old) return false;
+  if (doc.sheets.some((s) => s !== sheet && sameName(String(s.name), name))) {
+    U.toast(I18N.t('excel.buAddaBirSayfa'), 'err');
+    return false;
+  }
+  const opened = openedNameOf(sheet);
+  if (opened !== null && opened === old && fileDrawingCount(sheet) > 0) {
+    const answer = await U.ask({
+      type: 'warning',
+      title: I18N.t('excel.yenidenAdlandir'),
+      message: I18N.t('excel.adDegisinceCizimlerKaybolur', { n: fileDrawingCount(sheet) }),
+      detail: I18N.t('excel.eskiAdlaKalirsa'),
+      buttons: [I18N.t('excel.yineDeAdlandir'), I18N.t('app.vazgec')],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    // The workbook may have changed while the question was open.
+    if (answer !== 0 || V.doc !== doc || !doc.sheets.includes(sheet) || doc.sheets.some((s) => s !== sheet && sameName(String(s.name), name))) return false;
+  }
+  sheet.name = name;
+  renameReferences(doc, old, name);
+  CALC.invalidate();
+  markDirty();
+  H.render(true);
+  H.updateFormulaBar();
+  return true;
+}
+
+export async function onSheetTabContext(ev: MouseEvent): Promise<void> {
+  const tab = tabOf(ev);
+  if (!tab) return;
+  ev.preventDefault();
+  const doc = V.doc;
+  const i = Number(tab.dataset.index);
+  const sheet = doc?.sheets[i];
+  if (!doc || !sheet) return;
+  const choice = await U.modal({
+    title: I18N.t('excel.sayfa', { p1: String(sheet.name) }),
+    body: I18N.t('excel.buSayfaIcinIslemSecin'),
+    buttons: [
+      { label: I18N.t('excel.kapat'), value: null },
+      { label: I18N.t('excel.yenidenAdlandir'), value: 'rename' },
+      { label: I18N.t('excel.cogalt'), value: 'duplicate' },
+      { label: I18N.t('excel.sil'), value: 'delete', kind: 'danger' },
+    ],
+  });
+  // The sheet is found again by identity: the workbook may have changed while the dialog was open.
+  if (V.doc !== doc) return;
+  const at = doc.sheets.indexOf(sheet);
+  if (at < 0) return;
+  if (choice === 'rename') startRename(at);
+  else if (choice === 'duplicate') duplicateSheet(at);
+  else if (choice === 'delete') deleteSheet(at);
+}
+
+/** A deep copy of sheet i right after it, activated. */
+export function duplicateSheet(i: number): void {
+  const doc = V.doc;
+  const source = doc?.sheets[i];
+  if (!doc || !source) return;
+  const copy = JSON.parse(JSON.stringify(source)) as ViewSheet;
+  copy.name = uniqueSheetName(`${String(source.name)} (2)`);
+  doc.sheets.splice(i + 1, 0, copy);
+  markDirty();
+  H.setActiveSheet(i + 1);
+  // The saved file gets the copy's cells, formats, rules and lists, but its drawings and tables are
+  // the source's parts of the opened file: the user hears of it now, not after the save.
+  const drawings = drawingCount(copy);
+  const tables = Array.isArray(copy.tables) ? copy.tables.length : 0;
+  if (drawings || tables) U.toast(I18N.t('excel.kopyaCizimleriKaydedilmez'), 'err');
+}
+
+/** Removes sheet i (never the last one) and activates the sheet before it. */
+export function deleteSheet(i: number): void {
+  const doc = V.doc;
+  if (!doc || !doc.sheets[i]) return;
+  if (doc.sheets.length <= 1) {
+    U.toast(I18N.t('excel.sonSayfaSilinemez'), 'err');
+    return;
+  }
+  doc.sheets.splice(i, 1);
+  markDirty();
+  H.setActiveSheet(Math.max(0, i - 1));
+}
+
+/** Appends a blank sheet (not to a CSV workbook, which holds one sheet) and activates it. */
+export function addSheet(): void {
+  const doc = V.doc;
+  if (!doc) return;
+  if (doc.format === 'csv') {
+    U.toast(I18N.t('excel.csvDosyalariTekSayfa'), 'err');
+    return;
+  }
+  doc.sheets.push(blankSheet(uniqueSheetName(`${I18N.t('excel.sayfaAdi')}${doc.sheets.length + 1}`)));
+  markDirty();
+  H.setActiveSheet(doc.sheets.length - 1);
+}

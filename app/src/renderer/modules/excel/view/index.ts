@@ -1,0 +1,36 @@
+// `Excel`, the spreadsheet view: one module object over the view's shared state (state.ts), put
+// together from its parts, each in its own folder with the hook entries it owns, its members of the
+// face and its share of the one-time wiring:
+//   grid/   geometry, drawing, headers and the selection layer
+//   input/  mouse, keyboard and cell editing
+//   frame/  mounting, sheet switching, tabs, formula bar, status, zoom, save model, send to slides
+// Parts call one another through the hook table (hooks.ts), filled here once.
+import { createViewShell, type ViewShellOptions } from '../../shell/index.ts';
+import { provide } from './hooks.ts';
+import * as grid from './grid/index.ts';
+import * as input from './input/index.ts';
+import * as frame from './frame/index.ts';
+
+/** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
+export function createExcel(o: ViewShellOptions) {
+  const shell = createViewShell(o);
+  frame.connect(shell, o);
+  provide({ ...grid.hooks, ...input.hooks, ...frame.hooks });
+  let wired = false;
+  const face = {
+    ...grid.face,
+    ...input.face,
+    ...frame.face,
+    init(): void {
+      if (wired) return;
+      wired = true;
+      grid.wire();
+      input.wire();
+      frame.wire();
+    },
+  };
+  Object.defineProperty(face, 'doc', { get: frame.boundRecord, enumerable: true });
+  return Object.freeze(face as typeof face & { readonly doc: ReturnType<typeof frame.boundRecord> });
+}
+
+export type ExcelModule = ReturnType<typeof createExcel>;
