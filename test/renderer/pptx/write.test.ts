@@ -220,6 +220,10 @@ describe('pictures', () => {
     await expect(write({ slides: [slide([pic('data:image/avif;base64,AAAA')])] })).rejects.toMatchObject({ key: 'pptx.resimKaydedilemiyor', message: expect.stringContaining('(image/avif)') });
   });
 
+  it('names no type in the message that does not read as one', async () => {
+    await expect(write({ slides: [slide([pic('data:<b>x</b>;base64,AAAA')])] })).rejects.toMatchObject({ message: expect.stringContaining('a picture (?) cannot') });
+  });
+
   it('drops a damaged picture without failing the save, as it shows nothing', async () => {
     const b = await write({ slides: [slide([pic('data:image/png;base64,AAAAA'), textShape([para([run('kalan')])])])] });
     expect(Object.keys(unzip(b)).filter((n) => n.startsWith('ppt/media/'))).toEqual([]);

@@ -9,10 +9,10 @@ import { pictureKind } from './serialize.ts';
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const field = (v: unknown, name: string): unknown => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[name] : undefined);
 
-/** The media type a data URL names, for the message ("?" when it names none). */
+/** The media type a data URL names, for the message ("?" when it names none that reads as one). */
 function typeOf(src: string): string {
-  const m = /^data:([^;,]*)/i.exec(src);
-  return m && m[1] ? m[1].slice(0, 40) : '?';
+  const m = /^data:([\w.+-]{1,40}\/[\w.+-]{1,40})[;,]/i.exec(src);
+  return m ? m[1]! : '?';
 }
 
 /** The pictures of the slides that cannot be stored as they are and are not in `known`, each source once. */
