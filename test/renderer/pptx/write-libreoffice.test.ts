@@ -71,6 +71,8 @@ const DECKS: Record<string, Presentation> = {
       slide([
         { kind: 'image', x: 20, y: 20, w: 100, h: 100, rot: 0, src: png },
         { kind: 'image', x: 140, y: 20, w: 100, h: 100, rot: 30, src: `data:image/jpeg;base64,${JPEG64}` },
+        { kind: 'image', x: 260, y: 20, w: 50, h: 50, rot: 0, src: 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==' },
+        { kind: 'image', x: 320, y: 20, w: 50, h: 50, rot: 0, src: 'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHdpZHRoPSIxMCIgaGVpZ2h0PSIxMCI+PHJlY3Qgd2lkdGg9IjEwIiBoZWlnaHQ9IjEwIiBmaWxsPSJyZWQiLz48L3N2Zz4=' },
         { kind: 'line', x: 20, y: 200, w: 400, h: 0, color: '#FF0000', thickness: 3, arrow: true },
         { kind: 'unsupported', x: 500, y: 20, w: 100, h: 100, label: 'Chart (not supported)' },
         textShape([para([run('Resimler ve çizgiler')])], { y: 250 }),
