@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+// Grid extent, offsets, merges and the draw window.
+import { describe, expect, it } from 'vitest';
+import { V, findIndex } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { rebuildGeometry } from '../../../../../app/src/renderer/modules/excel/view/grid/geometry.ts';
+import { mountSheet } from './page.ts';
+
+describe('grid extent', () => {
+  it.each([
+    ['a new sheet', {}, 300, 40],
+    ['a value in row 1000', { cells: { A1000: { v: 1 } } }, 1119, 40],
+    ['a value in column XFD', { cells: { XFD1: { v: 1 } } }, 300, 16384],
+    ['a value in column AZ', { cells: { AZ2: { v: 1 } } }, 300, 63],
+    ['a merge reaching row 500', { merges: ['B2:C500'] }, 619, 40],
+    ['keys that are no addresses are skipped', { cells: { 'foo': { v: 1 }, A0: { v: 1 }, 'A1:B2': { v: 1 } } as never }, 300, 40],
+    ['column entries count', { columns: new Array(60).fill(null) }, 300, 71],
+    ['a merge that does not parse', { merges: ['nonsense', 'A1:'] }, 300, 40],
+  ])('%s', (_name, fields, rows, cols) => {
+    mountSheet(fields);
+    expect([V.totalRows, V.totalCols]).toEqual([rows, cols]);
+    expect(V.colX).toHaveLength(cols + 1);
+    expect(V.rowY).toHaveLength(rows + 1);
+  });
+
+  it('a whole-column selection grows the extent once, and later rebuilds keep it', () => {
+    const p = mountSheet();
+    p.sheet.sel = { r1: 0, c1: 2, r2: V.totalRows - 1, c2: 2 };
+    rebuildGeometry();
+    expect(V.totalRows).toBe(419);
+    rebuildGeometry();
+    expect(V.totalRows).toBe(419);
+  });
+});
+
+describe('column and row sizes', () => {
+  it('hidden columns and rows are zero wide and never found inside the grid', () => {
+    mountSheet({ columns: [null, { hidden: true }], rows: { '2': { hidden: true } } });
+    expect(V.colX.slice(0, 4)).toEqual([0, 88, 88, 176]);
+    expect(V.rowY.slice(0, 4)).toEqual([0, 20, 20, 40]);
+    expect(findIndex(V.colX, 88, V.totalCols)).toBe(2);
+    expect(findIndex(V.rowY, 20, V.totalRows)).toBe(2);
+  });
+
+  it.each([
+    [1, { w: 3 }, 6],
+    [0.5, null, 44],
+    [0.5, { w: 10 }, 6],
+    [2, { w: 50 }, 100],
+  ])('at zoom %s a column %j is %i px', (zoom, entry, px) => {
+    mountSheet({ columns: [entry] }, { zoom });
+    expect(V.colX[1]).toBe(px);
+  });
+
+  it('row heights take the row entry, then the sheet default, at the zoom', () => {
+    mountSheet({ defRowH: 30, rows: { '1': { h: 40 }, '3': { h: 2 } } }, { zoom: 0.5 });
+    expect(V.rowY.slice(0, 5)).toEqual([0, 20, 35, 41, 56]);
+  });
+
+  it('sizes the canvas to the whole extent', () => {
+    mountSheet();
+    const canvas = document.getElementById('x-canvas')!;
+    expect(canvas.style.width).toBe(`${40 * 88}px`);
+    expect(canvas.style.height).toBe(`${300 * 20}px`);
+  });
+});
+
+describe('merge map and draw window', () => {
+  it('maps every covered cell to the top-left one', () => {
+    mountSheet({ merges: ['B2:C3', 'bad'] });
+    expect([...V.mergeMap.areas.keys()]).toEqual(['B2']);
+    expect([...V.mergeMap.covered.entries()]).toEqual([['C2', 'B2'], ['B3', 'B2'], ['C3', 'B2']]);
+  });
+
+  it('draws the viewport plus four rows and columns each side', () => {
+    const p = mountSheet({}, { w: 880, h: 400 });
+    expect(V.visible).toEqual({ r1: 0, r2: 24, c1: 0, c2: 14 });
+    p.scrollTo(880, 2000);
+    expect(V.visible).toEqual({ r1: 96, r2: 124, c1: 6, c2: 24 });
+  });
+});
