@@ -112,6 +112,19 @@ describe('presentation, relationships and content types', () => {
     expect((await PPTX.read(b)).slides.map((s) => s.notes)).toEqual(['', 'satır 1\nsatır <2>', '']);
   });
 
+  it('gives the same address on two slides one relationship on each, numbered after the slide\'s pictures', async () => {
+    const linked = textShape([para([run('a', { href: 'https://example.com/?q=1&r=2' }), run('b', { href: 'https://example.com/?q=1&r=2' })])]);
+    const b = await write({ slides: [slide([linked]), slide([{ kind: 'image', x: 0, y: 0, w: 9, h: 9, rot: 0, src: png }, linked])] });
+    const link = (id: string) => [id, 'hyperlink', 'https://example.com/?q=1&r=2'];
+    expect(relsOf(b, 'ppt/slides/_rels/slide1.xml.rels').slice(1)).toEqual([link('rId2')]);
+    expect(relsOf(b, 'ppt/slides/_rels/slide2.xml.rels').slice(1)).toEqual([['rId2', 'image', '../media/image_s2_1_rId2.png'], link('rId3')]);
+    expect(texts(b)['ppt/slides/_rels/slide2.xml.rels']).toContain('Target="https://example.com/?q=1&amp;r=2" TargetMode="External"');
+    const back = await PPTX.read(b);
+    expect(back.slides.map((s) => (s.shapes.at(-1) as { paras: { runs: { href?: string }[] }[] }).paras[0]!.runs.map((r) => r.href))).toEqual([
+      ['https://example.com/?q=1&r=2', 'https://example.com/?q=1&r=2'], ['https://example.com/?q=1&r=2', 'https://example.com/?q=1&r=2'],
+    ]);
+  });
+
   it('writes the package relationships, the master\'s and the layout\'s', async () => {
     const b = await write({ slides: [slide([])] });
     expect(relsOf(b, '_rels/.rels')).toEqual([['rId1', 'officeDocument', 'ppt/presentation.xml'], ['rId2', 'core-properties', 'docProps/core.xml'], ['rId3', 'extended-properties', 'docProps/app.xml']]);
