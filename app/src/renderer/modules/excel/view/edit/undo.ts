@@ -1,0 +1,275 @@
+// The workbook's undo history: two lists on the document record, newest last, shared by all its
+// sheets. An entry is a pair of replay operations bound to the sheet it was made on. Sheets are
+// bound by their model object, not by their position, so adding, duplicating or deleting sheets
+// never makes an entry act on another sheet; an entry whose sheet is gone is dropped unplayed.
+//
+// Memory is bounded twice: at most MAX_UNDO entries, and at most SNAPSHOT_BUDGET characters of
+// sheet snapshots over both lists together (the oldest entries go first; the newest entry always
+// stays, so the latest change can be undone however large its sheet is).
+import { CALC } from '../../calc/index.ts';
+import type { CellRecord } from '../../../../../types/workbook.ts';
+import { H } from '../hooks.ts';
+import { MAX_UNDO, V, type ViewSheet, type WorkbookRecord } from '../state.ts';
+
+/** Characters of snapshot text the history may hold (about 64 MiB of string memory). */
+export const SNAPSHOT_BUDGET = 32 * 1024 * 1024;
+
+/** A cell patch: A1 text to a cell record, or undefined for "no cell there". */
+export type CellPatch = Record<string, CellRecord | undefined>;
+
+/** One undo entry: replays without arguments, the sheet they act on, and the memory they hold. */
+export interface UndoEntry {
+  undo(): void;
+  redo(): void;
+  /** The sheet model the entry was made on; the entry is dropped once the sheet is gone. */
+  sheet?: ViewSheet | null;
+  /** Characters of snapshot text the entry holds (0 for cell patches). */
+  size?: number;
+}
+
+/** A plain-data copy of a cell record; undefined stays undefined. */
+export function cloneCell<T extends CellRecord | null | undefined>(cell: T): T {
+  if (cell === undefined || cell === null) return cell;
+  return JSON.parse(JSON.stringify(cell)) as T;
+}
+
+function stacks(rec: WorkbookRecord): { undo: UndoEntry[]; redo: UndoEntry[] } {
+  if (!Array.isArray(rec.undo)) rec.undo = [];
+  if (!Array.isArray(rec.redo)) rec.redo = [];
+  return { undo: rec.undo as UndoEntry[], redo: rec.redo as UndoEntry[] };
+}
+
+const sizeOf = (e: UndoEntry) => (typeof e?.size === 'number' && e.size > 0 ? e.size : 0);
+
+/** Drops the oldest entries while the lists hold more snapshot text than the budget allows. */
+function trimToBudget(undo: UndoEntry[], redo: UndoEntry[]): void {
+  let total = 0;
+  for (const e of undo) total += sizeOf(e);
+  for (const e of redo) total += sizeOf(e);
+  while (total > SNAPSHOT_BUDGET && undo.length > 1) total -= sizeOf(undo.shift()!);
+}
+
+/** Records an entry on the bound workbook: the oldest beyond MAX_UNDO falls off, redo is emptied. */
+export function pushUndo(entry: UndoEntry, rec: WorkbookRecord | null = V.doc): void {
+  if (!rec || !entry) return;
+  const { undo } = stacks(rec);
+  undo.push(entry);
+  while (undo.length > MAX_UNDO) undo.shift();
+  rec.redo = [];
+  trimToBudget(undo, rec.redo as UndoEntry[]);
+}
+
+/** Whether an entry's sheet still belongs to the workbook (entries without a sheet always do). */
+function playable(rec: WorkbookRecord, e: UndoEntry): boolean {
+  return !e.sheet || rec.sheets.indexOf(e.sheet) >= 0;
+}
+
+/** Steps back once; an entry whose sheet was deleted is dropped and the next one is taken. */
+export function undo(): void {
+  const rec = V.doc;
+  if (!rec) return;
+  if (V.editing) H.commitEdit();
+  const { undo: list, redo } = stacks(rec);
+  let e = list.pop();
+  while (e && !playable(rec, e)) e = list.pop();
+  if (!e) {
+    U.toast(I18N.t('excel.geriAlinacakIslemYok'));
+    return;
+  }
+  e.undo();
+  redo.push(e);
+}
+
+/** Steps forward once; like undo, a stale entry is dropped. */
+export function redo(): void {
+  const rec = V.doc;
+  if (!rec) return;
+  if (V.editing) H.commitEdit();
+  const { undo: list, redo: redoList } = stacks(rec);
+  let e = redoList.pop();
+  while (e && !playable(rec, e)) e = redoList.pop();
+  if (!e) {
+    U.toast(I18N.t('excel.yinelenecekIslemYok'));
+    return;
+  }
+  e.redo();
+  list.push(e);
+}
+
+// --- Cell patches ----------------------------------------------------------------------------
+
+function sheetAt(index: number): ViewSheet | null {
+  const s = V.doc?.sheets?.[index];
+  return s && typeof s === 'object' ? s : null;
+}
+
+/** Makes a sheet active when it is not; false when it is not part of the bound workbook. */
+function activate(sheet: ViewSheet): number {
+  const rec = V.doc;
+  const index = rec ? rec.sheets.indexOf(sheet) : -1;
+  if (index < 0) return -1;
+  if (rec!.active !== index || V.sheet !== sheet) H.setActiveSheet(index);
+  return index;
+}
+
+function writePatch(sheet: ViewSheet, patch: CellPatch): string[] {
+  if (!sheet.cells || typeof sheet.cells !== 'object') sheet.cells = {};
+  const refs = Object.keys(patch);
+  for (const ref of refs) {
+    const cell = patch[ref];
+    if (cell === undefined || cell === null) delete sheet.cells[ref];
+    else sheet.cells[ref] = cloneCell(cell);
+  }
+  return refs;
+}
+
+/** After cells of the active sheet were replaced or a snapshot put back: the view catches up. */
+function refresh(changed: string[] | null, tabs: boolean): void {
+  if (changed) CALC.invalidateCells(changed);
+  else CALC.invalidate();
+  V.spillRedraws = 0;
+  H.rebuildOverlays();
+  H.rebuildGeometry();
+  H.render(true);
+  if (tabs) H.renderTabs();
+  H.updateFormulaBar();
+  H.updateStats();
+  H.markDirty();
+}
+
+function patchSheet(sheet: ViewSheet, patch: CellPatch): void {
+  if (activate(sheet) < 0) return;
+  const refs = writePatch(sheet, patch);
+  refresh(refs, false);
+}
+
+/** Writes a cell patch into the sheet at a position (deep copies; no extent growth) and brings the view up to date. */
+export function applyPatch(sheetIndex: number, patch: CellPatch): void {
+  const sheet = sheetAt(sheetIndex);
+  if (!sheet || !patch) return;
+  patchSheet(sheet, patch);
+}
+
+/** An entry whose undo writes `before` and whose redo writes `after` on the sheet at that position. */
+export function cellPatch(sheetIndex: number, before: CellPatch, after: CellPatch): UndoEntry {
+  const sheet = sheetAt(sheetIndex);
+  // Own copies: the caller's records may change after the entry is made.
+  const b: CellPatch = {};
+  const a: CellPatch = {};
+  for (const k of Object.keys(before ?? {})) b[k] = cloneCell(before[k]);
+  for (const k of Object.keys(after ?? {})) a[k] = cloneCell(after[k]);
+  return {
+    sheet,
+    size: 0,
+    undo: () => {
+      if (sheet) patchSheet(sheet, b);
+    },
+    redo: () => {
+      if (sheet) patchSheet(sheet, a);
+    },
+  };
+}
+
+// --- Sheet snapshots -------------------------------------------------------------------------
+
+/** The snapshot text of a sheet's structural fields. */
+export function snapshotOf(sheet: ViewSheet): string {
+  return JSON.stringify({
+    cells: sheet.cells ?? {},
+    merges: sheet.merges ?? [],
+    columns: sheet.columns ?? [],
+    rows: sheet.rows ?? {},
+    name: sheet.name,
+    outline: sheet.outline ?? null,
+    frozenRow: Number(sheet.frozenRow) || 0,
+    frozenCol: Number(sheet.frozenCol) || 0,
+  });
+}
+
+/** The snapshot text of the sheet at a position ('' when there is none). */
+export function sheetSnapshot(sheetIndex: number): string {
+  const sheet = sheetAt(sheetIndex);
+  return sheet ? snapshotOf(sheet) : '';
+}
+
+/**
+ * Puts a snapshot's fields back on a sheet. The name is put back only while no other sheet has
+ * taken it since: two sheets never share a name.
+ */
+export function putSnapshot(sheet: ViewSheet, text: string): void {
+  let snap: Record<string, unknown>;
+  try {
+    snap = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    return;
+  }
+  if (!snap || typeof snap !== 'object') return;
+  sheet.cells = (snap.cells as ViewSheet['cells']) ?? {};
+  sheet.merges = Array.isArray(snap.merges) ? (snap.merges as string[]) : [];
+  sheet.columns = Array.isArray(snap.columns) ? (snap.columns as ViewSheet['columns']) : [];
+  sheet.rows = (snap.rows as ViewSheet['rows']) ?? {};
+  sheet.outline = (snap.outline as ViewSheet['outline']) ?? null;
+  sheet.frozenRow = Number(snap.frozenRow) || 0;
+  sheet.frozenCol = Number(snap.frozenCol) || 0;
+  const name = typeof snap.name === 'string' ? snap.name : null;
+  if (name !== null && name !== sheet.name) {
+    const lower = name.toLocaleLowerCase('tr');
+    const taken = (V.doc?.sheets ?? []).some((s) => s !== sheet && String(s?.name ?? '').toLocaleLowerCase('tr') === lower);
+    if (!taken) sheet.name = name;
+  }
+}
+
+function restoreOn(sheet: ViewSheet, text: string): void {
+  if (activate(sheet) < 0) return;
+  putSnapshot(sheet, text);
+  refresh(null, true);
+}
+
+/** Puts a snapshot text back on the sheet at a position and brings the view up to date. */
+export function restoreSnapshot(sheetIndex: number, text: string): void {
+  const sheet = sheetAt(sheetIndex);
+  if (sheet && typeof text === 'string') restoreOn(sheet, text);
+}
+
+/** Extra state a structural change carries besides the sheet snapshot (re-based references elsewhere). */
+export interface SideChange {
+  undo(): void;
+  redo(): void;
+  size: number;
+}
+
+/**
+ * Runs a change of the active sheet between two snapshots; when anything they cover changed, records
+ * one entry that restores either and brings the view up to date. `side` may add the before and after
+ * of state outside the snapshot that the same change moved (it is asked after `fn` ran); the change
+ * counts as made when either part changed. Gives whether an entry was recorded.
+ */
+export function structuralChange(fn: () => void, side?: () => SideChange | null): boolean {
+  const rec = V.doc;
+  const sheet = V.sheet;
+  if (!rec || !sheet) return false;
+  const before = snapshotOf(sheet);
+  fn();
+  const after = snapshotOf(sheet);
+  const extra = side ? side() : null;
+  if (before === after && !extra) return false;
+  const same = before === after;
+  pushUndo({
+    sheet,
+    size: (same ? 0 : before.length + after.length) + (extra?.size ?? 0),
+    undo: () => {
+      if (activate(sheet) < 0) return;
+      if (!same) putSnapshot(sheet, before);
+      extra?.undo();
+      refresh(null, true);
+    },
+    redo: () => {
+      if (activate(sheet) < 0) return;
+      if (!same) putSnapshot(sheet, after);
+      extra?.redo();
+      refresh(null, true);
+    },
+  });
+  refresh(null, false);
+  return true;
+}
