@@ -35,11 +35,9 @@ export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'
     blank(view, given) {
       const handed = given !== undefined && given !== null;
       if (!handed && !view.blankPresentation) return null;
-      const pres = handed ? checked(given) : view.blankPresentation!();
-      if (!pres) return null;
       return {
         base: I18N.t('app.sunum'),
-        fields: { ...START(), dirty: handed, pres },
+        fields: { ...START(), dirty: handed, pres: handed ? given : view.blankPresentation!() },
         notice: I18N.t(handed ? 'app.sunumOlusturuldu' : 'app.yeniSunumOlusturuldu'),
       };
     },

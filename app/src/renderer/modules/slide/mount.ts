@@ -134,6 +134,9 @@ export function fitZoom(s: SlideState): void {
   if (!s.doc) return;
   const stage = stageEl();
   const { w, h } = sizeOf(s);
+  // Measured with the holder emptied, so that scroll bars of the present zoom do not narrow the stage.
+  const holder = holderEl();
+  if (holder) holder.style.width = holder.style.height = '0px';
   setZoom(s, fitFactor(stage?.clientWidth ?? 0, stage?.clientHeight ?? 0, w, h));
   s.doc.zoomFit = true;
 }
