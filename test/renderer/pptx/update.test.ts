@@ -115,6 +115,13 @@ describe('a stamped slide', () => {
     const again = await PPTX.update(first.out, first.pres, {});
     expect(idsOf(again)).toEqual(['L', 'rId1031', 'rId1030']);
 
+    // The link first and the picture second: the ids change places, each relationship replaced.
+    first.pres.slides[2]!.shapes.reverse();
+    first.pres.slides[2]!.__dirty = true;
+    const swapped = await PPTX.update(again, first.pres, {});
+    const byId = Object.fromEntries(Array.from(relsOf(swapped).getElementsByTagName('Relationship')).map((r) => [r.getAttribute('Id'), r.getAttribute('Target')]));
+    expect(byId).toEqual({ L: '../slideLayouts/slideLayout1.xml', rId1030: 'https://example.com/', rId1031: '../media/image_s3_1_rId1031.png' });
+
     // A chart relationship that happens to hold rId1030 is never replaced.
     const clash = deck({ slides: [{ tree: box('a') }, { tree: box('b') }, { tree: chartFrame(5, 'rId1030') + box('c'), rels: chartRel('rId1030') }], files: { 'ppt/charts/chart1.xml': CHART_PART } });
     const { out } = await round(clash, withPicture);
@@ -351,6 +358,26 @@ describe('damaged and crafted packages', () => {
       '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n<ct:Types xmlns:ct="http://schemas.openxmlformats.org/package/2006/content-types"><ct:Default Extension="PNG" ContentType="image/png"/><ct:Default Extension="jpg" ContentType="image/jpeg"/><ct:Override PartName="/PPT/SLIDES/SLIDE2.XML" ContentType="x"/></ct:Types>',
     );
     expect(await titles(out)).toEqual(['a', 'Slayt 2']);
+  });
+
+  it('leaves a package without content types without one, and gives slides without a number in their name media of their own', async () => {
+    const names = ['intro.xml', 'outro.xml'];
+    const files = unzipSync(deck({ slides: [{ tree: box('a') }, { tree: box('b') }], names }));
+    delete files['[Content_Types].xml'];
+    const { out } = await round(zipSync(files), (p) => {
+      for (const s of p.slides) {
+        s.shapes = [{ kind: 'image', x: 0, y: 0, w: 5, h: 5, rot: 0, src: png }];
+        s.__dirty = true;
+      }
+      p.slides.push(makeSlide([]));
+    });
+    const parts = partsOf(out);
+    expect(parts).not.toHaveProperty(['[Content_Types].xml']);
+    const media = Object.keys(parts).filter((n) => n.startsWith('ppt/media/'));
+    expect(media).toHaveLength(2);
+    const targets = names.map((n) => /Target="\.\.\/media\/([^"]+)"/.exec(parts[`ppt/slides/_rels/${n}.rels`]!)?.[1]);
+    expect(new Set(targets).size).toBe(2);
+    expect((await PPTX.read(out)).slides.map((s) => s.shapes.map((x) => x.kind))).toEqual([['image'], ['image'], []]);
   });
 
   it('puts a new slide on a layout of the package when the first slide\'s layout target leaves it', async () => {

@@ -94,7 +94,10 @@ function saveStamped(w: Work, slide: Slide, part: string): void {
     return;
   }
   const rels = openRels(pkg.Parser, relsPath, pkg.text(relsPath));
-  const result = patchSlide(text, slide, pkg.Parser, part, { rels, has: (p) => pkg.has(p), pictures: w.pictures });
+  // A part not named "slide" N ".xml" takes a number no slide part has, so that two such slides never
+  // write their pictures under one media name.
+  const slideNo = SLIDE_PART.test(part) ? undefined : ++w.lastSlide;
+  const result = patchSlide(text, slide, pkg.Parser, part, { rels, has: (p) => pkg.has(p), pictures: w.pictures, slideNo });
   if (!result) return;
   if ((result.images.length || result.links.length) && !mergeSlideRels(pkg, w.types, part, result.images, result.links)) return;
   pkg.setText(part, result.xml);

@@ -139,7 +139,8 @@ export function rebuildList(Parser: DomParserCtor, text: string, entries: readon
   if (!sameList(list, entries)) {
     changed = true;
     const fresh = makeElement(doc, root, P, 'sldIdLst', 'p');
-    const rPrefix = prefixFor(root, R) ?? 'r';
+    // An attribute needs a prefix of its own; a default namespace does not reach attributes.
+    const rPrefix = prefixFor(root, R) || 'r';
     for (const e of entries) {
       const el = makeElement(doc, root, P, 'sldId', 'p');
       el.setAttribute('id', String(e.id));
@@ -154,7 +155,7 @@ export function rebuildList(Parser: DomParserCtor, text: string, entries: readon
     changed = true;
     const lst = makeElement(doc, root, P, 'notesMasterIdLst', 'p');
     const el = makeElement(doc, root, P, 'notesMasterId', 'p');
-    el.setAttributeNS(R, `${prefixFor(root, R) ?? 'r'}:id`, notesMasterRid);
+    el.setAttributeNS(R, `${prefixFor(root, R) || 'r'}:id`, notesMasterRid);
     lst.appendChild(el);
     insertAfterLast(root, lst, ['sldMasterIdLst']);
   }

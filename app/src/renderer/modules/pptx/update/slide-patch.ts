@@ -37,6 +37,8 @@ export interface PatchContext {
   has?: (path: string) => boolean;
   /** Pictures of a type that cannot be stored, by their PNG form. */
   pictures?: ReadonlyMap<string, string>;
+  /** The slide's number for its relationship ids and media names, when its part name gives none of its own. */
+  slideNo?: number;
 }
 
 /**
@@ -125,7 +127,7 @@ const idNumber = (rid: string): number => {
  * null when the part or the new tree cannot be parsed (the slide is then kept as it was).
  */
 export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCtor, partPath: string, ctx: PatchContext = {}): PatchResult | null {
-  const n = slideNumber(partPath);
+  const n = ctx.slideNo ?? slideNumber(partPath);
   // Relationships the slide keeps: everything but its pictures and links, which the rebuilt tree
   // replaces. A new id must never be one of these.
   const keptRels = new Set<string>();
