@@ -1,0 +1,146 @@
+// The spreadsheet grid in the real window: a LibreOffice-made workbook shows the same texts in the
+// same cells as LibreOffice's own print of it; the hidden column is not drawn; headers and cells move
+// together when the grid scrolls, and only the visible window of cells is in the page.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CSP_VIOLATIONS, ROOT, startApp, type App } from './harness';
+
+const DIR = join(ROOT, 'test/fixtures/excel-view');
+
+interface Word {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  text: string;
+}
+
+/** The words of a PDF's first page with their boxes, in points. */
+function pdfWords(file: string): Word[] {
+  const out = spawnSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
+  if (out.status !== 0) throw new Error(`pdftotext failed: ${out.stderr}`);
+  const words: Word[] = [];
+  for (const m of out.stdout.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)) {
+    words.push({ x1: Number(m[1]), y1: Number(m[2]), x2: Number(m[3]), y2: Number(m[4]), text: m[5]!.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>') });
+  }
+  return words;
+}
+
+const span = (edges: number[], v: number) => {
+  for (let i = 0; i + 1 < edges.length; i++) if (v >= edges[i]! && v < edges[i + 1]!) return i;
+  return -1;
+};
+
+const colName = (c: number) => {
+  let s = '';
+  for (let n = c + 1; n > 0; n = Math.floor((n - 1) / 26)) s = String.fromCharCode(65 + ((n - 1) % 26)) + s;
+  return s;
+};
+
+/** What the grid drew: the text of every cell box by address. */
+const DRAWN = `(() => {
+  const cells = {};
+  for (const b of document.querySelectorAll('#x-cells .gc')) {
+    const t = b.textContent.trim().split(/\\s+/).join(' ');
+    if (t) cells[b.dataset.ref] = t;
+  }
+  return { cells };
+})()`;
+
+describe('a workbook made by LibreOffice', () => {
+  let v: App;
+  beforeAll(async () => {
+    v = await startApp({ args: ['grid-cells.xlsx'], files: { 'grid-cells.xlsx': readFileSync(join(DIR, 'grid-cells.xlsx')) }, settings: { dil: 'en' } });
+    await v.ready();
+    await v.waitFor('App.active() && App.active().name === "grid-cells.xlsx" && document.querySelector("#x-cells .gc") !== null', 30_000);
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('shows the texts of LibreOffice\'s print in the same cells', async () => {
+    const drawn = await v.eval<{ cells: Record<string, string> }>(DRAWN);
+    // LibreOffice's own column and row edges in points (its widths from the source: 1.2 in, then
+    // 0.9 in, column E hidden; rows 0.2 in): it turns the file's character widths into lengths by its
+    // own default font, so its columns are wider than the file format's pixel rule gives ours. The
+    // table starts where its first left-aligned word does, less LibreOffice's small cell padding.
+    const words = pdfWords(join(DIR, 'grid-cells.pdf'));
+    const name = words.find((w) => w.text === 'Name')!;
+    const x0 = name.x1 - 1;
+    const y0 = name.y1 - 1;
+    const widths = [86.4, 64.8, 64.8, 64.8, 0, 64.8, 64.8];
+    const colEdges = widths.reduce((e, w) => [...e, e.at(-1)! + w], [x0]);
+    const rowEdges = Array.from({ length: 8 }, (_, i) => y0 + i * 14.4);
+    const shown = widths.map((_, c) => ({ c }));
+    const rowsSorted = rowEdges.slice(1).map((_, r) => ({ r }));
+    const printed: Record<string, Word[]> = {};
+    for (const w of words) {
+      const ci = span(colEdges, (w.x1 + w.x2) / 2);
+      const ri = span(rowEdges, (w.y1 + w.y2) / 2);
+      if (ci < 0 || ri < 0 || w.y1 < y0 || widths[ci] === 0) continue; // page header and footer
+      const ref = colName(shown[ci]!.c) + (rowsSorted[ri]!.r + 1);
+      (printed[ref] ??= []).push(w);
+    }
+    const want = Object.fromEntries(Object.entries(printed).map(([ref, ws]) => [ref, ws.sort((a, b) => a.x1 - b.x1).map((w) => w.text).join(' ')]));
+    // A merged area's text is printed across it; it belongs to its top-left cell.
+    expect(want['B5']).toBe('Merged title');
+    want['A5'] = want['B5']!;
+    delete want['B5'];
+    expect(drawn.cells).toEqual(want);
+    expect(Object.keys(want)).toHaveLength(20);
+  });
+
+  it('draws the hidden column zero wide, the merge as one box and the heading with its fill', async () => {
+    const seen = await v.eval<any>(`(() => {
+      const box = (ref) => document.querySelector('#x-cells .gc[data-ref="' + ref + '"]');
+      const e = document.querySelector('#x-colhead-inner .hcell[data-col="4"]');
+      const m = box('A5');
+      return {
+        hiddenHeader: e === null, hiddenCell: box('E2') === null,
+        merged: m.className, mergedWidth: m.getBoundingClientRect().width,
+        a: box('A5').getBoundingClientRect().width, b: box('B2').getBoundingClientRect().width,
+        head: getComputedStyle(box('A1')).backgroundColor, headText: getComputedStyle(box('A1')).color, bold: getComputedStyle(box('A1')).fontWeight,
+        money: box('B2').className,
+      };
+    })()`);
+    expect(seen).toMatchObject({ hiddenHeader: true, hiddenCell: true, head: 'rgb(31, 78, 121)', headText: 'rgb(255, 255, 255)', bold: '700' });
+    expect(seen.merged).toContain('merged');
+    expect(seen.mergedWidth).toBeGreaterThan(seen.b * 2);
+    expect(seen.money).toContain('num');
+  });
+
+  it('scrolls cells and headers together and keeps only the visible window in the page', async () => {
+    const before = await v.eval<number>('document.querySelectorAll("#x-rowhead-inner .hcell").length');
+    const after = await v.eval<any>(`new Promise((done) => {
+      const box = document.getElementById('x-scroll');
+      box.scrollTop = 20 * 200;
+      box.scrollLeft = 88 * 10;
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const rows = [...document.querySelectorAll('#x-rowhead-inner .hcell')].map((h) => +h.dataset.row);
+        const first = document.querySelector('#x-rowhead-inner .hcell[data-row="' + (Math.min(...rows) + 4) + '"]');
+        done({
+          rows: rows.length, min: Math.min(...rows),
+          strip: document.getElementById('x-rowhead-inner').style.transform,
+          colStrip: document.getElementById('x-colhead-inner').style.transform,
+          headerTop: first.getBoundingClientRect().top, viewTop: box.getBoundingClientRect().top,
+          lines: document.querySelectorAll('#x-cells .gl.h').length,
+          saved: App.active().sheets[0].scroll,
+        });
+      }));
+    })`);
+    expect(after.min).toBeGreaterThan(150);
+    expect(after.rows).toBeLessThanOrEqual(before + 5);
+    expect(after.lines).toBe(after.rows);
+    expect(after.strip).toMatch(/^translateY\(-\d+px\)$/);
+    expect(after.colStrip).toMatch(/^translateX\(-\d+px\)$/);
+    // The first row inside the viewport has its header cell at the viewport's top.
+    expect(Math.abs(after.headerTop - after.viewTop)).toBeLessThan(30);
+    expect(after.saved.y).toBeGreaterThan(0);
+  });
+
+  it('runs nothing from the page that the content policy refuses', async () => {
+    expect(await v.eval(CSP_VIOLATIONS)).toEqual([]);
+  });
+});
