@@ -82,6 +82,16 @@ describe('a stamped slide', () => {
     expect(partsOf(out)['ppt/slides/_rels/slide1.xml.rels']).toBe(partsOf(bytes)['ppt/slides/_rels/slide1.xml.rels']);
   });
 
+  it.each([
+    ['keeps animations of kept shapes', 3, true],
+    ['drops animations that name a shape the rebuild removed', 7, false],
+  ])('%s', async (_name, spid, kept) => {
+    const timing = `<p:timing><p:tnLst><p:par><p:cTn id="1"><p:childTnLst><p:set><p:cBhvr><p:cTn id="2"/><p:tgtEl><p:spTgt spid="${spid}"/></p:tgtEl></p:cBhvr></p:set></p:childTnLst></p:cTn></p:par></p:tnLst></p:timing>`;
+    const bytes = deck({ slides: [{ tree: box('a', 7) + chartFrame(3, 'rIdC'), rels: chartRel('rIdC'), after: timing }], files: { 'ppt/charts/chart1.xml': CHART_PART } });
+    const { out } = await round(bytes, (p) => retitle(p, 0, 'b'));
+    expect(partsOf(out)['ppt/slides/slide1.xml']!.includes(timing)).toBe(kept);
+  });
+
   it('replaces a table frame by the model\'s table and keeps other content the model does not hold', async () => {
     const emf = `<p:pic><p:nvPicPr><p:cNvPr id="9" name="emf"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="rIdE"/></p:blipFill><p:spPr>${xfrm(0, 0, 50, 50)}</p:spPr></p:pic>`;
     const content = '<p:contentPart r:id="rIdK"/>';

@@ -1,6 +1,7 @@
 // A changed slide saved into its own part: only what the model speaks for is replaced (the shape
 // tree, the slide's own solid background, the transition when the user changed it); the colour-map
-// override, animations, extension data and the root's declarations stay. Content of the old tree that
+// override, animations (unless they name shapes that are gone), extension data and the root's
+// declarations stay. Content of the old tree that
 // the model does not hold (charts, diagrams and other non-table graphic frames, pictures the page
 // cannot show, content parts and compatibility wrappers) is carried into the new tree unchanged, above
 // the rebuilt shapes, and the rebuilt shapes take shape ids and relationship ids that nothing kept
@@ -12,7 +13,7 @@ import { SLIDE_XML, type SlideImage, type SlideLink, type SlideRelRecord } from 
 import { A, MC, MEDIA_TYPES, P, R, REL } from './constants.ts';
 import type { WorkPackage } from './package.ts';
 import { openRels, typeEnds, type ContentTypesPart, type RelsPart } from './rels.ts';
-import { elementsByLocalName, fragment, parse, partText } from './xml-out.ts';
+import { allElements, elementsByLocalName, fragment, parse, partText } from './xml-out.ts';
 
 const { imageMime, relsPathOf, base64Bytes } = OOXML;
 const { hexDigits, newRelRecord, ROOT_NS, shapeSequence, transitionXml, TREE_HEADER } = SLIDE_XML;
@@ -106,6 +107,19 @@ export function patchTransition(text: string, slide: Slide, Parser: DomParserCto
   return partText(doc);
 }
 
+/**
+ * Animations name their shapes by id. The rebuilt shapes take new ids, so animations of shapes that
+ * are gone would name shapes that do not exist, which consumers report as a damaged file: then the
+ * slide's timing goes. Timing that names only kept shapes (a chart's animation) or ids that still
+ * exist stays.
+ */
+function dropStaleTiming(root: Element, tree: Element): void {
+  const timing = child(root, P, 'timing');
+  if (!timing) return;
+  const ids = new Set(elementsByLocalName(tree, 'cNvPr').map((e) => e.getAttribute('id')));
+  if (allElements(timing).some((e) => e.hasAttribute('spid') && !ids.has(e.getAttribute('spid')))) root.removeChild(timing);
+}
+
 /** Gives the rebuilt shapes (the tree's children after its header) ids that no kept content uses. */
 function renumber(tree: Element, taken: ReadonlySet<number>): void {
   let next = 2;
@@ -181,6 +195,7 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     const ext = child(oldTree, P, 'extLst');
     if (ext) tree.appendChild(ext.cloneNode(true));
     oldTree.parentNode!.replaceChild(tree, oldTree);
+    dropStaleTiming(root, tree);
 
     // Relationship ids the kept content refers to (frames, backgrounds, animations, extension data).
     const referenced = new Set<string>(keptRels);
