@@ -1,0 +1,229 @@
+// @vitest-environment jsdom
+// Cell editing on the assembled view: the editing text of a cell, typed input, the in-cell editor
+// and the formula bar, commit and cancel, and the undo entry every change records.
+import { describe, expect, it } from 'vitest';
+import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { applyEditText, rawText } from '../../../../../app/src/renderer/modules/excel/view/input/index.ts';
+import { mountBook, notices } from './page.ts';
+
+const local = (v: unknown) => {
+  const d = new Date((v as { __date: string }).__date);
+  return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
+};
+const date = (y: number, m: number, d: number, h = 0, mi = 0) => ({ __date: new Date(y, m - 1, d, h, mi).toISOString() });
+
+describe('typed input', () => {
+  it.each([
+    ['a formula', '=TOPLA(B1;B2)', { f: 'TOPLA(B1;B2)', v: null }],
+    ['a number with a decimal comma', '12,5', { v: 12.5 }],
+    ['a percentage', '12%', { v: 0.12, s: { numFmt: '0.00%' } }],
+    ['a logical word', 'doğru', { v: true }],
+    ['a day-month-year date', '15.03.2024', { v: date(2024, 3, 15), s: { numFmt: 'dd.mm.yyyy' } }],
+    ['text, trimmed', '  merhaba  ', { v: 'merhaba' }],
+  ])('%s', async (_name, text, want) => {
+    const p = await mountBook();
+    applyEditText(text, 0, 0);
+    expect(p.sheet.cells.A1).toEqual(want);
+    expect(p.book.undo).toHaveLength(1);
+  });
+
+  it('an empty text keeps a style or a note and removes the value; a cell left with nothing is removed', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 5, s: { bold: true } }, A2: { v: 'x', note: 'not' }, A3: { v: 3 } } }]);
+    applyEditText('', 0, 0);
+    applyEditText('  ', 1, 0);
+    applyEditText('', 2, 0);
+    expect(p.sheet.cells).toEqual({ A1: { v: null, s: { bold: true } }, A2: { v: null, note: 'not' } });
+  });
+
+  it('a typed value over a spilled array member or origin drops the array marks and the stored type', async () => {
+    const p = await mountBook([{ cells: { A1: { f: 'SIRALI(3)', aref: 'A1:A3', dyn: true, t: 'n', v: 1 }, A2: { sp: 'A1', v: 2 } } }]);
+    applyEditText('9', 1, 0);
+    applyEditText('=1+1', 0, 0);
+    expect(p.sheet.cells.A2).toEqual({ v: 9 });
+    expect(p.sheet.cells.A1).toEqual({ f: '1+1', v: null });
+  });
+
+  it('an unchanged record records nothing and leaves the workbook clean', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 5 } } }]);
+    applyEditText('5', 0, 0);
+    expect(p.book.undo).toHaveLength(0);
+  });
+
+  it('the row and column counts grow to cover a new cell, and a formula reading it sees it', async () => {
+    const p = await mountBook([{ cells: { A1: { f: 'TOPLA(B:B)' } }, rowCount: 1, colCount: 1 }]);
+    expect(p.excel.__calc.value(null, 0, 0)).toBe(0);
+    applyEditText('7', 49, 1);
+    expect([p.sheet.rowCount, p.sheet.colCount]).toEqual([50, 2]);
+    expect(p.excel.__calc.value(null, 0, 0)).toBe(7);
+  });
+
+  it('undo and redo of a typed value put back each record', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1, s: { italic: true } } } }]);
+    applyEditText('2', 0, 0);
+    (p.book.undo[0] as { undo(): void }).undo();
+    expect(p.sheet.cells.A1).toEqual({ v: 1, s: { italic: true } });
+    (p.book.undo[0] as { redo(): void }).redo();
+    expect(p.sheet.cells.A1).toEqual({ v: 2, s: { italic: true } });
+  });
+});
+
+describe('editing text of a cell', () => {
+  it.each([
+    ['no record', undefined, 'tr', ''],
+    ['a formula', { f: 'A1*2' }, 'tr', '=A1*2'],
+    ['a number, Turkish', { v: 1234.5 }, 'tr', '1234,5'],
+    ['a number, English', { v: 1234.5 }, 'en', '1234.5'],
+    ['a logical', { v: false }, 'tr', 'YANLIŞ'],
+    ['a date, Turkish short date', { v: date(2024, 3, 5) }, 'tr', '05.03.2024'],
+    ['a date in its own format, Turkish', { v: date(2024, 3, 5), s: { numFmt: 'd/m/yyyy' } }, 'tr', '5/3/2024'],
+    ['a date with a time, English', { v: date(2024, 3, 5, 14, 30) }, 'en', '3/5/2024 14:30'],
+  ] as const)('%s', async (_name, cell, lang, want) => {
+    await mountBook([{}], { lang });
+    expect(rawText(cell as never)).toBe(want);
+  });
+});
+
+describe('the in-cell editor', () => {
+  it('a typed character replaces a formula; Enter stores it and moves down', async () => {
+    const p = await mountBook([{ cells: { A1: { f: 'B1+1' } } }]);
+    p.key('7');
+    expect(V.editing).toMatchObject({ r: 0, c: 0, original: '=B1+1', fromFormulaBar: false });
+    expect(p.editor.classList.contains('hidden')).toBe(false);
+    expect(p.editor.textContent).toBe('7');
+    expect(document.getElementById('status-left')!.textContent).toBe('Düzenleniyor');
+    p.type('75');
+    p.key('Enter');
+    expect(p.sheet.cells.A1).toEqual({ v: 75 });
+    expect(p.cur()).toBe('A2');
+    expect(V.editing).toBeNull();
+    expect(p.editor.classList.contains('hidden')).toBe(true);
+    expect(document.getElementById('status-left')!.textContent).toBe('Hazır');
+  });
+
+  it('F2 shows "=" and the formula; Escape leaves the cell as it was', async () => {
+    const p = await mountBook([{ cells: { B2: { f: 'A1*2' } }, cur: { r: 1, c: 1 }, sel: { r1: 1, c1: 1, r2: 1, c2: 1 } }]);
+    p.key('F2');
+    expect(p.editor.textContent).toBe('=A1*2');
+    p.type('=A1*3');
+    p.key('Escape');
+    expect(p.sheet.cells.B2).toEqual({ f: 'A1*2' });
+    expect(p.book.undo).toHaveLength(0);
+    expect(document.getElementById('status-left')!.textContent).toBe('Hazır');
+  });
+
+  it.each([
+    ['Tab', {}, 'B1'],
+    ['Tab', { shiftKey: true }, 'A1'],
+    ['Enter', { shiftKey: true }, 'A1'],
+  ])('%s %j after editing A1 moves to %s', async (key, init, want) => {
+    const p = await mountBook();
+    p.key('x');
+    p.key(key, init);
+    expect(p.sheet.cells.A1).toEqual({ v: 'x' });
+    expect(p.cur()).toBe(want);
+  });
+
+  it('Enter after editing a merge of A1:A3 puts the cursor on A2', async () => {
+    const p = await mountBook([{ merges: ['A1:A3'] }]);
+    p.key('a');
+    p.key('Enter');
+    expect(p.cur()).toBe('A2');
+  });
+
+  it('an edit opened on a covered merge cell edits the merge’s first cell', async () => {
+    const p = await mountBook([{ merges: ['A1:B2'], cur: { r: 1, c: 1 }, sel: { r1: 1, c1: 1, r2: 1, c2: 1 } }]);
+    p.key('q');
+    expect(V.editing).toMatchObject({ r: 0, c: 0 });
+    p.key('Enter');
+    expect(p.sheet.cells.A1).toEqual({ v: 'q' });
+    expect(p.sheet.cells.B2).toBeUndefined();
+  });
+
+  it('Alt+Enter keeps a line break in the stored text; one trailing break is dropped', async () => {
+    const p = await mountBook();
+    p.key('F2');
+    p.type('üst\nalt\n');
+    p.key('Enter');
+    expect(p.sheet.cells.A1).toEqual({ v: 'üst\nalt' });
+  });
+
+  it('the editor takes the cell’s font, through the font filter', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 'x', s: { bold: true, size: 15, font: 'Evil"; color: red' } } } }]);
+    p.key('F2');
+    expect(p.editor.style.fontWeight).toBe('bold');
+    expect(p.editor.style.fontSize).toBe('20px');
+    expect(p.editor.style.fontFamily).toContain('Evil color red');
+    expect(p.editor.style.color).toBe('');
+  });
+
+  it('losing the focus commits without moving; a second commit finds no edit', async () => {
+    const p = await mountBook();
+    p.key('5');
+    p.editor.dispatchEvent(new FocusEvent('blur'));
+    expect(p.sheet.cells.A1).toEqual({ v: 5 });
+    expect(p.cur()).toBe('A1');
+    p.editor.dispatchEvent(new FocusEvent('blur'));
+    expect(p.book.undo).toHaveLength(1);
+  });
+});
+
+describe('F2 and Enter keep what the text cannot say again', () => {
+  it.each([
+    ['a date with a time of day', { v: date(2024, 3, 5, 9, 45) }],
+    ['a date in a long Turkish format', { v: date(2024, 3, 5), s: { numFmt: 'd mmmm yyyy' } }],
+    ['a date in the short-date mask', { v: date(2024, 3, 5), s: { numFmt: 'dd.mm.yyyy' } }],
+    ['a number with more digits than General shows', { v: 0.123456789012345 }],
+  ])('%s', async (_name, cell) => {
+    const p = await mountBook([{ cells: { A1: structuredClone(cell) } }]);
+    p.key('F2');
+    p.key('Enter');
+    expect(p.sheet.cells.A1).toEqual(cell);
+    expect(p.book.undo).toHaveLength(0);
+  });
+
+  it('an edited date text in the short-date mask is a date again', async () => {
+    const p = await mountBook([{ cells: { A1: { v: date(2024, 3, 5), s: { numFmt: 'dd.mm.yyyy' } } } }]);
+    p.key('F2');
+    p.type('06.03.2024');
+    p.key('Enter');
+    expect(local(p.sheet.cells.A1!.v)).toEqual([2024, 3, 6, 0, 0]);
+  });
+});
+
+describe('the formula bar', () => {
+  it('focus opens an edit; Enter writes the bar’s text into the cell and moves down', async () => {
+    const p = await mountBook();
+    p.bar.dispatchEvent(new FocusEvent('focus'));
+    expect(V.editing).toMatchObject({ fromFormulaBar: true, r: 0, c: 0 });
+    p.bar.value = '=1+2';
+    p.key('Enter', {}, p.bar);
+    expect(p.sheet.cells.A1).toEqual({ f: '1+2', v: null });
+    expect(p.cur()).toBe('A2');
+    expect(V.editing).toBeNull();
+  });
+
+  it('Escape restores the cursor cell’s text and the status says Ready', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 'eski' } } }]);
+    p.bar.dispatchEvent(new FocusEvent('focus'));
+    p.bar.value = 'yeni';
+    p.key('Escape', {}, p.bar);
+    expect(p.sheet.cells.A1).toEqual({ v: 'eski' });
+    expect(p.bar.value).toBe('eski');
+    expect(document.getElementById('status-left')!.textContent).toBe('Hazır');
+  });
+
+  it('an edit the cursor leaves by a header click writes the typed text where it began', async () => {
+    const p = await mountBook();
+    p.bar.dispatchEvent(new FocusEvent('focus'));
+    p.bar.value = 'bar';
+    const head = document.createElement('div');
+    head.className = 'hcell';
+    head.setAttribute('data-col', '3');
+    document.getElementById('x-colhead-inner')!.append(head);
+    head.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+    expect(p.sheet.cells.A1).toEqual({ v: 'bar' });
+    expect(p.sheet.cells.D1).toBeUndefined();
+    expect(p.sel()).toMatch(/^D1:D\d+$/);
+    expect(notices).toEqual([]);
+  });
+});
