@@ -419,6 +419,30 @@ describe('damaged and crafted packages', () => {
     expect(pres.slides[3]!.__part).toBeUndefined();
   });
 
+  it('redraws a picture of a type the package cannot hold as PNG, or refuses the save without touching the model', async () => {
+    const tiff = 'data:image/tiff;base64,SUkqAAgAAAA=';
+    const change = (p: Presentation) => {
+      p.slides[1]!.shapes.push({ kind: 'image', x: 0, y: 0, w: 5, h: 5, rot: 0, src: tiff });
+      p.slides[1]!.__dirty = true;
+    };
+    const bytes = threeSlides();
+    const refused = await PPTX.read(bytes);
+    change(refused);
+    refused.slides.push(makeSlide([]));
+    await expect(PPTX.update(bytes, refused, {})).rejects.toMatchObject({ name: 'PptxError', key: 'pptx.resimKaydedilemiyor', message: expect.stringMatching(/^Slide 2: /) });
+    expect(refused.slides[3]!.__part).toBeUndefined();
+
+    PPTX.configure({ toPng: async (src) => (src === tiff ? png : null) });
+    try {
+      const { out } = await round(bytes, change);
+      const kinds = (await PPTX.read(out)).slides[1]!.shapes.map((s) => s.kind);
+      expect(kinds).toEqual(['text', 'image', 'unsupported']);
+      expect(Object.keys(partsOf(out)).filter((n) => n.startsWith('ppt/media/'))).toEqual(['ppt/media/image_s2_1_rId1020.png']);
+    } finally {
+      PPTX.configure({ toPng: undefined });
+    }
+  });
+
   it('never writes a picture from a slide that is not rebuilt', async () => {
     const bytes = deck({ slides: [{ tree: `<p:pic><p:nvPicPr><p:cNvPr id="2" name="p"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="i"/></p:blipFill><p:spPr>${xfrm(0, 0, 9, 9)}</p:spPr></p:pic>`, rels: rel('i', 'image', '../media/p.png') }], files: { 'ppt/media/p.png': PNG } });
     const { out } = await round(bytes);

@@ -133,6 +133,28 @@ function known(pkg: WorkPackage, presRels: RelsPart, slides: readonly Slide[]): 
   });
 }
 
+const hasForeign = (slide: Slide, done: ReadonlyMap<string, string>): boolean =>
+  (Array.isArray(slide.shapes) ? slide.shapes : []).some((sh) => {
+    const src = obj(sh).src;
+    return obj(sh).kind === 'image' && typeof src === 'string' && !done.has(src) && SLIDE_XML.pictureKind(src) === 'foreign';
+  });
+
+/**
+ * The PNG forms of the pictures the slides to be written hold in a format the package cannot store.
+ * An edit made while they are converted may stamp another slide or add a picture; those are
+ * converted too, so that no picture the user sees is dropped. After this, the save waits no more.
+ */
+async function picturesFor(slides: readonly Slide[], places: readonly unknown[]): Promise<Map<string, string>> {
+  const pictures = new Map<string, string>();
+  for (;;) {
+    const waiting = slides.map((s, i) => (!places[i] || s.__dirty === true) && hasForeign(s, pictures));
+    if (!waiting.includes(true)) return pictures;
+    // Slides that are not written stand in as empty ones, so a refusal names the slide by its place.
+    const given = slides.map((s, i) => (waiting[i] ? s : { shapes: [] }));
+    for (const [src, png] of await preparePictures(given)) pictures.set(src, png);
+  }
+}
+
 async function patch(original: Uint8Array, model: unknown, meta: WriteMeta): Promise<Uint8Array | null> {
   const { Parser, Inflate, limits, bounds } = env();
   let pkg: WorkPackage;
@@ -152,8 +174,7 @@ async function patch(original: Uint8Array, model: unknown, meta: WriteMeta): Pro
   const pres = obj(model);
   const slides = (Array.isArray(pres.slides) ? pres.slides : []).filter((s): s is Slide => s !== null && typeof s === 'object');
   const places = known(pkg, presRels, slides);
-  const rebuilt = slides.filter((s, i) => !places[i] || s.__dirty === true);
-  const pictures = await preparePictures(rebuilt);
+  const pictures = await picturesFor(slides, places);
   const { zipSync } = writerEnv();
 
   let lastSlide = 0;

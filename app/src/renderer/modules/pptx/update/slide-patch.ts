@@ -127,6 +127,10 @@ function renumber(tree: Element, taken: ReadonlySet<number>): void {
     const nv = elementsByLocalName(shape, 'cNvPr')[0];
     if (!nv) continue;
     while (taken.has(next)) next++;
+    // The serializer names a shape after its id ("Resim 3"); the name follows the new id.
+    const old = nv.getAttribute('id');
+    const name = nv.getAttribute('name');
+    if (old && name?.endsWith(` ${old}`)) nv.setAttribute('name', `${name.slice(0, -old.length)}${next}`);
     nv.setAttribute('id', String(next++));
   }
 }
