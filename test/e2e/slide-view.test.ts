@@ -147,6 +147,11 @@ describe('a deck made by LibreOffice', () => {
     expect(await v.eval('document.getElementById("s-notes").value')).toBe('Hızlı not');
   });
 
+  it('mounts a record whose current slide is past the end at its first slide', async () => {
+    await v.eval('(Slide.unmount(), App.active().cur = 7, Slide.mount(App.active()), true)');
+    expect(await v.eval('[App.active().cur, document.querySelector("#s-list .sl-item.active").getAttribute("data-i")]')).toEqual([0, '0']);
+  });
+
   it('reorders slides when a thumbnail is dropped on another, and ignores any other drop', async () => {
     const order = async () => (await v.eval<string[]>('App.active().pres.slides.map((s) => PPTX.slideTitle(s, 0, "-"))'));
     const start = await order();
@@ -202,6 +207,30 @@ describe('new presentations', () => {
     await v.waitFor('App.active() && App.active().name.startsWith("Pitch Deck")');
     const deck = await v.eval<any>(`({ slides: App.active().pres.slides.length, items: document.querySelectorAll('#s-list .sl-item').length, bg: getComputedStyle(document.getElementById('s-canvas')).backgroundColor, align: document.querySelector('#s-canvas p').style.textAlign, modelAlign: App.active().pres.slides[0].shapes[0].paras[0].align, dirty: App.active().dirty, notes: document.getElementById('s-notes').value })`);
     expect(deck).toEqual({ slides: 4, items: 4, bg: 'rgb(14, 40, 65)', align: 'center', modelAlign: 'center', dirty: true, notes: 'Write your speaker notes here.' });
+
+    // A presentation without slides: an empty, themed canvas, an empty list, counts of nothing.
+    await v.eval('(App.newSlide({ size: { w: 1280, h: 720 }, slides: [], theme: { bg: "#102030" } }), true)');
+    await v.waitFor('App.active().name === "Presentation3.pptx"');
+    const empty = await v.eval<any>(`({ shapes: document.querySelectorAll('#s-canvas > *').length, items: document.querySelectorAll('#s-list > *').length, bg: getComputedStyle(document.getElementById('s-canvas')).backgroundColor, stats: document.getElementById('status-stats').textContent, notes: document.getElementById('s-notes').value })`);
+    expect(empty).toEqual({ shapes: 0, items: 0, bg: 'rgb(16, 32, 48)', stats: '0 slides · 0 words', notes: '' });
+  });
+});
+
+describe('saving', () => {
+  const started = appsPerTest();
+
+  it('a save takes notes typed a moment before, into the opened package, and leaves the tab clean', async () => {
+    const v = await started({ args: ['sekiller.pptx'], files: { 'sekiller.pptx': readFileSync(FIXTURE) }, settings: { dil: 'en' } });
+    await v.waitFor('App.active() && App.active().name === "sekiller.pptx"', 20_000);
+    await clickThumb(v, 1);
+    await v.eval(`(() => { const n = document.getElementById('s-notes'); n.value = 'Kaydedilen not'; n.dispatchEvent(new Event('input', { bubbles: true })); return true; })()`);
+    await v.eval('(document.querySelector(\'#slide-ribbon [data-cmd="save"]\').click(), true)');
+    await v.waitFor('App.active().dirty === false');
+    const back = await v.eval<any>(`(async () => {
+      const pres = await PPTX.read(await vellomar.readBinary(App.active().filePath));
+      return { notes: pres.slides.map((s) => s.notes), stamps: App.active().pres.slides.map((s) => !!s.__dirty) };
+    })()`);
+    expect(back).toEqual({ notes: ['Konuşmacı notu', 'Kaydedilen not', ''], stamps: [false, false, false] });
   });
 });
 

@@ -48,9 +48,11 @@ export function blankPresentation(): Presentation {
 /**
  * Writes notes typed into the box into the slide they were typed for, at once. Runs when the box's
  * timer ends, and before anything that leaves that slide or takes the model (another slide, a save,
- * a draft, unmount), so that no keystroke is lost or lands on another slide.
+ * a draft, unmount), so that no keystroke is lost or lands on another slide. `quiet` (a save or a
+ * draft taking the model) stamps the slide without counting a new change: every key already counted
+ * one, before the save began, so the save that writes the notes leaves the tab clean.
  */
-export function flushNotes(s: SlideState): void {
+export function flushNotes(s: SlideState, quiet = false): void {
   if (s.notesTimer) clearTimeout(s.notesTimer);
   s.notesTimer = null;
   const slide = s.notesFor;
@@ -60,7 +62,8 @@ export function flushNotes(s: SlideState): void {
   const text = box ? box.value : '';
   if (slide.notes === text) return;
   slide.notes = text;
-  touch(s, slide);
+  if (quiet) slide.__dirty = true;
+  else touch(s, slide);
   updateStats(s);
 }
 
@@ -71,13 +74,15 @@ export function notesInput(s: SlideState): void {
   if (!slide) return;
   if (s.notesFor && s.notesFor !== slide) flushNotes(s);
   s.notesFor = slide;
+  // The tab shows the change at once; the text follows when the typing pauses.
+  s.shell.markDirty(s.doc);
   if (s.notesTimer) clearTimeout(s.notesTimer);
   s.notesTimer = setTimeout(() => flushNotes(s), 250);
 }
 
 /** Commits text being edited in a shape or cell; editing arrives with the text tools, until then none is. */
-export function flushEditing(s: SlideState): void {
-  flushNotes(s);
+export function flushEditing(s: SlideState, quiet = false): void {
+  flushNotes(s, quiet);
   if (!s.editing) return;
   s.editing = false;
 }
@@ -151,6 +156,6 @@ export function goto(s: SlideState, i: number): void {
 
 /** The model a save or a draft takes: the live one, any text being edited committed first. */
 export function getSaveModel(s: SlideState): Presentation {
-  flushEditing(s);
+  flushEditing(s, true);
   return presOf(s) ?? { size: { ...BLANK_SIZE }, slides: [] };
 }

@@ -202,14 +202,17 @@ export function renderSlide(s: SlideState): void {
   canvas.style.height = `${h}px`;
   const slide = currentSlide(s);
   temaUygula(canvas, slide, s);
-  if (!slide) return;
+  const notes = notesEl();
+  if (!slide) {
+    if (notes) notes.value = '';
+    return;
+  }
   const shapes = Array.isArray(slide.shapes) ? slide.shapes : [];
   const frag = document.createDocumentFragment();
   shapes.forEach((shape, i) => {
     if (shape && typeof shape === 'object') frag.append(shapeEl(shape, i, false, i === s.sel));
   });
   canvas.append(frag);
-  const notes = notesEl();
   if (notes && !s.notesFor) notes.value = typeof slide.notes === 'string' ? slide.notes : '';
   U.setStatus(I18N.t('slide.slayt', { p1: curIndex(s) + 1, doc: slidesOf(s).length }));
 }
