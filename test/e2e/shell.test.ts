@@ -215,9 +215,15 @@ describe('the shell as a user works with it', () => {
   });
 
   it('says that a kind without its view is not available yet and makes no tab', async () => {
-    await click('[data-act="new-excel"]');
-    await v.waitFor('document.getElementById("toast").textContent === "Bu belge türü henüz kullanılamıyor."');
-    expect(await v.eval('[App.currentKind(), document.getElementById("tabs").children.length]')).toEqual(['home', 0]);
+    // Every kind has its view now: the spreadsheet's is taken away for the test and given back.
+    await v.eval('(window.__view = Excel, App.registerView("excel", null), true)');
+    try {
+      await click('[data-act="new-excel"]');
+      await v.waitFor('document.getElementById("toast").textContent === "Bu belge türü henüz kullanılamıyor."');
+      expect(await v.eval('[App.currentKind(), document.getElementById("tabs").children.length]')).toEqual(['home', 0]);
+    } finally {
+      await v.eval('(App.registerView("excel", window.__view), true)');
+    }
   });
 });
 

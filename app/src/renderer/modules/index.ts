@@ -11,6 +11,7 @@ import { createU, type UModule } from './toolkit/index.ts';
 import { App, connectModules, providerOf, registerView, VIEWS, type AppModule } from './shell/index.ts';
 import { createTextView, type TextViewModule } from './text-view/index.ts';
 import { createWord, type WordModule } from './word/index.ts';
+import { createExcel, type ExcelModule } from './excel/view/index.ts';
 import type { Bridge as PdfBridge } from '../../types/bridge.ts';
 import { textKind } from './text-view/kind.ts';
 import { createWordKind } from './word/kind.ts';
@@ -32,6 +33,7 @@ declare global {
   var TextView: TextViewModule;
   var Pdf: PdfViewModule;
   var Word: WordModule;
+  var Excel: ExcelModule;
   var Slide: SlideModule;
   var App: AppModule;
 }
@@ -67,7 +69,8 @@ globalThis.FORMULA = FORMULA;
 // instead of opening. The views are handed the shell and the find bar as thunks: both are made below.
 export const Word = createWord({ shell: () => App, find: () => Find });
 registerView(createWordKind(DOCX), Word);
-registerView(excelKind, null);
+export const Excel = createExcel({ shell: () => App, find: () => Find });
+registerView(excelKind, Excel);
 export const Slide = createSlide({ shell: () => App, find: () => Find });
 registerView(createSlideKind(PPTX), Slide);
 export const TextView = createTextView({ shell: () => App, find: () => Find });
@@ -97,7 +100,7 @@ connectModules({ find: Find, templates: Templates });
 export { App, VIEWS };
 
 /** The page modules by name, in start order. */
-export const MODULES = { I18N, U, DOCX, PPTX, FORMULA, Word, TextView, Pdf, Templates, App, Find };
+export const MODULES = { I18N, U, DOCX, PPTX, FORMULA, Word, Excel, TextView, Pdf, Templates, App, Find };
 
 // Start-up runs once the markup has been parsed (the script is deferred, so normally at once).
 function start(): void {

@@ -86,6 +86,30 @@ async function confirmCsv(ctx: KindContext, rec: DocRecord, path: string, silent
   return true;
 }
 
+/** What the saved file lacks, by the service's names for it, in the order they are told. */
+const LOSSES = ['drawings', 'newDrawings', 'dynamicArrays', 'macros', 'pivotTables', 'chartSheets', 'externalLinks', 'slicers'];
+/** The losses each workbook's user was told of already: a later save tells only what is new. */
+const toldLosses = new WeakMap<DocRecord, Set<string>>();
+
+/**
+ * A save that could not keep everything says so: the file is written, but the user must not believe
+ * it holds what it does not. Told once per workbook and kind of loss, without holding up the save.
+ */
+function tellLosses(ctx: KindContext, rec: DocRecord, lost: unknown): void {
+  if (!Array.isArray(lost)) return;
+  const told = toldLosses.get(rec) ?? new Set<string>();
+  const fresh = LOSSES.filter((k) => lost.includes(k) && !told.has(k));
+  if (!fresh.length) return;
+  for (const k of fresh) told.add(k);
+  toldLosses.set(rec, told);
+  ctx.log('excel-kayip', `Kaydedilen dosyada olmayanlar: ${fresh.join(', ')}`);
+  const message = I18N.t('excel.kayitEksik', { liste: fresh.map((k) => I18N.t(`excel.kayip.${k}`)).join(', ') });
+  void U.ask(
+    { type: 'warning', title: I18N.t('excel.kayitEksikBaslik'), message, buttons: [I18N.t('app.tamam')], defaultId: 0, cancelId: 0 },
+    () => U.toast(message, 'err'),
+  );
+}
+
 /** Gives a workbook id back to the service; it frees it at quit anyway. */
 function closeBook(ctx: KindContext, id: string): void {
   try {
@@ -170,6 +194,7 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
     const r = await ctx.bridge.excelWriteBytes(path, bytes);
     if (r && typeof r.id === 'string' && r.id) rec.bookId = r.id;
     rec.format = ctx.bridge.pathExtname(path) === '.csv' ? 'csv' : 'xlsx';
+    tellLosses(ctx, rec, (r as { lost?: unknown } | null)?.lost);
   },
   afterWrite(_ctx, rec) {
     rec.legacy = false;

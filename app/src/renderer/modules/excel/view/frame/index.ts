@@ -14,6 +14,7 @@
 //   slides.ts         send to slides
 //   commands.ts       the ribbon's frame commands and its wiring
 import { CALC } from '../../calc/index.ts';
+import type { SaveModel } from '../../../../../types/workbook.ts';
 import { H, type ViewHooks } from '../hooks.ts';
 import { V } from '../state.ts';
 import { addCommand, command, wireRibbon } from './commands.ts';
@@ -47,7 +48,7 @@ export const face = {
   unmount,
   command,
   setZoom,
-  getSaveModel,
+  getSaveModel: (): SaveModel & { [field: string]: unknown } => getSaveModel() as SaveModel & { [field: string]: unknown },
   blankSheet,
   updateStats,
   toPresentation,

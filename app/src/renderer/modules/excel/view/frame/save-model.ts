@@ -157,10 +157,10 @@ function buildSheet(rec: WorkbookRecord, sheet: ViewSheet): SheetBuild {
   return { entry, broken };
 }
 
-/** The payload of a save of the bound workbook; null without one. */
-export function getSaveModel(): SaveModel | null {
+/** The payload of a save of the bound workbook; without one, a payload of no sheets. */
+export function getSaveModel(): SaveModel {
   const rec = V.doc;
-  if (!rec) return null;
+  if (!rec) return { id: null, sheets: [], csvDelimiter: ';', names: [], namesDirty: false };
   CALC.invalidate();
   const keep = V.sheet;
   const keepIndex = rec.active;

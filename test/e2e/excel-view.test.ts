@@ -1,0 +1,193 @@
+// The spreadsheet view as a user meets it: a LibreOffice-made workbook given on the command line shows
+// its sheet tabs and switches between them; saved untouched it still opens in LibreOffice with the
+// same values; a renamed sheet keeps the formulas that name it; a new workbook from the home screen is
+// saved and reopened; a very large workbook asks before it opens.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT, startApp, type App } from './harness';
+
+const FIXTURE = join(ROOT, 'test/fixtures/excel-view/frame-two-sheets.xlsx');
+const CTRL = 2;
+const hasOffice = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).status === 0;
+const NO_OFFICE = 'LibreOffice (soffice) is not installed: its reading of the saved workbooks is not checked';
+if (!hasOffice) console.warn(NO_OFFICE);
+
+/** Every sheet of a workbook as LibreOffice reads it: sheet name → CSV text. */
+function officeSheets(file: string, workDir: string): Record<string, string> {
+  const out = join(workDir, `lo-csv-${Date.now()}`);
+  mkdirSync(out, { recursive: true });
+  const profile = pathToFileURL(join(workDir, 'lo-profile')).href;
+  execFileSync('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1', '--outdir', out, file], { stdio: 'ignore', timeout: 120_000 });
+  const stem = basename(file).replace(/\.[^.]+$/, '');
+  const sheets: Record<string, string> = {};
+  for (const f of readdirSync(out)) {
+    const text = readFileSync(join(out, f), 'utf8').replace(/^\uFEFF/, '').trim();
+    // One file per sheet: the workbook's name, "-" and the sheet's name.
+    sheets[f.slice(stem.length + 1, -4)] = text;
+  }
+  return sheets;
+}
+
+const tabs = (v: App) => v.eval<{ names: string[]; active: number[] }>(`(() => {
+  const t = [...document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')];
+  return { names: t.map((b) => b.textContent), active: t.map((b, i) => (b.classList.contains('active') ? i : -1)).filter((i) => i >= 0) };
+})()`);
+const clickTab = (v: App, i: number) => v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[${i}].click(), true)`);
+const ctrlS = (v: App) => v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
+
+describe('a workbook made by LibreOffice, opened from the command line', () => {
+  let v: App;
+  let file: string;
+  beforeAll(async () => {
+    v = await startApp({ args: ['kitap.xlsx'], files: { 'kitap.xlsx': readFileSync(FIXTURE) }, settings: { dil: 'en' } });
+    file = join(v.dir, 'kitap.xlsx');
+    await v.ready();
+    await v.waitFor('App.active() && App.active().name === "kitap.xlsx" && document.querySelectorAll("#x-sheet-tabs .x-sheet-tab").length === 2', 30_000);
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('shows its sheet tabs, the first one active, clean, at 100 %, with the cursor cell in the name box', async () => {
+    expect(await tabs(v)).toEqual({ names: ['Sales', 'Notes'], active: [0] });
+    const seen = await v.eval<any>(`({
+      kind: App.active().kind, dirty: App.active().dirty, section: document.getElementById('view-excel').classList.contains('active'),
+      zoom: document.getElementById('zoom-label').textContent, name: document.getElementById('x-namebox').value,
+      formula: document.getElementById('x-formula').value, bookId: typeof App.active().bookId,
+    })`);
+    expect(seen).toEqual({ kind: 'excel', dirty: false, section: true, zoom: '100%', name: 'A1', formula: 'Item', bookId: 'string' });
+  });
+
+  it('switches sheets by their tabs and comes back to where each was left', async () => {
+    await clickTab(v, 1);
+    await v.waitFor('App.active().active === 1');
+    expect((await tabs(v)).active).toEqual([1]);
+    expect(await v.eval('Excel.__calc.value(null, 0, 1)')).toBe(57);
+    // The cursor of the second sheet is moved; the first keeps its own.
+    await v.eval('(Excel.doc.sheets[1].cur = { r: 1, c: 1 }, Excel.doc.sheets[1].sel = { r1: 1, c1: 1, r2: 1, c2: 1 }, true)');
+    await clickTab(v, 0);
+    await v.waitFor('App.active().active === 0');
+    expect(await v.eval('document.getElementById("x-namebox").value')).toBe('A1');
+    await clickTab(v, 1);
+    await v.waitFor('App.active().active === 1');
+    expect(await v.eval('[document.getElementById("x-namebox").value, document.getElementById("x-formula").value]')).toEqual(['B2', 'İzmir']);
+    expect(await v.eval('App.active().dirty')).toBe(false);
+  });
+
+  it('saved with nothing edited, the file keeps its sheets and values for LibreOffice', async () => {
+    await v.eval('(document.getElementById("x-scroll").focus(), true)');
+    await ctrlS(v);
+    await v.waitFor('document.getElementById("toast").textContent.includes("kitap.xlsx")', 30_000);
+    expect(await v.eval('App.active().dirty')).toBe(false);
+    if (!hasOffice) return console.warn(NO_OFFICE);
+    expect(officeSheets(file, v.dir)).toEqual({
+      Sales: 'Item,Qty,Price,Total\nPen,3,1.5,4.5\nBook,2,12,24\nSum,5,,28.5',
+      Notes: 'Grand total,57\nŞehir,İzmir',
+    });
+  });
+
+  it('a sheet renamed on its tab keeps the formulas that name it, in the view and in the saved file', async () => {
+    await v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[0].dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true)`);
+    await v.waitFor('document.activeElement && document.activeElement.classList.contains("x-sheet-tab")');
+    await v.protocol('Input.insertText', { text: '  Q1 Sales  ' });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor('Excel.doc.sheets[0].name === "Q1 Sales"');
+    expect((await tabs(v)).names).toEqual(['Q1 Sales', 'Notes']);
+    expect(await v.eval('[Excel.doc.sheets[1].cells.B1.f, App.active().dirty, Excel.__calc.value("Notes", 0, 1)]')).toEqual(["'Q1 Sales'!D4*2", true, 57]);
+    await ctrlS(v);
+    await v.waitFor('App.active().dirty === false', 30_000);
+    if (!hasOffice) return console.warn(NO_OFFICE);
+    expect(officeSheets(file, v.dir)).toEqual({
+      'Q1 Sales': 'Item,Qty,Price,Total\nPen,3,1.5,4.5\nBook,2,12,24\nSum,5,,28.5',
+      Notes: 'Grand total,57\nŞehir,İzmir',
+    });
+  });
+
+  it('refuses a second sheet of the same name, letter case aside, and keeps the old one', async () => {
+    await v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[1].dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true)`);
+    await v.waitFor('document.activeElement && document.activeElement.classList.contains("x-sheet-tab")');
+    await v.protocol('Input.insertText', { text: 'q1 sales' });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor('document.getElementById("toast").textContent === "A sheet with this name already exists."');
+    expect((await tabs(v)).names).toEqual(['Q1 Sales', 'Notes']);
+  });
+});
+
+describe('new and very large workbooks', () => {
+  let v: App;
+  beforeAll(async () => {
+    v = await startApp({ settings: { dil: 'en' }, env: { VELLOMAR_DOSYA_PENCERESI: 'ic' } });
+    await v.ready();
+    await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('a new workbook from the home screen, with typed cells and a formula, is saved under a typed name and reopens with them', async () => {
+    const target = join(v.dir, 'new book.xlsx');
+    await v.eval('(document.getElementById("btn-home").click(), true)');
+    await v.eval(`(document.querySelector('.card[data-act="new-excel"]').click(), true)`);
+    await v.waitFor('App.active() && App.active().kind === "excel" && document.querySelectorAll("#x-sheet-tabs .x-sheet-tab").length === 1');
+    expect((await tabs(v)).names).toEqual(['Sheet1']);
+    // Cells typed as the input part stores them: the save model computes the formula.
+    await v.eval(`(() => {
+      const cells = Excel.doc.sheets[0].cells;
+      cells.A1 = { v: 'Şeftali' }; cells.B1 = { v: 4 }; cells.B2 = { v: 6 }; cells.B3 = { f: 'TOPLA(B1;B2)' };
+      Excel.__calc.invalidate();
+      App.markDirty(App.active());
+      return true;
+    })()`);
+    await ctrlS(v);
+    const d = await v.waitEvent('ui:shown', (x) => x.tur === 'dosya' && x.mode === 'save');
+    expect(d.filters.map((f: any) => f.name).join(' ')).toMatch(/Excel/);
+    await v.protocol('Input.insertText', { text: target.replace(/\.xlsx$/, '') });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor(`App.active().dirty === false && App.active().filePath === ${JSON.stringify(target)}`, 30_000);
+    // The record keeps the formula as typed.
+    expect(await v.eval('Excel.doc.sheets[0].cells.B3.f')).toBe('TOPLA(B1;B2)');
+
+    const w = await startApp({ args: [target], settings: { dil: 'en' } });
+    try {
+      await w.ready();
+      await w.waitFor('App.active() && App.active().kind === "excel" && Excel.doc', 30_000);
+      expect(await w.eval('[Excel.doc.sheets[0].name, Excel.doc.sheets[0].cells.A1.v, Excel.doc.sheets[0].cells.B3.f, Excel.__calc.value(null, 2, 1)]')).toEqual(['Sheet1', 'Şeftali', 'SUM(B1,B2)', 10]);
+    } finally {
+      await w.stop();
+    }
+    if (hasOffice) expect(officeSheets(target, v.dir).Sheet1).toBe('Şeftali,4\n,6\n,10');
+  });
+
+  it('a workbook of 300,000 cells or more asks first: declining opens nothing, agreeing opens it', async () => {
+    // The LibreOffice workbook, its first sheet claiming 40,000 rows of ten columns.
+    const parts = unzipSync(readFileSync(FIXTURE));
+    const sheet = strFromU8(parts['xl/worksheets/sheet1.xml']!);
+    expect(sheet).toMatch(/<dimension ref="A1:D4"\/>/);
+    parts['xl/worksheets/sheet1.xml'] = strToU8(sheet.replace('<dimension ref="A1:D4"/>', '<dimension ref="A1:J40000"/>'));
+    const big = join(v.dir, 'big.xlsx');
+    writeFileSync(big, zipSync(parts));
+    const tabCount = () => v.eval<number>('document.getElementById("tabs").children.length');
+    const before = await tabCount();
+    await v.eval(`(App.openFile(${JSON.stringify(big)}), true)`);
+    let box = await v.waitEvent('ui:shown', (x) => x.tur === 'mesaj' && x.type === 'warning');
+    expect(box.buttons).toEqual(['Open', 'Cancel']);
+    expect(box.message).toContain('0.4');
+    await v.key({ key: 'Escape', code: 'Escape', keyCode: 27 });
+    await v.waitFor('document.getElementById("status-left").textContent === "Opening cancelled"');
+    expect(await tabCount()).toBe(before);
+
+    await v.eval(`(App.openFile(${JSON.stringify(big)}), true)`);
+    box = await v.waitEvent('ui:shown', (x) => x.tur === 'mesaj' && x.type === 'warning');
+    // Cancel is the default button: the arrow moves to Open.
+    await v.key({ key: 'ArrowLeft', code: 'ArrowLeft', keyCode: 37 });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor('App.active() && App.active().name === "big.xlsx" && Excel.doc === App.active()', 30_000);
+    expect((await tabs(v)).names).toEqual(['Sales', 'Notes']);
+  });
+});
+
+
