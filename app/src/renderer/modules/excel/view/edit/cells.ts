@@ -1,0 +1,158 @@
+// Cell edits recorded as cell patches: clearing the selection and the style commands (toggles,
+// alignment, indent, decimals, any style patch). Each changed cell enters one undo entry.
+import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
+import { H } from '../hooks.ts';
+import { V, a1, type Rect } from '../state.ts';
+import { cellPatch, cloneCell, pushUndo, type CellPatch } from './undo.ts';
+
+/** Style keys whose whole-cell setting replaces the formatting of a rich text's runs. */
+export const RUN_KILLERS: readonly string[] = Object.freeze(['bold', 'italic', 'underline', 'strike', 'color', 'font', 'size']);
+
+/** Styling walks every cell of a selection up to this many; past it only the used part. */
+const STYLE_WALK_LIMIT = 200_000;
+
+/** A record with no formula, no value (null and "" count as none), no style, no link and no note. */
+export function isEmptyCell(cell: CellRecord | null | undefined): boolean {
+  if (!cell) return true;
+  const noValue = cell.v === undefined || cell.v === null || cell.v === '';
+  return !cell.f && noValue && !cell.s && !cell.link && !cell.note;
+}
+
+/** The selection clipped to the sheet's used area; never empty. */
+export function boundedSelection(): Rect {
+  const sel = V.sheet?.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
+  const r1 = Math.min(sel.r1, sel.r2);
+  const c1 = Math.min(sel.c1, sel.c2);
+  let row = 0;
+  let col = 0;
+  for (const key of Object.keys(V.sheet?.cells ?? {})) {
+    const p = U.parseRef(key);
+    if (!p) continue;
+    if (p.r > row) row = p.r;
+    if (p.c > col) col = p.c;
+  }
+  return { r1, c1, r2: Math.min(Math.max(sel.r1, sel.r2), Math.max(row, r1)), c2: Math.min(Math.max(sel.c1, sel.c2), Math.max(col, c1)) };
+}
+
+/** Records the patch as one entry, writes it and runs the after-change step; nothing when it is empty. */
+function commit(before: CellPatch, after: CellPatch): void {
+  const refs = Object.keys(after);
+  if (!V.doc || refs.length === 0) return;
+  pushUndo(cellPatch(V.doc.active, before, after));
+  for (const ref of refs) H.setCell(ref, after[ref]);
+  H.afterChange(null, null, refs);
+}
+
+/** The existing records inside a rectangle, by reference. */
+function recordsIn(rg: Rect): [string, CellRecord][] {
+  const out: [string, CellRecord][] = [];
+  const cells = V.sheet?.cells ?? {};
+  for (const key of Object.keys(cells)) {
+    const p = U.parseRef(key);
+    if (p && p.r >= rg.r1 && p.r <= rg.r2 && p.c >= rg.c1 && p.c <= rg.c2) out.push([key, cells[key]!]);
+  }
+  return out;
+}
+
+/**
+ * Clears the bounded selection as one undo step: "contents" keeps only each cell's style, "all"
+ * removes the records, "formats" removes the styles of cells that keep anything else.
+ */
+export function clearSelection(mode: 'contents' | 'all' | 'formats'): void {
+  if (!V.doc || !V.sheet) return;
+  if (V.editing) H.cancelEdit();
+  const before: CellPatch = {};
+  const after: CellPatch = {};
+  for (const [key, cell] of recordsIn(boundedSelection())) {
+    let next: CellRecord | undefined;
+    if (mode === 'contents') next = cell.s ? { s: cloneCell(cell.s as CellRecord) as CellStyle } : undefined;
+    else if (mode === 'formats') {
+      next = cloneCell(cell);
+      delete next.s;
+      if (isEmptyCell(next)) next = undefined;
+    }
+    if (JSON.stringify(next ?? null) === JSON.stringify(cell)) continue;
+    before[key] = cloneCell(cell);
+    after[key] = next;
+  }
+  commit(before, after);
+}
+
+/** The cursor cell's style (an empty record without one). */
+export function currentStyle(): CellStyle {
+  const cur = V.sheet?.cur;
+  const s = cur ? V.sheet?.cells?.[a1(cur.r, cur.c)]?.s : undefined;
+  return s && typeof s === 'object' ? s : {};
+}
+
+/** A style patch: a key with null or false is removed, any other value set. */
+export type StylePatchIn = Record<string, unknown>;
+
+/** Applies a style patch to every cell of the selection as one undo step; unchanged cells are skipped. */
+export function applyStyle(patch: StylePatchIn): void {
+  if (!V.doc || !V.sheet || !patch) return;
+  let rg: Rect = V.sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
+  rg = { r1: Math.min(rg.r1, rg.r2), c1: Math.min(rg.c1, rg.c2), r2: Math.max(rg.r1, rg.r2), c2: Math.max(rg.c1, rg.c2) };
+  if ((rg.r2 - rg.r1 + 1) * (rg.c2 - rg.c1 + 1) > STYLE_WALK_LIMIT) rg = boundedSelection();
+  const kills = Object.keys(patch).some((k) => RUN_KILLERS.includes(k));
+  const before: CellPatch = {};
+  const after: CellPatch = {};
+  const cells = V.sheet.cells ?? {};
+  for (let r = rg.r1; r <= rg.r2; r++) {
+    for (let c = rg.c1; c <= rg.c2; c++) {
+      const key = a1(r, c);
+      const old = cells[key];
+      const next: CellRecord = old ? cloneCell(old) : {};
+      const style: Record<string, unknown> = { ...(next.s ?? {}) };
+      for (const [k, v] of Object.entries(patch)) {
+        if (v === null || v === false || v === undefined) delete style[k];
+        else style[k] = v;
+      }
+      if (Object.keys(style).length) next.s = style as CellStyle;
+      else delete next.s;
+      if (kills) delete next.rt;
+      const out = isEmptyCell(next) ? undefined : next;
+      if (JSON.stringify(out ?? null) === JSON.stringify(old ?? null)) continue;
+      before[key] = cloneCell(old);
+      after[key] = out;
+    }
+  }
+  commit(before, after);
+}
+
+/** Bold, italic, underline or wrap: off everywhere when the cursor cell has it, else on. */
+export function toggleStyle(key: string): void {
+  applyStyle({ [key]: (currentStyle() as Record<string, unknown>)[key] ? null : true });
+}
+
+/** Horizontal alignment, or none when the cursor cell already has it. */
+export function setAlign(align: 'left' | 'center' | 'right'): void {
+  applyStyle({ align: currentStyle().align === align ? null : align });
+}
+
+/** Vertical alignment; bottom is the file format's default and is stored as none. */
+export function setVAlign(v: 'top' | 'middle' | 'bottom'): void {
+  applyStyle({ valign: v === 'bottom' ? null : v });
+}
+
+/** The cursor cell's indent plus or minus one, within 0 to 15; nothing when unchanged. */
+export function changeIndent(delta: number): void {
+  const now = Number(currentStyle().indent) || 0;
+  const next = Math.min(15, Math.max(0, now + delta));
+  if (next === now) return;
+  applyStyle({ indent: next === 0 ? null : next });
+}
+
+/** Decimals of a number format as the decimals command reads them. */
+export function decimalsOf(fmt: string | undefined | null): number {
+  if (!fmt) return 0;
+  const m = /\.(0+)/.exec(fmt);
+  if (m) return m[1]!.length;
+  return fmt === '#,##0' ? 0 : 2;
+}
+
+/** One more or one fewer decimal on the selection, in the grouped number format. */
+export function changeDecimals(delta: number): void {
+  const n = Math.min(10, Math.max(0, decimalsOf(currentStyle().numFmt) + delta));
+  applyStyle({ numFmt: n === 0 ? '#,##0' : `#,##0.${'0'.repeat(n)}` });
+}
