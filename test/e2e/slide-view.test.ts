@@ -103,8 +103,14 @@ describe('a deck made by LibreOffice', () => {
     expect(got).toMatchObject({ cur: 1, status: 'Slide 2 / 3', active: '1', marked: true, link: 'https://example.com/vellomar', notes: '' });
     expect(got.cells).toEqual([['1:Ad', '1:Adet', '1:Fiyat'], ['2:Birleşik hücre', '1:42']]);
     await clickThumb(v, 2);
-    const pic = await v.eval<any>(`(() => { const img = document.querySelector('#s-canvas .sh-image img'); return { src: img.src.slice(0, 15), fit: getComputedStyle(img).objectFit, line: !!document.querySelector('#s-canvas .sh-line .sh-arrow') }; })()`);
-    expect(pic).toEqual({ src: 'data:image/png;', fit: 'contain', line: true });
+    const pic = await v.eval<any>(`(() => {
+      const img = document.querySelector('#s-canvas .sh-image img');
+      const line = document.querySelector('#s-canvas .sh-line');
+      return { src: img.src.slice(0, 15), fit: getComputedStyle(img).objectFit, arrow: !!line.querySelector('.sh-arrow'), h: line.getBoundingClientRect().height, modelH: App.active().pres.slides[2].shapes[0].h, stroke: line.style.borderTop };
+    })()`);
+    // The line's box in the file is 113 px high; it is drawn as a stroke along the top of its box.
+    expect(pic).toMatchObject({ src: 'data:image/png;', fit: 'contain', arrow: true, modelH: 113, stroke: '2px solid rgb(0, 176, 80)' });
+    expect(pic.h).toBeLessThan(3);
     await clickThumb(v, 0);
     expect(await v.eval('App.active().cur')).toBe(0);
   });
