@@ -59,6 +59,7 @@ function chartsOf(name: string): string[][] {
 describe.skipIf(!ready)('a LibreOffice deck saved in place', () => {
   it('changes one slide, keeps every other entry byte for byte, and opens with the new text and the chart', async () => {
     const edited = await round(FIXTURE, (p) => retitle(p, 1, 'Yeni satış başlığı'));
+    expect(edited.pres.slides.map((s) => s.notes)).toEqual(['Açılış notu', '', '']);
     expect(changes(FIXTURE, edited.out)).toEqual({ changed: ['ppt/slides/slide2.xml'], added: [], removed: [] });
     expect(partsOf(edited.out)['ppt/slides/slide2.xml']).toContain('r:id="rId1"/></a:graphicData>');
 

@@ -317,6 +317,14 @@ describe('notes', () => {
     expect(parts['ppt/notesSlides/_rels/notesSlide3.xml.rels']).toContain('Target="../slides/slide3.xml"');
   });
 
+  it('gives a notes page without a notes placeholder one for notes typed in the model', async () => {
+    const page = `<?xml version="1.0"?><p:notes ${NSDECL}><p:cSld><p:spTree><p:nvGrpSpPr><p:cNvPr id="1" name=""/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr/>${sp({ ph: '<p:ph type="sldImg"/>' }).replace('id="2"', 'id="5"')}</p:spTree></p:cSld></p:notes>`;
+    const bytes = deck({ slides: [{ tree: box('a'), rels: rel('N', 'notesSlide', '../notesSlides/bos.xml') }], files: { 'ppt/notesSlides/bos.xml': page } });
+    const { out } = await round(bytes, (p) => (p.slides[0]!.notes = 'artık var'));
+    expect((await PPTX.read(out)).slides[0]!.notes).toBe('artık var');
+    expect(Array.from(doc(out, 'ppt/notesSlides/bos.xml').getElementsByTagNameNS(P, 'cNvPr')).map((e) => e.getAttribute('id'))).toEqual(['1', '5', '6']);
+  });
+
   it('gives a slide its own page when its notes relationship names a page another slide holds, or a part outside the package', async () => {
     const shared = rel('N2', 'notesSlide', '../notesSlides/notesSlide1.xml');
     const outside = rel('N3', 'notesSlide', '../../../../notes.xml');

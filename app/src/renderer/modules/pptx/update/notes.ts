@@ -1,6 +1,6 @@
 // Speaker notes saved into the opened package. A notes page whose text is what the model holds is left
 // as it was, byte for byte, formatting included; a page whose text changed gets the model's lines in
-// its notes placeholder. A slide with notes but no notes page (every slide added since opening, and
+// its notes placeholder, which a page without one is given. A slide with notes but no notes page (every slide added since opening, and
 // slides that never had notes) gets a new page on the package's notes master, or on a new notes master
 // when the package has none, so notes typed anywhere reach the file. A notes page is never shared: a
 // slide whose notes relationship names a page another slide already holds, or a part outside the
@@ -61,9 +61,33 @@ const paragraphs = (text: string): string =>
     .map((line) => `<a:p><a:r><a:rPr lang="tr-TR" dirty="0"/><a:t>${SLIDE_XML.esc(line.replace(/\r$/, ''))}</a:t></a:r></a:p>`)
     .join('');
 
-/** The page with the new text in its notes placeholder; null when it has none with a text body. */
+/**
+ * A notes placeholder for a page that has none (the reader reads notes only from one), appended to its
+ * shape tree with an id no shape of the page holds; null when the page has no shape tree.
+ */
+function addBody(ctx: NotesContext, doc: Document): Element | null {
+  const tree = firstDescendant(doc.documentElement, P, 'spTree');
+  if (!tree) return null;
+  const ids = descendants(tree, P, 'cNvPr').map((e) => Number(e.getAttribute('id'))).filter(Number.isInteger);
+  const id = Math.max(1, ...ids) + 1;
+  const markup =
+    `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="Not Yer Tutucusu ${id}"/><p:cNvSpPr><a:spLocks noGrp="1"/></p:cNvSpPr><p:nvPr><p:ph type="body" idx="1"/></p:nvPr></p:nvSpPr>` +
+    `<p:spPr><a:xfrm><a:off x="685800" y="4343400"/><a:ext cx="5486400" cy="4114800"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr><p:txBody><a:bodyPr/><a:lstStyle/></p:txBody></p:sp>`;
+  const nodes = fragment(ctx.pkg.Parser, doc, markup, SLIDE_XML.ROOT_NS);
+  if (!nodes) return null;
+  // Before the tree's extension list, which comes last.
+  const ext = child(tree, P, 'extLst');
+  for (const n of nodes) tree.insertBefore(n, ext);
+  return nodes[0] as Element;
+}
+
+/** The page with the new text in its notes placeholder; null when it can take none. */
 function rewritePage(ctx: NotesContext, doc: Document, text: string): string | null {
   const bodies = descendants(doc.documentElement, P, 'sp').filter(isBody);
+  if (!bodies.length && text) {
+    const added = addBody(ctx, doc);
+    if (added) bodies.push(added);
+  }
   const txBody = child(bodies[0] ?? null, P, 'txBody');
   if (!txBody) return null;
   const fill = (body: Element, markup: string): boolean => {
