@@ -2,12 +2,14 @@
 // together from its parts, each in its own folder with the hook entries it owns, its members of the
 // face and its share of the one-time wiring:
 //   grid/   geometry, drawing, headers and the selection layer
+//   edit/   undo and redo, structural edits, clearing and styling
 //   input/  mouse, keyboard and cell editing
 //   frame/  mounting, sheet switching, tabs, formula bar, status, zoom, save model, send to slides
 // Parts call one another through the hook table (hooks.ts), filled here once.
 import { createViewShell, type ViewShellOptions } from '../../shell/index.ts';
 import { provide } from './hooks.ts';
 import * as grid from './grid/index.ts';
+import * as edit from './edit/index.ts';
 import * as input from './input/index.ts';
 import * as frame from './frame/index.ts';
 
@@ -15,16 +17,18 @@ import * as frame from './frame/index.ts';
 export function createExcel(o: ViewShellOptions) {
   const shell = createViewShell(o);
   frame.connect(shell, o);
-  provide({ ...grid.hooks, ...input.hooks, ...frame.hooks });
+  provide({ ...grid.hooks, ...edit.hooks, ...input.hooks, ...frame.hooks });
   let wired = false;
   const face = {
     ...grid.face,
+    ...edit.face,
     ...input.face,
     ...frame.face,
     init(): void {
       if (wired) return;
       wired = true;
       grid.wire();
+      edit.wire();
       input.wire();
       frame.wire();
     },

@@ -1,5 +1,6 @@
 // The ribbon's commands that the frame runs: the file commands every view shares, undo and redo,
 // and send to slides. The ribbon keeps the grid's focus while its buttons are pressed.
+import { commands as editCommands } from '../edit/index.ts';
 import { V, el } from '../state.ts';
 import { newSlideDoor, viewShell } from './context.ts';
 import { toPresentation } from './slides.ts';
@@ -33,7 +34,7 @@ export function command(id: string): void {
   if (!V.doc) return;
   if (viewShell()?.fileCommand(id)) return;
   if (id === 'to-slides') return sendToSlides();
-  const run = extra.get(id);
+  const run = extra.get(id) ?? (Object.hasOwn(editCommands, id) ? editCommands[id] : undefined);
   if (run) run();
 }
 

@@ -1,9 +1,8 @@
 // The formula bar, the name box and the ribbon's state display: what the cursor cell holds and how
 // it is styled, refreshed whenever the cursor, the selection or the cell changes.
-import { HUCRE } from '../../../pure/hucre/index.ts';
 import type { CellRecord } from '../../../../../types/workbook.ts';
 import { V, a1, cellAt } from '../state.ts';
-import { rawText } from './cell-text.ts';
+import { rawText } from '../input/index.ts';
 
 const nameBox = () => document.getElementById('x-namebox') as HTMLInputElement | null;
 const formulaBox = () => document.getElementById('x-formula') as HTMLInputElement | null;
@@ -57,5 +56,3 @@ export function syncFormulaBar(): void {
   setSelect('x-font', st.font ?? 'Calibri');
   setSelect('x-size', String(Math.round(Number(st.size) || 11)));
 }
-
-export { HUCRE };

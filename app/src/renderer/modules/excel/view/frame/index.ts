@@ -6,8 +6,7 @@
 //   sheet-identity.ts sheets by identity; renaming references; the opened file's sheet names
 //   tabs.ts           the sheet bar and the blank sheet
 //   formula-bar.ts    formula bar, name box and the ribbon's state display
-//   cell-text.ts      a cell's editing text
-//   selection.ts      the selection cut to the used area; the used range
+//   selection.ts      the used range
 //   stats.ts          the status statistics
 //   zoom.ts           zoom
 //   save-model.ts     the workbook save model
