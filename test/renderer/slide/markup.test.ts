@@ -56,6 +56,13 @@ describe('paragraphs to markup', () => {
     expect(el(runHtml({ t: 'us', u: true, s: true })).querySelector('span')!.style.textDecoration).toBe('underline line-through');
   });
 
+  it('draws a raised run smaller than its own size, and its size comes back', () => {
+    const d = el(runHtml({ t: '2', sup: true, sz: 24 }));
+    const [outer, inner] = Array.from(d.querySelectorAll('span'));
+    expect([outer.style.fontSize, inner.style.fontSize, inner.style.verticalAlign]).toEqual(['32px', 'smaller', 'super']);
+    expect(roundTrip([para({ runs: [{ t: '2', sub: true, sz: 24 }] })])[0].runs).toEqual([{ t: '2', sub: true, sz: 24 }]);
+  });
+
   it('escapes text and filters what a hostile file puts in colours, fonts and links', () => {
     const d = el(parasToHtml([para({ runs: [
       { t: '<img src=x onerror=alert(1)>&"\'' },

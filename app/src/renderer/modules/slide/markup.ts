@@ -36,12 +36,14 @@ export function runNode(doc: Document, run: Run | LineBreak): Node {
   if (r.sz != null && Number.isFinite(sz) && sz > 0) st.fontSize = `${round1(sz * PT_TO_PX)}px`;
   const font = cssFontFamily(r.font);
   if (font) st.fontFamily = `'${font}'`;
-  if (r.sup) {
-    st.verticalAlign = 'super';
-    st.fontSize = 'smaller';
-  } else if (r.sub) {
-    st.verticalAlign = 'sub';
-    st.fontSize = 'smaller';
+  // A raised or lowered run is "smaller" inside a span of its own size, so that the size comes back
+  // when the markup is read (the inner span's relative size reads as none).
+  if (r.sup || r.sub) {
+    const shift = doc.createElement('span');
+    shift.style.verticalAlign = r.sup ? 'super' : 'sub';
+    shift.style.fontSize = 'smaller';
+    shift.append(node);
+    node = shift;
   }
   if (span.getAttribute('style')) {
     span.append(node);
