@@ -1,0 +1,260 @@
+// @vitest-environment jsdom
+// The undo history on the assembled view: its bounds, cell patches and snapshots replayed, entries
+// bound to their sheet, and the structural edits with everything they re-base undone and redone.
+import { describe, expect, it } from 'vitest';
+import * as edit from '../../../../../app/src/renderer/modules/excel/view/edit/index.ts';
+import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { mountBook, notices, dirtyMarks } from '../input/page.ts';
+
+const sel = (r1: number, c1: number, r2 = r1, c2 = c1) => {
+  V.sheet!.sel = { r1, c1, r2, c2 };
+  V.sheet!.cur = { r: r1, c: c1 };
+};
+const lastNotice = () => notices[notices.length - 1]?.text;
+
+describe('history bounds', () => {
+  it('after 61 changes only the last 60 undo; then "nothing to undo"; a new change empties redo', async () => {
+    const p = await mountBook();
+    for (let i = 0; i < 61; i++) edit.pushUndo(edit.cellPatch(0, { A1: i ? { v: i - 1 } : undefined }, { A1: { v: i } }));
+    expect(p.book.undo).toHaveLength(60);
+    for (let i = 0; i < 60; i++) edit.undo();
+    expect(p.sheet.cells.A1).toEqual({ v: 0 });
+    edit.undo();
+    expect(lastNotice()).toBe('Geri alınacak işlem yok.');
+    expect(p.book.redo).toHaveLength(60);
+    edit.pushUndo(edit.cellPatch(0, {}, { B1: { v: 1 } }));
+    edit.redo();
+    expect(lastNotice()).toBe('Yinelenecek işlem yok.');
+  });
+
+  it('snapshot text beyond the budget drops the oldest entries, never the newest', async () => {
+    const p = await mountBook();
+    const big = (n: number) => ({ sheet: null, size: n, undo() {}, redo() {} });
+    edit.pushUndo(big(edit.SNAPSHOT_BUDGET / 2));
+    edit.pushUndo(big(edit.SNAPSHOT_BUDGET / 2));
+    expect(p.book.undo).toHaveLength(2);
+    edit.pushUndo(big(10));
+    expect(p.book.undo).toHaveLength(2);
+    edit.pushUndo(big(edit.SNAPSHOT_BUDGET * 2));
+    expect(p.book.undo).toHaveLength(1);
+  });
+});
+
+describe('cell patches', () => {
+  it('undo, redo, undo give the same cells each time, and the patch keeps its own copies', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1 } } }]);
+    const after = { A1: { v: 2, s: { bold: true as const } }, B1: { v: 'x' } };
+    edit.pushUndo(edit.cellPatch(0, { A1: { v: 1 }, B1: undefined }, after));
+    after.A1.v = 99;
+    edit.undo();
+    edit.redo();
+    edit.undo();
+    expect(p.sheet.cells).toEqual({ A1: { v: 1 } });
+    const entry = p.book.redo[0] as edit.UndoEntry;
+    entry.redo();
+    expect(p.sheet.cells).toEqual({ A1: { v: 2, s: { bold: true } }, B1: { v: 'x' } });
+    p.sheet.cells.A1!.v = 5;
+    entry.undo();
+    entry.redo();
+    expect(p.sheet.cells.A1).toEqual({ v: 2, s: { bold: true } });
+  });
+
+  it('undoing a change made on another sheet activates that sheet first; undo marks the record changed', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1 } } }, {}]);
+    edit.pushUndo(edit.cellPatch(0, { A1: { v: 1 } }, { A1: { v: 2 } }));
+    V.sheet = p.book.sheets[1]!;
+    p.book.active = 1;
+    const marks = dirtyMarks;
+    edit.undo();
+    expect(p.book.active).toBe(0);
+    expect(p.book.sheets[0]!.cells.A1).toEqual({ v: 1 });
+    expect(p.book.sheets[1]!.cells).toEqual({});
+    expect(dirtyMarks).toBeGreaterThan(marks);
+  });
+
+  it('an entry follows its sheet when sheets move, and one whose sheet was deleted is passed over', async () => {
+    const p = await mountBook([{ name: 'Bir' }, { name: 'İki' }]);
+    const [one, two] = p.book.sheets;
+    edit.pushUndo(edit.cellPatch(1, { A1: undefined }, { A1: { v: 'iki' } }));
+    edit.pushUndo(edit.cellPatch(0, { A1: undefined }, { A1: { v: 'bir' } }));
+    // Sheet one is deleted; sheet two moves to position 0.
+    p.book.sheets.splice(0, 1);
+    p.book.active = 0;
+    V.sheet = two!;
+    two!.cells.A1 = { v: 'iki' };
+    edit.undo();
+    expect(two!.cells).toEqual({});
+    expect(one!.cells).toEqual({});
+    expect(p.book.undo).toHaveLength(0);
+  });
+});
+
+describe('structural changes', () => {
+  it('records one snapshot entry when something covered changed and nothing otherwise', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1 } } }]);
+    const marks = dirtyMarks;
+    expect(edit.structuralChange(() => {})).toBe(false);
+    expect(p.book.undo).toHaveLength(0);
+    expect(dirtyMarks).toBe(marks);
+    sel(10, 0);
+    edit.insertRows(1);
+    expect(p.book.undo).toHaveLength(0);
+    expect(lastNotice()).toBe('1 satır eklendi.');
+  });
+
+  it('inserting a row moves references on the sheet, on other sheets and in names; undo and redo put all back', async () => {
+    const names = [{ name: 'Toplam', ref: 'Veri!$A$5:$A$6' }];
+    const p = await mountBook(
+      [
+        { name: 'Veri', cells: { A5: { v: 2 }, A6: { v: 3 }, B1: { f: 'A5+Veri!A6' } }, rowCount: 6, merges: ['C5:D6'] },
+        { name: 'Özet', cells: { A1: { f: 'Veri!A5*10' }, A2: { f: 'A5' } } },
+      ],
+      { names },
+    );
+    sel(4, 0);
+    edit.insertRows(1);
+    const [veri, ozet] = p.book.sheets;
+    expect(veri!.cells).toEqual({ A6: { v: 2 }, A7: { v: 3 }, B1: { f: 'A6+Veri!A7' } });
+    expect(veri!.merges).toEqual(['C6:D7']);
+    expect(ozet!.cells).toEqual({ A1: { f: 'Veri!A6*10' }, A2: { f: 'A5' } });
+    expect(p.book.names).toEqual([{ name: 'Toplam', ref: 'Veri!$A$6:$A$7' }]);
+    expect(p.book.namesDirty).toBe(true);
+    expect(p.excel.__calc.value('Özet', 0, 0)).toBe(20);
+    expect(p.book.undo).toHaveLength(1);
+
+    edit.undo();
+    expect(veri!.cells).toEqual({ A5: { v: 2 }, A6: { v: 3 }, B1: { f: 'A5+Veri!A6' } });
+    expect(ozet!.cells.A1).toEqual({ f: 'Veri!A5*10' });
+    expect(p.book.names).toEqual(names);
+    expect(p.book.namesDirty).toBeUndefined();
+    expect(p.excel.__calc.value('Özet', 0, 0)).toBe(20);
+    edit.redo();
+    expect(ozet!.cells.A1).toEqual({ f: 'Veri!A6*10' });
+    expect(veri!.merges).toEqual(['C6:D7']);
+  });
+
+  it('deleting columns moves the rules, lists and filter, and undo puts them back', async () => {
+    const p = await mountBook([
+      { cells: { C1: { v: 1 } }, condFormats: [{ ref: 'C1:C5', rules: [] }], validations: { C2: { formula: '"a,b"', allowBlank: true } }, autoFilter: 'A1:C9' },
+    ]);
+    sel(0, 0, 0, 1);
+    edit.deleteCols();
+    expect(lastNotice()).toBe('2 sütun silindi.');
+    expect(p.sheet.cells).toEqual({ A1: { v: 1 } });
+    expect(p.sheet.condFormats).toEqual([{ ref: 'A1:A5', rules: [] }]);
+    expect(p.sheet.validations).toEqual({ A2: { formula: '"a,b"', allowBlank: true } });
+    expect(p.sheet.autoFilter).toBe('A1:A9');
+    edit.undo();
+    expect(p.sheet.cells).toEqual({ C1: { v: 1 } });
+    expect(p.sheet.condFormats).toEqual([{ ref: 'C1:C5', rules: [] }]);
+    expect(p.sheet.newCondFormats).toBeUndefined();
+    expect(p.sheet.autoFilter).toBe('A1:C9');
+    expect(p.sheet.autoFilterDirty).toBeUndefined();
+  });
+
+  it('an insertion that would push cells off the sheet is refused and records nothing', async () => {
+    const p = await mountBook([{ cells: { A1048576: { v: 1 } } }]);
+    sel(0, 0);
+    edit.insertRows(1);
+    expect(p.sheet.cells).toEqual({ A1048576: { v: 1 } });
+    expect(p.book.undo).toHaveLength(0);
+    expect(notices.at(-1)?.kind).toBe('err');
+  });
+
+  it('merging keeps only the first cell, undo brings the others back, merging the same area again unmerges', async () => {
+    const p = await mountBook([{ cells: { B2: { v: 1 }, C3: { v: 2 }, E5: { v: 3 } } }]);
+    sel(1, 1, 3, 3);
+    edit.toggleMerge();
+    expect(p.sheet.cells).toEqual({ B2: { v: 1 }, E5: { v: 3 } });
+    expect(p.sheet.merges).toEqual(['B2:D4']);
+    edit.undo();
+    expect(p.sheet.cells.C3).toEqual({ v: 2 });
+    edit.redo();
+    edit.toggleMerge();
+    expect(p.sheet.merges).toEqual([]);
+    sel(6, 6);
+    edit.toggleMerge();
+    expect(lastNotice()).toBe('Birleştirmek için birden fazla hücre seçin.');
+  });
+
+  it('freezing at A1 freezes nothing; freezing and undoing restores the earlier split', async () => {
+    const p = await mountBook([{ frozenRow: 1, frozenCol: 0 }]);
+    edit.toggleFreeze();
+    expect([p.sheet.frozenRow, p.sheet.frozenCol]).toEqual([0, 0]);
+    expect(lastNotice()).toBe('Bölme dondurma kaldırıldı.');
+    sel(0, 0);
+    edit.toggleFreeze();
+    expect(lastNotice()).toBe('0 satır, 0 sütun donduruldu.');
+    sel(2, 1);
+    edit.toggleFreeze();
+    expect([p.sheet.frozenRow, p.sheet.frozenCol]).toEqual([2, 1]);
+    edit.undo();
+    edit.undo();
+    expect([p.sheet.frozenRow, p.sheet.frozenCol]).toEqual([1, 0]);
+  });
+
+  it('an undone snapshot does not take back a name another sheet has taken since', async () => {
+    const p = await mountBook([{ name: 'A' }, { name: 'B' }]);
+    edit.structuralChange(() => {
+      p.sheet.name = 'C';
+    });
+    p.book.sheets[1]!.name = 'A';
+    edit.undo();
+    expect(p.book.sheets.map((s) => s.name)).toEqual(['C', 'A']);
+  });
+});
+
+describe('clearing and styling', () => {
+  it('Delete keeps styles, Backspace removes them; an area of no records records nothing', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1, s: { bold: true } }, A2: { v: 2, note: 'n' } } }]);
+    sel(0, 0, 1, 0);
+    edit.clearSelection('contents');
+    expect(p.sheet.cells).toEqual({ A1: { s: { bold: true } } });
+    edit.clearSelection('all');
+    expect(p.sheet.cells).toEqual({});
+    expect(p.book.undo).toHaveLength(2);
+    edit.clearSelection('all');
+    expect(p.book.undo).toHaveLength(2);
+    edit.undo();
+    edit.undo();
+    expect(p.sheet.cells).toEqual({ A1: { v: 1, s: { bold: true } }, A2: { v: 2, note: 'n' } });
+  });
+
+  it('bold twice on an empty cell leaves no record; a note-only cell keeps its note; bold drops rich runs, a fill keeps them', async () => {
+    const p = await mountBook([{ cells: { B1: { note: 'n' }, C1: { v: 'ab', rt: [{ t: 'a', italic: true }, { t: 'b' }] } } }]);
+    sel(0, 0, 0, 1);
+    edit.toggleStyle('bold');
+    expect(p.sheet.cells.A1).toEqual({ s: { bold: true } });
+    edit.toggleStyle('bold');
+    expect(p.sheet.cells.A1).toBeUndefined();
+    expect(p.sheet.cells.B1).toEqual({ note: 'n' });
+    sel(0, 2);
+    edit.applyStyle({ bg: '#FF0000' });
+    expect(p.sheet.cells.C1!.rt).toHaveLength(2);
+    edit.toggleStyle('bold');
+    expect(p.sheet.cells.C1).toEqual({ v: 'ab', s: { bg: '#FF0000', bold: true } });
+  });
+
+  it.each([
+    [undefined, 1, '#,##0.0'],
+    ['#,##0.0', -1, '#,##0'],
+    ['#,##0', -1, '#,##0'],
+    ['0.00%', 1, '#,##0.000'],
+    ['dd.mm.yyyy', 1, '#,##0.000'],
+  ])('decimals: %s %i gives %s', async (fmt, delta, want) => {
+    const p = await mountBook([{ cells: { A1: fmt ? { v: 1, s: { numFmt: fmt } } : { v: 1 } } }]);
+    edit.changeDecimals(delta);
+    expect(p.sheet.cells.A1!.s?.numFmt).toBe(want);
+  });
+
+  it('indent stays within 0 to 15 and vertical bottom is stored as none', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1, s: { indent: 15, valign: 'top' } } } }]);
+    edit.changeIndent(1);
+    expect(p.book.undo).toHaveLength(0);
+    edit.setVAlign('bottom');
+    expect(p.sheet.cells.A1!.s).toEqual({ indent: 15 });
+    p.sheet.cells.A1!.s = { indent: 1 };
+    edit.changeIndent(-1);
+    expect(p.sheet.cells.A1).toEqual({ v: 1 });
+  });
+});
