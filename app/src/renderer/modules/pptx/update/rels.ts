@@ -54,7 +54,9 @@ export function openRels(Parser: DomParserCtor, relsPath: string, text: string |
     const target = el.getAttribute('Target') ?? '';
     return { id: el.getAttribute('Id') ?? '', type: el.getAttribute('Type') ?? '', target, external, path: external ? null : resolveTarget(source, target) };
   };
-  const list = (): Rel[] => entries().map(relOf).filter((r) => r.id !== '');
+  // Read once and again only after a change: slides look their parts up in one part many times.
+  let cached: Rel[] | null = null;
+  const list = (): Rel[] => (cached ??= entries().map(relOf).filter((r) => r.id !== ''));
   const maxNumber = (): number => {
     let max = 0;
     for (const r of list()) {
@@ -64,7 +66,7 @@ export function openRels(Parser: DomParserCtor, relsPath: string, text: string |
     return max;
   };
   return {
-    list,
+    list: () => [...list()],
     get: (id) => list().find((r) => r.id === id),
     findTo(part, typeSuffix) {
       const key = partKey(part);
@@ -72,6 +74,7 @@ export function openRels(Parser: DomParserCtor, relsPath: string, text: string |
     },
     remove(id) {
       for (const el of entries()) if (el.getAttribute('Id') === id) root.removeChild(el);
+      cached = null;
     },
     add(rel) {
       const el = makeElement(doc, root, RELS_NS, 'Relationship', '');
@@ -80,6 +83,7 @@ export function openRels(Parser: DomParserCtor, relsPath: string, text: string |
       el.setAttribute('Target', rel.target);
       if (rel.external) el.setAttribute('TargetMode', 'External');
       root.appendChild(el);
+      cached = null;
     },
     maxNumber,
     freeId(floor = 1) {
