@@ -7,15 +7,21 @@
 // - 1,000 SUMIFS over 100,000 rows, two criteria each, every formula with its own criteria;
 // - 1,000 exact VLOOKUP over 100,000 rows (the view hands the engine its value stamps, so the
 //   searched column is indexed once).
+// - typing one value into that sheet through the view's cell editing (typed input, one undo entry,
+//   the cells written, the dependents invalidated) and drawing the visible window once, against
+//   the 16.7 ms budget of one frame at 60 Hz (ours only: the peer has no view).
 // Each workload is built outside the clock (the page model here, the data array there) and run on
 // fresh builds: a warm-up, then the median of three timed runs (a workload whose warm-up takes
 // over 5 s is timed by that run alone). The ratio is ours over HyperFormula's time.
-// Run: node scripts/run-ts.mjs bench/recalc.ts [grid|edit|chain|sumifs|vlookup ...] (all when none is named)
+// Run: node scripts/run-ts.mjs bench/recalc.ts [grid|edit|chain|sumifs|vlookup|typing ...] (all when none is named)
 import { HyperFormula } from 'hyperformula';
 import { CALC } from '../app/src/renderer/modules/excel/calc/index.ts';
 import type { CalcBook } from '../app/src/renderer/modules/excel/calc/index.ts';
 import { colName } from '../app/src/renderer/modules/pure/hucre/address.ts';
 import type { CellRecord, SheetModel } from '../app/src/types/workbook.ts';
+import { provide } from '../app/src/renderer/modules/excel/view/hooks.ts';
+import { V, type ViewSheet, type WorkbookRecord } from '../app/src/renderer/modules/excel/view/state.ts';
+import { applyEditText, hooks as inputHooks } from '../app/src/renderer/modules/excel/view/input/index.ts';
 
 type Cell = string | number | null;
 
@@ -210,11 +216,65 @@ function timedMedian(list: readonly number[]): number | undefined {
   return timed.length ? timed[timed.length >> 1] : undefined;
 }
 
-const workloads: Record<string, Workload> = { grid, edit, chain, sumifs, vlookup };
-const named = process.argv.slice(2).map((a) => a.toLowerCase());
-for (const n of named) if (!(n in workloads)) throw new Error(`no workload "${n}"; known: ${Object.keys(workloads).join(', ')}`);
+// ---- Typing through the view ---------------------------------------------------------------------
 
-for (const w of named.length ? named.map((n) => workloads[n]!) : Object.values(workloads)) {
+/** A frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+/** The window one redraw reads: what a 1080p viewport shows of default rows and columns, plus overscan. */
+const VISIBLE_ROWS = 48;
+const VISIBLE_COLS = 24;
+
+/**
+ * Typing "5" into M1 of the edit workload's sheet, as the view commits a cell edit, then the one
+ * forced redraw that follows, reading the visible window (the dependents out of view are computed
+ * when they are drawn). Returns the median ms of five edits, each on a freshly computed sheet.
+ */
+function typingMs(): number {
+  const record = pageBook(edit.rows) as unknown as WorkbookRecord;
+  Object.assign(record, { kind: 'excel', undo: [], redo: [], zoom: 1 });
+  const sheet = record.sheets[0] as ViewSheet;
+  sheet.sel = { r1: 0, c1: 12, r2: 0, c2: 12 };
+  sheet.cur = { r: 0, c: 12 };
+  let shown: unknown = null;
+  const drawWindow = () => {
+    for (let r = 0; r < VISIBLE_ROWS; r++) for (let c = 0; c < VISIBLE_COLS; c++) shown = CALC.cellValue(null, r, c);
+  };
+  provide({
+    ...inputHooks,
+    render: drawWindow,
+    rebuildGeometry: () => {},
+    updateFormulaBar: () => {},
+    updateStats: () => {},
+    markDirty: () => {},
+  });
+  V.doc = record;
+  V.sheet = sheet;
+  V.totalRows = GRID_ROWS + 120;
+  V.totalCols = 40;
+  const runs: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    CALC.bind(record as never);
+    for (let r = 0; r < GRID_ROWS; r++) for (let c = 0; c <= 10; c++) CALC.cellValue(null, r, c);
+    const t0 = performance.now();
+    applyEditText(String(5 + i), 0, 12);
+    runs.push(performance.now() - t0);
+    expect(shown, null, 'the drawn window');
+    expect(CALC.cellValue(null, 0, 10), 3 * 1023 + 5 + i, 'K1 after typing');
+    expect(CALC.cellValue(null, GRID_ROWS - 1, 10), (2 * GRID_ROWS + 1) * 1023 + 5 + i, 'the last dependent');
+  }
+  CALC.unbind();
+  V.doc = null;
+  V.sheet = null;
+  const timed = runs.slice(1).sort((a, b) => a - b);
+  return timed[timed.length >> 1]!;
+}
+
+const workloads: Record<string, Workload> = { grid, edit, chain, sumifs, vlookup };
+const extras = ['typing'];
+const named = process.argv.slice(2).map((a) => a.toLowerCase());
+for (const n of named) if (!(n in workloads) && !extras.includes(n)) throw new Error(`no workload "${n}"; known: ${[...Object.keys(workloads), ...extras].join(', ')}`);
+
+for (const w of named.length ? named.filter((n) => n in workloads).map((n) => workloads[n]!) : Object.values(workloads)) {
   editMs.length = 0;
   const a = time(() => ours(w));
   const oursEdit = timedMedian(editMs);
@@ -225,4 +285,8 @@ for (const w of named.length ? named.map((n) => workloads[n]!) : Object.values(w
   if (oursEdit !== undefined && peerEdit !== undefined) {
     console.log(`  the edit and the 10,000 reads alone: ${oursEdit.toFixed(1)} ms, HyperFormula ${peerEdit.toFixed(1)} ms, ratio ${(oursEdit / peerEdit).toFixed(2)}`);
   }
+}
+if (!named.length || named.includes('typing')) {
+  const ms = typingMs();
+  console.log(`typing one value into the 110,000-formula sheet (10,000 dependents) and drawing the window: ${ms.toFixed(1)} ms, frame budget ${FRAME_MS.toFixed(1)} ms${ms <= FRAME_MS ? '' : ' (over budget)'}`);
 }
