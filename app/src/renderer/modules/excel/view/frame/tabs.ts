@@ -11,6 +11,8 @@ export const MAX_SHEET_NAME = 31;
 
 const tabsEl = () => document.getElementById('x-sheet-tabs');
 const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+/** Whether a tab's name is being edited. */
+const editingName = (tab: HTMLElement) => tab.getAttribute('contenteditable') === 'true';
 
 /** A new empty sheet model with the page-only fields at A1. */
 export function blankSheet(name: string): ViewSheet {
@@ -75,7 +77,7 @@ function tabOf(ev: Event): HTMLElement | null {
 
 export function onSheetTabClick(ev: MouseEvent): void {
   const tab = tabOf(ev);
-  if (!tab || !V.doc || tab.isContentEditable) return;
+  if (!tab || !V.doc || editingName(tab)) return;
   H.setActiveSheet(Number(tab.dataset.index));
   el.scroll()?.focus({ preventScroll: true });
 }
@@ -92,10 +94,10 @@ export function startRename(i: number): void {
   const doc = V.doc;
   const sheet = doc?.sheets[i];
   const tab = tabsEl()?.querySelector<HTMLElement>(`.x-sheet-tab[data-index="${i}"]`);
-  if (!doc || !sheet || !tab || tab.isContentEditable) return;
+  if (!doc || !sheet || !tab || editingName(tab)) return;
   const old = String(sheet.name);
   let done = false;
-  tab.contentEditable = 'true';
+  tab.setAttribute('contenteditable', 'true');
   tab.classList.add('editing');
   tab.focus();
   const range = document.createRange();
@@ -108,7 +110,7 @@ export function startRename(i: number): void {
     done = true;
     tab.removeEventListener('keydown', onKey);
     tab.removeEventListener('blur', onBlur);
-    tab.contentEditable = 'false';
+    tab.removeAttribute('contenteditable');
     tab.classList.remove('editing');
     const typed = keep ? (tab.textContent ?? '') : old;
     void renameSheet(sheet, typed).finally(() => renderSheetTabs());

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+// The workbook save model: cached values, formulas in file form, spills as array formulas, the
+// change lists, and what a sheet the service makes afresh carries.
+import { describe, expect, it } from 'vitest';
+import type { CellRecord, SaveModel } from '../../../../../app/src/types/workbook.ts';
+import type { ViewSheet } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { mountBook, seen, type BookOptions } from './page.ts';
+
+function save(sheets: Partial<ViewSheet>[], o: BookOptions = {}) {
+  const p = mountBook(sheets, o);
+  return { ...p, model: p.excel.getSaveModel() as SaveModel };
+}
+
+describe('the payload of a workbook', () => {
+  it('of a new workbook has no id, no names and names unchanged; of a restored draft, its names', () => {
+    expect(save([{}]).model).toMatchObject({ id: null, names: [], namesDirty: false, csvDelimiter: ';' });
+    const names = [{ name: 'Toplam', ref: 'Sayfa1!$A$1:$A$3' }];
+    expect(save([{}], { names }).model).toMatchObject({ id: null, names, namesDirty: false });
+  });
+
+  it('carries the fields of each sheet in their order, with their defaults, and none of the page-only ones', () => {
+    const { model } = save([{ cells: { A1: { v: 1 } }, filters: { 0: ['x'] }, hidden: true, tabColor: '#FF0000' } as Partial<ViewSheet>, {}], { bookId: 'k-1' });
+    const [a, b] = model.sheets;
+    expect(Object.keys(a!)).toEqual([
+      'name', 'hidden', 'cells', 'columns', 'rows', 'outline', 'merges', 'frozenRow', 'frozenCol', 'tabColor', 'defColW', 'defRowH',
+      'newCharts', 'chartsRemoved', 'removedAnchors', 'newImages', 'newCondFormats', 'removedCondFormats', 'newValidations',
+      'autoFilter', 'autoFilterDirty', 'protected', 'pageSetup', 'rowCount', 'colCount',
+    ]);
+    expect(a).toMatchObject({ name: 'Sayfa1', hidden: true, tabColor: '#FF0000', rowCount: 1, colCount: 1 });
+    expect(b).toMatchObject({ name: 'Sayfa2', hidden: false, cells: {}, rowCount: 0, colCount: 0, outline: null, pageSetup: null, newValidations: {} });
+    for (const s of model.sheets) for (const k of ['sel', 'cur', 'scroll', 'filters']) expect(s).not.toHaveProperty(k);
+    expect(model.id).toBe('k-1');
+  });
+});
+
+describe('formula cells', () => {
+  it('are written in file form with their computed value; the record keeps them as typed', () => {
+    const { book, model } = save([{ cells: { A1: { v: 2 }, A2: { v: 3 }, A3: { f: 'TOPLA(A1;A2)' }, A4: { f: 'EĞER(A1>1;DOĞRU;YANLIŞ)' } } }]);
+    expect(model.sheets[0]!.cells.A3).toEqual({ f: 'SUM(A1,A2)', v: 5 });
+    expect(model.sheets[0]!.cells.A4).toEqual({ f: 'IF(A1>1,TRUE,FALSE)', v: true });
+    expect(book.sheets[0]!.cells.A3).toEqual({ f: 'TOPLA(A1;A2)' });
+    expect(seen.notices).toEqual([]);
+  });
+
+  it('cache an error value as nothing, and read other sheets by name', () => {
+    const { model } = save([{ cells: { A1: { f: '1/0' }, A2: { f: 'Sayfa2!B1*2' } } }, { cells: { B1: { v: 21 } } }]);
+    expect(model.sheets[0]!.cells.A1).toEqual({ f: '1/0', v: null });
+    expect(model.sheets[0]!.cells.A2).toEqual({ f: 'Sayfa2!B1*2', v: 42 });
+  });
+
+  it('that do not parse go as text beginning with "=", with one notice counting them', () => {
+    const { model, book } = save([{ cells: { A1: { f: 'SUM(' }, A2: { f: '1+*' }, B1: { f: ')(' }, B2: { f: '1+1' } } }], { lang: 'en' });
+    const cells = model.sheets[0]!.cells;
+    expect([cells.A1, cells.A2, cells.B1]).toEqual([{ v: '=SUM(' }, { v: '=1+*' }, { v: '=)(' }]);
+    expect(cells.B2).toEqual({ f: '1+1', v: 2 });
+    expect(seen.notices).toEqual([{ text: 'The formula in 3 has invalid syntax; it was written to the file as text.', kind: 'err' }]);
+    expect(book.sheets[0]!.cells.A1).toEqual({ f: 'SUM(' });
+  });
+});
+
+describe('spills', () => {
+  it('a typed formula spilling three rows is a dynamic array over them; its members plain values', () => {
+    const { model, book } = save([{ cells: { B2: { f: 'SEQUENCE(3)' } } }]);
+    const cells = model.sheets[0]!.cells;
+    expect(cells.B2).toEqual({ f: '_xlfn.SEQUENCE(3)', v: 1, aref: 'B2:B4', dyn: true });
+    expect([cells.B3, cells.B4]).toEqual([{ v: 2, t: 'n' }, { v: 3, t: 'n' }]);
+    expect(model.sheets[0]).toMatchObject({ rowCount: 4, colCount: 2 });
+    expect(Object.keys(book.sheets[0]!.cells)).toEqual(['B2']);
+  });
+
+  it.each<[string, Record<string, CellRecord>, Record<string, CellRecord | undefined>]>([
+    ['a file array formula without the dynamic mark stays classic', { A1: { f: 'SEQUENCE(2)', aref: 'A1:A2' }, A2: { v: 0, sp: 'A1' } }, { A1: { f: '_xlfn.SEQUENCE(2)', aref: 'A1:A2', v: 1 }, A2: { v: 2, t: 'n' } }],
+    ['a blocked classic array is written as a plain formula', { A1: { f: 'SEQUENCE(2)', aref: 'A1:A2' }, A2: { v: 'x' } }, { A1: { f: '_xlfn.SEQUENCE(2)', v: null }, A2: { v: 'x' } }],
+    ['a blocked dynamic array keeps its anchor cell only', { C1: { f: 'SEQUENCE(2)' }, C2: { v: 'x' } }, { C1: { f: '_xlfn.SEQUENCE(2)', v: null, aref: 'C1', dyn: true }, C2: { v: 'x' } }],
+    ['former members of a shrunk array lose their values; a bare one is dropped, a styled one kept',
+      { A1: { f: 'SEQUENCE(B1)', aref: 'A1:A4', dyn: true }, A2: { v: 2, sp: 'A1' }, A3: { v: 3, sp: 'A1', s: { bold: true } }, A4: { v: 4, sp: 'A1' }, B1: { v: 2 } },
+      { A1: { f: '_xlfn.SEQUENCE(B1)', v: 1, aref: 'A1:A2', dyn: true }, A2: { v: 2, t: 'n' }, A3: { s: { bold: true } }, A4: undefined }],
+  ])('%s', (_name, cells, want) => {
+    const got = save([{ cells }]).model.sheets[0]!.cells;
+    for (const [a, cell] of Object.entries(want)) expect([a, got[a]]).toEqual([a, cell]);
+  });
+});
+
+describe('sheets the service makes afresh', () => {
+  const fileRules = {
+    condFormats: [{ ref: 'A1:A9', rules: [{ type: 'cellIs', priority: 1, operator: 'greaterThan', formulae: ['5'] }] }],
+    validations: { B1: { formula: '"a,b"', allowBlank: true } },
+    autoFilter: 'A1:C9',
+  };
+
+  it('an opened sheet under its file name sends only what changed; renamed, it sends its rules and filter as authored', () => {
+    const p = mountBook([{ name: 'Veri', ...fileRules } as Partial<ViewSheet>], { bookId: 'k-1' });
+    const first = p.excel.getSaveModel() as SaveModel;
+    expect(first.sheets[0]).toMatchObject({ newCondFormats: [], newValidations: {}, autoFilter: 'A1:C9', autoFilterDirty: false });
+    p.book.sheets[0]!.name = 'Özet';
+    const renamed = p.excel.getSaveModel() as SaveModel;
+    expect(renamed.sheets[0]).toMatchObject({ name: 'Özet', newCondFormats: fileRules.condFormats, newValidations: fileRules.validations, autoFilterDirty: true });
+    // Named back, the service's own sheet keeps them again.
+    p.book.sheets[0]!.name = 'Veri';
+    expect((p.excel.getSaveModel() as SaveModel).sheets[0]).toMatchObject({ newCondFormats: [], autoFilterDirty: false });
+  });
+
+  it('a workbook nobody holds (restored from a draft) sends every sheet\'s rules', () => {
+    const { model } = save([{ ...fileRules } as Partial<ViewSheet>], { bookId: null });
+    expect(model.sheets[0]).toMatchObject({ newCondFormats: fileRules.condFormats, newValidations: fileRules.validations, autoFilterDirty: true });
+  });
+});
