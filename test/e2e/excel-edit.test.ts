@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startApp, type App } from './harness';
 
@@ -176,5 +177,85 @@ describe('typing, filling, inserting a row and undoing it, then saving', () => {
       ',5,Mayıs,2024-04-02,Bölüm 13,,',
       ',6,,,,,',
     ]);
+  });
+});
+
+describe('inserting a row into a workbook whose other sheet and defined name read it, undone, redone and saved', () => {
+  const STRUCTURE = join(ROOT, 'test/fixtures/excel-view/edit-structure.xlsx');
+  let v: App;
+  let file: string;
+  /** Every sheet as LibreOffice reads it: sheet name → CSV text. */
+  const officeSheets = (path: string): Record<string, string> => {
+    const out = join(v.dir, `lo-sheets-${Date.now()}`);
+    mkdirSync(out, { recursive: true });
+    const profile = pathToFileURL(join(v.dir, 'lo-profile-d')).href;
+    execFileSync('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1', '--outdir', out, path], { stdio: 'ignore', timeout: 120_000 });
+    const stem = basename(path).replace(/\.[^.]+$/, '');
+    const sheets: Record<string, string> = {};
+    for (const f of readdirSync(out)) sheets[f.slice(stem.length + 1, -4)] = readFileSync(join(out, f), 'utf8').replace(/^\uFEFF/, '').trim();
+    return sheets;
+  };
+  const state = () => v.eval<any>(`(() => {
+    const [veri, ozet] = Excel.doc.sheets;
+    return {
+      total: veri.cells.B5 ? ['B5', veri.cells.B5.f] : ['B4', veri.cells.B4.f], own: veri.cells.C1.f, other: ozet.cells.B1.f,
+      name: Excel.doc.names.find((n) => n.name === 'Tutarlar').ref,
+      values: [Excel.__calc.value('Veri', 0, 2), Excel.__calc.value('Özet', 0, 1), Excel.__calc.value('Özet', 1, 1)],
+    };
+  })()`);
+  const focusGrid = () => v.eval('(document.getElementById("x-scroll").focus(), true)');
+  const undoKey = () => v.key({ key: 'z', code: 'KeyZ', keyCode: 90, modifiers: CTRL });
+  const redoKey = () => v.key({ key: 'y', code: 'KeyY', keyCode: 89, modifiers: CTRL });
+  const before = { total: ['B4', 'SUM(B2:B3)'], own: 'Veri!B3', other: 'Veri!B3*2', name: 'Veri!$B$2:$B$3', values: [20, 40, 30] };
+  const after = { total: ['B5', 'SUM(B2:B4)'], own: 'Veri!B4', other: 'Veri!B4*2', name: 'Veri!$B$2:$B$4', values: [20, 40, 30] };
+
+  beforeAll(async () => {
+    v = await startApp({ args: ['yapi.xlsx'], files: { 'yapi.xlsx': readFileSync(STRUCTURE) }, settings: { dil: 'en' } });
+    file = join(v.dir, 'yapi.xlsx');
+    await v.ready();
+    await v.waitFor('App.active() && App.active().kind === "excel" && document.querySelector("#x-cells .gc")', 30_000);
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('a row inserted above row 3 moves the sum, the reference written with the sheet’s name, the other sheet’s formula and the name', async () => {
+    expect(await state()).toEqual(before);
+    await click(v, 'B3');
+    await v.eval('(Excel.command("row-add"), true)');
+    await v.waitFor('Excel.doc.sheets[0].cells.B5 !== undefined');
+    expect(await state()).toEqual(after);
+    expect(await v.eval('[document.getElementById("toast").textContent, App.active().dirty, Excel.doc.sheets[0].cells.B3 ?? null]')).toEqual(['1 row(s) added.', true, null]);
+    expect(await shown(v, 'B5')).toBe('30');
+  });
+
+  it('undo puts every reference back, redo moves them again', async () => {
+    await focusGrid();
+    await undoKey();
+    await v.waitFor('Excel.doc.sheets[0].cells.B5 === undefined');
+    expect(await state()).toEqual(before);
+    await focusGrid();
+    await redoKey();
+    await v.waitFor('Excel.doc.sheets[0].cells.B5 !== undefined');
+    expect(await state()).toEqual(after);
+  });
+
+  it('a number typed into the new row reaches the sums on both sheets, and the saved file gives LibreOffice the same values', async () => {
+    await click(v, 'B3');
+    await typeCell(v, '5');
+    await v.waitFor(`document.querySelector('#x-cells .gc[data-ref="B5"]')?.textContent === '35'`);
+    expect((await state()).values).toEqual([20, 40, 35]);
+    await focusGrid();
+    await v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
+    await v.waitFor('App.active().dirty === false', 30_000);
+    // The cached values alone could hide a stale name or formula: the written texts are checked too.
+    const parts = unzipSync(readFileSync(file));
+    expect(strFromU8(parts['xl/workbook.xml']!)).toMatch(/<definedName[^>]*name="Tutarlar"[^>]*>Veri!\$B\$2:\$B\$4</);
+    expect(strFromU8(parts['xl/worksheets/sheet2.xml']!)).toContain('<f>Veri!B4*2</f>');
+    if (!hasOffice) return console.warn(NO_OFFICE);
+    expect(officeSheets(file)).toEqual({
+      Veri: 'Ad,Tutar,20\nElma,10,\n,5,\nArmut,20,\nToplam,35,',
+      Özet: 'Armut,40\nToplam,35',
+    });
   });
 });
