@@ -93,6 +93,16 @@ describe('grid keys', () => {
     expect(p.editor.textContent).toBe('@');
   });
 
+  it('Delete clears the contents and keeps styles; Backspace clears everything', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1, s: { bold: true } }, A2: { v: 2, s: { bold: true } } } }]);
+    p.key('Delete');
+    expect(p.sheet.cells.A1).toEqual({ s: { bold: true } });
+    p.key('ArrowDown');
+    p.key('Backspace');
+    expect(p.sheet.cells.A2).toBeUndefined();
+    expect(p.book.undo).toHaveLength(2);
+  });
+
   it('keys are ignored while an edit is open or without a workbook', async () => {
     const p = await mountBook();
     p.key('x');

@@ -5,6 +5,7 @@ import { H } from '../hooks.ts';
 import { DEF_ROW_H, V, cellAt, el, type CellPos } from '../state.ts';
 import { cursor, extendTo, selectRange, selection, setCursor } from './cursor.ts';
 import { startEdit } from './editing.ts';
+import { optionalHook } from './optional.ts';
 
 /** Whether a cell holds data for the edge jumps: a formula or a value other than blank or empty text. */
 function filled(r: number, c: number): boolean {
@@ -76,6 +77,18 @@ function handle(e: KeyboardEvent): boolean {
   const cur = cursor();
   const lower = typeof key === 'string' && key.length === 1 ? key.toLowerCase() : '';
 
+  if (key === 'Escape') {
+    const close = optionalHook<() => void>('closePopup');
+    if (!close) return false;
+    close();
+    return true;
+  }
+  if (key === 'ArrowDown' && e.altKey && !mod) {
+    const open = optionalHook<() => void>('openValidationPopup');
+    if (!open) return false;
+    open();
+    return true;
+  }
   if (mod && !e.shiftKey && !e.altKey && (lower === 'b' || lower === 'i' || lower === 'u')) {
     H.command(lower === 'b' ? 'bold' : lower === 'i' ? 'italic' : 'underline');
     return true;

@@ -7,18 +7,10 @@ import { V, a1, cellAt, colWidth, el, rowHeight, zoomFactor, type CellPos } from
 import { cellAtPoint, cursor, extendTo, resolveFrozen, selectRange, setCursor } from './cursor.ts';
 import { commitEdit, focusGrid, startEdit } from './editing.ts';
 import { applyFill, onFillMove } from './fill.ts';
+import { optionalHook } from './optional.ts';
 
 /** Narrowest size a column or row can be dragged to, unzoomed px. */
 const MIN_DRAG_SIZE = 8;
-
-/**
- * An operation of a part that may not be in the page yet (the format brush, outline groups): its
- * hook entry when one was provided, else nothing, so a press never fails for want of it.
- */
-function optionalHook<F>(name: string): F | null {
-  const f = (H as unknown as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as F) : null;
-}
 
 const closest = (target: EventTarget | null, selector: string): Element | null => (target instanceof Element ? target.closest(selector) : null);
 
@@ -42,6 +34,25 @@ function ownerOf(pos: CellPos): CellPos {
 export function onGridMouseDown(e: MouseEvent): void {
   if (e.button !== 0 || !V.doc || !V.sheet) return;
   if (closest(e.target, '#x-editor, .x-popup')) return;
+  // The filter and list panels belong to the filter part; while it is not in the page these
+  // buttons select their cell like any other press.
+  const filterBtn = closest(e.target, '.flt-btn');
+  const openFilter = optionalHook<(r: number, c: number, button: Element) => void>('openFilterPopup');
+  if (filterBtn && openFilter) {
+    const at = cellAtPoint(e.clientX, e.clientY);
+    if (at) {
+      e.preventDefault();
+      openFilter(resolveFrozen(at, e.clientX, e.clientY).r, Number(filterBtn.getAttribute('data-flt')), filterBtn);
+      return;
+    }
+  }
+  const openList = optionalHook<() => void>('openValidationPopup');
+  if (closest(e.target, '.dv-btn') && openList) {
+    e.preventDefault();
+    openList();
+    return;
+  }
+  optionalHook<() => void>('closePopup')?.();
   const mod = e.ctrlKey || e.metaKey;
   if (mod && !e.shiftKey) {
     const at = cellAtPoint(e.clientX, e.clientY);
