@@ -52,6 +52,12 @@ describe('entries the save leaves alone', () => {
     expect(pres.slides.map((s) => s.__part)).toEqual([1, 2, 3].map((n) => `ppt/slides/slide${n}.xml`));
   });
 
+  it('carries folder entries of the archive over as they are', async () => {
+    const withFolders = zipSync({ 'ppt/': new Uint8Array(0), ...unzipSync(threeSlides()), 'ppt/slides/': new Uint8Array(0) });
+    const { out } = await round(withFolders, (p) => retitle(p, 0, 'Tek'));
+    expect(changes(withFolders, out)).toEqual({ changed: ['ppt/slides/slide1.xml'], added: [], removed: [] });
+  });
+
   it('drops a second archive entry of one part name, as the reader sees only the first', async () => {
     const base = unzipSync(threeSlides());
     const entries = Object.entries(base);

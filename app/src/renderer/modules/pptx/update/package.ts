@@ -44,16 +44,18 @@ export function openWorkPackage(data: Uint8Array, o: PackageOptions): WorkPackag
   // The bounded package read the directory already; read again here only to know where each entry's
   // stored form stands, for copying.
   const stored = new Map<string, ZipEntry>();
+  // Folder entries hold nothing and name no part; they are carried over as they are.
+  const folders = new Map<string, ZipEntry>();
   const order: string[] = [];
   for (const e of readDirectory(data, o.limits.maxEntries)) {
-    if (e.directory) continue;
-    const key = partKey(e.name);
-    if (stored.has(key)) continue;
-    stored.set(key, e);
+    const into = e.directory ? folders : stored;
+    const key = e.directory ? e.name : partKey(e.name);
+    if (into.has(key)) continue;
+    into.set(key, e);
     order.push(e.name);
   }
   const written = new Map<string, Uint8Array>();
-  const byKey = new Map<string, string>(order.map((n) => [partKey(n), n]));
+  const byKey = new Map<string, string>([...stored.values()].map((e) => [partKey(e.name), e.name]));
   const added: string[] = [];
 
   const find = (name: string): string | undefined => byKey.get(partKey(name));
@@ -99,6 +101,11 @@ export function openWorkPackage(data: Uint8Array, o: PackageOptions): WorkPackag
     toBytes(zipSync) {
       const entries: PackageEntry[] = [];
       for (const name of order) {
+        const folder = folders.get(name);
+        if (folder && !stored.has(partKey(name))) {
+          entries.push({ name, data: new Uint8Array(0), from: { archive: data, entry: folder } });
+          continue;
+        }
         const w = written.get(name);
         if (w) {
           entries.push({ name, data: w });
