@@ -127,6 +127,16 @@ describe('a deck made by LibreOffice', () => {
     expect(await v.eval('App.active().zoom')).toBe(z);
     await v.eval('(document.querySelector(\'#slide-ribbon [data-cmd="fit"]\').click(), true)');
     expect(await v.eval('[App.active().zoom, App.active().zoomFit]')).toEqual([before, true]);
+    // A fitted canvas follows the stage 150 ms after the last resize.
+    await v.eval('(document.getElementById("s-notes").style.height = "300px", window.dispatchEvent(new Event("resize")), true)');
+    expect(await v.eval('App.active().zoom')).toBe(before);
+    await v.waitFor(`App.active().zoom < ${before}`, 2000);
+    const shrunk = await v.eval<number>('App.active().zoom');
+    await v.eval('(document.getElementById("s-notes").style.height = "", window.dispatchEvent(new Event("resize")), true)');
+    await v.waitFor(`App.active().zoom > ${shrunk}`, 2000);
+    const refitted = await v.eval<number>('App.active().zoom');
+    await v.eval('(Slide.fitZoom(), true)');
+    expect(await v.eval('App.active().zoom')).toBe(refitted);
     await v.eval('(Slide.setZoom(1.5), true)');
     expect(await v.eval('document.getElementById("zoom-label").textContent')).toBe('150%');
     await v.eval('(App.zoomReset(), true)');
