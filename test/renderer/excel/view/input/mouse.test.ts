@@ -120,6 +120,12 @@ describe('headers and grips', () => {
     expect([p.cur(), p.sel()]).toEqual(['B1', `B1:E${V.totalRows}`]);
   });
 
+  it('the corner box selects the whole grid with the cursor on A1', async () => {
+    const p = await mountBook([{ cur: { r: 3, c: 3 }, sel: { r1: 3, c1: 3, r2: 3, c2: 3 } }]);
+    mouse('mousedown', document.getElementById('x-corner')!, {});
+    expect([p.cur(), p.sel()]).toEqual(['A1', `A1:AN${V.totalRows}`]);
+  });
+
   it('a row header selects the whole row', async () => {
     const p = await mountBook();
     mouse('mousedown', head('x-rowhead-inner', 'hcell', 'data-row', 3), {});

@@ -12,7 +12,7 @@ import { commitEdit, cancelEdit, afterChange, setCell, focusGrid, onEditorBlur, 
 import { fillTo } from './fill.ts';
 import { gotoRef } from './goto.ts';
 import { onKeyDown } from './keys.ts';
-import { onColHeadMouseDown, onGridDblClick, onGridMouseDown, onRowHeadMouseDown, onWindowMouseMove, onWindowMouseUp } from './mouse.ts';
+import { onColHeadMouseDown, onCornerMouseDown, onGridDblClick, onGridMouseDown, onRowHeadMouseDown, onWindowMouseMove, onWindowMouseUp } from './mouse.ts';
 
 export { applyEditText, isEmptyRecord, rawText, startEdit } from './editing.ts';
 export { cellAtPoint, extendTo, resolveFrozen, selectRange, setCursor } from './cursor.ts';
@@ -46,6 +46,7 @@ export function wire(): void {
   window.addEventListener('mouseup', onWindowMouseUp);
   byId('x-colhead')?.addEventListener('mousedown', onColHeadMouseDown);
   byId('x-rowhead')?.addEventListener('mousedown', onRowHeadMouseDown);
+  byId('x-corner')?.addEventListener('mousedown', onCornerMouseDown);
 
   const editor = el.editor();
   if (editor) {

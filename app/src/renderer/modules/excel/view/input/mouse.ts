@@ -203,3 +203,17 @@ export function onColHeadMouseDown(e: MouseEvent): void {
 export function onRowHeadMouseDown(e: MouseEvent): void {
   onHeadMouseDown(e, 'row');
 }
+
+/** A press on the corner box: a level button shows that outline level, anywhere else selects the whole grid. */
+export function onCornerMouseDown(e: MouseEvent): void {
+  if (e.button !== 0 || !V.doc || !V.sheet) return;
+  e.preventDefault();
+  const level = closest(e.target, '.olvl');
+  if (level) {
+    const show = optionalHook<(kind: string, n: number) => void>('outlineShowLevel');
+    show?.(String(level.getAttribute('data-kind')), Number(level.getAttribute('data-level')));
+    return;
+  }
+  selectRange({ r1: 0, c1: 0, r2: V.totalRows - 1, c2: V.totalCols - 1 });
+  focusGrid();
+}
