@@ -182,17 +182,25 @@ describe('a stamped slide', () => {
     expect((await PPTX.read(out)).slides[0]!.shapes).toEqual(pres.slides[0]!.shapes);
   });
 
-  it('keeps a slide whose part is not well-formed, and saves the others', async () => {
+  it.each([
+    ['a slide part', 'ppt/slides/slide1.xml', '<p:sld><unclosed>'],
+    ['a relationships part', 'ppt/slides/_rels/slide1.xml.rels', '<Relationships'],
+  ])('saves a changed slide whose %s is not well-formed as a new part in its place, keeping its id', async (_name, broken, text) => {
     const good = deck({ slides: [{ tree: box('a') }, { tree: box('b') }] });
-    const files = unzipSync(good);
     const { pres } = await round(good);
-    files['ppt/slides/slide1.xml'] = strToU8('<p:sld><unclosed>');
-    const broken = zipSync(files);
-    retitle(pres, 0, 'x');
+    const files = unzipSync(good);
+    files[broken] = strToU8(text);
+    const bytes = zipSync(files);
+    retitle(pres, 0, 'Yeni a');
+    pres.slides[0]!.shapes.push({ kind: 'image', x: 0, y: 0, w: 5, h: 5, rot: 0, src: png });
     retitle(pres, 1, 'Yeni b');
-    const out = await PPTX.update(broken, pres, {});
-    expect(partsOf(out)['ppt/slides/slide1.xml']).toBe('<p:sld><unclosed>');
-    expect(partsOf(out)['ppt/slides/slide2.xml']).toContain('Yeni b');
+    const out = await PPTX.update(bytes, pres, {});
+    expect(partsOf(out)[broken]).toBe(text);
+    expect(pres.slides.map((s) => s.__part)).toEqual(['ppt/slides/slide3.xml', 'ppt/slides/slide2.xml']);
+    expect(sldIds(out)).toEqual([['256', 'rId1'], ['257', 's2']]);
+    const back = await PPTX.read(out);
+    expect(back.slides.map((s, i) => PPTX.slideTitle(s, i + 1))).toEqual(['Yeni a', 'Yeni b']);
+    expect(back.slides[0]!.shapes.map((s) => s.kind)).toEqual(['text', 'image']);
   });
 
   it('writes new elements with the prefixes the part declares, or declares its own', async () => {

@@ -81,26 +81,33 @@ function addSlide(w: Work, slide: Slide): { part: string; rid: string } {
   return { part, rid };
 }
 
-/** A changed slide into its own part; a part that cannot be patched stays as it was. */
-function saveStamped(w: Work, slide: Slide, part: string): void {
+/**
+ * A changed slide into its own part. False when the part cannot take the change (it, or its
+ * relationships part, is not well-formed): the caller then writes the slide as a new part, so that
+ * the user's change is saved rather than dropped while the save reports success.
+ */
+function saveStamped(w: Work, slide: Slide, part: string): boolean {
   const { pkg } = w;
   const text = pkg.text(part);
-  if (text === null) return;
+  if (text === null) return false;
   const relsPath = relsPathOf(part);
   if (slide.__dirty !== true) {
     // Only the transition changed: the shapes stay as they are.
     const xml = patchTransition(text, slide, pkg.Parser);
     if (xml !== null) pkg.setText(part, xml);
-    return;
+    return xml !== null;
   }
-  const rels = openRels(pkg.Parser, relsPath, pkg.text(relsPath));
+  const relsText = pkg.text(relsPath);
+  const rels = openRels(pkg.Parser, relsPath, relsText);
+  if (!rels && relsText !== null) return false;
   // A part not named "slide" N ".xml" takes a number no slide part has, so that two such slides never
   // write their pictures under one media name.
   const slideNo = SLIDE_PART.test(part) ? undefined : ++w.lastSlide;
   const result = patchSlide(text, slide, pkg.Parser, part, { rels, has: (p) => pkg.has(p), pictures: w.pictures, slideNo });
-  if (!result) return;
-  if ((result.images.length || result.links.length) && !mergeSlideRels(pkg, w.types, part, result.images, result.links)) return;
+  if (!result) return false;
+  if ((result.images.length || result.links.length) && !mergeSlideRels(pkg, w.types, part, result.images, result.links)) return false;
   pkg.setText(part, result.xml);
+  return true;
 }
 
 /** The title in the core properties, when the part has a title element holding only text. */
@@ -190,11 +197,18 @@ async function patch(original: Uint8Array, model: unknown, meta: WriteMeta): Pro
   slides.forEach((slide, i) => {
     const place = places[i];
     let part: string;
-    if (place) {
+    const stamped = !!place && (slide.__dirty === true || slide.transitionDirty === true);
+    if (place && (!stamped || saveStamped(w, slide, place.part))) {
       part = place.part;
-      if (slide.__dirty === true || slide.transitionDirty === true) saveStamped(w, slide, part);
       const kept = ids.keep(place.rel.id);
       list.push({ id: kept ?? ids.fresh(), rid: place.rel.id, added: kept === null });
+    } else if (place) {
+      // The slide's part could not take the change: the slide moves to a new part in its place in
+      // the list, keeping its id; the old part stays in the package, listed no more.
+      const added = addSlide(w, slide);
+      part = added.part;
+      const kept = ids.keep(place.rel.id);
+      list.push({ id: kept ?? ids.fresh(), rid: added.rid, added: kept === null });
     } else {
       const added = addSlide(w, slide);
       part = added.part;
