@@ -39,6 +39,12 @@ export interface ViewHooks {
   command(id: string): void;
   /** Redraws the charts and images layer after the cell layer (nothing until that layer is built). */
   renderCharts(): void;
+  /** Stores a text in a cell (the cursor cell by default) through the typed-input rules, as one undo entry. */
+  applyEditText(text: string, r?: number, c?: number): void;
+  /** Opens the in-cell editor on the cursor cell, holding `first` in place of its content when `replace`. */
+  startEdit(replace?: boolean, first?: string): void;
+  /** Moves the cursor (and the selection unless kept) and scrolls it into view. */
+  setCursor(r: number, c: number, keepSelection?: boolean): void;
 }
 
 export const H: ViewHooks = {
@@ -57,6 +63,9 @@ export const H: ViewHooks = {
   markDirty: unset('markDirty'),
   command: unset('command'),
   renderCharts: () => {},
+  applyEditText: unset('applyEditText'),
+  startEdit: unset('startEdit'),
+  setCursor: unset('setCursor'),
 };
 
 /** Fills hook entries; each module calls it once with what it owns. */
