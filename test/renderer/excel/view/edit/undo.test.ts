@@ -4,6 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import * as edit from '../../../../../app/src/renderer/modules/excel/view/edit/index.ts';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { provide } from '../../../../../app/src/renderer/modules/excel/view/hooks.ts';
+import { HUCRE } from '../../../../../app/src/renderer/modules/pure/hucre/index.ts';
 import { mountBook, notices, dirtyMarks } from '../input/page.ts';
 
 const sel = (r1: number, c1: number, r2 = r1, c2 = c1) => {
@@ -29,7 +31,7 @@ describe('history bounds', () => {
 
   it('snapshot text beyond the budget drops the oldest entries, never the newest', async () => {
     const p = await mountBook();
-    const big = (n: number) => ({ sheet: null, size: n, undo() {}, redo() {} });
+    const big = (n: number) => ({ size: n, undo() {}, redo() {} });
     edit.pushUndo(big(edit.SNAPSHOT_BUDGET / 2));
     edit.pushUndo(big(edit.SNAPSHOT_BUDGET / 2));
     expect(p.book.undo).toHaveLength(2);
@@ -86,6 +88,10 @@ describe('cell patches', () => {
     expect(two!.cells).toEqual({});
     expect(one!.cells).toEqual({});
     expect(p.book.undo).toHaveLength(0);
+    // An entry made for a position that holds no sheet never acts.
+    edit.pushUndo(edit.cellPatch(7, {}, { A1: { v: 1 } }));
+    edit.undo();
+    expect(lastNotice()).toBe('Geri alınacak işlem yok.');
   });
 });
 
@@ -256,5 +262,34 @@ describe('clearing and styling', () => {
     p.sheet.cells.A1!.s = { indent: 1 };
     edit.changeIndent(-1);
     expect(p.sheet.cells.A1).toEqual({ v: 1 });
+  });
+});
+
+describe('AutoSum', () => {
+  it.each([
+    ['under numbers below a text header, only the numbers', { A1: { v: 'Başlık' }, A2: { v: 1 }, A3: { f: '1+1' }, A4: { v: 3 } }, [4, 0], 'SUM(A2:A4)', 'A6'],
+    ['a single number above gives a one-cell range', { B1: { v: 7 } }, [1, 1], 'SUM(B1:B1)', 'B3'],
+    ['left of the cursor when nothing is above', { A3: { v: 1 }, B3: { v: 2 } }, [2, 2], 'SUM(A3:B3)', 'D3'],
+    ['the column above wins over the row to the left', { A2: { v: 1 }, B1: { v: 2 } }, [1, 1], 'SUM(B1:B1)', 'B3'],
+  ] as const)('%s', async (_n, cells, [r, c], f, cur) => {
+    const p = await mountBook([{ cells: structuredClone(cells) as never }]);
+    const input = await import('../../../../../app/src/renderer/modules/excel/view/input/index.ts');
+    provide({ applyEditText: input.applyEditText, startEdit: input.startEdit, setCursor: input.setCursor });
+    sel(r, c);
+    edit.autoSum();
+    expect(p.sheet.cells[HUCRE.ref(r, c)]?.f).toBe(f);
+    expect(p.cur()).toBe(cur);
+    expect(p.book.undo).toHaveLength(1);
+  });
+
+  it('with no numbers above or to the left, the editor opens holding "=SUM("', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 'metin' } } }]);
+    const input = await import('../../../../../app/src/renderer/modules/excel/view/input/index.ts');
+    provide({ applyEditText: input.applyEditText, startEdit: input.startEdit, setCursor: input.setCursor });
+    sel(1, 0);
+    edit.autoSum();
+    expect(V.editing).not.toBeNull();
+    expect(p.editor.textContent).toBe('=SUM(');
+    expect(p.book.undo).toHaveLength(0);
   });
 });

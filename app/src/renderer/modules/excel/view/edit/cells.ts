@@ -1,5 +1,6 @@
 // Cell edits recorded as cell patches: clearing the selection and the style commands (toggles,
 // alignment, indent, decimals, any style patch). Each changed cell enters one undo entry.
+import { CALC } from '../../calc/index.ts';
 import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
 import { V, a1, type Rect } from '../state.ts';
@@ -155,4 +156,44 @@ export function decimalsOf(fmt: string | undefined | null): number {
 export function changeDecimals(delta: number): void {
   const n = Math.min(10, Math.max(0, decimalsOf(currentStyle().numFmt) + delta));
   applyStyle({ numFmt: n === 0 ? '#,##0' : `#,##0.${'0'.repeat(n)}` });
+}
+
+/** The number a cell shows for AutoSum: a formula's computed value, else the stored one; null for anything else. */
+function numberAt(r: number, c: number): number | null {
+  const sheet = V.sheet;
+  const cell = sheet?.cells?.[a1(r, c)];
+  if (!cell) return null;
+  const v = typeof cell.f === 'string' && cell.f !== '' ? CALC.cellValue(sheet!.name, r, c) : cell.v;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/**
+ * What AutoSum writes at the cursor: the sum over the run of numbers directly above it (preferred)
+ * or directly left of it, and where the cursor goes then; null when neither side has a number.
+ */
+export function autoSumPlan(): { text: string; next: { r: number; c: number } } | null {
+  const cur = V.sheet?.cur;
+  if (!cur) return null;
+  const { r, c } = cur;
+  let s = r;
+  while (s > 0 && numberAt(s - 1, c) !== null) s--;
+  if (s < r) return { text: `=SUM(${a1(s, c)}:${a1(r - 1, c)})`, next: { r: r + 1, c } };
+  s = c;
+  while (s > 0 && numberAt(r, s - 1) !== null) s--;
+  if (s < c) return { text: `=SUM(${a1(r, s)}:${a1(r, c - 1)})`, next: { r, c: c + 1 } };
+  return null;
+}
+
+/** Sums the numbers above (or left of) the cursor into its cell, or opens the editor with "=SUM(". */
+export function autoSum(): void {
+  if (!V.doc || !V.sheet) return;
+  if (V.editing) H.commitEdit();
+  const plan = autoSumPlan();
+  if (!plan) {
+    H.startEdit(true, '=SUM(');
+    return;
+  }
+  const cur = V.sheet.cur!;
+  H.applyEditText(plan.text, cur.r, cur.c);
+  H.setCursor(plan.next.r, plan.next.c);
 }

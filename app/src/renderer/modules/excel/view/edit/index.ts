@@ -5,13 +5,13 @@
 //   structure.ts  inserting and deleting rows and columns, merging, freezing, the delete dialog
 //   cells.ts      clearing and styling the selection
 import type { ViewHooks } from '../hooks.ts';
-import { applyStyle, changeDecimals, changeIndent, clearSelection, setAlign, setVAlign, toggleStyle } from './cells.ts';
+import { applyStyle, autoSum, changeDecimals, changeIndent, clearSelection, setAlign, setVAlign, toggleStyle } from './cells.ts';
 import { deleteDialog, insertCols, insertRows, toggleFreeze, toggleMerge } from './structure.ts';
 import { applyPatch, redo, restoreSnapshot, structuralChange, undo } from './undo.ts';
 
 export type { CellPatch, SideChange, UndoEntry } from './undo.ts';
 export { SNAPSHOT_BUDGET, applyPatch, cellPatch, cloneCell, pushUndo, redo, restoreSnapshot, sheetSnapshot, snapshotOf, structuralChange, undo } from './undo.ts';
-export { RUN_KILLERS, applyStyle, boundedSelection, changeDecimals, changeIndent, clearSelection, currentStyle, decimalsOf, isEmptyCell, setAlign, setVAlign, toggleStyle } from './cells.ts';
+export { RUN_KILLERS, applyStyle, autoSum, autoSumPlan, boundedSelection, changeDecimals, changeIndent, clearSelection, currentStyle, decimalsOf, isEmptyCell, setAlign, setVAlign, toggleStyle } from './cells.ts';
 export { deleteCols, deleteDialog, deleteRows, insertCols, insertRows, shiftCells, shiftStructure, toggleFreeze, toggleMerge } from './structure.ts';
 export { adjustFormulas, adjustSpillMarks, shiftSheet } from './shift.ts';
 export { rebaseFormula, shiftPrefixedRefs } from './rebase.ts';
@@ -42,6 +42,7 @@ export const commands: Readonly<Record<string, () => void>> = Object.freeze({
   'row-add': () => insertRows(1),
   'col-add': () => insertCols(1),
   del: () => void deleteDialog(),
+  autosum: autoSum,
 });
 
 /** The members of the `Excel` object this part owns. */
@@ -54,6 +55,7 @@ export const face = {
   applyStyle,
   clearSelection,
   changeDecimals,
+  autoSum,
   toggleMerge,
   toggleFreeze,
   deleteDialog,

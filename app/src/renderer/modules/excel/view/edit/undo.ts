@@ -21,7 +21,7 @@ export type CellPatch = Record<string, CellRecord | undefined>;
 export interface UndoEntry {
   undo(): void;
   redo(): void;
-  /** The sheet model the entry was made on; the entry is dropped once the sheet is gone. */
+  /** The sheet model the entry was made on; the entry is dropped once the sheet is gone (null: it never had one). */
   sheet?: ViewSheet | null;
   /** Characters of snapshot text the entry holds (0 for cell patches). */
   size?: number;
@@ -59,9 +59,13 @@ export function pushUndo(entry: UndoEntry, rec: WorkbookRecord | null = V.doc): 
   trimToBudget(undo, rec.redo as UndoEntry[]);
 }
 
-/** Whether an entry's sheet still belongs to the workbook (entries without a sheet always do). */
+/**
+ * Whether an entry's sheet still belongs to the workbook. Entries that name no sheet (undefined)
+ * always do; one made for a position that held no sheet (null) never does.
+ */
 function playable(rec: WorkbookRecord, e: UndoEntry): boolean {
-  return !e.sheet || rec.sheets.indexOf(e.sheet) >= 0;
+  if (e.sheet === undefined) return true;
+  return e.sheet !== null && rec.sheets.indexOf(e.sheet) >= 0;
 }
 
 /** Steps back once; an entry whose sheet was deleted is dropped and the next one is taken. */
