@@ -2,7 +2,7 @@
 // slide with a title and a bulleted body placeholder from the layout, a 4 × 5 table, a group of two
 // ellipses, notes, the deck's logo and a picture of its own) opened as a user does. Prints the time in
 // the page from the open request to the frame that shows the first slide (cold and warm), `PPTX.read`
-// alone in the page, how many thumbnails are drawn by then, the time to go to another slide, and that
+// alone in the page, the view's mount alone, how many thumbnails are drawn by then, the time to go to another slide, and that
 // scrolling the slide list to its end draws the thumbnails that come into view.
 // Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/slide-view.ts
 import { createRequire } from 'node:module';
@@ -104,6 +104,15 @@ try {
     return out;
   })()`);
   console.log(`PPTX.read in the page: median ${median(reads).toFixed(0)} ms of 5`);
+
+  // The view's own share: mounting the opened record again (list, canvas, statistics, fit).
+  const mounts = await v.eval<number[]>(`(() => {
+    const rec = App.active();
+    const out = [];
+    for (let i = 0; i < 5; i++) { Slide.unmount(); const t0 = performance.now(); Slide.mount(rec); out.push(performance.now() - t0); }
+    return out;
+  })()`);
+  console.log(`mount alone (the view's share of the open): median ${median(mounts).toFixed(1)} ms of 5`);
 
   // Going to another slide by its thumbnail: the list and the canvas are rebuilt from the model.
   const gotos = await v.eval<number[]>(`(async () => {
