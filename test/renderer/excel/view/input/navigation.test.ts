@@ -89,8 +89,21 @@ describe('grid keys', () => {
     const p = await mountBook();
     p.key('Process', { isComposing: true });
     expect(V.editing).toBeNull();
+    p.key('f', { altKey: true });
+    expect(V.editing).toBeNull();
     p.key('@', { ctrlKey: true, altKey: true, modifierAltGraph: true } as KeyboardEventInit);
     expect(p.editor.textContent).toBe('@');
+  });
+
+  it('on macOS a character typed with Option opens an edit', async () => {
+    const p = await mountBook();
+    Object.assign(globalThis, { vellomar: { isMac: true } });
+    try {
+      p.key('€', { altKey: true });
+      expect(p.editor.textContent).toBe('€');
+    } finally {
+      delete (globalThis as { vellomar?: unknown }).vellomar;
+    }
   });
 
   it('Delete clears the contents and keeps styles; Backspace clears everything', async () => {

@@ -62,11 +62,17 @@ const ARROWS: Record<string, [number, number]> = {
   ArrowRight: [0, 1],
 };
 
-/** A key that types one character (a letter, digit, sign or space, also through AltGr). */
+const onMac = (): boolean => Boolean((globalThis as { vellomar?: { isMac?: unknown } }).vellomar?.isMac);
+
+/**
+ * A key that types one character (a letter, digit, sign or space). AltGr on Windows and Linux, and
+ * Option on macOS, type characters such as "@" on Turkish keyboards; elsewhere Alt stays the menu's.
+ */
 function typedChar(e: KeyboardEvent): string | null {
   if (typeof e.key !== 'string' || Array.from(e.key).length !== 1) return null;
   const altGraph = typeof e.getModifierState === 'function' && e.getModifierState('AltGraph');
-  if (!altGraph && (e.ctrlKey || e.metaKey || e.altKey)) return null;
+  const option = e.altKey && !e.ctrlKey && !e.metaKey && onMac();
+  if (!altGraph && !option && (e.ctrlKey || e.metaKey || e.altKey)) return null;
   return e.key;
 }
 
