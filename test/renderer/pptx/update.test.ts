@@ -339,15 +339,18 @@ describe('notes', () => {
     expect(Array.from(doc(out, 'ppt/notesSlides/bos.xml').getElementsByTagNameNS(P, 'cNvPr')).map((e) => e.getAttribute('id'))).toEqual(['1', '5', '6']);
   });
 
-  it('gives a slide its own page when its notes relationship names a page another slide holds, or a part outside the package', async () => {
+  it('gives a slide its own page when its notes relationship names a page another slide holds, a part outside the package or a damaged page', async () => {
     const shared = rel('N2', 'notesSlide', '../notesSlides/notesSlide1.xml');
     const outside = rel('N3', 'notesSlide', '../../../../notes.xml');
-    const bytes = deck({ slides: [{ tree: box('a'), notes: para('bir') }, { tree: box('b'), rels: shared }, { tree: box('c'), rels: outside }] });
+    const damaged = rel('N4', 'notesSlide', '../notesSlides/bozuk.xml');
+    const bytes = deck({ slides: [{ tree: box('a'), notes: para('bir') }, { tree: box('b'), rels: shared }, { tree: box('c'), rels: outside }, { tree: box('d'), rels: damaged }], files: { 'ppt/notesSlides/bozuk.xml': '<p:notes' } });
     const pres = await PPTX.read(bytes);
     pres.slides[1]!.notes = 'iki';
     pres.slides[2]!.notes = 'üç';
+    pres.slides[3]!.notes = 'dört';
     const out = await PPTX.update(bytes, pres, {});
-    expect((await PPTX.read(out)).slides.map((s) => s.notes)).toEqual(['bir', 'iki', 'üç']);
+    expect((await PPTX.read(out)).slides.map((s) => s.notes)).toEqual(['bir', 'iki', 'üç', 'dört']);
+    expect(partsOf(out)['ppt/notesSlides/bozuk.xml']).toBe('<p:notes');
     expect(partsOf(out)['ppt/slides/_rels/slide3.xml.rels']).not.toContain('notes.xml');
   });
 });

@@ -1,8 +1,8 @@
 // Speaker notes saved into the opened package. A notes page whose text is what the model holds is left
 // as it was, byte for byte, formatting included; a page whose text changed gets the model's lines in
 // its notes placeholder, which a page without one is given. A slide with notes but no notes page (every slide added since opening, and
-// slides that never had notes) gets a new page on the package's notes master, or on a new notes master
-// when the package has none, so notes typed anywhere reach the file. A notes page is never shared: a
+// slides that never had notes) or only a damaged one gets a new page on the package's notes master, or
+// on a new notes master when the package has none, so notes typed anywhere reach the file. A notes page is never shared: a
 // slide whose notes relationship names a page another slide already holds, or a part outside the
 // package, gets a page of its own.
 import { OOXML } from '../../pure/ooxml/index.ts';
@@ -135,10 +135,13 @@ export function updateNotes(ctx: NotesContext, entries: readonly NotesEntry[]): 
     if (page) {
       held.add(partKey(page));
       const doc = pkg.xml(page);
-      if (!doc || pageText(doc) === entry.notes) continue;
-      const text = rewritePage(ctx, doc, entry.notes);
-      if (text !== null) pkg.setText(page, text);
-      continue;
+      if (doc && pageText(doc) === entry.notes) continue;
+      const text = doc ? rewritePage(ctx, doc, entry.notes) : null;
+      if (text !== null) {
+        pkg.setText(page, text);
+        continue;
+      }
+      // A page that cannot be read or take the text is left as it is; the notes go to a new page.
     }
     if (!entry.notes) continue;
     master ??= notesMaster(ctx, outcome);
