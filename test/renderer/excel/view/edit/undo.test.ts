@@ -199,14 +199,16 @@ describe('structural changes', () => {
     expect([p.sheet.frozenRow, p.sheet.frozenCol]).toEqual([1, 0]);
   });
 
-  it('an undone snapshot does not take back a name another sheet has taken since', async () => {
-    const p = await mountBook([{ name: 'A' }, { name: 'B' }]);
-    edit.structuralChange(() => {
-      p.sheet.name = 'C';
-    });
-    p.book.sheets[1]!.name = 'A';
+  it('undoing a structural change made before a rename keeps the new name, so formulas that name it still read it', async () => {
+    const p = await mountBook([{ name: 'Veri', cells: { A1: { v: 5 } } }, { name: 'Özet', cells: { A1: { f: 'Yeni!A1' } } }]);
+    sel(1, 1);
+    edit.toggleFreeze();
+    // A rename after the change, as the sheet tabs make it: the sheet and the formulas naming it.
+    p.book.sheets[0]!.name = 'Yeni';
     edit.undo();
-    expect(p.book.sheets.map((s) => s.name)).toEqual(['C', 'A']);
+    expect(p.book.sheets[0]!.name).toBe('Yeni');
+    expect([p.sheet.frozenRow, p.sheet.frozenCol]).toEqual([0, 0]);
+    expect(p.excel.__calc.value('Özet', 0, 0)).toBe(5);
   });
 });
 

@@ -197,8 +197,10 @@ export function sheetSnapshot(sheetIndex: number): string {
 }
 
 /**
- * Puts a snapshot's fields back on a sheet. The name is put back only while no other sheet has
- * taken it since: two sheets never share a name.
+ * Puts a snapshot's fields back on a sheet, its name excepted. No structural change renames a sheet
+ * (renaming records no entry), so a different name in the snapshot can only come from a rename made
+ * after it; that rename rewrote every formula and defined name that names the sheet, and taking it
+ * back here would leave them pointing at a sheet that no longer exists, or give two sheets one name.
  */
 export function putSnapshot(sheet: ViewSheet, text: string): void {
   let snap: Record<string, unknown>;
@@ -215,12 +217,6 @@ export function putSnapshot(sheet: ViewSheet, text: string): void {
   sheet.outline = (snap.outline as ViewSheet['outline']) ?? null;
   sheet.frozenRow = Number(snap.frozenRow) || 0;
   sheet.frozenCol = Number(snap.frozenCol) || 0;
-  const name = typeof snap.name === 'string' ? snap.name : null;
-  if (name !== null && name !== sheet.name) {
-    const lower = name.toLocaleLowerCase('tr');
-    const taken = (V.doc?.sheets ?? []).some((s) => s !== sheet && String(s?.name ?? '').toLocaleLowerCase('tr') === lower);
-    if (!taken) sheet.name = name;
-  }
 }
 
 function restoreOn(sheet: ViewSheet, text: string): void {
