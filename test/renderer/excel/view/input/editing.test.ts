@@ -227,3 +227,17 @@ describe('the formula bar', () => {
     expect(notices).toEqual([]);
   });
 });
+
+describe('AutoSum through the hooks this part provides', () => {
+  it('a run of numbers above gets its sum and the cursor moves below; none opens an edit holding "=SUM("', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 2 }, A2: { v: 3 } }, cur: { r: 2, c: 0 }, sel: { r1: 2, c1: 0, r2: 2, c2: 0 } }]);
+    p.excel.command('autosum');
+    expect(p.sheet.cells.A3).toMatchObject({ f: 'SUM(A1:A2)' });
+    expect(p.cur()).toBe('A4');
+    p.key('ArrowUp');
+    p.key('ArrowRight', { ctrlKey: true });
+    p.excel.command('autosum');
+    expect(V.editing).toMatchObject({ r: 2, c: 39 });
+    expect(p.editor.textContent).toBe('=SUM(');
+  });
+});

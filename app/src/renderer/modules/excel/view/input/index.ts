@@ -8,8 +8,9 @@
 //   series.ts   the series rules of the fill (DOM-free)
 import { H, type ViewHooks } from '../hooks.ts';
 import { V, el, type Rect } from '../state.ts';
-import { commitEdit, cancelEdit, afterChange, setCell, focusGrid, onEditorBlur, onEditorKeyDown, onFormulaBlur, onFormulaFocus, onFormulaKeyDown } from './editing.ts';
+import { applyEditText, commitEdit, cancelEdit, afterChange, setCell, startEdit, focusGrid, onEditorBlur, onEditorKeyDown, onFormulaBlur, onFormulaFocus, onFormulaKeyDown } from './editing.ts';
 import { fillTo } from './fill.ts';
+import { setCursor } from './cursor.ts';
 import { gotoRef } from './goto.ts';
 import { onKeyDown } from './keys.ts';
 import { onColHeadMouseDown, onCornerMouseDown, onGridDblClick, onGridMouseDown, onRowHeadMouseDown, onWindowMouseMove, onWindowMouseUp } from './mouse.ts';
@@ -28,6 +29,9 @@ export const hooks: Partial<ViewHooks> = {
   cancelEdit,
   setCell,
   afterChange,
+  applyEditText: (text: string, r?: number, c?: number) => applyEditText(text, r, c),
+  startEdit: (replace?: boolean, first?: string) => startEdit(replace, first),
+  setCursor: (r: number, c: number, keepSelection?: boolean) => setCursor(r, c, keepSelection),
 };
 
 /** The members of the `Excel` object this part owns. */
