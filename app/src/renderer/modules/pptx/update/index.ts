@@ -119,8 +119,8 @@ function patchTitle(pkg: WorkPackage, title: unknown): void {
   for (let c = el.firstChild; c; c = c.nextSibling) if (c.nodeType !== 3 && c.nodeType !== 4) return;
   if (el.textContent === title) return;
   while (el.firstChild) el.removeChild(el.firstChild);
-  // The title passes the serializer's escaping, which also drops what XML forbids.
-  el.appendChild(doc.createTextNode(OOXML.unescXml(SLIDE_XML.esc(title))));
+  // The part's serializer escapes the title and drops what XML forbids.
+  el.appendChild(doc.createTextNode(title));
   pkg.setText(CORE, partText(doc));
 }
 
