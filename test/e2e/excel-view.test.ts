@@ -1,16 +1,20 @@
 // The spreadsheet view as a user meets it: a LibreOffice-made workbook given on the command line shows
 // its sheet tabs and switches between them; saved untouched it still opens in LibreOffice with the
 // same values; a renamed sheet keeps the formulas that name it; a new workbook from the home screen is
-// saved and reopened; a very large workbook asks before it opens.
+// saved and reopened; a very large workbook asks before it opens; the save of a renamed sheet with a
+// picture says what the file could not keep; legacy and CSV files, templates,
+// the new-workbook key, send to slides and recovery drafts.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startApp, type App } from './harness';
+import { appsPerTest, ROOT, startApp, type App } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/excel-view/frame-two-sheets.xlsx');
+const PICTURE = join(ROOT, 'test/fixtures/excel-view/frame-picture.xlsx');
+const LEGACY = join(ROOT, 'test/fixtures/xlsx/libre.xls');
 const CTRL = 2;
 const hasOffice = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).status === 0;
 const NO_OFFICE = 'LibreOffice (soffice) is not installed: its reading of the saved workbooks is not checked';
@@ -31,6 +35,8 @@ function officeSheets(file: string, workDir: string): Record<string, string> {
   }
   return sheets;
 }
+
+const officeSheetsIf = (file: string, dir: string) => (hasOffice ? officeSheets(file, dir) : undefined);
 
 const tabs = (v: App) => v.eval<{ names: string[]; active: number[] }>(`(() => {
   const t = [...document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')];
@@ -191,3 +197,144 @@ describe('new and very large workbooks', () => {
 });
 
 
+
+describe('a sheet with a picture from the file', () => {
+  let v: App;
+  let file: string;
+  beforeAll(async () => {
+    v = await startApp({ args: ['resim.xlsx'], files: { 'resim.xlsx': readFileSync(PICTURE) }, settings: { dil: 'en' } });
+    file = join(v.dir, 'resim.xlsx');
+    await v.ready();
+    await v.waitFor('App.active() && App.active().name === "resim.xlsx" && Excel.doc', 30_000);
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('saved under its name keeps the picture; renamed, the save says the file lost it, once', async () => {
+    await ctrlS(v);
+    await v.waitFor('document.getElementById("toast").textContent.includes("resim.xlsx")', 30_000);
+    const media = () => Object.keys(unzipSync(readFileSync(file))).filter((k) => k.startsWith('xl/media/'));
+    expect(media()).toHaveLength(1);
+
+    // When the workbook model lists the sheet's pictures, the rename asks first.
+    const listed = await v.eval<number>('(Excel.doc.sheets[0].images || []).length + (Excel.doc.sheets[0].charts || []).length');
+    await v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[0].dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true)`);
+    await v.waitFor('document.activeElement && document.activeElement.classList.contains("x-sheet-tab")');
+    await v.protocol('Input.insertText', { text: 'Logo sheet' });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    if (listed) {
+      const ask = await v.waitEvent('ui:shown', (x) => x.tur === 'mesaj' && x.type === 'warning');
+      expect(ask.buttons).toEqual(['Rename anyway', 'Cancel']);
+      await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    }
+    await v.waitFor('Excel.doc.sheets[0].name === "Logo sheet"');
+
+    await ctrlS(v);
+    const told = await v.waitEvent('ui:shown', (x) => x.tur === 'mesaj' && x.type === 'warning', 30_000);
+    expect(told.message).toBe("Saved, but the file lacks: the opened file's charts and pictures.");
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor('App.active().dirty === false');
+    expect(media()).toHaveLength(0);
+    expect(officeSheetsIf(file, v.dir)?.['Logo sheet']).toBe(hasOffice ? 'Logo,7' : undefined);
+
+    // The next save loses nothing more: it is not told again.
+    await v.eval('(Excel.doc.sheets[1].cells.B1 = { v: 1 }, App.markDirty(App.active()), true)');
+    await ctrlS(v);
+    await v.waitFor('App.active().dirty === false', 30_000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(v.events.filter((e) => e.event === 'ui:shown' && e.detail.tur === 'mesaj')).toHaveLength(listed ? 2 : 1);
+  });
+});
+
+describe('legacy and text workbooks, templates, keys, slides and drafts', () => {
+  const started = appsPerTest();
+  const ready = async (o: Parameters<typeof startApp>[0] = {}) => {
+    const v = await started({ settings: { dil: 'en' }, ...o });
+    await v.ready();
+    await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""', 30_000);
+    return v;
+  };
+
+  it('an XLS file opens read-only in its format: its first save goes to Save As as .xlsx', async () => {
+    const v = await ready({ args: ['eski.xls'], files: { 'eski.xls': readFileSync(LEGACY) }, env: { VELLOMAR_DOSYA_PENCERESI: 'ic' } });
+    await v.waitFor('App.active() && App.active().name === "eski.xls" && Excel.doc', 30_000);
+    expect(await v.eval('[App.active().legacy, App.active().dirty, Excel.doc.sheets.length > 0]')).toEqual([true, false, true]);
+    const before = readFileSync(join(v.dir, 'eski.xls'));
+    await v.eval('(document.getElementById("x-scroll").focus(), true)');
+    await ctrlS(v);
+    const d = await v.waitEvent('ui:shown', (x) => x.tur === 'dosya' && x.mode === 'save');
+    expect(d.filters.map((f: any) => f.name).join(' ')).toMatch(/Excel/);
+    await v.protocol('Input.insertText', { text: join(v.dir, 'yeni') });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor(`App.active().filePath === ${JSON.stringify(join(v.dir, 'yeni.xlsx'))} && App.active().dirty === false`, 30_000);
+    expect(readFileSync(join(v.dir, 'eski.xls'))).toEqual(before);
+    expect(existsSync(join(v.dir, 'yeni.xlsx'))).toBe(true);
+  });
+
+  it('a CSV file opens as one sheet, refuses a second sheet and saves back as CSV', async () => {
+    const v = await ready({ args: ['liste.csv'], files: { 'liste.csv': 'ad;adet\r\nçay;3\r\nşeker;4\r\n' } });
+    await v.waitFor('App.active() && App.active().name === "liste.csv" && Excel.doc', 30_000);
+    expect(await v.eval('[Excel.doc.format, Excel.doc.sheets.length, Excel.doc.sheets[0].cells.A2.v, Excel.doc.sheets[0].cells.B3.v]')).toEqual(['csv', 1, 'çay', 4]);
+    await v.eval('(document.getElementById("x-sheet-add").click(), true)');
+    await v.waitFor('document.getElementById("toast").textContent === "CSV files hold a single sheet. Save as .xlsx for multiple sheets."');
+    await v.eval('(Excel.doc.sheets[0].cells.B2 = { v: 5 }, App.markDirty(App.active()), true)');
+    await v.eval('(document.getElementById("x-scroll").focus(), true)');
+    await ctrlS(v);
+    await v.waitFor('App.active().dirty === false', 30_000);
+    expect(readFileSync(join(v.dir, 'liste.csv'), 'utf8')).toBe('\uFEFFad;adet\r\nçay;5\r\nşeker;4');
+  });
+
+  it('Ctrl+Shift+N makes a new workbook; both spreadsheet templates open as workbooks whose formulas compute', async () => {
+    const v = await ready();
+    await v.key({ key: 'N', code: 'KeyN', keyCode: 78, modifiers: CTRL | 8 });
+    await v.waitFor('App.active() && App.active().kind === "excel" && Excel.doc === App.active()', 20_000);
+    expect(await v.eval('[App.active().name, Excel.doc.sheets.map((s) => s.name)]')).toEqual(['Book1.xlsx', ['Sheet1']]);
+    for (const tpl of ['fatura', 'butce']) {
+      await v.eval('(document.getElementById("btn-home").click(), true)');
+      await v.eval(`(document.querySelector('[data-tpl="${tpl}"]').click(), true)`);
+      await v.waitFor(`App.active() && App.active().kind === "excel" && Excel.doc === App.active() && App.active().name !== "Book1.xlsx" && App.active().tpl !== 1`, 20_000);
+      const got = await v.eval<any>(`(() => {
+        const m = Excel.getSaveModel();
+        const formulas = m.sheets.flatMap((s) => Object.values(s.cells).filter((c) => c.f));
+        return { tabs: document.querySelectorAll('#x-sheet-tabs .x-sheet-tab').length, formulas: formulas.length, computed: formulas.filter((c) => c.v !== null && c.v !== undefined).length, text: document.getElementById('toast').textContent };
+      })()`);
+      expect(got.tabs).toBeGreaterThan(0);
+      expect(got.formulas).toBeGreaterThan(0);
+      expect(got.computed).toBe(got.formulas);
+      expect(got.text).not.toMatch(/invalid syntax/);
+      await v.eval('(App.active().tpl = 1, true)');
+    }
+  });
+
+  it('send to slides opens a new presentation of the selection', async () => {
+    const v = await ready({ args: ['kitap.xlsx'], files: { 'kitap.xlsx': readFileSync(FIXTURE) } });
+    await v.waitFor('App.active() && App.active().name === "kitap.xlsx" && Excel.doc', 30_000);
+    await v.eval(`(document.querySelector('#excel-ribbon [data-cmd="to-slides"]').click(), true)`);
+    await v.waitFor('App.active() && App.active().kind === "slide"', 20_000);
+    const pres = await v.eval<any>('(() => { const p = App.active().pres; return { slides: p.slides.length, title: p.slides[0].shapes[0].paras[0].runs[0].t, dirty: App.active().dirty }; })()');
+    expect(pres).toEqual({ slides: 2, title: 'kitap', dirty: true });
+  });
+
+  it('a changed workbook comes back from its recovery draft after the page is killed', async () => {
+    const v = await ready();
+    await v.eval('(App.newExcel(), true)');
+    await v.waitFor('App.active() && App.active().kind === "excel" && Excel.doc === App.active()');
+    await v.eval(`(() => {
+      Excel.doc.sheets[0].cells.A1 = { v: 'Kept after a crash' };
+      Excel.doc.sheets[0].cells.A2 = { f: 'UZUNLUK(A1)' };
+      App.markDirty(App.active());
+      return true;
+    })()`);
+    await v.waitFor('App.saveRecovery().then(() => true)');
+    expect(readdirSync(join(v.userData, 'kurtarma')).filter((f) => f.endsWith('.json'))).toHaveLength(1);
+    await v.crash();
+    await v.waitEvent('window:render-process-gone');
+    await v.ready();
+    await v.waitFor('!document.getElementById("modal-backdrop").classList.contains("hidden")', 30_000);
+    await v.eval('([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Restore").click(), true)');
+    await v.waitFor('App.active() && App.active().kind === "excel" && Excel.doc === App.active()', 20_000);
+    const back = await v.eval<any>('({ a1: Excel.doc.sheets[0].cells.A1.v, a2: Excel.__calc.value(null, 1, 0), dirty: App.active().dirty, bookId: App.active().bookId, tabs: document.querySelectorAll("#x-sheet-tabs .x-sheet-tab").length })');
+    expect(back).toEqual({ a1: 'Kept after a crash', a2: 18, dirty: true, bookId: null, tabs: 1 });
+  });
+});
