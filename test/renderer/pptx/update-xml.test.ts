@@ -17,7 +17,7 @@ function shape(doc: Document): string[] {
     out.push(`${el.namespaceURI}|${el.localName}[${attrs.join(',')}]`);
     for (let c = el.firstChild; c; c = c.nextSibling) {
       if (c.nodeType === 1) walk(c as Element);
-      else if (c.nodeType === 3) out.push(`text:${c.nodeValue}`);
+      else if (c.nodeType === 3 || c.nodeType === 4) out.push(`text:${c.nodeValue}`);
     }
   };
   walk(doc.documentElement);
