@@ -285,15 +285,27 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
     expect(readFileSync(join(v.dir, 'liste.csv'), 'utf8')).toBe('\uFEFFad;adet\r\nçay;5\r\nşeker;4');
   });
 
+  it('autosave writes a changed workbook to its file without asking', async () => {
+    const v = await ready({ args: ['kitap.xlsx'], files: { 'kitap.xlsx': readFileSync(FIXTURE) } });
+    await v.waitFor('App.active() && App.active().name === "kitap.xlsx" && Excel.doc', 30_000);
+    await v.eval('(Excel.doc.sheets[0].cells.B2 = { v: 10 }, Excel.__calc.invalidate(), App.markDirty(App.active()), true)');
+    await v.eval('App.runAutosave().then(() => true)');
+    await v.waitFor('App.active().dirty === false', 30_000);
+    expect(v.events.filter((e) => e.event === 'ui:shown' && e.detail.tur === 'mesaj')).toEqual([]);
+    if (!hasOffice) return console.warn(NO_OFFICE);
+    expect(officeSheets(join(v.dir, 'kitap.xlsx'), v.dir).Sales).toBe('Item,Qty,Price,Total\nPen,10,1.5,15\nBook,2,12,24\nSum,12,,39');
+  });
+
   it('Ctrl+Shift+N makes a new workbook; both spreadsheet templates open as workbooks whose formulas compute', async () => {
     const v = await ready();
     await v.key({ key: 'N', code: 'KeyN', keyCode: 78, modifiers: CTRL | 8 });
     await v.waitFor('App.active() && App.active().kind === "excel" && Excel.doc === App.active()', 20_000);
     expect(await v.eval('[App.active().name, Excel.doc.sheets.map((s) => s.name)]')).toEqual(['Book1.xlsx', ['Sheet1']]);
     for (const tpl of ['fatura', 'butce']) {
+      const open = await v.eval<number>('document.getElementById("tabs").children.length');
       await v.eval('(document.getElementById("btn-home").click(), true)');
       await v.eval(`(document.querySelector('[data-tpl="${tpl}"]').click(), true)`);
-      await v.waitFor(`App.active() && App.active().kind === "excel" && Excel.doc === App.active() && App.active().name !== "Book1.xlsx" && App.active().tpl !== 1`, 20_000);
+      await v.waitFor(`document.getElementById("tabs").children.length === ${open + 1} && App.active().kind === "excel" && Excel.doc === App.active()`, 20_000);
       const got = await v.eval<any>(`(() => {
         const m = Excel.getSaveModel();
         const formulas = m.sheets.flatMap((s) => Object.values(s.cells).filter((c) => c.f));
@@ -303,7 +315,6 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
       expect(got.formulas).toBeGreaterThan(0);
       expect(got.computed).toBe(got.formulas);
       expect(got.text).not.toMatch(/invalid syntax/);
-      await v.eval('(App.active().tpl = 1, true)');
     }
   });
 

@@ -86,6 +86,9 @@ async function confirmCsv(ctx: KindContext, rec: DocRecord, path: string, silent
   return true;
 }
 
+/** Writes that run as autosave: they never ask, so what they lost waits for a save of the user's. */
+const silentWrites = new WeakSet<DocRecord>();
+
 /** What the saved file lacks, by the service's names for it, in the order they are told. */
 const LOSSES = ['drawings', 'newDrawings', 'dynamicArrays', 'macros', 'pivotTables', 'chartSheets', 'externalLinks', 'slicers'];
 /** The losses each workbook's user was told of already: a later save tells only what is new. */
@@ -100,10 +103,14 @@ function tellLosses(ctx: KindContext, rec: DocRecord, lost: unknown): void {
   const told = toldLosses.get(rec) ?? new Set<string>();
   const fresh = LOSSES.filter((k) => lost.includes(k) && !told.has(k));
   if (!fresh.length) return;
+  const message = I18N.t('excel.kayitEksik', { liste: fresh.map((k) => I18N.t(`excel.kayip.${k}`)).join(', ') });
+  ctx.log('excel-kayip', `Kaydedilen dosyada olmayanlar: ${fresh.join(', ')}`);
+  if (silentWrites.has(rec)) {
+    U.toast(message, 'err');
+    return;
+  }
   for (const k of fresh) told.add(k);
   toldLosses.set(rec, told);
-  ctx.log('excel-kayip', `Kaydedilen dosyada olmayanlar: ${fresh.join(', ')}`);
-  const message = I18N.t('excel.kayitEksik', { liste: fresh.map((k) => I18N.t(`excel.kayip.${k}`)).join(', ') });
   void U.ask(
     { type: 'warning', title: I18N.t('excel.kayitEksikBaslik'), message, buttons: [I18N.t('app.tamam')], defaultId: 0, cancelId: 0 },
     () => U.toast(message, 'err'),
@@ -186,7 +193,11 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
   canSave: (ctx) => !!ctx.view?.getSaveModel,
   // A legacy workbook is never written back in its own format: its first save goes to Save As.
   mustSaveAs: (rec) => !!rec.legacy,
-  beforeWrite: confirmCsv,
+  beforeWrite(ctx, rec, path, silent) {
+    if (silent) silentWrites.add(rec);
+    else silentWrites.delete(rec);
+    return confirmCsv(ctx, rec, path, silent);
+  },
   async write(ctx, rec, path) {
     const view = ctx.view;
     if (!view?.getSaveModel) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
