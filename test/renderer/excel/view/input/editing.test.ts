@@ -153,7 +153,8 @@ describe('the in-cell editor', () => {
     expect(p.editor.style.fontWeight).toBe('bold');
     expect(p.editor.style.fontSize).toBe('20px');
     expect(p.editor.style.fontFamily).toContain('Evil color red');
-    expect(p.editor.style.color).toBe('');
+    expect(p.editor.style.color).toBe('var(--text)');
+    expect(p.editor.style.fontFamily).toContain('Carlito');
   });
 
   it('losing the focus commits without moving; a second commit finds no edit', async () => {

@@ -155,7 +155,9 @@ function placeEditor(box: HTMLElement, r: number, c: number): void {
   s.minHeight = `${Math.max(0, height)}px`;
   s.fontWeight = style?.bold ? 'bold' : 'normal';
   s.fontStyle = style?.italic ? 'italic' : 'normal';
-  s.fontFamily = family ? `"${family}", sans-serif` : 'sans-serif';
+  // The cells' own font chain follows, so that a file's Calibri edits as it is drawn (Carlito).
+  const chain = typeof U?.DOC_FONTS === 'string' ? U.DOC_FONTS : 'sans-serif';
+  s.fontFamily = family ? `"${family}", ${chain}` : chain;
   s.fontSize = `${fontPx(style)}px`;
 }
 

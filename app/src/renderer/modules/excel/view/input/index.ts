@@ -61,7 +61,21 @@ export function wire(): void {
       editor.contentEditable = 'true';
     }
     editor.spellcheck = false;
-    editor.style.whiteSpace = 'pre-wrap';
+    // The editor's own look: a box over the cell, framed like the active cell, in the page's
+    // surface and text colours of either theme.
+    Object.assign(editor.style, {
+      position: 'absolute',
+      boxSizing: 'border-box',
+      padding: '0 2px',
+      border: '2px solid var(--sel-stroke)',
+      background: 'var(--surface)',
+      color: 'var(--text)',
+      outline: 'none',
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'anywhere',
+      lineHeight: '1.15',
+      cursor: 'text',
+    });
     editor.addEventListener('keydown', onEditorKeyDown);
     editor.addEventListener('blur', onEditorBlur);
   }
