@@ -19,14 +19,20 @@ const CELL = String.raw`\$?[A-Za-z]{1,3}\$?\d{1,7}`;
 const WORD_CH = String.raw`[A-Za-z0-9_.\u00C0-\uFFFF]`;
 // After a prefix: a cell, or a range whose far end may repeat a sheet prefix; not followed by more of a name or a call.
 const AFTER_PREFIX = new RegExp(
-  String.raw`^(${CELL})(?:(\s*:\s*)((?:'(?:[^']|'')*'|[A-Za-z_\u00C0-\uFFFF]${WORD_CH}*)!)?(${CELL}))?(?!${WORD_CH}|[(!])`,
+  String.raw`(${CELL})(?:(\s*:\s*)((?:'(?:[^']|'')*'|[A-Za-z_\u00C0-\uFFFF]${WORD_CH}*)!)?(${CELL}))?(?!${WORD_CH}|[(!])`,
+  'y',
 );
 const isWordStart = (ch: string) => /[A-Za-z_\u00C0-\uFFFF]/.test(ch);
 const isWordChar = (ch: string | undefined) => ch !== undefined && /[A-Za-z0-9_.\u00C0-\uFFFF$]/.test(ch);
 
-/** Sheet names are the same when they differ only in letter case (in either casing convention). */
-export function sameSheetName(a: string, b: string): boolean {
-  return a.toLocaleUpperCase('tr') === b.toLocaleUpperCase('tr') || a.toUpperCase() === b.toUpperCase();
+/**
+ * A test for one sheet's name: names are the same when they differ only in letter case (in either
+ * casing convention). The upper-case forms are computed once: formulas are scanned by the thousand.
+ */
+function nameMatcher(name: string): (candidate: string) => boolean {
+  const tr = name.toLocaleUpperCase('tr');
+  const plain = name.toUpperCase();
+  return (c) => c === name || (c.length === name.length && (c.toLocaleUpperCase('tr') === tr || c.toUpperCase() === plain));
 }
 
 function unquote(prefix: string): string {
@@ -53,6 +59,7 @@ function quotedEnd(text: string, pos: number): number {
  */
 export function shiftPrefixedRefs(text: string, sheetName: string, s: Shift): string {
   if (!s.count || !text.includes('!')) return text;
+  const isTarget = nameMatcher(sheetName);
   let out = '';
   let i = 0;
   const n = text.length;
@@ -93,9 +100,13 @@ export function shiftPrefixedRefs(text: string, sheetName: string, s: Shift): st
       continue;
     }
     const prefix = text.slice(i, prefixEnd);
-    const m = sameSheetName(unquote(prefix), sheetName) ? AFTER_PREFIX.exec(text.slice(prefixEnd)) : null;
+    let m: RegExpExecArray | null = null;
+    if (isTarget(unquote(prefix))) {
+      AFTER_PREFIX.lastIndex = prefixEnd;
+      m = AFTER_PREFIX.exec(text);
+    }
     // A far end with a prefix of another sheet is not a range of this sheet: left as written.
-    if (!m || (m[3] && !sameSheetName(unquote(m[3]), sheetName))) {
+    if (!m || (m[3] && !isTarget(unquote(m[3])))) {
       out += prefix;
       i = prefixEnd;
       continue;

@@ -99,13 +99,16 @@ export function shiftSheet(sheet: ViewSheet, s: Shift, ownName: string | null = 
   const cells: CellMap = {};
   let maxR = -1;
   let maxC = -1;
-  for (const key of Object.keys(sheet.cells ?? {})) {
-    const cell = sheet.cells[key]!;
+  const src = sheet.cells ?? {};
+  for (const key in src) {
+    if (!Object.hasOwn(src, key)) continue;
+    const cell = src[key]!;
     const p = parseRef(key);
     if (!p) continue;
     const q = movePos(p, s);
     if (!q) continue;
-    cells[ref(q.r, q.c)] = adjustSpillMarks(adjustFormulas(cell, s.kind, s.at, s.count, ownName), s);
+    const moved = q.r !== p.r || q.c !== p.c;
+    cells[moved ? ref(q.r, q.c) : key] = cell.f || cell.aref !== undefined || cell.sp !== undefined ? adjustSpillMarks(adjustFormulas(cell, s.kind, s.at, s.count, ownName), s) : cell;
     if (q.r > maxR) maxR = q.r;
     if (q.c > maxC) maxC = q.c;
   }
