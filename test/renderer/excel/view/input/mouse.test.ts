@@ -67,6 +67,13 @@ describe('selecting with the mouse', () => {
     expect(p.cur()).toBe('D4');
   });
 
+  it('a press on a scroll bar of the viewport selects nothing', async () => {
+    const p = await mountBook();
+    mouse('mousedown', p.scroll, { clientX: 50 + 805, clientY: 150 });
+    mouse('mousedown', p.scroll, { clientX: 200, clientY: 100 + 405 });
+    expect([p.cur(), V.dragSel]).toEqual(['A1', null]);
+  });
+
   it('a press inside the editor is the editor’s', async () => {
     const p = await mountBook();
     p.key('9');

@@ -111,3 +111,13 @@ export function resolveFrozen(pos: CellPos, clientX: number, clientY: number): C
   if (fc > 0 && ux >= 0 && ux < (V.colX[fc] ?? 0)) c = findIndex(V.colX, ux, fc - 1);
   return { r, c };
 }
+
+/** Whether a page point lies on the grid's scroll bars (outside the viewport's client area). */
+export function onScrollBar(clientX: number, clientY: number): boolean {
+  const box = el.scroll();
+  if (!box) return false;
+  const rect = box.getBoundingClientRect();
+  const x = clientX - rect.left - box.clientLeft;
+  const y = clientY - rect.top - box.clientTop;
+  return x >= box.clientWidth || y >= box.clientHeight;
+}

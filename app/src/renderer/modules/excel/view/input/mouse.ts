@@ -4,7 +4,7 @@ import { safeHref } from '../../../pure/safe/safe-values.ts';
 import { HUCRE } from '../../../pure/hucre/index.ts';
 import { H } from '../hooks.ts';
 import { V, a1, cellAt, colWidth, el, rowHeight, zoomFactor, type CellPos } from '../state.ts';
-import { cellAtPoint, cursor, extendTo, resolveFrozen, selectRange, setCursor } from './cursor.ts';
+import { cellAtPoint, cursor, extendTo, onScrollBar, resolveFrozen, selectRange, setCursor } from './cursor.ts';
 import { commitEdit, focusGrid, startEdit } from './editing.ts';
 import { applyFill, onFillMove } from './fill.ts';
 import { optionalHook } from './optional.ts';
@@ -34,6 +34,8 @@ function ownerOf(pos: CellPos): CellPos {
 export function onGridMouseDown(e: MouseEvent): void {
   if (e.button !== 0 || !V.doc || !V.sheet) return;
   if (closest(e.target, '#x-editor, .x-popup')) return;
+  // A press on a scroll bar is the scroll bar's.
+  if (e.target === el.scroll() && onScrollBar(e.clientX, e.clientY)) return;
   // The filter and list panels belong to the filter part; while it is not in the page these
   // buttons select their cell like any other press.
   const filterBtn = closest(e.target, '.flt-btn');
@@ -88,6 +90,7 @@ export function onGridMouseDown(e: MouseEvent): void {
 /** A double click on the grid: the cell under the pointer is edited with its current text. */
 export function onGridDblClick(e: MouseEvent): void {
   if (!V.doc || !V.sheet || closest(e.target, '#x-editor, .x-popup')) return;
+  if (e.target === el.scroll() && onScrollBar(e.clientX, e.clientY)) return;
   const raw = cellAtPoint(e.clientX, e.clientY);
   if (!raw) return;
   const at = resolveFrozen(raw, e.clientX, e.clientY);
