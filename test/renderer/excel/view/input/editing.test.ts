@@ -203,6 +203,16 @@ describe('the formula bar', () => {
     expect(V.editing).toBeNull();
   });
 
+  it('Enter on the bar’s text left as shown changes nothing, also on a covered merge cell', async () => {
+    const cell = { v: { __date: new Date(2024, 2, 5, 9, 45).toISOString() } };
+    const p = await mountBook([{ cells: { A1: structuredClone(cell) }, merges: ['A1:B1'], cur: { r: 0, c: 1 }, sel: { r1: 0, c1: 1, r2: 0, c2: 1 } }]);
+    p.bar.dispatchEvent(new FocusEvent('focus'));
+    expect(V.editing).toMatchObject({ r: 0, c: 0 });
+    p.key('Enter', {}, p.bar);
+    expect(p.sheet.cells.A1).toEqual(cell);
+    expect(p.book.undo).toHaveLength(0);
+  });
+
   it('Escape restores the cursor cell’s text and the status says Ready', async () => {
     const p = await mountBook([{ cells: { A1: { v: 'eski' } } }]);
     p.bar.dispatchEvent(new FocusEvent('focus'));

@@ -174,7 +174,10 @@ export function startEdit(replace = false, initialChar = '', fromFormulaBar = fa
       sheet.cur = { r, c };
     }
   }
-  const original = rawText(cellAt(r, c, sheet));
+  // A formula-bar edit starts from the text the bar shows, so that leaving it as it was changes nothing.
+  const bar = fromFormulaBar ? formulaBar() : null;
+  if (bar && top) bar.value = rawText(cellAt(r, c, sheet));
+  const original = bar ? bar.value : rawText(cellAt(r, c, sheet));
   V.editing = { r, c, original, fromFormulaBar };
   if (fromFormulaBar) {
     status('excel.duzenleniyor');
