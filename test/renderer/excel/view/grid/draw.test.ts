@@ -73,7 +73,7 @@ describe('cell boxes', () => {
       columns: [null, { w: 50 }],
     });
     expect(p.boxes().map((b) => b.dataset.ref)).toEqual(['A1', 'C1', 'D1']);
-    expect(p.box('C1')!.style.left).toBe('138px');
+    expect(p.place('C1')).toEqual({ left: 138, top: 0, width: 88, height: 20 });
     expect(p.box('D1')!.className).toContain('has-note');
     expect(p.box('D1')!.title).toBe('hi');
     // Grid lines show for the empty cells: one per visible column and row.
@@ -107,7 +107,7 @@ describe('cell boxes', () => {
     ]);
     const b = p.box('B1')!.style;
     expect([b.color, b.borderLeft, b.borderBottom]).toEqual(['rgb(0, 255, 0)', '2px solid rgb(255, 0, 0)', '1px dashed rgb(0, 0, 255)']);
-    expect(p.box('C1')!.className).toBe('gc txt wrap vmid');
+    expect(p.box('C1')!.className).toBe('gc txt wrap vmid k2');
   });
 
   it('the number format colour wins over the own colour, and a link is underlined in its own colour or blue', () => {
@@ -146,8 +146,8 @@ describe('cell boxes', () => {
 
   it('draws a merge once from its top-left cell, and not at all when that cell is outside the window', () => {
     const p = mountSheet({ cells: { B2: { v: 'm' }, C2: { v: 'hidden under' } }, merges: ['B2:D3', 'A100:B200'] });
-    const m = p.box('B2')!;
-    expect([m.style.left, m.style.top, m.style.width, m.style.height, m.className]).toEqual(['88px', '20px', '264px', '40px', 'gc txt merged']);
+    expect(p.place('B2')).toEqual({ left: 88, top: 20, width: 264, height: 40 });
+    expect(p.box('B2')!.className).toBe('gc txt merged k1');
     expect(p.box('C2')).toBeNull();
     p.scrollTo(0, 150 * 20);
     expect(p.boxes().some((b) => b.dataset.ref === 'A100')).toBe(false);
@@ -157,13 +157,25 @@ describe('cell boxes', () => {
     const p = mountSheet({ frozenRow: 2, frozenCol: 1, cells: { A1: { v: 'corner' }, B1: { v: 'top' }, A50: { v: 'left' } } });
     p.scrollTo(0, 1000);
     const b1 = p.box('B1')!;
-    expect([b1.style.top, b1.style.zIndex, b1.className]).toEqual(['1000px', '4', 'gc txt frz']);
+    expect([p.place('B1')!.top, b1.style.zIndex, b1.className]).toEqual([1000, '4', 'gc txt frz k1']);
     expect(p.box('C2')!.textContent).toBe('');
     expect(p.box('A1')!.style.zIndex).toBe('5');
-    expect(p.box('A50')!.style.left).toBe('0px');
+    expect(p.place('A1')).toMatchObject({ left: 0, top: 1000 });
+    expect(p.place('A50')).toMatchObject({ left: 0, top: 49 * 20 });
+    p.scrollTo(100, 1000);
+    expect(p.place('A50')).toMatchObject({ left: 100 });
     // Every scroll frame follows the offset while panes are frozen, even inside the same window.
     p.scrollTo(0, 1003);
-    expect(p.box('B1')!.style.top).toBe('1003px');
+    expect(p.place('B1')!.top).toBe(1003);
+  });
+
+  it('places boxes by their column rule, and by their own place past the ruled columns', () => {
+    const p = mountSheet({ cells: { B1: { v: 'b' }, XFD1: { v: 'last' } } });
+    expect(p.box('B1')!.style.left).toBe('');
+    expect(p.place('B1')).toEqual({ left: 88, top: 0, width: 88, height: 20 });
+    p.scrollTo(16383 * 88 - 400, 0);
+    expect(p.box('XFD1')!.style.left).toBe(`${16383 * 88}px`);
+    expect(p.place('XFD1')).toEqual({ left: 16383 * 88, top: 0, width: 88, height: 20 });
   });
 
   it('keeps the cell layer when a scroll leaves the window unchanged', () => {

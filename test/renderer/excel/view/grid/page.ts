@@ -23,6 +23,8 @@ export interface Page {
   /** The drawn cell box of an address, if any. */
   box(ref: string): HTMLElement | null;
   boxes(): HTMLElement[];
+  /** Where a drawn box lies on the canvas: its row box's top and its column rule, or its own place. */
+  place(ref: string): { left: number; top: number; width: number; height: number } | null;
 }
 
 /** Frames scheduled with requestAnimationFrame, run by `flushFrames`. */
@@ -81,5 +83,17 @@ export function mountSheet(fields: Partial<ViewSheet> = {}, opts: { w?: number; 
     },
     box: (ref: string) => document.querySelector<HTMLElement>(`#x-cells .gc[data-ref="${ref}"]`),
     boxes: () => [...document.querySelectorAll<HTMLElement>('#x-cells .gc')],
+    place(ref: string) {
+      const box = document.querySelector<HTMLElement>(`#x-cells .gc[data-ref="${ref}"]`);
+      if (!box) return null;
+      const row = box.parentElement!;
+      const cs = getComputedStyle(box);
+      return {
+        left: parseFloat(box.style.left || cs.left),
+        top: parseFloat(row.style.top),
+        width: parseFloat(box.style.width || cs.width),
+        height: parseFloat(box.style.height || row.style.height),
+      };
+    },
   };
 }

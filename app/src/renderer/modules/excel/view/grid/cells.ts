@@ -4,6 +4,7 @@ import { CALC } from '../../calc/index.ts';
 import { H } from '../hooks.ts';
 import { V, el } from '../state.ts';
 import { draw, type DrawPass } from './draw.ts';
+import { filterHeaders } from './overlays.ts';
 
 /** The render to schedule after a spill changed; set by the render module (no import cycle). */
 let redraw: () => void = () => {};
@@ -34,7 +35,7 @@ export function renderCells(scrollX: number, scrollY: number): void {
   const fr = Math.min(V.totalRows, Math.max(0, Math.floor(Number(sheet.frozenRow) || 0)));
   const fc = Math.min(V.totalCols, Math.max(0, Math.floor(Number(sheet.frozenCol) || 0)));
   const frag = doc.createDocumentFragment();
-  const pass: DrawPass = { out: frag, drawn: new Set(), scrollX, scrollY };
+  const pass: DrawPass = { out: frag, drawn: new Set(), scrollX, scrollY, filters: filterHeaders() };
 
   // One thin line per visible column and row; empty cells get no box of their own.
   const top = V.rowY[r1]!;

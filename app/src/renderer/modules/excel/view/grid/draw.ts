@@ -8,7 +8,7 @@ import type { Border, BorderSide, CellRecord, CellStyle, RichRun } from '../../.
 import { FORMULA } from '../../../pure/formula/index.ts';
 import { V, a1, fontPx, zoomFactor, type Rect } from '../state.ts';
 import { contrastText, displayOf } from './display.ts';
-import { rectBox } from './geometry.ts';
+import { COLUMN_RULES, rectBox } from './geometry.ts';
 import { cfStyleFor, filterHeaderAt, tableStyleFor, validationList, type OverlayPatch } from './overlays.ts';
 import { keyNames, t } from './texts.ts';
 
@@ -21,7 +21,32 @@ export interface DrawPass {
   drawn: Set<string>;
   scrollX: number;
   scrollY: number;
+  /** The header ranges of the sheet's filters, read once per pass. */
+  filters?: readonly Rect[];
+  /** The row boxes of this pass by row (pinned rows of frozen panes apart). */
+  rows?: Map<number, HTMLElement>;
 }
+
+
+/** The box of row r in this pass; a pinned row (frozen) follows the viewport's vertical offset. */
+function rowBox(pass: DrawPass, r: number, pinned: boolean): HTMLElement {
+  pass.rows ??= new Map();
+  const key = pinned ? -1 - r : r;
+  let row = pass.rows.get(key);
+  if (!row) {
+    const doc = (pass.out.ownerDocument ?? document) as Document;
+    row = doc.createElement('div');
+    row.className = 'gr';
+    row.style.top = `${(V.rowY[r] ?? 0) + (pinned ? pass.scrollY : 0)}px`;
+    row.style.height = `${(V.rowY[r + 1] ?? 0) - (V.rowY[r] ?? 0)}px`;
+    pass.rows.set(key, row);
+    pass.out.appendChild(row);
+  }
+  return row;
+}
+
+/** Line height of cell text, as the style sheet sets it. */
+const LINE = 1.15;
 
 const LINK_COLOR = '#0563C1';
 const DATA_BAR_COLOR = '#638EC6';
@@ -89,12 +114,11 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
   const cur = sheet.cur;
   const listDue = Boolean(cur && cur.r === r && cur.c === c && sheet.validations?.[ref]);
   const note = typeof cell?.note === 'string' && cell.note !== '' ? cell.note : null;
-  const filterRange = filterHeaderAt(r, c);
+  const filterRange = pass.filters ? (pass.filters.find((rg) => rg.r1 === r && c >= rg.c1 && c <= rg.c2) ?? null) : filterHeaderAt(r, c);
   if (!disp.text && !cell?.s && !merge && !frozen && !table && !cf && !listDue && !note && !filterRange) return;
 
   const box = rectBox(merge ?? { r1: r, c1: c, r2: r, c2: c });
   if (box.width <= 0 || box.height <= 0) return; // hidden column or row
-  if (frozen === 'row' || frozen === 'corner') box.top += pass.scrollY;
   if (frozen === 'col' || frozen === 'corner') box.left += pass.scrollX;
 
   const own = cell?.s;
@@ -108,20 +132,25 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
   if (frozen) cls += ' frz';
   if (disp.spilled) cls += ' sp';
   if (note) cls += ' has-note';
+  const pinnedCol = frozen === 'col' || frozen === 'corner';
+  const ownPlace = pinnedCol || c >= COLUMN_RULES;
+  if (!ownPlace) cls += ` k${c}`;
   div.className = cls;
   div.dataset.ref = ref;
   const st = div.style;
-  st.left = `${box.left}px`;
-  st.top = `${box.top}px`;
-  st.width = `${box.width}px`;
-  st.height = `${box.height}px`;
+  if (ownPlace) {
+    st.left = `${box.left}px`;
+    st.width = `${box.width}px`;
+  } else if (merge && merge.c2 > merge.c1) {
+    st.width = `${box.width}px`;
+  }
+  if (merge && merge.r2 > merge.r1) st.height = `${box.height}px`;
   if (frozen) st.zIndex = frozen === 'corner' ? '5' : '4';
 
   const eff = effectiveStyle(table, own, cf);
   if (eff.bold) st.fontWeight = '700';
   if (eff.italic) st.fontStyle = 'italic';
-  const deco = [eff.underline ? 'underline' : '', eff.strike ? 'line-through' : ''].filter(Boolean).join(' ');
-  if (deco) st.textDecoration = deco;
+  if (eff.underline || eff.strike) st.textDecoration = eff.underline && eff.strike ? 'underline line-through' : eff.underline ? 'underline' : 'line-through';
   const color = cssColor(eff.color);
   if (color) st.color = color;
   const fill = cssColor(eff.bg);
@@ -143,10 +172,13 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
     const fc = cssColor(disp.fmtColor);
     if (fc) st.color = fc;
   }
-  const fam = family(own?.font);
-  if (fam) st.fontFamily = fam;
+  if (own?.font) {
+    const fam = family(own.font);
+    if (fam) st.fontFamily = fam;
+  }
   const zoom = zoomFactor();
-  if (own?.size !== undefined || zoom !== 1) st.fontSize = `${fontPx(own)}px`;
+  const px = fontPx(own);
+  if (own?.size !== undefined || zoom !== 1) st.fontSize = `${px}px`;
   if (Number(own?.indent) > 0) st.paddingLeft = `${(4 + Number(own!.indent) * 10) * zoom}px`;
   const border = eff.border;
   if (border && typeof border === 'object') {
@@ -168,13 +200,25 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
 
   // The text: a conditional number format formats the value again; rich runs only where the shown
   // text is still the stored text.
-  const content = doc.createElement('span');
-  content.className = 'gt';
+  // Plain text is the box's own text node in block layout, placed at the bottom (or middle) by its
+  // top padding: flex layout of every box costs a good part of a scroll frame. Wrapped text and
+  // rich-text runs (whose sizes vary) are laid out by the box's flex layout instead.
   let text = disp.text;
   if (cf?.numFmt && !FORMULA.isErr(disp.raw) && disp.raw !== null) text = HUCRE.formatCell(disp.raw as never, cf.numFmt);
-  if (Array.isArray(cell?.rt) && cell.rt.length && !cell.f && text === String(cell.v ?? '')) drawRuns(content, cell.rt);
-  else content.textContent = text;
-  div.appendChild(content);
+  if (Array.isArray(cell?.rt) && cell.rt.length && !cell.f && text === String(cell.v ?? '')) {
+    const content = doc.createElement('span');
+    content.className = 'gt';
+    drawRuns(content, cell.rt);
+    div.appendChild(content);
+    div.classList.add('fx');
+  } else if (text) {
+    div.appendChild(doc.createTextNode(text));
+    if (!own?.wrap && own?.valign !== 'top') {
+      const free = box.height - 2 - px * LINE;
+      const top = own?.valign === 'middle' || own?.valign === 'center' ? free / 2 : free;
+      if (top > 1) st.paddingTop = `${Math.round(top * 100) / 100}px`;
+    }
+  }
 
   if (filterRange) {
     const on = Boolean(sheet.filters && Object.prototype.hasOwnProperty.call(sheet.filters, String(c)));
@@ -191,5 +235,5 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
     btn.title = t('excel.listedenSec');
     div.appendChild(btn);
   }
-  pass.out.appendChild(div);
+  rowBox(pass, r, frozen === 'row' || frozen === 'corner').appendChild(div);
 }

@@ -54,16 +54,32 @@ function scanKey(key: string, out: { r: number; c: number }): boolean {
   return true;
 }
 
+/**
+ * Above this many positions in the sheet's counted area the cell keys are not read one by one: the
+ * sheet's `rowCount` and `colCount` bound its cells instead. They are exact when a file is read and
+ * only ever raised afterwards (every stored cell raises them), so the extent covers every cell;
+ * after cells at the end are cleared it may stay a few rows longer than they need. Reading a
+ * million keys takes a third of a second, which a first paint cannot spend.
+ */
+export const SCAN_LIMIT = 250_000;
+
 /** The last used row and column of a sheet: cells, merges, the selection and the column entries. */
 export function usedExtent(sheet: ViewSheet): { row: number; col: number } {
   let row = 0;
   let col = 0;
-  const at = { r: 0, c: 0 };
-  const cells = sheet.cells ?? {};
-  for (const key in cells) {
-    if (!scanKey(key, at)) continue;
-    if (at.r > row) row = at.r;
-    if (at.c > col) col = at.c;
+  const rowCount = Math.floor(Number(sheet.rowCount) || 0);
+  const colCount = Math.floor(Number(sheet.colCount) || 0);
+  if (rowCount > 0 && colCount > 0 && rowCount * colCount > SCAN_LIMIT) {
+    row = rowCount - 1;
+    col = Math.min(MAX_COLS, colCount) - 1;
+  } else {
+    const at = { r: 0, c: 0 };
+    const cells = sheet.cells ?? {};
+    for (const key in cells) {
+      if (!scanKey(key, at)) continue;
+      if (at.r > row) row = at.r;
+      if (at.c > col) col = at.c;
+    }
   }
   for (const m of Array.isArray(sheet.merges) ? sheet.merges : []) {
     const rg = HUCRE.parseRange(String(m));
@@ -120,7 +136,42 @@ export function rebuildGeometry(): void {
     canvas.style.width = `${colX[cols]}px`;
     canvas.style.height = `${rowY[rows]}px`;
   }
+  columnRules();
   buildMergeMap();
+}
+
+/**
+ * Cell boxes stand in one box per drawn row, which carries the row's top and height; a box's left
+ * and width come from its column's rule (`k` and the column index, see `columnRules`). A box then
+ * needs no place of its own as inline style, so the browser resolves its style from a cache shared
+ * by every box of the same classes, which halves the style work of a scroll frame. Boxes whose
+ * place is their own (merges, frozen columns, columns past the rules) carry it inline.
+ */
+export const COLUMN_RULES = 1024;
+
+let lastRules = '';
+
+/**
+ * The place of every column as a style rule of its class (for the first columns, see
+ * `COLUMN_RULES`): written only when a column's place changed, since a changed rule makes the
+ * browser resolve the style of every element again.
+ */
+export function columnRules(): void {
+  if (typeof document === 'undefined') return;
+  const n = Math.min(V.totalCols, COLUMN_RULES);
+  let css = '';
+  for (let c = 0; c < n; c++) css += `#x-cells .k${c}{left:${V.colX[c]}px;width:${V.colX[c + 1]! - V.colX[c]!}px}\n`;
+  let sheetEl = document.getElementById('x-grid-columns');
+  if (!sheetEl) {
+    sheetEl = document.createElement('style');
+    sheetEl.id = 'x-grid-columns';
+    document.head.appendChild(sheetEl);
+    lastRules = '';
+  }
+  if (css !== lastRules || sheetEl.textContent !== css) {
+    sheetEl.textContent = css;
+    lastRules = css;
+  }
 }
 
 /** Rebuilds the merge map of the active sheet; ranges that do not parse are skipped. */

@@ -110,6 +110,15 @@ function buildStrip(doc: Document, s: Strip): DocumentFragment {
   return frag;
 }
 
+/**
+ * Sets a layout size on the grid box only when it changed: a custom property set on the box makes
+ * every element under it compute its style again.
+ */
+function setSize(outer: HTMLElement | null, name: string, px: number): void {
+  const value = `${px}px`;
+  if (outer && outer.style.getPropertyValue(name) !== value) outer.style.setProperty(name, value);
+}
+
 /** Redraws both header strips and, when the outline levels changed, the corner box. */
 export function renderHeaders(scrollX: number, scrollY: number): void {
   const sheet = V.sheet;
@@ -124,7 +133,7 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
   const rowGutter = gutterSize(rowMax);
   const colGutter = gutterSize(colMax);
   const outer = headEl.outer();
-  outer?.style.setProperty('--colhead-h', `${HEAD_H + colGutter}px`);
+  setSize(outer, '--colhead-h', HEAD_H + colGutter);
 
   const colInner = headEl.colInner();
   if (colInner) {
@@ -136,7 +145,7 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
     );
   }
   const numW = numberColumnWidth(w.r2 + 1);
-  outer?.style.setProperty('--rowhead-w', `${numW + rowGutter}px`);
+  setSize(outer, '--rowhead-w', numW + rowGutter);
   const rowInner = headEl.rowInner();
   if (rowInner) {
     rowInner.replaceChildren(

@@ -38,6 +38,20 @@ const parsedRange = (ref: unknown): Rect | null => {
   return rg ? { r1: rg.r1, c1: rg.c1, r2: rg.r2, c2: rg.c2 } : null;
 };
 
+/** The filter ranges of the active sheet with a header row: the auto filter, then the tables. */
+export function filterHeaders(): Rect[] {
+  const sheet = V.sheet;
+  if (!sheet) return [];
+  const out: Rect[] = [];
+  const af = parsedRange(sheet.autoFilter);
+  if (af) out.push(af);
+  for (const t of (Array.isArray(sheet.tables) ? sheet.tables : []) as TableRecord[]) {
+    const rg = t?.headerRow ? parsedRange(t.ref) : null;
+    if (rg) out.push(rg);
+  }
+  return out;
+}
+
 /**
  * The filter range whose header row holds the cell: the sheet's auto filter, else a table with a
  * header row; null when the cell heads none.
