@@ -295,3 +295,66 @@ describe('AutoSum', () => {
     expect(p.book.undo).toHaveLength(0);
   });
 });
+
+describe('snapshots and the delete dialog', () => {
+  it('a snapshot restored gives back the same text, covers its eight fields and leaves the others', async () => {
+    const p = await mountBook([
+      { cells: { A1: { v: 1, s: { bold: true } } }, merges: ['B2:C3'], columns: [null, { w: 40 }], rows: { '2': { h: 30, hidden: true } }, outline: { summaryBelow: false, summaryRight: true }, frozenRow: 1, tabColor: '#FF0000' },
+      {},
+    ]);
+    const text = edit.sheetSnapshot(0);
+    expect(Object.keys(JSON.parse(text)).sort()).toEqual(['cells', 'columns', 'frozenCol', 'frozenRow', 'merges', 'name', 'outline', 'rows']);
+    Object.assign(p.sheet, { cells: {}, merges: [], columns: [], rows: {}, outline: undefined, frozenRow: 0, tabColor: '#00FF00' });
+    V.sheet = p.book.sheets[1]!;
+    p.book.active = 1;
+    edit.restoreSnapshot(0, text);
+    expect(p.book.active).toBe(0);
+    expect(edit.sheetSnapshot(0)).toBe(text);
+    expect(p.book.sheets[0]!.tabColor).toBe('#00FF00');
+    edit.restoreSnapshot(0, '{not json');
+    edit.restoreSnapshot(9, text);
+    expect(edit.sheetSnapshot(0)).toBe(text);
+  });
+
+  it('whole rows delete without a question; a block asks, and Rows, Columns or Cancel do what they say', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1 }, A2: { v: 2 }, B3: { v: 3 } } }]);
+    const asked: unknown[] = [];
+    let answer = 0;
+    const realAsk = U.ask;
+    (U as { ask: unknown }).ask = async (box: unknown) => (asked.push(box), answer);
+    try {
+      sel(0, 0, 0, V.totalCols - 1);
+      await edit.deleteDialog();
+      expect(asked).toHaveLength(0);
+      expect(p.sheet.cells).toEqual({ A1: { v: 2 }, B2: { v: 3 } });
+      sel(0, 0, 0, 0);
+      await edit.deleteDialog();
+      expect(asked).toHaveLength(1);
+      expect(p.sheet.cells).toEqual({ A1: { v: 2 }, B2: { v: 3 } });
+      expect((asked[0] as { buttons: string[] }).buttons).toEqual(['İptal', 'Hücre içeriği', 'Satırlar', 'Sütunlar']);
+      answer = 3;
+      await edit.deleteDialog();
+      expect(p.sheet.cells).toEqual({ A2: { v: 3 } });
+      answer = 1;
+      sel(1, 0);
+      await edit.deleteDialog();
+      expect(p.sheet.cells).toEqual({});
+    } finally {
+      (U as { ask: unknown }).ask = realAsk;
+    }
+  });
+});
+
+describe('a change that fails half-way', () => {
+  it('is taken back whole and records nothing', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1 } }, merges: ['B1:C1'] }]);
+    expect(() =>
+      edit.structuralChange(() => {
+        p.sheet.merges = [];
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(p.sheet.merges).toEqual(['B1:C1']);
+    expect(p.book.undo).toHaveLength(0);
+  });
+});

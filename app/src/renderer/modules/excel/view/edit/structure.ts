@@ -130,10 +130,18 @@ export function shiftStructure(kind: ShiftKind, at: number, count: number): bool
   let others: OtherPatch[] = [];
   structuralChange(
     () => {
-      shiftSheet(sheet, s);
-      shiftSheetRules(sheet, s);
-      rebaseNames(sheet, s);
-      others = rebaseOtherSheets(sheet, s);
+      try {
+        shiftSheet(sheet, s);
+        shiftSheetRules(sheet, s);
+        rebaseNames(sheet, s);
+        others = rebaseOtherSheets(sheet, s);
+      } catch (e) {
+        // The snapshot's fields are put back by the structural change; the rest is put back here.
+        putSheetFields(sheet, fieldsBefore);
+        putNames(namesBefore);
+        for (const o of others) writeCells(o.sheet, o.before);
+        throw e;
+      }
     },
     (): SideChange | null => {
       const fieldsAfter = sheetFields(sheet);

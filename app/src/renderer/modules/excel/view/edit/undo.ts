@@ -249,7 +249,14 @@ export function structuralChange(fn: () => void, side?: () => SideChange | null)
   const sheet = V.sheet;
   if (!rec || !sheet) return false;
   const before = snapshotOf(sheet);
-  fn();
+  try {
+    fn();
+  } catch (e) {
+    // A change that failed half-way is taken back whole, so the sheet is never left half-changed.
+    putSnapshot(sheet, before);
+    refresh(null, false);
+    throw e;
+  }
   const after = snapshotOf(sheet);
   const extra = side ? side() : null;
   if (before === after && !extra) return false;
