@@ -22,6 +22,14 @@ describe('grid extent', () => {
     expect(V.rowY).toHaveLength(rows + 1);
   });
 
+  it('a large counted sheet takes its extent from its counts instead of reading every key', () => {
+    mountSheet({ rowCount: 100_000, colCount: 10, cells: { A5: { v: 1 } } });
+    expect([V.totalRows, V.totalCols]).toEqual([100_119, 40]);
+    // Small sheets are read key by key: the counts may be stale after cells were cleared.
+    mountSheet({ rowCount: 5000, colCount: 10, cells: { A5: { v: 1 } } });
+    expect(V.totalRows).toBe(300);
+  });
+
   it('a whole-column selection grows the extent once, and later rebuilds keep it', () => {
     const p = mountSheet();
     p.sheet.sel = { r1: 0, c1: 2, r2: V.totalRows - 1, c2: 2 };
