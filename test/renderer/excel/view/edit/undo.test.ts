@@ -40,6 +40,14 @@ describe('history bounds', () => {
     edit.pushUndo(big(edit.SNAPSHOT_BUDGET * 2));
     expect(p.book.undo).toHaveLength(1);
   });
+
+  it('cell patches count their records against the same budget', async () => {
+    await mountBook();
+    const text = 'x'.repeat(1000);
+    const entry = edit.cellPatch(0, { A1: undefined }, { A1: { v: text } });
+    expect(entry.size).toBeGreaterThan(text.length);
+    expect(entry.size).toBeLessThan(text.length + 50);
+  });
 });
 
 describe('cell patches', () => {

@@ -4,14 +4,14 @@
 // never makes an entry act on another sheet; an entry whose sheet is gone is dropped unplayed.
 //
 // Memory is bounded twice: at most MAX_UNDO entries, and at most SNAPSHOT_BUDGET characters of
-// sheet snapshots over both lists together (the oldest entries go first; the newest entry always
-// stays, so the latest change can be undone however large its sheet is).
+// sheet snapshots and patched cell records over both lists together (the oldest entries go first;
+// the newest entry always stays, so the latest change can be undone however large it is).
 import { CALC } from '../../calc/index.ts';
 import type { CellRecord } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
 import { MAX_UNDO, V, type ViewSheet, type WorkbookRecord } from '../state.ts';
 
-/** Characters of snapshot text the history may hold (about 64 MiB of string memory). */
+/** Characters of snapshot and cell-record text the history may hold (about 64 MiB of string memory). */
 export const SNAPSHOT_BUDGET = 32 * 1024 * 1024;
 
 /** A cell patch: A1 text to a cell record, or undefined for "no cell there". */
@@ -23,7 +23,7 @@ export interface UndoEntry {
   redo(): void;
   /** The sheet model the entry was made on; the entry is dropped once the sheet is gone (null: it never had one). */
   sheet?: ViewSheet | null;
-  /** Characters of snapshot text the entry holds (0 for cell patches). */
+  /** Characters of snapshot or cell-record text the entry holds. */
   size?: number;
 }
 
@@ -41,7 +41,7 @@ function stacks(rec: WorkbookRecord): { undo: UndoEntry[]; redo: UndoEntry[] } {
 
 const sizeOf = (e: UndoEntry) => (typeof e?.size === 'number' && e.size > 0 ? e.size : 0);
 
-/** Drops the oldest entries while the lists hold more snapshot text than the budget allows. */
+/** Drops the oldest entries while the lists hold more text than the budget allows. */
 function trimToBudget(undo: UndoEntry[], redo: UndoEntry[]): void {
   let total = 0;
   for (const e of undo) total += sizeOf(e);
@@ -157,14 +157,30 @@ export function applyPatch(sheetIndex: number, patch: CellPatch): void {
 /** An entry whose undo writes `before` and whose redo writes `after` on the sheet at that position. */
 export function cellPatch(sheetIndex: number, before: CellPatch, after: CellPatch): UndoEntry {
   const sheet = sheetAt(sheetIndex);
-  // Own copies: the caller's records may change after the entry is made.
+  // Own copies: the caller's records may change after the entry is made. Their text length is
+  // what the entry holds, counted against the same budget as snapshots (a cleared or pasted block
+  // can hold as much as a sheet).
+  let size = 0;
+  const copy = (from: CellPatch, to: CellPatch) => {
+    for (const k of Object.keys(from ?? {})) {
+      const cell = from[k];
+      if (cell === undefined || cell === null) {
+        to[k] = undefined;
+        size += k.length;
+        continue;
+      }
+      const text = JSON.stringify(cell);
+      size += k.length + text.length;
+      to[k] = JSON.parse(text) as CellRecord;
+    }
+  };
   const b: CellPatch = {};
   const a: CellPatch = {};
-  for (const k of Object.keys(before ?? {})) b[k] = cloneCell(before[k]);
-  for (const k of Object.keys(after ?? {})) a[k] = cloneCell(after[k]);
+  copy(before, b);
+  copy(after, a);
   return {
     sheet,
-    size: 0,
+    size,
     undo: () => {
       if (sheet) patchSheet(sheet, b);
     },
