@@ -20,6 +20,8 @@ describe('typed input', () => {
     ['a logical word', 'doğru', { v: true }],
     ['a day-month-year date', '15.03.2024', { v: date(2024, 3, 15), s: { numFmt: 'dd.mm.yyyy' } }],
     ['text, trimmed', '  merhaba  ', { v: 'merhaba' }],
+    ['a lone "=" is kept as text', ' = ', { v: '=' }],
+    ['a formula that does not parse is still a formula', '=TOPLA(', { f: 'TOPLA(', v: null }],
   ])('%s', async (_name, text, want) => {
     const p = await mountBook();
     applyEditText(text, 0, 0);

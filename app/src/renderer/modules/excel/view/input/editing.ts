@@ -98,7 +98,10 @@ export function applyEditText(text: string, r?: number, c?: number): void {
   delete next.sp;
   delete next.aref;
   delete next.dyn;
-  if ('f' in input) {
+  if ('f' in input && input.f.trim() === '') {
+    // A lone "=" is no formula; kept as the typed text rather than clearing the cell.
+    next.v = '=';
+  } else if ('f' in input) {
     next.f = input.f;
     next.v = null;
   } else {
