@@ -79,6 +79,12 @@ describe('spills', () => {
     const got = save([{ cells }]).model.sheets[0]!.cells;
     for (const [a, cell] of Object.entries(want)) expect([a, got[a]]).toEqual([a, cell]);
   });
+
+  it('the extent follows the written cells: members past the records widen it, a dropped member narrows it', () => {
+    expect(save([{ cells: { A1: { f: 'SEQUENCE(2;3)' } } }]).model.sheets[0]).toMatchObject({ rowCount: 2, colCount: 3 });
+    const shrunk = { A1: { f: 'SEQUENCE(1)', aref: 'A1:A4', dyn: true as const }, A4: { v: 4, sp: 'A1' } };
+    expect(save([{ cells: shrunk }]).model.sheets[0]).toMatchObject({ rowCount: 1, colCount: 1 });
+  });
 });
 
 describe('sheets the service makes afresh', () => {

@@ -31,17 +31,60 @@ interface SheetBuild {
   broken: number;
 }
 
-function cellsOf(sheet: ViewSheet): { cells: CellMap; broken: number } {
+/** The copied cells of a sheet, with what the spill step needs and the extent of the addresses. */
+interface CopiedCells {
+  cells: CellMap;
+  broken: number;
+  /** Addresses of cells that carry a file array mark. */
+  marked: string[];
+  rowCount: number;
+  colCount: number;
+}
+
+/** 1-based row and column of an A1 text, or null; plain letters and digits only, as cell keys are. */
+function position(key: string): { row: number; col: number } | null {
+  let col = 0;
+  let i = 0;
+  const n = key.length;
+  for (; i < n; i++) {
+    const ch = key.charCodeAt(i);
+    if (ch >= 65 && ch <= 90) col = col * 26 + (ch - 64);
+    else if (ch >= 97 && ch <= 122) col = col * 26 + (ch - 96);
+    else break;
+  }
+  if (i === 0 || i === n) return null;
+  let row = 0;
+  for (; i < n; i++) {
+    const ch = key.charCodeAt(i);
+    if (ch < 48 || ch > 57) return null;
+    row = row * 10 + (ch - 48);
+  }
+  return row > 0 ? { row, col } : null;
+}
+
+/**
+ * Formula cells become copies with their cached value and file form; the payload is serialised at
+ * once and read by nothing that changes it, so every other cell goes as the record itself, except
+ * those the spill step may change (file array marks), which are copied too.
+ */
+function cellsOf(sheet: ViewSheet): CopiedCells {
   const out: CellMap = {};
+  const marked: string[] = [];
   let broken = 0;
+  let rowCount = 0;
+  let colCount = 0;
   const src = sheet.cells ?? {};
   for (const key of Object.keys(src)) {
     const cell = src[key];
     if (!cell || typeof cell !== 'object') continue;
-    const copy: CellRecord = { ...cell };
+    const at = position(key);
+    if (at) {
+      if (at.row > rowCount) rowCount = at.row;
+      if (at.col > colCount) colCount = at.col;
+    }
     if (typeof cell.f === 'string' && cell.f !== '') {
-      const p = U.parseRef(key);
-      copy.v = p ? fileValue(CALC.cellValue(sheet.name, p.r, p.c)) : null;
+      const copy: CellRecord = { ...cell };
+      copy.v = at ? fileValue(CALC.cellValue(sheet.name, at.row - 1, at.col - 1)) : null;
       if (FORMULA.isParseable(cell.f)) copy.f = FORMULA.toXlsx(cell.f);
       else {
         // A formula the engine cannot read would make the file unreadable: it goes as text.
@@ -49,17 +92,25 @@ function cellsOf(sheet: ViewSheet): { cells: CellMap; broken: number } {
         copy.v = `=${cell.f}`;
         broken++;
       }
-    }
-    out[key] = copy;
+      out[key] = copy;
+    } else if (cell.sp !== undefined) {
+      out[key] = { ...cell };
+      marked.push(key);
+    } else out[key] = cell;
   }
-  return { cells: out, broken };
+  return { cells: out, broken, marked, rowCount, colCount };
 }
 
-/** Spill origins become array formulas over their current area; their members plain values. */
-function writeSpills(sheet: ViewSheet, cells: CellMap): void {
+/**
+ * Spill origins become array formulas over their current area; their members plain values. Gives
+ * whether a cell was dropped (the extent must then be taken again) and the members written.
+ */
+function writeSpills(sheet: ViewSheet, copied: CopiedCells): { dropped: boolean; members: string[] } {
+  const { cells, marked } = copied;
   const src = sheet.cells ?? {};
   const st = CALC.spillOf(sheet);
   CALC.evalDirtyOrigins(sheet, st);
+  const members: string[] = [];
   for (const [origin, placed] of st.origins) {
     const copy = cells[origin];
     if (!copy || typeof copy.f !== 'string') continue;
@@ -87,12 +138,14 @@ function writeSpills(sheet: ViewSheet, cells: CellMap): void {
       if (typeof v === 'number') member.t = 'n';
       else delete member.t;
       cells[m] = member;
+      members.push(m);
     }
   }
   // Cells the file marked as members of an array that no longer covers them.
-  for (const key of Object.keys(cells)) {
-    const copy = cells[key]!;
-    if (copy.sp === undefined) continue;
+  let dropped = false;
+  for (const key of marked) {
+    const copy = cells[key];
+    if (!copy || copy.sp === undefined) continue;
     const origin = canonical(copy.sp);
     if (st.cells.get(key)?.o === origin) continue;
     delete copy.sp;
@@ -100,25 +153,39 @@ function writeSpills(sheet: ViewSheet, cells: CellMap): void {
       delete copy.v;
       delete copy.t;
     }
-    if (Object.keys(copy).length === 0) delete cells[key];
+    if (Object.keys(copy).length === 0) {
+      delete cells[key];
+      dropped = true;
+    }
   }
+  return { dropped, members };
 }
 
 function extent(cells: CellMap): { rowCount: number; colCount: number } {
   let rowCount = 0;
   let colCount = 0;
   for (const key of Object.keys(cells)) {
-    const p = U.parseRef(key);
-    if (!p) continue;
-    if (p.r + 1 > rowCount) rowCount = p.r + 1;
-    if (p.c + 1 > colCount) colCount = p.c + 1;
+    const at = position(key);
+    if (!at) continue;
+    if (at.row > rowCount) rowCount = at.row;
+    if (at.col > colCount) colCount = at.col;
   }
   return { rowCount, colCount };
 }
 
 function buildSheet(rec: WorkbookRecord, sheet: ViewSheet): SheetBuild {
-  const { cells, broken } = cellsOf(sheet);
-  writeSpills(sheet, cells);
+  const copied = cellsOf(sheet);
+  const { cells, broken } = copied;
+  const spills = writeSpills(sheet, copied);
+  let size = { rowCount: copied.rowCount, colCount: copied.colCount };
+  if (spills.dropped) size = extent(cells);
+  else {
+    for (const m of spills.members) {
+      const at = position(m);
+      if (at && at.row > size.rowCount) size.rowCount = at.row;
+      if (at && at.col > size.colCount) size.colCount = at.col;
+    }
+  }
   const list = <T>(v: unknown, empty: T): T => (v === undefined || v === null ? empty : (clone(v) as T));
   const entry: SaveSheet = {
     name: String(sheet.name),
@@ -144,7 +211,7 @@ function buildSheet(rec: WorkbookRecord, sheet: ViewSheet): SheetBuild {
     autoFilterDirty: sheet.autoFilterDirty === true,
     protected: !!sheet.protected,
     pageSetup: list(sheet.pageSetup, null),
-    ...extent(cells),
+    ...size,
   };
   if (madeAfresh(rec, sheet)) {
     // The service has no sheet of this name to keep the file's rules in: everything the sheet shows
