@@ -4,11 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import { gotoRef, jumpEdge } from '../../../../../app/src/renderer/modules/excel/view/input/index.ts';
-import { mountBook, notices, type SheetSpec } from './page.ts';
+import { mountBook, notices, type SheetFields } from './page.ts';
 
 const at = (r: number, c: number) => ({ cur: { r, c }, sel: { r1: r, c1: c, r2: r, c2: c } });
 // Column A: 1..3 filled, 4..5 empty, 6 filled, then empty.
-const column: SheetSpec = { cells: { A1: { v: 1 }, A2: { v: 2 }, A3: { f: 'A1+A2' }, A6: { v: 'x' }, A8: { s: { bold: true } }, A9: { v: '' } } };
+const column: SheetFields = { cells: { A1: { v: 1 }, A2: { v: 2 }, A3: { f: 'A1+A2' }, A6: { v: 'x' }, A8: { s: { bold: true } }, A9: { v: '' } } };
 
 describe('edge jumps', () => {
   it.each([

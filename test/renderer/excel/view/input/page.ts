@@ -34,7 +34,7 @@ function useLanguage(kod: 'tr' | 'en'): void {
   HUCRE.dilBagla(I18N);
 }
 
-export interface SheetSpec extends Partial<ViewSheet> {
+export interface SheetFields extends Partial<ViewSheet> {
   cells?: Record<string, CellRecord>;
 }
 
@@ -52,13 +52,13 @@ export interface Page {
   sel(): string;
 }
 
-const blank = (name: string, fields: SheetSpec = {}): ViewSheet => ({
+const blank = (name: string, fields: SheetFields = {}): ViewSheet => ({
   name, cells: {}, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0,
   sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 }, ...fields,
 });
 
 /** Mounts a workbook of the given sheets in a viewport of w × h px. */
-export async function mountBook(sheets: SheetSpec[] = [{}], opts: { w?: number; h?: number; zoom?: number; lang?: 'tr' | 'en'; names?: { name: string; ref: string }[] } = {}): Promise<Page> {
+export async function mountBook(sheets: SheetFields[] = [{}], opts: { w?: number; h?: number; zoom?: number; lang?: 'tr' | 'en'; names?: { name: string; ref: string }[] } = {}): Promise<Page> {
   useLanguage(opts.lang ?? 'tr');
   document.open();
   document.write(markup);
