@@ -37,8 +37,8 @@ describe('formulas of other sheets', () => {
     expect(rebaseFormula(f, sheet, false, s)).toBe(want);
   });
 
-  it('a name that merely ends like the sheet is another sheet', () => {
-    expect(shiftPrefixedRefs('EskiVeri!A5+Veri2!A5', 'Veri', ins(0))).toBe('EskiVeri!A5+Veri2!A5');
+  it("a name that merely ends like the sheet, or another workbook's sheet of that name, is another sheet", () => {
+    expect(shiftPrefixedRefs('EskiVeri!A5+Veri2!A5+[1]Veri!A5', 'Veri', ins(0))).toBe('EskiVeri!A5+Veri2!A5+[1]Veri!A5');
   });
 
   it('defined-name texts move with their sheet', () => {

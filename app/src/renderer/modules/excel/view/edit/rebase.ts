@@ -85,7 +85,8 @@ export function shiftPrefixedRefs(text: string, sheetName: string, s: Shift): st
         continue;
       }
       prefixEnd = e + 1;
-    } else if (isWordStart(ch) && !isWordChar(text[i - 1]) && text[i - 1] !== '#') {
+    } else if (isWordStart(ch) && !isWordChar(text[i - 1]) && text[i - 1] !== '#' && text[i - 1] !== ']') {
+      // (After "]" the name is another workbook's sheet: [1]Veri!A1.)
       let w = i + 1;
       while (w < n && /[A-Za-z0-9_.\u00C0-\uFFFF]/.test(text[w]!)) w++;
       if (text[w] !== '!') {
