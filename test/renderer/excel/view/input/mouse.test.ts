@@ -93,6 +93,8 @@ describe('links', () => {
   it.each([
     ['a web link opens and the selection stays', 'https://example.com/a', true, null],
     ['a script link gives its notice and opens nothing', 'vbscript:msgbox(1)', false, 'Bu adres açılamıyor.'],
+    ['a link within the workbook is no address to open', '#Sayfa2!A1', false, 'Bu adres açılamıyor.'],
+    ['a mail address passes on to the host', 'mailto:a@example.com', true, null],
   ])('%s', async (_name, link, opens, notice) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const p = await mountBook([{ cells: { C3: { v: 'bağ', link } } }]);

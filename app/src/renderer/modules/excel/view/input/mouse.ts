@@ -17,7 +17,9 @@ const closest = (target: EventTarget | null, selector: string): Element | null =
 /** Opens a cell's link in a new window; the host hands web addresses to the system browser. */
 export function openLink(link: unknown): void {
   const href = safeHref(link);
-  if (!href) {
+  // Only an address with its own scheme: a relative one ("#Sayfa2!A1") would resolve against the
+  // page's own origin and leave as an address of the application.
+  if (!href || !/^[a-z][a-z0-9+.-]*:/i.test(href)) {
     U.toast(I18N.t('excel.buAdresAcilamiyor'), 'err');
     return;
   }
