@@ -141,6 +141,17 @@ describe('renaming a sheet', () => {
     expect(await renameSheet(p.book.sheets[0]!, 'Grafik')).toBe(true);
     expect(seen.asked).toHaveLength(2);
   });
+
+  it('of an opened sheet with a table asks too; a sheet added in the view never does', async () => {
+    const tables = [{ name: 'T1', ref: 'A1:B3', headerRow: true, totalsRow: false, style: {} }];
+    const p = mountBook([{ name: 'Tablo', tables } as never], { bookId: 'k-1', lang: 'en' });
+    answers.ask = 1;
+    expect(await renameSheet(p.book.sheets[0]!, 'Yeni')).toBe(false);
+    expect(seen.asked[0]!.message).toBe('The 1 charts, pictures and tables of this sheet are not kept in the file once the sheet is saved under a new name.');
+    duplicateSheet(0);
+    expect(await renameSheet(p.book.sheets[1]!, 'Kopya')).toBe(true);
+    expect(seen.asked).toHaveLength(1);
+  });
 });
 
 describe('duplicating, deleting and adding sheets', () => {

@@ -146,12 +146,15 @@ export async function renameSheet(sheet: ViewSheet, typed: string): Promise<bool
     U.toast(I18N.t('excel.buAddaBirSayfa'), 'err');
     return false;
   }
+  // Under another name the file service makes the sheet afresh: the opened file's drawings and tables
+  // have no sheet to go to then.
   const opened = openedNameOf(sheet);
-  if (opened !== null && opened === old && fileDrawingCount(sheet) > 0) {
+  const objects = fileDrawingCount(sheet) + (Array.isArray(sheet.tables) ? sheet.tables.length : 0);
+  if (opened !== null && opened === old && objects > 0) {
     const answer = await U.ask({
       type: 'warning',
       title: I18N.t('excel.yenidenAdlandir'),
-      message: I18N.t('excel.adDegisinceCizimlerKaybolur', { n: fileDrawingCount(sheet) }),
+      message: I18N.t('excel.adDegisinceCizimlerKaybolur', { n: objects }),
       detail: I18N.t('excel.eskiAdlaKalirsa'),
       buttons: [I18N.t('excel.yineDeAdlandir'), I18N.t('app.vazgec')],
       defaultId: 1,
