@@ -165,7 +165,6 @@ export function shiftStructure(kind: ShiftKind, at: number, count: number): bool
       };
     },
   );
-  H.rebuildOverlays();
   return true;
 }
 
@@ -239,7 +238,6 @@ export function toggleMerge(): void {
     structuralChange(() => {
       sheet.merges.splice(entry, 1);
     });
-    H.rebuildOverlays();
     return;
   }
   const target = rectText(sel);
@@ -261,7 +259,6 @@ export function toggleMerge(): void {
     }
     sheet.merges.push(target);
   });
-  H.rebuildOverlays();
 }
 
 function rectText(r: Rect): string {
