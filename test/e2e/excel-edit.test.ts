@@ -153,6 +153,17 @@ describe('typing, filling, inserting a row and undoing it, then saving', () => {
     expect(await cell(v, 'D3')).toEqual(before);
   });
 
+  it('the name box goes to a far cell, growing the grid and scrolling to it; Ctrl+Home comes back', async () => {
+    await v.eval('(document.getElementById("x-namebox").focus(), document.getElementById("x-namebox").select(), true)');
+    await v.protocol('Input.insertText', { text: 'Z5000' });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor('document.getElementById("x-namebox").value === "Z5000"');
+    expect(await v.eval('[document.activeElement.id, document.getElementById("x-scroll").scrollTop > 70000, !!document.querySelector(\'#x-rowhead-inner .hcell[data-row="4999"]\')]')).toEqual(['x-scroll', true, true]);
+    await v.key({ key: 'Home', code: 'Home', keyCode: 36, modifiers: CTRL });
+    expect(await nameBox(v)).toBe('A1');
+    expect(await v.eval('document.getElementById("x-scroll").scrollTop')).toBe(0);
+  });
+
   it('a row inserted above moves the formula’s reference; undo puts it back', async () => {
     await click(v, 'A1');
     await v.eval('(Excel.command("row-add"), true)');
