@@ -269,4 +269,26 @@ describe('inserting a row into a workbook whose other sheet and defined name rea
       Özet: 'Armut,40\nToplam,35',
     });
   });
+
+  it('a whole row chosen on its header is deleted without a question, the references pulled back, and saved so', async () => {
+    const head = await v.eval<{ x: number; y: number }>(`(() => {
+      const b = document.querySelector('#x-rowhead-inner .hcell[data-row="2"]').getBoundingClientRect();
+      return { x: Math.round(b.left + b.width / 2), y: Math.round(b.top + b.height / 2) };
+    })()`);
+    await mouse(v, 'mouseMoved', head);
+    await mouse(v, 'mousePressed', head);
+    await mouse(v, 'mouseReleased', head);
+    await v.eval('(Excel.command("del"), true)');
+    await v.waitFor('Excel.doc.sheets[0].cells.B5 === undefined');
+    expect(await state()).toEqual(before);
+    expect(await v.eval('document.getElementById("toast").textContent')).toBe('1 row(s) deleted.');
+    await focusGrid();
+    await v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
+    await v.waitFor('App.active().dirty === false', 30_000);
+    if (!hasOffice) return console.warn(NO_OFFICE);
+    expect(officeSheets(file)).toEqual({
+      Veri: 'Ad,Tutar,20\nElma,10,\nArmut,20,\nToplam,30,',
+      Özet: 'Armut,40\nToplam,30',
+    });
+  });
 });
