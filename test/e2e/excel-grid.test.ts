@@ -39,6 +39,29 @@ const colName = (c: number) => {
   return s;
 };
 
+/**
+ * The words of LibreOffice's print of a fixture by cell address, placed by LibreOffice's own column
+ * widths and row height in points (0 for a hidden column). The table starts where its first
+ * left-aligned word does, less LibreOffice's small cell padding; the page header and footer fall
+ * outside it.
+ */
+function printedCells(pdf: string, widths: number[], rowPt: number): Record<string, string> {
+  const words = pdfWords(join(DIR, pdf));
+  const first = words.filter((w) => w.y1 > 70).sort((a, b) => a.y1 - b.y1 || a.x1 - b.x1)[0]!;
+  const x0 = first.x1 - 1;
+  const y0 = first.y1 - 1;
+  const colEdges = widths.reduce((e, w) => [...e, e.at(-1)! + w], [x0]);
+  const rowEdges = Array.from({ length: 40 }, (_, i) => y0 + i * rowPt);
+  const printed: Record<string, Word[]> = {};
+  for (const w of words) {
+    const ci = span(colEdges, (w.x1 + w.x2) / 2);
+    const ri = span(rowEdges, (w.y1 + w.y2) / 2);
+    if (ci < 0 || ri < 0 || w.y1 < y0 || widths[ci] === 0) continue;
+    (printed[colName(ci) + (ri + 1)] ??= []).push(w);
+  }
+  return Object.fromEntries(Object.entries(printed).map(([ref, ws]) => [ref, ws.sort((a, b) => a.x1 - b.x1).map((w) => w.text).join(' ')]));
+}
+
 /** What the grid drew: the text of every cell box by address. */
 const DRAWN = `(() => {
   const cells = {};
@@ -62,28 +85,10 @@ describe('a workbook made by LibreOffice', () => {
 
   it('shows the texts of LibreOffice\'s print in the same cells', async () => {
     const drawn = await v.eval<{ cells: Record<string, string> }>(DRAWN);
-    // LibreOffice's own column and row edges in points (its widths from the source: 1.2 in, then
-    // 0.9 in, column E hidden; rows 0.2 in): it turns the file's character widths into lengths by its
-    // own default font, so its columns are wider than the file format's pixel rule gives ours. The
-    // table starts where its first left-aligned word does, less LibreOffice's small cell padding.
-    const words = pdfWords(join(DIR, 'grid-cells.pdf'));
-    const name = words.find((w) => w.text === 'Name')!;
-    const x0 = name.x1 - 1;
-    const y0 = name.y1 - 1;
-    const widths = [86.4, 64.8, 64.8, 64.8, 0, 64.8, 64.8];
-    const colEdges = widths.reduce((e, w) => [...e, e.at(-1)! + w], [x0]);
-    const rowEdges = Array.from({ length: 8 }, (_, i) => y0 + i * 14.4);
-    const shown = widths.map((_, c) => ({ c }));
-    const rowsSorted = rowEdges.slice(1).map((_, r) => ({ r }));
-    const printed: Record<string, Word[]> = {};
-    for (const w of words) {
-      const ci = span(colEdges, (w.x1 + w.x2) / 2);
-      const ri = span(rowEdges, (w.y1 + w.y2) / 2);
-      if (ci < 0 || ri < 0 || w.y1 < y0 || widths[ci] === 0) continue; // page header and footer
-      const ref = colName(shown[ci]!.c) + (rowsSorted[ri]!.r + 1);
-      (printed[ref] ??= []).push(w);
-    }
-    const want = Object.fromEntries(Object.entries(printed).map(([ref, ws]) => [ref, ws.sort((a, b) => a.x1 - b.x1).map((w) => w.text).join(' ')]));
+    // LibreOffice's own column and row edges (its widths from the source: 1.2 in, then 0.9 in,
+    // column E hidden; rows 0.2 in): it turns the file's character widths into lengths by its own
+    // default font, so its columns are wider than the file format's pixel rule makes ours.
+    const want = printedCells('grid-cells.pdf', [86.4, 64.8, 64.8, 64.8, 0, 64.8, 64.8], 14.4);
     // A merged area's text is printed across it; it belongs to its top-left cell.
     expect(want['B5']).toBe('Merged title');
     want['A5'] = want['B5']!;
@@ -142,5 +147,77 @@ describe('a workbook made by LibreOffice', () => {
 
   it('runs nothing from the page that the content policy refuses', async () => {
     expect(await v.eval(CSP_VIOLATIONS)).toEqual([]);
+  });
+});
+
+describe('a workbook with an outline, a note and a link, made by LibreOffice', () => {
+  let v: App;
+  beforeAll(async () => {
+    v = await startApp({ args: ['grid-panes.xlsx'], files: { 'grid-panes.xlsx': readFileSync(join(DIR, 'grid-panes.xlsx')) }, settings: { dil: 'en' } });
+    await v.ready();
+    await v.waitFor('App.active() && App.active().name === "grid-panes.xlsx" && document.querySelector("#x-cells .gc") !== null', 30_000);
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('shows the texts of LibreOffice\'s print in the same cells', async () => {
+    const drawn = await v.eval<{ cells: Record<string, string> }>(DRAWN);
+    // LibreOffice's default columns of this sheet are 64 pt wide and its rows 12.8 pt high.
+    expect(drawn.cells).toEqual(printedCells('grid-panes.pdf', [64, 64, 64], 12.8));
+  });
+
+  it('draws the group of rows 2 and 3 with its bars, its button at the summary row and the level buttons', async () => {
+    const seen = await v.eval<any>(`(() => {
+      const ob = [...document.querySelectorAll('#x-rowhead-inner .ob')].map((b) => [b.dataset.level, b.dataset.start, b.dataset.end, b.textContent, b.title]);
+      const levels = [...document.querySelectorAll('#x-corner .olvl')].map((b) => [b.dataset.kind, b.textContent, b.title]);
+      const bars = document.querySelectorAll('#x-rowhead-inner .obar.v').length;
+      const width = getComputedStyle(document.getElementById('x-grid-outer')).getPropertyValue('--rowhead-w').trim();
+      const strip = document.getElementById('x-rowhead').getBoundingClientRect().width;
+      return { ob, levels, bars, width, strip };
+    })()`);
+    expect(seen.ob).toEqual([['1', '1', '2', '\u2212', 'Collapse group']]);
+    expect(seen.levels).toEqual([['row', '1', 'Show up to level 1'], ['row', '2', 'Show up to level 2']]);
+    expect(seen.bars).toBe(2);
+    expect(seen.width).toBe('76px');
+    expect(seen.strip).toBe(76);
+  });
+
+  it('marks the note and draws the link underlined in link blue with its tooltip', async () => {
+    const seen = await v.eval<any>(`(() => {
+      const box = (ref) => document.querySelector('#x-cells .gc[data-ref="' + ref + '"]');
+      const note = box('A2'), link = box('C2');
+      return {
+        note: note.className.includes('has-note'), noteTitle: note.title, mark: getComputedStyle(note, '::after').borderRightWidth,
+        color: getComputedStyle(link).color, deco: getComputedStyle(link).textDecorationLine, linkTitle: link.title,
+      };
+    })()`);
+    // LibreOffice gives a link cell a blue of its own, which the link keeps.
+    expect(seen).toMatchObject({ note: true, noteTitle: 'checked twice', mark: '6px', color: 'rgb(0, 0, 255)', deco: 'underline' });
+    expect(seen.linkTitle).toBe('https://example.org/north  (Ctrl+click: open)');
+  });
+
+  it('keeps frozen rows and columns in place while the grid scrolls under them', async () => {
+    const seen = await v.eval<any>(`new Promise((done) => {
+      const sheet = App.active().sheets[0];
+      sheet.frozenRow = 1;
+      sheet.frozenCol = 1;
+      Excel.render(true);
+      const box = document.getElementById('x-scroll');
+      box.scrollTop = 40;
+      box.scrollLeft = 100;
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const cell = (ref) => document.querySelector('#x-cells .gc[data-ref="' + ref + '"]').getBoundingClientRect();
+        const view = box.getBoundingClientRect();
+        const head = document.querySelector('#x-colhead-inner .hcell[data-col="0"]').getBoundingClientRect();
+        done({ a1: [cell('A1').left - view.left, cell('A1').top - view.top], b1Top: cell('B1').top - view.top, a2Left: cell('A2').left - view.left, b2Top: cell('B2').top - view.top, headLeft: head.left - view.left });
+      }));
+    })`);
+    expect(seen.a1).toEqual([0, 0]);
+    expect(seen.b1Top).toBe(0);
+    expect(seen.a2Left).toBe(0);
+    // A scrolled row passes under the frozen one.
+    expect(seen.b2Top).toBeLessThan(0);
+    expect(seen.headLeft).toBe(0);
   });
 });
