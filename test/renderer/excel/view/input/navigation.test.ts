@@ -66,7 +66,7 @@ describe('grid keys', () => {
     expect([p.cur(), p.sel()]).toEqual(['A1', `A1:AN${V.totalRows}`]);
   });
 
-  it('Ctrl+B runs the bold command; Ctrl+Z, Ctrl+C and Alt+Enter are not the grid’s to type', async () => {
+  it('Ctrl+B runs the bold command; Ctrl+Z, Ctrl+C, Ctrl+Tab, Ctrl+PageDown, Ctrl+1 and Alt+Enter are not the grid’s', async () => {
     const p = await mountBook();
     const ran: string[] = [];
     const { H } = await import('../../../../../app/src/renderer/modules/excel/view/hooks.ts');
@@ -78,6 +78,9 @@ describe('grid keys', () => {
       expect(ran).toEqual(['bold', 'underline']);
       expect(p.key('z', { ctrlKey: true }).defaultPrevented).toBe(false);
       expect(p.key('c', { metaKey: true }).defaultPrevented).toBe(false);
+      expect(p.key('Tab', { ctrlKey: true }).defaultPrevented).toBe(false);
+      expect(p.key('PageDown', { ctrlKey: true }).defaultPrevented).toBe(false);
+      expect(p.key('1', { ctrlKey: true }).defaultPrevented).toBe(false);
       p.key('Enter', { altKey: true });
       expect([p.cur(), V.editing]).toEqual(['A1', null]);
     } finally {

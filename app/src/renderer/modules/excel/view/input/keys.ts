@@ -127,6 +127,7 @@ function handle(e: KeyboardEvent): boolean {
       return true;
     case 'PageDown':
     case 'PageUp': {
+      if (mod) return false;
       const step = key === 'PageDown' ? pageRows() : -pageRows();
       if (e.shiftKey) {
         const end = movingEnd();
@@ -138,6 +139,8 @@ function handle(e: KeyboardEvent): boolean {
       if (!e.altKey) setCursor(cur.r + (e.shiftKey ? -1 : 1), cur.c);
       return true;
     case 'Tab':
+      // Ctrl+Tab is the shell's: it switches documents.
+      if (mod) return false;
       setCursor(cur.r, cur.c + (e.shiftKey ? -1 : 1));
       return true;
     case 'F2':
