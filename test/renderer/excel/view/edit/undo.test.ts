@@ -96,6 +96,14 @@ describe('cell patches', () => {
     expect(two!.cells).toEqual({});
     expect(one!.cells).toEqual({});
     expect(p.book.undo).toHaveLength(0);
+    // Entries of a deleted sheet are let go when the next entry is recorded.
+    const three = { ...p.book.sheets[0]!, name: 'Üç', cells: {} };
+    p.book.sheets.push(three);
+    edit.pushUndo(edit.cellPatch(1, {}, { A1: { v: 1 } }));
+    p.book.sheets.pop();
+    edit.pushUndo(edit.cellPatch(0, {}, { B1: { v: 1 } }));
+    expect(p.book.undo).toHaveLength(1);
+    p.book.undo.length = 0;
     // An entry made for a position that holds no sheet never acts.
     edit.pushUndo(edit.cellPatch(7, {}, { A1: { v: 1 } }));
     edit.undo();

@@ -53,6 +53,8 @@ function trimToBudget(undo: UndoEntry[], redo: UndoEntry[]): void {
 export function pushUndo(entry: UndoEntry, rec: WorkbookRecord | null = V.doc): void {
   if (!rec || !entry) return;
   const { undo } = stacks(rec);
+  // Entries of sheets deleted since can never run again: their memory is let go here.
+  for (let i = undo.length - 1; i >= 0; i--) if (!playable(rec, undo[i]!)) undo.splice(i, 1);
   undo.push(entry);
   while (undo.length > MAX_UNDO) undo.shift();
   rec.redo = [];
