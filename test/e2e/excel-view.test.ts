@@ -15,6 +15,7 @@ import { appsPerTest, ROOT, startApp, type App } from './harness';
 const FIXTURE = join(ROOT, 'test/fixtures/excel-view/frame-two-sheets.xlsx');
 const PICTURE = join(ROOT, 'test/fixtures/excel-view/frame-picture.xlsx');
 const LEGACY = join(ROOT, 'test/fixtures/xlsx/libre.xls');
+const MACRO = join(ROOT, 'test/fixtures/excel-view/frame-two-sheets.xlsm');
 const CTRL = 2;
 const hasOffice = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).status === 0;
 const NO_OFFICE = 'LibreOffice (soffice) is not installed: its reading of the saved workbooks is not checked';
@@ -270,6 +271,19 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
     await v.waitFor(`App.active().filePath === ${JSON.stringify(join(v.dir, 'yeni.xlsx'))} && App.active().dirty === false`, 30_000);
     expect(readFileSync(join(v.dir, 'eski.xls'))).toEqual(before);
     expect(existsSync(join(v.dir, 'yeni.xlsx'))).toBe(true);
+  });
+
+  it('an XLSM file saves back as a macro-enabled workbook with its values', async () => {
+    const v = await ready({ args: ['makro.xlsm'], files: { 'makro.xlsm': readFileSync(MACRO) } });
+    await v.waitFor('App.active() && App.active().name === "makro.xlsm" && Excel.doc', 30_000);
+    await v.eval('(Excel.doc.sheets[1].cells.C1 = { v: "yeni" }, App.markDirty(App.active()), true)');
+    await v.eval('(document.getElementById("x-scroll").focus(), true)');
+    await ctrlS(v);
+    await v.waitFor('App.active().dirty === false', 30_000);
+    const file = join(v.dir, 'makro.xlsm');
+    expect(strFromU8(unzipSync(readFileSync(file))['[Content_Types].xml']!)).toContain('application/vnd.ms-excel.sheet.macroEnabled.main+xml');
+    if (!hasOffice) return console.warn(NO_OFFICE);
+    expect(officeSheets(file, v.dir).Notes).toBe('Grand total,57,yeni\nŞehir,İzmir,');
   });
 
   it('a CSV file opens as one sheet, refuses a second sheet and saves back as CSV', async () => {
