@@ -92,6 +92,8 @@ export type StylePatchIn = Record<string, unknown>;
 /** Applies a style patch to every cell of the selection as one undo step; unchanged cells are skipped. */
 export function applyStyle(patch: StylePatchIn): void {
   if (!V.doc || !V.sheet || !patch) return;
+  // A running edit is stored first, so the style reaches the text just typed.
+  if (V.editing) H.commitEdit();
   let rg: Rect = V.sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
   rg = { r1: Math.min(rg.r1, rg.r2), c1: Math.min(rg.c1, rg.c2), r2: Math.max(rg.r1, rg.r2), c2: Math.max(rg.c1, rg.c2) };
   if ((rg.r2 - rg.r1 + 1) * (rg.c2 - rg.c1 + 1) > STYLE_WALK_LIMIT) rg = boundedSelection();

@@ -270,6 +270,7 @@ function rectText(r: Rect): string {
 export function toggleFreeze(): void {
   const sheet = V.sheet;
   if (!sheet) return;
+  if (V.editing) H.commitEdit();
   if ((Number(sheet.frozenRow) || 0) !== 0 || (Number(sheet.frozenCol) || 0) !== 0) {
     structuralChange(() => {
       sheet.frozenRow = 0;
