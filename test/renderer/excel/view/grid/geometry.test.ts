@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { V, findIndex } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import { rebuildGeometry } from '../../../../../app/src/renderer/modules/excel/view/grid/geometry.ts';
+import { scrollIntoView } from '../../../../../app/src/renderer/modules/excel/view/grid/render.ts';
 import { mountSheet } from './page.ts';
 
 describe('grid extent', () => {
@@ -84,5 +85,26 @@ describe('merge map and draw window', () => {
     expect(V.visible).toEqual({ r1: 0, r2: 24, c1: 0, c2: 14 });
     p.scrollTo(880, 2000);
     expect(V.visible).toEqual({ r1: 96, r2: 124, c1: 6, c2: 24 });
+  });
+});
+
+describe('scrollIntoView', () => {
+  it.each([
+    ['a cell below the viewport comes up to its bottom edge', {}, { r: 50, c: 0 }, [0, 51 * 20 - 400]],
+    ['a cell right of it comes in at its right edge', {}, { r: 0, c: 20 }, [21 * 88 - 800, 0]],
+    ['a cell in view stays', {}, { r: 5, c: 3 }, [0, 0]],
+    ['a cell under the frozen rows comes out below them', { frozenRow: 3, frozenCol: 1 }, { r: 4, c: 1 }, [0, 0]],
+    ['a rectangle shows its top-left corner first', {}, { r1: 10, c1: 2, r2: 100, c2: 3 }, [0, 10 * 20]],
+  ])('%s', (_name, fields, target, [x, y]) => {
+    const p = mountSheet(fields);
+    scrollIntoView(target as never);
+    expect([p.scroll.scrollLeft, p.scroll.scrollTop]).toEqual([x, y]);
+  });
+
+  it('keeps a scrolled-to cell clear of the frozen rows and columns', () => {
+    const p = mountSheet({ frozenRow: 2, frozenCol: 1 });
+    p.scrollTo(880, 2000);
+    scrollIntoView({ r: 50, c: 5 });
+    expect([p.scroll.scrollLeft, p.scroll.scrollTop]).toEqual([5 * 88 - 88, 50 * 20 - 40]);
   });
 });
