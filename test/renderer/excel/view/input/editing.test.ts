@@ -29,6 +29,26 @@ describe('typed input', () => {
     expect(p.book.undo).toHaveLength(1);
   });
 
+  it.each([
+    ['tr', '=TOPLA(A1;A2)'],
+    ['tr', '=SUM(A1,A2)'],
+    ['en', '=SUM(A1,A2)'],
+    ['en', '=topla(A1;A2)'],
+  ] as const)('in %s, %s is computed as typed', async (lang, text) => {
+    const p = await mountBook([{ cells: { A1: { v: 2 }, A2: { v: 5 } } }], { lang });
+    applyEditText(text, 2, 0);
+    expect(p.sheet.cells.A3!.f).toBe(text.slice(1));
+    expect(p.excel.__calc.value(null, 2, 0)).toBe(7);
+  });
+
+  it('in English, a month-first date and a decimal point are read in that language’s order', async () => {
+    const p = await mountBook([{}], { lang: 'en' });
+    applyEditText('3/5/2024', 0, 0);
+    applyEditText('1,234.5', 1, 0);
+    expect(local(p.sheet.cells.A1!.v)).toEqual([2024, 3, 5, 0, 0]);
+    expect(p.sheet.cells.A2).toEqual({ v: 1234.5 });
+  });
+
   it('an empty text keeps a style or a note and removes the value; a cell left with nothing is removed', async () => {
     const p = await mountBook([{ cells: { A1: { v: 5, s: { bold: true } }, A2: { v: 'x', note: 'not' }, A3: { v: 3 } } }]);
     applyEditText('', 0, 0);
