@@ -2,14 +2,13 @@
 // panes, and the delete dialog. An insertion or deletion also re-bases what refers to the shifted
 // cells from outside the sheet's snapshot (other sheets' formulas, defined names, the sheet's rules,
 // filter and print area); one undo entry puts back both.
-import type { CellPatch } from './undo.ts';
-import { cloneCell, structuralChange, type SideChange } from './undo.ts';
 import type { DefinedName } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
 import { MAX_COLS, MAX_ROWS, V, a1, type Rect, type ViewSheet } from '../state.ts';
+import { clearSelection } from './cells.ts';
 import { rebaseFormula, shiftPrefixedRefs, type Shift, type ShiftKind } from './rebase.ts';
 import { SIDE_FIELDS, pushesPastEnd, shiftSheet, shiftSheetRules } from './shift.ts';
-import { clearSelection } from './cells.ts';
+import { cloneCell, structuralChange, type CellPatch, type SideChange } from './undo.ts';
 
 const notice = (key: string, params?: Parameters<typeof I18N.t>[1], kind?: string) => U.toast(I18N.t(key, params), kind);
 
