@@ -99,8 +99,10 @@ describe('cell boxes', () => {
         A1: { v: 'x', s: { bold: true, italic: true, underline: true, strike: true, size: 20, bg: '#1F4E79', indent: 2 } },
         B1: { v: 'y', s: { bg: '#FFFF00', color: '#00FF00', border: { left: { style: 'medium', color: '#FF0000' }, bottom: { style: 'dashed', color: '#00f' } } } },
         C1: { v: 'z', s: { wrap: true, valign: 'center' } },
+        D1: { v: 'w', s: { bg: '#FFFF00', color: 'yellow' } },
       },
     });
+    expect(p.box('D1')!.style.color).toBe('rgb(26, 29, 35)');
     const a = p.box('A1')!.style;
     expect([a.fontWeight, a.fontStyle, a.textDecoration, a.fontSize, a.backgroundColor, a.color, a.paddingLeft]).toEqual([
       '700', 'italic', 'underline line-through', '27px', 'rgb(31, 78, 121)', 'rgb(255, 255, 255)', '24px',

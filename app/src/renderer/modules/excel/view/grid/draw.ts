@@ -156,7 +156,8 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
   const fill = cssColor(eff.bg);
   if (fill) {
     st.backgroundColor = fill;
-    if (!eff.color) {
+    // A text colour the filter refused counts as none, so the text still contrasts with the fill.
+    if (!color) {
       const text = contrastText(fill);
       if (text) st.color = text;
     }
