@@ -50,6 +50,24 @@ describe('grid keys', () => {
     expect(e.defaultPrevented).toBe(true);
   });
 
+  it('arrows, Enter and Tab pass over hidden rows and columns; with none shown that way the cursor stays', async () => {
+    const p = await mountBook([{ rows: { '2': { hidden: true }, '3': { hidden: true } }, columns: [null, { hidden: true }] }]);
+    p.key('ArrowDown');
+    expect(p.cur()).toBe('A4');
+    p.key('Enter', { shiftKey: true });
+    expect(p.cur()).toBe('A1');
+    p.key('Tab');
+    expect(p.cur()).toBe('C1');
+    p.key('ArrowLeft', { shiftKey: true });
+    expect(p.sel()).toBe('A1:C1');
+    const q = await mountBook([{ columns: [null, { hidden: true }], ...at(0, 2) }]);
+    q.sheet.columns = [{ hidden: true }, { hidden: true }];
+    const { H } = await import('../../../../../app/src/renderer/modules/excel/view/hooks.ts');
+    H.rebuildGeometry();
+    q.key('ArrowLeft');
+    expect(q.cur()).toBe('C1');
+  });
+
   it('repeated Shift+arrows keep extending from the moving corner, and shrink back', async () => {
     const p = await mountBook([at(2, 2)]);
     p.key('ArrowDown', { shiftKey: true });

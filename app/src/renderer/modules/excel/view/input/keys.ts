@@ -40,6 +40,25 @@ export function jumpEdge(dr: number, dc: number, from: CellPos = cursor()): Cell
   return { r, c };
 }
 
+/** Whether a row or column is hidden (drawn with no size). */
+const rowHidden = (r: number) => (V.rowY[r + 1] ?? 0) - (V.rowY[r] ?? 0) <= 0;
+const colHidden = (c: number) => (V.colX[c + 1] ?? 0) - (V.colX[c] ?? 0) <= 0;
+
+/**
+ * One cell on from a cell, passing over hidden rows and columns (a filter's hidden rows among
+ * them), so that the cursor never lands where it cannot be seen; without a shown one that way,
+ * the cell itself.
+ */
+export function stepShown(from: CellPos, dr: number, dc: number): CellPos {
+  let r = from.r + dr;
+  let c = from.c + dc;
+  while (inGrid(r, c) && ((dr && rowHidden(r)) || (dc && colHidden(c)))) {
+    r += dr;
+    c += dc;
+  }
+  return inGrid(r, c) ? { r, c } : { r: from.r, c: from.c };
+}
+
 /** Rows one page key moves: the viewport's height in default rows, less one. */
 export function pageRows(): number {
   const h = el.scroll()?.clientHeight ?? 0;
@@ -108,12 +127,15 @@ function handle(e: KeyboardEvent): boolean {
     const [dr, dc] = arrow;
     if (e.shiftKey) {
       const end = movingEnd();
-      const to = mod ? jumpEdge(dr, dc, end) : { r: end.r + dr, c: end.c + dc };
+      const to = mod ? jumpEdge(dr, dc, end) : stepShown(end, dr, dc);
       extendTo(to.r, to.c);
     } else if (mod) {
       const to = jumpEdge(dr, dc);
       setCursor(to.r, to.c);
-    } else setCursor(cur.r + dr, cur.c + dc);
+    } else {
+      const to = stepShown(cur, dr, dc);
+      setCursor(to.r, to.c);
+    }
     return true;
   }
   switch (key) {
@@ -136,12 +158,18 @@ function handle(e: KeyboardEvent): boolean {
       return true;
     }
     case 'Enter':
-      if (!e.altKey) setCursor(cur.r + (e.shiftKey ? -1 : 1), cur.c);
+      if (!e.altKey) {
+        const to = stepShown(cur, e.shiftKey ? -1 : 1, 0);
+        setCursor(to.r, to.c);
+      }
       return true;
     case 'Tab':
       // Ctrl+Tab is the shell's: it switches documents.
       if (mod) return false;
-      setCursor(cur.r, cur.c + (e.shiftKey ? -1 : 1));
+      {
+        const to = stepShown(cur, 0, e.shiftKey ? -1 : 1);
+        setCursor(to.r, to.c);
+      }
       return true;
     case 'F2':
       startEdit(false);
