@@ -16,6 +16,12 @@ describe('mounting a workbook', () => {
     expect([p.book.active, V.sheet === p.book.sheets[0], byId('zoom-label').textContent]).toEqual([0, true, '100%']);
   });
 
+  it('gives a workbook without sheets (a damaged draft) one blank sheet', () => {
+    const p = mountBook([], { lang: 'en' });
+    expect(p.book.sheets.map((s) => s.name)).toEqual(['Sheet1']);
+    expect(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')).toHaveLength(1);
+  });
+
   it('gives a sheet without selection and cursor both at A1, and scrolls each sheet back to its place', () => {
     const p = mountBook([{}, { sel: undefined, cur: undefined, scroll: { x: 120, y: 300 } }]);
     document.querySelectorAll<HTMLElement>('#x-sheet-tabs .x-sheet-tab')[1]!.click();

@@ -102,6 +102,13 @@ describe('renaming a sheet', () => {
     expect(seen.notices).toEqual([]);
   });
 
+  it.each(['Q1/Q2', 'a:b', '[x]', "'alıntı'", 'iki\nsatır'])('refuses %j, a name no workbook file can hold', async (typed) => {
+    const p = mountBook([{}], { lang: 'en' });
+    expect(await renameSheet(p.book.sheets[0]!, typed)).toBe(false);
+    expect(p.book.sheets[0]!.name).toBe('Sayfa1');
+    expect(seen.notices).toEqual([{ text: 'A sheet name cannot contain : \\ / ? * [ ] or begin or end with an apostrophe.', kind: 'err' }]);
+  });
+
   it('refuses a name another sheet has, letter case aside', async () => {
     const p = mountBook([{}, {}], { lang: 'en' });
     expect(await renameSheet(p.book.sheets[0]!, 'sayfa2')).toBe(false);

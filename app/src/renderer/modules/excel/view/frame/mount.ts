@@ -5,6 +5,7 @@ import { CALC } from '../../calc/index.ts';
 import { H } from '../hooks.ts';
 import { V, el, type ViewSheet, type WorkbookRecord } from '../state.ts';
 import { rememberFileSheets } from './sheet-identity.ts';
+import { blankSheet } from './tabs.ts';
 import { setZoom } from './zoom.ts';
 
 /** Delay of the grid's focus after mounting, so that the shell's own focus moves are done. */
@@ -21,6 +22,9 @@ export function mount(rec: WorkbookRecord): void {
   if (V.doc && V.doc !== rec) unmount();
   V.doc = rec;
   if (!Array.isArray(rec.sheets)) rec.sheets = [];
+  rec.sheets = rec.sheets.filter((s) => !!s && typeof s === 'object');
+  // A workbook always has a sheet to show and to save (a damaged draft may bring none).
+  if (!rec.sheets.length) rec.sheets.push(blankSheet(`${I18N.t('excel.sayfaAdi')}1`));
   const n = rec.sheets.length;
   const a = Number(rec.active);
   if (!(Number.isInteger(a) && a >= 0 && a < n)) rec.active = 0;

@@ -14,6 +14,14 @@ const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 /** Whether a tab's name is being edited. */
 const editingName = (tab: HTMLElement) => tab.getAttribute('contenteditable') === 'true';
 
+/**
+ * Whether a workbook file can hold the name: none of : \\ / ? * [ ] or a control character, no
+ * apostrophe at either end. A name the file cannot hold would only be refused when it is saved.
+ */
+export function savableName(name: string): boolean {
+  return !/[\\/?*[\]:\u0000-\u001F\u007F]/.test(name) && !name.startsWith("'") && !name.endsWith("'");
+}
+
 /** A new empty sheet model with the page-only fields at A1. */
 export function blankSheet(name: string): ViewSheet {
   return {
@@ -132,7 +140,7 @@ export function startRename(i: number): void {
 
 /**
  * Renames a sheet: the text trimmed and cut to 31 characters; an empty or unchanged name keeps the
- * old one, a name another sheet has (letter case aside) is refused. Formulas and names that named the
+ * old one, a name a file cannot hold or another sheet has (letter case aside) is refused. Formulas and names that named the
  * sheet follow it. When the saved file could not keep the sheet's drawings under the new name, the
  * user is asked first. True when the sheet took the name.
  */
@@ -142,6 +150,10 @@ export async function renameSheet(sheet: ViewSheet, typed: string): Promise<bool
   const old = String(sheet.name);
   const name = String(typed ?? '').trim().slice(0, MAX_SHEET_NAME);
   if (!name || name === old) return false;
+  if (!savableName(name)) {
+    U.toast(I18N.t('excel.sayfaAdiKullanilamaz'), 'err');
+    return false;
+  }
   if (doc.sheets.some((s) => s !== sheet && sameName(String(s.name), name))) {
     U.toast(I18N.t('excel.buAddaBirSayfa'), 'err');
     return false;
