@@ -145,6 +145,17 @@ describe('the in-cell editor', () => {
     expect(p.cur()).toBe(want);
   });
 
+  it('Enter after an edit passes over hidden rows below', async () => {
+    const p = await mountBook([{ rows: { '2': { hidden: true } } }]);
+    p.key('x');
+    p.key('Enter');
+    expect(p.cur()).toBe('A3');
+    p.bar.dispatchEvent(new FocusEvent('focus'));
+    p.bar.value = 'y';
+    p.key('Enter', {}, p.bar);
+    expect([p.sheet.cells.A3, p.cur()]).toEqual([{ v: 'y' }, 'A4']);
+  });
+
   it('Enter after editing a merge of A1:A3 puts the cursor on A2', async () => {
     const p = await mountBook([{ merges: ['A1:A3'] }]);
     p.key('a');

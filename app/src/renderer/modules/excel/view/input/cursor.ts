@@ -14,6 +14,27 @@ export function clampCell(r: number, c: number): CellPos {
   };
 }
 
+const inGrid = (r: number, c: number) => r >= 0 && c >= 0 && r < V.totalRows && c < V.totalCols;
+
+/** Whether a row or column is hidden (drawn with no size). */
+const rowHidden = (r: number) => (V.rowY[r + 1] ?? 0) - (V.rowY[r] ?? 0) <= 0;
+const colHidden = (c: number) => (V.colX[c + 1] ?? 0) - (V.colX[c] ?? 0) <= 0;
+
+/**
+ * One cell on from a cell, passing over hidden rows and columns (a filter's hidden rows among
+ * them), so that the cursor never lands where it cannot be seen; without a shown one that way,
+ * the cell itself.
+ */
+export function stepShown(from: CellPos, dr: number, dc: number): CellPos {
+  let r = from.r + dr;
+  let c = from.c + dc;
+  while (inGrid(r, c) && ((dr && rowHidden(r)) || (dc && colHidden(c)))) {
+    r += dr;
+    c += dc;
+  }
+  return inGrid(r, c) ? { r, c } : { r: from.r, c: from.c };
+}
+
 /** The rectangle spanned by two cells. */
 export function spanOf(a: CellPos, b: CellPos): Rect {
   return { r1: Math.min(a.r, b.r), c1: Math.min(a.c, b.c), r2: Math.max(a.r, b.r), c2: Math.max(a.c, b.c) };

@@ -9,7 +9,7 @@ import type { CellRecord } from '../../../../../types/workbook.ts';
 import { cellPatch, pushUndo } from '../edit/index.ts';
 import { H } from '../hooks.ts';
 import { V, a1, cellAt, el, fontPx, type Rect } from '../state.ts';
-import { cursor, setCursor } from './cursor.ts';
+import { cursor, setCursor, stepShown } from './cursor.ts';
 
 const formulaBar = () => document.getElementById('x-formula') as HTMLInputElement | null;
 
@@ -218,8 +218,10 @@ export function commitEdit(dr = 0, dc = 0): void {
   hideEditor();
   if (text !== edit.original) applyEditText(text, edit.r, edit.c);
   status('excel.hazir');
-  if (dr || dc) setCursor(edit.r + dr, edit.c + dc);
-  else {
+  if (dr || dc) {
+    const to = stepShown({ r: edit.r, c: edit.c }, Math.sign(dr), Math.sign(dc));
+    setCursor(to.r, to.c);
+  } else {
     H.render(false);
     H.updateFormulaBar();
   }
@@ -298,7 +300,8 @@ export function onFormulaKeyDown(e: KeyboardEvent): void {
     const text = bar?.value ?? at.original;
     if (text !== at.original) applyEditText(text, at.r, at.c);
     status('excel.hazir');
-    setCursor(at.r + 1, at.c);
+    const to = stepShown({ r: at.r, c: at.c }, 1, 0);
+    setCursor(to.r, to.c);
     focusGrid();
   } else if (e.key === 'Escape') {
     e.preventDefault();

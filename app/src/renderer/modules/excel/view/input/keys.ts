@@ -3,7 +3,7 @@
 import { clearSelection } from '../edit/index.ts';
 import { H } from '../hooks.ts';
 import { DEF_ROW_H, V, cellAt, el, type CellPos } from '../state.ts';
-import { cursor, extendTo, selectRange, selection, setCursor } from './cursor.ts';
+import { cursor, extendTo, selectRange, selection, setCursor, stepShown } from './cursor.ts';
 import { startEdit } from './editing.ts';
 import { optionalHook } from './optional.ts';
 
@@ -38,25 +38,6 @@ export function jumpEdge(dr: number, dc: number, from: CellPos = cursor()): Cell
     c += dc;
   }
   return { r, c };
-}
-
-/** Whether a row or column is hidden (drawn with no size). */
-const rowHidden = (r: number) => (V.rowY[r + 1] ?? 0) - (V.rowY[r] ?? 0) <= 0;
-const colHidden = (c: number) => (V.colX[c + 1] ?? 0) - (V.colX[c] ?? 0) <= 0;
-
-/**
- * One cell on from a cell, passing over hidden rows and columns (a filter's hidden rows among
- * them), so that the cursor never lands where it cannot be seen; without a shown one that way,
- * the cell itself.
- */
-export function stepShown(from: CellPos, dr: number, dc: number): CellPos {
-  let r = from.r + dr;
-  let c = from.c + dc;
-  while (inGrid(r, c) && ((dr && rowHidden(r)) || (dc && colHidden(c)))) {
-    r += dr;
-    c += dc;
-  }
-  return inGrid(r, c) ? { r, c } : { r: from.r, c: from.c };
 }
 
 /** Rows one page key moves: the viewport's height in default rows, less one. */
