@@ -119,7 +119,7 @@ describe('renaming a sheet', () => {
   it('through the tab: Enter takes the text, Escape puts the old name back; formulas follow, the record is changed', () => {
     const p = mountBook([{}, { cells: { A1: { f: 'Sayfa1!B1+1' } } }]);
     tabs()[0]!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    expect(tabs()[0]!.getAttribute('contenteditable')).toBe('true');
+    expect(tabs()[0]!.getAttribute('contenteditable')).toBe('plaintext-only');
     tabs()[0]!.textContent = 'Gelir';
     tabs()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(names(p.book)).toEqual(['Sayfa1', 'Sayfa2']);

@@ -12,7 +12,7 @@ export const MAX_SHEET_NAME = 31;
 const tabsEl = () => document.getElementById('x-sheet-tabs');
 const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 /** Whether a tab's name is being edited. */
-const editingName = (tab: HTMLElement) => tab.getAttribute('contenteditable') === 'true';
+const editingName = (tab: HTMLElement) => tab.hasAttribute('contenteditable');
 
 /**
  * Whether a workbook file can hold the name: none of : \\ / ? * [ ] or a control character, no
@@ -105,7 +105,8 @@ export function startRename(i: number): void {
   if (!doc || !sheet || !tab || editingName(tab)) return;
   const old = String(sheet.name);
   let done = false;
-  tab.setAttribute('contenteditable', 'true');
+  // Plain text only: a pasted name never brings markup into the tab.
+  tab.setAttribute('contenteditable', 'plaintext-only');
   tab.classList.add('editing');
   tab.focus();
   const range = document.createRange();
