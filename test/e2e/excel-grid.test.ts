@@ -46,6 +46,11 @@ const colName = (c: number) => {
  * outside it.
  */
 function printedCells(pdf: string, widths: number[], rowPt: number): Record<string, string> {
+  return printed(pdf, widths, rowPt).texts;
+}
+
+/** The printed cells' texts and how each sits in its cell: against its left or right edge, or centred. */
+function printed(pdf: string, widths: number[], rowPt: number): { texts: Record<string, string>; align: Record<string, string>; centredAcross(row: number, c1: number, c2: number): boolean } {
   const words = pdfWords(join(DIR, pdf));
   const first = words.filter((w) => w.y1 > 70).sort((a, b) => a.y1 - b.y1 || a.x1 - b.x1)[0]!;
   const x0 = first.x1 - 1;
@@ -59,17 +64,36 @@ function printedCells(pdf: string, widths: number[], rowPt: number): Record<stri
     if (ci < 0 || ri < 0 || w.y1 < y0 || widths[ci] === 0) continue;
     (printed[colName(ci) + (ri + 1)] ??= []).push(w);
   }
-  return Object.fromEntries(Object.entries(printed).map(([ref, ws]) => [ref, ws.sort((a, b) => a.x1 - b.x1).map((w) => w.text).join(' ')]));
+  const texts: Record<string, string> = {};
+  const align: Record<string, string> = {};
+  for (const [ref, ws] of Object.entries(printed)) {
+    ws.sort((a, b) => a.x1 - b.x1);
+    texts[ref] = ws.map((w) => w.text).join(' ');
+    const ci = span(colEdges, (ws[0]!.x1 + ws.at(-1)!.x2) / 2);
+    const left = ws[0]!.x1 - colEdges[ci]!;
+    const right = colEdges[ci + 1]! - ws.at(-1)!.x2;
+    align[ref] = left < 3 && right > 3 ? 'left' : right < 3 && left > 3 ? 'right' : 'centre';
+  }
+  /** Whether the words of a 1-based row are centred across the columns c1 to c2 (0-based). */
+  const centredAcross = (row: number, c1: number, c2: number) => {
+    const ws = Object.entries(printed).filter(([ref]) => /\d+$/.exec(ref)![0] === String(row)).flatMap(([, w]) => w).filter((w) => (w.x1 + w.x2) / 2 < colEdges[c2 + 1]!);
+    const mid = (Math.min(...ws.map((w) => w.x1)) + Math.max(...ws.map((w) => w.x2))) / 2;
+    return Math.abs(mid - (colEdges[c1]! + colEdges[c2 + 1]!) / 2) < 3;
+  };
+  return { texts, align, centredAcross };
 }
 
 /** What the grid drew: the text of every cell box by address. */
 const DRAWN = `(() => {
   const cells = {};
+  const align = {};
   for (const b of document.querySelectorAll('#x-cells .gc')) {
     const t = b.textContent.trim().split(/\\s+/).join(' ');
-    if (t) cells[b.dataset.ref] = t;
+    if (!t) continue;
+    cells[b.dataset.ref] = t;
+    align[b.dataset.ref] = b.classList.contains('num') ? 'right' : b.classList.contains('ctr') ? 'centre' : 'left';
   }
-  return { cells };
+  return { cells, align };
 })()`;
 
 describe('a workbook made by LibreOffice', () => {
@@ -84,17 +108,26 @@ describe('a workbook made by LibreOffice', () => {
   });
 
   it('shows the texts of LibreOffice\'s print in the same cells', async () => {
-    const drawn = await v.eval<{ cells: Record<string, string> }>(DRAWN);
+    const drawn = await v.eval<{ cells: Record<string, string>; align: Record<string, string> }>(DRAWN);
     // LibreOffice's own column and row edges (its widths from the source: 1.2 in, then 0.9 in,
     // column E hidden; rows 0.2 in): it turns the file's character widths into lengths by its own
     // default font, so its columns are wider than the file format's pixel rule makes ours.
-    const want = printedCells('grid-cells.pdf', [86.4, 64.8, 64.8, 64.8, 0, 64.8, 64.8], 14.4);
+    const print = printed('grid-cells.pdf', [86.4, 64.8, 64.8, 64.8, 0, 64.8, 64.8], 14.4);
+    const want = { ...print.texts };
     // A merged area's text is printed across it; it belongs to its top-left cell.
     expect(want['B5']).toBe('Merged title');
     want['A5'] = want['B5']!;
     delete want['B5'];
     expect(drawn.cells).toEqual(want);
     expect(Object.keys(want)).toHaveLength(20);
+    // Each text sits in its cell as in the print: texts left, numbers, dates and the right-aligned
+    // text right, the merged title centred across its area. LibreOffice prints a logical value
+    // against the right edge as it does numbers; we centre it, as spreadsheets made for this file
+    // format do.
+    const placed: Record<string, string> = { ...print.align, A5: print.centredAcross(5, 0, 2) ? 'centre' : 'off centre', D5: 'centre' };
+    delete placed['B5'];
+    expect(print.align['D5']).toBe('right');
+    expect(drawn.align).toEqual(placed);
   });
 
   it('draws the hidden column zero wide, the merge as one box and the heading with its fill', async () => {
