@@ -114,6 +114,24 @@ describe('a workbook made by LibreOffice, opened from the command line', () => {
     });
   });
 
+  it('the ribbon undoes and redoes a typed cell; the status counts the selection', async () => {
+    await clickTab(v, 1);
+    await v.waitFor('App.active().active === 1');
+    await v.eval('(Excel.doc.sheets[1].cur = { r: 4, c: 0 }, Excel.doc.sheets[1].sel = { r1: 4, c1: 0, r2: 4, c2: 0 }, document.getElementById("x-scroll").focus(), true)');
+    for (const ch of '42') await v.key({ key: ch, text: ch });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor('Excel.doc.sheets[1].cells.A5 && Excel.doc.sheets[1].cells.A5.v === 42');
+    const ribbon = (cmd: string) => v.eval(`(() => { const b = document.querySelector('#excel-ribbon [data-cmd="${cmd}"]'); b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true })); b.click(); return true; })()`);
+    await ribbon('undo');
+    await v.waitFor('!Excel.doc.sheets[1].cells.A5');
+    await ribbon('redo');
+    await v.waitFor('Excel.doc.sheets[1].cells.A5 && Excel.doc.sheets[1].cells.A5.v === 42');
+    await v.eval('(Excel.doc.sheets[1].sel = { r1: 0, c1: 1, r2: 4, c2: 1 }, Excel.updateStats(), true)');
+    expect(await v.eval('document.getElementById("status-stats").textContent')).toBe('Count: 2  ·  Sum: 57  ·  Average: 57  ·  Min: 57  ·  Max: 57');
+    await ribbon('undo');
+    await v.waitFor('!Excel.doc.sheets[1].cells.A5');
+  });
+
   it('refuses a second sheet of the same name, letter case aside, and keeps the old one', async () => {
     await v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[1].dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true)`);
     await v.waitFor('document.activeElement && document.activeElement.classList.contains("x-sheet-tab")');
