@@ -157,7 +157,9 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
   }
 
   const corner = headEl.corner();
-  const key = `${rowMax}|${colMax}`;
+  // The pair of highest levels, and the language of the buttons' tooltips, so that a language
+  // change (which redraws the grid) gives them the new texts.
+  const key = `${rowMax}|${colMax}|${t('excel.duzeyeKadarGoster', { n: 1 })}`;
   if (corner && corner.dataset.levels !== key) {
     corner.dataset.levels = key;
     const frag = doc.createDocumentFragment();
