@@ -174,6 +174,14 @@ describe('going to a reference', () => {
     expect(p.sel()).toBe('XFD1048576');
     expect(V.grownRows).toBe(1_048_576);
     expect(V.totalCols).toBe(16_384);
+    // The grid's padding below the last row is no place for the cursor or a cell.
+    p.key('ArrowDown');
+    p.key('ArrowDown', { ctrlKey: true });
+    expect(p.cur()).toBe('XFD1048576');
+    p.key('x');
+    p.key('Enter');
+    expect(p.cur()).toBe('XFD1048576');
+    expect(Object.keys(p.sheet.cells)).toEqual(['XFD1048576']);
     gotoRef('A1048577');
     gotoRef('XFE1');
     expect(p.sel()).toBe('XFD1048576');

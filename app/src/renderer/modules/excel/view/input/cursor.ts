@@ -2,19 +2,20 @@
 // `setCursor`, `extendTo` or `selectRange`; and the grid cell under a page point, frozen panes
 // included. Positions are always clamped to the grid's current extent.
 import { H } from '../hooks.ts';
-import { V, el, findIndex, type CellPos, type Rect } from '../state.ts';
+import { MAX_COLS, MAX_ROWS, V, el, findIndex, type CellPos, type Rect } from '../state.ts';
 
 /** A row and column clamped to the grid. */
 export function clampCell(r: number, c: number): CellPos {
   const rr = Number.isFinite(r) ? Math.trunc(r) : 0;
   const cc = Number.isFinite(c) ? Math.trunc(c) : 0;
+  // The grid's padding may reach past the file format's last row; no cursor goes there.
   return {
-    r: Math.max(0, Math.min(V.totalRows - 1, rr)),
-    c: Math.max(0, Math.min(V.totalCols - 1, cc)),
+    r: Math.max(0, Math.min(V.totalRows - 1, MAX_ROWS - 1, rr)),
+    c: Math.max(0, Math.min(V.totalCols - 1, MAX_COLS - 1, cc)),
   };
 }
 
-const inGrid = (r: number, c: number) => r >= 0 && c >= 0 && r < V.totalRows && c < V.totalCols;
+const inGrid = (r: number, c: number) => r >= 0 && c >= 0 && r < Math.min(V.totalRows, MAX_ROWS) && c < Math.min(V.totalCols, MAX_COLS);
 
 /** Whether a row or column is hidden (drawn with no size). */
 const rowHidden = (r: number) => (V.rowY[r + 1] ?? 0) - (V.rowY[r] ?? 0) <= 0;

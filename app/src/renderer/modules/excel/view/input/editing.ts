@@ -8,7 +8,7 @@ import { cssFontFamily } from '../../../pure/safe/safe-values.ts';
 import type { CellRecord } from '../../../../../types/workbook.ts';
 import { cellPatch, pushUndo } from '../edit/index.ts';
 import { H } from '../hooks.ts';
-import { V, a1, cellAt, el, fontPx, type Rect } from '../state.ts';
+import { MAX_COLS, MAX_ROWS, V, a1, cellAt, el, fontPx, type Rect } from '../state.ts';
 import { cursor, setCursor, stepShown } from './cursor.ts';
 
 const formulaBar = () => document.getElementById('x-formula') as HTMLInputElement | null;
@@ -88,6 +88,8 @@ export function applyEditText(text: string, r?: number, c?: number): void {
   const cur = cursor();
   const row = r ?? cur.r;
   const col = c ?? cur.c;
+  // A cell the file format cannot hold is never written.
+  if (!(row >= 0 && col >= 0 && row < MAX_ROWS && col < MAX_COLS)) return;
   const ref = a1(row, col);
   const old = cellAt(row, col, sheet);
   const before = old ? structuredClone(old) : undefined;

@@ -2,7 +2,7 @@
 // the keys that open an edit or clear cells. Mod is Ctrl or Cmd on every platform.
 import { clearSelection } from '../edit/index.ts';
 import { H } from '../hooks.ts';
-import { DEF_ROW_H, V, cellAt, el, type CellPos } from '../state.ts';
+import { DEF_ROW_H, MAX_COLS, MAX_ROWS, V, cellAt, el, type CellPos } from '../state.ts';
 import { cursor, extendTo, selectRange, selection, setCursor, stepShown } from './cursor.ts';
 import { startEdit } from './editing.ts';
 import { optionalHook } from './optional.ts';
@@ -15,7 +15,7 @@ function filled(r: number, c: number): boolean {
   return rec.v !== undefined && rec.v !== null && rec.v !== '';
 }
 
-const inGrid = (r: number, c: number) => r >= 0 && c >= 0 && r < V.totalRows && c < V.totalCols;
+const inGrid = (r: number, c: number) => r >= 0 && c >= 0 && r < Math.min(V.totalRows, MAX_ROWS) && c < Math.min(V.totalCols, MAX_COLS);
 
 /**
  * The cell at the edge of the data from a cell (the cursor by default) in one direction: the last
