@@ -8,6 +8,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import * as XLSX from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appsPerTest, ROOT, startApp, type App } from './harness';
@@ -289,6 +290,15 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
     await v.waitFor(`App.active().filePath === ${JSON.stringify(join(v.dir, 'yeni.xlsx'))} && App.active().dirty === false`, 30_000);
     expect(readFileSync(join(v.dir, 'eski.xls'))).toEqual(before);
     expect(existsSync(join(v.dir, 'yeni.xlsx'))).toBe(true);
+  });
+
+  it('an XLSB file opens with its sheets and values, as a legacy workbook', async () => {
+    // The LibreOffice workbook written as XLSB by the legacy-format library the service reads it with.
+    const wb = XLSX.read(readFileSync(FIXTURE), { type: 'buffer' });
+    const v = await ready({ args: ['ikili.xlsb'], files: { 'ikili.xlsb': new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsb' }) as ArrayBuffer) } });
+    await v.waitFor('App.active() && App.active().name === "ikili.xlsb" && Excel.doc', 30_000);
+    expect(await v.eval('[App.active().legacy, Excel.doc.sheets.map((s) => s.name), Excel.__calc.value("Sales", 3, 3), Excel.__calc.value("Notes", 1, 1)]')).toEqual([true, ['Sales', 'Notes'], 28.5, 'İzmir']);
+    expect((await tabs(v)).names).toEqual(['Sales', 'Notes']);
   });
 
   it('an XLSM file saves back as a macro-enabled workbook with its values', async () => {
