@@ -111,3 +111,21 @@ describe('sheets the service makes afresh', () => {
     expect(model.sheets[0]).toMatchObject({ newCondFormats: fileRules.condFormats, newValidations: fileRules.validations, autoFilterDirty: true });
   });
 });
+
+describe('the headless calculation hook', () => {
+  it('loads a record without the page, activates its sheets and builds its save model', () => {
+    const { excel } = mountBook([{}]);
+    excel.unmount();
+    const calc = excel.__calc;
+    const record = { sheets: [{ name: 'A', cells: { A1: { v: 2 } } }, { name: 'B', cells: { B1: { f: 'A!A1*3' } } }], names: [] };
+    calc.load(record as never);
+    expect(calc.value('B', 0, 1)).toBe(6);
+    calc.activate(1);
+    expect([excel.doc === (record as never), (record as { active?: number }).active, calc.value(null, 0, 1)]).toEqual([true, 1, 6]);
+    const model = calc.saveModel() as SaveModel;
+    expect(model.sheets.map((s) => s.name)).toEqual(['A', 'B']);
+    expect(model.sheets[1]!.cells.B1).toEqual({ f: 'A!A1*3', v: 6 });
+    calc.unload();
+    expect(excel.doc).toBe(null);
+  });
+});

@@ -12,10 +12,10 @@
 //   save-model.ts     the workbook save model
 //   slides.ts         send to slides
 //   commands.ts       the ribbon's frame commands and its wiring
-import { CALC } from '../../calc/index.ts';
+import { CALC, type CalcHook } from '../../calc/index.ts';
 import type { SaveModel } from '../../../../../types/workbook.ts';
 import { H, type ViewHooks } from '../hooks.ts';
-import { V } from '../state.ts';
+import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
 import { addCommand, command, wireRibbon } from './commands.ts';
 import { connect, markDirty } from './context.ts';
 import { syncFormulaBar, syncNameBox } from './formula-bar.ts';
@@ -38,8 +38,37 @@ export const hooks: Partial<ViewHooks> = {
   command,
 };
 
-/** The calculation driven without the page's elements (tests, benchmarks). */
-const calcHook = CALC.createCalcHook(() => getSaveModel());
+/**
+ * The calculation driven without the page's elements (tests, benchmarks). Loading, activating and
+ * unloading also move the view's own pointers, so that the save model is built of the loaded record.
+ */
+const baseHook = CALC.createCalcHook(() => getSaveModel());
+const calcHook: CalcHook = Object.freeze({
+  ...baseHook,
+  load(record: Parameters<CalcHook['load']>[0]) {
+    baseHook.load(record);
+    V.doc = record as unknown as WorkbookRecord;
+    V.sheet = (CALC.sheet as ViewSheet | null) ?? null;
+  },
+  activate(i: number) {
+    baseHook.activate(i);
+    if (V.doc && V.doc.sheets[i]) {
+      V.doc.active = i;
+      V.sheet = V.doc.sheets[i]!;
+    }
+  },
+  unload() {
+    baseHook.unload();
+    V.doc = null;
+    V.sheet = null;
+  },
+  get evalCount() {
+    return baseHook.evalCount;
+  },
+  get cacheSize() {
+    return baseHook.cacheSize;
+  },
+});
 
 /** The members of the `Excel` object this part owns. */
 export const face = {
