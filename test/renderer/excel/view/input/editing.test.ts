@@ -190,6 +190,18 @@ describe('the in-cell editor', () => {
     expect(p.editor.style.fontFamily).toContain('Carlito');
   });
 
+  it('switching sheets commits the edit into the sheet it began on; an edit left on a sheet no longer shown is dropped', async () => {
+    const p = await mountBook([{}, {}]);
+    p.key('1');
+    const { H } = await import('../../../../../app/src/renderer/modules/excel/view/hooks.ts');
+    H.setActiveSheet(1);
+    expect([p.book.sheets[0]!.cells.A1, p.book.sheets[1]!.cells.A1]).toEqual([{ v: 1 }, undefined]);
+    p.key('2');
+    V.sheet = p.book.sheets[0]!;
+    H.commitEdit();
+    expect([p.book.sheets[0]!.cells.A1, p.book.sheets[1]!.cells.A1]).toEqual([{ v: 1 }, undefined]);
+  });
+
   it('losing the focus commits without moving; a second commit finds no edit', async () => {
     const p = await mountBook();
     p.key('5');

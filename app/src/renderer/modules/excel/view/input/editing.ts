@@ -166,6 +166,9 @@ function placeEditor(box: HTMLElement, r: number, c: number): void {
   s.fontSize = `${fontPx(style)}px`;
 }
 
+/** The sheet the open edit began on: its text is never written into another sheet. */
+let editSheet: unknown = null;
+
 /** Opens an edit on the cursor cell: in the formula bar, or in the in-cell editor over the cell. */
 export function startEdit(replace = false, initialChar = '', fromFormulaBar = false): void {
   const sheet = V.sheet;
@@ -184,6 +187,7 @@ export function startEdit(replace = false, initialChar = '', fromFormulaBar = fa
   if (bar && top) bar.value = rawText(cellAt(r, c, sheet));
   const original = bar ? bar.value : rawText(cellAt(r, c, sheet));
   V.editing = { r, c, original, fromFormulaBar };
+  editSheet = sheet;
   if (fromFormulaBar) {
     status('excel.duzenleniyor');
     return;
@@ -218,7 +222,8 @@ export function commitEdit(dr = 0, dc = 0): void {
   else text = box ? editorText(box).replace(/\n$/, '') : edit.original;
   V.editing = null;
   hideEditor();
-  if (text !== edit.original) applyEditText(text, edit.r, edit.c);
+  if (text !== edit.original && V.sheet === editSheet) applyEditText(text, edit.r, edit.c);
+  editSheet = null;
   status('excel.hazir');
   if (dr || dc) {
     const to = stepShown({ r: edit.r, c: edit.c }, Math.sign(dr), Math.sign(dc));
@@ -300,7 +305,9 @@ export function onFormulaKeyDown(e: KeyboardEvent): void {
     V.editing = null;
     hideEditor();
     const text = bar?.value ?? at.original;
-    if (text !== at.original) applyEditText(text, at.r, at.c);
+    const sameSheet = !edit || V.sheet === editSheet;
+    editSheet = null;
+    if (text !== at.original && sameSheet) applyEditText(text, at.r, at.c);
     status('excel.hazir');
     const to = stepShown({ r: at.r, c: at.c }, 1, 0);
     setCursor(to.r, to.c);
