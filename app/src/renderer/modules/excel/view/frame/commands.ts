@@ -1,16 +1,9 @@
-// The ribbon's commands that the frame runs: the file commands every view shares, undo and redo,
-// and send to slides. The ribbon keeps the grid's focus while its buttons are pressed.
+// The ribbon's commands: the file commands every view shares, send to slides, and the edit part's
+// commands (undo and redo among them). The ribbon keeps the grid's focus while its buttons are pressed.
 import { commands as editCommands } from '../edit/index.ts';
 import { V, el } from '../state.ts';
 import { newSlideDoor, viewShell } from './context.ts';
 import { toPresentation } from './slides.ts';
-
-/** Commands of the other parts of the view, by id; each part adds its own when it is wired. */
-const extra = new Map<string, () => void>();
-
-export function addCommand(id: string, run: () => void): void {
-  extra.set(id, run);
-}
 
 /** The record's name without its last extension: the presentation's title. */
 function titleOf(name: unknown): string {
@@ -34,8 +27,8 @@ export function command(id: string): void {
   if (!V.doc) return;
   if (viewShell()?.fileCommand(id)) return;
   if (id === 'to-slides') return sendToSlides();
-  const run = extra.get(id) ?? (Object.hasOwn(editCommands, id) ? editCommands[id] : undefined);
-  if (run) run();
+  // The edit part's commands (undo, redo, styles, structure), by their ids.
+  if (Object.hasOwn(editCommands, id)) editCommands[id]!();
 }
 
 /** The ribbon's buttons: a press keeps the focus where it is; a click runs the button's command. */

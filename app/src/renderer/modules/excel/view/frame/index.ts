@@ -16,7 +16,7 @@ import { CALC, type CalcHook } from '../../calc/index.ts';
 import type { SaveModel } from '../../../../../types/workbook.ts';
 import { H, type ViewHooks } from '../hooks.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
-import { addCommand, command, wireRibbon } from './commands.ts';
+import { command, wireRibbon } from './commands.ts';
 import { connect, markDirty } from './context.ts';
 import { syncFormulaBar, syncNameBox } from './formula-bar.ts';
 import { mount, setActiveSheet, unmount } from './mount.ts';
@@ -26,7 +26,7 @@ import { updateStats } from './stats.ts';
 import { addSheet, blankSheet, onSheetTabClick, onSheetTabContext, onSheetTabDblClick, renderSheetTabs, uniqueSheetName } from './tabs.ts';
 import { setZoom } from './zoom.ts';
 
-export { addCommand, connect, getSaveModel, selectionAsTable, syncFormulaBar, syncNameBox, toPresentation, uniqueSheetName };
+export { connect, getSaveModel, selectionAsTable, syncFormulaBar, syncNameBox, toPresentation, uniqueSheetName };
 
 /** The hook entries this part owns. */
 export const hooks: Partial<ViewHooks> = {
