@@ -136,7 +136,7 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
   const ownPlace = pinnedCol || c >= COLUMN_RULES;
   if (!ownPlace) cls += ` k${c}`;
   div.className = cls;
-  div.dataset.ref = ref;
+  div.setAttribute('data-ref', ref);
   const st = div.style;
   if (ownPlace) {
     st.left = `${box.left}px`;

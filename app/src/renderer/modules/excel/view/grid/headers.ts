@@ -70,12 +70,13 @@ function buildStrip(doc: Document, s: Strip): DocumentFragment {
     const at = start + (frozen ? s.scroll : 0);
     const sel = i >= s.selFrom && i <= s.selTo;
     const cell = col ? box(doc, sel ? 'hcell sel' : 'hcell', at, s.gutter, size, HEAD_H) : box(doc, sel ? 'hcell sel' : 'hcell', s.gutter, at, s.across, size);
-    if (col) cell.dataset.col = String(i);
-    else cell.dataset.row = String(i);
+    const index = String(i);
+    if (col) cell.setAttribute('data-col', index);
+    else cell.setAttribute('data-row', index);
     cell.textContent = col ? colName(i) : String(i + 1);
     const grip = col ? box(doc, 'hres col', at + size - 3, s.gutter, undefined, HEAD_H) : box(doc, 'hres row', s.gutter, at + size - 3, s.across);
-    if (col) grip.dataset.col = String(i);
-    else grip.dataset.row = String(i);
+    if (col) grip.setAttribute('data-col', index);
+    else grip.setAttribute('data-row', index);
     if (frozen) {
       cell.style.zIndex = '2';
       grip.style.zIndex = '3';
