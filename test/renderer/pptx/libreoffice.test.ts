@@ -20,7 +20,7 @@ describe('ornek.pptx', () => {
     expect(pres.slides.map((s) => PPTX.slideText(s))).toEqual([
       'Vellomar Sunumu\nÖlçüm ve kalın metin\nBirinci not satırı\nİkinci not satırı',
       'Gündem\nBirinci madde\nİkinci eğik madde\nAlt madde',
-      'Kutu\nDaire\n\nGrup A\nGrup B',
+      'Kutu\nDaire\nGrup A\nGrup B',
       'Ad\nAdet\nFiyat\nBirleşik hücre\n\n42\nBağlantı: örnek site',
     ]);
     expect(pres.slides.map((s, i) => PPTX.slideTitle(s, i + 1))).toEqual(['Vellomar Sunumu', 'Gündem', 'Kutu', 'Bağlantı: örnek site']);
@@ -46,12 +46,13 @@ describe('ornek.pptx', () => {
 
   it('reads shapes, a group, a picture, a table and a link', async () => {
     const [, , shapesSlide, tableSlide] = (await read('ornek.pptx')).slides;
-    expect(kinds(shapesSlide!.shapes)).toEqual(['text', 'text', 'text', 'text', 'text', 'image']);
+    expect(kinds(shapesSlide!.shapes)).toEqual(['text', 'text', 'line', 'text', 'text', 'image']);
     const [box, circle, line, a, b, picture] = shapesSlide!.shapes;
     expect(box).toMatchObject({ fill: '#C00000', line: { color: '#002060', w: 4 }, anchor: 'ctr' });
     expect(box).not.toHaveProperty('geom');
     expect(circle).toMatchObject({ geom: 'ellipse', fill: '#7030A0', line: null });
-    expect(line).toMatchObject({ geom: 'line', line: { color: '#00B050' } });
+    // A plain line, saved as a shape of the preset "line": the model's line, not a box with an outline.
+    expect(line).toMatchObject({ kind: 'line', color: '#00B050', arrow: true });
     // The group's members keep their own places: its child extent is its own extent.
     expect([a, b].map((s) => [s!.x, s!.y, s!.w])).toEqual([[680, 76, 113], [831, 189, 113]]);
     expect(picture).toMatchObject({ kind: 'image', x: 680, y: 340, w: 113, h: 113 });
@@ -78,5 +79,15 @@ describe('duzen.pptx', () => {
 
   it('gives the design from the theme LibreOffice writes', async () => {
     expect((await read('duzen.pptx')).theme).toEqual({ ...PPTX.VARSAYILAN_TEMA, accent1: '#4F81BD', accent2: '#C0504D' });
+  });
+});
+
+describe('cizgi.pptx (test/fixtures/slide)', () => {
+  it('reads plain lines, saved as shapes of the preset "line", as lines with their colour, width and arrow head', async () => {
+    const pres = await PPTX.read(new Uint8Array(readFileSync(join(__dirname, '../../fixtures/slide/cizgi.pptx'))));
+    expect(pres.slides[0]!.shapes).toEqual([
+      { kind: 'line', x: 76, y: 113, w: 756, h: 1, color: '#C00000', thickness: 4, arrow: false },
+      { kind: 'line', x: 76, y: 227, w: 378, h: 189, color: '#0070C0', thickness: 2, arrow: true },
+    ]);
   });
 });

@@ -208,6 +208,20 @@ describe('pictures, connectors and frames', () => {
     else expect(shapes[0]).toMatchObject(expected);
   });
 
+  // LibreOffice saves a line that joins no shapes as a shape of the preset "line".
+  const lineSp = (ln: string, body = '<a:p><a:endParaRPr sz="1800"/></a:p>') =>
+    sp({ spPr: `${xfrm(10, 20, 300, 0)}<a:prstGeom prst="line"><a:avLst/></a:prstGeom>${ln}`, body });
+  it.each([
+    ['with an outline and an empty text body', lineSp(`<a:ln w="${4 * EMU}">${solid('c00000')}</a:ln>`), { kind: 'line', x: 10, y: 20, w: 300, h: 1, color: '#C00000', thickness: 4, arrow: false }],
+    ['with a tail end', lineSp(`<a:ln>${solid('0070c0')}<a:tailEnd type="triangle"/></a:ln>`), { kind: 'line', arrow: true, thickness: 1 }],
+    ['without an outline it is left out, as a connector is', lineSp(''), null],
+    ['holding text it stays a text shape', lineSp(`<a:ln>${solid('000000')}</a:ln>`, para('etiket')), { kind: 'text', geom: 'line' }],
+  ])('a line shape %s', async (_name, tree, expected) => {
+    const shapes = await shapesOf(tree);
+    if (expected === null) expect(shapes).toEqual([]);
+    else expect(shapes[0]).toMatchObject(expected);
+  });
+
   const frame = (data: string) => `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="5" name="f"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="${EMU * 7}" y="${EMU * 8}"/><a:ext cx="${EMU * 10}" cy="${EMU * 300}"/></p:xfrm><a:graphic>${data}</a:graphic></p:graphicFrame>`;
   it.each([
     ['http://schemas.openxmlformats.org/drawingml/2006/chart', 'Chart (not supported)'],

@@ -322,9 +322,18 @@ function prstName(spPr: Element | null): string | null {
 
 const ANCHORS = new Set(['t', 'ctr', 'b']);
 
-function readSp(sp: Element, ctx: SlideContext, tf: Transform | null): TextShape | null {
-  const box = applyXform(geometry(sp, ctx), tf);
+/** Whether a text body holds any text other than white space. */
+function holdsText(txBody: Element | null): boolean {
+  for (const t of descendants(txBody, A, 't')) if (ownText(t).trim() !== '') return true;
+  return false;
+}
+
+function readSp(sp: Element, ctx: SlideContext, tf: Transform | null): TextShape | LineShape | null {
   const spPr = child(sp, P, 'spPr');
+  // A plain line drawn as a shape (how LibreOffice saves a line that joins no shapes) is the model's
+  // line, as a connector is; one that carries text stays a text shape, so that its text is kept.
+  if (prstName(spPr) === 'line' && !placeholderOf(sp) && !holdsText(child(sp, P, 'txBody'))) return readLine(sp, ctx, tf);
+  const box = applyXform(geometry(sp, ctx), tf);
   const phEl = placeholderOf(sp);
   const phType = phEl ? keyOf(phEl).type : null;
   const ph = phType === null ? null : titleLike(phType) ? 'title' : phType;
@@ -363,7 +372,11 @@ function readPic(pic: Element, ctx: SlideContext, tf: Transform | null): Shape {
   return { kind: 'image', x: box.x, y: box.y, w: Math.max(8, box.w), h: Math.max(8, box.h), rot: box.rot, src };
 }
 
-function readConnector(cxn: Element, ctx: SlideContext, tf: Transform | null): LineShape | null {
+/**
+ * A connector, or a shape of the preset "line": its solid outline drawn from the top-left corner of its
+ * box to the bottom-right one; without an outline of its own it shows nothing and is left out.
+ */
+function readLine(cxn: Element, ctx: SlideContext, tf: Transform | null): LineShape | null {
   const spPr = child(cxn, P, 'spPr');
   const line = lineOf(spPr, ctx.colours);
   if (!line) return null;
@@ -432,7 +445,7 @@ export function collectShapes(tree: Element, ctx: SlideContext, out: Shape[]): S
         shape = readGraphicFrame(el, ctx, top.tf);
         break;
       case 'cxnSp':
-        shape = readConnector(el, ctx, top.tf);
+        shape = readLine(el, ctx, top.tf);
         break;
       case 'grpSp':
         stack.push({ kids: children(el), i: 0, tf: groupXform(el, top.tf) });
