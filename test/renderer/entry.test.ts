@@ -21,7 +21,7 @@ describe('page modules', () => {
     });
     document.body.innerHTML = '<button id="b" data-i18n-title="ust.btn-home.ipucu"></button>';
     const { MODULES, I18N, U } = await import('../../app/src/renderer/modules/index.ts');
-    expect(Object.keys(MODULES)).toEqual(['I18N', 'U', 'DOCX', 'PPTX', 'FORMULA', 'Word', 'TextView', 'Pdf', 'Templates', 'App', 'Find']);
+    expect(Object.keys(MODULES)).toEqual(['I18N', 'U', 'DOCX', 'PPTX', 'FORMULA', 'Word', 'Excel', 'Slide', 'TextView', 'Pdf', 'Templates', 'App', 'Find']);
     expect(globalThis.App).toBe(MODULES.App);
     expect(globalThis.U).toBe(U);
     expect(globalThis.I18N).toBe(I18N);

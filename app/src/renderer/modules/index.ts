@@ -100,7 +100,7 @@ connectModules({ find: Find, templates: Templates });
 export { App, VIEWS };
 
 /** The page modules by name, in start order. */
-export const MODULES = { I18N, U, DOCX, PPTX, FORMULA, Word, Excel, TextView, Pdf, Templates, App, Find };
+export const MODULES = { I18N, U, DOCX, PPTX, FORMULA, Word, Excel, Slide, TextView, Pdf, Templates, App, Find };
 
 // Start-up runs once the markup has been parsed (the script is deferred, so normally at once).
 function start(): void {
