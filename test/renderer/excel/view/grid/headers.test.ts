@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import { outlineGroups } from '../../../../../app/src/renderer/modules/excel/view/grid/outline.ts';
+import { rebuildGeometry } from '../../../../../app/src/renderer/modules/excel/view/grid/geometry.ts';
 import { render } from '../../../../../app/src/renderer/modules/excel/view/grid/render.ts';
 import { mountSheet } from './page.ts';
 
@@ -109,7 +110,9 @@ describe('outline gutters and buttons', () => {
     const first = document.querySelector('#x-corner .olvl');
     render(true);
     expect(document.querySelector('#x-corner .olvl')).toBe(first);
+    // An outline change is a structural change, which rebuilds the geometry before it redraws.
     p.sheet.rows = {};
+    rebuildGeometry();
     render(true);
     expect(all('#x-corner .olvl')).toHaveLength(0);
   });

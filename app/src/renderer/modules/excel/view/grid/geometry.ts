@@ -23,6 +23,10 @@ import {
   type ViewSheet,
 } from '../state.ts';
 
+/** Counts geometry rebuilds: what is worked out from row and column entries is kept until the next. */
+let stamp = 0;
+export const geometryStamp = (): number => stamp;
+
 /** Least drawn size of a shown column or row after zoom. */
 const MIN_PX = 6;
 
@@ -104,6 +108,7 @@ export function usedExtent(sheet: ViewSheet): { row: number; col: number } {
 export function rebuildGeometry(): void {
   const sheet = V.sheet;
   if (!sheet) return;
+  stamp++;
   const used = usedExtent(sheet);
   let rows = Math.max(MIN_ROWS, used.row + PAD_ROWS);
   let cols = Math.min(MAX_COLS, Math.max(MIN_COLS, used.col + PAD_COLS));

@@ -3,7 +3,8 @@
 // buttons of the corner box. Only drawing: the mouse handling finds these elements by their
 // classes and data attributes.
 import { MAX_COLS, OUTLINE_STEP, V, colName, type Rect } from '../state.ts';
-import { outlineGroups, outlineLevelAt, outlineMaxLevel, type OutlineKind } from './outline.ts';
+import { geometryStamp } from './geometry.ts';
+import { outlineLevelAt, outlineView, type OutlineGroup, type OutlineKind } from './outline.ts';
 import { t } from './texts.ts';
 
 export const HEAD_H = 24;
@@ -57,6 +58,7 @@ interface Strip {
   /** Header cell size across the strip (24 for columns, the number column for rows). */
   across: number;
   hasLevels: boolean;
+  groups: readonly OutlineGroup[];
 }
 
 /** Builds one header strip off-screen: header cells, grips, outline bars and group buttons. */
@@ -93,7 +95,7 @@ function buildStrip(doc: Document, s: Strip): DocumentFragment {
   for (let i = Math.max(s.from, s.frozen); i <= s.to && i < s.total; i++) place(i, false);
   for (let i = 0; i < s.frozen && i < s.total; i++) place(i, true);
   if (s.hasLevels) {
-    for (const g of outlineGroups(s.kind)) {
+    for (const g of s.groups) {
       if (g.summary < 0 || g.summary >= s.total) continue;
       const frozen = g.summary < s.frozen;
       if (!frozen && (g.summary < s.from || g.summary > s.to)) continue;
@@ -129,8 +131,9 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
   const sel = sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
   const fr = Math.max(0, Math.floor(Number(sheet.frozenRow) || 0));
   const fc = Math.max(0, Math.floor(Number(sheet.frozenCol) || 0));
-  const rowMax = outlineMaxLevel('row');
-  const colMax = outlineMaxLevel('col');
+  const outline = outlineView(geometryStamp());
+  const rowMax = outline.rowMax;
+  const colMax = outline.colMax;
   const rowGutter = gutterSize(rowMax);
   const colGutter = gutterSize(colMax);
   const outer = headEl.outer();
@@ -141,7 +144,7 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
     colInner.replaceChildren(
       buildStrip(doc, {
         kind: 'col', pos: V.colX, total: Math.min(V.totalCols, MAX_COLS), from: w.c1, to: w.c2, frozen: fc, scroll: scrollX,
-        selFrom: Math.min(sel.c1, sel.c2), selTo: Math.max(sel.c1, sel.c2), gutter: colGutter, across: HEAD_H, hasLevels: colMax > 0,
+        selFrom: Math.min(sel.c1, sel.c2), selTo: Math.max(sel.c1, sel.c2), gutter: colGutter, across: HEAD_H, hasLevels: colMax > 0, groups: outline.colGroups,
       }),
     );
   }
@@ -152,7 +155,7 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
     rowInner.replaceChildren(
       buildStrip(doc, {
         kind: 'row', pos: V.rowY, total: V.totalRows, from: w.r1, to: w.r2, frozen: fr, scroll: scrollY,
-        selFrom: Math.min(sel.r1, sel.r2), selTo: Math.max(sel.r1, sel.r2), gutter: rowGutter, across: numW, hasLevels: rowMax > 0,
+        selFrom: Math.min(sel.r1, sel.r2), selTo: Math.max(sel.r1, sel.r2), gutter: rowGutter, across: numW, hasLevels: rowMax > 0, groups: outline.rowGroups,
       }),
     );
   }

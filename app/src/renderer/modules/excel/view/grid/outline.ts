@@ -87,3 +87,27 @@ export function outlineGroups(kind: OutlineKind, sheet: ViewSheet | null = V.she
   }
   return groups;
 }
+
+/** The outline of the active sheet as the headers draw it: highest levels and groups of each kind. */
+export interface OutlineView {
+  rowMax: number;
+  colMax: number;
+  rowGroups: OutlineGroup[];
+  colGroups: OutlineGroup[];
+}
+
+let cached: { sheet: ViewSheet | null; stamp: number; view: OutlineView } | null = null;
+
+/**
+ * The outline of the active sheet, worked out once per geometry: every change of an outline level
+ * or of a hidden mark rebuilds the geometry, and reading every row entry at each scroll frame
+ * would cost more than the frame (files often give every row an entry for its height).
+ */
+export function outlineView(stamp: number, sheet: ViewSheet | null = V.sheet): OutlineView {
+  if (cached && cached.sheet === sheet && cached.stamp === stamp) return cached.view;
+  const rowGroups = outlineGroups('row', sheet);
+  const colGroups = outlineGroups('col', sheet);
+  const view = { rowMax: outlineMaxLevel('row', sheet), colMax: outlineMaxLevel('col', sheet), rowGroups, colGroups };
+  cached = { sheet, stamp, view };
+  return view;
+}
