@@ -80,6 +80,17 @@ describe('merge map and draw window', () => {
     expect([...V.mergeMap.covered.entries()]).toEqual([['C2', 'B2'], ['B3', 'B2'], ['C3', 'B2']]);
   });
 
+  it('answers the cells of a merge over the whole sheet without listing them', () => {
+    const p = mountSheet({ merges: ['A1:XFD1048576', 'B2:C3'] });
+    expect(V.mergeMap.covered.get('B2')).toBe('A1');
+    expect(V.mergeMap.covered.has('XFD1048576')).toBe(true);
+    expect(V.mergeMap.covered.has('A1')).toBe(false);
+    expect(V.mergeMap.covered.get('A1048577')).toBeUndefined();
+    expect(V.totalCols).toBe(16384);
+    // The area is drawn once, from its top-left cell, and nothing else.
+    expect(p.boxes().map((b) => b.dataset.ref)).toEqual(['A1']);
+  });
+
   it('draws the viewport plus four rows and columns each side', () => {
     const p = mountSheet({}, { w: 880, h: 400 });
     expect(V.visible).toEqual({ r1: 0, r2: 24, c1: 0, c2: 14 });

@@ -179,16 +179,55 @@ export function columnRules(): void {
   }
 }
 
+/**
+ * Merged areas of more cells than this are not listed cell by cell: a file's merge over a whole
+ * sheet would otherwise fill the map with billions of entries and stop the page. Their covered
+ * cells are answered from the area itself.
+ */
+export const LISTED_MERGE_CELLS = 10_000;
+
+/**
+ * The covered cells of the merge map: a map of the listed ones, which also answers, for `get` and
+ * `has`, the cells of the areas too large to list.
+ */
+export class CoveredCells extends Map<string, string> {
+  readonly large: { rg: Rect; top: string }[] = [];
+
+  private areaOf(key: string): string | undefined {
+    const at = { r: 0, c: 0 };
+    if (!scanKey(key, at)) return undefined;
+    for (const { rg, top } of this.large) {
+      if (at.r >= rg.r1 && at.r <= rg.r2 && at.c >= rg.c1 && at.c <= rg.c2 && (at.r !== rg.r1 || at.c !== rg.c1)) return top;
+    }
+    return undefined;
+  }
+
+  override get(key: string): string | undefined {
+    const listed = super.get(key);
+    return listed !== undefined || !this.large.length ? listed : this.areaOf(key);
+  }
+
+  override has(key: string): boolean {
+    return super.has(key) || (this.large.length > 0 && this.areaOf(key) !== undefined);
+  }
+}
+
 /** Rebuilds the merge map of the active sheet; ranges that do not parse are skipped. */
 export function buildMergeMap(): void {
-  const map: MergeMap = { areas: new Map(), covered: new Map() };
+  const covered = new CoveredCells();
+  const map: MergeMap = { areas: new Map(), covered };
   for (const m of Array.isArray(V.sheet?.merges) ? V.sheet!.merges : []) {
     const rg = HUCRE.parseRange(String(m));
     if (!rg) continue;
     const top = a1(rg.r1, rg.c1);
-    map.areas.set(top, { r1: rg.r1, c1: rg.c1, r2: rg.r2, c2: rg.c2 });
+    const area = { r1: rg.r1, c1: rg.c1, r2: rg.r2, c2: rg.c2 };
+    map.areas.set(top, area);
+    if ((rg.r2 - rg.r1 + 1) * (rg.c2 - rg.c1 + 1) > LISTED_MERGE_CELLS) {
+      covered.large.push({ rg: area, top });
+      continue;
+    }
     for (let r = rg.r1; r <= rg.r2; r++) {
-      for (let c = rg.c1; c <= rg.c2; c++) if (r !== rg.r1 || c !== rg.c1) map.covered.set(a1(r, c), top);
+      for (let c = rg.c1; c <= rg.c2; c++) if (r !== rg.r1 || c !== rg.c1) covered.set(a1(r, c), top);
     }
   }
   V.mergeMap = map;
