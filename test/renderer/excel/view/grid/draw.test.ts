@@ -180,6 +180,14 @@ describe('cell boxes', () => {
     expect(p.place('XFD1')).toEqual({ left: 16383 * 88, top: 0, width: 88, height: 20 });
   });
 
+  it('draws only the frozen rows that fit in the viewport when a file freezes more', () => {
+    mountSheet({ frozenRow: 5000, cells: { A9000: { v: 1 } } }, { w: 800, h: 100 });
+    const frozen = [...document.querySelectorAll<HTMLElement>('#x-cells .gc.frz')];
+    const rows = new Set(frozen.map((b) => Number(/\d+$/.exec(b.dataset.ref!)![0])));
+    expect([...rows].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(document.querySelectorAll('#x-rowhead-inner .hcell')).toHaveLength(6);
+  });
+
   it('keeps the cell layer when a scroll leaves the window unchanged', () => {
     const p = mountSheet({ cells: { A1: { v: 1 } } });
     const before = p.box('A1');

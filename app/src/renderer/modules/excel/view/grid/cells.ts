@@ -5,6 +5,7 @@ import { H } from '../hooks.ts';
 import { V, el } from '../state.ts';
 import { draw, type DrawPass } from './draw.ts';
 import { filterHeaders } from './overlays.ts';
+import { frozenPanes } from './geometry.ts';
 
 /** The render to schedule after a spill changed; set by the render module (no import cycle). */
 let redraw: () => void = () => {};
@@ -32,8 +33,7 @@ export function renderCells(scrollX: number, scrollY: number): void {
   if (!layer || !sheet) return;
   const doc = layer.ownerDocument;
   const { r1, r2, c1, c2 } = V.visible;
-  const fr = Math.min(V.totalRows, Math.max(0, Math.floor(Number(sheet.frozenRow) || 0)));
-  const fc = Math.min(V.totalCols, Math.max(0, Math.floor(Number(sheet.frozenCol) || 0)));
+  const { fr, fc, shownRows, shownCols } = frozenPanes();
   const frag = doc.createDocumentFragment();
   const pass: DrawPass = { out: frag, drawn: new Set(), scrollX, scrollY, filters: filterHeaders() };
 
@@ -52,9 +52,9 @@ export function renderCells(scrollX: number, scrollY: number): void {
   // Frozen rows and columns are left out of the ordinary pass: the overscan can bring them into the
   // window at their natural places, and a natural copy drawn first would refuse the pinned one.
   for (let r = Math.max(r1, fr); r <= r2; r++) for (let c = Math.max(c1, fc); c <= c2; c++) draw(pass, r, c);
-  for (let r = 0; r < fr; r++) for (let c = Math.max(c1, fc); c <= c2; c++) draw(pass, r, c, 'row');
-  for (let r = Math.max(r1, fr); r <= r2; r++) for (let c = 0; c < fc; c++) draw(pass, r, c, 'col');
-  for (let r = 0; r < fr; r++) for (let c = 0; c < fc; c++) draw(pass, r, c, 'corner');
+  for (let r = 0; r < shownRows; r++) for (let c = Math.max(c1, fc); c <= c2; c++) draw(pass, r, c, 'row');
+  for (let r = Math.max(r1, fr); r <= r2; r++) for (let c = 0; c < shownCols; c++) draw(pass, r, c, 'col');
+  for (let r = 0; r < shownRows; r++) for (let c = 0; c < shownCols; c++) draw(pass, r, c, 'corner');
 
   layer.replaceChildren(frag);
   H.renderCharts();

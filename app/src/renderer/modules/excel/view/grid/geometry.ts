@@ -248,6 +248,26 @@ export function computeVisible(): Rect {
   };
 }
 
+/**
+ * The frozen row and column counts of the active sheet (within the extent), and how many of them
+ * can show: pinned rows and columns stay where they are, so those that start beyond the viewport's
+ * size are never seen and are not drawn (a file may freeze far more than fits).
+ */
+export function frozenPanes(): { fr: number; fc: number; shownRows: number; shownCols: number } {
+  const sheet = V.sheet;
+  const fr = Math.min(V.totalRows, Math.max(0, Math.floor(Number(sheet?.frozenRow) || 0)));
+  const fc = Math.min(V.totalCols, Math.max(0, Math.floor(Number(sheet?.frozenCol) || 0)));
+  const box = el.scroll();
+  const h = box?.clientHeight ?? 0;
+  const w = box?.clientWidth ?? 0;
+  return {
+    fr,
+    fc,
+    shownRows: fr && Math.min(fr, findIndex(V.rowY, h, V.totalRows) + 1),
+    shownCols: fc && Math.min(fc, findIndex(V.colX, w, V.totalCols) + 1),
+  };
+}
+
 /** The key of a draw window, as `lastWindow` keeps it. */
 export const windowKey = (w: Rect): string => `${w.r1},${w.r2},${w.c1},${w.c2}`;
 

@@ -3,7 +3,7 @@
 // buttons of the corner box. Only drawing: the mouse handling finds these elements by their
 // classes and data attributes.
 import { MAX_COLS, OUTLINE_STEP, V, colName, type Rect } from '../state.ts';
-import { geometryStamp } from './geometry.ts';
+import { frozenPanes, geometryStamp } from './geometry.ts';
 import { outlineLevelAt, outlineView, type OutlineGroup, type OutlineKind } from './outline.ts';
 import { t } from './texts.ts';
 
@@ -49,6 +49,8 @@ interface Strip {
   from: number;
   to: number;
   frozen: number;
+  /** The frozen ones that can show (see `frozenPanes`). */
+  shown: number;
   /** The viewport's offset along the strip (added to frozen elements). */
   scroll: number;
   selFrom: number;
@@ -93,7 +95,7 @@ function buildStrip(doc: Document, s: Strip): DocumentFragment {
     }
   };
   for (let i = Math.max(s.from, s.frozen); i <= s.to && i < s.total; i++) place(i, false);
-  for (let i = 0; i < s.frozen && i < s.total; i++) place(i, true);
+  for (let i = 0; i < s.shown && i < s.total; i++) place(i, true);
   if (s.hasLevels) {
     for (const g of s.groups) {
       if (g.summary < 0 || g.summary >= s.total) continue;
@@ -129,8 +131,7 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
   const doc = document;
   const w: Rect = V.visible;
   const sel = sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
-  const fr = Math.max(0, Math.floor(Number(sheet.frozenRow) || 0));
-  const fc = Math.max(0, Math.floor(Number(sheet.frozenCol) || 0));
+  const { fr, fc, shownRows, shownCols } = frozenPanes();
   const outline = outlineView(geometryStamp());
   const rowMax = outline.rowMax;
   const colMax = outline.colMax;
@@ -143,7 +144,7 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
   if (colInner) {
     colInner.replaceChildren(
       buildStrip(doc, {
-        kind: 'col', pos: V.colX, total: Math.min(V.totalCols, MAX_COLS), from: w.c1, to: w.c2, frozen: fc, scroll: scrollX,
+        kind: 'col', pos: V.colX, total: Math.min(V.totalCols, MAX_COLS), from: w.c1, to: w.c2, frozen: fc, shown: shownCols, scroll: scrollX,
         selFrom: Math.min(sel.c1, sel.c2), selTo: Math.max(sel.c1, sel.c2), gutter: colGutter, across: HEAD_H, hasLevels: colMax > 0, groups: outline.colGroups,
       }),
     );
@@ -154,7 +155,7 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
   if (rowInner) {
     rowInner.replaceChildren(
       buildStrip(doc, {
-        kind: 'row', pos: V.rowY, total: V.totalRows, from: w.r1, to: w.r2, frozen: fr, scroll: scrollY,
+        kind: 'row', pos: V.rowY, total: V.totalRows, from: w.r1, to: w.r2, frozen: fr, shown: shownRows, scroll: scrollY,
         selFrom: Math.min(sel.r1, sel.r2), selTo: Math.max(sel.r1, sel.r2), gutter: rowGutter, across: numW, hasLevels: rowMax > 0, groups: outline.rowGroups,
       }),
     );
