@@ -5,7 +5,7 @@
 // the loaded ZIP library and `I18N`).
 import { blankPara, EMU_PER_PX, slideText, slideTitle, VARSAYILAN_TEMA } from './model.ts';
 import { configure } from './platform.ts';
-import { read } from './reader.ts';
+import { read, readGradually } from './reader.ts';
 import { update } from './update/index.ts';
 import { write } from './write/index.ts';
 
@@ -14,10 +14,12 @@ export type { PptxPlatform, ReadBounds, Translate } from './platform.ts';
 export type { PictureToPng } from './platform.ts';
 export { PptxError } from './platform.ts';
 export type { WriteMeta } from './write/index.ts';
+export type { GradualOptions, GradualRead } from './reader.ts';
 
 export const PPTX = Object.freeze({
   configure,
   read,
+  readGradually,
   write,
   update,
   slideTitle,

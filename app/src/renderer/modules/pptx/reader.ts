@@ -3,6 +3,9 @@
 // (placeholder positions, inherited sizes, scheme colours) is resolved from them once and written into
 // the shapes. Layouts, masters and themes are parsed once per read; a picture part is turned into its
 // data URL once per read, however many slides show it, so a picture on every slide is held once.
+// `readGradually` reads the same way but hands the model over after its first slide and the design,
+// and appends the other slides in short parts that let the page paint and take input in between:
+// parsing every slide part of a long deck is most of its read, and the first slide is what is shown.
 import { OOXML, type RelationshipMap } from '../pure/ooxml/index.ts';
 import { attr, attrNS, child, children, descendants, firstDescendant, numAttr, ownText } from '../pure/xml/index.ts';
 import { cssFontFamily } from '../pure/safe/safe-values.ts';
@@ -167,7 +170,20 @@ function designOf(pkg: Package, source: { colours: ReadonlyMap<string, string>; 
   return design;
 }
 
-function readPresentation(bytes: Uint8Array): Presentation {
+/** Where a read stands: the package and caches, the slide paths in list order and the next one to read. */
+interface ReadJob {
+  st: ReadState;
+  paths: readonly string[];
+  next: number;
+  pres: Presentation;
+  designSource: { colours: ReadonlyMap<string, string>; master: string | null } | null;
+}
+
+/**
+ * Opens the package and reads what every slide shares: the presentation part, its relationships, the
+ * slide size and the slide list. No slide is read yet.
+ */
+function openJob(bytes: Uint8Array): ReadJob {
   const { Parser, Inflate, t, limits, bounds } = env();
   const pkg = openPackage(bytes, { Parser, Inflate, limits, xmlPart: bounds.xmlPart, depth: bounds.depth });
   const main = pkg.xml('ppt/presentation.xml');
@@ -200,50 +216,215 @@ function readPresentation(bytes: Uint8Array): Presentation {
     pictureChars: 0,
     pictureLimit: limits.maxTotal,
   };
-  const slides: Slide[] = [];
-  let designSource: { colours: ReadonlyMap<string, string>; master: string | null } | null = null;
-  for (const path of paths) {
-    const doc = pkg.xml(path);
-    if (!doc) continue;
-    const rels = relsOf(pkg, path);
-    const layoutPath = firstOfType(rels, 'slideLayout')?.path;
-    const layout = layoutPath ? partThrough(st.layouts, pkg, layoutPath) : null;
-    const masterPath = layout ? firstOfType(layout.rels, 'slideMaster')?.path : undefined;
-    const master = masterPath ? partThrough(st.masters, pkg, masterPath) : null;
-    const themePath = master ? firstOfType(master.rels, 'theme')?.path : undefined;
-    let colours: ReadonlyMap<string, string> | null = null;
-    if (themePath) {
-      colours = st.themes.get(partKey(themePath)) ?? null;
-      if (!colours) {
-        colours = readColourScheme(pkg.xml(themePath));
-        st.themes.set(partKey(themePath), colours);
-      }
-      designSource ??= { colours, master: masterPath ?? null };
-    }
-    const media = readMedia(st, rels);
-    const ctx: SlideContext = { rels, media, layout, master, colours, size, shared: st.shared };
-    const slide = readSlide(st, doc, ctx);
-    slide.__part = path;
-    slides.push(slide);
-  }
-  // The slide view needs at least one slide; a list none of whose parts can be read has none to show.
-  if (!slides.length) throw new ReadRefusal('pptx.sunumdaSlaytBulunamadi');
-  return { size, slides, theme: designOf(pkg, designSource) };
+  return { st, paths, next: 0, pres: { size, slides: [] }, designSource: null };
 }
+
+/** Reads the next slide of the list and appends it to the model; a part that cannot be read is left out. */
+function readNextSlide(job: ReadJob): void {
+  const { st } = job;
+  const { pkg } = st;
+  const path = job.paths[job.next++]!;
+  const doc = pkg.xml(path);
+  if (!doc) return;
+  const rels = relsOf(pkg, path);
+  const layoutPath = firstOfType(rels, 'slideLayout')?.path;
+  const layout = layoutPath ? partThrough(st.layouts, pkg, layoutPath) : null;
+  const masterPath = layout ? firstOfType(layout.rels, 'slideMaster')?.path : undefined;
+  const master = masterPath ? partThrough(st.masters, pkg, masterPath) : null;
+  const themePath = master ? firstOfType(master.rels, 'theme')?.path : undefined;
+  let colours: ReadonlyMap<string, string> | null = null;
+  if (themePath) {
+    colours = st.themes.get(partKey(themePath)) ?? null;
+    if (!colours) {
+      colours = readColourScheme(pkg.xml(themePath));
+      st.themes.set(partKey(themePath), colours);
+    }
+    job.designSource ??= { colours, master: masterPath ?? null };
+  }
+  const media = readMedia(st, rels);
+  const ctx: SlideContext = { rels, media, layout, master, colours, size: job.pres.size, shared: st.shared };
+  const slide = readSlide(st, doc, ctx);
+  slide.__part = path;
+  job.pres.slides.push(slide);
+}
+
+const allRead = (job: ReadJob): boolean => job.next >= job.paths.length;
+
+/**
+ * The design, once it is known: from the first slide read whose chain reached a theme, or, when no
+ * slide does, from the package alone once every slide is read. It never changes after that.
+ */
+function settleDesign(job: ReadJob): void {
+  if (job.pres.theme || !(job.designSource || allRead(job))) return;
+  job.pres.theme = designOf(job.st.pkg, job.designSource);
+}
+
+/** After the last slide: a list none of whose parts could be read has nothing to show. */
+function closeJob(job: ReadJob): Presentation {
+  settleDesign(job);
+  if (!job.pres.slides.length) throw new ReadRefusal('pptx.sunumdaSlaytBulunamadi');
+  return job.pres;
+}
+
+/** A failure deep inside the read, as the caller sees it: a `PptxError` in the interface language. */
+function readFailure(err: unknown): unknown {
+  const { t } = env();
+  if (err instanceof ReadRefusal) return new PptxError(t(err.key, err.params), err.key, { cause: err.cause });
+  // Content beyond what a call stack or a text can hold: a file that cannot be read, said in words.
+  if (err instanceof RangeError) return new PptxError(t('pptx.sunumCozumlenemedi'), 'pptx.sunumCozumlenemedi', { cause: err });
+  return err;
+}
+
+const asBytes = (input: Uint8Array | ArrayBuffer): Uint8Array => (input instanceof Uint8Array ? input : new Uint8Array(input));
 
 /**
  * Reads a package into a presentation model. Fails with a `PptxError` in the interface language:
  * not a presentation, no slides, a package over its bounds, damaged or crafted content.
  */
 export async function read(input: Uint8Array | ArrayBuffer): Promise<Presentation> {
-  const { t } = env();
-  const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
   try {
-    return readPresentation(bytes);
+    const job = openJob(asBytes(input));
+    while (!allRead(job)) readNextSlide(job);
+    return closeJob(job);
   } catch (err) {
-    if (err instanceof ReadRefusal) throw new PptxError(t(err.key, err.params), err.key, { cause: err.cause });
-    // Content beyond what a call stack or a text can hold: a file that cannot be read, said in words.
-    if (err instanceof RangeError) throw new PptxError(t('pptx.sunumCozumlenemedi'), 'pptx.sunumCozumlenemedi', { cause: err });
-    throw err;
+    throw readFailure(err);
   }
+}
+
+/** A read that hands over its model after the first slide and appends the others while the page runs. */
+export interface GradualRead {
+  /** The model: the slides read so far, in list order, with the design; later slides are appended. */
+  readonly pres: Presentation;
+  /** Settles once every slide is read: with the model, or with the `PptxError` the whole read would fail with. */
+  readonly done: Promise<Presentation>;
+  /** Every slide is read. */
+  readonly complete: boolean;
+  /** Reads the slides still to come now, in this call; throws the read's `PptxError`. */
+  finish(): Presentation;
+  /** Gives the package up (its document was closed): no more slides come and `done` never settles. */
+  stop(): void;
+}
+
+export interface GradualOptions {
+  /** How long the first part of the read may go on once the first slide and the design are there (ms). */
+  firstMs?: number;
+  /** How long each later part runs before it lets the page go on (ms). */
+  sliceMs?: number;
+  /** Told after each part that added slides or ended the read. */
+  onProgress?: (pres: Presentation) => void;
+}
+
+const FIRST_MS = 40;
+const SLICE_MS = 12;
+
+interface PostTaskScheduler {
+  postTask(task: () => void, options?: { priority?: string }): Promise<unknown>;
+}
+
+/** Runs `task` as a task of its own, after whatever the page has waiting (a paint, a key press). */
+function later(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'user-visible' }).catch(() => {});
+  else setTimeout(task, 0);
+}
+
+/**
+ * Reads a package as `read` does, but resolves as soon as the first slide and the design are read (and
+ * whatever else fits in `firstMs`), so that the first slide can be shown at once; the other slides are
+ * read in short parts that yield to the page and appended to the same model in list order. A slide
+ * part that cannot be read is left out, as `read` leaves it out; anything that would fail the whole
+ * read fails `done` (and `finish`) with the same message. Until `complete`, whatever needs the whole
+ * model (a save, a draft, a search, a change of the slide list) calls `finish` first.
+ */
+export async function readGradually(input: Uint8Array | ArrayBuffer, o: GradualOptions = {}): Promise<GradualRead> {
+  const firstMs = o.firstMs ?? FIRST_MS;
+  const sliceMs = o.sliceMs ?? SLICE_MS;
+  let job: ReadJob | null;
+  try {
+    job = openJob(asBytes(input));
+    const t0 = performance.now();
+    while (!allRead(job) && (!job.pres.slides.length || !job.pres.theme || performance.now() - t0 < firstMs)) {
+      readNextSlide(job);
+      settleDesign(job);
+    }
+    if (allRead(job)) closeJob(job);
+  } catch (err) {
+    throw readFailure(err);
+  }
+  const pres = job.pres;
+  let state: 'reading' | 'complete' | 'failed' | 'stopped' = allRead(job) ? 'complete' : 'reading';
+  let failure: unknown = null;
+  let resolve!: (p: Presentation) => void;
+  let reject!: (e: unknown) => void;
+  const done = new Promise<Presentation>((ok, no) => ((resolve = ok), (reject = no)));
+  // Whoever waits on it is told; nobody waiting is no fault of the page.
+  done.catch(() => {});
+  const progress = () => {
+    try {
+      o.onProgress?.(pres);
+    } catch {
+      // A listener's fault is not the read's.
+    }
+  };
+
+  /** Reads one slide and on while `more` allows. A failure ends the read for good and is thrown again on every call. */
+  function advance(more: () => boolean): void {
+    if (state === 'complete') return;
+    if (state === 'failed') throw failure;
+    if (state === 'stopped' || !job) throw new Error('PPTX: the read was stopped');
+    const before = pres.slides.length;
+    try {
+      // At least one slide each time, however short the part.
+      while (!allRead(job)) {
+        readNextSlide(job);
+        if (!more()) break;
+      }
+      if (allRead(job)) closeJob(job);
+    } catch (err) {
+      failure = readFailure(err);
+      state = 'failed';
+      job = null;
+      reject(failure);
+      throw failure;
+    }
+    const finished = allRead(job);
+    if (finished) {
+      state = 'complete';
+      job = null;
+    }
+    if (finished || pres.slides.length !== before) progress();
+    if (finished) resolve(pres);
+  }
+
+  function slice(): void {
+    if (state !== 'reading') return;
+    const t0 = performance.now();
+    try {
+      advance(() => performance.now() - t0 < sliceMs);
+    } catch {
+      return;
+    }
+    if (state === 'reading') later(slice);
+  }
+
+  if (state === 'complete') {
+    job = null;
+    resolve(pres);
+  } else later(slice);
+  return {
+    pres,
+    done,
+    get complete() {
+      return state === 'complete';
+    },
+    finish() {
+      advance(() => true);
+      return pres;
+    },
+    stop() {
+      if (state !== 'reading') return;
+      state = 'stopped';
+      job = null;
+    },
+  };
 }
