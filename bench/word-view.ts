@@ -1,8 +1,9 @@
 // The Word editor on a long document, in the real window: a generated 300-page document (headings,
 // bulleted and numbered lists, tables, bold and italic runs) opened as a user does. Prints the time in
 // the page from the open request to the first painted page, the time of `DOCX.read` alone in the
-// page, the time from a key press at the end of the document to the frame that shows the character
-// (median of 50, and the page's layout, style, script and other time per key), and `DOCX.read`
+// page, the time from a key press at the end of the document (reached with Ctrl+End) to the frame
+// that shows the character (median of 50, and the page's layout, style, script and other time per
+// key), and `DOCX.read`
 // against mammoth reading the same package in Node (median of 5 each; mammoth is a peer only, to
 // compare reading time against).
 // Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/word-view.ts [pages]
@@ -104,14 +105,12 @@ try {
   console.log(`DOCX.read in the page: ${read.toFixed(0)} ms; mammoth in Node: ${median(peer).toFixed(0)} ms; ratio ${(read / median(peer)).toFixed(2)}`);
 
   // A key at the end of the document: from the key event to the frame that shows the character.
+  // There as a user gets there: Ctrl+End, then a pause before typing.
+  await v.eval(`(document.getElementById('word-editor').focus(), true)`);
+  await v.key({ key: 'End', code: 'End', keyCode: 35, modifiers: 2 });
+  await new Promise((r) => setTimeout(r, 1000));
   await v.eval(`(() => {
     const ed = document.getElementById('word-editor');
-    ed.focus();
-    const r = document.createRange();
-    r.selectNodeContents(ed.lastElementChild);
-    r.collapse(false);
-    const s = getSelection(); s.removeAllRanges(); s.addRange(r);
-    ed.lastElementChild.scrollIntoView({ block: 'center' });
     window.__keyTimes = [];
     ed.addEventListener('keydown', (e) => { window.__keyAt = e.timeStamp; });
     ed.addEventListener('input', () => { const at = window.__keyAt; requestAnimationFrame(() => setTimeout(() => window.__keyTimes.push(performance.now() - at))); });

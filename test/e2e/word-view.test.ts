@@ -2,10 +2,11 @@
 // shows its heading, paragraphs, lists and table; bold, lists, alignment and undo work through the
 // ribbon and the keys; Tab moves through table cells and adds a row at the end; pasted hostile HTML
 // leaves nothing that runs and no unsafe link; zoom scales the page; a dirty Word tab comes back from
-// its recovery draft after the page's process is killed.
+// its recovery draft after the page's process is killed. A long document keeps find, select-all and
+// copy, undo, the counts and saving right while its far blocks are out of layout.
 import { copyFileSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { unzipSync, strFromU8 } from 'fflate';
+import { strToU8, unzipSync, strFromU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appsPerTest, ROOT, startApp, type App } from './harness';
 
@@ -303,5 +304,199 @@ describe('recovery', () => {
     await v.waitFor('App.active() && App.active().kind === "word"');
     const back = await v.eval<any>(`({ text: document.getElementById('word-editor').textContent, bold: !!document.querySelector('#word-editor [style*="bold"], #word-editor b, #word-editor strong'), dirty: App.active().dirty, name: App.active().name })`);
     expect(back).toEqual({ text: 'Kept after a crash', bold: true, dirty: true, name: 'Document1.docx' });
+  });
+});
+
+/** A generated document of `chapters` chapters, each a heading, paragraphs, a list and a table: 12 top-level blocks. */
+function longDocx(chapters: number): Uint8Array {
+  const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+  const run = (t: string, b = false) => `<w:r>${b ? '<w:rPr><w:b/></w:rPr>' : ''}<w:t xml:space="preserve">${t}</w:t></w:r>`;
+  const p = (t: string, style = '') => `<w:p>${style ? `<w:pPr><w:pStyle w:val="${style}"/></w:pPr>` : ''}${run(t)}</w:p>`;
+  const item = (t: string) => `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr>${run(t)}</w:p>`;
+  const cell = (t: string) => `<w:tc><w:p>${run(t)}</w:p></w:tc>`;
+  const body: string[] = [];
+  for (let c = 1; c <= chapters; c++) {
+    body.push(p(`Chapter ${c}`, 'Heading1'));
+    for (let i = 0; i < 8; i++) body.push(`<w:p>${run(`Line ${c}.${i} of the story, `)}${run('with bold words', true)}${run(' and a plain end.')}</w:p>`);
+    body.push(item(`Point ${c}.a`), item(`Point ${c}.b`));
+    body.push(`<w:tbl><w:tr>${cell(`Cell ${c}.1`)}${cell(`Cell ${c}.2`)}</w:tr></w:tbl>`);
+    body.push(p(`Closing ${c}.`));
+  }
+  body[1] = p('Opening line of the whole book.');
+  const numbering = `<w:numbering ${W}><w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:numFmt w:val="bullet"/><w:lvlText w:val="•"/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num></w:numbering>`;
+  const styles = `<w:styles ${W}><w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/><w:pPr><w:outlineLvl w:val="0"/></w:pPr></w:style></w:styles>`;
+  const rel = (id: string, type: string, target: string) => `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
+  const rels = (inner: string) => `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${inner}</Relationships>`;
+  const ct = (part: string, type: string) => `<Override PartName="/word/${part}.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.${type}+xml"/>`;
+  return zipSync({
+    '[Content_Types].xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>${ct('document', 'document.main')}${ct('styles', 'styles')}${ct('numbering', 'numbering')}</Types>`),
+    '_rels/.rels': strToU8(rels(rel('rId1', 'officeDocument', 'word/document.xml'))),
+    'word/_rels/document.xml.rels': strToU8(rels(rel('rId1', 'styles', 'styles.xml') + rel('rId2', 'numbering', 'numbering.xml'))),
+    'word/document.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:document ${W}><w:body>${body.join('')}<w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr></w:body></w:document>`),
+    'word/styles.xml': strToU8(styles),
+    'word/numbering.xml': strToU8(numbering),
+  });
+}
+
+describe('a long document', () => {
+  const CHAPTERS = 60;
+  let v: App;
+  let opened = '';
+  /** How many top-level blocks are out of layout, at the start and at the end of the body. */
+  const hidden = () => v.eval<{ start: number; end: number; total: number }>(`(() => {
+    const kids = [...document.getElementById('word-editor').children];
+    const off = kids.map((k) => getComputedStyle(k).display === 'none');
+    let start = 0; while (start < off.length && off[start]) start++;
+    let end = 0; while (end < off.length && off[off.length - 1 - end]) end++;
+    return { start, end, total: kids.length };
+  })()`);
+  /** The caret at the end of the body, scrolled there, and the far blocks above out of layout. */
+  const toEnd = async () => {
+    await caret(v, ':scope > :last-child', 'end');
+    await v.eval(`(() => { const sc = document.getElementById('word-scroll'); sc.scrollTop = sc.scrollHeight; return true; })()`);
+    await v.waitFor(`getComputedStyle(document.getElementById('word-editor').firstElementChild).display === 'none' && getComputedStyle(document.getElementById('word-editor').lastElementChild).display !== 'none'`, 5000);
+  };
+  /** Scrolled to the top, where the first blocks are in layout again; with `withCaret` the caret goes there too. */
+  const toStart = async (withCaret = false) => {
+    await v.eval(`(document.getElementById('word-scroll').scrollTop = 0, true)`);
+    await v.waitFor(`getComputedStyle(document.getElementById('word-editor').firstElementChild).display !== 'none'`, 5000);
+    if (!withCaret) return;
+    await caret(v, ':scope > :first-child', 'start');
+    await v.waitFor(`getComputedStyle(document.getElementById('word-editor').lastElementChild).display === 'none'`, 5000);
+  };
+  const copyToTextarea = async () => {
+    const ctl = (commands: string[]) => v.protocol('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: '', code: '', windowsVirtualKeyCode: 0, commands });
+    await ctl(['copy']);
+    await v.eval(`(() => { const t = document.createElement('textarea'); t.id = 'paste-probe'; document.body.appendChild(t); t.focus(); return true; })()`);
+    await ctl(['paste']);
+    const text = await v.eval<string>(`(() => { const t = document.getElementById('paste-probe'); const x = t.value; t.remove(); return x; })()`);
+    return text;
+  };
+
+  beforeAll(async () => {
+    v = await startApp({ args: ['uzun.docx'], files: { 'uzun.docx': longDocx(CHAPTERS) }, settings: { dil: 'en' } });
+    await v.ready();
+    await v.waitFor('App.active() && App.active().name === "uzun.docx"', 30_000);
+    await v.waitFor('document.getElementById("status-stats").textContent !== ""');
+    opened = await v.eval<string>('Word.getHtml()');
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('keeps only the blocks near the view and the caret in layout, and the whole body in the page', async () => {
+    const first = await hidden();
+    expect(first.total).toBe(CHAPTERS * 12);
+    // Opened at the start: the blocks below are out of layout, none above.
+    expect(first.start).toBe(0);
+    expect(first.end).toBeGreaterThan(first.total / 2);
+    await toEnd();
+    const last = await hidden();
+    expect(last.start).toBeGreaterThan(last.total / 2);
+    expect(last.end).toBe(0);
+    const html = await v.eval<string>('Word.getHtml()');
+    expect(html).toBe(opened);
+    expect(html.match(/<h1\b/g)).toHaveLength(CHAPTERS);
+    expect(html).not.toMatch(/display:\s*none/);
+    // Once every block has been laid out (select-all shows them all), the stand-ins of the hidden
+    // blocks keep the scroll height at either end.
+    const height = () => v.eval<number>('document.getElementById("word-scroll").scrollHeight');
+    await letter(v, 'a');
+    expect((await hidden()).end + (await hidden()).start).toBe(0);
+    const whole = await height();
+    await toEnd();
+    const atEnd = await height();
+    await toStart(true);
+    const atStart = await height();
+    expect((await hidden()).end).toBeGreaterThan(last.total / 2);
+    expect(Math.abs(atEnd - whole)).toBeLessThan(whole * 0.005);
+    expect(Math.abs(atStart - whole)).toBeLessThan(whole * 0.005);
+    expect(await v.eval('document.getElementById("word-editor").firstElementChild.getBoundingClientRect().top > 0')).toBe(true);
+  });
+
+  it('counts the words and characters of the whole body, hidden blocks included', async () => {
+    await toEnd();
+    await v.protocol('Input.insertText', { text: ' tail' });
+    await v.waitFor(`App.active().dirty === true`);
+    await new Promise((r) => setTimeout(r, 600));
+    const windowed = await v.eval<string>('document.getElementById("status-stats").textContent');
+    expect((await hidden()).start).toBeGreaterThan(0);
+    // The browser's rendered text of the whole body, laid out for the open find bar, gives the same counts.
+    await v.eval('(Find.open(), true)');
+    const whole = await v.eval<string>(`(() => {
+      const t = Word.editor().innerText;
+      const words = t.trim().split(/\\s+/).length;
+      return words + ' words · ' + t.replace(/\\n/g, '').length + ' characters';
+    })()`);
+    await v.eval('(Find.close(), true)');
+    expect(windowed).toBe(whole);
+    // 108 words a chapter, less the six of the opening line's twelve, and the word typed.
+    expect(windowed).toMatch(new RegExp(`^${CHAPTERS * 108 - 6 + 1} words · \\d+ characters$`));
+  });
+
+  it('the find bar finds text far above the caret and replaces it everywhere', async () => {
+    await toEnd();
+    await v.eval('(Find.open(), true)');
+    await v.protocol('Input.insertText', { text: 'Opening line' });
+    await v.waitFor(`/^1 \\/ 1$/.test(document.getElementById('find-count').textContent)`, 5000);
+    expect(await v.eval(`[...CSS.highlights.get('vellomar-bul')][0].toString()`)).toBe('Opening line');
+    await v.eval(`(document.getElementById('find-input').select(), true)`);
+    await v.protocol('Input.insertText', { text: 'plain end' });
+    await v.waitFor(`/^1 \\/ ${CHAPTERS * 8 - 1}$/.test(document.getElementById('find-count').textContent)`, 5000);
+    await v.eval(`(() => { document.getElementById('replace-input').value = 'quiet close'; document.getElementById('find-replace-all').click(); return true; })()`);
+    await v.waitFor(`!document.getElementById('word-editor').textContent.includes('plain end')`, 10_000);
+    expect(await v.eval<number>(`document.getElementById('word-editor').textContent.split('quiet close').length - 1`)).toBe(CHAPTERS * 8 - 1);
+    await v.eval('(Find.close(), true)');
+  });
+
+  it('select-all and copy take the whole body, from the menu and from Ctrl+A', async () => {
+    await toEnd();
+    await v.protocol('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: '', code: '', windowsVirtualKeyCode: 0, commands: ['selectAll'] });
+    const menu = await copyToTextarea();
+    expect(menu.startsWith('Chapter 1')).toBe(true);
+    expect(menu).toContain('Opening line of the whole book.');
+    expect(menu).toContain(`Closing ${CHAPTERS}.`);
+    expect(menu).toContain(`Cell 30.2`);
+    await toEnd();
+    await letter(v, 'a');
+    const keyed = await v.eval<string>('getSelection().toString()');
+    expect(keyed.startsWith('Chapter 1')).toBe(true);
+    expect(keyed).toContain(`Closing ${CHAPTERS}.`);
+    expect(keyed.length).toBe(menu.length);
+  });
+
+  it('undo and redo reach an edit far above the view, by the ribbon and by the browser', async () => {
+    await v.eval('(App.active().dirty = false, true)');
+    const before = await v.eval<string>('Word.getHtml()');
+    const lastText = await v.eval<string>(`document.getElementById('word-editor').lastElementChild.textContent`);
+    await toStart();
+    await caret(v, ':scope > h1', 'end');
+    await v.protocol('Input.insertText', { text: ' (start)' });
+    await toEnd();
+    await v.protocol('Input.insertText', { text: ' (end)' });
+    expect(await v.eval<string>(`document.getElementById('word-editor').firstElementChild.textContent`)).toBe('Chapter 1 (start)');
+    await clickCmd(v, 'undo');
+    await clickCmd(v, 'undo');
+    expect(await v.eval<string>('Word.getHtml()')).toBe(before);
+    await toEnd();
+    await clickCmd(v, 'redo');
+    await toEnd();
+    // The browser's own redo command, as the window's editing role sends it.
+    await v.protocol('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: '', code: '', windowsVirtualKeyCode: 0, commands: ['redo'] });
+    const redone = await v.eval<any>(`({ first: document.getElementById('word-editor').firstElementChild.textContent, last: document.getElementById('word-editor').lastElementChild.textContent })`);
+    expect(redone).toEqual({ first: 'Chapter 1 (start)', last: `${lastText} (end)` });
+  });
+
+  it('saving writes every block with the edits at both ends', async () => {
+    await toEnd();
+    await v.protocol('Input.insertText', { text: ' Saved tail' });
+    await clickCmd(v, 'save');
+    await v.waitFor('App.active().dirty === false', 20_000);
+    const xml = strFromU8(unzipSync(new Uint8Array(readFileSync(join(v.dir, 'uzun.docx'))))['word/document.xml']);
+    expect(xml.match(/<w:tbl>/g)).toHaveLength(CHAPTERS);
+    expect(xml).toContain('Opening line of the whole book.');
+    expect(xml).toContain('Chapter 1 (start)');
+    expect(xml).toContain('Saved tail');
+    expect(xml).toContain('Chapter 30');
   });
 });

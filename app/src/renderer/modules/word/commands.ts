@@ -1,6 +1,7 @@
 // The command dispatch of the ribbon and the menu's undo and redo, and the character and paragraph
 // formatting helpers behind it. The platform's editing commands do the edits, so that each one is a
 // step of the editor's own undo.
+import { liftBlockWindow } from './block-window.ts';
 import { selectedBlocks } from './selection.ts';
 import { editorEl, onInput, type WordState } from './state.ts';
 import { syncToolbar } from './toolbar.ts';
@@ -95,9 +96,11 @@ export function pageOf(s: WordState, el: Element): number {
 }
 
 /** Selects a bookmark and scrolls it into view; `fallback` stands in for a missing start marker. */
-export function goToBookmark(name: string, fallback?: Element | null): void {
+export function goToBookmark(s: WordState, name: string, fallback?: Element | null): void {
   const ed = editorEl();
   if (!ed) return;
+  // The bookmark may lie among the far blocks that are out of layout.
+  liftBlockWindow(s);
   const start = Array.from(ed.querySelectorAll('span.bm[data-bm]')).find((m) => m.getAttribute('data-bm') === name && m.getAttribute('data-bm-edge') === 's');
   const target = start ?? fallback ?? null;
   if (!target) {
@@ -118,6 +121,8 @@ export function goToBookmark(name: string, fallback?: Element | null): void {
 function updateFieldsCmd(s: WordState): void {
   const ed = editorEl();
   if (!s.doc || !ed) return;
+  // Fields anywhere in the body are updated, and their page numbers come from the layout.
+  liftBlockWindow(s);
   const n = DOCX.updateFields(ed, (start) => pageOf(s, start));
   if (n > 0) {
     onInput(s);
@@ -130,6 +135,8 @@ export async function command(s: WordState, id: string): Promise<void> {
   switch (id) {
     case 'undo':
     case 'redo':
+      // A step may change blocks far from the view: all of them are laid out for it.
+      liftBlockWindow(s);
       return exec(s, id);
     case 'updateFields':
       return updateFieldsCmd(s);

@@ -9,6 +9,7 @@
 // is a frozen face over that state.
 import type { DocRecord } from '../../../types/documents.ts';
 import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
+import { liftBlockWindow } from './block-window.ts';
 import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec } from './commands.ts';
 import { wire } from './input.ts';
 import { applyPageMeta, getHtml, getMeta, mount, setZoom, unmount } from './mount.ts';
@@ -29,7 +30,13 @@ export function createWord(o: ViewShellOptions) {
     mount: (rec: DocRecord) => mount(s, rec),
     unmount: () => unmount(s),
     getHtml: () => getHtml(s),
-    editor: () => editorEl(),
+    // The open find bar searches the rendered text: the whole body is shown for it. Closing the bar
+    // only gives the editor its focus back, which needs no layout.
+    editor: () => {
+      const bar = o.find?.() as { isOpen?: () => boolean } | null | undefined;
+      if (typeof bar?.isOpen !== 'function' || bar.isOpen()) liftBlockWindow(s);
+      return editorEl();
+    },
     getMeta: () => getMeta(s),
     command: (id: string) => command(s, id),
     setZoom: (z: number) => setZoom(s, z),

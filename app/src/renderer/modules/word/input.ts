@@ -1,6 +1,7 @@
 // The view's listeners: typing, keys, paste, clicks on links and fields, the ribbon, its selects
 // and colour inputs, and the selection following the toolbar.
 import { dialect } from '../docx/index.ts';
+import { liftBlockWindow, releaseBlockWindow, scheduleBlockWindow } from './block-window.ts';
 import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec, goToBookmark } from './commands.ts';
 import { sanitize } from './sanitize.ts';
 import { currentCell, moveCell, restoreRange, saveRange } from './selection.ts';
@@ -18,8 +19,13 @@ const LETTER_COMMANDS: Readonly<Record<string, string>> = {
   j: 'justifyFull',
 };
 
+/** Keys whose default reaches the whole body: select-all and the jumps to its start and end. */
+const WHOLE_BODY_KEYS = new Set(['a', 'A', 'Home', 'End']);
+
 export function onKeyDown(s: WordState, ev: KeyboardEvent): void {
   const ctrl = ev.ctrlKey || ev.metaKey;
+  // The window's editing roles (cut, copy, paste, select-all) arrive as a key without a name.
+  if (!ev.key || ev.key === 'Unidentified' || (ctrl && !ev.altKey && WHOLE_BODY_KEYS.has(ev.key))) liftBlockWindow(s);
   if (ev.key === 'Tab') {
     // Ctrl+Tab belongs to the shell, which switches tabs with it.
     if (ctrl) return;
@@ -81,7 +87,7 @@ const closestIn = (target: EventTarget | null, selector: string): HTMLElement | 
  * Ctrl+click: a web link opens in the default browser; a reference field goes to its bookmark. A
  * click on a link is never followed by the page itself: the caret goes there, nothing else.
  */
-export function onClick(ev: MouseEvent): void {
+export function onClick(s: WordState, ev: MouseEvent): void {
   const link = closestIn(ev.target, 'a');
   if (link) ev.preventDefault();
   if (!(ev.ctrlKey || ev.metaKey)) return;
@@ -98,22 +104,24 @@ export function onClick(ev: MouseEvent): void {
   const ref = DOCX.parseFieldInstr(field.getAttribute('data-instr'));
   if (!ref.tur || !ref.ad) return;
   ev.preventDefault();
-  goToBookmark(ref.ad, null);
+  goToBookmark(s, ref.ad, null);
 }
 
 /** A link to a place in the document: a bookmark, or an element id in documents of earlier versions. */
-export function onDocumentLink(ev: MouseEvent): void {
+export function onDocumentLink(s: WordState, ev: MouseEvent): void {
   const link = closestIn(ev.target, 'a[href^="#"]');
   const ed = editorEl();
   if (!link || !ed) return;
   const name = (link.getAttribute('href') ?? '').slice(1);
   if (!name) return;
+  // The target may lie among the far blocks that are out of layout.
+  liftBlockWindow(s);
   const marker = Array.from(ed.querySelectorAll('span.bm[data-bm]')).find((m) => m.getAttribute('data-bm') === name && m.getAttribute('data-bm-edge') === 's');
   const byId = marker ? null : Array.from(ed.querySelectorAll('[id]')).find((e) => e.id === name);
   const target = marker ?? byId ?? null;
   if (!target) return;
   ev.preventDefault();
-  goToBookmark(name, target);
+  goToBookmark(s, name, target);
 }
 
 /** Installs the listeners once; without the editor in the page there is nothing to wire. */
@@ -136,15 +144,35 @@ export function wire(s: WordState): void {
   style.textContent = dialect.DIALECT_SCREEN_CSS;
   document.head.appendChild(style);
 
-  ed.addEventListener('input', () => onInput(s));
+  ed.addEventListener('input', () => {
+    releaseBlockWindow(s);
+    onInput(s);
+  });
   ed.addEventListener('keydown', (ev) => onKeyDown(s, ev));
   ed.addEventListener('paste', (ev) => onPaste(s, ev));
-  ed.addEventListener('click', (ev) => onClick(ev));
-  ed.addEventListener('click', (ev) => onDocumentLink(ev));
+  ed.addEventListener('click', (ev) => onClick(s, ev));
+  ed.addEventListener('click', (ev) => onDocumentLink(s, ev));
+  // Undo, redo, copy and cut may reach blocks far from the view: all of them are laid out first.
+  ed.addEventListener('beforeinput', (ev) => {
+    if (ev.inputType === 'historyUndo' || ev.inputType === 'historyRedo') liftBlockWindow(s);
+  });
+  for (const type of ['copy', 'cut'] as const) {
+    ed.addEventListener(type, () => {
+      const sel = document.getSelection();
+      if (sel && sel.rangeCount && !sel.getRangeAt(0).collapsed) liftBlockWindow(s);
+    });
+  }
+  document.getElementById('word-scroll')?.addEventListener('scroll', () => {
+    if (s.doc) scheduleBlockWindow(s);
+  }, { passive: true });
+  window.addEventListener('resize', () => {
+    if (s.doc) scheduleBlockWindow(s);
+  });
   document.addEventListener('selectionchange', () => {
     const a = document.activeElement;
     if (!s.doc || !a || !inEditor(a)) return;
     saveRange(s);
+    scheduleBlockWindow(s, 'after-paint');
     // The ribbon follows once the frame with the change is on screen; a burst of changes is one refresh.
     if (s.syncPending) return;
     s.syncPending = true;

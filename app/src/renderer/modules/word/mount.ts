@@ -1,6 +1,7 @@
 // Showing a record in the editor and taking it back: the body, the page's size, margins, font,
 // columns and watermark, and the zoom.
 import type { DocRecord } from '../../../types/documents.ts';
+import { openBlockWindow, resetBlockWindow, scheduleBlockWindow, updateBlockWindow } from './block-window.ts';
 import { scrubBody } from './sanitize.ts';
 import { placeCaretStart } from './selection.ts';
 import { afterPaint, editorEl, holderEl, pageEl, type WordState } from './state.ts';
@@ -86,6 +87,8 @@ export function setZoom(s: WordState, z: number): void {
   }
   const label = document.getElementById('zoom-label');
   if (label) label.textContent = I18N.t('durum.zoom', { n: Math.round(f * 100) });
+  // A new scale shows another stretch of the body.
+  if (s.doc) scheduleBlockWindow(s);
 }
 
 /** Replaces the editor's content with a body, built away from the page and cleaned first. */
@@ -98,19 +101,24 @@ export function loadBody(html: string): void {
 
 export function mount(s: WordState, rec: DocRecord): void {
   s.doc = rec;
+  resetBlockWindow(s);
   s.suppressDirty = true;
   try {
     loadBody(typeof rec.html === 'string' ? rec.html : '');
     applyPageMeta(rec.meta ?? {});
+    openBlockWindow(s);
     setZoom(s, typeof rec.zoom === 'number' && rec.zoom > 0 ? rec.zoom : 1);
   } finally {
     s.suppressDirty = false;
   }
   s.lastRange = null;
   const mine = rec;
-  // Counting reads the rendered text, which lays out the whole body: the first page is painted first.
+  // The first page is painted before the counts and the measuring of what is shown.
+  // Then the far blocks of a long body leave the layout.
   afterPaint(() => {
-    if (s.doc === mine) updateStats(s);
+    if (s.doc !== mine) return;
+    updateStats(s);
+    updateBlockWindow(s);
   });
   setTimeout(() => {
     if (s.doc !== mine) return;
@@ -123,6 +131,7 @@ export function unmount(s: WordState): void {
   const ed = editorEl();
   if (s.doc && ed) s.doc.html = ed.innerHTML;
   s.doc = null;
+  resetBlockWindow(s);
 }
 
 export function getHtml(s: WordState): string {

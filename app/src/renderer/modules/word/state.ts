@@ -4,6 +4,30 @@
 import type { DocRecord } from '../../../types/documents.ts';
 import type { ViewShell } from '../shell/index.ts';
 
+export interface BlockWindow {
+  /** Hidden blocks at the start and at the end of the body. */
+  before: number;
+  after: number;
+  /** The top of each hidden block above, in the editor's own pixels, as measured when it was hidden. */
+  tops: number[];
+  /** The height each hidden block below took, from the last block backwards; -1 when never laid out. */
+  sizes: number[];
+  /** The height taken for a block never laid out. */
+  estimate: number;
+  /** The first and last block shown while something is hidden. */
+  first: Element | null;
+  last: Element | null;
+  /** Until this time (ms since the epoch) everything stays shown, unless the body is edited. */
+  heldUntil: number;
+  /** A recomputation is waiting for the next frame. */
+  pending: boolean;
+  observer: MutationObserver | null;
+}
+
+export function newBlockWindow(): BlockWindow {
+  return { before: 0, after: 0, tops: [], sizes: [], first: null, last: null, estimate: 40, heldUntil: 0, pending: false, observer: null };
+}
+
 export interface WordState {
   /** The mounted record, or none. */
   doc: DocRecord | null;
@@ -20,12 +44,14 @@ export interface WordState {
   updateStatsSoon: () => void;
   /** A toolbar refresh is waiting for the next painted frame. */
   syncPending: boolean;
+  /** Which far blocks of a long body are out of layout (block-window.ts). */
+  blockWindow: BlockWindow;
   /** What the view asks of the shell and the find bar. */
   readonly shell: ViewShell;
 }
 
 export function newState(shell: ViewShell): WordState {
-  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, shell };
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), shell };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
