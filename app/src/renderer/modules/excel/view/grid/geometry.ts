@@ -233,6 +233,9 @@ export function buildMergeMap(): void {
   V.mergeMap = map;
 }
 
+/** The viewport's inner size at the last draw window. */
+const viewport = { w: 0, h: 0 };
+
 /** The draw window: the rows and columns under the viewport plus the overscan on each side. */
 export function computeVisible(): Rect {
   const box = el.scroll();
@@ -240,6 +243,8 @@ export function computeVisible(): Rect {
   const y = box?.scrollTop ?? 0;
   const w = box?.clientWidth ?? 0;
   const h = box?.clientHeight ?? 0;
+  viewport.w = w;
+  viewport.h = h;
   return {
     c1: Math.max(0, findIndex(V.colX, x, V.totalCols) - OVERSCAN),
     c2: Math.min(V.totalCols - 1, findIndex(V.colX, x + w, V.totalCols) + OVERSCAN),
@@ -257,9 +262,9 @@ export function frozenPanes(): { fr: number; fc: number; shownRows: number; show
   const sheet = V.sheet;
   const fr = Math.min(V.totalRows, Math.max(0, Math.floor(Number(sheet?.frozenRow) || 0)));
   const fc = Math.min(V.totalCols, Math.max(0, Math.floor(Number(sheet?.frozenCol) || 0)));
-  const box = el.scroll();
-  const h = box?.clientHeight ?? 0;
-  const w = box?.clientWidth ?? 0;
+  // The viewport's size as the draw window was computed: reading it again in the middle of a
+  // render, after the layers changed, would make the browser lay them out there and then.
+  const { w, h } = viewport;
   return {
     fr,
     fc,
