@@ -487,6 +487,20 @@ describe('a long document', () => {
     expect(redone).toEqual({ first: 'Chapter 1 (start)', last: `${lastText} (end)` });
   });
 
+  it('Ctrl+End and Ctrl+Home take the caret to the ends of the body, hidden or not', async () => {
+    await toStart(true);
+    const block = () => v.eval<number>(`(() => { let n = getSelection().getRangeAt(0).startContainer; const ed = document.getElementById('word-editor'); while (n.parentNode !== ed) n = n.parentNode; return [...ed.children].indexOf(n); })()`);
+    await v.key({ key: 'End', code: 'End', keyCode: 35, modifiers: CTRL });
+    expect(await block()).toBe(CHAPTERS * 12 - 1);
+    await v.waitFor(`getComputedStyle(document.getElementById('word-editor').firstElementChild).display === 'none'`, 5000);
+    await v.key({ key: 'Home', code: 'Home', keyCode: 36, modifiers: CTRL });
+    expect(await block()).toBe(0);
+    await v.key({ key: 'End', code: 'End', keyCode: 35, modifiers: CTRL | SHIFT });
+    const selected = await v.eval<string>('getSelection().toString()');
+    expect(selected.startsWith('Chapter 1')).toBe(true);
+    expect(selected).toContain(`Cell ${CHAPTERS}.2`);
+  });
+
   it('saving writes every block with the edits at both ends', async () => {
     await toEnd();
     await v.protocol('Input.insertText', { text: ' Saved tail' });

@@ -138,16 +138,44 @@ function forget(w: BlockWindow): void {
   w.sizes = [];
   w.first = null;
   w.last = null;
+  w.topPx = 0;
+  w.bottomPx = 0;
   const el = typeof document === 'undefined' ? null : document.getElementById(STYLE_ID);
   if (el && el.textContent) el.textContent = '';
 }
 
-/** Shows every block again, at once, and keeps them shown for a moment (or until the next edit). */
-export function liftBlockWindow(s: WordState): void {
+/**
+ * Shows every block again, at once. With `hold` they stay shown for a moment (or until the next
+ * edit), for a run of searches.
+ */
+export function liftBlockWindow(s: WordState, hold = false): void {
   const w = s.blockWindow;
   w.observer?.takeRecords();
   forget(w);
-  w.heldUntil = Date.now() + LIFT_HOLD_MS;
+  w.heldUntil = hold ? Date.now() + LIFT_HOLD_MS : 0;
+}
+
+/**
+ * Shows the hidden blocks of one end only, at once: a jump to the start of the body (or a selection
+ * to it) needs the blocks above, one to the end the blocks below.
+ */
+export function revealBlockWindowEnd(s: WordState, end: 'start' | 'end'): void {
+  const w = s.blockWindow;
+  if (!(end === 'start' ? w.before : w.after)) return;
+  w.observer?.takeRecords();
+  if (end === 'start') {
+    w.before = 0;
+    w.tops = [];
+    w.first = null;
+    w.topPx = 0;
+  } else {
+    w.after = 0;
+    w.sizes = [];
+    w.last = null;
+    w.bottomPx = 0;
+  }
+  const el = styleEl();
+  if (el) el.textContent = windowCss(w.before, w.after, w.topPx, w.bottomPx);
 }
 
 /** An edit in the editor: the window may close again around the caret. */
@@ -321,6 +349,8 @@ function apply(w: BlockWindow, kids: Element[], tops: readonly number[], before:
   w.sizes = sizes;
   w.first = plan.before ? kids[plan.before] : null;
   w.last = plan.after ? kids[n - 1 - plan.after] : null;
+  w.topPx = topPx;
+  w.bottomPx = bottomPx;
   const el = styleEl();
   if (el) el.textContent = windowCss(plan.before, plan.after, topPx, bottomPx);
 }
@@ -345,7 +375,8 @@ export function openBlockWindow(s: WordState): void {
   w.sizes = new Array<number>(after).fill(-1);
   w.last = kids[n - 1 - after];
   const el = styleEl();
-  if (el) el.textContent = windowCss(0, after, 0, after * w.estimate);
+  w.bottomPx = after * w.estimate;
+  if (el) el.textContent = windowCss(0, after, 0, w.bottomPx);
 }
 
 /** Whether `node` is at most `steps` elements away from `edge` in the direction given. */

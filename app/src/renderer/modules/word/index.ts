@@ -34,7 +34,7 @@ export function createWord(o: ViewShellOptions) {
     // only gives the editor its focus back, which needs no layout.
     editor: () => {
       const bar = o.find?.() as { isOpen?: () => boolean } | null | undefined;
-      if (typeof bar?.isOpen !== 'function' || bar.isOpen()) liftBlockWindow(s);
+      if (typeof bar?.isOpen !== 'function' || bar.isOpen()) liftBlockWindow(s, true);
       return editorEl();
     },
     getMeta: () => getMeta(s),

@@ -1,7 +1,7 @@
 // The view's listeners: typing, keys, paste, clicks on links and fields, the ribbon, its selects
 // and colour inputs, and the selection following the toolbar.
 import { dialect } from '../docx/index.ts';
-import { liftBlockWindow, releaseBlockWindow, scheduleBlockWindow } from './block-window.ts';
+import { liftBlockWindow, releaseBlockWindow, revealBlockWindowEnd, scheduleBlockWindow } from './block-window.ts';
 import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec, goToBookmark } from './commands.ts';
 import { sanitize } from './sanitize.ts';
 import { currentCell, moveCell, restoreRange, saveRange } from './selection.ts';
@@ -19,13 +19,13 @@ const LETTER_COMMANDS: Readonly<Record<string, string>> = {
   j: 'justifyFull',
 };
 
-/** Keys whose default reaches the whole body: select-all and the jumps to its start and end. */
-const WHOLE_BODY_KEYS = new Set(['a', 'A', 'Home', 'End']);
 
 export function onKeyDown(s: WordState, ev: KeyboardEvent): void {
   const ctrl = ev.ctrlKey || ev.metaKey;
-  // The window's editing roles (cut, copy, paste, select-all) arrive as a key without a name.
-  if (!ev.key || ev.key === 'Unidentified' || (ctrl && !ev.altKey && WHOLE_BODY_KEYS.has(ev.key))) liftBlockWindow(s);
+  // Select-all, and the window's editing roles (cut, copy, paste, select-all), which arrive as a key
+  // without a name, reach the whole body; a jump to its start or end the blocks on that side.
+  if (!ev.key || ev.key === 'Unidentified' || (ctrl && !ev.altKey && (ev.key === 'a' || ev.key === 'A'))) liftBlockWindow(s);
+  else if (ctrl && !ev.altKey && (ev.key === 'Home' || ev.key === 'End')) revealBlockWindowEnd(s, ev.key === 'Home' ? 'start' : 'end');
   if (ev.key === 'Tab') {
     // Ctrl+Tab belongs to the shell, which switches tabs with it.
     if (ctrl) return;

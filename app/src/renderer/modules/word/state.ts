@@ -14,6 +14,9 @@ export interface BlockWindow {
   sizes: number[];
   /** The height taken for a block never laid out. */
   estimate: number;
+  /** The heights of the stand-ins above and below. */
+  topPx: number;
+  bottomPx: number;
   /** The first and last block shown while something is hidden. */
   first: Element | null;
   last: Element | null;
@@ -25,7 +28,7 @@ export interface BlockWindow {
 }
 
 export function newBlockWindow(): BlockWindow {
-  return { before: 0, after: 0, tops: [], sizes: [], first: null, last: null, estimate: 40, heldUntil: 0, pending: false, observer: null };
+  return { before: 0, after: 0, tops: [], sizes: [], first: null, last: null, estimate: 40, topPx: 0, bottomPx: 0, heldUntil: 0, pending: false, observer: null };
 }
 
 export interface WordState {
