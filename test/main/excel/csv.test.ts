@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import type { CellMap } from '../../../app/src/types/workbook.ts';
 import { coerce, CSV_LIMITS, csvText, detectDelimiter, checkModelSize, parseCsv, readCsv, writeCsv } from '../../../app/src/main/excel/csv.ts';
-import { read } from '../../../app/src/main/excel/read.ts';
+import { probe, read } from '../../../app/src/main/excel/read.ts';
 
 const dizin = mkdtempSync(join(tmpdir(), 'vellomar-csv-'));
 afterAll(() => rmSync(dizin, { recursive: true, force: true }));
@@ -154,5 +154,37 @@ describe('size bounds of a text file', () => {
     // A1 "12345" and A2 "1": each address counts 4, each record 20.
     expect(() => checkModelSize(satirlar, 4 + 5 + 20 + 4 + 1 + 20)).not.toThrow();
     expect(() => checkModelSize(satirlar, 4 + 5 + 20 + 4 + 1 + 19)).toThrow(t('hata.paketCokBuyuk'));
+  });
+});
+
+describe('sizing a text file before it is opened', () => {
+  const file = (name: string, text: string) => {
+    const p = join(dizin, name);
+    writeFileSync(p, text);
+    return p;
+  };
+
+  it.each([
+    ['a small file is counted whole: rows times its widest row', 'a;b;c\n1;2\n3;4;5;6\n', 12],
+    ['a byte-order mark and CRLF line ends change nothing', '\uFEFFa,b\r\n1,2\r\n', 4],
+    ['an empty file', '', 0],
+  ])('%s', async (_what, text, cells) => {
+    expect(await probe(file(`klein-${cells}.csv`, text))).toEqual({ hucre: cells, sayfa: 1 });
+  });
+
+  it('a file far larger than its sample is estimated from the sample, scaled by its size', async () => {
+    // 400,000 lines of 10 fields: 4 million cells, about 8.4 MB, of which only the first 64 KiB is read.
+    const line = '1;2;3;4;5;6;7;8;9;0\n';
+    const p = file('buyuk.csv', line.repeat(400_000));
+    const { hucre, sayfa } = await probe(p);
+    expect(sayfa).toBe(1);
+    expect(hucre).toBeGreaterThan(3_900_000);
+    expect(hucre).toBeLessThan(4_100_000);
+    // Reaches the question before opening (from 300,000 cells on).
+    expect(hucre).toBeGreaterThanOrEqual(300_000);
+  });
+
+  it('a missing text file gives 0 and 1, as before, and the open reports it', async () => {
+    expect(await probe(join(dizin, 'yok.tsv'))).toEqual({ hucre: 0, sayfa: 1 });
   });
 });

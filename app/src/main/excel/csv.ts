@@ -1,7 +1,7 @@
 // Delimited text with its own parser, so that files from spreadsheet programs set up for Turkish
 // (";" between fields, "," as the decimal mark) open as numbers. A text file becomes a one-sheet
 // workbook; a save writes the first sheet's cached values as UTF-8 with a byte-order mark and CRLF.
-import { readFile, stat } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { t } from '../../i18n/cevir.ts';
 import type { CellMap, CellValue, RowEntry, SaveSheet, SheetModel } from '../../types/workbook.ts';
@@ -230,4 +230,47 @@ export async function writeCsv(filePath: string, sheet: Pick<SaveSheet, 'cells'>
   const { metin, notrlenen: neutralized } = csvText(sheet, delim);
   await atomik.yazAtomik(filePath, new TextEncoder().encode(metin));
   return neutralized;
+}
+
+/** Bytes of a text file the size estimate reads: enough lines to judge, never the whole of a huge file. */
+export const CSV_SAMPLE_BYTES = 64 * 1024;
+
+/**
+ * Estimated cells of a text file without reading it whole: the rows and the widest row of its first
+ * 64 KiB, the rows scaled by the file's size over the bytes those rows took. Never fails: a file that
+ * cannot be read gives 0, and the open then reports what is wrong.
+ */
+export async function estimateCsvCells(filePath: string): Promise<number> {
+  let handle: Awaited<ReturnType<typeof open>> | null = null;
+  try {
+    handle = await open(filePath, 'r');
+    const size = (await handle.stat()).size;
+    if (size <= 0) return 0;
+    const buffer = new Uint8Array(Math.min(size, CSV_SAMPLE_BYTES));
+    let filled = 0;
+    while (filled < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, filled);
+      if (bytesRead <= 0) break;
+      filled += bytesRead;
+    }
+    let sample = buffer.subarray(0, filled);
+    const whole = filled >= size;
+    if (!whole) {
+      // Only whole lines count: the last, cut one would read as a short row.
+      const lastBreak = sample.lastIndexOf(10);
+      if (lastBreak > 0) sample = sample.subarray(0, lastBreak + 1);
+    }
+    const text = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(sample).replace(/^\uFEFF/, '');
+    const rows = parseCsv(text, detectDelimiter(text), Infinity, cellLimits.SUTUN, Infinity);
+    let widest = 0;
+    for (const r of rows) if (r.length > widest) widest = r.length;
+    if (rows.length === 0 || widest === 0) return 0;
+    const estimatedRows = whole ? rows.length : Math.round((rows.length * size) / sample.length);
+    // The read keeps no more rows than a sheet holds.
+    return Math.min(estimatedRows, cellLimits.SATIR) * widest;
+  } catch {
+    return 0;
+  } finally {
+    await handle?.close().catch(() => undefined);
+  }
 }

@@ -11,7 +11,7 @@ import type {
   CellMap, CellRecord, CellValue, ColumnEntry, DefinedName, PageSetup, ProbeResult, RowEntry, SheetModel, WorkbookModel,
 } from '../../types/workbook.ts';
 import { colIndexOf, colName, cellLimits, ptToPx, extensionOf, widthToPx } from './units.ts';
-import { readCsv } from './csv.ts';
+import { estimateCsvCells, readCsv } from './csv.ts';
 import { keepBook, newId } from './kitaplar.ts';
 import { nameParts, checkDirectory, paketDenetle, PackageLimit, limitError, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
 import { attachEncodedCells, JsonChunkWriter, MODEL_BAYT_SINIRI, type EncodedCells } from './excel-bayt.ts';
@@ -830,7 +830,8 @@ const DIMENSION = /<dimension\s+ref\s*=\s*["']([A-Za-z]{1,3})([0-9]+):([A-Za-z]{
  * the message the read would give) so that the page asks before opening it.
  */
 export async function probe(filePath: string): Promise<ProbeResult> {
-  if (METIN_UZANTILARI.has(extensionOf(filePath))) return { hucre: 0, sayfa: 1 };
+  // A text file is sized from its first lines: rows x fields, scaled by the file's size.
+  if (METIN_UZANTILARI.has(extensionOf(filePath))) return { hucre: await estimateCsvCells(filePath), sayfa: 1 };
   // A probe comes right before an open: the library is loaded meanwhile, once the answer is on its way.
   setImmediate(() => void loadExcelJs().catch(() => undefined));
   let bytes: Uint8Array;
