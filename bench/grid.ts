@@ -2,7 +2,7 @@
 // columns (numbers with a grouped two-decimal format, texts, dates, a filled heading row) is handed
 // to the view in the page. Prints the time from the model's arrival to the first painted grid, and
 // the frame time of scrolling it: one screen at a time for 100 steps (median and worst), and jumps
-// to the last row and back. A frame is timed from its start to the end of the layout of the frame that
+// to the last row and back; and three rows at a time, as a mouse wheel scrolls. A frame is timed from its start to the end of the layout of the frame that
 // drew it (its script, style and layout), and the page's script, style and layout time per step.
 // Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/grid.ts [rows]
 import { startApp } from '../test/e2e/harness';
@@ -102,6 +102,11 @@ try {
   console.log(`scroll by one screen, frame time: median ${median(steps).toFixed(1)} ms, worst ${Math.max(...steps).toFixed(1)} ms over ${steps.length} (goals < 16 ms median, < 50 ms worst); ${drawn} cell boxes drawn`);
   console.log(`  scroll to the task after its frame: median ${median(stepRuns.map((s) => s.toTask)).toFixed(1)} ms, worst ${Math.max(...stepRuns.map((s) => s.toTask)).toFixed(1)} ms`);
   console.log(`per step in the page: script ${per('ScriptDuration').toFixed(1)} ms, style ${per('RecalcStyleDuration').toFixed(1)} ms, layout ${per('LayoutDuration').toFixed(1)} ms`);
+
+  // A mouse wheel's step, three rows at a time: the rows still in the window keep their boxes.
+  const wheel: number[] = [];
+  for (let i = 0; i < 100; i++) wheel.push((await v.eval<{ work: number }>(STEP('box.scrollTop += 60'))).work);
+  console.log(`scroll by three rows, frame time: median ${median(wheel).toFixed(1)} ms, worst ${Math.max(...wheel).toFixed(1)} ms over ${wheel.length}`);
 
   // The last row of data at the bottom of the viewport (every row is 20 px high).
   const LAST = `box.scrollTop = ${(rows + 1) * 20} - box.clientHeight`;

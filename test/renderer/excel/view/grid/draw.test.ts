@@ -197,6 +197,33 @@ describe('cell boxes', () => {
     expect(p.box('A1')).not.toBe(before);
   });
 
+  it('a scroll that moves the window down keeps the boxes of the rows it still holds', () => {
+    const cells: Record<string, CellRecord> = {};
+    for (let r = 1; r <= 200; r++) cells[`A${r}`] = { v: r };
+    const p = mountSheet({ cells, merges: ['B30:C31'] }, { h: 400 });
+    const a20 = p.box('A20');
+    const lines = document.querySelector('#x-cells .gl');
+    p.scrollTo(0, 3 * 20);
+    expect(p.box('A20')).toBe(a20);
+    expect(document.querySelector('#x-cells .gl')).not.toBe(lines);
+    const rows = p.boxes().map((b) => Number(b.dataset.ref!.slice(1))).filter((r) => !Number.isNaN(r));
+    expect(Math.min(...rows)).toBe(1);
+    expect(Math.max(...rows)).toBe(V.visible.r2 + 1);
+    expect(new Set(rows).size).toBe(rows.length);
+    p.scrollTo(0, 20 * 20);
+    expect(p.box('A1')).toBeNull();
+    expect(p.box('A20')).toBe(a20);
+    expect(p.box('B30')!.className).toContain('merged');
+    expect(document.querySelectorAll('#x-cells .gl.h')).toHaveLength(V.visible.r2 - V.visible.r1 + 1);
+    // A forced render, or a move across, draws every box anew.
+    p.scrollTo(0, 20 * 20, true);
+    expect(p.box('A20')).not.toBe(a20);
+    const again = p.box('A20');
+    p.scrollTo(100, 20 * 20);
+    expect(p.box('A20')).not.toBeNull();
+    expect(p.box('A20')).not.toBe(again);
+  });
+
   it('marks the cursor cell of a list validation and the header cells of a filter', () => {
     const p = mountSheet({
       cells: { A1: { v: 'h1' }, B1: { v: 'h2' } },

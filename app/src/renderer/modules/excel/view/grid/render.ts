@@ -30,7 +30,7 @@ export function render(force = false): void {
   const { fr, fc } = frozenCounts();
   if (force || key !== V.lastWindow) {
     V.lastWindow = key;
-    renderCells(x, y);
+    renderCells(x, y, force);
   } else if (fr > 0 || fc > 0) {
     renderCells(x, y);
   }
