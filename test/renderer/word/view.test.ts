@@ -77,6 +77,35 @@ describe('mount', () => {
   });
 });
 
+describe('a long body', () => {
+  const rule = () => document.getElementById('word-window-css')?.textContent ?? '';
+  const body = (n: number, at = -1) => Array.from({ length: n }, (_, i) => (i === at ? 'loose text' : `<p>p${i}</p>`)).join('');
+
+  it.each([
+    // [case, body, hidden at the end]
+    ['a short body stays whole', body(399), 0],
+    ['a long body keeps its first blocks and hides the rest', body(1000), 1000 - 120],
+    ['never over text standing directly in the editor', body(1000, 700), 1000 - 701],
+    ['nothing when few blocks could go', body(1000, 950), 0],
+  ])('%s', (_name, html, hidden) => {
+    const rec = record({ html });
+    Word.mount(rec);
+    expect(rule()).toBe(hidden ? `#word-editor > :nth-last-child(-n+${hidden}) { display: none !important; } #word-editor::after { content: ""; display: block; height: ${(hidden * 40).toFixed(2)}px; }` : '');
+    // The body itself is untouched: the saved HTML is the whole of it.
+    expect(Word.getHtml()).toBe($('word-editor').innerHTML);
+    expect($('word-editor').querySelectorAll('[style], [class]')).toHaveLength(0);
+    Word.unmount();
+    expect(rec.html).toBe(html);
+    expect(rule()).toBe('');
+  });
+
+  it('counts the whole body, the hidden blocks with it', async () => {
+    Word.mount(record({ html: body(1000) }));
+    Word.updateStats();
+    expect($('status-stats').textContent).toBe('1000 words · 3890 characters');
+  });
+});
+
 describe('page look from the meta', () => {
   it.each([
     [7, 4],

@@ -5,17 +5,19 @@
 // those below), and two generated boxes of the hidden blocks' measured height keep the scroll height
 // and the place of everything shown. The body itself is never touched: no node is moved, wrapped or
 // marked, so the saved HTML, the browser's own undo history, drafts and printing see the whole
-// document, and inserting or removing blocks inside the window keeps both counts right.
+// document, and inserting or removing blocks inside the window keeps both rules pointing at the same
+// blocks.
 //
 // A body is loaded with only its first blocks shown, so that the first page is painted without laying
 // out the rest; the height of blocks never laid out is estimated from those that were, and becomes
 // exact once they have been shown.
 //
 // What needs the rendered text or the hidden nodes shows everything first (`liftBlockWindow`): the
-// find bar, undo and redo, select-all, copy and cut, jumps to the document's ends, bookmarks and field
-// updates; the window then stays open for a moment, so that a run of searches does not lay the body
-// out again and again. The statistics count the body's nodes and need no layout. Any change inside a
-// hidden block (a script's, say) also shows everything again.
+// open find bar, undo and redo, select-all, copy and cut, bookmarks and field updates; for the find bar
+// the window then stays open for a moment, so that a run of searches does not lay the body out again
+// and again. A jump to the start or the end shows the hidden blocks of that side only. The statistics
+// count the body's nodes and need no layout. Any change inside a hidden block (a script's, say) also
+// shows everything again.
 import { afterPaint, byId, editorEl, type BlockWindow, type WordState } from './state.ts';
 
 /** The longest wait for a frame before the window moves anyway. */
@@ -26,7 +28,7 @@ export const MIN_BLOCKS = 400;
 export const FIRST_SHOWN = 120;
 /** The height taken for a block that was never laid out, until shown blocks give a better one. */
 const FIRST_ESTIMATE_PX = 40;
-/** After everything was shown, blocks are hidden again only this much later, or at the next edit. */
+/** After everything was shown for the find bar, blocks are hidden again only this much later, or at the next edit. */
 export const LIFT_HOLD_MS = 1500;
 /** Blocks kept shown on either side of the selection. */
 export const CARET_MARGIN = 40;
@@ -35,10 +37,6 @@ export const VIEW_MARGIN = 1;
 /** More blocks are hidden only once at least this many can go, so that scrolling does not churn. */
 export const SLACK = 60;
 
-/** Top-level elements that always start and end a line, so that hiding them keeps the counts additive. */
-const LINE_TAGS: ReadonlySet<string> = new Set([
-  'P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'TABLE', 'BLOCKQUOTE', 'PRE', 'HR', 'FIGURE', 'SECTION', 'DL',
-]);
 
 export interface PlanInput {
   /** Top-level blocks. */
@@ -54,7 +52,7 @@ export interface PlanInput {
   /** What is hidden now. */
   before: number;
   after: number;
-  /** How many blocks may be hidden at each end at most (up to the first block that is not a line). */
+  /** How many blocks may be hidden at each end at most (up to text standing directly in the editor). */
   maxBefore: number;
   maxAfter: number;
 }
@@ -126,7 +124,11 @@ function styleEl(): HTMLStyleElement | null {
   return el;
 }
 
-const isLine = (n: Node): boolean => (n.nodeType === 1 ? LINE_TAGS.has((n as Element).tagName) : n.nodeType !== 3 || !(n.nodeValue ?? '').trim());
+/**
+ * Whether a top-level node can be hidden with the blocks around it: the rule reaches elements only,
+ * so text standing directly in the editor would stay on screen, out of its place.
+ */
+const hideable = (n: Node): boolean => n.nodeType !== 3 || !(n.nodeValue ?? '').trim();
 
 const marginOf = (el: Element, side: 'marginTop' | 'marginBottom'): number => parseFloat(getComputedStyle(el)[side]) || 0;
 
@@ -199,7 +201,7 @@ function isHidden(w: BlockWindow, block: Node): boolean {
 
 /**
  * Looks at the body's changes since the last look: a change inside a hidden block, or one that moved
- * the edges of what is shown, shows everything again (the measured heights and counts no longer hold).
+ * the edges of what is shown, shows everything again (the measured heights no longer hold).
  */
 function checkChanges(s: WordState, records: MutationRecord[]): void {
   const w = s.blockWindow;
@@ -244,19 +246,19 @@ function measure(w: BlockWindow, kids: Element[]): number[] {
   return tops;
 }
 
-/** How far the hidden ends may reach: never over a top-level node that is not a whole line. */
+/** How far the hidden ends may reach: never over text standing directly in the editor. */
 function reach(kids: Element[]): { maxBefore: number; maxAfter: number } {
   const n = kids.length;
   let maxBefore = 0;
-  while (maxBefore < n && isLine(kids[maxBefore]) && (maxBefore === 0 || allLines(kids[maxBefore - 1], kids[maxBefore]))) maxBefore++;
+  while (maxBefore < n && (maxBefore === 0 || allHideable(kids[maxBefore - 1], kids[maxBefore]))) maxBefore++;
   let maxAfter = 0;
-  while (maxAfter < n && isLine(kids[n - 1 - maxAfter]) && (maxAfter === 0 || allLines(kids[n - 1 - maxAfter], kids[n - maxAfter]))) maxAfter++;
+  while (maxAfter < n && (maxAfter === 0 || allHideable(kids[n - 1 - maxAfter], kids[n - maxAfter]))) maxAfter++;
   return { maxBefore, maxAfter };
 }
 
-/** Whether every node between two adjacent elements is blank (text nodes in between count too). */
-function allLines(a: Element, b: Element): boolean {
-  for (let n = a.nextSibling; n && n !== b; n = n.nextSibling) if (!isLine(n)) return false;
+/** Whether every node between two adjacent elements can be hidden. */
+function allHideable(a: Element, b: Element): boolean {
+  for (let n = a.nextSibling; n && n !== b; n = n.nextSibling) if (!hideable(n)) return false;
   return true;
 }
 
@@ -366,6 +368,7 @@ export function openBlockWindow(s: WordState): void {
   w.heldUntil = 0;
   w.estimate = FIRST_ESTIMATE_PX;
   if (!ed || inColumns(ed)) return;
+  observe(s, ed);
   const kids = Array.from(ed.children);
   const n = kids.length;
   if (n < MIN_BLOCKS) return;
