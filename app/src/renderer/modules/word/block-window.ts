@@ -209,6 +209,8 @@ function checkChanges(s: WordState, records: MutationRecord[]): void {
   if (!ed || (!w.before && !w.after) || !records.length) return;
   for (const r of records) {
     if (r.target === ed) {
+      // A new page look (font, size, width) changes every block's height.
+      if (r.type === 'attributes') return liftBlockWindow(s);
       // Blocks added or removed among the hidden ones.
       if (Array.from(r.addedNodes).some((n) => n.parentNode === ed && isHidden(w, n))) return liftBlockWindow(s);
       if (r.removedNodes.length && ((r.nextSibling && w.before && isHidden(w, r.nextSibling)) || (r.previousSibling && w.after && isHidden(w, r.previousSibling)))) return liftBlockWindow(s);
