@@ -487,6 +487,24 @@ describe('a long document', () => {
     expect(redone).toEqual({ first: 'Chapter 1 (start)', last: `${lastText} (end)` });
   });
 
+  it('zooming out shows more blocks, so that the view stays filled', async () => {
+    await toStart(true);
+    const shown = async () => {
+      const h = await hidden();
+      return h.total - h.start - h.end;
+    };
+    const filled = () => v.eval<boolean>(`(() => {
+      const kids = [...document.getElementById('word-editor').children].filter((k) => getComputedStyle(k).display !== 'none');
+      return kids[kids.length - 1].getBoundingClientRect().bottom > document.getElementById('word-scroll').getBoundingClientRect().bottom;
+    })()`);
+    const before = await shown();
+    expect(await filled()).toBe(true);
+    await v.eval('(Word.setZoom(0.25), true)');
+    await v.waitFor(`(() => { const kids = [...document.getElementById('word-editor').children]; return kids.filter((k) => getComputedStyle(k).display !== 'none').length > ${before}; })()`, 5000);
+    expect(await filled()).toBe(true);
+    await v.eval('(Word.setZoom(1), true)');
+  });
+
   it('Ctrl+End and Ctrl+Home take the caret to the ends of the body, hidden or not', async () => {
     await toStart(true);
     const block = () => v.eval<number>(`(() => { let n = getSelection().getRangeAt(0).startContainer; const ed = document.getElementById('word-editor'); while (n.parentNode !== ed) n = n.parentNode; return [...ed.children].indexOf(n); })()`);
