@@ -28,38 +28,54 @@ try {
   for (const f of files) writeFileSync(f, bytes);
   console.log(`${SLIDES} slides, ${(bytes.length / 1024 / 1024).toFixed(1)} MiB`);
 
-  // From the open request to the frame after the first slide's shapes are on the canvas.
+  // From the open request to the frame after the first slide's shapes are on the canvas, and on to the
+  // moment the whole deck is read (every slide in the list, the statistics shown).
   const OPEN = (path: string) => `new Promise((done) => {
     const t0 = performance.now();
     const canvas = document.getElementById('s-canvas');
+    const whole = () => App.active() && App.active().pres.slides.length === ${SLIDES} && document.getElementById('status-stats').textContent !== '';
     const mo = new MutationObserver(() => {
       if (!canvas.querySelector('.sh')) return;
       mo.disconnect();
-      requestAnimationFrame(() => setTimeout(() => done({
-        paint: performance.now() - t0,
-        shapes: canvas.querySelectorAll('.sh').length,
-        items: document.querySelectorAll('#s-list .sl-item').length,
-        drawn: document.querySelectorAll('#s-list .sl-inner[data-drawn]').length,
-      })));
+      requestAnimationFrame(() => setTimeout(() => {
+        const seen = {
+          paint: performance.now() - t0,
+          shapes: canvas.querySelectorAll('.sh').length,
+          items: document.querySelectorAll('#s-list .sl-item').length,
+          drawn: document.querySelectorAll('#s-list .sl-inner[data-drawn]').length,
+        };
+        const wait = () => (whole() ? done({ ...seen, whole: performance.now() - t0 }) : requestAnimationFrame(wait));
+        wait();
+      }));
     });
     mo.observe(canvas, { childList: true });
     App.openFile(${JSON.stringify(path)});
   })`;
-  type Open = { paint: number; shapes: number; items: number; drawn: number };
+  type Open = { paint: number; shapes: number; items: number; drawn: number; whole: number };
   const cold = await v.eval<Open>(OPEN(files[0]));
   await v.waitFor('App.active() && App.active().name === "uzun.pptx"', 60_000);
   await v.eval('(App.showHome(), true)');
   const warm = await v.eval<Open>(OPEN(files[1]));
   await v.waitFor('App.active() && App.active().name === "uzun-2.pptx"', 60_000);
   console.log(`open to first painted slide: cold ${cold.paint.toFixed(0)} ms, warm ${warm.paint.toFixed(0)} ms (goal < 1000 ms); ${warm.shapes} shapes on the canvas, ${warm.items} list items, ${warm.drawn} thumbnails drawn by then`);
+  console.log(`open to the whole deck read (${SLIDES} list items, statistics shown): cold ${cold.whole.toFixed(0)} ms, warm ${warm.whole.toFixed(0)} ms`);
 
-  const reads = await v.eval<number[]>(`(async () => {
+  // The reader's work before the first paint: the first part of the gradual read against a whole read.
+  const reads = await v.eval<{ whole: number[]; first: number[]; firstSlides: number }>(`(async () => {
     const bytes = await vellomar.readBinary(${JSON.stringify(files[0])});
-    const out = [];
-    for (let i = 0; i < 5; i++) { const t0 = performance.now(); await PPTX.read(bytes); out.push(performance.now() - t0); }
-    return out;
+    const whole = [], first = [];
+    let firstSlides = 0;
+    for (let i = 0; i < 5; i++) {
+      let t0 = performance.now(); await PPTX.read(bytes); whole.push(performance.now() - t0);
+      t0 = performance.now(); const g = await PPTX.readGradually(bytes); first.push(performance.now() - t0);
+      firstSlides = g.pres.slides.length;
+      g.stop();
+    }
+    return { whole, first, firstSlides };
   })()`);
-  console.log(`PPTX.read in the page: median ${median(reads).toFixed(0)} ms of 5`);
+  const wholeMs = median(reads.whole);
+  const firstMs = median(reads.first);
+  console.log(`PPTX.read in the page: median ${wholeMs.toFixed(0)} ms of 5; PPTX.readGradually until the first slide can be shown: median ${firstMs.toFixed(0)} ms (${reads.firstSlides} slides read by then), ${(firstMs / wholeMs).toFixed(2)} of the whole read`);
 
   // The view's own share: mounting the opened record again (list, canvas, statistics, fit).
   const mounts = await v.eval<number[]>(`(() => {

@@ -315,7 +315,7 @@ export interface GradualOptions {
 }
 
 const FIRST_MS = 40;
-const SLICE_MS = 12;
+const SLICE_MS = 16;
 
 interface PostTaskScheduler {
   postTask(task: () => void, options?: { priority?: string }): Promise<unknown>;

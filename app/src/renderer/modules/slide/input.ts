@@ -3,7 +3,8 @@
 // Every handler returns at once while no record is mounted.
 import { sanitize } from '../word/index.ts';
 import { command } from './commands.ts';
-import { fitZoom, flushEditing, goto, notesInput } from './mount.ts';
+import { fitZoom, flushEditing, goto, notesInput, slidesArrived, wholeDeck } from './mount.ts';
+import { onSlidesRead, stillReading } from './reading.ts';
 import { renderAll } from './render.ts';
 import { byId, canvasEl, listEl, notesEl, ribbonEl, slidesOf, touch, type SlideState } from './state.ts';
 
@@ -17,7 +18,7 @@ const itemOf = (target: EventTarget | null): HTMLElement | null => (target insta
 /** Moves one slide to another place; it becomes the current slide and is stamped. */
 export function moveSlide(s: SlideState, from: number, to: number): void {
   const slides = slidesOf(s);
-  if (!s.doc || from === to || !slides[from] || !slides[to]) return;
+  if (!s.doc || from === to || !slides[from] || !slides[to] || !wholeDeck(s)) return;
   flushEditing(s);
   const [slide] = slides.splice(from, 1);
   slides.splice(to, 0, slide);
@@ -119,6 +120,7 @@ export function wire(s: SlideState): void {
   notesEl()?.addEventListener('input', () => notesInput(s));
   wireList(s);
   wireCanvas(s);
+  onSlidesRead((pres) => slidesArrived(s, pres, !stillReading(pres)));
   window.addEventListener('resize', U.debounce(() => {
     if (s.doc?.zoomFit) fitZoom(s);
   }, RESIZE_MS));

@@ -1,13 +1,17 @@
 // The presentation kind: what the shell needs to know of presentations and how each of its flows reads,
 // writes, drafts, prints and searches them. The package is read and written in the page by the PPTX
 // codec; an opened or written package is kept as `original`, so that the next save patches it.
-import type { DocKindContract, DocRecord } from '../../../types/documents.ts';
-import { uzantisiz, viewSearch } from '../shell/index.ts';
+import type { DocKindContract, DocRecord, KindContext } from '../../../types/documents.ts';
+import type { GradualOptions, GradualRead } from '../pptx/index.ts';
+import { App, uzantisiz, viewSearch } from '../shell/index.ts';
 import { checkPresentation } from './check.ts';
+import { readOf, slidesRead, stillReading, stopReading, track, whole } from './reading.ts';
 
 /** What the kind needs of the PPTX codec; a member that has not landed is "not available yet". */
 export interface SlideCodec {
   read?(bytes: Uint8Array): Promise<unknown> | unknown;
+  /** A read that gives the model after its first slide and appends the others while the page runs. */
+  readGradually?(bytes: Uint8Array, o: GradualOptions): Promise<GradualRead>;
   write?(pres: unknown, meta: unknown): Promise<Uint8Array> | Uint8Array;
   update?(original: Uint8Array, pres: unknown, meta: unknown): Promise<Uint8Array> | Uint8Array;
 }
@@ -46,18 +50,31 @@ export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'
       rec.cur = 0;
     },
 
-    canOpen: (ctx) => !!ctx.view && !!codec.read,
+    canOpen: (ctx) => !!ctx.view && !!(codec.readGradually || codec.read),
     async open(ctx, path) {
       const bytes = await ctx.bridge.readBinary(path);
-      const pres = await codec.read!(bytes);
+      let pres: unknown;
+      if (codec.readGradually) {
+        // The tab shows the first slide while the others are read.
+        const read = await codec.readGradually(bytes, { onProgress: slidesRead });
+        track(read);
+        pres = read.pres;
+      } else pres = await codec.read!(bytes);
       if (!pres || typeof pres !== 'object') throw new Error(I18N.t('hata.bilinmeyen'));
       return { ...START(), pres, original: bytes };
     },
+    opened(ctx, rec) {
+      readOf(rec.pres)?.done.catch((e: unknown) => void readFailed(ctx, rec, e));
+      return false;
+    },
+    release: (_ctx, rec) => stopReading(rec.pres),
 
     canSave: (ctx, rec) => !!ctx.view?.getSaveModel && !!writer(rec),
     async write(ctx, rec, path, rev0) {
       const model = ctx.view?.getSaveModel?.();
       if (!model || !writer(rec)) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
+      // Only a whole deck is written: a package without the slides still to come would lose them.
+      whole(model);
       const meta = { title: uzantisiz(rec.name, '.pptx') };
       const bytes = rec.original ? await codec.update!(rec.original as Uint8Array, model, meta) : await codec.write!(model, meta);
       await ctx.bridge.writeBinary(path, bytes);
@@ -95,6 +112,8 @@ export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'
         return fields;
       },
       readsPackage: true,
+      // A deck whose slides are still being read has only its first ones in the model; its draft waits.
+      skip: (rec) => stillReading(rec.pres),
     },
 
     zoomReset(view) {
@@ -104,4 +123,22 @@ export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'
     },
     slideshow: (view) => (view?.startShow ? (fromCurrent) => view.startShow!(fromCurrent) : null),
   });
+}
+
+/**
+ * A slide read after the tab opened showed the package to be one the reader refuses (beyond its
+ * bounds, damaged inside): the open fails after all, as it would have failed with the whole read. The
+ * tab closes without a question, since what it holds is only part of the deck and saving it would
+ * lose the rest, and the user is told why with the same words as any failed open.
+ */
+async function readFailed(ctx: KindContext, rec: DocRecord, e: unknown): Promise<void> {
+  ctx.log('dosya-acilamadi', `.pptx: ${U.errText(e)}`, e instanceof Error ? e.stack : undefined);
+  rec.dirty = false;
+  try {
+    await App.closeTab(rec.id);
+  } finally {
+    await U.ask({ type: 'error', title: I18N.t('app.dosyaAcilamadi'), message: U.errText(e, true), buttons: [I18N.t('app.tamam')] }, () =>
+      U.toast(`${I18N.t('app.dosyaAcilamadi')}: ${U.errText(e, true)}`, 'err'),
+    );
+  }
 }

@@ -2,8 +2,9 @@
 // blank presentation. The model is never copied: the view draws and edits the record's own `pres`.
 import type { DocRecord } from '../../../types/documents.ts';
 import type { Paragraph, Presentation, Slide, TextShape } from '../pptx/index.ts';
-import { renderAll } from './render.ts';
-import { byId, canvasEl, curIndex, holderEl, notesEl, presOf, sizeOf, slidesOf, stageEl, touch, type SlideState } from './state.ts';
+import { whole } from './reading.ts';
+import { renderAll, renderList } from './render.ts';
+import { byId, canvasEl, curIndex, holderEl, listEl, notesEl, presOf, sizeOf, slidesOf, stageEl, touch, type SlideState } from './state.ts';
 import { updateStats } from './stats.ts';
 
 const STAGE_SPARE_W = 56;
@@ -154,8 +155,48 @@ export function goto(s: SlideState, i: number): void {
   renderAll(s);
 }
 
-/** The model a save or a draft takes: the live one, any text being edited committed first. */
+/**
+ * The model a save or a draft takes: the live one, any text being edited committed first and every
+ * slide of a deck still being read read now. Throws when that read fails: nothing partial is saved.
+ */
 export function getSaveModel(s: SlideState): Presentation {
   flushEditing(s, true);
-  return presOf(s) ?? { size: { ...BLANK_SIZE }, slides: [] };
+  return whole(presOf(s)) ?? { size: { ...BLANK_SIZE }, slides: [] };
+}
+
+/**
+ * Before a change of the slide list: the deck still being read is read whole, so that its later slides
+ * are not appended after a slide moved, added or removed meanwhile. False when that read failed (the
+ * kind closes the tab and says why); the change is then not made.
+ */
+export function wholeDeck(s: SlideState): boolean {
+  try {
+    whole(presOf(s));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const LIST_MS = 400;
+
+/**
+ * Slides of the mounted deck arrived: the list and the statistics follow, at most every 400 ms while
+ * the read goes on and at once when it is complete. The list keeps where it was scrolled to.
+ */
+export function slidesArrived(s: SlideState, pres: Presentation, complete: boolean): void {
+  if (!s.doc || presOf(s) !== pres) return;
+  const redraw = () => {
+    s.listTimer = null;
+    if (!s.doc || presOf(s) !== pres) return;
+    const list = listEl();
+    const top = list?.scrollTop ?? 0;
+    renderList(s);
+    if (list) list.scrollTop = top;
+    updateStats(s);
+  };
+  if (complete) {
+    if (s.listTimer) clearTimeout(s.listTimer);
+    redraw();
+  } else if (!s.listTimer) s.listTimer = setTimeout(redraw, LIST_MS);
 }

@@ -21,12 +21,14 @@ export interface SlideState {
   notesTimer: ReturnType<typeof setTimeout> | null;
   /** Fills each slide-list thumbnail when it comes into view. */
   thumbs: IntersectionObserver | null;
+  /** Redraws the list once more slides of a deck still being read have arrived. */
+  listTimer: ReturnType<typeof setTimeout> | null;
   /** What the view asks of the shell and the find bar. */
   readonly shell: ViewShell;
 }
 
 export function newState(shell: ViewShell): SlideState {
-  return { doc: null, sel: -1, editing: false, drag: null, wired: false, notesFor: null, notesTimer: null, thumbs: null, shell };
+  return { doc: null, sel: -1, editing: false, drag: null, wired: false, notesFor: null, notesTimer: null, thumbs: null, listTimer: null, shell };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
