@@ -1,8 +1,10 @@
 // The slide view on a long deck, in the real window: the 200-slide deck of bench/pptx-read.ts (each
 // slide with a title and a bulleted body placeholder from the layout, a 4 × 5 table, a group of two
 // ellipses, notes, the deck's logo and a picture of its own) opened as a user does. Prints the time in
-// the page from the open request to the frame that shows the first slide (cold and warm), `PPTX.read`
-// alone in the page, the view's mount alone, how many thumbnails are drawn by then, the time to go to another slide, and that
+// the page from the open request to the frame that shows the first slide (cold and warm) and on to the
+// whole deck read (the others are read while the page runs), `PPTX.read` alone in the page beside the
+// first part of `PPTX.readGradually` (what is read before the first paint) and their ratio, the view's
+// mount alone, how many thumbnails are drawn by then, the time to go to another slide, and that
 // scrolling the slide list to its end draws the thumbnails that come into view.
 // Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/slide-view.ts
 import { writeFileSync } from 'node:fs';
