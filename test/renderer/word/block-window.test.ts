@@ -3,7 +3,7 @@
 // that hides them, and the counts read from the nodes, which must match the rendered text whether
 // a block is laid out or not.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CARET_MARGIN, MIN_BLOCKS, SLACK, planWindow, windowCss } from '../../../app/src/renderer/modules/word/block-window.ts';
+import { CARET_MARGIN, MIN_BLOCKS, REVEAL_AHEAD, SLACK, planWindow, windowCss } from '../../../app/src/renderer/modules/word/block-window.ts';
 
 let renderedText: typeof import('../../../app/src/renderer/modules/word/stats.ts').renderedText;
 let countText: typeof import('../../../app/src/renderer/modules/word/stats.ts').countText;
@@ -32,8 +32,9 @@ describe('planWindow', () => {
 
   it('shows a wanted block at once but hides more only in steps', () => {
     const at = (viewTop: number, before: number) => plan({ n: 1000, viewTop, viewBottom: viewTop + 1000, before, after: 0, maxAfter: 0 }).before;
-    // Hidden up to block 500; the view moves up by 5 blocks: they come back at once.
-    expect(at(9_900, 500)).toBe(495);
+    // Hidden up to block 500; the view moves up by 5 blocks: they come back at once, and some more.
+    expect(at(9_900, 500)).toBe(495 - REVEAL_AHEAD);
+    expect(at(0, 10)).toBe(0);
     // The view moves down by fewer blocks than the slack: nothing more is hidden.
     expect(at(10_000 + (SLACK - 1) * 20, 500)).toBe(500);
     expect(at(10_000 + SLACK * 20, 500)).toBe(500 + SLACK);

@@ -36,6 +36,8 @@ export const CARET_MARGIN = 40;
 export const VIEW_MARGIN = 1;
 /** More blocks are hidden only once at least this many can go, so that scrolling does not churn. */
 export const SLACK = 60;
+/** Blocks shown beyond those wanted when hidden ones come back. */
+export const REVEAL_AHEAD = 30;
 
 
 export interface PlanInput {
@@ -59,8 +61,8 @@ export interface PlanInput {
 
 /**
  * How many blocks to hide at each end. The view and the selection with their margins stay shown;
- * a hidden block that is wanted is shown at once, while more blocks are hidden only in steps of
- * `SLACK`.
+ * a hidden block that is wanted is shown at once (with `REVEAL_AHEAD` more), while more blocks are
+ * hidden only in steps of `SLACK`.
  */
 export function planWindow(p: PlanInput): { before: number; after: number } {
   const { n, tops } = p;
@@ -88,7 +90,9 @@ export function planWindow(p: PlanInput): { before: number; after: number } {
   }
   const wantBefore = Math.max(0, Math.min(first, p.maxBefore));
   const wantAfter = Math.max(0, Math.min(n - 1 - last, p.maxAfter));
-  const pick = (now: number, want: number) => (want < now || want - now >= SLACK ? want : now);
+  // Wanted blocks come back with some more beyond them, so that a scroll changes the rule every few
+  // frames rather than at each one.
+  const pick = (now: number, want: number) => (want < now ? Math.max(0, want - REVEAL_AHEAD) : want - now >= SLACK ? want : now);
   let before = pick(p.before, wantBefore);
   let after = pick(p.after, wantAfter);
   // Something stays shown whatever the numbers say.
