@@ -109,6 +109,9 @@ describe('the PDF view', () => {
 
   it('goes to a typed page, clamped to the document, and steps with the ribbon', async () => {
     const go = async (typed: string) => {
+      // The view recomputes the active page 120 ms after scrolling stops and writes it into the page
+      // box; after a jump, let that pass before typing, or it overwrites the typed number.
+      await new Promise((done) => setTimeout(done, 250));
       await v.eval(`(() => { const b = document.getElementById('p-page'); b.value = ${JSON.stringify(typed)}; b.focus(); return true; })()`);
       await key('Enter', 'Enter', 13);
       await v.waitFor(`App.active().page === Number(document.getElementById('p-page').value)`);
