@@ -154,6 +154,36 @@ describe('array formulas of a file', () => {
     expect(values('A2 A3 B1')).toEqual([20, 30, 50]);
   });
 
+  it('seeding reads no record until the sheet is first calculated, then seeds every sheet once', () => {
+    const b = fileBook('SEQUENCE(3)');
+    b.sheets.push({ ...b.sheets[0]!, name: 'T', cells: { C5: { f: 'SEQUENCE(2)', aref: 'C5:C6', v: 1 }, C6: { sp: 'C5', v: 9 } } });
+    // Each listing of a sheet's records is counted.
+    const listed = b.sheets.map(() => 0);
+    b.sheets.forEach((sh, i) => {
+      sh.cells = new Proxy(sh.cells, { ownKeys: (t) => (listed[i]!++, Reflect.ownKeys(t)) });
+    });
+    hook.load(b);
+    hook.seed();
+    expect(listed).toEqual([0, 0]);
+    expect(values('A2 A3 B1')).toEqual([2, 3, 5]);
+    expect(hook.origin('A1')).toMatchObject({ rows: 3, cols: 1, blocked: false });
+    expect(listed).toEqual([1, 0]);
+    expect(value('C6', 'T')).toBe(2);
+    expect(listed).toEqual([1, 1]);
+    // Later full invalidations rebuild the grids but do not seed again.
+    hook.invalidate();
+    expect(values('A2 A3')).toEqual([2, 3]);
+    expect(listed).toEqual([2, 1]);
+  });
+
+  it('an explicit seed of a sheet finds its origins at once', () => {
+    const b = fileBook('SEQUENCE(3)');
+    hook.load(b);
+    CALC.seedSpill(b.sheets[0]);
+    expect([...CALC.spillOf(b.sheets[0]!).dirty]).toEqual(['A1']);
+    expect(values('A2 A3')).toEqual([2, 3]);
+  });
+
   it('a member with a stale value does not block; a shorter spill leaves the rest to their records', () => {
     hook.load(fileBook('SEQUENCE(2)'));
     hook.seed();

@@ -16,6 +16,11 @@ describe('grid extent', () => {
     ['keys that are no addresses are skipped', { cells: { 'foo': { v: 1 }, A0: { v: 1 }, 'A1:B2': { v: 1 } } as never }, 300, 40],
     ['column entries count', { columns: new Array(60).fill(null) }, 300, 71],
     ['a merge that does not parse', { merges: ['nonsense', 'A1:'] }, 300, 40],
+    // The padding past the last row or column stops at the file format's limits.
+    ['a value in the last row', { cells: { A1048576: { v: 1 } } }, 1_048_576, 40],
+    ['a value in the last row and column', { cells: { XFD1048576: { v: 1 } } }, 1_048_576, 16_384],
+    ['a key past the last row is no cell', { cells: { A9999999: { v: 1 }, B1048577: { v: 1 } } }, 300, 40],
+    ['a merge reaching the last row', { merges: ['A1048000:B1048576'] }, 1_048_576, 40],
   ])('%s', (_name, fields, rows, cols) => {
     mountSheet(fields);
     expect([V.totalRows, V.totalCols]).toEqual([rows, cols]);
@@ -29,6 +34,19 @@ describe('grid extent', () => {
     // Small sheets are read key by key: the counts may be stale after cells were cleared.
     mountSheet({ rowCount: 5000, colCount: 10, cells: { A5: { v: 1 } } });
     expect(V.totalRows).toBe(300);
+    // Counts past the file format's limits (a damaged file, a draft) are cut at them.
+    mountSheet({ rowCount: 9_999_999, colCount: 20_000, cells: { A5: { v: 1 } } });
+    expect([V.totalRows, V.totalCols]).toEqual([1_048_576, 16_384]);
+  });
+
+  it('a go-to past the limits does not grow the grid beyond them', () => {
+    mountSheet();
+    V.grownRows = 2_000_000;
+    V.grownCols = 20_000;
+    rebuildGeometry();
+    expect([V.totalRows, V.totalCols]).toEqual([1_048_576, 16_384]);
+    V.grownRows = 0;
+    V.grownCols = 0;
   });
 
   it('a whole-column selection grows the extent once, and later rebuilds keep it', () => {

@@ -17,9 +17,9 @@ describe('header strips', () => {
     [1000, '52px'],
     [20_000, '60px'],
     [200_000, '68px'],
-    [2_000_000, '76px'],
+    [1_040_000, '76px'],
   ])('scrolled to row %i, the row strip is %s wide', (row, width) => {
-    const p = mountSheet({ cells: { A2000000: { v: 1 } } }, { h: 100 });
+    const p = mountSheet({ cells: { A1048576: { v: 1 } } }, { h: 100 });
     p.scrollTo(0, row * 20);
     expect(prop('--rowhead-w')).toBe(width);
     expect(prop('--colhead-h')).toBe('24px');

@@ -5,7 +5,7 @@ import type { CellValue } from '../../pure/formula/index.ts';
 import type { CellRecord, DefinedName, SheetModel } from '../../../../types/workbook.ts';
 import { a1Of } from './grid.ts';
 import { invalidate, invalidateCells } from './invalidate.ts';
-import { seedSpill, spillOf } from './spill.ts';
+import { seedLater, spillOf } from './spill.ts';
 import { S, type CalcBook, type SpillRecord } from './state.ts';
 import { cellValue, evalDirtyOrigins, releaseFrames } from './value.ts';
 
@@ -35,15 +35,20 @@ export function activate(i: number): boolean {
   return true;
 }
 
-/** Seeds the array origins of every sheet of the bound workbook. */
+/**
+ * Seeds the array origins of every sheet of the bound workbook, each at the first use of its
+ * calculation (its grid of records or its spill store), so that a large sheet's first paint does
+ * not wait for a look at every record.
+ */
 export function seedAll(): void {
-  for (const sh of S.book?.sheets ?? []) seedSpill(sh);
+  for (const sh of S.book?.sheets ?? []) seedLater(sh);
 }
 
 /** Unbinds and forgets every spill store; `evalCount` and `spillActive` keep their page-long meaning. */
 export function reset(): void {
   unbind();
   S.spillStore = new WeakMap();
+  S.unseeded = new WeakSet();
   S.spillChanged = false;
   S.grids = new WeakMap();
 }

@@ -35,15 +35,21 @@ export function positionOf(a1: string): { r: number; c: number } | null {
 function build(sheet: SheetModel): CellGrid {
   const src = sheet.cells;
   const rows: (CellRecord | undefined)[][] = [];
+  // A sheet still to be seeded has its array origins listed on the way, so that seeding needs no
+  // second pass over the records.
+  const origins: string[] | undefined = S.unseeded.has(sheet) ? [] : undefined;
   for (const a1 in src ?? {}) {
     const rec = src[a1];
     if (!rec) continue;
     const p = positionOf(a1);
     if (!p) continue;
     (rows[p.r] ??= [])[p.c] = rec;
+    if (origins && rec.aref && typeof rec.f === 'string' && rec.f !== '') origins.push(a1);
   }
+  // Members of those arrays must now be looked up in the spill store, which seeds them there.
+  if (origins?.length) S.spillActive = true;
   const name = String(sheet.name ?? '');
-  return { src, gen: S.gridGen, rows, keys: [], vals: [], name, lower: depSheetKey(name) };
+  return { src, gen: S.gridGen, rows, keys: [], vals: [], name, lower: depSheetKey(name), origins };
 }
 
 /** The sheet's grid, rebuilt when a full invalidation happened or the sheet's `cells` was replaced. */

@@ -29,6 +29,7 @@ export function spillOf(sheet: SheetModel): SpillState {
     st.origins = new Map();
     st.dirty = new Set(st.known);
   }
+  if (S.unseeded.has(sheet)) seedStore(sheet, st);
   return st;
 }
 
@@ -37,19 +38,48 @@ export function existingSpill(sheet: SheetModel): SpillState | null {
   return S.spillStore.has(sheet) ? spillOf(sheet) : null;
 }
 
-/** Every array formula of the sheet read from a file (a formula with `aref`) becomes a known, dirty origin. */
-export function seedSpill(sheet: SheetModel | null | undefined): void {
-  const cells = sheet?.cells;
-  if (!sheet || !cells) return;
-  let st: SpillState | null = null;
-  for (const a1 in cells) {
+/** The array origins of a sheet: from its current grid when that listed them, else from its records. */
+function originsOf(sheet: SheetModel): string[] {
+  const g = S.grids.get(sheet);
+  if (g?.origins && g.gen === S.gridGen && g.src === sheet.cells) return g.origins;
+  const out: string[] = [];
+  const cells = sheet.cells;
+  for (const a1 in cells ?? {}) {
     const rec = cells[a1];
+    if (hasFormula(rec) && rec.aref) out.push(a1);
+  }
+  return out;
+}
+
+/** Makes the sheet's array origins known and dirty in its store (once per seeding). */
+function seedStore(sheet: SheetModel, st: SpillState, list: readonly string[] = originsOf(sheet)): void {
+  S.unseeded.delete(sheet);
+  const cells = sheet.cells;
+  for (const a1 of list) {
+    const rec = cells?.[a1];
+    // The grid's list may be older than an edit since: only formulas with an area still count.
     if (!hasFormula(rec) || !rec.aref) continue;
-    st ??= spillOf(sheet);
     st.known.add(a1);
     st.dirty.add(a1);
     S.spillActive = true;
   }
+}
+
+/** Every array formula of the sheet read from a file (a formula with `aref`) becomes a known, dirty origin, now. */
+export function seedSpill(sheet: SheetModel | null | undefined): void {
+  if (!sheet || !sheet.cells) return;
+  S.unseeded.delete(sheet);
+  const list = originsOf(sheet);
+  if (list.length) seedStore(sheet, spillOf(sheet), list);
+}
+
+/**
+ * Marks the sheet to be seeded at the first use of its calculation, without reading its records
+ * now: its grid of records lists the origins as it is built, or its spill store finds them when it
+ * is first taken. Every way to a member's value passes through one of the two first.
+ */
+export function seedLater(sheet: SheetModel | null | undefined): void {
+  if (sheet && sheet.cells) S.unseeded.add(sheet);
 }
 
 /**

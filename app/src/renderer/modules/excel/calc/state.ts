@@ -90,6 +90,8 @@ export interface CellGrid {
   readonly name: string;
   /** That name in plain lower case. */
   readonly lower: string;
+  /** The array origins (formulas with `aref`) met while building, when the sheet was still to be seeded. */
+  readonly origins?: string[];
 }
 
 /** The readers of one cell: most cells have one, and a set each would dominate the memory. */
@@ -139,6 +141,12 @@ export const S = {
   evalCount: 0,
 
   spillStore: new WeakMap<SheetModel, SpillState>(),
+  /**
+   * Sheets whose array origins are still to be found. Seeding is deferred to the first use of the
+   * sheet's calculation (its grid of records or its spill store): looking at every record of a
+   * large sheet at mount cost a third of a second before the first paint.
+   */
+  unseeded: new WeakSet<SheetModel>(),
   /** Set once any array origin was seeded or placed; never cleared. */
   spillActive: false,
   /** Spill membership changed; the renderer clears it. */

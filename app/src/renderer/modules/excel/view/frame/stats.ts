@@ -1,12 +1,47 @@
 // The status-bar statistics of the selection: count, sum, average, minimum and maximum of the values
 // it holds, read from the cell records and the computed values of formulas.
 import { CALC } from '../../calc/index.ts';
-import { V, a1, type Rect } from '../state.ts';
-import { boundedSelection } from './selection.ts';
+import { MAX_COLS, MAX_ROWS, V, a1, type Rect, type ViewSheet } from '../state.ts';
 
 /** Above this many selected cells only their number is shown: walking them would stall the page. */
 export const STATS_CELL_LIMIT = 200_000;
 const SEPARATOR = '  ·  ';
+
+/**
+ * Up to this many positions in a sheet's counted area its cell keys are read to find the last
+ * used cell; above it `rowCount` and `colCount` bound the cells instead. They are exact when a file
+ * is read and raised by every stored cell, so they cover every record; reading a million keys took
+ * a fifth of a second at every statistics update of a large sheet.
+ */
+export const KEY_SCAN_LIMIT = 250_000;
+
+/** The 0-based last row and column holding a record of the sheet (0 for an empty sheet). */
+export function lastCell(sheet: ViewSheet): { row: number; col: number } {
+  const rowCount = Math.floor(Number(sheet.rowCount) || 0);
+  const colCount = Math.floor(Number(sheet.colCount) || 0);
+  if (rowCount > 0 && colCount > 0 && rowCount * colCount > KEY_SCAN_LIMIT) {
+    return { row: Math.min(rowCount, MAX_ROWS) - 1, col: Math.min(colCount, MAX_COLS) - 1 };
+  }
+  let row = 0;
+  let col = 0;
+  for (const key in sheet.cells ?? {}) {
+    const p = U.parseRef(key);
+    if (!p) continue;
+    if (p.r > row) row = p.r;
+    if (p.c > col) col = p.c;
+  }
+  return { row, col };
+}
+
+/** The selection of the active sheet, cut at its last used row and column (but never above or left of its start). */
+export function statsRange(): Rect {
+  const sheet = V.sheet;
+  const sel = sheet?.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
+  const r1 = Math.min(sel.r1, sel.r2);
+  const c1 = Math.min(sel.c1, sel.c2);
+  const used = sheet ? lastCell(sheet) : { row: 0, col: 0 };
+  return { r1, c1, r2: Math.min(Math.max(sel.r1, sel.r2), Math.max(used.row, r1)), c2: Math.min(Math.max(sel.c1, sel.c2), Math.max(used.col, c1)) };
+}
 
 export interface SelectionStats {
   count: number;
@@ -43,7 +78,7 @@ export function statsOf(rg: Rect): SelectionStats {
 /** The status text of the selection's statistics; empty when there is nothing to count. */
 export function statsText(): string {
   if (!V.sheet) return '';
-  const rg = boundedSelection();
+  const rg = statsRange();
   const cellCount = (rg.r2 - rg.r1 + 1) * (rg.c2 - rg.c1 + 1);
   if (cellCount > STATS_CELL_LIMIT) return I18N.cogul('excel.hucreSecili', cellCount);
   const s = statsOf(rg);

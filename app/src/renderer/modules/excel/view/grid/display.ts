@@ -65,7 +65,9 @@ export function displayOf(cell: CellRecord | null | undefined, r: number, c: num
     if (!spilled) raw = null;
   } else if (typeof cell.f === 'string' && cell.f !== '') {
     raw = CALC.cellValue(null, r, c);
-  } else if (cell.sp && CALC.spillActive) {
+  } else if (cell.sp) {
+    // A file array member: asking the calculation seeds its sheet's origins on first use, so it
+    // is asked even before any origin is known.
     raw = CALC.cellValue(null, r, c);
     spilled = isSpilledHere(r, c);
   } else {

@@ -6,6 +6,7 @@ import { HUCRE } from '../../../pure/hucre/index.ts';
 import {
   DEF_ROW_H,
   MAX_COLS,
+  MAX_ROWS,
   MIN_COLS,
   MIN_ROWS,
   OVERSCAN,
@@ -52,7 +53,8 @@ function scanKey(key: string, out: { r: number; c: number }): boolean {
     if (ch < 48 || ch > 57) return false;
     r = r * 10 + (ch - 48);
   }
-  if (r < 1 || c > MAX_COLS) return false;
+  // Keys past the file format's limits (seven digits can name almost ten million rows) are no cells.
+  if (r < 1 || r > MAX_ROWS || c > MAX_COLS) return false;
   out.r = r - 1;
   out.c = c - 1;
   return true;
@@ -97,7 +99,7 @@ export function usedExtent(sheet: ViewSheet): { row: number; col: number } {
     col = Math.max(col, sel.c2, sel.c1);
   }
   if (Array.isArray(sheet.columns)) col = Math.max(col, sheet.columns.length - 1);
-  return { row, col };
+  return { row: Math.min(row, MAX_ROWS - 1), col: Math.min(col, MAX_COLS - 1) };
 }
 
 /**
@@ -110,10 +112,11 @@ export function rebuildGeometry(): void {
   if (!sheet) return;
   stamp++;
   const used = usedExtent(sheet);
-  let rows = Math.max(MIN_ROWS, used.row + PAD_ROWS);
+  // The padding past the last used row or column never reaches beyond the file format's limits.
+  let rows = Math.min(MAX_ROWS, Math.max(MIN_ROWS, used.row + PAD_ROWS));
   let cols = Math.min(MAX_COLS, Math.max(MIN_COLS, used.col + PAD_COLS));
   // The extent a go-to grew the grid to stays while the same sheet is shown.
-  if (V.grownRows > rows) rows = V.grownRows;
+  if (V.grownRows > rows) rows = Math.min(MAX_ROWS, V.grownRows);
   if (V.grownCols > cols) cols = Math.min(MAX_COLS, V.grownCols);
   V.totalRows = rows;
   V.totalCols = cols;
