@@ -1,12 +1,13 @@
 // The spreadsheet view as a user meets it: a LibreOffice-made workbook given on the command line shows
 // its sheet tabs and switches between them; saved untouched it still opens in LibreOffice with the
 // same values; a renamed sheet keeps the formulas that name it; a new workbook from the home screen is
-// saved and reopened; a very large workbook asks before it opens; the save of a renamed sheet with a
-// picture says what the file could not keep; legacy and CSV files, templates,
+// saved and reopened; a very large workbook asks before it opens; a renamed sheet keeps its picture
+// in the saved file, and a new sheet under a deleted sheet's name gets none of its rules; legacy and
+// CSV files, templates,
 // the new-workbook key, send to slides and recovery drafts.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as XLSX from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
@@ -15,6 +16,10 @@ import { appsPerTest, ROOT, startApp, type App } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/excel-view/frame-two-sheets.xlsx');
 const PICTURE = join(ROOT, 'test/fixtures/excel-view/frame-picture.xlsx');
+// LibreOffice's save of a workbook whose sheet "Rules" holds 1 to 5 in A1:A5 under a conditional format
+// (bold over 2) and a list validation (yes, no) on B1, beside a sheet "Plain" (made by the workbook
+// library and converted with `soffice --headless --convert-to xlsx`).
+const RULES = join(ROOT, 'test/fixtures/excel-view/frame-rules.xlsx');
 const LEGACY = join(ROOT, 'test/fixtures/xlsx/libre.xls');
 const MACRO = join(ROOT, 'test/fixtures/excel-view/frame-two-sheets.xlsm');
 const CTRL = 2;
@@ -44,6 +49,19 @@ const tabs = (v: App) => v.eval<{ names: string[]; active: number[] }>(`(() => {
   const t = [...document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')];
   return { names: t.map((b) => b.textContent), active: t.map((b, i) => (b.classList.contains('active') ? i : -1)).filter((i) => i >= 0) };
 })()`);
+/** A sheet's part in a saved package, found by its name through the workbook's relationships. */
+function sheetPart(parts: Record<string, Uint8Array>, name: string): { path: string; xml: string; rels: string } {
+  const wb = strFromU8(parts['xl/workbook.xml']!);
+  const rels = strFromU8(parts['xl/_rels/workbook.xml.rels']!);
+  // The names these tests look for are plain words.
+  const id = new RegExp(`<sheet [^>]*name="${name}"[^>]*r:id="([^"]+)"`).exec(wb)?.[1];
+  const target = id && new RegExp(`<Relationship [^>]*Id="${id}"[^>]*Target="([^"]+)"`).exec(rels)?.[1];
+  if (!target) throw new Error(`no sheet ${name}`);
+  const path = target.replace(/^\/?(xl\/)?/, 'xl/');
+  const relsPath = path.replace(/([^/]+)$/, '_rels/$1.rels');
+  return { path, xml: strFromU8(parts[path]!), rels: parts[relsPath] ? strFromU8(parts[relsPath]!) : '' };
+}
+
 const clickTab = (v: App, i: number) => v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[${i}].click(), true)`);
 const ctrlS = (v: App) => v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
 
@@ -231,39 +249,73 @@ describe('a sheet with a picture from the file', () => {
     await v?.stop();
   });
 
-  it('saved under its name keeps the picture; renamed, the save says the file lost it, once', async () => {
+  it('saved under its name keeps the picture; renamed, it keeps it too, without a question and without a loss told', async () => {
     await ctrlS(v);
     await v.waitFor('document.getElementById("toast").textContent.includes("resim.xlsx")', 30_000);
     const media = () => Object.keys(unzipSync(readFileSync(file))).filter((k) => k.startsWith('xl/media/'));
     expect(media()).toHaveLength(1);
 
-    // When the workbook model lists the sheet's pictures, the rename asks first.
-    const listed = await v.eval<number>('(Excel.doc.sheets[0].images || []).length + (Excel.doc.sheets[0].charts || []).length');
     await v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[0].dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true)`);
     await v.waitFor('document.activeElement && document.activeElement.classList.contains("x-sheet-tab")');
     await v.protocol('Input.insertText', { text: 'Logo sheet' });
     await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
-    if (listed) {
-      const ask = await v.waitEvent('ui:shown', (x) => x.tur === 'mesaj' && x.type === 'warning');
-      expect(ask.buttons).toEqual(['Rename anyway', 'Cancel']);
-      await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
-    }
     await v.waitFor('Excel.doc.sheets[0].name === "Logo sheet"');
-
-    await ctrlS(v);
-    const told = await v.waitEvent('ui:shown', (x) => x.tur === 'mesaj' && x.type === 'warning', 30_000);
-    expect(told.message).toBe("Saved, but the file lacks: the opened file's charts and pictures.");
-    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
-    await v.waitFor('App.active().dirty === false');
-    expect(media()).toHaveLength(0);
-    expect(officeSheetsIf(file, v.dir)?.['Logo sheet']).toBe(hasOffice ? 'Logo,7' : undefined);
-
-    // The next save loses nothing more: it is not told again.
-    await v.eval('(Excel.doc.sheets[1].cells.B1 = { v: 1 }, App.markDirty(App.active()), true)');
     await ctrlS(v);
     await v.waitFor('App.active().dirty === false', 30_000);
     await new Promise((r) => setTimeout(r, 300));
-    expect(v.events.filter((e) => e.event === 'ui:shown' && e.detail.tur === 'mesaj')).toHaveLength(listed ? 2 : 1);
+    expect(v.events.filter((e) => e.event === 'ui:shown' && e.detail.tur === 'mesaj')).toHaveLength(0);
+
+    // The renamed sheet still links its drawing, and the drawing its picture.
+    const parts = unzipSync(readFileSync(file));
+    const sheet = sheetPart(parts, 'Logo sheet');
+    const rid = /<drawing r:id="([^"]+)"\/>/.exec(sheet.xml)?.[1];
+    expect(rid).toBeTruthy();
+    const drawing = new RegExp(`<Relationship [^>]*Id="${rid}"[^>]*Target="([^"]+)"`).exec(sheet.rels)?.[1] ?? '';
+    const drawingPath = drawing.startsWith('/') ? drawing.slice(1) : posix.normalize(posix.join('xl/worksheets', drawing));
+    expect(strFromU8(parts[drawingPath]!)).toMatch(/<xdr:pic>/);
+    expect(media()).toHaveLength(1);
+    expect(officeSheetsIf(file, v.dir)?.['Logo sheet']).toBe(hasOffice ? 'Logo,7' : undefined);
+  });
+});
+
+describe('a new sheet under the name of a deleted one', () => {
+  let v: App;
+  let file: string;
+  beforeAll(async () => {
+    v = await startApp({ args: ['kurallar.xlsx'], files: { 'kurallar.xlsx': readFileSync(RULES) }, settings: { dil: 'en' } });
+    file = join(v.dir, 'kurallar.xlsx');
+    await v.ready();
+    await v.waitFor('App.active() && App.active().name === "kurallar.xlsx" && Excel.doc', 30_000);
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('gets none of its conditional format and list validation in the saved file', async () => {
+    expect(await v.eval('[Object.keys(Excel.doc.sheets[0].validations || {}), (Excel.doc.sheets[0].condFormats || []).length]')).toEqual([['B1'], 1]);
+    // Delete "Rules" from its tab's menu.
+    await v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[0].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })), true)`);
+    await v.waitFor('[...document.querySelectorAll("#modal-foot button")].some((b) => b.textContent === "Delete")');
+    await v.eval('([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Delete").click(), true)');
+    await v.waitFor('Excel.doc.sheets.length === 1 && Excel.doc.sheets[0].name === "Plain"');
+    // A new sheet, named "Rules" on its tab.
+    await v.eval('(document.getElementById("x-sheet-add").click(), true)');
+    await v.waitFor('Excel.doc.sheets.length === 2');
+    await v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[1].dispatchEvent(new MouseEvent('dblclick', { bubbles: true })), true)`);
+    await v.waitFor('document.activeElement && document.activeElement.classList.contains("x-sheet-tab")');
+    await v.protocol('Input.insertText', { text: 'Rules' });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor('Excel.doc.sheets[1].name === "Rules"');
+    await v.eval('(Excel.doc.sheets[1].cells.A1 = { v: 9 }, App.markDirty(App.active()), true)');
+    await ctrlS(v);
+    await v.waitFor('App.active().dirty === false', 30_000);
+
+    const parts = unzipSync(readFileSync(file));
+    const rules = sheetPart(parts, 'Rules').xml;
+    expect(rules).not.toMatch(/<conditionalFormatting|<dataValidation/);
+    expect(rules).toMatch(/<c r="A1"[^>]*><v>9<\/v>/);
+    if (!hasOffice) return console.warn(NO_OFFICE);
+    expect(officeSheets(file, v.dir)).toEqual({ Plain: 'x', Rules: '9' });
   });
 });
 

@@ -233,6 +233,12 @@ export interface SheetModel {
   tabColor?: string | null;
   charts?: ChartModel[];
   images?: ImageModel[];
+  /**
+   * The sheet's identity in the opened package (its `sheetId` there); absent for text files and the
+   * blank substitute sheet. It stays with the sheet through renames and moves, and a save sends it
+   * back, so that the file service finds the sheet it holds whatever its name now is.
+   */
+  sheetId?: number;
 }
 
 export interface DefinedName {
@@ -280,6 +286,13 @@ export interface NewCondFormatGroup {
 /** A sheet entry of the save model. */
 export interface SaveSheet {
   name: string;
+  /**
+   * The identity the sheet had in the opened package (`SheetModel.sheetId`): the service writes into
+   * the sheet it holds under it, whatever the name. Null for a sheet made in the view (added or
+   * duplicated), which the service makes afresh even where a held sheet had its name. Absent in
+   * models of older drafts and callers: the service then matches the held sheet by name.
+   */
+  sheetId?: number | null;
   hidden?: boolean;
   cells: CellMap;
   columns?: (ColumnEntry | null)[];
@@ -298,6 +311,11 @@ export interface SaveSheet {
   newCondFormats?: NewCondFormatGroup[];
   removedCondFormats?: string[];
   newValidations?: Record<string, ValidationRecord>;
+  /**
+   * Cells whose list validation of the file the view no longer shows there (moved by a structural
+   * edit, or removed): the service takes the file's list validation off each; cumulative since opening.
+   */
+  removedValidations?: string[];
   autoFilter?: string | null;
   autoFilterDirty?: boolean;
   protected?: boolean;

@@ -168,10 +168,27 @@ describe('the drawing graft on save', () => {
     turlerTam(yazilan);
   });
 
-  it('a sheet renamed in the view has no sheet to take its drawing: the save says its drawings are lost', async () => {
-    const { sonuc, yazilan } = await acKaydet(cizimliPaket({ anchors: RESIM }), (m) => (m.sheets[0]!.name = 'Yeni ad'));
-    expect(sonuc.lost ?? []).toContain('drawings');
-    expect(sayfaParcasi(yazilan, 'Yeni ad').metin).not.toMatch(/<drawing[\s/]/);
+  it.each<[string, (m: SaveModel) => void, string | null, string | null, boolean]>([
+    // what the view did, the save model it sends, the sheet that takes the drawing, the one that has none, reported lost
+    ['a renamed sheet keeps its drawing under its new name', (m) => (m.sheets[0]!.name = 'Yeni ad'), 'Yeni ad', null, false],
+    ['two sheets that swapped names: the drawing stays with its sheet', (m) => ([m.sheets[0]!.name, m.sheets[1]!.name] = ['Boş', 'Veri']), 'Boş', 'Veri', false],
+    ['a sheet deleted and a new one made under its name: the new one gets none, and nothing is lost that was not deleted',
+      (m) => (m.sheets[0] = { name: 'Veri', sheetId: null, cells: { A1: { v: 'yeni' } } }), null, 'Veri', false],
+    ['a model without identities (an older draft) matches by name: a renamed sheet loses its drawing, and the save says so',
+      (m) => {
+        for (const s of m.sheets) delete s.sheetId;
+        m.sheets[0]!.name = 'Yeni ad';
+      }, null, 'Yeni ad', true],
+  ])('%s', async (_what, degistir, takes, none, lost) => {
+    const { sonuc, yazilan } = await acKaydet(cizimliPaket({ anchors: RESIM }), degistir);
+    if (takes !== null) {
+      const sayfa = sayfaParcasi(yazilan, takes);
+      expect(sayfa.metin).toMatch(/<drawing r:id="rId\d+"\/>/);
+      expect(sayfa.rels).toContain('Target="../drawings/drawing1.xml"');
+      expect(yazilan['xl/media/image1.png']).toEqual(PNG);
+    }
+    if (none !== null) expect(sayfaParcasi(yazilan, none).metin).not.toMatch(/<drawing[\s/]/);
+    expect((sonuc.lost ?? []).includes('drawings')).toBe(lost);
   });
 
   it('links no drawing whose every anchor was removed', async () => {

@@ -34,6 +34,7 @@ async function ikiSayfali(): Promise<string> {
 }
 
 const sayfa = (m: SaveModel | WorkbookModel, ad: string) => m.sheets.find((s) => s.name === ad)! as SaveSheet;
+const modelSayfasi = (m: WorkbookModel, ad: string) => m.sheets.find((s) => s.name === ad)!;
 
 describe('sheets of the held workbook', () => {
   it('keeps each sheet\'s tables, conditional formats, validations and page setup in the model\'s order', async () => {
@@ -118,6 +119,78 @@ describe('sheets of the held workbook', () => {
     for (const s of km.sheets) s.hidden = true;
     const { m: m2 } = await kaydetAc(yol(), km);
     expect(m2.sheets.map((s) => s.hidden)).toEqual([false, true]);
+  });
+});
+
+describe('sheets found by the identity they had in the file', () => {
+  const rulesOf = (s: SaveSheet | undefined) => ({
+    tables: (s as WorkbookModel['sheets'][number] | undefined)?.tables?.map((t) => t.name) ?? [],
+    condFormats: (s as WorkbookModel['sheets'][number] | undefined)?.condFormats?.map((g) => g.ref) ?? [],
+    validations: Object.keys((s as WorkbookModel['sheets'][number] | undefined)?.validations ?? {}),
+  });
+
+  it('every sheet of a package comes with its sheet id', async () => {
+    const m = await ac(await ikiSayfali());
+    expect(m.sheets.map((s) => [s.name, s.sheetId])).toEqual([['A', 1], ['B', 2]]);
+  });
+
+  it('a renamed sheet keeps its table, rules and its own names, also at the next save', async () => {
+    const m = await ac(await ikiSayfali());
+    const km = kayitModeli(m);
+    sayfa(km, 'A').name = 'Gelir';
+    const hedef = yol();
+    const { sonuc, m: m2 } = await kaydetAc(hedef, km);
+    expect(m2.sheets.map((s) => s.name)).toEqual(['Gelir', 'B']);
+    expect(rulesOf(sayfa(m2, 'Gelir'))).toEqual({ tables: ['TA'], condFormats: ['A1:A5'], validations: ['E1'] });
+    const adlar = Object.fromEntries(m2.names!.map((n) => [n.name, n.ref]));
+    expect(adlar.YalnizA).toBe('Gelir!$A$1');
+    // Saved again under its new name: the held sheet is the same one.
+    km.id = sonuc.id;
+    const { m: m3 } = await kaydetAc(yol(), km);
+    expect(rulesOf(sayfa(m3, 'Gelir'))).toEqual({ tables: ['TA'], condFormats: ['A1:A5'], validations: ['E1'] });
+  });
+
+  it('two sheets that swapped names keep their own tables and rules', async () => {
+    const km = kayitModeli(await ac(await ikiSayfali()));
+    [km.sheets[0]!.name, km.sheets[1]!.name] = ['B', 'A'];
+    const { m } = await kaydetAc(yol(), km);
+    expect(m.sheets.map((s) => [s.name, s.tables!.map((t) => t.name), s.cells.A1!.v])).toEqual([['B', ['TA'], 'A1'], ['A', ['TB'], 'B1']]);
+  });
+
+  it('a new sheet under a deleted sheet\'s name gets none of its table, rules or names', async () => {
+    const km = kayitModeli(await ac(await ikiSayfali()));
+    km.sheets[0] = { name: 'A', sheetId: null, cells: { A1: { v: 'yeni' } }, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0 };
+    const { m } = await kaydetAc(yol(), km);
+    expect(m.sheets.map((s) => s.name)).toEqual(['A', 'B']);
+    expect(rulesOf(sayfa(m, 'A'))).toEqual({ tables: [], condFormats: [], validations: [] });
+    expect(sayfa(m, 'A').cells.A1!.v).toBe('yeni');
+    expect(rulesOf(sayfa(m, 'B'))).toEqual({ tables: ['TB'], condFormats: ['A1:A5'], validations: ['E1'] });
+  });
+
+  it('a model without identities (an older draft) is matched by name, as before', async () => {
+    const km = kayitModeli(await ac(await ikiSayfali()));
+    for (const s of km.sheets) delete s.sheetId;
+    km.sheets.reverse();
+    const { m } = await kaydetAc(yol(), km);
+    expect(m.sheets.map((s) => [s.name, s.tables!.map((t) => t.name)])).toEqual([['B', ['TB']], ['A', ['TA']]]);
+  });
+});
+
+describe('list validations moved in the view', () => {
+  it('a validation of the file moved to another cell is at its new cell only, at every save', async () => {
+    const m = await ac(await ikiSayfali());
+    const km = kayitModeli(m);
+    const a = sayfa(km, 'A');
+    a.newValidations = { E2: { formula: '"x,y"', allowBlank: true } };
+    a.removedValidations = ['E1'];
+    const { sonuc, m: m2 } = await kaydetAc(yol(), km);
+    expect(modelSayfasi(m2, 'A').validations).toEqual({ E2: { formula: '"x,y"', allowBlank: true } });
+    // Moved once more (a second row inserted): the earlier save's E2 does not stay behind.
+    km.id = sonuc.id;
+    a.newValidations = { E3: { formula: '"x,y"', allowBlank: true } };
+    const { m: m3 } = await kaydetAc(yol(), km);
+    expect(modelSayfasi(m3, 'A').validations).toEqual({ E3: { formula: '"x,y"', allowBlank: true } });
+    expect(Object.keys(modelSayfasi(m3, 'B').validations!)).toEqual(['E1']);
   });
 });
 

@@ -8,9 +8,10 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { zipSync } from 'fflate';
 import { t } from '../../i18n/cevir.ts';
 import { OOXML, type OpenPackage, type ZipSync } from '../../renderer/modules/pure/ooxml/index.ts';
-import type { SaveModel } from '../../types/workbook.ts';
+import type { SaveModel, SaveSheet } from '../../types/workbook.ts';
 import { checkDirectory } from './package-bounds.ts';
 import { entryBytes, type ZipItem } from './zip.ts';
+import { carriesIdentity } from './sheet-match.ts';
 
 const { partKey, relsPathOf, resolveTarget, parseRels, tagAttrs, escXml, decodePart, openPackage, CONTENT_TYPES_PART, RELS_NS, XML_DECL } = OOXML;
 
@@ -90,22 +91,66 @@ function writtenPackage(archive: Uint8Array): OpenPackage {
 // ---------------------------------------------------------------------------------------------
 // Sheets, anchors, placement
 
-/** Sheet name → path of its sheet part; empty without the workbook part or its relationships. */
-export function sheetPathMap(pkg: GraftSource): Map<string, string> {
-  const out = new Map<string, string>();
+/** A sheet of a package's workbook part: its name, its sheet id (null when unreadable) and its part. */
+interface PackageSheet {
+  name: string;
+  sheetId: number | null;
+  path: string;
+}
+
+/** The sheets of a package in workbook order; empty without the workbook part or its relationships. */
+function packageSheets(pkg: GraftSource): PackageSheet[] {
+  const out: PackageSheet[] = [];
   const wb = pkg.text('xl/workbook.xml');
   const rels = pkg.text('xl/_rels/workbook.xml.rels');
   if (wb === undefined || rels === undefined) return out;
   const targets = new Map<string, string>();
   for (const r of parseRels(rels)) if (!r.external && !targets.has(r.id)) targets.set(r.id, r.target);
+  const names = new Set<string>();
   for (const m of wb.matchAll(/<sheet(?=[\s/])((?:[^>"']|"[^"]*"|'[^']*')*)\/>/g)) {
     const attrs = tagAttrs(m[1]!);
     const name = attrs.get('name');
     const id = attrs.get('r:id');
     const target = id === undefined ? undefined : targets.get(id);
-    if (name === undefined || target === undefined || out.has(name)) continue;
+    if (name === undefined || target === undefined || names.has(name)) continue;
     const path = resolveTarget('xl/workbook.xml', target);
-    if (path) out.set(name, path);
+    if (!path) continue;
+    names.add(name);
+    // Read as the workbook library reads it, whose sheet ids the save model's identities are.
+    const sheetId = Number.parseInt(attrs.get('sheetId') ?? '', 10);
+    out.push({ name, sheetId: Number.isSafeInteger(sheetId) ? sheetId : null, path });
+  }
+  return out;
+}
+
+/** Sheet name → path of its sheet part; empty without the workbook part or its relationships. */
+export function sheetPathMap(pkg: GraftSource): Map<string, string> {
+  return new Map(packageSheets(pkg).map((s) => [s.name, s.path]));
+}
+
+/**
+ * Each sheet of the opened package with the model sheet its drawings go to. With `fileSheetOf` (the
+ * writer's match: model sheet → the sheet id it was written into), by that identity, so that a renamed
+ * sheet keeps its drawings and a new sheet under a deleted sheet's name gets none; without it, by name.
+ */
+function pairSheets(opened: readonly PackageSheet[], model: SaveModel, fileSheetOf?: ReadonlyMap<SaveSheet, number>): Map<PackageSheet, SaveSheet> {
+  const out = new Map<PackageSheet, SaveSheet>();
+  const sheets = (Array.isArray(model.sheets) ? model.sheets : []).filter((s) => s !== null && typeof s === 'object' && typeof s.name === 'string');
+  if (fileSheetOf) {
+    const count = new Map<number, number>();
+    for (const o of opened) if (o.sheetId !== null) count.set(o.sheetId, (count.get(o.sheetId) ?? 0) + 1);
+    const byId = new Map<number, PackageSheet>();
+    for (const o of opened) if (o.sheetId !== null && count.get(o.sheetId) === 1) byId.set(o.sheetId, o);
+    for (const s of sheets) {
+      const id = fileSheetOf.get(s);
+      const o = id === undefined ? undefined : byId.get(id);
+      if (o && !out.has(o)) out.set(o, s);
+    }
+    return out;
+  }
+  for (const o of opened) {
+    const s = sheets.find((x) => x.name === o.name);
+    if (s) out.set(o, s);
   }
   return out;
 }
@@ -263,9 +308,9 @@ export function mergeContentTypes(source: GraftSource, target: GraftTarget, copi
 
 type Plan = { ordinals: Set<number> } | { charts: true };
 
-/** Per sheet name, the anchors to take out of its carried drawing; a sheet without a plan keeps all. */
-function removalPlans(model: SaveModel): Map<string, Plan> {
-  const plans = new Map<string, Plan>();
+/** Per model sheet, the anchors to take out of its carried drawing; a sheet without a plan keeps all. */
+function removalPlans(model: SaveModel): Map<SaveSheet, Plan> {
+  const plans = new Map<SaveSheet, Plan>();
   for (const s of Array.isArray(model.sheets) ? model.sheets : []) {
     if (s === null || typeof s !== 'object' || typeof s.name !== 'string') continue;
     const list: unknown = (s as { removedAnchors?: unknown }).removedAnchors;
@@ -275,9 +320,9 @@ function removalPlans(model: SaveModel): Map<string, Plan> {
         const n = Number(v);
         if (Number.isInteger(n) && n >= 0) ordinals.add(n);
       }
-      if (ordinals.size) plans.set(s.name, { ordinals });
+      if (ordinals.size) plans.set(s, { ordinals });
     } else if (list === undefined && s.chartsRemoved === true) {
-      plans.set(s.name, { charts: true });
+      plans.set(s, { charts: true });
     }
   }
   return plans;
@@ -310,7 +355,12 @@ function freePath(target: GraftTarget, path: string): string {
  * Resolves with the names of the opened sheets whose drawings the written package has no sheet to take
  * (renamed or deleted in the view): their drawings are gone from the saved file, and the caller says so.
  */
-export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFilePath: string, saveModel: SaveModel): Promise<string[]> {
+export async function graftDrawings(
+  openedPackageBytes: Uint8Array,
+  writtenFilePath: string,
+  saveModel: SaveModel,
+  fileSheetOf?: ReadonlyMap<SaveSheet, number>,
+): Promise<string[]> {
   const plans = removalPlans(saveModel);
   let source: GraftSource;
   let target: OpenPackage;
@@ -320,10 +370,14 @@ export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFileP
   } catch {
     return [];
   }
-  const openedSheets = sheetPathMap(source);
+  const openedSheets = packageSheets(source);
   const writtenSheets = sheetPathMap(target);
-  if (openedSheets.size === 0 || writtenSheets.size === 0) return [];
+  if (openedSheets.length === 0 || writtenSheets.size === 0) return [];
   const left: string[] = [];
+  const pairs = pairSheets(openedSheets, saveModel, fileSheetOf);
+  // A sheet that found no model sheet was deleted in the view, unless the model matches by name and
+  // may have renamed it: only then are its drawings reported as lost.
+  const byName = !fileSheetOf || (Array.isArray(saveModel.sheets) ? saveModel.sheets : []).some((s) => s && typeof s === 'object' && !carriesIdentity(s));
 
   const copied = new Set<string>();
   const renamed = new Map<string, string>();
@@ -331,10 +385,12 @@ export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFileP
   const ours = new Set<string>();
   let changed = false;
 
-  for (const [name, openedPath] of openedSheets) {
-    const writtenPath = writtenSheets.get(name);
-    if (writtenPath === undefined) {
-      if (/<(?:\w+:)?drawing\b/.test(source.text(openedPath) ?? '')) left.push(name);
+  for (const opened of openedSheets) {
+    const { name, path: openedPath } = opened;
+    const modelSheet = pairs.get(opened);
+    const writtenPath = modelSheet === undefined ? undefined : writtenSheets.get(modelSheet.name);
+    if (writtenPath === undefined || modelSheet === undefined) {
+      if (byName && /<(?:\w+:)?drawing\b/.test(source.text(openedPath) ?? '')) left.push(name);
       continue;
     }
     const openedSheet = source.text(openedPath);
@@ -355,7 +411,7 @@ export async function graftDrawings(openedPackageBytes: Uint8Array, writtenFileP
     let rels = target.text(relsPath) ?? `${XML_DECL}<Relationships xmlns="${RELS_NS}"></Relationships>`;
     let counter = OOXML.maxRelNumber(parseRels(rels));
     const noted: Partial<Record<'drawing' | 'legacyDrawing', string>> = {};
-    const plan = plans.get(name);
+    const plan = plans.get(modelSheet);
 
     for (const { kind, id } of found) {
       // A worksheet holds one of each; the library writes its own legacy drawing for the sheet's notes.

@@ -386,7 +386,11 @@ async function readPackage(filePath: string, extension: string, bytes: Uint8Arra
   const textBudget: TextBudget = { kalan: MODEL_BAYT_SINIRI };
   for (const ws of wb.worksheets) {
     const model = sheetModel(ws, palet, arrayBudget, textBudget, nesneler);
-    if (model) sheets.push(model);
+    if (!model) continue;
+    // The sheet's identity in the package travels with it, so that a save finds it again however the
+    // view renamed or moved it.
+    if (Number.isSafeInteger(ws.id) && ws.id > 0) model.sheetId = ws.id;
+    sheets.push(model);
   }
   if (sheets.length === 0) sheets.push(emptySheet());
 

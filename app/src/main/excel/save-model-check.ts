@@ -203,6 +203,11 @@ function isValidSheetSettings(s: Obj): boolean {
     // A validation's key is a cell address; each record is otherwise judged when it is applied.
     for (const a of Object.keys(s.newValidations)) if (!isValidKey(a)) return false;
   }
+  if (s.removedValidations !== undefined && s.removedValidations !== null) {
+    if (!Array.isArray(s.removedValidations) || !s.removedValidations.every((a) => isString(a) && isValidKey(a))) return false;
+  }
+  // The identity of a sheet in the opened file: a positive whole number, or null for a sheet made in the view.
+  if (s.sheetId !== undefined && s.sheetId !== null && !(Number.isSafeInteger(s.sheetId) && (s.sheetId as number) > 0)) return false;
   return true;
 }
 
@@ -224,6 +229,7 @@ export function cellKeys(model: unknown): string[][] {
   const m = model as Obj & { sheets: unknown[] };
   if (m.sheets.length === 0) reject('hata.kayitSayfaYok');
   const adlar = new Set<string>();
+  const kimlikler = new Set<number>();
   m.sheets.forEach((sayfa, i) => {
     const n = i + 1;
     if (!isObject(sayfa) || !isValidSheetName(sayfa.name)) reject('hata.kayitSayfaAdi', { n });
@@ -245,6 +251,11 @@ export function cellKeys(model: unknown): string[][] {
       if (link !== undefined && link !== null && !(isString(link) && isValidLink(link))) reject('hata.kayitBaglanti', { n, hucre: anahtar });
     }
     if (!isValidSheetSettings(s)) reject('hata.kayitSayfaVerisi', { n });
+    // Two sheets of one identity would both write into one held sheet.
+    if (typeof s.sheetId === 'number') {
+      if (kimlikler.has(s.sheetId)) reject('hata.kayitSayfaVerisi', { n });
+      kimlikler.add(s.sheetId);
+    }
   });
   if (m.names !== undefined && m.names !== null) {
     if (!Array.isArray(m.names)) reject('hata.kayitAd', { n: 1 });

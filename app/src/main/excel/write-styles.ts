@@ -154,6 +154,8 @@ export function richValue(rec: CellRecord): { richText: { text: string; font?: L
 
 /** Conditional-format groups this process added to a held sheet: the next save replaces them. */
 const addedGroups = new WeakSet<object>();
+/** Per held sheet, the list validations the last save added, by address: the next save starts without them. */
+const addedValidations = new WeakMap<object, Map<string, object>>();
 
 function buildRule(r: CondFormatRule, index: number): Obj {
   const k: Obj = { type: r.type, priority: typeof r.priority === 'number' && r.priority > 0 ? r.priority : index + 1 };
@@ -179,7 +181,7 @@ function buildRule(r: CondFormatRule, index: number): Obj {
 
 interface LibrarySheet {
   conditionalFormattings: Obj[];
-  dataValidations: { add(address: string, v: Obj): void };
+  dataValidations: { model: Record<string, unknown>; add(address: string, v: Obj): void };
   sheetProtection?: Obj | null;
   protect(password: string, options: Obj): Promise<void>;
   unprotect(): void;
@@ -222,15 +224,30 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
     }
   }
 
-  // 3. List validations, one per cell; setting one again on its address leaves one.
+  // 3. List validations, one per cell; setting one again on its address leaves one. The lists hold
+  // everything since opening while the held sheet keeps what earlier saves added: those are taken off
+  // first, then the file's list validations the view no longer shows (moved or removed there), so a
+  // validation moved by an edit is in the file at its new cell only.
+  const held = isObject(ws.dataValidations) && isObject(ws.dataValidations.model) ? ws.dataValidations.model : null;
+  if (held) {
+    for (const [address, added] of addedValidations.get(ws) ?? []) if (held[address] === added) delete held[address];
+    for (const address of Array.isArray(sheet.removedValidations) ? sheet.removedValidations : []) {
+      if (!isString(address)) continue;
+      const key = address.toUpperCase();
+      const v = held[key];
+      if (isObject(v) && v.type === 'list') delete held[key];
+    }
+  }
+  const added = new Map<string, object>();
+  addedValidations.set(ws, added);
   const validations = isObject(sheet.newValidations) ? sheet.newValidations : {};
   for (const address of Object.keys(validations)) {
     try {
       const v = validations[address];
       if (!isObject(v) || !isString(v.formula)) throw new Error('malformed validation');
-      ws.dataValidations.add(address, {
-        type: 'list', allowBlank: v.allowBlank !== false, showErrorMessage: true, formulae: [v.formula],
-      });
+      const kayit = { type: 'list', allowBlank: v.allowBlank !== false, showErrorMessage: true, formulae: [v.formula] };
+      ws.dataValidations.add(address, kayit);
+      added.set(address, kayit);
     } catch (e) {
       warn('Veri doğrulama eklenemedi:', e);
     }

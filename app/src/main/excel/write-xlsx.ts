@@ -16,6 +16,7 @@ import { cellKeys } from './save-model-check.ts';
 import { MACRO_ENABLED, installWritePatches } from './library-write-patches.ts';
 import { readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
+import { matchHeldSheets } from './sheet-match.ts';
 
 type Obj = Record<string, unknown>;
 const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object' && !Array.isArray(x);
@@ -218,11 +219,9 @@ const rangeObject = (d: { r1: number; c1: number; r2: number; c2: number }): unk
 
 const levelOf = (x: unknown): number => (typeof x === 'number' && x > 0 ? Math.min(7, Math.floor(x)) : 0);
 
-/** Runs the sheet step; true when a cell holds a dynamic array (not yet written as one). */
-function writeSheet(book: LibraryBook, model: SaveSheet, index: number, keys: readonly string[], butce: MergeBudget): boolean {
-  // 1-2. The held sheet of that name, or a new one, at the model's position.
-  let ws = book.worksheets.find((w) => w.name === model.name);
-  if (!ws) ws = book.addWorksheet(model.name);
+/** Runs the sheet step on the sheet it was matched to; true when a cell holds a dynamic array (not yet written as one). */
+function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: readonly string[], butce: MergeBudget): boolean {
+  // 1-2. The held sheet (or a new one) at the model's position.
   ws.orderNo = index;
 
   // 3. Clear: merged areas and every row's cells (values, formulas, styles, notes, links). Row and
@@ -548,25 +547,39 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   const fileSheets = packageSheets(wb);
   const adlar = nameSnapshot(wb, held, fileSheets);
 
-  // Sheets the view no longer lists go with everything the held workbook knew of them. Very hidden
-  // sheets have no sheet model and the user never saw them: they stay, behind the model's sheets.
-  const modelNames = new Set(model.sheets.map((s) => s.name));
+  // Each model sheet finds its held sheet by the identity it had in the file (by name for models
+  // without one). Held sheets no model sheet took go with everything the held workbook knew of them;
+  // very hidden sheets have no sheet model and the user never saw them: they stay, behind the
+  // model's sheets, unless a model sheet now has their name.
+  const matched = matchHeldSheets(wb.worksheets, model.sheets);
+  const taken = new Set<LibrarySheet>(matched.values());
   const upperNames = new Set(model.sheets.map((s) => s.name.toLocaleUpperCase('en-US')));
   const veryHidden: LibrarySheet[] = [];
   for (const ws of [...wb.worksheets]) {
-    if (modelNames.has(ws.name)) continue;
+    if (taken.has(ws)) continue;
     if (ws.state === 'veryHidden' && !upperNames.has(ws.name.toLocaleUpperCase('en-US'))) veryHidden.push(ws);
     else wb.removeWorksheet(ws.id);
   }
+  const renamed = renameHeldSheets(wb, matched);
+  renameInNames(adlar, renamed);
 
   const sayfalar = new Map<SaveSheet, LibrarySheet>();
   let dynamic = false;
   const butce: MergeBudget = { kalan: PACKAGE_LIMITS.BIRLESIK_HUCRE };
   for (let i = 0; i < model.sheets.length; i++) {
     const s = model.sheets[i]!;
-    if (writeSheet(wb, s, i, keys[i]!, butce)) dynamic = true;
-    sayfalar.set(s, wb.worksheets.find((w) => w.name === s.name)!);
+    let ws = matched.get(s);
+    if (!ws) {
+      ws = wb.addWorksheet(s.name);
+      madeBySave.add(ws);
+    }
+    if (writeSheet(ws, s, i, keys[i]!, butce)) dynamic = true;
+    sayfalar.set(s, ws);
   }
+  // The graft finds the opened package's sheet of each model sheet by the same identity: only held
+  // sheets that came from that package have one there.
+  const fileSheetOf = new Map<SaveSheet, number>();
+  for (const [s, ws] of matched) if (!madeBySave.has(ws)) fileSheetOf.set(s, ws.id);
   veryHidden.forEach((ws, i) => (ws.orderNo = model.sheets.length + i));
   for (const [s, ws] of sayfalar) {
     await applyAuthoredRules(ws as unknown as Worksheet, s);
@@ -602,7 +615,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   await atomik.atomikUret(filePath, async (path) => {
     drawingsCarried = false;
     await writePackage(wb, path, filePath, finalNames, macroEnabled);
-    if (opened) drawingsCarried = await carryDrawings(opened, path, model);
+    if (opened) drawingsCarried = await carryDrawings(opened, path, model, fileSheetOf);
   });
   writtenNames.set(wb, finalNames.map((a) => ({ name: a.name, ranges: a.ranges, ...withSheetName(a, wb) })));
 
@@ -620,10 +633,10 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
  * the drawings as lost); a patched package that could not be written back whole fails the save, so
  * that the target is never replaced by a damaged file.
  */
-async function carryDrawings(opened: Uint8Array, path: string, model: SaveModel): Promise<boolean> {
+async function carryDrawings(opened: Uint8Array, path: string, model: SaveModel, fileSheetOf: ReadonlyMap<SaveSheet, number>): Promise<boolean> {
   try {
-    // Drawings of a sheet the view renamed or deleted have no sheet to go to: they are lost.
-    return (await graftDrawings(opened, path, model)).length === 0;
+    // Drawings of a sheet that found no sheet to go to (renamed in a model without identities) are lost.
+    return (await graftDrawings(opened, path, model, fileSheetOf)).length === 0;
   } catch (e) {
     if (e instanceof GraftWriteError) throw e.cause;
     console.warn('Çizimler taşınamadı:', e instanceof Error ? e.message : String(e));
@@ -632,6 +645,55 @@ async function carryDrawings(opened: Uint8Array, path: string, model: SaveModel)
 }
 
 const RANGE_MODULE: string = 'exceljs/lib/doc/range.js';
+
+/** Sheets a save added to a held workbook: they are no sheets of the opened package. */
+const madeBySave = new WeakSet<object>();
+
+/**
+ * Held sheets that the view renamed take their new names, in two steps, so that names passing from
+ * one sheet to another (two sheets that swapped names) never meet. Gives the old name of each to its new.
+ */
+function renameHeldSheets(wb: LibraryBook, matched: ReadonlyMap<SaveSheet, LibrarySheet>): Map<string, string> {
+  const moves = [...matched].filter(([s, ws]) => ws.name !== s.name);
+  const out = new Map<string, string>();
+  if (!moves.length) return out;
+  const inUse = new Set(wb.worksheets.map((w) => w.name.toLowerCase()));
+  for (const [s] of matched) inUse.add(s.name.toLowerCase());
+  const olds = moves.map(([, ws]) => ws.name);
+  let n = 0;
+  for (const [, ws] of moves) {
+    let temporary: string;
+    do temporary = `~${++n}~`;
+    while (inUse.has(temporary));
+    inUse.add(temporary);
+    ws.name = temporary;
+  }
+  moves.forEach(([s, ws], i) => {
+    ws.name = s.name;
+    out.set(olds[i]!, s.name);
+  });
+  return out;
+}
+
+/** A sheet's name as a reference writes it before "!": bare when it is a plain word, else quoted. */
+function sheetReference(name: string): string {
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) && !/^[A-Za-z]{1,3}[0-9]+$/.test(name) ? name : `'${name.replace(/'/g, "''")}'`;
+}
+
+/** Defined names on renamed sheets follow them: their ranges and the sheet a sheet's own name belongs to. */
+function renameInNames(adlar: (NameToWrite & { sayfa?: string })[], renamed: ReadonlyMap<string, string>): void {
+  if (!renamed.size) return;
+  for (const a of adlar) {
+    if (a.sayfa !== undefined && renamed.has(a.sayfa)) a.sayfa = renamed.get(a.sayfa);
+    a.ranges = a.ranges.map((r) => {
+      const sheet = sheetPart(r);
+      const to = sheet === null ? undefined : renamed.get(sheet);
+      if (to === undefined) return r;
+      const quoted = r.startsWith("'") ? /^'(?:[^']|'')*'!/.exec(r) : null;
+      return sheetReference(to) + r.slice(quoted ? quoted[0].length - 1 : r.indexOf('!'));
+    });
+  }
+}
 
 /**
  * A sheet's own names point at their sheet by its position in the written workbook: the position is

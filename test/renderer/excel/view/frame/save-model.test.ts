@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CellRecord, SaveModel } from '../../../../../app/src/types/workbook.ts';
 import type { ViewSheet } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { addSheet, duplicateSheet } from '../../../../../app/src/renderer/modules/excel/view/frame/tabs.ts';
 import { mountBook, seen, type BookOptions } from './page.ts';
 
 function save(sheets: Partial<ViewSheet>[], o: BookOptions = {}) {
@@ -24,7 +25,7 @@ describe('the payload of a workbook', () => {
     expect(Object.keys(a!)).toEqual([
       'name', 'hidden', 'cells', 'columns', 'rows', 'outline', 'merges', 'frozenRow', 'frozenCol', 'tabColor', 'defColW', 'defRowH',
       'newCharts', 'chartsRemoved', 'removedAnchors', 'newImages', 'newCondFormats', 'removedCondFormats', 'newValidations',
-      'autoFilter', 'autoFilterDirty', 'protected', 'pageSetup', 'rowCount', 'colCount',
+      'removedValidations', 'autoFilter', 'autoFilterDirty', 'protected', 'pageSetup', 'rowCount', 'colCount',
     ]);
     expect(a).toMatchObject({ name: 'Sayfa1', hidden: true, tabColor: '#FF0000', rowCount: 1, colCount: 1 });
     expect(b).toMatchObject({ name: 'Sayfa2', hidden: false, cells: {}, rowCount: 0, colCount: 0, outline: null, pageSetup: null, newValidations: {} });
@@ -106,6 +107,25 @@ describe('sheets the service makes afresh', () => {
     expect((p.excel.getSaveModel() as SaveModel).sheets[0]).toMatchObject({ newCondFormats: [], autoFilterDirty: false });
   });
 
+  it('a sheet of the file carries its identity through a rename and sends only what changed; sheets made in the view carry none', () => {
+    const p = mountBook([{ name: 'Veri', sheetId: 3, ...fileRules } as Partial<ViewSheet>], { bookId: 'k-1' });
+    p.book.sheets[0]!.name = 'Özet';
+    addSheet();
+    duplicateSheet(0);
+    const model = p.excel.getSaveModel() as SaveModel;
+    expect(model.sheets.map((s) => [s.name, s.sheetId])).toEqual([['Özet', 3], ['Özet (2)', null], ['Sayfa2', null]]);
+    expect(model.sheets[0]).toMatchObject({ newCondFormats: [], newValidations: {}, autoFilterDirty: false });
+    // The copy and the new sheet are made afresh: the copy sends what it shows as authored.
+    expect(model.sheets[1]).toMatchObject({ newCondFormats: fileRules.condFormats, newValidations: fileRules.validations, autoFilterDirty: true });
+    expect(p.book.sheets[1]).not.toHaveProperty('sheetId');
+    expect(Object.keys(model.sheets[0]!).slice(0, 3)).toEqual(['name', 'sheetId', 'hidden']);
+  });
+
+  it('a workbook nobody holds (restored from a draft) sends no identities', () => {
+    const { model } = save([{ sheetId: 1 } as Partial<ViewSheet>], { bookId: null });
+    expect(model.sheets[0]!.sheetId).toBeNull();
+  });
+
   it('a workbook nobody holds (restored from a draft) sends every sheet\'s rules', () => {
     const { model } = save([{ ...fileRules } as Partial<ViewSheet>], { bookId: null });
     expect(model.sheets[0]).toMatchObject({ newCondFormats: fileRules.condFormats, newValidations: fileRules.validations, autoFilterDirty: true });
@@ -127,5 +147,29 @@ describe('the headless calculation hook', () => {
     expect(model.sheets[1]!.cells.B1).toEqual({ f: 'A!A1*3', v: 6 });
     calc.unload();
     expect(excel.doc).toBe(null);
+  });
+});
+
+describe('list validations the view no longer shows', () => {
+  const list = (formula: string) => ({ formula, allowBlank: true });
+
+  it('a validation of the file moved by an edit is sent removed at its old cell; put back, it is not', () => {
+    const p = mountBook([{ sheetId: 1, validations: { B1: list('"a,b"'), C4: list('"x"') } } as Partial<ViewSheet>], { bookId: 'k-1' });
+    const sheet = p.book.sheets[0]!;
+    expect((p.excel.getSaveModel() as SaveModel).sheets[0]!.removedValidations).toEqual([]);
+    // As a row inserted above row 1 moves it: shown at B2, sent anew there.
+    sheet.validations = { B2: list('"a,b"'), C5: list('"x"') };
+    sheet.newValidations = { B2: list('"a,b"'), C5: list('"x"') };
+    expect((p.excel.getSaveModel() as SaveModel).sheets[0]).toMatchObject({ removedValidations: ['B1', 'C4'], newValidations: sheet.newValidations });
+    // Undone: the sheet shows them where the file has them.
+    sheet.validations = { B1: list('"a,b"'), C4: list('"x"') };
+    sheet.newValidations = {};
+    expect((p.excel.getSaveModel() as SaveModel).sheets[0]!.removedValidations).toEqual([]);
+  });
+
+  it('a sheet made afresh sends every validation it shows as new and none removed', () => {
+    const p = mountBook([{ validations: { B1: list('"a"') } } as Partial<ViewSheet>], { bookId: null });
+    p.book.sheets[0]!.validations = { B2: list('"a"') };
+    expect((p.excel.getSaveModel() as SaveModel).sheets[0]).toMatchObject({ removedValidations: [], newValidations: { B2: list('"a"') } });
   });
 });

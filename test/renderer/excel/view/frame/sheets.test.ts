@@ -161,6 +161,17 @@ describe('renaming a sheet', () => {
   });
 });
 
+describe('renaming a sheet that carries its identity from the file', () => {
+  it('asks nothing: its charts, pictures and tables stay with it in the saved file', async () => {
+    const images = [{ __idx: 0, anchor: { c1: 0, r1: 0, c2: 2, r2: 2 }, mime: 'image/png', name: 'a.png' }];
+    const tables = [{ name: 'T1', ref: 'A1:B3', headerRow: true, totalsRow: false, style: {} }];
+    const p = mountBook([{ name: 'Grafik', sheetId: 2, images, tables } as never], { bookId: 'k-1', lang: 'en' });
+    expect(await renameSheet(p.book.sheets[0]!, 'Yeni')).toBe(true);
+    expect(seen.asked).toEqual([]);
+    expect(p.book.sheets[0]).toMatchObject({ name: 'Yeni', sheetId: 2 });
+  });
+});
+
 describe('duplicating, deleting and adding sheets', () => {
   it('a copy goes right after its source with every field, is active, and says its drawings are not saved with it', () => {
     const p = mountBook([{ name: 'Data', cells: { A1: { v: 1, s: { bold: true } } }, charts: [{ type: 'bar', title: '', categories: [], series: [], anchor: { c1: 0, r1: 0, c2: 4, r2: 9 } }] } as never, { name: 'Son' }], { lang: 'en' });

@@ -6,7 +6,7 @@ import { CALC } from '../../calc/index.ts';
 import { FORMULA } from '../../../pure/formula/index.ts';
 import type { CellMap, CellRecord, DefinedName, SaveModel, SaveSheet } from '../../../../../types/workbook.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
-import { openedNameOf } from './sheet-identity.ts';
+import { fileIdentity, openedNameOf, removedFileValidations } from './sheet-identity.ts';
 
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 const canonical = (ref: unknown) => String(ref ?? '').replace(/\$/g, '').toUpperCase();
@@ -19,11 +19,14 @@ function fileValue(v: unknown): CellRecord['v'] {
 
 /**
  * Whether the service will make this sheet afresh rather than write into a sheet it holds from the
- * opened file: the workbook is held by nobody, or the sheet no longer has its name of the opened file
- * (renamed, duplicated, added). Such a sheet keeps what it shows only through its change lists.
+ * opened file: the workbook is held by nobody, or the sheet was made in the view (added, duplicated),
+ * or, for a file sheet without an identity, no longer has its name of the opened file. Such a sheet
+ * keeps what it shows only through its change lists.
  */
 function madeAfresh(rec: WorkbookRecord, sheet: ViewSheet): boolean {
-  return !rec.bookId || openedNameOf(sheet) !== sheet.name;
+  const identity = fileIdentity(rec, sheet);
+  if (identity === null) return true;
+  return identity === undefined && openedNameOf(sheet) !== sheet.name;
 }
 
 interface SheetBuild {
@@ -187,8 +190,11 @@ function buildSheet(rec: WorkbookRecord, sheet: ViewSheet): SheetBuild {
     }
   }
   const list = <T>(v: unknown, empty: T): T => (v === undefined || v === null ? empty : (clone(v) as T));
+  const identity = fileIdentity(rec, sheet);
   const entry: SaveSheet = {
     name: String(sheet.name),
+    // Left out for a file sheet that came without one: the service then finds it by name.
+    ...(identity === undefined ? {} : { sheetId: identity }),
     hidden: !!sheet.hidden,
     cells,
     columns: list(sheet.columns, []),
@@ -207,6 +213,7 @@ function buildSheet(rec: WorkbookRecord, sheet: ViewSheet): SheetBuild {
     newCondFormats: list(sheet.newCondFormats, []),
     removedCondFormats: list(sheet.removedCondFormats, []),
     newValidations: list(sheet.newValidations, {}),
+    removedValidations: removedFileValidations(sheet),
     autoFilter: typeof sheet.autoFilter === 'string' ? sheet.autoFilter : null,
     autoFilterDirty: sheet.autoFilterDirty === true,
     protected: !!sheet.protected,
@@ -219,6 +226,7 @@ function buildSheet(rec: WorkbookRecord, sheet: ViewSheet): SheetBuild {
     entry.newCondFormats = list(sheet.condFormats, []);
     entry.newValidations = list(sheet.validations, {});
     entry.removedCondFormats = [];
+    entry.removedValidations = [];
     entry.autoFilterDirty = entry.autoFilterDirty || entry.autoFilter !== null;
   }
   return { entry, broken };

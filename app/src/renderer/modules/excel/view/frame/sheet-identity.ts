@@ -3,9 +3,11 @@
 // so that adding, duplicating or deleting a sheet never makes an entry act on another sheet.
 //
 // Formulas and defined names name sheets by text, so a rename rewrites every reference to the old
-// name. The file service matches sheets by name, and the drawings of an opened package are carried
-// into the saved file only for sheets that still have their opened names: the frame remembers those
-// names, so that a rename or a copy can say beforehand what the saved file will not keep.
+// name. The file service finds the sheets it holds by the identity each had in the opened file (its
+// `sheetId`), which a save sends back: a renamed sheet keeps its drawings, tables and rules there, and
+// a sheet made in the view is made afresh even under a deleted sheet's name. The frame remembers which
+// sheets came from the file, their names there (a sheet without an identity is still matched by name)
+// and the cells of their list validations, so that a save can say which the view no longer shows.
 import type { DefinedName } from '../../../../../types/workbook.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
 
@@ -13,6 +15,8 @@ import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
 const seen = new WeakSet<object>();
 /** Each sheet of an opened package: the name it has in that package. */
 const openedName = new WeakMap<object, string>();
+/** Each sheet of an opened package: the cells its list validations were on. */
+const openedValidations = new WeakMap<object, string[]>();
 
 /**
  * At a record's first mount: each sheet of a workbook the service holds from a file remembers its
@@ -21,7 +25,32 @@ const openedName = new WeakMap<object, string>();
 export function rememberFileSheets(rec: WorkbookRecord): void {
   if (seen.has(rec)) return;
   seen.add(rec);
-  if (rec.bookId) for (const s of rec.sheets) if (s && typeof s === 'object') openedName.set(s, String(s.name));
+  if (!rec.bookId) return;
+  for (const s of rec.sheets) {
+    if (!s || typeof s !== 'object') continue;
+    openedName.set(s, String(s.name));
+    const v = s.validations;
+    openedValidations.set(s, v && typeof v === 'object' ? Object.keys(v) : []);
+  }
+}
+
+/**
+ * The identity a save sends for a sheet: the one it had in the opened file; null for a sheet made in
+ * the view (or of a workbook the service does not hold); undefined for a file sheet that came without
+ * one, which the service then finds by its name, as it always did.
+ */
+export function fileIdentity(rec: WorkbookRecord, sheet: ViewSheet): number | null | undefined {
+  if (!rec.bookId || !openedName.has(sheet)) return null;
+  const id = sheet.sheetId;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+/** Cells of the opened file's list validations of a sheet that the sheet no longer shows there. */
+export function removedFileValidations(sheet: ViewSheet): string[] {
+  const opened = openedValidations.get(sheet);
+  if (!opened?.length) return [];
+  const now = sheet.validations && typeof sheet.validations === 'object' ? sheet.validations : {};
+  return opened.filter((k) => !Object.prototype.hasOwnProperty.call(now, k));
 }
 
 /** The name a sheet has in the opened package, or null for a sheet the package does not hold. */

@@ -4,7 +4,7 @@ import { CALC } from '../../calc/index.ts';
 import { H } from '../hooks.ts';
 import { V, el, type ViewSheet } from '../state.ts';
 import { markDirty } from './context.ts';
-import { drawingCount, fileDrawingCount, openedNameOf, renameReferences } from './sheet-identity.ts';
+import { drawingCount, fileDrawingCount, fileIdentity, openedNameOf, renameReferences } from './sheet-identity.ts';
 
 /** Longest sheet name the file format allows. */
 export const MAX_SHEET_NAME = 31;
@@ -142,8 +142,9 @@ export function startRename(i: number): void {
 /**
  * Renames a sheet: the text trimmed and cut to 31 characters; an empty or unchanged name keeps the
  * old one, a name a file cannot hold or another sheet has (letter case aside) is refused. Formulas and names that named the
- * sheet follow it. When the saved file could not keep the sheet's drawings under the new name, the
- * user is asked first. True when the sheet took the name.
+ * sheet follow it. The saved file keeps a renamed sheet's drawings and tables through the identity
+ * the sheet had in the file; only for a file sheet that came without one, which the file service finds
+ * by name alone, is the user asked first. True when the sheet took the name.
  */
 export async function renameSheet(sheet: ViewSheet, typed: string): Promise<boolean> {
   const doc = V.doc;
@@ -159,11 +160,12 @@ export async function renameSheet(sheet: ViewSheet, typed: string): Promise<bool
     U.toast(I18N.t('excel.buAddaBirSayfa'), 'err');
     return false;
   }
-  // Under another name the file service makes the sheet afresh: the opened file's drawings and tables
-  // have no sheet to go to then.
+  // A file sheet without an identity is found by name: under another name the file service makes it
+  // afresh, and the opened file's drawings and tables have no sheet to go to then.
   const opened = openedNameOf(sheet);
-  const objects = fileDrawingCount(sheet) + (Array.isArray(sheet.tables) ? sheet.tables.length : 0);
-  if (opened !== null && opened === old && objects > 0) {
+  const byNameOnly = opened !== null && fileIdentity(doc, sheet) === undefined;
+  const objects = byNameOnly ? fileDrawingCount(sheet) + (Array.isArray(sheet.tables) ? sheet.tables.length : 0) : 0;
+  if (byNameOnly && opened === old && objects > 0) {
     const answer = await U.ask({
       type: 'warning',
       title: I18N.t('excel.yenidenAdlandir'),
@@ -219,6 +221,8 @@ export function duplicateSheet(i: number): void {
   if (!doc || !source) return;
   const copy = JSON.parse(JSON.stringify(source)) as ViewSheet;
   copy.name = uniqueSheetName(`${String(source.name)} (2)`);
+  // The copy is a sheet of the view's: the file's identity stays with its source.
+  delete copy.sheetId;
   doc.sheets.splice(i + 1, 0, copy);
   markDirty();
   H.setActiveSheet(i + 1);
