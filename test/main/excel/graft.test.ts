@@ -191,6 +191,13 @@ describe('the drawing graft on save', () => {
     expect((sonuc.lost ?? []).includes('drawings')).toBe(lost);
   });
 
+  it('a carried chart reads its data from the renamed sheet by its new name', async () => {
+    const { yazilan } = await acKaydet(cizimliPaket(), (m) => (m.sheets[0]!.name = 'Yeni ad'));
+    const grafik = strFromU8(yazilan['xl/charts/chart1.xml']!);
+    expect([...grafik.matchAll(/<c:f>([^<]*)<\/c:f>/g)].map((x) => x[1])).toEqual(["'Yeni ad'!$B$1", "'Yeni ad'!$A$2:$A$3", "'Yeni ad'!$B$2:$B$3"]);
+    expect(grafik.replace(/<c:f>[^<]*<\/c:f>/g, '')).toBe(GRAFIK_PARCASI.replace(/<c:f>[^<]*<\/c:f>/g, ''));
+  });
+
   it('links no drawing whose every anchor was removed', async () => {
     const { yazilan } = await acKaydet(cizimliPaket({ anchors: GRAFIK }), (m) => (m.sheets[0]!.removedAnchors = [0]));
     expect(sayfaParcasi(yazilan, 'Veri').metin).not.toMatch(/<drawing[\s/]/);

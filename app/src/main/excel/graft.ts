@@ -11,9 +11,9 @@ import { OOXML, type OpenPackage, type ZipSync } from '../../renderer/modules/pu
 import type { SaveModel, SaveSheet } from '../../types/workbook.ts';
 import { checkDirectory } from './package-bounds.ts';
 import { entryBytes, type ZipItem } from './zip.ts';
-import { carriesIdentity } from './sheet-match.ts';
+import { carriesIdentity, renameSheetRefs } from './sheet-match.ts';
 
-const { partKey, relsPathOf, resolveTarget, parseRels, tagAttrs, escXml, decodePart, openPackage, CONTENT_TYPES_PART, RELS_NS, XML_DECL } = OOXML;
+const { partKey, relsPathOf, resolveTarget, parseRels, tagAttrs, escXml, unescXml, decodePart, openPackage, CONTENT_TYPES_PART, RELS_NS, XML_DECL } = OOXML;
 
 /** What the graft reads of a package: parts by path (letter case ignored), as bytes or text. */
 export interface GraftSource {
@@ -461,6 +461,22 @@ export async function graftDrawings(
   }
 
   if (!changed) return left;
+  // Carried charts read the cells of sheets by name: those of a renamed sheet name it anew.
+  const renames = new Map<string, string>();
+  for (const [o, s] of pairs) if (o.name !== s.name) renames.set(o.name, s.name);
+  if (renames.size) {
+    for (const p of copied) {
+      if (!/^xl\/charts\/chart[^/]*\.xml$/i.test(p)) continue;
+      const at = renamed.get(p) ?? p;
+      const text = target.text(at);
+      if (text === undefined) continue;
+      const next = text.replace(/<c:f>([^<]*)<\/c:f>/g, (m, inner: string) => {
+        const f = renameSheetRefs(unescXml(inner), renames);
+        return f === unescXml(inner) ? m : `<c:f>${escXml(f)}</c:f>`;
+      });
+      if (next !== text) target.setText(at, next);
+    }
+  }
   mergeContentTypes(source, target, copied, renamed);
   const out = target.toBytes(zipSync as ZipSync);
   try {

@@ -43,3 +43,21 @@ export function matchHeldSheets<T extends HeldSheetLike>(held: readonly T[], she
   }
   return out;
 }
+
+/** A sheet's name as a reference writes it before "!": bare when it is a plain word, else quoted. */
+export function sheetReference(name: string): string {
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) && !/^[A-Za-z]{1,3}[0-9]+$/.test(name) ? name : `'${name.replace(/'/g, "''")}'`;
+}
+
+/**
+ * A reference formula (as a chart holds it) with every sheet prefix that names a renamed sheet naming
+ * it by its new name; prefixes of other workbooks ("[1]Sheet1!") are left alone.
+ */
+export function renameSheetRefs(formula: string, renamed: ReadonlyMap<string, string>): string {
+  if (!renamed.size || !formula.includes('!')) return formula;
+  return formula.replace(/'((?:[^']|'')+)'!|(?<![\]\w.'])([A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_.\u00C0-\uFFFF]*)!/g, (m, quoted: string | undefined, bare: string | undefined) => {
+    const name = quoted !== undefined ? quoted.replace(/''/g, "'") : bare!;
+    const to = renamed.get(name);
+    return to === undefined ? m : `${sheetReference(to)}!`;
+  });
+}

@@ -16,7 +16,7 @@ import { cellKeys } from './save-model-check.ts';
 import { MACRO_ENABLED, installWritePatches } from './library-write-patches.ts';
 import { readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
-import { matchHeldSheets } from './sheet-match.ts';
+import { matchHeldSheets, sheetReference } from './sheet-match.ts';
 
 type Obj = Record<string, unknown>;
 const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object' && !Array.isArray(x);
@@ -673,11 +673,6 @@ function renameHeldSheets(wb: LibraryBook, matched: ReadonlyMap<SaveSheet, Libra
     out.set(olds[i]!, s.name);
   });
   return out;
-}
-
-/** A sheet's name as a reference writes it before "!": bare when it is a plain word, else quoted. */
-function sheetReference(name: string): string {
-  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) && !/^[A-Za-z]{1,3}[0-9]+$/.test(name) ? name : `'${name.replace(/'/g, "''")}'`;
 }
 
 /** Defined names on renamed sheets follow them: their ranges and the sheet a sheet's own name belongs to. */
