@@ -4,10 +4,13 @@
 // the frame time of scrolling it: one screen at a time for 100 steps (median and worst), and jumps
 // to the last row and back; and three rows at a time, as a mouse wheel scrolls. A frame is timed from its start to the end of the layout of the frame that
 // drew it (its script, style and layout), and the page's script, style and layout time per step.
-// Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/grid.ts [rows]
+// With --profile, a CPU profile of 50 more one-screen steps lists the functions that took most time.
+// Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/grid.ts [rows] [--profile]
 import { startApp } from '../test/e2e/harness';
 
-const rows = Number(process.argv[2] ?? 100_000);
+const args = process.argv.slice(2);
+const rows = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
+const profile = args.includes('--profile');
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -118,6 +121,30 @@ try {
   await v.eval(STEP(LAST));
   const last = await v.eval<number>('Math.max(...[...document.querySelectorAll("#x-rowhead-inner .hcell")].map((h) => +h.dataset.row)) + 1');
   console.log(`jump to the last row, frame time: median ${median(jumps).toFixed(1)} ms, worst ${Math.max(...jumps).toFixed(1)} ms over ${jumps.length} (last drawn row number ${last.toLocaleString('en')}, last data row ${(rows + 1).toLocaleString('en')})`);
+
+  if (profile) {
+    interface ProfileNode {
+      id: number;
+      callFrame: { functionName: string; url: string; lineNumber: number };
+      hitCount?: number;
+    }
+    await v.eval(STEP('box.scrollTop = 0'));
+    await v.protocol('Profiler.enable', {});
+    await v.protocol('Profiler.setSamplingInterval', { interval: 100 });
+    await v.protocol('Profiler.start', {});
+    for (let i = 0; i < 50; i++) await v.eval(STEP('box.scrollTop += box.clientHeight'));
+    const { profile: prof } = await v.protocol<{ profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }>('Profiler.stop', {});
+    const self = new Map<string, number>();
+    const byId = new Map(prof.nodes.map((n) => [n.id, n]));
+    prof.samples.forEach((id, i) => {
+      const n = byId.get(id)!;
+      const f = n.callFrame;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      self.set(name, (self.get(name) ?? 0) + (prof.timeDeltas[i] ?? 0) / 1000);
+    });
+    console.log('self time over 50 one-screen steps (ms):');
+    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
+  }
 } finally {
   await v.stop();
 }

@@ -205,7 +205,10 @@ describe('cell boxes', () => {
     const lines = document.querySelector('#x-cells .gl');
     p.scrollTo(0, 3 * 20);
     expect(p.box('A20')).toBe(a20);
-    expect(document.querySelector('#x-cells .gl')).not.toBe(lines);
+    // The lines are moved to the new window, not drawn anew.
+    expect(document.querySelector('#x-cells .gl')).toBe(lines);
+    const firstH = document.querySelector<HTMLElement>('#x-cells .gl.h')!;
+    expect(firstH.style.top).toBe(`${V.rowY[V.visible.r1 + 1]! - 1}px`);
     const rows = p.boxes().map((b) => Number(b.dataset.ref!.slice(1))).filter((r) => !Number.isNaN(r));
     expect(Math.min(...rows)).toBe(1);
     expect(Math.max(...rows)).toBe(V.visible.r2 + 1);
@@ -222,6 +225,39 @@ describe('cell boxes', () => {
     p.scrollTo(100, 20 * 20);
     expect(p.box('A20')).not.toBeNull();
     expect(p.box('A20')).not.toBe(again);
+  });
+
+  it('a scroll by a screen gives the rows that came in the boxes of those that left, where they look alike', () => {
+    const cells: Record<string, CellRecord> = {};
+    for (let r = 1; r <= 400; r++) {
+      cells[`A${r}`] = { v: `t${r}` };
+      cells[`B${r}`] = r === 150 ? { v: r, s: { bold: true } } : { v: r };
+    }
+    cells.C150 = { v: 'x', note: 'a note' };
+    const p = mountSheet({ cells }, { h: 400 });
+    const a1 = p.box('A1')!;
+    const b1 = p.box('B1')!;
+    p.scrollTo(0, 130 * 20);
+    const at = (ref: string) => [p.box(ref)?.textContent, p.box(ref)?.dataset.ref];
+    // Every shown box holds its own cell's text and address, whichever element it is.
+    for (let r = V.visible.r1; r <= V.visible.r2; r++) {
+      expect(at(`A${r + 1}`)).toEqual([`t${r + 1}`, `A${r + 1}`]);
+      expect(at(`B${r + 1}`)).toEqual([String(r + 1), `B${r + 1}`]);
+    }
+    expect(p.box('A1')).toBeNull();
+    expect(p.boxes().filter((b) => b === a1 || b === b1)).toHaveLength(2);
+    // Boxes whose look differs are drawn anew: bold, a note, and a row with a box more.
+    expect(p.box('B150')!.style.fontWeight).toBe('700');
+    expect(p.box('C150')!.title).toBe('a note');
+    expect(p.box('C150')!.className).toContain('has-note');
+    expect(p.box('B151')!.style.fontWeight).toBe('');
+    const rows = p.boxes().map((b) => b.dataset.ref!);
+    expect(new Set(rows).size).toBe(rows.length);
+    expect(document.querySelectorAll('#x-cells .gr')).toHaveLength(V.visible.r2 - V.visible.r1 + 1);
+    p.scrollTo(0, 0);
+    expect(at('A1')).toEqual(['t1', 'A1']);
+    expect(p.box('C150')).toBeNull();
+    expect(p.boxes().filter((b) => b.dataset.ref!.startsWith('C'))).toHaveLength(0);
   });
 
   it('marks the cursor cell of a list validation and the header cells of a filter', () => {

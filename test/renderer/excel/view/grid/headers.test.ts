@@ -25,6 +25,23 @@ describe('header strips', () => {
     expect(prop('--colhead-h')).toBe('24px');
   });
 
+  it('a strip is redrawn only when what it shows changed: a scroll down keeps the column letters', () => {
+    const p = mountSheet({ cells: { A500: { v: 1 } } }, { w: 400, h: 100 });
+    const colA = document.querySelector('#x-colhead-inner .hcell');
+    const row1 = document.querySelector('#x-rowhead-inner .hcell');
+    p.scrollTo(0, 200 * 20);
+    expect(document.querySelector('#x-colhead-inner .hcell')).toBe(colA);
+    expect(document.querySelector('#x-rowhead-inner .hcell')).not.toBe(row1);
+    expect(document.querySelector<HTMLElement>('#x-rowhead-inner .hcell')!.dataset.row).toBe(String(V.visible.r1));
+    // A new selection and a move across redraw the letters.
+    p.sheet.sel = { r1: 0, c1: 1, r2: 0, c2: 1 };
+    render(false);
+    const letters = all('#x-colhead-inner .hcell');
+    expect(letters[1]!.className).toBe('hcell sel');
+    p.scrollTo(500, 200 * 20);
+    expect(document.querySelector<HTMLElement>('#x-colhead-inner .hcell')!.dataset.col).toBe(String(V.visible.c1));
+  });
+
   it('draws letters and numbers with the selection highlighted and a grip each', () => {
     mountSheet({ sel: { r1: 1, c1: 1, r2: 2, c2: 27 }, cur: { r: 1, c: 1 } }, { w: 400, h: 100 });
     const cols = all('#x-colhead-inner .hcell');

@@ -115,6 +115,23 @@ function buildStrip(doc: Document, s: Strip): DocumentFragment {
   return frag;
 }
 
+/** What each strip was last built from: a strip whose inputs did not change is left as it is. */
+const built = new WeakMap<HTMLElement, string>();
+
+/** Rebuilds a strip unless it was built from the same inputs (a vertical scroll keeps the column strip). */
+function drawStrip(inner: HTMLElement, s: Strip): void {
+  const key = [
+    s.kind, s.total, s.from, s.to, s.frozen, s.shown, s.shown ? s.scroll : 0, s.selFrom, s.selTo, s.gutter, s.across,
+    s.hasLevels ? `${outlineSource(s)}|${t('excel.grubuDaralt')}` : '', geometryStamp(), s.pos[s.from], s.pos[s.to + 1],
+  ].join(',');
+  if (built.get(inner) === key) return;
+  built.set(inner, key);
+  inner.replaceChildren(buildStrip(inner.ownerDocument, s));
+}
+
+/** The outline groups of a strip as text, for its key. */
+const outlineSource = (s: Strip): string => s.groups.map((g) => `${g.level}:${g.start}:${g.end}:${g.summary}:${g.collapsed ? 1 : 0}`).join(';');
+
 /**
  * Sets a layout size on the grid box only when it changed: a custom property set on the box makes
  * every element under it compute its style again.
@@ -142,23 +159,19 @@ export function renderHeaders(scrollX: number, scrollY: number): void {
 
   const colInner = headEl.colInner();
   if (colInner) {
-    colInner.replaceChildren(
-      buildStrip(doc, {
-        kind: 'col', pos: V.colX, total: Math.min(V.totalCols, MAX_COLS), from: w.c1, to: w.c2, frozen: fc, shown: shownCols, scroll: scrollX,
-        selFrom: Math.min(sel.c1, sel.c2), selTo: Math.max(sel.c1, sel.c2), gutter: colGutter, across: HEAD_H, hasLevels: colMax > 0, groups: outline.colGroups,
-      }),
-    );
+    drawStrip(colInner, {
+      kind: 'col', pos: V.colX, total: Math.min(V.totalCols, MAX_COLS), from: w.c1, to: w.c2, frozen: fc, shown: shownCols, scroll: scrollX,
+      selFrom: Math.min(sel.c1, sel.c2), selTo: Math.max(sel.c1, sel.c2), gutter: colGutter, across: HEAD_H, hasLevels: colMax > 0, groups: outline.colGroups,
+    });
   }
   const numW = numberColumnWidth(w.r2 + 1);
   setSize(outer, '--rowhead-w', numW + rowGutter);
   const rowInner = headEl.rowInner();
   if (rowInner) {
-    rowInner.replaceChildren(
-      buildStrip(doc, {
-        kind: 'row', pos: V.rowY, total: V.totalRows, from: w.r1, to: w.r2, frozen: fr, shown: shownRows, scroll: scrollY,
-        selFrom: Math.min(sel.r1, sel.r2), selTo: Math.max(sel.r1, sel.r2), gutter: rowGutter, across: numW, hasLevels: rowMax > 0, groups: outline.rowGroups,
-      }),
-    );
+    drawStrip(rowInner, {
+      kind: 'row', pos: V.rowY, total: V.totalRows, from: w.r1, to: w.r2, frozen: fr, shown: shownRows, scroll: scrollY,
+      selFrom: Math.min(sel.r1, sel.r2), selTo: Math.max(sel.r1, sel.r2), gutter: rowGutter, across: numW, hasLevels: rowMax > 0, groups: outline.rowGroups,
+    });
   }
 
   const corner = headEl.corner();
