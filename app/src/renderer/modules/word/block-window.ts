@@ -39,7 +39,6 @@ export const SLACK = 60;
 /** Blocks shown beyond those wanted when hidden ones come back. */
 export const REVEAL_AHEAD = 30;
 
-
 export interface PlanInput {
   /** Top-level blocks. */
   n: number;
@@ -336,31 +335,30 @@ export function updateBlockWindow(s: WordState): void {
   }
   const caret = selectionBlocks(s, ed, kids);
   const { maxBefore, maxAfter } = reach(kids);
-  const plan = planWindow({ n, tops, viewTop: view.top, viewBottom: view.bottom, caretFirst: caret.first, caretLast: caret.last, before: w.before, after: w.after, maxBefore, maxAfter });
-  if (plan.before === w.before && plan.after === w.after && !reestimate) return;
-  apply(w, kids, tops, plan.before, plan.after);
+  const { before, after } = planWindow({ n, tops, viewTop: view.top, viewBottom: view.bottom, caretFirst: caret.first, caretLast: caret.last, before: w.before, after: w.after, maxBefore, maxAfter });
+  if (before === w.before && after === w.after && !reestimate) return;
+  apply(w, kids, tops, before, after);
 }
 
 /** Hides `before` and `after` blocks, keeping what is known of every block's height. */
 function apply(w: BlockWindow, kids: Element[], tops: readonly number[], before: number, after: number): void {
   const n = kids.length;
-  const plan = { before, after };
-  const newTops = tops.slice(0, plan.before);
+  const newTops = tops.slice(0, before);
   const sizes: number[] = [];
   // A block still unmeasured keeps its mark, so that a better estimate reaches it later.
-  for (let j = 0; j < plan.after; j++) sizes.push(j < w.after && w.sizes[j] < 0 ? -1 : tops[n - j] - tops[n - 1 - j]);
-  const topPx = plan.before ? tops[plan.before] - marginOf(kids[plan.before], 'marginTop') : 0;
+  for (let j = 0; j < after; j++) sizes.push(j < w.after && w.sizes[j] < 0 ? -1 : tops[n - j] - tops[n - 1 - j]);
+  const topPx = before ? tops[before] - marginOf(kids[before], 'marginTop') : 0;
   const bottomPx = sizes.reduce((a, b) => a + (b >= 0 ? b : w.estimate), 0);
-  w.before = plan.before;
-  w.after = plan.after;
+  w.before = before;
+  w.after = after;
   w.tops = newTops;
   w.sizes = sizes;
-  w.first = plan.before ? kids[plan.before] : null;
-  w.last = plan.after ? kids[n - 1 - plan.after] : null;
+  w.first = before ? kids[before] : null;
+  w.last = after ? kids[n - 1 - after] : null;
   w.topPx = topPx;
   w.bottomPx = bottomPx;
   const el = styleEl();
-  if (el) el.textContent = windowCss(plan.before, plan.after, topPx, bottomPx);
+  if (el) el.textContent = windowCss(before, after, topPx, bottomPx);
 }
 
 /**
