@@ -31,8 +31,13 @@ describe('header strips', () => {
     const row1 = document.querySelector('#x-rowhead-inner .hcell');
     p.scrollTo(0, 200 * 20);
     expect(document.querySelector('#x-colhead-inner .hcell')).toBe(colA);
-    expect(document.querySelector('#x-rowhead-inner .hcell')).not.toBe(row1);
-    expect(document.querySelector<HTMLElement>('#x-rowhead-inner .hcell')!.dataset.row).toBe(String(V.visible.r1));
+    // The row numbers are those of the new window (in the elements that were there, when they fit).
+    const numbers = all('#x-rowhead-inner .hcell');
+    expect(numbers.map((h) => [h.dataset.row, h.textContent, h.style.top])).toEqual(
+      Array.from({ length: V.visible.r2 - V.visible.r1 + 1 }, (_, i) => [String(V.visible.r1 + i), String(V.visible.r1 + i + 1), `${V.rowY[V.visible.r1 + i]}px`]),
+    );
+    expect(all('#x-rowhead-inner .hres.row').map((g) => g.dataset.row)).toEqual(numbers.map((h) => h.dataset.row));
+    expect(numbers.includes(row1 as HTMLElement)).toBe(true);
     // A new selection and a move across redraw the letters.
     p.sheet.sel = { r1: 0, c1: 1, r2: 0, c2: 1 };
     render(false);

@@ -95,7 +95,7 @@ function gridLines(doc: Document, out: DocumentFragment, { r1, r2, c1, c2 }: Rec
 }
 
 /** Whether a drawn box is plain: at most one child, a text node. */
-const plainBox = (e: Element): boolean => e.childNodes.length === 0 || (e.childNodes.length === 1 && e.firstChild!.nodeType === 3);
+const plainBox = (e: Element): boolean => e.firstChild === e.lastChild && (e.firstChild === null || e.firstChild.nodeType === 3);
 
 /**
  * Takes a new row box's place with a row box that left the window, when there is one: each of its
@@ -118,7 +118,9 @@ function reuseRow(old: HTMLElement | undefined, fresh: HTMLElement): HTMLElement
       old.appendChild(nu);
       continue;
     }
-    if (was.className === nu.className && was.style.cssText === nu.style.cssText && was.title === nu.title && plainBox(was) && plainBox(nu)) {
+    // The style attribute of a box that stayed is kept serialised by the browser, so comparing it
+    // costs one serialisation of the new box only.
+    if (was.className === nu.className && was.getAttribute('style') === nu.getAttribute('style') && was.getAttribute('title') === nu.getAttribute('title') && plainBox(was) && plainBox(nu)) {
       was.setAttribute('data-ref', nu.getAttribute('data-ref') ?? '');
       const text = nu.firstChild as Text | null;
       const had = was.firstChild as Text | null;

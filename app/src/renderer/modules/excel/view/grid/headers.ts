@@ -126,7 +126,43 @@ function drawStrip(inner: HTMLElement, s: Strip): void {
   ].join(',');
   if (built.get(inner) === key) return;
   built.set(inner, key);
-  inner.replaceChildren(buildStrip(inner.ownerDocument, s));
+  const frag = buildStrip(inner.ownerDocument, s);
+  if (!takeOver(inner, frag)) inner.replaceChildren(frag);
+}
+
+/** Header cells and grips: the elements a strip's boxes can be moved into. */
+const MOVABLE = new Set(['hcell', 'hcell sel', 'hres row', 'hres col']);
+
+/**
+ * Gives a strip's present elements the classes, places, texts and addresses of a new build, when
+ * both hold only header cells and grips (no outline), instead of putting new elements in: moved
+ * elements cost the browser far less style and layout work than new ones. New elements past the
+ * present ones are added, present ones past the new build removed. False when either holds
+ * anything else.
+ */
+function takeOver(inner: HTMLElement, frag: DocumentFragment): boolean {
+  const next = [...frag.children] as HTMLElement[];
+  const now = inner.children;
+  if (!next.length || !now.length) return false;
+  for (const e of next) if (!MOVABLE.has(e.className)) return false;
+  for (let i = 0; i < now.length; i++) if (!MOVABLE.has(now[i]!.className)) return false;
+  const shared = Math.min(next.length, now.length);
+  for (let i = 0; i < shared; i++) {
+    const a = now[i] as HTMLElement;
+    const b = next[i]!;
+    if (a.className !== b.className) a.className = b.className;
+    const style = b.getAttribute('style') ?? '';
+    if (a.getAttribute('style') !== style) a.setAttribute('style', style);
+    for (const name of ['data-row', 'data-col']) {
+      const v = b.getAttribute(name);
+      if (v === null) a.removeAttribute(name);
+      else if (a.getAttribute(name) !== v) a.setAttribute(name, v);
+    }
+    if (a.textContent !== b.textContent) a.textContent = b.textContent;
+  }
+  while (now.length > next.length) inner.lastElementChild!.remove();
+  for (let i = shared; i < next.length; i++) inner.appendChild(next[i]!);
+  return true;
 }
 
 /** The outline groups of a strip as text, for its key. */
