@@ -276,6 +276,22 @@ describe('a sheet with a picture from the file', () => {
     expect(media()).toHaveLength(1);
     expect(officeSheetsIf(file, v.dir)?.['Logo sheet']).toBe(hasOffice ? 'Logo,7' : undefined);
   });
+
+  it('a copy of the sheet is saved with a drawing of its own holding the picture', async () => {
+    await v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[0].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })), true)`);
+    await v.waitFor('[...document.querySelectorAll("#modal-foot button")].some((b) => b.textContent === "Duplicate")');
+    await v.eval('([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Duplicate").click(), true)');
+    await v.waitFor('Excel.doc.sheets.length === 3 && Excel.doc.sheets[1].name === "Logo sheet (2)"');
+    await ctrlS(v);
+    await v.waitFor('App.active().dirty === false', 30_000);
+    const parts = unzipSync(readFileSync(file));
+    const copy = sheetPart(parts, 'Logo sheet (2)'.replace(/[()]/g, '\\$&'));
+    const target = /<Relationship [^>]*Type="[^"]*\/drawing"[^>]*Target="([^"]+)"/.exec(copy.rels)?.[1] ?? '';
+    const own = target.startsWith('/') ? target.slice(1) : posix.normalize(posix.join('xl/worksheets', target));
+    expect(own).not.toBe(sheetPart(parts, 'Logo sheet').rels.match(/Target="([^"]*drawing[^"]*)"/)?.[1]);
+    expect(strFromU8(parts[own]!)).toMatch(/<xdr:pic>/);
+    expect(officeSheetsIf(file, v.dir)?.['Logo sheet (2)']).toBe(hasOffice ? 'Logo,7' : undefined);
+  });
 });
 
 describe('a new sheet under the name of a deleted one', () => {

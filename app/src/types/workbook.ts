@@ -293,6 +293,11 @@ export interface SaveSheet {
    * models of older drafts and callers: the service then matches the held sheet by name.
    */
   sheetId?: number | null;
+  /**
+   * A sheet duplicated in the view from a sheet of the opened file: that sheet's identity. The saved
+   * copy gets a drawing of its own with the source's charts and pictures (less the anchors it removed).
+   */
+  copyOf?: number;
   hidden?: boolean;
   cells: CellMap;
   columns?: (ColumnEntry | null)[];

@@ -198,6 +198,33 @@ describe('the drawing graft on save', () => {
     expect(grafik.replace(/<c:f>[^<]*<\/c:f>/g, '')).toBe(GRAFIK_PARCASI.replace(/<c:f>[^<]*<\/c:f>/g, ''));
   });
 
+  it('a copy of a file sheet gets a drawing of its own: its charts copied, its pictures shared, less what the copy removed', async () => {
+    const kopyala = (kaldir: number[]) => (m: SaveModel) => {
+      const kopya: SaveModel['sheets'][number] = { ...JSON.parse(JSON.stringify(m.sheets[0])), name: 'Veri (2)', sheetId: null, copyOf: 1, removedAnchors: kaldir };
+      m.sheets.splice(1, 0, kopya);
+    };
+    const { sonuc, yazilan } = await acKaydet(cizimliPaket(), kopyala([]));
+    expect(sonuc.lost ?? []).not.toContain('drawings');
+    // The source keeps the opened parts.
+    expect(sayfaParcasi(yazilan, 'Veri').rels).toContain('Target="../drawings/drawing1.xml"');
+    const kopya = sayfaParcasi(yazilan, 'Veri (2)');
+    expect(kopya.metin).toMatch(/<drawing r:id="rId\d+"\/>/);
+    expect(kopya.rels).toContain('Target="/xl/drawings/drawing1_1.xml"');
+    expect(strFromU8(yazilan['xl/drawings/drawing1_1.xml']!)).toBe(strFromU8(yazilan['xl/drawings/drawing1.xml']!));
+    const cizimRels = strFromU8(yazilan['xl/drawings/_rels/drawing1_1.xml.rels']!);
+    expect(cizimRels).toContain('Target="/xl/media/image1.png"');
+    expect(cizimRels).toContain('Target="/xl/charts/chart1_1.xml"');
+    expect(strFromU8(yazilan['xl/charts/_rels/chart1_1.xml.rels']!)).toContain('Target="/xl/charts/style1_1.xml"');
+    expect(yazilan['xl/charts/chart1_1.xml']).toEqual(yazilan['xl/charts/chart1.xml']);
+    turlerTam(yazilan);
+    expect(Object.keys(yazilan).filter((k) => k.startsWith('xl/media/'))).toEqual(['xl/media/image1.png']);
+
+    // The copy removed its chart: its drawing holds the picture and the shape only.
+    const ikinci = await acKaydet(cizimliPaket(), kopyala([1]));
+    expect(strFromU8(ikinci.yazilan['xl/drawings/drawing1_1.xml']!)).toBe(cizim(RESIM + SEKIL));
+    expect(strFromU8(ikinci.yazilan['xl/drawings/drawing1.xml']!)).toBe(cizim(RESIM + GRAFIK + SEKIL));
+  });
+
   it('links no drawing whose every anchor was removed', async () => {
     const { yazilan } = await acKaydet(cizimliPaket({ anchors: GRAFIK }), (m) => (m.sheets[0]!.removedAnchors = [0]));
     expect(sayfaParcasi(yazilan, 'Veri').metin).not.toMatch(/<drawing[\s/]/);
@@ -394,5 +421,15 @@ describe.skipIf(!VAR)('a grafted workbook in LibreOffice', () => {
     const { hedef } = await acKaydet(cizimliPaket(), (m) => (m.sheets[0]!.cells.B2 = { v: 7 }));
     const csv = libreCsv([hedef], join(dizin, 'csv'));
     expect(csv.get(hedef)?.get('Veri')?.slice(0, 3)).toEqual([['Meyve', 'Tutar'], ['elma', '7'], ['armut', '5']]);
+  }, 200_000);
+
+  it('opens a workbook with a renamed sheet and a copy that both carry the drawing', async () => {
+    const { hedef } = await acKaydet(cizimliPaket(), (m) => {
+      m.sheets[0]!.name = 'Yeni ad';
+      m.sheets.push({ ...JSON.parse(JSON.stringify(m.sheets[0])), name: 'Kopya', sheetId: null, copyOf: 1 });
+    });
+    const csv = libreCsv([hedef], join(dizin, 'csv-kopya'));
+    expect(csv.get(hedef)?.get('Yeni ad')?.slice(0, 2)).toEqual([['Meyve', 'Tutar'], ['elma', '3']]);
+    expect(csv.get(hedef)?.get('Kopya')?.slice(0, 2)).toEqual([['Meyve', 'Tutar'], ['elma', '3']]);
   }, 200_000);
 });

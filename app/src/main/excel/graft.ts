@@ -128,6 +128,106 @@ export function sheetPathMap(pkg: GraftSource): Map<string, string> {
   return new Map(packageSheets(pkg).map((s) => [s.name, s.path]));
 }
 
+const sheetsOf = (model: SaveModel): SaveSheet[] =>
+  (Array.isArray(model.sheets) ? model.sheets : []).filter((s) => s !== null && typeof s === 'object' && typeof s.name === 'string');
+
+/** The opened sheets by sheet id, of the ids that occur once. */
+function uniqueById(opened: readonly PackageSheet[]): Map<number, PackageSheet> {
+  const count = new Map<number, number>();
+  for (const o of opened) if (o.sheetId !== null) count.set(o.sheetId, (count.get(o.sheetId) ?? 0) + 1);
+  const byId = new Map<number, PackageSheet>();
+  for (const o of opened) if (o.sheetId !== null && count.get(o.sheetId) === 1) byId.set(o.sheetId, o);
+  return byId;
+}
+
+/** Pictures may be shared between drawings; every other part a copied drawing reaches is copied. */
+const SHARED_PART = /^xl\/media\//i;
+/** Parts deep below a drawing: a crafted chain of parts ends here. */
+const COPY_DEPTH = 16;
+
+/**
+ * Copies the part at `path` and what it reaches under free paths of the target (pictures keep theirs
+ * and are shared), each copied relationships part naming the copies; `text` stands for the part's own
+ * text. Gives the new path, or null when the part is missing.
+ */
+function copyUnderNewPaths(source: GraftSource, target: GraftTarget, path: string, copied: Set<string>, made: string[], text?: string): string | null {
+  const placed = new Map<string, string>();
+  const place = (from: string, depth: number, own?: string): string | null => {
+    const found = source.find(from);
+    if (found === undefined) return null;
+    const done = placed.get(found);
+    if (done !== undefined) return done;
+    if (SHARED_PART.test(found)) {
+      copyPartWithDeps(source, target, found, copied);
+      placed.set(found, found);
+      return found;
+    }
+    const bytes = source.bytes(found);
+    if (bytes === undefined) return null;
+    const to = freePath(target, found);
+    placed.set(found, to);
+    made.push(to);
+    if (own !== undefined) target.setText(to, own);
+    else target.setBytes(to, bytes);
+    const rels = source.text(relsPathOf(found));
+    if (rels === undefined) return to;
+    let out = `${XML_DECL}<Relationships xmlns="${RELS_NS}">`;
+    for (const r of parseRels(rels)) {
+      let t = r.target;
+      if (!r.external && depth < COPY_DEPTH) {
+        const dep = resolveTarget(found, r.target);
+        const copy = dep === null ? null : place(dep, depth + 1);
+        if (copy !== null) t = '/' + copy;
+      }
+      out += `<Relationship Id="${escXml(r.id)}" Type="${escXml(r.type)}" Target="${escXml(t)}"${r.external ? ' TargetMode="External"' : ''}/>`;
+    }
+    target.setText(relsPathOf(to), out + '</Relationships>');
+    return to;
+  };
+  const to = place(path, 0, text);
+  // Each copy is typed as its source part is.
+  for (const [from, as] of placed) if (from !== as) mergeContentTypes(source, target, [from], new Map([[from, as]]));
+  return to;
+}
+
+/**
+ * Gives the written sheet at `writtenPath` a copy of the drawing of the opened sheet at `openedPath`,
+ * less the anchors of `plan`. True when the package changed.
+ */
+function copyDrawingTo(source: GraftSource, target: GraftTarget, openedPath: string, writtenPath: string, plan: Plan | undefined, copied: Set<string>, made: string[]): boolean {
+  const openedSheet = source.text(openedPath);
+  const writtenSheet = target.text(writtenPath);
+  if (openedSheet === undefined || writtenSheet === undefined || HOLDS.drawing.test(writtenSheet)) return false;
+  let id: string | undefined;
+  for (const m of openedSheet.matchAll(ELEMENT)) {
+    if (m[1] !== 'drawing') continue;
+    id = tagAttrs(m[2]!).get('r:id');
+    if (id !== undefined) break;
+  }
+  const openedRels = id === undefined ? undefined : source.text(relsPathOf(openedPath));
+  const rel = openedRels === undefined ? undefined : parseRels(openedRels).find((r) => r.id === id);
+  if (!rel || rel.external) return false;
+  const resolved = resolveTarget(openedPath, rel.target);
+  const partPath = resolved === null ? undefined : source.find(resolved);
+  const text = partPath === undefined ? undefined : source.text(partPath);
+  if (partPath === undefined || text === undefined) return false;
+  const reduced = !plan ? text : 'ordinals' in plan ? stripAnchorsByIdx(text, plan.ordinals) : stripChartAnchors(text);
+  if (anchorsOf(reduced).length === 0) return false;
+  const at = copyUnderNewPaths(source, target, partPath, copied, made, reduced);
+  if (at === null) return false;
+  const relsPath = relsPathOf(writtenPath);
+  let rels = target.text(relsPath) ?? `${XML_DECL}<Relationships xmlns="${RELS_NS}"></Relationships>`;
+  const newId = `rId${OOXML.maxRelNumber(parseRels(rels)) + 1}`;
+  const closeAt = rels.lastIndexOf('</Relationships>');
+  if (closeAt < 0) return false;
+  rels = rels.slice(0, closeAt) + `<Relationship Id="${newId}" Type="${escXml(rel.type)}" Target="${escXml('/' + at)}"/>` + rels.slice(closeAt);
+  const placedSheet = insertBeforeAnchor(writtenSheet, `<drawing r:id="${newId}"/>`);
+  if (placedSheet === writtenSheet) return false;
+  target.setText(writtenPath, placedSheet);
+  target.setText(relsPath, rels);
+  return true;
+}
+
 /**
  * Each sheet of the opened package with the model sheet its drawings go to. With `fileSheetOf` (the
  * writer's match: model sheet → the sheet id it was written into), by that identity, so that a renamed
@@ -135,12 +235,9 @@ export function sheetPathMap(pkg: GraftSource): Map<string, string> {
  */
 function pairSheets(opened: readonly PackageSheet[], model: SaveModel, fileSheetOf?: ReadonlyMap<SaveSheet, number>): Map<PackageSheet, SaveSheet> {
   const out = new Map<PackageSheet, SaveSheet>();
-  const sheets = (Array.isArray(model.sheets) ? model.sheets : []).filter((s) => s !== null && typeof s === 'object' && typeof s.name === 'string');
+  const sheets = sheetsOf(model);
   if (fileSheetOf) {
-    const count = new Map<number, number>();
-    for (const o of opened) if (o.sheetId !== null) count.set(o.sheetId, (count.get(o.sheetId) ?? 0) + 1);
-    const byId = new Map<number, PackageSheet>();
-    for (const o of opened) if (o.sheetId !== null && count.get(o.sheetId) === 1) byId.set(o.sheetId, o);
+    const byId = uniqueById(opened);
     for (const s of sheets) {
       const id = fileSheetOf.get(s);
       const o = id === undefined ? undefined : byId.get(id);
@@ -460,14 +557,25 @@ export async function graftDrawings(
     changed = true;
   }
 
+  // A copy of a file sheet made in the view gets a drawing of its own: the source's, less what the
+  // copy no longer shows, with its charts copied too (two drawings never share a chart); pictures are shared.
+  const madeCopies: string[] = [];
+  for (const s of sheetsOf(saveModel)) {
+    const of = (s as { copyOf?: unknown }).copyOf;
+    if (typeof of !== 'number' || [...pairs.values()].includes(s)) continue;
+    const from = uniqueById(openedSheets).get(of);
+    const writtenPath = writtenSheets.get(s.name);
+    if (!from || writtenPath === undefined) continue;
+    if (copyDrawingTo(source, target, from.path, writtenPath, plans.get(s), copied, madeCopies)) changed = true;
+  }
+
   if (!changed) return left;
   // Carried charts read the cells of sheets by name: those of a renamed sheet name it anew.
   const renames = new Map<string, string>();
   for (const [o, s] of pairs) if (o.name !== s.name) renames.set(o.name, s.name);
   if (renames.size) {
-    for (const p of copied) {
-      if (!/^xl\/charts\/chart[^/]*\.xml$/i.test(p)) continue;
-      const at = renamed.get(p) ?? p;
+    for (const at of [...[...copied].map((p) => renamed.get(p) ?? p), ...madeCopies]) {
+      if (!/^xl\/charts\/chart[^/]*\.xml$/i.test(at)) continue;
       const text = target.text(at);
       if (text === undefined) continue;
       const next = text.replace(/<c:f>([^<]*)<\/c:f>/g, (m, inner: string) => {

@@ -207,7 +207,7 @@ function isValidSheetSettings(s: Obj): boolean {
     if (!Array.isArray(s.removedValidations) || !s.removedValidations.every((a) => isString(a) && isValidKey(a))) return false;
   }
   // The identity of a sheet in the opened file: a positive whole number, or null for a sheet made in the view.
-  if (s.sheetId !== undefined && s.sheetId !== null && !(Number.isSafeInteger(s.sheetId) && (s.sheetId as number) > 0)) return false;
+  for (const id of [s.sheetId, s.copyOf]) if (id !== undefined && id !== null && !(Number.isSafeInteger(id) && (id as number) > 0)) return false;
   return true;
 }
 

@@ -2,6 +2,7 @@
 // Sheets: unique names, the tabs, renaming (references follow the sheet), duplicating, deleting
 // and adding; undo entries stay on their own sheet.
 import { describe, expect, it } from 'vitest';
+import type { SaveModel } from '../../../../../app/src/types/workbook.ts';
 import { renameInFormula, renameReferences, sheetPrefix } from '../../../../../app/src/renderer/modules/excel/view/frame/sheet-identity.ts';
 import { addSheet, deleteSheet, duplicateSheet, renameSheet, uniqueSheetName } from '../../../../../app/src/renderer/modules/excel/view/frame/tabs.ts';
 import { V, type WorkbookRecord } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
@@ -182,6 +183,23 @@ describe('duplicating, deleting and adding sheets', () => {
     expect(p.book.sheets[1]!.cells).toEqual({ A1: { v: 1, s: { bold: true } } });
     expect(p.book.sheets[1]!.cells.A1).not.toBe(p.book.sheets[0]!.cells.A1);
     expect(seen.notices.at(-1)).toEqual({ text: "The copy shows its source's charts, pictures and tables, but they are not saved with the copy.", kind: 'err' });
+  });
+
+  it('a copy of a file sheet names its source, whose file pictures the saved copy keeps: only a table is told as not saved', () => {
+    const images = [{ __idx: 0, anchor: { c1: 0, r1: 0, c2: 2, r2: 2 }, mime: 'image/png', name: 'a.png' }];
+    const p = mountBook([{ name: 'Resim', sheetId: 2, images } as never], { bookId: 'k-1', lang: 'en' });
+    duplicateSheet(0);
+    expect(p.book.sheets[1]).toMatchObject({ name: 'Resim (2)', copyOf: 2 });
+    expect(p.book.sheets[1]).not.toHaveProperty('sheetId');
+    // A copy of the copy names the same source.
+    duplicateSheet(1);
+    expect(p.book.sheets[2]!.copyOf).toBe(2);
+    expect(seen.notices).toEqual([]);
+    const model = p.excel.getSaveModel() as SaveModel;
+    expect(model.sheets.map((s) => [s.sheetId, s.copyOf])).toEqual([[2, undefined], [null, 2], [null, 2]]);
+    p.book.sheets[0]!.tables = [{ name: 'T1', ref: 'A1:B3', headerRow: true, totalsRow: false, style: {} }] as never;
+    duplicateSheet(0);
+    expect(seen.notices.at(-1)?.text).toBe("The copy shows its source's charts, pictures and tables, but they are not saved with the copy.");
   });
 
   it.each([

@@ -195,6 +195,8 @@ function buildSheet(rec: WorkbookRecord, sheet: ViewSheet): SheetBuild {
     name: String(sheet.name),
     // Left out for a file sheet that came without one: the service then finds it by name.
     ...(identity === undefined ? {} : { sheetId: identity }),
+    // A copy of a file sheet: the saved copy gets the source's drawing of the opened file.
+    ...(identity === null && rec.bookId && typeof sheet.copyOf === 'number' ? { copyOf: sheet.copyOf } : {}),
     hidden: !!sheet.hidden,
     cells,
     columns: list(sheet.columns, []),

@@ -221,14 +221,19 @@ export function duplicateSheet(i: number): void {
   if (!doc || !source) return;
   const copy = JSON.parse(JSON.stringify(source)) as ViewSheet;
   copy.name = uniqueSheetName(`${String(source.name)} (2)`);
-  // The copy is a sheet of the view's: the file's identity stays with its source.
+  // The copy is a sheet of the view's: the file's identity stays with its source, and the copy names
+  // it as its source, so that the saved file gives the copy the source's charts and pictures too.
   delete copy.sheetId;
+  delete copy.copyOf;
+  const of = fileIdentity(doc, source) ?? (typeof source.copyOf === 'number' ? source.copyOf : null);
+  if (typeof of === 'number') copy.copyOf = of;
   doc.sheets.splice(i + 1, 0, copy);
   markDirty();
   H.setActiveSheet(i + 1);
-  // The saved file gets the copy's cells, formats, rules and lists, but its drawings and tables are
-  // the source's parts of the opened file: the user hears of it now, not after the save.
-  const drawings = drawingCount(copy);
+  // The saved file gets the copy's cells, formats, rules and lists, and the file's charts and pictures
+  // of a source the file service holds; its tables (whose names a workbook holds once) and drawings it
+  // cannot copy are not saved with it: the user hears of it now, not after the save.
+  const drawings = copy.copyOf === undefined ? drawingCount(copy) : drawingCount(copy) - fileDrawingCount(copy);
   const tables = Array.isArray(copy.tables) ? copy.tables.length : 0;
   if (drawings || tables) U.toast(I18N.t('excel.kopyaCizimleriKaydedilmez'), 'err');
 }
