@@ -199,7 +199,7 @@ describe('duplicating, deleting and adding sheets', () => {
     expect(model.sheets.map((s) => [s.sheetId, s.copyOf])).toEqual([[2, undefined], [null, 2], [null, 2]]);
     p.book.sheets[0]!.tables = [{ name: 'T1', ref: 'A1:B3', headerRow: true, totalsRow: false, style: {} }] as never;
     duplicateSheet(0);
-    expect(seen.notices.at(-1)?.text).toBe("The copy shows its source's charts, pictures and tables, but they are not saved with the copy.");
+    expect(seen.notices.at(-1)?.text).toBe("The copy shows its source's tables, but they are not saved with the copy.");
   });
 
   it.each([

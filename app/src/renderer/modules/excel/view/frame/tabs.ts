@@ -235,7 +235,8 @@ export function duplicateSheet(i: number): void {
   // cannot copy are not saved with it: the user hears of it now, not after the save.
   const drawings = copy.copyOf === undefined ? drawingCount(copy) : drawingCount(copy) - fileDrawingCount(copy);
   const tables = Array.isArray(copy.tables) ? copy.tables.length : 0;
-  if (drawings || tables) U.toast(I18N.t('excel.kopyaCizimleriKaydedilmez'), 'err');
+  if (drawings) U.toast(I18N.t('excel.kopyaCizimleriKaydedilmez'), 'err');
+  else if (tables) U.toast(I18N.t('excel.kopyaTablolariKaydedilmez'), 'err');
 }
 
 /** Removes sheet i (never the last one) and activates the sheet before it. */
