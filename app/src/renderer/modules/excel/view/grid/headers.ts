@@ -169,10 +169,31 @@ function takeOver(inner: HTMLElement, frag: DocumentFragment): boolean {
 const outlineSource = (s: Strip): string => s.groups.map((g) => `${g.level}:${g.start}:${g.end}:${g.summary}:${g.collapsed ? 1 : 0}`).join(';');
 
 /**
+ * The grid box's two sizes are read by the box alone (its track sizes), so they are registered as
+ * properties that do not inherit: a change (the row numbers of a jump far down need a wider column)
+ * then makes only the box compute its style again, not each of the thousand elements under it.
+ */
+let registered = false;
+function registerSizes(): void {
+  if (registered) return;
+  registered = true;
+  const css = (globalThis as { CSS?: { registerProperty?: (p: { name: string; syntax: string; inherits: boolean; initialValue: string }) => void } }).CSS;
+  if (typeof css?.registerProperty !== 'function') return;
+  for (const [name, initialValue] of [['--rowhead-w', '46px'], ['--colhead-h', '24px']] as const) {
+    try {
+      css.registerProperty({ name, syntax: '<length>', inherits: false, initialValue });
+    } catch {
+      // Registered already (the page was set up again): the first registration stands.
+    }
+  }
+}
+
+/**
  * Sets a layout size on the grid box only when it changed: a custom property set on the box makes
- * every element under it compute its style again.
+ * the box, and without the registration above every element under it, compute its style again.
  */
 function setSize(outer: HTMLElement | null, name: string, px: number): void {
+  registerSizes();
   const value = `${px}px`;
   if (outer && outer.style.getPropertyValue(name) !== value) outer.style.setProperty(name, value);
 }
