@@ -444,13 +444,14 @@ function freePath(target: GraftTarget, path: string): string {
 
 /**
  * Carries the drawings of the opened package into the package written at `writtenFilePath`, in
- * place. Resolves with nothing, also when a package cannot be loaded (the file stays as written);
- * rejects with `GraftReadError` when a part of the opened package cannot be read, the file untouched,
- * and with `GraftWriteError` when writing the patched package back failed.
- */
-/**
- * Resolves with the names of the opened sheets whose drawings the written package has no sheet to take
- * (renamed or deleted in the view): their drawings are gone from the saved file, and the caller says so.
+ * place: each opened sheet's to the model sheet the writer matched to it (`fileSheetOf`: model sheet
+ * to the sheet id it was written into; without it, to the model sheet of its name), and a copy of the
+ * source's to each copy made in the view (`copyOf`). Resolves with the names of the opened sheets with
+ * drawings that found no sheet, when the model may have renamed them (it matches by name): their
+ * drawings are gone from the saved file, and the caller says so. Resolves also when a package cannot
+ * be loaded (the file stays as written); rejects with `GraftReadError` when a part of the opened
+ * package cannot be read, the file untouched, and with `GraftWriteError` when writing the patched
+ * package back failed.
  */
 export async function graftDrawings(
   openedPackageBytes: Uint8Array,
