@@ -225,6 +225,17 @@ describe('the drawing graft on save', () => {
     expect(strFromU8(ikinci.yazilan['xl/drawings/drawing1.xml']!)).toBe(cizim(RESIM + GRAFIK + SEKIL));
   });
 
+  it('a package that gives two sheets one sheet id still carries the drawing of the sheet that was read', async () => {
+    const workbook = `<?xml version="1.0" encoding="UTF-8"?><workbook ${NS}><sheets><sheet name="Veri" sheetId="1" r:id="rId1"/><sheet name="Boş" sheetId="1" r:id="rId2"/></sheets></workbook>`;
+    // The workbook library reads one of the two; both relate the drawing.
+    const sheet2 = `<?xml version="1.0" encoding="UTF-8"?><worksheet ${NS}><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData><drawing r:id="rId1"/></worksheet>`;
+    const rels2 = RELS(`<Relationship Id="rId1" Type="${REL}/drawing" Target="../drawings/drawing1.xml"/>`);
+    const { model, yazilan } = await acKaydet(cizimliPaket({ anchors: RESIM, parcalar: { 'xl/workbook.xml': workbook, 'xl/worksheets/sheet2.xml': sheet2, 'xl/worksheets/_rels/sheet2.xml.rels': rels2 } }));
+    expect(model.sheets).toHaveLength(1);
+    expect(model.sheets[0]!.sheetId).toBe(1);
+    expect(sayfaParcasi(yazilan, model.sheets[0]!.name).metin).toMatch(/<drawing r:id="rId\d+"\/>/);
+  });
+
   it('links no drawing whose every anchor was removed', async () => {
     const { yazilan } = await acKaydet(cizimliPaket({ anchors: GRAFIK }), (m) => (m.sheets[0]!.removedAnchors = [0]));
     expect(sayfaParcasi(yazilan, 'Veri').metin).not.toMatch(/<drawing[\s/]/);

@@ -240,7 +240,9 @@ function pairSheets(opened: readonly PackageSheet[], model: SaveModel, fileSheet
     const byId = uniqueById(opened);
     for (const s of sheets) {
       const id = fileSheetOf.get(s);
-      const o = id === undefined ? undefined : byId.get(id);
+      if (id === undefined) continue;
+      // A package that gives one sheet id to several sheets: those are told apart by name.
+      const o = byId.get(id) ?? opened.find((x) => x.sheetId === id && x.name === s.name);
       if (o && !out.has(o)) out.set(o, s);
     }
     return out;
@@ -473,6 +475,8 @@ export async function graftDrawings(
   if (openedSheets.length === 0 || writtenSheets.size === 0) return [];
   const left: string[] = [];
   const pairs = pairSheets(openedSheets, saveModel, fileSheetOf);
+  // Sheets of a sheet id no other sheet has: only these the identities tell apart.
+  const unique = new Set(uniqueById(openedSheets).values());
   // A sheet that found no model sheet was deleted in the view, unless the model matches by name and
   // may have renamed it: only then are its drawings reported as lost.
   const byName = !fileSheetOf || (Array.isArray(saveModel.sheets) ? saveModel.sheets : []).some((s) => s && typeof s === 'object' && !carriesIdentity(s));
@@ -488,7 +492,7 @@ export async function graftDrawings(
     const modelSheet = pairs.get(opened);
     const writtenPath = modelSheet === undefined ? undefined : writtenSheets.get(modelSheet.name);
     if (writtenPath === undefined || modelSheet === undefined) {
-      if (byName && /<(?:\w+:)?drawing\b/.test(source.text(openedPath) ?? '')) left.push(name);
+      if ((byName || !unique.has(opened)) && /<(?:\w+:)?drawing\b/.test(source.text(openedPath) ?? '')) left.push(name);
       continue;
     }
     const openedSheet = source.text(openedPath);
