@@ -110,10 +110,10 @@ function reuseRow(old: HTMLElement | undefined, fresh: HTMLElement): HTMLElement
   if (st.top !== fresh.style.top) st.top = fresh.style.top;
   if (st.height !== fresh.style.height) st.height = fresh.style.height;
   const kids = [...fresh.children] as HTMLElement[];
-  let i = 0;
-  for (; i < kids.length; i++) {
+  const olds = [...old.children] as HTMLElement[];
+  for (let i = 0; i < kids.length; i++) {
     const nu = kids[i]!;
-    const was = old.children[i] as HTMLElement | undefined;
+    const was = olds[i];
     if (!was) {
       old.appendChild(nu);
       continue;
@@ -131,7 +131,7 @@ function reuseRow(old: HTMLElement | undefined, fresh: HTMLElement): HTMLElement
       was.replaceWith(nu);
     }
   }
-  while (old.children.length > kids.length) old.lastElementChild!.remove();
+  for (let i = kids.length; i < olds.length; i++) olds[i]!.remove();
   fresh.remove();
   return old;
 }
