@@ -137,6 +137,17 @@ describe('content built to hang or crash the reader', () => {
     expect(await failure(deck({ slides: [many] }))).toBe('ok');
   });
 
+  it.each([
+    ['empty rows', '<a:gridCol w="9525"/>', '<a:tr/>'.repeat(600)],
+    ['rows that the grid fills up with cells', '<a:gridCol w="9525"/>'.repeat(30), '<a:tr/>'.repeat(20)],
+  ])('counts the rows of a table against the record bound: %s', async (_name, grid, rows) => {
+    PPTX.configure({ bounds: { records: 500 } });
+    const table = `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="5" name="t"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="0" y="0"/><a:ext cx="9525" cy="9525"/></p:xfrm><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/table"><a:tbl><a:tblGrid>${grid}</a:tblGrid>${rows}</a:tbl></a:graphicData></a:graphic></p:graphicFrame>`;
+    expect(await failure(deck({ slides: [table] }))).toBe('The presentation holds too many shapes, paragraphs or text runs (limit 500); it was not opened, for safety.');
+    PPTX.configure({ bounds: { records: 2_000_000 } });
+    expect(await failure(deck({ slides: [table] }))).toBe('ok');
+  });
+
   it('reads a slide listed twenty thousand times once, at once', async () => {
     const ids = Array.from({ length: 20_000 }, (_, i) => `<p:sldId id="${256 + i}" r:id="s1"/>`).join('');
     const t0 = performance.now();

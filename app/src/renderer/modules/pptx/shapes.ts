@@ -401,7 +401,11 @@ function readGraphicFrame(frame: Element, ctx: SlideContext, tf: Transform | nul
   spend(ctx, cols.length);
   const rows: TableShape['rows'] = children(tbl, A, 'tr').map((tr) => {
     const h = px(numAttr(tr, 'h'));
-    const cells = children(tr, A, 'tc').map((tc): TableCell => {
+    const tcs = children(tr, A, 'tc');
+    // A row is a record, and a row short of cells is drawn and saved with one per grid column: those
+    // count too, so that rows without cells cannot make a table the page cannot draw or save.
+    spend(ctx, Math.max(1, cols.length - tcs.length));
+    const cells = tcs.map((tc): TableCell => {
       spend(ctx);
       const span = Math.trunc(numAttr(tc, 'gridSpan', 1));
       return {
