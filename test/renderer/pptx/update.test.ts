@@ -115,6 +115,28 @@ describe('a stamped slide', () => {
     expect(shapeIds(out, 'ppt/slides/slide1.xml')).toEqual(['1', '2', '3', '9']);
   });
 
+  it('keeps a chart and a picture it cannot show that stand in a group, in their group, when the slide is rebuilt', async () => {
+    const emf = `<p:pic><p:nvPicPr><p:cNvPr id="9" name="emf"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:embed="rIdE"/></p:blipFill><p:spPr>${xfrm(40, 20, 100, 50)}</p:spPr></p:pic>`;
+    // The group halves what it holds and moves it 100 px to the right.
+    const group = (inner: string, id: number) =>
+      `<p:grpSp><p:nvGrpSpPr><p:cNvPr id="${id}" name="Grup"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr><a:xfrm><a:off x="${100 * 9525}" y="0"/><a:ext cx="${200 * 9525}" cy="${100 * 9525}"/><a:chOff x="0" y="0"/><a:chExt cx="${400 * 9525}" cy="${200 * 9525}"/></a:xfrm></p:grpSpPr>${inner}</p:grpSp>`;
+    const tree = group(box('grupta', 5) + emf + group(chartFrame(12, 'rIdC') + box('derinde', 13), 11), 4) + box('Metin', 2);
+    const bytes = deck({ slides: [{ tree, rels: rel('rIdE', 'image', '../media/a.emf') + chartRel('rIdC') }], files: { 'ppt/media/a.emf': new Uint8Array([1, 2, 3]), 'ppt/charts/chart1.xml': CHART_PART } });
+    const before = await PPTX.read(bytes);
+    const { out } = await round(bytes, (p) => retitle(p, 0, 'yeni'));
+    const part = doc(out, 'ppt/slides/slide1.xml');
+    const kept = part.getElementsByTagNameNS(P, 'grpSp');
+    expect(kept.length).toBe(2);
+    // Only what the model does not hold stays in the groups; their texts are rebuilt once, flat.
+    expect(Array.from(kept[0]!.getElementsByTagNameNS(P, 'sp')).length).toBe(0);
+    expect(attrs(part, P, 'cNvPr', 'id').filter((id) => ['4', '9', '11', '12'].includes(id!))).toEqual(['4', '9', '11', '12']);
+    expect(new Set(attrs(part, P, 'cNvPr', 'id')).size).toBe(attrs(part, P, 'cNvPr', 'id').length);
+    const again = await PPTX.read(out);
+    const unsupported = (p: Presentation) => p.slides[0]!.shapes.filter((s) => s.kind === 'unsupported').map(({ x, y, w, h, label }) => ({ x, y, w, h, label }));
+    expect(unsupported(again)).toEqual(unsupported(before));
+    expect(again.slides[0]!.shapes.filter((s) => s.kind === 'text').map((s) => PPTX.slideText({ ...again.slides[0]!, notes: '', shapes: [s] }))).toEqual(['yeni', 'derinde', 'Metin']);
+  });
+
   it('gives pictures and links ids after 1000 + 10 × N, the same on every save, and never one a kept chart uses', async () => {
     const withPicture = (p: Presentation) => {
       const s = p.slides[2]!;

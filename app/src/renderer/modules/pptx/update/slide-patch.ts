@@ -3,8 +3,8 @@
 // override, animations (unless they name shapes that are gone), extension data and the root's
 // declarations stay. Content of the old tree that
 // the model does not hold (charts, diagrams and other non-table graphic frames, pictures the page
-// cannot show, content parts and compatibility wrappers) is carried into the new tree unchanged, above
-// the rebuilt shapes, and the rebuilt shapes take shape ids and relationship ids that nothing kept
+// cannot show, content parts and compatibility wrappers; inside a group, in a copy of that group) is
+// carried into the new tree unchanged, above the rebuilt shapes, and the rebuilt shapes take shape ids and relationship ids that nothing kept
 // uses, so a kept chart never shares an id with a new shape and its relationship is never replaced.
 import { OOXML } from '../../pure/ooxml/index.ts';
 import { attrNS, child, children, descendants, firstDescendant, type DomParserCtor } from '../../pure/xml/index.ts';
@@ -64,6 +64,32 @@ function carried(el: Element, ctx: PatchContext): boolean {
     default:
       return true;
   }
+}
+
+/**
+ * What of an old tree's child is carried over: the child itself when the model does not hold it; for
+ * a group, a copy holding only its members the model does not hold (a chart, a picture the page
+ * cannot show), still under the group's own transform so that they keep their place, since the
+ * model holds the group's other members flat; nothing when the model holds all of it.
+ */
+function carriedPart(el: Element, ctx: PatchContext): Element | null {
+  if (el.namespaceURI === P && el.localName === 'grpSp') {
+    const copy = el.cloneNode(true) as Element;
+    return prune(copy, ctx) ? copy : null;
+  }
+  return carried(el, ctx) ? el : null;
+}
+
+/** Takes out of a group (a copy) every member the model holds; true when anything is left in it. */
+function prune(group: Element, ctx: PatchContext): boolean {
+  let left = false;
+  for (const el of children(group)) {
+    if (el.namespaceURI === P && (el.localName === 'nvGrpSpPr' || el.localName === 'grpSpPr')) continue;
+    const keep = el.namespaceURI === P && el.localName === 'grpSp' ? prune(el, ctx) : carried(el, ctx);
+    if (keep) left = true;
+    else group.removeChild(el);
+  }
+  return left;
 }
 
 /** As the reader decides it: a picture embedded from a part of a type the page shows. */
@@ -187,7 +213,7 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     if (!builtTree) return 'failed';
     const tree = doc.importNode(builtTree, true) as Element;
 
-    const keep = children(oldTree).filter((el) => carried(el, ctx));
+    const keep = children(oldTree).map((el) => carriedPart(el, ctx)).filter((el): el is Element => el !== null);
     const shapeIds = new Set<number>([1]);
     for (const el of keep) for (const nv of elementsByLocalName(el, 'cNvPr')) {
       const id = Number(nv.getAttribute('id'));
