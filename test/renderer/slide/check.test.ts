@@ -15,6 +15,16 @@ describe('checking a presentation', () => {
     expect(checkPresentation({ size: { w: 1e9, h: 540 }, slides: [] }, LABEL)!.size).toEqual({ w: 5376, h: 540 });
   });
 
+  it.each([
+    ['a grid of more columns', { cols: new Array(2_000_001).fill(1), rows: [] }],
+    ['rows the grid fills up with cells', { cols: new Array(1000).fill(1), rows: new Array(2001).fill({ h: 10, cells: [] }) }],
+  ])('refuses, in words, a draft holding more than a file may hold: %s', (_name, table) => {
+    Object.assign(globalThis, { I18N: { t: (key: string, p?: Record<string, unknown>) => `${key} ${String(p?.sinir)}` } });
+    const pres = (t: Record<string, unknown>) => ({ size: { w: 960, h: 540 }, slides: [{ bg: null, notes: '', shapes: [{ kind: 'table', x: 0, y: 0, w: 10, h: 10, ...t }] }] });
+    expect(() => checkPresentation(pres(table), LABEL)).toThrow('pptx.sunumCokBuyuk 2000000');
+    expect(checkPresentation(pres({ cols: [1, 2], rows: new Array(3).fill({ h: 10, cells: [] }) }), LABEL)!.slides[0]!.shapes[0]).toMatchObject({ cols: [1, 2] });
+  });
+
   it('keeps a reader-made model as it is', () => {
     const slide = { bg: '#FFEEDD', notes: 'n', shapes: [text({ geom: 'star5', fill: '#112233', line: { color: '#000000', w: 2 } })], transition: 'fade', transitionMs: 5000, __dirty: true, __part: 'ppt/slides/slide1.xml' };
     const pres = { size: { w: 960, h: 540 }, slides: [slide], theme: { bg: '#FFFFFF', text: '#000000', accent1: '#4472C4', accent2: '#ED7D31', titleFont: 'Calibri Light', bodyFont: 'Calibri', titleSize: 44, bodySize: 28 }, themeDirty: true };

@@ -163,13 +163,49 @@ function checkTheme(v: Obj): Partial<Design> {
   return t;
 }
 
+/** As many model records as the reader lets one presentation from a file hold. */
+export const MAX_RECORDS = 2_000_000;
+
+/**
+ * The model records a presentation holds, counted as the reader counts a file's (shapes, paragraphs,
+ * runs, table columns, rows and cells, a row short of cells with the cells it is drawn and saved
+ * with); the count stops soon after the bound.
+ */
+function records(p: Obj): number {
+  let n = 0;
+  const paras = (v: unknown): void => {
+    for (const para of list(v)) n += 1 + list(obj(para)?.runs).length;
+  };
+  for (const slide of list(p.slides)) {
+    for (const item of list(obj(slide)?.shapes)) {
+      const shape = obj(item);
+      n++;
+      if (!shape) continue;
+      paras(shape.paras);
+      const cols = list(shape.cols).length;
+      n += cols;
+      for (const row of list(shape.rows)) {
+        const cells = list(obj(row)?.cells);
+        n += cells.length + Math.max(1, cols - cells.length);
+        for (const cell of cells) paras(obj(cell)?.paras);
+        if (n > MAX_RECORDS) return n;
+      }
+      if (n > MAX_RECORDS) return n;
+    }
+  }
+  return n;
+}
+
 /**
  * A checked copy of a presentation from outside the reader; null when it is no presentation at all.
+ * Throws, with the reader's words, for one holding more than a file may hold: drawn or saved, it
+ * would stall the page.
  * `imageLabel` is the text shown in place of a picture whose source cannot be shown.
  */
 export function checkPresentation(v: unknown, imageLabel: string): Presentation | null {
   const p = obj(v);
   if (!p) return null;
+  if (records(p) > MAX_RECORDS) throw new Error(I18N.t('pptx.sunumCokBuyuk', { sinir: MAX_RECORDS }));
   const size = obj(p.size) ?? {};
   const pres: Presentation = {
     size: { w: side(size.w, 1280), h: side(size.h, 720) },
