@@ -113,6 +113,16 @@ describe('writing text files', () => {
     expect(({} as Record<string, unknown>).v).toBeUndefined();
   });
 
+  it.each([',', ';', '\t', '|'])('writes with the delimiter %j', (d) => {
+    expect(csvText({ cells: hucreler({ A1: { v: 1 }, B1: { v: 2 } }) }, d).metin).toBe(`\uFEFF1${d}2`);
+  });
+
+  // The delimiter comes with the save model from the page or a recovery draft: a quote, a line break
+  // or a long text between fields would write a file that reads back as other cells.
+  it.each(['"', '\n', '\r', 'x', ';;', 'a'.repeat(64)])('writes ";" instead of a delimiter that is none of the four (case %#)', (d) => {
+    expect(csvText({ cells: hucreler({ A1: { v: 'a"b' }, B1: { v: 2 } }) }, d).metin).toBe('\uFEFF"a""b";2');
+  });
+
   it('refuses a sheet whose grid alone would exceed what can be written', () => {
     expect(() => csvText({ cells: hucreler({ XFD1048576: { v: 1 } }) })).toThrow(t('hata.kitapCokBuyuk'));
   });

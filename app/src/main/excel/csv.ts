@@ -184,7 +184,9 @@ const FORMULA_START = /^[=+\-@\t\r]/;
  * start a formula in the program that opens the file gets a leading apostrophe, so it stays text.
  */
 export function csvText(sheet: Pick<SaveSheet, 'cells'>, delim = ';'): { metin: string; notrlenen: number } {
-  const separator = typeof delim === 'string' && delim !== '' ? delim : ';';
+  // The delimiter comes with the save model from the page: a quote, a line break or a longer text
+  // between fields would write a file that reads back as other cells.
+  const separator = (CANDIDATES as readonly string[]).includes(delim) ? delim : ';';
   const grid = new Map<number, Map<number, string>>();
   let maxRow = 0;
   let maxColumn = 0;
