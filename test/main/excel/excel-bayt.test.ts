@@ -63,6 +63,22 @@ describe('workbook byte transport', () => {
     expect(baytiModele(bozuk)).toEqual({ sheets: [], x: 'a\uFFFDb' });
   });
 
+  // U+FFFE and U+FFFF are no characters an XML part may hold: a text carrying one would make the
+  // saved package unreadable to other programs.
+  it.each([
+    ['literal', '{"sheets":[{"name":"S\uFFFE","cells":{"A1":{"v":"a\uFFFFb","note":"n\uFFFE"}}}]}'],
+    ['escaped', '{"sheets":[{"name":"S\\uFFFE","cells":{"A1":{"v":"a\\uffffb","note":"n\\ufffe"}}}]}'],
+  ])('drops U+FFFE and U+FFFF from every text (%s)', (_, metin) => {
+    const m = baytiModele(new TextEncoder().encode(metin));
+    expect(m.sheets[0]!.name).toBe('S');
+    expect(m.sheets[0]!.cells.A1).toEqual({ v: 'ab', note: 'n' });
+  });
+
+  it('keeps a backslash followed by the letters uFFFE as that text', () => {
+    const m = baytiModele(new TextEncoder().encode('{"sheets":[],"x":"\\\\uFFFE"}'));
+    expect((m as unknown as { x: string }).x).toBe('\\uFFFE');
+  });
+
   it('a __proto__ key in the JSON stays an own field and pollutes nothing', () => {
     const m = baytiModele(new TextEncoder().encode('{"sheets":[{"cells":{"__proto__":{"v":"x","polluted":true}}}]}'));
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

@@ -204,15 +204,23 @@ function baytOnDenetim(bytes: unknown): asserts bytes is Uint8Array {
   if (bytes.byteLength > MODEL_BAYT_SINIRI) throw new Error(t('hata.kitapCokBuyuk'));
 }
 
+const NONCHARACTER = /[\uFFFE\uFFFF]/;
+const NONCHARACTERS = /[\uFFFE\uFFFF]/g;
+const ESCAPED_NONCHARACTER = /\\u[fF]{3}[eEfF]/;
+
 /** Bytes to a save model; only the presence of a `sheets` list is checked here. */
 function baytiModele(bytes: unknown): SaveModel {
   baytOnDenetim(bytes);
   // A fresh decoder per call: it reads exactly the window the array views, and malformed
   // sequences become replacement characters instead of errors.
-  const metin = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  let metin = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  // U+FFFE and U+FFFF may stand in no XML part: a text that brought one would make the saved package
+  // unreadable. Dropped like the control characters the library drops; the written-out form is rare
+  // enough to be looked for in the parse only when the text holds it.
+  if (NONCHARACTER.test(metin)) metin = metin.replace(NONCHARACTERS, '');
   let deger: unknown;
   try {
-    deger = JSON.parse(metin);
+    deger = ESCAPED_NONCHARACTER.test(metin) ? JSON.parse(metin, (_k, v: unknown) => (typeof v === 'string' ? v.replace(NONCHARACTERS, '') : v)) : JSON.parse(metin);
   } catch {
     throw new Error(t('hata.veriCozulemedi'));
   }
