@@ -36,14 +36,17 @@ export function cssColor(v: unknown): string | null {
 // Schemes that run code or reach local or in-memory content when a link is followed.
 const BAD_SCHEME = /^(?:javascript|vbscript|data|blob|file):/i;
 const CONTROL = /[\u0000-\u001F\u007F]/;
+// Two leading slashes of either kind start a network path: the address parser reads both \\host\x
+// and //host/x as a host under the page's own scheme, which for a page loaded from files is a share.
+const NETWORK_PATH = /^[\\/]{2}/;
 
 /**
  * A link target that may be followed: trimmed, or null when empty, when it names a script, data,
- * blob or file scheme, or when it holds a control character (browsers drop tabs and line feeds
- * inside a URL, which would let "java\tscript:" through a plain prefix check).
+ * blob or file scheme, when it is a network path, or when it holds a control character (browsers
+ * drop tabs and line feeds inside a URL, which would let "java\tscript:" through a plain prefix check).
  */
 export function safeHref(v: unknown): string | null {
   const s = text(v).trim();
-  if (!s || CONTROL.test(s) || BAD_SCHEME.test(s)) return null;
+  if (!s || CONTROL.test(s) || BAD_SCHEME.test(s) || NETWORK_PATH.test(s)) return null;
   return s;
 }
