@@ -63,9 +63,10 @@ async function confirmCsv(ctx: KindContext, rec: DocRecord, path: string, silent
   const ext = ctx.bridge.pathExtname(path);
   const sheets = Array.isArray(rec.sheets) ? (rec.sheets as { name?: unknown }[]) : [];
   if (!CSV_TARGETS.includes(ext) || sheets.length < 2 || csvApprovals.get(rec) === path) return true;
-  // Autosave never asks; it writes only to a file the user already chose, and a CSV target it did not
-  // agree to cannot arise without a dialog.
-  if (silent) return true;
+  // Autosave never asks, and it leaves a target the user did not agree to lose sheets in alone (an
+  // opened text file whose sheet was duplicated): written, the record would count as saved while the
+  // file holds only the first sheet. The record stays changed; the user's own save asks.
+  if (silent) return false;
   U.busy(false);
   let answer: number;
   try {

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+// The spreadsheet kind before a write to a text target: which writes keep only the first sheet, and
+// when the user is asked first.
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import en from '../../../app/src/i18n/en.json';
+import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
+import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
+import { excelKind } from '../../../app/src/renderer/modules/excel/kind.ts';
+import type { DocRecord, KindContext } from '../../../app/src/types/documents.ts';
+
+beforeAll(() => {
+  const i18n = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
+  Object.assign(globalThis, { I18N: i18n, U: createU({ i18n }) });
+});
+
+const ctx = { bridge: { pathExtname: (p: string) => p.slice(p.lastIndexOf('.')) } } as unknown as KindContext<'excel'>;
+const book = (n: number) => ({ id: 1, kind: 'excel', sheets: Array.from({ length: n }, (_, i) => ({ name: `S${i + 1}`, cells: {} })) }) as unknown as DocRecord;
+
+describe('a write of a workbook to a text target', () => {
+  it('of several sheets asks first; a no keeps the file as it is, a yes holds for later writes to that target', async () => {
+    const rec = book(2);
+    const ask = vi.spyOn(U, 'ask').mockResolvedValueOnce(1).mockResolvedValueOnce(0);
+    expect(await excelKind.beforeWrite!(ctx, rec, '/d/a.csv', false)).toBe(false);
+    expect(await excelKind.beforeWrite!(ctx, rec, '/d/a.csv', false)).toBe(true);
+    expect(await excelKind.beforeWrite!(ctx, rec, '/d/a.csv', true)).toBe(true);
+    expect(ask).toHaveBeenCalledTimes(2);
+    ask.mockRestore();
+  });
+
+  it.each([
+    ['one sheet to a text target', 1, '/d/a.csv', true],
+    ['several sheets to a workbook package', 3, '/d/a.xlsx', true],
+    // An opened text file whose sheet was duplicated: the user never agreed to lose the copy, and
+    // autosave would mark the record saved with only the first sheet in the file.
+    ['several sheets to a text target nobody agreed to', 2, '/d/a.csv', false],
+    ['several sheets to a .txt target nobody agreed to', 2, '/d/a.txt', false],
+  ])('as autosave, of %s', async (_, n, path, expected) => {
+    const ask = vi.spyOn(U, 'ask');
+    expect(await excelKind.beforeWrite!(ctx, book(n), path, true)).toBe(expected);
+    expect(ask).not.toHaveBeenCalled();
+    ask.mockRestore();
+  });
+});
