@@ -71,6 +71,16 @@ describe('shape elements', () => {
     const el = shapeEl(text({ paras: [para('number'), para('bullet'), para('number', 2), para('none'), para('number')] }), 0, false);
     expect(Array.from(el.querySelectorAll('p.num')).map((p) => p.getAttribute('data-n'))).toEqual(['1', '2', '3']);
   });
+
+  it.each([
+    ['a crop shows only the kept part, stretched to fill the box', { l: 25000, t: 0, r: 25000, b: 50000 }, ['hidden', 'absolute', '200%', '200%', '-50%', '0%']],
+    ['no crop draws the whole picture', undefined, ['', '', '', '', '', '']],
+    ['a crop that would cut everything away is no crop', { l: 100000, t: 0, r: 0, b: 0 }, ['', '', '', '', '', '']],
+  ])('%s', (_name, crop, expected) => {
+    const el = shapeEl({ kind: 'image', x: 0, y: 0, w: 50, h: 40, rot: 0, src: 'data:image/png;base64,AAAA', crop } as Shape, 1, false);
+    const img = el.querySelector('img')!;
+    expect([el.style.overflow, img.style.position, img.style.width, img.style.height, img.style.left, img.style.top]).toEqual(expected);
+  });
 });
 
 describe('tables', () => {

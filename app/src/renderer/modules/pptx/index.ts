@@ -3,7 +3,7 @@
 // document properties use. Pure: its XML parser, ZIP inflater and writer, picture converter and
 // translator are injected through `configure` (in the page they default to the page's own DOMParser,
 // the loaded ZIP library and `I18N`).
-import { blankPara, EMU_PER_PX, slideText, slideTitle, VARSAYILAN_TEMA } from './model.ts';
+import { blankPara, CROP_FULL, cropOf, EMU_PER_PX, slideText, slideTitle, VARSAYILAN_TEMA } from './model.ts';
 import { configure } from './platform.ts';
 import { read, readGradually } from './reader.ts';
 import { update } from './update/index.ts';
@@ -27,6 +27,8 @@ export const PPTX = Object.freeze({
   blankPara,
   EMU_PER_PX,
   VARSAYILAN_TEMA,
+  cropOf,
+  CROP_FULL,
 });
 
 export default PPTX;

@@ -68,6 +68,40 @@ export interface ImageShape extends Box {
   rot: number;
   /** "data:" MIME type ";base64," payload. */
   src: string;
+  /** The part of the picture cut away at each side, absent when none is. */
+  crop?: Crop;
+}
+
+/**
+ * Picture cropping as the file states it: the share of the picture's width (`l`, `r`) or height
+ * (`t`, `b`) cut away at each side, in thousandths of a percent (100000 is the whole picture).
+ */
+export interface Crop {
+  l: number;
+  t: number;
+  r: number;
+  b: number;
+}
+
+/** The largest share one side may cut away, in thousandths of a percent. */
+export const CROP_FULL = 100000;
+
+/**
+ * A crop that can be drawn and written: each side a whole number from 0 to 100000, and on each axis
+ * the two sides together leaving some of the picture (else that axis is not cropped); null when
+ * nothing is cut away or the value is no crop at all. Taken from files and recovery drafts alike.
+ */
+export function cropOf(v: unknown): Crop | null {
+  if (v === null || typeof v !== 'object') return null;
+  const o = v as Record<string, unknown>;
+  const side = (k: string): number => {
+    const n = Number(o[k]);
+    return Number.isFinite(n) ? Math.min(CROP_FULL, Math.max(0, Math.round(n))) : 0;
+  };
+  let l = side('l'), r = side('r'), t = side('t'), b = side('b');
+  if (l + r >= CROP_FULL) l = r = 0;
+  if (t + b >= CROP_FULL) t = b = 0;
+  return l || t || r || b ? { l, t, r, b } : null;
 }
 
 export interface TableCell {

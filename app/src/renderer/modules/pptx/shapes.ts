@@ -6,7 +6,7 @@
 import { OOXML, type RelationshipMap } from '../pure/ooxml/index.ts';
 import { attr, attrNS, child, children, descendants, firstDescendant, numAttr, onAttr, ownText } from '../pure/xml/index.ts';
 import { cssFontFamily, safeHref } from '../pure/safe/safe-values.ts';
-import { blankPara, EMU_PER_PX, type Colour, type LineShape, type Paragraph, type Run, type Shape, type TableCell, type TableShape, type TextShape, type UnsupportedShape } from './model.ts';
+import { blankPara, cropOf, EMU_PER_PX, type Colour, type ImageShape, type LineShape, type Paragraph, type Run, type Shape, type TableCell, type TableShape, type TextShape, type UnsupportedShape } from './model.ts';
 import { ReadRefusal, type Translate } from './platform.ts';
 
 export const P = 'http://schemas.openxmlformats.org/presentationml/2006/main';
@@ -93,14 +93,59 @@ const SCHEME_ALIAS: ReadonlyMap<string, string> = new Map([['tx1', 'dk1'], ['bg1
  * are ignored; gradients, pictures and other colour forms give none.
  */
 export function fillColor(holder: Element | null, colours: ReadonlyMap<string, string> | null): Colour | null {
-  const fill = child(holder, A, 'solidFill');
-  if (!fill) return null;
-  const srgb = child(fill, A, 'srgbClr');
+  return colourIn(child(holder, A, 'solidFill'), colours);
+}
+
+/** The colour an element holds directly: an sRGB value, or a scheme colour through the theme's map. */
+function colourIn(holder: Element | null, colours: ReadonlyMap<string, string> | null): Colour | null {
+  if (!holder) return null;
+  const srgb = child(holder, A, 'srgbClr');
   if (srgb) return OOXML.hexColour(attr(srgb, 'val'));
-  const scheme = child(fill, A, 'schemeClr');
+  const scheme = child(holder, A, 'schemeClr');
   if (!scheme || !colours) return null;
   const val = attr(scheme, 'val') ?? '';
   return colours.get(val) ?? colours.get(SCHEME_ALIAS.get(val) ?? '') ?? null;
+}
+
+// ---- style references ----
+
+/** Whether shape properties or an outline give a fill of their own, of whatever kind. */
+const FILL_KINDS = ['noFill', 'solidFill', 'gradFill', 'blipFill', 'pattFill', 'grpFill'];
+const ownsFill = (holder: Element | null): boolean => FILL_KINDS.some((k) => !!child(holder, A, k));
+
+/**
+ * The colour of one of a shape's style references (`p:style` with `a:fillRef`, `a:lnRef` or
+ * `a:fontRef`), as shapes drawn with a program's default style carry their look. Index 0 of a fill or
+ * line reference means none.
+ */
+function styleColour(shape: Element, ref: 'fillRef' | 'lnRef' | 'fontRef', colours: ReadonlyMap<string, string> | null): Colour | null {
+  const el = child(child(shape, P, 'style'), A, ref);
+  if (!el) return null;
+  if (ref !== 'fontRef' && attr(el, 'idx') === '0') return null;
+  return colourIn(el, colours);
+}
+
+/** The fill of a shape: its own solid fill; the style's fill only when its properties give no fill at all. */
+function shapeFill(shape: Element, spPr: Element | null, colours: ReadonlyMap<string, string> | null): Colour | null {
+  if (ownsFill(spPr)) return fillColor(spPr, colours);
+  return styleColour(shape, 'fillRef', colours);
+}
+
+/** The outline of a shape: its own, or the style's colour when its own outline gives no fill (with its own width, if any). */
+function shapeLine(shape: Element, spPr: Element | null, colours: ReadonlyMap<string, string> | null): { color: Colour; w: number } | null {
+  const ln = child(spPr, A, 'ln');
+  if (ln && ownsFill(ln)) return lineOf(spPr, colours);
+  const color = styleColour(shape, 'lnRef', colours);
+  return color ? { color, w: Math.max(1, px(numAttr(ln, 'w'))) } : null;
+}
+
+/** Gives the runs (and empty-line marks) without a colour of their own the style's text colour. */
+function applyTextColour(paras: Paragraph[], color: Colour | null): void {
+  if (!color) return;
+  for (const p of paras) {
+    for (const r of p.runs) if (!('br' in r) && !r.color) r.color = color;
+    if (p.empty && !p.empty.color) p.empty.color = color;
+  }
 }
 
 // ---- placeholders ----
@@ -346,8 +391,8 @@ function readSp(sp: Element, ctx: SlideContext, tf: Transform | null): TextShape
     w: Math.max(12, box.w),
     h: Math.max(12, box.h),
     rot: box.rot,
-    fill: fillColor(spPr, ctx.colours),
-    line: lineOf(spPr, ctx.colours),
+    fill: shapeFill(sp, spPr, ctx.colours),
+    line: shapeLine(sp, spPr, ctx.colours),
     ph,
     anchor: anchor !== null && ANCHORS.has(anchor) ? (anchor as TextShape['anchor']) : 't',
     paras: [],
@@ -355,6 +400,7 @@ function readSp(sp: Element, ctx: SlideContext, tf: Transform | null): TextShape
   const geom = prstName(spPr);
   if (geom && geom !== 'rect') shape.geom = geom;
   shape.paras = txBody ? readParas(txBody, ctx, defaultSizeFor(ph, ctx), ph) : [blankPara()];
+  applyTextColour(shape.paras, styleColour(sp, 'fontRef', ctx.colours));
   // An empty placeholder is a prompt of the layout ("Click to add text"), not content.
   if (ph !== null && !shape.fill && !shape.paras.some((p) => p.runs.some((r) => 't' in r && r.t.trim() !== ''))) return null;
   return shape;
@@ -369,7 +415,11 @@ function readPic(pic: Element, ctx: SlideContext, tf: Transform | null): Shape {
   const id = attrNS(firstDescendant(pic, A, 'blip'), R, 'embed');
   const src = id !== null ? ctx.media.get(id) : undefined;
   if (!src) return unsupported(ctx, box, 24, 'pptx.resimBicimDesteklenmiyor');
-  return { kind: 'image', x: box.x, y: box.y, w: Math.max(8, box.w), h: Math.max(8, box.h), rot: box.rot, src };
+  const image: ImageShape = { kind: 'image', x: box.x, y: box.y, w: Math.max(8, box.w), h: Math.max(8, box.h), rot: box.rot, src };
+  const rect = child(child(pic, P, 'blipFill'), A, 'srcRect');
+  const crop = rect && cropOf({ l: numAttr(rect, 'l'), t: numAttr(rect, 't'), r: numAttr(rect, 'r'), b: numAttr(rect, 'b') });
+  if (crop) image.crop = crop;
+  return image;
 }
 
 /**
@@ -378,7 +428,7 @@ function readPic(pic: Element, ctx: SlideContext, tf: Transform | null): Shape {
  */
 function readLine(cxn: Element, ctx: SlideContext, tf: Transform | null): LineShape | null {
   const spPr = child(cxn, P, 'spPr');
-  const line = lineOf(spPr, ctx.colours);
+  const line = shapeLine(cxn, spPr, ctx.colours);
   if (!line) return null;
   const box = applyXform(geometry(cxn, ctx), tf);
   const arrow = !!child(child(spPr, A, 'ln'), A, 'tailEnd');

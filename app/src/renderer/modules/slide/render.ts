@@ -55,6 +55,27 @@ export function temaUygula(el: HTMLElement, slide: Slide | null, s: SlideState):
   el.style.fontFamily = `"${font || 'Calibri'}", ${U.DOC_FONTS}`;
 }
 
+/**
+ * Shows only the kept part of a cropped picture: the whole picture is stretched so that the kept part
+ * fills the box, and the box cuts off the rest.
+ */
+function cropImage(box: HTMLElement, img: HTMLImageElement, value: unknown): void {
+  const crop = PPTX.cropOf(value);
+  if (!crop) return;
+  const full = PPTX.CROP_FULL;
+  const keptW = (full - crop.l - crop.r) / full;
+  const keptH = (full - crop.t - crop.b) / full;
+  box.style.overflow = 'hidden';
+  const st = img.style;
+  st.position = 'absolute';
+  st.maxWidth = 'none';
+  st.objectFit = 'fill';
+  st.width = `${100 / keptW}%`;
+  st.height = `${100 / keptH}%`;
+  st.left = `${(-100 * crop.l) / full / keptW}%`;
+  st.top = `${(-100 * crop.t) / full / keptH}%`;
+}
+
 /** Places a box at its model position and size, turned about its centre. */
 function place(el: HTMLElement, shape: Shape, withHeight = true): void {
   const st = el.style;
@@ -150,6 +171,7 @@ export function shapeEl(shape: Shape, index: number, thumb: boolean, selected = 
       img.alt = '';
       // Only pictures held in the document itself are shown; nothing is fetched.
       if (typeof shape.src === 'string' && /^data:image\//i.test(shape.src)) img.src = shape.src;
+      cropImage(el, img, shape.crop);
       el.append(img);
       break;
     }

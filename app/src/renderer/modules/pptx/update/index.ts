@@ -179,7 +179,10 @@ async function patch(original: Uint8Array, model: unknown, meta: WriteMeta): Pro
   if (!presDoc || !presRels) return null;
 
   const pres = obj(model);
-  const slides = (Array.isArray(pres.slides) ? pres.slides : []).filter((s): s is Slide => s !== null && typeof s === 'object');
+  const given = (Array.isArray(pres.slides) ? pres.slides : []).filter((s): s is Slide => s !== null && typeof s === 'object');
+  // A presentation holds at least one slide, and a package listing none is refused when it is opened
+  // again: a model without slides is saved with one empty slide, as a new package is written.
+  const slides: Slide[] = given.length ? given : [{ bg: null, notes: '', shapes: [] }];
   const places = known(pkg, presRels, slides);
   const pictures = await picturesFor(slides, places);
   const { zipSync } = writerEnv();

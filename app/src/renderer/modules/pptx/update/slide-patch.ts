@@ -1,6 +1,6 @@
 // A changed slide saved into its own part: only what the model speaks for is replaced (the shape
 // tree, the slide's own solid background, the transition when the user changed it); the colour-map
-// override, animations (unless they name shapes that are gone), extension data and the root's
+// override, animations of the content carried over unchanged, extension data and the root's
 // declarations stay. Content of the old tree that
 // the model does not hold (charts, diagrams and other non-table graphic frames, pictures the page
 // cannot show, content parts and compatibility wrappers; inside a group, in a copy of that group) is
@@ -134,16 +134,21 @@ export function patchTransition(text: string, slide: Slide, Parser: DomParserCto
 }
 
 /**
- * Animations name their shapes by id. The rebuilt shapes take new ids, so animations of shapes that
- * are gone would name shapes that do not exist, which consumers report as a damaged file: then the
- * slide's timing goes. Timing that names only kept shapes (a chart's animation) or ids that still
- * exist stays.
+ * Animations name their shapes by id. The model holds no shape ids, so a rebuilt shape cannot be told
+ * to be the one an animation named: its new id may be free, or may be the old id of another shape,
+ * which would then be animated in its place. So the slide's timing stays only when everything it
+ * names is content carried over unchanged with its own id (a chart's animation); when it names any
+ * other shape, it goes, as an animation of a shape that no longer exists would make consumers report
+ * the file as damaged.
  */
-function dropStaleTiming(root: Element, tree: Element): void {
+function dropStaleTiming(root: Element, keptIds: ReadonlySet<number>): void {
   const timing = child(root, P, 'timing');
   if (!timing) return;
-  const ids = new Set(elementsByLocalName(tree, 'cNvPr').map((e) => e.getAttribute('id')));
-  if (allElements(timing).some((e) => e.hasAttribute('spid') && !ids.has(e.getAttribute('spid')))) root.removeChild(timing);
+  const named = (e: Element): boolean => {
+    const id = e.getAttribute('spid');
+    return id !== null && !(/^\d{1,9}$/.test(id) && keptIds.has(Number(id)));
+  };
+  if (allElements(timing).some(named)) root.removeChild(timing);
 }
 
 /** Gives the rebuilt shapes (the tree's children after its header) ids that no kept content uses. */
@@ -225,7 +230,7 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     const ext = child(oldTree, P, 'extLst');
     if (ext) tree.appendChild(ext.cloneNode(true));
     oldTree.parentNode!.replaceChild(tree, oldTree);
-    dropStaleTiming(root, tree);
+    dropStaleTiming(root, shapeIds);
 
     // Relationship ids the kept content refers to (frames, backgrounds, animations, extension data).
     const referenced = new Set<string>(keptRels);

@@ -6,7 +6,7 @@
 // well-formed, schema-valid slide. Text goes through `esc`, which also drops what XML forbids.
 import { OOXML } from '../../pure/ooxml/index.ts';
 import { safeHref } from '../../pure/safe/safe-values.ts';
-import { blankPara, EMU_PER_PX, TRANSITIONS, type Slide } from '../model.ts';
+import { blankPara, cropOf, EMU_PER_PX, TRANSITIONS, type Slide } from '../model.ts';
 
 /** The declaration every generated part begins with, followed by CR LF. */
 export const XML_DECL = OOXML.XML_DECL;
@@ -242,13 +242,22 @@ export function addImage(source: unknown, local: SlideRelRecord): { rid: string;
 }
 
 /** One `p:pic`, or nothing when its source cannot be stored. */
+/** The picture's cropping (`a:srcRect`, between the blip and the stretch), only the sides that cut. */
+function srcRectXml(v: unknown): string {
+  const crop = cropOf(v);
+  if (!crop) return '';
+  let a = '';
+  for (const k of ['l', 't', 'r', 'b'] as const) if (crop[k]) a += ` ${k}="${crop[k]}"`;
+  return `<a:srcRect${a}/>`;
+}
+
 export function picXml(shape: unknown, id: number, local: SlideRelRecord): string {
   const s = obj(shape);
   const reg = addImage(s.src, local);
   if (!reg) return '';
   return (
     `<p:pic><p:nvPicPr><p:cNvPr id="${id}" name="Resim ${id}"/><p:cNvPicPr><a:picLocks noChangeAspect="1"/></p:cNvPicPr><p:nvPr/></p:nvPicPr>` +
-    `<p:blipFill><a:blip r:embed="${reg.rid}"/><a:stretch><a:fillRect/></a:stretch></p:blipFill>` +
+    `<p:blipFill><a:blip r:embed="${reg.rid}"/>${srcRectXml(s.crop)}<a:stretch><a:fillRect/></a:stretch></p:blipFill>` +
     `<p:spPr>${xfrmXml(s)}<a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr></p:pic>`
   );
 }
