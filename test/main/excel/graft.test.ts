@@ -355,6 +355,25 @@ describe('the graft’s pieces', () => {
       '<Types xmlns="x"><Default Extension="PNG" ContentType="image/png"/><Override PartName="/XL/charts/chart1.xml" ContentType="c"/><Override PartName="/xl/drawings/drawing1.xml" ContentType="application/vnd.openxmlformats-officedocument.drawing+xml"/><Override PartName="/xl/charts/style1.xml" ContentType="application/vnd.ms-office.chartstyle+xml"/></Types>',
     );
   });
+
+  // Ten thousand charts, the most a package within its entry bound can carry with their drawings:
+  // the target's list read again for each part held the save up for over a minute.
+  it('copies the content types of ten thousand parts once each, those under new names by their new names', () => {
+    const n = 10_000;
+    const ov = (p: string) => `<Override PartName="/${p}" ContentType="application/vnd.openxmlformats-officedocument.drawingml.chart+xml"/>`;
+    const charts = Array.from({ length: n }, (_, i) => `xl/charts/chart${i + 1}.xml`);
+    const kaynak = OOXML.openPackage({ '[Content_Types].xml': strToU8(`<Types xmlns="x"><Default Extension="png" ContentType="image/png"/>${charts.map(ov).join('')}</Types>`) });
+    const hedef = OOXML.openPackage({ '[Content_Types].xml': strToU8(`<Types xmlns="x">${ov(charts[0]!)}</Types>`) });
+    const renamed = new Map([[charts[1]!, 'xl/charts/chart99999.xml']]);
+    mergeContentTypes(kaynak, hedef, [...charts, ...charts, 'xl/media/a.png', 'xl/media/b.PNG'], renamed);
+    const metin = hedef.text('[Content_Types].xml')!;
+    const parts = [...metin.matchAll(/PartName="\/([^"]+)"/g)].map((m) => m[1]);
+    expect(parts).toHaveLength(n);
+    expect(new Set(parts).size).toBe(n);
+    expect(parts.slice(0, 3)).toEqual([charts[0], 'xl/charts/chart99999.xml', charts[2]]);
+    expect(metin.match(/<Default /g)).toHaveLength(1);
+    expect(metin.endsWith('<Default Extension="png" ContentType="image/png"/></Types>')).toBe(true);
+  });
 });
 
 describe('a hostile opened package', () => {

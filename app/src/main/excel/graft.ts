@@ -374,31 +374,35 @@ export function mergeContentTypes(source: GraftSource, target: GraftTarget, copi
       if (ext !== undefined && !defaults.has(ext.toLowerCase())) defaults.set(ext.toLowerCase(), m[0]);
     }
   }
-  const mentioned = (text: string, tag: 'Override' | 'Default', attr: string, key: string): boolean => {
-    for (const m of text.matchAll(new RegExp(`<${tag}(?=[\\s/])((?:[^>"']|"[^"]*"|'[^']*')*)>`, 'g'))) {
-      const v = tagAttrs(m[1]!).get(attr);
-      if (v !== undefined && (tag === 'Override' ? partKey(v) : v.toLowerCase()) === key) return true;
-    }
-    return false;
-  };
-  const add = (markup: string) => {
-    const at = into!.lastIndexOf('</Types>');
-    if (at >= 0) into = into!.slice(0, at) + markup + into!.slice(at);
+  // What the target names already, read once: a package of thousands of charts would otherwise have
+  // its whole list read again for each copied part (over a minute for ten thousand).
+  const named = { Override: new Set<string>(), Default: new Set<string>() };
+  for (const m of into.matchAll(/<(Override|Default)(?=[\s/])((?:[^>"']|"[^"]*"|'[^']*')*)>/g)) {
+    const attrs = tagAttrs(m[2]!);
+    const v = m[1] === 'Override' ? attrs.get('PartName') : attrs.get('Extension');
+    if (v !== undefined) named[m[1] as 'Override' | 'Default'].add(m[1] === 'Override' ? partKey(v) : v.toLowerCase());
+  }
+  const end = into.lastIndexOf('</Types>');
+  const added: string[] = [];
+  const add = (tag: 'Override' | 'Default', key: string, markup: string) => {
+    named[tag].add(key);
+    if (end >= 0) added.push(markup);
   };
   for (const path of copied) {
     if (/\.rels$/i.test(path)) continue;
     const as = renamed.get(path) ?? path;
     const own = overrides.get(partKey(path));
     if (own) {
-      if (!mentioned(into, 'Override', 'PartName', partKey(as))) add(as === path ? own.text : `<Override PartName="${escXml('/' + as)}" ContentType="${escXml(own.type)}"/>`);
+      if (!named.Override.has(partKey(as))) add('Override', partKey(as), as === path ? own.text : `<Override PartName="${escXml('/' + as)}" ContentType="${escXml(own.type)}"/>`);
       continue;
     }
     const dot = as.lastIndexOf('.');
     const ext = dot >= 0 && dot > as.lastIndexOf('/') ? as.slice(dot + 1).toLowerCase() : '';
-    if (ext === '' || mentioned(into, 'Default', 'Extension', ext)) continue;
+    if (ext === '' || named.Default.has(ext)) continue;
     const d = defaults.get(ext);
-    if (d !== undefined) add(d);
+    if (d !== undefined) add('Default', ext, d);
   }
+  if (added.length) into = into.slice(0, end) + added.join('') + into.slice(end);
   target.setText(CONTENT_TYPES_PART, into);
 }
 
