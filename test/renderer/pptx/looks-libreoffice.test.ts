@@ -1,10 +1,12 @@
 // A shape coloured only through its style references (how a program's default-styled shapes carry
 // their look), on a slide the user edited, saved in place and drawn by LibreOffice: the shape's area
-// is its fill colour, not the white slide behind a shape written transparent. Skipped, saying so, on
-// a machine without `soffice` and the poppler tools.
+// is its fill colour, not the white slide behind a shape written transparent; and a cropped picture,
+// saved the same way, still shows only its kept part. Skipped, saying so, on a machine without
+// `soffice` and the poppler tools.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PPTX } from '../../../app/src/renderer/modules/pptx/index.ts';
@@ -39,8 +41,8 @@ async function styledDeck(): Promise<Uint8Array> {
   return zipSync(files);
 }
 
-/** The colour at a point of the slide (in model px) as LibreOffice draws the first page, at 20 dpi. */
-function pixelAt(name: string, bytes: Uint8Array, x: number, y: number): [number, number, number] {
+/** The colours at points of the slide (in model px) as LibreOffice draws the first page, at 20 dpi. */
+function pixelsAt(name: string, bytes: Uint8Array, points: [number, number][]): [number, number, number][] {
   const file = join(dir, `${name}.pptx`);
   writeFileSync(file, bytes);
   execFileSync('soffice', [`-env:UserInstallation=file://${join(dir, 'profile')}`, '--headless', '--convert-to', 'pdf', '--outdir', dir, file], { stdio: 'ignore', timeout: 240_000 });
@@ -49,10 +51,29 @@ function pixelAt(name: string, bytes: Uint8Array, x: number, y: number): [number
   // Binary PPM: "P6", width, height, maximum, each after white space, then RGB triples.
   const head = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(ppm.subarray(0, 40).toString('latin1'))!;
   const w = Number(head[1]);
-  const px = Math.round((x / 96) * 20);
-  const py = Math.round((y / 96) * 20);
-  const at = head[0].length + (py * w + px) * 3;
-  return [ppm[at]!, ppm[at + 1]!, ppm[at + 2]!];
+  return points.map(([x, y]) => {
+    const at = head[0].length + (Math.round((y / 96) * 20) * w + Math.round((x / 96) * 20)) * 3;
+    return [ppm[at]!, ppm[at + 1]!, ppm[at + 2]!];
+  });
+}
+
+/** A PNG of 8 × 1 pixels: the left half red, the right half blue. */
+function halvesPng(): string {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(8, 0);
+  ihdr.writeUInt32BE(1, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, ...[0, 1, 2, 3, 4, 5, 6, 7].flatMap((i) => (i < 4 ? [255, 0, 0] : [0, 0, 255]))]);
+  const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(row)), chunk('IEND', Buffer.alloc(0))]);
+  return `data:image/png;base64,${png.toString('base64')}`;
 }
 
 describe.skipIf(!ready)('a style-coloured shape saved in place', () => {
@@ -65,12 +86,27 @@ describe.skipIf(!ready)('a style-coloured shape saved in place', () => {
     });
     // The theme the writer made gives the second accent as the default design's.
     expect(pres.slides[0]!.shapes[0]).toMatchObject({ fill: '#ED7D31', line: { color: '#203864' } });
-    const [r, g, b] = pixelAt('edited', out, 400, 250);
+    const [inside, outside] = pixelsAt('edited', out, [[400, 250], [1000, 650]]);
+    const [r, g, b] = inside!;
     expect(r).toBeGreaterThan(200);
     expect(g).toBeGreaterThan(90);
     expect(g).toBeLessThan(160);
     expect(b).toBeLessThan(90);
     // Outside the box the slide stays white.
-    expect(pixelAt('edited-outside', out, 1000, 650)).toEqual([255, 255, 255]);
+    expect(outside).toEqual([255, 255, 255]);
+  });
+
+  it('keeps a picture\'s cropping when its slide was edited', async () => {
+    // The right half of the picture fills the whole box: blue where the left half would show red.
+    const made = await PPTX.write({ size: { w: 1280, h: 720 }, slides: [slide([{ kind: 'image', x: 100, y: 100, w: 600, h: 400, rot: 0, src: halvesPng(), crop: { l: 50000, t: 0, r: 0, b: 0 } }])] });
+    const { out } = await round(made, (p) => {
+      p.slides[0]!.shapes[0]!.y += 10;
+      p.slides[0]!.__dirty = true;
+    });
+    expect((await PPTX.read(out)).slides[0]!.shapes[0]).toMatchObject({ crop: { l: 50000, t: 0, r: 0, b: 0 } });
+    for (const [r, , b] of pixelsAt('cropped', out, [[200, 300], [600, 300]])) {
+      expect(b).toBeGreaterThan(200);
+      expect(r).toBeLessThan(60);
+    }
   });
 });
