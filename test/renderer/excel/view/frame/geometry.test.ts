@@ -17,6 +17,9 @@ describe('sizes on screen', () => {
     ['a default column at 50 %', {}, 0.5, 44, 10],
     ['the sheet defaults at 150 %', { defColW: 100, defRowH: 30 }, 1.5, 150, 45],
     ['a zoom of 0 counts as 100 %', {}, 0, 88, 20],
+    // Sizes a damaged recovery draft may bring: one that is no size would make every later place NaN.
+    ['sizes that are no numbers count as the defaults', { columns: [{ w: 'x' as never }], rows: { 1: { h: null as never } }, defColW: NaN }, 1, 88, 20],
+    ['negative and endless sizes count as the sheet defaults', { columns: [{ w: -5 }], rows: { 1: { h: Infinity } }, defColW: 50, defRowH: 'y' as never }, 1, 50, 20],
   ])('%s', (_name, sheet, zoom, w, h) => {
     bind(sheet, zoom);
     expect([colWidth(0), rowHeight(0)]).toEqual([w, h]);

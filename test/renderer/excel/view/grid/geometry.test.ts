@@ -28,6 +28,13 @@ describe('grid extent', () => {
     expect(V.rowY).toHaveLength(rows + 1);
   });
 
+  it('sizes that are no sizes (a damaged draft) give the default places instead of NaN', () => {
+    mountSheet({ defRowH: 'x' as never, defColW: -1, columns: [{ w: 'y' as never }], rows: { 2: { h: NaN } } });
+    expect(V.rowY.slice(0, 4)).toEqual([0, 20, 40, 60]);
+    expect(V.colX.slice(0, 3)).toEqual([0, 88, 176]);
+    expect(Number.isFinite(V.rowY[V.totalRows]!) && Number.isFinite(V.colX[V.totalCols]!)).toBe(true);
+  });
+
   it('a large counted sheet takes its extent from its counts instead of reading every key', () => {
     mountSheet({ rowCount: 100_000, colCount: 10, cells: { A5: { v: 1 } } });
     expect([V.totalRows, V.totalCols]).toEqual([100_119, 40]);

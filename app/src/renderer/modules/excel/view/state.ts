@@ -123,11 +123,14 @@ export function zoomFactor(): number {
   return Number.isFinite(z) && z > 0 ? z : 1;
 }
 
+/** A stored size as a number of px, or null for one that is none (a damaged draft's text, NaN, a negative or endless one). */
+export const storedSize = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null);
+
 /** Column width in px of column c (0-based); 0 when hidden. */
 export function colWidth(c: number, sheet: ViewSheet | null = V.sheet): number {
   const entry = sheet?.columns?.[c];
   if (entry?.hidden) return 0;
-  const w = entry?.w ?? sheet?.defColW ?? DEF_COL_W;
+  const w = storedSize(entry?.w) ?? storedSize(sheet?.defColW) ?? DEF_COL_W;
   return Math.max(MIN_CELL_PX, Math.round(w * zoomFactor()));
 }
 
@@ -135,7 +138,7 @@ export function colWidth(c: number, sheet: ViewSheet | null = V.sheet): number {
 export function rowHeight(r: number, sheet: ViewSheet | null = V.sheet): number {
   const entry = sheet?.rows?.[String(r + 1)];
   if (entry?.hidden) return 0;
-  const h = entry?.h ?? sheet?.defRowH ?? DEF_ROW_H;
+  const h = storedSize(entry?.h) ?? storedSize(sheet?.defRowH) ?? DEF_ROW_H;
   return Math.max(MIN_CELL_PX, Math.round(h * zoomFactor()));
 }
 

@@ -18,6 +18,7 @@ import {
   el,
   findIndex,
   rowHeight,
+  storedSize,
   zoomFactor,
   type MergeMap,
   type Rect,
@@ -125,7 +126,7 @@ export function rebuildGeometry(): void {
   colX[0] = 0;
   for (let c = 0; c < cols; c++) colX[c + 1] = colX[c]! + colWidth(c, sheet);
 
-  const defH = Math.max(MIN_PX, Math.round((sheet.defRowH ?? DEF_ROW_H) * zoomFactor()));
+  const defH = Math.max(MIN_PX, Math.round((storedSize(sheet.defRowH) ?? DEF_ROW_H) * zoomFactor()));
   const heights = new Float64Array(rows).fill(defH);
   const entries = sheet.rows ?? {};
   for (const key in entries) {
