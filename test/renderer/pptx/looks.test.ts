@@ -2,7 +2,7 @@
 // references, picture cropping, animations that keep naming the shapes they animated, and a model
 // without slides saved into a package that opens again.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PPTX, type ImageShape, type LineShape, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { PPTX, type ImageShape, type LineShape, type Presentation, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
 import { SLIDE_XML } from '../../../app/src/renderer/modules/pptx/write/index.ts';
 import { deck, EMU, para, PNG, rel, shapesOf, xfrm } from './helpers.ts';
 import { doc, partsOf, round, setup } from './update-helpers.ts';
@@ -100,26 +100,51 @@ describe('picture cropping', () => {
 describe('animations of a rebuilt slide', () => {
   const box = (text: string, id: number, y = 10) => `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="s"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(10, y, 200, 40)}</p:spPr><p:txBody><a:bodyPr/>${para(text)}</p:txBody></p:sp>`;
   const timing = (spid: number) => `<p:timing><p:tnLst><p:par><p:cTn id="1"><p:childTnLst><p:set><p:cBhvr><p:cTn id="2"/><p:tgtEl><p:spTgt spid="${spid}"/></p:tgtEl></p:cBhvr></p:set></p:childTnLst></p:cTn></p:par></p:tnLst></p:timing>`;
+  /** Two boxes "a" (id 2) and "b" (id 3), the animation naming one of them. */
+  const animated = (spid: number) => deck({ slides: [{ tree: box('a', 2) + box('b', 3, 100), after: timing(spid) }] });
+  const idsOf = (out: Uint8Array) => Array.from(doc(out, 'ppt/slides/slide1.xml').getElementsByTagNameNS(P, 'cNvPr')).map((e) => e.getAttribute('id'));
+  const textOf = (s: unknown) => (s as TextShape).paras[0]!.runs.map((r) => ('t' in r ? r.t : '')).join('');
+  const newBox = (t: string): TextShape => ({ kind: 'text', x: 0, y: 300, w: 100, h: 40, rot: 0, fill: null, line: null, ph: null, anchor: 't', paras: [{ align: null, level: 0, bullet: 'none', runs: [{ t }] }] });
 
   it.each([
-    // The animated first box is deleted: the second box now takes id 2, and would be animated instead.
-    ['naming a shape whose id another rebuilt shape now takes', 2, (s: { shapes: unknown[] }) => s.shapes.shift()],
-    // Nothing moved, yet the model cannot tell which rebuilt shape an id named.
-    ['naming a rebuilt shape', 3, () => {}],
-  ])('drops the timing %s', async (_name, spid, change) => {
-    const bytes = deck({ slides: [{ tree: box('a', 2) + box('b', 3, 100), after: timing(spid) }] });
-    const { out } = await round(bytes, (p) => {
-      change(p.slides[0]!);
+    ['an edited, moved shape keeps its id and its animation', 3, (p: Presentation) => {
+      const b = p.slides[0]!.shapes[1] as TextShape;
+      b.paras = [newBox('b yeni').paras[0]!];
+      b.x += 50;
+      p.slides[0]!.shapes.reverse();
+    }, ['1', '3', '2'], true],
+    // The animated first box is deleted: the second box keeps id 3, and nothing takes id 2.
+    ['the animated shape deleted drops the animation', 2, (p: Presentation) => p.slides[0]!.shapes.shift(), ['1', '3'], false],
+    // A new shape never takes the id of a deleted one, which the animation still names.
+    ['a new shape in place of the deleted animated one takes a new id', 3, (p: Presentation) => p.slides[0]!.shapes.splice(1, 1, newBox('c')), ['1', '2', '4'], false],
+    // Shapes rebuilt from a copy (a recovery draft, undo) cannot be told apart: their ids are new.
+    ['shapes of a copied model cannot be told apart', 2, (p: Presentation) => (p.slides[0]!.shapes = structuredClone(p.slides[0]!.shapes)), ['1', '4', '5'], false],
+  ])('%s', async (_name, spid, change, ids, kept) => {
+    const { out } = await round(animated(spid), (p) => {
+      change(p as Presentation);
       p.slides[0]!.__dirty = true;
     });
-    const part = partsOf(out)['ppt/slides/slide1.xml']!;
-    expect(part).not.toContain('<p:timing>');
-    expect(part).not.toContain('spid=');
+    expect(idsOf(out)).toEqual(ids);
+    expect(partsOf(out)['ppt/slides/slide1.xml']!.includes(timing(spid))).toBe(kept);
+  });
+
+  it('gives the shapes the same ids on the next save, a shape added by the first save included', async () => {
+    const bytes = animated(2);
+    const { pres, out } = await round(bytes, (p) => {
+      p.slides[0]!.shapes.unshift(newBox('yeni'));
+      p.slides[0]!.__dirty = true;
+    });
+    expect(idsOf(out)).toEqual(['1', '4', '2', '3']);
+    pres.slides[0]!.shapes.reverse();
+    pres.slides[0]!.__dirty = true;
+    const second = await PPTX.update(out, pres, {});
+    expect(idsOf(second)).toEqual(['1', '3', '2', '4']);
+    expect(partsOf(second)['ppt/slides/slide1.xml']).toContain(timing(2));
+    expect((await PPTX.read(second)).slides[0]!.shapes.map(textOf)).toEqual(['b', 'a', 'yeni']);
   });
 
   it('keeps the timing of a slide that is not rebuilt', async () => {
-    const bytes = deck({ slides: [{ tree: box('a', 2) + box('b', 3, 100), after: timing(2) }] });
-    const { out } = await round(bytes);
+    const { out } = await round(animated(2));
     expect(partsOf(out)['ppt/slides/slide1.xml']).toContain(timing(2));
   });
 });

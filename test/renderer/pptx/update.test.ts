@@ -88,13 +88,19 @@ describe('a stamped slide', () => {
     expect(partsOf(out)['ppt/slides/_rels/slide1.xml.rels']).toBe(partsOf(bytes)['ppt/slides/_rels/slide1.xml.rels']);
   });
 
+  const edit = (p: Presentation) => retitle(p, 0, 'b');
+  const remove = (p: Presentation) => {
+    p.slides[0]!.shapes = p.slides[0]!.shapes.filter((s) => s.kind !== 'text');
+    p.slides[0]!.__dirty = true;
+  };
   it.each([
-    ['keeps animations of kept shapes', 3, true],
-    ['drops animations that name a shape the rebuild removed', 7, false],
-  ])('%s', async (_name, spid, kept) => {
+    ['keeps animations of kept shapes', 3, edit, true],
+    ['keeps animations of an edited shape, which has its id back', 7, edit, true],
+    ['drops animations that name a shape the rebuild removed', 7, remove, false],
+  ])('%s', async (_name, spid, change, kept) => {
     const timing = `<p:timing><p:tnLst><p:par><p:cTn id="1"><p:childTnLst><p:set><p:cBhvr><p:cTn id="2"/><p:tgtEl><p:spTgt spid="${spid}"/></p:tgtEl></p:cBhvr></p:set></p:childTnLst></p:cTn></p:par></p:tnLst></p:timing>`;
     const bytes = deck({ slides: [{ tree: box('a', 7) + chartFrame(3, 'rIdC'), rels: chartRel('rIdC'), after: timing }], files: { 'ppt/charts/chart1.xml': CHART_PART } });
-    const { out } = await round(bytes, (p) => retitle(p, 0, 'b'));
+    const { out } = await round(bytes, change);
     expect(partsOf(out)['ppt/slides/slide1.xml']!.includes(timing)).toBe(kept);
   });
 
@@ -112,7 +118,8 @@ describe('a stamped slide', () => {
     expect(text).not.toContain('eski hücre');
     const tree = doc(out, 'ppt/slides/slide1.xml').getElementsByTagNameNS(P, 'spTree')[0]!;
     expect((Array.from(tree.childNodes) as Element[]).map((k) => k.localName)).toEqual(['nvGrpSpPr', 'grpSpPr', 'graphicFrame', 'sp', 'pic', 'contentPart']);
-    expect(shapeIds(out, 'ppt/slides/slide1.xml')).toEqual(['1', '2', '3', '9']);
+    // The table and the box have their old ids back; the picture kept its own.
+    expect(shapeIds(out, 'ppt/slides/slide1.xml')).toEqual(['1', '2', '4', '9']);
   });
 
   it('keeps a chart and a picture it cannot show that stand in a group, in their group, when the slide is rebuilt', async () => {

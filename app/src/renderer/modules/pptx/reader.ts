@@ -242,7 +242,7 @@ function readNextSlide(job: ReadJob): void {
     job.designSource ??= { colours, master: masterPath ?? null };
   }
   const media = readMedia(st, rels);
-  const ctx: SlideContext = { rels, media, layout, master, colours, size: job.pres.size, shared: st.shared };
+  const ctx: SlideContext = { rels, media, layout, master, colours, size: job.pres.size, shared: st.shared, part: path };
   const slide = readSlide(st, doc, ctx);
   slide.__part = path;
   job.pres.slides.push(slide);

@@ -8,6 +8,7 @@ import { attr, attrNS, child, children, descendants, firstDescendant, numAttr, o
 import { cssFontFamily, safeHref } from '../pure/safe/safe-values.ts';
 import { blankPara, cropOf, EMU_PER_PX, type Colour, type ImageShape, type LineShape, type Paragraph, type Run, type Shape, type TableCell, type TableShape, type TextShape, type UnsupportedShape } from './model.ts';
 import { ReadRefusal, type Translate } from './platform.ts';
+import { noteOrigin } from './shape-origin.ts';
 
 export const P = 'http://schemas.openxmlformats.org/presentationml/2006/main';
 const A = OOXML.NS.a;
@@ -29,6 +30,8 @@ export interface SlideContext {
   readonly colours: ReadonlyMap<string, string> | null;
   readonly size: { readonly w: number; readonly h: number };
   readonly shared: ReadShared;
+  /** The slide's part, for the origin of each shape read from it. */
+  readonly part?: string;
 }
 
 /** What all slides of one read share: caches over layouts and masters, the translator, the record budget. */
@@ -508,6 +511,7 @@ export function collectShapes(tree: Element, ctx: SlideContext, out: Shape[]): S
     if (shape) {
       spend(ctx);
       out.push(shape);
+      if (ctx.part) noteOrigin(shape, ctx.part, Number(attr(firstDescendant(el, P, 'cNvPr'), 'id')));
     }
   }
   return out;

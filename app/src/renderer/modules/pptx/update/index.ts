@@ -8,6 +8,7 @@
 // written fresh instead.
 import { OOXML } from '../../pure/ooxml/index.ts';
 import type { Slide } from '../model.ts';
+import { noteOrigin } from '../shape-origin.ts';
 import { env, PptxError, ReadRefusal, writerEnv } from '../platform.ts';
 import { SLIDE_XML, preparePictures, write, type SlideRelRecord, type WriteMeta } from '../write/index.ts';
 import { CT, DC, LAYOUT_PART, MEDIA_TYPES, REL, SLIDE_PART } from './constants.ts';
@@ -107,6 +108,8 @@ function saveStamped(w: Work, slide: Slide, part: string): boolean {
   if (!result) return false;
   if ((result.images.length || result.links.length) && !mergeSlideRels(pkg, w.types, part, result.images, result.links)) return false;
   pkg.setText(part, result.xml);
+  // The shapes now stand in this part under these ids; the next rebuild gives them the same ones.
+  for (const [shape, id] of result.written ?? []) noteOrigin(shape, part, id);
   return true;
 }
 

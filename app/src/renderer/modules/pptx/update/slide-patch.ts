@@ -1,6 +1,6 @@
 // A changed slide saved into its own part: only what the model speaks for is replaced (the shape
 // tree, the slide's own solid background, the transition when the user changed it); the colour-map
-// override, animations of the content carried over unchanged, extension data and the root's
+// override, animations (while every shape they name is still there under its id), extension data and the root's
 // declarations stay. Content of the old tree that
 // the model does not hold (charts, diagrams and other non-table graphic frames, pictures the page
 // cannot show, content parts and compatibility wrappers; inside a group, in a copy of that group) is
@@ -9,6 +9,7 @@
 import { OOXML } from '../../pure/ooxml/index.ts';
 import { attrNS, child, children, descendants, firstDescendant, type DomParserCtor } from '../../pure/xml/index.ts';
 import type { Slide } from '../model.ts';
+import { originId } from '../shape-origin.ts';
 import { SLIDE_XML, type SlideImage, type SlideLink, type SlideRelRecord } from '../write/index.ts';
 import { A, MC, MEDIA_TYPES, P, R, REL } from './constants.ts';
 import type { WorkPackage } from './package.ts';
@@ -22,6 +23,8 @@ export interface PatchResult {
   xml: string;
   images: SlideImage[];
   links: SlideLink[];
+  /** The shapes written, each with the id it took. */
+  written?: [object, number][];
 }
 
 /** The number in a part name's ending "slide" N ".xml"; 1 without one. */
@@ -134,36 +137,62 @@ export function patchTransition(text: string, slide: Slide, Parser: DomParserCto
 }
 
 /**
- * Animations name their shapes by id. The model holds no shape ids, so a rebuilt shape cannot be told
- * to be the one an animation named: its new id may be free, or may be the old id of another shape,
- * which would then be animated in its place. So the slide's timing stays only when everything it
- * names is content carried over unchanged with its own id (a chart's animation); when it names any
- * other shape, it goes, as an animation of a shape that no longer exists would make consumers report
- * the file as damaged.
+ * Animations name their shapes by id. A rebuilt shape that came from this part has its old id back,
+ * so an animation of it still names it; every other rebuilt shape takes an id the old tree never
+ * used. The slide's timing stays when everything it names is a shape that has its id back or content
+ * carried over unchanged (a chart); when it names anything else (a deleted shape, a shape the model
+ * cannot tell apart any more), it goes: an animation of a shape that no longer exists makes consumers
+ * report the file as damaged, and one whose id another shape took would animate that shape instead.
  */
-function dropStaleTiming(root: Element, keptIds: ReadonlySet<number>): void {
+function dropStaleTiming(root: Element, known: ReadonlySet<number>): void {
   const timing = child(root, P, 'timing');
   if (!timing) return;
-  const named = (e: Element): boolean => {
+  const stale = (e: Element): boolean => {
     const id = e.getAttribute('spid');
-    return id !== null && !(/^\d{1,9}$/.test(id) && keptIds.has(Number(id)));
+    return id !== null && !(/^\d{1,9}$/.test(id) && known.has(Number(id)));
   };
-  if (allElements(timing).some(named)) root.removeChild(timing);
+  if (allElements(timing).some(stale)) root.removeChild(timing);
 }
 
-/** Gives the rebuilt shapes (the tree's children after its header) ids that no kept content uses. */
-function renumber(tree: Element, taken: ReadonlySet<number>): void {
-  let next = 2;
-  for (const shape of children(tree).slice(2)) {
-    const nv = elementsByLocalName(shape, 'cNvPr')[0];
-    if (!nv) continue;
-    while (taken.has(next)) next++;
-    // The serializer names a shape after its id ("Resim 3"); the name follows the new id.
-    const old = nv.getAttribute('id');
-    const name = nv.getAttribute('name');
-    if (old && name?.endsWith(` ${old}`)) nv.setAttribute('name', `${name.slice(0, -old.length)}${next}`);
-    nv.setAttribute('id', String(next++));
+/** The shape ids (`cNvPr` ids) used anywhere in an element. */
+function idsIn(el: Element, into: Set<number>): Set<number> {
+  for (const nv of elementsByLocalName(el, 'cNvPr')) {
+    const id = Number(nv.getAttribute('id'));
+    if (Number.isInteger(id)) into.add(id);
   }
+  return into;
+}
+
+/**
+ * The id of each rebuilt shape: the id it had in this part when that is still its own (a shape of
+ * the old tree the rebuild replaces, not taken by kept content or by an earlier shape), else a new id
+ * above every id the old tree used, so that a new shape never takes the id an animation gave another.
+ */
+function chooseIds(shapes: unknown, partPath: string, oldTree: Element, keptIds: ReadonlySet<number>): { idOf: (shape: unknown) => number; restored: Set<number>; written: [object, number][] } {
+  const oldIds = idsIn(oldTree, new Set());
+  const mine = new Map<unknown, number>();
+  const restored = new Set<number>();
+  for (const sh of Array.isArray(shapes) ? shapes : []) {
+    if ((sh as { kind?: unknown } | null)?.kind === 'unsupported' || mine.has(sh)) continue;
+    const id = originId(sh, partPath);
+    if (id !== null && oldIds.has(id) && !keptIds.has(id) && !restored.has(id)) {
+      mine.set(sh, id);
+      restored.add(id);
+    }
+  }
+  let next = 2;
+  for (const id of oldIds) next = Math.max(next, id + 1);
+  for (const id of keptIds) next = Math.max(next, id + 1);
+  const written: [object, number][] = [];
+  const idOf = (sh: unknown): number => {
+    const own = mine.get(sh);
+    // The same shape object twice in the list: only its first place has its id back.
+    if (own !== undefined) mine.delete(sh);
+    const id = own ?? next++;
+    if (sh !== null && typeof sh === 'object') written.push([sh, id]);
+    return id;
+  };
+  return { idOf, restored, written };
 }
 
 const idNumber = (rid: string): number => {
@@ -211,34 +240,31 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     }
     if (slide.transitionDirty === true && !replaceTransition(Parser, doc, root, slide)) return 'failed';
 
+    const keep = children(oldTree).map((el) => carriedPart(el, ctx)).filter((el): el is Element => el !== null);
+    const keptIds = new Set<number>([1]);
+    for (const el of keep) idsIn(el, keptIds);
+    const ids = chooseIds(slide.shapes, partPath, oldTree, keptIds);
+
     const record: SlideRelRecord = newRelRecord(n, relStart, ctx.pictures);
-    const sequence = shapeSequence(slide.shapes, record, 2);
+    const sequence = shapeSequence(slide.shapes, record, 2, ids.idOf);
     const built = parse(Parser, `${OOXML.XML_DECL}<p:sld ${ROOT_NS}><p:cSld><p:spTree>${TREE_HEADER}${sequence}</p:spTree></p:cSld></p:sld>`);
     const builtTree = built ? firstDescendant(built.documentElement, P, 'spTree') : null;
     if (!builtTree) return 'failed';
     const tree = doc.importNode(builtTree, true) as Element;
-
-    const keep = children(oldTree).map((el) => carriedPart(el, ctx)).filter((el): el is Element => el !== null);
-    const shapeIds = new Set<number>([1]);
-    for (const el of keep) for (const nv of elementsByLocalName(el, 'cNvPr')) {
-      const id = Number(nv.getAttribute('id'));
-      if (Number.isInteger(id)) shapeIds.add(id);
-    }
-    renumber(tree, shapeIds);
     const rebuilt = new Set(children(tree).slice(2));
     for (const el of keep) tree.appendChild(el.cloneNode(true));
     const ext = child(oldTree, P, 'extLst');
     if (ext) tree.appendChild(ext.cloneNode(true));
     oldTree.parentNode!.replaceChild(tree, oldTree);
-    dropStaleTiming(root, shapeIds);
+    dropStaleTiming(root, new Set([...keptIds, ...ids.restored]));
 
     // Relationship ids the kept content refers to (frames, backgrounds, animations, extension data).
     const referenced = new Set<string>(keptRels);
     collectOutside(root, rebuilt, referenced);
-    const ids = [...record.images.map((i) => i.rid), ...(record.links ?? []).map((l) => l.rid)];
+    const rids = [...record.images.map((i) => i.rid), ...(record.links ?? []).map((l) => l.rid)];
     const highestTaken = Math.max(0, ...[...referenced].map(idNumber));
-    const result = { xml: partText(doc), images: record.images, links: record.links ?? [] };
-    return { ok: !ids.some((id) => referenced.has(id)), result, highestTaken };
+    const result = { xml: partText(doc), images: record.images, links: record.links ?? [], written: ids.written };
+    return { ok: !rids.some((id) => referenced.has(id)), result, highestTaken };
   }
 }
 

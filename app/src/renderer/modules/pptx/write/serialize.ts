@@ -309,26 +309,28 @@ export function tableXml(shape: unknown, id: number, local: SlideRelRecord): str
 /**
  * The shape elements of a slide's shapes in model order (back to front), ids from `firstId`. Each
  * written kind takes an id, a picture that writes nothing included; unsupported shapes take none.
+ * `idOf`, when given, chooses the id of each shape instead (a rebuilt slide giving shapes back the
+ * ids they had).
  */
-export function shapeSequence(shapes: unknown, local: SlideRelRecord, firstId = 2): string {
-  let id = firstId;
+export function shapeSequence(shapes: unknown, local: SlideRelRecord, firstId = 2, idOf?: (shape: unknown) => number): string {
+  let next = firstId;
   let out = '';
   for (const item of list(shapes)) {
     const s = obj(item);
+    if (s.kind === 'unsupported') continue;
+    const id = idOf ? idOf(item) : next++;
     switch (s.kind) {
-      case 'unsupported':
-        continue;
       case 'image':
-        out += picXml(s, id++, local);
+        out += picXml(s, id, local);
         break;
       case 'table':
-        out += tableXml(s, id++, local);
+        out += tableXml(s, id, local);
         break;
       case 'line':
-        out += lineShapeXml(s, id++);
+        out += lineShapeXml(s, id);
         break;
       default:
-        out += textShapeXml(s, id++, local);
+        out += textShapeXml(s, id, local);
     }
   }
   return out;
