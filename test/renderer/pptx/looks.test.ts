@@ -68,6 +68,7 @@ describe('picture cropping', () => {
     ['one side, the others absent', '<a:srcRect r="25000"/>', { l: 0, t: 0, r: 25000, b: 0 }],
     ['negative sides (padding) clamp to none', '<a:srcRect l="-10000" t="30000"/>', { l: 0, t: 30000, r: 0, b: 0 }],
     ['an axis cut away whole is not cropped', '<a:srcRect l="60000" r="60000" t="1000"/>', { l: 0, t: 1000, r: 0, b: 0 }],
+    ['sides written as percentages', '<a:srcRect l="12.5%" b="1%"/>', { l: 12500, t: 0, r: 0, b: 1000 }],
     ['an empty rectangle is no crop', '<a:srcRect/>', undefined],
     ['no rectangle is no crop', '', undefined],
   ])('reads %s', async (_name, srcRect, crop) => {

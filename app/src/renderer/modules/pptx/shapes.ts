@@ -413,6 +413,14 @@ function unsupported(ctx: SlideContext, box: Box, min: number, key: string): Uns
   return { kind: 'unsupported', x: box.x, y: box.y, w: Math.max(min, box.w), h: Math.max(min, box.h), label: ctx.shared.t(key) };
 }
 
+/** A share in thousandths of a percent, written as a whole number or, in the strict form, as a percentage ("12.5%"). */
+function share(el: Element, name: string): number {
+  const v = (attr(el, name) ?? '').trim();
+  if (!v.endsWith('%')) return numAttr(el, name);
+  const n = Number(v.slice(0, -1));
+  return Number.isFinite(n) ? n * 1000 : 0;
+}
+
 function readPic(pic: Element, ctx: SlideContext, tf: Transform | null): Shape {
   const box = applyXform(geometry(pic, ctx), tf);
   const id = attrNS(firstDescendant(pic, A, 'blip'), R, 'embed');
@@ -420,7 +428,7 @@ function readPic(pic: Element, ctx: SlideContext, tf: Transform | null): Shape {
   if (!src) return unsupported(ctx, box, 24, 'pptx.resimBicimDesteklenmiyor');
   const image: ImageShape = { kind: 'image', x: box.x, y: box.y, w: Math.max(8, box.w), h: Math.max(8, box.h), rot: box.rot, src };
   const rect = child(child(pic, P, 'blipFill'), A, 'srcRect');
-  const crop = rect && cropOf({ l: numAttr(rect, 'l'), t: numAttr(rect, 't'), r: numAttr(rect, 'r'), b: numAttr(rect, 'b') });
+  const crop = rect && cropOf({ l: share(rect, 'l'), t: share(rect, 't'), r: share(rect, 'r'), b: share(rect, 'b') });
   if (crop) image.crop = crop;
   return image;
 }
