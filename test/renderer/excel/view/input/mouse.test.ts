@@ -4,6 +4,7 @@
 // what a fill writes.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { H } from '../../../../../app/src/renderer/modules/excel/view/hooks.ts';
 import { applyFill, cellAtPoint } from '../../../../../app/src/renderer/modules/excel/view/input/index.ts';
 import { dirtyMarks, mountBook, notices } from './page.ts';
 
@@ -165,6 +166,27 @@ describe('headers and grips', () => {
     mouse('mousemove', window, { clientX: 312, clientY: 0 });
     release();
     expect(p.sheet.columns).toEqual([null, null, null, { w: 100 }]);
+  });
+});
+
+describe('a drag while another sheet becomes active', () => {
+  // An undo of another sheet's change (Ctrl+Z with the button still down) makes that sheet active:
+  // the release must not fill, select or resize there with the first sheet's places.
+  it.each(['fill', 'resize', 'select'])('of the %s kind ends with the switch', async (kind) => {
+    const p = await mountBook([{ cells: { A1: { v: 1 }, A2: { v: 2 } }, sel: { r1: 0, c1: 0, r2: 1, c2: 0 } }, { cells: { A1: { v: 7 } } }]);
+    const first = p.sheet;
+    if (kind === 'fill') V.fillDrag = { from: { r1: 0, c1: 0, r2: 1, c2: 0 }, to: { r1: 0, c1: 0, r2: 5, c2: 0 } } as never;
+    else if (kind === 'resize') V.resizing = { kind: 'col', index: 0, start: 0, size: 88 } as never;
+    else V.dragSel = { anchor: { r: 0, c: 0 } } as never;
+    H.setActiveSheet(1);
+    const second = p.sheet;
+    mouse('mousemove', window, { clientX: 400, clientY: 300 });
+    release();
+    expect(second).not.toBe(first);
+    expect(Object.keys(second.cells)).toEqual(['A1']);
+    expect(second.columns ?? []).toEqual([]);
+    expect(second.sel).toEqual({ r1: 0, c1: 0, r2: 0, c2: 0 });
+    expect([V.fillDrag, V.resizing, V.dragSel]).toEqual([null, null, null]);
   });
 });
 

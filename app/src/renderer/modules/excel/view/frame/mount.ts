@@ -64,6 +64,15 @@ export function setActiveSheet(index: number, initial = false): void {
   const i = Math.min(n - 1, Math.max(0, Math.trunc(Number(index)) || 0));
   doc.active = i;
   const sheet = doc.sheets[i]!;
+  if (V.sheet !== sheet) {
+    // A drag belongs to the sheet it began on (an undo of another sheet's change can switch sheets
+    // with the button still down): its release must not fill, select or resize on this one. A
+    // resize wrote its sizes while dragging, so the record has changed.
+    if (V.resizing) H.markDirty();
+    V.dragSel = null;
+    V.fillDrag = null;
+    V.resizing = null;
+  }
   V.sheet = sheet;
   withPageFields(sheet);
   CALC.activate(i);
