@@ -1,7 +1,8 @@
 // A shape coloured only through its style references (how a program's default-styled shapes carry
 // their look), on a slide the user edited, saved in place and drawn by LibreOffice: the shape's area
 // is its fill colour, not the white slide behind a shape written transparent; and a cropped picture,
-// saved the same way, still shows only its kept part. Skipped, saying so, on a machine without
+// saved the same way, still shows only its kept part, and an animation still animates the shape it
+// named after the shapes were reordered and moved. Skipped, saying so, on a machine without
 // `soffice` and the poppler tools.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,12 @@ import { PPTX } from '../../../app/src/renderer/modules/pptx/index.ts';
 import { tempDir } from '../../support/temp.ts';
 import { round, setup } from './update-helpers.ts';
 import { para, run, slide, textShape } from './write-helpers.ts';
+
+/** An entrance animation of the shape with id `spid`, on a click. */
+const appear = (spid: number) =>
+  '<p:timing><p:tnLst><p:par><p:cTn id="1" dur="indefinite" restart="never" nodeType="tmRoot"><p:childTnLst><p:seq concurrent="1" nextAc="seek"><p:cTn id="2" dur="indefinite" nodeType="mainSeq"><p:childTnLst><p:par><p:cTn id="3" fill="hold"><p:stCondLst><p:cond delay="indefinite"/></p:stCondLst><p:childTnLst><p:par><p:cTn id="4" fill="hold"><p:stCondLst><p:cond delay="0"/></p:stCondLst><p:childTnLst><p:par><p:cTn id="5" presetID="1" presetClass="entr" presetSubtype="0" fill="hold" nodeType="clickEffect"><p:stCondLst><p:cond delay="0"/></p:stCondLst><p:childTnLst><p:set><p:cBhvr><p:cTn id="6" dur="1" fill="hold"><p:stCondLst><p:cond delay="0"/></p:stCondLst></p:cTn>' +
+  `<p:tgtEl><p:spTgt spid="${spid}"/></p:tgtEl><p:attrNameLst><p:attrName>style.visibility</p:attrName></p:attrNameLst></p:cBhvr><p:to><p:strVal val="visible"/></p:to></p:set></p:childTnLst></p:cTn></p:par></p:childTnLst></p:cTn></p:par></p:childTnLst></p:cTn></p:par></p:childTnLst></p:cTn>` +
+  `<p:prevCondLst><p:cond evt="onPrev" delay="0"><p:tgtEl><p:sldTgt/></p:tgtEl></p:cond></p:prevCondLst><p:nextCondLst><p:cond evt="onNext" delay="0"><p:tgtEl><p:sldTgt/></p:tgtEl></p:cond></p:nextCondLst></p:seq></p:childTnLst></p:cTn></p:par></p:tnLst><p:bldLst><p:bldP spid="${spid}" grpId="0"/></p:bldLst></p:timing>`;
 
 const has = (cmd: string, arg: string) => spawnSync(cmd, [arg], { stdio: 'ignore' }).status === 0;
 const ready = has('soffice', '--version') && has('pdftoppm', '-v');
@@ -107,6 +114,29 @@ describe.skipIf(!ready)('a style-coloured shape saved in place', () => {
     for (const [r, , b] of pixelsAt('cropped', out, [[200, 300], [600, 300]])) {
       expect(b).toBeGreaterThan(200);
       expect(r).toBeLessThan(60);
+    }
+  });
+
+  it('animates the shape it animated before the slide was edited', async () => {
+    const made = await PPTX.write({ size: { w: 1280, h: 720 }, slides: [slide([textShape([para([run('Birinci')])], { x: 10, y: 10, w: 300, h: 50 }), textShape([para([run('İkinci')])], { x: 10, y: 200, w: 300, h: 50 })])] });
+    const files = unzipSync(made);
+    // The writer numbers shapes from 2: the animation names the second box.
+    files['ppt/slides/slide1.xml'] = strToU8(strFromU8(files['ppt/slides/slide1.xml']!).replace('</p:sld>', `${appear(3)}</p:sld>`));
+    const { out } = await round(zipSync(files), (p) => {
+      p.slides[0]!.shapes.reverse();
+      p.slides[0]!.shapes[1]!.x += 30;
+      p.slides[0]!.__dirty = true;
+    });
+    writeFileSync(join(dir, 'animated.pptx'), out);
+    execFileSync('soffice', [`-env:UserInstallation=file://${join(dir, 'profile')}`, '--headless', '--convert-to', 'fodp', '--outdir', dir, join(dir, 'animated.pptx')], { stdio: 'ignore', timeout: 240_000 });
+    const page = /<draw:page[\s>][\s\S]*?<\/draw:page>/.exec(readFileSync(join(dir, 'animated.fodp'), 'utf8'))![0];
+    const targets = [...page.matchAll(/smil:targetElement="([^"]+)"/g)].map((m) => m[1]);
+    expect(targets.length).toBeGreaterThan(0);
+    // Each drawn shape with the id the animation targets holds the second box's text.
+    for (const id of new Set(targets)) {
+      const frame = new RegExp(`<draw:(frame|custom-shape)\\b[^>]*xml:id="${id}"[\\s\\S]*?</draw:\\1>`).exec(page)?.[0] ?? '';
+      expect(frame).toContain('İkinci');
+      expect(frame).not.toContain('Birinci');
     }
   });
 });
