@@ -41,3 +41,33 @@ describe('a write of a workbook to a text target', () => {
     ask.mockRestore();
   });
 });
+
+describe('a save of a workbook the file service does not hold', () => {
+  // A workbook restored from a recovery draft still shows the charts and pictures of its file, but
+  // the service has no package to carry them from: the saved file lacks them.
+  async function save(fields: Record<string, unknown>, lost?: string[]) {
+    const rec = { id: 2, kind: 'excel', name: 'k.xlsx', ...fields } as unknown as DocRecord;
+    const writeCtx = {
+      bridge: { pathExtname: () => '.xlsx', excelWriteBytes: async () => ({ ok: true, id: 'xlsx-9', ...(lost ? { lost } : {}) }) },
+      view: { getSaveModel: () => ({ sheets: [] }) },
+      log: () => undefined,
+    } as unknown as KindContext<'excel'>;
+    const ask = vi.spyOn(U, 'ask').mockResolvedValue(0);
+    await excelKind.beforeWrite!(writeCtx, rec, '/d/k.xlsx', false);
+    await excelKind.write(writeCtx, rec, '/d/k.xlsx', 0);
+    const messages = ask.mock.calls.map((c) => (c[0] as { message: string }).message);
+    ask.mockRestore();
+    return messages;
+  }
+  const told = "Saved, but the file lacks: the opened file's charts and pictures.";
+
+  it.each([
+    ['a restored workbook showing its file\'s chart', { bookId: null, sheets: [{ name: 'A', cells: {}, charts: [{ __idx: 0 }] }] }, [told]],
+    ['a restored workbook showing its file\'s picture', { bookId: null, sheets: [{ name: 'A', cells: {}, images: [{ __idx: 1 }], removedAnchors: [0] }] }, [told]],
+    ['a restored workbook whose file drawings were all removed', { bookId: null, sheets: [{ name: 'A', cells: {}, charts: [{ __idx: 0 }], removedAnchors: [0] }] }, []],
+    ['a new workbook', { bookId: null, sheets: [{ name: 'A', cells: {} }] }, []],
+    ['a held workbook: the service says what it lacks', { bookId: 'xlsx-1', sheets: [{ name: 'A', cells: {}, charts: [{ __idx: 0 }] }] }, []],
+  ])('%s', async (_, fields, expected) => {
+    expect(await save(fields)).toEqual(expected);
+  });
+});

@@ -118,6 +118,21 @@ function tellLosses(ctx: KindContext, rec: DocRecord, lost: unknown): void {
   );
 }
 
+/** Whether a sheet still shows charts or pictures of the file it was read from (not removed in the view). */
+function showsFileDrawings(rec: DocRecord): boolean {
+  for (const s of Array.isArray(rec.sheets) ? (rec.sheets as Sheet[]) : []) {
+    if (!s || typeof s !== 'object') continue;
+    const removed = new Set(Array.isArray(s.removedAnchors) ? (s.removedAnchors as unknown[]).map(Number) : []);
+    for (const list of [s.charts, s.images]) {
+      for (const o of Array.isArray(list) ? list : []) {
+        const idx = (o as { __idx?: unknown } | null)?.__idx;
+        if (typeof idx === 'number' && !removed.has(idx)) return true;
+      }
+    }
+  }
+  return false;
+}
+
 /** Gives a workbook id back to the service; it frees it at quit anyway. */
 function closeBook(ctx: KindContext, id: string): void {
   try {
@@ -203,10 +218,14 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
     const view = ctx.view;
     if (!view?.getSaveModel) throw new Error(I18N.t('app.kaydetmeHenuzYok'));
     const bytes = new TextEncoder().encode(JSON.stringify(view.getSaveModel()));
+    // Without a held workbook (restored from a draft) the service has no package to carry the file's
+    // drawings from; it cannot know the sheets still show them.
+    const unheld = !rec.bookId && showsFileDrawings(rec);
     const r = await ctx.bridge.excelWriteBytes(path, bytes);
     if (r && typeof r.id === 'string' && r.id) rec.bookId = r.id;
     rec.format = ctx.bridge.pathExtname(path) === '.csv' ? 'csv' : 'xlsx';
-    tellLosses(ctx, rec, (r as { lost?: unknown } | null)?.lost);
+    const lost = (r as { lost?: unknown } | null)?.lost;
+    tellLosses(ctx, rec, unheld ? [...(Array.isArray(lost) ? lost : []), 'drawings'] : lost);
   },
   afterWrite(_ctx, rec) {
     rec.legacy = false;
