@@ -144,6 +144,16 @@ describe('animations of a rebuilt slide', () => {
     expect((await PPTX.read(second)).slides[0]!.shapes.map(textOf)).toEqual(['b', 'a', 'yeni']);
   });
 
+  it('gives new shapes the smallest free ids, whatever ids the old slide used', async () => {
+    const bytes = deck({ slides: [{ tree: box('a', 4294967295) + box('b', 3, 100), after: timing(3) }] });
+    const { out } = await round(bytes, (p) => {
+      p.slides[0]!.shapes.push(newBox('c'), newBox('d'));
+      p.slides[0]!.__dirty = true;
+    });
+    expect(idsOf(out)).toEqual(['1', '4294967295', '3', '2', '4']);
+    expect(partsOf(out)['ppt/slides/slide1.xml']).toContain(timing(3));
+  });
+
   it('keeps the timing of a slide that is not rebuilt', async () => {
     const { out } = await round(animated(2));
     expect(partsOf(out)['ppt/slides/slide1.xml']).toContain(timing(2));

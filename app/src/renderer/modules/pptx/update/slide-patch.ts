@@ -166,7 +166,7 @@ function idsIn(el: Element, into: Set<number>): Set<number> {
 /**
  * The id of each rebuilt shape: the id it had in this part when that is still its own (a shape of
  * the old tree the rebuild replaces, not taken by kept content or by an earlier shape), else a new id
- * above every id the old tree used, so that a new shape never takes the id an animation gave another.
+ * that the old tree never used, so that a new shape never takes the id an animation gave another.
  */
 function chooseIds(shapes: unknown, partPath: string, oldTree: Element, keptIds: ReadonlySet<number>): { idOf: (shape: unknown) => number; restored: Set<number>; written: [object, number][] } {
   const oldIds = idsIn(oldTree, new Set());
@@ -180,15 +180,18 @@ function chooseIds(shapes: unknown, partPath: string, oldTree: Element, keptIds:
       restored.add(id);
     }
   }
+  // New ids are the smallest ones free, never above what the format allows however large the old ids.
   let next = 2;
-  for (const id of oldIds) next = Math.max(next, id + 1);
-  for (const id of keptIds) next = Math.max(next, id + 1);
+  const fresh = (): number => {
+    while (oldIds.has(next) || keptIds.has(next) || restored.has(next)) next++;
+    return next++;
+  };
   const written: [object, number][] = [];
   const idOf = (sh: unknown): number => {
     const own = mine.get(sh);
     // The same shape object twice in the list: only its first place has its id back.
     if (own !== undefined) mine.delete(sh);
-    const id = own ?? next++;
+    const id = own ?? fresh();
     if (sh !== null && typeof sh === 'object') written.push([sh, id]);
     return id;
   };
