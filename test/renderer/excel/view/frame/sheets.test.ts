@@ -171,6 +171,22 @@ describe('renaming a sheet that carries its identity from the file', () => {
     expect(seen.asked).toEqual([]);
     expect(p.book.sheets[0]).toMatchObject({ name: 'Yeni', sheetId: 2 });
   });
+
+  // The file service renames the held workbook's names with the sheet itself; names the view marks
+  // changed are written from its own list instead, which holds one range per name, so a name over
+  // this sheet and another would lose its other range.
+  it.each([
+    ['held by the file service, with its identity', { bookId: 'k-1' }, { sheetId: 2 }, false],
+    ['not held (a new or restored workbook)', { bookId: null }, { sheetId: 2 }, true],
+    ['held, without an identity (found by name)', { bookId: 'k-1' }, {}, true],
+  ])('%s: its names follow it and are marked changed only when the file service cannot rename them', async (_, book, sheet, dirty) => {
+    const names = [{ name: 'Iki', ref: 'Grafik!$A$1:$A$3' }];
+    const p = mountBook([{ name: 'Grafik', ...sheet } as never, {}], { ...book, names });
+    expect(await renameSheet(p.book.sheets[0]!, 'Yeni')).toBe(true);
+    expect(p.book.names).toEqual([{ name: 'Iki', ref: 'Yeni!$A$1:$A$3' }]);
+    expect(Boolean(p.book.namesDirty)).toBe(dirty);
+    expect((p.excel.getSaveModel() as SaveModel).namesDirty).toBe(dirty);
+  });
 });
 
 describe('duplicating, deleting and adding sheets', () => {

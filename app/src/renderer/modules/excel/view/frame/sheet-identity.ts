@@ -167,7 +167,8 @@ export function renameInFormula(text: string, from: string, to: string): string 
 /**
  * After sheet `from` of the bound workbook became `to`: formulas of every sheet, defined names,
  * conditional-format and chart references that named it name it by its new name. Names that changed
- * mark the names changed, so that the file's names are written anew instead of kept with the old one.
+ * mark the names changed, so that the file's names are written anew instead of kept with the old one,
+ * unless the file service renames them itself (a sheet it holds by identity).
  */
 export function renameReferences(rec: WorkbookRecord, from: string, to: string): number {
   let changed = 0;
@@ -206,6 +207,11 @@ export function renameReferences(rec: WorkbookRecord, from: string, to: string):
       return { ...d, ref };
     });
   }
-  if (namesChanged) rec.namesDirty = true;
+  // The file service renames the names of a sheet it holds by identity along with the sheet, every
+  // range of them; names marked changed are written from the view's list instead, which keeps one
+  // range per name. They are marked only where the service cannot follow the sheet.
+  const renamed = rec.sheets.find((s) => s && s.name === to);
+  const followed = renamed !== undefined && typeof fileIdentity(rec, renamed) === 'number';
+  if (namesChanged && !followed) rec.namesDirty = true;
   return changed;
 }
