@@ -38,6 +38,16 @@ describe('checking a presentation', () => {
     expect(one({ kind: 'image', x: 0, y: 0, w: 10, h: 10, rot: 0, src: 'data:image/png;base64,iVBORw0K' }).src).toBe('data:image/png;base64,iVBORw0K');
   });
 
+  it('keeps a picture crop from a draft, checked like the file value', () => {
+    const pic = (crop: unknown) => one({ kind: 'image', x: 0, y: 0, w: 10, h: 10, rot: 0, src: 'data:image/png;base64,iVBORw0K', crop }) as { crop?: unknown };
+    expect(pic({ l: 50000, t: 0, r: 0, b: 0 }).crop).toEqual({ l: 50000, t: 0, r: 0, b: 0 });
+    expect(pic({ l: -5, t: 20000.4, r: 'x', b: 0 }).crop).toEqual({ l: 0, t: 20000, r: 0, b: 0 });
+    // Sides that would cut the whole picture away leave it uncropped.
+    expect(pic({ l: 0, t: 1e9, r: 0, b: 0 }).crop).toBeUndefined();
+    expect(pic('"><script>').crop).toBeUndefined();
+    expect(pic(undefined).crop).toBeUndefined();
+  });
+
   it('takes alignments, levels, bullets and anchors from their fixed sets, and the file form "ctr" as centred', () => {
     const s = one(text({ anchor: '"><script>', geom: 'x" onload="', paras: [
       { align: 'ctr', level: 3.6, bullet: 'bullet', runs: [] },

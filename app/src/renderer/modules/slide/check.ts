@@ -5,7 +5,7 @@
 // (an unshowable picture becomes an unsupported object), so the view never draws an unchecked value and
 // the writers never write one.
 import type { Design, LineBreak, Paragraph, Presentation, Run, Shape, Slide, TableCell } from '../pptx/index.ts';
-import { TRANSITIONS } from '../pptx/model.ts';
+import { cropOf, TRANSITIONS } from '../pptx/model.ts';
 import { cssColor, cssFontFamily, safeHref } from '../pure/safe/safe-values.ts';
 import { levelOf } from './markup.ts';
 
@@ -100,8 +100,12 @@ function checkShape(v: Obj, imageLabel: string): Shape {
   const rot = Math.round(num(v.rot, 0)) % 360;
   const kind = oneOf(KINDS, v.kind);
   switch (kind) {
-    case 'image':
-      return typeof v.src === 'string' && IMAGE_SRC.test(v.src) ? { kind: 'image', ...box, rot, src: v.src } : unsupported(box, imageLabel);
+    case 'image': {
+      if (typeof v.src !== 'string' || !IMAGE_SRC.test(v.src)) return unsupported(box, imageLabel);
+      // A crop comes back checked like the file's: clamped sides, none when it would cut everything away.
+      const crop = cropOf(v.crop);
+      return crop ? { kind: 'image', ...box, rot, src: v.src, crop } : { kind: 'image', ...box, rot, src: v.src };
+    }
     case 'line':
       return { kind: 'line', ...box, color: modelColor(v.color) ?? '#000000', thickness: atLeast(v.thickness, 1, 1), arrow: v.arrow === true, rot };
     case 'unsupported':
