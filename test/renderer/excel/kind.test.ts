@@ -71,3 +71,23 @@ describe('a save of a workbook the file service does not hold', () => {
     expect(await save(fields)).toEqual(expected);
   });
 });
+
+describe('the format a save leaves on the record', () => {
+  // A text target holds the first sheet alone: the record then refuses a second sheet as an opened
+  // text file does.
+  it.each([
+    ['/d/k.csv', 'csv'],
+    ['/d/k.txt', 'csv'],
+    ['/d/k.xlsx', 'xlsx'],
+    ['/d/k.xlsm', 'xlsx'],
+  ])('%s gives %s', async (path, format) => {
+    const rec = { id: 3, kind: 'excel', name: 'k', bookId: 'x', sheets: [{ name: 'A', cells: {} }] } as unknown as DocRecord;
+    const writeCtx = {
+      bridge: { pathExtname: (p: string) => p.slice(p.lastIndexOf('.')), excelWriteBytes: async () => ({ ok: true, id: 'x' }) },
+      view: { getSaveModel: () => ({ sheets: [] }) },
+      log: () => undefined,
+    } as unknown as KindContext<'excel'>;
+    await excelKind.write(writeCtx, rec, path, 0);
+    expect(rec.format).toBe(format);
+  });
+});

@@ -223,7 +223,8 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
     const unheld = !rec.bookId && showsFileDrawings(rec);
     const r = await ctx.bridge.excelWriteBytes(path, bytes);
     if (r && typeof r.id === 'string' && r.id) rec.bookId = r.id;
-    rec.format = ctx.bridge.pathExtname(path) === '.csv' ? 'csv' : 'xlsx';
+    // The service writes every text target as CSV of the first sheet.
+    rec.format = CSV_TARGETS.includes(ctx.bridge.pathExtname(path)) ? 'csv' : 'xlsx';
     const lost = (r as { lost?: unknown } | null)?.lost;
     tellLosses(ctx, rec, unheld ? [...(Array.isArray(lost) ? lost : []), 'drawings'] : lost);
   },
