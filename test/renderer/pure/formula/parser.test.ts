@@ -63,6 +63,9 @@ describe('formula text to tree', () => {
     ['TRUE!A1', cell(0, 0, 'TRUE')],
     ['SUM!B2', cell(1, 1, 'SUM')],
     ['Gün1!B5', cell(4, 1, 'Gün1')],
+    // Sheet names in files carry letters of any script, unquoted.
+    ['Año!A1', cell(0, 0, 'Año')],
+    ['Données!C3', cell(2, 2, 'Données')],
     ['ZZZ9999999', cell(9_999_998, 18_277)],
     ['AAAA1', name('AAAA1')],
     ['A12345678', '#VALUE!'],
@@ -117,7 +120,8 @@ describe('formula text to tree', () => {
     ['Table1[Col]', '#NAME?'],
     ['@A1', '#NAME?'],
     ['1!', '#NAME?'],
-    ['kâr', '#NAME?'],
+    // A word with a letter beyond Turkish and ASCII is a name like any other (unknown ones evaluate to #NAME?).
+    ['kâr', name('kâr')],
     ['R1C1', name('R1C1')],
   ])('%s', (text, expected) => {
     expect(tree(text)).toEqual(expected);

@@ -22,8 +22,9 @@ function mayBeLogical(word: string): boolean {
   return first === 116 || first === 102 || first === 100 || first === 121;
 }
 
-// Turkish letters that count as word characters besides the ASCII letters.
-const TR_LETTERS = new Set([0xc7, 0x11e, 0x130, 0xd6, 0x15e, 0xdc, 0xe7, 0x11f, 0x131, 0xf6, 0x15f, 0xfc]);
+// Letters beyond ASCII count as word characters too: sheet and defined names in files carry any
+// script's letters (Año, Données, Müşteri), and a formula naming one unquoted must still read.
+const OTHER_LETTER = /^\p{L}$/u;
 
 export function isDigit(ch: number): boolean {
   return ch >= 48 && ch <= 57;
@@ -33,9 +34,9 @@ export function isAsciiLetter(ch: number): boolean {
   return (ch >= 65 && ch <= 90) || (ch >= 97 && ch <= 122);
 }
 
-/** An ASCII letter or one of "ÇĞİÖŞÜçğıöşü". */
+/** An ASCII letter or any other letter of the basic plane ("ÇĞİÖŞÜçğıöşü", "ñ", "é"...). */
 export function isLetter(ch: number): boolean {
-  return isAsciiLetter(ch) || (ch > 127 && TR_LETTERS.has(ch));
+  return isAsciiLetter(ch) || (ch > 127 && OTHER_LETTER.test(String.fromCharCode(ch)));
 }
 
 /** Letters and "_": what may follow a cell address only inside a longer name (A1B, LOG10_X). */

@@ -9,6 +9,7 @@
 // sheets came from the file, their names there (a sheet without an identity is still matched by name)
 // and the cells of their list validations, so that a save can say which the view no longer shows.
 import type { DefinedName } from '../../../../../types/workbook.ts';
+import { isDigit, isNameLetter } from '../../../pure/formula/lexer.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
 
 /** The records whose sheets were looked at once, at their first mount. */
@@ -83,9 +84,6 @@ export function drawingCount(sheet: ViewSheet): number {
 
 // --- References to a sheet by name ----------------------------------------------------------
 
-const isDigit = (ch: number) => ch >= 48 && ch <= 57;
-const TR_LETTERS = new Set([...'ÇĞİÖŞÜçğıöşü'].map((ch) => ch.charCodeAt(0)));
-const isNameLetter = (ch: number) => (ch >= 65 && ch <= 90) || (ch >= 97 && ch <= 122) || ch === 95 || (ch > 127 && TR_LETTERS.has(ch));
 /** A character of an unquoted sheet name or of any word the formula language reads. */
 const isWordChar = (ch: number) => isNameLetter(ch) || isDigit(ch) || ch === 46 || ch === 36;
 
