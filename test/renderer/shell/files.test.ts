@@ -259,6 +259,13 @@ describe('saving', () => {
     });
     expect(bridge.excelWriteBytes).not.toHaveBeenCalled();
     expect(status()).toBe('Saving cancelled');
+    // An autosave to a text target nobody agreed to writes nothing, asks nothing and reports no
+    // cancellation the user never made; the record stays changed for the user's own save.
+    const asked0 = boxes.length;
+    U.setStatus('');
+    expect(await App.writeTo(S.docs[0]!, '/home/u/k.csv', true)).toBe(false);
+    expect([boxes.length, status(), S.docs[0]!.dirty]).toEqual([asked0, '', true]);
+    expect(bridge.excelWriteBytes).not.toHaveBeenCalled();
     answers.push(0);
     bridge.saveDialog.mockResolvedValueOnce('/home/u/k.csv');
     expect(await App.saveAs()).toBe(true);

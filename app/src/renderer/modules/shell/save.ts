@@ -96,7 +96,9 @@ async function writeRecord(rec: DocRecord, path: string, silent: boolean): Promi
   const ctx = contextOf(rec.kind);
   try {
     if (contract?.beforeWrite && !(await contract.beforeWrite(ctx, rec, path, silent))) {
-      U.setStatus(I18N.t('app.kaydetmeIptalEdildi'));
+      // An autosave the kind holds back leaves the record changed for the user's own save; saying
+      // "cancelled" at every autosave tick would report a choice the user never made.
+      if (!silent) U.setStatus(I18N.t('app.kaydetmeIptalEdildi'));
       return false;
     }
     try {
