@@ -199,3 +199,29 @@ export function tint(colour: string, fraction: number): string {
   };
   return `#${part(16)}${part(8)}${part(0)}`.toUpperCase();
 }
+
+/**
+ * The last used cell serves the statistics, clearing and the used range sent to slides. Up to this
+ * many positions in a sheet's counted area its cell keys are read to find it; above it `rowCount` and `colCount` bound the cells instead. They are exact when a file
+ * is read and raised by every stored cell, so they cover every record; reading a million keys took
+ * a fifth of a second at every statistics update of a large sheet.
+ */
+export const KEY_SCAN_LIMIT = 250_000;
+
+/** The 0-based last row and column holding a record of the sheet (0 for an empty sheet). */
+export function lastCell(sheet: ViewSheet): { row: number; col: number } {
+  const rowCount = Math.floor(Number(sheet.rowCount) || 0);
+  const colCount = Math.floor(Number(sheet.colCount) || 0);
+  if (rowCount > 0 && colCount > 0 && rowCount * colCount > KEY_SCAN_LIMIT) {
+    return { row: Math.min(rowCount, MAX_ROWS) - 1, col: Math.min(colCount, MAX_COLS) - 1 };
+  }
+  let row = 0;
+  let col = 0;
+  for (const key in sheet.cells ?? {}) {
+    const p = U.parseRef(key);
+    if (!p) continue;
+    if (p.r > row) row = p.r;
+    if (p.c > col) col = p.c;
+  }
+  return { row, col };
+}

@@ -3,7 +3,7 @@
 import { CALC } from '../../calc/index.ts';
 import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
-import { V, a1, type Rect } from '../state.ts';
+import { V, a1, lastCell, type Rect } from '../state.ts';
 import { cellPatch, cloneCell, pushUndo, type CellPatch } from './undo.ts';
 
 /** Style keys whose whole-cell setting replaces the formatting of a rich text's runs. */
@@ -24,14 +24,7 @@ export function boundedSelection(): Rect {
   const sel = V.sheet?.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
   const r1 = Math.min(sel.r1, sel.r2);
   const c1 = Math.min(sel.c1, sel.c2);
-  let row = 0;
-  let col = 0;
-  for (const key of Object.keys(V.sheet?.cells ?? {})) {
-    const p = U.parseRef(key);
-    if (!p) continue;
-    if (p.r > row) row = p.r;
-    if (p.c > col) col = p.c;
-  }
+  const { row, col } = V.sheet ? lastCell(V.sheet) : { row: 0, col: 0 };
   return { r1, c1, r2: Math.min(Math.max(sel.r1, sel.r2), Math.max(row, r1)), c2: Math.min(Math.max(sel.c1, sel.c2), Math.max(col, c1)) };
 }
 
