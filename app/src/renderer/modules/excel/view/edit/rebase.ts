@@ -4,6 +4,7 @@
 // name, in other sheets' formulas, in defined names and in the print area. Range lists (conditional
 // formats, the auto filter) move the same way. DOM-free: it runs in Node tests as is.
 import { FORMULA } from '../../../pure/formula/index.ts';
+import { quotedRunEnd } from '../../../pure/formula/names.ts';
 
 export type ShiftKind = 'row' | 'col';
 
@@ -40,17 +41,6 @@ function unquote(prefix: string): string {
   return body.startsWith("'") && body.endsWith("'") && body.length >= 2 ? body.slice(1, -1).replace(/''/g, "'") : body;
 }
 
-/** End of a quoted run starting at `pos` (doubled quotes inside), or -1 when it stays open. */
-function quotedEnd(text: string, pos: number): number {
-  const q = text[pos]!;
-  let p = pos + 1;
-  for (;;) {
-    const close = text.indexOf(q, p);
-    if (close < 0) return -1;
-    if (text[close + 1] !== q) return close + 1;
-    p = close + 2;
-  }
-}
 
 /**
  * Moves the references of a formula (or a reference text such as a defined name's) that carry the
@@ -67,14 +57,14 @@ export function shiftPrefixedRefs(text: string, sheetName: string, s: Shift): st
     const ch = text[i]!;
     let prefixEnd = -1;
     if (ch === '"') {
-      const e = quotedEnd(text, i);
+      const e = quotedRunEnd(text, i);
       const end = e < 0 ? n : e;
       out += text.slice(i, end);
       i = end;
       continue;
     }
     if (ch === "'") {
-      const e = quotedEnd(text, i);
+      const e = quotedRunEnd(text, i);
       if (e < 0) {
         out += text.slice(i);
         break;

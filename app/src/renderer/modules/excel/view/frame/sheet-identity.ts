@@ -9,7 +9,8 @@
 // sheets came from the file, their names there (a sheet without an identity is still matched by name)
 // and the cells of their list validations, so that a save can say which the view no longer shows.
 import type { DefinedName } from '../../../../../types/workbook.ts';
-import { isDigit, isNameLetter } from '../../../pure/formula/lexer.ts';
+import { isDigit, isNameLetter, readQuotedSheet } from '../../../pure/formula/lexer.ts';
+import { quotedRunEnd } from '../../../pure/formula/names.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
 
 /** The records whose sheets were looked at once, at their first mount. */
@@ -110,41 +111,21 @@ export function renameInFormula(text: string, from: string, to: string): string 
   let i = 0;
   while (i < n) {
     const ch = text.charCodeAt(i);
-    if (ch === 34) {
-      // A text constant: up to its closing quote, a doubled quote standing for one.
-      i++;
-      while (i < n) {
-        if (text.charCodeAt(i) === 34) {
-          if (text.charCodeAt(i + 1) === 34) i += 2;
-          else break;
-        } else i++;
-      }
-      i++;
-      continue;
-    }
-    if (ch === 39) {
-      let p = i + 1;
-      let name = '';
-      let closed = false;
-      while (p < n) {
-        const q = text.indexOf("'", p);
-        if (q < 0) break;
-        name += text.slice(p, q);
-        if (text.charCodeAt(q + 1) === 39) {
-          name += "'";
-          p = q + 2;
-          continue;
+    if (ch === 34 || ch === 39) {
+      // A text constant, or a quoted sheet name: up to the closing quote, a doubled quote standing for one.
+      const sheet = ch === 39 ? readQuotedSheet(text, i) : null;
+      if (sheet) {
+        // The "!" stays in the text; only the name before it is replaced.
+        if (sameSheet(sheet.name, from)) {
+          out += text.slice(last, i) + sheetPrefix(to);
+          last = sheet.end - 1;
         }
-        p = q + 1;
-        closed = true;
-        break;
+        i = sheet.end - 1;
+        continue;
       }
-      if (!closed) break;
-      if (text.charCodeAt(p) === 33 && name && sameSheet(name, from)) {
-        out += text.slice(last, i) + sheetPrefix(to);
-        last = p;
-      }
-      i = p;
+      const end = quotedRunEnd(text, i);
+      if (end < 0) break;
+      i = end;
       continue;
     }
     if (isNameLetter(ch) && (i === 0 || !isWordChar(text.charCodeAt(i - 1)))) {
