@@ -243,7 +243,14 @@ export interface SheetModel {
 
 export interface DefinedName {
   name: string;
+  /** The range the page resolves and edits: the first of the name's definition. */
   ref: string;
+  /**
+   * The definition's further ranges after the first, joined by "," as the file had them; absent for a
+   * one-range name. The page does not resolve them but moves and renames them with `ref`, so that a
+   * save that writes the names anew writes the whole definition `ref,rest`.
+   */
+  rest?: string;
 }
 
 /** The result of "excel:read". */

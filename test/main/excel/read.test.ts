@@ -73,7 +73,7 @@ describe('reading a workbook made by the workbook library', () => {
     expect(m.id).toMatch(/^xlsx-\d+$/);
     expect(m.theme).toHaveLength(12);
     expect(m.sheets.map((x) => [x.name, x.hidden])).toEqual([['Veri', false], ['Gizli', true]]);
-    expect(m.names).toEqual([{ name: 'Alan', ref: expect.stringMatching(/^Veri!\$A\$1/) }]);
+    expect(m.names).toEqual([{ name: 'Alan', ref: 'Veri!$A$1:$B$2', rest: 'Veri!$D$1' }]);
   });
 
   it('reads values, formulas, rich text, links, errors and notes', () => {
@@ -220,12 +220,12 @@ describe('reading crafted packages', () => {
     expect(s.columns[2]).toEqual({ w: 68, outline: 7 });
   });
 
-  it('keeps names over whole columns and rows, leaves built-in names out and lists the first range', async () => {
+  it('keeps names over whole columns and rows, leaves built-in names out and lists the first range apart', async () => {
     const m = await read(yaz(paketYap([{ ad: 'S', govde: '<sheetData/>' }], {
       adlar: '<definedName name="_xlnm.Print_Area" localSheetId="0">S!$A$1:$B$2</definedName><definedName name="_XLNM.Print_Titles" localSheetId="0">S!$1:$1</definedName>'
         + '<definedName name="Sutun">S!$B:$B</definedName><definedName name="Satirlar">S!$2:$4</definedName><definedName name="Iki">S!$A$1,S!$C$3</definedName>',
     })));
-    expect(m.names).toEqual([{ name: 'Iki', ref: 'S!$A$1' }, { name: 'Sutun', ref: 'S!$B:$B' }, { name: 'Satirlar', ref: 'S!$2:$4' }]);
+    expect(m.names).toEqual([{ name: 'Iki', ref: 'S!$A$1', rest: 'S!$C$3' }, { name: 'Sutun', ref: 'S!$B:$B' }, { name: 'Satirlar', ref: 'S!$2:$4' }]);
     expect(heldBook(m.id)!.disAdlar!.map((a) => a.name)).toEqual(['Sutun', 'Satirlar']);
   });
 

@@ -788,9 +788,17 @@ function pageSetup(ws: Worksheet): PageSetup {
   };
 }
 
+/** A name of the page's model: its first range to edit, the others carried as the file had them. */
+function definedName(name: string, ranges: readonly string[]): DefinedName {
+  const d: DefinedName = { name, ref: ranges[0]! };
+  if (ranges.length > 1) d.rest = ranges.slice(1).join(',');
+  return d;
+}
+
 /**
- * The user's defined names with the first range of each. The library keeps only names over cell
- * areas; names over whole columns or rows come from the package's workbook part (`xmlNames`).
+ * The user's defined names with the first range of each in `ref` and the others, when there are
+ * any, in `rest`. The library keeps only names over cell areas; names over whole columns or rows
+ * come from the package's workbook part (`xmlNames`).
  */
 export function readNames(wb: unknown, xmlNames: readonly XmlName[] = []): DefinedName[] {
   const out: DefinedName[] = [];
@@ -803,7 +811,7 @@ export function readNames(wb: unknown, xmlNames: readonly XmlName[] = []): Defin
         if (ad.name.toLowerCase().startsWith('_xlnm.')) continue;
         const ranges = Array.isArray(ad.ranges) ? ad.ranges.filter((r) => typeof r === 'string' && r !== '') : [];
         if (!ranges.length) continue;
-        out.push({ name: String(ad.name), ref: String(ranges[0]) });
+        out.push(definedName(String(ad.name), ranges as string[]));
         seen.add(ad.name);
       }
     }
@@ -812,9 +820,10 @@ export function readNames(wb: unknown, xmlNames: readonly XmlName[] = []): Defin
   }
   for (const a of xmlNames) {
     if (seen.has(a.name) || a.name.toLowerCase().startsWith('_xlnm.')) continue;
-    const first = nameParts(a.ref)[0];
+    const parts = nameParts(a.ref);
+    const first = parts[0];
     if (first === undefined || !isWholeRowOrColumn(first)) continue;
-    out.push({ name: a.name, ref: first });
+    out.push(definedName(a.name, parts));
     seen.add(a.name);
   }
   return out;

@@ -267,6 +267,10 @@ export function cellKeys(model: unknown): string[][] {
       // An entry without a name or a reference is not written at all.
       if (!isString(a.name) || a.name === '' || !isString(a.ref) || a.ref === '') return;
       if (!adGecerli(a.name) || a.ref.length > SAVE_LIMITS.FORMUL || LINK_CONTROL.test(a.ref)) reject('hata.kayitAd', { n });
+      // The further ranges of the name, written after `ref`: text of a formula's size at most.
+      if (a.rest !== undefined && a.rest !== null) {
+        if (!isString(a.rest) || a.rest.length > SAVE_LIMITS.FORMUL || LINK_CONTROL.test(a.rest)) reject('hata.kayitAd', { n });
+      }
       const upper = a.name.toLocaleUpperCase('en-US');
       if (seen.has(upper)) reject('hata.kayitAdTekrar', { n });
       seen.add(upper);

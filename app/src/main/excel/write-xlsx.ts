@@ -594,7 +594,11 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   if (model.namesDirty === true) {
     toWrite = adlar.filter((a) => a.name.toLowerCase().startsWith('_xlnm.'));
     for (const a of (Array.isArray(model.names) ? model.names : []) as DefinedName[]) {
-      if (isObject(a) && isString(a.name) && a.name !== '' && isString(a.ref) && a.ref !== '') toWrite.push({ name: a.name, ranges: nameParts(a.ref.replace(/^=/, '')) });
+      if (!isObject(a) || !isString(a.name) || a.name === '' || !isString(a.ref) || a.ref === '') continue;
+      // A name of several ranges is written whole: the page edits its first, `ref`, and carries the rest.
+      const ranges = nameParts(a.ref.replace(/^=/, ''));
+      if (isString(a.rest)) ranges.push(...nameParts(a.rest));
+      toWrite.push({ name: a.name, ranges });
     }
   } else {
     toWrite = adlar;

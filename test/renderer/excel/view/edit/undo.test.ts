@@ -155,6 +155,33 @@ describe('structural changes', () => {
     expect(veri!.merges).toEqual(['C6:D7']);
   });
 
+  // A name of several ranges carries the ranges after its first in `rest`: a structural edit moves
+  // them as it moves the first, since names marked changed are saved from this list.
+  it.each<[string, () => void, { name: string; ref: string; rest?: string }[]]>([
+    ['a row inserted above', () => (sel(0, 0), edit.insertRows(1)), [
+      { name: 'Iki', ref: 'Veri!$A$2:$A$4', rest: 'Özet!$A$1:$A$3,Veri!$C$6' },
+      { name: 'Sonra', ref: 'Özet!$B$1', rest: 'Veri!$B$3' },
+      { name: 'Tek', ref: 'Veri!$D$5' },
+    ]],
+    ['a column deleted before the further ranges', () => (sel(0, 1), edit.deleteCols()), [
+      { name: 'Iki', ref: 'Veri!$A$1:$A$3', rest: 'Özet!$A$1:$A$3,Veri!$B$5' },
+      { name: 'Sonra', ref: 'Özet!$B$1', rest: '#REF!' },
+      { name: 'Tek', ref: 'Veri!$C$4' },
+    ]],
+  ])('%s moves every range of a name on the sheet; undo puts them back', async (_ad, yap, beklenen) => {
+    const names = [
+      { name: 'Iki', ref: 'Veri!$A$1:$A$3', rest: 'Özet!$A$1:$A$3,Veri!$C$5' },
+      { name: 'Sonra', ref: 'Özet!$B$1', rest: 'Veri!$B$2' },
+      { name: 'Tek', ref: 'Veri!$D$4' },
+    ];
+    const p = await mountBook([{ name: 'Veri', cells: { A1: { v: 1 } } }, { name: 'Özet' }], { names: JSON.parse(JSON.stringify(names)) });
+    yap();
+    expect(p.book.names).toEqual(beklenen);
+    expect(p.book.namesDirty).toBe(true);
+    edit.undo();
+    expect(p.book.names).toEqual(names);
+  });
+
   it('deleting columns moves the rules, lists and filter, and undo puts them back', async () => {
     const p = await mountBook([
       { cells: { C1: { v: 1 } }, condFormats: [{ ref: 'C1:C5', rules: [] }], validations: { C2: { formula: '"a,b"', allowBlank: true } }, autoFilter: 'A1:C9' },

@@ -180,10 +180,15 @@ describe('renaming a sheet that carries its identity from the file', () => {
     ['not held (a new or restored workbook)', { bookId: null }, { sheetId: 2 }, true],
     ['held, without an identity (found by name)', { bookId: 'k-1' }, {}, true],
   ])('%s: its names follow it and are marked changed only when the file service cannot rename them', async (_, book, sheet, dirty) => {
-    const names = [{ name: 'Iki', ref: 'Grafik!$A$1:$A$3' }];
-    const p = mountBook([{ name: 'Grafik', ...sheet } as never, {}], { ...book, names });
+    // The name's further ranges, carried beside its first, are renamed with it.
+    const names = [{ name: 'Iki', ref: 'Grafik!$A$1:$A$3', rest: "B!$A$1,'Grafik'!$C$1" }, { name: 'Sonra', ref: 'B!$A$1', rest: 'Grafik!$D$1' }, { name: 'Tek', ref: 'B!$B$1' }];
+    const p = mountBook([{ name: 'Grafik', ...sheet } as never, { name: 'B' }], { ...book, names });
     expect(await renameSheet(p.book.sheets[0]!, 'Yeni')).toBe(true);
-    expect(p.book.names).toEqual([{ name: 'Iki', ref: 'Yeni!$A$1:$A$3' }]);
+    expect(p.book.names).toEqual([
+      { name: 'Iki', ref: 'Yeni!$A$1:$A$3', rest: 'B!$A$1,Yeni!$C$1' },
+      { name: 'Sonra', ref: 'B!$A$1', rest: 'Yeni!$D$1' },
+      { name: 'Tek', ref: 'B!$B$1' },
+    ]);
     expect(Boolean(p.book.namesDirty)).toBe(dirty);
     expect((p.excel.getSaveModel() as SaveModel).namesDirty).toBe(dirty);
   });

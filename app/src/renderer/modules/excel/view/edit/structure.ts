@@ -92,9 +92,11 @@ function rebaseNames(home: ViewSheet, s: Shift): void {
   const next = (rec.names as DefinedName[]).map((n) => {
     if (!n || typeof n.ref !== 'string') return n;
     const r = shiftPrefixedRefs(n.ref, name, s);
-    if (r === n.ref) return n;
+    // The name's further ranges move as its first does: a save of changed names writes them all.
+    const rest = typeof n.rest === 'string' ? shiftPrefixedRefs(n.rest, name, s) : n.rest;
+    if (r === n.ref && rest === n.rest) return n;
     changed = true;
-    return { ...n, ref: r };
+    return rest === undefined ? { ...n, ref: r } : { ...n, ref: r, rest };
   });
   if (changed) {
     rec.names = next;

@@ -180,15 +180,17 @@ export function renameReferences(rec: WorkbookRecord, from: string, to: string):
     rec.names = (rec.names as DefinedName[]).map((d) => {
       if (!d || typeof d.ref !== 'string') return d;
       const ref = renameInFormula(d.ref, from, to);
-      if (ref === d.ref) return d;
+      // The name's further ranges are renamed with its first, for a save that writes the names anew.
+      const rest = typeof d.rest === 'string' ? renameInFormula(d.rest, from, to) : d.rest;
+      if (ref === d.ref && rest === d.rest) return d;
       namesChanged = true;
       changed++;
-      return { ...d, ref };
+      return rest === undefined ? { ...d, ref } : { ...d, ref, rest };
     });
   }
   // The file service renames the names of a sheet it holds by identity along with the sheet, every
-  // range of them; names marked changed are written from the view's list instead, which keeps one
-  // range per name. They are marked only where the service cannot follow the sheet.
+  // range of them; names marked changed are written from the view's list instead. They are marked
+  // only where the service cannot follow the sheet.
   const renamed = rec.sheets.find((s) => s && s.name === to);
   const followed = renamed !== undefined && typeof fileIdentity(rec, renamed) === 'number';
   if (namesChanged && !followed) rec.namesDirty = true;
