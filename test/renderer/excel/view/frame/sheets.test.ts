@@ -173,8 +173,7 @@ describe('renaming a sheet that carries its identity from the file', () => {
   });
 
   // The file service renames the held workbook's names with the sheet itself; names the view marks
-  // changed are written from its own list instead, which holds one range per name, so a name over
-  // this sheet and another would lose its other range.
+  // changed are written from its own list instead, so they are marked only where it cannot.
   it.each([
     ['held by the file service, with its identity', { bookId: 'k-1' }, { sheetId: 2 }, false],
     ['not held (a new or restored workbook)', { bookId: null }, { sheetId: 2 }, true],
