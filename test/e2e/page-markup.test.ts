@@ -35,6 +35,8 @@ describe('page markup in the window', () => {
     expect(await v.eval('document.fonts.load("700 16px Carlito").then((f) => f.length > 0 && document.fonts.check("700 16px Carlito"))')).toBe(true);
     expect(await v.eval('document.querySelector("#btn-home use").getBBox().width > 0')).toBe(true);
     expect(await v.eval(VIOLATIONS)).toEqual([]);
+    // The browser is told never to offer sending the page (the user's documents) to a translator.
+    expect(await v.eval('[document.documentElement.translate, document.querySelector(\'meta[name="google"]\').content]')).toEqual([false, 'notranslate']);
   });
 
   it('rewrites the bound texts when the host sends a new language', async () => {

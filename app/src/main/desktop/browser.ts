@@ -61,7 +61,8 @@ export function browserArgs(o: LaunchOptions): string[] {
     '--disable-hang-monitor',
     '--password-store=basic',
     // The page is already in the user's language; the browser's offer to translate it would cover the
-    // window's corner with a bar of its own.
+    // window's corner with a bar of its own. This browser still offers it with the flag alone, so the
+    // page also marks itself as not to be translated.
     '--disable-features=Translate',
     `--lang=${o.lang}`,
     `--window-size=${Math.round(o.width)},${Math.round(o.height)}`,
