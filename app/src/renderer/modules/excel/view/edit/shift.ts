@@ -49,15 +49,8 @@ export function adjustSpillMarks(cell: CellRecord, s: Shift): CellRecord {
     const rg = parseRange(String(out.aref));
     if (!rg) delete out.aref;
     else {
-      const near = s.kind === 'row' ? rg.r1 : rg.c1;
-      const far = s.kind === 'row' ? rg.r2 : rg.c2;
-      let n = shiftIndex(near, s);
-      let f = shiftIndex(far, s);
-      if (n < 0) n = s.at;
-      if (f < 0) f = s.at - 1;
-      if (f < n) f = n;
-      const next = s.kind === 'row' ? { ...rg, r1: n, r2: f } : { ...rg, c1: n, c2: f };
-      out.aref = rangeRef(next);
+      // An array area never vanishes: its far corner never comes before its near one.
+      out.aref = rangeRef(shiftSpan(rg, s, true)!);
     }
   }
   return out;
@@ -66,16 +59,24 @@ export function adjustSpillMarks(cell: CellRecord, s: Shift): CellRecord {
 /** A merge range after the shift, or null when nothing of it remains. */
 export function shiftMerge(text: string, s: Shift): string | null {
   const rg = parseRange(String(text ?? ''));
-  if (!rg) return null;
-  const lo = s.kind === 'row' ? rg.r1 : rg.c1;
-  const hi = s.kind === 'row' ? rg.r2 : rg.c2;
-  let a = shiftIndex(lo, s);
-  let b = shiftIndex(hi, s);
-  if (a < 0) a = s.at;
-  if (b < 0) b = s.at - 1;
-  if (a > b) return null;
-  const next = s.kind === 'row' ? { ...rg, r1: a, r2: b } : { ...rg, c1: a, c2: b };
-  return rangeRef(next);
+  const next = rg ? shiftSpan(rg, s, false) : null;
+  return next ? rangeRef(next) : null;
+}
+
+/**
+ * A rectangle's span along the shifted axis after the shift: an end inside a deleted band moves to
+ * the band's edge. Null when nothing of it remains, unless `keep`, which leaves one row or column.
+ */
+function shiftSpan<R extends { r1: number; r2: number; c1: number; c2: number }>(rg: R, s: Shift, keep: boolean): R | null {
+  let near = shiftIndex(s.kind === 'row' ? rg.r1 : rg.c1, s);
+  let far = shiftIndex(s.kind === 'row' ? rg.r2 : rg.c2, s);
+  if (near < 0) near = s.at;
+  if (far < 0) far = s.at - 1;
+  if (far < near) {
+    if (!keep) return null;
+    far = near;
+  }
+  return s.kind === 'row' ? { ...rg, r1: near, r2: far } : { ...rg, c1: near, c2: far };
 }
 
 /** Whether cells would be pushed past the sheet's last row or column by an insertion. */
