@@ -48,12 +48,37 @@ export type FindProvider =
   | { readonly searches: 'view'; readonly ops: SearchOps; readonly focusId?: string }
   | { readonly searches: 'editable'; editor(): HTMLElement | null; readonly focusId?: string };
 
+/**
+ * One command of a view, as data: what it runs, when it can run, whether its button shows pressed,
+ * the keys that run it. A `later` command belongs to a tool that is not part of the view yet: it
+ * says so plainly instead of doing nothing.
+ */
+export interface CommandSpec {
+  run(): unknown;
+  /** Whether the command can run now (default: yes); a disabled button shows it. */
+  enabled?(): boolean;
+  /** Whether its button shows pressed (a bold selection, a frozen pane); absent: it never does. */
+  pressed?(): boolean;
+  /**
+   * Keys that run it while its view has the focus, as "Mod+B", "Mod+Shift+Z", "F5", "Delete":
+   * "Mod" is Ctrl (Cmd on macOS); the order is Mod, Alt, Shift, then the key.
+   */
+  readonly keys?: readonly string[];
+  readonly later?: boolean;
+}
+
+/** A view's commands by their ids, in the order the view lists them. */
+export type CommandTable = Readonly<Record<string, CommandSpec>>;
+
 /** What every document view offers the shell. Views reach the shell back through `App`. */
 export interface ViewBase {
   init(): void;
   mount(rec: DocRecord): void | Promise<void>;
   unmount(): void;
+  /** Runs one command of `commands` by its id; an id that is no command does nothing. */
   command(id: string): unknown;
+  /** Every command of the view; the shell wires the ribbon and the keys from it. */
+  readonly commands?: CommandTable;
   setZoom(factor: number): void;
   updateStats?(): void;
   findAll?(query: string): unknown[];
@@ -179,6 +204,8 @@ export interface DocKindContract<K extends DocKind = DocKind> {
   readonly icon: string;
   /** Id of the page section that shows the view. */
   readonly section: string;
+  /** Id of the view's ribbon, whose `data-cmd` buttons run rows of the view's command table. */
+  readonly ribbon?: string;
   /** The kind the save dialog chooses its filters by. */
   readonly saveKind: string;
   /** The name the view is known by as a page global. */

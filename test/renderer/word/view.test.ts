@@ -4,7 +4,7 @@
 // that only edit styles.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
@@ -32,6 +32,9 @@ beforeEach(() => {
   document.close();
   marked.length = 0;
 });
+
+// Each test lets its document go, so that nothing it started outlives its page.
+afterEach(() => Word.unmount());
 
 const record = (fields: Record<string, unknown> = {}): DocRecord => ({ id: 1, kind: 'word', filePath: null, name: 'a.docx', dirty: false, zoom: 1, ...fields });
 const $ = (id: string) => document.getElementById(id)!;

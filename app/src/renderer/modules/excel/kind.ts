@@ -147,6 +147,7 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
   extensions: ['.xlsx', '.xlsm', '.csv', '.xls', '.xlsb'],
   icon: 'i-excel',
   section: 'view-excel',
+  ribbon: 'excel-ribbon',
   saveKind: 'excel',
   global: 'Excel',
   newExt: '.xlsx',

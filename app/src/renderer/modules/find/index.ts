@@ -15,6 +15,7 @@ import type { FindDeps, FindState } from './state.ts';
 export { SEARCH_DELAY_MS as ARAMA_GECIKMESI } from './bar.ts';
 export { WORD_MAX_HITS as WORD_EN_FAZLA } from './editable-search.ts';
 export type { FindDeps } from './state.ts';
+export { countNonOverlapping, localeFreeKey, localeFreeReplace, localeLower, turkishLower } from './case-fold.ts';
 
 export function createFind(deps: FindDeps) {
   const s: FindState = {

@@ -13,6 +13,7 @@ export const pdfKind: DocKindContract<'pdf'> = Object.freeze<DocKindContract<'pd
   extensions: ['.pdf'],
   icon: 'i-pdf',
   section: 'view-pdf',
+  ribbon: 'pdf-ribbon',
   saveKind: 'pdf',
   global: 'Pdf',
 

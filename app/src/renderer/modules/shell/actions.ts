@@ -6,7 +6,8 @@ import { hooks, modules, type ShellHooks } from './hooks.ts';
 import { contractOf, VIEWS } from './kinds.ts';
 import type { DocRecord } from '../../../types/documents.ts';
 import { activeRecord, kayit, bridge, quietly, S, stackOf } from './state.ts';
-import { newDocumentAction, notAvailable } from './records.ts';
+import { newDocumentAction } from './records.ts';
+import { keyCommand, notAvailable } from './commands.ts';
 import { RUN, draftIdOf } from './draft-rules.ts';
 
 export const PRODUCT = 'Vellomar Office';
@@ -180,6 +181,8 @@ function onGlobalKey(ev: KeyboardEvent): void {
     return;
   }
   const mod = ev.ctrlKey || ev.metaKey;
+  // The keys of the view on screen, from its command table (only while the focus is in its section).
+  if (!modalOpen() && keyCommand(ev)) return;
   if (!mod) return;
   if (ev.key === 'Tab') {
     ev.preventDefault();

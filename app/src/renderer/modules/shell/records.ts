@@ -5,6 +5,7 @@ import { closeFind, hooks, modules } from './hooks.ts';
 import { contextOf, iconOf, kinds, contractOf, VIEWS } from './kinds.ts';
 import { activeRecord, kayit, findRecord, bridge, quietly, S, stackOf, nextRecordId } from './state.ts';
 import { draftIdOf } from './draft-rules.ts';
+import { notAvailable, wireRibbons } from './commands.ts';
 
 export { S } from './state.ts';
 export { VIEWS } from './kinds.ts';
@@ -16,10 +17,7 @@ export function viewOf(rec: DocRecord | null | undefined): DocView | null {
   return rec ? (VIEWS[rec.kind] ?? null) : null;
 }
 
-/** The notice of a feature whose section or view has not landed. */
-export function notAvailable(): void {
-  U.toast(I18N.t('app.ozellikHenuzYok'), 'err');
-}
+export { notAvailable } from './commands.ts';
 
 /** Runs a view operation and keeps the shell going when the view fails; the failure is logged. */
 export function safeCall(what: string, fn: () => unknown): unknown {
@@ -430,6 +428,7 @@ async function init(): Promise<void> {
     const view = VIEWS[contract.kind];
     if (view) safeCall(`init ${contract.kind}`, () => view.init());
   }
+  wireRibbons();
   const find = modules.find;
   if (find?.init) safeCall('init Find', () => find.init!());
 

@@ -2,8 +2,8 @@
 // and exporting the active document, opening the find bar and the kind on screen. The shell and the
 // find bar are handed over as thunks and reached at each call, because the page creates the views
 // before either of them; a member that is missing then is a plain "not available yet" notice.
-import type { DocKind, DocRecord } from '../../../types/documents.ts';
-import { notAvailable } from './records.ts';
+import type { CommandSpec, DocKind, DocRecord } from '../../../types/documents.ts';
+import { notAvailable, syncCommands } from './commands.ts';
 
 /** The shell members a view calls. */
 export interface ViewShellHost {
@@ -63,6 +63,19 @@ export function createViewShell(o: ViewShellOptions) {
     }
   }
 
+  /**
+   * The rows of the file commands every view's ribbon has: save, print, export to PDF (the menu's
+   * "export-pdf") and the find bar.
+   */
+  function fileRows(): Record<'save' | 'print' | 'pdf' | 'find', CommandSpec> {
+    return {
+      save: { run: () => run('save') },
+      print: { run: () => run('print') },
+      pdf: { run: () => run('exportPdf') },
+      find: { run: openFind },
+    };
+  }
+
   return Object.freeze({
     /** Tells the shell that a record changed. */
     markDirty: (rec: DocRecord): void => shell()?.markDirty(rec),
@@ -70,6 +83,9 @@ export function createViewShell(o: ViewShellOptions) {
     notAvailable,
     openFind,
     fileCommand,
+    fileRows,
+    /** The ribbon shows the pressed and enabled states of the view's rows as they are now. */
+    syncCommands,
     /** The kind of the document on screen, or none while the shell is not there yet. */
     currentKind: (): DocKind | 'home' | null => shell()?.currentKind?.() ?? null,
   });

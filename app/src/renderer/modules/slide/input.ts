@@ -1,7 +1,7 @@
 // The view's listeners, installed once: the ribbon, its font, size and colour fields, the notes box,
 // the slide list (click, and reordering by dragging thumbnails), the canvas, and the window's resize.
 // Every handler returns at once while no record is mounted.
-import { sanitize } from '../word/index.ts';
+import { sanitize } from '../toolkit/index.ts';
 import { command } from './commands.ts';
 import { fitZoom, flushEditing, goto, notesInput, slidesArrived, wholeDeck } from './mount.ts';
 import { onSlidesRead, stillReading } from './reading.ts';

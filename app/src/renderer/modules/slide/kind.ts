@@ -29,6 +29,7 @@ export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'
     extensions: ['.pptx'],
     icon: 'i-slide',
     section: 'view-slide',
+    ribbon: 'slide-ribbon',
     saveKind: 'slide',
     global: 'Slide',
     newExt: '.pptx',

@@ -107,6 +107,8 @@ export function mount(s: SlideState, rec: DocRecord): void {
 
 export function unmount(s: SlideState): void {
   flushEditing(s);
+  if (s.listTimer) clearTimeout(s.listTimer);
+  s.listTimer = null;
   s.doc = null;
   s.sel = -1;
   s.editing = false;

@@ -9,6 +9,7 @@
 // a frozen face over that state.
 import type { DocRecord } from '../../../types/documents.ts';
 import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
+import { createTimers } from '../toolkit/index.ts';
 import { command, wire } from './commands.ts';
 import { drawGutter } from './gutter.ts';
 import { mount, setZoom, unmount } from './mount.ts';
@@ -21,10 +22,11 @@ export { decode, encode } from './text-model.ts';
 export type { Decoded as Cozulmus, Eol, Hit as Isabet, TextEncoding as Kodlama } from './text-model.ts';
 
 function newState(o: ViewShellOptions): TextViewState {
-  const s: TextViewState = { rec: null, mounting: false, wired: false, mirror: null, gutterLater: () => {}, statsLater: () => {}, caretLater: () => {}, shell: createViewShell(o) };
-  s.gutterLater = U.debounce(() => drawGutter(s), 120);
-  s.statsLater = U.debounce(() => updateStats(s), 250);
-  s.caretLater = U.debounce(() => writeCaret(s), 80);
+  const timers = createTimers();
+  const s: TextViewState = { rec: null, mounting: false, wired: false, mirror: null, gutterLater: () => {}, statsLater: () => {}, caretLater: () => {}, timers, shell: createViewShell(o) };
+  s.gutterLater = timers.debounce(() => drawGutter(s), 120);
+  s.statsLater = timers.debounce(() => updateStats(s), 250);
+  s.caretLater = timers.debounce(() => writeCaret(s), 80);
   return s;
 }
 

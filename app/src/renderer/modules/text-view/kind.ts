@@ -14,6 +14,7 @@ export const textKind: DocKindContract<'text'> = Object.freeze<DocKindContract<'
   extensions: TEXT_EXT,
   icon: 'i-text',
   section: 'view-text',
+  ribbon: 'text-ribbon',
   saveKind: 'text',
   global: 'TextView',
   newExt: '.txt',

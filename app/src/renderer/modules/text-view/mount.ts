@@ -33,6 +33,9 @@ export function setZoom(s: TextViewState, factor: number): void {
   drawGutter(s);
 }
 
+/** Delay of the text area's focus after mounting, so that the shell's own focus moves are done. */
+const FOCUS_DELAY_MS = 20;
+
 export function mount(s: TextViewState, r: DocRecord): void {
   const a = area();
   s.rec = r;
@@ -58,9 +61,9 @@ export function mount(s: TextViewState, r: DocRecord): void {
   markButton('wrap', r.wrap !== false);
   markButton('gutter', r.gutter !== false);
   const mine = r;
-  setTimeout(() => {
+  s.timers.after(FOCUS_DELAY_MS, () => {
     if (s.rec === mine) area()?.focus();
-  }, 20);
+  });
 }
 
 export function unmount(s: TextViewState): void {
@@ -71,4 +74,5 @@ export function unmount(s: TextViewState): void {
     s.rec.secim = { start: a.selectionStart, end: a.selectionEnd, top: a.scrollTop };
   }
   s.rec = null;
+  s.timers.clear();
 }

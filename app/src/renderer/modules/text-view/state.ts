@@ -3,6 +3,7 @@
 // bar are reached through the state's `shell`, made from what the page entry hands the view.
 import type { DocRecord } from '../../../types/documents.ts';
 import type { ViewShell } from '../shell/index.ts';
+import type { Timers } from '../toolkit/index.ts';
 
 export interface TextViewState {
   /** The mounted record, or none while no text document is shown. */
@@ -17,6 +18,8 @@ export interface TextViewState {
   gutterLater: () => void;
   statsLater: () => void;
   caretLater: () => void;
+  /** The timers started for the mounted record (the three above among them); unmounting ends them. */
+  readonly timers: Timers;
   /** What the view asks of the shell and the find bar. */
   readonly shell: ViewShell;
 }

@@ -1,6 +1,6 @@
 // The plain-text document's pure half: bytes to text and back, line and word counts, the caret
 // position, search and replace, and the printable page. No DOM, so it runs in Node tests as is.
-import { turkishLower, localeFreeReplace } from '../find/case-fold.ts';
+import { turkishLower, localeFreeReplace } from '../find/index.ts';
 
 export type Eol = 'crlf' | 'lf';
 export type TextEncoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1254';

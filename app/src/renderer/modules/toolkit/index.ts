@@ -6,6 +6,9 @@ import { cssColor, cssFontFamily, escapeHtml, safeHref } from '../pure/safe/safe
 import { errText, humanSize, BRIDGE_ERROR_PREFIX, MAC_SIRA, macTus, relTime } from './texts.ts';
 import { createPage, debounce, type AskBox } from './page.ts';
 
+export { createTimers, type Timers } from './timers.ts';
+export { cleanStyle, sanitize, scrubBody } from './sanitize.ts';
+
 export { cssColor, cssFontFamily, escapeHtml, safeHref, BRIDGE_ERROR_PREFIX as KOPRU_HATA_ONEKI, MAC_SIRA };
 export type { ModalButton, ModalOptions, Child as Cocuk, Attributes as Nitelikler, AskBox as SoruKutusu } from './page.ts';
 

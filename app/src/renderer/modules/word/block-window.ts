@@ -18,7 +18,7 @@
 // and again. A jump to the start or the end shows the hidden blocks of that side only. The statistics
 // count the body's nodes and need no layout. Any change inside a hidden block (a script's, say) also
 // shows everything again.
-import { afterPaint, byId, editorEl, type BlockWindow, type WordState } from './state.ts';
+import { byId, editorEl, type BlockWindow, type WordState } from './state.ts';
 
 /** The longest wait for a frame before the window moves anyway. */
 const FRAME_FALLBACK_MS = 100;
@@ -312,7 +312,7 @@ export function updateBlockWindow(s: WordState): void {
   checkChanges(s, w.observer?.takeRecords() ?? []);
   const wait = w.heldUntil - Date.now();
   if (wait > 0) {
-    setTimeout(() => scheduleBlockWindow(s), wait);
+    s.timers.after(wait, () => scheduleBlockWindow(s));
     return;
   }
   const kids = Array.from(ed.children);
@@ -430,10 +430,12 @@ export function scheduleBlockWindow(s: WordState, when: 'frame' | 'after-paint' 
     w.pending = false;
     updateBlockWindow(s);
   };
-  if (when === 'frame' && typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else afterPaint(run);
+  // Where frames are painted work the screen waits for runs before the next one; a caret move runs
+  // after it (the timers fall back to a task where no frames are painted).
+  if (when === 'frame') s.timers.frame(run);
+  else s.timers.afterPaint(run);
   // A page that paints no frame for a while (hidden, or idle in a headless browser) still gets it.
-  setTimeout(run, FRAME_FALLBACK_MS);
+  s.timers.after(FRAME_FALLBACK_MS, run);
 }
 
 /** Forgets the window of the last body (a new one is being loaded). */
@@ -442,4 +444,5 @@ export function resetBlockWindow(s: WordState): void {
   forget(s.blockWindow);
   s.blockWindow.heldUntil = 0;
   s.blockWindow.observer = null;
+  s.blockWindow.pending = false;
 }

@@ -1,7 +1,7 @@
 // `Word`, the view of word-processing documents: one page-shaped editable element under a ribbon.
 // While a record is mounted the editor's content is the document body in the editor dialect and
 // nothing else holds a copy; the record's `meta` holds the page settings. Pasted HTML and every
-// body shown are cleaned in a document of their own first (sanitize.ts).
+// body shown are cleaned in a document of their own first (the toolkit's sanitize.ts).
 //
 // The state lives in one object (state.ts), handed to the file-scope functions of mount.ts (showing
 // and taking back a record, page look, zoom), commands.ts (the dispatch and formatting), input.ts
@@ -13,18 +13,17 @@ import { liftBlockWindow } from './block-window.ts';
 import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec } from './commands.ts';
 import { wire } from './input.ts';
 import { applyPageMeta, getHtml, getMeta, mount, setZoom, unmount } from './mount.ts';
-import { sanitize } from './sanitize.ts';
+import { sanitize } from '../toolkit/index.ts';
 import { currentCell, currentFontSizePx, moveCell, placeCaretStart, restoreRange, saveRange, selectedBlocks } from './selection.ts';
 import { editorEl, newState } from './state.ts';
 import { updateStats } from './stats.ts';
 import { syncToolbar } from './toolbar.ts';
 
-export { sanitize } from './sanitize.ts';
 
 /** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
 export function createWord(o: ViewShellOptions) {
   const s = newState(createViewShell(o));
-  s.updateStatsSoon = U.debounce(() => updateStats(s), 300);
+  s.updateStatsSoon = s.timers.debounce(() => updateStats(s), 300);
   return Object.freeze({
     init: () => wire(s),
     mount: (rec: DocRecord) => mount(s, rec),

@@ -3,9 +3,9 @@
 import { dialect } from '../docx/index.ts';
 import { liftBlockWindow, releaseBlockWindow, revealBlockWindowEnd, scheduleBlockWindow } from './block-window.ts';
 import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec, goToBookmark } from './commands.ts';
-import { sanitize } from './sanitize.ts';
+import { sanitize } from '../toolkit/index.ts';
 import { currentCell, moveCell, restoreRange, saveRange } from './selection.ts';
-import { afterPaint, editorEl, inEditor, onInput, ribbonEl, type WordState } from './state.ts';
+import { editorEl, inEditor, onInput, ribbonEl, type WordState } from './state.ts';
 import { syncToolbar } from './toolbar.ts';
 
 const LETTER_COMMANDS: Readonly<Record<string, string>> = {
@@ -176,7 +176,7 @@ export function wire(s: WordState): void {
     // The ribbon follows once the frame with the change is on screen; a burst of changes is one refresh.
     if (s.syncPending) return;
     s.syncPending = true;
-    afterPaint(() => {
+    s.timers.afterPaint(() => {
       s.syncPending = false;
       syncToolbar(s);
     });

@@ -45,6 +45,7 @@ export function createWordKind(codec: WordCodec): DocKindContract<'word'> {
     extensions: ['.docx'],
     icon: 'i-word',
     section: 'view-word',
+    ribbon: 'word-ribbon',
     saveKind: 'word',
     global: 'Word',
     newExt: '.docx',

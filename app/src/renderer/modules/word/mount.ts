@@ -2,9 +2,9 @@
 // columns and watermark, and the zoom.
 import type { DocRecord } from '../../../types/documents.ts';
 import { openBlockWindow, resetBlockWindow, scheduleBlockWindow, updateBlockWindow } from './block-window.ts';
-import { scrubBody } from './sanitize.ts';
+import { scrubBody } from '../toolkit/index.ts';
 import { placeCaretStart } from './selection.ts';
-import { afterPaint, editorEl, holderEl, pageEl, type WordState } from './state.ts';
+import { editorEl, holderEl, pageEl, type WordState } from './state.ts';
 import { updateStats } from './stats.ts';
 
 const DEFAULT = { pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, font: 'Calibri', size: 11, columnGap: 12 };
@@ -99,6 +99,9 @@ export function loadBody(html: string): void {
   if (!ed.firstChild) ed.replaceChildren(...scrubBody(EMPTY_BODY));
 }
 
+/** Delay of the editor's focus after mounting, so that the shell's own focus moves are done. */
+const FOCUS_DELAY_MS = 20;
+
 export function mount(s: WordState, rec: DocRecord): void {
   s.doc = rec;
   resetBlockWindow(s);
@@ -115,22 +118,24 @@ export function mount(s: WordState, rec: DocRecord): void {
   const mine = rec;
   // The first page is painted before the counts and the measuring of what is shown.
   // Then the far blocks of a long body leave the layout.
-  afterPaint(() => {
+  s.timers.afterPaint(() => {
     if (s.doc !== mine) return;
     updateStats(s);
     updateBlockWindow(s);
   });
-  setTimeout(() => {
+  s.timers.after(FOCUS_DELAY_MS, () => {
     if (s.doc !== mine) return;
     editorEl()?.focus();
     placeCaretStart();
-  }, 20);
+  });
 }
 
 export function unmount(s: WordState): void {
   const ed = editorEl();
   if (s.doc && ed) s.doc.html = ed.innerHTML;
   s.doc = null;
+  s.timers.clear();
+  s.syncPending = false;
   resetBlockWindow(s);
 }
 

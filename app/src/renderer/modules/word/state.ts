@@ -3,6 +3,7 @@
 // find bar are reached through the state's `shell`, made from what the page entry hands the view.
 import type { DocRecord } from '../../../types/documents.ts';
 import type { ViewShell } from '../shell/index.ts';
+import { createTimers, type Timers } from '../toolkit/index.ts';
 
 export interface BlockWindow {
   /** Hidden blocks at the start and at the end of the body. */
@@ -49,12 +50,14 @@ export interface WordState {
   syncPending: boolean;
   /** Which far blocks of a long body are out of layout (block-window.ts). */
   blockWindow: BlockWindow;
+  /** The timers and frames started for the mounted record; unmounting ends them. */
+  readonly timers: Timers;
   /** What the view asks of the shell and the find bar. */
   readonly shell: ViewShell;
 }
 
 export function newState(shell: ViewShell): WordState {
-  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), shell };
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), timers: createTimers(), shell };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
@@ -74,15 +77,6 @@ export function onInput(s: WordState): void {
   if (s.suppressDirty || !s.doc) return;
   s.shell.markDirty(s.doc);
   s.updateStatsSoon();
-}
-
-/**
- * Runs `fn` once the next frame has been painted (at once where the platform paints no frames), so
- * that work the screen does not wait for stays off the path from a key to its character.
- */
-export function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
 }
 
 /** Whether a node lies inside the editor (the editor itself counts). */

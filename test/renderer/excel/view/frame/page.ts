@@ -2,6 +2,7 @@
 // mounted workbook, the notices shown, the shell's calls (changed marks, new presentations) and the
 // answers the message boxes give.
 import { readFileSync } from 'node:fs';
+import { afterEach } from 'vitest';
 import { join } from 'node:path';
 import tr from '../../../../../app/src/i18n/tr.json';
 import en from '../../../../../app/src/i18n/en.json';
@@ -60,6 +61,8 @@ function useLanguage(kod: Lang): void {
 }
 
 let excel: ReturnType<typeof createExcel> | null = null;
+// Each test lets its workbook go, so that nothing it started outlives its page.
+afterEach(() => excel?.unmount());
 /** Whether the shell offers a door to new presentations (the slide view is there). */
 export const shellHas = { newSlide: true };
 

@@ -1,6 +1,7 @@
 // The assembled spreadsheet view on the real page markup in jsdom, for the input part's unit tests:
 // one mounted workbook, a viewport of a chosen size (jsdom has no layout) and the notices shown.
 import { readFileSync } from 'node:fs';
+import { afterEach } from 'vitest';
 import { join } from 'node:path';
 import tr from '../../../../../app/src/i18n/tr.json';
 import en from '../../../../../app/src/i18n/en.json';
@@ -15,6 +16,8 @@ const markup = readFileSync(join(__dirname, '../../../../../app/src/renderer/ind
 
 type ExcelModule = ReturnType<typeof import('../../../../../app/src/renderer/modules/excel/view/index.ts').createExcel>;
 let excel: ExcelModule | null = null;
+// Each test lets its workbook go, so that nothing it started outlives its page.
+afterEach(() => excel?.unmount());
 let language = '';
 export const notices: { text: string; kind?: string }[] = [];
 export let dirtyMarks = 0;

@@ -4,6 +4,7 @@
 // apart, in `CALC` (../calc), which the view binds at mount.
 import type { CellRecord, CellStyle, CondFormatRule, SheetModel, TableRecord } from '../../../../types/workbook.ts';
 import type { DocRecord } from '../../../../types/documents.ts';
+import { createTimers } from '../../toolkit/index.ts';
 
 export const DEF_COL_W = 88;
 export const DEF_ROW_H = 20;
@@ -99,6 +100,8 @@ export const V = {
   resizing: null as { kind: 'col' | 'row'; index: number; start: number; size: number } | null,
   mergeMap: { areas: new Map(), covered: new Map() } as MergeMap,
   rafPending: false,
+  /** The timers and frames started for the mounted workbook; unmounting ends them. */
+  timers: createTimers(),
   lastCopy: null as unknown,
   formatBrush: null as unknown,
   cfZones: [] as CfZone[],

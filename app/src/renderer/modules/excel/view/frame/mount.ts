@@ -34,9 +34,9 @@ export function mount(rec: WorkbookRecord): void {
   setActiveSheet(rec.active, true);
   H.renderTabs();
   setZoom(typeof rec.zoom === 'number' && rec.zoom > 0 ? rec.zoom : 1);
-  setTimeout(() => {
+  V.timers.after(FOCUS_DELAY_MS, () => {
     if (V.doc === rec) el.scroll()?.focus({ preventScroll: true });
-  }, FOCUS_DELAY_MS);
+  });
 }
 
 export function unmount(): void {
@@ -47,6 +47,8 @@ export function unmount(): void {
   V.dragSel = null;
   V.fillDrag = null;
   V.resizing = null;
+  V.timers.clear();
+  V.rafPending = false;
   V.doc = null;
   V.sheet = null;
   CALC.unbind();

@@ -192,7 +192,7 @@ export function renderCells(scrollX: number, scrollY: number, whole = true): voi
   // show stale values, so redraw, at most a few times per cell change.
   if (CALC.takeSpillChanged() && V.spillRedraws < SPILL_REDRAWS) {
     V.spillRedraws++;
-    requestAnimationFrame(() => {
+    V.timers.frame(() => {
       if (V.doc && V.sheet) redraw();
     });
   }

@@ -44,7 +44,7 @@ onSpillRedraw(() => render(true));
 export function onScroll(): void {
   if (!V.doc || V.rafPending) return;
   V.rafPending = true;
-  requestAnimationFrame(() => {
+  V.timers.frame(() => {
     V.rafPending = false;
     if (!V.doc || !V.sheet) return;
     const box = el.scroll();

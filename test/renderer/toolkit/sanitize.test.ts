@@ -2,7 +2,7 @@
 // Cleaning pasted HTML and shown bodies, and the link filter both rely on.
 import { describe, expect, it } from 'vitest';
 import { safeHref } from '../../../app/src/renderer/modules/pure/safe/safe-values.ts';
-import { cleanStyle, sanitize, scrubBody } from '../../../app/src/renderer/modules/word/sanitize.ts';
+import { cleanStyle, sanitize, scrubBody } from '../../../app/src/renderer/modules/toolkit/sanitize.ts';
 
 const frag = (html: string): HTMLElement => {
   const d = document.createElement('div');
