@@ -54,7 +54,8 @@ export type FindProvider =
  * says so plainly instead of doing nothing.
  */
 export interface CommandSpec {
-  run(): unknown;
+  /** `payload` is what the host's menu sends with some actions (the about box's versions). */
+  run(payload?: unknown): unknown;
   /** Whether the command can run now (default: yes); a disabled button shows it. */
   enabled?(): boolean;
   /** Whether its button shows pressed (a bold selection, a frozen pane); absent: it never does. */
@@ -69,6 +70,17 @@ export interface CommandSpec {
 
 /** A view's commands by their ids, in the order the view lists them. */
 export type CommandTable = Readonly<Record<string, CommandSpec>>;
+
+/**
+ * How a kind's view takes part in the system clipboard, as the find bar's provider does in search:
+ * each handler gets the event while the focus is in the view's section and answers whether it took
+ * it (then it has called `preventDefault` itself where it filled or read the clipboard).
+ */
+export interface ClipboardProvider {
+  copy?(ev: ClipboardEvent): boolean;
+  cut?(ev: ClipboardEvent): boolean;
+  paste?(ev: ClipboardEvent): boolean;
+}
 
 /** What every document view offers the shell. Views reach the shell back through `App`. */
 export interface ViewBase {
@@ -215,6 +227,8 @@ export interface DocKindContract<K extends DocKind = DocKind> {
 
   /** How the find bar searches this kind's view; null when the view has no search. */
   find?(view: ViewOf<K>): FindProvider | null;
+  /** How the view takes part in copy, cut and paste; null when the platform's own handling serves. */
+  clipboard?(view: ViewOf<K>): ClipboardProvider | null;
   /** A blank document; null when the view cannot make one yet. */
   blank?(view: ViewOf<K>, given?: unknown): BlankDocument | null;
   /** Lays a template's output over a blank record of this kind. */

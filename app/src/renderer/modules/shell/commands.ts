@@ -48,7 +48,7 @@ function enabledRow(row: CommandSpec): boolean {
  * nothing, any other runs. A failure, thrown or as a rejected promise, is shown as a notice and
  * logged; the result is the row's own.
  */
-export function runCommand(table: CommandTable | null | undefined, id: unknown): unknown {
+export function runCommand(table: CommandTable | null | undefined, id: unknown, payload?: unknown): unknown {
   const row = rowOf(table, id);
   if (!row) return undefined;
   if (row.later) return notAvailable();
@@ -58,7 +58,7 @@ export function runCommand(table: CommandTable | null | undefined, id: unknown):
     U.toast(U.errText(e, true), 'err');
   };
   try {
-    const r = row.run();
+    const r = row.run(payload);
     if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch(fail);
     return r;
   } catch (e) {
@@ -123,6 +123,40 @@ export function keyCommand(ev: KeyboardEvent): boolean {
   return true;
 }
 
+// --- the clipboard ---
+
+/**
+ * Copy, cut and paste inside the section of the view on screen go to its kind's clipboard provider;
+ * anything it does not take keeps the platform's own handling.
+ */
+export function clipboardEvent(ev: ClipboardEvent): boolean {
+  const rec = activeRecord();
+  const contract = rec ? kinds().find((k) => k.kind === rec.kind) : null;
+  const view = rec ? VIEWS[rec.kind] : null;
+  if (!contract?.clipboard || !view) return false;
+  const section = document.getElementById(contract.section);
+  const target = ev.target instanceof Node ? ev.target : null;
+  if (!section || !target || !section.contains(target)) return false;
+  const provider = contract.clipboard(view);
+  const handler = provider?.[ev.type as 'copy' | 'cut' | 'paste'];
+  if (typeof handler !== 'function') return false;
+  try {
+    return handler.call(provider, ev) === true;
+  } catch (e) {
+    kayit('pano', `${ev.type}: ${U.errText(e)}`, stackOf(e));
+    U.toast(U.errText(e, true), 'err');
+    return false;
+  }
+}
+
+/** Hears the page's copy, cut and paste once. */
+export function wireClipboard(): void {
+  if (clipboardWired) return;
+  clipboardWired = true;
+  for (const type of ['copy', 'cut', 'paste'] as const) document.addEventListener(type, (ev) => void clipboardEvent(ev));
+}
+let clipboardWired = false;
+
 // --- the ribbons ---
 
 /** Buttons whose press must reach them: a colour button opens its picker, a select drops down. */
@@ -134,8 +168,14 @@ function viewOnScreen(kind: DocKind): DocView | null {
   return rec && rec.kind === kind ? (VIEWS[kind] ?? null) : null;
 }
 
-/** Focus-keeping presses and clicks on one kind's ribbon, through its view's table. */
-function wireRibbon(kind: DocKind, ribbon: HTMLElement): void {
+/** What a ribbon runs its buttons through: a view's table and its `command`. */
+export type CommandTarget = Pick<DocView, 'command' | 'commands'>;
+
+/**
+ * Focus-keeping presses and clicks on one ribbon, through the table of the view `target` gives at
+ * the click (none: the ribbon's kind is not on screen, and a click does nothing).
+ */
+export function wireRibbon(ribbon: HTMLElement, target: () => CommandTarget | null): void {
   ribbon.addEventListener('mousedown', (ev) => {
     const b = (ev.target as Element | null)?.closest?.('.tb, button');
     // The view keeps its focus and its selection while a button is pressed.
@@ -144,7 +184,7 @@ function wireRibbon(kind: DocKind, ribbon: HTMLElement): void {
   ribbon.addEventListener('click', (ev) => {
     const b = (ev.target as Element | null)?.closest?.('[data-cmd]');
     if (!b || !ribbon.contains(b) || b.classList.contains('color-btn')) return;
-    const view = viewOnScreen(kind);
+    const view = target();
     if (!view) return;
     const id = b.getAttribute('data-cmd') ?? '';
     // The view's own `command` runs the row: it may first finish what is under way (an edit).
@@ -161,7 +201,8 @@ export function wireRibbons(): void {
     const ribbon = contract.ribbon ? document.getElementById(contract.ribbon) : null;
     if (!ribbon || wired.has(ribbon)) continue;
     wired.add(ribbon);
-    wireRibbon(contract.kind, ribbon);
+    const kind = contract.kind;
+    wireRibbon(ribbon, () => viewOnScreen(kind));
   }
 }
 

@@ -13,7 +13,7 @@ import { registerView } from './kinds.ts';
 
 export { connectModules, type FindBar, type ShellModules } from './hooks.ts';
 export { providerOf, registerView, viewNamed, viewSearch, VIEWS } from './kinds.ts';
-export { LATER, commandForKey, commandTable, keyName, laterRows, notAvailable, rowOf, runCommand } from './commands.ts';
+export { LATER, commandForKey, commandTable, keyName, laterRows, notAvailable, rowOf, runCommand, syncRibbon, wireRibbon, type CommandTarget } from './commands.ts';
 export { createHistory, listsPerRecord, type History, type HistoryEntry, type HistoryLists, type HistoryOptions } from './history.ts';
 export { withoutExtension as uzantisiz } from './names.ts';
 export { printDocument, type PrintTools as YazdirAraclari } from './print.ts';

@@ -5,7 +5,7 @@ import { closeFind, hooks, modules } from './hooks.ts';
 import { contextOf, iconOf, kinds, contractOf, VIEWS } from './kinds.ts';
 import { activeRecord, kayit, findRecord, bridge, quietly, S, stackOf, nextRecordId } from './state.ts';
 import { draftIdOf } from './draft-rules.ts';
-import { notAvailable, wireRibbons } from './commands.ts';
+import { notAvailable, wireClipboard, wireRibbons } from './commands.ts';
 
 export { S } from './state.ts';
 export { VIEWS } from './kinds.ts';
@@ -429,6 +429,7 @@ async function init(): Promise<void> {
     if (view) safeCall(`init ${contract.kind}`, () => view.init());
   }
   wireRibbons();
+  wireClipboard();
   const find = modules.find;
   if (find?.init) safeCall('init Find', () => find.init!());
 
