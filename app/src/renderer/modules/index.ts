@@ -1,6 +1,9 @@
 // The page bundle's entry: creates every page module once, in start order, registers each document
-// kind with its view, and sets the page globals once, here, for code that runs outside the bundle's
-// imports. Code inside the bundle imports or is handed its modules; it never reads these globals back.
+// kind with its view, and sets the page globals once, here. The views, the shell and the find bar read
+// the shared page modules `I18N`, `U`, `DOCX`, `PPTX` and `FORMULA` as these globals at each call (a
+// test sets them in its page before it loads a view). The views and `App` are globals too, for the
+// tests and for the slide kind, which closes its own tab; otherwise code inside the bundle is handed
+// them (as thunks where they are made later).
 import { Inflate, unzipSync, zipSync } from 'fflate';
 import { DOCX } from './docx/index.ts';
 import { PPTX } from './pptx/index.ts';

@@ -4,10 +4,10 @@
 // operations and the page's own error records.
 import { hooks, modules, type ShellHooks } from './hooks.ts';
 import { contractOf, VIEWS } from './kinds.ts';
-import type { DocRecord } from '../../../types/documents.ts';
+import type { CommandTable, DocRecord } from '../../../types/documents.ts';
 import { activeRecord, kayit, bridge, quietly, S, stackOf } from './state.ts';
 import { newDocumentAction } from './records.ts';
-import { keyCommand, notAvailable } from './commands.ts';
+import { commandTable, keyCommand, notAvailable, rowOf } from './commands.ts';
 import { RUN, draftIdOf } from './draft-rules.ts';
 
 export const PRODUCT = 'Vellomar Office';
@@ -130,38 +130,45 @@ function slideshow(fromCurrent: boolean): void {
   start(fromCurrent);
 }
 
-const MENU: Record<string, (payload?: unknown) => unknown> = {
-  open: () => callHook('openDialog'),
-  home: () => callHook('showHome'),
-  save: () => callHook('save'),
-  'save-as': () => callHook('saveAs'),
-  autosave: () => callHook('autosaveSettings'),
-  history: () => callHook('showHistory'),
-  'export-pdf': () => callHook('exportPdf'),
-  print: () => callHook('print'),
-  'close-tab': () => (S.activeId === null ? undefined : hooks.closeTab ? hooks.closeTab(S.activeId) : notAvailable()),
-  undo: () => dispatch('undo'),
-  redo: () => dispatch('redo'),
-  find: () => {
-    const find = modules.find;
-    return find?.open ? find.open() : notAvailable();
+/**
+ * The application's own commands, by the ids the host's menu sends. The new-document actions
+ * ("new-word" ...) come from the registered kinds; undo and redo are the active view's rows.
+ */
+export const APP_COMMANDS: CommandTable = commandTable({
+  open: { run: () => callHook('openDialog') },
+  home: { run: () => callHook('showHome') },
+  save: { run: () => callHook('save') },
+  'save-as': { run: () => callHook('saveAs') },
+  'export-pdf': { run: () => callHook('exportPdf') },
+  autosave: { run: () => callHook('autosaveSettings') },
+  history: { run: () => callHook('showHistory') },
+  print: { run: () => callHook('print') },
+  'close-tab': { run: () => (S.activeId === null ? undefined : hooks.closeTab ? hooks.closeTab(S.activeId) : notAvailable()) },
+  undo: { run: () => dispatch('undo') },
+  redo: { run: () => dispatch('redo') },
+  find: {
+    run: () => {
+      const find = modules.find;
+      return find?.open ? find.open() : notAvailable();
+    },
   },
-  'zoom-in': () => zoom(1),
-  'zoom-out': () => zoom(-1),
-  'zoom-reset': () => zoomReset(),
-  'toggle-theme': () => toggleTheme(),
-  slideshow: () => slideshow(false),
-  'slideshow-here': () => slideshow(true),
-  shortcuts: () => showShortcuts(),
-  'show-log': () => Promise.resolve().then(() => bridge().showLog()).catch((e) => U.toast(U.errText(e, true), 'err')),
-  about: (payload) => showAbout(payload),
-};
+  'zoom-in': { run: () => zoom(1) },
+  'zoom-out': { run: () => zoom(-1) },
+  'zoom-reset': { run: () => zoomReset() },
+  'toggle-theme': { run: () => toggleTheme() },
+  slideshow: { run: () => slideshow(false) },
+  'slideshow-here': { run: () => slideshow(true) },
+  shortcuts: { run: () => showShortcuts() },
+  'show-log': { run: () => Promise.resolve().then(() => bridge().showLog()).catch((e) => U.toast(U.errText(e, true), 'err')) },
+  about: { run: (payload) => showAbout(payload) },
+});
 
 function onMenuAction(action: unknown, payload?: unknown): unknown {
   const id = typeof action === 'string' ? action : '';
   komutBildir(`menu:${id}`);
-  const run = Object.prototype.hasOwnProperty.call(MENU, id) ? MENU[id] : newDocumentAction(id);
-  return run ? run(payload) : undefined;
+  if (rowOf(APP_COMMANDS, id)) return APP_COMMANDS[id]!.run(payload);
+  const run = newDocumentAction(id);
+  return run ? run() : undefined;
 }
 
 function modalOpen(): boolean {
