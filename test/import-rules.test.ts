@@ -7,6 +7,9 @@
 // - pure modules (ZIP, XML, safe values, cell formats, formulas) and the document readers and writers
 //   import no packages, no built-ins, no view and no shell: their DOM and ZIP are injected;
 // - a view reaches the shell only through the shell's public face;
+// - no view imports another view; the find bar, the templates and the toolkit are reached from outside
+//   only through their index.ts;
+// - the views' model files (their DOM-free operations) name neither `document` nor `window`;
 // - shared type files hold types only.
 // Each rule is a function over a map of files to their imports, so the rules are shown to catch a fault
 // on a small made-up tree as well as checked on the real one.
@@ -83,6 +86,14 @@ const isPureFace = (to: string) => /^app\/src\/renderer\/modules\/pure\/[^/]+\/i
 /** The dictionaries are data: a reader may carry the source language's texts as its fallback. */
 const isDictionary = (to: string) => /^app\/src\/i18n\/[a-z]+\.json$/.test(to);
 const isViewLike = (f: string) => f.startsWith(MODULES) && !f.startsWith(SHELL) && !isPureCode(f) && f !== `${MODULES}index.ts`;
+/** The folders of the document views. */
+const VIEW_FOLDERS = ['word', 'excel', 'slide', 'text-view', 'pdf'].map((v) => `${MODULES}${v}/`);
+const viewFolderOf = (f: string) => VIEW_FOLDERS.find((p) => f.startsWith(p)) ?? null;
+/** Page modules other code reaches only through their face. */
+const FACED = ['find', 'templates', 'toolkit'].map((m) => `${MODULES}${m}/`);
+/** The views' model code: operations on their documents, tested in Node, free of the page. */
+const MODEL_CODE = [`${MODULES}excel/model/`, `${MODULES}slide/edit.ts`, `${MODULES}pdf/layer.ts`, `${MODULES}text-view/text-model.ts`];
+const isModelCode = (f: string) => MODEL_CODE.some((p) => (p.endsWith('/') ? f.startsWith(p) : f === p));
 
 type Rule = (from: string, edge: Edge) => boolean;
 
@@ -100,7 +111,30 @@ const RULES: Readonly<Record<string, Rule>> = {
     FORMATS.some((p) => f.startsWith(p)) && !isPackage(e.to) && !e.to.startsWith(PURE) && !e.to.startsWith(TYPES) && !isDictionary(e.to) && !FORMATS.some((p) => e.to.startsWith(p)),
   'a view reaches the shell only through its public face': (f, e) => isViewLike(f) && e.to.startsWith(SHELL) && e.to !== `${SHELL}index.ts`,
   'shared type files import only types': (f, e) => f.startsWith(TYPES) && !e.typeOnly,
+  'no view imports another view': (f, e) => {
+    const own = viewFolderOf(f);
+    const other = viewFolderOf(e.to);
+    return !!own && !!other && own !== other;
+  },
+  'the find bar, the templates and the toolkit are reached only through their face': (f, e) => {
+    const folder = FACED.find((p) => e.to.startsWith(p));
+    return !!folder && !f.startsWith(folder) && e.to !== `${folder}index.ts`;
+  },
 };
+
+/** Names of the page's globals that model code must not reach for. */
+const PAGE_GLOBALS = /\b(document|window)\b/;
+
+/** The model files among `files` whose code (comments and texts left out) names the page. */
+function pageInModel(files: ReadonlyMap<string, string>): string[] {
+  const out: string[] = [];
+  for (const [f, text] of files) {
+    if (!isModelCode(f)) continue;
+    const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '').replace(/(['"`])(?:\\.|(?!\1)[^\\\n])*\1/g, '""');
+    if (PAGE_GLOBALS.test(code)) out.push(f);
+  }
+  return out;
+}
 
 function violations(graph: Graph, rule: Rule): string[] {
   const out: string[] = [];
@@ -170,6 +204,12 @@ describe('import rules of the source tree', () => {
   it.each(Object.keys(RULES))('%s', (name) => {
     expect(violations(graph, RULES[name])).toEqual([]);
   });
+
+  it("the views' model files name neither document nor window", () => {
+    const files = new Map(walk(src).map((f) => [rel(f), readFileSync(f, 'utf8')] as const));
+    expect([...files.keys()].filter(isModelCode).length).toBeGreaterThan(0);
+    expect(pageInModel(files)).toEqual([]);
+  });
 });
 
 describe('the rules catch what they are for', () => {
@@ -200,6 +240,9 @@ describe('the rules catch what they are for', () => {
     ['format readers and writers import no view and no shell', 'app/src/renderer/modules/docx/reader.ts', 'app/src/renderer/modules/shell/index.ts', false],
     ['a view reaches the shell only through its public face', 'app/src/renderer/modules/text-view/index.ts', 'app/src/renderer/modules/shell/state.ts', true],
     ['shared type files import only types', 'app/src/types/bridge.ts', 'app/src/types/workbook.ts', false],
+    ['no view imports another view', 'app/src/renderer/modules/slide/input.ts', 'app/src/renderer/modules/word/index.ts', false],
+    ['the find bar, the templates and the toolkit are reached only through their face', 'app/src/renderer/modules/text-view/text-model.ts', 'app/src/renderer/modules/find/case-fold.ts', false],
+    ['the find bar, the templates and the toolkit are reached only through their face', 'app/src/renderer/modules/word/mount.ts', 'app/src/renderer/modules/toolkit/sanitize.ts', false],
   ];
 
   it.each(WRONG_WAY)('%s: refuses %s -> %s', (rule, from, to, typeOnly) => {
@@ -213,10 +256,23 @@ describe('the rules catch what they are for', () => {
     ['app/src/renderer/modules/text-view/index.ts', 'app/src/renderer/modules/shell/index.ts'],
     ['app/src/renderer/modules/docx/reader.ts', 'app/src/renderer/modules/pure/zip/index.ts'],
     ['app/src/renderer/modules/shell/open.ts', 'app/src/renderer/modules/shell/records.ts'],
+    ['app/src/renderer/modules/slide/input.ts', 'app/src/renderer/modules/toolkit/index.ts'],
+    ['app/src/renderer/modules/find/editable-search.ts', 'app/src/renderer/modules/find/case-fold.ts'],
+    ['app/src/renderer/modules/excel/view/state.ts', 'app/src/renderer/modules/excel/calc/index.ts'],
   ];
 
   it.each(RIGHT_WAY)('lets %s -> %s through', (from, to) => {
     const g = tree({ [from]: [[to]] });
     expect(Object.values(RULES).flatMap((r) => violations(g, r))).toEqual([]);
+  });
+
+  it('finds the page in model code, and not in its comments or texts', () => {
+    const files = new Map([
+      ['app/src/renderer/modules/slide/edit.ts', 'export const f = () => document.body;'],
+      ['app/src/renderer/modules/pdf/layer.ts', '// the window of pages\nexport const t = "window";'],
+      ['app/src/renderer/modules/excel/model/shift.ts', 'const w = window.innerWidth;'],
+      ['app/src/renderer/modules/slide/render.ts', 'document.body;'],
+    ]);
+    expect(pageInModel(files)).toEqual(['app/src/renderer/modules/slide/edit.ts', 'app/src/renderer/modules/excel/model/shift.ts']);
   });
 });
