@@ -12,6 +12,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { t } from '../../i18n/cevir.ts';
 import { readRegularFile, refuseIrregular } from '../stores/read-file.ts';
+import { serialQueue } from '../../renderer/modules/pure/queue/index.ts';
 import type { ProbeResult, SaveModel, WorkbookModel, WriteResult } from '../../types/workbook.ts';
 import { baytiModele, MODEL_BAYT_SINIRI, modeliBaytla } from './excel-bayt.ts';
 import { keepBook, newId } from './kitaplar.ts';
@@ -77,7 +78,7 @@ export function olustur(options: CoreOptions): Core {
   const backupFolder = resolve(yedekDizini);
   let sayac = 0;
   // Saves of one workbook run one after another: two at once would write into the same held workbook.
-  const queue = new Map<string, Promise<unknown>>();
+  const queue = serialQueue<string>();
 
   const gunluk: LogFn = (kaynak, mesaj, detay) => {
     try {
@@ -172,14 +173,7 @@ export function olustur(options: CoreOptions): Core {
     const model = baytiModele(bytes);
     const anahtar = typeof model.id === 'string' && model.id !== '' ? model.id : null;
     if (anahtar === null) return writeWorkbook(filePath, model, yetimler);
-    const previous = queue.get(anahtar) ?? Promise.resolve();
-    const current = previous.catch(() => undefined).then(() => writeWorkbook(filePath, model, yetimler));
-    const settled = current.catch(() => undefined);
-    queue.set(anahtar, settled);
-    void settled.then(() => {
-      if (queue.get(anahtar) === settled) queue.delete(anahtar);
-    });
-    return current;
+    return queue.run(anahtar, () => writeWorkbook(filePath, model, yetimler));
   }
 
   function close(id: unknown): boolean {

@@ -3,6 +3,7 @@
 // list, the recovery draft and the version history up to date; printing goes through a hidden frame and
 // PDF export has the host render the same printable page.
 import type { DocRecord } from '../../../types/documents.ts';
+import { serialQueue } from '../pure/queue/index.ts';
 import { hooks } from './hooks.ts';
 import { contextOf, contractOf, VIEWS } from './kinds.ts';
 import { activeRecord, kayit, bridge, quietly, S, stackOf } from './state.ts';
@@ -67,21 +68,11 @@ async function writeTo(rec: DocRecord, path: string, silent = false): Promise<bo
   if (!rec || typeof path !== 'string' || !path || !S.docs.includes(rec)) return false;
   // One write of a record at a time: a save asked for while an autosave of the same record runs starts when
   // that one has ended, so an older content can never reach the disk after a newer one was reported saved.
-  const previous = writes.get(rec);
-  const write = (async () => {
-    if (previous) await previous.catch(() => {});
-    return writeRecord(rec, path, silent);
-  })();
-  writes.set(rec, write);
-  try {
-    return await write;
-  } finally {
-    if (writes.get(rec) === write) writes.delete(rec);
-  }
+  return writes.run(rec, () => writeRecord(rec, path, silent));
 }
 
-/** The last write asked for of each record, while it runs. */
-const writes = new WeakMap<DocRecord, Promise<boolean>>();
+/** The writes of each record, one after another. */
+const writes = serialQueue<DocRecord>();
 
 async function writeRecord(rec: DocRecord, path: string, silent: boolean): Promise<boolean> {
   // The record may have been closed while an earlier write of it ran.
