@@ -2,8 +2,7 @@
 // merges and row entries, with a second sheet of 20,000 formulas reading it. Times the shift of the
 // sheet model, the re-basing of the other sheet's formulas, and the two snapshot texts an undo entry
 // keeps (median of 5 runs each), and prints the snapshot size against the history's budget.
-import { shiftSheet, shiftSheetRules } from '../app/src/renderer/modules/excel/view/edit/shift.ts';
-import { rebaseFormula } from '../app/src/renderer/modules/excel/view/edit/rebase.ts';
+import { rebaseFormula, shiftSheet, shiftSheetRules } from '../app/src/renderer/modules/excel/model/index.ts';
 import { snapshotOf, SNAPSHOT_BUDGET } from '../app/src/renderer/modules/excel/view/edit/undo.ts';
 import type { ViewSheet } from '../app/src/renderer/modules/excel/view/state.ts';
 

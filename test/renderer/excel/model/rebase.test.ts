@@ -1,7 +1,7 @@
 // Re-basing for row and column shifts: formulas of the shifted sheet and of other sheets, references
 // written with the sheet's name, defined-name texts, range lists and print areas.
 import { describe, expect, it } from 'vitest';
-import { rebaseFormula, shiftPrefixedRefs, shiftPrintArea, shiftRangeList } from '../../../../../app/src/renderer/modules/excel/view/edit/rebase.ts';
+import { rebaseFormula, shiftPrefixedRefs, shiftPrintArea, shiftRangeList } from '../../../../app/src/renderer/modules/excel/model/index.ts';
 
 const ins = (at: number, count = 1, kind: 'row' | 'col' = 'row') => ({ kind, at, count });
 const del = (at: number, n: number, kind: 'row' | 'col' = 'row') => ({ kind, at, count: -n });

@@ -1,11 +1,10 @@
 // Moving one sheet model for an insertion or deletion: cells with their formulas and array marks,
 // merges, column and row entries, counts, and the sheet's rules, lists, filter and print area.
 import { describe, expect, it } from 'vitest';
-import { adjustSpillMarks, shiftMerge, shiftSheet, shiftSheetRules, pushesPastEnd } from '../../../../../app/src/renderer/modules/excel/view/edit/shift.ts';
-import type { ViewSheet } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { adjustSpillMarks, shiftMerge, shiftSheet, shiftSheetRules, pushesPastEnd, type ModelSheet } from '../../../../app/src/renderer/modules/excel/model/index.ts';
 
-const sheet = (f: Partial<ViewSheet> = {}): ViewSheet =>
-  ({ name: 'Veri', cells: {}, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0, ...f }) as ViewSheet;
+const sheet = (f: Partial<ModelSheet> = {}): ModelSheet =>
+  ({ name: 'Veri', cells: {}, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0, ...f }) as ModelSheet;
 
 describe('cells', () => {
   it('an insertion at row 5 moves a formula of row 12 to row 13 with its references, and other sheets stay named', () => {

@@ -2,9 +2,9 @@
 // engine moves a formula's own-sheet references (those without a sheet prefix); this adds the
 // references that name the shifted sheet explicitly: in the sheet's own formulas written with its
 // name, in other sheets' formulas, in defined names and in the print area. Range lists (conditional
-// formats, the auto filter) move the same way. DOM-free: it runs in Node tests as is.
-import { FORMULA } from '../../../pure/formula/index.ts';
-import { quotedRunEnd } from '../../../pure/formula/names.ts';
+// formats, the auto filter) move the same way.
+import { FORMULA } from '../../pure/formula/index.ts';
+import { quotedRunEnd } from '../../pure/formula/names.ts';
 
 export type ShiftKind = 'row' | 'col';
 

@@ -1,10 +1,10 @@
 // Inserting and deleting rows or columns in one sheet model: its cells (formulas re-based, array
 // marks moved), merges, column and row entries, and the sheet's own references elsewhere in its
-// model (conditional formats, list validations, the auto filter, the print area). DOM-free.
-import { parseRange, parseRef, rangeRef, ref } from '../../../pure/hucre/address.ts';
-import type { CellMap, CellRecord, CondFormatGroup, RowEntry, ValidationRecord } from '../../../../../types/workbook.ts';
-import type { ViewSheet } from '../state.ts';
+// model (conditional formats, list validations, the auto filter, the print area).
+import { parseRange, parseRef, rangeRef, ref } from '../../pure/hucre/address.ts';
+import type { CellMap, CellRecord, CondFormatGroup, RowEntry, ValidationRecord } from '../../../../types/workbook.ts';
 import { rebaseFormula, shiftPrintArea, shiftRangeList, type Shift, type ShiftKind } from './rebase.ts';
+import type { ModelSheet } from './sheet.ts';
 
 /** An index after the shift, or -1 for one inside the deleted band. */
 export function shiftIndex(x: number, s: Shift): number {
@@ -80,7 +80,7 @@ function shiftSpan<R extends { r1: number; r2: number; c1: number; c2: number }>
 }
 
 /** Whether cells would be pushed past the sheet's last row or column by an insertion. */
-export function pushesPastEnd(sheet: ViewSheet, s: Shift, limit: number): boolean {
+export function pushesPastEnd(sheet: ModelSheet, s: Shift, limit: number): boolean {
   if (s.count <= 0) return false;
   for (const key of Object.keys(sheet.cells ?? {})) {
     const p = parseRef(key);
@@ -95,7 +95,7 @@ export function pushesPastEnd(sheet: ViewSheet, s: Shift, limit: number): boolea
  * Moves the sheet's cells, merges, column and row entries by the shift, in place. The row and
  * column counts grow to include every moved cell; frozen counts stay.
  */
-export function shiftSheet(sheet: ViewSheet, s: Shift, ownName: string | null = sheet.name ?? null): void {
+export function shiftSheet(sheet: ModelSheet, s: Shift, ownName: string | null = sheet.name ?? null): void {
   if (!s.count) return;
   const cells: CellMap = {};
   let maxR = -1;
@@ -159,7 +159,7 @@ function shiftGroup(g: CondFormatGroup, name: string, s: Shift): CondFormatGroup
  * listed as removed under its old range and sent anew, a moved validation is sent at its new cell,
  * and a moved filter is marked changed.
  */
-export function shiftSheetRules(sheet: ViewSheet, s: Shift): void {
+export function shiftSheetRules(sheet: ModelSheet, s: Shift): void {
   const name = String(sheet.name ?? '');
   if (Array.isArray(sheet.condFormats) && sheet.condFormats.length) {
     const authored = Array.isArray(sheet.newCondFormats) ? (sheet.newCondFormats as CondFormatGroup[]) : [];

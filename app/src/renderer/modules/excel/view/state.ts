@@ -2,8 +2,9 @@
 // workbook is mounted at a time), the page elements it draws into and the geometry helpers that
 // turn column widths, row heights and font sizes into screen pixels. The calculation state lives
 // apart, in `CALC` (../calc), which the view binds at mount.
-import type { CellRecord, CellStyle, CondFormatRule, SheetModel, TableRecord } from '../../../../types/workbook.ts';
+import type { CellRecord, CellStyle, CondFormatRule, TableRecord } from '../../../../types/workbook.ts';
 import type { DocRecord } from '../../../../types/documents.ts';
+import type { ModelSheet } from '../model/index.ts';
 import { createTimers } from '../../toolkit/index.ts';
 
 export const DEF_COL_W = 88;
@@ -38,12 +39,11 @@ export interface CellPos {
 }
 
 /** A sheet model as the view holds it: the file's fields and the page-only ones. */
-export interface ViewSheet extends SheetModel {
+export interface ViewSheet extends ModelSheet {
   sel?: Rect;
   cur?: CellPos;
   scroll?: { x: number; y: number };
   filters?: Record<string, string[]>;
-  [field: string]: unknown;
 }
 
 /** The bound workbook record. */

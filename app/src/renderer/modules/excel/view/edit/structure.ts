@@ -1,13 +1,13 @@
 // Structural edits of the active sheet: inserting and deleting rows and columns, merging, freezing
-// panes, and the delete dialog. An insertion or deletion also re-bases what refers to the shifted
+// panes, and the delete command (its question is one of the view's dialogs). An insertion or deletion also re-bases what refers to the shifted
 // cells from outside the sheet's snapshot (other sheets' formulas, defined names, the sheet's rules,
 // filter and print area); one undo entry puts back both.
 import type { DefinedName } from '../../../../../types/workbook.ts';
+import { askWhatToDelete } from '../dialogs/index.ts';
 import { H } from '../hooks.ts';
 import { MAX_COLS, MAX_ROWS, V, a1, type Rect, type ViewSheet } from '../state.ts';
 import { clearSelection } from './cells.ts';
-import { rebaseFormula, shiftPrefixedRefs, type Shift, type ShiftKind } from './rebase.ts';
-import { SIDE_FIELDS, pushesPastEnd, shiftSheet, shiftSheetRules } from './shift.ts';
+import { SIDE_FIELDS, pushesPastEnd, rebaseFormula, shiftPrefixedRefs, shiftSheet, shiftSheetRules, type Shift, type ShiftKind } from '../../model/index.ts';
 import { cloneCell, structuralChange, type CellPatch, type SideChange } from './undo.ts';
 
 const notice = (key: string, params?: Parameters<typeof I18N.t>[1], kind?: string) => U.toast(I18N.t(key, params), kind);
@@ -205,18 +205,11 @@ export async function deleteDialog(): Promise<void> {
   const sel = selection();
   if (sel.c1 === 0 && sel.c2 >= V.totalCols - 1) return deleteRows();
   if (sel.r1 === 0 && sel.r2 >= V.totalRows - 1) return deleteCols();
-  const answer = await U.ask({
-    type: 'question',
-    title: I18N.t('excel.sil'),
-    message: I18N.t('excel.neSilinsin'),
-    buttons: [I18N.t('excel.iptal'), I18N.t('excel.hucreIcerigi'), I18N.t('excel.satirlar'), I18N.t('excel.sutunlar')],
-    defaultId: 0,
-    cancelId: 0,
-  });
+  const choice = await askWhatToDelete();
   if (!V.sheet) return;
-  if (answer === 1) clearSelection('contents');
-  else if (answer === 2) deleteRows();
-  else if (answer === 3) deleteCols();
+  if (choice === 'contents') clearSelection('contents');
+  else if (choice === 'rows') deleteRows();
+  else if (choice === 'cols') deleteCols();
 }
 
 /** Merges the selection, or unmerges the merged area it is. */

@@ -1,6 +1,7 @@
 // The sheet bar: one tab per sheet (switch, rename, duplicate, delete), the add button, the blank
 // sheet and the rule for unique sheet names.
 import { CALC } from '../../calc/index.ts';
+import { askSheetAction, confirmRenameLosingDrawings } from '../dialogs/index.ts';
 import { H } from '../hooks.ts';
 import { V, el, type ViewSheet } from '../state.ts';
 import { markDirty } from './context.ts';
@@ -166,17 +167,9 @@ export async function renameSheet(sheet: ViewSheet, typed: string): Promise<bool
   const byNameOnly = opened !== null && fileIdentity(doc, sheet) === undefined;
   const objects = byNameOnly ? fileDrawingCount(sheet) + (Array.isArray(sheet.tables) ? sheet.tables.length : 0) : 0;
   if (byNameOnly && opened === old && objects > 0) {
-    const answer = await U.ask({
-      type: 'warning',
-      title: I18N.t('excel.yenidenAdlandir'),
-      message: I18N.t('excel.adDegisinceCizimlerKaybolur', { n: objects }),
-      detail: I18N.t('excel.eskiAdlaKalirsa'),
-      buttons: [I18N.t('excel.yineDeAdlandir'), I18N.t('app.vazgec')],
-      defaultId: 1,
-      cancelId: 1,
-    });
+    const anyway = await confirmRenameLosingDrawings(objects);
     // The workbook may have changed while the question was open.
-    if (answer !== 0 || V.doc !== doc || !doc.sheets.includes(sheet) || doc.sheets.some((s) => s !== sheet && sameName(String(s.name), name))) return false;
+    if (!anyway || V.doc !== doc || !doc.sheets.includes(sheet) || doc.sheets.some((s) => s !== sheet && sameName(String(s.name), name))) return false;
   }
   sheet.name = name;
   renameReferences(doc, old, name);
@@ -195,16 +188,7 @@ export async function onSheetTabContext(ev: MouseEvent): Promise<void> {
   const i = Number(tab.dataset.index);
   const sheet = doc?.sheets[i];
   if (!doc || !sheet) return;
-  const choice = await U.modal({
-    title: I18N.t('excel.sayfa', { p1: String(sheet.name) }),
-    body: I18N.t('excel.buSayfaIcinIslemSecin'),
-    buttons: [
-      { label: I18N.t('excel.kapat'), value: null },
-      { label: I18N.t('excel.yenidenAdlandir'), value: 'rename' },
-      { label: I18N.t('excel.cogalt'), value: 'duplicate' },
-      { label: I18N.t('excel.sil'), value: 'delete', kind: 'danger' },
-    ],
-  });
+  const choice = await askSheetAction(String(sheet.name));
   // The sheet is found again by identity: the workbook may have changed while the dialog was open.
   if (V.doc !== doc) return;
   const at = doc.sheets.indexOf(sheet);

@@ -1,0 +1,8 @@
+// The sheet as the model operations take it: the file's fields, and beside them whatever the view
+// keeps on the same object (the change lists a save sends, the page-only selection and scroll),
+// which the operations carry along untouched unless they say otherwise.
+import type { SheetModel } from '../../../../types/workbook.ts';
+
+export interface ModelSheet extends SheetModel {
+  [field: string]: unknown;
+}
