@@ -1,12 +1,14 @@
-// The workbook's undo history: two lists on the document record, newest last, shared by all its
-// sheets. An entry is a pair of replay operations bound to the sheet it was made on. Sheets are
-// bound by their model object, not by their position, so adding, duplicating or deleting sheets
-// never makes an entry act on another sheet; an entry whose sheet is gone is dropped unplayed.
+// The workbook's undo history: one history of the shell's over the two lists on the document
+// record (`undo` and `redo`, newest last), shared by all its sheets. An entry is a pair of replay
+// operations bound to the sheet it was made on. Sheets are bound by their model object, not by their
+// position, so adding, duplicating or deleting sheets never makes an entry act on another sheet; an
+// entry whose sheet is gone is dropped unplayed.
 //
 // Memory is bounded twice: at most MAX_UNDO entries, and at most SNAPSHOT_BUDGET characters of
 // sheet snapshots and patched cell records over both lists together (the oldest entries go first;
 // the newest entry always stays, so the latest change can be undone however large it is).
 import { CALC } from '../../calc/index.ts';
+import { createHistory, type HistoryLists } from '../../../shell/index.ts';
 import type { CellRecord } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
 import { MAX_UNDO, V, type ViewSheet, type WorkbookRecord } from '../state.ts';
@@ -33,73 +35,47 @@ export function cloneCell<T extends CellRecord | null | undefined>(cell: T): T {
   return JSON.parse(JSON.stringify(cell)) as T;
 }
 
-function stacks(rec: WorkbookRecord): { undo: UndoEntry[]; redo: UndoEntry[] } {
+/** The record's own two lists, made when a record comes without them. */
+function stacks(rec: WorkbookRecord): HistoryLists<UndoEntry> {
   if (!Array.isArray(rec.undo)) rec.undo = [];
   if (!Array.isArray(rec.redo)) rec.redo = [];
   return { undo: rec.undo as UndoEntry[], redo: rec.redo as UndoEntry[] };
 }
 
-const sizeOf = (e: UndoEntry) => (typeof e?.size === 'number' && e.size > 0 ? e.size : 0);
-
-/** Drops the oldest entries while the lists hold more text than the budget allows. */
-function trimToBudget(undo: UndoEntry[], redo: UndoEntry[]): void {
-  let total = 0;
-  for (const e of undo) total += sizeOf(e);
-  for (const e of redo) total += sizeOf(e);
-  while (total > SNAPSHOT_BUDGET && undo.length > 1) total -= sizeOf(undo.shift()!);
-}
-
-/** Records an entry on the bound workbook: the oldest beyond MAX_UNDO falls off, redo is emptied. */
-export function pushUndo(entry: UndoEntry, rec: WorkbookRecord | null = V.doc): void {
-  if (!rec || !entry) return;
-  const { undo } = stacks(rec);
-  // Entries of sheets deleted since can never run again: their memory is let go here.
-  for (let i = undo.length - 1; i >= 0; i--) if (!playable(rec, undo[i]!)) undo.splice(i, 1);
-  undo.push(entry);
-  while (undo.length > MAX_UNDO) undo.shift();
-  rec.redo = [];
-  trimToBudget(undo, rec.redo as UndoEntry[]);
-}
-
 /**
- * Whether an entry's sheet still belongs to the workbook. Entries that name no sheet (undefined)
- * always do; one made for a position that held no sheet (null) never does.
+ * Whether an entry's sheet still belongs to the bound workbook. Entries that name no sheet
+ * (undefined) always do; one made for a position that held no sheet (null) never does.
  */
-function playable(rec: WorkbookRecord, e: UndoEntry): boolean {
+function playable(e: UndoEntry): boolean {
   if (e.sheet === undefined) return true;
-  return e.sheet !== null && rec.sheets.indexOf(e.sheet) >= 0;
+  return e.sheet !== null && !!V.doc && V.doc.sheets.indexOf(e.sheet) >= 0;
+}
+
+/** The history of the bound workbook; nothing is recorded or played while none is bound. */
+const history = createHistory<UndoEntry>({
+  limit: MAX_UNDO,
+  budget: SNAPSHOT_BUDGET,
+  lists: () => (V.doc ? stacks(V.doc) : null),
+  playable,
+});
+
+/** Records an entry on the bound workbook: the oldest beyond the bounds fall off, redo is emptied. */
+export function pushUndo(entry: UndoEntry): void {
+  history.push(entry);
 }
 
 /** Steps back once; an entry whose sheet was deleted is dropped and the next one is taken. */
 export function undo(): void {
-  const rec = V.doc;
-  if (!rec) return;
+  if (!V.doc) return;
   if (V.editing) H.commitEdit();
-  const { undo: list, redo } = stacks(rec);
-  let e = list.pop();
-  while (e && !playable(rec, e)) e = list.pop();
-  if (!e) {
-    U.toast(I18N.t('excel.geriAlinacakIslemYok'));
-    return;
-  }
-  e.undo();
-  redo.push(e);
+  if (!history.undo()) U.toast(I18N.t('excel.geriAlinacakIslemYok'));
 }
 
 /** Steps forward once; like undo, a stale entry is dropped. */
 export function redo(): void {
-  const rec = V.doc;
-  if (!rec) return;
+  if (!V.doc) return;
   if (V.editing) H.commitEdit();
-  const { undo: list, redo: redoList } = stacks(rec);
-  let e = redoList.pop();
-  while (e && !playable(rec, e)) e = redoList.pop();
-  if (!e) {
-    U.toast(I18N.t('excel.yinelenecekIslemYok'));
-    return;
-  }
-  e.redo();
-  list.push(e);
+  if (!history.redo()) U.toast(I18N.t('excel.yinelenecekIslemYok'));
 }
 
 // --- Cell patches ----------------------------------------------------------------------------
