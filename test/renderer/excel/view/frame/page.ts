@@ -12,6 +12,7 @@ import { createU } from '../../../../../app/src/renderer/modules/toolkit/index.t
 import { HUCRE } from '../../../../../app/src/renderer/modules/pure/hucre/index.ts';
 import { FORMULA } from '../../../../../app/src/renderer/modules/pure/formula/index.ts';
 import { createExcel } from '../../../../../app/src/renderer/modules/excel/view/index.ts';
+import { wireRibbon } from '../../../../../app/src/renderer/modules/shell/commands.ts';
 import * as input from '../../../../../app/src/renderer/modules/excel/view/input/index.ts';
 import * as frame from '../../../../../app/src/renderer/modules/excel/view/frame/index.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
@@ -108,6 +109,9 @@ export function mountBook(sheets: Partial<ViewSheet>[] = [{}], o: BookOptions = 
   excel.init();
   input.wire();
   frame.wire();
+  // The shell wires the ribbon in the page; here the view is mounted without it.
+  const view = excel;
+  wireRibbon(document.getElementById('excel-ribbon')!, () => view);
   const book = {
     id: 1, kind: 'excel', name: o.name ?? 'kitap.xlsx', filePath: null, dirty: false, undo: [], redo: [],
     sheets: sheets.map((s, i) => blank(`Sayfa${i + 1}`, s)),

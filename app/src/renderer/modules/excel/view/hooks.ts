@@ -35,8 +35,8 @@ export interface ViewHooks {
   setActiveSheet(index: number, initial?: boolean): void;
   /** Tells the shell that the bound record changed. */
   markDirty(): void;
-  /** Runs a ribbon command by its id. */
-  command(id: string): void;
+  /** Runs a command of the view's table by its id. */
+  command(id: string): unknown;
   /** Redraws the charts and images layer after the cell layer (nothing until that layer is built). */
   renderCharts(): void;
   /** Stores a text in a cell (the cursor cell by default) through the typed-input rules, as one undo entry. */

@@ -5,8 +5,12 @@
 //   edit/   undo and redo, structural edits, clearing and styling
 //   input/  mouse, keyboard and cell editing
 //   frame/  mounting, sheet switching, tabs, formula bar, status, zoom, save model, send to slides
-// Parts call one another through the hook table (hooks.ts), filled here once.
+//   dialogs/ the boxes the parts ask the user with
+// and commands.ts, the table of every command the ribbon, the menu and the keys run. The operations
+// on the sheet models that need no page are the model's (../model). Parts call one another through
+// the hook table (hooks.ts), filled here once.
 import { createViewShell, type ViewShellOptions } from '../../shell/index.ts';
+import { command, createCommands } from './commands.ts';
 import { provide } from './hooks.ts';
 import * as grid from './grid/index.ts';
 import * as edit from './edit/index.ts';
@@ -17,13 +21,16 @@ import * as frame from './frame/index.ts';
 export function createExcel(o: ViewShellOptions) {
   const shell = createViewShell(o);
   frame.connect(shell, o);
-  provide({ ...grid.hooks, ...edit.hooks, ...input.hooks, ...frame.hooks });
+  const commands = createCommands(shell);
+  provide({ ...grid.hooks, ...edit.hooks, ...input.hooks, ...frame.hooks, command });
   let wired = false;
   const face = {
     ...grid.face,
     ...edit.face,
     ...input.face,
     ...frame.face,
+    commands,
+    command,
     init(): void {
       if (wired) return;
       wired = true;

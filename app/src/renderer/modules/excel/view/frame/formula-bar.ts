@@ -3,10 +3,10 @@
 import type { CellRecord } from '../../../../../types/workbook.ts';
 import { V, a1, cellAt } from '../state.ts';
 import { rawText } from '../input/index.ts';
+import { viewShell } from './context.ts';
 
 const nameBox = () => document.getElementById('x-namebox') as HTMLInputElement | null;
 const formulaBox = () => document.getElementById('x-formula') as HTMLInputElement | null;
-const ribbon = () => document.getElementById('excel-ribbon');
 
 /** The name box: the cursor's address for one selected cell, else the selection's size. */
 export function syncNameBox(): void {
@@ -18,14 +18,6 @@ export function syncNameBox(): void {
   const rows = Math.abs(sel.r2 - sel.r1) + 1;
   const cols = Math.abs(sel.c2 - sel.c1) + 1;
   box.value = rows === 1 && cols === 1 ? a1(cur.r, cur.c) : I18N.t('excel.secimBoyutu', { satir: rows, sutun: cols });
-}
-
-/** Sets a ribbon button's on-state, when the ribbon has that button. */
-function setOn(cmd: string, on: boolean): void {
-  const b = ribbon()?.querySelector(`[data-cmd="${cmd}"]`);
-  if (!b) return;
-  b.classList.toggle('on', on);
-  b.setAttribute('aria-pressed', on ? 'true' : 'false');
 }
 
 function setSelect(id: string, value: string): void {
@@ -45,14 +37,8 @@ export function syncFormulaBar(): void {
   // While the bar itself is being typed in, its text is the edit's: it is not replaced.
   if (bar && !(V.editing?.fromFormulaBar && document.activeElement === bar)) bar.value = rawText(cell);
   const st = cell?.s ?? {};
-  setOn('bold', !!st.bold);
-  setOn('italic', !!st.italic);
-  setOn('underline', !!st.underline);
-  setOn('wrap', !!st.wrap);
-  setOn('alignLeft', st.align === 'left');
-  setOn('alignCenter', st.align === 'center');
-  setOn('alignRight', st.align === 'right');
-  setOn('freeze', (Number(sheet.frozenRow) || 0) > 0 || (Number(sheet.frozenCol) || 0) > 0);
+  // The buttons that show the cell's style or the sheet's split, from their rows' `pressed`.
+  viewShell()?.syncCommands();
   setSelect('x-font', st.font ?? 'Calibri');
   setSelect('x-size', String(Math.round(Number(st.size) || 11)));
 }

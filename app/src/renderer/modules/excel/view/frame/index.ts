@@ -1,6 +1,6 @@
 // The frame of the spreadsheet view: binding a workbook record and letting it go, sheet activation,
-// the sheet tabs, the formula bar and name box, the status statistics, zoom, the ribbon's file and
-// history buttons, the workbook save model and sending a selection to slides. Module files:
+// the sheet tabs, the formula bar and name box, the status statistics, zoom, the workbook save model
+// and sending a selection to slides. Module files:
 //   context.ts        the shell and the find bar as the frame reaches them
 //   mount.ts          mount, unmount and sheet activation
 //   sheet-identity.ts sheets by identity; renaming references; the opened file's sheet names
@@ -11,22 +11,20 @@
 //   zoom.ts           zoom
 //   save-model.ts     the workbook save model
 //   slides.ts         send to slides
-//   commands.ts       the ribbon's frame commands and its wiring
 import { CALC, type CalcHook } from '../../calc/index.ts';
 import type { SaveModel } from '../../../../../types/workbook.ts';
 import { H, type ViewHooks } from '../hooks.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
-import { command, wireRibbon } from './commands.ts';
-import { connect, markDirty } from './context.ts';
+import { connect, markDirty, viewShell } from './context.ts';
 import { syncFormulaBar, syncNameBox } from './formula-bar.ts';
 import { mount, setActiveSheet, unmount } from './mount.ts';
 import { getSaveModel } from './save-model.ts';
-import { selectionAsTable, toPresentation } from './slides.ts';
+import { selectionAsTable, sendToSlides, toPresentation } from './slides.ts';
 import { updateStats } from './stats.ts';
 import { addSheet, blankSheet, onSheetTabClick, onSheetTabContext, onSheetTabDblClick, renderSheetTabs, uniqueSheetName } from './tabs.ts';
 import { setZoom } from './zoom.ts';
 
-export { connect, getSaveModel, selectionAsTable, syncFormulaBar, syncNameBox, toPresentation, uniqueSheetName };
+export { connect, getSaveModel, selectionAsTable, sendToSlides, syncFormulaBar, syncNameBox, toPresentation, uniqueSheetName, viewShell };
 
 /** The hook entries this part owns. */
 export const hooks: Partial<ViewHooks> = {
@@ -35,7 +33,6 @@ export const hooks: Partial<ViewHooks> = {
   renderTabs: renderSheetTabs,
   setActiveSheet,
   markDirty,
-  command,
 };
 
 /**
@@ -74,7 +71,6 @@ const calcHook: CalcHook = Object.freeze({
 export const face = {
   mount: (rec: unknown) => mount(rec as Parameters<typeof mount>[0]),
   unmount,
-  command,
   setZoom,
   getSaveModel: (): SaveModel & { [field: string]: unknown } => getSaveModel() as SaveModel & { [field: string]: unknown },
   blankSheet,
@@ -94,7 +90,6 @@ const RESIZE_DELAY_MS = 120;
 
 /** This part's share of the one-time wiring at start-up. */
 export function wire(): void {
-  wireRibbon();
   document.getElementById('x-sheet-add')?.addEventListener('click', () => addSheet());
   const tabs = document.getElementById('x-sheet-tabs');
   tabs?.addEventListener('click', onSheetTabClick);

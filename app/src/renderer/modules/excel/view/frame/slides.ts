@@ -1,7 +1,8 @@
 // Send to slides: the selection (or the used area) as a table of the texts the grid shows, built
-// into a new presentation: a title slide and one table slide per ten body rows.
+// into a new presentation: a title slide and one table slide per ten body rows, opened in a new tab.
 import { displayOf } from '../grid/index.ts';
 import { V, cellAt } from '../state.ts';
+import { newSlideDoor, viewShell } from './context.ts';
 import { boundedSelection, usedRange } from './selection.ts';
 
 export interface SlideTable {
@@ -81,4 +82,23 @@ export function toPresentation(title: string) {
     }
   }
   return { size: { w: SLIDE_W, h: SLIDE_H }, slides };
+}
+
+/** The record's name without its last extension: the presentation's title. */
+function titleOf(name: unknown): string {
+  const s = String(name ?? '');
+  const dot = s.lastIndexOf('.');
+  return dot > 0 ? s.slice(0, dot) : s;
+}
+
+/** Opens the presentation of the selection in a new tab; without a slide view, says it is not there. */
+export function sendToSlides(): void {
+  const doc = V.doc;
+  if (!doc) return;
+  const open = newSlideDoor();
+  if (!open) {
+    viewShell()?.notAvailable();
+    return;
+  }
+  open(toPresentation(titleOf(doc.name)));
 }

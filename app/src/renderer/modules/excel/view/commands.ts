@@ -1,0 +1,131 @@
+// The spreadsheet view's commands as one table, in the ribbon's order: the file commands every view
+// shares, the edit part's history, style and structure commands, send to slides and the find bar.
+// Tools the view does not have yet are rows too, which say so when pressed. The buttons that show
+// the cursor cell's style or the sheet's frozen split read it from their rows' `pressed`.
+import type { CommandSpec, CommandTable } from '../../../../types/documents.ts';
+import { LATER, commandTable, runCommand, type ViewShell } from '../../shell/index.ts';
+import {
+  autoSum,
+  changeDecimals,
+  changeIndent,
+  currentStyle,
+  deleteDialog,
+  insertCols,
+  insertRows,
+  redo,
+  setAlign,
+  setVAlign,
+  toggleFreeze,
+  toggleMerge,
+  toggleStyle,
+  undo,
+} from './edit/index.ts';
+import { sendToSlides } from './frame/index.ts';
+import { V, el } from './state.ts';
+
+type StyleKey = 'bold' | 'italic' | 'underline' | 'wrap';
+
+/** A style switch: on for the selection unless the cursor cell has it, its button pressed while it does. */
+const toggle = (key: StyleKey): CommandSpec => ({ run: () => toggleStyle(key), pressed: () => !!currentStyle()[key] });
+
+/** A horizontal alignment: set, or taken off when the cursor cell has it already; pressed while it does. */
+const align = (to: 'left' | 'center' | 'right'): CommandSpec => ({ run: () => setAlign(to), pressed: () => currentStyle().align === to });
+
+/** Whether the active sheet has rows or columns frozen. */
+function frozen(): boolean {
+  const sheet = V.sheet;
+  return !!sheet && ((Number(sheet.frozenRow) || 0) > 0 || (Number(sheet.frozenCol) || 0) > 0);
+}
+
+let table: CommandTable | null = null;
+
+/** Builds the view's table over the view shell's file rows; the view hands it to the shell as `commands`. */
+export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable {
+  const file = shell.fileRows();
+  table = commandTable({
+    save: file.save,
+    print: file.print,
+    pdf: file.pdf,
+    undo: { run: undo },
+    redo: { run: redo },
+    bold: toggle('bold'),
+    italic: toggle('italic'),
+    underline: toggle('underline'),
+    borders: LATER,
+    alignLeft: align('left'),
+    alignCenter: align('center'),
+    alignRight: align('right'),
+    wrap: toggle('wrap'),
+    merge: { run: toggleMerge },
+    'valign-top': { run: () => setVAlign('top') },
+    'valign-middle': { run: () => setVAlign('middle') },
+    'valign-bottom': { run: () => setVAlign('bottom') },
+    'indent-dec': { run: () => changeIndent(-1) },
+    'indent-inc': { run: () => changeIndent(1) },
+    'dec-inc': { run: () => changeDecimals(1) },
+    'dec-dec': { run: () => changeDecimals(-1) },
+    autosum: { run: autoSum },
+    'row-add': { run: () => insertRows(1) },
+    'col-add': { run: () => insertCols(1) },
+    del: { run: () => deleteDialog() },
+    'sort-asc': LATER,
+    'sort-desc': LATER,
+    sortDialog: LATER,
+    filter: LATER,
+    freeze: { run: toggleFreeze, pressed: frozen },
+    comment: LATER,
+    insertLink: LATER,
+    'hide-row': LATER,
+    'hide-col': LATER,
+    unhide: LATER,
+    goalSeek: LATER,
+    nameManager: LATER,
+    pivot: LATER,
+    insertChart: LATER,
+    editChart: LATER,
+    removeChart: LATER,
+    insertImage: LATER,
+    removeImage: LATER,
+    condFormat: LATER,
+    condClear: LATER,
+    validation: LATER,
+    protect: LATER,
+    pageSetup: LATER,
+    formatBrush: LATER,
+    pasteValues: LATER,
+    pasteFormats: LATER,
+    removeDup: LATER,
+    groupRows: LATER,
+    ungroupRows: LATER,
+    groupCols: LATER,
+    ungroupCols: LATER,
+    clearOutline: LATER,
+    subtotal: LATER,
+    textToCols: LATER,
+    pasteTranspose: LATER,
+    'to-slides': { run: sendToSlides },
+    find: file.find,
+  });
+  return table;
+}
+
+/** Whether the event being handled now is a click in the spreadsheet's ribbon. */
+function ribbonClick(): boolean {
+  const ev = (globalThis as { event?: Event }).event;
+  const target = ev?.type === 'click' && ev.target instanceof Node ? ev.target : null;
+  return !!target && !!document.getElementById('excel-ribbon')?.contains(target);
+}
+
+/**
+ * Runs one command by its id; without a bound workbook nothing runs. A press of a ribbon button
+ * gives the grid the focus back afterwards (unless a cell is being edited), so that typing goes on
+ * in the grid; the same command from the menu or a key leaves the focus where it is (a menu undo
+ * typed in the find bar keeps the find bar's focus).
+ */
+export function command(id: string): unknown {
+  if (!V.doc) return undefined;
+  const fromRibbon = ribbonClick();
+  const result = runCommand(table, id);
+  if (fromRibbon && V.doc && !V.editing) el.scroll()?.focus({ preventScroll: true });
+  return result;
+}
