@@ -46,7 +46,7 @@ describe('members', () => {
   });
 
   it('are those of the bridge table, with its kinds, and `dil` holds its two', async () => {
-    const kinds = Object.fromEntries(Object.entries(BRIDGE).filter(([k]) => !k.startsWith('dil.')).map(([k, t]) => [k, t.tur]));
+    const kinds = Object.fromEntries(Object.entries(BRIDGE).filter(([k]) => !k.startsWith('dil.')).map(([k, t]) => [k, t.kind]));
     expect(kinds).toEqual(MEMBERS);
     expect(await v.eval('[typeof vellomar.dil.ayarla, typeof vellomar.dil.degisince, Object.isFrozen(vellomar.dil)]')).toEqual(['function', 'function', true]);
   });

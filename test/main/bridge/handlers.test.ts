@@ -42,9 +42,9 @@ import { kumhavuzu } from '../../../app/src/main/stores/kumhavuzu';
 import { tempDir } from '../../support/temp.ts';
 
 const tanimlar = Object.entries(BRIDGE) as [string, MemberEntry][];
-const kanallar = (tur: MemberEntry['tur']) =>
-  tanimlar.flatMap(([, t]) => (t.tur === tur && 'kanal' in t && 'args' in t ? [t.kanal] : []));
-const kanalTanimi = (ch: string) => tanimlar.map(([, t]) => t).find((t) => 'args' in t && t.kanal === ch)!;
+const kanallar = (tur: MemberEntry['kind']) =>
+  tanimlar.flatMap(([, t]) => (t.kind === tur && 'channel' in t && 'args' in t ? [t.channel] : []));
+const kanalTanimi = (ch: string) => tanimlar.map(([, t]) => t).find((t) => 'args' in t && t.channel === ch)!;
 
 const ana = { window: h.mainWindow, frameId: 'ana', isMainFrame: true };
 const altCerceve = { window: h.mainWindow, frameId: 'alt', isMainFrame: false };
@@ -208,7 +208,7 @@ describe('channels other modules answer', () => {
     expect(() => registerHandler('fs:readBinary' as any, () => 1)).toThrow(/not a channel/);
   });
 
-  it.each(tanimlar.flatMap(([, t]) => ('basarisiz' in t && t.basarisiz ? [[t.kanal, t.basarisiz]] : [])))(
+  it.each(tanimlar.flatMap(([, t]) => ('failureSource' in t && t.failureSource ? [[t.channel, t.failureSource]] : [])))(
     'a failing %s resolves with the failure form and one record under %s',
     async (ch, kaynak) => {
       registerHandler(ch as any, async () => {
@@ -306,13 +306,13 @@ describe('sandbox-access scopes, as the table names them', () => {
     'pdf:worker': [[], null], 'pdf:print': [['/a.pdf'], ['/a.pdf']], 'pdf:fields': [['/a.pdf'], ['/a.pdf']],
     'pdf:apply': [['/a.pdf', '/b.pdf', {}], ['/a.pdf', '/b.pdf']],
   };
-  const kapsamli = tanimlar.flatMap(([, t]) => ('args' in t && t.tur === 'request' && (Array.isArray(t.kapsam) || ('henuzYok' in t && t.henuzYok)) ? [t] : []));
+  const kapsamli = tanimlar.flatMap(([, t]) => ('args' in t && t.kind === 'request' && (Array.isArray(t.scope) || ('unavailable' in t && t.unavailable)) ? [t] : []));
 
   it('every such channel has its example', () => {
-    expect(kapsamli.map((t) => (t as { kanal: string }).kanal).sort()).toEqual(Object.keys(ORNEK).sort());
+    expect(kapsamli.map((t) => (t as { channel: string }).channel).sort()).toEqual(Object.keys(ORNEK).sort());
   });
 
-  it.each(kapsamli.map((t) => [(t as { kanal: string }).kanal, t] as const))('%s runs inside the scope over its paths, and only then', async (ch, t) => {
+  it.each(kapsamli.map((t) => [(t as { channel: string }).channel, t] as const))('%s runs inside the scope over its paths, and only then', async (ch, t) => {
     let icinde = false;
     const scopes: unknown[] = [];
     const spy = vi.spyOn(kumhavuzu, 'erisim').mockImplementation(async (yollar, job) => {
@@ -326,7 +326,7 @@ describe('sandbox-access scopes, as the table names them', () => {
     });
     try {
       let ranInside: boolean | null = null;
-      if ('henuzYok' in t && t.henuzYok) registerHandler(ch as any, () => (ranInside = icinde));
+      if ('unavailable' in t && t.unavailable) registerHandler(ch as any, () => (ranInside = icinde));
       const [args, paths] = ORNEK[ch];
       await iste(ch, ana, ...args);
       const expected = paths ? [paths] : [];
@@ -339,7 +339,7 @@ describe('sandbox-access scopes, as the table names them', () => {
 
   it('a missing handler of a channel that another module answers rejects with its entry\'s text', async () => {
     for (const [ch, key] of [['dialog:save', 'kopru.henuzYok.diyalog'], ['excel:close', 'kopru.henuzYok.excel'], ['pdf:worker', 'kopru.henuzYok.pdf']]) {
-      expect((kanalTanimi(ch) as { henuzYok?: string }).henuzYok).toBe(key);
+      expect((kanalTanimi(ch) as { unavailable?: string }).unavailable).toBe(key);
       expect(await hataMetni(iste(ch, ana, ...ORNEK[ch][0]))).toBe(dil.t(key));
     }
   });

@@ -114,7 +114,7 @@ describe('the bridge object follows the table', () => {
   it.each(tanimlar)('%s behaves as its kind', async (ad, t) => {
     const { v, sent, emit } = start('linux');
     const m = uye(v, ad);
-    switch (t.tur) {
+    switch (t.kind) {
       case 'constant':
         expect(typeof m).not.toBe('function');
         break;
@@ -125,7 +125,7 @@ describe('the bridge object follows the table', () => {
       case 'subscription': {
         const got: unknown[][] = [];
         m((...a: unknown[]) => got.push(a));
-        emit(t.kanal, 'a', 2);
+        emit(t.channel, 'a', 2);
         expect(got).toEqual([['a', 2]]);
         expect(sent).toEqual([]);
         break;
@@ -133,14 +133,14 @@ describe('the bridge object follows the table', () => {
       case 'request':
       case 'one-way': {
         // One argument more than the channel takes, each a value every conversion accepts.
-        const kanal = 'gibi' in t ? (BRIDGE[t.gibi] as RequestEntry) : t;
+        const kanal = 'sameAs' in t ? (BRIDGE[t.sameAs] as RequestEntry) : t;
         const r = m(...Array.from({ length: kanal.args.length + 1 }, () => ({})));
         // (A promise of the script's own realm, so not an instance of this one's.)
-        if (t.tur === 'request') expect(typeof r?.then).toBe('function');
+        if (t.kind === 'request') expect(typeof r?.then).toBe('function');
         else expect(r).toBeUndefined();
         await r?.then(() => {}, () => {});
         expect(sent).toHaveLength(1);
-        expect(sent[0]).toMatchObject({ how: t.tur === 'request' ? 'invoke' : 'send', channel: kanal.kanal });
+        expect(sent[0]).toMatchObject({ how: t.kind === 'request' ? 'invoke' : 'send', channel: kanal.channel });
         expect(sent[0].args).toHaveLength(kanal.args.length);
       }
     }

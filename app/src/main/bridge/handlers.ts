@@ -45,7 +45,7 @@ export class BridgeError extends Error {}
 
 const entries = Object.values(BRIDGE) as readonly MemberEntry[];
 const channelEntry = (channel: string): RequestEntry | OneWayEntry | undefined =>
-  entries.find((t): t is RequestEntry | OneWayEntry => 'kanal' in t && 'args' in t && t.kanal === channel);
+  entries.find((t): t is RequestEntry | OneWayEntry => 'channel' in t && 'args' in t && t.channel === channel);
 
 type AnyHandler = (...args: never[]) => unknown;
 const lateHandlers = new Map<string, AnyHandler>();
@@ -53,7 +53,7 @@ const lateHandlers = new Map<string, AnyHandler>();
 /** Registers (or replaces) the handler of a channel that another host module answers. */
 export function registerHandler<C extends LateChannel>(channel: C, fn: Handler<C>): void {
   const t = channelEntry(channel);
-  if (!t || !('henuzYok' in t) || !t.henuzYok) throw new Error(`${channel} is not a channel that another module answers`);
+  if (!t || !('unavailable' in t) || !t.unavailable) throw new Error(`${channel} is not a channel that another module answers`);
   if (typeof fn !== 'function') throw new Error('a handler is required');
   lateHandlers.set(channel, fn as AnyHandler);
 }
@@ -179,13 +179,13 @@ export function basarisiz(source: string, error: unknown): Failure {
 /** A request's handler as its entry wraps it (see the top of the file). */
 function requestHandler(t: RequestEntry, own: Partial<Record<string, AnyHandler>>): (...args: unknown[]) => Promise<unknown> {
   const run = async (args: unknown[]) => {
-    const fn = (t.henuzYok ? lateHandlers.get(t.kanal) : own[t.kanal]) as ((...a: unknown[]) => unknown) | undefined;
-    if (!fn) throw new BridgeError(dil.t(t.henuzYok ?? 'hata.bilinmeyen'));
-    const yollar = Array.isArray(t.kapsam) ? t.kapsam.flatMap((i: number) => (Array.isArray(args[i]) ? (args[i] as string[]) : [args[i] as string])) : [];
+    const fn = (t.unavailable ? lateHandlers.get(t.channel) : own[t.channel]) as ((...a: unknown[]) => unknown) | undefined;
+    if (!fn) throw new BridgeError(dil.t(t.unavailable ?? 'hata.bilinmeyen'));
+    const yollar = Array.isArray(t.scope) ? t.scope.flatMap((i: number) => (Array.isArray(args[i]) ? (args[i] as string[]) : [args[i] as string])) : [];
     return yollar.length ? kumhavuzu.erisim(yollar, () => fn(...args)) : fn(...args);
   };
-  if (t.kullanici) return (...args) => userWait(() => run(args));
-  const failureSource = t.basarisiz;
+  if (t.waitsForUser) return (...args) => userWait(() => run(args));
+  const failureSource = t.failureSource;
   if (failureSource) {
     return async (...args) => {
       try {
@@ -206,7 +206,7 @@ function requestHandler(t: RequestEntry, own: Partial<Record<string, AnyHandler>
  */
 export function languageChanged(pkg: unknown): void {
   renewStartScript().catch((e) => logYaz('kopru', 'Sayfa başlangıç betiği yenilenemedi', (e as Error).stack));
-  getMainWindow()?.send(BRIDGE['dil.degisince'].kanal, pkg);
+  getMainWindow()?.send(BRIDGE['dil.degisince'].channel, pkg);
 }
 
 // ---- registration ---------------------------------------------------------------------------------------------------
@@ -221,7 +221,7 @@ export function registerBridge(): void {
   });
   const own: Partial<Record<string, AnyHandler>> = ownHandlers();
   for (const t of entries) {
-    if (t.tur === 'request' && 'kanal' in t) istek(t.kanal, t.args, requestHandler(t, own));
-    else if (t.tur === 'one-way') oneWay(t.kanal, t.args, own[t.kanal] as (...args: unknown[]) => void);
+    if (t.kind === 'request' && 'channel' in t) istek(t.channel, t.args, requestHandler(t, own));
+    else if (t.kind === 'one-way') oneWay(t.channel, t.args, own[t.channel] as (...args: unknown[]) => void);
   }
 }

@@ -40,7 +40,7 @@ declare const __vellomarSetup: PageSetup;
   // Open-file events that arrive before the shell registers its handler wait here, in arrival order.
   const gelenDosyalar: string[] = [];
   let dosyaAc: ((path: string) => void) | null = null;
-  ipc.on(BRIDGE.onOpenFile.kanal, (path) => {
+  ipc.on(BRIDGE.onOpenFile.channel, (path) => {
     if (typeof path !== 'string') return;
     if (dosyaAc) dosyaAc(path);
     else gelenDosyalar.push(path);
@@ -53,18 +53,18 @@ declare const __vellomarSetup: PageSetup;
   // A member with a message of its own. Each sends exactly the arguments its channel takes, so that the host
   // can refuse anything else.
   const messageMember = (t: RequestEntry | AliasRequestEntry | OneWayEntry | SubscriptionEntry): unknown => {
-    if (t.tur === 'subscription') return subscribe(t.kanal);
-    const target = 'gibi' in t ? (BRIDGE[t.gibi] as RequestEntry) : t;
+    if (t.kind === 'subscription') return subscribe(t.channel);
+    const target = 'sameAs' in t ? (BRIDGE[t.sameAs] as RequestEntry) : t;
     const n = target.args.length;
-    const toArgs = t.gonder ?? ((...a: unknown[]) => Array.from({ length: n }, (_, i) => a[i]));
-    if (t.tur === 'one-way') {
+    const toArgs = t.toArgs ?? ((...a: unknown[]) => Array.from({ length: n }, (_, i) => a[i]));
+    if (t.kind === 'one-way') {
       return (...a: unknown[]): void => {
-        send(target.kanal, ...toArgs(...a));
+        send(target.channel, ...toArgs(...a));
       };
     }
-    const al = 'al' in t ? (t.al as ((result: unknown) => unknown) | undefined) : undefined;
-    if (al) return async (...a: unknown[]) => al(await invoke(target.kanal, ...toArgs(...a)));
-    return (...a: unknown[]) => invoke(target.kanal, ...toArgs(...a));
+    const fromResult = 'fromResult' in t ? (t.fromResult as ((result: unknown) => unknown) | undefined) : undefined;
+    if (fromResult) return async (...a: unknown[]) => fromResult(await invoke(target.channel, ...toArgs(...a)));
+    return (...a: unknown[]) => invoke(target.channel, ...toArgs(...a));
   };
   const entries = BRIDGE as Record<MemberName, MemberEntry>;
 
@@ -97,7 +97,7 @@ declare const __vellomarSetup: PageSetup;
   for (const ad of Object.keys(entries) as MemberName[]) {
     if (ad.startsWith('dil.')) continue;
     const t = entries[ad];
-    vellomar[ad] = t.tur === 'local' ? yerel[ad as MembersOfKind<'local'>] : t.tur === 'constant' ? sabit[ad as MembersOfKind<'constant'>] : messageMember(t);
+    vellomar[ad] = t.kind === 'local' ? yerel[ad as MembersOfKind<'local'>] : t.kind === 'constant' ? sabit[ad as MembersOfKind<'constant'>] : messageMember(t);
   }
 
   Object.defineProperty(globalThis, 'vellomar', { value: freeze(vellomar), writable: false, configurable: false, enumerable: false });

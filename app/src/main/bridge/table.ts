@@ -14,56 +14,56 @@ export type BridgeMembers = Bridge & { 'dil.ayarla': KopruDili['ayarla']; 'dil.d
 
 /** A request: asynchronous, resolves with the handler's result or rejects with its message. */
 export interface RequestEntry<P extends unknown[] = any[]> {
-  readonly tur: 'request';
-  readonly kanal: string;
+  readonly kind: 'request';
+  readonly channel: string;
   /** One check per argument of the message; a message with more arguments is refused too. */
   readonly args: readonly Check[];
   /** The message's arguments when they are not simply the member's. */
-  readonly gonder?: (...a: P) => readonly unknown[];
+  readonly toArgs?: (...a: P) => readonly unknown[];
   /**
-   * The arguments whose paths the host's work runs inside one sandbox-access scope; "isleyici" when the handler
+   * The arguments whose paths the host's work runs inside one sandbox-access scope; "handler" when the handler
    * opens its own (one per entry, or for the writing of the file only).
    */
-  readonly kapsam?: readonly number[] | 'isleyici';
+  readonly scope?: readonly number[] | 'handler';
   /** Answered by another host module (`registerHandler`); until it is, the request rejects with this dictionary text. */
-  readonly henuzYok?: string;
+  readonly unavailable?: string;
   /** The handler waits for the user (a dialog); the close timer waits with it. */
-  readonly kullanici?: true;
+  readonly waitsForUser?: true;
   /** A failure resolves with the PDF failure form, logged under this source, instead of rejecting. */
-  readonly basarisiz?: string;
+  readonly failureSource?: string;
 }
 
 /** The same request as another member, with the arguments or the result converted inside the page. */
 export interface AliasRequestEntry<P extends unknown[] = any[]> {
-  readonly tur: 'request';
-  readonly gibi: keyof Bridge;
-  readonly gonder?: (...a: P) => readonly unknown[];
-  readonly al?: (result: never) => unknown;
+  readonly kind: 'request';
+  readonly sameAs: keyof Bridge;
+  readonly toArgs?: (...a: P) => readonly unknown[];
+  readonly fromResult?: (result: never) => unknown;
 }
 
 /** A one-way message: nothing comes back, not even a refusal. */
 export interface OneWayEntry<P extends unknown[] = any[]> {
-  readonly tur: 'one-way';
-  readonly kanal: string;
+  readonly kind: 'one-way';
+  readonly channel: string;
   readonly args: readonly Check[];
-  readonly gonder?: (...a: P) => readonly unknown[];
+  readonly toArgs?: (...a: P) => readonly unknown[];
 }
 
 /** A listener of a host-to-page event for the rest of the page's life. */
 export interface SubscriptionEntry {
-  readonly tur: 'subscription';
-  readonly kanal: string;
+  readonly kind: 'subscription';
+  readonly channel: string;
 }
 
-/** Answered inside the page-start script; `kanal` is the host event it keeps, if any. */
+/** Answered inside the page-start script; `channel` is the host event it keeps, if any. */
 export interface LocalEntry {
-  readonly tur: 'local';
-  readonly kanal?: string;
+  readonly kind: 'local';
+  readonly channel?: string;
 }
 
 /** A value fixed when the page loads. */
 export interface ConstantEntry {
-  readonly tur: 'constant';
+  readonly kind: 'constant';
 }
 
 export type MemberEntry = RequestEntry | AliasRequestEntry | OneWayEntry | SubscriptionEntry | LocalEntry | ConstantEntry;
@@ -89,91 +89,91 @@ const messageBoxOptions = checkFields({
   message: optional(checkText),
   detail: optional(checkText),
 });
-const dialogEntry = { henuzYok: 'kopru.henuzYok.diyalog', kullanici: true } as const;
-const excelEntry = { henuzYok: 'kopru.henuzYok.excel' } as const;
-const pdfEntry = (failureSource: string) => ({ henuzYok: 'kopru.henuzYok.pdf', basarisiz: failureSource }) as const;
+const dialogEntry = { unavailable: 'kopru.henuzYok.diyalog', waitsForUser: true } as const;
+const excelEntry = { unavailable: 'kopru.henuzYok.excel' } as const;
+const pdfEntry = (failureSource: string) => ({ unavailable: 'kopru.henuzYok.pdf', failureSource }) as const;
 
 export const BRIDGE = {
   // dialogs
   openDialog: {
-    tur: 'request', kanal: 'dialog:open', ...dialogEntry,
+    kind: 'request', channel: 'dialog:open', ...dialogEntry,
     args: [optional(oneOf(checkShortText(32), checkFields({ kind: dialogKind, multi: optional(checkBoolean) })))],
-    gonder: (opt) => [opt ?? 'all'] as const,
+    toArgs: (opt) => [opt ?? 'all'] as const,
   },
-  saveDialog: { tur: 'request', kanal: 'dialog:save', ...dialogEntry, args: [checkFields({ kind: dialogKind, defaultPath: optional(checkShortText(PATH_LIMIT)) })] },
-  message: { tur: 'request', kanal: 'dialog:message', ...dialogEntry, args: [messageBoxOptions] },
+  saveDialog: { kind: 'request', channel: 'dialog:save', ...dialogEntry, args: [checkFields({ kind: dialogKind, defaultPath: optional(checkShortText(PATH_LIMIT)) })] },
+  message: { kind: 'request', channel: 'dialog:message', ...dialogEntry, args: [messageBoxOptions] },
   errorBox: {
-    tur: 'request', kanal: 'dialog:error', ...dialogEntry,
+    kind: 'request', channel: 'dialog:error', ...dialogEntry,
     args: [checkFields({ title: checkShortText(1000), message: checkText })],
-    gonder: (title, message) => [{ title, message }] as const,
+    toArgs: (title, message) => [{ title, message }] as const,
   },
   // files
-  readBinary: { tur: 'request', kanal: 'fs:readBinary', args: [absolutePath], kapsam: [0] },
-  writeBinary: { tur: 'request', kanal: 'fs:writeBinary', args: [absolutePath, checkBytes], kapsam: [0] },
-  stat: { tur: 'request', kanal: 'fs:stat', args: [absolutePath], kapsam: [0] },
-  showInFolder: { tur: 'request', kanal: 'shell:showInFolder', args: [checkAbsolutePath] },
+  readBinary: { kind: 'request', channel: 'fs:readBinary', args: [absolutePath], scope: [0] },
+  writeBinary: { kind: 'request', channel: 'fs:writeBinary', args: [absolutePath, checkBytes], scope: [0] },
+  stat: { kind: 'request', channel: 'fs:stat', args: [absolutePath], scope: [0] },
+  showInFolder: { kind: 'request', channel: 'shell:showInFolder', args: [checkAbsolutePath] },
   // platform facts
-  platform: { tur: 'constant' },
-  isMac: { tur: 'constant' },
+  platform: { kind: 'constant' },
+  isMac: { kind: 'constant' },
   // spreadsheets; the small-workbook forms decode and encode the JSON inside the page
-  excelReadBytes: { tur: 'request', kanal: 'excel:read', ...excelEntry, args: [absolutePath], kapsam: [0] },
-  excelWriteBytes: { tur: 'request', kanal: 'excel:write', ...excelEntry, args: [absolutePath, checkModelBytes], kapsam: [0] },
-  excelRead: { tur: 'request', gibi: 'excelReadBytes', al: (bytes: Uint8Array) => JSON.parse(new TextDecoder('utf-8').decode(bytes)) },
-  excelWrite: { tur: 'request', gibi: 'excelWriteBytes', gonder: (path, model) => [path, new TextEncoder().encode(JSON.stringify(model))] as const },
-  excelClose: { tur: 'request', kanal: 'excel:close', ...excelEntry, args: [checkId] },
-  excelProbe: { tur: 'request', kanal: 'excel:probe', ...excelEntry, args: [absolutePath], kapsam: [0] },
+  excelReadBytes: { kind: 'request', channel: 'excel:read', ...excelEntry, args: [absolutePath], scope: [0] },
+  excelWriteBytes: { kind: 'request', channel: 'excel:write', ...excelEntry, args: [absolutePath, checkModelBytes], scope: [0] },
+  excelRead: { kind: 'request', sameAs: 'excelReadBytes', fromResult: (bytes: Uint8Array) => JSON.parse(new TextDecoder('utf-8').decode(bytes)) },
+  excelWrite: { kind: 'request', sameAs: 'excelWriteBytes', toArgs: (path, model) => [path, new TextEncoder().encode(JSON.stringify(model))] as const },
+  excelClose: { kind: 'request', channel: 'excel:close', ...excelEntry, args: [checkId] },
+  excelProbe: { kind: 'request', channel: 'excel:probe', ...excelEntry, args: [absolutePath], scope: [0] },
   exportPdf: {
-    tur: 'request', kanal: 'export:pdf', henuzYok: 'kopru.henuzYok.pdfAktarma', kapsam: 'isleyici',
+    kind: 'request', channel: 'export:pdf', unavailable: 'kopru.henuzYok.pdfAktarma', scope: 'handler',
     args: [checkFields({ html: checkText, filePath: absolutePath, landscape: optional(checkBoolean) })],
   },
   // recent documents, recovery drafts, version history
-  recentList: { tur: 'request', kanal: 'recent:list', args: [], kapsam: 'isleyici' },
-  recentAdd: { tur: 'request', kanal: 'recent:add', args: [checkFields({ path: absolutePath, name: checkShortText(PATH_LIMIT), kind: checkShortText(32) })] },
-  recentClear: { tur: 'request', kanal: 'recent:clear', args: [] },
-  recoverySave: { tur: 'request', kanal: 'recovery:save', args: [checkDraftId, checkRecord] },
-  recoveryDrop: { tur: 'request', kanal: 'recovery:drop', args: [checkDraftId] },
-  recoveryList: { tur: 'request', kanal: 'recovery:list', args: [] },
-  recoveryClear: { tur: 'request', kanal: 'recovery:clear', args: [] },
-  historyAdd: { tur: 'request', kanal: 'history:add', args: [absolutePath], kapsam: 'isleyici' },
-  historyList: { tur: 'request', kanal: 'history:list', args: [absolutePath] },
+  recentList: { kind: 'request', channel: 'recent:list', args: [], scope: 'handler' },
+  recentAdd: { kind: 'request', channel: 'recent:add', args: [checkFields({ path: absolutePath, name: checkShortText(PATH_LIMIT), kind: checkShortText(32) })] },
+  recentClear: { kind: 'request', channel: 'recent:clear', args: [] },
+  recoverySave: { kind: 'request', channel: 'recovery:save', args: [checkDraftId, checkRecord] },
+  recoveryDrop: { kind: 'request', channel: 'recovery:drop', args: [checkDraftId] },
+  recoveryList: { kind: 'request', channel: 'recovery:list', args: [] },
+  recoveryClear: { kind: 'request', channel: 'recovery:clear', args: [] },
+  historyAdd: { kind: 'request', channel: 'history:add', args: [absolutePath], scope: 'handler' },
+  historyList: { kind: 'request', channel: 'history:list', args: [absolutePath] },
   // the page's log records, the log folder and the command context
-  logError: { tur: 'one-way', kanal: 'log:error', args: [checkShortText(200), optional(checkText), optional(checkText)] },
-  showLog: { tur: 'request', kanal: 'log:show', args: [] },
-  durumBildir: { tur: 'one-way', kanal: 'durum:baglam', args: [checkRecord] },
+  logError: { kind: 'one-way', channel: 'log:error', args: [checkShortText(200), optional(checkText), optional(checkText)] },
+  showLog: { kind: 'request', channel: 'log:show', args: [] },
+  durumBildir: { kind: 'one-way', channel: 'durum:baglam', args: [checkRecord] },
   // PDF operations: each resolves with the failure form instead of rejecting, except the worker's source
-  pdfInfo: { tur: 'request', kanal: 'pdf:info', ...pdfEntry('pdf-okunamadi'), args: [absolutePath], kapsam: [0] },
-  pdfMerge: { tur: 'request', kanal: 'pdf:merge', ...pdfEntry('pdf-birlestirilemedi'), args: [checkList(absolutePath, 1000), absolutePath], kapsam: [0, 1] },
-  pdfSplit: { tur: 'request', kanal: 'pdf:split', ...pdfEntry('pdf-bolunemedi'), args: [absolutePath, checkShortText(10_000), absolutePath], kapsam: [0, 2] },
-  pdfRotate: { tur: 'request', kanal: 'pdf:rotate', ...pdfEntry('pdf-dondurulemedi'), args: [absolutePath, checkOneOf(90, 180, 270), absolutePath], kapsam: [0, 2] },
-  pdfReorder: { tur: 'request', kanal: 'pdf:reorder', ...pdfEntry('pdf-sirasi-degismedi'), args: [absolutePath, checkPageOrder, absolutePath], kapsam: [0, 2] },
-  pdfWorker: { tur: 'request', kanal: 'pdf:worker', henuzYok: 'kopru.henuzYok.pdf', args: [] },
-  printPdf: { tur: 'request', kanal: 'pdf:print', ...pdfEntry('pdf-yazdirilamadi'), args: [absolutePath], kapsam: [0] },
-  pdfFields: { tur: 'request', kanal: 'pdf:fields', ...pdfEntry('pdf-alanlar-okunamadi'), args: [absolutePath], kapsam: [0] },
-  pdfApply: { tur: 'request', kanal: 'pdf:apply', ...pdfEntry('pdf-islenemedi'), args: [absolutePath, absolutePath, checkRecord], kapsam: [0, 1] },
+  pdfInfo: { kind: 'request', channel: 'pdf:info', ...pdfEntry('pdf-okunamadi'), args: [absolutePath], scope: [0] },
+  pdfMerge: { kind: 'request', channel: 'pdf:merge', ...pdfEntry('pdf-birlestirilemedi'), args: [checkList(absolutePath, 1000), absolutePath], scope: [0, 1] },
+  pdfSplit: { kind: 'request', channel: 'pdf:split', ...pdfEntry('pdf-bolunemedi'), args: [absolutePath, checkShortText(10_000), absolutePath], scope: [0, 2] },
+  pdfRotate: { kind: 'request', channel: 'pdf:rotate', ...pdfEntry('pdf-dondurulemedi'), args: [absolutePath, checkOneOf(90, 180, 270), absolutePath], scope: [0, 2] },
+  pdfReorder: { kind: 'request', channel: 'pdf:reorder', ...pdfEntry('pdf-sirasi-degismedi'), args: [absolutePath, checkPageOrder, absolutePath], scope: [0, 2] },
+  pdfWorker: { kind: 'request', channel: 'pdf:worker', unavailable: 'kopru.henuzYok.pdf', args: [] },
+  printPdf: { kind: 'request', channel: 'pdf:print', ...pdfEntry('pdf-yazdirilamadi'), args: [absolutePath], scope: [0] },
+  pdfFields: { kind: 'request', channel: 'pdf:fields', ...pdfEntry('pdf-alanlar-okunamadi'), args: [absolutePath], scope: [0] },
+  pdfApply: { kind: 'request', channel: 'pdf:apply', ...pdfEntry('pdf-islenemedi'), args: [absolutePath, absolutePath, checkRecord], scope: [0, 1] },
   // language and settings
-  dil: { tur: 'constant' },
-  'dil.ayarla': { tur: 'request', kanal: 'i18n:ayarla', args: [checkShortText(32)] },
-  'dil.degisince': { tur: 'subscription', kanal: 'i18n:degisti' },
-  getSetting: { tur: 'request', kanal: 'settings:get', args: [checkSettingKey, checkAny] },
-  setSetting: { tur: 'request', kanal: 'settings:set', args: [checkSettingKey, checkAny] },
+  dil: { kind: 'constant' },
+  'dil.ayarla': { kind: 'request', channel: 'i18n:ayarla', args: [checkShortText(32)] },
+  'dil.degisince': { kind: 'subscription', channel: 'i18n:degisti' },
+  getSetting: { kind: 'request', channel: 'settings:get', args: [checkSettingKey, checkAny] },
+  setSetting: { kind: 'request', channel: 'settings:set', args: [checkSettingKey, checkAny] },
   // window
-  setTitle: { tur: 'one-way', kanal: 'title:set', args: [checkText] },
-  setNativeTheme: { tur: 'one-way', kanal: 'theme:set', args: [checkOneOf('light', 'dark')] },
-  setFullScreen: { tur: 'one-way', kanal: 'window:fullscreen', args: [checkBoolean], gonder: (on) => [!!on] as const },
-  setDirty: { tur: 'one-way', kanal: 'dirty:set', args: [checkBoolean] },
-  confirmClose: { tur: 'one-way', kanal: 'app:confirm-close', args: [] },
-  cancelClose: { tur: 'one-way', kanal: 'app:cancel-close', args: [] },
+  setTitle: { kind: 'one-way', channel: 'title:set', args: [checkText] },
+  setNativeTheme: { kind: 'one-way', channel: 'theme:set', args: [checkOneOf('light', 'dark')] },
+  setFullScreen: { kind: 'one-way', channel: 'window:fullscreen', args: [checkBoolean], toArgs: (on) => [!!on] as const },
+  setDirty: { kind: 'one-way', channel: 'dirty:set', args: [checkBoolean] },
+  confirmClose: { kind: 'one-way', channel: 'app:confirm-close', args: [] },
+  cancelClose: { kind: 'one-way', channel: 'app:cancel-close', args: [] },
   // host events
-  onOpenFile: { tur: 'local', kanal: 'app:open-file' },
-  onBeforeClose: { tur: 'subscription', kanal: 'app:before-close' },
-  onMenu: { tur: 'subscription', kanal: 'menu:action' },
-  onPdfLoadFailed: { tur: 'subscription', kanal: 'pdf:load-failed' },
+  onOpenFile: { kind: 'local', channel: 'app:open-file' },
+  onBeforeClose: { kind: 'subscription', channel: 'app:before-close' },
+  onMenu: { kind: 'subscription', channel: 'menu:action' },
+  onPdfLoadFailed: { kind: 'subscription', channel: 'pdf:load-failed' },
   // paths, by the host platform's rules
-  getFilePath: { tur: 'local' },
-  pathBasename: { tur: 'local' },
-  pathDirname: { tur: 'local' },
-  pathExtname: { tur: 'local' },
-  pathJoin: { tur: 'local' },
+  getFilePath: { kind: 'local' },
+  pathBasename: { kind: 'local' },
+  pathDirname: { kind: 'local' },
+  pathExtname: { kind: 'local' },
+  pathJoin: { kind: 'local' },
 } as const satisfies BridgeTable;
 
 // ---- types that follow from the table ---------------------------------------------------------------------------
@@ -182,11 +182,11 @@ type Table = typeof BRIDGE;
 export type MemberName = keyof Table;
 
 /** The members of one kind. */
-export type MembersOfKind<T extends KopruUyeTuru> = { [K in MemberName]: Table[K]['tur'] extends T ? K : never }[MemberName];
+export type MembersOfKind<T extends KopruUyeTuru> = { [K in MemberName]: Table[K]['kind'] extends T ? K : never }[MemberName];
 
 /** The members that the host answers or hears on a channel of their own. */
-type ChannelMember = { [K in MemberName]: Table[K] extends { kanal: string; args: readonly Check[] } ? K : never }[MemberName];
-type ChannelOf<K extends MemberName> = Table[K] extends { kanal: infer C extends string } ? C : never;
+type ChannelMember = { [K in MemberName]: Table[K] extends { channel: string; args: readonly Check[] } ? K : never }[MemberName];
+type ChannelOf<K extends MemberName> = Table[K] extends { channel: infer C extends string } ? C : never;
 type ArgsOf<K extends MemberName> = Table[K] extends { args: infer A extends readonly Check[] } ? A : never;
 
 /** Every channel that the host registers. */
@@ -200,15 +200,15 @@ export type ChannelResult<C extends Channel> = BridgeMembers[MemberOfChannel<C>]
 export type Handler<C extends Channel> = (...args: ChannelArgs<C>) => ChannelResult<C> | Promise<ChannelResult<C>>;
 
 /** The channels that other host modules answer, registered with `registerHandler`. */
-export type LateChannel = { [K in ChannelMember]: Table[K] extends { henuzYok: string } ? ChannelOf<K> : never }[ChannelMember];
+export type LateChannel = { [K in ChannelMember]: Table[K] extends { unavailable: string } ? ChannelOf<K> : never }[ChannelMember];
 /** The channels that the bridge answers itself. */
 export type OwnChannel = Exclude<Channel, LateChannel>;
 
-// Every member sends exactly as many arguments as its channel checks: the member's own, or those of `gonder`.
-type MessageArgs<K extends MemberName> = Table[K] extends { gonder: (...a: any[]) => infer R }
+// Every member sends exactly as many arguments as its channel checks: the member's own, or those of `toArgs`.
+type MessageArgs<K extends MemberName> = Table[K] extends { toArgs: (...a: any[]) => infer R }
   ? R
   : BridgeMembers[K] extends (...a: infer P) => unknown ? P : never;
-type TargetMember<K extends MemberName> = Table[K] extends { gibi: infer G extends MemberName } ? G : K;
+type TargetMember<K extends MemberName> = Table[K] extends { sameAs: infer G extends MemberName } ? G : K;
 type LengthOf<T> = T extends readonly unknown[] ? Required<T>['length'] : never;
 type ArgCountMismatch = {
   [K in ChannelMember | MembersOfKind<'request'>]: LengthOf<MessageArgs<K>> extends LengthOf<ArgsOf<TargetMember<K>>> ? never : K;

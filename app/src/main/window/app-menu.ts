@@ -26,8 +26,8 @@ export interface AboutPayload {
 /** Sends a menu action to the window's page, when the window still exists. */
 export function send(window: AppWindow | null | undefined, id: MenuAction, payload?: AboutPayload): void {
   if (!window || window.isDestroyed()) return;
-  if (payload === undefined) window.send(BRIDGE.onMenu.kanal, id);
-  else window.send(BRIDGE.onMenu.kanal, id, payload);
+  if (payload === undefined) window.send(BRIDGE.onMenu.channel, id);
+  else window.send(BRIDGE.onMenu.channel, id, payload);
 }
 
 export function aboutPayload(): AboutPayload {

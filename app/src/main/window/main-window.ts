@@ -80,13 +80,13 @@ export async function userWait<T>(work: () => Promise<T>): Promise<T> {
 export function dosyaAcIste(path: string | null | undefined): void {
   if (!path) return;
   const w = getMainWindow();
-  if (w && sayfaHazir) w.send(BRIDGE.onOpenFile.kanal, path);
+  if (w && sayfaHazir) w.send(BRIDGE.onOpenFile.channel, path);
   else bekleyenDosyalar.push(path);
 }
 
 function flushQueue(w: AppWindow): void {
   sayfaHazir = true;
-  for (const p of bekleyenDosyalar.splice(0)) w.send(BRIDGE.onOpenFile.kanal, p);
+  for (const p of bekleyenDosyalar.splice(0)) w.send(BRIDGE.onOpenFile.channel, p);
 }
 
 // ---- guards ---------------------------------------------------------------------------------------------------
@@ -200,7 +200,7 @@ export async function createWindow(): Promise<AppWindow> {
   sayfaHazir = false;
   unresponsive = false;
   handshake = createHandshake({
-    askPage: () => w.send(BRIDGE.onBeforeClose.kanal),
+    askPage: () => w.send(BRIDGE.onBeforeClose.channel),
     close: () => w.destroy(),
     destroy: () => {
       logYaz('kapanis', 'Sayfa kapanma isteğine 10 sn içinde yanıt vermedi; pencere kapatıldı');
@@ -249,7 +249,7 @@ export async function createWindow(): Promise<AppWindow> {
     }
   });
   w.on('did-fail-load', (url, code, description, isMainFrame) => {
-    if (!isMainFrame && url) w.send(BRIDGE.onPdfLoadFailed.kanal, url, code, description);
+    if (!isMainFrame && url) w.send(BRIDGE.onPdfLoadFailed.channel, url, code, description);
   });
   await w.loadPage(PAGE);
   return w;
