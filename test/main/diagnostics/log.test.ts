@@ -214,9 +214,9 @@ describe('install and crash hooks', () => {
   });
 
   it('ignores the spreadsheet worker among gone child processes', () => {
-    log.altSurecBitti({ type: 'Utility', name: 'Vellomar Excel', reason: 'killed' });
+    log.childProcessGone({ type: 'Utility', name: 'Vellomar Excel', reason: 'killed' });
     expect(existsSync(log.todayFile())).toBe(false);
-    log.altSurecBitti({ type: 'GPU', reason: 'crashed' });
+    log.childProcessGone({ type: 'GPU', reason: 'crashed' });
     expect(oku()).toContain(' | alt-surec-coktu | GPU: crashed\n');
   });
 });

@@ -34,7 +34,7 @@ const ENV = { ...process.env };
 beforeEach(() => {
   klasor = tempDir('rapor-');
   store.init(klasor);
-  rapor.sifirla();
+  rapor.reset();
   gelenler.length = 0;
   cevap = 204;
   process.env.VELLOMAR_HATA_GONDER = '1';
@@ -44,7 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  rapor.sifirla();
+  rapor.reset();
   process.env = { ...ENV };
   setBuildKind(null);
   rmSync(klasor, { recursive: true, force: true });

@@ -47,4 +47,4 @@ export function setBuildKind(kind: BuildKind | null): void {
  */
 export const BUILD_SETTINGS: Readonly<{ hataUrl: string; guncellemeUrl: string }> = Object.freeze({ ...ayarlar });
 
-export const buildKind = { yapiTuru, yapiAyarla: setBuildKind, YAPI_AYARLARI: BUILD_SETTINGS };
+export const buildKind = { yapiTuru, setBuildKind, BUILD_SETTINGS };

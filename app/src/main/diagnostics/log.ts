@@ -399,8 +399,8 @@ export const log = {
   baglamMetni,
   komutOzeti,
   sayfaSurecBitti: pageProcessGone,
-  altSurecBitti: childProcessGone,
+  childProcessGone,
   donmaGozcusu,
   sifirla,
 };
-export { write, install, baglamKaynagi, todayFile, logError, showLog, durumBildir, baglamMetni, komutOzeti, donmaGozcusu, pageProcessGone as sayfaSurecBitti, childProcessGone as altSurecBitti };
+export { write, install, baglamKaynagi, todayFile, logError, showLog, durumBildir, baglamMetni, komutOzeti, donmaGozcusu };

@@ -431,6 +431,6 @@ export const rapor = {
   izniAyarla,
   /** The records waiting now (a copy). */
   bekleyenler: (): ReportRecord[] => queue.map((k) => ({ ...k })),
-  sifirla: reset,
+  reset,
 };
 export { gonder, acilista, bosalt, izniAyarla };

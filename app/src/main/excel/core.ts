@@ -184,4 +184,4 @@ export function olustur(options: CoreOptions): Core {
   return Object.freeze({ nesil, read, write, close, probe: (filePath: string) => io.probe(filePath) });
 }
 
-export const core = Object.freeze({ olustur, METIN_UZANTILARI, duzenliDosyaOku: readModelFile });
+export const core = Object.freeze({ olustur, METIN_UZANTILARI, readModelFile });

@@ -2,8 +2,8 @@
 // the held-workbook registry and the column letters. It runs wherever it is loaded (the spreadsheet
 // worker, or the host when that does the file work itself); the workbook library and the legacy
 // reader are loaded only when the first file needs them.
-export { probe, readNames, loadExcelJs as exceljsYukle } from './read.ts';
-export { close, openCount, heldBook as kitap, keepBook as kaydet, newId as yeniId, type HeldBook as TutulanKitap } from './kitaplar.ts';
+export { probe, readNames } from './read.ts';
+export { close, openCount } from './kitaplar.ts';
 export { colName, colIndexOf, widthToPx, pxToWidth, ptToPx, pxToPt } from './units.ts';
 export { readCsv, writeCsv, detectDelimiter, parseCsv, coerce } from './csv.ts';
 export { write } from './write.ts';

@@ -47,4 +47,4 @@ export function openCount(): number {
   return openBooks.size;
 }
 
-export const kitaplar = { yeniId: newId, kitap: heldBook, kaydet: keepBook, close, openCount };
+export const kitaplar = { newId, heldBook, keepBook, close, openCount };

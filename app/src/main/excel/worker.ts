@@ -115,4 +115,4 @@ export async function startWorker(s: WorkerOptions): Promise<void> {
   gonder({ tur: 'hazir' });
 }
 
-export const excelWorker = Object.freeze({ SERVIS_ADI, argDegeri, hataNesnesi, calisanBaslat: startWorker });
+export const excelWorker = Object.freeze({ SERVIS_ADI, argDegeri, hataNesnesi, startWorker });

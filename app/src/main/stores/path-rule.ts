@@ -31,7 +31,7 @@ export const pathRule = {
   kur(p: NodeJS.Platform): void {
     platform = p;
   },
-  harfDuyarsiz: ignoresCase,
+  ignoresCase,
   karsilastirmaBicimi: comparisonForm,
   ayni: same,
   yolModulu: pathModule,

@@ -196,4 +196,4 @@ function sifirla(): void {
 }
 
 export const updater = { install, checkManually, tasinabilir, baglan: connect, sifirla };
-export { install, checkManually, connect as baglan };
+export { install, checkManually };
