@@ -95,6 +95,9 @@ function handle(e: KeyboardEvent): boolean {
     open();
     return true;
   }
+  // The style keys run their commands only while the grid itself has the focus (not in the formula
+  // bar, the name box, a sheet tab or the cell editor), so they are the grid's keys here rather than
+  // keys of the rows, which would run wherever the focus is in the view.
   if (mod && !e.shiftKey && !e.altKey && (lower === 'b' || lower === 'i' || lower === 'u')) {
     H.command(lower === 'b' ? 'bold' : lower === 'i' ? 'italic' : 'underline');
     return true;
