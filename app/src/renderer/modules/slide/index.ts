@@ -4,13 +4,15 @@
 //
 // The state lives in one object (state.ts), handed to the file-scope functions of mount.ts (showing and
 // taking back a record, zoom, slides, notes, the blank presentation), render.ts (drawing), markup.ts (the
-// paragraph markup), input.ts (listeners), commands.ts and stats.ts. What `createSlide` returns is a
-// frozen face over that state.
+// paragraph markup), input.ts (listeners), steps.ts (recorded steps, undo and redo) over the model
+// operations of edit.ts, commands.ts (the command table), clipboard.ts and stats.ts. What `createSlide`
+// returns is a frozen face over that state.
 import type { DocRecord, SlideCapabilities } from '../../../types/documents.ts';
 import type { Paragraph, Slide as SlideModel } from '../pptx/index.ts';
 import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
 import { checkPresentation } from './check.ts';
-import { command } from './commands.ts';
+import { clipboardOf } from './clipboard.ts';
+import { command, slideCommands } from './commands.ts';
 import { wire } from './input.ts';
 import { htmlToParas, parasToHtml } from './markup.ts';
 import { blankPresentation, blankSlide, fitZoom, flushEditing, getSaveModel, goto, mount, setZoom, unmount } from './mount.ts';
@@ -25,6 +27,8 @@ type SaveModel = ReturnType<NonNullable<SlideCapabilities['getSaveModel']>>;
 /** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
 export function createSlide(o: ViewShellOptions) {
   const s = newState(createViewShell(o));
+  const commands = slideCommands(s);
+  const clipboard = clipboardOf(s);
   return Object.freeze({
     init: () => wire(s),
     mount: (rec: DocRecord) => mount(s, rec),
@@ -37,7 +41,10 @@ export function createSlide(o: ViewShellOptions) {
     blankPresentation,
     blankSlide,
     goto: (i: number) => goto(s, i),
-    command: (id: string) => command(s, id),
+    commands,
+    command: (id: string) => command(s, commands, id),
+    /** The view's part in copy, cut and paste, which the kind hands to the shell. */
+    clipboard: () => clipboard,
     flushEditing: () => flushEditing(s),
     parasToHtml: (paras: readonly Paragraph[] | null | undefined) => parasToHtml(paras),
     htmlToParas: (el: Element) => htmlToParas(el),

@@ -3,7 +3,11 @@
 // find bar are reached through the state's `shell`, made from what the page entry hands the view.
 import type { DocRecord } from '../../../types/documents.ts';
 import type { Presentation, Slide } from '../pptx/index.ts';
-import type { ViewShell } from '../shell/index.ts';
+import { createHistory, listsPerRecord, type History, type ViewShell } from '../shell/index.ts';
+import type { SlideListEntry } from './edit.ts';
+
+/** The most steps one presentation keeps to undo. */
+export const UNDO_MAX = 40;
 
 export interface SlideState {
   /** The mounted record, or none. */
@@ -25,10 +29,28 @@ export interface SlideState {
   listTimer: ReturnType<typeof setTimeout> | null;
   /** What the view asks of the shell and the find bar. */
   readonly shell: ViewShell;
+  /** Undo and redo of the mounted record: its lists live beside the record, as long as its tab. */
+  readonly history: History<SlideListEntry>;
 }
 
 export function newState(shell: ViewShell): SlideState {
-  return { doc: null, sel: -1, editing: false, drag: null, wired: false, notesFor: null, notesTimer: null, thumbs: null, listTimer: null, shell };
+  const lists = listsPerRecord<SlideListEntry>();
+  const s: SlideState = {
+    doc: null,
+    sel: -1,
+    editing: false,
+    drag: null,
+    wired: false,
+    notesFor: null,
+    notesTimer: null,
+    thumbs: null,
+    listTimer: null,
+    shell,
+    // An entry plays only on the model it was made for (a record whose model was replaced keeps
+    // no step of the old one).
+    history: createHistory<SlideListEntry>({ limit: UNDO_MAX, lists: () => lists(s.doc), playable: (e) => e.pres === presOf(s) }),
+  };
+  return s;
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
@@ -37,7 +59,6 @@ export const stageEl = (): HTMLElement | null => byId('s-stage');
 export const holderEl = (): HTMLElement | null => byId('s-holder');
 export const canvasEl = (): HTMLElement | null => byId('s-canvas');
 export const notesEl = (): HTMLTextAreaElement | null => byId('s-notes') as HTMLTextAreaElement | null;
-export const ribbonEl = (): HTMLElement | null => byId('slide-ribbon');
 
 /** The mounted presentation, or none. */
 export function presOf(s: SlideState): Presentation | null {
