@@ -1,47 +1,17 @@
-// The PDF ribbon's commands, the view's listeners and printing. The page-layer tools, form flattening and
-// the page tools have their buttons already; until they are part of the view they say so when pressed.
-import { etkinSayfayiGuncelle, sayfayaGit, typedPage } from './navigation.ts';
+// The PDF ribbon's commands as one table, the view's own listeners and printing. The page-layer tools,
+// form flattening and the page tools have their buttons already; until they are part of the view they
+// say so when pressed. Undo and redo play the page layer's history.
+import type { CommandTable } from '../../../types/documents.ts';
+import { LATER, commandTable, runCommand } from '../shell/index.ts';
+import { hasAdditions } from './layer.ts';
+import { sayfayaGit, typedPage } from './navigation.ts';
 import { yenidenOlcekle } from './pages.ts';
-import { asMap, pageInput, pixelRatio, ribbon, scrollBox, type PdfViewState } from './state.ts';
+import { pageInput, pixelRatio, scrollBox, type PdfViewState } from './state.ts';
 import { kucukResimAcKapa } from './thumbs.ts';
-
-/** Commands whose work is not part of the view yet. */
-const LATER: ReadonlySet<string> = new Set([
-  'save',
-  'save-as',
-  'pdf-text',
-  'pdf-sign',
-  'pdf-highlight',
-  'pdf-draw',
-  'pdf-image',
-  'pdf-erase',
-  'pdf-flatten',
-  'pdf-merge',
-  'pdf-split',
-  'pdf-rotate',
-  'pdf-pages',
-]);
 
 /** Whether the record holds additions the file does not: the flatten flag, a layer object, a changed form value. */
 export function degisiklikVar(s: PdfViewState): boolean {
-  const rec = s.doc;
-  if (!rec) return false;
-  if (rec.duzlestir) return true;
-  if (Object.values(asMap(rec.katman)).some((list) => Array.isArray(list) && list.length > 0)) return true;
-  const form = asMap(rec.form);
-  const rows = Array.isArray(rec.alanlar) ? (rec.alanlar as unknown[]) : [];
-  const inFile = new Map<string, unknown>();
-  for (const row of rows) {
-    const r = asMap(row);
-    if (typeof r.ad === 'string' && !inFile.has(r.ad)) inFile.set(r.ad, r.deger);
-  }
-  return Object.entries(form).some(([ad, v]) => !sameValue(v, inFile.get(ad)));
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if ((a === undefined || a === null || a === '') && (b === undefined || b === null || b === '')) return true;
-  return JSON.stringify(a) === JSON.stringify(b);
+  return hasAdditions(s.doc);
 }
 
 /** Prints the file as it is on disk; refused while the record holds what the file does not. */
@@ -61,28 +31,58 @@ export async function print(s: PdfViewState): Promise<void> {
   if (r && r.ok === false && typeof r.error === 'string' && r.error) U.toast(I18N.t('pdf.yazdirilamadi') + r.error, 'err');
 }
 
-export function command(s: PdfViewState, id: unknown): unknown {
+/**
+ * Undo (`back`) or redo of the mounted record's page layer. When an entry played, the selection goes
+ * and the record is marked changed (also when it comes back to the file's state: a copy saved in
+ * between holds the state being left).
+ */
+function layerStep(s: PdfViewState, back: boolean): void {
   const rec = s.doc;
-  switch (id) {
-    case 'print':
-      return print(s);
-    case 'folder':
-      if (rec?.filePath) return s.deps.bridge().showInFolder(String(rec.filePath)).catch((e) => U.toast(U.errText(e, true), 'err'));
-      return undefined;
-    case 'undo':
-    case 'redo':
-      // The page layer keeps no history yet.
-      return undefined;
-    case 'page-prev':
-      return rec ? sayfayaGit(s, Number(rec.page) - 1, true) : undefined;
-    case 'page-next':
-      return rec ? sayfayaGit(s, Number(rec.page) + 1, true) : undefined;
-    case 'pdf-thumbs':
-      return kucukResimAcKapa(s);
-    default:
-      if (typeof id === 'string' && LATER.has(id)) U.toast(I18N.t('app.ozellikHenuzYok'));
-      return undefined;
-  }
+  if (!rec) return;
+  const played = back ? s.history.undo() : s.history.redo();
+  if (!played) return;
+  s.secili = null;
+  s.deps.shell()?.markDirty?.(rec);
+}
+
+/**
+ * The view's commands. Saving (the shell's save and a copy), the page-layer tools, flattening and the
+ * page tools are not part of the view yet.
+ */
+export function pdfCommands(s: PdfViewState): CommandTable {
+  return commandTable({
+    save: LATER,
+    'save-as': LATER,
+    print: { run: () => print(s) },
+    folder: {
+      run: () => {
+        const path = s.doc?.filePath;
+        if (path) return s.deps.bridge().showInFolder(String(path)).catch((e) => U.toast(U.errText(e, true), 'err'));
+        return undefined;
+      },
+    },
+    undo: { run: () => layerStep(s, true) },
+    redo: { run: () => layerStep(s, false) },
+    'page-prev': { run: () => (s.doc ? sayfayaGit(s, Number(s.doc.page) - 1, true) : undefined) },
+    'page-next': { run: () => (s.doc ? sayfayaGit(s, Number(s.doc.page) + 1, true) : undefined) },
+    'pdf-text': LATER,
+    'pdf-sign': LATER,
+    'pdf-highlight': LATER,
+    'pdf-draw': LATER,
+    'pdf-image': LATER,
+    'pdf-erase': LATER,
+    'pdf-flatten': LATER,
+    'pdf-thumbs': { run: () => kucukResimAcKapa(s), pressed: () => s.thumbsShown },
+    'pdf-merge': LATER,
+    'pdf-split': LATER,
+    'pdf-rotate': LATER,
+    'pdf-pages': LATER,
+  });
+}
+
+/** Runs one command of the view's table; an id that is no row does nothing. */
+export function command(s: PdfViewState, id: unknown): unknown {
+  return runCommand(s.commands, id);
 }
 
 export function setZoom(s: PdfViewState, z: number): void {
@@ -113,16 +113,10 @@ function watchPixelRatio(s: PdfViewState): void {
   );
 }
 
-/** The ribbon, the page box and the scroll box's listeners; once per page. */
+/** The page box's and the scroll box's listeners; once per page (the shell wires the ribbon's buttons). */
 export function wire(s: PdfViewState): void {
   if (s.wired) return;
   s.wired = true;
-  ribbon()?.addEventListener('click', (ev) => {
-    const b = (ev.target as Element | null)?.closest<HTMLElement>('[data-cmd]');
-    if (!b || !ribbon()?.contains(b)) return;
-    const r = command(s, b.dataset.cmd);
-    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => U.toast(U.errText(e, true), 'err'));
-  });
   pageInput()?.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Enter') return;
     ev.preventDefault();
@@ -138,5 +132,3 @@ export function wire(s: PdfViewState): void {
     }
   });
 }
-
-export { etkinSayfayiGuncelle };

@@ -4,14 +4,16 @@
 //
 // The view's state lives in one object (state.ts), handed to the file-scope functions of worker.ts (the
 // library's background worker), mount.ts (showing and taking back a record, the open check), pages.ts (page
-// boxes, drawing, freeing, rescaling), navigation.ts, thumbs.ts, search.ts and commands.ts (ribbon,
-// listeners, printing); geometry.ts holds the pure arithmetic and library.ts the one import of the library.
+// boxes, drawing, freeing, rescaling), navigation.ts, thumbs.ts, search.ts and commands.ts (the command
+// table, listeners, printing); geometry.ts holds the pure arithmetic, layer.ts what follows from the
+// record's page layer and form values, and library.ts the one import of the library.
 // What `createPdfView` returns is a frozen face over that state.
 import type { Bridge } from '../../../types/bridge.ts';
 import type { DocRecord } from '../../../types/documents.ts';
-import { command, degisiklikVar, etkinSayfayiGuncelle, print, setZoom, wire } from './commands.ts';
+import { command, degisiklikVar, pdfCommands, print, setZoom, wire } from './commands.ts';
 import { ekranKutusu, pdfNokta, yerelNokta } from './geometry.ts';
 import { checkFile, mount, unmount } from './mount.ts';
+import { etkinSayfayiGuncelle } from './navigation.ts';
 import { findAll, gotoHit, replaceAll } from './search.ts';
 import { newState, type PdfLib, type PdfShell } from './state.ts';
 
@@ -31,10 +33,12 @@ export function createPdfView(o: PdfViewOptions) {
     (fn, ms) => U.debounce(fn, ms),
     etkinSayfayiGuncelle,
   );
+  s.commands = pdfCommands(s);
   return Object.freeze({
     init: () => wire(s),
     mount: (rec: DocRecord) => mount(s, rec),
     unmount: () => unmount(s),
+    commands: s.commands,
     command: (id: string) => command(s, id),
     setZoom: (z: number) => setZoom(s, z),
     print: () => print(s),

@@ -5,7 +5,8 @@
 import type { DocRecord } from '../../../types/documents.ts';
 import { dropPages, iskeletKur } from './pages.ts';
 import { sayfayaGit } from './navigation.ts';
-import { asMap, docHolder, pageInput, type LoadingTask, type PdfDocument, type PdfViewState } from './state.ts';
+import { asMap, withFileValues } from './layer.ts';
+import { docHolder, pageInput, type LoadingTask, type PdfDocument, type PdfViewState } from './state.ts';
 import { dropThumbs, kucukResimleriCiz, showColumnState } from './thumbs.ts';
 import { workerKur } from './worker.ts';
 
@@ -81,12 +82,7 @@ async function loadFields(s: PdfViewState, rec: DocRecord, gen: number): Promise
   }
   if (gen !== s.generation || s.doc !== rec) return;
   rec.alanlar = rows;
-  const form = asMap(rec.form);
-  for (const row of rows) {
-    const ad = row && typeof row === 'object' ? (row as { ad?: unknown }).ad : undefined;
-    if (typeof ad === 'string' && !(ad in form)) form[ad] = (row as { deger?: unknown }).deger;
-  }
-  rec.form = form;
+  rec.form = withFileValues(rec.form, rows);
 }
 
 export async function mount(s: PdfViewState, rec: DocRecord): Promise<void> {

@@ -3,10 +3,13 @@
 // only through `PdfLib` (library.ts gives the real one), the host only through the bridge the page
 // entry hands over, and the shell only through the few members listed in `PdfShell`.
 import type { Bridge } from '../../../types/bridge.ts';
-import type { DocRecord } from '../../../types/documents.ts';
+import type { CommandTable, DocRecord } from '../../../types/documents.ts';
+import { createHistory, listsPerRecord, type History, type HistoryEntry } from '../shell/index.ts';
 
 /** At most this many pages keep their canvas; half of it is the farthest a drawn page may be from the active one. */
 export const EN_COK_TUVAL = 8;
+/** The most steps of the page layer one document keeps to undo. */
+export const UNDO_MAX = 50;
 /** The visibility observer's margin above and below the scroll box. */
 export const OBSERVER_MARGIN_PX = 400;
 /** The gap between two page boxes. */
@@ -179,9 +182,14 @@ export interface PdfViewState {
   wired: boolean;
   activeLater: () => void;
   hitTimer: ReturnType<typeof setTimeout> | null;
+  /** Undo and redo of the mounted record's page layer: its lists live beside the record, as long as its tab. */
+  readonly history: History<HistoryEntry>;
+  /** The view's command table, set once by the view's face (the rows reach this state). */
+  commands: CommandTable;
 }
 
 export function newState(deps: PdfDeps, debounce: (fn: () => void, ms: number) => () => void, onScrollStop: (s: PdfViewState) => void): PdfViewState {
+  const lists = listsPerRecord<HistoryEntry>();
   const s: PdfViewState = {
     deps,
     doc: null,
@@ -204,6 +212,8 @@ export function newState(deps: PdfDeps, debounce: (fn: () => void, ms: number) =
     wired: false,
     activeLater: () => {},
     hitTimer: null,
+    history: createHistory<HistoryEntry>({ limit: UNDO_MAX, lists: () => lists(s.doc) }),
+    commands: Object.freeze({}),
   };
   s.activeLater = debounce(() => onScrollStop(s), ACTIVE_PAGE_DELAY_MS);
   return s;
@@ -217,9 +227,6 @@ export const docHolder = (): HTMLElement | null => byId('p-doc');
 export const thumbColumn = (): HTMLElement | null => byId('p-thumbs');
 export const pageInput = (): HTMLInputElement | null => byId<HTMLInputElement>('p-page');
 export const ribbon = (): HTMLElement | null => byId('pdf-ribbon');
-
-/** A record field holding a map, or an empty map for anything else. */
-export const asMap = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 /** The device pixel ratio, 1 when the platform gives none. */
 export function pixelRatio(): number {

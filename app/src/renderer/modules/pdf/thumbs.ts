@@ -1,5 +1,6 @@
 // The thumbnail column: one small picture per page, each drawn when it comes into view of the column and
 // freed when it leaves it, so that a long document costs a few dozen small bitmaps rather than one per page.
+import { syncRibbon } from '../shell/index.ts';
 import { boxSize } from './geometry.ts';
 import { etkinSayfayiGuncelle, sayfayaGit } from './navigation.ts';
 import { pageOf } from './pages.ts';
@@ -107,10 +108,9 @@ export function kucukResimAcKapa(s: PdfViewState): void {
   if (s.thumbsShown) kucukResimleriCiz(s);
 }
 
-/** The column and its ribbon button as the view's state says. */
+/** The column and its ribbon button (pressed while the column shows) as the view's state says. */
 export function showColumnState(s: PdfViewState): void {
   thumbColumn()?.classList.toggle('hidden', !s.thumbsShown);
-  const btn = ribbon()?.querySelector('[data-cmd="pdf-thumbs"]');
-  btn?.classList.toggle('etkin', s.thumbsShown);
-  btn?.setAttribute('aria-pressed', s.thumbsShown ? 'true' : 'false');
+  const bar = ribbon();
+  if (bar) syncRibbon(bar, s.commands);
 }
