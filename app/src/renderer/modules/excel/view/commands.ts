@@ -21,7 +21,7 @@ import {
   undo,
 } from './edit/index.ts';
 import { sendToSlides } from './frame/index.ts';
-import { V, el } from './state.ts';
+import { V } from './state.ts';
 
 type StyleKey = 'bold' | 'italic' | 'underline' | 'wrap';
 
@@ -109,23 +109,11 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
   return table;
 }
 
-/** Whether the event being handled now is a click in the spreadsheet's ribbon. */
-function ribbonClick(): boolean {
-  const ev = (globalThis as { event?: Event }).event;
-  const target = ev?.type === 'click' && ev.target instanceof Node ? ev.target : null;
-  return !!target && !!document.getElementById('excel-ribbon')?.contains(target);
-}
-
 /**
- * Runs one command by its id; without a bound workbook nothing runs. A press of a ribbon button
- * gives the grid the focus back afterwards (unless a cell is being edited), so that typing goes on
- * in the grid; the same command from the menu or a key leaves the focus where it is (a menu undo
- * typed in the find bar keeps the find bar's focus).
+ * Runs one command by its id; without a bound workbook nothing runs. (A press of a ribbon button
+ * gives the grid the focus back afterwards: frame/index.ts hears the click once the command ran.)
  */
 export function command(id: string): unknown {
   if (!V.doc) return undefined;
-  const fromRibbon = ribbonClick();
-  const result = runCommand(table, id);
-  if (fromRibbon && V.doc && !V.editing) el.scroll()?.focus({ preventScroll: true });
-  return result;
+  return runCommand(table, id);
 }

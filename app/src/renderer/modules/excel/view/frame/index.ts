@@ -14,7 +14,7 @@
 import { CALC, type CalcHook } from '../../calc/index.ts';
 import type { SaveModel } from '../../../../../types/workbook.ts';
 import { H, type ViewHooks } from '../hooks.ts';
-import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
+import { V, el, type ViewSheet, type WorkbookRecord } from '../state.ts';
 import { connect, markDirty, viewShell } from './context.ts';
 import { syncFormulaBar, syncNameBox } from './formula-bar.ts';
 import { mount, setActiveSheet, unmount } from './mount.ts';
@@ -90,6 +90,14 @@ const RESIZE_DELAY_MS = 120;
 
 /** This part's share of the one-time wiring at start-up. */
 export function wire(): void {
+  // A ribbon button's command runs as the click reaches the ribbon (the shell wires it); once it has
+  // run, the click reaches the view's section, and the grid takes the focus back so that typing goes
+  // on in the grid (unless a cell is being edited). The same command from the menu or a key leaves
+  // the focus where it is (a menu undo typed in the find bar keeps the find bar's focus).
+  document.getElementById('view-excel')?.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('#excel-ribbon [data-cmd]');
+    if (b && !b.classList.contains('color-btn') && V.doc && !V.editing) el.scroll()?.focus({ preventScroll: true });
+  });
   document.getElementById('x-sheet-add')?.addEventListener('click', () => addSheet());
   const tabs = document.getElementById('x-sheet-tabs');
   tabs?.addEventListener('click', onSheetTabClick);
