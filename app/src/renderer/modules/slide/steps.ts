@@ -42,7 +42,7 @@ export function moveSlide(s: SlideState, from: number, to: number): void {
 export function step(s: SlideState, back: boolean): void {
   const can = back ? s.history.canUndo() : s.history.canRedo();
   if (!s.doc || !presOf(s) || !can) {
-    U.toast(I18N.t(back ? 'excel.geriAlinacakIslemYok' : 'excel.yinelenecekIslemYok'));
+    U.toast(I18N.t(back ? 'slide.geriAlinacakIslemYok' : 'slide.yinelenecekIslemYok'));
     return;
   }
   flushEditing(s);
