@@ -11,6 +11,22 @@ import type { ZipSync } from '../pure/ooxml/index.ts';
 
 export type { Translate };
 
+/** Bounds of one read beyond the package's own. */
+export interface ReadBounds {
+  /** Elements the document part may hold: far above a book of a thousand pages, far below what exhausts the page. */
+  elements: number;
+  /** Levels of nesting in one part; real documents stay under a hundred. */
+  depth: number;
+}
+
+export const READ_BOUNDS: Readonly<ReadBounds> = Object.freeze({ elements: 2_000_000, depth: 512 });
+
+/**
+ * Redraws a picture (a data URL of a format a package cannot store as it is) as a PNG data URL;
+ * null or a rejection when it cannot be decoded. A page service: it needs a canvas.
+ */
+export type PictureToPng = (dataUrl: string) => Promise<string | null>;
+
 export type XmlSerializerCtor = new () => { serializeToString(node: Node): string };
 
 export interface DocxPlatform {
@@ -24,6 +40,9 @@ export interface DocxPlatform {
   limits?: Partial<ZipLimits>;
   /** The largest XML part parsed, in bytes. */
   xmlPartLimit?: number;
+  bounds?: Partial<ReadBounds>;
+  /** Without it, a new picture of a format that cannot be stored refuses the save. */
+  toPng?: PictureToPng;
 }
 
 let injected: DocxPlatform = {};
@@ -46,20 +65,20 @@ export function translate(): Translate {
   return TRANSLATION.choose(injected.t, (globalThis as unknown as PageGlobals).I18N, turkish);
 }
 
-export function env(): { Parser: DomParserCtor; unzipSync: UnzipSync; t: Translate; limits: ZipLimits; xmlPartLimit: number } {
+export function env(): { Parser: DomParserCtor; unzipSync: UnzipSync; t: Translate; limits: ZipLimits; xmlPartLimit: number; bounds: ReadBounds } {
   const g = globalThis as unknown as PageGlobals;
   const Parser = injected.DOMParser ?? g.DOMParser;
   const unzipSync = injected.unzipSync ?? g.fflate?.unzipSync;
   if (!Parser || !unzipSync) throw new Error('DOCX: XML parser or ZIP library not available');
-  return { Parser, unzipSync, t: translate(), limits: { ...ZIP_LIMITS, ...injected.limits }, xmlPartLimit: injected.xmlPartLimit ?? XML_PART_LIMIT };
+  return { Parser, unzipSync, t: translate(), limits: { ...ZIP_LIMITS, ...injected.limits }, xmlPartLimit: injected.xmlPartLimit ?? XML_PART_LIMIT, bounds: { ...READ_BOUNDS, ...injected.bounds } };
 }
 
 /** What the writers need besides the reader's surroundings. */
-export function writerEnv(): { zipSync: ZipSync; Serializer: XmlSerializerCtor | undefined } {
+export function writerEnv(): { zipSync: ZipSync; Serializer: XmlSerializerCtor | undefined; toPng: PictureToPng | null } {
   const g = globalThis as unknown as PageGlobals;
   const zipSync = injected.zipSync ?? g.fflate?.zipSync;
   if (!zipSync) throw new Error('DOCX: ZIP writer not available');
-  return { zipSync, Serializer: injected.XMLSerializer ?? g.XMLSerializer };
+  return { zipSync, Serializer: injected.XMLSerializer ?? g.XMLSerializer, toPng: injected.toPng ?? null };
 }
 
 export class DocxError extends Error {

@@ -4,9 +4,12 @@ import type { PageMeta } from './dialect.ts';
 import { env, DocxError } from './platform.ts';
 import { headerFooterRecord, pickReference, finalSectPr, readComments, readFootnotes, readMedia, readNumbering, readRels, readSectPr, readStyles, readTitle, resolveTarget } from './props.ts';
 import { closeLists, newContext, renderBlocks } from './render.ts';
-import { deep1, parseXml, type ParsedDoc } from './xml.ts';
-import { checkXmlPart, openPackage, ZipBoundsError } from './zip.ts';
+import { ReadBoundsError, deep1, parsePart, type ParsedDoc } from './xml.ts';
+import { checkXmlPart, isEncryptedPackage, openPackage, ZipBoundsError } from './zip.ts';
 import { OOXML } from '../pure/ooxml/index.ts';
+
+/** The message for a document that opens only with its password (the one every kind gives for such files). */
+export const ENCRYPTED_KEY = 'app.parolaKorumaliAcilamiyor';
 
 export interface ReadResult {
   html: string;
@@ -18,7 +21,7 @@ export async function read(input: Uint8Array | ArrayBuffer): Promise<ReadResult>
   try {
     return readPackage(input);
   } catch (err) {
-    if (err instanceof ZipBoundsError) throw new DocxError(t(err.key, err.params), err.key, { cause: err.cause });
+    if (err instanceof ZipBoundsError || err instanceof ReadBoundsError) throw new DocxError(t(err.key, err.params), err.key, { cause: err.cause });
     // Content nested deeper than the renderer's call stack reaches, or a body larger than a text can
     // hold, is a document that cannot be read: say so in words instead of the engine's message.
     if (err instanceof RangeError) throw new DocxError(t('docx.wordDocumentXmlCozumlenemedi'), 'docx.wordDocumentXmlCozumlenemedi');
@@ -27,17 +30,19 @@ export async function read(input: Uint8Array | ArrayBuffer): Promise<ReadResult>
 }
 
 function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
-  const { Parser, unzipSync, t, limits, xmlPartLimit } = env();
+  const { unzipSync, t, limits, xmlPartLimit, bounds } = env();
   const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
+  // A password-protected document is no ZIP archive but a compound file holding the encrypted package.
+  if (isEncryptedPackage(bytes)) throw new DocxError(t(ENCRYPTED_KEY), ENCRYPTED_KEY);
   const files = openPackage(unzipSync, bytes, limits);
-  const part = (path: string): ParsedDoc | null => {
+  const part = (path: string, counted = false): ParsedDoc | null => {
     const b = files[path];
     if (!b) return null;
     checkXmlPart(path, b, xmlPartLimit);
-    return parseXml(Parser, OOXML.decodePart(b));
+    return parsePart(OOXML.decodePart(b), counted ? bounds : undefined);
   };
   if (!files['word/document.xml']) throw new DocxError(t('docx.gecerliBirDocxDosyasi'), 'docx.gecerliBirDocxDosyasi');
-  const main = part('word/document.xml');
+  const main = part('word/document.xml', true);
   if (!main) throw new DocxError(t('docx.wordDocumentXmlCozumlenemedi'), 'docx.wordDocumentXmlCozumlenemedi');
   const rels = readRels(part('word/_rels/document.xml.rels')?.root ?? null);
   const media = readMedia(files, rels);

@@ -112,6 +112,22 @@ function idIn(list: readonly string[], id: string | undefined): boolean {
   return !!id && (list.includes(id.toLowerCase()) || list.includes(id.toLocaleLowerCase('tr')));
 }
 
+const tagCache = new WeakMap<StyleTable, Map<string, string>>();
+
+/** The block element of a paragraph that is no list item: by its style id, once per id and style table. */
+function paragraphTag(styles: StyleTable, styleId: string | undefined): string {
+  if (!styleId) return 'p';
+  let cache = tagCache.get(styles);
+  if (!cache) tagCache.set(styles, (cache = new Map()));
+  let tag = cache.get(styleId);
+  if (tag === undefined) {
+    const level = headingLevel(styles, styleId);
+    tag = level > 0 ? 'h' + level : idIn(QUOTE_STYLE_IDS, styleId) ? 'blockquote' : idIn(CODE_STYLE_IDS, styleId) ? 'pre' : 'p';
+    cache.set(styleId, tag);
+  }
+  return tag;
+}
+
 export function renderParagraph(p: Element, ctx: ReaderContext): void {
   const pPr = kid(p, 'pPr');
   const own = readParaProps(pPr);
@@ -120,7 +136,6 @@ export function renderParagraph(p: Element, ctx: ReaderContext): void {
   // A list number "0" on the paragraph itself takes it out of its style's list.
   if (att(kid(kid(pPr, 'numPr'), 'numId'), 'val') === '0') delete eff.numId;
   const base: RunProps = { ...ctx.styles.defaults.rPr, ...st.rPr, ...readRunProps(kid(pPr, 'rPr')) };
-  const level = headingLevel(ctx.styles, own.styleId);
   const inner = renderRuns(p, ctx, base);
   const body = inner === '' ? EMPTY_BLOCK : inner;
   const ilvl = Math.max(0, Math.min(8, Math.floor(eff.ilvl ?? 0)));
@@ -131,7 +146,7 @@ export function renderParagraph(p: Element, ctx: ReaderContext): void {
     return;
   }
   closeLists(ctx, 0);
-  const tag = level > 0 ? 'h' + level : idIn(QUOTE_STYLE_IDS, own.styleId) ? 'blockquote' : idIn(CODE_STYLE_IDS, own.styleId) ? 'pre' : 'p';
+  const tag = paragraphTag(ctx.styles, own.styleId);
   const css = paraCss(eff, false);
   let open = `<${tag}`;
   if (css) open += ` style="${e(css)}"`;

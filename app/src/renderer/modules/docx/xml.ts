@@ -6,6 +6,7 @@
 import { escAttr } from './dialect.ts';
 import { OOXML } from '../pure/ooxml/index.ts';
 import { attr, attrNS, decimal, isElement, parseXml as parseDocument, type DomParserCtor } from '../pure/xml/index.ts';
+import { parseLight } from './fastxml.ts';
 
 export type { DomParserCtor };
 
@@ -46,6 +47,40 @@ export interface ParsedDoc {
 export function parseXml(Parser: DomParserCtor, text: string): ParsedDoc | null {
   const doc = parseDocument(Parser, text);
   return doc ? { doc, root: doc.documentElement } : null;
+}
+
+/** Bounds of the document part: levels of nesting inside its body, and elements. */
+export interface PartBounds {
+  depth: number;
+  elements: number;
+}
+
+/** A part refused for its size or depth; `key` names the message. */
+export class ReadBoundsError extends Error {
+  constructor(readonly key: string, readonly params: Record<string, string | number> = {}) {
+    super(key);
+    this.name = 'ReadBoundsError';
+  }
+}
+
+/**
+ * Parses a part the reader only reads, with the reader's own parser (see fastxml.ts). With bounds
+ * (the document part) its elements are counted as they are made: a body nested deeper than any
+ * document is refused as damaged, a part with more elements than the bound as too large, before it
+ * has been built whole. (Markup outside the body is never rendered, so its depth costs nothing.)
+ * Text that is not well-formed, or that has a document type declaration, gives null.
+ */
+export function parsePart(text: string, bounds?: PartBounds): ParsedDoc | null {
+  if (/<!DOCTYPE/i.test(text)) return null;
+  let count = 0;
+  let bodyAt = 0;
+  const parsed = parseLight(text, bounds && ((depth, el) => {
+    if (++count > bounds.elements) throw new ReadBoundsError('docx.belgeCokBuyuk', { sinir: bounds.elements });
+    if (bodyAt) {
+      if (depth - bodyAt > bounds.depth) throw new ReadBoundsError('docx.wordDocumentXmlCozumlenemedi');
+    } else if (el.localName === 'body' && el.namespaceURI === W) bodyAt = depth;
+  }));
+  return parsed ? { doc: parsed.doc as unknown as Document, root: parsed.root as unknown as Element } : null;
 }
 
 function chosenBranch(ac: Element): Element | null {

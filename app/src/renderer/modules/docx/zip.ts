@@ -57,3 +57,29 @@ export const XML_PART_LIMIT = 64 * 1024 * 1024;
 export function checkXmlPart(name: string, bytes: Uint8Array, limit = XML_PART_LIMIT): void {
   if (bytes.length > limit) throw new ZipBoundsError('docx.parcaCokBuyuk', 'docx.parcaCokBuyuk', { ad: name, mb: mb(bytes.length), sinir: mb(limit) });
 }
+
+const OLE2_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+/** A stream name as a compound file's directory writes it: UTF-16LE. */
+const utf16 = (s: string): number[] => Array.from(s).flatMap((c) => [c.charCodeAt(0), 0]);
+const ENCRYPTION_STREAMS = [utf16('EncryptedPackage'), utf16('EncryptionInfo')];
+
+function indexOfBytes(b: Uint8Array, needle: readonly number[], from = 0): number {
+  const first = needle[0];
+  for (let i = b.indexOf(first, from); i >= 0 && i + needle.length <= b.length; i = b.indexOf(first, i + 1)) {
+    let j = 1;
+    while (j < needle.length && b[i + j] === needle[j]) j++;
+    if (j === needle.length) return i;
+  }
+  return -1;
+}
+
+/**
+ * Whether the bytes are a password-protected Office document: a compound file (not a ZIP archive)
+ * whose directory names the encrypted package's streams. The directory may stand anywhere in the
+ * file, so the whole file is searched; only compound files are, and they are never read otherwise.
+ */
+export function isEncryptedPackage(b: Uint8Array): boolean {
+  if (b.length < 512 || !OLE2_SIGNATURE.every((v, i) => b[i] === v)) return false;
+  return ENCRYPTION_STREAMS.some((name) => indexOfBytes(b, name, 512) >= 0);
+}
