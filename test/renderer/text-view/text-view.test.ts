@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { pageShell } from '../../support/page-shell.ts';
 import type { DocRecord } from '../../../app/src/types/documents.ts';
 import { createTextView } from '../../../app/src/renderer/modules/text-view/index.ts';
+import { wireRibbon } from '../../../app/src/renderer/modules/shell/commands.ts';
 
 const page = pageShell();
 const shell = { markDirty: vi.fn((r: DocRecord) => void (r.dirty = true)), save: vi.fn() };
@@ -30,7 +31,11 @@ function type(text: string): void {
   a.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-beforeAll(() => TV.init());
+beforeAll(() => {
+  TV.init();
+  // The shell wires the ribbons of the page; here the text view's alone, to this view.
+  wireRibbon(page.$('#text-ribbon'), () => TV);
+});
 beforeEach(() => {
   vi.useFakeTimers();
   shell.markDirty.mockClear();

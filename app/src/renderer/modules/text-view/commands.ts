@@ -1,7 +1,10 @@
-// The ribbon's commands and the page's listeners on the text area and its selects.
+// The view's commands as one table of rows (the ribbon's buttons, the menu's undo and redo), and the
+// page's listeners on the text area and its selects. The ribbon's buttons are the shell's to wire.
+import type { CommandTable } from '../../../types/documents.ts';
+import { commandTable } from '../shell/index.ts';
 import { drawGutter } from './gutter.ts';
-import { applyWrap, markButton } from './mount.ts';
-import { area, changed, gutterEl, ribbon, type TextViewState } from './state.ts';
+import { applyWrap, syncSwitches } from './mount.ts';
+import { area, changed, gutterEl, type TextViewState } from './state.ts';
 import { updateStats } from './stats.ts';
 
 /** Replaces the selection and runs the ordinary change path; the editing command keeps undo working. */
@@ -24,32 +27,36 @@ function toggle(s: TextViewState, field: 'wrap' | 'gutter'): void {
   const rec = s.rec;
   if (!rec) return;
   rec[field] = rec[field] === false;
-  if (field === 'wrap') {
-    applyWrap(s);
-    drawGutter(s);
-  } else {
-    markButton('gutter', rec.gutter !== false);
-    drawGutter(s);
-  }
+  if (field === 'wrap') applyWrap(s);
+  drawGutter(s);
+  syncSwitches(s);
 }
 
-export function command(s: TextViewState, id: string): void {
-  if (s.shell.fileCommand(id)) return;
-  switch (id) {
-    case 'undo':
-    case 'redo':
-      if (!s.rec) return;
-      area()?.focus();
-      document.execCommand(id);
-      return;
-    case 'wrap':
-    case 'gutter':
-      return toggle(s, id);
-    case 'timestamp':
-      if (!s.rec) return;
-      return insertAtCaret(s, new Date().toLocaleString(I18N.yerel || undefined));
-    default:
-  }
+/** The editing history of the text area: the platform's own undo and redo. */
+function history(s: TextViewState, name: 'undo' | 'redo'): void {
+  if (!s.rec) return;
+  area()?.focus();
+  document.execCommand(name);
+}
+
+/** The view's commands, in the ribbon's order. */
+export function textCommands(s: TextViewState): CommandTable {
+  const file = s.shell.fileRows();
+  return commandTable({
+    save: file.save,
+    print: file.print,
+    pdf: file.pdf,
+    undo: { run: () => history(s, 'undo') },
+    redo: { run: () => history(s, 'redo') },
+    wrap: { run: () => toggle(s, 'wrap'), pressed: () => s.rec?.wrap !== false },
+    gutter: { run: () => toggle(s, 'gutter'), pressed: () => s.rec?.gutter !== false },
+    timestamp: {
+      run: () => {
+        if (s.rec) insertAtCaret(s, new Date().toLocaleString(I18N.yerel || undefined));
+      },
+    },
+    find: file.find,
+  });
 }
 
 /** Installs the listeners once; without the text area in the page there is nothing to wire yet. */
@@ -77,10 +84,6 @@ export function wire(s: TextViewState): void {
     if (ev.key !== 'Tab' || ev.ctrlKey || ev.metaKey || !s.rec) return;
     ev.preventDefault();
     insertAtCaret(s, '\t');
-  });
-  ribbon()?.addEventListener('click', (ev) => {
-    const b = (ev.target as Element | null)?.closest?.('[data-cmd]');
-    if (b) command(s, b.getAttribute('data-cmd') ?? '');
   });
   document.getElementById('t-eol')?.addEventListener('change', (ev) => {
     if (!s.rec || s.mounting) return;

@@ -4,13 +4,13 @@
 // into the text area's value, the gutter's text and escaped into the printable page.
 //
 // The view's state lives in one object per view (state.ts), handed to the file-scope functions of
-// mount.ts (showing and taking back a record), commands.ts (ribbon and listeners), gutter.ts,
+// mount.ts (showing and taking back a record), commands.ts (the command table and listeners), gutter.ts,
 // stats.ts and search.ts; text-model.ts holds the pure text work. What `createTextView` returns is
 // a frozen face over that state.
 import type { DocRecord } from '../../../types/documents.ts';
-import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
+import { createViewShell, runCommand, type ViewShellOptions } from '../shell/index.ts';
 import { createTimers } from '../toolkit/index.ts';
-import { command, wire } from './commands.ts';
+import { textCommands, wire } from './commands.ts';
 import { drawGutter } from './gutter.ts';
 import { mount, setZoom, unmount } from './mount.ts';
 import { findAll, gotoHit, replaceAll, replaceOne } from './search.ts';
@@ -19,11 +19,12 @@ import { updateStats, writeCaret } from './stats.ts';
 import { decode, encode, printableText, type Hit } from './text-model.ts';
 
 export { decode, encode } from './text-model.ts';
-export type { Decoded as Cozulmus, Eol, Hit as Isabet, TextEncoding as Kodlama } from './text-model.ts';
+export type { Eol } from './text-model.ts';
 
 function newState(o: ViewShellOptions): TextViewState {
   const timers = createTimers();
-  const s: TextViewState = { rec: null, mounting: false, wired: false, mirror: null, gutterLater: () => {}, statsLater: () => {}, caretLater: () => {}, timers, shell: createViewShell(o) };
+  const s: TextViewState = { rec: null, mounting: false, wired: false, mirror: null, gutterLater: () => {}, statsLater: () => {}, caretLater: () => {}, timers, shell: createViewShell(o), commands: null };
+  s.commands = textCommands(s);
   s.gutterLater = timers.debounce(() => drawGutter(s), 120);
   s.statsLater = timers.debounce(() => updateStats(s), 250);
   s.caretLater = timers.debounce(() => writeCaret(s), 80);
@@ -43,11 +44,13 @@ function getSaveBuffer(s: TextViewState): Uint8Array {
 /** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
 export function createTextView(o: ViewShellOptions) {
   const s = newState(o);
+  const commands = s.commands!;
   return Object.freeze({
     init: () => wire(s),
     mount: (r: DocRecord) => mount(s, r),
     unmount: () => unmount(s),
-    command: (id: string) => command(s, id),
+    commands,
+    command: (id: string) => runCommand(commands, id),
     setZoom: (factor: number) => setZoom(s, factor),
     updateStats: () => updateStats(s),
     findAll: (query: string) => findAll(s, query),

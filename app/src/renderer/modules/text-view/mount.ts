@@ -1,17 +1,17 @@
 // Showing a record in the text area and taking it back, with its wrap, zoom, line-end and
 // byte-order-mark choices reflected in the ribbon.
 import type { DocRecord } from '../../../types/documents.ts';
+import { syncRibbon } from '../shell/index.ts';
 import { drawGutter } from './gutter.ts';
 import { area, gutterEl, ribbon, type TextViewState } from './state.ts';
 import { updateStats } from './stats.ts';
 
 const BASE_FONT_PX = 13.5;
 
-export function markButton(cmd: string, on: boolean): void {
-  const b = ribbon()?.querySelector(`[data-cmd="${cmd}"]`);
-  if (!b) return;
-  b.classList.toggle('on', on);
-  b.setAttribute('aria-pressed', on ? 'true' : 'false');
+/** The wrap and line-number switches show the record's choices (the `pressed` of their rows). */
+export function syncSwitches(s: TextViewState): void {
+  const r = ribbon();
+  if (r && s.commands) syncRibbon(r, s.commands);
 }
 
 export function applyWrap(s: TextViewState): void {
@@ -20,7 +20,6 @@ export function applyWrap(s: TextViewState): void {
   const on = s.rec.wrap !== false;
   a.wrap = on ? 'soft' : 'off';
   a.classList.toggle('nowrap', !on);
-  markButton('wrap', on);
 }
 
 export function setZoom(s: TextViewState, factor: number): void {
@@ -58,8 +57,7 @@ export function mount(s: TextViewState, r: DocRecord): void {
   }
   drawGutter(s);
   updateStats(s);
-  markButton('wrap', r.wrap !== false);
-  markButton('gutter', r.gutter !== false);
+  syncSwitches(s);
   const mine = r;
   s.timers.after(FOCUS_DELAY_MS, () => {
     if (s.rec === mine) area()?.focus();

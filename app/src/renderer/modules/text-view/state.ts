@@ -1,7 +1,7 @@
 // The text view's state and its reach into the page: one `TextViewState` per view, handed to the
 // file-scope functions of the other files, and the page elements it works on. The shell and the find
 // bar are reached through the state's `shell`, made from what the page entry hands the view.
-import type { DocRecord } from '../../../types/documents.ts';
+import type { CommandTable, DocRecord } from '../../../types/documents.ts';
 import type { ViewShell } from '../shell/index.ts';
 import type { Timers } from '../toolkit/index.ts';
 
@@ -22,6 +22,8 @@ export interface TextViewState {
   readonly timers: Timers;
   /** What the view asks of the shell and the find bar. */
   readonly shell: ViewShell;
+  /** The view's commands (commands.ts), set once the state exists. */
+  commands: CommandTable | null;
 }
 
 export const area = (): HTMLTextAreaElement | null => document.getElementById('t-area') as HTMLTextAreaElement | null;
