@@ -133,3 +133,15 @@ export async function failure(bytes: Uint8Array): Promise<string> {
 
 /** A one-pixel PNG. */
 export const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
+/**
+ * A model, or a part of it, without what the reader keeps of the file beside what the model says (each
+ * shape's file units and source): for comparing what the model says.
+ */
+export function plain<T>(v: T): T {
+  if (Array.isArray(v)) return v.map((x) => plain(x)) as T;
+  if (v === null || typeof v !== 'object') return v;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) if (k !== 'emu' && k !== 'source') out[k] = plain(x);
+  return out as T;
+}

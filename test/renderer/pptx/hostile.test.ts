@@ -193,7 +193,8 @@ describe('content built to hang or crash the reader', () => {
     expect(shape).toMatchObject({ kind: 'text', fill: null });
     expect(shape).not.toHaveProperty('geom');
     const run = (shape as unknown as { paras: { runs: Record<string, unknown>[] }[] }).paras[0]!.runs[0]!;
-    expect(run).toEqual({ t: '"><script>alert(1)</script>', sz: 18, font: 'scriptalert1script' });
+    // The typeface is kept as the file names it: the page filters it where it draws it, and the writer escapes it.
+    expect(run).toEqual({ t: '"><script>alert(1)</script>', sz: 18, font: '"><script>alert(1)</script>' });
     expect(pres.slides[0]!.notes).toBe('"><script>alert(1)</script>');
   });
 });

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PPTX, type Presentation, type Shape } from '../../../app/src/renderer/modules/pptx/index.ts';
-import { setup } from './helpers.ts';
+import { plain, setup } from './helpers.ts';
 
 beforeEach(setup);
 
@@ -39,9 +39,10 @@ describe('ornek.pptx', () => {
     expect(body.kind === 'text' && body.paras[1]!.runs[1]).toMatchObject({ t: 'eğik', i: true, u: true });
   });
 
-  it('leaves a transition wrapped for newer readers unseen', async () => {
+  it('reads a transition wrapped for newer readers from the fallback it offers programs that do not know the newer one', async () => {
     const slides = (await read('ornek.pptx')).slides;
-    expect(slides.map((s) => s.transition)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(slides.map((s) => s.transition)).toEqual([undefined, 'fade', undefined, undefined]);
+    expect(slides[1]!.transitionMs).toBe(3000);
   });
 
   it('reads shapes, a group, a picture, a table and a link', async () => {
@@ -74,7 +75,7 @@ describe('duzen.pptx', () => {
   it('reads a rotated shape and a connector', async () => {
     const [rotated, connector] = (await read('duzen.pptx')).slides[1]!.shapes;
     expect(rotated).toMatchObject({ kind: 'text', rot: 30, geom: 'roundRect', fill: '#FFC000' });
-    expect(connector).toEqual({ kind: 'line', x: 76, y: 454, w: 680, h: 76, color: '#FF0000', thickness: 3, arrow: false });
+    expect(plain(connector)).toEqual({ kind: 'line', x: 76, y: 454, w: 680, h: 76, color: '#FF0000', thickness: 3, arrow: false });
   });
 
   it('gives the design from the theme LibreOffice writes', async () => {
@@ -85,7 +86,7 @@ describe('duzen.pptx', () => {
 describe('cizgi.pptx (test/fixtures/slide)', () => {
   it('reads plain lines, saved as shapes of the preset "line", as lines with their colour, width and arrow head', async () => {
     const pres = await PPTX.read(new Uint8Array(readFileSync(join(__dirname, '../../fixtures/slide/cizgi.pptx'))));
-    expect(pres.slides[0]!.shapes).toEqual([
+    expect(plain(pres.slides[0]!.shapes)).toEqual([
       { kind: 'line', x: 76, y: 113, w: 756, h: 1, color: '#C00000', thickness: 4, arrow: false },
       { kind: 'line', x: 76, y: 227, w: 378, h: 189, color: '#0070C0', thickness: 2, arrow: true },
     ]);

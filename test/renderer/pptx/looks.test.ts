@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PPTX, type ImageShape, type LineShape, type Presentation, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
 import { SLIDE_XML } from '../../../app/src/renderer/modules/pptx/write/index.ts';
-import { deck, EMU, para, PNG, rel, shapesOf, xfrm } from './helpers.ts';
+import { deck, EMU, para, plain, PNG, rel, shapesOf, xfrm } from './helpers.ts';
 import { doc, partsOf, round, setup } from './update-helpers.ts';
 import { A, P, png, slide } from './write-helpers.ts';
 
@@ -44,8 +44,18 @@ describe('style references', () => {
     expect(l).toMatchObject({ kind: 'line', color: '#00AA00', thickness: 1 });
   });
 
-  it('writes the style\'s look explicitly when the slide is rebuilt', async () => {
+  it('keeps the style of a shape left as it was when its slide is rebuilt', async () => {
     const { pres, out } = await round(deck({ slides: [{ tree: styled('') }] }), (p) => {
+      p.slides[0]!.__dirty = true;
+    });
+    expect(partsOf(out)['ppt/slides/slide1.xml']).toContain(STYLE);
+    expect(plain((await PPTX.read(out)).slides[0]!.shapes)).toEqual(plain(pres.slides[0]!.shapes));
+  });
+
+  it('writes the style\'s look explicitly when the shape is written anew from the model', async () => {
+    // A shape that no longer knows its element (one from a recovery draft) is written from the model.
+    const { pres, out } = await round(deck({ slides: [{ tree: styled('') }] }), (p) => {
+      delete p.slides[0]!.shapes[0]!.source;
       p.slides[0]!.__dirty = true;
     });
     const sp = doc(out, 'ppt/slides/slide1.xml').getElementsByTagNameNS(P, 'sp')[0]!;
@@ -54,7 +64,7 @@ describe('style references', () => {
     expect(spPr.getElementsByTagNameNS(A, 'ln')[0]!.getElementsByTagNameNS(A, 'srgbClr')[0]!.getAttribute('val')).toBe('2F528F');
     expect(sp.getElementsByTagNameNS(A, 'rPr')[0]!.getElementsByTagNameNS(A, 'srgbClr')[0]!.getAttribute('val')).toBe('FAFAFA');
     const again = await PPTX.read(out);
-    expect(again.slides[0]!.shapes).toEqual(pres.slides[0]!.shapes);
+    expect(plain(again.slides[0]!.shapes)).toEqual(plain(pres.slides[0]!.shapes));
   });
 });
 
@@ -118,8 +128,11 @@ describe('animations of a rebuilt slide', () => {
     ['the animated shape deleted drops the animation', 2, (p: Presentation) => p.slides[0]!.shapes.shift(), ['1', '3'], false],
     // A new shape never takes the id of a deleted one, which the animation still names.
     ['a new shape in place of the deleted animated one takes a new id', 3, (p: Presentation) => p.slides[0]!.shapes.splice(1, 1, newBox('c')), ['1', '2', '4'], false],
-    // Shapes rebuilt from a copy (a recovery draft, undo) cannot be told apart: their ids are new.
-    ['shapes of a copied model cannot be told apart', 2, (p: Presentation) => (p.slides[0]!.shapes = structuredClone(p.slides[0]!.shapes)), ['1', '4', '5'], false],
+    // Shapes rebuilt from a copy that no longer knows where they came from (a recovery draft) cannot be
+    // told apart: their ids are new.
+    ['shapes of a copied model cannot be told apart', 2, (p: Presentation) => (p.slides[0]!.shapes = plain(structuredClone(p.slides[0]!.shapes))), ['1', '4', '5'], false],
+    // A copy that keeps them (an undo snapshot) still names its shapes: they keep their ids and animation.
+    ['shapes of a copy that knows their sources keep their ids', 2, (p: Presentation) => (p.slides[0]!.shapes = structuredClone(p.slides[0]!.shapes)), ['1', '2', '3'], true],
   ])('%s', async (_name, spid, change, ids, kept) => {
     const { out } = await round(animated(spid), (p) => {
       change(p as Presentation);

@@ -28,12 +28,23 @@ describe('slides', () => {
   });
 
   const presentation = (ids: string) => `<?xml version="1.0"?><p:presentation ${NSDECL}><p:sldIdLst>${ids}</p:sldIdLst></p:presentation>`;
+  it('fails with the no-slides message when the ids of the list are missing from the relationships', async () => {
+    const xml = presentation('<p:sldId id="256" r:id="nope"/><p:sldId id="257" r:id="constructor"/>');
+    expect(await failure(deck({ slides: [text('a')], presentation: xml }))).toBe('No slides found in the presentation.');
+  });
+
+  // A presentation that lists no slide (the start of a template) opens, as other programs open it.
   it.each([
     ['an empty slide-id list', presentation('')],
-    ['ids missing from the relationships', presentation('<p:sldId id="256" r:id="nope"/><p:sldId id="257" r:id="constructor"/>')],
     ['no slide-id list', `<?xml version="1.0"?><p:presentation ${NSDECL}/>`],
-  ])('%s fails with the no-slides message', async (_name, xml) => {
-    expect(await failure(deck({ slides: [text('a')], presentation: xml }))).toBe('No slides found in the presentation.');
+  ])('opens a presentation with %s without slides', async (_name, xml) => {
+    const bytes = deck({ slides: [text('a')], presentation: xml });
+    const pres = await PPTX.read(bytes);
+    expect(pres.slides).toEqual([]);
+    expect(pres.theme).toBeTruthy();
+    const gradual = await PPTX.readGradually(bytes);
+    expect(gradual.complete).toBe(true);
+    expect(gradual.pres.slides).toEqual([]);
   });
 
   it('fails with the no-slides message when no listed part can be read', async () => {
@@ -113,7 +124,10 @@ describe('slide level', () => {
     ['a transition element of another namespace', '<p:transition><p14:vortex xmlns:p14="urn:x"/><x:checker xmlns:x="urn:y"/></p:transition>', { transition: 'checker' }],
     ['an unknown transition only', '<p:transition><p:newsflash/></p:transition>', {}],
     ['a prototype key as transition', '<p:transition><p:constructor/></p:transition>', {}],
-    ['a wrapped transition is not seen', '<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"><mc:Fallback><p:transition><p:fade/></p:transition></mc:Fallback></mc:AlternateContent>', {}],
+    // A transition wrapped for newer readers: the choice whose namespaces the reader knows, else the fallback.
+    ['a wrapped transition, from its fallback', '<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"><mc:Choice xmlns:p14="http://schemas.microsoft.com/office/powerpoint/2010/main" Requires="p14"><p:transition spd="slow" advTm="2000" p14:dur="2000"><p14:vortex/></p:transition></mc:Choice><mc:Fallback><p:transition spd="slow" advTm="3000"><p:fade/></p:transition></mc:Fallback></mc:AlternateContent>', { transition: 'fade', transitionMs: 3000 }],
+    ['a wrapped transition, from a choice the reader understands', '<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"><mc:Choice Requires="p"><p:transition><p:push/></p:transition></mc:Choice><mc:Fallback><p:transition><p:fade/></p:transition></mc:Fallback></mc:AlternateContent>', { transition: 'push' }],
+    ['a wrapped transition without a fallback the reader can take', '<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"><mc:Choice xmlns:x="urn:x" Requires="x"><p:transition><p:fade/></p:transition></mc:Choice></mc:AlternateContent>', {}],
   ])('transition: %s', async (_name, after, expected) => {
     const s = await one({ after });
     expect({ transition: s.transition, transitionMs: s.transitionMs }).toEqual({ transition: undefined, transitionMs: undefined, ...expected });
@@ -172,7 +186,9 @@ describe('the design', () => {
     ['no theme', { theme: null }, {}],
     ['system colours for lt1 and dk1', { theme: themeXml('<a:dk1><a:sysClr val="windowText" lastClr="000001"/></a:dk1><a:lt1><a:sysClr val="window" lastClr="FFFFFE"/></a:lt1>') }, { bg: '#FFFFFE', text: '#000001', titleFont: 'Georgia', bodyFont: 'Verdana' }],
     ['fonts written differently', { theme: themeXml(undefined, '<a:majorFont>\n<a:latin typeface="Georgia"/></a:majorFont><a:minorFont><a:latin panose="0" typeface="Verdana"/></a:minorFont>') }, COLOURS],
-    ['a theme font with CSS-breaking characters', { theme: themeXml(undefined, '<a:majorFont><a:latin typeface="A;}*{x:url(y)"/></a:majorFont>') }, { ...COLOURS, titleFont: 'Axurly' }],
+    // Theme fonts are kept as the file names them (references resolved) and filtered where they are drawn.
+    ['a theme font with CSS-breaking characters', { theme: themeXml(undefined, '<a:majorFont><a:latin typeface="A;}*{x:url(y)"/></a:majorFont>') }, { ...COLOURS, titleFont: 'A;}*{x:url(y)' }],
+    ['a theme font with a markup character', { theme: themeXml(undefined, '<a:majorFont><a:latin typeface="A&amp;B"/></a:majorFont><a:minorFont><a:latin typeface="&#67;&#x44;"/></a:minorFont>') }, { ...COLOURS, titleFont: 'A&B', bodyFont: 'CD' }],
     ['a master without title style', { txStyles: '<p:bodyStyle><a:lvl1pPr><a:defRPr sz="2000"/></a:lvl1pPr></p:bodyStyle>' }, { ...FILE, bodySize: 20 }],
     ['a title size of 0', { txStyles: styles(' sz="0"', '') }, FILE],
   ])('keeps the defaults where the file gives nothing: %s', async (_name, extra, given) => {

@@ -178,11 +178,12 @@ describe('text shapes, lines and tables', () => {
     const local = rec();
     const shape = textShape([para([run('x')])], { geom: 'ellipse', fill: '#C00000', line: { color: '#002060', w: 2 }, anchor: 'ctr', ph: 'title' });
     const text = slideXml(slide([shape, textShape([para([run('y')])], { geom: 'rect' })]), local);
-    expect(text).toContain('<p:cNvPr id="2" name="Şekil 2"/><p:cNvSpPr/><p:nvPr/>');
+    // A placeholder stays one.
+    expect(text).toContain('<p:cNvPr id="2" name="Şekil 2"/><p:cNvSpPr/><p:nvPr><p:ph type="title"/></p:nvPr>');
     expect(text).toContain('<a:prstGeom prst="ellipse"><a:avLst/></a:prstGeom><a:solidFill><a:srgbClr val="C00000"/></a:solidFill><a:ln w="19050"><a:solidFill><a:srgbClr val="002060"/></a:solidFill></a:ln>');
     expect(text).toContain('anchor="ctr"><a:normAutofit/></a:bodyPr>');
     expect(text).toContain('<p:cNvPr id="3" name="Metin Kutusu 3"/><p:cNvSpPr txBox="1"/>');
-    expect(text).not.toContain('<p:ph');
+    expect(text.slice(text.indexOf('name="Metin Kutusu 3"'))).not.toContain('<p:ph');
   });
 
   it.each([

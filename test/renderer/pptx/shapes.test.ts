@@ -1,7 +1,7 @@
 // Shapes and text read from small slide trees: geometry with groups and placeholders, text shapes,
 // paragraphs and runs, pictures, connectors, tables and graphic frames.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EMU, PNG, para, rel, shapesOf, setup, sp, xfrm } from './helpers.ts';
+import { EMU, plain, PNG, para, rel, shapesOf, setup, sp, xfrm } from './helpers.ts';
 
 beforeEach(setup);
 
@@ -115,7 +115,9 @@ describe('paragraphs and runs', () => {
     ['colour', `>${solid('0000ff')}`, {}, { color: '#0000FF' }],
     ['latin typeface', '><a:latin typeface="Arial Black"/>', {}, { font: 'Arial Black' }],
     ['theme font reference dropped', '><a:latin typeface="+mj-lt"/>', {}, { font: undefined }],
-    ['typeface with CSS-breaking characters filtered', '><a:latin typeface="x;}body{color:red"/>', {}, { font: 'xbodycolorred' }],
+    // The name as the file gives it: it is filtered where it is drawn, so that it is saved as it was.
+    ['typeface with CSS-breaking characters kept as it is', '><a:latin typeface="x;}body{color:red"/>', {}, { font: 'x;}body{color:red' }],
+    ['typeface with markup characters kept as it is', '><a:latin typeface="Times &amp; Co"/>', {}, { font: 'Times & Co' }],
     ['baseline up', ' baseline="30000">', {}, { sup: true, sub: undefined }],
     ['baseline down', ' baseline="-25000">', {}, { sub: true, sup: undefined }],
     ['external link', '><a:hlinkClick r:id="h1"/>', { rels: links }, { href: 'https://example.com/a' }],
@@ -229,7 +231,7 @@ describe('pictures, connectors and frames', () => {
     ['http://schemas.openxmlformats.org/presentationml/2006/ole', 'Object (not supported)'],
   ])('a frame of %s', async (uri, label) => {
     const [s] = await shapesOf(frame(`<a:graphicData uri="${uri}"/>`));
-    expect(s).toEqual({ kind: 'unsupported', x: 7, y: 8, w: 40, h: 300, label });
+    expect(plain(s)).toEqual({ kind: 'unsupported', x: 7, y: 8, w: 40, h: 300, label });
   });
 
   it('reads a table: grid, rows, cells with fills, spans and merges, text at 14 pt without bullets', async () => {
@@ -237,7 +239,7 @@ describe('pictures, connectors and frames', () => {
       `<a:tr h="${EMU * 30}"><a:tc gridSpan="2"><a:txBody><a:bodyPr/><a:p><a:r><a:t>A</a:t></a:r></a:p></a:txBody><a:tcPr>${solid('ABCDEF')}</a:tcPr></a:tc><a:tc hMerge="1"><a:txBody><a:p/></a:txBody></a:tc></a:tr>` +
       `<a:tr h="0"><a:tc vMerge="true"/><a:tc gridSpan="99"/></a:tr></a:tbl></a:graphicData>`;
     const [s] = await shapesOf(frame(tbl));
-    expect(s).toEqual({
+    expect(plain(s)).toEqual({
       kind: 'table', x: 7, y: 8, w: 40, h: 300, cols: [100, 80],
       rows: [
         { h: 30, cells: [

@@ -399,13 +399,23 @@ describe('design and title', () => {
     expect(partsOf(out)['ppt/slideMasters/slideMaster1.xml']).toContain('<a:lvl2pPr><a:defRPr sz="4000"/>');
   });
 
-  it('puts the file name into the title of the core properties', async () => {
-    const core = '<?xml version="1.0"?><cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>Eski</dc:title><dc:creator>k</dc:creator></cp:coreProperties>';
-    const bytes = deck({ slides: [{ tree: box('a') }], files: { 'docProps/core.xml': core } });
-    const { out } = await round(bytes, () => {}, { title: 'Yeni <ad> & "tırnak"\u0001' });
-    expect(partsOf(out)['docProps/core.xml']).toContain('<dc:title>Yeni &lt;ad&gt; &amp; "tırnak"</dc:title><dc:creator>k</dc:creator>');
-    const same = await PPTX.update(bytes, await PPTX.read(bytes), { title: 'Eski' });
-    expect(changes(bytes, same).changed).toEqual([]);
+  const CORE_PROPS = (title: string) => `<?xml version="1.0"?>\n<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/">\n  <dc:creator>k</dc:creator>${title}<cp:revision>3</cp:revision></cp:coreProperties>`;
+  it('keeps the presentation\'s own title, whatever the file is called', async () => {
+    for (const title of ['<dc:title>Eski</dc:title>', '<dc:title></dc:title>', '<dc:title/>', '']) {
+      const bytes = deck({ slides: [{ tree: box('a') }], files: { 'docProps/core.xml': CORE_PROPS(title) } });
+      const { out } = await round(bytes, (p) => retitle(p, 0, 'b'), { title: 'dosya-adi' });
+      expect(changes(bytes, out).changed).toEqual(['ppt/slides/slide1.xml']);
+    }
+  });
+
+  it('puts a title changed in the model into the title element, changing nothing else of the part', async () => {
+    const bytes = deck({ slides: [{ tree: box('a') }], files: { 'docProps/core.xml': CORE_PROPS('<dc:title xml:lang="tr">Eski</dc:title>') } });
+    expect((await PPTX.read(bytes)).title).toBe('Eski');
+    const { out } = await round(bytes, (p) => (p.title = 'Yeni <ad> & "tırnak"\u0001'), { title: 'dosya-adi' });
+    expect(partsOf(out)['docProps/core.xml']).toBe(CORE_PROPS('<dc:title xml:lang="tr">Yeni &lt;ad&gt; &amp; &quot;tırnak&quot;</dc:title>'));
+    const empty = deck({ slides: [{ tree: box('a') }], files: { 'docProps/core.xml': CORE_PROPS('<dc:title/>') } });
+    const { out: named } = await round(empty, (p) => (p.title = 'Ad'));
+    expect(partsOf(named)['docProps/core.xml']).toBe(CORE_PROPS('<dc:title>Ad</dc:title>'));
   });
 });
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PPTX, PptxError, type Presentation, type Shape, type Slide } from '../../../app/src/renderer/modules/pptx/index.ts';
 import { entryData, readDirectory } from '../../../app/src/renderer/modules/pure/zip/index.ts';
 import { A, attrs, JPEG64, P, para, png, PNG64, R, run, setup, slide, texts, textShape, unzip, xml } from './write-helpers.ts';
+import { plain } from './helpers.ts';
 
 beforeEach(setup);
 afterEach(setup);
@@ -338,7 +339,8 @@ describe('read(write(model))', () => {
     const expected = structuredClone(model);
     const back = await PPTX.read(await write(model));
     expected.slides.forEach((s, i) => (s.__part = `ppt/slides/slide${i + 1}.xml`));
-    expect(back).toEqual({ ...expected, theme: { ...PPTX.VARSAYILAN_TEMA, ...expected.theme } });
+    // The title written from the caller's comes back as the presentation's own.
+    expect(plain(back)).toEqual({ ...expected, title: 'Deneme', theme: { ...PPTX.VARSAYILAN_TEMA, ...expected.theme } });
   });
 
   it('gives back what the writer changes on the way as the format has it', async () => {
@@ -352,13 +354,14 @@ describe('read(write(model))', () => {
       ], { notes: '  not  ', transition: 'fade', transitionMs: null })],
     };
     const [back] = (await PPTX.read(await write(model as never))).slides;
-    expect(back).toEqual({
+    expect(plain(back)).toEqual({
       bg: null,
       notes: 'not',
       transition: 'fade',
       __part: 'ppt/slides/slide1.xml',
       shapes: [
-        textShape([para([run('başlık', { sup: true }), run('z')])]),
+        // A placeholder stays one.
+        textShape([para([run('başlık', { sup: true }), run('z')])], { ph: 'title' }),
         { kind: 'line', x: 0, y: 10, w: 200, h: 1, color: '#00FF00', thickness: 1, arrow: false },
         { kind: 'table', x: 0, y: 0, w: 100, h: 30, cols: [100], rows: [{ h: 30, cells: [{ paras: [para([run('t', { sz: 14 })])], fill: null, span: 1, hMerge: false, vMerge: false }] }] },
       ],

@@ -42,6 +42,14 @@ export interface Paragraph {
   runs: (Run | LineBreak)[];
   /** On a paragraph without runs: the properties of its end mark. */
   empty?: Run;
+  /** The bullet character as the file gives it; absent: the writer's own (a bullet of this program). */
+  bulletChar?: string;
+  /** The typeface of the bullet as the file gives it; absent: the bullet takes the text's. */
+  bulletFont?: string;
+  /** The file's numbering scheme (for example "alphaLcParenR"); absent: Arabic numbers with a full stop. */
+  autoNum?: string;
+  /** The number the file's numbering starts at, when it is not 1. */
+  startAt?: number;
 }
 
 interface Box {
@@ -49,6 +57,50 @@ interface Box {
   y: number;
   w: number;
   h: number;
+  /** The file's own lengths of a shape read from a file. */
+  emu?: FileUnits;
+  /** What a shape read from a file was there. */
+  source?: ShapeSource;
+}
+
+/**
+ * The lengths of a shape as its file gives them, kept beside the model's whole pixels, so that what the
+ * user left as it was is written back exactly instead of rounded to the pixel: each file value stands
+ * while the model value it was read into (in `seen`) is still the same.
+ */
+export interface FileUnits {
+  /** The box in EMU. */
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** Rotation in 60000ths of a degree. */
+  rot?: number;
+  /** Outline width or line thickness in EMU. */
+  line?: number;
+  /** A table's column widths and row heights in EMU. */
+  cols?: number[];
+  rows?: number[];
+  /** The model values these were read into (px, degrees). */
+  seen: { x: number; y: number; w: number; h: number; rot?: number; line?: number; cols?: number[]; rows?: number[] };
+}
+
+/**
+ * A shape read from a slide part, as it stands there: written back as it is while the shape is as it
+ * was read, and the base of what is written when it was changed, so that what the model does not hold
+ * (placeholders, styles, effects, actions, text body settings) stays.
+ */
+export interface ShapeSource {
+  /** The slide part it was read from. */
+  part: string;
+  /** Its shape id there. */
+  id: number;
+  /** Its element as the file has it (a group member's with its box on the slide), without the declarations of the part's root. */
+  xml: string;
+  /** The shape as read, in the form `shapeFingerprint` gives, to tell what the user changed. */
+  seen: string;
+  /** For a member of a group of the slide's tree: the group, so that a group left whole is written as it was. */
+  group?: { id: number; index: number; count: number; xml?: string };
 }
 
 export interface TextShape extends Box {
@@ -161,6 +213,8 @@ export interface Design {
 
 export interface Presentation {
   size: { w: number; h: number };
+  /** The title in the document properties of the file, as it gives it. */
+  title?: string;
   slides: Slide[];
   theme?: Partial<Design>;
   themeDirty?: boolean;

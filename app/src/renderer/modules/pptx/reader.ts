@@ -8,7 +8,6 @@
 // parsing every slide part of a long deck is most of its read, and the first slide is what is shown.
 import { OOXML, type RelationshipMap } from '../pure/ooxml/index.ts';
 import { attr, attrNS, child, children, descendants, firstDescendant, numAttr, ownText } from '../pure/xml/index.ts';
-import { cssFontFamily } from '../pure/safe/safe-values.ts';
 import { TRANSITIONS, VARSAYILAN_TEMA, type Design, type Presentation, type Slide, type TransitionName } from './model.ts';
 import { openPackage, type Package } from './package.ts';
 import { env, PptxError, ReadRefusal } from './platform.ts';
@@ -19,6 +18,10 @@ const A = OOXML.NS.a;
 const R = OOXML.NS.r;
 
 const TRANSITION_NAMES: ReadonlySet<string> = new Set(TRANSITIONS);
+const MC = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
+const DC = 'http://purl.org/dc/elements/1.1/';
+/** The namespaces this reader understands, for the choices of a compatibility block. */
+const UNDERSTOOD: ReadonlySet<string> = new Set([P, A, R]);
 
 /** Everything one read keeps while it runs; nothing outlives the call. */
 interface ReadState {
@@ -75,8 +78,41 @@ function readMedia(st: ReadState, rels: RelationshipMap): Map<string, string> {
   return media;
 }
 
+/** The namespace a prefix stands for where `el` stands, or null. */
+function namespaceOf(el: Element, prefix: string): string | null {
+  for (let n: Node | null = el; n && n.nodeType === 1; n = n.parentNode) {
+    const v = (n as Element).getAttribute(prefix ? `xmlns:${prefix}` : 'xmlns');
+    if (v !== null) return v;
+  }
+  return null;
+}
+
+/**
+ * What a compatibility block offers this reader: the first choice all of whose required namespaces it
+ * understands, else the fallback (as a program that knows none of them reads it).
+ */
+function chosenAlternative(block: Element): Element | null {
+  for (const choice of children(block, MC, 'Choice')) {
+    const required = (attr(choice, 'Requires') ?? '').trim().split(/\s+/).filter(Boolean);
+    if (required.every((prefix) => UNDERSTOOD.has(namespaceOf(choice, prefix) ?? ''))) return choice;
+  }
+  return child(block, MC, 'Fallback');
+}
+
+/** The slide's transition element: its own, or the one a compatibility block offers (as other programs write it). */
+function transitionOf(root: Element): Element | null {
+  for (const el of children(root)) {
+    if (el.namespaceURI === P && el.localName === 'transition') return el;
+    if (el.namespaceURI === MC && el.localName === 'AlternateContent') {
+      const tr = child(chosenAlternative(el), P, 'transition');
+      if (tr) return tr;
+    }
+  }
+  return null;
+}
+
 function readTransition(root: Element, slide: Slide): void {
-  const tr = child(root, P, 'transition');
+  const tr = transitionOf(root);
   if (!tr) return;
   const kind = children(tr).find((c) => TRANSITION_NAMES.has(c.localName));
   if (kind) slide.transition = kind.localName as TransitionName;
@@ -119,14 +155,30 @@ function readSlide(st: ReadState, doc: Document, ctx: SlideContext): Slide {
 const THEME_PART = /^ppt\/theme\/theme\d+\.xml$/;
 const MASTER_PART = /^ppt\/slideMasters\/slideMaster\d+\.xml$/;
 
-/** The latin typeface written right after a font group's start tag, in the usual spelling only. */
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** An attribute value's text with its character and entity references resolved. */
+function attrValue(raw: string): string {
+  return raw.replace(/&(?:#x([0-9a-fA-F]{1,6})|#([0-9]{1,7})|(amp|lt|gt|quot|apos));/g, (m, hex: string, dec: string, name: string) => {
+    if (name) return ENTITIES[name]!;
+    const code = hex ? parseInt(hex, 16) : Number(dec);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : m;
+  });
+}
+
+/**
+ * The latin typeface written right after a font group's start tag, in the usual spelling only, as the
+ * file names it (references resolved: "A&amp;B" is the typeface "A&B").
+ */
 function themeFont(text: string, group: 'majorFont' | 'minorFont'): string | null {
   const lead = `<a:${group}><a:latin typeface="`;
   const at = text.indexOf(lead);
   if (at < 0) return null;
   const from = at + lead.length;
   const end = text.indexOf('"', from);
-  return end < 0 ? null : text.slice(from, end);
+  if (end < 0) return null;
+  const name = attrValue(text.slice(from, end));
+  return name.trim() ? name : null;
 }
 
 /** Level 1's size of a master text style block, in whole points. */
@@ -156,8 +208,8 @@ function designOf(pkg: Package, source: { colours: ReadonlyMap<string, string>; 
   const themePath = pkg.names.find((n) => THEME_PART.test(n));
   const themeText = themePath ? pkg.text(themePath) : null;
   if (themeText) {
-    const title = cssFontFamily(themeFont(themeText, 'majorFont'));
-    const body = cssFontFamily(themeFont(themeText, 'minorFont'));
+    const title = themeFont(themeText, 'majorFont');
+    const body = themeFont(themeText, 'minorFont');
     if (title) design.titleFont = title;
     if (body) design.bodyFont = body;
   }
@@ -196,7 +248,8 @@ function openJob(bytes: Uint8Array): ReadJob {
   // model slides standing for one part would each overwrite the other when the package is patched.
   const paths: string[] = [];
   const listed = new Set<string>();
-  for (const id of descendants(main.documentElement, P, 'sldId')) {
+  const ids = descendants(main.documentElement, P, 'sldId');
+  for (const id of ids) {
     const rid = attrNS(id, R, 'id');
     const path = rid !== null ? presRels.get(rid)?.path : undefined;
     if (path && !listed.has(partKey(path))) {
@@ -204,7 +257,9 @@ function openJob(bytes: Uint8Array): ReadJob {
       paths.push(path);
     }
   }
-  if (!paths.length) throw new ReadRefusal('pptx.sunumdaSlaytBulunamadi');
+  // A presentation that lists no slide is one (a template's start, a deck emptied elsewhere) and opens
+  // without slides; one whose list names slides the package does not hold has lost them.
+  if (!paths.length && ids.length) throw new ReadRefusal('pptx.sunumdaSlaytBulunamadi');
 
   const st: ReadState = {
     pkg,
@@ -216,7 +271,19 @@ function openJob(bytes: Uint8Array): ReadJob {
     pictureChars: 0,
     pictureLimit: limits.maxTotal,
   };
-  return { st, paths, next: 0, pres: { size, slides: [] }, designSource: null };
+  const pres: Presentation = { size, slides: [] };
+  const title = coreTitle(pkg);
+  if (title !== null) pres.title = title;
+  return { st, paths, next: 0, pres, designSource: null };
+}
+
+/** The title in the package's core properties, as it stands; null when there is no such element. */
+function coreTitle(pkg: Package): string | null {
+  const rel = [...readRelationships(pkg.text('_rels/.rels'), '').values()].find((r) => r.type === 'core-properties' && r.path);
+  const path = rel?.path ?? 'docProps/core.xml';
+  const doc = pkg.has(path) ? pkg.xml(path) : null;
+  const el = doc ? firstDescendant(doc.documentElement, DC, 'title') : null;
+  return el ? ownText(el) : null;
 }
 
 /** Reads the next slide of the list and appends it to the model; a part that cannot be read is left out. */
@@ -262,7 +329,7 @@ function settleDesign(job: ReadJob): void {
 /** After the last slide: a list none of whose parts could be read has nothing to show. */
 function closeJob(job: ReadJob): Presentation {
   settleDesign(job);
-  if (!job.pres.slides.length) throw new ReadRefusal('pptx.sunumdaSlaytBulunamadi');
+  if (!job.pres.slides.length && job.paths.length) throw new ReadRefusal('pptx.sunumdaSlaytBulunamadi');
   return job.pres;
 }
 

@@ -5,10 +5,12 @@
 // element or attribute falls back to a default.
 import { OOXML, type RelationshipMap } from '../pure/ooxml/index.ts';
 import { attr, attrNS, child, children, descendants, firstDescendant, numAttr, onAttr, ownText } from '../pure/xml/index.ts';
-import { cssFontFamily, safeHref } from '../pure/safe/safe-values.ts';
-import { blankPara, cropOf, EMU_PER_PX, type Colour, type ImageShape, type LineShape, type Paragraph, type Run, type Shape, type TableCell, type TableShape, type TextShape, type UnsupportedShape } from './model.ts';
+import { safeHref } from '../pure/safe/safe-values.ts';
+import { fingerprint } from './fingerprint.ts';
+import { blankPara, cropOf, EMU_PER_PX, type Colour, type FileUnits, type ImageShape, type LineShape, type Paragraph, type Run, type Shape, type ShapeSource, type TableCell, type TableShape, type TextShape, type UnsupportedShape } from './model.ts';
 import { ReadRefusal, type Translate } from './platform.ts';
 import { noteOrigin } from './shape-origin.ts';
+import { declarationsAt, serialize } from './update/xml-out.ts';
 
 export const P = 'http://schemas.openxmlformats.org/presentationml/2006/main';
 const A = OOXML.NS.a;
@@ -62,6 +64,8 @@ interface Box {
   w: number;
   h: number;
   rot: number;
+  /** The same box in the file's units (EMU, 60000ths of a degree), when the file gives it. */
+  file?: { x: number; y: number; w: number; h: number; rot: number };
 }
 
 interface PlaceholderKey {
@@ -191,7 +195,8 @@ function boxOf(xfrm: Element | null): Box | null {
   const off = child(xfrm, A, 'off');
   const ext = child(xfrm, A, 'ext');
   if (!off || !ext) return null;
-  return { x: px(numAttr(off, 'x')), y: px(numAttr(off, 'y')), w: px(numAttr(ext, 'cx')), h: px(numAttr(ext, 'cy')), rot: roundHalfUp(numAttr(xfrm, 'rot') / 60000) };
+  const file = { x: numAttr(off, 'x'), y: numAttr(off, 'y'), w: numAttr(ext, 'cx'), h: numAttr(ext, 'cy'), rot: numAttr(xfrm, 'rot') };
+  return { x: px(file.x), y: px(file.y), w: px(file.w), h: px(file.h), rot: roundHalfUp(file.rot / 60000), file };
 }
 
 /**
@@ -217,13 +222,28 @@ function groupXform(group: Element, parent: Transform | null): Transform | null 
 
 function applyXform(box: Box, t: Transform | null): Box {
   if (!t) return box;
-  return {
+  const out: Box = {
     x: roundHalfUp(box.x * t.sx + t.dx / EMU_PER_PX),
     y: roundHalfUp(box.y * t.sy + t.dy / EMU_PER_PX),
     w: roundHalfUp(box.w * t.sx),
     h: roundHalfUp(box.h * t.sy),
     rot: box.rot,
   };
+  const f = box.file;
+  if (f) out.file = { x: Math.round(f.x * t.sx + t.dx), y: Math.round(f.y * t.sy + t.dy), w: Math.round(f.w * t.sx), h: Math.round(f.h * t.sy), rot: f.rot };
+  return out;
+}
+
+/** Lengths in the file's units beside the pixels the model holds; each stands while its pixel value is `seen`. */
+function fileUnits(shape: { x: number; y: number; w: number; h: number; rot?: number }, box: Box, extra: Partial<FileUnits> = {}): FileUnits | undefined {
+  const f = box.file;
+  if (!f || ![f.x, f.y, f.w, f.h, f.rot].every(Number.isFinite)) return undefined;
+  const units: FileUnits = { x: f.x, y: f.y, w: f.w, h: f.h, seen: { x: shape.x, y: shape.y, w: shape.w, h: shape.h } };
+  if (shape.rot !== undefined) {
+    units.rot = f.rot;
+    units.seen.rot = shape.rot;
+  }
+  return Object.assign(units, extra);
 }
 
 function geometry(shape: Element, ctx: SlideContext): Box {
@@ -290,11 +310,9 @@ function readRunProps(rPr: Element | null, ctx: SlideContext, base: number): Run
   run.sz = sz > 0 ? sz : base;
   const color = fillColor(rPr, ctx.colours);
   if (color) run.color = color;
+  // The name as the file gives it: filtered where it is drawn, never here, so that it is saved as it was.
   const typeface = attr(child(rPr, A, 'latin'), 'typeface');
-  if (typeface && !typeface.startsWith('+')) {
-    const font = cssFontFamily(typeface);
-    if (font) run.font = font;
-  }
+  if (typeface && typeface.trim() && !typeface.startsWith('+')) run.font = typeface;
   const baseline = numAttr(rPr, 'baseline');
   if (baseline > 0) run.sup = true;
   else if (baseline < 0) run.sub = true;
@@ -305,6 +323,29 @@ function readRunProps(rPr: Element | null, ctx: SlideContext, base: number): Run
     if (href) run.href = href;
   }
   return run;
+}
+
+/**
+ * The file's own bullet character, bullet typeface and numbering scheme, kept so that they are written
+ * back; the writer's own bullet ("•" in Arial) and numbering (Arabic with a full stop, in the title
+ * font) are what an absent field already means.
+ */
+function bulletLook(pPr: Element, para: Paragraph): void {
+  if (para.bullet === 'none') return;
+  const font = attr(child(pPr, A, 'buFont'), 'typeface');
+  if (para.bullet === 'bullet') {
+    const ch = attr(child(pPr, A, 'buChar'), 'char');
+    if (!ch || (ch === '\u2022' && font === 'Arial')) return;
+    para.bulletChar = ch;
+    if (font) para.bulletFont = font;
+    return;
+  }
+  const num = child(pPr, A, 'buAutoNum');
+  const type = attr(num, 'type');
+  if (type && type !== 'arabicPeriod' && /^[A-Za-z0-9]{1,32}$/.test(type)) para.autoNum = type;
+  if (font && font !== '+mj-lt') para.bulletFont = font;
+  const start = Math.trunc(numAttr(num, 'startAt', 1));
+  if (start > 1 && start <= 32767) para.startAt = start;
 }
 
 function runText(r: Element): string {
@@ -323,6 +364,7 @@ function readPara(p: Element, ctx: SlideContext, size: number, ph: string | null
     para.level = Math.min(8, Math.max(0, Math.trunc(numAttr(pPr, 'lvl'))));
     para.align = ALIGN.get(attr(pPr, 'algn') ?? '') ?? null;
     para.bullet = child(pPr, A, 'buNone') ? 'none' : child(pPr, A, 'buAutoNum') ? 'number' : child(pPr, A, 'buChar') ? 'bullet' : bulleted ? 'bullet' : 'none';
+    bulletLook(pPr, para);
     const defSz = numAttr(child(pPr, A, 'defRPr'), 'sz') / 100;
     if (defSz > 0) base = defSz;
   } else para.bullet = bulleted ? 'bullet' : 'none';
@@ -351,6 +393,13 @@ function readParas(txBody: Element | null, ctx: SlideContext, size: number, ph: 
 }
 
 // ---- shapes ----
+
+/** The outline's width in EMU as the file gives it, when it gives one. */
+function lineEmu(spPr: Element | null): number | undefined {
+  const w = attr(child(spPr, A, 'ln'), 'w');
+  const n = w === null ? NaN : Number(w);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
 
 /** The outline of shape properties: a solid line colour and its width (at least 1 px), else none. */
 function lineOf(spPr: Element | null, colours: ReadonlyMap<string, string> | null): { color: Colour; w: number } | null {
@@ -402,6 +451,12 @@ function readSp(sp: Element, ctx: SlideContext, tf: Transform | null): TextShape
   };
   const geom = prstName(spPr);
   if (geom && geom !== 'rect') shape.geom = geom;
+  const lw = shape.line ? lineEmu(spPr) : undefined;
+  const units = fileUnits(shape, box, lw !== undefined ? { line: lw } : {});
+  if (units) {
+    if (lw !== undefined) units.seen.line = shape.line!.w;
+    shape.emu = units;
+  }
   shape.paras = txBody ? readParas(txBody, ctx, defaultSizeFor(ph, ctx), ph) : [blankPara()];
   applyTextColour(shape.paras, styleColour(sp, 'fontRef', ctx.colours));
   // An empty placeholder is a prompt of the layout ("Click to add text"), not content.
@@ -427,6 +482,8 @@ function readPic(pic: Element, ctx: SlideContext, tf: Transform | null): Shape {
   const src = id !== null ? ctx.media.get(id) : undefined;
   if (!src) return unsupported(ctx, box, 24, 'pptx.resimBicimDesteklenmiyor');
   const image: ImageShape = { kind: 'image', x: box.x, y: box.y, w: Math.max(8, box.w), h: Math.max(8, box.h), rot: box.rot, src };
+  const units = fileUnits(image, box);
+  if (units) image.emu = units;
   const rect = child(child(pic, P, 'blipFill'), A, 'srcRect');
   const crop = rect && cropOf({ l: share(rect, 'l'), t: share(rect, 't'), r: share(rect, 'r'), b: share(rect, 'b') });
   if (crop) image.crop = crop;
@@ -443,7 +500,14 @@ function readLine(cxn: Element, ctx: SlideContext, tf: Transform | null): LineSh
   if (!line) return null;
   const box = applyXform(geometry(cxn, ctx), tf);
   const arrow = !!child(child(spPr, A, 'ln'), A, 'tailEnd');
-  return { kind: 'line', x: box.x, y: box.y, w: Math.max(1, box.w), h: Math.max(1, box.h), color: line.color, thickness: line.w, arrow };
+  const shape: LineShape = { kind: 'line', x: box.x, y: box.y, w: Math.max(1, box.w), h: Math.max(1, box.h), color: line.color, thickness: line.w, arrow };
+  const lw = lineEmu(spPr);
+  const units = fileUnits(shape, box, lw !== undefined ? { line: lw } : {});
+  if (units) {
+    if (lw !== undefined) units.seen.line = shape.thickness;
+    shape.emu = units;
+  }
+  return shape;
 }
 
 function readGraphicFrame(frame: Element, ctx: SlideContext, tf: Transform | null): Shape {
@@ -481,19 +545,81 @@ function readGraphicFrame(frame: Element, ctx: SlideContext, tf: Transform | nul
     return { h: h > 0 ? h : 26, cells };
   });
   if (!rows.length) rows.push({ h: 26, cells: [{ paras: [blankPara()], fill: null, span: 1, hMerge: false, vMerge: false }] });
-  return { kind: 'table', x: box.x, y: box.y, w: Math.max(40, box.w), h: Math.max(24, box.h), cols, rows };
+  const table: TableShape = { kind: 'table', x: box.x, y: box.y, w: Math.max(40, box.w), h: Math.max(24, box.h), cols, rows };
+  const gridEmu = children(child(tbl, A, 'tblGrid'), A, 'gridCol').map((c) => numAttr(c, 'w'));
+  const rowEmu = children(tbl, A, 'tr').map((tr) => numAttr(tr, 'h'));
+  const units = fileUnits(table, box);
+  if (units) {
+    if (gridEmu.length === cols.length && gridEmu.every((w) => w > 0)) {
+      units.cols = gridEmu;
+      units.seen.cols = [...cols];
+    }
+    if (rowEmu.length === rows.length && rowEmu.every((h) => h > 0)) {
+      units.rows = rowEmu;
+      units.seen.rows = rows.map((r) => r.h);
+    }
+    table.emu = units;
+  }
+  return table;
+}
+
+/** The element's box in the file, replaced by its place on the slide (for a group's member written on its own). */
+function placedXml(el: Element, file: FileUnits, scope: ReadonlyMap<string, string>): string {
+  const copy = el.cloneNode(true) as Element;
+  const xfrm = el.localName === 'graphicFrame' ? child(copy, P, 'xfrm') : child(child(copy, P, 'spPr'), A, 'xfrm');
+  const off = child(xfrm, A, 'off');
+  const ext = child(xfrm, A, 'ext');
+  if (off && ext) {
+    off.setAttribute('x', String(file.x));
+    off.setAttribute('y', String(file.y));
+    ext.setAttribute('cx', String(file.w));
+    ext.setAttribute('cy', String(file.h));
+  }
+  return serialize(copy, scope);
+}
+
+/** The id a shape element gives itself (its non-visual properties' `cNvPr`). */
+const ownId = (el: Element): number => Number(attr(firstDescendant(el, P, 'cNvPr'), 'id'));
+
+/** A group of the slide's tree (not one inside another) while its members are read. */
+interface TopGroup {
+  id: number;
+  xml: string;
+  members: Shape[];
+}
+
+/** Keeps beside a shape read from a slide part the element it was read from, and what it was read as. */
+function keepSource(shape: Shape, el: Element, part: string, scope: ReadonlyMap<string, string>, placed: boolean, group: TopGroup | null): void {
+  const id = ownId(el);
+  const xml = placed && shape.emu ? placedXml(el, shape.emu, scope) : serialize(el, scope);
+  const source: ShapeSource = { part, id: Number.isInteger(id) ? id : 0, xml, seen: fingerprint(shape) };
+  shape.source = source;
+  if (group) group.members.push(shape);
+}
+
+/** Tells each member of a group of the slide's tree where it stands in it; the first one holds the group. */
+function closeGroup(g: TopGroup): void {
+  g.members.forEach((m, index) => {
+    const group: NonNullable<ShapeSource['group']> = { id: g.id, index, count: g.members.length };
+    if (index === 0) group.xml = g.xml;
+    m.source!.group = group;
+  });
 }
 
 /**
  * The shapes of a shape tree in z-order (document order), a group's members at the group's place. An
- * explicit stack of open groups keeps groups nested however deep off the call stack.
+ * explicit stack of open groups keeps groups nested however deep off the call stack. Each shape read
+ * from a slide part keeps its element (`source`), so that what the user leaves as it was is written
+ * back as it was.
  */
 export function collectShapes(tree: Element, ctx: SlideContext, out: Shape[]): Shape[] {
-  const stack: { kids: Element[]; i: number; tf: Transform | null }[] = [{ kids: children(tree), i: 0, tf: null }];
+  const scope = ctx.part ? declarationsAt(tree) : null;
+  const stack: { kids: Element[]; i: number; tf: Transform | null; group: TopGroup | null; own: boolean }[] = [{ kids: children(tree), i: 0, tf: null, group: null, own: false }];
   while (stack.length) {
     const top = stack[stack.length - 1]!;
     if (top.i >= top.kids.length) {
       stack.pop();
+      if (top.own && top.group) closeGroup(top.group);
       continue;
     }
     const el = top.kids[top.i++]!;
@@ -512,14 +638,20 @@ export function collectShapes(tree: Element, ctx: SlideContext, out: Shape[]): S
       case 'cxnSp':
         shape = readLine(el, ctx, top.tf);
         break;
-      case 'grpSp':
-        stack.push({ kids: children(el), i: 0, tf: groupXform(el, top.tf) });
+      case 'grpSp': {
+        const opens = scope !== null && top.group === null;
+        const group = opens ? { id: ownId(el), xml: serialize(el, scope!), members: [] } : top.group;
+        stack.push({ kids: children(el), i: 0, tf: groupXform(el, top.tf), group, own: opens });
         break;
+      }
     }
     if (shape) {
       spend(ctx);
       out.push(shape);
-      if (ctx.part) noteOrigin(shape, ctx.part, Number(attr(firstDescendant(el, P, 'cNvPr'), 'id')));
+      if (ctx.part) {
+        noteOrigin(shape, ctx.part, ownId(el));
+        keepSource(shape, el, ctx.part, scope!, top.tf !== null, top.group);
+      }
     }
   }
   return out;

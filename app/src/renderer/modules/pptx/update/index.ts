@@ -3,7 +3,8 @@
 // kept); slides added since opening become new parts on the layout of the first slide; the slide list
 // follows the model's order with every known slide keeping its id; notes pages take the model's notes
 // where they differ; the design is written into the themes and masters only when it was changed; the
-// title follows the file name. Every entry that nothing changed is copied as it was stored, byte for
+// presentation keeps its own title (the file name is for a package written fresh). Every entry that
+// nothing changed is copied as it was stored, byte for
 // byte. A package that cannot be patched (no archive, no presentation part or its relationships) is
 // written fresh instead.
 import { OOXML } from '../../pure/ooxml/index.ts';
@@ -18,7 +19,7 @@ import { readList, rebuildList, slideIds, type ListEntry } from './presentation.
 import { openContentTypes, openRels, targetFrom, typeEnds, type ContentTypesPart, type Rel, type RelsPart } from './rels.ts';
 import { mergeSlideRels, patchSlide, patchTransition } from './slide-patch.ts';
 import { patchTheme } from './theme.ts';
-import { parse, partText } from './xml-out.ts';
+import { parse } from './xml-out.ts';
 
 const { partKey, relsPathOf, base64Bytes, CONTENT_TYPES_PART } = OOXML;
 const PRESENTATION = 'ppt/presentation.xml';
@@ -113,18 +114,26 @@ function saveStamped(w: Work, slide: Slide, part: string): boolean {
   return true;
 }
 
-/** The title in the core properties, when the part has a title element holding only text. */
+/**
+ * The presentation's own title (as read from this package, or changed since) into the core properties,
+ * when it differs from theirs: only the title element's text is replaced, every other byte of the part
+ * stays. A presentation without a title of its own leaves the part as it is, and so does a part whose
+ * title element holds more than text.
+ */
 function patchTitle(pkg: WorkPackage, title: unknown): void {
-  if (typeof title !== 'string' || !title || !pkg.has(CORE)) return;
+  if (typeof title !== 'string' || !pkg.has(CORE)) return;
+  const text = pkg.text(CORE);
   const doc = pkg.xml(CORE);
   const el = doc ? Array.from(doc.getElementsByTagNameNS(DC, 'title'))[0] : undefined;
-  if (!doc || !el) return;
-  for (let c = el.firstChild; c; c = c.nextSibling) if (c.nodeType !== 3 && c.nodeType !== 4) return;
+  if (!text || !el) return;
+  for (let c = el.firstChild; c; c = c.nextSibling) if (c.nodeType !== 3) return;
   if (el.textContent === title) return;
-  while (el.firstChild) el.removeChild(el.firstChild);
-  // The part's serializer escapes the title and drops what XML forbids.
-  el.appendChild(doc.createTextNode(title));
-  pkg.setText(CORE, partText(doc));
+  const name = (el.prefix ? `${el.prefix}:title` : 'title').replace(/[.\-]/g, '\\$&');
+  const m = new RegExp(`<${name}(\\s[^>]*)?(?:/>|>[^<]*</${name}\\s*>)`).exec(text);
+  if (!m) return;
+  const tag = (el.prefix ? `${el.prefix}:title` : 'title') + (m[1] ?? '');
+  const close = el.prefix ? `${el.prefix}:title` : 'title';
+  pkg.setText(CORE, text.slice(0, m.index) + `<${tag}>${SLIDE_XML.esc(title)}</${close}>` + text.slice(m.index + m[0].length));
 }
 
 /** The slides the model names, each with the part that holds it in the opened package, if any. */
@@ -165,7 +174,7 @@ async function picturesFor(slides: readonly Slide[], places: readonly unknown[])
   }
 }
 
-async function patch(original: Uint8Array, model: unknown, meta: WriteMeta): Promise<Uint8Array | null> {
+async function patch(original: Uint8Array, model: unknown): Promise<Uint8Array | null> {
   const { Parser, Inflate, limits, bounds } = env();
   let pkg: WorkPackage;
   try {
@@ -229,7 +238,7 @@ async function patch(original: Uint8Array, model: unknown, meta: WriteMeta): Pro
   if (presXml !== null) pkg.setText(PRESENTATION, presXml);
   if (w.presRelsChanged || outcome.presRelsChanged) pkg.setText(PRESENTATION_RELS, presRels.text());
   if (pres.themeDirty === true) patchTheme(pkg, pres.theme);
-  patchTitle(pkg, obj(meta).title);
+  patchTitle(pkg, pres.title);
   if (w.types?.changed()) pkg.setText(CONTENT_TYPES_PART, w.types.text());
 
   const bytes = pkg.toBytes(zipSync);
@@ -240,14 +249,14 @@ async function patch(original: Uint8Array, model: unknown, meta: WriteMeta): Pro
 
 /**
  * The opened package `original` patched with the model; the fresh package of `write` when the
- * package cannot be patched. Rejects with a `PptxError` in the interface language when a part cannot
+ * package cannot be patched (`meta` gives that package the title of a presentation without its own). Rejects with a `PptxError` in the interface language when a part cannot
  * be read (damaged, over the package bounds) or a picture cannot be stored.
  */
 export async function update(original: Uint8Array | ArrayBuffer, model: unknown, meta: WriteMeta = {}): Promise<Uint8Array> {
   const { t } = env();
   const bytes = original instanceof Uint8Array ? original : new Uint8Array(original);
   try {
-    return (await patch(bytes, model, meta ?? {})) ?? (await write(model, meta));
+    return (await patch(bytes, model)) ?? (await write(model, meta ?? {}));
   } catch (err) {
     if (err instanceof ReadRefusal) throw new PptxError(t(err.key, err.params), err.key, { cause: err.cause });
     if (err instanceof RangeError) throw new PptxError(t('pptx.sunumCozumlenemedi'), 'pptx.sunumCozumlenemedi', { cause: err });

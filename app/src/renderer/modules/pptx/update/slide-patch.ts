@@ -7,17 +7,18 @@
 // carried into the new tree unchanged, above the rebuilt shapes, and the rebuilt shapes take shape ids and relationship ids that nothing kept
 // uses, so a kept chart never shares an id with a new shape and its relationship is never replaced.
 import { OOXML } from '../../pure/ooxml/index.ts';
-import { attrNS, child, children, descendants, firstDescendant, type DomParserCtor } from '../../pure/xml/index.ts';
+import { attr, attrNS, child, children, descendants, firstDescendant, type DomParserCtor } from '../../pure/xml/index.ts';
 import type { Slide } from '../model.ts';
 import { originId } from '../shape-origin.ts';
 import { SLIDE_XML, type SlideImage, type SlideLink, type SlideRelRecord } from '../write/index.ts';
 import { A, MC, MEDIA_TYPES, P, R, REL } from './constants.ts';
 import type { WorkPackage } from './package.ts';
 import { openRels, typeEnds, type ContentTypesPart, type RelsPart } from './rels.ts';
-import { allElements, elementsByLocalName, fragment, parse, partText } from './xml-out.ts';
+import { elementFrom, fromSource, sourceIn, unchanged, type SourceContext } from './shape-source.ts';
+import { allElements, declarationsAt, declarationText, elementsByLocalName, fragment, parse, partText } from './xml-out.ts';
 
 const { imageMime, relsPathOf, base64Bytes } = OOXML;
-const { hexDigits, newRelRecord, ROOT_NS, shapeSequence, transitionXml, TREE_HEADER } = SLIDE_XML;
+const { hexDigits, newRelRecord, ROOT_NS, shapeXml, transitionXml, TREE_HEADER } = SLIDE_XML;
 
 export interface PatchResult {
   xml: string;
@@ -56,10 +57,11 @@ function carried(el: Element, ctx: PatchContext): boolean {
     case 'nvGrpSpPr':
     case 'grpSpPr':
     case 'extLst':
-    case 'sp':
     case 'cxnSp':
     case 'grpSp':
       return false;
+    case 'sp':
+      return emptyPlaceholder(el);
     case 'graphicFrame':
       return !firstDescendant(el, A, 'tbl');
     case 'pic':
@@ -75,8 +77,9 @@ function carried(el: Element, ctx: PatchContext): boolean {
  * cannot show), still under the group's own transform so that they keep their place, since the
  * model holds the group's other members flat; nothing when the model holds all of it.
  */
-function carriedPart(el: Element, ctx: PatchContext): Element | null {
+function carriedPart(el: Element, ctx: PatchContext, whole: ReadonlySet<number>): Element | null {
   if (el.namespaceURI === P && el.localName === 'grpSp') {
+    if (whole.has(Number(attr(firstDescendant(el, P, 'cNvPr'), 'id')))) return null;
     const copy = el.cloneNode(true) as Element;
     return prune(copy, ctx) ? copy : null;
   }
@@ -93,6 +96,20 @@ function prune(group: Element, ctx: PatchContext): boolean {
     else group.removeChild(el);
   }
   return left;
+}
+
+/**
+ * As the reader decides it: a placeholder without text and without a fill of its own or of its style,
+ * which the reader leaves out (it shows the layout's prompt, not content) and so the model never holds.
+ */
+function emptyPlaceholder(sp: Element): boolean {
+  if (!firstDescendant(sp, P, 'ph')) return false;
+  for (const t of descendants(sp, A, 't')) if ((t.textContent ?? '').trim() !== '') return false;
+  const spPr = child(sp, P, 'spPr');
+  const own = ['noFill', 'solidFill', 'gradFill', 'blipFill', 'pattFill', 'grpFill'].some((k) => !!child(spPr, A, k));
+  if (own) return !child(spPr, A, 'solidFill');
+  const ref = child(child(sp, P, 'style'), A, 'fillRef');
+  return !ref || attr(ref, 'idx') === '0' || !children(ref).length;
 }
 
 /** As the reader decides it: a picture embedded from a part of a type the page shows. */
@@ -174,7 +191,7 @@ function chooseIds(shapes: unknown, partPath: string, oldTree: Element, keptIds:
   const restored = new Set<number>();
   for (const sh of Array.isArray(shapes) ? shapes : []) {
     if ((sh as { kind?: unknown } | null)?.kind === 'unsupported' || mine.has(sh)) continue;
-    const id = originId(sh, partPath);
+    const id = originId(sh, partPath) ?? sourceIn(sh, partPath)?.id ?? null;
     if (id !== null && oldIds.has(id) && !keptIds.has(id) && !restored.has(id)) {
       mine.set(sh, id);
       restored.add(id);
@@ -243,32 +260,104 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     }
     if (slide.transitionDirty === true && !replaceTransition(Parser, doc, root, slide)) return 'failed';
 
-    const keep = children(oldTree).map((el) => carriedPart(el, ctx)).filter((el): el is Element => el !== null);
+    const record: SlideRelRecord = newRelRecord(n, relStart, ctx.pictures);
+    const sources: SourceContext = { Parser, doc, declarations: declarationText(declarationsAt(oldTree)), record };
+    const shapes: unknown[] = Array.isArray(slide.shapes) ? slide.shapes : [];
+    // Groups of the old tree whose members all stand here, in their order and as they were read, are
+    // written whole, with every id they hold; their members are not written on their own.
+    const units = new Map<number, { count: number; el: Element }>();
+    const whole = new Set<number>();
+    for (const [at, unit] of groupsLeftWhole(shapes, partPath)) {
+      const el = elementFrom(sources, unit.xml, ['grpSp']);
+      if (!el || whole.has(unit.id)) continue;
+      units.set(at, { count: unit.count, el });
+      whole.add(unit.id);
+    }
+    const keep = children(oldTree).map((el) => carriedPart(el, ctx, whole)).filter((el): el is Element => el !== null);
     const keptIds = new Set<number>([1]);
     for (const el of keep) idsIn(el, keptIds);
-    const ids = chooseIds(slide.shapes, partPath, oldTree, keptIds);
+    for (const unit of units.values()) idsIn(unit.el, keptIds);
+    const inUnits = new Set<unknown>();
+    for (const [at, unit] of units) for (let k = at; k < at + unit.count; k++) inUnits.add(shapes[k]);
+    const ids = chooseIds(shapes.filter((sh) => !inUnits.has(sh)), partPath, oldTree, keptIds);
 
-    const record: SlideRelRecord = newRelRecord(n, relStart, ctx.pictures);
-    const sequence = shapeSequence(slide.shapes, record, 2, ids.idOf);
+    // The sequence: shapes written anew as markup, shapes written from their source (and groups left
+    // whole) as markers that their elements replace once the markup is parsed.
+    const placed: Element[] = [];
+    const fromSources = new Set<Element>();
+    const sourceRefs = new Set<string>();
+    const written: [object, number][] = [];
+    let sequence = '';
+    for (let i = 0; i < shapes.length; i++) {
+      const unit = units.get(i);
+      if (unit) {
+        sequence += `<p:placed n="${placed.push(unit.el) - 1}"/>`;
+        for (let k = i; k < i + unit.count; k++) {
+          const member = shapes[k];
+          const id = sourceIn(member, partPath)?.id;
+          if (member !== null && typeof member === 'object' && id) written.push([member, id]);
+        }
+        i += unit.count - 1;
+        continue;
+      }
+      const sh = shapes[i];
+      if ((sh as { kind?: unknown } | null)?.kind === 'unsupported') continue;
+      const id = ids.idOf(sh);
+      const src = sourceIn(sh, partPath);
+      const made = src ? fromSource(sources, sh, src, id) : null;
+      if (made) {
+        for (const r of made.refs) sourceRefs.add(r);
+        fromSources.add(made.el);
+        sequence += `<p:placed n="${placed.push(made.el) - 1}"/>`;
+      } else sequence += shapeXml(sh, id, record);
+    }
     const built = parse(Parser, `${OOXML.XML_DECL}<p:sld ${ROOT_NS}><p:cSld><p:spTree>${TREE_HEADER}${sequence}</p:spTree></p:cSld></p:sld>`);
     const builtTree = built ? firstDescendant(built.documentElement, P, 'spTree') : null;
     if (!builtTree) return 'failed';
     const tree = doc.importNode(builtTree, true) as Element;
-    const rebuilt = new Set(children(tree).slice(2));
+    const rebuilt = new Set<Element>(fromSources);
+    for (const el of children(tree).slice(2)) {
+      if (el.namespaceURI === P && el.localName === 'placed') tree.replaceChild(placed[Number(el.getAttribute('n'))]!, el);
+      else rebuilt.add(el);
+    }
     for (const el of keep) tree.appendChild(el.cloneNode(true));
     const ext = child(oldTree, P, 'extLst');
     if (ext) tree.appendChild(ext.cloneNode(true));
     oldTree.parentNode!.replaceChild(tree, oldTree);
     dropStaleTiming(root, new Set([...keptIds, ...ids.restored]));
 
-    // Relationship ids the kept content refers to (frames, backgrounds, animations, extension data).
-    const referenced = new Set<string>(keptRels);
+    // Relationship ids the kept content refers to (frames, backgrounds, animations, extension data,
+    // and what the shapes written from their source referred to before the user's changes).
+    const referenced = new Set<string>([...keptRels, ...sourceRefs]);
     collectOutside(root, rebuilt, referenced);
     const rids = [...record.images.map((i) => i.rid), ...(record.links ?? []).map((l) => l.rid)];
     const highestTaken = Math.max(0, ...[...referenced].map(idNumber));
-    const result = { xml: partText(doc), images: record.images, links: record.links ?? [], written: ids.written };
+    const result = { xml: partText(doc), images: record.images, links: record.links ?? [], written: [...ids.written, ...written] };
     return { ok: !rids.some((id) => referenced.has(id)), result, highestTaken };
   }
+}
+
+/**
+ * The groups of the slide's tree that the model holds whole: each member, in the group's order, right
+ * after the one before, read from this part and as it was read. By the place of the first member.
+ */
+function groupsLeftWhole(shapes: readonly unknown[], partPath: string): Map<number, { id: number; count: number; xml: string }> {
+  const out = new Map<number, { id: number; count: number; xml: string }>();
+  for (let i = 0; i < shapes.length; i++) {
+    const first = sourceIn(shapes[i], partPath);
+    const g = first?.group;
+    if (!g || g.index !== 0 || typeof g.xml !== 'string' || !(g.count >= 1) || i + g.count > shapes.length) continue;
+    let ok = true;
+    for (let k = 0; k < g.count && ok; k++) {
+      const src = sourceIn(shapes[i + k], partPath);
+      ok = !!src && src.group?.id === g.id && src.group.index === k && src.group.count === g.count && unchanged(shapes[i + k], src);
+    }
+    if (ok) {
+      out.set(i, { id: g.id, count: g.count, xml: g.xml });
+      i += g.count - 1;
+    }
+  }
+  return out;
 }
 
 /** The relationship references of everything in the part but the rebuilt shapes. */

@@ -15,7 +15,7 @@ import { newRelRecord, slideXml, type SlideImage } from './serialize.ts';
 
 const obj = (v: unknown): Record<string, unknown> => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
-/** The title the shell passes for the core properties. */
+/** The title the shell passes for the core properties of a presentation without a title of its own. */
 export interface WriteMeta {
   title?: string;
 }
@@ -49,7 +49,9 @@ export async function write(model: unknown, meta: WriteMeta = {}): Promise<Uint8
   const pkg = OOXML.openPackage({});
   pkg.setText(OOXML.CONTENT_TYPES_PART, contentTypes(count, images, notes));
   pkg.setText(PART.rootRels, rootRels());
-  pkg.setText(PART.core, coreProps({ title: typeof meta?.title === 'string' ? meta.title : '' }));
+  // A presentation read from a file keeps the title it had; one made here takes the caller's.
+  const title = typeof pres.title === 'string' ? pres.title : typeof meta?.title === 'string' ? meta.title : '';
+  pkg.setText(PART.core, coreProps({ title }));
   pkg.setText(PART.app, appProps(slides));
   pkg.setText(PART.presentation, presentationXml(count, size, withNotes));
   pkg.setText(PART.presentationRels, presentationRels(count, withNotes));

@@ -12,7 +12,7 @@
 import { altiHane, appProps, contentTypes, notesMasterRels, notesMasterXml, notesSlideRels, notesSlideXml, PART, presentationRels, presentationXml, rootRels, sizeOf, slideLayoutRels, slideLayoutXml, slideMasterRels, slideMasterXml, slideRels, temaBirlestir, themeXml } from './parts.ts';
 import { preparePictures } from './pictures.ts';
 import {
-  addImage, addLink, emu, esc, hexDigits, isBase64, lineShapeXml, linkRels, newRelRecord, paraXml, picXml, pictureKind, rPrXml, ROOT_NS, shapeSequence,
+  addImage, addLink, boxEmu, bulletXml, emu, esc, fontSize, geometryOf, hexDigits, shapeXml, strokeOf, isBase64, lineShapeXml, linkRels, newRelRecord, paraXml, picXml, pictureKind, rPrXml, ROOT_NS, shapeSequence,
   slideXml, tableXml, textShapeXml, transitionXml, TRANSITIONS, TREE_HEADER, xfrmXml, XML_DECL,
 } from './serialize.ts';
 import { write } from './fresh.ts';
@@ -46,6 +46,12 @@ export const SLIDE_XML = Object.freeze({
   addImage,
   addLink,
   linkRels,
+  boxEmu,
+  bulletXml,
+  fontSize,
+  geometryOf,
+  shapeXml,
+  strokeOf,
   transitionXml,
 });
 

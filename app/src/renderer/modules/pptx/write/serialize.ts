@@ -93,6 +93,38 @@ export const fontSize = (pt: unknown): number => {
 /** A rotation in 60000ths of a degree; whole turns removed, the sign kept. */
 const angle = (deg: unknown): number => roundHalfUp((num(deg) % 360) * 60000);
 
+/**
+ * The file's own value of a length a shape was read with (`emu` of the model), while the model value
+ * is still the one it was read into; else undefined, and the model value is converted.
+ */
+function fileValue(shape: Record<string, unknown>, key: 'x' | 'y' | 'w' | 'h' | 'rot' | 'line', now: unknown): number | undefined {
+  const units = obj(shape.emu);
+  const v = units[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || typeof now !== 'number' || obj(units.seen)[key] !== now) return undefined;
+  return v;
+}
+
+/** A file value of a list (column widths, row heights) at `i`, while the model's list is the one read. */
+function fileListValue(shape: Record<string, unknown>, key: 'cols' | 'rows', i: number, now: unknown): number | undefined {
+  const units = obj(shape.emu);
+  const v = list(units[key])[i];
+  const seen = list(obj(units.seen)[key]);
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0 || typeof now !== 'number' || seen[i] !== now) return undefined;
+  return v;
+}
+
+const coord = (v: number): number => clamp(Math.round(v), COORD_MIN, COORD_MAX);
+/** A position in EMU: the file's own while unchanged, else the model's pixels converted. */
+const posOf = (s: Record<string, unknown>, key: 'x' | 'y'): number => {
+  const f = fileValue(s, key, s[key]);
+  return f !== undefined ? coord(f) : emu(s[key]);
+};
+/** An extent in EMU (at least 1 px when converted); the file's own while unchanged. */
+const sizeOf = (s: Record<string, unknown>, key: 'w' | 'h', least = 1): number => {
+  const f = fileValue(s, key, s[key]);
+  return f !== undefined ? Math.max(0, coord(f)) : extent(Math.max(least, num(s[key])));
+};
+
 /** The six digits of a colour "#RRGGBB" (or "RRGGBB"), their case kept; null for anything else. */
 export function hexDigits(c: unknown): string | null {
   if (typeof c !== 'string') return null;
@@ -114,17 +146,27 @@ export const TREE_HEADER =
 
 /** `a:xfrm` of a text shape, picture or line: the rotation only when non-zero, the extent at least 1 px. */
 export function xfrmXml(shape: unknown): string {
+  const b = boxEmu(shape);
+  return `<a:xfrm${b.rot ? ` rot="${b.rot}"` : ''}><a:off x="${b.x}" y="${b.y}"/><a:ext cx="${b.w}" cy="${b.h}"/></a:xfrm>`;
+}
+
+/** The box of a shape in the file's units as the writer writes it: position, extent, rotation (60000ths). */
+export function boxEmu(shape: unknown): { x: number; y: number; w: number; h: number; rot: number } {
   const s = obj(shape);
-  const rot = angle(s.rot);
-  return (
-    `<a:xfrm${rot ? ` rot="${rot}"` : ''}><a:off x="${emu(s.x)}" y="${emu(s.y)}"/>` +
-    `<a:ext cx="${extent(Math.max(1, num(s.w)))}" cy="${extent(Math.max(1, num(s.h)))}"/></a:xfrm>`
-  );
+  const own = fileValue(s, 'rot', s.rot);
+  const rot = own !== undefined ? Math.trunc(clamp(own, -2147483648, 2147483647)) : angle(s.rot);
+  return { x: posOf(s, 'x'), y: posOf(s, 'y'), w: sizeOf(s, 'w', s.kind === 'table' ? 0 : 1), h: sizeOf(s, 'h', s.kind === 'table' ? 0 : 1), rot };
+}
+
+/** An outline width or line thickness in EMU: the file's own while unchanged. */
+export function strokeOf(s: Record<string, unknown>, px: unknown): number {
+  const f = fileValue(s, 'line', px);
+  return f !== undefined ? clamp(Math.round(f), 0, LINE_MAX) : lineWidth(px);
 }
 
 const PRESET = /^[A-Za-z][A-Za-z0-9]{0,31}$/;
 /** The preset geometry: the shape's own name when it is one, else the rectangle. */
-const geometryOf = (g: unknown): string => (typeof g === 'string' && PRESET.test(g) ? g : 'rect');
+export const geometryOf = (g: unknown): string => (typeof g === 'string' && PRESET.test(g) ? g : 'rect');
 const ANCHORS: ReadonlySet<string> = new Set(['t', 'ctr', 'b']);
 
 // ---- text ----
@@ -154,9 +196,34 @@ export function rPrXml(run: unknown, local: SlideRelRecord): string {
 
 const ALGN: ReadonlyMap<unknown, string> = new Map([['left', 'l'], ['center', 'ctr'], ['right', 'r'], ['justify', 'just']]);
 
-function bulletXml(bullet: unknown): string {
-  if (bullet === 'bullet') return '<a:buFont typeface="Arial" panose="020B0604020202020204" pitchFamily="34" charset="0"/><a:buChar char="&#8226;"/>';
-  if (bullet === 'number') return '<a:buFont typeface="+mj-lt"/><a:buAutoNum type="arabicPeriod"/>';
+/** The numbering schemes of the format. */
+const AUTO_NUM: ReadonlySet<unknown> = new Set([
+  'alphaLcParenBoth', 'alphaUcParenBoth', 'alphaLcParenR', 'alphaUcParenR', 'alphaLcPeriod', 'alphaUcPeriod', 'arabicParenBoth', 'arabicParenR',
+  'arabicPeriod', 'arabicPlain', 'romanLcParenBoth', 'romanUcParenBoth', 'romanLcParenR', 'romanUcParenR', 'romanLcPeriod', 'romanUcPeriod',
+  'circleNumDbPlain', 'circleNumWdBlackPlain', 'circleNumWdWhitePlain', 'arabicDbPeriod', 'arabicDbPlain', 'ea1ChsPeriod', 'ea1ChsPlain',
+  'ea1ChtPeriod', 'ea1ChtPlain', 'ea1JpnChsDbPeriod', 'ea1JpnKorPlain', 'ea1JpnKorPeriod', 'arabic1Minus', 'arabic2Minus', 'hebrew2Minus',
+  'thaiAlphaPeriod', 'thaiAlphaParenR', 'thaiAlphaParenBoth', 'thaiNumPeriod', 'thaiNumParenR', 'thaiNumParenBoth', 'hindiAlphaPeriod',
+  'hindiNumPeriod', 'hindiNumParenR', 'hindiAlpha1Period',
+]);
+
+const named = (v: unknown): string => (typeof v === 'string' && v.trim() ? esc(v) : '');
+
+/**
+ * The bullet of a paragraph: the file's own character, typeface and numbering when it came with them;
+ * this program's bullet ("•" in Arial) and numbering (1. 2. 3.) otherwise.
+ */
+export function bulletXml(p: Record<string, unknown>): string {
+  const font = named(p.bulletFont);
+  if (p.bullet === 'bullet') {
+    const ch = typeof p.bulletChar === 'string' ? esc(p.bulletChar) : '';
+    if (!ch) return '<a:buFont typeface="Arial" panose="020B0604020202020204" pitchFamily="34" charset="0"/><a:buChar char="&#8226;"/>';
+    return `${font ? `<a:buFont typeface="${font}"/>` : ''}<a:buChar char="${ch}"/>`;
+  }
+  if (p.bullet === 'number') {
+    const type = AUTO_NUM.has(p.autoNum) ? (p.autoNum as string) : 'arabicPeriod';
+    const start = Math.trunc(num(p.startAt));
+    return `<a:buFont typeface="${font || '+mj-lt'}"/><a:buAutoNum type="${type}"${start > 1 && start <= 32767 ? ` startAt="${start}"` : ''}/>`;
+  }
   return '<a:buNone/>';
 }
 
@@ -165,7 +232,7 @@ export function paraXml(paragraph: unknown, local: SlideRelRecord, noBullet = fa
   const p = obj(paragraph);
   const level = Math.trunc(clamp(num(p.level), 0, 8));
   const algn = ALGN.get(p.align);
-  const pPr = `<a:pPr${level > 0 ? ` lvl="${level}"` : ''}${algn ? ` algn="${algn}"` : ''}>${bulletXml(noBullet ? 'none' : p.bullet)}</a:pPr>`;
+  const pPr = `<a:pPr${level > 0 ? ` lvl="${level}"` : ''}${algn ? ` algn="${algn}"` : ''}>${bulletXml(noBullet ? { bullet: 'none' } : p)}</a:pPr>`;
   let runs = '';
   for (const item of list(p.runs)) {
     const r = obj(item);
@@ -187,20 +254,29 @@ function parasXml(paras: unknown, local: SlideRelRecord, noBullet = false): stri
 
 // ---- shapes ----
 
-/** One `p:sp`: a text box, or a filled preset shape holding text. */
+/** The placeholder types of the format; the model's "title" stands for both title kinds. */
+const PLACEHOLDERS: ReadonlySet<unknown> = new Set(['title', 'body', 'ctrTitle', 'subTitle', 'dt', 'sldNum', 'ftr', 'hdr', 'obj', 'chart', 'tbl', 'clipArt', 'dgm', 'media', 'sldImg', 'pic']);
+
+/** The non-visual properties' `p:nvPr`: the placeholder a shape stands in, when it stands in one. */
+function nvPrXml(ph: unknown): string {
+  return PLACEHOLDERS.has(ph) ? `<p:nvPr><p:ph type="${ph as string}"/></p:nvPr>` : '<p:nvPr/>';
+}
+
+/** One `p:sp`: a text box, or a filled preset shape holding text; a placeholder stays one. */
 export function textShapeXml(shape: unknown, id: number, local: SlideRelRecord): string {
   const s = obj(shape);
   const geom = geometryOf(s.geom);
   const rect = geom === 'rect';
+  const placeholder = PLACEHOLDERS.has(s.ph);
   const name = `${rect ? 'Metin Kutusu' : 'Şekil'} ${id}`;
   const fillDigits = hexDigits(s.fill);
   const fill = fillDigits ? srgb(fillDigits) : '<a:noFill/>';
   const line = obj(s.line);
   const lineDigits = s.line ? hexDigits(line.color) : null;
-  const ln = lineDigits ? `<a:ln w="${lineWidth(line.w)}">${srgb(lineDigits)}</a:ln>` : '';
+  const ln = lineDigits ? `<a:ln w="${strokeOf(s, line.w)}">${srgb(lineDigits)}</a:ln>` : '';
   const anchor = typeof s.anchor === 'string' && ANCHORS.has(s.anchor) ? s.anchor : 't';
   return (
-    `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="${name}"/><p:cNvSpPr${rect ? ' txBox="1"' : ''}/><p:nvPr/></p:nvSpPr>` +
+    `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="${name}"/><p:cNvSpPr${rect && !placeholder ? ' txBox="1"' : ''}/>${nvPrXml(s.ph)}</p:nvSpPr>` +
     `<p:spPr>${xfrmXml(s)}<a:prstGeom prst="${geom}"><a:avLst/></a:prstGeom>${fill}${ln}</p:spPr>` +
     `<p:txBody><a:bodyPr wrap="square" lIns="91440" tIns="45720" rIns="91440" bIns="45720" anchor="${anchor}"><a:normAutofit/></a:bodyPr>` +
     `<a:lstStyle/>${parasXml(s.paras, local)}</p:txBody></p:sp>`
@@ -269,7 +345,7 @@ export function lineShapeXml(shape: unknown, id: number): string {
   return (
     `<p:cxnSp><p:nvCxnSpPr><p:cNvPr id="${id}" name="Çizgi ${id}"/><p:cNvCxnSpPr/><p:nvPr/></p:nvCxnSpPr>` +
     `<p:spPr>${xfrmXml(s)}<a:prstGeom prst="line"><a:avLst/></a:prstGeom>` +
-    `<a:ln w="${lineWidth(s.thickness)}">${srgb(color)}${s.arrow ? '<a:tailEnd type="triangle"/>' : ''}</a:ln></p:spPr></p:cxnSp>`
+    `<a:ln w="${strokeOf(s, s.thickness)}">${srgb(color)}${s.arrow ? '<a:tailEnd type="triangle"/>' : ''}</a:ln></p:spPr></p:cxnSp>`
   );
 }
 
@@ -277,15 +353,16 @@ export function lineShapeXml(shape: unknown, id: number): string {
 export function tableXml(shape: unknown, id: number, local: SlideRelRecord): string {
   const s = obj(shape);
   const rows = list(s.rows).map(obj);
-  const cols = list(s.cols).map((w) => extent(w));
-  if (!cols.length) cols.push(extent(s.w));
+  const cols = list(s.cols).map((w, i) => fileListValue(s, 'cols', i, w) ?? extent(w));
+  if (!cols.length) cols.push(sizeOf(s, 'w', 0));
   // Every row holds one cell per grid column (a merged cell's covered neighbours included); a row
   // with more cells than the grid widens it, one with fewer is filled up, as the format requires.
   const widest = rows.reduce((n, r) => Math.max(n, list(r.cells).length), 0);
   while (cols.length < widest) cols.push(cols[cols.length - 1]!);
   const grid = cols.map((w) => `<a:gridCol w="${w}"/>`).join('');
-  const trs = rows.map((row) => {
+  const trs = rows.map((row, r) => {
     const h = num(row.h) > 0 ? row.h : 26;
+    const fileH = fileListValue(s, 'rows', r, row.h);
     const cells = list(row.cells).map(obj);
     while (cells.length < cols.length) cells.push({ paras: [blankPara()], fill: null });
     const tcs = cells.map((c) => {
@@ -297,11 +374,11 @@ export function tableXml(shape: unknown, id: number, local: SlideRelRecord): str
         `<a:tcPr marL="68580" marR="68580" marT="45720" marB="45720" anchor="ctr">${fill ? srgb(fill) : ''}</a:tcPr></a:tc>`
       );
     });
-    return `<a:tr h="${extent(h)}">${tcs.join('')}</a:tr>`;
+    return `<a:tr h="${fileH !== undefined ? Math.max(0, coord(fileH)) : extent(h)}">${tcs.join('')}</a:tr>`;
   });
   return (
     `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="${id}" name="Tablo ${id}"/><p:cNvGraphicFramePr><a:graphicFrameLocks noGrp="1"/></p:cNvGraphicFramePr><p:nvPr/></p:nvGraphicFramePr>` +
-    `<p:xfrm><a:off x="${emu(s.x)}" y="${emu(s.y)}"/><a:ext cx="${extent(s.w)}" cy="${extent(s.h)}"/></p:xfrm>` +
+    `<p:xfrm><a:off x="${posOf(s, 'x')}" y="${posOf(s, 'y')}"/><a:ext cx="${sizeOf(s, 'w', 0)}" cy="${sizeOf(s, 'h', 0)}"/></p:xfrm>` +
     `<a:graphic><a:graphicData uri="${TABLE_URI}"><a:tbl><a:tblPr firstRow="1" bandRow="1"/><a:tblGrid>${grid}</a:tblGrid>${trs.join('')}</a:tbl></a:graphicData></a:graphic></p:graphicFrame>`
   );
 }
@@ -316,24 +393,25 @@ export function shapeSequence(shapes: unknown, local: SlideRelRecord, firstId = 
   let next = firstId;
   let out = '';
   for (const item of list(shapes)) {
-    const s = obj(item);
-    if (s.kind === 'unsupported') continue;
-    const id = idOf ? idOf(item) : next++;
-    switch (s.kind) {
-      case 'image':
-        out += picXml(s, id, local);
-        break;
-      case 'table':
-        out += tableXml(s, id, local);
-        break;
-      case 'line':
-        out += lineShapeXml(s, id);
-        break;
-      default:
-        out += textShapeXml(s, id, local);
-    }
+    if (obj(item).kind === 'unsupported') continue;
+    out += shapeXml(item, idOf ? idOf(item) : next++, local);
   }
   return out;
+}
+
+/** The element of one shape that is not "unsupported", by its kind (any other kind is a text shape). */
+export function shapeXml(shape: unknown, id: number, local: SlideRelRecord): string {
+  const s = obj(shape);
+  switch (s.kind) {
+    case 'image':
+      return picXml(s, id, local);
+    case 'table':
+      return tableXml(s, id, local);
+    case 'line':
+      return lineShapeXml(s, id);
+    default:
+      return textShapeXml(s, id, local);
+  }
 }
 
 // ---- links and transitions ----
