@@ -14,6 +14,18 @@
 //
 // Spilled values take part the same way: reading a cell that a dirty origin may spill into asks
 // for the origin first, so that the reader sees the placement of the current generation.
+//
+// Taking asks up in a batch keeps range reads linear, but only the first pending read of a pass
+// is sure to be needed: everything the pass did after it followed a blank stand-in, so IF may
+// have taken a branch it will not take once the cell is known. Such later asks are computed on
+// trust ("speculative" frames). Computing a cell that is not needed is harmless unless it meets
+// a formula under evaluation below it (a cycle only if the cell really were needed) or the
+// nesting limit (reached only because of the frames below it). So a cycle read whose path from
+// the formula it re-enters passes a speculative frame does not count, nor does the nesting limit
+// while a speculative frame is open: the frames from the lowest such one up are left unfinished
+// (nothing of them cached), and the formula that asked for it reads again with what is known by
+// then. A result thus does not depend on the order in which cells are read, and a real cycle
+// (every link of the path sure) still gives "#DÖNGÜ!".
 import { FORMULA, type Api, type CellValue } from '../../pure/formula/index.ts';
 import type { CellRecord, SheetModel } from '../../../../types/workbook.ts';
 import { registerDeps } from './deps.ts';
@@ -38,6 +50,15 @@ export const SUBTOTAL_RE = /^\s*(?:_xlfn\.)?(?:SUBTOTAL|ALTTOPLAM)\s*\(/i;
  * other's members) can keep a formula asking, and that is a circular reference.
  */
 const MAX_PASSES = 10_000;
+
+/**
+ * Passes of one formula that may follow a speculative ask of its left unfinished. Each costs a
+ * whole pass (all of a range again), and what keeps it happening is a range of cells on a real
+ * cycle (a column of shares of a total that sums them): each pass can only make sure of one of
+ * them. Past this count the formula's asks are all taken as sure, so that such a range costs a
+ * bounded number of passes.
+ */
+const MAX_RETRIES = 64;
 
 const err = (text: string): CellValue => FORMULA.ERR(text) as CellValue;
 
@@ -65,6 +86,14 @@ interface Frame {
   /** Values this formula reads instead of computing them (the nesting limit). */
   forced: Map<string, CellValue> | null;
   passes: number;
+  /** Opened for an ask that followed a pending read of its asker's pass (see the notes above). */
+  speculative: boolean;
+  /** Where this pass's asks start in `asks`, and how many of them the first pending read made (-1: none yet). */
+  mark: number;
+  sure: number;
+  /** Passes made after a speculative ask of this formula was left unfinished, and whether the last queue left one. */
+  retries: number;
+  left: boolean;
 }
 
 /** The frames in use are `frames[0 .. depth - 1]`; the rest wait to be reused. */
@@ -80,6 +109,43 @@ const asks: Ask[] = [];
 function ask(a: Ask): Pending {
   asks.push(a);
   return PENDING;
+}
+
+/** The lowest frame to leave unfinished after the current pass (-1: none); see the notes above. */
+let abandonFrom = -1;
+/** The first frame of the innermost `run`: frames below it belong to a caller and are never left. */
+let runBase = 0;
+/** Speculative frames open: while there are none, every cycle is real and nothing is scanned. */
+let speculativeOpen = 0;
+
+/** The lowest speculative frame above frame `from` (exclusive) and up to the top; -1 for none. */
+function lowestSpeculative(from: number): number {
+  for (let i = Math.max(from + 1, runBase); i < depth; i++) if (frames[i]!.speculative) return i;
+  return -1;
+}
+
+/** Notes frame `i` to be left unfinished after the current step (the lowest noted wins). */
+function noteLeave(i: number): void {
+  if (i > runBase && (abandonFrom < 0 || i < abandonFrom)) abandonFrom = i;
+}
+
+/**
+ * A read of a formula under evaluation from the top frame: "#DÖNGÜ!". When the path from that
+ * formula up to the reader passes a speculative frame, the cycle may not be real: the lowest such
+ * frame is noted to be left unfinished. A read after a pending read of the same pass needs no
+ * note, since that pass is discarded anyway.
+ */
+function cycleRead(key: string): CellValue {
+  const top = depth - 1;
+  if (speculativeOpen > 0 && top >= runBase && frames[top]!.sure < 0) {
+    for (let i = top; i >= runBase; i--) {
+      if (frames[i]!.key === key) {
+        noteLeave(lowestSpeculative(i));
+        break;
+      }
+    }
+  }
+  return err(FORMULA.E.CYCLE);
 }
 
 /** The value a record holds without a formula; error constants of a file read as error values. */
@@ -107,7 +173,7 @@ function read(sheet: SheetModel, g: CellGrid, r: number, c: number): CellValue |
   const key = keyAt(g, r, c);
   const hit = S.evalCache.get(key);
   if (hit !== undefined) return hit;
-  if (S.evalStack.has(key)) return err(FORMULA.E.CYCLE);
+  if (S.evalStack.has(key)) return cycleRead(key);
   return ask({ key, sheet, r, c });
 }
 
@@ -188,7 +254,9 @@ class FrameApi implements Api {
       const k = keyAt(g, r, c);
       if (fr.forced.has(k)) return fr.forced.get(k)!;
     }
-    return read(sh, g, r, c);
+    const v = read(sh, g, r, c);
+    if (v === PENDING && fr.sure < 0) fr.sure = asks.length - fr.mark;
+    return v;
   }
 
   bounds(s: string | null): { rows: number; cols: number } {
@@ -218,14 +286,14 @@ class FrameApi implements Api {
 }
 
 /** Opens the frame of a formula cell: its dependencies are recorded and the evaluation counted. */
-function open(a: Ask, f: string, g: CellGrid): void {
+function open(a: Ask, f: string, g: CellGrid, speculative = false): void {
   registerDeps(a.key, a.sheet, f, a.r, a.c, g.lower);
   S.evalCount++;
   S.evalStack.add(a.key);
   let fr = frames[depth];
   if (fr === undefined) {
     const api = new FrameApi();
-    fr = { key: a.key, sheet: a.sheet, r: a.r, c: a.c, f, grid: g, api, queue: null, taken: 0, forced: null, passes: 0 };
+    fr = { key: a.key, sheet: a.sheet, r: a.r, c: a.c, f, grid: g, api, queue: null, taken: 0, forced: null, passes: 0, speculative, mark: 0, sure: -1, retries: 0, left: false };
     api.fr = fr;
     frames.push(fr);
   } else {
@@ -239,11 +307,38 @@ function open(a: Ask, f: string, g: CellGrid): void {
     fr.taken = 0;
     fr.forced = null;
     fr.passes = 0;
+    fr.speculative = speculative;
+    fr.mark = 0;
+    fr.sure = -1;
+    fr.retries = 0;
+    fr.left = false;
   }
+  if (speculative) speculativeOpen++;
   fr.api.curSheet = a.sheet.name;
   fr.api.curCell.r = a.r;
   fr.api.curCell.c = a.c;
   depth++;
+}
+
+/** Takes the top frame off the stack, finished or not. */
+function drop(): Frame {
+  const fr = frames[--depth]!;
+  fr.queue = null;
+  fr.forced = null;
+  if (fr.speculative) speculativeOpen--;
+  S.evalStack.delete(fr.key);
+  return fr;
+}
+
+/**
+ * Leaves the frames from the noted one up unfinished (nothing of them is cached). Their asker goes
+ * on with the rest of its asks and then reads its formula again with what is known by then,
+ * asking for the cell anew if it needs it.
+ */
+function leaveNoted(): void {
+  while (depth > abandonFrom) drop();
+  abandonFrom = -1;
+  frames[depth - 1]!.left = true;
 }
 
 /** Ends the top frame with its result: spills a list, caches the value, drops readers of changed members. */
@@ -262,10 +357,7 @@ function close(fr: Frame, result: CellValue): CellValue {
       else st.dirty.delete(a1);
     }
   }
-  depth--;
-  fr.queue = null;
-  fr.forced = null;
-  S.evalStack.delete(fr.key);
+  drop();
   const value = v === undefined ? null : v;
   S.evalCache.set(fr.key, value);
   if (fr.grid.gen === S.gridGen && S.grids.get(fr.sheet) === fr.grid) (fr.grid.vals[fr.r] ??= [])[fr.c] = value;
@@ -283,19 +375,25 @@ function pass(fr: Frame): CellValue | Pending {
 }
 
 /** Takes up one asked cell of the top frame: opens its frame, or settles it without one. */
-function takeUp(top: Frame, next: Ask): void {
+function takeUp(top: Frame, next: Ask, speculative: boolean): void {
   if (S.evalCache.has(next.key) || S.evalStack.has(next.key)) return;
   const g = gridOf(next.sheet);
   const rec = recordAt(g, next.r, next.c);
   if (!hasFormula(rec)) return;
   if (S.evalStack.size > MAX_NESTING) {
-    // Too deep: the reader sees "#NUM!" for this cell, which stays uncomputed; a dirty origin is
-    // no longer waited for, so that its area shows what the store holds.
+    // Too deep, but perhaps only because a speculative frame below asked for what its formula
+    // will not need: then that frame is left unfinished instead.
+    if (speculativeOpen > 0) {
+      noteLeave(lowestSpeculative(runBase - 1));
+      if (abandonFrom >= 0) return;
+    }
+    // The reader sees "#NUM!" for this cell, which stays uncomputed; a dirty origin is no longer
+    // waited for, so that its area shows what the store holds.
     if (next.origin) next.origin.dirty.delete(a1Of(next.r, next.c));
     else (top.forced ??= new Map()).set(next.key, err(FORMULA.E.NUM));
     return;
   }
-  open(next, rec.f, g);
+  open(next, rec.f, g, speculative);
 }
 
 /**
@@ -305,19 +403,35 @@ function takeUp(top: Frame, next: Ask): void {
  */
 function run(root: Ask, f: string): CellValue {
   const base = depth;
+  const outer = runBase;
+  runBase = base;
   open(root, f, gridOf(root.sheet));
   let result: CellValue = null;
   try {
     while (depth > base) {
       const top = frames[depth - 1]!;
       if (top.queue !== null && top.taken < top.queue.length) {
-        takeUp(top, top.queue[top.taken++]!);
+        const at = top.taken++;
+        takeUp(top, top.queue[at]!, at >= top.sure && top.retries < MAX_RETRIES);
+        if (abandonFrom > base) leaveNoted();
         continue;
       }
       top.queue = null;
+      if (top.left) {
+        top.left = false;
+        top.retries++;
+      }
       const mark = asks.length;
+      top.mark = mark;
+      top.sure = -1;
       const v = pass(top);
       const asked = asks.length > mark ? asks.splice(mark) : null;
+      if (abandonFrom > base) {
+        // A speculative frame met a formula under evaluation below it.
+        leaveNoted();
+        continue;
+      }
+      abandonFrom = -1;
       if (v === PENDING && asked && ++top.passes < MAX_PASSES) {
         top.queue = asked;
         top.taken = 0;
@@ -329,7 +443,9 @@ function run(root: Ask, f: string): CellValue {
     }
   } finally {
     // Only a fault of this module leaves frames open; none may stay on the evaluation stack.
-    while (depth > base) S.evalStack.delete(frames[--depth]!.key);
+    while (depth > base) drop();
+    runBase = outer;
+    abandonFrom = -1;
   }
   return result;
 }
