@@ -31,6 +31,11 @@ describe('placing a list', () => {
     ['a plain range does not spill', { A1: 1, A2: 2, B1: '=A1:A2' }, 'B1 B2', [1, null]],
     ['read through a range', { C1: '=SEQUENCE(5)', D1: '=SUM(C1:C5)' }, 'D1', [15]],
     ['read before the origin is known', { D1: '=C3*10', C1: '=SEQUENCE(5)' }, 'D1 C1 D1', [0, 1, 30]],
+    ['ending on the last row of the sheet', { A1048573: '=SEQUENCE(4)' }, 'A1048573 A1048576', [1, 4]],
+    ['blocked by the last row of the sheet', { A1048575: '=SEQUENCE(4)' }, 'A1048575 A1048576', [SPILL, null]],
+    ['blocked by the last row, by its Turkish name', { A1048575: '=SIRALI(4)' }, 'A1048575 A1048576', [SPILL, null]],
+    ['ending on the last column of the sheet', { XFB1: '=SEQUENCE(1,3)' }, 'XFB1 XFD1', [1, 3]],
+    ['blocked by the last column of the sheet', { XFC1: '=SEQUENCE(1,3)' }, 'XFC1 XFD1', [SPILL, null]],
   ] as [string, Record<string, Content>, string, unknown[]][])('%s', (_label, cells, refs, want) => {
     hook.load(book({ S: cells }));
     expect(values(refs)).toEqual(want);

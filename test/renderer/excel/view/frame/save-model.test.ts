@@ -81,6 +81,19 @@ describe('spills', () => {
     for (const [a, cell] of Object.entries(want)) expect([a, got[a]]).toEqual([a, cell]);
   });
 
+  it.each([['SEQUENCE(4)'], ['SIRALI(4)']])('=%s two rows above the sheet\'s end is blocked and saves nothing past the last row', (f) => {
+    const { model } = save([{ cells: { A1048575: { f } } }]);
+    const sheet = model.sheets[0]!;
+    expect(sheet.cells).toEqual({ A1048575: { f: '_xlfn.SEQUENCE(4)', v: null, aref: 'A1048575', dyn: true } });
+    expect(sheet).toMatchObject({ rowCount: 1_048_575, colCount: 1 });
+  });
+
+  it('a spill that ends on the last row and column is written whole', () => {
+    const cells = save([{ cells: { XFC1048575: { f: 'SEQUENCE(2;2)' } } }]).model.sheets[0]!.cells;
+    expect(cells.XFC1048575).toMatchObject({ aref: 'XFC1048575:XFD1048576', v: 1 });
+    expect(cells.XFD1048576).toEqual({ v: 4, t: 'n' });
+  });
+
   it('the extent follows the written cells: members past the records widen it, a dropped member narrows it', () => {
     expect(save([{ cells: { A1: { f: 'SEQUENCE(2;3)' } } }]).model.sheets[0]).toMatchObject({ rowCount: 2, colCount: 3 });
     const shrunk = { A1: { f: 'SEQUENCE(1)', aref: 'A1:A4', dyn: true as const }, A4: { v: 4, sp: 'A1' } };

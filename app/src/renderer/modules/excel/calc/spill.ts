@@ -1,8 +1,9 @@
 // The spill store: dynamic-array results kept beside the sheet model, never in it. A formula that
 // yields a list (the origin) shows its first value; the others go to the free cells to its right
 // and below, as entries of its sheet's store. Any cell of the model that is not free in the area
-// blocks the spill, and the origin shows "#TAŞMA!". Where two areas overlap, the origin placed
-// last supplies the shared cells.
+// blocks the spill, and the origin shows "#TAŞMA!", as it does when the area would reach past
+// the sheet's last row or column (no file can hold such a cell). Where two areas overlap, the
+// origin placed last supplies the shared cells.
 //
 // Stores are reset lazily: a full invalidation only raises `spillGen`, and a store of an older
 // generation forgets its placements and marks every known origin dirty at its next use.
@@ -10,7 +11,7 @@ import { FORMULA, type CellValue, type ListVal } from '../../pure/formula/index.
 import type { CellRecord, SheetModel } from '../../../../types/workbook.ts';
 import { a1Of, gridOf, positionOf, recordAt } from './grid.ts';
 import { depSheetKey } from './names.ts';
-import { S, type SpillState } from './state.ts';
+import { S, SHEET_COLS, SHEET_ROWS, type SpillState } from './state.ts';
 
 /** Whether a record holds a formula. */
 export function hasFormula(rec: CellRecord | null | undefined): rec is CellRecord & { f: string } {
@@ -148,14 +149,16 @@ export function applySpill(sheet: SheetModel, origin: string, r: number, c: numb
   const rows = Math.ceil(items.length / cols);
   const g = gridOf(sheet);
   const refs: string[] = [];
+  const blocked = (): { value: CellValue; changed: string[] } => {
+    st.origins.set(origin, { refs: [], rows, cols, blocked: true });
+    if (before.length) spillMoved(sheet);
+    return { value: FORMULA.ERR(FORMULA.E.SPILL) as CellValue, changed: [...old.keys()] };
+  };
+  if (r + rows > SHEET_ROWS || c + cols > SHEET_COLS) return blocked();
   for (let i = 0; i < rows; i++) {
     for (let j = 0; j < cols; j++) {
       if (i === 0 && j === 0) continue;
-      if (!spillFree(recordAt(g, r + i, c + j))) {
-        st.origins.set(origin, { refs: [], rows, cols, blocked: true });
-        if (before.length) spillMoved(sheet);
-        return { value: FORMULA.ERR(FORMULA.E.SPILL) as CellValue, changed: [...old.keys()] };
-      }
+      if (!spillFree(recordAt(g, r + i, c + j))) return blocked();
       refs.push(a1Of(r + i, c + j));
     }
   }

@@ -163,5 +163,9 @@ export const S = {
   sheetNames: new Map<string, SheetModel | null>(),
 };
 
+/** The file format's sheet: rows 1 to 1,048,576, columns A to XFD. Nothing is placed past it. */
+export const SHEET_ROWS = 1_048_576;
+export const SHEET_COLS = 16_384;
+
 /** More formulas under evaluation than this gives "#NUM!" to the next one. */
 export const MAX_NESTING = 2000;
