@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PPTX } from '../../../app/src/renderer/modules/pptx/index.ts';
 import { tempDir } from '../../support/temp.ts';
+import { lost, shapeProperties } from './flat-odp.ts';
 import { changes, partsOf, retitle, round, setup } from './update-helpers.ts';
 import { para, run, slide, textShape } from './write-helpers.ts';
 
@@ -86,8 +87,14 @@ describe.skipIf(!ready)('a LibreOffice deck saved in place', () => {
     expect(two.text).not.toContain('Açılış slaytı');
 
     // The chart's texts are drawn, not written, in the PDF: the flat presentation shows it still holds them.
-    convert({ edited: edited.out, reordered: reordered.out }, 'fodp');
+    convert({ original: FIXTURE, edited: edited.out, reordered: reordered.out }, 'fodp');
     for (const name of ['edited', 'reordered']) expect(chartsOf(name)).toEqual([['Satış', 'Ocak', '3', 'Şubat', '5']]);
+    // Property by property, the edited deck is the original but for the retitled paragraph: the chart
+    // slide's box, the other slides and the chart keep their places, styles and texts.
+    const flat = (name: string) => shapeProperties(readFileSync(join(dir, `${name}.fodp`), 'utf8'));
+    const gone = lost(flat('original'), flat('edited'));
+    expect(gone.length).toBeGreaterThan(0);
+    expect(gone.filter((l) => !/^2\/1 [\w-]+: p1\./.test(l))).toEqual([]);
     expect(notesOf('reordered')).toEqual(['Kapanış notu', 'Eklenen slaytın notu', '']);
     expect(notesOf('edited')).toEqual(['Açılış notu', '', '']);
   });

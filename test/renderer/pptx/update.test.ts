@@ -70,7 +70,7 @@ describe('entries the save leaves alone', () => {
 });
 
 describe('a stamped slide', () => {
-  it('carries its chart frame on top, with its own id and relationship, and numbers the new shapes around it', async () => {
+  it('keeps its chart frame in its place, with its own id and relationship, and numbers the new shapes around it', async () => {
     // The chart frame holds id 2, which the first rebuilt shape would take.
     const bytes = deck({ slides: [{ tree: chartFrame(2, 'rIdC') + box('Metin', 3), rels: chartRel('rIdC') }], files: { 'ppt/charts/chart1.xml': CHART_PART } });
     const { out } = await round(bytes, (p) => {
@@ -80,11 +80,18 @@ describe('a stamped slide', () => {
     const slide = doc(out, 'ppt/slides/slide1.xml');
     const tree = slide.getElementsByTagNameNS(P, 'spTree')[0]!;
     const kids = Array.from(tree.childNodes).filter((n) => n.nodeType === 1) as Element[];
-    expect(kids.map((k) => k.localName)).toEqual(['nvGrpSpPr', 'grpSpPr', 'sp', 'sp', 'graphicFrame']);
+    expect(kids.map((k) => k.localName)).toEqual(['nvGrpSpPr', 'grpSpPr', 'graphicFrame', 'sp', 'sp']);
     const ids = shapeIds(out, 'ppt/slides/slide1.xml');
-    expect(ids).toEqual(['1', '3', '4', '2']);
+    expect(ids).toEqual(['1', '2', '3', '4']);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(kids[4]!.getElementsByTagNameNS(CHART_URI, 'chart')[0]!.getAttributeNS(R, 'id')).toBe('rIdC');
+    expect(kids[2]!.getElementsByTagNameNS(CHART_URI, 'chart')[0]!.getAttributeNS(R, 'id')).toBe('rIdC');
+    // Deleted from the model, the chart is still carried over, on top.
+    const { out: without } = await round(bytes, (p) => {
+      p.slides[0]!.shapes = p.slides[0]!.shapes.filter((s) => s.kind !== 'unsupported');
+      p.slides[0]!.__dirty = true;
+    });
+    const after = Array.from(doc(without, 'ppt/slides/slide1.xml').getElementsByTagNameNS(P, 'spTree')[0]!.childNodes).filter((n) => n.nodeType === 1) as Element[];
+    expect(after.map((k) => k.localName)).toEqual(['nvGrpSpPr', 'grpSpPr', 'sp', 'graphicFrame']);
     expect(partsOf(out)['ppt/slides/_rels/slide1.xml.rels']).toBe(partsOf(bytes)['ppt/slides/_rels/slide1.xml.rels']);
   });
 
@@ -117,9 +124,10 @@ describe('a stamped slide', () => {
     expect(text).toContain('yeni hücre');
     expect(text).not.toContain('eski hücre');
     const tree = doc(out, 'ppt/slides/slide1.xml').getElementsByTagNameNS(P, 'spTree')[0]!;
-    expect((Array.from(tree.childNodes) as Element[]).map((k) => k.localName)).toEqual(['nvGrpSpPr', 'grpSpPr', 'graphicFrame', 'sp', 'pic', 'contentPart']);
+    // The picture the page cannot show stays in its place; the content part is carried on top.
+    expect((Array.from(tree.childNodes) as Element[]).map((k) => k.localName)).toEqual(['nvGrpSpPr', 'grpSpPr', 'graphicFrame', 'pic', 'sp', 'contentPart']);
     // The table and the box have their old ids back; the picture kept its own.
-    expect(shapeIds(out, 'ppt/slides/slide1.xml')).toEqual(['1', '2', '4', '9']);
+    expect(shapeIds(out, 'ppt/slides/slide1.xml')).toEqual(['1', '2', '9', '4']);
   });
 
   it('keeps a chart and a picture it cannot show that stand in a group, in their group, when the slide is rebuilt', async () => {
@@ -500,7 +508,7 @@ describe('damaged and crafted packages', () => {
     try {
       const { out } = await round(bytes, change);
       const kinds = (await PPTX.read(out)).slides[1]!.shapes.map((s) => s.kind);
-      expect(kinds).toEqual(['text', 'image', 'unsupported']);
+      expect(kinds).toEqual(['text', 'unsupported', 'image']);
       expect(Object.keys(partsOf(out)).filter((n) => n.startsWith('ppt/media/'))).toEqual(['ppt/media/image_s2_1_rId1020.png']);
     } finally {
       PPTX.configure({ toPng: undefined });

@@ -77,9 +77,10 @@ function carried(el: Element, ctx: PatchContext): boolean {
  * cannot show), still under the group's own transform so that they keep their place, since the
  * model holds the group's other members flat; nothing when the model holds all of it.
  */
-function carriedPart(el: Element, ctx: PatchContext, whole: ReadonlySet<number>): Element | null {
+function carriedPart(el: Element, ctx: PatchContext, written: ReadonlySet<number>): Element | null {
+  // Content the rebuilt tree writes in its place already (a group left whole, a chart the model holds).
+  if (written.has(Number(attr(firstDescendant(el, P, 'cNvPr'), 'id')))) return null;
   if (el.namespaceURI === P && el.localName === 'grpSp') {
-    if (whole.has(Number(attr(firstDescendant(el, P, 'cNvPr'), 'id')))) return null;
     const copy = el.cloneNode(true) as Element;
     return prune(copy, ctx) ? copy : null;
   }
@@ -264,7 +265,8 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     const sources: SourceContext = { Parser, doc, declarations: declarationText(declarationsAt(oldTree)), record };
     const shapes: unknown[] = Array.isArray(slide.shapes) ? slide.shapes : [];
     // Groups of the old tree whose members all stand here, in their order and as they were read, are
-    // written whole, with every id they hold; their members are not written on their own.
+    // written whole, with every id they hold; their members are not written on their own. `whole`
+    // gathers the ids of the old tree's content written in its place this way.
     const units = new Map<number, { count: number; el: Element }>();
     const whole = new Set<number>();
     for (const [at, unit] of groupsLeftWhole(shapes, partPath)) {
@@ -273,12 +275,26 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
       units.set(at, { count: unit.count, el });
       whole.add(unit.id);
     }
+    const inUnits = new Set<unknown>();
+    for (const [at, unit] of units) for (let k = at; k < at + unit.count; k++) inUnits.add(shapes[k]);
+    // What the model cannot hold (a chart, a diagram, a picture the page cannot show) stands in its
+    // place in the model: written there as it was, so the slide keeps its order of shapes.
+    const topIds = new Set(children(oldTree).map((el) => Number(attr(firstDescendant(el, P, 'cNvPr'), 'id'))));
+    const inPlace = new Map<unknown, Element>();
+    for (const sh of shapes) {
+      if ((sh as { kind?: unknown } | null)?.kind !== 'unsupported' || inUnits.has(sh) || inPlace.has(sh)) continue;
+      const src = sourceIn(sh, partPath);
+      if (!src || src.group || !topIds.has(src.id) || whole.has(src.id)) continue;
+      const el = elementFrom(sources, src.xml, ['graphicFrame', 'pic', 'sp', 'cxnSp', 'contentPart']);
+      if (!el) continue;
+      inPlace.set(sh, el);
+      whole.add(src.id);
+    }
     const keep = children(oldTree).map((el) => carriedPart(el, ctx, whole)).filter((el): el is Element => el !== null);
     const keptIds = new Set<number>([1]);
     for (const el of keep) idsIn(el, keptIds);
     for (const unit of units.values()) idsIn(unit.el, keptIds);
-    const inUnits = new Set<unknown>();
-    for (const [at, unit] of units) for (let k = at; k < at + unit.count; k++) inUnits.add(shapes[k]);
+    for (const el of inPlace.values()) idsIn(el, keptIds);
     const ids = chooseIds(shapes.filter((sh) => !inUnits.has(sh)), partPath, oldTree, keptIds);
 
     // The sequence: shapes written anew as markup, shapes written from their source (and groups left
@@ -301,6 +317,13 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
         continue;
       }
       const sh = shapes[i];
+      const standing = inPlace.get(sh);
+      if (standing) {
+        sequence += `<p:placed n="${placed.push(standing) - 1}"/>`;
+        inPlace.delete(sh);
+        written.push([sh as object, sourceIn(sh, partPath)!.id]);
+        continue;
+      }
       if ((sh as { kind?: unknown } | null)?.kind === 'unsupported') continue;
       const id = ids.idOf(sh);
       const src = sourceIn(sh, partPath);
