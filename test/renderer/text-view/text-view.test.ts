@@ -202,6 +202,14 @@ describe('printable page', () => {
 });
 
 describe('the module face', () => {
+  it("has a row for every button of the ribbon, in the ribbon's order; an id that is no row does nothing", () => {
+    const buttons = Array.from(page.$('#text-ribbon').querySelectorAll('[data-cmd]'), (b) => b.getAttribute('data-cmd'));
+    expect(Object.keys(TV.commands)).toEqual(buttons);
+    const rec = record({ text: 'x' });
+    TV.mount(rec);
+    expect([TV.command('bold'), TV.command('constructor'), rec.text, shell.markDirty.mock.calls.length]).toEqual([undefined, undefined, 'x', 0]);
+  });
+
   it('is frozen, and a second view starts with no record of its own', () => {
     TV.mount(record({ text: 'birinci' }));
     const other = createTextView({ shell: () => shell });

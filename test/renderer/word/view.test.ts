@@ -9,12 +9,14 @@ import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import type { DocRecord } from '../../../app/src/types/documents.ts';
+import { commandForKey, wireRibbon } from '../../../app/src/renderer/modules/shell/commands.ts';
 
 const markup = readFileSync(join(__dirname, '../../../app/src/renderer/index.html'), 'utf8');
 type WordModule = ReturnType<typeof import('../../../app/src/renderer/modules/word/index.ts').createWord>;
 let Word: WordModule;
 let countText: typeof import('../../../app/src/renderer/modules/word/stats.ts').countText;
 let columnCount: typeof import('../../../app/src/renderer/modules/word/mount.ts').columnCount;
+let createWordKind: typeof import('../../../app/src/renderer/modules/word/kind.ts').createWordKind;
 const marked: DocRecord[] = [];
 
 beforeAll(async () => {
@@ -23,6 +25,7 @@ beforeAll(async () => {
   const shell = { markDirty: (r: DocRecord) => { r.dirty = true; r.rev = (r.rev ?? 0) + 1; marked.push(r); } };
   ({ countText } = await import('../../../app/src/renderer/modules/word/stats.ts'));
   ({ columnCount } = await import('../../../app/src/renderer/modules/word/mount.ts'));
+  ({ createWordKind } = await import('../../../app/src/renderer/modules/word/kind.ts'));
   Word = (await import('../../../app/src/renderer/modules/word/index.ts')).createWord({ shell: () => shell });
 });
 
@@ -247,5 +250,103 @@ describe('selected blocks and table cells', () => {
       Word.syncToolbar();
       expect(style.value).toBe('p');
     }
+  });
+});
+
+describe('commands', () => {
+  /** The editing commands run, with the values they were given. */
+  const ran: [string, string | undefined][] = [];
+  beforeEach(() => {
+    ran.length = 0;
+    (document as unknown as { execCommand: (n: string, _u: boolean, v?: string) => boolean }).execCommand = (n, _u, v) => {
+      ran.push([n, v]);
+      return false;
+    };
+    (document as unknown as { queryCommandState: (n: string) => boolean }).queryCommandState = (n) => n === 'bold';
+    // The shell wires the ribbons of the page; here the Word ribbon alone, to this view.
+    wireRibbon($('word-ribbon'), () => Word);
+  });
+
+  it("has a row for every button of the ribbon, in the ribbon's order, and none for the selects", () => {
+    const buttons = Array.from(document.querySelectorAll('#word-ribbon [data-cmd]'), (b) => b.getAttribute('data-cmd'));
+    expect(Object.keys(Word.commands)).toEqual([...buttons, 'deleteTextBox']);
+    expect(Object.isFrozen(Word.commands)).toBe(true);
+  });
+
+  it.each([
+    // [key press, the row it runs]
+    [{ key: 'b', ctrlKey: true }, 'bold'],
+    [{ key: 'I', ctrlKey: true }, 'italic'],
+    [{ key: 'u', metaKey: true }, 'underline'],
+    [{ key: 'k', ctrlKey: true }, 'insertLink'],
+    [{ key: 'l', ctrlKey: true }, 'justifyLeft'],
+    [{ key: 'e', ctrlKey: true }, 'justifyCenter'],
+    [{ key: 'r', ctrlKey: true }, 'justifyRight'],
+    [{ key: 'j', ctrlKey: true }, 'justifyFull'],
+    [{ key: 'B', ctrlKey: true, shiftKey: true }, null],
+    [{ key: 'b', ctrlKey: true, altKey: true }, null],
+    [{ key: 'b' }, null],
+    [{ key: 'Tab' }, null],
+  ])('the key %j runs %s', (press, id) => {
+    expect(commandForKey(Word.commands, { ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, ...press })).toBe(id);
+  });
+
+  it('runs the editing command of a button and marks the record; an id that is no row does nothing', async () => {
+    const rec = record({ html: '<p>a</p>' });
+    Word.mount(rec);
+    $('word-ribbon').querySelector<HTMLElement>('[data-cmd="italic"]')!.click();
+    await Word.command('formatBlock');
+    await Word.command('');
+    expect(ran).toEqual([['italic', undefined]]);
+    expect(rec.dirty).toBe(true);
+    // Pressed states come from the editor's command states.
+    expect([Word.commands.bold!.pressed!(), Word.commands.italic!.pressed!(), Word.commands.indent!.pressed]).toEqual([true, false, undefined]);
+  });
+
+  it('says a tool is not available yet, by its button and by its key', async () => {
+    Word.mount(record({ html: '<p>a</p>' }));
+    $('word-ribbon').querySelector<HTMLElement>('[data-cmd="insertTable"]')!.click();
+    expect($('toast').textContent).toBe('This feature is not available yet.');
+    $('toast').textContent = '';
+    await Word.command(commandForKey(Word.commands, { key: 'k', ctrlKey: true, metaKey: false, altKey: false, shiftKey: false })!);
+    expect($('toast').textContent).toBe('This feature is not available yet.');
+    expect(ran).toEqual([]);
+  });
+});
+
+describe('paste, as the kind hands it over', () => {
+  const provider = () => createWordKind({}).clipboard!(Word as never)!;
+  const pasteEvent = (target: Node, data: Record<string, string>) => {
+    const ev = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent;
+    Object.defineProperty(ev, 'clipboardData', { value: { items: [], getData: (t: string) => data[t] ?? '' } });
+    Object.defineProperty(ev, 'target', { value: target });
+    return ev;
+  };
+  let inserted: string[];
+  beforeEach(() => {
+    inserted = [];
+    (document as unknown as { execCommand: (n: string, _u: boolean, v?: string) => boolean }).execCommand = (n, _u, v) => {
+      if (n === 'insertHTML') inserted.push(String(v));
+      return true;
+    };
+  });
+
+  it.each([
+    // [case, clipboard, taken, inserted]
+    ['HTML is cleaned and inserted', { 'text/html': '<p onclick="x()">safe <script>bad()</script><b>bold</b></p>', 'text/plain': 'safe bold' }, true, ['<p>safe <b>bold</b></p>']],
+    ['plain text is left to the editor', { 'text/plain': 'just text' }, false, []],
+  ])('%s', (_name, data, taken, html) => {
+    Word.mount(record({ html: '<p>a</p>' }));
+    const ev = pasteEvent($('word-editor').firstChild!, data);
+    expect(provider().paste!(ev)).toBe(taken);
+    expect([ev.defaultPrevented, inserted]).toEqual([taken, html]);
+  });
+
+  it('takes nothing outside the editor or without a document', () => {
+    Word.mount(record({ html: '<p>a</p>' }));
+    expect(provider().paste!(pasteEvent($('w-style'), { 'text/html': '<p>x</p>' }))).toBe(false);
+    Word.unmount();
+    expect(provider().paste!(pasteEvent($('word-editor'), { 'text/html': '<p>x</p>' }))).toBe(false);
+    expect(inserted).toEqual([]);
   });
 });

@@ -1,26 +1,12 @@
-// The command dispatch of the ribbon and the menu's undo and redo, and the character and paragraph
-// formatting helpers behind it. The platform's editing commands do the edits, so that each one is a
-// step of the editor's own undo.
+// The view's commands as one table of rows (the ribbon's buttons, their keys, the menu's undo and
+// redo), and the character and paragraph formatting helpers behind them. The platform's editing
+// commands do the edits, so that each one is a step of the editor's own undo.
+import type { CommandSpec, CommandTable } from '../../../types/documents.ts';
+import { LATER, commandTable, laterRows } from '../shell/index.ts';
 import { liftBlockWindow } from './block-window.ts';
 import { selectedBlocks } from './selection.ts';
 import { editorEl, onInput, type WordState } from './state.ts';
-import { syncToolbar } from './toolbar.ts';
-
-/** Commands of dialogs and panes that are not part of this view yet: they say so plainly. */
-const NOT_YET = new Set([
-  'formatBrush', 'insertTable', 'insertLink', 'insertImage',
-  'headerFooter', 'watermark', 'columns', 'pageSetup',
-  'paragraph', 'changeCase', 'symbol', 'toggleNav', 'addComment', 'toggleComments', 'acceptAll', 'rejectAll',
-  'insertToc', 'textBox', 'deleteTextBox', 'insertFootnote', 'bookmark', 'crossRef',
-  'mailMerge', 'compare',
-]);
-
-/** The editing commands the dispatch passes straight through. */
-const EDITING = new Set([
-  'bold', 'italic', 'underline', 'strikeThrough', 'superscript', 'subscript',
-  'justifyLeft', 'justifyCenter', 'justifyRight', 'justifyFull',
-  'insertUnorderedList', 'insertOrderedList', 'outdent', 'indent',
-]);
+import { commandState, syncToolbar } from './toolbar.ts';
 
 /** The editor takes the focus unless it has it already, so that the selection inside it stays. */
 function focusEditor(): void {
@@ -130,22 +116,63 @@ function updateFieldsCmd(s: WordState): void {
   } else U.toast(I18N.t('word.guncellenecekAlanYok'));
 }
 
-export async function command(s: WordState, id: string): Promise<void> {
-  if (!id || s.shell.fileCommand(id)) return;
-  switch (id) {
-    case 'undo':
-    case 'redo':
-      // A step may change blocks far from the view: all of them are laid out for it.
+/** A row of one of the platform's editing commands, pressed while its state holds at the selection. */
+function editing(s: WordState, name: string, keys?: readonly string[], pressed = true): CommandSpec {
+  return { run: () => exec(s, name), ...(pressed ? { pressed: () => commandState(name) } : {}), ...(keys ? { keys } : {}) };
+}
+
+/** A step of the editor's history: every block may be reached, so all of them are laid out first. */
+function history(s: WordState, name: 'undo' | 'redo'): CommandSpec {
+  return {
+    run: () => {
       liftBlockWindow(s);
-      return exec(s, id);
-    case 'updateFields':
-      return updateFieldsCmd(s);
-    case 'removeFormat':
-      return removeFormat(s);
-    default:
-  }
-  if (NOT_YET.has(id)) return s.shell.notAvailable();
-  if (EDITING.has(id)) return exec(s, id);
-  // Any other name is tried as an editing command, as the ribbon's own ids are.
-  exec(s, id);
+      exec(s, name);
+    },
+  };
+}
+
+/** Tools whose dialogs and panes are not part of this view yet. */
+const LATER_IDS = [
+  'formatBrush', 'insertToc', 'textBox', 'insertFootnote', 'watermark', 'columns', 'pageSetup',
+  'paragraph', 'changeCase', 'symbol', 'toggleNav', 'addComment', 'toggleComments', 'acceptAll', 'rejectAll',
+  // No ribbon button carries it: it removes the text box around the caret.
+  'deleteTextBox',
+];
+
+/** The view's commands, in the ribbon's order. */
+export function wordCommands(s: WordState): CommandTable {
+  const file = s.shell.fileRows();
+  return commandTable({
+    save: file.save,
+    print: file.print,
+    pdf: file.pdf,
+    undo: history(s, 'undo'),
+    redo: history(s, 'redo'),
+    bold: editing(s, 'bold', ['Mod+B']),
+    italic: editing(s, 'italic', ['Mod+I']),
+    underline: editing(s, 'underline', ['Mod+U']),
+    strikeThrough: editing(s, 'strikeThrough'),
+    superscript: editing(s, 'superscript'),
+    subscript: editing(s, 'subscript'),
+    removeFormat: { run: () => removeFormat(s) },
+    justifyLeft: editing(s, 'justifyLeft', ['Mod+L']),
+    justifyCenter: editing(s, 'justifyCenter', ['Mod+E']),
+    justifyRight: editing(s, 'justifyRight', ['Mod+R']),
+    justifyFull: editing(s, 'justifyFull', ['Mod+J']),
+    insertUnorderedList: editing(s, 'insertUnorderedList'),
+    insertOrderedList: editing(s, 'insertOrderedList'),
+    outdent: editing(s, 'outdent', undefined, false),
+    indent: editing(s, 'indent', undefined, false),
+    insertTable: LATER,
+    insertImage: LATER,
+    insertLink: { ...LATER, keys: ['Mod+K'] },
+    bookmark: LATER,
+    crossRef: LATER,
+    updateFields: { run: () => updateFieldsCmd(s) },
+    headerFooter: LATER,
+    mailMerge: LATER,
+    compare: LATER,
+    find: file.find,
+    ...laterRows(LATER_IDS),
+  });
 }

@@ -4,14 +4,14 @@
 // body shown are cleaned in a document of their own first (the toolkit's sanitize.ts).
 //
 // The state lives in one object (state.ts), handed to the file-scope functions of mount.ts (showing
-// and taking back a record, page look, zoom), commands.ts (the dispatch and formatting), input.ts
-// (listeners, keys, paste, clicks), selection.ts, toolbar.ts and stats.ts. What `createWord` returns
-// is a frozen face over that state.
+// and taking back a record, page look, zoom), commands.ts (the command table and formatting),
+// input.ts (listeners, text-entry keys, paste, clicks), selection.ts, toolbar.ts and stats.ts. What
+// `createWord` returns is a frozen face over that state.
 import type { DocRecord } from '../../../types/documents.ts';
-import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
+import { createViewShell, runCommand, type ViewShellOptions } from '../shell/index.ts';
 import { liftBlockWindow } from './block-window.ts';
-import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec } from './commands.ts';
-import { wire } from './input.ts';
+import { applyBlockStyle, applyFontSize, applyLineSpacing, exec, wordCommands } from './commands.ts';
+import { paste, wire } from './input.ts';
 import { applyPageMeta, getHtml, getMeta, mount, setZoom, unmount } from './mount.ts';
 import { sanitize } from '../toolkit/index.ts';
 import { currentCell, currentFontSizePx, moveCell, placeCaretStart, restoreRange, saveRange, selectedBlocks } from './selection.ts';
@@ -24,6 +24,7 @@ import { syncToolbar } from './toolbar.ts';
 export function createWord(o: ViewShellOptions) {
   const s = newState(createViewShell(o));
   s.updateStatsSoon = s.timers.debounce(() => updateStats(s), 300);
+  const commands = wordCommands(s);
   return Object.freeze({
     init: () => wire(s),
     mount: (rec: DocRecord) => mount(s, rec),
@@ -37,11 +38,14 @@ export function createWord(o: ViewShellOptions) {
       return editorEl();
     },
     getMeta: () => getMeta(s),
-    command: (id: string) => command(s, id),
+    commands,
+    command: (id: string) => runCommand(commands, id),
     setZoom: (z: number) => setZoom(s, z),
     updateStats: () => updateStats(s),
     syncToolbar: () => syncToolbar(s),
     sanitize,
+    /** The kind's clipboard provider hands over pastes inside the view; whether the editor took it. */
+    paste: (ev: ClipboardEvent) => paste(s, ev),
     // Helpers the view's dialogs and tests reach.
     exec: (name: string, value?: string) => exec(s, name, value),
     saveRange: () => saveRange(s),

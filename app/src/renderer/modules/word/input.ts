@@ -1,24 +1,13 @@
-// The view's listeners: typing, keys, paste, clicks on links and fields, the ribbon, its selects
-// and colour inputs, and the selection following the toolbar.
+// The view's listeners: typing, the text-entry keys, paste, clicks on links and fields, the ribbon's
+// selects and colour inputs, and the selection following the toolbar. The ribbon's buttons and the
+// keys of its commands are the shell's to wire, from the command table (commands.ts).
 import { dialect } from '../docx/index.ts';
 import { liftBlockWindow, releaseBlockWindow, revealBlockWindowEnd, scheduleBlockWindow } from './block-window.ts';
-import { applyBlockStyle, applyFontSize, applyLineSpacing, command, exec, goToBookmark } from './commands.ts';
+import { applyBlockStyle, applyFontSize, applyLineSpacing, exec, goToBookmark } from './commands.ts';
 import { sanitize } from '../toolkit/index.ts';
 import { currentCell, moveCell, restoreRange, saveRange } from './selection.ts';
-import { editorEl, inEditor, onInput, ribbonEl, type WordState } from './state.ts';
+import { editorEl, inEditor, onInput, type WordState } from './state.ts';
 import { syncToolbar } from './toolbar.ts';
-
-const LETTER_COMMANDS: Readonly<Record<string, string>> = {
-  b: 'bold',
-  i: 'italic',
-  u: 'underline',
-  k: 'insertLink',
-  l: 'justifyLeft',
-  e: 'justifyCenter',
-  r: 'justifyRight',
-  j: 'justifyFull',
-};
-
 
 export function onKeyDown(s: WordState, ev: KeyboardEvent): void {
   const ctrl = ev.ctrlKey || ev.metaKey;
@@ -38,13 +27,7 @@ export function onKeyDown(s: WordState, ev: KeyboardEvent): void {
   if (ctrl && ev.shiftKey && !ev.altKey && ev.key === 'Enter') {
     ev.preventDefault();
     exec(s, 'insertHTML', `${dialect.PAGE_BREAK_HTML}<p><br></p>`);
-    return;
   }
-  if (!ctrl || ev.shiftKey || ev.altKey || ev.key.length !== 1) return;
-  const cmd = LETTER_COMMANDS[ev.key.toLowerCase()];
-  if (!cmd) return;
-  ev.preventDefault();
-  void command(s, cmd);
 }
 
 /** A picture from the clipboard, as an image in the dialect (a data URL, nothing linked). */
@@ -59,9 +42,14 @@ function insertPicture(s: WordState, file: File): void {
   reader.readAsDataURL(file);
 }
 
-export function onPaste(s: WordState, ev: ClipboardEvent): void {
+/**
+ * A paste into the editor (the kind's clipboard provider hands it over): a picture wins over HTML on
+ * the same clipboard, HTML is cleaned first; plain text is left to the editor, whose input event then
+ * marks the record. Whether the paste was taken.
+ */
+export function paste(s: WordState, ev: ClipboardEvent): boolean {
   const data = ev.clipboardData;
-  if (!data || !s.doc) return;
+  if (!data || !s.doc || !inEditor(ev.target instanceof Node ? ev.target : null)) return false;
   for (const item of Array.from(data.items ?? [])) {
     if (!item.type.startsWith('image/')) continue;
     const file = item.getAsFile();
@@ -69,12 +57,13 @@ export function onPaste(s: WordState, ev: ClipboardEvent): void {
     ev.preventDefault();
     saveRange(s);
     insertPicture(s, file);
-    return;
+    return true;
   }
   const html = data.getData('text/html');
-  if (!html) return;
+  if (!html) return false;
   ev.preventDefault();
   exec(s, 'insertHTML', sanitize(html));
+  return true;
 }
 
 const closestIn = (target: EventTarget | null, selector: string): HTMLElement | null => {
@@ -149,7 +138,6 @@ export function wire(s: WordState): void {
     onInput(s);
   });
   ed.addEventListener('keydown', (ev) => onKeyDown(s, ev));
-  ed.addEventListener('paste', (ev) => onPaste(s, ev));
   ed.addEventListener('click', (ev) => onClick(s, ev));
   ed.addEventListener('click', (ev) => onDocumentLink(s, ev));
   // Undo, redo, copy and cut may reach blocks far from the view: all of them are laid out first.
@@ -182,17 +170,6 @@ export function wire(s: WordState): void {
     });
   });
 
-  const ribbon = ribbonEl();
-  ribbon?.addEventListener('mousedown', (ev) => {
-    const b = (ev.target as Element | null)?.closest?.('.tb');
-    // The editor keeps the focus and the selection; colour buttons open their picker as usual.
-    if (b && !b.classList.contains('color-btn')) ev.preventDefault();
-  });
-  ribbon?.addEventListener('click', (ev) => {
-    const b = (ev.target as Element | null)?.closest?.('.tb[data-cmd]');
-    const id = b?.getAttribute('data-cmd');
-    if (id) void command(s, id);
-  });
   const onSelect = (id: string, act: (value: string) => void) => {
     const el = document.getElementById(id) as HTMLSelectElement | null;
     el?.addEventListener('change', () => {

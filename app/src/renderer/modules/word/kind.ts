@@ -1,7 +1,7 @@
 // The Word kind: what the shell needs to know of word-processing documents and how each of its flows
 // reads, writes, drafts, prints and searches them. The package is read and written in the page by the
 // DOCX codec; an opened or written package is kept as `original`, so that the next save patches it.
-import type { DocKindContract, DocRecord, ViewOf } from '../../../types/documents.ts';
+import type { ClipboardProvider, DocKindContract, DocRecord, ViewOf } from '../../../types/documents.ts';
 import { uzantisiz, type YazdirAraclari } from '../shell/index.ts';
 import { wordPage } from './print-page.ts';
 
@@ -38,6 +38,12 @@ function liveHtml(view: ViewOf<'word'> | null, rec: DocRecord): string {
   return typeof live === 'string' && live ? live : String(rec.html ?? '');
 }
 
+/** The paste of a view that takes pastes into the editor (pictures, cleaned HTML); none otherwise. */
+function clipboardOf(view: ViewOf<'word'>): ClipboardProvider | null {
+  const paste = (view as { paste?: unknown }).paste;
+  return typeof paste === 'function' ? { paste: (ev) => (paste as (ev: ClipboardEvent) => unknown).call(view, ev) === true } : null;
+}
+
 export function createWordKind(codec: WordCodec): DocKindContract<'word'> {
   const writer = (rec: DocRecord) => (rec.original ? codec.update : codec.write);
   return Object.freeze<DocKindContract<'word'>>({
@@ -52,6 +58,8 @@ export function createWordKind(codec: WordCodec): DocKindContract<'word'> {
 
     // Searched with the browser's find-in-page over the editor, so that each replacement is one undoable edit.
     find: (view) => (view.editor ? { searches: 'editable', editor: () => view.editor?.() ?? null } : null),
+    // Pictures and HTML pasted into the editor; copy and cut, and plain text, stay the platform's.
+    clipboard: clipboardOf,
 
     blank: () => ({
       base: I18N.t('app.belge'),

@@ -64,7 +64,6 @@ export const byId = (id: string): HTMLElement | null => (typeof document === 'un
 export const editorEl = (): HTMLElement | null => byId('word-editor');
 export const pageEl = (): HTMLElement | null => byId('word-page');
 export const holderEl = (): HTMLElement | null => byId('word-holder');
-export const ribbonEl = (): HTMLElement | null => byId('word-ribbon');
 
 /** The elements the view treats as paragraphs. */
 export const BLOCK_TAGS: ReadonlySet<string> = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'LI', 'BLOCKQUOTE', 'PRE', 'TD', 'TH']);

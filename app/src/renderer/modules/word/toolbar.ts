@@ -1,13 +1,13 @@
-// The ribbon follows the selection: pressed character and paragraph buttons, the paragraph style,
-// line spacing, font and size of the selection.
+// The ribbon follows the selection: pressed character and paragraph buttons (the `pressed` of the
+// command rows, shown by the shell), the paragraph style, line spacing, font and size of the selection.
 import { currentFontSizePx, selectedBlocks } from './selection.ts';
-import { ribbonEl, type WordState } from './state.ts';
+import type { WordState } from './state.ts';
 
-const STATES = ['bold', 'italic', 'underline', 'strikeThrough', 'superscript', 'subscript', 'justifyLeft', 'justifyCenter', 'justifyRight', 'justifyFull', 'insertUnorderedList', 'insertOrderedList'];
 const STYLE_TAGS = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'blockquote', 'pre']);
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
 
-function state(name: string): boolean {
+/** Whether the editor reports an editing command's state as on at the selection; a failing query is off. */
+export function commandState(name: string): boolean {
   try {
     return document.queryCommandState(name);
   } catch {
@@ -22,16 +22,8 @@ function show(sel: HTMLSelectElement | null, value: string): void {
   sel.selectedIndex = i;
 }
 
-export function syncToolbar(_s: WordState): void {
-  const ribbon = ribbonEl();
-  if (!ribbon) return;
-  for (const name of STATES) {
-    const b = ribbon.querySelector(`[data-cmd="${name}"]`);
-    if (!b) continue;
-    const on = state(name);
-    b.classList.toggle('on', on);
-    b.setAttribute('aria-pressed', on ? 'true' : 'false');
-  }
+export function syncToolbar(s: WordState): void {
+  s.shell.syncCommands();
   const first = selectedBlocks()[0];
   if (first) {
     const tag = first.tagName.toLowerCase();
