@@ -52,6 +52,21 @@ describe('selecting with the mouse', () => {
     expect(p.sel()).toBe('B2:C4');
   });
 
+  it.each([
+    ['its first cell', 0, 0],
+    ['its first row, further right', 0, 2],
+    ['its first column, further down', 1, 0],
+    ['neither', 1, 1],
+  ])('a click on a merged cell (%s) shows the merge’s content and address', async (_name, r, c) => {
+    const p = await mountBook([{ cells: { A1: { v: 'başlık' } }, merges: ['A1:C2'] }]);
+    press(p.scroll, 3, 3);
+    release();
+    expect([p.nameBox.value, p.bar.value]).toEqual(['D4', '']);
+    press(p.scroll, r, c);
+    release();
+    expect([p.nameBox.value, p.bar.value]).toEqual(['A1', 'başlık']);
+  });
+
   it('Shift+click extends from the cursor', async () => {
     const p = await mountBook();
     press(p.scroll, 4, 2);
