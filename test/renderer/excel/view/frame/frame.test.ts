@@ -59,6 +59,19 @@ describe('the name box and the formula bar', () => {
     mountBook([{ cells: { A1: { f: 'TOPLA(B1;B2)' } } }]);
     expect(byId('x-formula').value).toBe('=TOPLA(B1;B2)');
   });
+
+  it.each<[string, { r1: number; c1: number; r2: number; c2: number }, string, string]>([
+    ['its first cell', { r1: 1, c1: 1, r2: 1, c2: 1 }, 'B2', '=TOPLA(A1;1)'],
+    ['a cell of its first row', { r1: 1, c1: 3, r2: 1, c2: 3 }, 'B2', '=TOPLA(A1;1)'],
+    ['a cell of its first column', { r1: 2, c1: 1, r2: 2, c2: 1 }, 'B2', '=TOPLA(A1;1)'],
+    ['its last cell', { r1: 2, c1: 3, r2: 2, c2: 3 }, 'B2', '=TOPLA(A1;1)'],
+    ['the whole merge', { r1: 1, c1: 1, r2: 2, c2: 3 }, 'B2', '=TOPLA(A1;1)'],
+    ['more than it', { r1: 1, c1: 1, r2: 2, c2: 4 }, '2R × 4C', '=TOPLA(A1;1)'],
+    ['a cell beside it (not of it)', { r1: 1, c1: 4, r2: 1, c2: 4 }, 'E2', 'yan'],
+  ])('selecting %s of the merge B2:D3: the name box and the bar speak of the merge’s first cell', (_name, sel, box, bar) => {
+    mountBook([{ cells: { B2: { f: 'TOPLA(A1;1)' }, C2: { v: 'gizli' }, E2: { v: 'yan' } }, merges: ['B2:D3'], sel, cur: { r: sel.r1, c: sel.c1 } }], { lang: 'en' });
+    expect([byId('x-namebox').value, byId('x-formula').value]).toEqual([box, bar]);
+  });
 });
 
 describe('the status statistics', () => {
@@ -128,6 +141,16 @@ describe('send to slides', () => {
     mountBook([{ cells: { A1: { v: 1 }, Z900: { v: 2 } } }]);
     const t = selectionAsTable();
     expect([t.rows.length, t.rows[0]!.length]).toEqual([1, 21]);
+  });
+
+  it.each<[string, Record<string, CellRecord>, { r1: number; c1: number; r2: number; c2: number } | undefined, string[][]]>([
+    ['the used area reaching past the last record', { A1: { v: 'Sıra' }, A2: { f: 'SEQUENCE(3)' } }, undefined, [['Sıra'], ['1'], ['2'], ['3']]],
+    ['a rectangle from an origin', { A1: { f: 'SEQUENCE(2;2)' } }, undefined, [['1', '2'], ['3', '4']]],
+    ['a selection of spilled cells only', { A1: { f: 'SIRALI(4)' } }, { r1: 1, c1: 0, r2: 3, c2: 0 }, [['2'], ['3'], ['4']]],
+    ['a file array over its stored members', { B1: { f: 'SEQUENCE(2)', aref: 'B1:B2' }, B2: { v: 0, sp: 'B1' } }, undefined, [['', '1'], ['', '2']]],
+  ])('spilled values go with their shown text: %s', (_name, cells, sel, rows) => {
+    mountBook([{ cells, ...(sel ? { sel, cur: { r: sel.r1, c: sel.c1 } } : {}) }]);
+    expect(selectionAsTable().rows).toEqual(rows);
   });
 
   it('the ribbon hands the presentation, titled by the workbook name, to the shell; without a slide view it says so', () => {

@@ -3,7 +3,7 @@
 import { displayOf } from '../grid/index.ts';
 import { V, cellAt } from '../state.ts';
 import { newSlideDoor, viewShell } from './context.ts';
-import { boundedSelection, usedRange } from './selection.ts';
+import { shownSelection, usedRange } from './selection.ts';
 
 export interface SlideTable {
   name: string;
@@ -16,19 +16,16 @@ const BODY_ROWS = 10;
 const TABLE_W = 1120;
 const HEADER_FILL = '#4472C4';
 
-/** The send-to-slides table of the active sheet. */
+/** The send-to-slides table of the active sheet: each cell as the grid shows it, spilled values included. */
 export function selectionAsTable(): SlideTable {
   const sheet = V.sheet;
   if (!sheet) return { name: '', rows: [] };
-  let rg = boundedSelection();
+  let rg = shownSelection();
   if (rg.r1 === rg.r2 && rg.c1 === rg.c2) rg = usedRange();
   const rows: string[][] = [];
   for (let r = rg.r1; r <= rg.r2; r++) {
     const row: string[] = [];
-    for (let c = rg.c1; c <= rg.c2; c++) {
-      const cell = cellAt(r, c);
-      row.push(cell ? displayOf(cell, r, c).text : '');
-    }
+    for (let c = rg.c1; c <= rg.c2; c++) row.push(displayOf(cellAt(r, c), r, c).text);
     if (row.some((t) => t.trim() !== '')) rows.push(row);
   }
   return { name: String(sheet.name), rows };
