@@ -1,12 +1,14 @@
 // The view's commands as one table of rows (the ribbon's buttons, their keys, the menu's undo and
-// redo), and the character and paragraph formatting helpers behind them. The platform's editing
-// commands do the edits, so that each one is a step of the editor's own undo.
+// redo), and the character and paragraph formatting helpers behind them. Every edit of the body is a
+// step of the editor's own undo history: the platform's editing commands record themselves, and the
+// work they cannot do is kept as a step by undo-steps.ts.
 import type { CommandSpec, CommandTable } from '../../../types/documents.ts';
 import { LATER, commandTable, laterRows } from '../shell/index.ts';
 import { liftBlockWindow } from './block-window.ts';
 import { selectedBlocks } from './selection.ts';
 import { editorEl, onInput, type WordState } from './state.ts';
 import { commandState, syncToolbar } from './toolbar.ts';
+import { asStep, commandThen } from './undo-steps.ts';
 
 /** The editor takes the focus unless it has it already, so that the selection inside it stays. */
 function focusEditor(): void {
@@ -43,32 +45,39 @@ export function applyFontSize(s: WordState, ptText: string): void {
   focusEditor();
   // The platform knows seven fixed sizes only: mark the selection with the largest, then give every
   // element so marked the size asked for, in either form the platform writes it.
-  run('fontSize', '7');
-  for (const f of Array.from(ed.querySelectorAll('font[size="7"]'))) {
-    const span = document.createElement('span');
-    span.style.fontSize = `${pt}pt`;
-    span.append(...Array.from(f.childNodes));
-    f.replaceWith(span);
-  }
-  for (const sp of Array.from(ed.querySelectorAll<HTMLElement>('span[style]'))) {
-    if ((sp.getAttribute('style') ?? '').includes('xxx-large')) sp.style.fontSize = `${pt}pt`;
-  }
+  commandThen(s, 'fontSize', '7', () => {
+    for (const f of Array.from(ed.querySelectorAll('font[size="7"]'))) {
+      const span = document.createElement('span');
+      span.style.fontSize = `${pt}pt`;
+      span.append(...Array.from(f.childNodes));
+      f.replaceWith(span);
+    }
+    for (const sp of Array.from(ed.querySelectorAll<HTMLElement>('span[style]'))) {
+      if ((sp.getAttribute('style') ?? '').includes('xxx-large')) sp.style.fontSize = `${pt}pt`;
+    }
+  });
   onInput(s);
 }
 
 export function applyLineSpacing(s: WordState, value: string): void {
-  for (const b of selectedBlocks()) {
-    if (value) b.style.lineHeight = value;
-    else b.style.removeProperty('line-height');
-    if (!b.getAttribute('style')) b.removeAttribute('style');
-  }
+  asStep(s, () => {
+    for (const b of selectedBlocks()) {
+      if (value) b.style.lineHeight = value;
+      else b.style.removeProperty('line-height');
+      if (!b.getAttribute('style')) b.removeAttribute('style');
+    }
+  });
   onInput(s);
 }
 
+/** The inline format goes, and with it the whole inline style of every selected block. */
 function removeFormat(s: WordState): void {
-  exec(s, 'removeFormat');
-  for (const b of selectedBlocks()) b.removeAttribute('style');
+  focusEditor();
+  commandThen(s, 'removeFormat', undefined, () => {
+    for (const b of selectedBlocks()) b.removeAttribute('style');
+  });
   onInput(s);
+  syncToolbar(s);
 }
 
 /** The estimated page of an element: the editor is one long page without page breaks. */
@@ -109,7 +118,10 @@ function updateFieldsCmd(s: WordState): void {
   if (!s.doc || !ed) return;
   // Fields anywhere in the body are updated, and their page numbers come from the layout.
   liftBlockWindow(s);
-  const n = DOCX.updateFields(ed, (start) => pageOf(s, start));
+  let n = 0;
+  asStep(s, () => {
+    n = DOCX.updateFields(ed, (start) => pageOf(s, start));
+  });
   if (n > 0) {
     onInput(s);
     U.toast(I18N.cogul('word.alanGuncellendi', n, { n: String(n) }), 'ok');

@@ -5,8 +5,9 @@
 //
 // The state lives in one object (state.ts), handed to the file-scope functions of mount.ts (showing
 // and taking back a record, page look, zoom), commands.ts (the command table and formatting),
-// input.ts (listeners, text-entry keys, paste, clicks), selection.ts, toolbar.ts and stats.ts. What
-// `createWord` returns is a frozen face over that state.
+// undo-steps.ts (direct edits as steps of the undo history), input.ts (listeners, text-entry keys,
+// paste, clicks), selection.ts, toolbar.ts and stats.ts. What `createWord` returns is a frozen face
+// over that state.
 import type { DocRecord } from '../../../types/documents.ts';
 import { createViewShell, runCommand, type ViewShellOptions } from '../shell/index.ts';
 import { liftBlockWindow } from './block-window.ts';

@@ -142,7 +142,8 @@ export function wire(s: WordState): void {
   ed.addEventListener('click', (ev) => onDocumentLink(s, ev));
   // Undo, redo, copy and cut may reach blocks far from the view: all of them are laid out first.
   ed.addEventListener('beforeinput', (ev) => {
-    if (ev.inputType === 'historyUndo' || ev.inputType === 'historyRedo') liftBlockWindow(s);
+    // A command's own undo of its first half (undo-steps.ts) stays in the blocks it changed.
+    if ((ev.inputType === 'historyUndo' || ev.inputType === 'historyRedo') && !s.bodySteps.quiet) liftBlockWindow(s);
   });
   for (const type of ['copy', 'cut'] as const) {
     ed.addEventListener(type, () => {

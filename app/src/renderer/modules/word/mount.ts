@@ -104,6 +104,8 @@ const FOCUS_DELAY_MS = 20;
 
 export function mount(s: WordState, rec: DocRecord): void {
   s.doc = rec;
+  // A body of its own: steps of the undo history made on an earlier one no longer apply.
+  s.generation++;
   resetBlockWindow(s);
   s.suppressDirty = true;
   try {

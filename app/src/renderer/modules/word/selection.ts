@@ -1,6 +1,7 @@
 // Selection helpers: keeping and restoring the selection around dialogs, the caret at the document's
 // start, the paragraphs a selection touches, and moving between table cells.
 import { BLOCK_TAGS, editorEl, inEditor, onInput, type WordState } from './state.ts';
+import { asStep } from './undo-steps.ts';
 
 export function saveRange(s: WordState): void {
   const sel = document.getSelection();
@@ -100,7 +101,8 @@ export function moveCell(s: WordState, cell: HTMLTableCellElement, direction: nu
     focusCell(cells[at]);
     return;
   }
-  // Past the last cell: a new row like the last one, each cell with the style of the cell above it.
+  // Past the last cell: a new row like the last one, each cell with the style of the cell above it,
+  // as one step of the undo history.
   const rows = table.rows;
   const last = rows[rows.length - 1];
   if (!last) return;
@@ -112,9 +114,11 @@ export function moveCell(s: WordState, cell: HTMLTableCellElement, direction: nu
     td.appendChild(document.createElement('br'));
     row.appendChild(td);
   }
-  last.after(row);
+  asStep(s, () => {
+    last.after(row);
+    if (row.firstChild) focusCell(row.firstChild as Element);
+  });
   onInput(s);
-  if (row.firstChild) focusCell(row.firstChild as Element);
 }
 
 export function currentFontSizePx(): number {

@@ -32,6 +32,47 @@ export function newBlockWindow(): BlockWindow {
   return { before: 0, after: 0, tops: [], sizes: [], first: null, last: null, estimate: 40, topPx: 0, bottomPx: 0, heldUntil: 0, pending: false, observer: null };
 }
 
+/** One change of the body made by direct work, with what it replaced, so that undo-steps.ts can play it either way. */
+export type BodyChange =
+  | { readonly kind: 'attribute'; readonly el: Element; readonly name: string; readonly before: string | null; readonly after: string | null }
+  | { readonly kind: 'text'; readonly node: CharacterData; readonly before: string; readonly after: string }
+  | { readonly kind: 'tree'; readonly parent: Node; readonly added: readonly Node[]; readonly removed: readonly Node[]; readonly next: Node | null }
+  /** The children a node made during the work holds at its end: filled away from the body, unseen. */
+  | { readonly kind: 'children'; readonly parent: Node; readonly children: readonly Node[] };
+
+/** A selection inside the editor, as child-index paths from the editor and offsets. */
+export interface SelectionPath {
+  start: number[];
+  startOffset: number;
+  end: number[];
+  endOffset: number;
+}
+
+export interface BodyStep {
+  /** The record and the mount the step belongs to: its nodes are those of that body. */
+  readonly rec: DocRecord;
+  readonly generation: number;
+  readonly changes: readonly BodyChange[];
+  readonly selectionBefore: SelectionPath | null;
+  readonly selectionAfter: SelectionPath | null;
+}
+
+/** The steps whose marks the history holds, undone or not (null: a step no longer kept). */
+export interface BodySteps {
+  done: (BodyStep | null)[];
+  undone: (BodyStep | null)[];
+  /** The element whose insertions stand for the steps in the history. */
+  marks: HTMLElement | null;
+  /** The focus as it was when the history began to undo or redo a mark. */
+  focusBefore: Element | null;
+  /** Set while a command's own undo runs (it needs no layout of the whole body). */
+  quiet: boolean;
+}
+
+export function newBodySteps(): BodySteps {
+  return { done: [], undone: [], marks: null, focusBefore: null, quiet: false };
+}
+
 export interface WordState {
   /** The mounted record, or none. */
   doc: DocRecord | null;
@@ -50,6 +91,10 @@ export interface WordState {
   syncPending: boolean;
   /** Which far blocks of a long body are out of layout (block-window.ts). */
   blockWindow: BlockWindow;
+  /** Counts the mounts: the body of each is a body of its own, for the steps of the history. */
+  generation: number;
+  /** Direct edits kept as steps of the editor's undo history (undo-steps.ts). */
+  readonly bodySteps: BodySteps;
   /** The timers and frames started for the mounted record; unmounting ends them. */
   readonly timers: Timers;
   /** What the view asks of the shell and the find bar. */
@@ -57,7 +102,7 @@ export interface WordState {
 }
 
 export function newState(shell: ViewShell): WordState {
-  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), timers: createTimers(), shell };
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), generation: 0, bodySteps: newBodySteps(), timers: createTimers(), shell };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
