@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The spreadsheet kind before a write to a text target: which writes keep only the first sheet, and
-// when the user is asked first.
+// when the user is asked first; what a save of an unheld workbook tells; what a recovery draft keeps.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
@@ -89,5 +89,27 @@ describe('the format a save leaves on the record', () => {
     } as unknown as KindContext<'excel'>;
     await excelKind.write(writeCtx, rec, path, 0);
     expect(rec.format).toBe(format);
+  });
+});
+
+describe('a recovery draft', () => {
+  const sales = { name: 'Satislar', ref: 'Veri!$B$2:$B$9', rest: 'Veri!$D$2:$D$9' };
+  /** A record through a draft as the shell keeps it: made, written as JSON, read back and restored. */
+  const roundTrip = (fields: Record<string, unknown>) => {
+    const rec = { id: 4, kind: 'excel', name: 'k.xlsx', bookId: 'xlsx-1', format: 'xlsx', sheets: [{ name: 'Veri', cells: { A1: { v: 1 } } }], ...fields } as unknown as DocRecord;
+    return excelKind.draft!.restore(JSON.parse(JSON.stringify(excelKind.draft!.make(rec, null))), '/d/k.xlsx', null) as Record<string, unknown>;
+  };
+
+  // The restored workbook is held by no file service, which writes the record's names only when
+  // they are marked changed; unmarked, the saved file had none.
+  it.each<[string, Record<string, unknown>, unknown[], boolean]>([
+    ['keeps the names of its file and marks them to be written', { names: [sales], namesDirty: false }, [sales], true],
+    ['keeps names changed in the view as changed', { names: [sales], namesDirty: true }, [sales], true],
+    ['of a workbook without names has nothing to write', { names: [] }, [], false],
+    ['of a workbook whose names were all deleted keeps that change', { names: [], namesDirty: true }, [], true],
+    ['drops entries that are not names', { names: [sales, null, 3] }, [sales], true],
+  ])('%s', (_name, fields, names, dirty) => {
+    const back = roundTrip(fields);
+    expect([back.names, back.namesDirty, back.bookId]).toEqual([names, dirty, null]);
   });
 });

@@ -3,6 +3,7 @@
 // in the host: they cross the bridge as the UTF-8 bytes of their JSON text, and the service holds each
 // opened workbook under its id until the tab closes.
 import type { DocKindContract, DocRecord, KindContext } from '../../../types/documents.ts';
+import type { DefinedName } from '../../../types/workbook.ts';
 import { FORMULA } from '../pure/formula/index.ts';
 import { viewSearch, type YazdirAraclari } from '../shell/index.ts';
 import { workbookPage } from './print-page.ts';
@@ -256,10 +257,13 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
     restore(d) {
       const model = d.model as { sheets?: unknown; names?: unknown; namesDirty?: unknown } | undefined;
       if (!model || typeof model !== 'object' || !Array.isArray(model.sheets)) return null;
+      const names = Array.isArray(model.names) ? model.names.filter((n): n is DefinedName => !!n && typeof n === 'object') : [];
       return {
         sheets: model.sheets.filter((s): s is Sheet => !!s && typeof s === 'object').map(atStart),
-        names: Array.isArray(model.names) ? model.names : [],
-        namesDirty: Boolean(model.namesDirty),
+        names,
+        // The restored workbook is held by no file service, which writes a workbook's own names only
+        // from what it holds: the record's names are the only ones left, so they go as changed.
+        namesDirty: Boolean(model.namesDirty) || names.length > 0,
         format: typeof d.format === 'string' && d.format ? d.format : 'xlsx',
         csvDelimiter: typeof d.csvDelimiter === 'string' && d.csvDelimiter ? d.csvDelimiter : ';',
         legacy: Boolean(d.legacy),
