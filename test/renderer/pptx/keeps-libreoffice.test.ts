@@ -135,6 +135,19 @@ describe.skipIf(!ready)('a LibreOffice deck changed in one place and saved in pl
     expect(before.length).toBeGreaterThan(150);
   }, 240_000);
 
+  it('written fresh from its model, keeps what the model carries of the file', async () => {
+    // The package a save falls back to when the opened one cannot be patched. (A transition's length,
+    // which newer readers take from the choice wrapped for them, is not carried.)
+    const fresh = await PPTX.write(await PPTX.read(made), { title: 'dosya' });
+    const flat = toFlat(dir, { original: made, fresh });
+    const CARRIED = /^\S+ \S+: (svg:(x|y|width|height)|presentation:class|p\d+\.(text|level|list\.text:bullet-char|list\.text-properties\.fo:font-family|span\d+\.text-properties\.fo:font-family)|g\.graphic-properties\.(fo:wrap-option|draw:auto-grow-height|fo:padding-\w+))=|^\d+: transition\.smil:(type|subtype)=/;
+    const before = shapeProperties(flat.original!).filter((l) => CARRIED.test(l));
+    const gone = lost(before, shapeProperties(flat.fresh!));
+    console.info(`written fresh: ${before.length - gone.length} of ${before.length} carried properties kept`);
+    expect(before.length).toBeGreaterThan(40);
+    expect(gone).toEqual([]);
+  }, 240_000);
+
   it('shows the text of a box that grows with its text and was stored with no height', async () => {
     // How other programs store such a box: its height left to the text.
     const files = unzipSync(made);

@@ -113,6 +113,12 @@ export interface TextShape extends Box {
   /** Preset geometry; absent or "rect" is the rectangle. */
   geom?: string;
   paras: Paragraph[];
+  /** Whether the text wraps in its box, as the file says; absent: it wraps. */
+  wrap?: 'none' | 'square';
+  /** The text's distance from the box edges (left, top, right, bottom) in EMU, as the file says; absent: the writer's. */
+  insets?: [number, number, number, number];
+  /** How the file fits text and box: not at all, the text shrunk to the box, the box grown to the text; absent: the writer's (the text shrunk). */
+  autofit?: 'none' | 'norm' | 'shape';
 }
 
 export interface ImageShape extends Box {
@@ -193,6 +199,8 @@ export interface Slide {
   shapes: Shape[];
   transition?: TransitionName;
   transitionMs?: number | null;
+  /** The transition's speed as the file gives it; absent: the format's default (fast). */
+  transitionSpeed?: 'slow' | 'med' | 'fast';
   transitionDirty?: boolean;
   __dirty?: boolean;
   /** Package path of the part the slide stands in. */

@@ -116,6 +116,8 @@ function readTransition(root: Element, slide: Slide): void {
   if (!tr) return;
   const kind = children(tr).find((c) => TRANSITION_NAMES.has(c.localName));
   if (kind) slide.transition = kind.localName as TransitionName;
+  const spd = attr(tr, 'spd');
+  if (kind && (spd === 'slow' || spd === 'med')) slide.transitionSpeed = spd;
   const adv = attr(tr, 'advTm');
   if (adv !== null && adv !== '') {
     const ms = Number(adv);

@@ -418,6 +418,30 @@ function prstName(spPr: Element | null): string | null {
 }
 
 const ANCHORS = new Set(['t', 'ctr', 'b']);
+const AUTOFIT: ReadonlyMap<string, NonNullable<TextShape['autofit']>> = new Map([['noAutofit', 'none'], ['normAutofit', 'norm'], ['spAutoFit', 'shape']]);
+
+/**
+ * How the text body sits in its box, where the file says it otherwise than the writer writes it (the
+ * text wrapping at the box, 0.25 cm and 0.13 cm from its edges, shrunk to fit): not wrapping, other
+ * distances, no fitting or a box that grows with its text.
+ */
+function bodyLook(bodyPr: Element | null, shape: TextShape): void {
+  // A shape's own body without a fitting fits nothing (a placeholder's takes its layout's).
+  if (!bodyPr) {
+    if (shape.ph === null) shape.autofit = 'none';
+    return;
+  }
+  if (attr(bodyPr, 'wrap') === 'none') shape.wrap = 'none';
+  const ins = ['lIns', 'tIns', 'rIns', 'bIns'].map((k, i) => {
+    const v = attr(bodyPr, k);
+    const n = v === null ? NaN : Number(v);
+    return Number.isFinite(n) && n >= 0 ? Math.round(n) : i % 2 ? 45720 : 91440;
+  });
+  if (ins.join() !== '91440,45720,91440,45720') shape.insets = ins as [number, number, number, number];
+  let fit: TextShape['autofit'] = shape.ph === null ? 'none' : undefined;
+  for (const c of children(bodyPr)) if (c.namespaceURI === A && AUTOFIT.has(c.localName)) fit = AUTOFIT.get(c.localName);
+  if (fit && fit !== 'norm') shape.autofit = fit;
+}
 
 /** Whether a text body holds any text other than white space. */
 function holdsText(txBody: Element | null): boolean {
@@ -451,6 +475,7 @@ function readSp(sp: Element, ctx: SlideContext, tf: Transform | null): TextShape
   };
   const geom = prstName(spPr);
   if (geom && geom !== 'rect') shape.geom = geom;
+  if (txBody) bodyLook(child(txBody, A, 'bodyPr'), shape);
   const lw = shape.line ? lineEmu(spPr) : undefined;
   const units = fileUnits(shape, box, lw !== undefined ? { line: lw } : {});
   if (units) {

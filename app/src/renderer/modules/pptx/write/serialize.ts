@@ -254,6 +254,21 @@ function parasXml(paras: unknown, local: SlideRelRecord, noBullet = false): stri
 
 // ---- shapes ----
 
+const FITS: Readonly<Record<string, string>> = { none: '<a:noAutofit/>', norm: '<a:normAutofit/>', shape: '<a:spAutoFit/>' };
+const INSETS = [91440, 45720, 91440, 45720];
+
+/** A text body's settings: the file's own wrapping, distances and fitting where the shape came with them, the writer's otherwise. */
+function bodyPrXml(s: Record<string, unknown>, anchor: string): string {
+  const wrap = s.wrap === 'none' ? 'none' : 'square';
+  const given = list(s.insets);
+  const ins = INSETS.map((d, i) => {
+    const v = given.length === 4 ? given[i] : undefined;
+    return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? clamp(Math.round(v), 0, COORD_MAX) : d;
+  });
+  const fit = (typeof s.autofit === 'string' ? FITS[s.autofit] : undefined) ?? '<a:normAutofit/>';
+  return `<a:bodyPr wrap="${wrap}" lIns="${ins[0]}" tIns="${ins[1]}" rIns="${ins[2]}" bIns="${ins[3]}" anchor="${anchor}">${fit}</a:bodyPr>`;
+}
+
 /** The placeholder types of the format; the model's "title" stands for both title kinds. */
 const PLACEHOLDERS: ReadonlySet<unknown> = new Set(['title', 'body', 'ctrTitle', 'subTitle', 'dt', 'sldNum', 'ftr', 'hdr', 'obj', 'chart', 'tbl', 'clipArt', 'dgm', 'media', 'sldImg', 'pic']);
 
@@ -278,7 +293,7 @@ export function textShapeXml(shape: unknown, id: number, local: SlideRelRecord):
   return (
     `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="${name}"/><p:cNvSpPr${rect && !placeholder ? ' txBox="1"' : ''}/>${nvPrXml(s.ph)}</p:nvSpPr>` +
     `<p:spPr>${xfrmXml(s)}<a:prstGeom prst="${geom}"><a:avLst/></a:prstGeom>${fill}${ln}</p:spPr>` +
-    `<p:txBody><a:bodyPr wrap="square" lIns="91440" tIns="45720" rIns="91440" bIns="45720" anchor="${anchor}"><a:normAutofit/></a:bodyPr>` +
+    `<p:txBody>${bodyPrXml(s, anchor)}` +
     `<a:lstStyle/>${parasXml(s.paras, local)}</p:txBody></p:sp>`
   );
 }
@@ -440,7 +455,8 @@ export function transitionXml(slide: unknown): string {
   const s = obj(slide);
   if (!TRANSITION_SET.has(s.transition)) return '';
   const ms = clamp(roundHalfUp(num(s.transitionMs)), 0, TIME_MAX);
-  return `<p:transition${ms > 0 ? ` advTm="${ms}"` : ''}><p:${s.transition as string}/></p:transition>`;
+  const spd = s.transitionSpeed === 'slow' || s.transitionSpeed === 'med' ? ` spd="${s.transitionSpeed}"` : '';
+  return `<p:transition${spd}${ms > 0 ? ` advTm="${ms}"` : ''}><p:${s.transition as string}/></p:transition>`;
 }
 
 // ---- the slide ----
