@@ -1,4 +1,5 @@
-// Search over the text layers: Turkish lower-casing, occurrences without overlaps, the drawn pages only.
+// Search over the text layers: Turkish lower-casing, occurrences without overlaps; with no text read in the
+// background, only the drawn pages (the text read is searched in text.test.ts).
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findAll, lowerTr, occurrences } from '../../../app/src/renderer/modules/pdf/search.ts';
@@ -18,7 +19,7 @@ function state(pages: (string[] | null)[]): PdfViewState {
         metinEl.append(span);
       }
     }
-    return { no, el, metinEl, tuval: null, formEl: null, ekEl: null, viewport: null, sayfa: null, cizili: !!runs, ticket: 0, task: null, textTask: null, fetching: null } as PageRecord;
+    return { no, el, metinEl, linkEl: null, tuval: null, formEl: null, ekEl: null, viewport: null, sayfa: null, cizili: !!runs, ticket: 0, task: null, textTask: null, fetching: null, drawing: null } as PageRecord;
   });
   return s;
 }

@@ -4,9 +4,10 @@
 import type { CommandTable } from '../../../types/documents.ts';
 import { LATER, commandTable, runCommand } from '../shell/index.ts';
 import { hasAdditions } from './layer.ts';
+import { onLinkEvent } from './link-follow.ts';
 import { sayfayaGit, typedPage } from './navigation.ts';
 import { yenidenOlcekle } from './pages.ts';
-import { pageInput, pixelRatio, scrollBox, type PdfViewState } from './state.ts';
+import { docHolder, pageInput, pixelRatio, scrollBox, type PdfViewState } from './state.ts';
 import { kucukResimAcKapa } from './thumbs.ts';
 
 /** Whether the record holds additions the file does not: the flatten flag, a layer object, a changed form value. */
@@ -113,7 +114,7 @@ function watchPixelRatio(s: PdfViewState): void {
   );
 }
 
-/** The page box's and the scroll box's listeners; once per page (the shell wires the ribbon's buttons). */
+/** The page box's, the scroll box's and the links' listeners; once per page (the shell wires the ribbon's buttons). */
 export function wire(s: PdfViewState): void {
   if (s.wired) return;
   s.wired = true;
@@ -125,6 +126,10 @@ export function wire(s: PdfViewState): void {
   const sc = scrollBox();
   sc?.addEventListener('scroll', () => s.activeLater(), { passive: true });
   watchPixelRatio(s);
+  // The file's links, in every page's link layer: followed by the view, never by the page itself.
+  const holder = docHolder();
+  holder?.addEventListener('click', (ev) => onLinkEvent(s, ev));
+  holder?.addEventListener('keydown', (ev) => onLinkEvent(s, ev));
   sc?.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape') {
       s.arac = null;

@@ -4,9 +4,10 @@
 //
 // The view's state lives in one object (state.ts), handed to the file-scope functions of worker.ts (the
 // library's background worker), mount.ts (showing and taking back a record, the open check), pages.ts (page
-// boxes, drawing, freeing, rescaling), navigation.ts, thumbs.ts, search.ts and commands.ts (the command
-// table, listeners, printing); geometry.ts holds the pure arithmetic, layer.ts what follows from the
-// record's page layer and form values, and library.ts the one import of the library.
+// boxes, drawing, freeing, rescaling), navigation.ts, thumbs.ts, text.ts (every page's text, read in the
+// background), search.ts, links.ts and link-follow.ts (the file's links and what a click on one does) and
+// commands.ts (the command table, listeners, printing); geometry.ts holds the pure arithmetic, layer.ts what
+// follows from the record's page layer and form values, and library.ts the one import of the library.
 // What `createPdfView` returns is a frozen face over that state.
 import type { Bridge } from '../../../types/bridge.ts';
 import type { DocRecord } from '../../../types/documents.ts';
@@ -14,8 +15,9 @@ import { command, degisiklikVar, pdfCommands, print, setZoom, wire } from './com
 import { ekranKutusu, pdfNokta, yerelNokta } from './geometry.ts';
 import { checkFile, mount, unmount } from './mount.ts';
 import { etkinSayfayiGuncelle } from './navigation.ts';
-import { findAll, gotoHit, replaceAll } from './search.ts';
+import { findAll, gotoHit, replaceAll, searchAll } from './search.ts';
 import { newState, type PdfLib, type PdfShell } from './state.ts';
+import { textProgress } from './text.ts';
 
 export { PdfOpenError } from './mount.ts';
 export type { Hit as PdfHit, PageRecord as PdfPageRecord } from './state.ts';
@@ -49,6 +51,13 @@ export function createPdfView(o: PdfViewOptions) {
       if (rec && 'url' in rec) delete rec.url;
     },
     findAll: (query: string) => findAll(s, query),
+    /**
+     * The search once every page's text has been read, for a find bar that can wait: progress while it
+     * reads, none when a newer search or a tab switch supersedes it.
+     */
+    searchAll: (query: string, onProgress?: (read: number, total: number) => void) => searchAll(s, query, onProgress),
+    /** How far the reading of every page's text has come. */
+    textProgress: () => textProgress(s),
     gotoHit: (hit: unknown) => gotoHit(s, hit),
     replaceAll: () => replaceAll(),
     /** Opens a file once before its tab is made; see `checkFile`. */

@@ -7,6 +7,7 @@ import { dropPages, iskeletKur } from './pages.ts';
 import { sayfayaGit } from './navigation.ts';
 import { asMap, withFileValues } from './layer.ts';
 import { docHolder, pageInput, type LoadingTask, type PdfDocument, type PdfViewState } from './state.ts';
+import { dropTextIndex, startTextIndex } from './text.ts';
 import { dropThumbs, kucukResimleriCiz, showColumnState } from './thumbs.ts';
 import { workerKur } from './worker.ts';
 
@@ -143,6 +144,8 @@ export async function mount(s: PdfViewState, rec: DocRecord): Promise<void> {
   }
   if (gen !== s.generation) return;
   sayfayaGit(s, rec.page, false);
+  // Every page's text, for searches that find text on pages not drawn.
+  startTextIndex(s);
   if (s.thumbsShown) kucukResimleriCiz(s);
 }
 
@@ -159,6 +162,7 @@ function takeBack(s: PdfViewState): void {
   dropPages(s);
   dropThumbs(s);
   docHolder()?.replaceChildren();
+  dropTextIndex(s);
   closeDocument(s);
   s.aramaSonuclari = [];
   if (s.hitTimer) clearTimeout(s.hitTimer);

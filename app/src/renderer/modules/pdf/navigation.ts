@@ -18,15 +18,18 @@ function showPage(s: PdfViewState, page: number): void {
   markThumb(page - 1);
 }
 
-/** Goes to page `n` (1-based, clamped to the document): its box to the top edge of the view. */
-export function sayfayaGit(s: PdfViewState, n: unknown, animate: boolean): void {
+/**
+ * Goes to page `n` (1-based, clamped to the document): its box to the top edge of the view, or the point
+ * `offset` CSS pixels down the box (a link's destination on the page).
+ */
+export function sayfayaGit(s: PdfViewState, n: unknown, animate: boolean, offset = 0): void {
   if (!s.sayfalar.length) return;
   const page = clampPage(n, s.sayfalar.length);
   showPage(s, page);
   const sc = scrollBox();
   const box = s.sayfalar[page - 1].el;
   if (!sc) return;
-  const top = box.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
+  const top = box.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop + (Number.isFinite(offset) && offset > 0 ? offset : 0);
   sc.scrollTo({ top, behavior: animate ? 'smooth' : 'auto' });
 }
 

@@ -5,6 +5,7 @@
 // next step and cancels what the library is doing for it. Drawn pages far from the view give their canvas
 // back, so a long document holds only a few bitmaps at once.
 import { boxSize, canvasBitmap, nearestToCentre, nearView, pagesToPrune, totalScale, type Extent } from './geometry.ts';
+import { drawLinks } from './links.ts';
 import {
   docHolder,
   EN_COK_TUVAL,
@@ -40,7 +41,7 @@ function freeCanvas(c: HTMLCanvasElement | null): void {
   c.height = 0;
 }
 
-/** The canvas and the three layers, stacked in this order from bottom to top. */
+/** The canvas and the layers (text, links, forms, annotations), stacked in this order from bottom to top. */
 function buildLayers(p: PageRecord): void {
   if (p.metinEl) return;
   const canvas = document.createElement('canvas');
@@ -54,9 +55,13 @@ function buildLayers(p: PageRecord): void {
   };
   p.tuval = canvas;
   p.metinEl = layer('pdf-text');
+  // Above the text layer (same level, later in the box) and under the forms; only the anchors take the pointer.
+  p.linkEl = layer('pdf-links');
+  p.linkEl.style.zIndex = '1';
+  p.linkEl.style.pointerEvents = 'none';
   p.formEl = layer('pdf-forms');
   p.ekEl = layer('pdf-ek-katman');
-  p.el.replaceChildren(canvas, p.metinEl, p.formEl, p.ekEl);
+  p.el.replaceChildren(canvas, p.metinEl, p.linkEl, p.formEl, p.ekEl);
 }
 
 /** The library's page of a record, fetched once and shared; none when the document has gone meanwhile. */
@@ -124,7 +129,23 @@ export async function iskeletKur(s: PdfViewState): Promise<void> {
     const el = document.createElement('div');
     el.className = 'pdf-page';
     el.dataset.s = String(i);
-    const p: PageRecord = { no: i, el, tuval: null, metinEl: null, formEl: null, ekEl: null, viewport: null, sayfa: null, cizili: false, ticket: 0, task: null, textTask: null, fetching: null };
+    const p: PageRecord = {
+      no: i,
+      el,
+      tuval: null,
+      metinEl: null,
+      linkEl: null,
+      formEl: null,
+      ekEl: null,
+      viewport: null,
+      sayfa: null,
+      cizili: false,
+      ticket: 0,
+      task: null,
+      textTask: null,
+      fetching: null,
+      drawing: null,
+    };
     if (i === 0) p.sayfa = first;
     applyViewport(s, p);
     s.sayfalar.push(p);
@@ -154,15 +175,30 @@ function onReport(s: PdfViewState, gen: number, entries: IntersectionObserverEnt
   tuvalleriBudala(s);
 }
 
-/** Draws one page: canvas for the device pixel ratio, then its text layer; the ready mark when both are done. */
-export async function sayfaCiz(s: PdfViewState, p: PageRecord | undefined): Promise<void> {
-  if (!p || p.cizili || !s.pdfDoc) return;
+/**
+ * Draws one page: canvas for the device pixel ratio, then its text layer; the ready mark when both are done;
+ * then its links. A page already being drawn is not started again: the drawing under way is waited for.
+ */
+export function sayfaCiz(s: PdfViewState, p: PageRecord | undefined): Promise<void> {
+  if (!p || !s.pdfDoc) return Promise.resolve();
+  if (p.cizili) return p.drawing ?? Promise.resolve();
   p.cizili = true;
+  const run = drawPage(s, p);
+  p.drawing = run;
+  const done = () => {
+    if (p.drawing === run) p.drawing = null;
+  };
+  void run.then(done, done);
+  return run;
+}
+
+async function drawPage(s: PdfViewState, p: PageRecord): Promise<void> {
   const ticket = ++p.ticket;
   const gen = s.generation;
   const live = () => p.ticket === ticket && s.generation === gen;
   const lib = s.deps.lib();
   let fresh: HTMLCanvasElement | null = null;
+  let drawn: PdfPage | null = null;
   try {
     const page = await pageOf(s, p);
     if (!page || !live()) return;
@@ -192,6 +228,7 @@ export async function sayfaCiz(s: PdfViewState, p: PageRecord | undefined): Prom
     freeCanvas(old);
     p.tuval = fresh;
     fresh = null;
+    drawn = page;
     const content = await page.getTextContent();
     if (!live() || !p.metinEl) return;
     p.metinEl.replaceChildren();
@@ -209,6 +246,8 @@ export async function sayfaCiz(s: PdfViewState, p: PageRecord | undefined): Prom
   } finally {
     freeCanvas(fresh);
   }
+  // The links too once the picture is there, whatever became of the text layer.
+  if (drawn && live()) await drawLinks(p, drawn, live);
 }
 
 /** Undraws a page: its bitmap freed, its text layer emptied, the library's drawing data released. */
@@ -216,6 +255,7 @@ export function undraw(p: PageRecord): void {
   stopDrawing(p);
   freeCanvas(p.tuval);
   p.metinEl?.replaceChildren();
+  p.linkEl?.replaceChildren();
   delete p.el.dataset.hazir;
   p.cizili = false;
   try {
@@ -285,6 +325,7 @@ export async function yenidenOlcekle(s: PdfViewState): Promise<void> {
     stopDrawing(p);
     if (p.cizili || p.tuval?.width) {
       p.metinEl?.replaceChildren();
+      p.linkEl?.replaceChildren();
       delete p.el.dataset.hazir;
       p.cizili = false;
       if (!near.has(p.no)) freeCanvas(p.tuval);

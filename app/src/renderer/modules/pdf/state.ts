@@ -49,6 +49,8 @@ export interface PdfPage {
   getViewport(o: { scale: number }): Viewport;
   render(o: { canvasContext: CanvasRenderingContext2D; canvas?: HTMLCanvasElement; viewport: Viewport; transform?: number[] | null }): RenderTask;
   getTextContent(): Promise<unknown>;
+  /** The page's annotations as the library reads them (its links among them). */
+  getAnnotations?(o?: { intent?: string }): Promise<unknown[]>;
   /** Frees what the library keeps for the page's drawing; the page object stays usable. */
   cleanup(): unknown;
 }
@@ -57,6 +59,10 @@ export interface PdfDocument {
   readonly numPages: number;
   getPage(n: number): Promise<PdfPage>;
   destroy(): Promise<unknown>;
+  /** The explicit destination a named destination of the file stands for; none when the file has no such name. */
+  getDestination?(name: string): Promise<unknown[] | null>;
+  /** The 0-based index of the page an explicit destination's page reference names. */
+  getPageIndex?(ref: unknown): Promise<number>;
 }
 
 export interface LoadingTask {
@@ -98,9 +104,11 @@ export interface PageRecord {
   readonly no: number;
   /** The page box. */
   readonly el: HTMLElement;
-  /** The canvas, the text, form and annotation layers: made when the page first comes into view. */
+  /** The canvas, the text, link, form and annotation layers: made when the page first comes into view. */
   tuval: HTMLCanvasElement | null;
   metinEl: HTMLElement | null;
+  /** The file's own links of the page, as anchors over the text layer; built with each drawing. */
+  linkEl: HTMLElement | null;
   formEl: HTMLElement | null;
   ekEl: HTMLElement | null;
   /** The library's viewport at the record's zoom; none until the page has been fetched. */
@@ -116,6 +124,8 @@ export interface PageRecord {
   textTask: TextLayerTask | null;
   /** The page being fetched, shared by everything that needs it meanwhile. */
   fetching: Promise<PdfPage | null> | null;
+  /** The drawing under way, for whoever must wait for the page to be complete (going to a search hit). */
+  drawing: Promise<void> | null;
 }
 
 /** One thumbnail: drawn when it comes into view of the column, freed when it leaves. */
@@ -147,6 +157,23 @@ export interface Hit {
   k: number;
 }
 
+/**
+ * The text of the opened document's pages as the text layer would lay it out: per page the texts of its runs in
+ * layer order, none while the page has not been read. Read once per opened document, page after page, without
+ * drawing anything.
+ */
+export interface TextIndex {
+  readonly doc: PdfDocument;
+  readonly runs: (readonly string[] | undefined)[];
+  /** Pages read so far (in page order), out of `total`. */
+  read: number;
+  readonly total: number;
+  /** Every page has been read, or the reading was given up. */
+  done: boolean;
+  /** Told after every page read and once at the end. */
+  readonly watchers: Set<() => void>;
+}
+
 export interface PdfViewState {
   readonly deps: PdfDeps;
   /** The mounted record, or none. */
@@ -166,6 +193,12 @@ export interface PdfViewState {
   /** The one worker set-up of the page's lifetime. */
   workerHazir: Promise<LibWorker | null> | null;
   aramaSonuclari: Hit[];
+  /** The text of every page of the opened document, read in the background once it is open. */
+  text: TextIndex | null;
+  /** Raised by every search that waits for the text: an older one gives up. */
+  searchRound: number;
+  /** Raised by every going to a hit: one still waiting for its page to be drawn gives up. */
+  hitRound: number;
   /** Raised by every mount and unmount: work of an older mount sees it and touches nothing. */
   generation: number;
   /** Raised by every rescale: an older rescale stops drawing. */
@@ -203,6 +236,9 @@ export function newState(deps: PdfDeps, debounce: (fn: () => void, ms: number) =
     thumbObserver: null,
     workerHazir: null,
     aramaSonuclari: [],
+    text: null,
+    searchRound: 0,
+    hitRound: 0,
     generation: 0,
     scaleGeneration: 0,
     inView: new Set(),
