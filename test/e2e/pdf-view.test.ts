@@ -1,6 +1,6 @@
 // PDF files as a user views them, in the real window: opened from the command line, the open dialog, a drop
 // and the recent list; pages drawn sharp for the screen with their Turkish text selectable in the text layer;
-// search through the find bar over the drawn pages; zoom, page navigation and thumbnails; a damaged or
+// search through the find bar over every page; zoom, page navigation and thumbnails; a damaged or
 // password-protected file explained in the interface language without a tab; and the library's page-thread
 // fallback when no worker can start. Every page is served under its policy without a violation.
 import { readFileSync } from 'node:fs';
@@ -87,20 +87,21 @@ describe('the PDF view', () => {
     expect(recent[0]).toMatchObject({ path: join(v.dir, 'belge.pdf'), kind: 'pdf' });
   });
 
-  it('finds text through the find bar by the Turkish rules, on the pages that are drawn', async () => {
+  it('finds text through the find bar by the Turkish rules, on every page, drawn or not', async () => {
     const find = async (q: string) => {
       await v.eval(`(Find.open(), document.getElementById('find-input').value = '', true)`);
       await v.protocol('Input.insertText', { text: q });
       await new Promise((r) => setTimeout(r, 600));
       return v.eval<string>(`document.getElementById('find-count').textContent`);
     };
-    // "I" finds "ı" and "I" (ılık twice, Işıklar twice, yanıyor, Çağrı, arasında) but not "i" or "İ".
-    expect(await find('I')).toBe('1 / 7');
+    // "I" finds "ı" and "I" (ılık twice, Işıklar twice, yanıyor, Çağrı, arasında; on the third page, not drawn
+    // yet, ıspanak and Istakoz) but not "i" or "İ".
+    expect(await find('I')).toBe('1 / 9');
     expect(await v.eval(`document.querySelectorAll('#p-doc .vurgulu').length`)).toBe(1);
     expect(await v.eval(`document.querySelector('#p-doc .vurgulu').textContent`)).toBe("İstanbul'da ılık bir sabah. Işıklar yanıyor.");
     expect(await find('İSTANBUL')).toBe('1 / 1');
-    // The third page's text layer is not built yet: only two headings are found.
-    expect(await find('sayfa')).toBe('1 / 2');
+    // The third page is not drawn yet, and its heading is found all the same.
+    expect(await find('sayfa')).toBe('1 / 3');
     // Replacing is refused with an explanation.
     await click('#find-replace-all');
     expect(await v.eval(`document.getElementById('toast').textContent`)).toBe("PDF'teki metin değiştirilemez; yalnız üstüne ekleme yapılabilir.");
