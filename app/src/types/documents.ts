@@ -103,6 +103,8 @@ export interface ViewBase {
 export interface WordCapabilities {
   getHtml?(): string;
   editor?(): HTMLElement | null;
+  /** A paste into the editor, cleaned; whether the view took it. */
+  paste?(ev: ClipboardEvent): boolean;
 }
 
 /** The spreadsheet grid: the workbook save model, a blank sheet model, a redraw (all cells when asked). */
@@ -119,6 +121,8 @@ export interface SlideCapabilities {
   fitZoom?(): void;
   startShow?(fromCurrent: boolean): void;
   blankPresentation?(): unknown;
+  /** How the editor takes copy, cut and paste. */
+  clipboard?(): ClipboardProvider | null;
 }
 
 /** A file's text as the plain-text view decodes it. */

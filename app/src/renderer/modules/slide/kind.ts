@@ -1,7 +1,7 @@
 // The presentation kind: what the shell needs to know of presentations and how each of its flows reads,
 // writes, drafts, prints and searches them. The package is read and written in the page by the PPTX
 // codec; an opened or written package is kept as `original`, so that the next save patches it.
-import type { ClipboardProvider, DocKindContract, DocRecord, KindContext } from '../../../types/documents.ts';
+import type { DocKindContract, DocRecord, KindContext } from '../../../types/documents.ts';
 import type { GradualOptions, GradualRead } from '../pptx/index.ts';
 import { App, uzantisiz, viewSearch } from '../shell/index.ts';
 import { checkPresentation } from './check.ts';
@@ -36,7 +36,7 @@ export function createSlideKind(codec: SlideCodec = {}): DocKindContract<'slide'
 
     find: (view) => viewSearch(view),
     // A paste into a text body being edited on the canvas; anything else keeps the platform's handling.
-    clipboard: (view) => (view as { clipboard?: () => ClipboardProvider | null }).clipboard?.() ?? null,
+    clipboard: (view) => view.clipboard?.() ?? null,
 
     // A presentation handed over (the spreadsheet's send-to-slides) is unsaved from the start.
     blank(view, given) {

@@ -40,8 +40,8 @@ function liveHtml(view: ViewOf<'word'> | null, rec: DocRecord): string {
 
 /** The paste of a view that takes pastes into the editor (pictures, cleaned HTML); none otherwise. */
 function clipboardOf(view: ViewOf<'word'>): ClipboardProvider | null {
-  const paste = (view as { paste?: unknown }).paste;
-  return typeof paste === 'function' ? { paste: (ev) => (paste as (ev: ClipboardEvent) => unknown).call(view, ev) === true } : null;
+  const paste = view.paste;
+  return typeof paste === 'function' ? { paste: (ev) => paste.call(view, ev) === true } : null;
 }
 
 export function createWordKind(codec: WordCodec): DocKindContract<'word'> {
