@@ -74,6 +74,12 @@ describe('paragraphs and runs', () => {
     ['alignment', para([run('x')], { align: 'justify', level: 1 }), '<a:pPr lvl="1" algn="just"><a:buNone/></a:pPr>'],
     ['a bullet', para([run('x')], { bullet: 'bullet' }), '<a:buFont typeface="Arial" panose="020B0604020202020204" pitchFamily="34" charset="0"/><a:buChar char="&#8226;"/>'],
     ['numbering', para([run('x')], { bullet: 'number' }), '<a:buFont typeface="+mj-lt"/><a:buAutoNum type="arabicPeriod"/>'],
+    // The file's own bullets and numbering, as the reader keeps them.
+    ['a bullet of the file', para([run('x')], { bullet: 'bullet', bulletChar: '–', bulletFont: 'Wingdings & Co' }), '<a:pPr><a:buFont typeface="Wingdings &amp; Co"/><a:buChar char="–"/></a:pPr>'],
+    ['a bullet character of the file without a typeface', para([run('x')], { bullet: 'bullet', bulletChar: '"' }), '<a:pPr><a:buChar char="&quot;"/></a:pPr>'],
+    ['numbering of the file', para([run('x')], { bullet: 'number', autoNum: 'alphaLcParenR', startAt: 3, bulletFont: 'Arial' }), '<a:pPr><a:buFont typeface="Arial"/><a:buAutoNum type="alphaLcParenR" startAt="3"/></a:pPr>'],
+    ['a numbering scheme the format does not have', para([run('x')], { bullet: 'number', autoNum: 'x"/><y', startAt: 1e9 }), '<a:pPr><a:buFont typeface="+mj-lt"/><a:buAutoNum type="arabicPeriod"/></a:pPr>'],
+    ['bullet fields of a paragraph without bullet', para([run('x')], { bulletChar: '–', bulletFont: 'Wingdings' }), '<a:pPr><a:buNone/></a:pPr>'],
     ['runs of empty text leave only the end mark', para([{ t: '' }, { t: '' }]), '<a:pPr><a:buNone/></a:pPr><a:endParaRPr lang="tr-TR"/></a:p>'],
     ['the end mark takes the empty record\'s size', { ...para([]), empty: { t: '', sz: 24 } }, '<a:endParaRPr lang="tr-TR" sz="2400"/>'],
     ['a line break alone gives no end mark', para([{ br: true }]), '<a:pPr><a:buNone/></a:pPr><a:br/></a:p>'],
