@@ -37,6 +37,12 @@ export interface SearchOps {
   replaceAll(query: string, replacement: string): number;
   /** Plain text only: replaces the current hit. */
   replaceOne?(query: string, replacement: string): boolean;
+  /**
+   * The whole search, for a view whose text is read in the background (a long PDF file): `findAll`
+   * answers at once from what is read, this once everything is, hearing progress on the way. It
+   * resolves with none when a newer search or an unmount gave it up.
+   */
+  searchAll?(query: string, onProgress?: (read: number, total: number) => void): Promise<unknown[] | null>;
 }
 
 /**

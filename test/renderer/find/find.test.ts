@@ -358,3 +358,61 @@ describe('the module face', () => {
     expect(b.durum()).toEqual({ hits: 0, index: -1, lastQuery: '' });
   });
 });
+
+describe('a view whose text is read in the background', () => {
+  /** A view that finds `now` hits at once and `all` once its reading ends, which the test controls. */
+  function okuyanGorunum(now: number, all: number) {
+    const waits: { q: string; progress?: (read: number, total: number) => void; resolve: (hits: unknown[] | null) => void }[] = [];
+    const hits = (n: number) => Array.from({ length: n }, (_, i) => ({ i }));
+    const ops = {
+      findAll: vi.fn((q: string) => (q ? hits(now) : [])),
+      gotoHit: vi.fn(),
+      replaceAll: vi.fn(() => 0),
+      searchAll: vi.fn((q: string, progress?: (read: number, total: number) => void) => new Promise<unknown[] | null>((resolve) => waits.push({ q, progress, resolve }))),
+    } satisfies SearchOps;
+    return { ops, waits, done: (k: number, n = all) => waits[k]!.resolve(hits(n)) };
+  }
+
+  it('shows what is found at once, the reading\'s progress, then every hit, keeping the hit the user is on', async () => {
+    const v = okuyanGorunum(2, 5);
+    kur({ kind: 'pdf', providers: { pdf: bakan(v.ops) } });
+    yaz('find-input', 'bölüm');
+    vi.advanceTimersByTime(220);
+    expect(sayac()).toBe('1 / 2');
+    tus('find-input', 'Enter');
+    expect(sayac()).toBe('2 / 2');
+    v.waits[0]!.progress!(10, 40);
+    expect(sayac()).toBe('Aranıyor… (10/40 sayfa)');
+    v.done(0);
+    await vi.waitFor(() => expect(sayac()).toBe('2 / 5'));
+    tus('find-input', 'Enter');
+    expect(sayac()).toBe('3 / 5');
+    expect(v.ops.gotoHit).toHaveBeenLastCalledWith({ i: 2 });
+  });
+
+  it('a search that found nothing at once shows the first hit once the reading finds one', async () => {
+    const v = okuyanGorunum(0, 1);
+    kur({ kind: 'pdf', providers: { pdf: bakan(v.ops) } });
+    yaz('find-input', 'Bölüm 25');
+    vi.advanceTimersByTime(220);
+    expect(sayac()).toBe('yok');
+    expect(v.ops.gotoHit).not.toHaveBeenCalled();
+    v.done(0);
+    await vi.waitFor(() => expect(sayac()).toBe('1 / 1'));
+    expect(v.ops.gotoHit).toHaveBeenCalledWith({ i: 0 });
+  });
+
+  it.each([
+    ['a newer search', (v: ReturnType<typeof okuyanGorunum>) => (yaz('find-input', 'ikinci'), vi.advanceTimersByTime(220), v.done(0, 9))],
+    ['the view giving the search up', (v: ReturnType<typeof okuyanGorunum>) => v.waits[0]!.resolve(null)],
+  ])('after %s the waiting answer changes nothing', async (_label, then) => {
+    const v = okuyanGorunum(1, 7);
+    kur({ kind: 'pdf', providers: { pdf: bakan(v.ops) } });
+    yaz('find-input', 'birinci');
+    vi.advanceTimersByTime(220);
+    then(v);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sayac()).toBe('1 / 1');
+  });
+});

@@ -25,6 +25,8 @@ export function createFind(deps: FindDeps) {
     index: -1,
     lastQuery: '',
     match: null,
+    round: 0,
+    progress: null,
   };
   return Object.freeze({
     init: () => wire(s),

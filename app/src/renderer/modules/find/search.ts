@@ -8,6 +8,9 @@ import { replaceAllView, replaceView, searchView, stepView } from './view-search
 export function clearSearch(s: FindState): void {
   s.hits = [];
   s.index = -1;
+  // A search still waiting for the rest of a view's text gives its answer up.
+  s.round++;
+  s.progress = null;
   markMatch(s, null);
 }
 

@@ -29,6 +29,10 @@ export interface FindState {
   lastQuery: string;
   /** Editable search: the last match find-in-page selected, kept because the bar's fields take the selection away. */
   match: Range | null;
+  /** Raised by every search: a waiting search whose round has passed gives its answer up. */
+  round: number;
+  /** A waiting search's progress (pages read of all), shown beside the count; none while nothing waits. */
+  progress: { read: number; total: number } | null;
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(s: FindState, id: string): T | null {
@@ -51,7 +55,9 @@ export function notReady(s: FindState): void {
 export function writeCount(s: FindState): void {
   const e = byId(s, 'find-count');
   if (!e) return;
-  if (!s.hits.length) e.textContent = s.lastQuery ? s.deps.i18n.t('app.yok') : '';
+  const p = s.progress;
+  if (p) e.textContent = s.deps.i18n.t('bul.araniyor', { n: p.read, m: p.total });
+  else if (!s.hits.length) e.textContent = s.lastQuery ? s.deps.i18n.t('app.yok') : '';
   else e.textContent = `${s.index + 1} / ${s.hits.length}`;
 }
 
