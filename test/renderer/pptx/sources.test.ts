@@ -4,7 +4,7 @@
 // is written back where a shape is written anew from the model.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PPTX, type Presentation, type Run, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
-import { deck, plain, rel, themeXml } from './helpers.ts';
+import { deck, plain, QuietParser, rel, themeXml } from './helpers.ts';
 import { partsOf, round, setup } from './update-helpers.ts';
 import { texts } from './write-helpers.ts';
 
@@ -29,7 +29,13 @@ const LAYOUT = '<p:sp><p:nvSpPr><p:cNvPr id="2" name="t"/><p:cNvSpPr/><p:nvPr><p
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 const bytes = () => deck({ slides: [{ tree: TITLE + GROWS + BUTTON + LIST, rels: rel('img', 'image', '../media/b.png') }], layout: LAYOUT, files: { 'ppt/media/b.png': PNG } });
 const slideText = (out: Uint8Array) => partsOf(out)['ppt/slides/slide1.xml']!;
-const byName = (p: Presentation, name: string) => p.slides[0]!.shapes.find((s) => s.source?.xml.includes(`name="${name}"`)) as TextShape;
+/** The name the element a shape was read from has in the slide part as read. */
+function nameAt(xml: string, at: readonly number[]): string | null {
+  let el: Element | null = new QuietParser().parseFromString(xml, 'application/xml').getElementsByTagNameNS('http://schemas.openxmlformats.org/presentationml/2006/main', 'spTree')[0] ?? null;
+  for (const i of at) el = el ? ((Array.from(el.childNodes).filter((n) => n.nodeType === 1) as Element[])[i] ?? null) : null;
+  return el?.getElementsByTagNameNS('http://schemas.openxmlformats.org/presentationml/2006/main', 'cNvPr')[0]?.getAttribute('name') ?? null;
+}
+const byName = (p: Presentation, name: string) => p.slides[0]!.shapes.find((s) => s.source && nameAt(p.slides[0]!.source!.xml, s.source.at) === name) as TextShape;
 const runOf = (s: TextShape, p = 0, r = 0) => s.paras[p]!.runs[r] as Run;
 
 describe('a changed slide', () => {

@@ -68,7 +68,7 @@ describe('presentation, relationships and content types', () => {
     expect(texts(b)['docProps/app.xml']).toContain('<Slides>1</Slides>');
     expect(model.slides).toEqual([]);
     const read = await PPTX.read(b);
-    expect(read.slides).toEqual([{ bg: null, notes: '', shapes: [], __part: 'ppt/slides/slide1.xml' }]);
+    expect(plain(read.slides)).toEqual([{ bg: null, notes: '', shapes: [], __part: 'ppt/slides/slide1.xml' }]);
   });
 
   it.each([

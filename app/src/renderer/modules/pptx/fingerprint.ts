@@ -15,31 +15,37 @@ function hash(s: string): string {
   return (h >>> 0).toString(16).padStart(8, '0');
 }
 
-/**
- * The value in canonical form: object keys sorted, and absent, null, false, zero and empty values left
- * out, since every writer reads them alike ("off", "none", "inherited"); a picture's data URL stands by
- * its length and hash, so a fingerprint stays short whatever the picture.
- */
-function canonical(v: unknown, key = ''): unknown {
-  if (Array.isArray(v)) return v.map((x) => canonical(x));
-  if (v !== null && typeof v === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v).sort()) {
-      if (SKIP.has(k)) continue;
-      const c = canonical((v as Record<string, unknown>)[k], k);
-      if (c === undefined || c === null || c === false || c === 0 || c === '') continue;
-      out[k] = c;
-    }
-    return out;
+/** The last few picture sources hashed: a picture shown on every slide is hashed once, and only a few are held. */
+const hashed = new Map<string, string>();
+
+function srcHash(v: string): string {
+  let h = hashed.get(v);
+  if (h === undefined) {
+    if (hashed.size >= 4) hashed.delete(hashed.keys().next().value!);
+    h = `${v.length}:${hash(v)}`;
+    hashed.set(v, h);
   }
-  if (key === 'src' && typeof v === 'string') return `${v.length}:${hash(v)}`;
+  return h;
+}
+
+/**
+ * What a value stands for: absent, null, false, zero and empty values are left out, since every writer
+ * reads them alike ("off", "none", "inherited"); a picture's data URL stands by its length and hash, so
+ * a fingerprint stays short whatever the picture. Keys keep the order they have: a model edited into
+ * another order of keys only reads as changed, and a changed shape is written from its changes, field
+ * by field, so nothing is written otherwise than it would be.
+ */
+function value(this: unknown, key: string, v: unknown): unknown {
+  if (SKIP.has(key) && !Array.isArray(this)) return undefined;
+  if (v === null || v === false || v === 0 || v === '') return undefined;
+  if (key === 'src' && typeof v === 'string') return srcHash(v);
   if (typeof v === 'number' && !Number.isFinite(v)) return String(v);
   return v;
 }
 
 /** The canonical text of any part of the model (a shape, a paragraph, a run). */
 export function fingerprint(v: unknown): string {
-  return JSON.stringify(canonical(v)) ?? '';
+  return JSON.stringify(v, value) ?? '';
 }
 
 /** The fingerprint, parsed back: the shape as it was read, for comparing field by field. */

@@ -86,21 +86,28 @@ export interface FileUnits {
 }
 
 /**
- * A shape read from a slide part, as it stands there: written back as it is while the shape is as it
- * was read, and the base of what is written when it was changed, so that what the model does not hold
- * (placeholders, styles, effects, actions, text body settings) stays.
+ * Where a shape read from a slide part stands there (in the part's text its slide keeps as `source`):
+ * its element is written back as it is while the shape is as it was read, and is the base of what is
+ * written when it was changed, so that what the model does not hold (placeholders, styles, effects,
+ * actions, text body settings) stays.
  */
 export interface ShapeSource {
   /** The slide part it was read from. */
   part: string;
   /** Its shape id there. */
   id: number;
-  /** Its element as the file has it (a group member's with its box on the slide), without the declarations of the part's root. */
-  xml: string;
-  /** The shape as read, in the form `shapeFingerprint` gives, to tell what the user changed. */
+  /** Its element's place in the part's shape tree: the index among its parent's child elements, from the tree down. */
+  at: number[];
+  /** The shape as read, in the form `fingerprint` gives, to tell what the user changed. */
   seen: string;
   /** For a member of a group of the slide's tree: the group, so that a group left whole is written as it was. */
-  group?: { id: number; index: number; count: number; xml?: string };
+  group?: { id: number; index: number; count: number; at: number[] };
+}
+
+/** A slide part as read: the text its shapes' sources point into. */
+export interface SlideSource {
+  part: string;
+  xml: string;
 }
 
 export interface TextShape extends Box {
@@ -205,6 +212,8 @@ export interface Slide {
   __dirty?: boolean;
   /** Package path of the part the slide stands in. */
   __part?: string;
+  /** The part the slide was read from, as read. */
+  source?: SlideSource;
 }
 
 export interface Design {

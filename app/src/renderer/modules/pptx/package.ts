@@ -19,6 +19,8 @@ export interface Package {
   text(path: string): string | null;
   /** The part parsed as XML, or null when absent or not well-formed. */
   xml(path: string): Document | null;
+  /** A part's text parsed under the same bounds as `xml`; null when not well-formed. */
+  parse(text: string): Document | null;
 }
 
 const mb = (n: number): number => Math.ceil(n / (1024 * 1024));
@@ -105,6 +107,13 @@ export function openPackage(data: Uint8Array, o: PackageOptions): Package {
     return b ? decodePart(b) : null;
   }
 
+  function parse(s: string): Document | null {
+    const doc = parseXml(o.Parser, s);
+    // Nesting far beyond any real part only serves to make each walk through it slow: damaged.
+    if (doc && nestedDeeperThan(doc.documentElement, o.depth)) throw new ReadRefusal('pptx.sunumCozumlenemedi');
+    return doc;
+  }
+
   return {
     names: entries.filter((e) => !e.directory).map((e) => e.name),
     has: (path) => byName.has(partKey(path)),
@@ -112,10 +121,8 @@ export function openPackage(data: Uint8Array, o: PackageOptions): Package {
     text,
     xml(path) {
       const s = text(path);
-      const doc = s === null ? null : parseXml(o.Parser, s);
-      // Nesting far beyond any real part only serves to make each walk through it slow: damaged.
-      if (doc && nestedDeeperThan(doc.documentElement, o.depth)) throw new ReadRefusal('pptx.sunumCozumlenemedi');
-      return doc;
+      return s === null ? null : parse(s);
     },
+    parse,
   };
 }

@@ -293,7 +293,8 @@ function readNextSlide(job: ReadJob): void {
   const { st } = job;
   const { pkg } = st;
   const path = job.paths[job.next++]!;
-  const doc = pkg.xml(path);
+  const text = pkg.text(path);
+  const doc = text === null ? null : pkg.parse(text);
   if (!doc) return;
   const rels = relsOf(pkg, path);
   const layoutPath = firstOfType(rels, 'slideLayout')?.path;
@@ -314,6 +315,8 @@ function readNextSlide(job: ReadJob): void {
   const ctx: SlideContext = { rels, media, layout, master, colours, size: job.pres.size, shared: st.shared, part: path };
   const slide = readSlide(st, doc, ctx);
   slide.__part = path;
+  // The part as read, which its shapes' sources point into, for writing what the user leaves as it was.
+  slide.source = { part: path, xml: text! };
   job.pres.slides.push(slide);
 }
 

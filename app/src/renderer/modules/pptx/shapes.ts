@@ -7,10 +7,9 @@ import { OOXML, type RelationshipMap } from '../pure/ooxml/index.ts';
 import { attr, attrNS, child, children, descendants, firstDescendant, numAttr, onAttr, ownText } from '../pure/xml/index.ts';
 import { safeHref } from '../pure/safe/safe-values.ts';
 import { fingerprint } from './fingerprint.ts';
-import { blankPara, cropOf, EMU_PER_PX, type Colour, type FileUnits, type ImageShape, type LineShape, type Paragraph, type Run, type Shape, type ShapeSource, type TableCell, type TableShape, type TextShape, type UnsupportedShape } from './model.ts';
+import { blankPara, cropOf, EMU_PER_PX, type Colour, type FileUnits, type ImageShape, type LineShape, type Paragraph, type Run, type Shape, type TableCell, type TableShape, type TextShape, type UnsupportedShape } from './model.ts';
 import { ReadRefusal, type Translate } from './platform.ts';
 import { noteOrigin } from './shape-origin.ts';
-import { declarationsAt, serialize } from './update/xml-out.ts';
 
 export const P = 'http://schemas.openxmlformats.org/presentationml/2006/main';
 const A = OOXML.NS.a;
@@ -588,47 +587,26 @@ function readGraphicFrame(frame: Element, ctx: SlideContext, tf: Transform | nul
   return table;
 }
 
-/** The element's box in the file, replaced by its place on the slide (for a group's member written on its own). */
-function placedXml(el: Element, file: FileUnits, scope: ReadonlyMap<string, string>): string {
-  const copy = el.cloneNode(true) as Element;
-  const xfrm = el.localName === 'graphicFrame' ? child(copy, P, 'xfrm') : child(child(copy, P, 'spPr'), A, 'xfrm');
-  const off = child(xfrm, A, 'off');
-  const ext = child(xfrm, A, 'ext');
-  if (off && ext) {
-    off.setAttribute('x', String(file.x));
-    off.setAttribute('y', String(file.y));
-    ext.setAttribute('cx', String(file.w));
-    ext.setAttribute('cy', String(file.h));
-  }
-  return serialize(copy, scope);
-}
-
 /** The id a shape element gives itself (its non-visual properties' `cNvPr`). */
 const ownId = (el: Element): number => Number(attr(firstDescendant(el, P, 'cNvPr'), 'id'));
 
 /** A group of the slide's tree (not one inside another) while its members are read. */
 interface TopGroup {
   id: number;
-  xml: string;
+  at: number[];
   members: Shape[];
 }
 
-/** Keeps beside a shape read from a slide part the element it was read from, and what it was read as. */
-function keepSource(shape: Shape, el: Element, part: string, scope: ReadonlyMap<string, string>, placed: boolean, group: TopGroup | null): void {
+/** Keeps beside a shape read from a slide part where its element stands there, and what it was read as. */
+function keepSource(shape: Shape, el: Element, part: string, at: number[], group: TopGroup | null): void {
   const id = ownId(el);
-  const xml = placed && shape.emu ? placedXml(el, shape.emu, scope) : serialize(el, scope);
-  const source: ShapeSource = { part, id: Number.isInteger(id) ? id : 0, xml, seen: fingerprint(shape) };
-  shape.source = source;
+  shape.source = { part, id: Number.isInteger(id) ? id : 0, at, seen: fingerprint(shape) };
   if (group) group.members.push(shape);
 }
 
-/** Tells each member of a group of the slide's tree where it stands in it; the first one holds the group. */
+/** Tells each member of a group of the slide's tree where it stands in it. */
 function closeGroup(g: TopGroup): void {
-  g.members.forEach((m, index) => {
-    const group: NonNullable<ShapeSource['group']> = { id: g.id, index, count: g.members.length };
-    if (index === 0) group.xml = g.xml;
-    m.source!.group = group;
-  });
+  g.members.forEach((m, index) => (m.source!.group = { id: g.id, index, count: g.members.length, at: g.at }));
 }
 
 /**
@@ -638,8 +616,7 @@ function closeGroup(g: TopGroup): void {
  * back as it was.
  */
 export function collectShapes(tree: Element, ctx: SlideContext, out: Shape[]): Shape[] {
-  const scope = ctx.part ? declarationsAt(tree) : null;
-  const stack: { kids: Element[]; i: number; tf: Transform | null; group: TopGroup | null; own: boolean }[] = [{ kids: children(tree), i: 0, tf: null, group: null, own: false }];
+  const stack: { kids: Element[]; i: number; tf: Transform | null; at: number[]; group: TopGroup | null; own: boolean }[] = [{ kids: children(tree), i: 0, tf: null, at: [], group: null, own: false }];
   while (stack.length) {
     const top = stack[stack.length - 1]!;
     if (top.i >= top.kids.length) {
@@ -647,6 +624,7 @@ export function collectShapes(tree: Element, ctx: SlideContext, out: Shape[]): S
       if (top.own && top.group) closeGroup(top.group);
       continue;
     }
+    const at = [...top.at, top.i];
     const el = top.kids[top.i++]!;
     if (el.namespaceURI !== P) continue;
     let shape: Shape | null = null;
@@ -664,9 +642,9 @@ export function collectShapes(tree: Element, ctx: SlideContext, out: Shape[]): S
         shape = readLine(el, ctx, top.tf);
         break;
       case 'grpSp': {
-        const opens = scope !== null && top.group === null;
-        const group = opens ? { id: ownId(el), xml: serialize(el, scope!), members: [] } : top.group;
-        stack.push({ kids: children(el), i: 0, tf: groupXform(el, top.tf), group, own: opens });
+        const opens = !!ctx.part && top.group === null;
+        const group = opens ? { id: ownId(el), at, members: [] } : top.group;
+        stack.push({ kids: children(el), i: 0, tf: groupXform(el, top.tf), at, group, own: opens });
         break;
       }
     }
@@ -675,7 +653,7 @@ export function collectShapes(tree: Element, ctx: SlideContext, out: Shape[]): S
       out.push(shape);
       if (ctx.part) {
         noteOrigin(shape, ctx.part, ownId(el));
-        keepSource(shape, el, ctx.part, scope!, top.tf !== null, top.group);
+        keepSource(shape, el, ctx.part, at, top.group);
       }
     }
   }

@@ -36,31 +36,55 @@ const PATCHABLE: Readonly<Record<string, ReadonlySet<string>>> = {
 
 export interface SourceContext {
   Parser: DomParserCtor;
-  /** The part's document, which the element is made in. */
+  /** The part's document, which the elements are made in. */
   doc: Document;
-  /** The part's namespace declarations where its tree stands, as attribute text. */
-  declarations: string;
+  /** The shape tree of the part as the slide was read from it, which the shapes' sources point into. */
+  original: Element | null;
   record: SlideRelRecord;
 }
+
+const isPlace = (v: unknown): v is number[] => Array.isArray(v) && v.length > 0 && v.length <= 64 && v.every((i) => Number.isInteger(i) && i >= 0);
 
 /** The shape's source when it was read from `part` (and is one the writer can write from), else null. */
 export function sourceIn(shape: unknown, part: string): ShapeSource | null {
   const src = obj(obj(shape).source);
-  if (typeof src.part !== 'string' || typeof src.xml !== 'string' || typeof src.seen !== 'string') return null;
+  if (typeof src.part !== 'string' || !isPlace(src.at) || typeof src.seen !== 'string' || !Number.isInteger(src.id)) return null;
+  const group = src.group === undefined ? null : obj(src.group);
+  if (group && (!isPlace(group.at) || !Number.isInteger(group.id) || !Number.isInteger(group.index) || !Number.isInteger(group.count))) return null;
   return partKey(src.part) === partKey(part) ? (src as unknown as ShapeSource) : null;
+}
+
+/** The shape tree of the slide's part as it was read, when the slide was read from `part`; parsed. */
+export function originalTree(Parser: DomParserCtor, slide: unknown, part: string): Element | null {
+  const src = obj(obj(slide).source);
+  if (typeof src.part !== 'string' || typeof src.xml !== 'string' || partKey(src.part) !== partKey(part)) return null;
+  const doc = parse(Parser, src.xml);
+  return doc ? firstDescendant(doc.documentElement, P, 'spTree') : null;
 }
 
 /** Whether a shape is still what its source says it was read as. */
 export const unchanged = (shape: unknown, src: ShapeSource): boolean => fingerprint(shape) === src.seen;
 
-/** Markup from the part's own text (a source), parsed into its document; null unless it is one element of `allowed`. */
-export function elementFrom(ctx: SourceContext, xml: string, allowed: readonly string[]): Element | null {
-  const holder = parse(ctx.Parser, `<w ${ctx.declarations}>${xml}</w>`);
-  if (!holder) return null;
-  const kids = children(holder.documentElement);
-  const el = kids[0];
-  if (kids.length !== 1 || !el || el.namespaceURI !== P || !allowed.includes(el.localName)) return null;
+/** A copy, for the part's document, of the element at `at` in the tree as read; null unless it is one of `allowed`. */
+export function elementAt(ctx: SourceContext, at: readonly number[], allowed: readonly string[]): Element | null {
+  let el: Element | null = ctx.original;
+  for (const i of at) el = el ? (children(el)[i] ?? null) : null;
+  if (!el || el.namespaceURI !== P || !allowed.includes(el.localName)) return null;
   return ctx.doc.importNode(el, true) as Element;
+}
+
+/** A group member's element placed on the slide (its group dissolved): its box in the file's units there. */
+function placeOnSlide(el: Element, units: unknown): boolean {
+  const u = obj(units);
+  const xfrm = el.localName === 'graphicFrame' ? child(el, P, 'xfrm') : child(child(el, P, 'spPr'), A, 'xfrm');
+  const off = child(xfrm, A, 'off');
+  const ext = child(xfrm, A, 'ext');
+  if (!off || !ext || ![u.x, u.y, u.w, u.h].every((v) => typeof v === 'number' && Number.isFinite(v))) return false;
+  off.setAttribute('x', String(u.x));
+  off.setAttribute('y', String(u.y));
+  ext.setAttribute('cx', String(u.w));
+  ext.setAttribute('cy', String(u.h));
+  return true;
 }
 
 /** Gives the shape element its id (its first `cNvPr`). */
@@ -80,8 +104,8 @@ export function fromSource(ctx: SourceContext, shape: unknown, src: ShapeSource,
   if (!allowed || !seen || !now) return null;
   const changed = [...new Set([...Object.keys(seen), ...Object.keys(now)])].filter((k) => !same(seen[k], now[k]));
   if (changed.some((k) => !PATCHABLE[kind]!.has(k))) return null;
-  const el = elementFrom(ctx, src.xml, allowed);
-  if (!el) return null;
+  const el = elementAt(ctx, src.at, allowed);
+  if (!el || (src.group && !placeOnSlide(el, obj(shape).emu))) return null;
   const refs = relationshipRefs(el);
   setShapeId(el, id);
   const done = patch(ctx, el, shape, kind, changed, seen);

@@ -14,8 +14,8 @@ import { SLIDE_XML, type SlideImage, type SlideLink, type SlideRelRecord } from 
 import { A, MC, MEDIA_TYPES, P, R, REL } from './constants.ts';
 import type { WorkPackage } from './package.ts';
 import { openRels, typeEnds, type ContentTypesPart, type RelsPart } from './rels.ts';
-import { elementFrom, fromSource, sourceIn, unchanged, type SourceContext } from './shape-source.ts';
-import { allElements, declarationsAt, declarationText, elementsByLocalName, fragment, parse, partText } from './xml-out.ts';
+import { elementAt, fromSource, originalTree, sourceIn, unchanged, type SourceContext } from './shape-source.ts';
+import { allElements, elementsByLocalName, fragment, parse, partText } from './xml-out.ts';
 
 const { imageMime, relsPathOf, base64Bytes } = OOXML;
 const { hexDigits, newRelRecord, ROOT_NS, shapeXml, transitionXml, TREE_HEADER } = SLIDE_XML;
@@ -235,6 +235,7 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     highest = Math.max(highest, idNumber(r.id));
     if (!typeEnds(r.type, 'image') && !typeEnds(r.type, 'hyperlink')) keptRels.add(r.id);
   }
+  const original = originalTree(Parser, slide, partPath);
   const first = attempt(1000 + 10 * n);
   if (first === 'failed' || first.ok) return first === 'failed' ? null : first.result;
   const second = attempt(Math.max(highest, first.highestTaken) + 1);
@@ -262,7 +263,7 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     if (slide.transitionDirty === true && !replaceTransition(Parser, doc, root, slide)) return 'failed';
 
     const record: SlideRelRecord = newRelRecord(n, relStart, ctx.pictures);
-    const sources: SourceContext = { Parser, doc, declarations: declarationText(declarationsAt(oldTree)), record };
+    const sources: SourceContext = { Parser, doc, original, record };
     const shapes: unknown[] = Array.isArray(slide.shapes) ? slide.shapes : [];
     // Groups of the old tree whose members all stand here, in their order and as they were read, are
     // written whole, with every id they hold; their members are not written on their own. `whole`
@@ -270,7 +271,7 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     const units = new Map<number, { count: number; el: Element }>();
     const whole = new Set<number>();
     for (const [at, unit] of groupsLeftWhole(shapes, partPath)) {
-      const el = elementFrom(sources, unit.xml, ['grpSp']);
+      const el = elementAt(sources, unit.at, ['grpSp']);
       if (!el || whole.has(unit.id)) continue;
       units.set(at, { count: unit.count, el });
       whole.add(unit.id);
@@ -279,13 +280,12 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
     for (const [at, unit] of units) for (let k = at; k < at + unit.count; k++) inUnits.add(shapes[k]);
     // What the model cannot hold (a chart, a diagram, a picture the page cannot show) stands in its
     // place in the model: written there as it was, so the slide keeps its order of shapes.
-    const topIds = new Set(children(oldTree).map((el) => Number(attr(firstDescendant(el, P, 'cNvPr'), 'id'))));
     const inPlace = new Map<unknown, Element>();
     for (const sh of shapes) {
       if ((sh as { kind?: unknown } | null)?.kind !== 'unsupported' || inUnits.has(sh) || inPlace.has(sh)) continue;
       const src = sourceIn(sh, partPath);
-      if (!src || src.group || !topIds.has(src.id) || whole.has(src.id)) continue;
-      const el = elementFrom(sources, src.xml, ['graphicFrame', 'pic', 'sp', 'cxnSp', 'contentPart']);
+      if (!src || src.group || whole.has(src.id)) continue;
+      const el = elementAt(sources, src.at, ['graphicFrame', 'pic']);
       if (!el) continue;
       inPlace.set(sh, el);
       whole.add(src.id);
@@ -364,19 +364,19 @@ export function patchSlide(partText0: string, slide: Slide, Parser: DomParserCto
  * The groups of the slide's tree that the model holds whole: each member, in the group's order, right
  * after the one before, read from this part and as it was read. By the place of the first member.
  */
-function groupsLeftWhole(shapes: readonly unknown[], partPath: string): Map<number, { id: number; count: number; xml: string }> {
-  const out = new Map<number, { id: number; count: number; xml: string }>();
+function groupsLeftWhole(shapes: readonly unknown[], partPath: string): Map<number, { id: number; count: number; at: number[] }> {
+  const out = new Map<number, { id: number; count: number; at: number[] }>();
   for (let i = 0; i < shapes.length; i++) {
     const first = sourceIn(shapes[i], partPath);
     const g = first?.group;
-    if (!g || g.index !== 0 || typeof g.xml !== 'string' || !(g.count >= 1) || i + g.count > shapes.length) continue;
+    if (!g || g.index !== 0 || !(g.count >= 1) || i + g.count > shapes.length) continue;
     let ok = true;
     for (let k = 0; k < g.count && ok; k++) {
       const src = sourceIn(shapes[i + k], partPath);
-      ok = !!src && src.group?.id === g.id && src.group.index === k && src.group.count === g.count && unchanged(shapes[i + k], src);
+      ok = !!src && src.group?.id === g.id && src.group.index === k && src.group.count === g.count && src.group.at.join() === g.at.join() && unchanged(shapes[i + k], src);
     }
     if (ok) {
-      out.set(i, { id: g.id, count: g.count, xml: g.xml });
+      out.set(i, { id: g.id, count: g.count, at: g.at });
       i += g.count - 1;
     }
   }

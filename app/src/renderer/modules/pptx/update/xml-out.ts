@@ -61,12 +61,11 @@ function startTag(el: Element, parent: Scope): { tag: string; scope: Map<string,
 
 /**
  * The text of an element and everything below it. Walks with an explicit stack, so a deep part costs
- * no call stack. `inScope` are the declarations the text will stand under (prefix → namespace): those
- * are not declared again.
+ * no call stack.
  */
-export function serialize(root: Element, inScope?: ReadonlyMap<string, string>): string {
+export function serialize(root: Element): string {
   const out: string[] = [];
-  const stack: Frame[] = [{ node: root, scope: new Map([...(inScope ?? []), ['xml', XML_NS]]), close: null }];
+  const stack: Frame[] = [{ node: root, scope: new Map([['xml', XML_NS]]), close: null }];
   // Each frame is visited twice: once to open it (close null until then) and once to close it.
   const opened = new Set<Frame>();
   while (stack.length) {
@@ -155,26 +154,6 @@ export function fragment(Parser: DomParserCtor, doc: Document, markup: string, d
   const out: Node[] = [];
   for (let n = holder.documentElement.firstChild; n; n = n.nextSibling) out.push(doc.importNode(n, true));
   return out;
-}
-
-/** The namespace declarations in force at an element (prefix → namespace; "" for the default one). */
-export function declarationsAt(el: Element): Map<string, string> {
-  const chain: Element[] = [];
-  for (let n: Node | null = el; n && n.nodeType === ELEMENT; n = n.parentNode) chain.unshift(n as Element);
-  const scope = new Map<string, string>();
-  for (const e of chain) {
-    for (let i = 0; i < e.attributes.length; i++) {
-      const a = e.attributes.item(i)!;
-      if (a.name === 'xmlns') scope.set('', a.value);
-      else if (a.prefix === 'xmlns') scope.set(a.localName, a.value);
-    }
-  }
-  return scope;
-}
-
-/** Declarations as attribute text, for a wrapper that puts markup under them. */
-export function declarationText(scope: ReadonlyMap<string, string>): string {
-  return [...scope].map(([prefix, ns]) => (prefix ? `xmlns:${prefix}="${escAttr(ns)}"` : `xmlns="${escAttr(ns)}"`)).join(' ');
 }
 
 /** The elements with this local name, in any namespace, on and below `el`, in document order. */
