@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { extensionOf, fileFromArgv } from '../../app/src/main/argv';
+import { extensionOf, fileFromArgv, filesFromArgv } from '../../app/src/main/argv';
 
 const cwd = resolve('/calisma');
 const files = new Set([join(cwd, 'Rapor.DOCX'), join(cwd, 'a.xlsx'), join(cwd, 'b.pdf'), resolve('/mutlak/not.md')]);
@@ -28,6 +28,16 @@ describe('fileFromArgv', () => {
   it('checks real files: a folder is refused', () => {
     expect(fileFromArgv(['prog', __dirname + '/fake.docx'], { isDev: false, cwd })).toBeNull();
     expect(fileFromArgv(['prog', 'test'], { isDev: false, cwd: resolve(__dirname, '../..') })).toBeNull();
+  });
+
+  it.each([
+    ['two files open both, in the order given', ['prog', 'b.pdf', 'a.xlsx'], false, [join(cwd, 'b.pdf'), join(cwd, 'a.xlsx')]],
+    ['each argument passes the same filters', ['prog', '-x', 'a.xlsx', 'eski.doc', 'yok.docx', 'klasor.docx', resolve('/mutlak/not.md')], false, [join(cwd, 'a.xlsx'), resolve('/mutlak/not.md')]],
+    ['a file named twice opens once', ['prog', 'a.xlsx', join(cwd, 'a.xlsx')], false, [join(cwd, 'a.xlsx')]],
+    ['a development run skips the runtime and the script', ['node', 'a.xlsx', 'b.pdf', 'Rapor.DOCX'], true, [join(cwd, 'b.pdf'), join(cwd, 'Rapor.DOCX')]],
+    ['nothing qualifies', ['prog', '--help'], false, []],
+  ])('filesFromArgv: %s', (_name, argv, isDev, expected) => {
+    expect(filesFromArgv(argv, { isDev, cwd, isFile })).toEqual(expected);
   });
 
   it.each([

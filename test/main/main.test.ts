@@ -43,7 +43,7 @@ vi.mock('../../app/src/main/window/main-window', () => ({
   setStartScriptSource: () => {},
   setWindowSetup: () => {},
 }));
-vi.mock('../../app/src/main/argv', () => ({ fileFromArgv: (argv: string[]) => argv[1] ?? null }));
+vi.mock('../../app/src/main/argv', () => ({ filesFromArgv: (argv: string[]) => [argv[1] ?? null] }));
 vi.mock('../../app/src/main/diagnostics/host-log', () => ({ logYaz: () => {} }));
 vi.mock('../../app/src/main/diagnostics/log', () => ({ log: { baglamKaynagi: () => {}, baglamMetni: () => '', install: () => {} } }));
 vi.mock('../../app/src/main/window/app-menu', () => ({ installMenu: () => {} }));

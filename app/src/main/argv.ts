@@ -1,4 +1,4 @@
-// The document named on a command line, and the path rules of the platform the host runs on.
+// The documents named on a command line, and the path rules of the platform the host runs on.
 import { statSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 
@@ -34,18 +34,24 @@ export function extensionOf(p: string): string {
 }
 
 /**
- * The first argument that names an existing document file, made absolute against `cwd`; null when none does.
- * Options (beginning with "-") are skipped; a folder is never a document, whatever its name.
+ * Every argument that names an existing document file, made absolute against `cwd`, in the order given and
+ * each path once. Options (beginning with "-") are skipped; a folder is never a document, whatever its name.
  */
-export function fileFromArgv(argv: readonly string[], opts: ArgvOptions): string | null {
+export function filesFromArgv(argv: readonly string[], opts: ArgvOptions): string[] {
   const isFile = opts.isFile ?? regularFile;
+  const out: string[] = [];
   for (const arg of argv.slice(opts.isDev ? 2 : 1)) {
     if (typeof arg !== 'string' || arg === '' || arg.startsWith('-') || arg.includes('\0')) continue;
     if (!KNOWN.has(extensionOf(arg))) continue;
     const full = isAbsolute(arg) ? resolve(arg) : resolve(opts.cwd, arg);
-    if (isFile(full)) return full;
+    if (!out.includes(full) && isFile(full)) out.push(full);
   }
-  return null;
+  return out;
+}
+
+/** The first argument that names an existing document file (see `filesFromArgv`); null when none does. */
+export function fileFromArgv(argv: readonly string[], opts: ArgvOptions): string | null {
+  return filesFromArgv(argv, opts)[0] ?? null;
 }
 
 /** Whether two native paths name the same file by the platform's rule: case matters on Linux, not on Windows or macOS. */

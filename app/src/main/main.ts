@@ -1,5 +1,5 @@
 // The host process's entry: start-up in a fixed order, a single running instance, and the main window.
-import { fileFromArgv } from './argv';
+import { filesFromArgv } from './argv';
 import { app } from './desktop/index';
 import { logYaz } from './diagnostics/host-log';
 import { log } from './diagnostics/log';
@@ -7,6 +7,8 @@ import { installMenu } from './window/app-menu';
 import { languageChanged, registerBridge } from './bridge/handlers';
 import { pageStartScript } from './bridge/page-start';
 import { store } from './stores/store';
+import { klasorlerinArtiklariniTemizle } from './stores/atomik';
+import { recentDocuments } from './stores/recent';
 import { updater } from './update/updater';
 import { dil } from '../i18n/dil';
 import { excelDilBildir, excelServisiniKur } from './excel/channels';
@@ -16,7 +18,30 @@ import { sendNativeTexts, updateBox, setupSpellCheck, yazimDiliniAyarla, registe
 
 const isDev = !app.isPackaged();
 
+/**
+ * How long after the window is up the folders of the recent documents are swept of the temporary files of
+ * saves that were killed there: well off the start's path, and once per run.
+ */
+export const SWEEP_DELAY_MS = 5_000;
+
 let started = false;
+
+/** Asks for every document a command line names, in its order, as one open-file request each. */
+function openFromArgv(argv: readonly string[], cwd: string): void {
+  for (const path of filesFromArgv(argv, { isDev, cwd })) dosyaAcIste(path);
+}
+
+/** The recent documents' folders, swept of our stale temporary files; never fails, never holds the process. */
+function sweepRecentFolders(): void {
+  const timer = setTimeout(() => {
+    try {
+      void klasorlerinArtiklariniTemizle(recentDocuments.recentFolders()).catch(() => {});
+    } catch {
+      /* a sweep is a courtesy */
+    }
+  }, SWEEP_DELAY_MS);
+  timer.unref?.();
+}
 let windowInProgress: Promise<unknown> | null = null;
 
 /**
@@ -44,8 +69,8 @@ async function start(): Promise<void> {
   setStartScriptSource(() => pageStartScript(dil.paket(), app.platform));
   setWindowSetup(setupSpellCheck);
 
-  // 2. the document named on this start's command line waits for the window.
-  dosyaAcIste(fileFromArgv(process.argv, { isDev, cwd: process.cwd() }));
+  // 2. the documents named on this start's command line wait for the window, in their order.
+  openFromArgv(process.argv, process.cwd());
 
   // 3. one instance: a second start hands over its arguments and its working folder, then ends.
   const lock = await app.requestSingleInstanceLock(process.argv, process.cwd());
@@ -62,7 +87,7 @@ async function start(): Promise<void> {
         await w.focus();
       })();
     }
-    dosyaAcIste(fileFromArgv(argv, { isDev, cwd }));
+    openFromArgv(argv, cwd);
     if (!w) openWindowIfNone();
   });
 
@@ -91,6 +116,7 @@ async function start(): Promise<void> {
   log.install(getMainWindow);
   await createWindow();
   started = true;
+  sweepRecentFolders();
   // 6. updates of an installed build; installing ends the application through its orderly quit.
   updater.baglan({ cikis: () => app.quit(), mesajKutusu: updateBox });
   updater.install(getMainWindow);

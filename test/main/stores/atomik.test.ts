@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -329,5 +329,136 @@ describe('temporary files left by killed saves', () => {
     await expect(yavas).resolves.toBe(target);
     expect(yazilan).not.toBe('');
     expect(readFileSync(target, 'utf8')).toBe('slow');
+  });
+});
+
+describe('what a save may write over', () => {
+  const fifo = (p: string) => expect(spawnSync('mkfifo', [p]).status).toBe(0);
+  const isRoot = process.platform === 'linux' && process.getuid?.() === 0;
+  const refusal = (name: string) => cevir.t(atomik.DOSYA_DEGIL_ANAHTARI, { ad: name });
+  const kindOf = (p: string) => {
+    const d = lstatSync(p);
+    return d.isFIFO() ? 'fifo' : d.isDirectory() ? 'dir' : d.isSymbolicLink() ? 'link' : d.isCharacterDevice() ? 'device' : d.isFile() ? 'file' : 'other';
+  };
+  const allLeftovers = () => readdirSync(dir).filter((n) => n.endsWith('.vellomar-tmp'));
+
+  const CASES: [string, (p: string) => void, string][] = [
+    ['a named pipe', fifo, 'fifo'],
+    ['a folder', (p) => mkdirSync(p), 'dir'],
+    ['a link that leads nowhere', (p) => symlinkSync(join(dir, 'yok.docx'), p), 'link'],
+    ['a link to a folder', (p) => (mkdirSync(join(dir, 'klasor')), symlinkSync(join(dir, 'klasor'), p)), 'link'],
+    ['a link to a named pipe', (p) => (fifo(join(dir, 'boru')), symlinkSync(join(dir, 'boru'), p)), 'link'],
+  ];
+  if (isRoot) CASES.push(['a device (as root: /dev/null itself would become a file)', (p) => expect(spawnSync('mknod', [p, 'c', '1', '3']).status).toBe(0), 'device']);
+
+  it.each(CASES)('refuses %s: it stays what it was, nothing is written and no temporary file is left', async (_n, make, kind) => {
+    const p = join(dir, 'hedef.docx');
+    make(p);
+    for (const write of [() => atomik.yazAtomik(p, 'new content'), () => atomik.atomikUret(p, (tmp) => writeFileSync(tmp, 'x'))]) {
+      const e = (await write().catch((x) => x)) as DosyaHatasi;
+      expect(e).toBeInstanceOf(Error);
+      expect(e.message).toBe(refusal('hedef.docx'));
+      expect(e.ayrinti).toContain(p);
+      expect(kindOf(p)).toBe(kind);
+      expect(allLeftovers()).toEqual([]);
+    }
+    expect(() => atomik.yazAtomikSync(p, '{}')).toThrow(refusal('hedef.docx'));
+    expect(kindOf(p)).toBe(kind);
+    expect(allLeftovers()).toEqual([]);
+  });
+
+  it('refuses in the store build too, without writing into the pipe directly', async () => {
+    proc.mas = true;
+    const p = join(dir, 'boru.txt');
+    fifo(p);
+    await expect(atomik.yazAtomik(p, 'x')).rejects.toThrow(refusal('boru.txt'));
+    expect(kindOf(p)).toBe('fifo');
+  });
+
+  it('refuses when something else took the target\'s place while the file was written', async () => {
+    const e = (await atomik
+      .atomikUret(target, (tmp) => {
+        writeFileSync(tmp, 'new');
+        rmSync(target);
+        fifo(target);
+      })
+      .catch((x) => x)) as DosyaHatasi;
+    expect(e.message).toBe(refusal('Rapor.docx'));
+    expect(kindOf(target)).toBe('fifo');
+    expect(allLeftovers()).toEqual([]);
+  });
+
+  it('keeps a link to a regular file a link: the file it leads to is replaced, in its own folder, with its permissions', async () => {
+    const elsewhere = mkdtempSync(join(tmpdir(), 'vellomar-atomik-asil-'));
+    try {
+      const real = join(elsewhere, 'Asıl.docx');
+      writeFileSync(real, 'old');
+      chmodSync(real, 0o640);
+      const link = join(dir, 'Kısayol.docx');
+      symlinkSync(real, link);
+      await expect(atomik.yazAtomik(link, 'new')).resolves.toBe(link);
+      expect([kindOf(link), readlinkSync(link), readFileSync(real, 'utf8'), statSync(real).mode & 0o777]).toEqual(['link', real, 'new', 0o640]);
+      atomik.yazAtomikSync(link, 'newer');
+      expect([kindOf(link), readFileSync(real, 'utf8')]).toEqual(['link', 'newer']);
+      expect([...allLeftovers(), ...readdirSync(elsewhere).filter((n) => n.endsWith('.vellomar-tmp'))]).toEqual([]);
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+
+  it('still creates a file where there was none, and replaces a regular one', async () => {
+    await atomik.yazAtomik(join(dir, 'yeni.txt'), 'fresh');
+    await atomik.yazAtomik(target, 'replaced');
+    expect([readFileSync(join(dir, 'yeni.txt'), 'utf8'), readFileSync(target, 'utf8')]).toEqual(['fresh', 'replaced']);
+  });
+});
+
+describe('temporary files of other documents in the folder', () => {
+  const age = (p: string, ms: number) => {
+    const t = (Date.now() - ms) / 1000;
+    utimesSync(p, t, t);
+  };
+  const put = (name: string, ms: number, folder = dir) => {
+    const p = join(folder, name);
+    writeFileSync(p, 'half a save');
+    age(p, ms);
+    return name;
+  };
+  const HOUR = atomik.KLASOR_ARTIK_YASI_MS;
+
+  it('a save into the folder removes any document\'s stale temporary files of ours, and only those', async () => {
+    const gone = [put('.Butce.xlsx.a1b2c3.vellomar-tmp', HOUR + 60_000), put('.Not.txt.zz99zz.vellomar-tmp', 3 * HOUR), put('.q1w2e3.vellomar-tmp', HOUR + 60_000)];
+    const kept = [
+      put('.Butce.xlsx.d4e5f6.vellomar-tmp', HOUR - 60_000), // another document's save may still be running
+      put('.Butce.xlsx.a1b2c3.vellomar-tmp~', 3 * HOUR), // another program's name
+      put('Butce.xlsx.a1b2c3.vellomar-tmp', 3 * HOUR), // not hidden: not our name
+      put('.Butce.xlsx.A1B2C3.vellomar-tmp', 3 * HOUR),
+    ];
+    mkdirSync(join(dir, '.Eski.docx.abcdef.vellomar-tmp'));
+    age(join(dir, '.Eski.docx.abcdef.vellomar-tmp'), 3 * HOUR);
+    kept.push('.Eski.docx.abcdef.vellomar-tmp');
+    await atomik.yazAtomik(target, 'new');
+    const names = readdirSync(dir);
+    for (const n of gone) expect(names).not.toContain(n);
+    for (const n of kept) expect(names).toContain(n);
+  });
+
+  it('the synchronous write sweeps its folder the same way', () => {
+    put('.Butce.xlsx.a1b2c3.vellomar-tmp', HOUR + 60_000);
+    put('.Butce.xlsx.d4e5f6.vellomar-tmp', HOUR - 60_000);
+    atomik.yazAtomikSync(join(dir, 'settings.json'), '{}');
+    expect(readdirSync(dir).filter((n) => n.includes('Butce'))).toEqual(['.Butce.xlsx.d4e5f6.vellomar-tmp']);
+  });
+
+  it('the folders of the recent documents are swept at start, each once; a missing folder is no failure', async () => {
+    const other = join(dir, 'alt');
+    mkdirSync(other);
+    put('.A.docx.aaaaaa.vellomar-tmp', HOUR + 60_000);
+    put('.B.docx.bbbbbb.vellomar-tmp', HOUR + 60_000, other);
+    put('.C.docx.cccccc.vellomar-tmp', 60_000, other);
+    await expect(atomik.klasorlerinArtiklariniTemizle([dir, other, dir, join(dir, 'gitti')])).resolves.toBeUndefined();
+    expect(readdirSync(dir).filter((n) => n.endsWith('.vellomar-tmp'))).toEqual([]);
+    expect(readdirSync(other)).toEqual(['.C.docx.cccccc.vellomar-tmp']);
+    expect(await atomik.klasorArtiklariniTemizle(join(dir, 'gitti'))).toBe(0);
   });
 });

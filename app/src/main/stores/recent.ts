@@ -3,6 +3,7 @@
 // it is next asked for. The operating system's own recent-documents list follows through a hook of the
 // desktop layer (nothing to do on Linux).
 import { stat } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { kumhavuzu } from './kumhavuzu';
 import { store } from './store';
 import { pathRule } from './path-rule';
@@ -94,4 +95,9 @@ export async function recentClear(): Promise<boolean> {
   return true;
 }
 
-export const recentDocuments = { RECENT_MAX, recentList, recentAdd, recentClear, setOsRecent };
+/** The folders of the recent documents, each once, newest document's first. */
+export function recentFolders(): string[] {
+  return [...new Set(list().map((e) => dirname(e.path)))];
+}
+
+export const recentDocuments = { RECENT_MAX, recentList, recentAdd, recentClear, recentFolders, setOsRecent };
