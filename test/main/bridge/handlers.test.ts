@@ -344,3 +344,33 @@ describe('sandbox-access scopes, as the table names them', () => {
     }
   });
 });
+
+describe('failures as the page sees them', () => {
+  const dir = tempDir('vellomar-kopru-hata-');
+
+  it('a read that the system refuses says so in the interface language; the system text and path go to the log only', async () => {
+    const gone = join(dir, 'Gizli', 'yok.docx');
+    const shown = await hataMetni(iste('fs:readBinary', ana, gone));
+    expect(shown).toBe('File not found.');
+    expect(shown).not.toContain(dir);
+    expect(h.records).toEqual([{ source: 'kopru-istek-basarisiz', message: expect.stringContaining(`ENOENT: no such file or directory, open '${gone}'`), detail: undefined }]);
+    dil.ayarla('tr');
+    try {
+      expect(await hataMetni(iste('fs:readBinary', ana, gone))).toBe('Dosya bulunamadı.');
+    } finally {
+      dil.ayarla('en');
+    }
+  });
+
+  it('a workbook\'s failure keeps our sentence and drops the library\'s words; a failure form too', async () => {
+    registerHandler('excel:read', async () => {
+      throw Object.assign(new Error('The workbook package is damaged: ZIP end of central directory not found'), { name: 'PaketSiniri' });
+    });
+    expect(await hataMetni(iste('excel:read', ana, join(dir, 'a.xlsx')))).toBe('The workbook package is damaged.');
+    expect(h.records.map((r) => r.message)).toEqual(['İstek başarısız: excel:read: The workbook package is damaged: ZIP end of central directory not found']);
+    registerHandler('pdf:info', async () => {
+      throw Object.assign(new Error(`EACCES: permission denied, open '${join(dir, 'a.pdf')}'`), { code: 'EACCES', syscall: 'open' });
+    });
+    expect(await iste('pdf:info', ana, join(dir, 'a.pdf'))).toEqual({ ok: false, error: 'Access to "a.pdf" was denied. Check the folder permissions.' });
+  });
+});

@@ -350,6 +350,51 @@ describe('opening', () => {
     expect(bridge.getFilePath).toHaveBeenCalledTimes(3);
   });
 
+  it('makes the tabs in the order the opens were asked for, although a later file is read first', async () => {
+    files.set('/home/u/big.txt', new TextEncoder().encode('big'));
+    files.set('/home/u/small.txt', new TextEncoder().encode('small'));
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const read = bridge.readBinary.getMockImplementation()!;
+    bridge.readBinary.mockImplementation(async (p: string) => {
+      if (p === '/home/u/big.txt') await held;
+      return read(p);
+    });
+    const first = App.openFile('/home/u/big.txt');
+    const second = App.openFile('/home/u/small.txt');
+    await vi.waitFor(() => expect(bridge.readBinary).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(S.docs).toEqual([]);
+    release();
+    await Promise.all([first, second]);
+    expect(S.docs.map((d) => d.name)).toEqual(['big.txt', 'small.txt']);
+    expect(S.docs.find((d) => d.id === S.activeId)?.name).toBe('small.txt');
+  });
+
+  it('a failed open does not hold up the tabs of those asked for after it', async () => {
+    files.set('/home/u/ok.txt', new TextEncoder().encode('ok'));
+    answers.push(0);
+    await Promise.all([App.openFile('/home/u/missing.txt'), App.openFile('/home/u/ok.txt')]);
+    expect(S.docs.map((d) => d.name)).toEqual(['ok.txt']);
+    expect(boxes).toHaveLength(1);
+  });
+
+  it('shows no library\'s own words in the box of a failed open: our explanation only, the words in the log', async () => {
+    files.set('/home/u/odd.txt', new TextEncoder().encode('not quite text'));
+    VIEWS.text!.decode = () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'charCodeAt')");
+    };
+    await App.openFile('/home/u/odd.txt');
+    expect(boxes).toEqual([{ type: 'error', title: 'Could not open file', message: 'This file does not look like a .txt file.', detail: 'Its content is not in the format we expected; the file may be damaged or have the wrong extension.', buttons: ['OK'] }]);
+    expect(logs).toContainEqual(['dosya-acilamadi', ".txt: Cannot read properties of undefined (reading 'charCodeAt')"]);
+    // Our own message stays below the explanation.
+    VIEWS.text!.decode = () => {
+      throw new Error('The workbook package is damaged.');
+    };
+    await App.openFile('/home/u/odd.txt');
+    expect(boxes[1]!.detail).toBe('Its content is not in the format we expected; the file may be damaged or have the wrong extension.\n\nThe workbook package is damaged.');
+  });
+
   it('draws the recent list newest first, or the empty line', async () => {
     await App.renderRecent();
     expect(document.querySelector('#recent-list')!.textContent).toBe('You have not opened any files yet.');

@@ -21,9 +21,12 @@
 //     source; "pdf:worker" rejects instead.
 //
 // A rejected request reaches the page as "<channel>: <the handler's message>" (TRANSPORT_ERROR_PREFIX of the
-// transport); the page's errText removes that prefix (KOPRU_HATA_ONEKI).
+// transport); the page's errText removes that prefix (KOPRU_HATA_ONEKI). Before that, the message is made one
+// a user can read (errors.ts): a raw system failure of a read becomes the sentence of its code in the interface
+// language, a library's words after one of our sentences are dropped; the original goes to the log.
 import { stat } from 'node:fs/promises';
 import { dil } from '../../i18n/dil';
+import { katalog } from '../../i18n/katalog';
 import { yazAtomik } from '../stores/atomik';
 import { ipc, shell, type Sender } from '../desktop/index';
 import { gecmis } from '../stores/gecmis';
@@ -36,6 +39,7 @@ import { recentDocuments } from '../stores/recent';
 import { store } from '../stores/store';
 import { fromMainPage, getMainWindow, renewStartScript, userWait, windowRequests } from '../window/main-window';
 import { checkArgs, type Check } from './checks';
+import { messageOf, shapeFailure } from './errors';
 import { BRIDGE, type LateChannel, type OwnChannel, type Handler, type RequestEntry, type OneWayEntry, type MemberEntry } from './table';
 
 /** A refused message or a missing feature: the page sees this text. */
@@ -176,6 +180,21 @@ export function basarisiz(source: string, error: unknown): Failure {
   return { ok: false, error: message };
 }
 
+let detailTemplates: string[] | null = null;
+
+/** The dictionary texts, in every language, that end in a library's own words ("{ayrinti}"). */
+function libraryWordTemplates(): string[] {
+  detailTemplates ??= [...new Set(katalog.kodlar().flatMap((kod) => Object.values(katalog.sozluk(kod)).filter((v) => v.endsWith('{ayrinti}'))))];
+  return detailTemplates;
+}
+
+/** The file a request names first, if any: its scope's first path, else its first text argument. */
+function namedPath(t: RequestEntry, args: unknown[]): string | null {
+  const first = Array.isArray(t.scope) ? args[t.scope[0]] : args.find((a) => typeof a === 'string');
+  const p = Array.isArray(first) ? first[0] : first;
+  return typeof p === 'string' && p !== '' ? p : null;
+}
+
 /** A request's handler as its entry wraps it (see the top of the file). */
 function requestHandler(t: RequestEntry, own: Partial<Record<string, AnyHandler>>): (...args: unknown[]) => Promise<unknown> {
   const run = async (args: unknown[]) => {
@@ -184,18 +203,34 @@ function requestHandler(t: RequestEntry, own: Partial<Record<string, AnyHandler>
     const yollar = Array.isArray(t.scope) ? t.scope.flatMap((i: number) => (Array.isArray(args[i]) ? (args[i] as string[]) : [args[i] as string])) : [];
     return yollar.length ? kumhavuzu.erisim(yollar, () => fn(...args)) : fn(...args);
   };
-  if (t.waitsForUser) return (...args) => userWait(() => run(args));
   const failureSource = t.failureSource;
   if (failureSource) {
     return async (...args) => {
       try {
         return await run(args);
       } catch (e) {
-        return basarisiz(failureSource, e);
+        // The failure form's own record keeps the original wording.
+        const failure = basarisiz(failureSource, e);
+        const shaped = shapeFailure(t.channel, e, namedPath(t, args), (k, v) => dil.t(k, v), libraryWordTemplates());
+        return shaped ? { ...failure, error: shaped.message } : failure;
       }
     };
   }
-  return (...args) => run(args);
+  // A failure reaches the page as a message it can show (errors.ts); the original goes to the log. The
+  // bridge's own refusals are texts of ours already.
+  const shaped = async (args: unknown[]) => {
+    try {
+      return await run(args);
+    } catch (e) {
+      if (e instanceof BridgeError) throw e;
+      const f = shapeFailure(t.channel, e, namedPath(t, args), (k, v) => dil.t(k, v), libraryWordTemplates());
+      if (!f) throw e;
+      if (f.log) logYaz('kopru-istek-basarisiz', `İstek başarısız: ${t.channel}: ${f.log}`);
+      throw f.message === messageOf(e) ? e : new BridgeError(f.message);
+    }
+  };
+  if (t.waitsForUser) return (...args) => userWait(() => shaped(args));
+  return (...args) => shaped(args);
 }
 
 // ---- language -----------------------------------------------------------------------------------------------------

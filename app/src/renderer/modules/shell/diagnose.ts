@@ -21,7 +21,7 @@ export interface DiagnosisInput {
   durum: { exists: boolean; size?: number } | null;
   /** The first bytes (at most `DIAGNOSIS_HEAD`), or null when they were not or could not be read. */
   bas: Uint8Array | null;
-  /** The open's error text, as shown to the user. */
+  /** The open's error text, as shown to the user; empty when it has none a user could read. */
   hata: string;
 }
 
@@ -62,6 +62,9 @@ export function lastSegment(path: string): string {
   return i >= 0 ? p.slice(i + 1) : p;
 }
 
+/** An explanation and, when there is one, the open's own message below it. */
+const withMessage = (explanation: string, hata: string): string => (hata ? `${explanation}\n\n${hata}` : explanation);
+
 const LEGACY_COUNTERPART: Readonly<Record<string, string>> = { '.xlsx': '.xls', '.docx': '.doc', '.pptx': '.ppt' };
 
 /** The explanation shown when a file could not be opened; the first test that matches decides. */
@@ -87,9 +90,9 @@ export function diagnose(t: T, g: DiagnosisInput): Diagnosis {
     const s = latin1(b);
     if (s.includes('workbook.bin')) return { mesaj: t('app.dosyaIkiliExcelBiciminde'), ayrinti: t('app.excelIleAcipXlsx') };
     if (s.includes('opendocument')) return { mesaj: t('app.dosyaOpenDocumentBiciminde'), ayrinti: t('app.libreOfficeIleAcip') };
-    return { mesaj: t('app.dosyaninIcerigiOkunamadi'), ayrinti: `${t('app.dosyaBozulmusOlabilir')}\n\n${g.hata}` };
+    return { mesaj: t('app.dosyaninIcerigiOkunamadi'), ayrinti: withMessage(t('app.dosyaBozulmusOlabilir'), g.hata) };
   }
-  return { mesaj: t('app.dosyaBicimindeGorunmuyor', { ext }), ayrinti: `${t('app.icerigiBekledigimizBicimde')}\n\n${g.hata}` };
+  return { mesaj: t('app.dosyaBicimindeGorunmuyor', { ext }), ayrinti: withMessage(t('app.icerigiBekledigimizBicimde'), g.hata) };
 }
 
 /** The native box shown for an old binary ".doc" or ".ppt" file, which no view reads. */

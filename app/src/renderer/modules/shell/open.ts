@@ -30,6 +30,35 @@ export function sure(op: string, start: number, extra: string): void {
 /** Paths whose open is running now; a second open of the same file waits for nothing and is dropped. */
 const opening = new Set<string>();
 
+/** How long an open waits for the one asked for before it to make its tab, before making its own. */
+export const TURN_WAIT_MS = 60_000;
+
+/** The turn of the open asked for last: settled once that open has made its tab or given up. */
+let lastTurn: Promise<void> = Promise.resolve();
+
+/**
+ * A place in the order of the tabs. Opens asked for together (two documents on the command line, several
+ * dropped files) each read their file at once, and a small file is read before a large one; each waits
+ * before making its tab until the open asked for before it has made its own or failed, so that the tabs
+ * stand in the order they were asked for. A stuck open holds the others for `TURN_WAIT_MS` at most.
+ */
+function takeTurn(): { wait(): Promise<void>; done(): void } {
+  const before = lastTurn;
+  let done: () => void = () => {};
+  lastTurn = new Promise<void>((r) => (done = r));
+  return {
+    wait: () =>
+      new Promise<void>((go) => {
+        const timer = setTimeout(go, TURN_WAIT_MS);
+        void before.then(() => {
+          clearTimeout(timer);
+          go();
+        });
+      }),
+    done,
+  };
+}
+
 /**
  * Opens a file in a new tab. With `{ kopya: true }` (a version copy from the history) the tab is a document
  * never saved and the copy stays out of the recent list, so that nothing can write over the stored version.
@@ -69,6 +98,7 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
   komut(`ac:${kind}`);
   const start = Date.now();
   opening.add(key);
+  const turn = takeTurn();
   U.busy(true, I18N.t('app.aciliyor', { name }));
   let overlayDown = false;
   // What this open read that no tab owns yet (a workbook held by the service); given back when the open fails.
@@ -78,6 +108,7 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
     try {
       fields = await contract.open(ctx, path, (id) => (unowned = id));
     } catch (e) {
+      turn.done();
       await reportOpenFailure(contract, path, ext, e, unowned);
       return;
     }
@@ -86,12 +117,15 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
       overlayDown = true;
       return;
     }
-    // 7. The tab owns what was read from here on.
+    // 7. The tab owns what was read from here on, after the tabs of the opens asked for before.
+    await turn.wait();
     let rec: DocRecord;
     try {
       rec = addRecord({ kind, filePath: asCopy ? null : path, name, dirty: false, zoom: 1, ...fields } as RecordFields);
       unowned = null;
+      turn.done();
     } catch (e) {
+      turn.done();
       await reportOpenFailure(contract, path, ext, e, unowned);
       return;
     }
@@ -107,6 +141,7 @@ async function openFile(path: unknown, options?: unknown): Promise<void> {
     // 9.
     sure('Dosya açma', start, ext);
   } finally {
+    turn.done();
     opening.delete(key);
     // 10. After the error box, when there was one.
     if (!overlayDown) U.busy(false);
@@ -123,9 +158,23 @@ async function reportOpenFailure(contract: DocKindContract, path: string, ext: s
   );
 }
 
+/** The error types of the language itself: a library's or a program's slip, worded in English for a programmer. */
+const PROGRAM_ERRORS: ReadonlySet<string> = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError', 'URIError', 'EvalError', 'AggregateError', 'InternalError']);
+
+/**
+ * The text of an open's failure as a box may show it: our own messages, which are in the interface language.
+ * What a library threw by itself (a TypeError deep in a reader, a browser DOMException) is worded for a
+ * programmer in English; it goes to the log only, and the box explains the file without it.
+ */
+export function shownFailureText(e: unknown): string {
+  if (e instanceof Error && PROGRAM_ERRORS.has(e.name)) return '';
+  if (typeof DOMException === 'function' && e instanceof DOMException) return '';
+  return U.errText(e, true);
+}
+
 /** Explains, from the file's status and first bytes, why a file would not open. Never rejects. */
 async function diagnoseOpenError(path: string, ext: string, err: unknown): Promise<Diagnosis> {
-  const hata = U.errText(err, true);
+  const hata = shownFailureText(err);
   const b = bridge();
   try {
     let stat: { exists: boolean; size?: number } | null = null;
