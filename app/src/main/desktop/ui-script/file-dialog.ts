@@ -3,6 +3,7 @@
 // touches the file system.
 import { post, request } from './channel';
 import { doc, el } from './dom';
+import { icon } from './icons';
 import { messageBox } from './message-box';
 import { closeModal, openModal, realTarget, setField, tabOrder } from './modal';
 import { ui } from './state';
@@ -73,8 +74,9 @@ export function fileDialog(o: FileDialogRequest): Promise<string[] | null> {
       const all = f.extensions.includes('*');
       visible = entries.filter((g) => g.dir || all || f.extensions.some((x) => g.name.toLowerCase().endsWith(`.${x.toLowerCase()}`)));
       visible.forEach((g, i) => {
-        const s = el('div', `row${g.dir ? ' folder' : ''}${selected.has(i) ? ' selected' : ''}`);
+        const s = el('div', `row${g.dir ? ' folder' : ''}`);
         s.setAttribute('role', 'option');
+        if (g.dir) s.appendChild(icon('folder'));
         s.appendChild(el('span', 'label', g.name));
         if (!g.dir) s.appendChild(el('span', 'extra', sizeText(g.size)));
         s.appendChild(el('span', 'extra', g.mtime ? new Date(g.mtime).toLocaleString(doc.documentElement.lang || undefined) : ''));
@@ -83,10 +85,18 @@ export function fileDialog(o: FileDialogRequest): Promise<string[] | null> {
           rows.focus();
           pick(i, e.ctrlKey || e.metaKey, e.shiftKey);
         });
-        s.addEventListener('dblclick', () => openEntry(i));
         rows.appendChild(s);
       });
+      markSelected();
       if (!visible.length) rows.appendChild(el('div', 'row', ui.texts.bos ?? ''));
+    }
+    /** Shows the selection on the rows as they are, so that a row under the pointer stays the same element. */
+    function markSelected(): void {
+      visible.forEach((_, i) => {
+        const r = rows.children[i];
+        r?.classList.toggle('selected', selected.has(i));
+        r?.setAttribute('aria-selected', selected.has(i) ? 'true' : 'false');
+      });
     }
     function pick(i: number, toggle: boolean, range: boolean): void {
       const g = visible[i];
@@ -102,7 +112,8 @@ export function fileDialog(o: FileDialogRequest): Promise<string[] | null> {
       const files = [...selected].map((k) => visible[k]).filter((x) => !x.dir);
       if (files.length === 1) setField(name, files[0].name);
       else if (files.length > 1) setField(name, files.map((x) => `"${x.name}"`).join(' '));
-      draw();
+      // The rows are not drawn anew: the second press of a double click must find the row of the first.
+      markSelected();
       rows.children[i]?.scrollIntoView({ block: 'nearest' });
     }
     // Only the folder asked for last is shown: a slow listing asked for before it does not come back over it.
@@ -179,6 +190,13 @@ export function fileDialog(o: FileDialogRequest): Promise<string[] | null> {
         warn(String((e as Error).message));
       }
     }
+    // A double click opens a file or enters a folder, as Enter on the row does.
+    rows.addEventListener('dblclick', (e) => {
+      if (e.button !== 0 || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      const row = (e.target as Element | null)?.closest?.('.row');
+      const i = row ? Array.prototype.indexOf.call(rows.children, row) : -1;
+      if (i >= 0 && i < visible.length) openEntry(i);
+    });
     const m = openModal(box, (e) => {
       if (tabOrder(box, e)) return true;
       if (e.key === 'Escape') {

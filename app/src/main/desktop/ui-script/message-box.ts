@@ -1,6 +1,7 @@
 // A message box: a title, a message, a detail and its buttons; resolves with the index of the button chosen.
 import { post } from './channel';
 import { el } from './dom';
+import { icon } from './icons';
 import { closeModal, openModal, tabOrder } from './modal';
 import { shadow } from './root';
 import type { MessageBoxRequest } from './types';
@@ -10,7 +11,10 @@ export function messageBox(o: MessageBoxRequest): Promise<number> {
     const box = el('div', `box ${o.type}`);
     box.setAttribute('role', o.type === 'error' || o.type === 'warning' ? 'alertdialog' : 'dialog');
     box.setAttribute('aria-modal', 'true');
-    box.appendChild(el('div', 'title', o.title));
+    const title = el('div', 'title');
+    if (o.type === 'error' || o.type === 'warning') title.appendChild(icon(o.type));
+    title.appendChild(el('span', '', o.title));
+    box.appendChild(title);
     if (o.message) box.appendChild(el('div', 'message', o.message));
     if (o.detail) box.appendChild(el('div', 'detail', o.detail));
     const row = el('div', 'buttons');

@@ -31,8 +31,11 @@ div, button, input, select, ul, li { margin: 0; }
 .box .title { font-weight: 600; font-size: 14px; }
 .box .message { font-weight: 600; white-space: pre-wrap; overflow-wrap: anywhere; }
 .box .detail { color: var(--muted); white-space: pre-wrap; overflow-wrap: anywhere; }
-.box.error .title::before { content: "\\26D4  "; }
-.box.warning .title::before { content: "\\26A0  "; }
+.box .title { display: flex; align-items: center; gap: 8px; }
+.ic { width: 18px; height: 18px; flex: none; fill: none; stroke: currentColor; stroke-width: 1.7; stroke-linecap: round; stroke-linejoin: round; }
+.ic * { color: inherit; }
+.ic.error { color: #d93025; }
+.ic.warning { color: #c77700; }
 .buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top: 8px; flex-wrap: wrap; }
 button { background: var(--ground); border: 1px solid var(--line); border-radius: 5px; padding: 5px 14px; cursor: default; }
 button.default { background: var(--accent); border-color: var(--accent); color: var(--accent-text); }
@@ -42,10 +45,11 @@ button:focus-visible, input:focus-visible, select:focus-visible, .rows:focus-vis
 input, select { background: var(--surface); border: 1px solid var(--line); border-radius: 5px; padding: 4px 6px; min-width: 0; }
 .toolbar input { flex: 1 1 auto; }
 .rows { flex: 1 1 auto; overflow-y: auto; border: 1px solid var(--line); border-radius: 5px; background: var(--surface); min-height: 120px; user-select: none; }
-.row { display: flex; gap: 10px; padding: 3px 8px; cursor: default; }
+.row { display: flex; align-items: center; gap: 10px; padding: 3px 8px; cursor: default; }
+.row .ic { width: 16px; height: 16px; margin-right: -4px; }
+.row .ic.folder { color: var(--accent); }
 .row .label { flex: 1 1 auto; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .row .extra { color: var(--muted); white-space: nowrap; }
-.row.folder .label::before { content: "\\1F4C1  "; }
 .row.selected { background: var(--selected); }
 .fields { display: grid; grid-template-columns: auto 1fr; gap: 6px 8px; align-items: center; }
 .notice { color: #c62828; min-height: 1.35em; }
