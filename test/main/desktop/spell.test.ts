@@ -35,4 +35,13 @@ describe('spell checking in a worker thread', () => {
     setSpellLanguage('en-US', []);
     expect(await misspelled(['Vellomar', 'housse', 'house'])).toEqual(['housse']);
   }, 30_000);
+
+  it('folds letter case by Turkish rules: a capital İ or I starts a word the dictionary knows in lower case', async () => {
+    setSpellLanguage('tr', []);
+    const right = ['İkinci', 'İç', 'İKİNCİ', 'KİTAP', 'Işık', 'IŞIK', 'ikinci', 'İstanbul', 'İSTANBUL'];
+    const wrong = ['İkinçi', 'iKİNCİ', 'istanbul', 'Kitapp'];
+    expect(await misspelled([...right, ...wrong])).toEqual(wrong);
+    expect(await suggestions('İkinci')).toEqual({ misspelled: false, suggestions: [] });
+    expect((await suggestions('İkinçi')).misspelled).toBe(true);
+  }, 60_000);
 });

@@ -33,6 +33,7 @@ function workerMain(): void {
   const { parentPort, workerData } = req('node:worker_threads');
   const fs = req('node:fs');
   const nspell = req(workerData.nspell);
+  const locale: string = workerData.locale;
   let checker: any = null;
   function load(): any {
     if (!checker) {
@@ -41,12 +42,27 @@ function workerMain(): void {
     }
     return checker;
   }
+  // The checker folds letter case by the default rules, which turn a Turkish capital "İ" into "i" and a
+  // combining dot (and "I" into "i"), so that "İkinci" is not found although "ikinci" is. A capitalised word
+  // is right when its lower-case form is, a word in capitals when its lower-case or capitalised form is,
+  // each folded by the language's own rules; other mixes of case get the checker's own answer.
+  function correct(c: any, w: string): boolean {
+    if (c.correct(w)) return true;
+    const low = (x: string): string => x.toLocaleLowerCase(locale);
+    const up = (x: string): string => x.toLocaleUpperCase(locale);
+    const lower = low(w);
+    if (lower === w) return false;
+    const [head = '', ...tail] = w;
+    const capitalised = up(head) + low(tail.join(''));
+    if (w === up(w)) return c.correct(lower) || c.correct(capitalised);
+    return w === capitalised && c.correct(lower);
+  }
   parentPort.on('message', (m: any) => {
     try {
       const c = load();
       let value: unknown = null;
-      if (m.op === 'check') value = m.words.filter((w: string) => !c.correct(w));
-      else if (m.op === 'suggest') value = c.correct(m.word) ? null : c.suggest(m.word).slice(0, 6);
+      if (m.op === 'check') value = m.words.filter((w: string) => !correct(c, w));
+      else if (m.op === 'suggest') value = correct(c, m.word) ? null : c.suggest(m.word).slice(0, 6);
       else if (m.op === 'add') c.add(m.word);
       parentPort.postMessage({ id: m.id, ok: true, value });
     } catch (e) {
@@ -102,6 +118,7 @@ function start(lang: string): Active {
     eval: true,
     workerData: {
       nspell: require_.resolve('nspell'),
+      locale: lang,
       aff: join(dirname(index), 'index.aff'),
       dic: join(dirname(index), 'index.dic'),
       personal: [...personalWords()],
