@@ -7,6 +7,7 @@ const f = vi.hoisted(() => ({
   listeners: 0,
   sent: [] as string[],
   load: [] as ((p: unknown, sid: string) => void)[],
+  printed: null as null | Record<string, unknown>,
 }));
 vi.mock('../../../app/src/main/desktop/session', () => ({
   cdp: () => ({
@@ -15,8 +16,9 @@ vi.mock('../../../app/src/main/desktop/session', () => ({
       if (method === 'Page.loadEventFired') f.load.push(cb);
       return () => void f.listeners--;
     },
-    send: async (method: string) => {
+    send: async (method: string, params?: Record<string, unknown>) => {
       f.sent.push(method);
+      if (method === 'Page.printToPDF') f.printed = params ?? null;
       switch (method) {
         case 'Target.createTarget':
           await new Promise((r) => setTimeout(r, f.createDelay));
@@ -55,6 +57,13 @@ describe('HTML to PDF', () => {
     expect((await htmlToPdf('<p>x</p>')).toString()).toBe('%PDF-1.7');
     expect(f.closed).toEqual(['T1']);
     expect(f.listeners).toBe(0);
+  });
+
+  it('prints A4 with backgrounds and without the browser\'s header and footer, landscape when asked', async () => {
+    await htmlToPdf('<p>x</p>');
+    expect(f.printed).toMatchObject({ displayHeaderFooter: false, printBackground: true, landscape: false, paperWidth: 8.27, paperHeight: 11.69 });
+    await htmlToPdf('<p>x</p>', { landscape: true });
+    expect(f.printed).toMatchObject({ displayHeaderFooter: false, landscape: true });
   });
 
   it('a target made only after time ran out is closed at once, and nothing is printed into it', async () => {

@@ -1,6 +1,8 @@
 // HTML to PDF: a separate browser target, off screen, with scripts disabled and the network cut, receives the
 // document directly (a data address fails above about 2 MB, and documents with pictures are larger), prints it
-// on A4 with the default margins and backgrounds, and is closed in every case.
+// on A4 with the default margins and backgrounds, without the browser's header and footer (the date, the title
+// and the page's address; the document's own header and footer are part of its page), and is closed in every
+// case.
 import { cdp } from './session';
 
 export interface PdfOptions {
@@ -60,6 +62,7 @@ export async function htmlToPdf(html: string, o: PdfOptions = {}): Promise<Buffe
       const printed = await send('Page.printToPDF', {
         landscape: o.landscape === true,
         printBackground: true,
+        displayHeaderFooter: false,
         ...A4,
         preferCSSPageSize: false,
         transferMode: 'ReturnAsStream',

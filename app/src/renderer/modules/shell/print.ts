@@ -19,6 +19,24 @@ export function printDocument(a: Pick<PrintTools, 'escapeHtml'>, title: string, 
   return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><title>${a.escapeHtml(title)}</title><style>${css}</style></head><body>${body}</body></html>`;
 }
 
+/**
+ * Page margin boxes of the printed page's own, all empty. The print dialog puts the browser's header and
+ * footer (the date, the title, the page's internal address, the page count) into the page margins unless the
+ * page fills those places itself; a box that the page defines, even empty, keeps the browser's text out of
+ * it. The corners count too: with side margins under about an inch the page count falls into a corner. So
+ * the document's own header and footer are the only ones on paper, whatever the dialog's switch says.
+ */
+export const NO_BROWSER_HEADERS = `@page{${['top-left-corner', 'top-left', 'top-center', 'top-right', 'top-right-corner', 'bottom-left-corner', 'bottom-left', 'bottom-center', 'bottom-right', 'bottom-right-corner']
+  .map((box) => `@${box}{content:""}`)
+  .join('')}}`;
+
+/** A printable page with `NO_BROWSER_HEADERS` added after its own styles (so its own page size and margins stay). */
+export function withoutBrowserHeaders(html: string): string {
+  const style = `<style>${NO_BROWSER_HEADERS}</style>`;
+  const end = html.search(/<\/head\s*>/i);
+  return end >= 0 ? html.slice(0, end) + style + html.slice(end) : html + style;
+}
+
 /** How long the print frame may stay when the page never hears that printing ended. */
 export const PRINT_FALLBACK_MS = 10 * 60_000;
 
@@ -30,8 +48,9 @@ export interface FramePrintOptions {
 }
 
 /**
- * Prints a printable page through a hidden frame. The frame runs no script of its own (sandboxed without
- * scripts; the shell opens the print dialog from outside) and is removed when printing has ended
+ * Prints a printable page through a hidden frame, without the browser's header and footer. The frame runs no
+ * script of its own (sandboxed without scripts; the shell opens the print dialog from outside) and is removed
+ * when printing has ended
  * (`afterprint`), or after the long fallback if that never comes, never while the dialog may be open.
  */
 export function printThroughFrame(doc: Document, html: string, o: FramePrintOptions): HTMLIFrameElement {
@@ -66,7 +85,7 @@ export function printThroughFrame(doc: Document, html: string, o: FramePrintOpti
     },
     { once: true },
   );
-  f.srcdoc = html;
+  f.srcdoc = withoutBrowserHeaders(html);
   doc.body.appendChild(f);
   return f;
 }
