@@ -142,8 +142,44 @@ export function renderTabs(): void {
     return tab;
   });
   strip.replaceChildren(...tabs);
+  wireStripWheel(strip);
   const act = strip.querySelector('.tab.active') as HTMLElement | null;
-  act?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  if (act) keepTabInView(strip, act);
+}
+
+/**
+ * Scrolls the tab strip, and only the strip, so that the tab is wholly in view. (The element's own
+ * `scrollIntoView` scrolls every scrollable box around it as well, the page itself among them.)
+ */
+function keepTabInView(strip: HTMLElement, tab: HTMLElement): void {
+  const s = strip.getBoundingClientRect();
+  const t = tab.getBoundingClientRect();
+  if (t.left < s.left) strip.scrollLeft -= s.left - t.left;
+  else if (t.right > s.right) strip.scrollLeft += Math.min(t.right - s.right, t.left - s.left);
+}
+
+const wheelStrips = new WeakSet<HTMLElement>();
+
+/**
+ * A strip with more tabs than room hides its scroll bar (it would stand between the tabs and the ribbon), and a
+ * mouse wheel turns only up and down: the wheel scrolls the strip sideways, so every tab can be reached.
+ */
+function wireStripWheel(strip: HTMLElement): void {
+  if (wheelStrips.has(strip)) return;
+  wheelStrips.add(strip);
+  strip.addEventListener(
+    'wheel',
+    (ev) => {
+      if (ev.ctrlKey || strip.scrollWidth <= strip.clientWidth) return;
+      const along = Math.abs(ev.deltaX) > Math.abs(ev.deltaY) ? ev.deltaX : ev.deltaY;
+      if (!along) return;
+      const unit = ev.deltaMode === 1 ? 16 : ev.deltaMode === 2 ? strip.clientWidth : 1;
+      const rtl = getComputedStyle(strip).direction === 'rtl';
+      strip.scrollLeft += (rtl && along === ev.deltaY ? -along : along) * unit;
+      ev.preventDefault();
+    },
+    { passive: false },
+  );
 }
 
 /** Records whose close question or save is under way: a second close request for them is dropped. */
