@@ -1,5 +1,6 @@
 // LibreOffice Impress, the test peer, opens every deck the fresh writer makes: converted to PDF it
-// gives one page per slide and shows the slides' texts. The cases are skipped, saying so, on a
+// gives one page per slide and shows the slides' texts, and converted to flat ODP its shapes have the
+// placeholders, places, bullets, numbering, typefaces and text body settings the model gives. The cases are skipped, saying so, on a
 // machine without `soffice` and the poppler tools.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PPTX, type Presentation, type Shape } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { shapeProperties, toFlat } from './flat-odp.ts';
 import { JPEG64, para, png, run, setup, slide, textShape } from './write-helpers.ts';
 
 const has = (cmd: string, arg: string) => spawnSync(cmd, [arg], { stdio: 'ignore' }).status === 0;
@@ -103,5 +105,30 @@ describe.skipIf(!ready)('LibreOffice Impress opens', () => {
     for (const s of ['Resimler ve çizgiler', 'Tablo slaytı', 'Birleşik başlık', 'Fiyat', 'Elma', '42', '7,50']) expect(out.shapes!.text).toContain(s);
     expect(out.hostile!.text).toContain('Görünür metin');
     expect(out.empty!.text.trim()).toBe('');
+  }, 300_000);
+});
+
+describe.skipIf(!ready)('LibreOffice Impress reads in a deck the fresh writer makes', () => {
+  it('its placeholders, places, bullets and numbering as the model gives them', async () => {
+    const model: Presentation = { size: { w: 1280, h: 720 }, slides: [slide([
+      textShape([para([run('Başlık', { sz: 40 })])], { ph: 'title', x: 10, y: 20, w: 1100, h: 120 }),
+      textShape([
+        para([run('Bir', { sz: 24 })], { bullet: 'bullet' }),
+        para([run('İki', { sz: 20 })], { bullet: 'bullet', level: 1, bulletChar: '–', bulletFont: 'DejaVu Sans' }),
+        para([run('Üç', { sz: 20 })], { bullet: 'number', autoNum: 'romanUcPeriod' }),
+      ], { ph: 'body', x: 10, y: 200, w: 800, h: 300 }),
+      // A box read 0.02 cm off the pixel keeps its place to the EMU; it grows with its text and does not wrap.
+      textShape([para([run('Kutu', { font: 'Times & Co' })])], { x: 105, y: 210, w: 315, h: 12, wrap: 'none', autofit: 'shape', emu: { x: 1000001, y: 2000003, w: 3000007, h: 0, seen: { x: 105, y: 210, w: 315, h: 12 } } }),
+    ])] };
+    const props = shapeProperties(toFlat(dir, { placed: await PPTX.write(model, { title: 'x' }) }).placed!);
+    for (const line of [
+      '1/1 frame: presentation:class=title', '1/1 frame: svg:x=0.265cm', '1/1 frame: svg:y=0.529cm',
+      '1/2 frame: presentation:class=outline',
+      '1/2 frame: p1.list.text:bullet-char=•', '1/2 frame: p1.list.text-properties.fo:font-family=Arial',
+      '1/2 frame: p2.list.text:bullet-char=–', "1/2 frame: p2.list.text-properties.fo:font-family='DejaVu Sans'",
+      '1/2 frame: p3.list.style:num-format=I',
+      '1/3 custom-shape: svg:y=5.556cm', '1/3 custom-shape: p1.span1.text-properties.style:font-name=Times & Co',
+      '1/3 custom-shape: g.graphic-properties.fo:wrap-option=no-wrap', '1/3 custom-shape: g.graphic-properties.draw:auto-grow-height=true',
+    ]) expect(props).toContain(line);
   }, 300_000);
 });
