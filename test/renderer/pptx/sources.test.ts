@@ -60,6 +60,15 @@ describe('a changed slide', () => {
     expect(text).toContain('<a:pPr algn="ctr"><a:lnSpc><a:spcPct val="90000"/></a:lnSpc></a:pPr><a:r><a:rPr lang="en-US" spc="100" dirty="0" b="1"/><a:t>New</a:t></a:r><a:r><a:rPr lang="en-US" i="1"/><a:t> title</a:t></a:r>');
   });
 
+  it('keeps a field whose text the user left, and makes one the user retyped plain text', async () => {
+    const fields = '<p:sp><p:nvSpPr><p:cNvPr id="6" name="Alan"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="952500" cy="952500"/></a:xfrm></p:spPr><p:txBody><a:bodyPr/><a:p><a:fld id="{1}" type="slidenum"><a:rPr lang="en-US" sz="1200"/><a:t>1</a:t></a:fld><a:r><a:rPr lang="en-US"/><a:t> / </a:t></a:r><a:fld id="{2}" type="datetime1"><a:rPr lang="en-US" sz="1200"/><a:t>01.01.2027</a:t></a:fld></a:p></p:txBody></p:sp>';
+    const { out } = await round(deck({ slides: [{ tree: fields }] }), (p) => {
+      (p.slides[0]!.shapes[0] as TextShape).paras[0]!.runs[2] = { t: 'bugün', sz: 12 };
+      p.slides[0]!.__dirty = true;
+    });
+    expect(slideText(out)).toContain('<a:p><a:fld id="{1}" type="slidenum"><a:rPr lang="en-US" sz="1200"/><a:t>1</a:t></a:fld><a:r><a:rPr lang="en-US"/><a:t> / </a:t></a:r><a:r><a:rPr lang="en-US" sz="1200"/><a:t>bugün</a:t></a:r></a:p>');
+  });
+
   it('moves a shape in the file\'s units, keeping every length the user did not change as the file had it', async () => {
     const { pres, out } = await round(bytes(), (p) => {
       byName(p, 'Kutu').x += 10;

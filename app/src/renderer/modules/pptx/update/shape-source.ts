@@ -369,7 +369,14 @@ function patchPara(ctx: SourceContext, old: Element, now: Obj, was: Obj, lang0: 
 const RUN_FILLS = ['noFill', 'solidFill', 'gradFill', 'blipFill', 'pattFill', 'grpFill'];
 
 /** A changed run: its own element and properties with only the model's changed values put in. */
-function patchRun(ctx: SourceContext, r: Element, now: Obj, was: Obj): Node {
+function patchRun(ctx: SourceContext, old: Element, now: Obj, was: Obj): Node {
+  let r = old;
+  // A field whose text the user changed is text of the user's: a run with the field's properties.
+  if (r.localName === 'fld' && !same(now.t, was.t)) {
+    r = makeElement(ctx.doc, old, A, 'r', 'a');
+    const props = child(old, A, 'rPr');
+    if (props) r.appendChild(props.cloneNode(true));
+  }
   if (!same(now.t, was.t)) {
     for (const t of children(r, A, 't')) r.removeChild(t);
     const t = makeElement(ctx.doc, r, A, 't', 'a');
