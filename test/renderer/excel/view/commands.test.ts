@@ -82,6 +82,16 @@ describe('pressed buttons', () => {
     expect(excel.commands[id]!.pressed!()).toBe(on);
   });
 
+  it('on a cell a merge covers, show and toggle the style of the cell the merge shows', () => {
+    const { excel } = mountBook([{ cells: { A1: { v: 'Rapor', s: { bold: true } } }, merges: ['A1:C2'] }], { lang: 'en' });
+    V.sheet!.cur = { r: 1, c: 1 };
+    V.sheet!.sel = { r1: 0, c1: 0, r2: 1, c2: 2 };
+    expect(excel.commands.bold!.pressed!()).toBe(true);
+    excel.command('bold');
+    expect(V.sheet!.cells.A1!.s?.bold).toBeFalsy();
+    expect(excel.commands.bold!.pressed!()).toBe(false);
+  });
+
   it('follow the cursor cell on the ribbon', () => {
     const { excel } = mountBook([{ cells: { A1: { v: 1, s: { italic: true } } } }], { lang: 'en' });
     const ribbon = document.getElementById('excel-ribbon')!;

@@ -75,7 +75,11 @@ export function clearSelection(mode: 'contents' | 'all' | 'formats'): void {
 /** The cursor cell's style (an empty record without one). */
 export function currentStyle(): CellStyle {
   const cur = V.sheet?.cur;
-  const s = cur ? V.sheet?.cells?.[a1(cur.r, cur.c)]?.s : undefined;
+  // A cell covered by a merge is never drawn: the merge shows its top-left cell, whose style the
+  // buttons show and the toggles start from.
+  const ref = cur ? a1(cur.r, cur.c) : null;
+  const shown = ref ? (V.mergeMap.covered.get(ref) ?? ref) : null;
+  const s = shown ? V.sheet?.cells?.[shown]?.s : undefined;
   return s && typeof s === 'object' ? s : {};
 }
 
