@@ -243,7 +243,10 @@ export interface SheetModel {
 
 export interface DefinedName {
   name: string;
-  /** The range the page resolves and edits: the first of the name's definition. */
+  /**
+   * The range the page resolves and edits: the first of the name's definition; for a constant or a
+   * formula (`0.18`, `Sheet1!$A$1*2`) the whole definition.
+   */
   ref: string;
   /**
    * The definition's further ranges after the first, joined by "," as the file had them; absent for a
@@ -251,6 +254,11 @@ export interface DefinedName {
    * save that writes the names anew writes the whole definition `ref,rest`.
    */
   rest?: string;
+  /**
+   * For a sheet's own name: the identity (`SheetModel.sheetId`) of the sheet it belongs to; absent for
+   * a workbook-wide name. Sheets may each have a name of the same text.
+   */
+  scopeSheetId?: number;
 }
 
 /** The result of "excel:read". */
@@ -343,6 +351,11 @@ export interface SaveModel {
   csvDelimiter?: string;
   names?: DefinedName[];
   namesDirty?: boolean;
+  /**
+   * The workbook counts dates from 1904 (true) or 1900 (false). Absent: a workbook opened from a file
+   * keeps the file's date system, a new one counts from 1900.
+   */
+  date1904?: boolean;
 }
 
 /**

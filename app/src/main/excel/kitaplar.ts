@@ -3,6 +3,7 @@
 // starts at 1 in every process, is shared by both prefixes and never issues a number twice.
 import type { Workbook } from 'exceljs';
 import type { XmlName } from './package-bounds.ts';
+import type { BookName, WorkbookPart } from './defined-names.ts';
 
 export interface HeldBook {
   /** The workbook library's object; none for a workbook opened from delimited text. */
@@ -17,6 +18,10 @@ export interface HeldBook {
    * library drops them on load, so the writer puts them back from here.
    */
   disAdlar?: XmlName[];
+  /** The opened package's workbook part: its sheets in order, its names and settings. */
+  workbookPart?: WorkbookPart;
+  /** Every defined name of the opened package, sheets' own names tied to their sheet's identity. */
+  names?: BookName[];
 }
 
 const openBooks = new Map<string, HeldBook>();

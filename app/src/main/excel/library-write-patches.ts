@@ -7,9 +7,14 @@
 //   - hidden or grouped rows without cells or height, which the library left out of the sheet;
 //   - the macro-enabled workbook type for ".xlsm" targets;
 //   - print areas and titles of sheets whose name holds an apostrophe, and links to places in the
-//     workbook, which the library wrote as links to files.
+//     workbook, which the library wrote as links to files;
+//   - defined names' own attributes, the workbook's properties, calculation settings and protection,
+//     and row heights the file left to fit their content, which the library dropped or changed;
+//   - the opened package's styles, which the writer's style manager starts from (file-styles.ts).
 // Each patch is installed once per prototype and marked, so a second load never wraps twice; the
 // module paths hold for the pinned library version.
+
+import type { FileStyles } from './file-styles.ts';
 
 type Obj = Record<string, unknown>;
 type Proto = Record<string, unknown>;
@@ -378,6 +383,410 @@ export function readInternalLinks(WorksheetXform: unknown): void {
   Object.defineProperty(p, '__vellomarIceriOku', { value: true });
 }
 
+// ---------------------------------------------------------------------------------------------
+// Defined names
+
+/**
+ * A defined name keeps the attributes the file gave it beside its name and sheet (hidden, comment,
+ * function ...): the library wrote the name and the sheet alone, so a hidden name became visible.
+ */
+export function definedNameAttributes(DefinedNameXform: unknown): void {
+  const p = protoOf(DefinedNameXform);
+  if (!p || Object.hasOwn(p, '__vellomarAdOzellik')) return;
+  const original = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
+  if (typeof original !== 'function') return;
+  p.render = function (this: unknown, x: XmlStream, model: unknown) {
+    if (!isObject(model) || !Array.isArray(model.attrs) || model.attrs.length === 0 || !Array.isArray(model.ranges)) return original.call(this, x, model);
+    const attrs: Obj = { name: model.name, localSheetId: model.localSheetId };
+    for (const pair of model.attrs as unknown[]) {
+      if (Array.isArray(pair) && isString(pair[0]) && isString(pair[1]) && !(pair[0] in attrs)) attrs[pair[0]] = pair[1];
+    }
+    x.openNode('definedName', attrs);
+    (x as XmlStream & { writeText(t: string): void }).writeText((model.ranges as string[]).join(','));
+    x.closeNode();
+  };
+  Object.defineProperty(p, '__vellomarAdOzellik', { value: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Workbook settings
+
+/** Set on the workbook's properties and calculation properties handed to the writer: what the file stated. */
+export const FILE_WORKBOOK = '__vellomarDosyaKitabi';
+
+/** The workbook settings of the opened package a save writes back. */
+export interface FileWorkbook {
+  /** Attributes of the file's `workbookPr`, or null. */
+  workbookPr: [string, string][] | null;
+  /** Attributes of the file's `calcPr`, or null. */
+  calcPr: [string, string][] | null;
+  /** The file's `workbookProtection` element, or null. */
+  protection: string | null;
+  /** The date system to state. */
+  date1904: boolean;
+  /**
+   * The program the file names as its maker (docProps/app.xml), or null: another spreadsheet program
+   * reads row heights by it, so a file keeps it (the library named itself Microsoft Excel).
+   */
+  application: { name: string; version: string | null } | null;
+}
+
+const pairsToAttrs = (pairs: readonly [string, string][], skip: readonly string[] = []): Obj => {
+  const out: Obj = {};
+  for (const [k, v] of pairs) if (!skip.includes(k) && !(k in out) && !k.startsWith('xmlns')) out[k] = v;
+  return out;
+};
+
+/**
+ * The workbook's properties, calculation settings and protection are written as the file stated them
+ * (the library wrote three fixed properties, a fixed calculation id and no protection), with the date
+ * system the save states: the library read only "1" as the 1904 system, so a file that said "true"
+ * (as LibreOffice writes it) came back in the 1900 system.
+ */
+export function workbookSettings(WorkbookPropertiesXform: unknown, CalcPropertiesXform: unknown): void {
+  const p = protoOf(WorkbookPropertiesXform);
+  if (p && !Object.hasOwn(p, '__vellomarKitapOzellik')) {
+    const original = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
+    p.render = function (this: unknown, x: XmlStream, model: unknown) {
+      const file = isObject(model) ? (model[FILE_WORKBOOK] as FileWorkbook | undefined) : undefined;
+      if (!file) return original.call(this, x, model);
+      if (file.workbookPr) {
+        const attrs = pairsToAttrs(file.workbookPr, ['date1904']);
+        x.leafNode('workbookPr', file.date1904 ? { date1904: '1', ...attrs } : attrs);
+      } else {
+        original.call(this, x, { ...(model as Obj), date1904: file.date1904 });
+      }
+      // The workbook's protection follows its properties in the workbook part.
+      if (file.protection) (x as XmlStream & { writeXml(t: string): void }).writeXml(file.protection);
+    };
+    Object.defineProperty(p, '__vellomarKitapOzellik', { value: true });
+  }
+  const c = protoOf(CalcPropertiesXform);
+  if (c && !Object.hasOwn(c, '__vellomarHesapOzellik')) {
+    const original = c.render as (this: unknown, x: XmlStream, m: unknown) => void;
+    c.render = function (this: unknown, x: XmlStream, model: unknown) {
+      const file = isObject(model) ? (model[FILE_WORKBOOK] as FileWorkbook | undefined) : undefined;
+      if (!file?.calcPr) return original.call(this, x, model);
+      // The calculation engine's id stays the library's: a spreadsheet program then computes the
+      // formulas again on opening instead of trusting values another engine cached.
+      x.leafNode('calcPr', { calcId: 171027, ...pairsToAttrs(file.calcPr, ['calcId']) });
+    };
+    Object.defineProperty(c, '__vellomarHesapOzellik', { value: true });
+  }
+}
+
+/** The extended properties name the file's own maker; see `FileWorkbook.application`. */
+export function appProperties(AppXform: unknown): void {
+  const p = protoOf(AppXform);
+  if (!p || Object.hasOwn(p, '__vellomarUygulama')) return;
+  const original = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
+  if (typeof original !== 'function') return;
+  p.render = function (this: unknown, x: XmlStream, model: unknown) {
+    const props = isObject(model) && isObject(model.properties) ? model.properties : null;
+    const app = props ? (props[FILE_WORKBOOK] as FileWorkbook | undefined)?.application : undefined;
+    if (!app) return original.call(this, x, model);
+    const own = Object.hasOwn(x, 'leafNode');
+    const leaf = x.leafNode;
+    x.leafNode = function (this: unknown, ad: string, attrs?: Obj, metin?: unknown) {
+      if (ad === 'Application') return leaf.call(this, ad, attrs, app.name);
+      if (ad === 'AppVersion') return app.version === null ? undefined : leaf.call(this, ad, attrs, app.version);
+      return leaf.call(this, ad, attrs, metin);
+    };
+    try {
+      original.call(this, x, model);
+    } finally {
+      if (own) x.leafNode = leaf;
+      else delete (x as { leafNode?: unknown }).leafNode;
+    }
+  };
+  Object.defineProperty(p, '__vellomarUygulama', { value: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Row heights
+
+/** Rows whose height the file stated without fixing it (another program fits such a row to its content). */
+const fittedRows = new WeakSet<object>();
+
+/** A row whose height the save sets is fixed at that height. */
+export function fixRowHeight(row: object): void {
+  fittedRows.delete(row);
+}
+
+/**
+ * A row's height that the file did not mark custom stays so: the library marked every height it wrote
+ * custom, which stopped another spreadsheet program from fitting those rows to their content.
+ */
+export function rowHeightKinds(Row: unknown, RowXform: unknown): void {
+  const r = protoOf(Row);
+  if (r && !Object.hasOwn(r, '__vellomarSatirBoyu')) {
+    const descriptor = Object.getOwnPropertyDescriptor(r, 'model');
+    if (descriptor?.get && descriptor.set) {
+      const get = descriptor.get;
+      const set = descriptor.set;
+      Object.defineProperty(r, 'model', {
+        configurable: true,
+        enumerable: descriptor.enumerable ?? false,
+        get(this: object) {
+          const m = get.call(this) as unknown;
+          if (isObject(m) && fittedRows.has(this)) m.customHeight = false;
+          return m;
+        },
+        set(this: object, value: unknown) {
+          set.call(this, value);
+          if (isObject(value) && value.customHeight === false && typeof value.height === 'number') fittedRows.add(this);
+          else fittedRows.delete(this);
+        },
+      });
+      Object.defineProperty(r, '__vellomarSatirBoyu', { value: true });
+    }
+  }
+  const x = protoOf(RowXform);
+  if (x && !Object.hasOwn(x, '__vellomarSatirBoyu')) {
+    const parseOpen = x.parseOpen as (this: { model?: Obj; parser?: unknown }, node: { name?: string; attributes?: Obj }) => boolean;
+    x.parseOpen = function (this: { model?: Obj; parser?: unknown }, node: { name?: string; attributes?: Obj }) {
+      const own = !this.parser && isObject(node) && node.name === 'row';
+      const sonuc = parseOpen.call(this, node);
+      const custom = own && isObject(node.attributes) ? node.attributes.customHeight : undefined;
+      if (own && isObject(this.model) && (custom === '0' || custom === 'false')) this.model.customHeight = false;
+      return sonuc;
+    };
+    const render = x.render as (this: unknown, xs: XmlStream & { addAttribute(n: string, v: unknown): void }, m: unknown, o: unknown) => void;
+    x.render = function (this: unknown, xs: XmlStream & { addAttribute(n: string, v: unknown): void }, model: unknown, options: unknown) {
+      if (!isObject(model) || model.customHeight !== false) return render.call(this, xs, model, options);
+      const own = Object.hasOwn(xs, 'addAttribute');
+      const add = xs.addAttribute;
+      xs.addAttribute = function (this: unknown, n: string, v: unknown) {
+        if (n !== 'customHeight') add.call(this, n, v);
+      };
+      try {
+        render.call(this, xs, model, options);
+      } finally {
+        if (own) xs.addAttribute = add;
+        else delete (xs as { addAttribute?: unknown }).addAttribute;
+      }
+    };
+    Object.defineProperty(x, '__vellomarSatirBoyu', { value: true });
+  }
+}
+
+/** Kept on a loaded sheet's properties: the attributes of its format properties the library does not hold. */
+const SHEET_FORMAT = '__vellomarSayfaBicimi';
+const SHEET_FORMAT_ATTRIBUTES = ['customHeight', 'zeroHeight', 'thickTop', 'thickBottom', 'baseColWidth'] as const;
+let writingSheetFormat: Obj | null = null;
+
+/**
+ * A sheet's default row height keeps the kind the file gave it: the library marked every default height
+ * other than 15 points custom, which made another spreadsheet program stop fitting the sheet's rows to
+ * their content.
+ */
+export function sheetFormatKinds(SheetFormatXform: unknown, WorksheetXform: unknown): void {
+  const p = protoOf(SheetFormatXform);
+  const w = protoOf(WorksheetXform);
+  if (!p || !w || Object.hasOwn(p, '__vellomarSayfaBicimi')) return;
+  const parseOpen = p.parseOpen as (this: { model?: Obj }, node: { name?: string; attributes?: Obj }) => boolean;
+  p.parseOpen = function (this: { model?: Obj }, node: { name?: string; attributes?: Obj }) {
+    const sonuc = parseOpen.call(this, node);
+    if (isObject(node) && node.name === 'sheetFormatPr' && isObject(this.model) && isObject(node.attributes)) {
+      const kept: Obj = {};
+      for (const k of SHEET_FORMAT_ATTRIBUTES) if (isString(node.attributes[k])) kept[k] = node.attributes[k];
+      this.model[SHEET_FORMAT] = kept;
+    }
+    return sonuc;
+  };
+  const render = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
+  p.render = function (this: unknown, x: XmlStream, model: unknown) {
+    const kept = writingSheetFormat;
+    if (!kept) return render.call(this, x, model);
+    const own = Object.hasOwn(x, 'leafNode');
+    const leaf = x.leafNode;
+    x.leafNode = function (this: unknown, ad: string, attrs?: Obj, metin?: unknown) {
+      if (ad !== 'sheetFormatPr' || !isObject(attrs)) return leaf.call(this, ad, attrs, metin);
+      const { customHeight: _c, ...rest } = attrs;
+      return leaf.call(this, ad, { ...rest, ...kept }, metin);
+    };
+    try {
+      render.call(this, x, model);
+    } finally {
+      if (own) x.leafNode = leaf;
+      else delete (x as { leafNode?: unknown }).leafNode;
+    }
+  };
+  const renderSheet = w.render as (this: unknown, x: XmlStream, m: unknown) => void;
+  w.render = function (this: unknown, x: XmlStream, model: unknown) {
+    const props = isObject(model) && isObject(model.properties) ? model.properties : null;
+    writingSheetFormat = props && isObject(props[SHEET_FORMAT]) ? (props[SHEET_FORMAT] as Obj) : null;
+    try {
+      renderSheet.call(this, x, model);
+    } finally {
+      writingSheetFormat = null;
+    }
+  };
+  Object.defineProperty(p, '__vellomarSayfaBicimi', { value: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The file's styles
+
+/** Set on the workbook model handed to the writer: the opened package's styles, which the save keeps. */
+export const FILE_STYLES = '__vellomarDosyaBicimleri';
+
+/** The cell formats each style object of a loaded workbook was read from, by object. */
+const fileStyleIds = new WeakMap<object, number>();
+
+/** The index of the file's cell format a loaded style object came from, or undefined. */
+export const fileStyleId = (style: unknown): number | undefined => (isObject(style) ? fileStyleIds.get(style) : undefined);
+
+interface StyleManager {
+  model: { styles: string[]; numFmts: string[]; fonts: string[]; borders: string[]; fills: string[]; dxfs: unknown[] };
+  index: { numFmt: Obj; model?: unknown[] };
+  map: Record<string, { render(x: XmlStream, m?: unknown): void; toXml?(m: unknown): string }>;
+  weakMap?: WeakMap<object, number>;
+  initIndex(): void;
+  addStyleModel(model: unknown, cellType?: unknown): number;
+  _addNumFmtStr(code: string): number;
+  __vellomarSeed?: SeedStyles;
+}
+
+/** What the seeded style manager starts from. */
+type SeedStyles = FileStyles;
+
+let pendingSeed: SeedStyles | null = null;
+
+const isEmptyObject = (o: Obj): boolean => {
+  for (const _ in o) return false;
+  return true;
+};
+
+/**
+ * The writer's style manager starts from the opened package's styles instead of its own defaults: the
+ * file's fonts, fills, borders, number formats and cell formats keep their positions, so font 0 (the
+ * default font every unstyled cell and every column width is measured in) stays the file's, a cell
+ * whose style object came from the file keeps its format, a cell without a style of its own keeps the
+ * file's default format, and new formats are added after the file's. The named styles and the palette
+ * are written as the file had them.
+ */
+function seedManager(manager: StyleManager, seed: SeedStyles, dateType: unknown, getDefaultFmtId: (code: string) => number | undefined): void {
+  // The file's differential formats come first, as written: its conditional formats, kept as the file
+  // had them, refer to them by position; the library adds those of the rules it writes after them.
+  manager.model = {
+    styles: seed.cellXfs.slice(), numFmts: seed.numFmts.map((n) => n.xml), fonts: seed.fonts.slice(), borders: seed.borders.slice(), fills: seed.fills.slice(), dxfs: seed.dxfs.slice(),
+  };
+  manager.initIndex();
+  const codes = new Map<string, number>();
+  for (const n of seed.numFmts) if (!codes.has(n.code)) codes.set(n.code, n.id);
+  let next = Math.max(163, ...seed.numFmts.map((n) => n.id)) + 1;
+  manager._addNumFmtStr = function (this: StyleManager, code: string): number {
+    const builtin = getDefaultFmtId(code);
+    if (builtin !== undefined) return builtin;
+    const known = codes.get(code);
+    if (known !== undefined) return known;
+    const id = next++;
+    codes.set(code, id);
+    this.model.numFmts.push(this.map.numFmt!.toXml!({ id, formatCode: code }));
+    return id;
+  };
+  const add = manager.addStyleModel;
+  const count = seed.cellXfs.length;
+  manager.addStyleModel = function (this: StyleManager, model: unknown, cellType?: unknown): number {
+    const id = fileStyleId(model);
+    if (id !== undefined && id < count) return id;
+    if (isObject(model) && isEmptyObject(model) && cellType !== dateType) return 0;
+    return add.call(this, model, cellType);
+  };
+  manager.weakMap = new WeakMap();
+  manager.__vellomarSeed = seed;
+}
+
+/**
+ * With the file's styles, a cell or a column on the default format states it (`s="0"`, `style="0"`), as
+ * the file's own did: another spreadsheet program gives such a cell the default format's properties,
+ * and one without the attribute only its default style's.
+ */
+const NO_TYPE = Symbol('no value type');
+function explicitDefault(Xform: unknown, nullType: unknown): void {
+  const p = protoOf(Xform);
+  if (!p || Object.hasOwn(p, '__vellomarSifirBicim')) return;
+  const prepare = p.prepare as (this: unknown, model: Obj, options: Obj) => unknown;
+  p.prepare = function (this: unknown, model: Obj, options: Obj) {
+    const sonuc = prepare.call(this, model, options);
+    const seeded = isObject(options) && isObject(options.styles) && (options.styles as unknown as StyleManager).__vellomarSeed !== undefined;
+    // A text "0" is written as it is and, unlike the number, counts as a style.
+    if (seeded && isObject(model) && !model.styleId && model.type !== nullType) model.styleId = '0';
+    return sonuc;
+  };
+  Object.defineProperty(p, '__vellomarSifirBicim', { value: true });
+}
+
+/** A differential format of the file is written as it was. */
+function rawDifferentialFormats(DxfXform: unknown): void {
+  const p = protoOf(DxfXform);
+  if (!p || Object.hasOwn(p, '__vellomarHamDxf')) return;
+  const render = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
+  p.render = function (this: unknown, x: XmlStream, model: unknown) {
+    if (isString(model)) (x as XmlStream & { writeXml(t: string): void }).writeXml(model);
+    else render.call(this, x, model);
+  };
+  Object.defineProperty(p, '__vellomarHamDxf', { value: true });
+}
+
+export function fileStyles(StylesXform: unknown, XLSX: unknown, NumFmtXform: unknown, dateType: unknown): void {
+  const p = protoOf(StylesXform);
+  const x = protoOf(XLSX);
+  const getDefaultFmtId = (NumFmtXform as { getDefaultFmtId?: (code: string) => number | undefined } | null)?.getDefaultFmtId;
+  if (!p || !x || typeof getDefaultFmtId !== 'function' || Object.hasOwn(p, '__vellomarBicimler')) return;
+  const getStyleModel = p.getStyleModel as (this: StyleManager, id: number) => unknown;
+  // Reading: remember which cell format each style object stands for.
+  p.getStyleModel = function (this: StyleManager, id: number) {
+    const m = getStyleModel.call(this, id);
+    if (isObject(m) && Array.isArray(this.index?.model) && Number.isInteger(id)) fileStyleIds.set(m, id);
+    return m;
+  };
+  const init = p.init as (this: StyleManager) => void;
+  p.init = function (this: StyleManager) {
+    init.call(this);
+    const seed = pendingSeed;
+    pendingSeed = null;
+    if (seed) seedManager(this, seed, dateType, getDefaultFmtId.bind(NumFmtXform));
+  };
+  const render = p.render as (this: StyleManager, xs: XmlStream, m: unknown) => void;
+  p.render = function (this: StyleManager, xs: XmlStream & { writeXml(t: string): void }, model: unknown) {
+    const seed = this.__vellomarSeed;
+    if (!seed) return render.call(this, xs, model);
+    const statics = (StylesXform as { STATIC_XFORMS: Record<string, { render(x: XmlStream): void }> }).STATIC_XFORMS;
+    const saved = { cellStyleXfs: this.map.cellStyleXfs!, cellStyles: statics.cellStyles!, tableStyles: statics.tableStyles! };
+    const raw = (xml: string) => ({ render: (w: XmlStream) => (w as XmlStream & { writeXml(t: string): void }).writeXml(xml) });
+    if (seed.cellStyleXfs) this.map.cellStyleXfs = raw(seed.cellStyleXfs);
+    if (seed.cellStyles) statics.cellStyles = raw(seed.cellStyles);
+    if (seed.colors) {
+      statics.tableStyles = {
+        render: (w: XmlStream) => {
+          saved.tableStyles.render(w);
+          (w as XmlStream & { writeXml(t: string): void }).writeXml(seed.colors!);
+        },
+      };
+    }
+    try {
+      render.call(this, xs, model);
+    } finally {
+      this.map.cellStyleXfs = saved.cellStyleXfs;
+      statics.cellStyles = saved.cellStyles;
+      statics.tableStyles = saved.tableStyles;
+    }
+  };
+  // Writing: the style manager made for a workbook model that carries the file's styles starts from them.
+  const prepareModel = x.prepareModel as (this: unknown, model: Obj, options: unknown) => unknown;
+  x.prepareModel = function (this: unknown, model: Obj, options: unknown) {
+    pendingSeed = isObject(model) && isObject(model[FILE_STYLES]) ? (model[FILE_STYLES] as unknown as SeedStyles) : null;
+    try {
+      return prepareModel.call(this, model, options);
+    } finally {
+      pendingSeed = null;
+    }
+  };
+  Object.defineProperty(p, '__vellomarBicimler', { value: true });
+}
+
 // Modules patched above; the paths hold for the pinned library version.
 const FONT_XFORM: string = 'exceljs/lib/xlsx/xform/style/font-xform.js';
 const RULE_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/cf-rule-xform.js';
@@ -387,22 +796,50 @@ const CONTENT_TYPES: string = 'exceljs/lib/xlsx/xform/core/content-types-xform.j
 const WORKBOOK_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-xform.js';
 const HYPERLINK_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/hyperlink-xform.js';
 const WORKSHEET_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js';
+const DEFINED_NAME_XFORM: string = 'exceljs/lib/xlsx/xform/book/defined-name-xform.js';
+const WORKBOOK_PROPERTIES_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-properties-xform.js';
+const CALC_PROPERTIES_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-calc-properties-xform.js';
+const ROW_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/row-xform.js';
+const STYLES_XFORM: string = 'exceljs/lib/xlsx/xform/style/styles-xform.js';
+const NUMFMT_XFORM: string = 'exceljs/lib/xlsx/xform/style/numfmt-xform.js';
+const XLSX_MODULE: string = 'exceljs/lib/xlsx/xlsx.js';
+const ENUMS_MODULE: string = 'exceljs/lib/doc/enums.js';
+const CELL_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cell-xform.js';
+const COL_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/col-xform.js';
+const APP_XFORM: string = 'exceljs/lib/xlsx/xform/core/app-xform.js';
+const SHEET_FORMAT_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/sheet-format-properties-xform.js';
+const DXF_XFORM: string = 'exceljs/lib/xlsx/xform/style/dxf-xform.js';
 const defaultExport = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 
 let kurulum: Promise<void> | null = null;
 /** Installs every writer patch once per process; safe to call before each read and write. */
 export function installWritePatches(): Promise<void> {
-  const modulePaths = [FONT_XFORM, RULE_XFORM, GROUP_XFORM, ROW_MODULE, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM];
-  kurulum ??= Promise.all(modulePaths.map((path) => import(path) as Promise<unknown>)).then(
-    ([fontModule, ruleModule, groupModule, rowModule, contentTypesModule, workbookModule, hyperlinkModule, worksheetModule]) => {
-      fontSirasiniDuzelt(defaultExport(fontModule));
-      condFormatWriter(defaultExport(ruleModule), defaultExport(groupModule));
-      emptyHiddenRows(defaultExport(rowModule));
-      macroContentType(defaultExport(contentTypesModule));
-      printNames(defaultExport(workbookModule));
-      internalLinks(defaultExport(hyperlinkModule));
-      readInternalLinks(defaultExport(worksheetModule));
-    },
-  );
+  const modulePaths = [
+    FONT_XFORM, RULE_XFORM, GROUP_XFORM, ROW_MODULE, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM, DEFINED_NAME_XFORM,
+    WORKBOOK_PROPERTIES_XFORM, CALC_PROPERTIES_XFORM, ROW_XFORM, STYLES_XFORM, NUMFMT_XFORM, XLSX_MODULE, ENUMS_MODULE, CELL_XFORM, COL_XFORM, APP_XFORM, SHEET_FORMAT_XFORM, DXF_XFORM,
+  ];
+  kurulum ??= Promise.all(modulePaths.map((path) => import(path) as Promise<unknown>)).then((modules) => {
+    const [
+      fontModule, ruleModule, groupModule, rowModule, contentTypesModule, workbookModule, hyperlinkModule, worksheetModule, definedNameModule,
+      propertiesModule, calcModule, rowXformModule, stylesModule, numFmtModule, xlsxModule, enumsModule, cellXformModule, colXformModule, appModule, sheetFormatModule, dxfModule,
+    ] = modules.map(defaultExport);
+    fontSirasiniDuzelt(fontModule);
+    condFormatWriter(ruleModule, groupModule);
+    emptyHiddenRows(rowModule);
+    rowHeightKinds(rowModule, rowXformModule);
+    macroContentType(contentTypesModule);
+    printNames(workbookModule);
+    internalLinks(hyperlinkModule);
+    readInternalLinks(worksheetModule);
+    definedNameAttributes(definedNameModule);
+    workbookSettings(propertiesModule, calcModule);
+    appProperties(appModule);
+    sheetFormatKinds(sheetFormatModule, worksheetModule);
+    const valueTypes = (enumsModule as { ValueType?: { Date?: unknown; Null?: unknown } } | null)?.ValueType;
+    fileStyles(stylesModule, xlsxModule, numFmtModule, valueTypes?.Date);
+    explicitDefault(cellXformModule, valueTypes?.Null);
+    explicitDefault(colXformModule, NO_TYPE);
+    rawDifferentialFormats(dxfModule);
+  });
   return kurulum;
 }

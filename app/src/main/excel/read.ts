@@ -20,10 +20,12 @@ import {
   extractStyleText, markArrayMembers, noteText, readThemePalette, dateValue, ARRAY_MEMBER_TOTAL, type ArrayBudget, type ValueFields,
 } from './styles.ts';
 import { fillMissingNotes } from './notes.ts';
-import { checkBiff, checkXlsb } from './legacy-bounds.ts';
-import { convertLegacy, type LegacyOptions } from './legacy-convert.ts';
+import { preparePackage, readError } from './open-package.ts';
 import { entryHead, isZipFile } from './zip.ts';
 import { validationsWithoutRange, missingParts, rowNumbers, tableWithoutColumns } from './library-mends.ts';
+import { bookNames, pageNames, pagePrintArea, workbookPartOf, type BookName, type WorkbookPart } from './defined-names.ts';
+
+export { convertLegacyFile, isOle2, narrowToUsedRange, readError, WorkbookError } from './open-package.ts';
 
 type Obj = Record<string, unknown>;
 const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object';
@@ -237,101 +239,6 @@ function fastCellLookups(CellXform: unknown, formulaType: unknown): void {
   Object.defineProperty(proto, '__fastLookups', { value: true });
 }
 
-/** True for content that begins with the OLE2 compound-file signature. */
-export const isOle2 = (b: Uint8Array): boolean => b.length > 8 && b[0] === 0xd0 && b[1] === 0xcf && b[2] === 0x11 && b[3] === 0xe0;
-
-/** A workbook that could not be read: the message is in the process's language, `ayrinti` holds the library's own words. */
-export class WorkbookError extends Error {
-  override name = 'KitapHatasi';
-  constructor(
-    message: string,
-    readonly ayrinti: string,
-  ) {
-    super(message);
-  }
-}
-
-const encryptedError = (ayrinti: string): WorkbookError => new WorkbookError(t('hata.kitapSifreli'), ayrinti);
-const corruptError = (ayrinti: string): WorkbookError => new WorkbookError(t('hata.kitapBozuk'), ayrinti);
-// The libraries' own words for an encrypted file.
-const PASSWORD_TEXT = /password|encrypt/i;
-
-/** The library's words of a failure, with its stack, for the log; a thrown non-error keeps its text form. */
-function libraryMessage(e: unknown): string {
-  if (e instanceof Error) return e.stack && e.stack.includes(e.message) ? e.stack : `${e.name}: ${e.message}\n${e.stack ?? ''}`;
-  return `${typeof e}: ${String(e)}`;
-}
-
-/**
- * Every failure of reading a workbook's bytes as the caller gets it: refusals of the bounds and our own
- * messages stand, an encrypted file says so, anything else the libraries threw (TypeErrors, plain
- * strings, English texts) becomes the damaged-file message with the original in `ayrinti`.
- */
-export function readError(e: unknown): Error {
-  if (e instanceof PackageLimit || e instanceof WorkbookError) return e;
-  const metin = libraryMessage(e);
-  const mesaj = e instanceof Error ? e.message : String(e);
-  return PASSWORD_TEXT.test(mesaj) ? encryptedError(metin) : corruptError(metin);
-}
-
-/**
- * Converts a legacy binary workbook (XLS, XLSB) to an XLSX package in memory, in a thread that is
- * ended when it runs too long or too large. Data only: formulas come across as text and are never
- * evaluated, macros are not read. Dates stay serial numbers with their number format, so that the
- * conversion cannot shift them by a time zone.
- */
-export async function convertLegacyFile(bytes: Uint8Array, options?: LegacyOptions): Promise<Uint8Array> {
-  // An XLSB file is itself a package: its bounds hold before the legacy reader unpacks it, and so do
-  // the ranges that reader walks address by address, in XLSB and XLS alike.
-  if (isZipFile(bytes)) checkXlsb(bytes, paketDenetle(bytes).girdiler);
-  const sonuc = await convertLegacy(bytes, isOle2(bytes), checkBiff, narrowToUsedRange, options);
-  switch (sonuc.tur) {
-    case 'paket':
-      return sonuc.paket;
-    case 'sifreli':
-      throw encryptedError('encrypted legacy workbook');
-    case 'bellek':
-      throw limitError('boy');
-    case 'sure':
-      throw corruptError('legacy converter passed its time limit');
-    default:
-      throw readError(Object.assign(new Error(sonuc.mesaj), { stack: sonuc.yigin || sonuc.mesaj }));
-  }
-}
-
-/**
- * The converter writes a sheet by visiting every address of the area the file declares, held or
- * not: a file of a few hundred bytes that declares the whole sheet (A1:XFD1048576) kept it busy for
- * hours, a legacy sheet declaring its largest area for seconds, and an area past the sheet's last
- * column or row never ended. Such an area shrinks to the cells the sheet really holds inside the
- * sheet's limits (`satir` rows, `sutun` columns), and cells beyond them are dropped, before the
- * package is written. Runs in the converter's thread, sent there as text: it uses only its arguments.
- */
-export function narrowToUsedRange(X: unknown, ws: Record<string, unknown>, satir: number, sutun: number): void {
-  const declared = typeof ws['!ref'] === 'string' ? ws['!ref'] : null;
-  if (declared === null) return;
-  const u = (X as { utils: { decode_range(s: string): { s: { r: number; c: number }; e: { r: number; c: number } }; decode_cell(s: string): { r: number; c: number }; encode_range(r: unknown): string } }).utils;
-  const addresses = Object.keys(ws).filter((k) => k[0] !== '!');
-  const alan = u.decode_range(declared);
-  const inBounds = alan.s.r >= 0 && alan.s.c >= 0 && alan.e.r >= alan.s.r && alan.e.c >= alan.s.c && alan.e.r < satir && alan.e.c < sutun;
-  const boy = (alan.e.r - alan.s.r + 1) * (alan.e.c - alan.s.c + 1);
-  if (inBounds && boy <= Math.max(1_000_000, addresses.length * 4)) return;
-  let r1 = Infinity, c1 = Infinity, r2 = -1, c2 = -1;
-  for (const a of addresses) {
-    const h = u.decode_cell(a);
-    if (!(h.r >= 0 && h.c >= 0)) continue;
-    if (h.r >= satir || h.c >= sutun) {
-      delete ws[a];
-      continue;
-    }
-    if (h.r < r1) r1 = h.r;
-    if (h.r > r2) r2 = h.r;
-    if (h.c < c1) c1 = h.c;
-    if (h.c > c2) c2 = h.c;
-  }
-  ws['!ref'] = r2 < 0 ? 'A1' : u.encode_range({ s: { r: r1, c: c1 }, e: { r: r2, c: c2 } });
-}
-
 /** How `read` builds a model. */
 export interface ReadOptions {
   /**
@@ -361,9 +268,7 @@ export async function read(filePath: string, options: ReadOptions = {}): Promise
 }
 
 async function readPackage(filePath: string, extension: string, bytes: Uint8Array, nesneler: boolean): Promise<WorkbookModel> {
-  const legacy = isOle2(bytes) || extension === '.xls' || extension === '.xlsb';
-  const original = legacy ? await convertLegacyFile(bytes) : bytes;
-  const paket = paketDenetle(original);
+  const { original, legacy, paket, renamed } = await preparePackage(bytes, extension);
 
   const ExcelJS = await loadExcelJs();
   const wb = new ExcelJS.Workbook();
@@ -395,9 +300,50 @@ async function readPackage(filePath: string, extension: string, bytes: Uint8Arra
   if (sheets.length === 0) sheets.push(emptySheet());
 
   const externalNames = paket.adlar.filter((a) => !a.name.toLowerCase().startsWith('_xlnm.') && nameParts(a.ref).some(isWholeRowOrColumn));
+  // Names, print areas among them, come from the workbook part itself, each with its text and its sheet.
+  const workbookPart = workbookPartOf(original, paket.girdiler) ?? undefined;
+  const names = workbookPart ? bookNames(workbookPart, heldSheetAt(wb, workbookPart)) : [];
+  const pageList = pageNames(names, libraryNameRanges(wb));
+  printAreasOf(sheets, names);
   const id = newId('xlsx');
-  keepBook(id, { wb, filePath, format: 'xlsx', original, disAdlar: externalNames });
-  return { ok: true, id, format: 'xlsx', filePath, sheets, theme: palet, legacy, names: readNames(wb, paket.adlar) };
+  keepBook(id, { wb, filePath, format: 'xlsx', original, disAdlar: externalNames, workbookPart, names });
+  return { ok: true, id, format: 'xlsx', filePath, sheets, theme: palet, legacy, names: pageList };
+}
+
+/** The identity of the held sheet at a position of the workbook part's sheet list (null: a sheet the library does not hold). */
+function heldSheetAt(wb: Workbook, part: WorkbookPart): (position: number) => number | null {
+  return (position) => {
+    const f = part.sheets[position];
+    if (!f) return null;
+    const ws = wb.worksheets.find((w) => f.sheetId !== null && w.id === f.sheetId) ?? wb.worksheets.find((w) => w.name === f.name);
+    return ws && Number.isSafeInteger(ws.id) && ws.id > 0 ? ws.id : null;
+  };
+}
+
+/** Each sheet's print area from its print-area name; the name remembers what the page was given. */
+function printAreasOf(sheets: SheetModel[], names: BookName[]): void {
+  for (const s of sheets) {
+    if (!s.pageSetup || s.sheetId === undefined) continue;
+    const n = names.find((a) => a.sheet === s.sheetId && a.name.toLowerCase() === '_xlnm.print_area');
+    const area = n ? pagePrintArea(n.text) : '';
+    if (n) n.page = area;
+    s.pageSetup.printArea = area;
+  }
+}
+
+/** The ranges the library holds of each name, as it gives them. */
+function libraryNameRanges(wb: unknown): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  try {
+    const liste = isObject(wb) && isObject(wb.definedNames) ? (wb.definedNames as { model?: unknown }).model : undefined;
+    for (const ad of Array.isArray(liste) ? liste : []) {
+      if (!isObject(ad) || typeof ad.name !== 'string' || !Array.isArray(ad.ranges)) continue;
+      out.set(ad.name, ad.ranges.filter((r): r is string => typeof r === 'string' && r !== ''));
+    }
+  } catch {
+    /* the names read from the package stand */
+  }
+  return out;
 }
 
 /**
@@ -788,45 +734,24 @@ function pageSetup(ws: Worksheet): PageSetup {
   };
 }
 
-/** A name of the page's model: its first range to edit, the others carried as the file had them. */
-function definedName(name: string, ranges: readonly string[]): DefinedName {
-  const d: DefinedName = { name, ref: ranges[0]! };
-  if (ranges.length > 1) d.rest = ranges.slice(1).join(',');
-  return d;
-}
-
 /**
- * The user's defined names with the first range of each in `ref` and the others, when there are
- * any, in `rest`. The library keeps only names over cell areas; names over whole columns or rows
- * come from the package's workbook part (`xmlNames`).
+ * The user's defined names of a workbook as the page gets them (`xmlNames`: the names of its workbook
+ * part): a list of ranges gives its first range in `ref` and the others in `rest`, a constant or a
+ * formula is whole in `ref`, and a sheet's own name carries its sheet's identity.
  */
 export function readNames(wb: unknown, xmlNames: readonly XmlName[] = []): DefinedName[] {
-  const out: DefinedName[] = [];
-  const seen = new Set<string>();
-  try {
-    const liste = isObject(wb) && isObject(wb.definedNames) ? (wb.definedNames as { model?: unknown }).model : undefined;
-    if (Array.isArray(liste)) {
-      for (const ad of liste) {
-        if (!isObject(ad) || typeof ad.name !== 'string' || ad.name === '') continue;
-        if (ad.name.toLowerCase().startsWith('_xlnm.')) continue;
-        const ranges = Array.isArray(ad.ranges) ? ad.ranges.filter((r) => typeof r === 'string' && r !== '') : [];
-        if (!ranges.length) continue;
-        out.push(definedName(String(ad.name), ranges as string[]));
-        seen.add(ad.name);
-      }
-    }
-  } catch {
-    /* the names collected so far stand */
-  }
+  const worksheets = isObject(wb) && Array.isArray(wb.worksheets) ? (wb.worksheets as { id?: unknown }[]) : [];
+  const names: BookName[] = [];
   for (const a of xmlNames) {
-    if (seen.has(a.name) || a.name.toLowerCase().startsWith('_xlnm.')) continue;
-    const parts = nameParts(a.ref);
-    const first = parts[0];
-    if (first === undefined || !isWholeRowOrColumn(first)) continue;
-    out.push(definedName(a.name, parts));
-    seen.add(a.name);
+    const n: BookName = { name: a.name, text: a.ref, attrs: [] };
+    if (a.localSheetId !== undefined) {
+      const id = worksheets[a.localSheetId]?.id;
+      if (typeof id !== 'number') continue;
+      n.sheet = id;
+    }
+    names.push(n);
   }
-  return out;
+  return pageNames(names, libraryNameRanges(wb));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@
 import { t } from '../../i18n/cevir.ts';
 import type { SaveModel } from '../../types/workbook.ts';
 import { isValidKey, parseRangeText, cellLimits } from './units.ts';
+import { printAreaParts } from './defined-names.ts';
 
 type Obj = Record<string, unknown>;
 const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object' && !Array.isArray(x);
@@ -192,8 +193,8 @@ function isValidSheetSettings(s: Obj): boolean {
     if (!isObject(ps)) return false;
     if (ps.printArea !== undefined && ps.printArea !== null) {
       if (!isString(ps.printArea)) return false;
-      const alanlar = ps.printArea.trim() === '' ? [] : ps.printArea.split(/&&|,/);
-      if (!alanlar.every((a) => parseRangeText(a.trim().slice(a.trim().lastIndexOf('!') + 1).replace(/\$/g, '')) !== null)) return false;
+      // Cell areas, whole columns or whole rows, with or without the sheet's name.
+      if (ps.printArea.trim() !== '' && printAreaParts(ps.printArea) === null) return false;
     }
     if (ps.orientation !== undefined && ps.orientation !== null && ps.orientation !== '' && ps.orientation !== 'portrait' && ps.orientation !== 'landscape') return false;
   }
@@ -271,7 +272,9 @@ export function cellKeys(model: unknown): string[][] {
       if (a.rest !== undefined && a.rest !== null) {
         if (!isString(a.rest) || a.rest.length > SAVE_LIMITS.FORMUL || LINK_CONTROL.test(a.rest)) reject('hata.kayitAd', { n });
       }
-      const upper = a.name.toLocaleUpperCase('en-US');
+      // Each sheet may have a name of its own of a text the workbook or another sheet also has.
+      if (a.scopeSheetId !== undefined && a.scopeSheetId !== null && !(Number.isSafeInteger(a.scopeSheetId) && (a.scopeSheetId as number) > 0)) reject('hata.kayitAd', { n });
+      const upper = `${a.name.toLocaleUpperCase('en-US')}|${typeof a.scopeSheetId === 'number' ? a.scopeSheetId : ''}`;
       if (seen.has(upper)) reject('hata.kayitAdTekrar', { n });
       seen.add(upper);
     });

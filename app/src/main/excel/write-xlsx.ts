@@ -9,12 +9,16 @@ import type { CellRecord, DefinedName, SaveModel, SaveSheet, WriteLoss, WriteRes
 import { atomik } from '../stores/atomik.ts';
 import { loadExcelJs } from './read.ts';
 import { keepBook, heldBook, newId, type HeldBook } from './kitaplar.ts';
-import { nameParts, PACKAGE_LIMITS, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
-import { parseRangeText, colName, cellLimits, pxToPt, pxToWidth, extensionOf } from './units.ts';
-import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, libraryStyle, richValue } from './write-styles.ts';
+import { PACKAGE_LIMITS, decodeXml, isWholeRowOrColumn } from './package-bounds.ts';
+import { namesForLibrary, namesOfSave, renameInNames, sheetPart, type BookName, type NameToWrite } from './defined-names.ts';
+import { parseRangeText, colName, cellLimits, ptToPx, pxToPt, pxToWidth, widthToPx, extensionOf } from './units.ts';
+import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, libraryStyle, richValue, styleKey } from './write-styles.ts';
+import { extractStyleText, readThemePalette } from './styles.ts';
+import { fileStylesOf, type FileStyles } from './file-styles.ts';
+import { isDate1904 } from './defined-names.ts';
 import { cellKeys } from './save-model-check.ts';
-import { MACRO_ENABLED, installWritePatches } from './library-write-patches.ts';
-import { readZipDirectory } from './zip.ts';
+import { FILE_STYLES, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type FileWorkbook } from './library-write-patches.ts';
+import { entryText, readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
 import { matchHeldSheets, sheetReference } from './sheet-match.ts';
 
@@ -74,6 +78,7 @@ interface LibraryBook {
   creator?: string;
   created?: Date;
   modified?: Date;
+  properties?: Obj & { date1904?: boolean };
   definedNames: { model: { name: string; ranges: string[] }[] };
   addWorksheet(name: string): LibrarySheet;
   removeWorksheet(id: number): void;
@@ -219,8 +224,32 @@ const rangeObject = (d: { r1: number; c1: number; r2: number; c2: number }): unk
 
 const levelOf = (x: unknown): number => (typeof x === 'number' && x > 0 ? Math.min(7, Math.floor(x)) : 0);
 
+/** What the sheet steps of one save share. */
+interface SheetContext {
+  budget: MergeBudget;
+  /** The opened package's styles are written back: a cell the page did not restyle keeps its file style. */
+  fileStyles: boolean;
+  /** The workbook's theme palette, by which reading turned styles into the page's. */
+  palette: readonly string[];
+}
+
+/**
+ * Whether a held cell keeps the style object it was read with: the file's styles are written back, the
+ * page sends the style reading gave it (or none, for a cell without a style of its own), and the value
+ * is no date the library would give a date format of its own.
+ */
+function keepsFileStyle(held: unknown, rec: CellRecord, deger: unknown, ctx: SheetContext): boolean {
+  if (!ctx.fileStyles || !isObject(held)) return false;
+  const empty = isEmpty(held);
+  if (!empty && fileStyleId(held) === undefined) return false;
+  if (isDate(deger) && !(isString(held.numFmt) && held.numFmt !== '')) return false;
+  const read = extractStyleText({ style: held }, ctx.palette).metin;
+  return read === (isObject(rec.s) ? styleKey(rec.s) : null);
+}
+
 /** Runs the sheet step on the sheet it was matched to; true when a cell holds a dynamic array (not yet written as one). */
-function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: readonly string[], butce: MergeBudget): boolean {
+function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: readonly string[], ctx: SheetContext): boolean {
+  const butce = ctx.budget;
   // 1-2. The held sheet (or a new one) at the model's position.
   ws.orderNo = index;
 
@@ -256,7 +285,9 @@ function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: rea
     const previousCell = previousCells?.[c - 1];
     const deger = libraryValue(rec);
     let hucre: LibraryCell;
+    let keep = false;
     if (previousCell) {
+      keep = keepsFileStyle(previousCell.style, rec, deger, ctx);
       hucre = previousCell;
       bosalt(hucre);
       satir._cells[c - 1] = hucre;
@@ -267,7 +298,9 @@ function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: rea
       if (deger !== undefined) hucre.value = deger;
     }
     // A row with a style of its own gives its cells a style of their own, as the library does.
-    if (rowStyled) {
+    if (keep) {
+      /* the cell's format of the file stays */
+    } else if (rowStyled) {
       hucre.style = hucre._mergeStyle(satir.style, hucre._column.style, {});
       if (rec.s) applyStyle(hucre, rec.s);
     } else {
@@ -289,7 +322,8 @@ function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: rea
       if (column.outlineLevel) column.outlineLevel = 0;
       continue;
     }
-    if (typeof entry.w === 'number') column.width = Math.min(255, pxToWidth(entry.w));
+    // A width the page shows as the file had it stays in the file's own units.
+    if (typeof entry.w === 'number' && !(typeof column.width === 'number' && widthToPx(column.width) === entry.w)) column.width = Math.min(255, pxToWidth(entry.w));
     if (column.hidden !== (entry.hidden === true)) column.hidden = entry.hidden === true;
     const level = levelOf(entry.outline);
     if (level !== 0 || column.outlineLevel) column.outlineLevel = level;
@@ -310,7 +344,10 @@ function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: rea
     if (!isObject(entry)) continue;
     const s = ws.getRow(Number(n));
     // The spreadsheet program holds at most 409 points per row.
-    if (typeof entry.h === 'number') s.height = Math.min(409, pxToPt(entry.h));
+    if (typeof entry.h === 'number' && !(typeof s.height === 'number' && ptToPx(s.height) === entry.h)) {
+      s.height = Math.min(409, pxToPt(entry.h));
+      fixRowHeight(s);
+    }
     if (s.hidden !== (entry.hidden === true)) s.hidden = entry.hidden === true;
     const level = levelOf(entry.outline);
     if (level > 0) {
@@ -358,25 +395,11 @@ function pageBreaks(ws: LibrarySheet, model: SaveSheet): void {
 // ---------------------------------------------------------------------------------------------
 // Defined names
 
-/** A name as the package states it: its ranges joined by "," and, for a sheet's own name, the sheet. */
-export interface NameToWrite {
-  name: string;
-  ranges: string[];
-  localSheetId?: number;
-}
+export type { NameToWrite };
+export { sheetPart };
 
 /** The names each held workbook had written by its last save: the next save starts from them. */
-const writtenNames = new WeakMap<object, (NameToWrite & { sayfa?: string })[]>();
-
-/** The sheet part at the start of a range ('It''s'!A1 or Sheet1!A1), unquoted; null without one. */
-export function sheetPart(range: string): string | null {
-  if (range.startsWith("'")) {
-    const m = /^'((?:[^']|'')*)'!/.exec(range);
-    return m ? m[1]!.replace(/''/g, "'") : null;
-  }
-  const m = /^([^'!]+)!/.exec(range);
-  return m ? m[1]! : null;
-}
+const writtenNames = new WeakMap<object, BookName[]>();
 
 const AREA_REF = /^\$?[A-Za-z]{1,3}\$?[0-9]+(?::\$?[A-Za-z]{1,3}\$?[0-9]+)?$/;
 const stripSheetPart = (range: string): string => range.slice(range.lastIndexOf('!') + 1);
@@ -407,28 +430,10 @@ export function restoreDefinedNames(adlar: readonly NameToWrite[], sheetNames: R
   return out;
 }
 
-/** The names of a held workbook before this save: those its last save wrote, else the file's. */
-function nameSnapshot(wb: LibraryBook, held: HeldBook | undefined, fileSheets: readonly string[]): (NameToWrite & { sayfa?: string })[] {
-  const earlier = writtenNames.get(wb);
-  if (earlier) return earlier.map((a) => ({ ...a, ranges: a.ranges.slice() }));
-  const out: (NameToWrite & { sayfa?: string })[] = [];
-  try {
-    for (const a of wb.definedNames.model) {
-      if (isObject(a) && isString(a.name) && Array.isArray(a.ranges)) out.push({ name: a.name, ranges: a.ranges.filter(isString) });
-    }
-  } catch {
-    /* an unreadable list is an empty snapshot */
-  }
-  // Names over whole columns or rows, which the library dropped on loading.
-  for (const a of held?.disAdlar ?? []) out.push(packageName(a, fileSheets));
-  return out;
-}
-
-/** A defined name of the opened package; a sheet's own name is tied to that sheet by name until written. */
-function packageName(a: XmlName, fileSheets: readonly string[]): NameToWrite & { sayfa?: string } {
-  const kayit: NameToWrite & { sayfa?: string } = { name: a.name, ranges: nameParts(a.ref) };
-  if (a.localSheetId !== undefined && fileSheets[a.localSheetId] !== undefined) kayit.sayfa = fileSheets[a.localSheetId];
-  return kayit;
+/** The names of a held workbook before this save: those its last save wrote, else the opened package's. */
+function nameSnapshot(wb: LibraryBook, held: HeldBook | undefined): BookName[] {
+  const names = writtenNames.get(wb) ?? held?.names ?? [];
+  return names.map((n) => ({ ...n }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -462,12 +467,6 @@ function packageLosses(paket: Uint8Array | null | undefined): WriteLoss[] {
   return liste;
 }
 
-/** The sheet names of the opened package's workbook part, in file order (for sheet-scoped names). */
-function packageSheets(wb: LibraryBook): string[] {
-  // The library numbers sheets in file order by their id.
-  return [...wb.worksheets].sort((a, b) => a.id - b.id).map((w) => w.name);
-}
-
 /**
  * What the written file lacks of the opened package or the model, so that the page can tell the
  * user: the opened file's drawings only when they could not be carried over, the view's new charts
@@ -486,8 +485,25 @@ function writeLosses(model: SaveModel, held: HeldBook | undefined, dynamic: bool
 // ---------------------------------------------------------------------------------------------
 // Write
 
+/** What a package write hands the library beside the workbook. */
+interface PackageOptions {
+  names: NameToWrite[];
+  macroEnabled: boolean;
+  /** The workbook settings to state (the opened package's, with the save's date system). */
+  workbook: FileWorkbook;
+  /** The opened package's styles, which the written styles start from; null for the library's own. */
+  styles: FileStyles | null;
+}
+
+/** Print areas and titles are this save's names: the library's own from the sheets would repeat them. */
+function withoutPrintNames(sheetModel: unknown): void {
+  if (!isObject(sheetModel) || !isObject(sheetModel.pageSetup)) return;
+  const { printArea: _a, printTitlesRow: _r, printTitlesColumn: _c, ...rest } = sheetModel.pageSetup;
+  sheetModel.pageSetup = rest;
+}
+
 /** Writes the package of a library workbook to `yol`, with the names given in place of its own. */
-async function writePackage(wb: LibraryBook, path: string, hedef: string, adlar: NameToWrite[], macroEnabled: boolean): Promise<void> {
+async function writePackage(wb: LibraryBook, path: string, hedef: string, options: PackageOptions): Promise<void> {
   const proto = Object.getPrototypeOf(wb) as object;
   const descriptor = Object.getOwnPropertyDescriptor(proto, 'model');
   // The library writes only names over cell areas, expanding each to its cells; this save's names are
@@ -496,8 +512,12 @@ async function writePackage(wb: LibraryBook, path: string, hedef: string, adlar:
     configurable: true,
     get(this: LibraryBook) {
       const m = descriptor!.get!.call(this) as Obj;
-      m.definedNames = adlar.map((a) => ({ ...a, ranges: a.ranges.slice() }));
-      if (macroEnabled) m[MACRO_ENABLED] = true;
+      m.definedNames = options.names.map((a) => ({ ...a, ranges: a.ranges.slice() }));
+      for (const list of [m.worksheets, m.sheets]) if (Array.isArray(list)) list.forEach(withoutPrintNames);
+      if (options.macroEnabled) m[MACRO_ENABLED] = true;
+      m.properties = { ...(isObject(m.properties) ? m.properties : {}), [FILE_WORKBOOK]: options.workbook };
+      m.calcProperties = { ...(isObject(m.calcProperties) ? m.calcProperties : {}), [FILE_WORKBOOK]: options.workbook };
+      if (options.styles) m[FILE_STYLES] = options.styles;
       return m;
     },
   });
@@ -543,9 +563,16 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
     wb.created = now;
   }
   wb.modified = now;
+  // A package whose workbook part the library did not find leaves the workbook without properties.
+  if (!isObject(wb.properties)) wb.properties = {};
+  // The date system: the model's when it states one, else the opened file's. Values keep the system
+  // the library read them in, so that a date the page did not touch keeps its serial number.
+  const part = held?.workbookPart;
+  const date1904 = typeof model.date1904 === 'boolean' ? model.date1904 : part ? isDate1904(part) : wb.properties.date1904 === true;
+  if (isNew) wb.properties.date1904 = date1904;
+  const fileStyles = !isNew && held?.original ? fileStylesOf(held.original) : null;
 
-  const fileSheets = packageSheets(wb);
-  const adlar = nameSnapshot(wb, held, fileSheets);
+  const adlar = nameSnapshot(wb, held);
 
   // Each model sheet finds its held sheet by the identity it had in the file (by name for models
   // without one). Held sheets no model sheet took go with everything the held workbook knew of them;
@@ -560,12 +587,14 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
     if (ws.state === 'veryHidden' && !upperNames.has(ws.name.toLocaleUpperCase('en-US'))) veryHidden.push(ws);
     else wb.removeWorksheet(ws.id);
   }
+  // A sheet's own names live with the held sheets that stay; a sheet added below may take a removed one's id.
+  const liveSheets = new Set(wb.worksheets.map((w) => w.id));
   const renamed = renameHeldSheets(wb, matched);
   renameInNames(adlar, renamed);
 
   const sayfalar = new Map<SaveSheet, LibrarySheet>();
   let dynamic = false;
-  const butce: MergeBudget = { kalan: PACKAGE_LIMITS.BIRLESIK_HUCRE };
+  const ctx: SheetContext = { budget: { kalan: PACKAGE_LIMITS.BIRLESIK_HUCRE }, fileStyles: fileStyles !== null, palette: fileStyles ? readThemePalette(wb as unknown as Workbook) : [] };
   for (let i = 0; i < model.sheets.length; i++) {
     const s = model.sheets[i]!;
     let ws = matched.get(s);
@@ -573,7 +602,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
       ws = wb.addWorksheet(s.name);
       madeBySave.add(ws);
     }
-    if (writeSheet(ws, s, i, keys[i]!, butce)) dynamic = true;
+    if (writeSheet(ws, s, i, keys[i]!, ctx)) dynamic = true;
     sayfalar.set(s, ws);
   }
   // The graft finds the opened package's sheet of each model sheet by the same identity: only held
@@ -587,23 +616,20 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   }
   keepVisibleSheet(wb);
 
-  // Names: with the names changed in the view, the file's built-in names and the view's; otherwise
-  // the held workbook's own.
-  const writtenSheets = new Set(wb.worksheets.map((w) => w.name));
-  let toWrite: (NameToWrite & { sayfa?: string })[];
-  if (model.namesDirty === true) {
-    toWrite = adlar.filter((a) => a.name.toLowerCase().startsWith('_xlnm.'));
-    for (const a of (Array.isArray(model.names) ? model.names : []) as DefinedName[]) {
-      if (!isObject(a) || !isString(a.name) || a.name === '' || !isString(a.ref) || a.ref === '') continue;
-      // A name of several ranges is written whole: the page edits its first, `ref`, and carries the rest.
-      const ranges = nameParts(a.ref.replace(/^=/, ''));
-      if (isString(a.rest)) ranges.push(...nameParts(a.rest));
-      toWrite.push({ name: a.name, ranges });
-    }
-  } else {
-    toWrite = adlar;
+  // Names: with the names changed in the view, the file's built-in names and the view's (those it sent
+  // back as given keep the file's text); otherwise the held workbook's own. Print areas and filter areas
+  // follow the model's sheets.
+  const printAreas = new Map<number, { name: string; area: string | undefined }>();
+  const filters = new Map<number, { name: string; area: string | null }>();
+  for (const [s, ws] of sayfalar) {
+    const area = isObject(s.pageSetup) && isString(s.pageSetup.printArea) ? s.pageSetup.printArea : undefined;
+    printAreas.set(ws.id, { name: ws.name, area });
+    if (s.autoFilterDirty === true) filters.set(ws.id, { name: ws.name, area: isString(s.autoFilter) && s.autoFilter.trim() !== '' ? s.autoFilter.trim() : null });
   }
-  const finalNames = restoreDefinedNames(localNames(toWrite, wb), writtenSheets);
+  const names = namesOfSave({
+    held: adlar, page: model.namesDirty === true ? ((Array.isArray(model.names) ? model.names : []) as DefinedName[]) : null, liveSheets, printAreas, filters,
+  });
+  const { toWrite: finalNames, kept: keptNames } = namesForLibrary(names, wb.worksheets.map((w) => ({ id: w.id, name: w.name })));
   // The library's own list is emptied: this save's names are written as they are (see writePackage).
   try {
     wb.definedNames.model = [];
@@ -618,13 +644,20 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   let drawingsCarried = false;
   await atomik.atomikUret(filePath, async (path) => {
     drawingsCarried = false;
-    await writePackage(wb, path, filePath, finalNames, macroEnabled);
+    await writePackage(wb, path, filePath, {
+      names: finalNames, macroEnabled, styles: fileStyles,
+      workbook: {
+        workbookPr: part?.workbookPr ?? null, calcPr: part?.calcPr ?? null, protection: part?.protection ?? null, date1904,
+        application: !isNew && held?.original ? applicationOf(held.original) : null,
+      },
+    });
     if (opened) drawingsCarried = await carryDrawings(opened, path, model, fileSheetOf);
   });
-  writtenNames.set(wb, finalNames.map((a) => ({ name: a.name, ranges: a.ranges, ...withSheetName(a, wb) })));
+  writtenNames.set(wb, keptNames);
 
   const id = held && model.id ? model.id : newId('xlsx');
-  keepBook(id, { wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: held?.original ?? null });
+  // What reading kept of the opened package stays with the workbook for its next save.
+  keepBook(id, { ...held, wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: held?.original ?? null });
   const sonuc: WriteResult = { ok: true, filePath, id };
   const losses = writeLosses(model, held, dynamic, drawingsCarried);
   if (losses.length) sonuc.lost = losses;
@@ -649,6 +682,23 @@ async function carryDrawings(opened: Uint8Array, path: string, model: SaveModel,
 }
 
 const RANGE_MODULE: string = 'exceljs/lib/doc/range.js';
+
+const applications = new WeakMap<Uint8Array, FileWorkbook['application']>();
+/** The program an opened package names as its maker, with its version, or null. */
+function applicationOf(original: Uint8Array): FileWorkbook['application'] {
+  if (applications.has(original)) return applications.get(original)!;
+  let out: FileWorkbook['application'] = null;
+  try {
+    const g = readZipDirectory(original).find((e) => !e.dizin && e.ad.replace(/^\//, '') === 'docProps/app.xml');
+    const xml = g ? entryText(original, g, Math.min(g.acik, PACKAGE_LIMITS.GIRDI_BOYU)) : '';
+    const name = /<Application>([^<]*)<\/Application>/.exec(xml)?.[1];
+    if (name !== undefined && name.trim() !== '') out = { name: decodeXml(name), version: ((v) => (v === undefined ? null : decodeXml(v)))(/<AppVersion>([^<]*)<\/AppVersion>/.exec(xml)?.[1]) };
+  } catch {
+    out = null;
+  }
+  applications.set(original, out);
+  return out;
+}
 
 /** Sheets a save added to a held workbook: they are no sheets of the opened package. */
 const madeBySave = new WeakSet<object>();
@@ -677,44 +727,6 @@ function renameHeldSheets(wb: LibraryBook, matched: ReadonlyMap<SaveSheet, Libra
     out.set(olds[i]!, s.name);
   });
   return out;
-}
-
-/** Defined names on renamed sheets follow them: their ranges and the sheet a sheet's own name belongs to. */
-function renameInNames(adlar: (NameToWrite & { sayfa?: string })[], renamed: ReadonlyMap<string, string>): void {
-  if (!renamed.size) return;
-  for (const a of adlar) {
-    if (a.sayfa !== undefined && renamed.has(a.sayfa)) a.sayfa = renamed.get(a.sayfa);
-    a.ranges = a.ranges.map((r) => {
-      const sheet = sheetPart(r);
-      const to = sheet === null ? undefined : renamed.get(sheet);
-      if (to === undefined) return r;
-      const quoted = r.startsWith("'") ? /^'(?:[^']|'')*'!/.exec(r) : null;
-      return sheetReference(to) + r.slice(quoted ? quoted[0].length - 1 : r.indexOf('!'));
-    });
-  }
-}
-
-/**
- * A sheet's own names point at their sheet by its position in the written workbook: the position is
- * found again from the sheet's name, so reordering keeps each name on its sheet.
- */
-function localNames(adlar: (NameToWrite & { sayfa?: string })[], wb: LibraryBook): NameToWrite[] {
-  const index = wb.worksheets.map((w) => w.name);
-  const out: NameToWrite[] = [];
-  for (const a of adlar) {
-    const { sayfa, localSheetId: _oldLocalSheetId, ...rest } = a;
-    if (sayfa === undefined) {
-      out.push(rest);
-      continue;
-    }
-    const i = index.indexOf(sayfa);
-    if (i >= 0) out.push({ ...rest, localSheetId: i });
-  }
-  return out;
-}
-
-function withSheetName(a: NameToWrite, wb: LibraryBook): { sayfa?: string } {
-  return a.localSheetId === undefined ? {} : { sayfa: wb.worksheets[a.localSheetId]?.name };
 }
 
 /**
