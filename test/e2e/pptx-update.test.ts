@@ -43,14 +43,15 @@ describe('saving an opened deck', () => {
     const { changed, added, removed } = changes(new Uint8Array(FIXTURE), saved);
     expect(removed).toEqual([]);
     expect(added).toEqual(['ppt/notesSlides/_rels/notesSlide3.xml.rels', 'ppt/notesSlides/notesSlide3.xml']);
-    // The title follows the file name; the content types name the new notes page; typing notes stamps
-    // their slide, so it is rebuilt too.
-    expect(changed).toEqual(['[Content_Types].xml', 'docProps/core.xml', 'ppt/slides/_rels/slide3.xml.rels', 'ppt/slides/slide2.xml', 'ppt/slides/slide3.xml']);
+    // The deck keeps its own title, so its core properties stay as they were; the content types name
+    // the new notes page; typing notes stamps their slide, so it is rebuilt too.
+    expect(changed).toEqual(['[Content_Types].xml', 'ppt/slides/_rels/slide3.xml.rels', 'ppt/slides/slide2.xml', 'ppt/slides/slide3.xml']);
 
     const back = await PPTX.read(saved);
     expect(back.slides.map((s, i) => PPTX.slideTitle(s, i + 1))).toEqual(['Açılış slaytı', 'Sayfada değişen başlık', 'Kapanış slaytı']);
     expect(back.slides.map((s) => s.notes)).toEqual(['Açılış notu', '', 'Sayfada yazılan not']);
-    expect(back.slides[1]!.shapes.map((s) => s.kind)).toEqual(['text', 'text', 'unsupported']);
+    // What the model cannot hold (the chart) keeps its place among the shapes.
+    expect(back.slides[1]!.shapes.map((s) => s.kind)).toEqual(['text', 'unsupported', 'text']);
     // The record keeps the written bytes as the package the next save patches.
     expect(await v.eval('App.active().original.length')).toBe(saved.length);
   });
