@@ -92,14 +92,14 @@ function writtenPackage(archive: Uint8Array): OpenPackage {
 // Sheets, anchors, placement
 
 /** A sheet of a package's workbook part: its name, its sheet id (null when unreadable) and its part. */
-interface PackageSheet {
+export interface PackageSheet {
   name: string;
   sheetId: number | null;
   path: string;
 }
 
 /** The sheets of a package in workbook order; empty without the workbook part or its relationships. */
-function packageSheets(pkg: GraftSource): PackageSheet[] {
+export function packageSheets(pkg: GraftSource): PackageSheet[] {
   const out: PackageSheet[] = [];
   const wb = pkg.text('xl/workbook.xml');
   const rels = pkg.text('xl/_rels/workbook.xml.rels');

@@ -573,7 +573,24 @@ export function rowHeightKinds(Row: unknown, RowXform: unknown): void {
 /** Kept on a loaded sheet's properties: the attributes of its format properties the library does not hold. */
 const SHEET_FORMAT = '__vellomarSayfaBicimi';
 const SHEET_FORMAT_ATTRIBUTES = ['customHeight', 'zeroHeight', 'thickTop', 'thickBottom', 'baseColWidth'] as const;
-let writingSheetFormat: Obj | null = null;
+/** The model of the worksheet being written, while it is. */
+let writingSheet: Obj | null = null;
+
+/** Parts of a worksheet's writing that depend on the sheet read it from here. */
+function currentSheet(WorksheetXform: unknown): void {
+  const w = protoOf(WorksheetXform);
+  if (!w || Object.hasOwn(w, '__vellomarYazilanSayfa')) return;
+  const render = w.render as (this: unknown, x: XmlStream, m: unknown) => void;
+  w.render = function (this: unknown, x: XmlStream, model: unknown) {
+    writingSheet = isObject(model) ? model : null;
+    try {
+      render.call(this, x, model);
+    } finally {
+      writingSheet = null;
+    }
+  };
+  Object.defineProperty(w, '__vellomarYazilanSayfa', { value: true });
+}
 
 /**
  * A sheet's default row height keeps the kind the file gave it: the library marked every default height
@@ -582,8 +599,8 @@ let writingSheetFormat: Obj | null = null;
  */
 export function sheetFormatKinds(SheetFormatXform: unknown, WorksheetXform: unknown): void {
   const p = protoOf(SheetFormatXform);
-  const w = protoOf(WorksheetXform);
-  if (!p || !w || Object.hasOwn(p, '__vellomarSayfaBicimi')) return;
+  if (!p || Object.hasOwn(p, '__vellomarSayfaBicimi')) return;
+  currentSheet(WorksheetXform);
   const parseOpen = p.parseOpen as (this: { model?: Obj }, node: { name?: string; attributes?: Obj }) => boolean;
   p.parseOpen = function (this: { model?: Obj }, node: { name?: string; attributes?: Obj }) {
     const sonuc = parseOpen.call(this, node);
@@ -596,7 +613,8 @@ export function sheetFormatKinds(SheetFormatXform: unknown, WorksheetXform: unkn
   };
   const render = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
   p.render = function (this: unknown, x: XmlStream, model: unknown) {
-    const kept = writingSheetFormat;
+    const props = writingSheet && isObject(writingSheet.properties) ? writingSheet.properties : null;
+    const kept = props && isObject(props[SHEET_FORMAT]) ? (props[SHEET_FORMAT] as Obj) : null;
     if (!kept) return render.call(this, x, model);
     const own = Object.hasOwn(x, 'leafNode');
     const leaf = x.leafNode;
@@ -612,17 +630,47 @@ export function sheetFormatKinds(SheetFormatXform: unknown, WorksheetXform: unkn
       else delete (x as { leafNode?: unknown }).leafNode;
     }
   };
-  const renderSheet = w.render as (this: unknown, x: XmlStream, m: unknown) => void;
-  w.render = function (this: unknown, x: XmlStream, model: unknown) {
-    const props = isObject(model) && isObject(model.properties) ? model.properties : null;
-    writingSheetFormat = props && isObject(props[SHEET_FORMAT]) ? (props[SHEET_FORMAT] as Obj) : null;
-    try {
-      renderSheet.call(this, x, model);
-    } finally {
-      writingSheetFormat = null;
-    }
-  };
   Object.defineProperty(p, '__vellomarSayfaBicimi', { value: true });
+}
+
+/** Set on a worksheet model handed to the writer: the file's conditional formats to write as they were. */
+export const FILE_RULES = '__vellomarDosyaKurallari';
+
+/** A sheet's rule groups of the file, each element whole, and its extension element of rules, or null. */
+export interface SheetFileRules {
+  groups: string[];
+  ext: string | null;
+}
+
+/**
+ * A worksheet carrying the file's conditional formats gets them as written, before the groups the
+ * library writes itself, and the file's extension element of rules in its extension list.
+ */
+export function fileConditionalFormats(FormattingsXform: unknown, ExtListXform: unknown, WorksheetXform: unknown): void {
+  currentSheet(WorksheetXform);
+  const rulesOf = (): SheetFileRules | null => (writingSheet && isObject(writingSheet[FILE_RULES]) ? (writingSheet[FILE_RULES] as unknown as SheetFileRules) : null);
+  const f = protoOf(FormattingsXform);
+  if (f && !Object.hasOwn(f, '__vellomarDosyaKurallari')) {
+    const render = f.render as (this: unknown, x: XmlStream, m: unknown) => void;
+    f.render = function (this: unknown, x: XmlStream, model: unknown) {
+      for (const g of rulesOf()?.groups ?? []) (x as XmlStream & { writeXml(t: string): void }).writeXml(g);
+      render.call(this, x, model);
+    };
+    Object.defineProperty(f, '__vellomarDosyaKurallari', { value: true });
+  }
+  const e = protoOf(ExtListXform);
+  if (e && !Object.hasOwn(e, '__vellomarDosyaKurallari')) {
+    const render = e.render as (this: { hasContent(m: unknown): boolean; ext: { render(x: XmlStream, m: unknown): void } }, x: XmlStream, m: unknown) => void;
+    e.render = function (this: { hasContent(m: unknown): boolean; ext: { render(x: XmlStream, m: unknown): void } }, x: XmlStream, model: unknown) {
+      const ext = rulesOf()?.ext;
+      if (!ext) return render.call(this, x, model);
+      x.openNode('extLst');
+      (x as XmlStream & { writeXml(t: string): void }).writeXml(ext);
+      if (this.hasContent(model)) this.ext.render(x, model);
+      x.closeNode();
+    };
+    Object.defineProperty(e, '__vellomarDosyaKurallari', { value: true });
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -809,6 +857,8 @@ const COL_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/col-xform.js';
 const APP_XFORM: string = 'exceljs/lib/xlsx/xform/core/app-xform.js';
 const SHEET_FORMAT_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/sheet-format-properties-xform.js';
 const DXF_XFORM: string = 'exceljs/lib/xlsx/xform/style/dxf-xform.js';
+const FORMATTINGS_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/conditional-formattings-xform.js';
+const EXT_LIST_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/ext-lst-xform.js';
 const defaultExport = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 
 let kurulum: Promise<void> | null = null;
@@ -816,12 +866,12 @@ let kurulum: Promise<void> | null = null;
 export function installWritePatches(): Promise<void> {
   const modulePaths = [
     FONT_XFORM, RULE_XFORM, GROUP_XFORM, ROW_MODULE, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM, DEFINED_NAME_XFORM,
-    WORKBOOK_PROPERTIES_XFORM, CALC_PROPERTIES_XFORM, ROW_XFORM, STYLES_XFORM, NUMFMT_XFORM, XLSX_MODULE, ENUMS_MODULE, CELL_XFORM, COL_XFORM, APP_XFORM, SHEET_FORMAT_XFORM, DXF_XFORM,
+    WORKBOOK_PROPERTIES_XFORM, CALC_PROPERTIES_XFORM, ROW_XFORM, STYLES_XFORM, NUMFMT_XFORM, XLSX_MODULE, ENUMS_MODULE, CELL_XFORM, COL_XFORM, APP_XFORM, SHEET_FORMAT_XFORM, DXF_XFORM, FORMATTINGS_XFORM, EXT_LIST_XFORM,
   ];
   kurulum ??= Promise.all(modulePaths.map((path) => import(path) as Promise<unknown>)).then((modules) => {
     const [
       fontModule, ruleModule, groupModule, rowModule, contentTypesModule, workbookModule, hyperlinkModule, worksheetModule, definedNameModule,
-      propertiesModule, calcModule, rowXformModule, stylesModule, numFmtModule, xlsxModule, enumsModule, cellXformModule, colXformModule, appModule, sheetFormatModule, dxfModule,
+      propertiesModule, calcModule, rowXformModule, stylesModule, numFmtModule, xlsxModule, enumsModule, cellXformModule, colXformModule, appModule, sheetFormatModule, dxfModule, formattingsModule, extListModule,
     ] = modules.map(defaultExport);
     fontSirasiniDuzelt(fontModule);
     condFormatWriter(ruleModule, groupModule);
@@ -840,6 +890,7 @@ export function installWritePatches(): Promise<void> {
     explicitDefault(cellXformModule, valueTypes?.Null);
     explicitDefault(colXformModule, NO_TYPE);
     rawDifferentialFormats(dxfModule);
+    fileConditionalFormats(formattingsModule, extListModule, worksheetModule);
   });
   return kurulum;
 }

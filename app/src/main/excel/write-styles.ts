@@ -162,6 +162,9 @@ export function richValue(rec: CellRecord): { richText: { text: string; font?: L
 
 /** Conditional-format groups this process added to a held sheet: the next save replaces them. */
 const addedGroups = new WeakSet<object>();
+
+/** Whether a held sheet's conditional-format group is one the view authored (not the file's). */
+export const isAuthoredGroup = (g: unknown): boolean => isObject(g) && addedGroups.has(g);
 /** Per held sheet, the list validations the last save added, by address: the next save starts without them. */
 const addedValidations = new WeakMap<object, Map<string, object>>();
 

@@ -12,12 +12,15 @@ import { keepBook, heldBook, newId, type HeldBook } from './kitaplar.ts';
 import { PACKAGE_LIMITS, decodeXml, isWholeRowOrColumn } from './package-bounds.ts';
 import { namesForLibrary, namesOfSave, renameInNames, sheetPart, type BookName, type NameToWrite } from './defined-names.ts';
 import { parseRangeText, colName, cellLimits, ptToPx, pxToPt, pxToWidth, widthToPx, extensionOf } from './units.ts';
-import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, libraryStyle, richValue, styleKey } from './write-styles.ts';
+import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, isAuthoredGroup, libraryStyle, richValue, styleKey } from './write-styles.ts';
+import { fileRulesOf, keptRules } from './file-rules.ts';
 import { extractStyleText, readThemePalette } from './styles.ts';
 import { fileStylesOf, type FileStyles } from './file-styles.ts';
 import { isDate1904 } from './defined-names.ts';
 import { cellKeys } from './save-model-check.ts';
-import { FILE_STYLES, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type FileWorkbook } from './library-write-patches.ts';
+import {
+  FILE_RULES, FILE_STYLES, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type FileWorkbook, type SheetFileRules,
+} from './library-write-patches.ts';
 import { entryText, readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
 import { matchHeldSheets, sheetReference } from './sheet-match.ts';
@@ -493,6 +496,8 @@ interface PackageOptions {
   workbook: FileWorkbook;
   /** The opened package's styles, which the written styles start from; null for the library's own. */
   styles: FileStyles | null;
+  /** Per held sheet of the opened package (by id): its conditional formats to write as the file had them. */
+  rules: ReadonlyMap<number, SheetFileRules>;
 }
 
 /** Print areas and titles are this save's names: the library's own from the sheets would repeat them. */
@@ -514,6 +519,13 @@ async function writePackage(wb: LibraryBook, path: string, hedef: string, option
       const m = descriptor!.get!.call(this) as Obj;
       m.definedNames = options.names.map((a) => ({ ...a, ranges: a.ranges.slice() }));
       for (const list of [m.worksheets, m.sheets]) if (Array.isArray(list)) list.forEach(withoutPrintNames);
+      // A sheet that keeps the file's rules as written gets from the library only those the view authored.
+      for (const sm of Array.isArray(m.worksheets) ? m.worksheets : []) {
+        const rules = isObject(sm) && typeof sm.id === 'number' ? options.rules.get(sm.id) : undefined;
+        if (!rules || !isObject(sm)) continue;
+        sm.conditionalFormattings = (Array.isArray(sm.conditionalFormattings) ? sm.conditionalFormattings : []).filter(isAuthoredGroup);
+        sm[FILE_RULES] = rules;
+      }
       if (options.macroEnabled) m[MACRO_ENABLED] = true;
       m.properties = { ...(isObject(m.properties) ? m.properties : {}), [FILE_WORKBOOK]: options.workbook };
       m.calcProperties = { ...(isObject(m.calcProperties) ? m.calcProperties : {}), [FILE_WORKBOOK]: options.workbook };
@@ -637,6 +649,15 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
     /* nothing to empty */
   }
 
+  // The file's conditional formats of each sheet that came from it, less the groups the view removed,
+  // are written as the file had them (with the file's styles only: their formats are the file's).
+  const rules = new Map<number, SheetFileRules>();
+  const fileRules = fileStyles && held?.original ? fileRulesOf(held.original) : null;
+  for (const [s, id] of fileSheetOf) {
+    const r = fileRules?.get(id);
+    if (r) rules.set(id, keptRules(r, new Set(Array.isArray(s.removedCondFormats) ? s.removedCondFormats.filter(isString) : [])));
+  }
+
   const macroEnabled = extensionOf(filePath) === '.xlsm';
   // The package steps patch the temporary file before the rename; each depends only on the path
   // it is given, since the atomic write may run the producer a second time on the target itself.
@@ -645,7 +666,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   await atomik.atomikUret(filePath, async (path) => {
     drawingsCarried = false;
     await writePackage(wb, path, filePath, {
-      names: finalNames, macroEnabled, styles: fileStyles,
+      names: finalNames, macroEnabled, styles: fileStyles, rules,
       workbook: {
         workbookPr: part?.workbookPr ?? null, calcPr: part?.calcPr ?? null, protection: part?.protection ?? null, date1904,
         application: !isNew && held?.original ? applicationOf(held.original) : null,
