@@ -64,16 +64,19 @@ describe('lists', () => {
 const tc = (inner: string, tcPr = '') => `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}${inner}</w:tc>`;
 const grid = (...w: number[]) => `<w:tblGrid>${w.map((x) => `<w:gridCol w:w="${x}"/>`).join('')}</w:tblGrid>`;
 const tbl = (inner: string, tblPr = '') => `<w:tbl><w:tblPr>${tblPr}</w:tblPr>${inner}</w:tbl>`;
+/** The attribute carrying a table's own properties, as the reader writes it. */
+const tblPrAttr = (tblPr: string) => ` data-tblpr="${`<w:tblPr>${tblPr}</w:tblPr>`.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')}"`;
 
 describe('tables', () => {
+  const BORDERS = '<w:tblBorders><w:top w:val="single" w:sz="4"/><w:insideV w:val="single" w:sz="12" w:color="FF0000"/></w:tblBorders>';
   it('merges cells vertically and horizontally and sizes the grid', async () => {
     const body = tbl(grid(1500, 3000) +
       `<w:tr>${tc(p(t('A')), '<w:vMerge w:val="restart"/>')}${tc(p(t('B')))}</w:tr>` +
       `<w:tr>${tc(p(''), '<w:vMerge/>')}${tc(p(t('C')))}</w:tr>` +
       `<w:tr>${tc(p(''), '<w:vMerge w:val="continue"/>')}${tc(p(t('D')))}</w:tr>` +
-      `<w:tr>${tc(p(t('E')), '<w:gridSpan w:val="2"/>')}</w:tr>`, '<w:tblBorders><w:top w:val="single" w:sz="4"/><w:insideV w:val="single" w:sz="12" w:color="FF0000"/></w:tblBorders>');
+      `<w:tr>${tc(p(t('E')), '<w:gridSpan w:val="2"/>')}</w:tr>`, BORDERS);
     const b = 'border-top:1px solid #000000;border-left:2px solid #FF0000;border-right:2px solid #FF0000';
-    expect(await read(body)).toBe('<table style="border-collapse:collapse;width:300px"><colgroup><col style="width:100px"><col style="width:200px"></colgroup><tbody>' +
+    expect(await read(body)).toBe(`<table style="border-collapse:collapse;width:300px"${tblPrAttr(BORDERS)}><colgroup>` + '<col style="width:100px"><col style="width:200px"></colgroup><tbody>' +
       `<tr><td rowspan="3" style="${b};width:100px;padding:4pt 7pt">A</td><td style="${b};width:200px;padding:4pt 7pt">B</td></tr>` +
       `<tr><td style="${b};width:200px;padding:4pt 7pt">C</td></tr>` +
       `<tr><td style="${b};width:200px;padding:4pt 7pt">D</td></tr>` +
@@ -98,7 +101,7 @@ describe('tables', () => {
     ['pct "50%"', '<w:tblW w:type="pct" w:w="50%"/>', 'border-collapse:collapse;width:50%'],
     ['dxa with a grid', '<w:tblW w:type="dxa" w:w="9000"/>', 'border-collapse:collapse;width:200px'],
   ])('table width %s', async (_, tblPr, css) => {
-    expect(await read(tbl(grid(3000) + `<w:tr>${tc(p(t('x')))}</w:tr>`, tblPr))).toMatch(new RegExp(`^<table style="${css}">`));
+    expect(await read(tbl(grid(3000) + `<w:tr>${tc(p(t('x')))}</w:tr>`, tblPr))).toMatch(new RegExp(`^<table style="${css}"${tblPrAttr(tblPr)}>`));
   });
 
   it('spans are clamped to the grid, so later cells keep their columns', async () => {
@@ -180,7 +183,8 @@ describe('runs', () => {
     ['page break, column break, tab, hyphens', p(r('<w:t>a</w:t><w:br w:type="page"/><w:br w:type="column"/><w:tab/><w:noBreakHyphen/><w:softHyphen/><w:cr/>')),
       '<p>a<span data-pagebreak="1" style="display:block;border-top:1px dashed #b9c0cc;margin:14px 0"></span><br><span data-tab="1" style="display:inline-block;width:48px"></span>\u2011\u00AD</p>'],
     ['symbols: hexadecimal only', p(r('<w:sym w:font="Wingdings" w:char="F0E0"/><w:sym w:char="00zz"/>')), '<p>&#xF0E0;</p>'],
-    ['a footnote reference', p(r('<w:footnoteReference w:id="2"/>')), '<p><sup class="fn" data-fn="2" contenteditable="false">[2]</sup></p>'],
+    // The mark is the note's number in the order shown (the first is 1, whatever its id).
+    ['a footnote reference', p(r('<w:footnoteReference w:id="2"/>')), '<p><sup class="fn" data-fn="2" contenteditable="false">[1]</sup></p>'],
     ['a link through a relationship', p('<w:hyperlink r:id="l1">' + t('site') + '</w:hyperlink>'), '<p><a href="https://example.com/?q=1&amp;r=2">site</a></p>'],
     ['a link to a bookmark', p('<w:hyperlink w:anchor="Ek1">' + t('ek') + '</w:hyperlink>'), '<p><a href="#Ek1">ek</a></p>'],
     ['a script link keeps only its text', p('<w:hyperlink r:id="l2">' + t('bad') + '</w:hyperlink>'), '<p>bad</p>'],

@@ -76,9 +76,9 @@ describe('the LibreOffice-made fixture', () => {
     const read = await DOCX.read(original);
     expect(read.html).toContain('Giriş paragrafı');
     const bytes = new Uint8Array(await up(original, read.html.replace('Giriş paragrafı', 'Değişen paragraf'), read.meta));
-    // The picture keeps the relationship it came with and the table's built-in style is added:
-    // nothing else but the body changes.
-    expect(differing(original, bytes)).toEqual(['word/document.xml', 'word/styles.xml']);
+    // The picture keeps the relationship it came with, and the table its own properties (no table
+    // style is added for it): nothing but the body changes.
+    expect(differing(original, bytes)).toEqual(['word/document.xml']);
     const [before, after] = [texts(original), texts(bytes)];
     expect(after['word/document.xml']).toContain('r:embed="rId2"');
     expect(after['word/styles.xml'].replace(/<w:style w:type="table" w:styleId="TableGrid">.*?<\/w:style>/, '')).toBe(before['word/styles.xml']);

@@ -66,6 +66,8 @@ export interface PageMeta {
   footer?: HeaderFooterRecord | null;
   comments?: CommentRecord[];
   footnotes?: FootnoteRecord[];
+  /** Endnote texts, keyed by id (`data-en` of the body), as footnotes are; present only when the document has endnotes. */
+  endnotes?: FootnoteRecord[];
   /** Set only by the page-setup dialog; the in-place updater rewrites page size and margins only when true. */
   pageDirty?: boolean;
 }
@@ -106,6 +108,7 @@ export const CLS = {
   revision: 'rev',
   comment: 'cmt',
   footnote: 'fn',
+  endnote: 'en',
   bookmark: 'bm',
   field: 'fld',
   /** Cell of a table that defines no border of its own: the grid is shown on screen only and never written as a border. */
@@ -129,6 +132,22 @@ export const ATTR = {
   date: 'data-date',
   comment: 'data-cmt',
   footnote: 'data-fn',
+  /** Endnote anchor: the endnote id, as `data-fn` is the footnote's. */
+  endnote: 'data-en',
+  /** Ruby: the file's ruby properties (the raw `w:rubyPr`). */
+  ruby: 'data-ruby',
+  /** Floating drawing of a file: its anchor without content (raw `wp:anchor`: position, wrapping, distances, name). */
+  anchor: 'data-anchor',
+  /** Drawing of a file: its size in EMU ("cx,cy") where the px size rounds it. */
+  emu: 'data-emu',
+  /** Text box of a file: its text insets in EMU ("left,top,right,bottom") where they are not the writer's. */
+  inset: 'data-inset',
+  /** Text box of a file: its outline width in EMU where it is not the writer's. */
+  lineWidth: 'data-lw',
+  /** Paragraph of a file: its properties the dialect has no words for (raw children of `w:pPr`). */
+  pPr: 'data-ppr',
+  /** Run of a file: its character style id (`w:rStyle`), written back with it. */
+  runStyle: 'data-rstyle',
   bookmark: 'data-bm',
   bookmarkEdge: 'data-bm-edge',
   bookmarkCols: 'data-bm-col',
@@ -140,6 +159,16 @@ export const ATTR = {
   dirty: 'data-dirty',
   lock: 'data-lock',
   noSep: 'data-nosep',
+  /** Table of a file: its own table properties (the raw `w:tblPr`), written back as they are. */
+  tblPr: 'data-tblpr',
+  /** Row of a file: its properties beyond a plain height and the header flag (raw children of `w:trPr`). */
+  trPr: 'data-trpr',
+  /** Cell of a file: its properties the cell CSS does not stand for (raw children of `w:tcPr`, such as its margins). */
+  tcPr: 'data-tcpr',
+  /** Cell of a file: its own borders that CSS cannot say exactly ("side:val,sz,space,color;..."). */
+  tcBorders: 'data-tcbd',
+  /** Grid column of a file: its width in twips, where the px width of its style rounds it. */
+  twips: 'data-tw',
   /** Only on the serializer's working copy, never in the editor, the record or a draft. */
   bookmarkN: 'data-bm-n',
   fieldPart: 'data-fld-part',
@@ -154,6 +183,14 @@ export const TAB_MARKER_HTML = `<span data-tab="1" style="${TAB_MARKER_STYLE}"><
 export const PAGE_BREAK_HTML = `<span data-pagebreak="1" style="${PAGE_BREAK_STYLE}"></span>`;
 export const LIST_WRAPPER_STYLE = 'list-style:none';
 export const CELL_PADDING = 'padding:4pt 7pt';
+/**
+ * The table properties the writers give a table made in the editor. A table read with exactly these
+ * is one of those: it carries no `data-tblpr`, so it keeps getting them.
+ */
+export const NEW_TABLE_PR =
+  '<w:tblPr><w:tblStyle w:val="TableGrid"/><w:tblW w:w="0" w:type="auto"/><w:tblBorders>' +
+  ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((s) => `<w:${s} w:val="single" w:sz="4" w:space="0" w:color="9AA3AF"/>`).join('') +
+  '</w:tblBorders><w:tblCellMar><w:top w:w="60" w:type="dxa"/><w:left w:w="108" w:type="dxa"/><w:bottom w:w="60" w:type="dxa"/><w:right w:w="108" w:type="dxa"/></w:tblCellMar></w:tblPr>';
 export const TABLE_BASE_STYLE = 'border-collapse:collapse';
 export const FALLBACK_GRID_BORDER = '1px solid #c9ced6';
 export const SHAPE_DEFAULT_BORDER = '#8a94a6';

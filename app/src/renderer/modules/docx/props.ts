@@ -61,6 +61,25 @@ export interface StyleRecord {
 export interface StyleTable {
   defaults: { rPr: RunProps; pPr: ParaProps };
   byId: Map<string, StyleRecord>;
+  /** The theme's heading and body fonts, for fonts given as theme references. */
+  themeFonts?: ThemeFonts;
+}
+
+/** The latin typefaces of a theme's font scheme. */
+export interface ThemeFonts {
+  major?: string;
+  minor?: string;
+}
+
+/** The theme's fonts from its part: the latin typeface of its major (headings) and minor (body) fonts. */
+export function readThemeFonts(theme: Element | null): ThemeFonts {
+  const out: ThemeFonts = {};
+  const scheme = deep1(theme, 'fontScheme', NS.a);
+  for (const [group, key] of [['majorFont', 'major'], ['minorFont', 'minor']] as const) {
+    const face = att(kid(kid(scheme, group, NS.a), 'latin', NS.a), 'typeface', null);
+    if (face) out[key] = face;
+  }
+  return out;
 }
 
 export interface NumLevel {
@@ -136,7 +155,7 @@ export function readMedia(files: Record<string, Uint8Array>, rels: RelMap): Map<
 
 // ---- run and paragraph properties ----
 
-export function readRunProps(rPr: Element | null | undefined): RunProps {
+export function readRunProps(rPr: Element | null | undefined, fonts?: ThemeFonts): RunProps {
   const p: RunProps = {};
   if (!rPr) return p;
   if (isOn(kid(rPr, 'b'))) p.bold = true;
@@ -155,7 +174,10 @@ export function readRunProps(rPr: Element | null | undefined): RunProps {
   }
   const f = kid(rPr, 'rFonts');
   if (f) {
-    const name = att(f, 'ascii') || att(f, 'hAnsi') || att(f, 'cs');
+    // A theme reference (Word's usual way) names the theme's heading or body font.
+    const theme = att(f, 'asciiTheme') || att(f, 'hAnsiTheme');
+    const themed = theme && fonts ? (theme.startsWith('major') ? fonts.major : theme.startsWith('minor') ? fonts.minor : undefined) : undefined;
+    const name = att(f, 'ascii') || att(f, 'hAnsi') || themed || att(f, 'cs');
     if (name) p.font = name;
   }
   const hl = kid(rPr, 'highlight');
@@ -273,12 +295,12 @@ export function paraCss(p: ParaProps, insideList: boolean): string {
 
 // ---- styles ----
 
-export function readStyles(doc: Element | null): StyleTable {
-  const table: StyleTable = { defaults: { rPr: {}, pPr: {} }, byId: new Map() };
+export function readStyles(doc: Element | null, fonts?: ThemeFonts): StyleTable {
+  const table: StyleTable = { defaults: { rPr: {}, pPr: {} }, byId: new Map(), ...(fonts ? { themeFonts: fonts } : {}) };
   if (!doc) return table;
   const dd = deep1(doc, 'docDefaults');
   if (dd) {
-    table.defaults.rPr = readRunProps(kid(kid(dd, 'rPrDefault'), 'rPr'));
+    table.defaults.rPr = readRunProps(kid(kid(dd, 'rPrDefault'), 'rPr'), fonts);
     table.defaults.pPr = readParaProps(kid(kid(dd, 'pPrDefault'), 'pPr'));
   }
   for (const s of deep(doc, 'style')) {
@@ -289,7 +311,7 @@ export function readStyles(doc: Element | null): StyleTable {
       name: att(kid(s, 'name'), 'val') || id,
       type: att(s, 'type') || 'paragraph',
       basedOn: att(kid(s, 'basedOn'), 'val'),
-      rPr: readRunProps(kid(s, 'rPr')),
+      rPr: readRunProps(kid(s, 'rPr'), fonts),
       pPr: readParaProps(kid(s, 'pPr')),
     });
   }
@@ -434,10 +456,10 @@ export function readComments(doc: Element | null): CommentRecord[] {
   return out;
 }
 
-export function readFootnotes(doc: Element | null): FootnoteRecord[] {
+export function readFootnotes(doc: Element | null, kind: 'footnote' | 'endnote' = 'footnote'): FootnoteRecord[] {
   if (!doc) return [];
   const out: FootnoteRecord[] = [];
-  for (const f of deep(doc, 'footnote')) {
+  for (const f of deep(doc, kind)) {
     const id = att(f, 'id');
     // Separators and continuation notices carry a type; an explicit "normal" is an ordinary note.
     const type = att(f, 'type');

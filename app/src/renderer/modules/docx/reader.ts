@@ -2,9 +2,9 @@
 
 import type { PageMeta } from './dialect.ts';
 import { env, DocxError } from './platform.ts';
-import { headerFooterRecord, pickReference, finalSectPr, readComments, readFootnotes, readMedia, readNumbering, readRels, readSectPr, readStyles, readTitle, resolveTarget } from './props.ts';
+import { headerFooterRecord, pickReference, finalSectPr, readComments, readFootnotes, readMedia, readNumbering, readRels, readSectPr, readStyles, readThemeFonts, readTitle, resolveTarget, type RelMap, type ThemeFonts } from './props.ts';
 import { closeLists, newContext, renderBlocks } from './render.ts';
-import { ReadBoundsError, deep1, parsePart, type ParsedDoc } from './xml.ts';
+import { ReadBoundsError, att, deep1, kid, parsePart, type ParsedDoc } from './xml.ts';
 import { checkXmlPart, isEncryptedPackage, openPackage, ZipBoundsError } from './zip.ts';
 import { OOXML } from '../pure/ooxml/index.ts';
 
@@ -46,13 +46,14 @@ function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
   if (!main) throw new DocxError(t('docx.wordDocumentXmlCozumlenemedi'), 'docx.wordDocumentXmlCozumlenemedi');
   const rels = readRels(part('word/_rels/document.xml.rels')?.root ?? null);
   const media = readMedia(files, rels);
-  const styles = readStyles(part('word/styles.xml')?.root ?? null);
+  const styles = readStyles(part('word/styles.xml')?.root ?? null, themeFonts(rels, part));
   const numbering = readNumbering(part('word/numbering.xml')?.root ?? null);
   const body = deep1(main.root, 'body');
   if (!body) throw new DocxError(t('docx.belgeGovdesiBulunamadi'), 'docx.belgeGovdesiBulunamadi');
 
   // The pictures shown may carry no more than the whole package may unpack to.
   const ctx = newContext(rels, media, styles, numbering, limits.maxTotal);
+  ctx.notes.formats = noteFormats(finalSectPr(body), part('word/settings.xml')?.root ?? null);
   renderBlocks(body, ctx);
   closeLists(ctx, 0);
 
@@ -72,5 +73,25 @@ function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
   meta.footer = hf('footerReference');
   meta.comments = readComments(part('word/comments.xml')?.root ?? null);
   meta.footnotes = readFootnotes(part('word/footnotes.xml')?.root ?? null);
+  // Endnotes only when the document has them, so a document without stays as its meta always was.
+  const endnotes = readFootnotes(part('word/endnotes.xml')?.root ?? null, 'endnote');
+  if (endnotes.length) meta.endnotes = endnotes;
   return { html: ctx.out.join(''), meta };
+}
+
+/** The theme's fonts, from the theme part the document relates (Word documents give their fonts through it). */
+function themeFonts(rels: RelMap, part: (path: string) => ParsedDoc | null): ThemeFonts | undefined {
+  for (const rel of rels.values()) {
+    if (rel.external || !/\/theme$/.test(rel.type)) continue;
+    const doc = part(resolveTarget(rel.target));
+    if (doc) return readThemeFonts(doc.root);
+  }
+  return undefined;
+}
+
+/** How the marks of footnotes and endnotes are numbered: the section's number format, else the document's, else decimal and lower-case roman. */
+function noteFormats(sectPr: Element | null, settings: Element | null): { footnote: string; endnote: string } {
+  const fmt = (kind: 'footnotePr' | 'endnotePr', dflt: string) =>
+    att(kid(kid(sectPr, kind), 'numFmt'), 'val') ?? att(kid(kid(settings, kind), 'numFmt'), 'val') ?? dflt;
+  return { footnote: fmt('footnotePr', 'decimal'), endnote: fmt('endnotePr', 'lowerRoman') };
 }

@@ -2,13 +2,14 @@
 // lists, tables, text boxes, pictures) and runs (text, fields, bookmarks, comments, revisions, notes)
 // call each other, so they live together. HTML is built as a list of pieces joined once.
 
-import { ATTR, CELL_PADDING, CLS, EMPTY_BLOCK, LIST_WRAPPER_STYLE, NON_EDITABLE, PAGE_BREAK_HTML, PRST_RADIUS, QUOTE_STYLE_IDS, CODE_STYLE_IDS, SHAPE_DEFAULT_BORDER, TABLE_BASE_STYLE, TAB_MARKER_HTML, tabsAttr } from './dialect.ts';
-import { cssColor, safeHref } from '../pure/safe/safe-values.ts';
+import { ATTR, CELL_PADDING, CLS, EMPTY_BLOCK, LIST_WRAPPER_STYLE, NEW_TABLE_PR, NON_EDITABLE, PAGE_BREAK_HTML, PRST_RADIUS, QUOTE_STYLE_IDS, CODE_STYLE_IDS, SHAPE_DEFAULT_BORDER, TABLE_BASE_STYLE, TAB_MARKER_HTML, tabsAttr } from './dialect.ts';
+import { cssColor, cssFontFamily, safeHref } from '../pure/safe/safe-values.ts';
 import {
   EMU_PER_PX, TWIP_PER_PX, entryOf, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
   type ListMarker, type NumberingTable, type RelMap, type RunProps, type StyleTable,
 } from './props.ts';
 import { ZipBoundsError } from './zip.ts';
+import { DEFAULT_CELL_MARGINS, TCPR_SHOWN, TRPR_KIDS, borderCss, borderLossless, borderSpecOf, encodeBorders, marginsOf, type BorderSpec, type CellSide, type Margins } from './tables.ts';
 import { NS, att, colorOf, deep, deep1, elems, esc, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
 
 const W = NS.w;
@@ -55,10 +56,24 @@ export interface ReaderContext {
    * one large picture thousands of times would otherwise fill the page's memory.
    */
   pictures: { chars: number; max: number };
+  /**
+   * Shared by nested contexts: the notes shown so far, by kind, and how their marks are numbered
+   * (the section's number format). A note's mark is its number in the order shown, as the word
+   * processors number them; its id stays in the dialect.
+   */
+  notes: { footnote: number; endnote: number; formats: { footnote: string; endnote: string } };
+  /**
+   * While a heading is rendered: the look its element shows (its style's). Its runs do not repeat
+   * what they only inherit from it, so a save writes no run formatting the file did not have.
+   */
+  shown?: RunProps | null;
 }
 
 export function newContext(rels: RelMap, media: Map<string, string>, styles: StyleTable, numbering: NumberingTable, maxPictureChars = Infinity): ReaderContext {
-  return { rels, media, styles, numbering, listStack: [], out: [], openComments: [], commentSeen: new Set(), bmById: new Map(), fields: [], fldSeq: { n: 0, skip: 0 }, pictures: { chars: 0, max: maxPictureChars } };
+  return {
+    rels, media, styles, numbering, listStack: [], out: [], openComments: [], commentSeen: new Set(), bmById: new Map(), fields: [], fldSeq: { n: 0, skip: 0 }, pictures: { chars: 0, max: maxPictureChars },
+    notes: { footnote: 0, endnote: 0, formats: { footnote: 'decimal', endnote: 'lowerRoman' } },
+  };
 }
 
 /** A picture's data URL, counted against the body's bound; over it the document is refused as too large. */
@@ -74,7 +89,7 @@ function pictureSrc(ctx: ReaderContext, src: string): string {
 
 /** A copy for a table cell or a text box: own output and lists, everything else shared. */
 function nested(ctx: ReaderContext): ReaderContext {
-  return { ...ctx, out: [], listStack: [] };
+  return { ...ctx, out: [], listStack: [], shown: null };
 }
 
 const e = esc;
@@ -128,6 +143,58 @@ function paragraphTag(styles: StyleTable, styleId: string | undefined): string {
   return tag;
 }
 
+/** Paragraph properties the dialect shows (as CSS, style id, tab stops or a list); the others travel in `data-ppr`. */
+const PPR_SHOWN = new Set(['pStyle', 'shd', 'tabs', 'spacing', 'ind', 'jc', 'rPr']);
+
+/**
+ * The `data-ppr` attribute: the paragraph's own properties the dialect has no words for (outline
+ * level, keep-with-next, borders, a heading's place in an outline list ...), so that they are
+ * written back. A list item's numbering is its list; a "no numbering" mark stays out, as the dialect
+ * has always shown it by the paragraph's not being a list item; a right-to-left switch that is off
+ * says nothing.
+ */
+function paraData(pPr: Element | null, listItem: boolean): string {
+  if (!pPr) return '';
+  const rest = elems(pPr).filter((c) => {
+    if (c.namespaceURI !== W || PPR_SHOWN.has(c.localName)) return false;
+    if (c.localName === 'numPr') return !listItem && att(kid(c, 'numId'), 'val') !== '0';
+    if (c.localName === 'bidi') return isOn(c);
+    return true;
+  });
+  return rest.length ? ` ${ATTR.pPr}="${e(rest.map(xmlOf).join(''))}"` : '';
+}
+
+const lookCache = new WeakMap<StyleTable, Map<string, { css: string; props: RunProps | null }>>();
+
+/**
+ * The look a heading's style gives it, as CSS for the heading element: font, size, weight, slant and
+ * colour, each from the style chain or the document defaults. Nothing for a style the file does not
+ * define with a look of its own, which keeps the editor's heading look.
+ */
+function headingLook(styles: StyleTable, id: string | undefined): { css: string; props: RunProps | null } {
+  const none = { css: '', props: null };
+  if (!id || !styles.byId.has(id)) return none;
+  let cache = lookCache.get(styles);
+  if (!cache) lookCache.set(styles, (cache = new Map()));
+  const hit = cache.get(id);
+  if (hit !== undefined) return hit;
+  const chain = resolveStyle(styles, id).rPr;
+  let look: { css: string; props: RunProps | null } = none;
+  if (Object.keys(chain).length) {
+    const r = { ...styles.defaults.rPr, ...chain };
+    const out: string[] = [];
+    const f = r.font ? cssFontFamily(r.font) : '';
+    if (f) out.push(`font-family:'${f}'`);
+    if (r.size) out.push(`font-size:${fx(r.size)}pt`);
+    out.push(`font-weight:${r.bold ? 'bold' : 'normal'}`, `font-style:${r.italic ? 'italic' : 'normal'}`, `color:${r.color ?? 'inherit'}`);
+    const shown: RunProps = { bold: r.bold, italic: r.italic, color: r.color, size: r.size };
+    if (f) shown.font = r.font;
+    look = { css: out.join(';'), props: shown };
+  }
+  cache.set(id, look);
+  return look;
+}
+
 export function renderParagraph(p: Element, ctx: ReaderContext): void {
   const pPr = kid(p, 'pPr');
   const own = readParaProps(pPr);
@@ -135,23 +202,33 @@ export function renderParagraph(p: Element, ctx: ReaderContext): void {
   const eff = { ...ctx.styles.defaults.pPr, ...st.pPr, ...own };
   // A list number "0" on the paragraph itself takes it out of its style's list.
   if (att(kid(kid(pPr, 'numPr'), 'numId'), 'val') === '0') delete eff.numId;
-  const base: RunProps = { ...ctx.styles.defaults.rPr, ...st.rPr, ...readRunProps(kid(pPr, 'rPr')) };
-  const inner = renderRuns(p, ctx, base);
-  const body = inner === '' ? EMPTY_BLOCK : inner;
+  const base: RunProps = { ...ctx.styles.defaults.rPr, ...st.rPr, ...readRunProps(kid(pPr, 'rPr'), ctx.styles.themeFonts) };
   const ilvl = Math.max(0, Math.min(8, Math.floor(eff.ilvl ?? 0)));
-  if (eff.numId != null && !levelShowsNothing(ctx.numbering, eff.numId, ilvl)) {
+  const listItem = eff.numId != null && !levelShowsNothing(ctx.numbering, eff.numId, ilvl);
+  const look = !listItem && paragraphTag(ctx.styles, own.styleId)[0] === 'h' ? headingLook(ctx.styles, own.styleId) : null;
+  ctx.shown = look?.props ?? null;
+  let inner: string;
+  try {
+    inner = renderRuns(p, ctx, base);
+  } finally {
+    ctx.shown = null;
+  }
+  const body = inner === '' ? EMPTY_BLOCK : inner;
+  if (listItem && eff.numId != null) {
     openList(ctx, listMarker(ctx.numbering, eff.numId, ilvl), ilvl + 1, eff.numId);
     const css = paraCss(eff, true);
-    ctx.out.push(`<li${css ? ` style="${e(css)}"` : ''}${tabsAttr(own.tabs)}>${body}</li>`);
+    ctx.out.push(`<li${css ? ` style="${e(css)}"` : ''}${tabsAttr(own.tabs)}${paraData(pPr, true)}>${body}</li>`);
     return;
   }
   closeLists(ctx, 0);
   const tag = paragraphTag(ctx.styles, own.styleId);
-  const css = paraCss(eff, false);
+  let css = paraCss(eff, false);
+  // A heading shows its style's look, not the editor's: the file's font, size, weight and colour.
+  if (tag[0] === 'h' && look?.css) css = css ? `${css};${look.css}` : look.css;
   let open = `<${tag}`;
   if (css) open += ` style="${e(css)}"`;
   if (own.styleId && tag === 'p') open += ` ${ATTR.style}="${e(own.styleId)}"`;
-  open += tabsAttr(own.tabs) + '>';
+  open += tabsAttr(own.tabs) + paraData(pPr, false) + '>';
   if (inner.includes(`class="${CLS.shape}"`)) pushSekilliParagraf(ctx, open, tag, inner);
   else ctx.out.push(`${open}${body}</${tag}>`);
 }
@@ -247,18 +324,8 @@ export function readBorders(node: Element | null): Partial<Record<Side, string>>
   const out: Partial<Record<Side, string>> = {};
   if (!node) return out;
   for (const side of SIDES) {
-    const b = kid(node, side) ?? (side === 'left' ? kid(node, 'start') : side === 'right' ? kid(node, 'end') : null);
-    if (!b) continue;
-    const v = att(b, 'val');
-    if (v == null || v === 'nil' || v === 'none') {
-      out[side] = 'none';
-      continue;
-    }
-    const pt = num(att(b, 'sz'), 4) / 8;
-    const px = Math.max(1, round((pt * 4) / 3, 1));
-    const style = v === 'dashed' || v === 'dotted' || v === 'double' ? v : 'solid';
-    const color = colorOf(att(b, 'color')) ?? '#000000';
-    out[side] = `${px}px ${style} ${color}`;
+    const b = borderSpecOf(node, side);
+    if (b) out[side] = borderCss(b);
   }
   return out;
 }
@@ -269,12 +336,16 @@ interface CellStyle {
   fallback: boolean;
 }
 
-export function cellStyle(tcPr: Element | null, tblBorders: Partial<Record<Side, string>>, grid: number[], colIdx: number, gridSpan: number, paraStyle: string): CellStyle {
+/**
+ * The cell's CSS. `margins` are the table's own cell margins (twips), when it gives any: the cell
+ * then shows them (or its own) as its padding, else the editor's usual padding.
+ */
+export function cellStyle(tcPr: Element | null, tblBorders: Partial<Record<Side, string>>, grid: number[], colIdx: number, gridSpan: number, paraStyle: string, margins: Margins = {}): CellStyle {
   const out: string[] = [];
   const ta = /(?:^|;)text-align:([^;]+)/.exec(paraStyle);
   if (ta) out.push('text-align:' + ta[1]);
-  const own = readBorders(kid(tcPr, 'tcBorders'));
-  const side = (s: 'top' | 'bottom' | 'left' | 'right') => own[s] ?? tblBorders[s] ?? tblBorders[s === 'top' || s === 'bottom' ? 'insideH' : 'insideV'];
+  const ownBorders = readBorders(kid(tcPr, 'tcBorders'));
+  const side = (s: 'top' | 'bottom' | 'left' | 'right') => ownBorders[s] ?? tblBorders[s] ?? tblBorders[s === 'top' || s === 'bottom' ? 'insideH' : 'insideV'];
   let any = false;
   for (const s of ['top', 'bottom', 'left', 'right'] as const) {
     const v = side(s);
@@ -299,7 +370,11 @@ export function cellStyle(tcPr: Element | null, tblBorders: Partial<Record<Side,
     for (let i = colIdx; i < Math.min(grid.length, colIdx + gridSpan); i++) w += grid[i];
     out.push(`width:${fx(w)}px`);
   }
-  out.push(CELL_PADDING);
+  const own = marginsOf(kid(tcPr, 'tcMar'));
+  if (Object.keys(margins).length || Object.keys(own).length) {
+    const m = (side: CellSide) => fx(((own[side] ?? margins[side] ?? DEFAULT_CELL_MARGINS[side]) as number) / TWIP_PER_PX);
+    out.push(`padding:${m('top')}px ${m('right')}px ${m('bottom')}px ${m('left')}px`);
+  } else out.push(CELL_PADDING);
   return { css: out.join(';'), fallback: !any };
 }
 
@@ -316,6 +391,8 @@ function wrapped(el: Element, name: string): Element[] {
 }
 
 interface CellRecord {
+  /** The dialect's data attributes of the cell, ready to be written into its tag. */
+  data: string;
   colIdx: number;
   gridSpan: number;
   rowspan: number;
@@ -336,11 +413,39 @@ export function renderCellContent(tc: Element, ctx: ReaderContext): { html: stri
   return { html, paraStyle: '' };
 }
 
+/** The file facts of a table's cell the editor's CSS cannot carry: the `data-tcpr` and `data-tcbd` attributes. */
+function cellData(tcPr: Element | null): string {
+  let out = '';
+  const rest = elems(tcPr).filter((c) => c.namespaceURI === W && !TCPR_SHOWN.has(c.localName));
+  if (rest.length) out += ` ${ATTR.tcPr}="${e(rest.map(xmlOf).join(''))}"`;
+  const set = kid(tcPr, 'tcBorders');
+  if (set) {
+    const lossy: Partial<Record<CellSide, BorderSpec>> = {};
+    let any = false;
+    for (const side of ['top', 'left', 'bottom', 'right'] as const) {
+      const b = borderSpecOf(set, side);
+      if (b && !borderLossless(b)) {
+        lossy[side] = b;
+        any = true;
+      }
+    }
+    if (any) out += ` ${ATTR.tcBorders}="${e(encodeBorders(lossy))}"`;
+  }
+  return out;
+}
+
+/** A row's properties beyond a plain height and the header flag, for `data-trpr`. */
+function rowData(trPr: Element | null): string {
+  const kept = elems(trPr).filter((c) => c.namespaceURI === W && TRPR_KIDS.has(c.localName) && c.localName !== 'tblHeader' && !(c.localName === 'trHeight' && att(c, 'hRule') == null));
+  return kept.length ? ` ${ATTR.trPr}="${e(kept.map(xmlOf).join(''))}"` : '';
+}
+
 export function renderTable(tbl: Element, ctx: ReaderContext): string {
   const tblPr = kid(tbl, 'tblPr');
   const borders = readBorders(kid(tblPr, 'tblBorders'));
   const gridEl = kid(tbl, 'tblGrid');
-  const grid = kids(gridEl ?? tbl, 'gridCol').map((g) => num(att(g, 'w')) / TWIP_PER_PX);
+  const gridTw = kids(gridEl ?? tbl, 'gridCol').map((g) => num(att(g, 'w')));
+  const grid = gridTw.map((w) => w / TWIP_PER_PX);
   let css = TABLE_BASE_STYLE;
   const tblW = kid(tblPr, 'tblW');
   if (tblW && att(tblW, 'type') === 'pct') {
@@ -351,11 +456,21 @@ export function renderTable(tbl: Element, ctx: ReaderContext): string {
   } else if (grid.length) {
     css += `;width:${fx(grid.reduce((a, b) => a + b, 0))}px`;
   }
-  const parts: string[] = [`<table style="${css}">`];
-  if (grid.length) parts.push('<colgroup>' + grid.map((w) => `<col style="width:${fx(w)}px">`).join('') + '</colgroup>');
+  // A table fixed to its column widths is drawn at them; its indent moves it as in the file.
+  if (att(kid(tblPr, 'tblLayout'), 'type') === 'fixed') css += ';table-layout:fixed';
+  const ind = kid(tblPr, 'tblInd');
+  if (ind && (att(ind, 'type') ?? 'dxa') === 'dxa' && num(att(ind, 'w'))) css += `;margin-left:${fx(num(att(ind, 'w')) / TWIP_PER_PX)}px`;
+  // The file's own table properties travel with it, unless they are what the writer gives a new table.
+  const props = tblPr && elems(tblPr).length ? xmlOf(tblPr) : '';
+  const data = props && props !== NEW_TABLE_PR ? ` ${ATTR.tblPr}="${e(props)}"` : '';
+  const margins = props === NEW_TABLE_PR ? {} : marginsOf(kid(tblPr, 'tblCellMar'));
+  const parts: string[] = [`<table style="${css}"${data}>`];
+  if (grid.length) {
+    parts.push('<colgroup>' + grid.map((w, i) => `<col style="width:${fx(w)}px"${Math.round(round(w, 1) * TWIP_PER_PX) !== gridTw[i] ? ` ${ATTR.twips}="${gridTw[i]}"` : ''}>`).join('') + '</colgroup>');
+  }
   const rows = wrapped(tbl, 'tr');
   const tracker = new Map<number, CellRecord>();
-  const written: { height: number | null; cells: CellRecord[] }[] = [];
+  const written: { height: number | null; data: string; cells: CellRecord[] }[] = [];
   const gridN = grid.length;
   rows.forEach((tr, ri) => {
     const trPr = kid(tr, 'trPr');
@@ -381,24 +496,24 @@ export function renderTable(tbl: Element, ctx: ReaderContext): string {
         continue;
       }
       const content = renderCellContent(tc, ctx);
-      const rec: CellRecord = { colIdx: col, gridSpan: span, rowspan: 1, isHeader: header, html: content.html, style: cellStyle(tcPr, borders, grid, col, span, content.paraStyle) };
+      const rec: CellRecord = { data: cellData(tcPr), colIdx: col, gridSpan: span, rowspan: 1, isHeader: header, html: content.html, style: cellStyle(tcPr, borders, grid, col, span, content.paraStyle, margins) };
       for (let i = col; i < col + span; i++) tracker.delete(i);
       if (vm) tracker.set(col, rec);
       cells.push(rec);
       col += span;
     }
-    written.push({ height: height > 0 ? height : null, cells });
+    written.push({ height: height > 0 ? height : null, data: rowData(trPr), cells });
   });
   parts.push('<tbody>');
   for (const row of written) {
-    parts.push(row.height != null ? `<tr style="height:${fx(row.height)}px">` : '<tr>');
+    parts.push(row.height != null ? `<tr style="height:${fx(row.height)}px"${row.data}>` : `<tr${row.data}>`);
     for (const c of row.cells) {
       const tag = c.isHeader ? 'th' : 'td';
       let open = `<${tag}`;
       if (c.style.fallback) open += ` class="${CLS.fallbackGrid}"`;
       if (c.gridSpan > 1) open += ` colspan="${c.gridSpan}"`;
       if (c.rowspan > 1) open += ` rowspan="${c.rowspan}"`;
-      open += ` style="${e(c.style.css)}">`;
+      open += ` style="${e(c.style.css)}"${c.data}>`;
       parts.push(open + (c.html || EMPTY_BLOCK) + `</${tag}>`);
     }
     parts.push('</tr>');
@@ -416,6 +531,28 @@ export interface ShapeDesc {
   bg: string;
   bd: string;
   icerik: Element | null;
+  /** The file facts of a DrawingML box: `data-anchor`, `data-emu`, `data-inset` and `data-lw`, ready for its tag. */
+  data?: string;
+}
+
+/** Children of a floating drawing's anchor that place it; their presence makes it float. */
+const PLACING = new Set(['simplePos', 'positionH', 'positionV', 'wrapNone', 'wrapSquare', 'wrapTight', 'wrapThrough', 'wrapTopAndBottom']);
+
+/**
+ * `data-anchor` of a floating drawing: its anchor with everything that places it (position,
+ * wrapping, distances, name) and without its content, which the editor shows and the writer makes
+ * again; `data-emu` when its size in EMU is not a whole number of px.
+ */
+function drawingData(dr: Element, cx: number, cy: number): string {
+  let out = '';
+  const anchor = elems(dr).find((c) => c.localName === 'anchor' && c.namespaceURI === NS.wp);
+  if (anchor && elems(anchor).some((c) => c.namespaceURI === NS.wp && PLACING.has(c.localName))) {
+    const copy = anchor.cloneNode(false) as Element;
+    for (const c of elems(anchor)) if (!(c.localName === 'graphic' && c.namespaceURI === NS.a)) copy.appendChild(c.cloneNode(true));
+    out += ` ${ATTR.anchor}="${e(xmlOf(copy))}"`;
+  }
+  if ((cx > 0 && cx % EMU_PER_PX) || (cy > 0 && cy % EMU_PER_PX)) out += ` ${ATTR.emu}="${cx},${cy}"`;
+  return out;
 }
 
 export function shapeHtml(sp: ShapeDesc, ctx: ReaderContext): string {
@@ -433,7 +570,7 @@ export function shapeHtml(sp: ShapeDesc, ctx: ReaderContext): string {
     content = sub.out.join('');
   }
   if (!content) content = '<p><br></p>';
-  return `<div class="${CLS.shape}" ${ATTR.shape}="${e(sp.prst || 'rect')}" ${ATTR.shapeW}="${sp.w || ''}" ${ATTR.shapeH}="${sp.h || ''}" ${ATTR.shapeBg}="${e(sp.bg)}" ${ATTR.shapeBd}="${e(sp.bd)}" style="${e(css.join(';'))}">${content}</div>`;
+  return `<div class="${CLS.shape}" ${ATTR.shape}="${e(sp.prst || 'rect')}" ${ATTR.shapeW}="${sp.w || ''}" ${ATTR.shapeH}="${sp.h || ''}" ${ATTR.shapeBg}="${e(sp.bg)}" ${ATTR.shapeBd}="${e(sp.bd)}" style="${e(css.join(';'))}"${sp.data ?? ''}>${content}</div>`;
 }
 
 const emuPx = (v: string | null) => Math.round(num(v) / EMU_PER_PX);
@@ -449,7 +586,11 @@ export function renderDrawing(dr: Element, ctx: ReaderContext): string {
   const h = emuPx(att(ext, 'cy', null));
   const docPr = deep1(dr, 'docPr', NS.wp);
   const alt = att(docPr, 'descr', null) || att(docPr, 'name', null) || '';
-  return `<img src="${e(pictureSrc(ctx, src))}"${w > 0 && h > 0 ? ` style="width:${w}px;height:${h}px"` : ''} alt="${e(alt)}">`;
+  // A picture that is the drawing itself (not one inside a text box) keeps its place and exact size.
+  const own = deep1(dr, 'graphicData', NS.a);
+  const direct = !!own && elems(own).some((c) => c.localName === 'pic' && c.namespaceURI === NS.pic);
+  const data = direct && w > 0 && h > 0 ? drawingData(dr, num(att(ext, 'cx', null)), num(att(ext, 'cy', null))) : '';
+  return `<img src="${e(pictureSrc(ctx, src))}"${w > 0 && h > 0 ? ` style="width:${w}px;height:${h}px"` : ''} alt="${e(alt)}"${data}>`;
 }
 
 const srgb = (fillParent: Element | null) => {
@@ -463,6 +604,19 @@ export function renderShape(dr: Element, ctx: ReaderContext): string {
   const geom = deep1(spPr, 'prstGeom', NS.a);
   if (!txbx && !geom) return '';
   const ext = deep1(dr, 'extent', NS.wp) ?? deep1(spPr, 'ext', NS.a);
+  const cx = num(att(ext, 'cx', null));
+  const cy = num(att(ext, 'cy', null));
+  let data = drawingData(dr, cx, cy);
+  // The box's own text insets and line width, where the file gives them and they are not the writer's.
+  const bodyPr = deep1(dr, 'bodyPr', NS.wps);
+  const insets = ['lIns', 'tIns', 'rIns', 'bIns'].map((n) => att(bodyPr, n, null));
+  if (insets.some((v) => v != null)) {
+    const d = [91440, 45720, 91440, 45720];
+    const v = insets.map((x, i) => (x != null && /^\d{1,9}$/.test(x) ? Number(x) : d[i]));
+    if (v.some((x, i) => x !== d[i])) data += ` ${ATTR.inset}="${v.join(',')}"`;
+  }
+  const lw = att(kid(spPr, 'ln', NS.a), 'w', null);
+  if (lw != null && /^\d{1,9}$/.test(lw) && lw !== '9525') data += ` ${ATTR.lineWidth}="${lw}"`;
   return shapeHtml({
     prst: att(geom, 'prst', null) || 'rect',
     w: emuPx(att(ext, 'cx', null)),
@@ -470,6 +624,7 @@ export function renderShape(dr: Element, ctx: ReaderContext): string {
     bg: srgb(spPr),
     bd: srgb(kid(spPr, 'ln', NS.a)),
     icerik: txbx,
+    data,
   }, ctx);
 }
 
@@ -510,6 +665,27 @@ export function renderPict(pict: Element, ctx: ReaderContext): string {
 }
 
 // ================= runs =================
+
+const ROMAN: [number, string][] = [[1000, 'm'], [900, 'cm'], [500, 'd'], [400, 'cd'], [100, 'c'], [90, 'xc'], [50, 'l'], [40, 'xl'], [10, 'x'], [9, 'ix'], [5, 'v'], [4, 'iv'], [1, 'i']];
+
+/** A note's mark: its number in the note numbering's format (decimal, roman or letters). */
+export function noteMark(n: number, format: string): string {
+  if (format === 'lowerRoman' || format === 'upperRoman') {
+    let s = '';
+    let k = n;
+    for (const [v, r] of ROMAN) while (k >= v) {
+      s += r;
+      k -= v;
+    }
+    return format === 'upperRoman' ? s.toUpperCase() : s;
+  }
+  if (format === 'lowerLetter' || format === 'upperLetter') {
+    // a … z, then aa … zz, as the word processors count.
+    const letter = String.fromCharCode(97 + ((n - 1) % 26)).repeat(Math.floor((n - 1) / 26) + 1);
+    return format === 'upperLetter' ? letter.toUpperCase() : letter;
+  }
+  return String(n);
+}
 
 /**
  * Comment ranges and fields open at once. Each paragraph reopens every open one, so a crafted body
@@ -738,7 +914,11 @@ export function renderRunWithFields(r: Element, ctx: ReaderContext, baseRun: Run
 }
 
 export function renderRun(r: Element, ctx: ReaderContext, baseRun: RunProps): string {
-  const props: RunProps = { ...baseRun, ...readRunProps(kid(r, 'rPr')) };
+  const rPr = kid(r, 'rPr');
+  // A character style lays its look between the paragraph's and the run's own.
+  const rStyle = att(kid(rPr, 'rStyle'), 'val');
+  const own = readRunProps(rPr, ctx.styles.themeFonts);
+  const props: RunProps = rStyle ? { ...baseRun, ...resolveStyle(ctx.styles, rStyle).rPr, ...own } : { ...baseRun, ...own };
   const out: string[] = [];
   for (const c of elems(r)) {
     if (c.namespaceURI !== W) continue;
@@ -747,9 +927,22 @@ export function renderRun(r: Element, ctx: ReaderContext, baseRun: RunProps): st
       case 'delText':
         out.push(e(c.textContent));
         break;
-      case 'footnoteReference': {
+      case 'footnoteReference':
+      case 'endnoteReference': {
         const id = att(c, 'id');
-        if (id != null) out.push(`<sup class="${CLS.footnote}" ${ATTR.footnote}="${e(id)}" ${NON_EDITABLE}>[${e(id)}]</sup>`);
+        if (id == null) break;
+        const kind = c.localName === 'footnoteReference' ? 'footnote' : 'endnote';
+        const n = ++ctx.notes[kind];
+        const [cls, attr] = kind === 'footnote' ? [CLS.footnote, ATTR.footnote] : [CLS.endnote, ATTR.endnote];
+        out.push(`<sup class="${cls}" ${attr}="${e(id)}" ${NON_EDITABLE}>[${noteMark(n, ctx.notes.formats[kind])}]</sup>`);
+        break;
+      }
+      case 'ruby': {
+        // Ruby text over its base; the ruby's own properties (alignment, sizes, language) travel with it.
+        const pr = kid(c, 'rubyPr');
+        const base = renderRuns(kid(c, 'rubyBase') ?? c, ctx, props);
+        const over = renderRuns(kid(c, 'rt') ?? c, ctx, props);
+        if (base || over) out.push(`<ruby${pr ? ` ${ATTR.ruby}="${e(xmlOf(pr))}"` : ''}>${base}<rt>${over}</rt></ruby>`);
         break;
       }
       case 'commentReference': {
@@ -791,9 +984,24 @@ export function renderRun(r: Element, ctx: ReaderContext, baseRun: RunProps): st
   const html = out.join('');
   if (!html) return '';
   if (html.startsWith(`<div class="${CLS.shape}"`)) return html;
+  // The document's own font and size are the editor's base (the page meta's): a run that only
+  // inherits them does not repeat them, so the body stays small and a save writes no run formatting
+  // the file did not have.
+  const d = ctx.styles.defaults.rPr;
+  if (d.font && props.font === d.font && baseRun.font === d.font) delete props.font;
+  if (d.size && props.size === d.size && baseRun.size === d.size) delete props.size;
+  const shown = ctx.shown;
+  if (shown) {
+    for (const k of ['font', 'size', 'bold', 'italic', 'color'] as const) {
+      if (props[k] !== undefined && props[k] === shown[k] && baseRun[k] === shown[k]) delete props[k];
+    }
+  }
   const css = runCss(props);
-  let res = css ? `<span style="${e(css)}">${html}</span>` : html;
-  if (props.sup) res = `<sup>${res}</sup>`;
+  const styleAttr = rStyle ? ` ${ATTR.runStyle}="${e(rStyle)}"` : '';
+  let res = css || styleAttr ? `<span${css ? ` style="${e(css)}"` : ''}${styleAttr}>${html}</span>` : html;
+  // A note mark is raised already; a character style that raises it (the note reference styles) adds no second rise.
+  const mark = rStyle && html.startsWith('<sup class="') && !own.sup;
+  if (props.sup && !mark) res = `<sup>${res}</sup>`;
   else if (props.sub) res = `<sub>${res}</sub>`;
   return res;
 }

@@ -2,9 +2,12 @@
 // text boxes.
 
 import { parseStyle } from '../css.ts';
+import { ATTR, CLS, NEW_TABLE_PR } from '../dialect.ts';
+import { BORDER_SIDES, TCPR_ORDER, TCPR_SHOWN, TRPR_KIDS, borderCss, borderElement, borderFromCss, borderSpecOf, decodeBorders, twipsPx, type BorderSide, type BorderSpec, type CellSide } from '../tables.ts';
 import { NS } from '../xml.ts';
 import { altDurum, altDurumuBirlestir, blockProps, colorHex, esc, pxOf, tagOf } from './state.ts';
-import { collectElementRuns, collectRuns, descendants, hasClass, isEl, paragraphXml } from './inline.ts';
+import { collectElementRuns, collectRuns, descendants, exactEmu, fileFragments, hasClass, isEl, paragraphXml } from './inline.ts';
+import { anchorOf, anchorXml } from './fragments.ts';
 import type { BlockContext, LevelFormat, ListInstance, ListRegistry, RunFormat, SerializerState } from './types.ts';
 
 export const BLOCK_TAGS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE', 'HR', 'SECTION', 'ARTICLE']);
@@ -52,6 +55,21 @@ function block(c: Node, state: SerializerState, ctx: BlockContext): void {
     return;
   }
   if (hasClass(c, 'wshape')) {
+    // A floating box of a file stands in the paragraph it was anchored to (the reader put it before
+    // that paragraph's text, or after it when none followed), so saving adds no paragraph for it.
+    if (c.hasAttribute(ATTR.anchor)) {
+      const next = c.nextElementSibling;
+      if (next && isParagraphBlock(next)) {
+        floatsBefore.set(next, (floatsBefore.get(next) ?? '') + shapeRunXml(c, state));
+        return;
+      }
+      const last = state.body.length - 1;
+      const prev = c.previousElementSibling;
+      if (prev && isParagraphBlock(prev) && last >= 0 && state.body[last].startsWith('<w:p>') && state.body[last].endsWith('</w:p>')) {
+        state.body[last] = state.body[last].slice(0, -6) + shapeRunXml(c, state) + '</w:p>';
+        return;
+      }
+    }
     state.body.push(shapeParagraphXml(c, state, ctx));
     return;
   }
@@ -77,12 +95,30 @@ function block(c: Node, state: SerializerState, ctx: BlockContext): void {
       walkBlocks(c, state, ctx);
       return;
     }
-    state.body.push(paragraphXml(collectRuns(c, state, {}), blockProps(c, state)));
+    state.body.push(withFloats(paragraphXml(collectRuns(c, state, {}), blockProps(c, state)), c));
     return;
   }
   // A loose inline element (or one the writer does not know as a block) is a paragraph of its own.
   const runs = collectElementRuns(c, state, {});
   if (runs.length) state.body.push(paragraphXml(runs, null));
+}
+
+/** Floating boxes waiting for the paragraph that follows them, by that paragraph. */
+const floatsBefore = new WeakMap<Element, string>();
+
+/** A block the walk writes as one paragraph of its own runs. */
+function isParagraphBlock(el: Element): boolean {
+  const t = tagOf(el);
+  return (t === 'P' || /^H[1-6]$/.test(t) || t === 'BLOCKQUOTE' || t === 'PRE') && !hasClass(el, 'wshape') && !hasBlockChild(el);
+}
+
+/** The paragraph with the runs of the floating boxes anchored to it first, after its properties. */
+function withFloats(xml: string, el: Element): string {
+  const runs = floatsBefore.get(el);
+  if (!runs) return xml;
+  floatsBefore.delete(el);
+  const at = xml.startsWith('<w:p><w:pPr>') ? xml.indexOf('</w:pPr>') + 8 : 5;
+  return xml.slice(0, at) + runs + xml.slice(at);
 }
 
 // ================= lists =================
@@ -217,7 +253,13 @@ const MAX_SPAN = 1000;
 
 function gridWidths(table: Element, rows: Element[]): number[] {
   const cg = childElements(table).find((c) => tagOf(c) === 'COLGROUP');
-  let widths = cg ? childElements(cg).map((c) => Math.round(styleWidth(c) * 15)) : [];
+  // A column of a file keeps its width in twips while its px width is the one the reader gave it.
+  const colTwips = (c: Element) => {
+    const px = styleWidth(c);
+    const tw = Number(c.getAttribute(ATTR.twips));
+    return Number.isInteger(tw) && tw > 0 && twipsPx(tw) === Math.round(px * 10) / 10 ? tw : Math.round(px * 15);
+  };
+  let widths = cg ? childElements(cg).map(colTwips) : [];
   if (!widths.length || widths.some((w) => w === 0)) {
     // One column per column the first row's cells span: a grid narrower than its rows is a table
     // that Word has to repair and other readers lay out wrongly.
@@ -234,6 +276,70 @@ function gridWidths(table: Element, rows: Element[]): number[] {
     }
   }
   return widths;
+}
+
+/**
+ * A table of a file: its own properties, and the borders its cells show through them. A table made
+ * in the editor has none (null) and gets the writer's defaults.
+ */
+interface FileTable {
+  tblPr: string;
+  /** The CSS border each cell side shows from the table's own border set alone. */
+  inherited: Record<CellSide, string | undefined>;
+}
+
+function fileTable(table: Element): FileTable | null {
+  const stored = fileFragments(table.getAttribute(ATTR.tblPr), ['tblPr']);
+  const grid = descendants(table, (el) => tagOf(el) === 'TD' || tagOf(el) === 'TH').some((c) => hasClass(c, CLS.fallbackGrid));
+  if (!stored && !grid) return null;
+  const el = stored?.[0]?.el ?? null;
+  const set = el ? childElements(el).find((c) => c.localName === 'tblBorders') ?? null : null;
+  const side = (s: BorderSide) => {
+    const b = borderSpecOf(set, s);
+    return b ? borderCss(b) : undefined;
+  };
+  const table_ = Object.fromEntries(BORDER_SIDES.map((s) => [s, side(s)])) as Record<BorderSide, string | undefined>;
+  return {
+    tblPr: stored?.[0]?.xml ?? '<w:tblPr><w:tblW w:w="0" w:type="auto"/></w:tblPr>',
+    inherited: {
+      top: table_.top ?? table_.insideH,
+      bottom: table_.bottom ?? table_.insideH,
+      left: table_.left ?? table_.insideV,
+      right: table_.right ?? table_.insideV,
+    },
+  };
+}
+
+/** A CSS border side in comparable words: "none", or width (one decimal), style and colour. */
+function sideKey(css: Map<string, string>, side: CellSide): string | null {
+  const style = css.get(`border-${side}-style`)?.toLowerCase();
+  if (!style) return null;
+  if (style === 'none' || style === 'hidden') return 'none';
+  return `${Math.round(pxOf(css.get(`border-${side}-width`)) * 10) / 10} ${style} ${colorHex(css.get(`border-${side}-color`)) ?? ''}`;
+}
+
+const cssKey = (text: string | undefined, side: CellSide) => (text === undefined ? null : sideKey(parseStyle(`border-${side}:${text}`), side));
+
+/**
+ * The own borders of a cell of a file table: the sides its CSS shows otherwise than the table's border
+ * set would, each as the file had it (`data-tcbd`) where the CSS still shows that, else as the CSS
+ * says, at its own width.
+ */
+function fileBorderXml(cell: Element, css: Map<string, string>, ft: FileTable): string {
+  const exact = decodeBorders(cell.getAttribute(ATTR.tcBorders));
+  let x = '';
+  for (const side of ['top', 'left', 'bottom', 'right'] as const) {
+    const key = sideKey(css, side);
+    if (key === null || key === cssKey(ft.inherited[side], side)) continue;
+    const stored: BorderSpec | undefined = exact[side];
+    if (stored && cssKey(borderCss(stored), side) === key) {
+      x += borderElement(side, stored);
+      continue;
+    }
+    const style = css.get(`border-${side}-style`)!.toLowerCase();
+    x += borderElement(side, borderFromCss(pxOf(css.get(`border-${side}-width`)), style, colorHex(css.get(`border-${side}-color`))));
+  }
+  return x ? `<w:tcBorders>${x}</w:tcBorders>` : '';
 }
 
 interface Placed {
@@ -255,18 +361,18 @@ export function tableXml(table: Element, state: SerializerState, _ctx?: BlockCon
     return w || 1200 * span;
   };
   // Continuations still due: per row index, merged cells reaching into it.
-  const due = new Map<number, { col: number; span: number }[]>();
+  const due = new Map<number, { col: number; span: number; cell: Element }[]>();
   // A row of header cells at the top of the table repeats on every page, as it did in the file.
   let headerRows = true;
-  let x = '<w:tbl><w:tblPr><w:tblStyle w:val="TableGrid"/><w:tblW w:w="0" w:type="auto"/><w:tblBorders>';
-  for (const side of ['top', 'left', 'bottom', 'right', 'insideH', 'insideV']) x += `<w:${side} w:val="single" w:sz="4" w:space="0" w:color="9AA3AF"/>`;
-  x += '</w:tblBorders><w:tblCellMar><w:top w:w="60" w:type="dxa"/><w:left w:w="108" w:type="dxa"/><w:bottom w:w="60" w:type="dxa"/><w:right w:w="108" w:type="dxa"/></w:tblCellMar></w:tblPr>';
+  // A table of a file keeps its own properties; a table made here gets the writer's.
+  const ft = fileTable(table);
+  let x = '<w:tbl>' + (ft ? ft.tblPr : NEW_TABLE_PR);
   x += '<w:tblGrid>' + grid.map((w) => `<w:gridCol w:w="${w || 1200}"/>`).join('') + '</w:tblGrid>';
   rows.forEach((tr, ri) => {
     const placed: Placed[] = [];
     const taken = new Set<number>();
     for (const d of due.get(ri) ?? []) {
-      placed.push({ col: d.col, span: d.span, cont: true, width: widthOf(d.col, d.span) });
+      placed.push({ col: d.col, span: d.span, cont: true, cell: d.cell, width: widthOf(d.col, d.span) });
       for (let i = d.col; i < d.col + d.span; i++) taken.add(i);
     }
     due.delete(ri);
@@ -280,7 +386,7 @@ export function tableXml(table: Element, state: SerializerState, _ctx?: BlockCon
       for (let i = col; i < col + span; i++) taken.add(i);
       for (let k = 1; k < rowspan && ri + k < rows.length; k++) {
         const list = due.get(ri + k) ?? [];
-        list.push({ col, span });
+        list.push({ col, span, cell });
         due.set(ri + k, list);
       }
       col += span;
@@ -290,32 +396,56 @@ export function tableXml(table: Element, state: SerializerState, _ctx?: BlockCon
     if (!isHeader) headerRows = false;
     const h = pxOf(parseStyle(tr.getAttribute('style')).get('height'));
     let trPr = '';
-    if (h) trPr += `<w:trHeight w:val="${Math.round(h * 15)}"/>`;
+    // A row of a file keeps its own properties; its height with its rule while the height is the one read.
+    let storedHeight = false;
+    for (const f of fileFragments(tr.getAttribute(ATTR.trPr), TRPR_KIDS) ?? []) {
+      if (f.el.localName === 'tblHeader') continue;
+      if (f.el.localName === 'trHeight') {
+        if (!h || twipsPx(Number(f.el.getAttributeNS(NS.w, 'val'))) !== Math.round(h * 10) / 10) continue;
+        storedHeight = true;
+      }
+      trPr += f.xml;
+    }
+    if (h && !storedHeight) trPr += `<w:trHeight w:val="${Math.round(h * 15)}"/>`;
     if (isHeader) trPr += '<w:tblHeader/>';
     x += '<w:tr>' + (trPr ? `<w:trPr>${trPr}</w:trPr>` : '');
     for (const p of placed) {
       if (p.cont) {
-        x += `<w:tc><w:tcPr><w:tcW w:w="${p.width}" w:type="dxa"/>${p.span > 1 ? `<w:gridSpan w:val="${p.span}"/>` : ''}<w:vMerge/></w:tcPr><w:p/></w:tc>`;
+        // In a table of a file the merged cell's part in this row has its borders and shading, as the
+        // word processors write it (its side borders are drawn from it).
+        let look = '';
+        if (ft && p.cell) {
+          const css = parseStyle(p.cell.getAttribute('style'));
+          const fill = colorHex(css.get('background-color'));
+          look = fileBorderXml(p.cell, css, ft) + (fill ? `<w:shd w:val="clear" w:color="auto" w:fill="${fill}"/>` : '');
+        }
+        x += `<w:tc><w:tcPr><w:tcW w:w="${p.width}" w:type="dxa"/>${p.span > 1 ? `<w:gridSpan w:val="${p.span}"/>` : ''}<w:vMerge/>${look}</w:tcPr><w:p/></w:tc>`;
         continue;
       }
-      x += cellXml(p.cell!, p, state);
+      x += cellXml(p.cell!, p, state, ft);
     }
     x += '</w:tr>';
   });
   return x + '</w:tbl>';
 }
 
-function cellXml(cell: Element, p: Placed, state: SerializerState): string {
+function cellXml(cell: Element, p: Placed, state: SerializerState, ft: FileTable | null): string {
   const css = parseStyle(cell.getAttribute('style'));
-  let pr = `<w:tcW w:w="${p.width}" w:type="dxa"/>`;
-  if (p.span > 1) pr += `<w:gridSpan w:val="${p.span}"/>`;
-  if (whole(cell.getAttribute('rowspan')) > 1) pr += '<w:vMerge w:val="restart"/>';
-  pr += borderXml(cell);
+  const parts = new Map<string, string>();
+  const put = (name: string, xml: string) => xml && parts.set(name, (parts.get(name) ?? '') + xml);
+  put('tcW', `<w:tcW w:w="${p.width}" w:type="dxa"/>`);
+  if (p.span > 1) put('gridSpan', `<w:gridSpan w:val="${p.span}"/>`);
+  if (whole(cell.getAttribute('rowspan')) > 1) put('vMerge', '<w:vMerge w:val="restart"/>');
+  put('tcBorders', ft ? fileBorderXml(cell, css, ft) : borderXml(cell));
   const fill = colorHex(css.get('background-color'));
-  if (fill) pr += `<w:shd w:val="clear" w:color="auto" w:fill="${fill}"/>`;
+  if (fill) put('shd', `<w:shd w:val="clear" w:color="auto" w:fill="${fill}"/>`);
   const va = (css.get('vertical-align') ?? '').trim().toLowerCase();
-  if (va === 'middle') pr += '<w:vAlign w:val="center"/>';
-  else if (va === 'bottom') pr += '<w:vAlign w:val="bottom"/>';
+  if (va === 'middle') put('vAlign', '<w:vAlign w:val="center"/>');
+  else if (va === 'bottom') put('vAlign', '<w:vAlign w:val="bottom"/>');
+  // What else the cell had in its file (margins, text direction ...), in its place.
+  for (const f of fileFragments(cell.getAttribute(ATTR.tcPr), TCPR_REST) ?? []) put(f.el.localName, f.xml);
+  let pr = '';
+  for (const name of TCPR_ORDER) pr += parts.get(name) ?? '';
 
   listRegistry(state);
   const sub = altDurum(state);
@@ -332,6 +462,9 @@ function cellXml(cell: Element, p: Placed, state: SerializerState): string {
   else if (sub.body[sub.body.length - 1].startsWith('<w:tbl>')) content += EMPTY_P;
   return `<w:tc><w:tcPr>${pr}</w:tcPr>${content}</w:tc>`;
 }
+
+/** Cell properties that only `data-tcpr` brings back. */
+const TCPR_REST = new Set(TCPR_ORDER.filter((n) => !TCPR_SHOWN.has(n)));
 
 const BORDER_VAL: Record<string, string> = { dashed: 'dashed', dotted: 'dotted', double: 'double', none: 'nil', hidden: 'nil' };
 
@@ -354,6 +487,11 @@ const NS_WPS = NS.wps;
 
 export function shapeParagraphXml(node: Element, state: SerializerState, ctx: BlockContext): string {
   void ctx;
+  return `<w:p>${shapeRunXml(node, state)}</w:p>`;
+}
+
+/** The run holding a text box's drawing. */
+export function shapeRunXml(node: Element, state: SerializerState): string {
   const n = (v: string | null, dflt: number) => {
     const x = parseFloat(v ?? '');
     return Number.isFinite(x) && x > 0 ? x : dflt;
@@ -374,18 +512,28 @@ export function shapeParagraphXml(node: Element, state: SerializerState, ctx: Bl
   walkBlocks(node, sub, { depth: 0 });
   altDurumuBirlestir(state, sub);
   const content = sub.body.join('') || EMPTY_P;
-  const cx = Math.round(w * 9525);
-  const cy = Math.round(h * 9525);
-  return (
-    `<w:p><w:r><w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="${cx}" cy="${cy}"/><wp:effectExtent l="0" t="0" r="0" b="0"/>` +
-    `<wp:docPr id="${1000 + id}" name="Metin Kutusu ${id}"/><wp:cNvGraphicFramePr/>` +
+  const [cx, cy] = exactEmu(node.getAttribute(ATTR.emu), w, h);
+  // A box of a file keeps its text insets, outline width and, when it floated, its place.
+  const inset = /^(\d{1,9}),(\d{1,9}),(\d{1,9}),(\d{1,9})$/.exec(node.getAttribute(ATTR.inset) ?? '');
+  const [l, t, r, b] = inset ? inset.slice(1) : ['91440', '45720', '91440', '45720'];
+  const lw = /^\d{1,9}$/.test(node.getAttribute(ATTR.lineWidth) ?? '') ? node.getAttribute(ATTR.lineWidth) : '9525';
+  const graphic =
     `<a:graphic xmlns:a="${NS_A}"><a:graphicData uri="${NS_WPS}"><wps:wsp xmlns:wps="${NS_WPS}"><wps:cNvSpPr txBox="1"/>` +
     `<wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${cx}" cy="${cy}"/></a:xfrm><a:prstGeom prst="${prst}"><a:avLst/></a:prstGeom>` +
     (fill ? `<a:solidFill><a:srgbClr val="${fill}"/></a:solidFill>` : '<a:noFill/>') +
-    `<a:ln w="9525"><a:solidFill><a:srgbClr val="${line}"/></a:solidFill></a:ln></wps:spPr>` +
+    `<a:ln w="${lw}"><a:solidFill><a:srgbClr val="${line}"/></a:solidFill></a:ln></wps:spPr>` +
     `<wps:txbx><w:txbxContent>${content}</w:txbxContent></wps:txbx>` +
-    `<wps:bodyPr rot="0" vert="horz" wrap="square" lIns="91440" tIns="45720" rIns="91440" bIns="45720" anchor="t" anchorCtr="0"><a:noAutofit/></wps:bodyPr>` +
-    `</wps:wsp></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`
+    `<wps:bodyPr rot="0" vert="horz" wrap="square" lIns="${l}" tIns="${t}" rIns="${r}" bIns="${b}" anchor="t" anchorCtr="0"><a:noAutofit/></wps:bodyPr>` +
+    `</wps:wsp></a:graphicData></a:graphic>`;
+  const anchor = anchorOf(node.getAttribute(ATTR.anchor));
+  if (anchor) {
+    const docPr = `<wp:docPr id="${1000 + id}" name="${esc(anchor.name ?? `Metin Kutusu ${id}`)}"${anchor.descr ? ` descr="${esc(anchor.descr)}"` : ''}/>`;
+    return `<w:r><w:drawing>${anchorXml(anchor, cx, cy, docPr, graphic)}</w:drawing></w:r>`;
+  }
+  return (
+    `<w:r><w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="${cx}" cy="${cy}"/><wp:effectExtent l="0" t="0" r="0" b="0"/>` +
+    `<wp:docPr id="${1000 + id}" name="Metin Kutusu ${id}"/><wp:cNvGraphicFramePr/>` +
+    `${graphic}</wp:inline></w:drawing></w:r>`
   );
 }
 

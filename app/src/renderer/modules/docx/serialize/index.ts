@@ -17,7 +17,7 @@
 
 import { parseHtml, configureHtml } from './html.ts';
 import { XML_DECL, TWIP_PER_PX, EMU_PER_PX, newState, altDurum, altDurumuBirlestir, blockProps, pPrXml, colorHex, pxOf, ptOf, esc, xmlText, isBase64 } from './state.ts';
-import { prepareMarkers, collectRuns, walkInline, imageRun, paragraphXml, runXml, rPrXml, drawingXml, fieldXml, validFieldXml } from './inline.ts';
+import { prepareMarkers, collectRuns, walkInline, imageRun, paragraphXml, runXml, rPrXml, drawingXml, fieldXml, validFieldXml, storedPictureType, KEEP_PART } from './inline.ts';
 import { walkBlocks, walkList, listRegistry, numberingDefs, abstractNumXml, tableXml, borderXml, shapeParagraphXml } from './blocks.ts';
 import { commentXml, footnoteXml } from './notes.ts';
 import { serializeHtml } from './serialize.ts';
@@ -56,6 +56,7 @@ export const SERIALIZE = Object.freeze({
   drawingXml,
   fieldXml,
   validFieldXml,
+  storedPictureType,
   // blocks, lists, tables, text boxes
   walkBlocks,
   walkList,
@@ -74,7 +75,7 @@ export const SERIALIZE = Object.freeze({
 
 export {
   XML_DECL, TWIP_PER_PX, EMU_PER_PX, parseHtml, configureHtml, newState, altDurum, altDurumuBirlestir, blockProps, pPrXml, colorHex, pxOf, ptOf, esc, xmlText, isBase64,
-  prepareMarkers, collectRuns, walkInline, imageRun, paragraphXml, runXml, rPrXml, drawingXml, fieldXml, validFieldXml,
+  prepareMarkers, collectRuns, walkInline, imageRun, paragraphXml, runXml, rPrXml, drawingXml, fieldXml, validFieldXml, storedPictureType, KEEP_PART,
   walkBlocks, walkList, listRegistry, numberingDefs, abstractNumXml, tableXml, borderXml, shapeParagraphXml, commentXml, footnoteXml, serializeHtml,
 };
 export default SERIALIZE;

@@ -10,9 +10,10 @@
 // keeps the revision of the field while its result runs keep their own.
 
 import { safeHref } from '../../pure/safe/safe-values.ts';
-import { env } from '../platform.ts';
-import { NS, parseXml, type DomParserCtor } from '../xml.ts';
+import { NS, parseXml } from '../xml.ts';
 import { colorHex, esc, isBase64, pPrXml, tagOf, xmlText } from './state.ts';
+import { anchorOf, anchorXml, fileFragments, fragmentXml, xmlParser } from './fragments.ts';
+export { fileFragments, type Fragment } from './fragments.ts';
 import { parseStyle } from '../css.ts';
 import type { FieldRecord, ParaProps, PictureRun, Revision, RunFormat, RunRecord, SerializerState } from './types.ts';
 
@@ -262,6 +263,8 @@ export function formatOf(el: Element, fmt: RunFormat): RunFormat {
     default:
       break;
   }
+  const rStyle = attr(el, 'data-rstyle');
+  if (rStyle) f.style = rStyle;
   const styleText = attr(el, 'style');
   if (!styleText) return f;
   const css = parseStyle(styleText);
@@ -365,8 +368,18 @@ function element(el: Element, state: SerializerState, fmt: RunFormat, runs: RunR
   }
   const fn = attr(el, 'data-fn');
   if (fn != null && DIGITS.test(fn)) {
-    runs.push({ footnote: fn });
+    runs.push({ footnote: fn, fmt: styleOnly(fmt) });
     state.usedFootnotes.add(fn);
+    return;
+  }
+  const en = attr(el, 'data-en');
+  if (en != null && DIGITS.test(en)) {
+    runs.push({ endnote: en, fmt: styleOnly(fmt) });
+    state.usedEndnotes.add(en);
+    return;
+  }
+  if (tag === 'RUBY') {
+    runs.push({ ruby: rubyOf(el, state, formatOf(el, fmt), depth), fmt: formatOf(el, fmt) });
     return;
   }
   const cmt = attr(el, 'data-cmt');
@@ -394,21 +407,28 @@ function element(el: Element, state: SerializerState, fmt: RunFormat, runs: RunR
   const f = formatOf(el, fmt);
   if (tag === 'A') {
     const href = attr(el, 'href') ?? '';
+    // A link of a file whose runs carry their character style looks as that style says; any other
+    // link gets the link look.
+    const look = descendants(el, (d) => d.hasAttribute('data-rstyle')).length ? f : { ...f, underline: true, color: f.color ?? LINK_COLOR };
     if (href && href[0] !== '#') {
       // The editor filtered the address when it was read or typed; a document or a draft may still
       // carry one that was never filtered, so the filter runs again where the relationship is made.
       const target = safeHref(xmlText(href));
       if (target) {
-        const id = 'rId' + state.relId++;
-        state.links.push({ id, target });
+        // A target the package already relates keeps its relationship.
+        let id = state.knownLinks.get(target);
+        if (id === undefined) {
+          id = 'rId' + state.relId++;
+          state.links.push({ id, target });
+        }
         const inner: RunRecord[] = [];
-        walk(el, state, { ...f, underline: true, color: f.color ?? LINK_COLOR }, inner, depth);
+        walk(el, state, look, inner, depth);
         runs.push({ link: id, runs: inner });
         return;
       }
     } else if (href.length > 1) {
       const inner: RunRecord[] = [];
-      walk(el, state, { ...f, underline: true, color: f.color ?? LINK_COLOR }, inner, depth);
+      walk(el, state, look, inner, depth);
       if (inner.length) runs.push({ anchor: href.slice(1), runs: inner });
       return;
     }
@@ -420,6 +440,11 @@ function element(el: Element, state: SerializerState, fmt: RunFormat, runs: RunR
 
 const MEDIA_EXT: Record<string, string> = { 'image/png': 'png', 'image/webp': 'png', 'image/jpeg': 'jpeg', 'image/jpg': 'jpeg', 'image/gif': 'gif', 'image/bmp': 'bmp' };
 
+/** Whether the writer stores pictures of this media type as they are. */
+export function storedPictureType(mime: string): boolean {
+  return Object.prototype.hasOwnProperty.call(MEDIA_EXT, mime.toLowerCase());
+}
+
 function sizeOf(el: Element, name: 'width' | 'height', css: Map<string, string>): number {
   const a = parseFloat(attr(el, name) ?? '');
   if (Number.isFinite(a) && a > 0) return a;
@@ -427,13 +452,17 @@ function sizeOf(el: Element, name: 'width' | 'height', css: Map<string, string>)
   return Number.isFinite(s) && s > 0 ? s : 0;
 }
 
+/** Working-copy attribute: a picture of a format the writer does not store is kept as the package's own part of this extension. */
+export const KEEP_PART = 'data-keep-ext';
+
 export function imageRun(img: Element, state: SerializerState): PictureRun | null {
   const src = attr(img, 'src') ?? '';
   const comma = src.indexOf(',');
   if (comma < 0 || comma > 64) return null;
-  const head = /^data:(image\/[a-z]+);base64$/i.exec(src.slice(0, comma).trim());
+  const head = /^data:(image\/[a-z+.-]+);base64$/i.exec(src.slice(0, comma).trim());
   if (!head) return null;
-  const ext = MEDIA_EXT[head[1].toLowerCase()];
+  const kept = attr(img, KEEP_PART);
+  const ext = (storedPictureType(head[1]) ? MEDIA_EXT[head[1].toLowerCase()] : undefined) ?? (kept && /^[a-z0-9]{1,8}$/.test(kept) ? kept : undefined);
   if (!ext) return null;
   const raw = src.slice(comma + 1);
   if (!isBase64(raw)) return null;
@@ -447,16 +476,30 @@ export function imageRun(img: Element, state: SerializerState): PictureRun | nul
     w = DEFAULT_PICTURE.w;
     h = DEFAULT_PICTURE.h;
   }
-  if (w > MAX_PICTURE_WIDTH) {
+  const anchor = anchorOf(attr(img, 'data-anchor'));
+  // A floating picture is placed on the page by its anchor; only an inline one is kept within the text width.
+  if (w > MAX_PICTURE_WIDTH && !anchor) {
     h = Math.round((h * MAX_PICTURE_WIDTH) / w);
     w = MAX_PICTURE_WIDTH;
   }
+  const [cx, cy] = exactEmu(attr(img, 'data-emu'), w, h);
   const id = 'rId' + state.relId++;
   const index = state.images.length + 1;
   const name = `image${index}.${ext}`;
   state.images.push({ id, name, ext, data });
   const alt = (attr(img, 'alt') ?? '').trim();
-  return { id, index, name, cx: Math.round(w * 9525), cy: Math.round(h * 9525), ...(alt ? { descr: alt } : {}) };
+  return { id, index, name, cx, cy, ...(alt ? { descr: alt } : {}), ...(anchor ? { anchor } : {}) };
+}
+
+/** A drawing's size in EMU: the file's own (`data-emu`) while its px size is the one read, else the px size. */
+export function exactEmu(stored: string | null, w: number, h: number): [number, number] {
+  const m = /^(\d{1,12}),(\d{1,12})$/.exec(stored ?? '');
+  if (m) {
+    const cx = Number(m[1]);
+    const cy = Number(m[2]);
+    if (Math.round(cx / 9525) === Math.round(w) && Math.round(cy / 9525) === Math.round(h)) return [cx, cy];
+  }
+  return [Math.round(w * 9525), Math.round(h * 9525)];
 }
 
 // ================= paragraph XML =================
@@ -556,7 +599,9 @@ export function runXml(run: RunRecord, silinmis = false): string {
     return `<w:bookmarkStart w:id="${r.bmStart}" w:name="${esc(r.name)}"${col ? ` w:colFirst="${col[1]}" w:colLast="${col[2]}"` : ''}/>`;
   }
   if (r.bmEnd != null) return DIGITS.test(r.bmEnd) ? `<w:bookmarkEnd w:id="${r.bmEnd}"/>` : '';
-  if (r.footnote != null) return DIGITS.test(r.footnote) ? `<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="${r.footnote}"/></w:r>` : '';
+  if (r.footnote != null) return DIGITS.test(r.footnote) ? `<w:r>${noteRPr(r.fmt)}<w:footnoteReference w:id="${r.footnote}"/></w:r>` : '';
+  if (r.endnote != null) return DIGITS.test(r.endnote) ? `<w:r>${noteRPr(r.fmt)}<w:endnoteReference w:id="${r.endnote}"/></w:r>` : '';
+  if (r.ruby) return rubyXml(r.ruby, r.fmt, silinmis);
   if (r.commentStart != null) return DIGITS.test(r.commentStart) ? `<w:commentRangeStart w:id="${r.commentStart}"/>` : '';
   if (r.commentEnd != null) return DIGITS.test(r.commentEnd) ? COMMENT_END(r.commentEnd) : '';
   const rPr = rPrXml(r.fmt);
@@ -572,9 +617,50 @@ export function runXml(run: RunRecord, silinmis = false): string {
   return '';
 }
 
+/** A note reference's run properties: the character style the file gave it (which raises it), else superscript. */
+function noteRPr(f: RunFormat | undefined): string {
+  return `<w:rPr>${f?.style ? `<w:rStyle w:val="${esc(f.style)}"/>` : '<w:vertAlign w:val="superscript"/>'}</w:rPr>`;
+}
+
+/** The format a note reference keeps: only the character style of its run. */
+function styleOnly(f: RunFormat): RunFormat | undefined {
+  return f.style ? { style: f.style } : undefined;
+}
+
+/** The properties the writer gives a ruby made without any (Word's for Japanese ruby). */
+const DEFAULT_RUBY_PR = '<w:rubyPr><w:rubyAlign w:val="distributeSpace"/><w:hps w:val="10"/><w:hpsRaise w:val="20"/><w:hpsBaseText w:val="22"/><w:lid w:val="ja-JP"/></w:rubyPr>';
+
+function rubyOf(el: Element, state: SerializerState, fmt: RunFormat, depth: number): NonNullable<RunRecord['ruby']> {
+  const base: RunRecord[] = [];
+  const text: RunRecord[] = [];
+  for (let c: Node | null = el.firstChild; c; c = c.nextSibling) {
+    const t = isEl(c) ? tagOf(c) : '';
+    if (t === 'RP') continue;
+    if (t === 'RT') walk(c, state, fmt, text, depth);
+    else if (isEl(c)) element(c, state, fmt, base, depth + 1);
+    else if (c.nodeType === 3 && c.nodeValue) base.push({ text: c.nodeValue, fmt });
+  }
+  const pr = fileFragments(attr(el, 'data-ruby'), ['rubyPr']);
+  return { base, text, pr: pr ? pr[0].xml : null };
+}
+
+/** Runs that may stand inside a ruby: text, tabs and breaks; anything else gives its text. */
+function rubyRuns(runs: RunRecord[], deleted: boolean): string {
+  let x = '';
+  for (const r of flatten(runs)) {
+    if (r.text != null || r.tab || r.br) x += runXml({ ...r, rev: undefined }, deleted);
+    else if (r.runs) x += rubyRuns(r.runs, deleted);
+  }
+  return x;
+}
+
+function rubyXml(ruby: NonNullable<RunRecord['ruby']>, fmt: RunFormat | undefined, deleted: boolean): string {
+  return `<w:r>${rPrXml(fmt)}<w:ruby>${ruby.pr ?? DEFAULT_RUBY_PR}<w:rt>${rubyRuns(ruby.text, deleted)}</w:rt><w:rubyBase>${rubyRuns(ruby.base, deleted)}</w:rubyBase></w:ruby></w:r>`;
+}
+
 export function rPrXml(f: RunFormat | undefined): string {
   if (!f) return '';
-  let x = '';
+  let x = f.style ? `<w:rStyle w:val="${esc(f.style)}"/>` : '';
   if (f.font) {
     const n = esc(f.font);
     if (n) x += `<w:rFonts w:ascii="${n}" w:hAnsi="${n}" w:cs="${n}"/>`;
@@ -603,14 +689,22 @@ const NS_PIC = NS.pic;
 
 export function drawingXml(img: PictureRun): string {
   const { cx, cy, index } = img;
-  return (
-    `<w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="${cx}" cy="${cy}"/><wp:effectExtent l="0" t="0" r="0" b="0"/>` +
-    `<wp:docPr id="${index}" name="Resim ${index}"${img.descr ? ` descr="${esc(img.descr)}"` : ''}/><wp:cNvGraphicFramePr><a:graphicFrameLocks xmlns:a="${NS_A}" noChangeAspect="1"/></wp:cNvGraphicFramePr>` +
+  const graphic =
     `<a:graphic xmlns:a="${NS_A}"><a:graphicData uri="${NS_PIC}"><pic:pic xmlns:pic="${NS_PIC}">` +
     `<pic:nvPicPr><pic:cNvPr id="${index}" name="${esc(img.name)}"/><pic:cNvPicPr/></pic:nvPicPr>` +
     `<pic:blipFill><a:blip r:embed="${esc(img.id)}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>` +
     `<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${cx}" cy="${cy}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>` +
-    `</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing>`
+    `</pic:pic></a:graphicData></a:graphic>`;
+  const descr = img.descr ? ` descr="${esc(img.descr)}"` : '';
+  if (img.anchor) {
+    // A floating picture stays where its file placed it, under the name it had there.
+    const docPr = `<wp:docPr id="${index}" name="${esc(img.anchor.name ?? `Resim ${index}`)}"${descr}/>`;
+    return `<w:drawing>${anchorXml(img.anchor, cx, cy, docPr, graphic)}</w:drawing>`;
+  }
+  return (
+    `<w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="${cx}" cy="${cy}"/><wp:effectExtent l="0" t="0" r="0" b="0"/>` +
+    `<wp:docPr id="${index}" name="Resim ${index}"${descr}/><wp:cNvGraphicFramePr><a:graphicFrameLocks xmlns:a="${NS_A}" noChangeAspect="1"/></wp:cNvGraphicFramePr>` +
+    `${graphic}</wp:inline></w:drawing>`
   );
 }
 
@@ -643,69 +737,6 @@ function piecesXml(fp: FieldPiece, deleted: boolean): string {
 export function fieldXml(run: RunRecord & { fld: FieldRecord }, silinmis = false): string {
   if (run.fld.part === 'simple') return recXml(run, silinmis, { n: 1 });
   return contentXml([run], silinmis, { n: 1 });
-}
-
-/** The XML parser for stored field XML: the injected one, else the page's. */
-function xmlParser(): DomParserCtor | null {
-  try {
-    return env().Parser;
-  } catch {
-    return (globalThis as unknown as { DOMParser?: DomParserCtor }).DOMParser ?? null;
-  }
-}
-
-/** Namespaces every part the writers put runs into declares on its root. */
-const ROOT_PREFIX = new Map<string, string>([
-  [NS.w, 'w'],
-  [NS.r, 'r'],
-]);
-const XML_NS = 'http://www.w3.org/XML/1998/namespace';
-const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
-
-/**
- * One element as a standalone fragment: w and r with their usual prefixes (declared by the part),
- * any other namespace declared on the element that uses it. `rename` fits text elements to the place.
- */
-function fragmentXml(node: Element, rename: (local: string) => string): string {
-  const out: string[] = [];
-  const walkEl = (el: Element, scope: Map<string, string>) => {
-    const decl = new Map<string, string>();
-    const local = new Map(scope);
-    const qname = (ns: string | null, prefix: string | null, name: string): string => {
-      if (!ns) return name;
-      if (ns === XML_NS) return 'xml:' + name;
-      const root = ROOT_PREFIX.get(ns);
-      if (root) return `${root}:${name}`;
-      let p = local.get(ns);
-      if (!p) {
-        p = prefix && /^[A-Za-z_][\w.-]*$/.test(prefix) && prefix !== 'w' && prefix !== 'r' && prefix !== 'xml' ? prefix : 'ns' + (local.size + 1);
-        while ([...local.values()].includes(p)) p += '_';
-        local.set(ns, p);
-        decl.set(p, ns);
-      }
-      return `${p}:${name}`;
-    };
-    const name = el.namespaceURI === W ? 'w:' + rename(el.localName) : qname(el.namespaceURI, el.prefix, el.localName);
-    const attrs: string[] = [];
-    for (let i = 0; i < el.attributes.length; i++) {
-      const a = el.attributes[i];
-      if (a.name === 'xmlns' || a.prefix === 'xmlns' || a.namespaceURI === XMLNS_NS) continue;
-      attrs.push(` ${qname(a.namespaceURI, a.prefix, a.localName)}="${esc(a.value)}"`);
-    }
-    for (const [p, u] of decl) attrs.push(` xmlns:${p}="${esc(u)}"`);
-    if (!el.firstChild) {
-      out.push(`<${name}${attrs.join('')}/>`);
-      return;
-    }
-    out.push(`<${name}${attrs.join('')}>`);
-    for (let c: Node | null = el.firstChild; c; c = c.nextSibling) {
-      if (c.nodeType === 3 || c.nodeType === 4) out.push(esc(c.nodeValue));
-      else if (isEl(c)) walkEl(c, local);
-    }
-    out.push(`</${name}>`);
-  };
-  walkEl(node, new Map());
-  return out.join('');
 }
 
 /**

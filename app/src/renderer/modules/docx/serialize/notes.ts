@@ -20,18 +20,18 @@ export function commentXml(c: CommentRecord): string {
   return x + '</w:comment>';
 }
 
-const FOOTNOTE_REF = '<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteRef/></w:r>';
-
 /**
- * A `w:footnote`, or the empty text for an id that is not a positive whole number. Only the first
- * paragraph holds the reference mark: a note of several lines is still one numbered note.
+ * A `w:footnote` (or, with `kind` "endnote", a `w:endnote`), or the empty text for an id that is not a
+ * positive whole number. Only the first paragraph holds the reference mark: a note of several lines
+ * is still one numbered note.
  */
-export function footnoteXml(f: FootnoteRecord): string {
+export function footnoteXml(f: FootnoteRecord, kind: 'footnote' | 'endnote' = 'footnote'): string {
   const id = String(f?.id ?? '');
   if (!DIGITS.test(id) || Number(id) <= 0) return '';
-  let x = `<w:footnote w:id="${id}">`;
+  const ref = `<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:${kind}Ref/></w:r>`;
+  let x = `<w:${kind} w:id="${id}">`;
   lines(f.text).forEach((line, i) => {
-    x += i === 0 ? `<w:p>${FOOTNOTE_REF}${textRun(' ' + line)}</w:p>` : `<w:p>${textRun(line)}</w:p>`;
+    x += i === 0 ? `<w:p>${ref}${textRun(' ' + line)}</w:p>` : `<w:p>${textRun(line)}</w:p>`;
   });
-  return x + '</w:footnote>';
+  return x + `</w:${kind}>`;
 }

@@ -3,6 +3,7 @@
 
 import { parseTabsAttr, TWIP_PER_PX, EMU_PER_PX } from '../dialect.ts';
 import { parseStyle } from '../css.ts';
+import { fileFragments } from './fragments.ts';
 import type { ParaProps, SerializerState, StateOptions } from './types.ts';
 
 export { TWIP_PER_PX, EMU_PER_PX };
@@ -20,6 +21,8 @@ export function newState(o: StateOptions = {}): SerializerState {
     firstNumId: o.firstNumId ?? 1,
     usedComments: o.usedComments ?? new Set(),
     usedFootnotes: o.usedFootnotes ?? new Set(),
+    usedEndnotes: o.usedEndnotes ?? new Set(),
+    knownLinks: o.knownLinks ?? new Map(),
     knownStyles: new Set(o.knownStyles ?? []),
   };
 }
@@ -38,26 +41,9 @@ export function altDurumuBirlestir(state: SerializerState, alt: SerializerState)
 
 // ---- text ----
 
-/**
- * Characters XML 1.0 does not allow: controls other than tab, line feed and carriage return, U+FFFE,
- * U+FFFF and surrogates that are not part of a pair. A part holding one is not well-formed.
- */
-const FORBIDDEN = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-const FORBIDDEN_TEST = /[\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
+import { esc } from './text.ts';
 
-/** The text without the characters XML 1.0 forbids. */
-export function xmlText(s: string): string {
-  return FORBIDDEN_TEST.test(s) ? s.replace(FORBIDDEN, '') : s;
-}
-
-const ESC_TEST = /[&<>"]/;
-
-/** Escaped for XML text and double-quoted attribute values; forbidden characters dropped. */
-export function esc(v: unknown): string {
-  const s = xmlText(v == null ? '' : String(v));
-  if (!ESC_TEST.test(s)) return s;
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
+export { esc, xmlText } from './text.ts';
 
 export function isBase64(s: string | null | undefined): boolean {
   const t = String(s ?? '').replace(/\s+/g, '');
@@ -154,26 +140,60 @@ export function blockProps(node: Element, state?: SerializerState): ParaProps {
   if (shade) p.shade = shade;
   const tabs = parseTabsAttr(node.getAttribute('data-tabs'));
   if (tabs.length) p.tabs = tabs;
+  const extra = paragraphExtras(node.getAttribute('data-ppr'), state);
+  if (extra.length) p.extra = extra;
   return p;
+}
+
+/** The children of `w:pPr` in the schema's order. */
+export const PPR_ORDER = [
+  'pStyle', 'keepNext', 'keepLines', 'pageBreakBefore', 'framePr', 'widowControl', 'numPr', 'suppressLineNumbers', 'pBdr', 'shd', 'tabs',
+  'suppressAutoHyphens', 'kinsoku', 'wordWrap', 'overflowPunct', 'topLinePunct', 'autoSpaceDE', 'autoSpaceDN', 'bidi', 'adjustRightInd', 'snapToGrid',
+  'spacing', 'ind', 'contextualSpacing', 'mirrorIndents', 'suppressOverlap', 'jc', 'textDirection', 'textAlignment', 'textboxTightWrap', 'outlineLvl',
+  'divId', 'cnfStyle', 'rPr', 'sectPr', 'pPrChange',
+];
+/** What `data-ppr` may bring back: the paragraph properties the dialect has no words for. */
+const PPR_EXTRA = PPR_ORDER.filter((n) => !['pStyle', 'shd', 'tabs', 'spacing', 'ind', 'jc', 'rPr'].includes(n));
+
+/** Parsed `data-ppr` texts of one document: long documents repeat a handful of them. */
+const extrasSeen = new Map<string, { name: string; xml: string }[]>();
+
+/**
+ * The paragraph's own properties its file had (`data-ppr`), checked; a numbering of its own only
+ * where the target package defines that list (a fresh package defines none).
+ */
+function paragraphExtras(text: string | null, state: SerializerState | undefined): { name: string; xml: string }[] {
+  if (!text) return [];
+  let list = extrasSeen.get(text);
+  if (!list) {
+    list = (fileFragments(text, PPR_EXTRA, { dropUnfit: true }) ?? []).map((f) => ({ name: f.el.localName, xml: f.xml }));
+    if (extrasSeen.size > 1000) extrasSeen.clear();
+    extrasSeen.set(text, list);
+  }
+  return list.filter((f) => {
+    if (f.name !== 'numPr') return true;
+    const id = /<w:numId w:val="(\d+)"\/>/.exec(f.xml)?.[1];
+    return !!id && !!state?.knownNums.has(id);
+  });
 }
 
 const r = Math.round;
 
 export function pPrXml(p: ParaProps | null | undefined): string {
   if (!p) return '';
-  let x = '';
-  if (p.styleId) x += `<w:pStyle w:val="${esc(p.styleId)}"/>`;
+  const parts = new Map<string, string>();
+  if (p.styleId) parts.set('pStyle', `<w:pStyle w:val="${esc(p.styleId)}"/>`);
   const numbered = p.numId != null && p.numId !== '';
-  if (numbered) x += `<w:numPr><w:ilvl w:val="${esc(p.ilvl ?? 0)}"/><w:numId w:val="${esc(p.numId)}"/></w:numPr>`;
-  if (p.shade) x += `<w:shd w:val="clear" w:color="auto" w:fill="${esc(p.shade)}"/>`;
+  if (numbered) parts.set('numPr', `<w:numPr><w:ilvl w:val="${esc(p.ilvl ?? 0)}"/><w:numId w:val="${esc(p.numId)}"/></w:numPr>`);
+  if (p.shade) parts.set('shd', `<w:shd w:val="clear" w:color="auto" w:fill="${esc(p.shade)}"/>`);
   if (p.tabs && p.tabs.length) {
-    x += '<w:tabs>' + p.tabs.map((t) => `<w:tab w:val="${esc(t.val)}"${t.leader ? ` w:leader="${esc(t.leader)}"` : ''} w:pos="${esc(r(t.pos))}"/>`).join('') + '</w:tabs>';
+    parts.set('tabs', '<w:tabs>' + p.tabs.map((t) => `<w:tab w:val="${esc(t.val)}"${t.leader ? ` w:leader="${esc(t.leader)}"` : ''} w:pos="${esc(r(t.pos))}"/>`).join('') + '</w:tabs>');
   }
   let sp = '';
   if (p.spaceBefore != null) sp += ` w:before="${r(p.spaceBefore * 20)}"`;
   if (p.spaceAfter != null) sp += ` w:after="${r(p.spaceAfter * 20)}"`;
   if (p.lineHeight != null) sp += ` w:line="${r(p.lineHeight * 240)}" w:lineRule="auto"`;
-  if (sp) x += `<w:spacing${sp}/>`;
+  if (sp) parts.set('spacing', `<w:spacing${sp}/>`);
   let ind = '';
   let left = p.indentLeft;
   if (left != null && left < 0 && numbered) left = 0;
@@ -181,7 +201,11 @@ export function pPrXml(p: ParaProps | null | undefined): string {
   if (p.indentRight) ind += ` w:right="${r(p.indentRight * 15)}"`;
   if (p.hanging) ind += ` w:hanging="${r(p.hanging * 15)}"`;
   else if (p.firstLine) ind += ` w:firstLine="${r(p.firstLine * 15)}"`;
-  if (ind) x += `<w:ind${ind}/>`;
-  if (p.align) x += `<w:jc w:val="${esc(p.align)}"/>`;
+  if (ind) parts.set('ind', `<w:ind${ind}/>`);
+  if (p.align) parts.set('jc', `<w:jc w:val="${esc(p.align)}"/>`);
+  // What else the paragraph had in its file, in its place; what the dialect says comes first.
+  for (const f of p.extra ?? []) if (!parts.has(f.name)) parts.set(f.name, f.xml);
+  let x = '';
+  for (const name of PPR_ORDER) x += parts.get(name) ?? '';
   return x ? `<w:pPr>${x}</w:pPr>` : '';
 }

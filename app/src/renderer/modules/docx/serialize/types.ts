@@ -1,6 +1,7 @@
 // Records the serializer passes between its walks. Types only.
 
 import type { TabStop } from '../dialect.ts';
+import type { Anchor } from './fragments.ts';
 
 /** A picture collected by the inline walk: the writer stores `data` (base64) as word/media/<name>. */
 export interface ImageRecord {
@@ -58,6 +59,12 @@ export interface SerializerState {
   listReg?: ListRegistry;
   usedComments: Set<string>;
   usedFootnotes: Set<string>;
+  usedEndnotes: Set<string>;
+  /**
+   * External link targets the target package already relates, with their relationship ids: a link
+   * to one of them reuses it instead of adding a relationship on every save.
+   */
+  knownLinks: ReadonlyMap<string, string>;
   /**
    * Paragraph style ids the target package defines. A heading, quote or code block keeps its own
    * `data-style` only when it is one of them; otherwise the built-in id (Heading1 …) is written,
@@ -76,6 +83,8 @@ export interface StateOptions {
   links?: LinkRecord[];
   usedComments?: Set<string>;
   usedFootnotes?: Set<string>;
+  usedEndnotes?: Set<string>;
+  knownLinks?: ReadonlyMap<string, string>;
 }
 
 export interface BlockContext {
@@ -100,6 +109,8 @@ export interface ParaProps {
   tabs?: TabStop[];
   numId?: number | string;
   ilvl?: number;
+  /** The paragraph's own properties from its file that the dialect has no words for (`data-ppr`), checked. */
+  extra?: { name: string; xml: string }[];
 }
 
 /** The formatting in force at a point of the inline walk; never changed once handed to a run. */
@@ -116,6 +127,8 @@ export interface RunFormat {
   highlight?: string;
   font?: string;
   size?: number;
+  /** Character style id (`data-rstyle`). */
+  style?: string;
 }
 
 export interface Revision {
@@ -142,6 +155,8 @@ export interface PictureRun {
   name: string;
   /** The picture's description (its alt text), when it has one. */
   descr?: string;
+  /** A floating picture's anchor from its file (checked `data-anchor`), without the picture. */
+  anchor?: Anchor;
 }
 
 /** One entry of a run list; exactly one of the kind fields is set. */
@@ -154,6 +169,9 @@ export interface RunRecord {
   tab?: boolean;
   image?: PictureRun;
   footnote?: string;
+  endnote?: string;
+  /** Ruby: the base runs, the ruby text runs and the checked `w:rubyPr` of the file, if any. */
+  ruby?: { base: RunRecord[]; text: RunRecord[]; pr: string | null };
   commentStart?: string;
   commentEnd?: string;
   bmStart?: string;

@@ -7,7 +7,8 @@ import type { PageMeta } from '../dialect.ts';
 import { env, writerEnv } from '../platform.ts';
 import { newState, numberingDefs, parseHtml, prepareMarkers, walkBlocks } from '../serialize/index.ts';
 import { PART } from './constants.ts';
-import { dropOrphanNotes, syncComments, syncFootnotes, type NotesContext } from './notes.ts';
+import { dropOrphanNotes, syncComments, syncEndnotes, syncFootnotes, type NotesContext } from './notes.ts';
+import { preparePictures } from './pictures.ts';
 import { placeMedia } from './media.ts';
 import { appProps, contentTypes, coreProps, documentRels, documentXml, hasContent, headerFooterXml, numberingXml, rootRels, stylesXml } from './parts.ts';
 
@@ -24,8 +25,9 @@ export async function write(html: string, metaIn: PageMeta = {}): Promise<Uint8A
   const root = parseHtml(String(html ?? ''));
   // A fresh package defines every list anew: numbers of another package mean nothing here.
   for (const l of Array.from(root.querySelectorAll('[data-num]'))) l.removeAttribute('data-num');
-  dropOrphanNotes(root, notes, meta.comments, meta.footnotes);
+  dropOrphanNotes(root, notes, meta.comments, meta.footnotes, meta.endnotes);
   prepareMarkers(root, []);
+  await preparePictures(root, null);
   const state = newState({ relId: 10 });
   walkBlocks(root, state, { depth: 0 });
   const body = state.body.length ? state.body.join('') : '<w:p/>';
@@ -46,5 +48,6 @@ export async function write(html: string, metaIn: PageMeta = {}): Promise<Uint8A
 
   syncComments(notes, meta.comments, state.usedComments);
   syncFootnotes(notes, meta.footnotes, state.usedFootnotes);
+  syncEndnotes(notes, meta.endnotes, state.usedEndnotes);
   return pkg.toBytes(zipSync);
 }

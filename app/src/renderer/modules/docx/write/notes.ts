@@ -1,4 +1,4 @@
-// The comments and footnotes parts brought in line with the ids the body uses. A part is rewritten
+// The comments, footnotes and endnotes parts brought in line with the ids the body uses. A part is rewritten
 // from the page meta's plain-text records only when the body uses other ids than the part holds, or
 // when a used note's text differs from the part's (a comment added under the id of a deleted one, a
 // note edited in the view); otherwise it keeps its formatting. References to a note that has no
@@ -22,8 +22,8 @@ function byId<T extends { id: string }>(records: readonly T[] | null | undefined
 
 const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean => a.size === b.size && [...a].every((x) => b.has(x));
 
-/** The ids of a notes part's entries, read as text: `w:id` of every `comment` or `footnote` element. */
-function partIds(text: string | undefined, local: 'comment' | 'footnote'): Set<string> {
+/** The ids of a notes part's entries, read as text: `w:id` of every `comment`, `footnote` or `endnote` element. */
+function partIds(text: string | undefined, local: 'comment' | 'footnote' | 'endnote'): Set<string> {
   const out = new Set<string>();
   if (text === undefined) return out;
   for (const el of OOXML.elementsNamed(text, local)) {
@@ -31,7 +31,7 @@ function partIds(text: string | undefined, local: 'comment' | 'footnote'): Set<s
     if (id === undefined) continue;
     // Separators and continuation notices carry a type; an explicit "normal" is an ordinary note.
     const type = el.attrs.get('w:type') ?? el.attrs.get('type');
-    if (local === 'footnote' && (!(Number(id) > 0) || (type !== undefined && type !== 'normal'))) continue;
+    if (local !== 'comment' && (!(Number(id) > 0) || (type !== undefined && type !== 'normal'))) continue;
     out.add(id);
   }
   return out;
@@ -69,10 +69,13 @@ function commentsKept(ctx: NotesContext, comments: readonly CommentRecord[] | un
   return used.size === 0 || textsAgree(ctx, PART.comments, used, byId(comments), readComments, sameComment);
 }
 
-function footnotesKept(ctx: NotesContext, footnotes: readonly FootnoteRecord[] | undefined, used: ReadonlySet<string>): boolean {
-  const existing = partIds(ctx.pkg.text(PART.footnotes), 'footnote');
+type NoteKind = 'footnote' | 'endnote';
+const NOTE_PART: Record<NoteKind, string> = { footnote: PART.footnotes, endnote: PART.endnotes };
+
+function footnotesKept(ctx: NotesContext, footnotes: readonly FootnoteRecord[] | undefined, used: ReadonlySet<string>, kind: NoteKind = 'footnote'): boolean {
+  const existing = partIds(ctx.pkg.text(NOTE_PART[kind]), kind);
   if (!sameSet(existing, used)) return false;
-  return used.size === 0 || textsAgree(ctx, PART.footnotes, used, byId(footnotes), readFootnotes, sameFootnote);
+  return used.size === 0 || textsAgree(ctx, NOTE_PART[kind], used, byId(footnotes), (root) => readFootnotes(root, kind), sameFootnote);
 }
 
 /** The ids of decimal digits that elements of the body carry in `attr`. */
@@ -99,8 +102,8 @@ function unwrap(el: Element): void {
  * Takes out of the detached body the comment ranges and footnote anchors whose id has no record,
  * unless the package's part holds that id and will stay as it is. Gives the ids taken out.
  */
-export function dropOrphanNotes(root: Element, ctx: NotesContext, comments: readonly CommentRecord[] | undefined, footnotes: readonly FootnoteRecord[] | undefined): { comments: string[]; footnotes: string[] } {
-  const dropped = { comments: [] as string[], footnotes: [] as string[] };
+export function dropOrphanNotes(root: Element, ctx: NotesContext, comments: readonly CommentRecord[] | undefined, footnotes: readonly FootnoteRecord[] | undefined, endnotes?: readonly FootnoteRecord[]): { comments: string[]; footnotes: string[]; endnotes: string[] } {
+  const dropped = { comments: [] as string[], footnotes: [] as string[], endnotes: [] as string[] };
   const cmt = idsIn(root, 'data-cmt');
   const cRecords = byId(comments);
   if (!commentsKept(ctx, comments, new Set(cmt.keys()))) {
@@ -109,12 +112,13 @@ export function dropOrphanNotes(root: Element, ctx: NotesContext, comments: read
       dropped.comments.push(id);
     }
   }
-  const fn = idsIn(root, 'data-fn');
-  const fRecords = byId(footnotes);
-  if (!footnotesKept(ctx, footnotes, new Set(fn.keys()))) {
-    for (const [id, els] of fn) if (!fRecords.has(id)) {
+  for (const [kind, attr, records, list] of [['footnote', 'data-fn', footnotes, dropped.footnotes], ['endnote', 'data-en', endnotes, dropped.endnotes]] as const) {
+    const refs = idsIn(root, attr);
+    const known = byId(records);
+    if (footnotesKept(ctx, records, new Set(refs.keys()), kind)) continue;
+    for (const [id, els] of refs) if (!known.has(id)) {
       els.forEach((e) => e.parentNode?.removeChild(e));
-      dropped.footnotes.push(id);
+      list.push(id);
     }
   }
   return dropped;
@@ -143,11 +147,18 @@ const SEPARATORS =
   '<w:footnote w:type="separator" w:id="-1"><w:p><w:pPr><w:spacing w:after="0" w:line="240" w:lineRule="auto"/></w:pPr><w:r><w:separator/></w:r></w:p></w:footnote>' +
   '<w:footnote w:type="continuationSeparator" w:id="0"><w:p><w:pPr><w:spacing w:after="0" w:line="240" w:lineRule="auto"/></w:pPr><w:r><w:continuationSeparator/></w:r></w:p></w:footnote>';
 
-/** Brings the footnotes part in line with the used footnote ids. */
-export function syncFootnotes(ctx: NotesContext, footnotes: readonly FootnoteRecord[] | undefined, used: ReadonlySet<string>): void {
-  if (used.size === 0 && !ctx.pkg.has(PART.footnotes)) return;
-  if (footnotesKept(ctx, footnotes, used)) return;
+/** Brings the footnotes part (or, with `kind` "endnote", the endnotes part) in line with the used ids. */
+export function syncFootnotes(ctx: NotesContext, footnotes: readonly FootnoteRecord[] | undefined, used: ReadonlySet<string>, kind: NoteKind = 'footnote'): void {
+  const part = NOTE_PART[kind];
+  if (used.size === 0 && !ctx.pkg.has(part)) return;
+  if (footnotesKept(ctx, footnotes, used, kind)) return;
   const records = [...byId(footnotes).values()].filter((f) => used.has(f.id));
-  ctx.pkg.setText(PART.footnotes, `${XML_DECL}<w:footnotes xmlns:w="${NS_W}">${SEPARATORS}${records.map(footnoteXml).join('')}</w:footnotes>`);
-  relate(ctx, 'footnotes', 'footnotes.xml', PART.footnotes, CONTENT_TYPE.footnotes);
+  const separators = kind === 'footnote' ? SEPARATORS : SEPARATORS.replace(/footnote/g, 'endnote');
+  ctx.pkg.setText(part, `${XML_DECL}<w:${kind}s xmlns:w="${NS_W}">${separators}${records.map((r) => footnoteXml(r, kind)).join('')}</w:${kind}s>`);
+  relate(ctx, `${kind}s`, `${kind}s.xml`, part, kind === 'footnote' ? CONTENT_TYPE.footnotes : CONTENT_TYPE.endnotes);
+}
+
+/** Brings the endnotes part in line with the used endnote ids. */
+export function syncEndnotes(ctx: NotesContext, endnotes: readonly FootnoteRecord[] | undefined, used: ReadonlySet<string>): void {
+  syncFootnotes(ctx, endnotes, used, 'endnote');
 }

@@ -17,7 +17,9 @@ import { CONTENT_TYPE, DOCUMENT_NS, HF_CONTENT_TYPE, NS_A, NS_R, NS_W, PART, REL
 import { write } from './fresh.ts';
 import { dropStaleListNumbers } from './lists.ts';
 import { isImageRel, placeMedia } from './media.ts';
-import { dropOrphanNotes, syncComments, syncFootnotes, type NotesContext } from './notes.ts';
+import { dropOrphanNotes, syncComments, syncEndnotes, syncFootnotes, type NotesContext } from './notes.ts';
+import { preparePictures } from './pictures.ts';
+import { safeHref } from '../../pure/safe/safe-values.ts';
 import { hasContent, headerFooterXml, styleDefs, stylesXml } from './parts.ts';
 import { applyColumns, applyPageSetup, columnsChanged } from './sections.ts';
 
@@ -79,14 +81,16 @@ function reservedBookmarks(pkg: OpenPackage): Set<number> {
   return out;
 }
 
-/** Style ids the new body refers to, in the order first met; TableGrid last when only a table asks for it. */
+/**
+ * Style ids the new body refers to, in the order first met. A table of the file refers to its own
+ * table style, if any; a table made in the editor to TableGrid.
+ */
 function usedStyles(bodyXml: string): string[] {
   const out: string[] = [];
   for (const m of bodyXml.matchAll(/<w:(?:pStyle|rStyle|tblStyle)\b[^>]*?\bw:val="([^"]*)"/g)) {
     const id = OOXML.unescXml(m[1]);
     if (!out.includes(id)) out.push(id);
   }
-  if (/<w:tbl[\s>]/.test(bodyXml) && !out.includes('TableGrid')) out.push('TableGrid');
   return out;
 }
 
@@ -188,13 +192,26 @@ function renameEmbeds(body: Element, renamed: ReadonlyMap<string, string>): void
   }
 }
 
+/** The external link targets the document part relates, as a link's address reads after the filter, with their ids. */
+function linkTargets(relsText: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const r of OOXML.parseRels(relsText)) {
+    if (!isLinkRel(r)) continue;
+    const target = safeHref(r.target);
+    if (target && !out.has(target)) out.set(target, r.id);
+  }
+  return out;
+}
+
+const isLinkRel = (r: { type: string; external: boolean }): boolean => r.external && /\/hyperlink$/.test(r.type);
+
 /**
- * Takes out the document part's image relationships that nothing in the document part refers to any
- * more (a picture the user deleted, or one an earlier save related twice), so the relationships part
- * does not grow with every save. Only image relationships written as empty elements go; the media
- * parts stay, since other parts may relate them. Relationship ids are local to the part they belong
- * to, so the document part's text is the only place a reference can be; any attribute value equal
- * to the id counts as one.
+ * Takes out the document part's image and external link relationships that nothing in the document
+ * part refers to any more (a picture or link the user deleted, or one an earlier save related twice),
+ * so the relationships part does not grow with every save. Only relationships written as empty
+ * elements go; the media parts stay, since other parts may relate them. Relationship ids are local to
+ * the part they belong to, so the document part's text is the only place a reference can be; any
+ * attribute value equal to the id counts as one.
  */
 function dropUnusedImageRels(pkg: OpenPackage, documentXml: string): void {
   const text = pkg.text(PART.documentRels);
@@ -208,7 +225,7 @@ function dropUnusedImageRels(pkg: OpenPackage, documentXml: string): void {
     const id = el.attrs.get('Id');
     if (!id || values.has(id) || counts.get(id) !== 1 || text[el.end - 2] !== '/') continue;
     const rel = { id, type: el.attrs.get('Type') ?? '', target: el.attrs.get('Target') ?? '', external: (el.attrs.get('TargetMode') ?? '').toLowerCase() === 'external' };
-    if (!isImageRel(rel)) continue;
+    if (!isImageRel(rel) && !isLinkRel(rel)) continue;
     next = next.slice(0, el.start) + next.slice(el.end);
   }
   if (next !== text) pkg.setText(PART.documentRels, next);
@@ -260,9 +277,10 @@ async function patch(original: Uint8Array, html: string, meta: PageMeta): Promis
   const notes: NotesContext = { pkg, Parser, relFloor: maxRel + 1 };
   const root = parseHtml(String(html ?? ''));
   dropStaleListNumbers(root, numberingText, known, Parser);
-  dropOrphanNotes(root, notes, meta.comments, meta.footnotes);
+  dropOrphanNotes(root, notes, meta.comments, meta.footnotes, meta.endnotes);
   prepareMarkers(root, reserved);
-  const state = newState({ relId: maxRel + 1, knownNums: known, firstNumId: maxNum + 1, knownStyles });
+  await preparePictures(root, pkg);
+  const state = newState({ relId: maxRel + 1, knownNums: known, firstNumId: maxNum + 1, knownStyles, knownLinks: linkTargets(relsText) });
   walkBlocks(root, state, { depth: 0 });
   const bodyXml = state.body.length ? state.body.join('') : '<w:p/>';
 
@@ -294,6 +312,7 @@ async function patch(original: Uint8Array, html: string, meta: PageMeta): Promis
   patchNumbering(pkg, numberingDefs(state.listReg, maxAbstract + 1), floor);
   syncComments(notes, meta.comments, state.usedComments);
   syncFootnotes(notes, meta.footnotes, state.usedFootnotes);
+  syncEndnotes(notes, meta.endnotes, state.usedEndnotes);
 
   // 10. Pictures and links, with the ids the body carries.
   if (state.images.length || state.links.length) {
