@@ -143,7 +143,8 @@ export function readMedia(files: Record<string, Uint8Array>, rels: RelMap): Map<
     const path = resolveTarget(rel.target);
     const bytes = files[path] ?? files[path.replace(/^word\//, '')];
     if (!bytes) continue;
-    const type = OOXML.imageMime(path);
+    // ".tif" is how LibreOffice names the TIFF pictures it stores.
+    const type = OOXML.imageMime(path) ?? (/\.tif$/i.test(path) ? 'image/tiff' : null);
     if (!type) continue;
     // One flat text per picture, not a chain of small pieces many times its size.
     const url = byPart.get(bytes) ?? OOXML.dataUrl(type, bytes);
