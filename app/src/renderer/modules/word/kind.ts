@@ -8,25 +8,64 @@ import { wordPage } from './print-page.ts';
 /** What the kind needs of the DOCX codec; a member that has not landed is "not available yet". */
 export interface WordCodec {
   read?(bytes: Uint8Array): Promise<unknown> | unknown;
-  write?(html: string, meta: never): Promise<ArrayBuffer | Uint8Array> | ArrayBuffer | Uint8Array;
-  /** The patched package, or the package and why it had to be written fresh. */
+  write?(html: string, meta: never): Promise<PackageResult> | PackageResult;
+  /** The patched package; when it had to be written fresh instead, its `fallback` says why. */
   update?(original: Uint8Array, html: string, meta: never): Promise<PackageResult> | PackageResult;
 }
 
-type PackageResult = ArrayBuffer | Uint8Array | { bytes: ArrayBuffer | Uint8Array; fallback?: unknown };
+/** Why a package was written fresh: set (not null) only when the opened package could not be patched. */
+interface Flagged {
+  readonly fallback?: unknown;
+}
+
+/**
+ * What a writer gives: the package bytes, which may carry the flag themselves (the updater's bytes
+ * do), or an object of the bytes and the flag.
+ */
+export type PackageResult = ((ArrayBuffer | Uint8Array) & Flagged) | ({ bytes: ArrayBuffer | Uint8Array } & Flagged);
 
 /** The dictionary text shown when the opened package could not be patched and was written anew. */
 const WRITTEN_ANEW_KEY = 'docx.yerindeGuncellenemedi';
 /** The written-anew notice follows the shell's own "saved" notice instead of being covered by it. */
 const WRITTEN_ANEW_DELAY_MS = 1500;
 
-/** The package bytes of a writer's result, and whether the opened package had to be written anew. */
-function packageOf(result: PackageResult): { bytes: Uint8Array; anew: boolean } {
-  if (result instanceof Uint8Array) return { bytes: result, anew: false };
-  if (result instanceof ArrayBuffer) return { bytes: new Uint8Array(result), anew: false };
-  const b = result?.bytes;
-  if (!(b instanceof Uint8Array) && !(b instanceof ArrayBuffer)) throw new Error(I18N.t('hata.bilinmeyen'));
-  return { bytes: b instanceof Uint8Array ? b : new Uint8Array(b), anew: !!result.fallback };
+/** Bytes as a byte array; also those made in another realm (a frame, a worker's copy). */
+function bytesOf(v: unknown): Uint8Array | null {
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  const tag = Object.prototype.toString.call(v);
+  if (tag === '[object Uint8Array]') {
+    const a = v as Uint8Array;
+    return new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
+  }
+  if (tag === '[object ArrayBuffer]') return new Uint8Array(v as ArrayBuffer);
+  return null;
+}
+
+/** The flag a value carries, as an own or inherited member; none for anything but an object. */
+const flagOf = (v: unknown): unknown => (v !== null && typeof v === 'object' ? (v as Flagged).fallback : undefined);
+
+/**
+ * The package bytes of a writer's result, and why the opened package had to be written anew (null
+ * when it was patched, or written fresh because there was none). The flag is read before the bytes
+ * are copied out of a buffer, since the copy does not carry it.
+ */
+export function packageOf(result: unknown): { bytes: Uint8Array; fallback: unknown } {
+  let bytes = bytesOf(result);
+  let fallback = flagOf(result);
+  if (!bytes && result !== null && typeof result === 'object' && 'bytes' in result) {
+    const inner = (result as { bytes: unknown }).bytes;
+    bytes = bytesOf(inner);
+    fallback ??= flagOf(inner);
+  }
+  if (!bytes) throw new Error(I18N.t('hata.bilinmeyen'));
+  return { bytes, fallback: fallback ?? null };
+}
+
+/** The reason a written-anew result gives, for the log. */
+function reasonOf(fallback: unknown): string {
+  const r = fallback !== null && typeof fallback === 'object' ? (fallback as { reason?: unknown }).reason : fallback;
+  return typeof r === 'string' && r ? r : 'unknown';
 }
 
 /** The page of a new document: A4 with Word's default margins, Calibri 11 pt. */
@@ -91,10 +130,14 @@ export function createWordKind(codec: WordCodec): DocKindContract<'word'> {
       const own = (rec.meta as { title?: unknown } | undefined)?.title;
       const meta = { ...((rec.meta as object) ?? {}), title: typeof own === 'string' && own.trim() ? own : uzantisiz(rec.name, '.docx') };
       const result = rec.original ? await codec.update!(rec.original as Uint8Array, html, meta as never) : await codec.write!(html, meta as never);
-      const { bytes, anew } = packageOf(result);
+      const { bytes, fallback } = packageOf(result);
       await ctx.bridge.writeBinary(path, bytes);
       rec.original = bytes;
-      if (anew) setTimeout(() => U.toast(I18N.t(WRITTEN_ANEW_KEY), 'err'), WRITTEN_ANEW_DELAY_MS);
+      // Parts the editor does not show (the theme, settings, charts) are gone: the user is told so.
+      if (fallback) {
+        ctx.log('kaydetme', `word: paket yerinde güncellenemedi, yeniden yazıldı (${reasonOf(fallback)})`);
+        setTimeout(() => U.toast(I18N.t(WRITTEN_ANEW_KEY), 'err'), WRITTEN_ANEW_DELAY_MS);
+      }
     },
 
     print: {
