@@ -49,7 +49,8 @@ export interface PackageOptions {
   depth: number;
 }
 
-export function openPackage(data: Uint8Array, o: PackageOptions): Package {
+/** The package of `data` with its directory checked, each part inflated only when it is first read. */
+export function lazyPackage(data: Uint8Array, o: PackageOptions): Package {
   let entries: ZipEntry[];
   try {
     entries = readDirectory(data, o.limits.maxEntries);

@@ -9,7 +9,7 @@
 import { OOXML, type RelationshipMap } from '../pure/ooxml/index.ts';
 import { attr, attrNS, child, children, descendants, firstDescendant, numAttr, ownText } from '../pure/xml/index.ts';
 import { TRANSITIONS, VARSAYILAN_TEMA, type Design, type Presentation, type Slide, type TransitionName } from './model.ts';
-import { openPackage, type Package } from './package.ts';
+import { lazyPackage, type Package } from './package.ts';
 import { env, PptxError, ReadRefusal } from './platform.ts';
 import { collectShapes, fillColor, P, px, roundHalfUp, type PartDoc, type ReadShared, type SlideContext } from './shapes.ts';
 
@@ -239,7 +239,7 @@ interface ReadJob {
  */
 function openJob(bytes: Uint8Array): ReadJob {
   const { Parser, Inflate, t, limits, bounds } = env();
-  const pkg = openPackage(bytes, { Parser, Inflate, limits, xmlPart: bounds.xmlPart, depth: bounds.depth });
+  const pkg = lazyPackage(bytes, { Parser, Inflate, limits, xmlPart: bounds.xmlPart, depth: bounds.depth });
   const main = pkg.xml('ppt/presentation.xml');
   if (!main) throw new ReadRefusal('pptx.gecerliBirPowerpointSunumu');
   const presRels = relsOf(pkg, 'ppt/presentation.xml');

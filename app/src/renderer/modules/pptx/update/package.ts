@@ -7,7 +7,7 @@
 import { OOXML, type PackageEntry, type ZipSync } from '../../pure/ooxml/index.ts';
 import { readDirectory, type ZipEntry } from '../../pure/zip/index.ts';
 import { parseXml, nestedDeeperThan, type DomParserCtor } from '../../pure/xml/index.ts';
-import { openPackage as openBounded, type PackageOptions } from '../package.ts';
+import { lazyPackage, type PackageOptions } from '../package.ts';
 import { ReadRefusal } from '../platform.ts';
 
 const { partKey, decodePart } = OOXML;
@@ -40,7 +40,7 @@ export interface WorkPackage {
  * readable archive; the bound refusals of a read otherwise).
  */
 export function openWorkPackage(data: Uint8Array, o: PackageOptions): WorkPackage {
-  const bounded = openBounded(data, o);
+  const bounded = lazyPackage(data, o);
   // The bounded package read the directory already; read again here only to know where each entry's
   // stored form stands, for copying.
   const stored = new Map<string, ZipEntry>();
