@@ -633,6 +633,140 @@ export function sheetFormatKinds(SheetFormatXform: unknown, WorksheetXform: unkn
   Object.defineProperty(p, '__vellomarSayfaBicimi', { value: true });
 }
 
+// ---------------------------------------------------------------------------------------------
+// Page setup, print options and the sheet's view as the file wrote them
+
+/** Kept on what the library reads of an element: the element's attributes as written and what it read of them. */
+interface RawElement {
+  attrs: Obj;
+  parsed: Obj;
+}
+const PAGE_SETUP = '__vellomarSayfaYapisi';
+const PRINT_OPTIONS = '__vellomarYazdirmaSecenekleri';
+/** Set on a sheet view: the attributes of the file's view, which the written view keeps. */
+export const FILE_VIEW = '__vellomarGorunum';
+
+/** Attributes of a sheet view that the page does not model: the file's values stay. */
+const VIEW_ATTRIBUTES = new Set([
+  'rightToLeft', 'showGridLines', 'showRowColHeaders', 'showZeros', 'showRuler', 'showOutlineSymbols', 'showFormulas', 'showWhiteSpace',
+  'defaultGridColor', 'colorId', 'zoomScale', 'zoomScaleNormal', 'zoomScalePageLayoutView', 'zoomScaleSheetLayoutView', 'view', 'windowProtection',
+]);
+
+/** Calls `render` with `xs[method]` wrapped for one element name, then puts the stream's method back. */
+function withElement(xs: XmlStream, method: 'leafNode' | 'openNode', tag: string, change: (attrs: Obj) => Obj, render: () => void): boolean {
+  const stream = xs as unknown as Record<string, (ad: string, attrs?: Obj, metin?: unknown) => void>;
+  const own = Object.hasOwn(stream, method);
+  const original = stream[method]!;
+  let seen = false;
+  stream[method] = function (this: unknown, ad: string, attrs?: Obj, metin?: unknown) {
+    if (ad !== tag) return original.call(this, ad, attrs, metin);
+    seen = true;
+    return original.call(this, ad, change(isObject(attrs) ? attrs : {}), metin);
+  };
+  try {
+    render();
+  } finally {
+    if (own) stream[method] = original;
+    else delete stream[method];
+  }
+  return seen;
+}
+
+/**
+ * The file's attributes, with those whose value the library's model no longer reads as it did taken
+ * from the library: what the page changed is written, the rest (and what the library cannot read, such
+ * as "true" and "false") as the file had it.
+ */
+function mergeRaw(raw: RawElement, model: Obj, library: Obj): Obj {
+  const out: Obj = { ...raw.attrs };
+  const changed = new Set<string>();
+  for (const k of new Set([...Object.keys(raw.parsed), ...Object.keys(library)])) if (model[k] !== raw.parsed[k]) changed.add(k);
+  if (changed.has('firstPageNumber')) changed.add('useFirstPageNumber');
+  for (const k of changed) {
+    if (library[k] === undefined) delete out[k];
+    else out[k] = library[k];
+  }
+  return out;
+}
+
+export function fileLayout(PageSetupXform: unknown, PrintOptionsXform: unknown, SheetViewXform: unknown, WorksheetXform: unknown): void {
+  currentSheet(WorksheetXform);
+  const keepOnParse = (Xform: unknown, tag: string, key: string, marker: string): Proto | null => {
+    const p = protoOf(Xform);
+    if (!p || Object.hasOwn(p, marker)) return null;
+    const parseOpen = p.parseOpen as (this: { model?: Obj }, node: { name?: string; attributes?: Obj }) => boolean;
+    p.parseOpen = function (this: { model?: Obj }, node: { name?: string; attributes?: Obj }) {
+      const sonuc = parseOpen.call(this, node);
+      if (isObject(node) && node.name === tag && isObject(this.model) && isObject(node.attributes)) {
+        const raw: RawElement = { attrs: { ...node.attributes }, parsed: { ...this.model } };
+        Object.defineProperty(this.model, key, { value: raw, enumerable: true, writable: true, configurable: true });
+      }
+      return sonuc;
+    };
+    Object.defineProperty(p, marker, { value: true });
+    return p;
+  };
+  const setup = keepOnParse(PageSetupXform, 'pageSetup', PAGE_SETUP, '__vellomarSayfaYapisi');
+  if (setup) {
+    const render = setup.render as (this: unknown, x: XmlStream, m: unknown) => void;
+    setup.render = function (this: unknown, x: XmlStream, model: unknown) {
+      const raw = isObject(model) ? (model[PAGE_SETUP] as RawElement | undefined) : undefined;
+      if (!raw || !isObject(model)) return render.call(this, x, model);
+      if (!withElement(x, 'leafNode', 'pageSetup', (attrs) => mergeRaw(raw, model, attrs), () => render.call(this, x, model))) x.leafNode('pageSetup', raw.attrs);
+    };
+  }
+  const print = keepOnParse(PrintOptionsXform, 'printOptions', PRINT_OPTIONS, '__vellomarYazdirmaSecenekleri');
+  if (print) {
+    const render = print.render as (this: unknown, x: XmlStream, m: unknown) => void;
+    print.render = function (this: unknown, x: XmlStream, model: unknown) {
+      const ps = writingSheet && isObject(writingSheet.pageSetup) ? writingSheet.pageSetup : null;
+      const raw = ps ? (ps[PRINT_OPTIONS] as RawElement | undefined) : undefined;
+      if (!raw || !isObject(model)) return render.call(this, x, model);
+      if (!withElement(x, 'leafNode', 'printOptions', (attrs) => mergeRaw(raw, model, attrs), () => render.call(this, x, model))) {
+        const attrs = mergeRaw(raw, model, {});
+        if (Object.keys(attrs).length) x.leafNode('printOptions', attrs);
+      }
+    };
+  }
+  const view = protoOf(SheetViewXform);
+  if (view && !Object.hasOwn(view, '__vellomarGorunum')) {
+    const parseOpen = view.parseOpen as (this: { sheetView?: Obj }, node: { name?: string; attributes?: Obj }) => boolean;
+    const parseClose = view.parseClose as (this: { sheetView?: Obj; model?: Obj }, ad: string) => boolean;
+    view.parseOpen = function (this: { sheetView?: Obj; __vellomarHam?: Obj }, node: { name?: string; attributes?: Obj }) {
+      const sonuc = parseOpen.call(this, node);
+      if (isObject(node) && node.name === 'sheetView' && isObject(node.attributes)) this.__vellomarHam = { ...node.attributes };
+      return sonuc;
+    };
+    view.parseClose = function (this: { sheetView?: Obj; model?: Obj; __vellomarHam?: Obj }, ad: string) {
+      const sonuc = parseClose.call(this, ad);
+      if (ad === 'sheetView' && isObject(this.model) && this.__vellomarHam) this.model[FILE_VIEW] = this.__vellomarHam;
+      return sonuc;
+    };
+    const render = view.render as (this: unknown, x: XmlStream, m: unknown) => void;
+    view.render = function (this: unknown, x: XmlStream & { addAttribute(n: string, v: unknown): void }, model: unknown) {
+      const raw = isObject(model) && isObject(model[FILE_VIEW]) ? (model[FILE_VIEW] as Obj) : null;
+      if (!raw) return render.call(this, x, model);
+      const kept = Object.entries(raw).filter(([k]) => VIEW_ATTRIBUTES.has(k));
+      const own = Object.hasOwn(x, 'addAttribute');
+      const add = x.addAttribute;
+      let inView = false;
+      x.addAttribute = function (this: unknown, n: string, v: unknown) {
+        if (!(inView && VIEW_ATTRIBUTES.has(n))) add.call(this, n, v);
+      };
+      try {
+        withElement(x, 'openNode', 'sheetView', (attrs) => {
+          inView = true;
+          return { ...attrs, ...Object.fromEntries(kept) };
+        }, () => render.call(this, x, model));
+      } finally {
+        if (own) x.addAttribute = add;
+        else delete (x as { addAttribute?: unknown }).addAttribute;
+      }
+    };
+    Object.defineProperty(view, '__vellomarGorunum', { value: true });
+  }
+}
+
 /** Set on a worksheet model handed to the writer: the file's conditional formats to write as they were. */
 export const FILE_RULES = '__vellomarDosyaKurallari';
 
@@ -859,6 +993,9 @@ const SHEET_FORMAT_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/sheet-format-pr
 const DXF_XFORM: string = 'exceljs/lib/xlsx/xform/style/dxf-xform.js';
 const FORMATTINGS_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/conditional-formattings-xform.js';
 const EXT_LIST_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/ext-lst-xform.js';
+const PAGE_SETUP_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/page-setup-xform.js';
+const PRINT_OPTIONS_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/print-options-xform.js';
+const SHEET_VIEW_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/sheet-view-xform.js';
 const defaultExport = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 
 let kurulum: Promise<void> | null = null;
@@ -866,12 +1003,12 @@ let kurulum: Promise<void> | null = null;
 export function installWritePatches(): Promise<void> {
   const modulePaths = [
     FONT_XFORM, RULE_XFORM, GROUP_XFORM, ROW_MODULE, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM, DEFINED_NAME_XFORM,
-    WORKBOOK_PROPERTIES_XFORM, CALC_PROPERTIES_XFORM, ROW_XFORM, STYLES_XFORM, NUMFMT_XFORM, XLSX_MODULE, ENUMS_MODULE, CELL_XFORM, COL_XFORM, APP_XFORM, SHEET_FORMAT_XFORM, DXF_XFORM, FORMATTINGS_XFORM, EXT_LIST_XFORM,
+    WORKBOOK_PROPERTIES_XFORM, CALC_PROPERTIES_XFORM, ROW_XFORM, STYLES_XFORM, NUMFMT_XFORM, XLSX_MODULE, ENUMS_MODULE, CELL_XFORM, COL_XFORM, APP_XFORM, SHEET_FORMAT_XFORM, DXF_XFORM, FORMATTINGS_XFORM, EXT_LIST_XFORM, PAGE_SETUP_XFORM, PRINT_OPTIONS_XFORM, SHEET_VIEW_XFORM,
   ];
   kurulum ??= Promise.all(modulePaths.map((path) => import(path) as Promise<unknown>)).then((modules) => {
     const [
       fontModule, ruleModule, groupModule, rowModule, contentTypesModule, workbookModule, hyperlinkModule, worksheetModule, definedNameModule,
-      propertiesModule, calcModule, rowXformModule, stylesModule, numFmtModule, xlsxModule, enumsModule, cellXformModule, colXformModule, appModule, sheetFormatModule, dxfModule, formattingsModule, extListModule,
+      propertiesModule, calcModule, rowXformModule, stylesModule, numFmtModule, xlsxModule, enumsModule, cellXformModule, colXformModule, appModule, sheetFormatModule, dxfModule, formattingsModule, extListModule, pageSetupModule, printOptionsModule, sheetViewModule,
     ] = modules.map(defaultExport);
     fontSirasiniDuzelt(fontModule);
     condFormatWriter(ruleModule, groupModule);
@@ -891,6 +1028,7 @@ export function installWritePatches(): Promise<void> {
     explicitDefault(colXformModule, NO_TYPE);
     rawDifferentialFormats(dxfModule);
     fileConditionalFormats(formattingsModule, extListModule, worksheetModule);
+    fileLayout(pageSetupModule, printOptionsModule, sheetViewModule, worksheetModule);
   });
   return kurulum;
 }

@@ -19,7 +19,7 @@ import { fileStylesOf, type FileStyles } from './file-styles.ts';
 import { isDate1904 } from './defined-names.ts';
 import { cellKeys } from './save-model-check.ts';
 import {
-  FILE_RULES, FILE_STYLES, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type FileWorkbook, type SheetFileRules,
+  FILE_RULES, FILE_STYLES, FILE_VIEW, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type FileWorkbook, type SheetFileRules,
 } from './library-write-patches.ts';
 import { entryText, readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
@@ -203,7 +203,7 @@ export interface MergeBudget {
 }
 
 /** Merges one area; false when the library would refuse it (malformed, or over an earlier merge) or the budget is spent. */
-function merge(ws: LibrarySheet, metin: string, birlesik: Set<number>, butce: MergeBudget): boolean {
+function merge(ws: LibrarySheet, metin: string, birlesik: Set<number>, butce: MergeBudget, covered?: (cell: LibraryCell, r: number, c: number) => void): boolean {
   const d = parseRangeText(metin);
   if (!d || (d.r1 === d.r2 && d.c1 === d.c2)) return false;
   const boy = (d.r2 - d.r1 + 1) * (d.c2 - d.c1 + 1);
@@ -214,7 +214,12 @@ function merge(ws: LibrarySheet, metin: string, birlesik: Set<number>, butce: Me
   for (let r = d.r1; r <= d.r2; r++) for (let c = d.c1; c <= d.c2; c++) birlesik.add(r * columnLimit + c);
   const master = ws.getCell(d.r1 + 1, d.c1 + 1);
   for (let r = d.r1; r <= d.r2; r++) {
-    for (let c = d.c1; c <= d.c2; c++) if (r > d.r1 || c > d.c1) ws.getCell(r + 1, c + 1).merge(master, true);
+    for (let c = d.c1; c <= d.c2; c++) {
+      if (r === d.r1 && c === d.c1) continue;
+      const cell = ws.getCell(r + 1, c + 1);
+      covered?.(cell, r + 1, c + 1);
+      cell.merge(master, true);
+    }
   }
   ws._merges[master.address] = rangeObject(d);
   butce.kalan -= boy;
@@ -367,11 +372,19 @@ function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: rea
     props.outlineProperties = { summaryBelow: model.outline.summaryBelow !== false, summaryRight: model.outline.summaryRight !== false };
   }
 
-  // 8. Merges; a refused one is skipped.
+  // 8. Merges; a refused one is skipped. A covered cell the page holds nothing of keeps the file's
+  // format it had (reading gives the page a covered cell only for a format that shows, such as a border).
   const birlesik = new Set<number>();
+  const coveredStyle = ctx.fileStyles
+    ? (cell: LibraryCell, r: number, c: number): void => {
+        if (isObject(cells[`${colName(c - 1)}${r}`])) return;
+        const prior = priorCells[r]?.[c - 1];
+        if (prior && isObject(prior.style) && (fileStyleId(prior.style) !== undefined || isEmpty(prior.style))) cell.style = prior.style;
+      }
+    : undefined;
   for (const m of Array.isArray(model.merges) ? model.merges : []) {
     try {
-      merge(ws, m, birlesik, butce);
+      merge(ws, m, birlesik, butce, coveredStyle);
     } catch {
       /* skipped, as the library's own refusal would be */
     }
@@ -380,9 +393,11 @@ function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: rea
   // 9. Exactly one view.
   const fr = typeof model.frozenRow === 'number' && model.frozenRow > 0 ? Math.floor(model.frozenRow) : 0;
   const fc = typeof model.frozenCol === 'number' && model.frozenCol > 0 ? Math.floor(model.frozenCol) : 0;
-  ws.views = fr > 0 || fc > 0
-    ? [{ state: 'frozen', xSplit: fc, ySplit: fr, topLeftCell: `${colName(fc)}${fr + 1}`, activeCell: 'A1' }]
-    : [{ state: 'normal' }];
+  const view: Obj = fr > 0 || fc > 0 ? { state: 'frozen', xSplit: fc, ySplit: fr, topLeftCell: `${colName(fc)}${fr + 1}`, activeCell: 'A1' } : { state: 'normal' };
+  // What the page does not model of the file's view (grid lines, zoom, direction ...) stays.
+  const fileView = Array.isArray(ws.views) && isObject(ws.views[0]) ? ws.views[0][FILE_VIEW] : undefined;
+  if (isObject(fileView)) view[FILE_VIEW] = fileView;
+  ws.views = [view];
   return dynamic;
 }
 
