@@ -283,3 +283,23 @@ describe('paragraph and run properties the dialect has no words for', () => {
     expect(html).toBe('<p>plain<span style="font-size:20pt">big</span></p>');
   });
 });
+
+describe('the look of the file in the editor', () => {
+  const fontTable = '<w:fonts xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:font w:name="Liberation Serif"><w:altName w:val="Times New Roman"/><w:family w:val="roman"/></w:font><w:font w:name="Liberation Sans"><w:family w:val="swiss"/></w:font></w:fonts>';
+  const styles = '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/><w:rPr><w:rFonts w:ascii="Liberation Serif"/><w:sz w:val="24"/></w:rPr></w:style>';
+
+  it('the default font and size of the default paragraph style, with the font table\'s stand-ins', async () => {
+    const { html, meta } = await DOCX.read(docx({
+      body: p(t('a') + t('b', '<w:rFonts w:ascii="Liberation Sans"/>'), '<w:pStyle w:val="Normal"/>'), styles,
+      files: { 'word/fontTable.xml': fontTable },
+    }));
+    expect(meta).toMatchObject({ font: 'Liberation Serif', size: 12, fontFallback: ['Times New Roman', 'serif'] });
+    expect(html).toBe('<p data-style="Normal">a<span style="font-family:\'Liberation Sans\',sans-serif">b</span></p>');
+  });
+
+  it('a TIFF picture as LibreOffice names it', async () => {
+    const pic = '<w:r><w:drawing><wp:inline><wp:extent cx="952500" cy="952500"/><wp:docPr id="1" name="t"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic><pic:blipFill><a:blip r:embed="rIdT"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>';
+    const { html } = await DOCX.read(docx({ body: p(pic), rels: rel('rIdT', 'image', 'media/image1.tif'), files: { 'word/media/image1.tif': new Uint8Array([0x49, 0x49, 0x2a, 0]) } }));
+    expect(html).toContain('<img src="data:image/tiff;base64,SUkqAA=="');
+  });
+});

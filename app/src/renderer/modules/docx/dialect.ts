@@ -61,6 +61,12 @@ export interface PageMeta {
   font?: string;
   /** Base font size in pt. */
   size?: number;
+  /**
+   * What stands in for `font` on a machine without it, from the document's font table: its
+   * alternative name and its generic family ("serif", "sans-serif", "monospace"), in that order. Set
+   * only when the font table names any.
+   */
+  fontFallback?: string[];
   title?: string | null;
   header?: HeaderFooterRecord | null;
   footer?: HeaderFooterRecord | null;

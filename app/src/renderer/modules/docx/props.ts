@@ -5,7 +5,7 @@
 import { TWIP_PER_PX, EMU_PER_PX, TAB_VALS, TAB_LEADERS, type Align, type CommentRecord, type FootnoteRecord, type HeaderFooterRecord, type PageMeta, type TabStop } from './dialect.ts';
 import { cssFontFamily } from '../pure/safe/safe-values.ts';
 import { OOXML } from '../pure/ooxml/index.ts';
-import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, round, val, textOf } from './xml.ts';
+import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, onOff, round, val, textOf } from './xml.ts';
 
 export { TWIP_PER_PX, EMU_PER_PX };
 
@@ -63,12 +63,50 @@ export interface StyleTable {
   byId: Map<string, StyleRecord>;
   /** The theme's heading and body fonts, for fonts given as theme references. */
   themeFonts?: ThemeFonts;
+  /** The document's font table (stand-ins of its fonts). */
+  fonts?: FontTable;
+  /** The id of the default paragraph style. */
+  defaultParagraph?: string;
+}
+
+/**
+ * The document's own font and size: those of its defaults, else of its default paragraph style (which
+ * is where some word processors give them). The editor's base, so runs that only inherit them do
+ * not repeat them.
+ */
+export function documentFont(styles: StyleTable): { font?: string; size?: number } {
+  const d = styles.defaults.rPr;
+  const normal = styles.defaultParagraph ? resolveStyle(styles, styles.defaultParagraph).rPr : {};
+  return { font: d.font ?? normal.font, size: d.size ?? normal.size };
 }
 
 /** The latin typefaces of a theme's font scheme. */
 export interface ThemeFonts {
   major?: string;
   minor?: string;
+}
+
+/**
+ * The document's font table: each font's stand-ins, its alternative name and the generic family its
+ * kind belongs to, for a machine that lacks the font (LibreOffice's Liberation Serif shows as a serif
+ * font, not as the editor's sans-serif base).
+ */
+export type FontTable = Map<string, string[]>;
+
+const GENERIC_OF: Record<string, string> = { roman: 'serif', swiss: 'sans-serif', modern: 'monospace' };
+const GENERIC = new Set(Object.values(GENERIC_OF));
+
+export function readFontTable(doc: Element | null): FontTable {
+  const out: FontTable = new Map();
+  for (const f of deep(doc, 'font')) {
+    const name = att(f, 'name');
+    if (!name || out.has(name)) continue;
+    const alt = att(kid(f, 'altName'), 'val');
+    const generic = entryOf(GENERIC_OF, att(kid(f, 'family'), 'val') ?? '');
+    const list = [alt && alt !== name ? alt : '', generic ?? ''].filter(Boolean);
+    if (list.length) out.set(name, list);
+  }
+  return out;
 }
 
 /** The theme's fonts from its part: the latin typeface of its major (headings) and minor (body) fonts. */
@@ -259,7 +297,15 @@ export function readParaProps(pPr: Element | null | undefined): ParaProps {
 
 const fix = (n: number, d = 1) => String(round(n, d));
 
-export function runCss(p: RunProps): string {
+/** A font family for CSS: the font, then what the font table gives in its stead (another name, a generic family). */
+export function fontFamilyCss(font: string, fonts?: FontTable): string {
+  const f = cssFontFamily(font);
+  if (!f) return '';
+  const rest = (fonts?.get(font) ?? []).map((n) => (GENERIC.has(n) ? n : cssFontFamily(n) ? `'${cssFontFamily(n)}'` : '')).filter(Boolean);
+  return [`'${f}'`, ...rest].join(',');
+}
+
+export function runCss(p: RunProps, fonts?: FontTable): string {
   const out: string[] = [];
   if (p.bold) out.push('font-weight:bold');
   if (p.italic) out.push('font-style:italic');
@@ -268,8 +314,8 @@ export function runCss(p: RunProps): string {
   if (p.color) out.push('color:' + p.color);
   if (p.size) out.push(`font-size:${fix(p.size)}pt`);
   if (p.font) {
-    const f = cssFontFamily(p.font);
-    if (f) out.push(`font-family:'${f}'`);
+    const f = fontFamilyCss(p.font, fonts);
+    if (f) out.push(`font-family:${f}`);
   }
   if (p.highlight) out.push('background-color:' + p.highlight);
   if (p.caps) out.push('text-transform:uppercase');
@@ -307,6 +353,7 @@ export function readStyles(doc: Element | null, fonts?: ThemeFonts): StyleTable 
   for (const s of deep(doc, 'style')) {
     const id = att(s, 'styleId');
     if (!id) continue;
+    if (!table.defaultParagraph && (att(s, 'type') || 'paragraph') === 'paragraph' && onOff(att(s, 'default'))) table.defaultParagraph = id;
     table.byId.set(id, {
       id,
       name: att(kid(s, 'name'), 'val') || id,
@@ -506,8 +553,11 @@ export function readSectPr(body: Element, styles: StyleTable): PageMeta {
       if (space !== 0) meta.columnGap = Math.round(space / TWIP_PER_PX);
     }
   }
-  if (styles.defaults.rPr.font) meta.font = styles.defaults.rPr.font;
-  if (styles.defaults.rPr.size) meta.size = styles.defaults.rPr.size;
+  const { font, size } = documentFont(styles);
+  if (font) meta.font = font;
+  if (size) meta.size = size;
+  const stand = font ? styles.fonts?.get(font) : undefined;
+  if (stand) meta.fontFallback = [...stand];
   return meta;
 }
 

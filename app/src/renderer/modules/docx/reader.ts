@@ -2,7 +2,7 @@
 
 import type { PageMeta } from './dialect.ts';
 import { env, DocxError } from './platform.ts';
-import { headerFooterRecord, pickReference, finalSectPr, readComments, readFootnotes, readMedia, readNumbering, readRels, readSectPr, readStyles, readThemeFonts, readTitle, resolveTarget, type RelMap, type ThemeFonts } from './props.ts';
+import { headerFooterRecord, pickReference, finalSectPr, readComments, readFootnotes, readMedia, readNumbering, readRels, readSectPr, readStyles, readFontTable, readThemeFonts, readTitle, resolveTarget, type RelMap, type ThemeFonts } from './props.ts';
 import { closeLists, newContext, renderBlocks } from './render.ts';
 import { ReadBoundsError, att, deep1, kid, parsePart, type ParsedDoc } from './xml.ts';
 import { checkXmlPart, isEncryptedPackage, openPackage, ZipBoundsError } from './zip.ts';
@@ -47,6 +47,8 @@ function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
   const rels = readRels(part('word/_rels/document.xml.rels')?.root ?? null);
   const media = readMedia(files, rels);
   const styles = readStyles(part('word/styles.xml')?.root ?? null, themeFonts(rels, part));
+  const fonts = readFontTable(part('word/fontTable.xml')?.root ?? null);
+  if (fonts.size) styles.fonts = fonts;
   const numbering = readNumbering(part('word/numbering.xml')?.root ?? null);
   const body = deep1(main.root, 'body');
   if (!body) throw new DocxError(t('docx.belgeGovdesiBulunamadi'), 'docx.belgeGovdesiBulunamadi');

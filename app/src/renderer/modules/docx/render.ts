@@ -5,7 +5,7 @@
 import { ATTR, CELL_PADDING, CLS, EMPTY_BLOCK, LIST_WRAPPER_STYLE, NEW_TABLE_PR, NON_EDITABLE, PAGE_BREAK_HTML, PRST_RADIUS, QUOTE_STYLE_IDS, CODE_STYLE_IDS, SHAPE_DEFAULT_BORDER, TABLE_BASE_STYLE, TAB_MARKER_HTML, tabsAttr } from './dialect.ts';
 import { cssColor, cssFontFamily, safeHref } from '../pure/safe/safe-values.ts';
 import {
-  EMU_PER_PX, TWIP_PER_PX, entryOf, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
+  EMU_PER_PX, TWIP_PER_PX, documentFont, entryOf, fontFamilyCss, headingLevel, levelShowsNothing, listMarker, paraCss, readParaProps, readRunProps, resolveStyle, runCss,
   type ListMarker, type NumberingTable, type RelMap, type RunProps, type StyleTable,
 } from './props.ts';
 import { ZipBoundsError } from './zip.ts';
@@ -183,8 +183,8 @@ function headingLook(styles: StyleTable, id: string | undefined): { css: string;
   if (Object.keys(chain).length) {
     const r = { ...styles.defaults.rPr, ...chain };
     const out: string[] = [];
-    const f = r.font ? cssFontFamily(r.font) : '';
-    if (f) out.push(`font-family:'${f}'`);
+    const f = r.font ? fontFamilyCss(r.font, styles.fonts) : '';
+    if (f) out.push(`font-family:${f}`);
     if (r.size) out.push(`font-size:${fx(r.size)}pt`);
     out.push(`font-weight:${r.bold ? 'bold' : 'normal'}`, `font-style:${r.italic ? 'italic' : 'normal'}`, `color:${r.color ?? 'inherit'}`);
     const shown: RunProps = { bold: r.bold, italic: r.italic, color: r.color, size: r.size };
@@ -987,7 +987,7 @@ export function renderRun(r: Element, ctx: ReaderContext, baseRun: RunProps): st
   // The document's own font and size are the editor's base (the page meta's): a run that only
   // inherits them does not repeat them, so the body stays small and a save writes no run formatting
   // the file did not have.
-  const d = ctx.styles.defaults.rPr;
+  const d = documentFont(ctx.styles);
   if (d.font && props.font === d.font && baseRun.font === d.font) delete props.font;
   if (d.size && props.size === d.size && baseRun.size === d.size) delete props.size;
   const shown = ctx.shown;
@@ -996,7 +996,7 @@ export function renderRun(r: Element, ctx: ReaderContext, baseRun: RunProps): st
       if (props[k] !== undefined && props[k] === shown[k] && baseRun[k] === shown[k]) delete props[k];
     }
   }
-  const css = runCss(props);
+  const css = runCss(props, ctx.styles.fonts);
   const styleAttr = rStyle ? ` ${ATTR.runStyle}="${e(rStyle)}"` : '';
   let res = css || styleAttr ? `<span${css ? ` style="${e(css)}"` : ''}${styleAttr}>${html}</span>` : html;
   // A note mark is raised already; a character style that raises it (the note reference styles) adds no second rise.

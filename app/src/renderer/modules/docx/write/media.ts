@@ -46,8 +46,7 @@ export function placeMedia(pkg: OpenPackage, images: readonly ImageRecord[], lin
     const bytes = OOXML.base64Bytes(img.data);
     const { name, reused } = reuse ? namer.place(bytes, ext) : { name: `${PART.media}image${i + 1}.${ext}`, reused: false };
     if (!reused) pkg.setBytes(name, bytes);
-    // A part of the package keeps the content type it has.
-    if (!reused && !extensions.includes(ext)) extensions.push(ext);
+    if (!extensions.includes(ext)) extensions.push(ext);
     const key = OOXML.partKey(name);
     const known = reuse ? byPart.get(key) : undefined;
     if (known !== undefined && known !== img.id) {

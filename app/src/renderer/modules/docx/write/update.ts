@@ -318,7 +318,8 @@ async function patch(original: Uint8Array, html: string, meta: PageMeta): Promis
   if (state.images.length || state.links.length) {
     const placed = placeMedia(pkg, state.images, state.links, true, OOXML.parseRels(pkg.text(PART.documentRels) ?? ''));
     renameEmbeds(body, placed.renamed);
-    for (const ext of placed.extensions) pkg.ensureDefault(ext, OOXML.mimeOfExtension(ext));
+    // A kept TIFF part (LibreOffice names them .tif) has the picture type, not the generic one.
+    for (const ext of placed.extensions) pkg.ensureDefault(ext, /^tiff?$/.test(ext) ? 'image/tiff' : OOXML.mimeOfExtension(ext));
     const next = OOXML.appendRels(pkg.text(PART.documentRels) ?? '', placed.rels);
     if (next === null) throw new Unpatchable('relationships');
     pkg.setText(PART.documentRels, next);
