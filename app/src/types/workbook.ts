@@ -275,6 +275,13 @@ export interface WorkbookModel {
   names?: DefinedName[];
   /** The detected field delimiter (text files). */
   csvDelimiter?: string;
+  /**
+   * The file counts its dates from 1904 (package files): its date values are read in that system, and
+   * a save that writes dates must keep the flag, or every date moves 1,462 days.
+   */
+  date1904?: true;
+  /** Sheets renamed on reading, because a package cannot hold their names (longer than 31 characters). */
+  renamedSheets?: { from: string; to: string }[];
 }
 
 /** The estimate "excel:probe" answers before a workbook is opened. */

@@ -34,9 +34,9 @@ describe('legacy conversion in its own thread', () => {
     close(m.id);
   });
 
-  it('ends a conversion that passes its time limit with the damaged-file message', async () => {
+  it('ends a conversion that passes its time limit with the took-too-long message', async () => {
     const e = await hatasi(convertLegacyFile(LIBRE_XLS, { sureMs: 1 }));
-    expect(e?.message).toBe(t('hata.kitapBozuk'));
+    expect(e?.message).toBe(t('hata.kitapCokUzunSurdu'));
   });
 
   it('ends a conversion that passes its heap limit with the size message', async () => {

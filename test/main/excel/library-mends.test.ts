@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { close } from '../../../app/src/main/excel/kitaplar.ts';
@@ -11,6 +12,9 @@ afterAll(() => rmSync(dizin, { recursive: true, force: true }));
 let sayac = 0;
 
 const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+/** A relationships part with every element under the prefix ns0. */
+const onEkli = (xml: string) => xml.replace('<Relationships xmlns=', '<ns0:Relationships xmlns:ns0=').replace(/<Relationship /g, '<ns0:Relationship ').replace('</Relationships>', '</ns0:Relationships>');
 const iliskiler = (govde: string) => `<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${govde}</Relationships>`;
 const A1 = '<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>';
 
@@ -54,7 +58,99 @@ const DURUMLAR: { ad: string; govde: string; ekParcalar?: Record<string, string>
     govde: `${A1}<hyperlinks><hyperlink ref="A1" r:id="rId9"/></hyperlinks>`,
     hucreler: { A1: { v: 1, t: 'n' } },
   },
+  {
+    ad: 'relationships parts written with a namespace prefix (as Python tools write them)',
+    govde: A1,
+    ekParcalar: {
+      '_rels/.rels': onEkli(iliskiler(`<Relationship Id="rId1" Type="${R}/officeDocument" Target="xl/workbook.xml"/>`)),
+      'xl/_rels/workbook.xml.rels': onEkli(iliskiler(`<Relationship Id="rId1" Type="${R}/worksheet" Target="worksheets/sheet1.xml"/>`)),
+    },
+    hucreler: { A1: { v: 1, t: 'n' } },
+  },
+  {
+    ad: 'workbook and sheet parts whose elements all carry a prefix',
+    govde: A1,
+    ekParcalar: {
+      'xl/workbook.xml': `<?xml version="1.0"?><x:workbook xmlns:x="${MAIN}" xmlns:r="${R}"><x:sheets><x:sheet name="S" sheetId="1" r:id="rId1"/></x:sheets></x:workbook>`,
+      'xl/worksheets/sheet1.xml': `<?xml version="1.0"?><x:worksheet xmlns:x="${MAIN}"><x:sheetData><x:row r="1"><x:c r="A1" t="inlineStr"><x:is><x:t>x</x:t></x:is></x:c></x:row></x:sheetData></x:worksheet>`,
+    },
+    hucreler: { A1: { v: 'x', t: 's' } },
+  },
+  {
+    ad: 'a sheet part named otherwise than sheetN.xml (the library read it as empty)',
+    govde: A1,
+    ekParcalar: {
+      'xl/_rels/workbook.xml.rels': iliskiler(`<Relationship Id="rId1" Type="${R}/worksheet" Target="/xl/worksheets/veri.xml"/>`),
+      'xl/worksheets/veri.xml': `<?xml version="1.0"?><worksheet xmlns="${MAIN}"><sheetData><row r="2"><c r="B2" t="inlineStr"><is><t>satır</t></is></c></row></sheetData></worksheet>`,
+    },
+    hucreler: { B2: { v: 'satır', t: 's' } },
+  },
+  ...[
+    ['application properties of another shape', 'docProps/app.xml', '<?xml version="1.0"?><cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties"/>'],
+    ['application properties with a stray close tag', 'docProps/app.xml', '<?xml version="1.0"?><Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Company>c</Company></Foo></Properties>'],
+    ['core properties with an entity XML does not define', 'docProps/core.xml', '<?xml version="1.0"?><cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>a &nbsp; b</dc:title></cp:coreProperties>'],
+  ].map(([ad, yol, xml]) => ({ ad: ad!, govde: A1, ekParcalar: { [yol!]: xml! }, hucreler: { A1: { v: 1, t: 'n' } } })),
+  {
+    ad: 'an icon filter in a table\'s filter',
+    govde: `${A1}<tableParts count="1"><tablePart r:id="rId1"/></tableParts>`,
+    ekParcalar: {
+      'xl/worksheets/_rels/sheet1.xml.rels': iliskiler(`<Relationship Id="rId1" Type="${R}/table" Target="../tables/table1.xml"/>`),
+      'xl/tables/table1.xml': `<?xml version="1.0"?><table xmlns="${MAIN}" id="1" name="T" displayName="T" ref="A1:B2"><autoFilter ref="A1:B2"><filterColumn colId="0"><iconFilter iconSet="3Arrows" iconId="0"/></filterColumn><filterColumn colId="1"><filters><filter val="1"/></filters></filterColumn></autoFilter><tableColumns count="2"><tableColumn id="1" name="a"/><tableColumn id="2" name="b"/></tableColumns></table>`,
+    },
+    hucreler: { A1: { v: 1, t: 'n' } },
+  },
 ];
+
+describe('values as the file states them', () => {
+  it('reads cells of date type (ISO text) as the dates they state, and text that is no date as text', async () => {
+    const yol = join(dizin, `k${++sayac}.xlsx`);
+    const hucre = (a: string, v: string) => `<c r="${a}" t="d"><v>${v}</v></c>`;
+    writeFileSync(yol, paketYap([{ ad: 'S', govde: `<sheetData><row r="1">${hucre('A1', '2014-02-14T08:27:00')}${hucre('B1', '2014-02-14')}${hucre('C1', '08:27:00')}${hucre('D1', 'yarın')}<c r="E1" t="d"><f>A1+1</f><v>2014-02-15T08:27:00</v></c></row></sheetData>` }]));
+    const m = await read(yol);
+    expect(m.sheets[0]!.cells).toEqual({
+      A1: { v: { __date: '2014-02-14T08:27:00.000Z' }, t: 'd' },
+      B1: { v: { __date: '2014-02-14T00:00:00.000Z' }, t: 'd' },
+      C1: { v: { __date: '1899-12-30T08:27:00.000Z' }, t: 'd' },
+      D1: { v: 'yarın', t: 's' },
+      // A formula's cached date is shown as it came; only constants carry "d".
+      E1: { v: { __date: '2014-02-15T08:27:00.000Z' }, f: 'A1+1', t: 's' },
+    });
+    close(m.id);
+  });
+
+  it.each(['true', '1'])('reads dates in the 1904 system when the workbook says date1904="%s"', async (deger) => {
+    const yol = join(dizin, `k${++sayac}.xlsx`);
+    const stiller = `<?xml version="1.0"?><styleSheet xmlns="${MAIN}"><cellXfs count="2"><xf numFmtId="0"/><xf numFmtId="14" applyNumberFormat="1"/></cellXfs></styleSheet>`;
+    const p = paketYap([{ ad: 'S', govde: '<sheetData><row r="1"><c r="A1" s="1"><v>40222</v></c></row></sheetData>' }], { ekParcalar: { 'xl/styles.xml': stiller } });
+    const parts = unzipSync(p);
+    parts['xl/workbook.xml'] = strToU8(strFromU8(parts['xl/workbook.xml']!).replace('<sheets>', `<workbookPr date1904="${deger}"/><sheets>`));
+    writeFileSync(yol, zipSync(parts));
+    const m = await read(yol);
+    expect(m.sheets[0]!.cells.A1).toMatchObject({ v: { __date: '2014-02-14T00:00:00.000Z' }, t: 'd' });
+    expect(m.date1904).toBe(true);
+    close(m.id);
+  });
+});
+
+describe('a package the library cannot find its way through', () => {
+  it('reads it through the converter, with its cells, as a converted file', async () => {
+    // The workbook part is elsewhere than xl/workbook.xml, which is the only place the library looks.
+    const p = paketYap([{ ad: 'S', govde: '<sheetData><row r="1"><c r="A1"><v>7</v></c></row></sheetData>' }]);
+    const parts = unzipSync(p);
+    parts['xl/kitap.xml'] = parts['xl/workbook.xml']!;
+    delete parts['xl/workbook.xml'];
+    parts['xl/_rels/kitap.xml.rels'] = parts['xl/_rels/workbook.xml.rels']!;
+    delete parts['xl/_rels/workbook.xml.rels'];
+    parts['_rels/.rels'] = strToU8(strFromU8(parts['_rels/.rels']!).replace('xl/workbook.xml', 'xl/kitap.xml'));
+    parts['[Content_Types].xml'] = strToU8(strFromU8(parts['[Content_Types].xml']!).replace('/xl/workbook.xml', '/xl/kitap.xml'));
+    const yol = join(dizin, `k${++sayac}.xlsx`);
+    writeFileSync(yol, zipSync(parts));
+    const m = await read(yol);
+    expect(m.legacy).toBe(true);
+    expect(m.sheets.map((s) => [s.name, s.cells])).toEqual([['S', { A1: { v: 7, t: 'n' } }]]);
+    close(m.id);
+  });
+});
 
 describe('valid packages the workbook library failed on', () => {
   it.each(DURUMLAR)('opens $ad', async ({ govde, ekParcalar, hucreler }) => {

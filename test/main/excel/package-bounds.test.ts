@@ -98,7 +98,8 @@ describe('package bounds', () => {
   });
 
   it('gives the refusal as a translated message through read, and the probe reports it without opening', async () => {
-    const p = dosya(sayfa('<dataValidations><dataValidation type="list" sqref="A1:XFD1048576"><formula1>"a"</formula1></dataValidation></dataValidations>'));
+    // (A validation over more than the sheet uses is narrowed on reading; a merged area is not.)
+    const p = dosya(sayfa('<mergeCells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>'));
     await expect(read(p)).rejects.toBeInstanceOf(PackageLimit);
     const bomba = dosya(paketYap([{ ad: 'S', govde: '<sheetData/>' }], { ekParcalar: { 'xl/bos.bin': new Uint8Array(8 * 1024 * 1024) }, seviye: 9 }));
     const sonuc = await probe(bomba);

@@ -139,3 +139,103 @@ export function tableWithoutColumns(TableXform: unknown): void {
     };
   });
 }
+
+const ISO_DATE = /^\s*(?:(-?\d{4,})-(\d{2})-(\d{2}))?(?:[T ]?(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(?:Z|[+-]\d{2}:?\d{2})?\s*$/;
+
+/**
+ * A cell of date type (t="d") states its value as ISO 8601 text, a local date-time; the library read
+ * the text as a number (2014-02-14 became 2014, a day in 1905). It becomes the date it states, as
+ * the library gives dates (the wall time as UTC); a time alone counts from 1899-12-30, as time
+ * serials do. Text that is no date stays text. A formula's cached date result likewise.
+ */
+export function isoDateCells(CellXform: unknown, Enums: unknown): void {
+  const types = (Enums as { ValueType?: { Date?: unknown; String?: unknown } } | null)?.ValueType;
+  if (!types || types.Date === undefined) return;
+  once(protoOf(CellXform), '__isoTarih', (p) => {
+    const original = p.parseClose as (this: { t?: string; model?: Obj }, ad: string) => unknown;
+    p.parseClose = function (this: { t?: string; model?: Obj }, ad: string) {
+      const model = this.model;
+      const iso = ad === 'c' && this.t === 'd' && isObject(model) && typeof model.value === 'string' ? model.value : null;
+      if (iso === null) return original.call(this, ad);
+      const formula = !!(model!.formula || model!.shareType);
+      const date = isoDate(iso);
+      if (!formula) {
+        // Read as text first (its own branch), then given the date it states.
+        this.t = 'str';
+        const sonuc = original.call(this, ad);
+        if (date) {
+          model!.type = types.Date;
+          model!.value = date;
+        }
+        return sonuc;
+      }
+      this.t = 'str';
+      const sonuc = original.call(this, ad);
+      if (date) model!.result = date;
+      return sonuc;
+    };
+  });
+}
+
+/** The instant a date cell's text states, as the library holds dates; null for text that is no date. */
+export function isoDate(text: string): Date | null {
+  const m = ISO_DATE.exec(text);
+  if (!m || (m[1] === undefined && m[4] === undefined)) return null;
+  const y = m[1] === undefined ? 1899 : Number(m[1]);
+  const mo = m[1] === undefined ? 11 : Number(m[2]) - 1;
+  const d = m[1] === undefined ? 30 : Number(m[3]);
+  const ms = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
+  const t = Date.UTC(y, mo, d, Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0), ms);
+  if (!Number.isFinite(t)) return null;
+  const back = new Date(t);
+  // Date.UTC treats years 0 to 99 as 1900 to 1999.
+  if (y >= 0 && y < 100) back.setUTCFullYear(y);
+  return back.getUTCMonth() === mo || m[1] === undefined ? back : null;
+}
+
+/**
+ * The workbook's date system is stated as an XML boolean: "true" and "1" alike mean dates counted
+ * from 1904. The library knew only "1", and read the dates of such a file 1,462 days early.
+ */
+export function date1904Words(WorkbookPropertiesXform: unknown): void {
+  once(protoOf(WorkbookPropertiesXform), '__tarih1904', (p) => {
+    const original = p.parseOpen as (this: { model?: Obj }, node: { name?: string; attributes?: Obj }) => unknown;
+    p.parseOpen = function (this: { model?: Obj }, node: { name?: string; attributes?: Obj }) {
+      const sonuc = original.call(this, node);
+      const v = node?.attributes?.date1904;
+      if (node?.name === 'workbookPr' && isObject(this.model) && (v === 'true' || v === '1')) this.model.date1904 = true;
+      return sonuc;
+    };
+  });
+}
+
+/**
+ * A table's filter column may hold filters the library does not model (an icon filter, a colour
+ * filter, a dynamic or top-ten filter): it failed the load on them. They are passed over with all they
+ * contain; the column's other filters read as before.
+ */
+export function otherColumnFilters(FilterColumnXform: unknown): void {
+  once(protoOf(FilterColumnXform), '__digerSuzgec', (p) => {
+    type Self = { parser?: unknown; map?: Obj; tag?: string; __atla?: number };
+    const open = p.parseOpen as (this: Self, node: { name?: string }) => unknown;
+    const close = p.parseClose as (this: Self, ad: string) => unknown;
+    p.parseOpen = function (this: Self, node: { name?: string }) {
+      if (this.__atla) {
+        this.__atla++;
+        return true;
+      }
+      if (!this.parser && typeof node?.name === 'string' && node.name !== this.tag && !(isObject(this.map) && Object.hasOwn(this.map, node.name))) {
+        this.__atla = 1;
+        return true;
+      }
+      return open.call(this, node);
+    };
+    p.parseClose = function (this: Self, ad: string) {
+      if (this.__atla) {
+        this.__atla--;
+        return true;
+      }
+      return close.call(this, ad);
+    };
+  });
+}

@@ -22,8 +22,11 @@ export const PACKAGE_LIMITS = Object.freeze({
    * about two million of them loading slowed from seconds to minutes.
    */
   BIRLESIK_HUCRE: 2_097_152,
-  /** Merged areas of one sheet: the library compares each new one with every earlier one. */
-  BIRLESTIRME_SAYISI: 30_000,
+  /**
+   * Merged areas of one sheet. The library compared each new one with every earlier one (30,000 took
+   * a minute and a half); checked cell by cell instead, 100,000 load in about half a second.
+   */
+  BIRLESTIRME_SAYISI: 100_000,
   /** Longest start tag the scan waits for (a validation may list thousands of ranges). */
   ETIKET_BOYU: 16 * MiB,
 });

@@ -12,7 +12,7 @@ import type {
 } from '../../types/workbook.ts';
 import { colIndexOf, colName, cellLimits, ptToPx, extensionOf, widthToPx } from './units.ts';
 import { estimateCsvCells, readCsv } from './csv.ts';
-import { keepBook, newId } from './kitaplar.ts';
+import { heldBook, keepBook, newId } from './kitaplar.ts';
 import { nameParts, checkDirectory, paketDenetle, PackageLimit, limitError, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
 import { attachEncodedCells, JsonChunkWriter, MODEL_BAYT_SINIRI, type EncodedCells } from './excel-bayt.ts';
 import {
@@ -22,7 +22,7 @@ import {
 import { fillMissingNotes } from './notes.ts';
 import { preparePackage, readError } from './open-package.ts';
 import { entryHead, isZipFile } from './zip.ts';
-import { validationsWithoutRange, missingParts, rowNumbers, tableWithoutColumns } from './library-mends.ts';
+import { validationsWithoutRange, missingParts, rowNumbers, tableWithoutColumns, isoDateCells, date1904Words, otherColumnFilters } from './library-mends.ts';
 import { bookNames, pageNames, pagePrintArea, workbookPartOf, type BookName, type WorkbookPart } from './defined-names.ts';
 
 export { convertLegacyFile, isOle2, narrowToUsedRange, readError, WorkbookError } from './open-package.ts';
@@ -42,6 +42,8 @@ const WORKSHEET_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/worksheet-xform.js
 const REL_TYPE_MODULE: string = 'exceljs/lib/xlsx/rel-type.js';
 const VALIDATIONS_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/data-validations-xform.js';
 const TABLE_XFORM: string = 'exceljs/lib/xlsx/xform/table/table-xform.js';
+const FILTER_COLUMN_XFORM: string = 'exceljs/lib/xlsx/xform/table/filter-column-xform.js';
+const WORKBOOK_PROPERTIES_XFORM: string = 'exceljs/lib/xlsx/xform/book/workbook-properties-xform.js';
 let excelJsLoading: Promise<typeof import('exceljs')> | null = null;
 const defaultExport = (m: unknown): unknown => (m as { default?: unknown }).default ?? m;
 /** The workbook library, loaded once on first need. */
@@ -49,8 +51,8 @@ export function loadExcelJs(): Promise<typeof import('exceljs')> {
   excelJsLoading ??= Promise.all([
     import('exceljs'), import(CELL_XFORM_MODULE) as Promise<unknown>, import(CELL_MATRIX_MODULE) as Promise<unknown>, import(DEFINED_NAMES_MODULE) as Promise<unknown>,
     import(WORKSHEET_MODULE) as Promise<unknown>, import(RANGE_MODULE) as Promise<unknown>,
-    ...[WORKSHEET_XFORM, REL_TYPE_MODULE, VALIDATIONS_XFORM, TABLE_XFORM].map((path) => import(path) as Promise<unknown>),
-  ]).then(([m, cellXformModule, cellMatrixModule, definedNamesModule, worksheetModule, rangeModule, worksheetXformModule, relTypeModule, validationsXformModule, tableXformModule]) => {
+    ...[WORKSHEET_XFORM, REL_TYPE_MODULE, VALIDATIONS_XFORM, TABLE_XFORM, FILTER_COLUMN_XFORM, WORKBOOK_PROPERTIES_XFORM].map((path) => import(path) as Promise<unknown>),
+  ]).then(([m, cellXformModule, cellMatrixModule, definedNamesModule, worksheetModule, rangeModule, worksheetXformModule, relTypeModule, validationsXformModule, tableXformModule, filterColumnModule, workbookPropertiesModule]) => {
     emptyStringResults(defaultExport(cellXformModule));
     fastCellLookups(defaultExport(cellXformModule), (defaultExport(m) as { ValueType?: { Formula?: unknown } }).ValueType?.Formula);
     keepNameMaps(defaultExport(cellMatrixModule), defaultExport(definedNamesModule));
@@ -59,6 +61,9 @@ export function loadExcelJs(): Promise<typeof import('exceljs')> {
     missingParts(defaultExport(worksheetXformModule), defaultExport(relTypeModule));
     validationsWithoutRange(defaultExport(validationsXformModule));
     tableWithoutColumns(defaultExport(tableXformModule));
+    isoDateCells(defaultExport(cellXformModule), defaultExport(m));
+    date1904Words(defaultExport(workbookPropertiesModule));
+    otherColumnFilters(defaultExport(filterColumnModule));
     return defaultExport(m) as typeof import('exceljs');
   });
   return excelJsLoading;
@@ -261,14 +266,28 @@ export async function read(filePath: string, options: ReadOptions = {}): Promise
   const fileBytes = await readFile(filePath);
   const bytes = new Uint8Array(fileBytes.buffer, fileBytes.byteOffset, fileBytes.byteLength);
   try {
-    return await readPackage(filePath, extension, bytes, options.cellObjects === true);
+    return withReadNotes(await readPackage(filePath, extension, bytes, options.cellObjects === true));
   } catch (e) {
     throw readError(e);
   }
 }
 
+/** What a read must tell beside the sheets, by the opened package it was found in. */
+const readNotes = new WeakMap<Uint8Array, { renamed: { from: string; to: string }[] }>();
+
+/** The model with the file's date system and the sheets the read renamed. */
+function withReadNotes(model: WorkbookModel): WorkbookModel {
+  const held = heldBook(model.id);
+  const properties = (held?.wb as { properties?: { date1904?: unknown } } | null | undefined)?.properties;
+  if (properties?.date1904 === true) model.date1904 = true;
+  const renamed = held?.original ? readNotes.get(held.original)?.renamed : undefined;
+  if (renamed?.length) model.renamedSheets = renamed;
+  return model;
+}
+
 async function readPackage(filePath: string, extension: string, bytes: Uint8Array, nesneler: boolean): Promise<WorkbookModel> {
   const { original, legacy, paket, renamed } = await preparePackage(bytes, extension);
+  readNotes.set(original, { renamed });
 
   const ExcelJS = await loadExcelJs();
   const wb = new ExcelJS.Workbook();

@@ -4,7 +4,7 @@
 // streaming inflater), so that an entry that claims to be small but inflates to gigabytes is stopped
 // after the bound, never held. The
 // directory is the one the workbook library and the legacy reader also use (ZIP64 included).
-import { inflateRawSync } from 'node:zlib';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { Inflate } from 'fflate';
 import { entryData, isZip, readDirectory, zipInflater, ZipFormatError, ZipLimitError, type PieceHandler, type ZipEntry } from '../../renderer/modules/pure/zip/index.ts';
 
@@ -72,3 +72,118 @@ export const entryText = (b: Uint8Array, g: ZipItem, limit: number): string => u
 
 /** The first `chars` characters of an entry's UTF-8 text; inflates no more than it needs. */
 export const entryHead = (b: Uint8Array, g: ZipItem, chars: number, limit: number): string => inflater.head(b, g, chars, limit);
+
+// ---------------------------------------------------------------------------------------------
+// Rebuilding a package
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+/** The CRC-32 of the bytes, as ZIP entries carry it. */
+export function crc32(b: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < b.length; i++) c = CRC_TABLE[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** An entry of a rebuilt package: its stored name, and new contents (or the old entry's bytes as they are). */
+export type RebuiltEntry = { ad: string; veri: Uint8Array } | { ad: string; kaynak: ZipItem };
+
+const u16le = (b: Uint8Array, o: number): number => b[o]! | (b[o + 1]! << 8);
+const u32le = (b: Uint8Array, o: number): number => (b[o]! | (b[o + 1]! << 8) | (b[o + 2]! << 16) | (b[o + 3]! << 24)) >>> 0;
+
+/**
+ * A new archive of the given entries, in their order: an entry taken from `b` keeps its compressed
+ * bytes, CRC and time as they are (so a rebuilt package costs no inflating of the parts it keeps),
+ * new contents are deflated. Names are written as UTF-8; no entry needs ZIP64 (a package's parts are
+ * bounded far below 4 GiB).
+ */
+export function rebuildZip(b: Uint8Array, entries: readonly RebuiltEntry[]): Uint8Array {
+  const enc = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const name = enc.encode(e.ad);
+    let method: number;
+    let crc: number;
+    let data: Uint8Array;
+    let size: number;
+    let time = 0;
+    let date = 0x21; // 1980-01-01
+    if ('kaynak' in e) {
+      const g = e.kaynak;
+      const at = g.ofset;
+      data = entryData(b, g);
+      method = g.yontem;
+      size = g.acik;
+      time = u16le(b, at + 10);
+      date = u16le(b, at + 12);
+      crc = u32le(b, at + 14);
+      if (u16le(b, at + 6) & 0x08) {
+        // The CRC follows the data in a descriptor (its signature optional).
+        const end = data.byteOffset - b.byteOffset + data.length;
+        crc = u32le(b, end) === 0x08074b50 ? u32le(b, end + 4) : u32le(b, end);
+      }
+    } else {
+      crc = crc32(e.veri);
+      size = e.veri.length;
+      const packed = deflateRawSync(e.veri, { level: 6 });
+      data = new Uint8Array(packed.buffer, packed.byteOffset, packed.byteLength);
+      method = 8;
+    }
+    const local = new Uint8Array(30 + name.length);
+    const lv = new DataView(local.buffer);
+    lv.setUint32(0, 0x04034b50, true);
+    lv.setUint16(4, 20, true);
+    lv.setUint16(6, 0x0800, true);
+    lv.setUint16(8, method, true);
+    lv.setUint16(10, time, true);
+    lv.setUint16(12, date, true);
+    lv.setUint32(14, crc, true);
+    lv.setUint32(18, data.length, true);
+    lv.setUint32(22, size, true);
+    lv.setUint16(26, name.length, true);
+    local.set(name, 30);
+    const head = new Uint8Array(46 + name.length);
+    const cv = new DataView(head.buffer);
+    cv.setUint32(0, 0x02014b50, true);
+    cv.setUint16(4, 20, true);
+    cv.setUint16(6, 20, true);
+    cv.setUint16(8, 0x0800, true);
+    cv.setUint16(10, method, true);
+    cv.setUint16(12, time, true);
+    cv.setUint16(14, date, true);
+    cv.setUint32(16, crc, true);
+    cv.setUint32(20, data.length, true);
+    cv.setUint32(24, size, true);
+    cv.setUint16(28, name.length, true);
+    cv.setUint32(42, offset, true);
+    head.set(name, 46);
+    chunks.push(local, data);
+    central.push(head);
+    offset += local.length + data.length;
+  }
+  const centralSize = central.reduce((n, c) => n + c.length, 0);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, entries.length, true);
+  ev.setUint16(10, entries.length, true);
+  ev.setUint32(12, centralSize, true);
+  ev.setUint32(16, offset, true);
+  const out = new Uint8Array(offset + centralSize + 22);
+  let o = 0;
+  for (const c of [...chunks, ...central, end]) {
+    out.set(c, o);
+    o += c.length;
+  }
+  return out;
+}
