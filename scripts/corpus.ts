@@ -1,7 +1,10 @@
 // Runs the document readers over every file of a folder and tells how each ended: opened, refused with
-// one of our messages, failed with a raw error, ran out of time, or ran out of memory. Each file is read
-// in a child process of its own with a time and a heap limit, several at once, so that one file that
-// hangs or swells cannot stop the run or hide the others.
+// one of our messages, refused because a library failed on it (our damaged-file message over the
+// library's own words), failed with a raw error, ran out of time, or ran out of memory. Each file is
+// read in a child process of its own with a time and a heap limit, several at once, so that one file
+// that hangs or swells cannot stop the run or hide the others. A refusal whose cause is a library's
+// failure counts as a fault in the exit code like a raw error: a valid file that a library trips on
+// must never look like a pass.
 // Usage: node scripts/run-ts.mjs scripts/corpus.ts <folder> [--jobs N] [--time SECONDS] [--memory MB] [--worst N]
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -10,8 +13,10 @@ import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 type Bicim = 'xlsx' | 'xls' | 'xlsb' | 'csv' | 'docx';
-type Sonuc = 'opened' | 'refused' | 'raw error' | 'time-out' | 'memory';
-const SONUCLAR: readonly Sonuc[] = ['opened', 'refused', 'raw error', 'time-out', 'memory'];
+type Sonuc = 'opened' | 'refused' | 'library' | 'raw error' | 'time-out' | 'memory';
+const SONUCLAR: readonly Sonuc[] = ['opened', 'refused', 'library', 'raw error', 'time-out', 'memory'];
+/** Endings that fail the run. */
+const HATALAR: ReadonlySet<Sonuc> = new Set(['library', 'raw error', 'time-out', 'memory']);
 
 const BICIMLER: Readonly<Record<string, Bicim>> = {
   '.xlsx': 'xlsx', '.xlsm': 'xlsx', '.xls': 'xls', '.xlsb': 'xlsb', '.csv': 'csv', '.tsv': 'csv', '.docx': 'docx',
@@ -29,7 +34,7 @@ interface Satir {
 
 /** What the child prints: one JSON line. */
 interface CocukCevabi {
-  sonuc: 'opened' | 'refused' | 'raw error';
+  sonuc: 'opened' | 'refused' | 'library' | 'raw error' | 'time-out';
   mesaj: string;
 }
 
@@ -37,12 +42,27 @@ interface CocukCevabi {
 // Child: reads one file.
 
 /** True for a message of ours: a dictionary key (the bundle runs without its dictionaries) or its text. */
-async function bizimMesajimizMi(mesaj: string): Promise<boolean> {
+/** The dictionary key of a message of ours (given as its key or as its English text), or null. */
+async function mesajAnahtari(mesaj: string): Promise<string | null> {
   const { default: en } = await import('../app/src/i18n/en.json');
   const sozluk = en as Record<string, string>;
-  if (Object.hasOwn(sozluk, mesaj)) return true;
+  if (Object.hasOwn(sozluk, mesaj) || /^hata\.[A-Za-z]+$/.test(mesaj)) return mesaj;
   const kacis = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return Object.values(sozluk).some((metin) => new RegExp(`^${kacis(metin).replace(/\\\{\w+\\\}/g, '[\\s\\S]*')}$`).test(mesaj));
+  for (const [anahtar, metin] of Object.entries(sozluk)) {
+    if (new RegExp(`^${kacis(metin).replace(/\\\{\w+\\\}/g, '[\\s\\S]*')}$`).test(mesaj)) return anahtar;
+  }
+  return null;
+}
+
+/**
+ * How a workbook's refusal ended: our damaged-file message over a library's own words is the
+ * library's failure; the converter's time limit is a time-out; any other message of ours a refusal.
+ */
+function refusalKind(anahtar: string, e: unknown): CocukCevabi['sonuc'] {
+  const ayrinti = (e as { ayrinti?: unknown } | null)?.ayrinti;
+  if (anahtar === 'hata.kitapCokUzunSurdu') return 'time-out';
+  if (anahtar === 'hata.kitapBozuk' && typeof ayrinti === 'string' && ayrinti !== '') return 'library';
+  return 'refused';
 }
 
 async function birDosya(dosya: string): Promise<CocukCevabi> {
@@ -73,8 +93,13 @@ async function birDosya(dosya: string): Promise<CocukCevabi> {
     return { sonuc: 'opened', mesaj: '' };
   } catch (e) {
     const mesaj = e instanceof Error ? e.message : `${typeof e}: ${String(e)}`;
-    const bizim = e instanceof Error && (await bizimMesajimizMi(e.message));
-    return { sonuc: bizim ? 'refused' : 'raw error', mesaj: bizim ? mesaj : `${e instanceof Error ? e.name : typeof e}: ${mesaj}` };
+    const anahtar = e instanceof Error ? await mesajAnahtari(e.message) : null;
+    if (anahtar === null) return { sonuc: 'raw error', mesaj: `${e instanceof Error ? e.name : typeof e}: ${mesaj}` };
+    const tur = refusalKind(anahtar, e);
+    const ayrinti = (e as { ayrinti?: unknown }).ayrinti;
+    // A library's failure carries the library's first line, so that its cause shows in the list.
+    const ilk = typeof ayrinti === 'string' ? ayrinti.split('\n')[0]!.trim() : '';
+    return { sonuc: tur, mesaj: tur === 'library' && ilk !== '' ? `${mesaj}: ${ilk}` : mesaj };
   }
 }
 
@@ -177,7 +202,7 @@ async function anaSurec(): Promise<void> {
   };
   kotu('time', (s) => s.ms, 'ms');
   kotu('memory', (s) => s.mb, 'MB');
-  if (satirlar.some((s) => s.sonuc === 'raw error' || s.sonuc === 'time-out' || s.sonuc === 'memory')) process.exitCode = 1;
+  if (satirlar.some((s) => HATALAR.has(s.sonuc))) process.exitCode = 1;
 }
 
 async function cocukSurec(dosya: string): Promise<void> {
