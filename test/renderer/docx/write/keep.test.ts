@@ -272,6 +272,16 @@ describe('paragraph and run properties the dialect has no words for', () => {
     expect(xml).not.toContain('<w:numPr>');
   });
 
+  it('a package written fresh since, whose list 1 is another list, gives the heading no numbering', async () => {
+    const { html, meta } = await DOCX.read(pkg());
+    const withList = html + '<ul><li>madde</li></ul>';
+    const fresh = await DOCX.write(withList, meta);
+    expect(texts(fresh)['word/numbering.xml']).toContain('<w:num w:numId="1">');
+    const xml = doc(await DOCX.update(fresh, withList, meta));
+    expect(xml).toContain('<w:pStyle w:val="Heading1"/><w:keepNext/><w:jc w:val="left"/>');
+    expect(xml.match(/<w:numPr>/g)).toHaveLength(1);
+  });
+
   it('runs that only inherit the document\'s font and size do not repeat them', async () => {
     const { html, meta } = await DOCX.read(docx({
       body: p(t('plain') + t('big', '<w:sz w:val="40"/>')),

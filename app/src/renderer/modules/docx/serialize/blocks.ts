@@ -290,7 +290,7 @@ interface FileTable {
 
 function fileTable(table: Element): FileTable | null {
   const stored = fileFragments(table.getAttribute(ATTR.tblPr), ['tblPr']);
-  const grid = descendants(table, (el) => tagOf(el) === 'TD' || tagOf(el) === 'TH').some((c) => hasClass(c, CLS.fallbackGrid));
+  const grid = ownRows(table).some((tr) => childElements(tr).some((c) => (tagOf(c) === 'TD' || tagOf(c) === 'TH') && hasClass(c, CLS.fallbackGrid)));
   if (!stored && !grid) return null;
   const el = stored?.[0]?.el ?? null;
   const set = el ? childElements(el).find((c) => c.localName === 'tblBorders') ?? null : null;

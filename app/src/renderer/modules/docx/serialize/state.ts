@@ -23,6 +23,7 @@ export function newState(o: StateOptions = {}): SerializerState {
     usedFootnotes: o.usedFootnotes ?? new Set(),
     usedEndnotes: o.usedEndnotes ?? new Set(),
     knownLinks: o.knownLinks ?? new Map(),
+    silentLevels: new Set(o.silentLevels ?? []),
     knownStyles: new Set(o.knownStyles ?? []),
   };
 }
@@ -159,8 +160,10 @@ const PPR_EXTRA = PPR_ORDER.filter((n) => !['pStyle', 'shd', 'tabs', 'spacing', 
 const extrasSeen = new Map<string, { name: string; xml: string }[]>();
 
 /**
- * The paragraph's own properties its file had (`data-ppr`), checked; a numbering of its own only
- * where the target package defines that list (a fresh package defines none).
+ * The paragraph's own properties its file had (`data-ppr`), checked. Its own numbering (a heading's
+ * place in an outline list whose level shows no number: the only numbering the reader leaves
+ * there) only where the target package defines that level so (a fresh package defines none, and a
+ * package written fresh since may have another list under the number).
  */
 function paragraphExtras(text: string | null, state: SerializerState | undefined): { name: string; xml: string }[] {
   if (!text) return [];
@@ -173,7 +176,8 @@ function paragraphExtras(text: string | null, state: SerializerState | undefined
   return list.filter((f) => {
     if (f.name !== 'numPr') return true;
     const id = /<w:numId w:val="(\d+)"\/>/.exec(f.xml)?.[1];
-    return !!id && !!state?.knownNums.has(id);
+    const level = /<w:ilvl w:val="(\d+)"\/>/.exec(f.xml)?.[1] ?? '0';
+    return !!id && !!state?.silentLevels.has(`${id}:${level}`);
   });
 }
 

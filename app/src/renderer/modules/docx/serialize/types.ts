@@ -65,6 +65,8 @@ export interface SerializerState {
    * to one of them reuses it instead of adding a relationship on every save.
    */
   knownLinks: ReadonlyMap<string, string>;
+  /** List levels ("numId:ilvl") of the target package that show no number, which a paragraph's own numbering may name. */
+  silentLevels: Set<string>;
   /**
    * Paragraph style ids the target package defines. A heading, quote or code block keeps its own
    * `data-style` only when it is one of them; otherwise the built-in id (Heading1 …) is written,
@@ -85,6 +87,7 @@ export interface StateOptions {
   usedFootnotes?: Set<string>;
   usedEndnotes?: Set<string>;
   knownLinks?: ReadonlyMap<string, string>;
+  silentLevels?: Iterable<string>;
 }
 
 export interface BlockContext {

@@ -4,7 +4,7 @@
 // therefore reused only when the package's definition of it, at the list's level, shows what the
 // list shows: the same kind, numbering style, first number and bullet. Any other list loses its
 // number on the working copy and gets a new definition, so it can never take another list's format.
-import { listMarker, readNumbering } from '../props.ts';
+import { levelShowsNothing, listMarker, readNumbering } from '../props.ts';
 import { parseXml, type DomParserCtor } from '../xml.ts';
 
 const BOUNDARY = new Set(['TD', 'TH']);
@@ -53,4 +53,14 @@ export function dropStaleListNumbers(root: Element, numberingText: string | unde
     }
   }
   return dropped;
+}
+
+/** The list levels ("numId:ilvl") of a numbering part (text given) that show no number. */
+export function silentLevels(numberingText: string | undefined, Parser: DomParserCtor): string[] {
+  const parsed = numberingText === undefined ? null : parseXml(Parser, numberingText);
+  if (!parsed) return [];
+  const table = readNumbering(parsed.root);
+  const out: string[] = [];
+  for (const id of table.nums.keys()) for (let l = 0; l <= 8; l++) if (levelShowsNothing(table, id, l)) out.push(`${id}:${l}`);
+  return out;
 }

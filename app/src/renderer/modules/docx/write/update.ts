@@ -15,7 +15,7 @@ import { deep1, kids, parseXml } from '../xml.ts';
 import { checkXmlPart, openPackage as openZip } from '../zip.ts';
 import { CONTENT_TYPE, DOCUMENT_NS, HF_CONTENT_TYPE, NS_A, NS_R, NS_W, PART, REL } from './constants.ts';
 import { write } from './fresh.ts';
-import { dropStaleListNumbers } from './lists.ts';
+import { dropStaleListNumbers, silentLevels } from './lists.ts';
 import { isImageRel, placeMedia } from './media.ts';
 import { dropOrphanNotes, syncComments, syncEndnotes, syncFootnotes, type NotesContext } from './notes.ts';
 import { preparePictures } from './pictures.ts';
@@ -280,7 +280,7 @@ async function patch(original: Uint8Array, html: string, meta: PageMeta): Promis
   dropOrphanNotes(root, notes, meta.comments, meta.footnotes, meta.endnotes);
   prepareMarkers(root, reserved);
   await preparePictures(root, pkg);
-  const state = newState({ relId: maxRel + 1, knownNums: known, firstNumId: maxNum + 1, knownStyles, knownLinks: linkTargets(relsText) });
+  const state = newState({ relId: maxRel + 1, knownNums: known, firstNumId: maxNum + 1, knownStyles, knownLinks: linkTargets(relsText), silentLevels: silentLevels(numberingText, Parser) });
   walkBlocks(root, state, { depth: 0 });
   const bodyXml = state.body.length ? state.body.join('') : '<w:p/>';
 
