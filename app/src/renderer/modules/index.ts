@@ -58,8 +58,8 @@ HUCRE.dilBagla(I18N);
 
 // Word documents are read and written in the page: the page's own XML parser and serializer, the
 // bundled ZIP reader and writer and the interface language's texts. (The writer's level is one of
-// fflate's; the module asks for 6.)
-DOCX.configure({ unzipSync, zipSync: (files, opts) => zipSync(files, opts as Parameters<typeof zipSync>[1]), t: (key, values) => I18N.t(key, values) });
+// fflate's; the module asks for 6.) A new picture of a format a package cannot hold is redrawn as PNG.
+DOCX.configure({ unzipSync, zipSync: (files, opts) => zipSync(files, opts as Parameters<typeof zipSync>[1]), toPng: pictureToPng, t: (key, values) => I18N.t(key, values) });
 globalThis.DOCX = DOCX;
 // Presentations are read and written in the page too, each part inflated only when it is needed.
 // A picture of a format a package cannot hold is redrawn as PNG on a canvas when it is saved.
