@@ -147,6 +147,71 @@ describe('page look from the meta', () => {
   });
 });
 
+describe("the document's header, footer and notes", () => {
+  const part = (id: string) => document.getElementById(id)!;
+  const shown = (id: string) => (part(id).hidden ? null : part(id).textContent);
+  const FOOTNOTES = [
+    { id: '2', text: 'First note' },
+    { id: '3', text: 'Never referred to' },
+    { id: '5', text: 'Second note\non two lines' },
+  ];
+  const BODY = '<p>a<sup class="fn" data-fn="5" contenteditable="false">[1]</sup> b<sup class="fn" data-fn="2" contenteditable="false">[2]</sup></p><p>c<sup class="fn" data-fn="5" contenteditable="false">[1]</sup><sup class="fn" data-fn="9" contenteditable="false">[3]</sup></p>';
+
+  it('shows the header above the body and the footer below it, with their alignment and page number, outside the editor', () => {
+    const rec = record({ html: '<p>body</p>', meta: { header: { text: 'Rapor\nek', pageNo: false, align: 'right' }, footer: { text: 'Sayfa', pageNo: true, align: 'center' } } });
+    Word.mount(rec);
+    const ed = $('word-editor');
+    expect([ed.previousElementSibling?.id, ed.nextElementSibling?.id, ed.nextElementSibling?.nextElementSibling?.id]).toEqual(['word-header', 'word-notes', 'word-footer']);
+    expect([shown('word-header'), shown('word-notes'), shown('word-footer')]).toEqual(['Rapor\nek', null, 'Sayfa 1']);
+    expect([part('word-header').firstElementChild!.getAttribute('style'), part('word-footer').firstElementChild!.getAttribute('style')]).toEqual(['text-align: right;', 'text-align: center;']);
+    // In the page's margins: each reaches into its margin and is at least as high.
+    expect([part('word-header').style.marginTop, part('word-header').style.minHeight, part('word-footer').style.marginBottom, part('word-footer').style.minHeight]).toEqual(['-96px', '96px', '-96px', '96px']);
+    // Not part of the body: not saved, not searched, not editable.
+    expect(Word.getHtml()).toBe('<p>body</p>');
+    expect([ed.contains(part('word-header')), part('word-header').closest('[contenteditable="true"]')]).toEqual([false, null]);
+    expect(marked).toEqual([]);
+  });
+
+  it.each([
+    // [case, header, footer, shown header, shown footer]
+    ['none', undefined, undefined, null, null],
+    ['blank text without a page number', { text: '   ', pageNo: false }, null, null, null],
+    ['only the page number', { text: '', pageNo: true }, { text: 'x' }, '1', 'x'],
+    ['markup as text', { text: '<img src=x onerror="alert(1)"><b>b</b>' }, null, '<img src=x onerror="alert(1)"><b>b</b>', null],
+  ])('%s', (_name, header, footer, h, f) => {
+    Word.mount(record({ html: '<p>x</p>', meta: { header, footer } }));
+    expect([shown('word-header'), shown('word-footer')]).toEqual([h, f]);
+    expect($('word-page').querySelectorAll('img, b')).toHaveLength(0);
+  });
+
+  it('shows the notes the body refers to once each, in the order of their marks and under the marks shown', () => {
+    Word.mount(record({ html: BODY, meta: { footnotes: FOOTNOTES, endnotes: [{ id: '1', text: 'An endnote' }] } }));
+    expect(Array.from(part('word-notes').children, (p) => [p.querySelector('sup')!.textContent, p.textContent])).toEqual([
+      ['1', '1Second note\non two lines'],
+      ['2', '2First note'],
+    ]);
+    // The file's ids stay in the body.
+    expect(Array.from($('word-editor').querySelectorAll('sup.fn'), (a) => a.getAttribute('data-fn'))).toEqual(['5', '2', '5', '9']);
+    expect(Word.getHtml()).toBe(BODY);
+  });
+
+  it('shows endnotes after the footnotes', () => {
+    Word.mount(record({ html: '<p>a<sup class="en" data-en="4">[i]</sup>b<sup class="fn" data-fn="2">[1]</sup></p>', meta: { footnotes: FOOTNOTES, endnotes: [{ id: '4', text: 'An endnote' }] } }));
+    expect(Array.from(part('word-notes').children, (p) => p.textContent)).toEqual(['1First note', 'iAn endnote']);
+  });
+
+  it('follows the body after a pause in typing, and the next document shows its own', async () => {
+    Word.mount(record({ html: BODY, meta: { footnotes: FOOTNOTES, header: { text: 'H' } } }));
+    (document as unknown as { execCommand: () => boolean }).execCommand = () => false;
+    for (const a of Array.from($('word-editor').querySelectorAll('sup[data-fn="5"]'))) a.remove();
+    Word.exec('insertText', '');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(Array.from(part('word-notes').children, (p) => p.textContent)).toEqual(['2First note']);
+    Word.mount(record({ html: '<p>y</p>', meta: { footer: { text: 'F' } } }));
+    expect([shown('word-header'), shown('word-notes'), shown('word-footer')]).toEqual([null, null, 'F']);
+  });
+});
+
 describe('zoom', () => {
   it.each([
     [0.5, '-561.5px', '50%'],

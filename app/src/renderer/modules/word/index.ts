@@ -13,7 +13,7 @@ import { createViewShell, runCommand, type ViewShellOptions } from '../shell/ind
 import { liftBlockWindow } from './block-window.ts';
 import { applyBlockStyle, applyFontSize, applyLineSpacing, exec, wordCommands } from './commands.ts';
 import { paste, wire } from './input.ts';
-import { applyPageMeta, getHtml, getMeta, mount, setZoom, unmount } from './mount.ts';
+import { applyPageMeta, getHtml, getMeta, mount, refreshPageParts, setZoom, unmount } from './mount.ts';
 import { sanitize } from '../toolkit/index.ts';
 import { currentCell, currentFontSizePx, moveCell, placeCaretStart, restoreRange, saveRange, selectedBlocks } from './selection.ts';
 import { editorEl, newState } from './state.ts';
@@ -24,7 +24,11 @@ import { syncToolbar } from './toolbar.ts';
 /** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
 export function createWord(o: ViewShellOptions) {
   const s = newState(createViewShell(o));
-  s.updateStatsSoon = s.timers.debounce(() => updateStats(s), 300);
+  // After a pause in typing: the counts, and the notes below the body follow the marks in it.
+  s.updateStatsSoon = s.timers.debounce(() => {
+    updateStats(s);
+    refreshPageParts(s);
+  }, 300);
   const commands = wordCommands(s);
   return Object.freeze({
     init: () => wire(s),

@@ -3,6 +3,7 @@
 import type { DocRecord } from '../../../types/documents.ts';
 import { openBlockWindow, resetBlockWindow, scheduleBlockWindow, updateBlockWindow } from './block-window.ts';
 import { scrubBody } from '../toolkit/index.ts';
+import { showPageParts } from './page-parts.ts';
 import { placeCaretStart } from './selection.ts';
 import { editorEl, holderEl, pageEl, type WordState } from './state.ts';
 import { updateStats } from './stats.ts';
@@ -32,6 +33,21 @@ interface Meta {
   header?: { watermark?: unknown } | null;
 }
 
+/** The page's size and margins in px, the defaults standing in for what the meta lacks. */
+function pageBox(meta: Meta): { width: number; height: number; top: number; right: number; bottom: number; left: number } {
+  const m = meta.margins && typeof meta.margins === 'object' ? meta.margins : null;
+  return {
+    width: positive(meta.pageWidth, DEFAULT.pageWidth),
+    height: positive(meta.pageHeight, DEFAULT.pageHeight),
+    top: m ? length(m.top, DEFAULT.margins.top) : DEFAULT.margins.top,
+    right: m ? length(m.right, DEFAULT.margins.right) : DEFAULT.margins.right,
+    bottom: m ? length(m.bottom, DEFAULT.margins.bottom) : DEFAULT.margins.bottom,
+    left: m ? length(m.left, DEFAULT.margins.left) : DEFAULT.margins.left,
+  };
+}
+
+const metaOf = (metaIn: unknown): Meta => (metaIn && typeof metaIn === 'object' ? metaIn : {}) as Meta;
+
 /** The number of preview columns: 1 to 4, 1 for anything that is not a number. */
 export function columnCount(v: unknown): number {
   const n = Math.floor(Number(v));
@@ -40,16 +56,10 @@ export function columnCount(v: unknown): number {
 }
 
 export function applyPageMeta(metaIn: unknown): void {
-  const meta = (metaIn && typeof metaIn === 'object' ? metaIn : {}) as Meta;
+  const meta = metaOf(metaIn);
   const page = pageEl();
   const ed = editorEl();
-  const width = positive(meta.pageWidth, DEFAULT.pageWidth);
-  const height = positive(meta.pageHeight, DEFAULT.pageHeight);
-  const m = meta.margins && typeof meta.margins === 'object' ? meta.margins : null;
-  const top = m ? length(m.top, DEFAULT.margins.top) : DEFAULT.margins.top;
-  const right = m ? length(m.right, DEFAULT.margins.right) : DEFAULT.margins.right;
-  const bottom = m ? length(m.bottom, DEFAULT.margins.bottom) : DEFAULT.margins.bottom;
-  const left = m ? length(m.left, DEFAULT.margins.left) : DEFAULT.margins.left;
+  const { width, height, top, right, bottom, left } = pageBox(meta);
   if (page) {
     page.style.width = `${width}px`;
     page.style.minHeight = `${height}px`;
@@ -75,6 +85,16 @@ export function applyPageMeta(metaIn: unknown): void {
     page.setAttribute('data-watermark', wm);
     page.classList.toggle('has-watermark', wm !== '');
   }
+  // The header, footer and notes of the document, in the margins and below the body.
+  showPageParts(meta, { height, top, bottom });
+}
+
+/** Brings the notes shown below the body and the footer's page number up to date with the body (it lays the body out). */
+export function refreshPageParts(s: WordState): void {
+  if (!s.doc) return;
+  const meta = metaOf(s.doc.meta);
+  const { height, top, bottom } = pageBox(meta);
+  showPageParts(meta, { height, top, bottom }, true);
 }
 
 export function setZoom(s: WordState, z: number): void {
@@ -124,6 +144,7 @@ export function mount(s: WordState, rec: DocRecord): void {
     if (s.doc !== mine) return;
     updateStats(s);
     updateBlockWindow(s);
+    refreshPageParts(s);
   });
   s.timers.after(FOCUS_DELAY_MS, () => {
     if (s.doc !== mine) return;
