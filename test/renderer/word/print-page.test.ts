@@ -26,12 +26,25 @@ describe('printable page of a Word document', () => {
     expect(html).toContain('font-size:11pt');
   });
 
-  it('prints a header that asks for the page number on every page, and leaves out a blank one', () => {
+  it('prints a header that asks for the page number on every sheet, in the margin box of its alignment, and leaves out a blank one', () => {
     const html = wordPage(A, { name: 'x', meta: { header: { text: 'Rapor & ek', pageNo: true, align: 'right' }, footer: { text: '   ', pageNo: false } }, html: '<p>b</p>' });
-    expect(html).toContain('<body><div class="hf top" style="text-align:right">Rapor &amp; ek <span class="num"></span></div><p>b</p>');
-    expect(html).toContain('.num::after{content:counter(page)}');
-    expect(html).toContain('.hf.top{top:-0.55in}');
-    expect(html).not.toContain('hf bot');
-    expect(wordPage(A, { name: 'x', meta: { footer: { text: ' ' } }, html: '' })).not.toContain('.hf{');
+    expect(html).toContain('@page{@top-left{content:none !important}@top-center{content:none !important}@top-right{content:"Rapor & ek" " " counter(page) !important;font-family:\'Calibri\',');
+    expect(html).toContain(';font-size:9pt;color:#444;white-space:pre-wrap;vertical-align:middle;text-align:right}}');
+    // Nothing of it in the body, and nothing placed by hand.
+    expect(html.endsWith('<body><p>b</p></body></html>')).toBe(true);
+    expect(html).not.toMatch(/position:fixed|@bottom-/);
+    expect(wordPage(A, { name: 'x', meta: { footer: { text: ' ' } }, html: '' })).not.toContain('@bottom-');
+  });
+
+  it.each([
+    // [case, footer, the content of its box]
+    ['a page number alone, on the left for an unknown alignment', { text: '', pageNo: true, align: 'justify' }, '@bottom-left{content:counter(page) !important;'],
+    ['text without a page number, centred', { text: 'Gizli', align: 'center' }, '@bottom-center{content:"Gizli" !important;'],
+    ['lines, quotes, backslashes and a style end', { text: 'a "b" \\ c\r\nd</style><script>x()</script>' }, '@bottom-left{content:"a \\"b\\" \\\\ c\\A d\\3c /style\\3e \\3c script\\3e x()\\3c /script\\3e " !important;'],
+  ])('the footer: %s', (_name, footer, rule) => {
+    const html = wordPage(A, { name: 'x', meta: { footer }, html: '' });
+    expect(html).toContain(rule);
+    expect(html.match(/<\/style>/g)).toHaveLength(1);
+    expect(html).not.toMatch(/<script/i);
   });
 });

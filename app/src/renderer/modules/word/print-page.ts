@@ -1,10 +1,49 @@
 // The printable page of a Word document, from its page meta and the editor's live body: one standalone
 // HTML text with no script. Every value taken from the document passes the toolkit's safe-value filters
-// before it enters the style sheet, and all text is escaped before it enters the markup.
+// before it enters the style sheet, and all text is escaped before it enters the markup or a string of
+// the style sheet.
 import { printDocument, type YazdirAraclari } from '../shell/index.ts';
 
 const inch = (px: number): string => `${+(px / 96).toFixed(4)}in`;
 const sayi = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : d);
+
+/**
+ * A text as a CSS string: quotes and backslashes escaped, a line break as the string's own line
+ * break (the box keeps it), and control characters and angle brackets as escapes, so that no text
+ * of the document can end the string or the style element it stands in.
+ */
+export function cssString(text: string): string {
+  let out = '"';
+  for (const ch of text.replace(/\r\n?/g, '\n')) {
+    const c = ch.codePointAt(0)!;
+    if (ch === '\n') out += '\\A ';
+    else if (ch === '"' || ch === '\\') out += `\\${ch}`;
+    else if (c < 0x20 || c === 0x7f || ch === '<' || ch === '>' || c === 0x2028 || c === 0x2029) out += `\\${c.toString(16)} `;
+    else out += ch;
+  }
+  return `${out}"`;
+}
+
+const ALIGNS = ['left', 'center', 'right'] as const;
+
+/**
+ * The rules of one row of the page's margin boxes for a header (top) or footer (bottom): its text and
+ * page number in the box of its alignment, which then takes the row's whole width, and no box beside
+ * it. Nothing for a part without text and without a page number. The rules win over the empty boxes
+ * the print frame adds after the page's own styles to keep the browser's header and footer off.
+ */
+function marginRow(a: YazdirAraclari, place: 'top' | 'bottom', hf: unknown, font: string): string {
+  if (!hf || typeof hf !== 'object') return '';
+  const r = hf as HeaderFooter;
+  const text = typeof r.text === 'string' ? r.text.trim() : '';
+  const num = Boolean(r.pageNo);
+  if (!text && !num) return '';
+  const align = r.align === 'center' || r.align === 'right' ? r.align : 'left';
+  const content = [text ? cssString(text) : '', text && num ? '" "' : '', num ? 'counter(page)' : ''].filter(Boolean).join(' ');
+  const look = `font-family:'${font}',${a.DOC_FONTS};font-size:9pt;color:#444;white-space:pre-wrap;vertical-align:middle;text-align:${align}`;
+  const boxes = ALIGNS.map((x) => (x === align ? `@${place}-${x}{content:${content} !important;${look}}` : `@${place}-${x}{content:none !important}`));
+  return `@page{${boxes.join('')}}`;
+}
 
 interface HeaderFooter {
   text?: unknown;
@@ -31,19 +70,6 @@ export function wordPage(a: YazdirAraclari, g: WordPrintInput): string {
   const font = a.cssFontFamily(m.font) || 'Calibri';
   const size = sayi(m.size, 11);
 
-  const headerFooterBlock = (hf: unknown, place: 'top' | 'bot'): string => {
-    if (!hf || typeof hf !== 'object') return '';
-    const r = hf as HeaderFooter;
-    const text = typeof r.text === 'string' ? r.text : '';
-    const num = Boolean(r.pageNo);
-    if (!text.trim() && !num) return '';
-    const align = r.align === 'center' || r.align === 'right' ? r.align : 'left';
-    const parts = [text ? a.escapeHtml(text) : '', num ? '<span class="num"></span>' : ''].filter(Boolean);
-    return `<div class="hf ${place}" style="text-align:${align}">${parts.join(' ')}</div>`;
-  };
-  const header = headerFooterBlock(m.header, 'top');
-  const footer = headerFooterBlock(m.footer, 'bot');
-
   let css =
     `@page{size:${inch(w)} ${inch(h)};margin:${inch(top)} ${inch(right)} ${inch(bottom)} ${inch(left)}}` +
     `body{margin:0;font-family:'${font}',${a.DOC_FONTS};font-size:${size}pt;line-height:1.5;color:#000}` +
@@ -60,13 +86,8 @@ export function wordPage(a: YazdirAraclari, g: WordPrintInput): string {
     'pre{font-family:Consolas,monospace;font-size:10pt;background:#f4f5f7;padding:8pt;white-space:pre-wrap;word-wrap:break-word}' +
     'a{color:#0563c1}' +
     'ul,ol{padding-left:32pt}';
-  if (header || footer) {
-    // Fixed blocks repeat on every printed page; they sit in the page margins.
-    css +=
-      '.hf{position:fixed;left:0;right:0;font-size:9pt;color:#444}' +
-      `.hf.top{top:-${+((top / 96) * 0.55).toFixed(4)}in}` +
-      `.hf.bot{bottom:-${+((bottom / 96) * 0.55).toFixed(4)}in}` +
-      '.num::after{content:counter(page)}';
-  }
-  return printDocument(a, g.name, css, `${header}${footer}${g.html}`);
+  // The document's own header and footer go into the page's margin boxes: the printer lays them out
+  // in the margins of every sheet, and only there does the page counter count the sheets.
+  css += marginRow(a, 'top', m.header, font) + marginRow(a, 'bottom', m.footer, font);
+  return printDocument(a, g.name, css, g.html);
 }
