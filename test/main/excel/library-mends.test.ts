@@ -118,6 +118,20 @@ describe('values as the file states them', () => {
     close(m.id);
   });
 
+  it('reads a plain number in a column or row formatted as percent with the format its own cell states', async () => {
+    // Style 1 is a percent format given to column B and to row 2; the cells B1 (style 0), A2 and B3
+    // (no style) are General, as LibreOffice shows them: 28, not 2800%.
+    const yol = join(dizin, `k${++sayac}.xlsx`);
+    const stiller = `<?xml version="1.0"?><styleSheet xmlns="${MAIN}"><cellXfs count="2"><xf numFmtId="0"/><xf numFmtId="9" applyNumberFormat="1"/></cellXfs></styleSheet>`;
+    const govde = '<cols><col min="2" max="2" width="9" style="1"/></cols><sheetData><row r="1"><c r="B1" s="0"><v>28</v></c><c r="C1" s="1"><v>0.5</v></c></row><row r="2" s="1" customFormat="1"><c r="A2"><v>28</v></c></row><row r="3"><c r="B3"><v>28</v></c></row></sheetData>';
+    writeFileSync(yol, paketYap([{ ad: 'S', govde }], { ekParcalar: { 'xl/styles.xml': stiller } }));
+    const m = await read(yol);
+    const c = m.sheets[0]!.cells;
+    expect([c.B1, c.A2, c.B3].map((h) => h?.s?.numFmt)).toEqual([undefined, undefined, undefined]);
+    expect(c.C1!.s?.numFmt).toBe('0%');
+    close(m.id);
+  });
+
   it.each(['true', '1'])('reads dates in the 1904 system when the workbook says date1904="%s"', async (deger) => {
     const yol = join(dizin, `k${++sayac}.xlsx`);
     const stiller = `<?xml version="1.0"?><styleSheet xmlns="${MAIN}"><cellXfs count="2"><xf numFmtId="0"/><xf numFmtId="14" applyNumberFormat="1"/></cellXfs></styleSheet>`;
