@@ -1,8 +1,14 @@
 // A presentation from outside the reader (a recovery draft, a template, a handed-over model) is checked
 // as a file's values are; and the zoom that fits a slide to the stage.
-import { describe, expect, it } from 'vitest';
-import { checkPresentation } from '../../../app/src/renderer/modules/slide/check.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PPTX, type Presentation } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { fingerprint } from '../../../app/src/renderer/modules/pptx/fingerprint.ts';
+import { checkPresentation, MAX_SOURCE } from '../../../app/src/renderer/modules/slide/check.ts';
 import { fitFactor } from '../../../app/src/renderer/modules/slide/mount.ts';
+import { deck, rel } from '../pptx/helpers.ts';
+import { partsOf, setup } from '../pptx/update-helpers.ts';
 
 const LABEL = 'Image (format not supported)';
 const text = (over: Record<string, unknown> = {}) => ({ kind: 'text', x: 1, y: 2, w: 30, h: 40, rot: 0, fill: null, line: null, ph: null, anchor: 't', paras: [{ align: null, level: 0, bullet: 'none', runs: [{ t: 'a' }] }], ...over });
@@ -59,7 +65,7 @@ describe('checking a presentation', () => {
     expect(s.paras.map((p: any) => [p.align, p.level, p.bullet])).toEqual([['center', 4, 'bullet'], [null, 8, 'none'], ['justify', 0, 'bullet']]);
   });
 
-  it('passes colours, fonts and links through the filters and keeps only true flags', () => {
+  it('passes colours and links through the filters, keeps typeface names as they came, and keeps only true flags', () => {
     const s = one(text({ fill: 'red', line: { color: 'url(x)', w: 3 }, paras: [{ align: null, level: 0, bullet: 'none', runs: [
       { t: 'a', b: 'yes', i: true, color: '#abc', font: "Arial'; x:url(y)", sz: '12', href: 'javascript:alert(1)' },
       { t: 5, color: 'expression(alert(1))', sz: -3, href: ' https://example.org/ ' },
@@ -67,7 +73,7 @@ describe('checking a presentation', () => {
     ] }] }));
     expect([s.fill, s.line]).toEqual([null, null]);
     expect(s.paras[0].runs).toEqual([
-      { t: 'a', i: true, sz: 12, color: '#AABBCC', font: 'Arial xurly' },
+      { t: 'a', i: true, sz: 12, color: '#AABBCC', font: "Arial'; x:url(y)" },
       { t: '5', href: 'https://example.org/' },
       { br: true },
     ]);
@@ -83,7 +89,7 @@ describe('checking a presentation', () => {
         { kind: 'chart', x: 0, y: 0, w: 10, h: 10 },
       ],
     }] }, LABEL)!;
-    expect(pres.theme).toEqual({ text: '#112233' });
+    expect(pres.theme).toEqual({ text: '#112233', bodyFont: '";}' });
     const [slide] = pres.slides as any[];
     expect([slide.bg, slide.notes, slide.transition, slide.transitionMs, slide.__dirty, slide.__part]).toEqual([null, '', undefined, undefined, undefined, undefined]);
     const [table, line, other] = slide.shapes;
@@ -94,6 +100,131 @@ describe('checking a presentation', () => {
     expect(line).toMatchObject({ kind: 'line', color: '#000000', thickness: 1, arrow: false });
     expect(other.kind).toBe('text');
     expect(slide.shapes).toHaveLength(3);
+  });
+});
+
+describe('a draft of a deck read from a file', () => {
+  beforeAll(setup);
+
+  const fixture = (path: string) => () => new Uint8Array(readFileSync(join(__dirname, '../../fixtures', path)));
+  // A group, bullets and numbering of the file's own, a box that grows with its text and does not
+  // wrap, fractional sizes, a raised run, a slow transition and the document's title.
+  const member = (id: number, text: string, y: number) =>
+    `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="m${id}"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="100003" y="${y}"/><a:ext cx="2000001" cy="500007"/></a:xfrm></p:spPr><p:txBody><a:bodyPr/><a:p><a:r><a:rPr lang="en-GB" sz="1234" baseline="30000"><a:latin typeface="Times &amp; Co"/></a:rPr><a:t>${text}</a:t></a:r></a:p></p:txBody></p:sp>`;
+  const GROUP = `<p:grpSp><p:nvGrpSpPr><p:cNvPr id="9" name="g"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="3000000" cy="2000000"/><a:chOff x="0" y="0"/><a:chExt cx="3000000" cy="2000000"/></a:xfrm></p:grpSpPr>${member(3, 'bir', 100001)}${member(4, 'iki', 900001)}</p:grpSp>`;
+  const LIST =
+    '<p:sp><p:nvSpPr><p:cNvPr id="5" name="l"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm rot="5400000"><a:off x="4000001" y="1000001"/><a:ext cx="4000003" cy="0"/></a:xfrm></p:spPr>' +
+    '<p:txBody><a:bodyPr wrap="none" lIns="0" tIns="12700" rIns="0" bIns="0"><a:spAutoFit/></a:bodyPr><a:lstStyle/>' +
+    '<a:p><a:pPr><a:buFont typeface="Wingdings"/><a:buChar char="§"/></a:pPr><a:r><a:rPr lang="de-DE"/><a:t>madde</a:t></a:r></a:p>' +
+    '<a:p><a:pPr><a:buAutoNum type="alphaLcParenR" startAt="3"/></a:pPr><a:r><a:rPr lang="de-DE"/><a:t>sayı</a:t></a:r></a:p><a:p><a:endParaRPr lang="de-DE" sz="1050"/></a:p></p:txBody></p:sp>';
+  const CORE = '<?xml version="1.0"?><cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>Rapor &amp; sunum</dc:title></cp:coreProperties>';
+  const made = () => deck({ slides: [{ tree: GROUP + LIST, after: '<p:transition spd="slow" advTm="3000"><p:fade/></p:transition>' }, { tree: member(2, 'üç', 0), rels: rel('x', 'hyperlink', 'https://example.org', true) }], files: { 'docProps/core.xml': CORE } });
+  const decks: [string, () => Uint8Array][] = [
+    ['made by LibreOffice', fixture('slide/sekiller.pptx')],
+    ['a LibreOffice deck with a chart', fixture('pptx-update/guncelle.pptx')],
+    ['with a group, its own bullets and body settings', made],
+  ];
+  const drafted = (pres: Presentation) => checkPresentation(JSON.parse(JSON.stringify(pres)), LABEL)!;
+
+  it.each(decks)('comes back as it was read, %s: every field in its order, every shape still as read', async (_name, bytes) => {
+    const pres = await PPTX.read(bytes());
+    const back = drafted(pres);
+    expect(JSON.stringify(back)).toBe(JSON.stringify(pres));
+    for (const slide of back.slides) {
+      expect(slide.source?.xml.length).toBeGreaterThan(0);
+      for (const shape of slide.shapes) expect(fingerprint(shape)).toBe(shape.source!.seen);
+    }
+  });
+
+  it('keeps what the made deck carries of its file', async () => {
+    const back = drafted(await PPTX.read(made()));
+    expect(back.title).toBe('Rapor & sunum');
+    expect(back.slides[0]!).toMatchObject({ transition: 'fade', transitionSpeed: 'slow', transitionMs: 3000 });
+    const [a, b, list] = back.slides[0]!.shapes as any[];
+    expect([a.source.group, b.source.group.index]).toEqual([{ id: 9, index: 0, count: 2, at: [2] }, 1]);
+    expect(a.paras[0].runs[0]).toMatchObject({ sz: 12.34, sup: true, font: 'Times & Co' });
+    expect(a.emu).toMatchObject({ x: 100003, y: 100001, w: 2000001, h: 500007 });
+    expect(list).toMatchObject({ wrap: 'none', insets: [0, 12700, 0, 0], autofit: 'shape', rot: 90 });
+    expect(list.paras.map((p: any) => [p.bulletChar, p.bulletFont, p.autoNum, p.startAt])).toEqual([['§', 'Wingdings', undefined, undefined], [undefined, undefined, 'alphaLcParenR', 3], [undefined, undefined, undefined, undefined]]);
+    expect(list.paras[2].empty.sz).toBe(10.5);
+  });
+
+  it.each(decks)('saves its stamped slides as the live model does, %s', async (_name, bytes) => {
+    const original = bytes();
+    const stampAll = (pres: Presentation) => {
+      for (const slide of pres.slides) slide.__dirty = true;
+      return pres;
+    };
+    const live = partsOf(await PPTX.update(original, stampAll(await PPTX.read(original))));
+    const restored = partsOf(await PPTX.update(original, stampAll(drafted(await PPTX.read(original)))));
+    const slides = Object.keys(live).filter((k) => /^ppt\/slides\/slide\d+\.xml$/.test(k));
+    expect(slides.length).toBeGreaterThan(0);
+    for (const part of slides) expect(restored[part]).toBe(live[part]);
+  });
+});
+
+describe('what a draft carries of the file, checked', () => {
+  const source = (over: Record<string, unknown> = {}) => ({ part: 'ppt/slides/slide1.xml', id: 3, at: [2], seen: '{}', ...over });
+  const units = (over: Record<string, unknown> = {}) => ({ x: 10, y: 20, w: 30, h: 40, seen: { x: 1, y: 2, w: 30, h: 40 }, ...over });
+  const shapeWith = (over: Record<string, unknown>) => one(text(over));
+
+  it.each([
+    ['a source', { source: source() }, 'source', source()],
+    ['a group member', { source: source({ group: { id: 9, index: 1, count: 2, at: [3] } }) }, 'source', source({ group: { id: 9, index: 1, count: 2, at: [3] } })],
+    ['file units', { emu: units({ rot: 60000, line: 9525, seen: { x: 1, y: 2, w: 30, h: 40, rot: 1, line: 1 } }) }, 'emu', units({ rot: 60000, line: 9525, seen: { x: 1, y: 2, w: 30, h: 40, rot: 1, line: 1 } })],
+    ['file units whose rotation has no model value', { emu: units({ rot: 60000 }) }, 'emu', units()],
+    ['body settings', { wrap: 'none', insets: [0, 12700.4, 91440, 0], autofit: 'shape' }, 'insets', [0, 12700, 91440, 0]],
+  ])('keeps %s', (_name, over, key, expected) => expect(shapeWith(over)[key]).toEqual(expected));
+
+  it.each([
+    ['a part outside the package', { source: source({ part: '../../x.xml' }) }, 'source'],
+    ['a part that is no XML part', { source: source({ part: 'ppt/slides/slide1.bin' }) }, 'source'],
+    ['no place', { source: source({ at: [] }) }, 'source'],
+    ['a place deeper than any tree', { source: source({ at: new Array(65).fill(0) }) }, 'source'],
+    ['a fractional place', { source: source({ at: [1.5] }) }, 'source'],
+    ['a shape id that is no whole number', { source: source({ id: '3' }) }, 'source'],
+    ['a fingerprint that is no text', { source: source({ seen: { x: 1 } }) }, 'source'],
+    ['a fingerprint over the bound', { source: source({ seen: 'x'.repeat(MAX_SOURCE + 1) }) }, 'source'],
+    ['a member outside its group', { source: source({ group: { id: 9, index: 2, count: 2, at: [3] } }) }, 'source'],
+    ['units that are no numbers', { emu: units({ x: 'x' }) }, 'emu'],
+    ['units outside the format', { emu: units({ w: 1e20 }) }, 'emu'],
+    ['units without the model values', { emu: units({ seen: null }) }, 'emu'],
+    ['insets of three sides', { insets: [0, 0, 0] }, 'insets'],
+    ['a negative inset', { insets: [0, -1, 0, 0] }, 'insets'],
+    ['an inset that is no number', { insets: [0, NaN, 0, 0] }, 'insets'],
+    ['an unknown wrapping', { wrap: 'tight' }, 'wrap'],
+    ['an unknown fitting', { autofit: 'grow' }, 'autofit'],
+  ])('drops %s', (_name, over, key) => expect(shapeWith(over)).not.toHaveProperty(key));
+
+  it('keeps a table\'s file lengths only where they match its grid and rows', () => {
+    const table = (emu: unknown) => one({ kind: 'table', x: 0, y: 0, w: 100, h: 50, cols: [50, 50], rows: [{ h: 26, cells: [] }], emu });
+    expect(table(units({ cols: [476250, 476250], rows: [247650], seen: { x: 1, y: 2, w: 30, h: 40, cols: [50, 50], rows: [26] } })).emu).toMatchObject({ cols: [476250, 476250], rows: [247650] });
+    const short = table(units({ cols: [476250], rows: [0], seen: { x: 1, y: 2, w: 30, h: 40, cols: [50], rows: [26] } })).emu;
+    expect(short).toEqual(units());
+  });
+
+  it('checks the bullets, the transition speed, the slide part and the title', () => {
+    const para = (p: Record<string, unknown>) => shapeWith({ paras: [{ align: null, level: 0, runs: [], ...p }] }).paras[0];
+    expect(para({ bullet: 'bullet', bulletChar: '–', bulletFont: 'Wingdings\u0007', autoNum: 'romanUcPeriod', startAt: 4 })).toEqual({ align: null, level: 0, bullet: 'bullet', runs: [], bulletChar: '–', bulletFont: 'Wingdings' });
+    expect(para({ bullet: 'number', autoNum: 'roman" x="1', startAt: 2.5, bulletFont: 7 })).toEqual({ align: null, level: 0, bullet: 'number', runs: [] });
+    expect(para({ bullet: 'number', autoNum: 'romanUcPeriod', startAt: 40000 })).toEqual({ align: null, level: 0, bullet: 'number', runs: [], autoNum: 'romanUcPeriod' });
+    expect(para({ bullet: 'none', bulletChar: '–', autoNum: 'arabicPlain' })).toEqual({ align: null, level: 0, bullet: 'none', runs: [] });
+    const slide = (v: Record<string, unknown>) => checkPresentation({ size: { w: 960, h: 540 }, slides: [{ bg: null, notes: '', shapes: [], ...v }] }, LABEL)!.slides[0]!;
+    expect(slide({ transitionSpeed: 'med', source: { part: 'ppt/slides/slide1.xml', xml: '<p:sld/>' } })).toMatchObject({ transitionSpeed: 'med', source: { part: 'ppt/slides/slide1.xml', xml: '<p:sld/>' } });
+    for (const bad of [{ transitionSpeed: 'warp' }, { source: { part: '/abs.xml', xml: '' } }, { source: { part: 'ppt/slides/slide1.xml', xml: 5 } }]) {
+      const s = slide(bad);
+      expect(s).not.toHaveProperty('transitionSpeed');
+      expect(s).not.toHaveProperty('source');
+    }
+    const title = (t: unknown) => checkPresentation({ size: { w: 960, h: 540 }, slides: [], title: t }, LABEL)!.title;
+    expect([title('Rapor & sunum'), title(5), title('x'.repeat(5000))?.length]).toEqual(['Rapor & sunum', undefined, 4096]);
+  });
+
+  it('keeps typeface names as they came but for control characters, up to 256 units', () => {
+    const font = (f: unknown) => shapeWith({ paras: [{ align: null, level: 0, bullet: 'none', runs: [{ t: 'a', font: f }] }] }).paras[0].runs[0].font;
+    expect([font('Times & Co'), font("x'; } body { display:none } '"), font('Ar\u0000ial\n'), font('   '), font(5), font('y'.repeat(300))?.length]).toEqual(['Times & Co', "x'; } body { display:none } '", 'Arial', undefined, undefined, 256]);
+    const theme = checkPresentation({ size: { w: 960, h: 540 }, slides: [], theme: { titleFont: 'Times & Co', bodyFont: '\u0001' } }, LABEL)!.theme;
+    expect(theme).toEqual({ titleFont: 'Times & Co' });
   });
 });
 
