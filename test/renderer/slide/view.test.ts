@@ -12,7 +12,9 @@ import { PPTX, type Presentation, type Slide as SlideModel } from '../../../app/
 import { commandForKey, wireRibbon } from '../../../app/src/renderer/modules/shell/commands.ts';
 import { createSlide } from '../../../app/src/renderer/modules/slide/index.ts';
 import { createSlideKind } from '../../../app/src/renderer/modules/slide/kind.ts';
-import type { DocRecord } from '../../../app/src/types/documents.ts';
+import type { DocRecord, KindContext } from '../../../app/src/types/documents.ts';
+import { deck } from '../pptx/helpers.ts';
+import { setup as codecSetup } from '../pptx/update-helpers.ts';
 
 const markup = readFileSync(join(__dirname, '../../../app/src/renderer/index.html'), 'utf8');
 
@@ -182,5 +184,53 @@ describe('paste', () => {
   it('takes nothing with no presentation mounted', () => {
     const ev = pasteEvent(document.getElementById('s-canvas')!, { 'text/plain': 'x' });
     expect(provider().paste!(ev)).toBe(false);
+  });
+});
+
+describe('a deck whose package lists no slide', () => {
+  // As a template's start is saved (python-pptx's default deck has none): masters and layouts, no slide.
+  const empty = () => deck({ slides: [], size: [9144000, 6858000] });
+
+  async function opened() {
+    codecSetup();
+    const kind = createSlideKind({ readGradually: (b, o) => PPTX.readGradually(b, o), update: (orig, pres, meta) => PPTX.update(orig, pres, meta as never) });
+    let saved: Uint8Array | null = null;
+    const ctx = {
+      bridge: { readBinary: async () => empty(), writeBinary: async (_p: string, b: Uint8Array) => void (saved = b) },
+      view: Slide,
+      log: () => undefined,
+    } as unknown as KindContext<'slide'>;
+    const fields = (await kind.open(ctx, '/d/bos.pptx', () => undefined))!;
+    const rec = { id: 7, kind: 'slide', filePath: '/d/bos.pptx', name: 'bos.pptx', dirty: false, ...fields } as DocRecord;
+    return { kind, ctx, rec, saved: () => saved };
+  }
+
+  it('shows the one empty slide a save writes, in the deck\'s size, and the record stays unchanged', async () => {
+    const { rec } = await opened();
+    expect((rec.pres as Presentation).slides).toHaveLength(0);
+    Slide.mount(rec);
+    const canvas = document.getElementById('s-canvas')!;
+    expect([(rec.pres as Presentation).slides, rec.cur, rec.dirty, rec.rev]).toEqual([[{ bg: null, notes: '', shapes: [] }], 0, false, undefined]);
+    expect([document.querySelectorAll('#s-list .sl-item').length, canvas.style.width, canvas.style.height, canvas.children.length]).toEqual([1, '960px', '720px', 0]);
+    expect(document.getElementById('status-stats')!.textContent).toBe('1 slide · 0 words');
+    // Nothing to undo: the slide was there all along, as far as the file goes.
+    press('undo');
+    expect(toast()).toBe('Nothing to undo.');
+  });
+
+  it('is drafted and restored with that slide, and saves as a deck of one slide', async () => {
+    const { kind, ctx, rec, saved } = await opened();
+    Slide.mount(rec);
+    const draft = JSON.parse(JSON.stringify(kind.draft.make(rec, Slide as never)));
+    const restored = kind.draft.restore(draft, '/d/bos.pptx', rec.original as Uint8Array)!;
+    expect((restored.pres as Presentation).slides).toEqual([{ bg: null, notes: '', shapes: [] }]);
+
+    const notes = document.getElementById('s-notes') as HTMLTextAreaElement;
+    notes.value = 'Boş slaytın notu';
+    notes.dispatchEvent(new Event('input', { bubbles: true }));
+    await kind.write(ctx, rec, '/d/bos.pptx', rec.rev ?? 0);
+    const back = await PPTX.read(saved()!);
+    expect(back.slides.map((s) => [s.shapes.length, s.notes])).toEqual([[0, 'Boş slaytın notu']]);
+    expect(back.size).toEqual({ w: 960, h: 720 });
   });
 });

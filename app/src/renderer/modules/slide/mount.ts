@@ -2,7 +2,7 @@
 // blank presentation. The model is never copied: the view draws and edits the record's own `pres`.
 import type { DocRecord } from '../../../types/documents.ts';
 import type { Paragraph, Presentation, Slide, TextShape } from '../pptx/index.ts';
-import { whole } from './reading.ts';
+import { stillReading, whole } from './reading.ts';
 import { renderAll, renderList } from './render.ts';
 import { byId, canvasEl, curIndex, holderEl, listEl, notesEl, presOf, sizeOf, slidesOf, stageEl, touch, type SlideState } from './state.ts';
 import { updateStats } from './stats.ts';
@@ -97,6 +97,9 @@ export function mount(s: SlideState, rec: DocRecord): void {
   if (!rec.pres || typeof rec.pres !== 'object') rec.pres = blankPresentation();
   const pres = rec.pres as Presentation;
   if (!Array.isArray(pres.slides)) pres.slides = [];
+  // A package may list no slide (a template's start, a deck emptied elsewhere); a save writes one
+  // empty slide for it anyway, so the deck shows that slide, and the record stays as it was.
+  if (!pres.slides.length && rec.original && !stillReading(pres)) pres.slides.push(blankSlide('blank', sizeOf(s)));
   const cur = Number(rec.cur);
   if (!Number.isInteger(cur) || cur < 0 || cur >= pres.slides.length) rec.cur = 0;
   renderAll(s);
