@@ -1,7 +1,7 @@
 // Namespace-aware XML access without recursion: names matched by namespace, walks in document order,
 // numbers and switches read leniently, and the depth guard.
 import { describe, expect, it } from 'vitest';
-import { attr, child, children, descendants, firstDescendant, nestedDeeperThan, numAttr, onAttr, ownText, parseXml } from '../../../../app/src/renderer/modules/pure/xml/index.ts';
+import { attr, child, children, descendants, firstDescendant, markupOver, nestedDeeperThan, numAttr, onAttr, ownText, parseXml } from '../../../../app/src/renderer/modules/pure/xml/index.ts';
 import { QuietParser } from '../../pptx/helpers.ts';
 
 const A = 'urn:a';
@@ -63,5 +63,33 @@ describe('the depth guard', () => {
     const doc = parse(`<r>${'<a><b/></a>'.repeat(10_000)}</r>`)!;
     expect(nestedDeeperThan(doc.documentElement, 2)).toBe(false);
     expect(nestedDeeperThan(doc.documentElement, 1)).toBe(true);
+  });
+});
+
+describe('measuring a part\'s text before it is parsed', () => {
+  const nest = (n: number, inner = '') => '<a>'.repeat(n) + inner + '</a>'.repeat(n);
+
+  it.each([
+    ['within both bounds', `<r>${'<a><b/></a>'.repeat(50)}</r>`, { elements: 101, depth: 2 }, null],
+    ['one element too many', `<r>${'<a><b/></a>'.repeat(50)}</r>`, { elements: 100 }, 'elements'],
+    ['one level too deep', `<r>${'<a><b/></a>'.repeat(50)}</r>`, { depth: 1 }, 'depth'],
+    ['levels counted as the depth guard counts them', nest(5), { depth: 4 }, null],
+    ['levels counted as the depth guard counts them, one fewer allowed', nest(5), { depth: 3 }, 'depth'],
+    ['depth below the element named, whatever its prefix', `<w:d xmlns:w="urn:w">${nest(10)}<w:body>${nest(3)}</w:body></w:d>`, { depth: 3, below: 'body' }, null],
+    ['too deep below the element named', `<w:d xmlns:w="urn:w"><w:body>${nest(4)}</w:body></w:d>`, { depth: 3, below: 'body' }, 'depth'],
+    ['markup after the element named is not measured for depth', `<d><body/>${nest(10)}</d>`, { depth: 3, below: 'body' }, null],
+    ['a name merely ending in the one sought is another', `<d><xbody>${nest(10)}</xbody></d>`, { depth: 3, below: 'body' }, null],
+    ['quoted ">" and "/>" in values', `<r><a v="/>"><b w='>'/></a></r>`, { elements: 3, depth: 2 }, null],
+    ['comments, character data, instructions and a "<" that opens no tag are not elements', `<?xml version="1.0"?><!-- <a> --><r><![CDATA[<a><a>]]><?pi <a>?>x < y</r>`, { elements: 1, depth: 0 }, null],
+    ['text cut short inside a tag', '<r><a b="', { elements: 5 }, null],
+  ] as const)('%s', (_name, text, bounds, over) => {
+    expect(markupOver(text, bounds)).toBe(over);
+  });
+
+  it('stops at the first level too deep, however deep the rest goes', () => {
+    const text = nest(2_000_000);
+    const t0 = performance.now();
+    expect(markupOver(text, { depth: 512 })).toBe('depth');
+    expect(performance.now() - t0).toBeLessThan(50);
   });
 });

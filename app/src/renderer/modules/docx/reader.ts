@@ -30,7 +30,7 @@ export async function read(input: Uint8Array | ArrayBuffer): Promise<ReadResult>
 }
 
 function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
-  const { unzipSync, t, limits, xmlPartLimit, bounds } = env();
+  const { Parser, unzipSync, t, limits, xmlPartLimit, bounds } = env();
   const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
   // A password-protected document is no ZIP archive but a compound file holding the encrypted package.
   if (isEncryptedPackage(bytes)) throw new DocxError(t(ENCRYPTED_KEY), ENCRYPTED_KEY);
@@ -39,7 +39,7 @@ function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
     const b = files[path];
     if (!b) return null;
     checkXmlPart(path, b, xmlPartLimit);
-    return parsePart(OOXML.decodePart(b), counted ? bounds : undefined);
+    return parsePart(Parser, OOXML.decodePart(b), counted ? bounds : undefined);
   };
   if (!files['word/document.xml']) throw new DocxError(t('docx.gecerliBirDocxDosyasi'), 'docx.gecerliBirDocxDosyasi');
   const main = part('word/document.xml', true);

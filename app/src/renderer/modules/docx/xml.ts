@@ -5,8 +5,7 @@
 
 import { escAttr } from './dialect.ts';
 import { OOXML } from '../pure/ooxml/index.ts';
-import { attr, attrNS, decimal, isElement, parseXml as parseDocument, type DomParserCtor } from '../pure/xml/index.ts';
-import { parseLight } from './fastxml.ts';
+import { attr, attrNS, decimal, isElement, markupOver, parseXml as parseDocument, type DomParserCtor } from '../pure/xml/index.ts';
 
 export type { DomParserCtor };
 
@@ -64,23 +63,18 @@ export class ReadBoundsError extends Error {
 }
 
 /**
- * Parses a part the reader only reads, with the reader's own parser (see fastxml.ts). With bounds
- * (the document part) its elements are counted as they are made: a body nested deeper than any
- * document is refused as damaged, a part with more elements than the bound as too large, before it
- * has been built whole. (Markup outside the body is never rendered, so its depth costs nothing.)
- * Text that is not well-formed, or that has a document type declaration, gives null.
+ * Parses a part as `parseXml` does. With bounds (the document part) its text is measured first, in
+ * one pass that builds nothing: a part with more elements than the bound is refused as too large, a
+ * body nested deeper than any document as damaged, before the parser has spent time and memory on
+ * it. (Markup outside the body is never rendered, so its depth is not counted.)
  */
-export function parsePart(text: string, bounds?: PartBounds): ParsedDoc | null {
-  if (/<!DOCTYPE/i.test(text)) return null;
-  let count = 0;
-  let bodyAt = 0;
-  const parsed = parseLight(text, bounds && ((depth, el) => {
-    if (++count > bounds.elements) throw new ReadBoundsError('docx.belgeCokBuyuk', { sinir: bounds.elements });
-    if (bodyAt) {
-      if (depth - bodyAt > bounds.depth) throw new ReadBoundsError('docx.wordDocumentXmlCozumlenemedi');
-    } else if (el.localName === 'body' && el.namespaceURI === W) bodyAt = depth;
-  }));
-  return parsed ? { doc: parsed.doc as unknown as Document, root: parsed.root as unknown as Element } : null;
+export function parsePart(Parser: DomParserCtor, text: string, bounds?: PartBounds): ParsedDoc | null {
+  if (bounds) {
+    const over = markupOver(text, { elements: bounds.elements, depth: bounds.depth, below: 'body' });
+    if (over === 'elements') throw new ReadBoundsError('docx.belgeCokBuyuk', { sinir: bounds.elements });
+    if (over === 'depth') throw new ReadBoundsError('docx.wordDocumentXmlCozumlenemedi');
+  }
+  return parseXml(Parser, text);
 }
 
 function chosenBranch(ac: Element): Element | null {

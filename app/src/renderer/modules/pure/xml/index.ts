@@ -166,3 +166,100 @@ export function nestedDeeperThan(root: Node, limit: number): boolean {
   }
   return false;
 }
+
+/** What `markupOver` measures a part's text against. */
+export interface MarkupBounds {
+  /** Element starts the text may hold. */
+  elements?: number;
+  /** Levels of nesting below the root, or below the first element named `below` when given. */
+  depth?: number;
+  /** Local name (any prefix) of the element depth is counted from; elements outside it are not measured for depth. */
+  below?: string;
+}
+
+const GT = 0x3e;
+const SLASH = 0x2f;
+const QUOTE = 0x22;
+const APOS = 0x27;
+
+/** What may start an element's name; a "<" followed by anything else opens no tag. */
+const startsName = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a || c >= 0xc0;
+
+/**
+ * Which bound the text of a part exceeds before any parser has built it: 'elements' when it starts
+ * more elements than the bound, 'depth' when they nest deeper than the bound (counted as
+ * `nestedDeeperThan` counts: a child of the element counted from is one level down), null when it
+ * stays within both. One pass over the text that builds nothing and stops at the first bound
+ * exceeded, so a part nested a million levels deep costs no more than its first levels. It does not
+ * judge whether the text is well-formed (the parser does): quoted attribute values, comments,
+ * character data and processing instructions are stepped over, so markup inside them is not counted,
+ * and a "<" that opens no tag is text.
+ */
+export function markupOver(text: string, bounds: MarkupBounds): 'elements' | 'depth' | null {
+  const maxElements = bounds.elements ?? Infinity;
+  const maxDepth = bounds.depth ?? Infinity;
+  const below = bounds.below;
+  const len = text.length;
+  let elements = 0;
+  let depth = 0;
+  // The depth of the element depth is counted from: the root's (1), or once met the first `below`;
+  // 0 before it is met and after it has ended.
+  let base = below === undefined ? 1 : 0;
+  let seen = below === undefined;
+  for (let i = text.indexOf('<'); i >= 0 && i + 1 < len; ) {
+    const c = text.charCodeAt(i + 1);
+    if (c === 0x21 /* ! */ || c === 0x3f /* ? */) {
+      // A comment, character data, a declaration or a processing instruction: up to its own end.
+      const close = c === 0x3f ? '?>' : text.startsWith('<!--', i) ? '-->' : text.startsWith('<![CDATA[', i) ? ']]>' : '>';
+      const end = text.indexOf(close, i + 2);
+      if (end < 0) return null;
+      i = text.indexOf('<', end + close.length);
+      continue;
+    }
+    if (c !== SLASH && !startsName(c)) {
+      i = text.indexOf('<', i + 1);
+      continue;
+    }
+    // A tag, up to its ">", stepping over quoted values (which may hold one).
+    let j = i + 2;
+    for (let quote = 0; j < len; j++) {
+      const k = text.charCodeAt(j);
+      if (quote) {
+        if (k === quote) quote = 0;
+      } else if (k === QUOTE || k === APOS) quote = k;
+      else if (k === GT) break;
+    }
+    if (j >= len) return null;
+    if (c === SLASH) {
+      if (depth === base && below !== undefined) base = 0;
+      depth--;
+    } else {
+      if (++elements > maxElements) return 'elements';
+      depth++;
+      if (!seen && nameIs(text, i + 1, j, below as string)) {
+        seen = true;
+        base = depth;
+      }
+      if (base && depth - base > maxDepth) return 'depth';
+      if (text.charCodeAt(j - 1) === SLASH) {
+        if (depth === base && below !== undefined) base = 0;
+        depth--;
+      }
+    }
+    i = text.indexOf('<', j + 1);
+  }
+  return null;
+}
+
+/** Whether the tag name starting at `from` (before `end`) has the local name `local`, whatever its prefix. */
+function nameIs(text: string, from: number, end: number, local: string): boolean {
+  let stop = from;
+  while (stop < end) {
+    const k = text.charCodeAt(stop);
+    if (k === 0x20 || k === 0x09 || k === 0x0a || k === 0x0d || k === SLASH || k === GT) break;
+    stop++;
+  }
+  const start = stop - local.length;
+  if (start < from || (start > from && text.charCodeAt(start - 1) !== 0x3a /* : */)) return false;
+  return text.startsWith(local, start);
+}
