@@ -28,6 +28,14 @@ describe('paragraphs to markup', () => {
     expect([p3.className, p3.getAttribute('style')]).toEqual(['', null]);
   });
 
+  it('gives a paragraph the typeface of its first text, filtered, so its lines are as high as that text sets them', () => {
+    const d = el(parasToHtml([para({ runs: [{ t: 'a', font: 'DejaVu Sans', sz: 44 }, { t: 'b', font: 'Carlito' }] }), para({ runs: [{ t: 'c', font: "x'; } p { color:red" }] }), para({ runs: [], empty: { t: '', font: 'Carlito' } })]));
+    const fonts = Array.from(d.children).map((p) => (p as HTMLElement).style.fontFamily.replace(/["']/g, ''));
+    expect(fonts).toEqual(['DejaVu Sans', 'x  p  colorred', 'Carlito']);
+    // Read back, the paragraph's own typeface reaches no run.
+    expect(htmlToParas(d)[0]!.runs).toEqual([{ t: 'a', font: 'DejaVu Sans', sz: 44 }, { t: 'b', font: 'Carlito' }]);
+  });
+
   it('keeps two spaces as a space and a no-break space, and reads them back as two spaces', () => {
     expect(runHtml({ t: 'a  b' })).toBe('a &nbsp;b');
     expect(runHtml({ t: 'a   b' })).toBe('a &nbsp; b');

@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
-import type { Shape, TableShape } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { PPTX, type Shape, type TableShape, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { deck, setup as readerSetup } from '../pptx/helpers.ts';
 import { geomCss, shapeEl, tableEl, temaUygula } from '../../../app/src/renderer/modules/slide/render.ts';
 import { newState } from '../../../app/src/renderer/modules/slide/state.ts';
 
@@ -128,5 +129,72 @@ describe('design of a container', () => {
     expect([el.style.color, el.style.fontFamily.split(',')[0].replace(/"/g, '')]).toEqual(['rgb(18, 52, 86)', 'Arial']);
     temaUygula(el, null, state({ text: 'red', bodyFont: '";}' }));
     expect([el.style.color, el.style.fontFamily.split(',')[0].replace(/"/g, '')]).toEqual(['rgb(17, 17, 17)', 'Calibri']);
+  });
+});
+
+describe('text set in its box as the file says', () => {
+  /** A text box of the file with these body settings, list levels and paragraphs. */
+  const box = (bodyPr: string, paras: string, lstStyle = '') =>
+    `<p:sp><p:nvSpPr><p:cNvPr id="2" name="k"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="3810000" cy="1905000"/></a:xfrm></p:spPr><p:txBody>${bodyPr}<a:lstStyle>${lstStyle}</a:lstStyle>${paras}</p:txBody></p:sp>`;
+  /** The distances of a body from its box's edges: left, top, right, bottom. */
+  const sides = (el: HTMLElement) => [el.style.left, el.style.top, el.style.right, el.style.bottom];
+  const p = (pPr = '', text = 'x') => `<a:p>${pPr ? `<a:pPr>${pPr}</a:pPr>` : ''}<a:r><a:rPr lang="tr-TR" sz="2000"/><a:t>${text}</a:t></a:r></a:p>`;
+  /** The first shape of a one-slide deck of `tree`, read, and drawn on the canvas of its slide. */
+  async function drawn(tree: string) {
+    readerSetup();
+    const slide = (await PPTX.read(deck({ slides: [tree] }))).slides[0]!;
+    const body = shapeEl(slide.shapes[0]!, 0, false, false, slide).querySelector('.sh-body') as HTMLElement;
+    const paras = Array.from(body.children) as HTMLElement[];
+    return { body, lines: paras.map((e) => e.style.lineHeight), before: paras.map((e) => e.style.paddingTop), after: paras.map((e) => [e.style.marginBottom, e.style.paddingBottom]), zoom: paras.map((e) => e.style.getPropertyValue('zoom')) };
+  }
+
+  it('spaces lines singly, with no space between paragraphs, where the file says nothing', async () => {
+    const got = await drawn(box('<a:bodyPr/>', p() + p()));
+    expect(got.lines).toEqual(['1.2', '1.2']);
+    expect(got.after).toEqual([['0px', ''], ['0px', '']]);
+    // The format's own distances from the edges: 0.1 inch at the sides, 0.05 inch at the top and bottom.
+    expect(sides(got.body)).toEqual(['9.6px', '4.8px', '9.6px', '4.8px']);
+    expect([got.body.style.whiteSpace, got.body.style.overflow, got.zoom]).toEqual(['', '', ['', '']]);
+  });
+
+  it.each([
+    ['a percentage', '<a:lnSpc><a:spcPct val="90000"/></a:lnSpc>', '1.08'],
+    ['a percentage in the strict form', '<a:lnSpc><a:spcPct val="150%"/></a:lnSpc>', '1.8'],
+    ['points', '<a:lnSpc><a:spcPts val="3600"/></a:lnSpc>', '48px'],
+    ['a percentage past the format\'s range', '<a:lnSpc><a:spcPct val="99999999"/></a:lnSpc>', '158.4'],
+  ])('spaces lines by %s', async (_name, pPr, line) => expect((await drawn(box('<a:bodyPr/>', p(pPr)))).lines).toEqual([line]));
+
+  it('puts the space before and after paragraphs between them, a list level giving what a paragraph does not', async () => {
+    const level = '<a:lvl1pPr><a:lnSpc><a:spcPct val="80000"/></a:lnSpc><a:spcAft><a:spcPct val="50000"/></a:spcAft></a:lvl1pPr>';
+    const got = await drawn(box('<a:bodyPr/>', p('<a:spcBef><a:spcPts val="600"/></a:spcBef>') + p('<a:spcBef><a:spcPts val="600"/></a:spcBef>') + p('<a:lnSpc><a:spcPct val="100000"/></a:lnSpc>'), level));
+    expect(got.lines).toEqual(['0.96', '0.96', '1.2']);
+    // No space above the first paragraph: a space before is one between paragraphs.
+    expect(got.before).toEqual(['', '8px', '']);
+    expect(got.after.map((a) => a[1])).toEqual(['0.6em', '0.6em', '0.6em']);
+  });
+
+  it('draws a text a program shrank to fit its box at the stored scale, its lines closer by the stored reduction', async () => {
+    const got = await drawn(box('<a:bodyPr><a:normAutofit fontScale="62500" lnSpcReduction="20000"/></a:bodyPr>', p() + p('<a:lnSpc><a:spcPct val="90000"/></a:lnSpc>')));
+    expect(got.zoom).toEqual(['0.625', '0.625']);
+    expect(got.lines).toEqual(['0.96', '0.84']);
+  });
+
+  it('keeps the distances from the edges, no wrapping, and a box that grows with its text from the model', async () => {
+    const got = await drawn(box('<a:bodyPr wrap="none" lIns="0" tIns="95250" rIns="190500" bIns="0"><a:spAutoFit/></a:bodyPr>', p()));
+    expect([sides(got.body), got.body.style.whiteSpace, got.body.style.overflow]).toEqual([['0px', '10px', '20px', '0px'], 'nowrap', 'visible']);
+    // Also for a shape made here, which has no part of its own to say more.
+    const made = shapeEl(text({ insets: [0, 0, 0, 0], wrap: 'none', autofit: 'shape' }) as TextShape, 0, false).querySelector('.sh-body') as HTMLElement;
+    expect([sides(made), made.style.whiteSpace, made.style.overflow]).toEqual([['0px', '0px', '0px', '0px'], 'nowrap', 'visible']);
+  });
+
+  it('leaves a shape made here, and a shape whose slide has lost its part, to the view\'s own spacing where the file says nothing', async () => {
+    const made = shapeEl(text(), 0, false).querySelector('.sh-body') as HTMLElement;
+    expect([sides(made), (made.firstElementChild as HTMLElement).style.lineHeight]).toEqual([['', '', '', ''], '']);
+    readerSetup();
+    const slide = (await PPTX.read(deck({ slides: [box('<a:bodyPr/>', p('<a:lnSpc><a:spcPct val="90000"/></a:lnSpc>'))] }))).slides[0]!;
+    const bodyOf = (s: typeof slide | null) => shapeEl(slide.shapes[0]!, 0, false, false, s).querySelector('.sh-body p') as HTMLElement;
+    expect(bodyOf(slide).style.lineHeight).toBe('1.08');
+    expect(bodyOf(null).style.lineHeight).toBe('1.2');
+    expect(bodyOf({ ...slide, source: { part: 'ppt/slides/slide1.xml', xml: '<not xml' } }).style.lineHeight).toBe('1.2');
   });
 });

@@ -72,11 +72,15 @@ function paraNode(doc: Document, p: Paragraph | null | undefined): HTMLElement {
     el.setAttribute('data-lvl', String(level));
   }
   const runs = Array.isArray(para.runs) ? para.runs : [];
-  // The paragraph takes the size of its first text (or of its end mark), so that its bullet, its
-  // number, its hanging indent and an empty line have that size too; runs keep their own.
+  // The paragraph takes the size and typeface of its first text (or of its end mark), so that its
+  // bullet, its number, its hanging indent and an empty line have them too, and its lines are as high
+  // as that text sets them (a line of text in another typeface than its paragraph's stands on the
+  // paragraph's baseline and grows taller); runs keep their own.
   const first = runs.find((r): r is Run => !!r && typeof r === 'object' && !isBreak(r)) ?? para.empty;
   const sz = Number(first?.sz);
   if (first?.sz != null && Number.isFinite(sz) && sz > 0) el.style.fontSize = `${round1(sz * PT_TO_PX)}px`;
+  const font = cssFontFamily(first?.font);
+  if (font) el.style.fontFamily = `'${font}'`;
   for (const r of runs) if (r && typeof r === 'object') el.append(runNode(doc, r));
   if (!el.firstChild) el.append(doc.createElement('br'));
   return el;

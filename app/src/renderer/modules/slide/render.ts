@@ -3,9 +3,10 @@
 // canvas of the current slide and the slide list. The canvas and the list are rebuilt from the model
 // after every change; a thumbnail is a full copy of its slide's shapes, scaled down, and is drawn only
 // once its place in the list comes into view, so a long deck shows its first slide at once.
-import type { LineShape, Paragraph, Shape, Slide, TableShape, TextShape } from '../pptx/index.ts';
+import type { LineShape, Shape, Slide, TableShape, TextShape } from '../pptx/index.ts';
 import { PPTX } from '../pptx/index.ts';
 import { cssColor, cssFontFamily } from '../pure/safe/safe-values.ts';
+import { fileLooks, type Spacing } from './looks.ts';
 import { parasInto } from './markup.ts';
 import { canvasEl, curIndex, currentSlide, listEl, notesEl, presOf, sizeOf, slidesOf, type SlideState } from './state.ts';
 import { updateStats } from './stats.ts';
@@ -87,14 +88,67 @@ function place(el: HTMLElement, shape: Shape, withHeight = true): void {
   if (rot) st.transform = `rotate(${rot}deg)`;
 }
 
-/** The text body of a shape or a cell: its paragraphs, numbered items counted over the whole body. */
-function textBody(doc: Document, paras: Paragraph[] | undefined, anchor: string, canvas: boolean): HTMLElement {
+/** The text body of a shape: its paragraphs, numbered items counted over the whole body, set in its box as the file says. */
+function textBody(doc: Document, shape: TextShape, canvas: boolean, slide: Slide | null): HTMLElement {
   const body = doc.createElement('div');
+  const anchor = shape.anchor;
   body.className = `sh-body anchor-${anchor === 'ctr' || anchor === 'b' ? anchor : 't'}`;
   if (canvas) body.spellcheck = true;
-  parasInto(body, paras);
+  parasInto(body, shape.paras);
   numberItems(body);
+  bodyLayout(body, shape, slide);
   return body;
+}
+
+/** The format's distances of text from its box's edges (left, top, right, bottom), in EMU. */
+const FILE_INSETS: readonly number[] = [91440, 45720, 91440, 45720];
+/** A single line, as a share of the font size. */
+const SINGLE_LINE = 1.2;
+const PT_TO_PX = 4 / 3;
+const round = (v: number, places: number): number => Math.round(v * 10 ** places) / 10 ** places;
+const emuToPx = (v: number): number => round(v / PPTX.EMU_PER_PX, 2);
+
+/** Four distances from the edges in EMU, each a number from 0; null for anything else. */
+function insetsOf(v: unknown): readonly number[] | null {
+  if (!Array.isArray(v) || v.length !== 4) return null;
+  return v.every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0) ? (v as number[]) : null;
+}
+
+/** A space between paragraphs: points, or a share of the single line. */
+const spaceCss = (s: Spacing): string => ('pt' in s ? `${round(s.pt * PT_TO_PX, 2)}px` : `${round(s.pct * SINGLE_LINE, 4)}em`);
+
+/**
+ * How the text sits in its box, as the file says: its distances from the box's edges, no wrapping, a
+ * box that grows with its text (so nothing of it is cut off). A shape read from a file also has its
+ * lines spaced as the file spaces them (single lines and no space between paragraphs unless it says
+ * otherwise) and the shrink a program stored when it fitted the text to its box; a shape made here
+ * keeps the view's own spacing.
+ */
+function bodyLayout(body: HTMLElement, shape: TextShape, slide: Slide | null): void {
+  const read = !!shape.source && typeof shape.source === 'object';
+  const ins = insetsOf(shape.insets) ?? (read ? FILE_INSETS : null);
+  if (ins) {
+    const st = body.style;
+    [st.left, st.top, st.right, st.bottom] = ins.map((v) => `${emuToPx(v)}px`);
+  }
+  if (shape.wrap === 'none') body.style.whiteSpace = 'nowrap';
+  if (shape.autofit === 'shape') body.style.overflow = 'visible';
+  if (!read) return;
+  const looks = fileLooks(slide, shape);
+  const scale = looks?.fontScale ?? 1;
+  const reduction = looks?.lnSpcReduction ?? 0;
+  Array.from(body.children).forEach((p, i) => {
+    const st = (p as HTMLElement).style;
+    const own = looks?.paras[i] ?? {};
+    const line = own.line ?? { pct: 1 };
+    st.lineHeight = 'pt' in line ? `${round(line.pt * PT_TO_PX, 2)}px` : String(round(Math.max(0, line.pct - reduction) * SINGLE_LINE, 4));
+    st.marginBottom = '0';
+    // The space before the first paragraph is no space between paragraphs.
+    if (i > 0 && own.before) st.paddingTop = spaceCss(own.before);
+    if (own.after) st.paddingBottom = spaceCss(own.after);
+    // The text shrunk as a whole, wrapping as it did at its own size in the same box.
+    if (scale < 1) st.setProperty('zoom', String(scale));
+  });
 }
 
 /** Numbered paragraphs of one body count 1, 2, 3 … in order, whatever their levels and what stands between. */
@@ -155,9 +209,10 @@ export function tableEl(shape: TableShape, thumb: boolean): HTMLElement {
 
 /**
  * One shape's box: classes "sh" and "sh-" + kind, its index (−1 in thumbnails and the show), placed at
- * its model position; on the canvas the selected shape's box carries the four resize handles.
+ * its model position; on the canvas the selected shape's box carries the four resize handles. `slide`
+ * is the slide it stands on, whose part as read says how the text of a shape read from it is spaced.
  */
-export function shapeEl(shape: Shape, index: number, thumb: boolean, selected = false): HTMLElement {
+export function shapeEl(shape: Shape, index: number, thumb: boolean, selected = false, slide: Slide | null = null): HTMLElement {
   const doc = document;
   const el = doc.createElement('div');
   const kind = typeof shape?.kind === 'string' && /^[a-z]+$/.test(shape.kind) ? shape.kind : 'text';
@@ -199,7 +254,7 @@ export function shapeEl(shape: Shape, index: number, thumb: boolean, selected = 
       const lineColor = t.line && typeof t.line === 'object' ? cssColor(t.line.color) : null;
       if (lineColor) el.style.border = `${Math.max(1, n(t.line!.w, 1))}px solid ${lineColor}`;
       applyGeom(el, t);
-      el.append(textBody(doc, t.paras, t.anchor, !thumb && index >= 0));
+      el.append(textBody(doc, t, !thumb && index >= 0, slide));
     }
   }
   if (selected && !thumb) {
@@ -232,7 +287,7 @@ export function renderSlide(s: SlideState): void {
   const shapes = Array.isArray(slide.shapes) ? slide.shapes : [];
   const frag = document.createDocumentFragment();
   shapes.forEach((shape, i) => {
-    if (shape && typeof shape === 'object') frag.append(shapeEl(shape, i, false, i === s.sel));
+    if (shape && typeof shape === 'object') frag.append(shapeEl(shape, i, false, i === s.sel, slide));
   });
   canvas.append(frag);
   if (notes && !s.notesFor) notes.value = typeof slide.notes === 'string' ? slide.notes : '';
@@ -248,7 +303,7 @@ function fillThumb(s: SlideState, item: HTMLElement): void {
   inner.dataset.drawn = '1';
   temaUygula(inner, slide, s);
   const frag = document.createDocumentFragment();
-  for (const shape of Array.isArray(slide.shapes) ? slide.shapes : []) if (shape && typeof shape === 'object') frag.append(shapeEl(shape, -1, true));
+  for (const shape of Array.isArray(slide.shapes) ? slide.shapes : []) if (shape && typeof shape === 'object') frag.append(shapeEl(shape, -1, true, false, slide));
   inner.append(frag);
 }
 
