@@ -287,11 +287,14 @@ describe('recovery', () => {
         labels: slide.shapes.filter((s) => s.kind === 'unsupported').map((s) => s.label),
         imgs: document.querySelectorAll('#s-canvas img').length,
         canvasBg: getComputedStyle(document.getElementById('s-canvas')).backgroundImage,
+        drawnFont: document.querySelector('#s-canvas .sh-body span').style.fontFamily,
         text: document.getElementById('s-canvas').innerText,
         dirty: App.active().dirty,
       };
     })()`);
-    expect(back).toMatchObject({ bg: null, align: null, level: 8, color: null, font: 'x  body  displaynone', kinds: ['text', 'text', 'unsupported', 'unsupported'], imgs: 0, canvasBg: 'none', dirty: true });
+    // The typeface name comes back as it was (a save writes it as the file had it); only its harmless letters are drawn.
+    expect(back).toMatchObject({ bg: null, align: null, level: 8, color: null, font: "x'; } body { display:none } '", kinds: ['text', 'text', 'unsupported', 'unsupported'], imgs: 0, canvasBg: 'none', dirty: true });
+    expect(back.drawnFont.replace(/["']/g, '')).toBe('x  body  displaynone');
     expect(back.labels).toEqual(['Image (format not supported)', 'Image (format not supported)']);
     expect(back.text).toContain('Presentation Title');
     expect(await v.eval('window.__pwned ?? null')).toBeNull();
