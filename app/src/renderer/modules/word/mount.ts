@@ -3,12 +3,14 @@
 import type { DocRecord } from '../../../types/documents.ts';
 import { openBlockWindow, resetBlockWindow, scheduleBlockWindow, updateBlockWindow } from './block-window.ts';
 import { scrubBody } from '../toolkit/index.ts';
+import { baseFontFamilies } from './fonts.ts';
+import { loadNoteMarks } from './note-marks.ts';
 import { showPageParts } from './page-parts.ts';
 import { placeCaretStart } from './selection.ts';
 import { editorEl, holderEl, pageEl, type WordState } from './state.ts';
 import { updateStats } from './stats.ts';
 
-const DEFAULT = { pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, font: 'Calibri', size: 11, columnGap: 12 };
+const DEFAULT = { pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, size: 11, columnGap: 12 };
 /** The scroll height follows a page of this height, whatever the page's own. */
 const ZOOM_BASE_HEIGHT = 1123;
 const EMPTY_BODY = '<p><br></p>';
@@ -27,6 +29,7 @@ interface Meta {
   pageHeight?: unknown;
   margins?: { top?: unknown; right?: unknown; bottom?: unknown; left?: unknown } | null;
   font?: unknown;
+  fontFallback?: unknown;
   size?: unknown;
   columns?: unknown;
   columnGap?: unknown;
@@ -66,9 +69,8 @@ export function applyPageMeta(metaIn: unknown): void {
     page.style.padding = `${top}px ${right}px ${bottom}px ${left}px`;
   }
   if (ed) {
-    // The document's font name passes the font filter before it enters the style.
-    const font = U.cssFontFamily(meta.font) || DEFAULT.font;
-    ed.style.fontFamily = `"${font}", ${U.DOC_FONTS}`;
+    // The document's font and its stand-ins pass the font filter before they enter the style.
+    ed.style.fontFamily = `${baseFontFamilies(meta.font, meta.fontFallback, U.cssFontFamily, '"').join(', ')}, ${U.DOC_FONTS}`;
     ed.style.fontSize = `${positive(meta.size, DEFAULT.size)}pt`;
     ed.style.minHeight = `${Math.max(200, height - top - bottom)}px`;
     const n = columnCount(meta.columns);
@@ -130,6 +132,7 @@ export function mount(s: WordState, rec: DocRecord): void {
   s.suppressDirty = true;
   try {
     loadBody(typeof rec.html === 'string' ? rec.html : '');
+    loadNoteMarks(s);
     applyPageMeta(rec.meta ?? {});
     openBlockWindow(s);
     setZoom(s, typeof rec.zoom === 'number' && rec.zoom > 0 ? rec.zoom : 1);
