@@ -145,6 +145,25 @@ describe('page look from the meta', () => {
     expect($('word-editor').style.fontFamily).not.toContain(';');
     expect([$('word-editor').style.fontSize, $('word-editor').style.minHeight]).toEqual(['14pt', '714px']);
   });
+
+  it.each([
+    // [case, font, stand-ins, the families before the product's chain]
+    ['the font table\'s stand-ins after the font, a generic family bare', 'Liberation Serif', ['Times New Roman', 'serif'], '"Liberation Serif", "Times New Roman", serif'],
+    ['each through the font filter; a repeat and an empty one left out', 'Foo', ['Bar"; color:red', 'foo', '', 'SANS-SERIF'], '"Foo", "Bar colorred", sans-serif'],
+    ['none without a font of the document\'s own', undefined, ['Times New Roman', 'serif'], 'Calibri'],
+    ['none when they are no list', 'Georgia', 'serif', 'Georgia'],
+  ])('the base font: %s', (_name, font, fontFallback, families) => {
+    Word.applyPageMeta({ font, fontFallback });
+    const chain = $('word-editor').style.fontFamily;
+    expect(chain.replace(/^"(Calibri|Georgia)"/, '$1').startsWith(`${families}, Carlito,`)).toBe(true);
+    expect(chain.endsWith(', sans-serif')).toBe(true);
+  });
+
+  it('the notes below the body show in the base font with its stand-ins', () => {
+    Word.mount(record({ html: '<p>a<sup class="fn" data-fn="2" contenteditable="false">[1]</sup></p>', meta: { font: 'Liberation Serif', fontFallback: ['Times New Roman', 'serif'], footnotes: [{ id: '2', text: 'n' }] } }));
+    expect(document.getElementById('word-notes')!.style.fontFamily).toBe($('word-editor').style.fontFamily);
+    expect($('word-editor').style.fontFamily).toContain('"Times New Roman", serif, Carlito');
+  });
 });
 
 describe("the document's header, footer and notes", () => {
@@ -198,6 +217,24 @@ describe("the document's header, footer and notes", () => {
   it('shows endnotes after the footnotes', () => {
     Word.mount(record({ html: '<p>a<sup class="en" data-en="4">[i]</sup>b<sup class="fn" data-fn="2">[1]</sup></p>', meta: { footnotes: FOOTNOTES, endnotes: [{ id: '4', text: 'An endnote' }] } }));
     expect(Array.from(part('word-notes').children, (p) => p.textContent)).toEqual(['1First note', 'iAn endnote']);
+  });
+
+  it('a mark the user deletes renumbers the marks after it, the ids kept, and the notes follow', async () => {
+    // The view listens to the editor of this page only; no other test wires it.
+    Word.init();
+    const mark = (id: string, n: number) => `<sup class="fn" data-fn="${id}" contenteditable="false">[${n}]</sup>`;
+    const rec = record({ html: `<p>a${mark('5', 1)} b${mark('2', 2)}</p><p>c${mark('5', 3)}${mark('9', 4)}</p>`, meta: { footnotes: FOOTNOTES } });
+    Word.mount(rec);
+    const ed = $('word-editor');
+    const first = ed.querySelector('sup.fn')!;
+    const r = document.createRange();
+    r.selectNode(first);
+    r.deleteContents();
+    ed.dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward', bubbles: true }));
+    expect(Array.from(ed.querySelectorAll('sup.fn'), (a) => `${a.getAttribute('data-fn')}${a.textContent}`)).toEqual(['2[1]', '5[2]', '9[3]']);
+    expect(rec.dirty).toBe(true);
+    await new Promise((done) => setTimeout(done, 400));
+    expect(Array.from(part('word-notes').children, (p) => p.textContent)).toEqual(['1First note', '2Second note\non two lines']);
   });
 
   it('follows the body after a pause in typing, and the next document shows its own', async () => {

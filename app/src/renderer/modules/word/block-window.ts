@@ -226,6 +226,21 @@ function checkChanges(s: WordState, records: MutationRecord[]): void {
   if ((w.before && kids[w.before] !== w.first) || (w.after && kids[kids.length - w.after - 1] !== w.last)) liftBlockWindow(s);
 }
 
+/**
+ * Runs work on the body that changes no block's height (the number a note mark shows, say) without
+ * its changes counting as edits of the hidden blocks, which would show them all again. What changed
+ * before it is looked at first, as usual.
+ */
+export function besideBlockWindow(s: WordState, work: () => void): void {
+  const o = s.blockWindow.observer;
+  if (o) checkChanges(s, o.takeRecords());
+  try {
+    work();
+  } finally {
+    s.blockWindow.observer?.takeRecords();
+  }
+}
+
 function observe(s: WordState, ed: HTMLElement): void {
   const w = s.blockWindow;
   if (w.observer || typeof MutationObserver === 'undefined') return;

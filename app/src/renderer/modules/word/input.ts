@@ -4,6 +4,7 @@
 import { dialect } from '../docx/index.ts';
 import { liftBlockWindow, releaseBlockWindow, revealBlockWindowEnd, scheduleBlockWindow } from './block-window.ts';
 import { applyBlockStyle, applyFontSize, applyLineSpacing, exec, goToBookmark } from './commands.ts';
+import { followNoteMarks } from './note-marks.ts';
 import { sanitize } from '../toolkit/index.ts';
 import { currentCell, moveCell, restoreRange, saveRange } from './selection.ts';
 import { editorEl, inEditor, onInput, type WordState } from './state.ts';
@@ -135,6 +136,7 @@ export function wire(s: WordState): void {
 
   ed.addEventListener('input', () => {
     releaseBlockWindow(s);
+    followNoteMarks(s);
     onInput(s);
   });
   ed.addEventListener('keydown', (ev) => onKeyDown(s, ev));

@@ -1,10 +1,10 @@
 // The document's own header, footer and notes on the page, as a word processor shows them around the
 // text: the header in the top margin above the body, the footer in the bottom margin below it, and
 // between the body and the footer the texts of the notes the body refers to, in the order their marks
-// stand, each under the mark the body shows. They are shown, not edited: they stand outside the
+// stand, each under the mark the body shows (notes.ts). They are shown, not edited: they stand outside the
 // editor, so the body, its undo history and what a save writes are the editor's alone, and they are
 // made of text nodes from the page meta's plain texts, so nothing of the file enters the page as markup.
-import { dialect } from '../docx/index.ts';
+import { shownNotes, type ShownNote } from './notes.ts';
 import { byId, editorEl, pageEl } from './state.ts';
 
 /** The page's size and margins in px, as the page is laid out. */
@@ -20,16 +20,9 @@ interface PartRecord {
   align?: unknown;
 }
 
-interface NoteRecord {
-  id?: unknown;
-  text?: unknown;
-}
-
-interface Meta {
+interface Meta extends Record<string, unknown> {
   header?: PartRecord | null;
   footer?: PartRecord | null;
-  footnotes?: unknown;
-  endnotes?: unknown;
 }
 
 export const HEADER_ID = 'word-header';
@@ -38,15 +31,6 @@ export const NOTES_ID = 'word-notes';
 const STYLE_ID = 'word-parts-css';
 const PART_CLASS = 'word-part';
 const NUM_CLASS = 'word-part-num';
-
-/**
- * The notes of the body: footnotes first, then endnotes, as the file prints them. An anchor is the
- * dialect's raised mark holding the number shown; its id names the note record.
- */
-const NOTE_KINDS = [
-  { selector: `sup.${dialect.CLS.footnote}[${dialect.ATTR.footnote}]`, attr: dialect.ATTR.footnote, records: 'footnotes' },
-  { selector: 'sup.en[data-en]', attr: 'data-en', records: 'endnotes' },
-] as const;
 
 /**
  * The parts sit in the page's margins: a part takes the margin's height at least, reaches into it by
@@ -125,32 +109,6 @@ function fillPart(el: HTMLElement, part: ReturnType<typeof shownPart>, page: num
     line.append(...(part.text ? [' ', num] : [num]));
   }
   el.replaceChildren(line);
-}
-
-/** A note as shown: the mark the body shows for it (without its brackets) and its text. */
-export interface ShownNote {
-  mark: string;
-  text: string;
-}
-
-/** The notes the body refers to, once each, in the order of their first marks; marks without a record are left out. */
-export function shownNotes(root: ParentNode, meta: Meta): ShownNote[] {
-  const out: ShownNote[] = [];
-  for (const kind of NOTE_KINDS) {
-    const records = Array.isArray(meta[kind.records]) ? (meta[kind.records] as NoteRecord[]) : [];
-    if (!records.length) continue;
-    const texts = new Map<string, string>();
-    for (const r of records) if (r && typeof r === 'object' && r.id != null && !texts.has(String(r.id))) texts.set(String(r.id), textOf(r.text));
-    const seen = new Set<string>();
-    for (const a of Array.from(root.querySelectorAll(kind.selector))) {
-      const id = a.getAttribute(kind.attr) ?? '';
-      if (seen.has(id) || !texts.has(id)) continue;
-      seen.add(id);
-      const shown = (a.textContent ?? '').trim().replace(/^\[(.*)\]$/s, '$1').trim();
-      out.push({ mark: shown || String(out.length + 1), text: texts.get(id)! });
-    }
-  }
-  return out;
 }
 
 function fillNotes(el: HTMLElement, notes: readonly ShownNote[]): void {

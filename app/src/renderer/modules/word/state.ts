@@ -4,6 +4,7 @@
 import type { DocRecord } from '../../../types/documents.ts';
 import type { ViewShell } from '../shell/index.ts';
 import { createTimers, type Timers } from '../toolkit/index.ts';
+import { DEFAULT_NOTE_FORMATS, type NoteFormats } from './notes.ts';
 
 export interface BlockWindow {
   /** Hidden blocks at the start and at the end of the body. */
@@ -73,6 +74,15 @@ export function newBodySteps(): BodySteps {
   return { done: [], undone: [], marks: null, focusBefore: null, quiet: false };
 }
 
+export interface NoteMarks {
+  /** The number format of each kind's marks in the mounted body. */
+  formats: NoteFormats;
+  /** Watches the editor's tree for marks added or removed, from the first mount on. */
+  observer: MutationObserver | null;
+  /** The element it watches. */
+  target: HTMLElement | null;
+}
+
 export interface WordState {
   /** The mounted record, or none. */
   doc: DocRecord | null;
@@ -95,6 +105,8 @@ export interface WordState {
   generation: number;
   /** Direct edits kept as steps of the editor's undo history (undo-steps.ts). */
   readonly bodySteps: BodySteps;
+  /** The note marks of the body and how they are numbered (note-marks.ts). */
+  readonly noteMarks: NoteMarks;
   /** The timers and frames started for the mounted record; unmounting ends them. */
   readonly timers: Timers;
   /** What the view asks of the shell and the find bar. */
@@ -102,7 +114,7 @@ export interface WordState {
 }
 
 export function newState(shell: ViewShell): WordState {
-  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), generation: 0, bodySteps: newBodySteps(), timers: createTimers(), shell };
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), generation: 0, bodySteps: newBodySteps(), noteMarks: { formats: { ...DEFAULT_NOTE_FORMATS }, observer: null, target: null }, timers: createTimers(), shell };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));

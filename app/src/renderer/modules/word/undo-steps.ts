@@ -19,6 +19,7 @@
 // command is undone at once, and the copy takes the place of the blocks it changed, with the rest of
 // the work, as one step. The body's markup is exactly what the command made.
 import { liftBlockWindow, releaseBlockWindow } from './block-window.ts';
+import { followNoteMarks } from './note-marks.ts';
 import { editorEl, onInput, type BodyChange, type BodyStep, type SelectionPath, type WordState } from './state.ts';
 
 /** Steps kept; older ones are forgotten (their marks then undo nothing). */
@@ -226,6 +227,7 @@ function replay(s: WordState, back: boolean): void {
     ed.focus({ preventScroll: true });
     selectPath(back ? step.selectionBefore : step.selectionAfter);
     releaseBlockWindow(s);
+    followNoteMarks(s);
     onInput(s);
     return;
   }
