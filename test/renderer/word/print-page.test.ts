@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // The printable page of a Word document.
 import { describe, expect, it } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
@@ -46,5 +47,43 @@ describe('printable page of a Word document', () => {
     expect(html).toContain(rule);
     expect(html.match(/<\/style>/g)).toHaveLength(1);
     expect(html).not.toMatch(/<script/i);
+  });
+
+  it('sets the font table\'s stand-ins after the document\'s font in the body and in the margin boxes, each through the filter', () => {
+    const html = wordPage(A, { name: 'x', meta: { font: 'Liberation Serif', fontFallback: ['Times New Roman', 'serif', "x'}body{y"], header: { text: 'H' } }, html: '' });
+    const families = "'Liberation Serif','Times New Roman',serif,'xbodyy',Carlito,";
+    expect(html).toContain(`body{margin:0;font-family:${families}`);
+    expect(html).toContain(`@top-left{content:"H" !important;font-family:${families}`);
+  });
+
+  it('draws the cells of a table of a file inside their column widths', () => {
+    expect(wordPage(A, { name: 'x', meta: null, html: '' })).toContain('table[data-tblpr] td,table[data-tblpr] th{box-sizing:border-box}');
+  });
+
+  describe('the notes', () => {
+    const fn = (id: string, n: string) => `<sup class="fn" data-fn="${id}" contenteditable="false">[${n}]</sup>`;
+    const BODY = `<p>a${fn('7', '1')}<sup class="en" data-en="2" contenteditable="false">[i]</sup>b${fn('3', '2')}${fn('7', '3')}${fn('4', '4')}</p>`;
+    const META = {
+      footnotes: [{ id: '3', text: 'Second </p><script>alert(1)</script>\non two lines' }, { id: '7', text: 'First & "quoted"' }, { id: '9', text: 'never referred to' }],
+      endnotes: [{ id: '2', text: 'An endnote <img src=x onerror=alert(1)>' }],
+    };
+
+    it('print after the body as text, once each under the first mark shown, footnotes before endnotes', () => {
+      const html = wordPage(A, { name: 'x', meta: META, html: BODY });
+      expect(html.endsWith(`<body>${BODY}<div id="word-print-notes">` +
+        '<p><sup>1</sup>First &amp; &quot;quoted&quot;</p>' +
+        '<p><sup>2</sup>Second &lt;/p&gt;&lt;script&gt;alert(1)&lt;/script&gt;\non two lines</p>' +
+        '<p><sup>i</sup>An endnote &lt;img src=x onerror=alert(1)&gt;</p></div></body></html>')).toBe(true);
+      expect(html).not.toMatch(/<script|<img/i);
+      expect(html).toContain('#word-print-notes p{margin:0 0 2pt;white-space:pre-line}');
+    });
+
+    it.each([
+      ['no note records', { footnotes: [], endnotes: [] }, BODY],
+      ['no marks in the body', META, '<p>plain [1]</p>'],
+      ['marks of notes the meta does not hold', { footnotes: [{ id: '99', text: 'x' }] }, BODY],
+    ])('none for %s', (_name, meta, body) => {
+      expect(wordPage(A, { name: 'x', meta, html: body })).not.toContain('<div id="word-print-notes">');
+    });
   });
 });
