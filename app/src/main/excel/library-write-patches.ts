@@ -880,24 +880,54 @@ function seedManager(manager: StyleManager, seed: SeedStyles, dateType: unknown,
   manager.__vellomarSeed = seed;
 }
 
+/** Set on a worksheet model handed to the writer: its cells on the default format state it. */
+export const EXPLICIT_DEFAULT = '__vellomarSifirBicim';
+const DEFAULT_FORMAT = ' s="0"';
+
 /**
  * With the file's styles, a cell or a column on the default format states it (`s="0"`, `style="0"`), as
  * the file's own did: another spreadsheet program gives such a cell the default format's properties,
- * and one without the attribute only its default style's.
+ * and one without the attribute only its default style's. A cell's attribute joins the text of its
+ * address (a million cells would otherwise each hold a property and a piece of text more while the
+ * sheet is written).
  */
-const NO_TYPE = Symbol('no value type');
-function explicitDefault(Xform: unknown, nullType: unknown): void {
-  const p = protoOf(Xform);
-  if (!p || Object.hasOwn(p, '__vellomarSifirBicim')) return;
-  const prepare = p.prepare as (this: unknown, model: Obj, options: Obj) => unknown;
-  p.prepare = function (this: unknown, model: Obj, options: Obj) {
-    const sonuc = prepare.call(this, model, options);
-    const seeded = isObject(options) && isObject(options.styles) && (options.styles as unknown as StyleManager).__vellomarSeed !== undefined;
-    // A text "0" is written as it is and, unlike the number, counts as a style.
-    if (seeded && isObject(model) && !model.styleId && model.type !== nullType) model.styleId = '0';
-    return sonuc;
-  };
-  Object.defineProperty(p, '__vellomarSifirBicim', { value: true });
+function explicitDefault(CellXform: unknown, ColXform: unknown, nullType: unknown, WorksheetXform: unknown): void {
+  currentSheet(WorksheetXform);
+  const c = protoOf(CellXform);
+  if (c && !Object.hasOwn(c, '__vellomarSifirBicim')) {
+    const render = c.render as (this: unknown, x: XmlStream, m: unknown) => void;
+    c.render = function (this: unknown, x: XmlStream & { addAttribute(n: string, v: unknown): void; _xml?: unknown }, model: unknown) {
+      if (!(writingSheet && writingSheet[EXPLICIT_DEFAULT] === true && isObject(model) && !model.styleId && model.type !== nullType && Array.isArray(x._xml))) {
+        return render.call(this, x, model);
+      }
+      const pieces = x._xml as string[];
+      const own = Object.hasOwn(x, 'addAttribute');
+      const add = x.addAttribute;
+      x.addAttribute = function (this: unknown, n: string, v: unknown) {
+        add.call(this, n, v);
+        if (n === 'r') pieces[pieces.length - 1] += DEFAULT_FORMAT;
+      };
+      try {
+        render.call(this, x, model);
+      } finally {
+        if (own) x.addAttribute = add;
+        else delete (x as { addAttribute?: unknown }).addAttribute;
+      }
+    };
+    Object.defineProperty(c, '__vellomarSifirBicim', { value: true });
+  }
+  const col = protoOf(ColXform);
+  if (col && !Object.hasOwn(col, '__vellomarSifirBicim')) {
+    const prepare = col.prepare as (this: unknown, model: Obj, options: Obj) => unknown;
+    col.prepare = function (this: unknown, model: Obj, options: Obj) {
+      const sonuc = prepare.call(this, model, options);
+      const seeded = isObject(options) && isObject(options.styles) && (options.styles as unknown as StyleManager).__vellomarSeed !== undefined;
+      // A text "0" is written as it is and, unlike the number, counts as a style.
+      if (seeded && isObject(model) && !model.styleId) model.styleId = '0';
+      return sonuc;
+    };
+    Object.defineProperty(col, '__vellomarSifirBicim', { value: true });
+  }
 }
 
 /** A differential format of the file is written as it was. */
@@ -1024,8 +1054,7 @@ export function installWritePatches(): Promise<void> {
     sheetFormatKinds(sheetFormatModule, worksheetModule);
     const valueTypes = (enumsModule as { ValueType?: { Date?: unknown; Null?: unknown } } | null)?.ValueType;
     fileStyles(stylesModule, xlsxModule, numFmtModule, valueTypes?.Date);
-    explicitDefault(cellXformModule, valueTypes?.Null);
-    explicitDefault(colXformModule, NO_TYPE);
+    explicitDefault(cellXformModule, colXformModule, valueTypes?.Null, worksheetModule);
     rawDifferentialFormats(dxfModule);
     fileConditionalFormats(formattingsModule, extListModule, worksheetModule);
     fileLayout(pageSetupModule, printOptionsModule, sheetViewModule, worksheetModule);

@@ -73,19 +73,11 @@ const styleCache = new WeakMap<object, Obj>();
 const textCache = new Map<string, Obj>();
 const TEXT_CACHE_LIMIT = 4096;
 
-/** The JSON text of a model style, made once per style object. */
-const keyCache = new WeakMap<object, string>();
-export function styleKey(s: CellStyle): string {
-  let k = keyCache.get(s);
-  if (k === undefined) keyCache.set(s, (k = JSON.stringify(s)));
-  return k;
-}
-
 /** The library style of a cell style: only the fields the record sets. */
 export function libraryStyle(s: CellStyle): Obj {
   const cachedStyle = styleCache.get(s);
   if (cachedStyle) return cachedStyle;
-  const anahtar = styleKey(s);
+  const anahtar = JSON.stringify(s);
   const cached = textCache.get(anahtar);
   if (cached) {
     styleCache.set(s, cached);

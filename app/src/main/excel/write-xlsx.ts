@@ -12,14 +12,14 @@ import { keepBook, heldBook, newId, type HeldBook } from './kitaplar.ts';
 import { PACKAGE_LIMITS, decodeXml, isWholeRowOrColumn } from './package-bounds.ts';
 import { namesForLibrary, namesOfSave, renameInNames, sheetPart, type BookName, type NameToWrite } from './defined-names.ts';
 import { parseRangeText, colName, cellLimits, ptToPx, pxToPt, pxToWidth, widthToPx, extensionOf } from './units.ts';
-import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, isAuthoredGroup, libraryStyle, richValue, styleKey } from './write-styles.ts';
+import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, isAuthoredGroup, libraryStyle, richValue } from './write-styles.ts';
 import { fileRulesOf, keptRules } from './file-rules.ts';
-import { extractStyleText, readThemePalette } from './styles.ts';
+import { extractStyle, readThemePalette } from './styles.ts';
 import { fileStylesOf, type FileStyles } from './file-styles.ts';
 import { isDate1904 } from './defined-names.ts';
 import { cellKeys } from './save-model-check.ts';
 import {
-  FILE_RULES, FILE_STYLES, FILE_VIEW, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type FileWorkbook, type SheetFileRules,
+  EXPLICIT_DEFAULT, FILE_RULES, FILE_STYLES, FILE_VIEW, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type FileWorkbook, type SheetFileRules,
 } from './library-write-patches.ts';
 import { entryText, readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
@@ -251,8 +251,20 @@ function keepsFileStyle(held: unknown, rec: CellRecord, deger: unknown, ctx: She
   const empty = isEmpty(held);
   if (!empty && fileStyleId(held) === undefined) return false;
   if (isDate(deger) && !(isString(held.numFmt) && held.numFmt !== '')) return false;
-  const read = extractStyleText({ style: held }, ctx.palette).metin;
-  return read === (isObject(rec.s) ? styleKey(rec.s) : null);
+  return sameJson(extractStyle({ style: held }, ctx.palette), isObject(rec.s) ? rec.s : null);
+}
+
+/** Two values of JSON's kinds with the same content (the style reading made and the one the page sends). */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isObject(a) || !isObject(b)) return false;
+  let n = 0;
+  for (const k in a) {
+    n++;
+    if (!Object.hasOwn(b, k) || !sameJson(a[k], b[k])) return false;
+  }
+  for (const _ in b) n--;
+  return n === 0;
 }
 
 /** Runs the sheet step on the sheet it was matched to; true when a cell holds a dynamic array (not yet written as one). */
@@ -534,6 +546,7 @@ async function writePackage(wb: LibraryBook, path: string, hedef: string, option
       const m = descriptor!.get!.call(this) as Obj;
       m.definedNames = options.names.map((a) => ({ ...a, ranges: a.ranges.slice() }));
       for (const list of [m.worksheets, m.sheets]) if (Array.isArray(list)) list.forEach(withoutPrintNames);
+      if (options.styles) for (const sm of Array.isArray(m.worksheets) ? m.worksheets : []) if (isObject(sm)) sm[EXPLICIT_DEFAULT] = true;
       // A sheet that keeps the file's rules as written gets from the library only those the view authored.
       for (const sm of Array.isArray(m.worksheets) ? m.worksheets : []) {
         const rules = isObject(sm) && typeof sm.id === 'number' ? options.rules.get(sm.id) : undefined;
