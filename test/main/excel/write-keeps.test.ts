@@ -134,6 +134,9 @@ describe('defined names', () => {
     ])('refuses %s', (_ad, names, anahtar) => {
       expect(() => checkSaveModel(adli(names))).toThrow(t(anahtar, { n: names.length }));
     });
+    it('leaves names the page did not change to the file: they are not written from the model', () => {
+      expect(() => checkSaveModel({ ...adli([{ name: 'bir ad', ref: 'S!$A$1' }, { name: 'x', ref: 'S!$A$1' }, { name: 'X', ref: 'S!$A$2' }]), namesDirty: false })).not.toThrow();
+    });
   });
 });
 

@@ -260,6 +260,10 @@ export function cellKeys(model: unknown): string[][] {
   });
   if (m.names !== undefined && m.names !== null) {
     if (!Array.isArray(m.names)) reject('hata.kayitAd', { n: 1 });
+  }
+  // The entries are written only when the page changed the names; otherwise the file's own are, and
+  // a name the file holds in a form the page could not write must not stop the save.
+  if (Array.isArray(m.names) && m.namesDirty === true) {
     const seen = new Set<string>();
     (m.names as unknown[]).forEach((ad, i) => {
       const n = i + 1;
