@@ -19,6 +19,25 @@ describe('parsing', () => {
   });
 });
 
+describe('faults a browser reports inside the document it gives', () => {
+  // A parser that gives the document as a browser does for text it could not read: with a fault element.
+  const giving = (text: string) => class {
+    parseFromString(): Document {
+      return new QuietParser().parseFromString(text, 'application/xml');
+    }
+  };
+  const fault = '<parsererror xmlns="http://www.w3.org/1999/xhtml">error</parsererror>';
+
+  it.each([
+    ['as the root', fault, false],
+    ['as the root\'s first child, before what was read', `<w:document xmlns:w="urn:w">${fault}<w:body/></w:document>`, false],
+    ['in the body of a page made for text without a root', `<html xmlns="http://www.w3.org/1999/xhtml"><body>${fault}</body></html>`, false],
+    ['an element of that name deep in a part is content', `<r><a><b><c><parsererror/></c></b></a></r>`, true],
+  ])('%s: parsed %s', (_name, text, ok) => {
+    expect(parseXml(giving(text), '<x/>') !== null).toBe(ok);
+  });
+});
+
 describe('walks', () => {
   const doc = parse(`<r xmlns:a="${A}" xmlns:b="${B}"><a:k i="1"><a:k i="2"/></a:k><b:k i="3"/><a:k i="4">t<![CDATA[<c>]]><a:x>no</a:x></a:k></r>`)!;
   const root = doc.documentElement;
@@ -86,10 +105,8 @@ describe('measuring a part\'s text before it is parsed', () => {
     expect(markupOver(text, bounds)).toBe(over);
   });
 
-  it('stops at the first level too deep, however deep the rest goes', () => {
-    const text = nest(2_000_000);
-    const t0 = performance.now();
-    expect(markupOver(text, { depth: 512 })).toBe('depth');
-    expect(performance.now() - t0).toBeLessThan(50);
+  it('stops at the first bound exceeded: a part too deep is not read on to count its elements', () => {
+    expect(markupOver(nest(2_000_000), { depth: 512, elements: 1000 })).toBe('depth');
+    expect(markupOver(nest(2_000_000), { depth: 1500, elements: 1000 })).toBe('elements');
   });
 });

@@ -21,11 +21,23 @@ export function parseXml(Parser: DomParserCtor, text: string): Document | null {
     return null;
   }
   const root = doc?.documentElement;
-  if (!root || root.localName === 'parsererror') return null;
-  // The browser's parser reports a fault as a parsererror element inside the document; look for one
-  // without a node list (which some DOMs fill recursively).
-  if (firstDescendantNamed(root, 'parsererror')) return null;
+  if (!root || faultReported(root)) return null;
   return doc;
+}
+
+/**
+ * Whether a browser's parser reported a fault in the document it gave: as a parsererror element
+ * that is the root (Gecko, and jsdom after it), the root's first child (Blink and WebKit, before what
+ * was read up to the fault), or, for text without a root, the first child of the body of the HTML
+ * document made to show it. Only those places are looked at, not the whole tree, which for a large
+ * part costs a walk as long as the parse's own.
+ */
+function faultReported(root: Element): boolean {
+  let el: Element | null = root;
+  for (let level = 0; el && level < 3; level++, el = firstElementChild(el)) {
+    if (el.localName === 'parsererror') return true;
+  }
+  return false;
 }
 
 const matches = (n: Node, ns: string, local: string): boolean =>
@@ -38,13 +50,6 @@ function following(n: Node, root: Node): Node | null {
   while (c && c !== root) {
     if (c.nextSibling) return c.nextSibling;
     c = c.parentNode;
-  }
-  return null;
-}
-
-function firstDescendantNamed(root: Node, local: string): Element | null {
-  for (let n = following(root, root); n; n = following(n, root)) {
-    if (n.nodeType === ELEMENT && (n as Element).localName === local) return n as Element;
   }
   return null;
 }
@@ -101,18 +106,21 @@ export function descendantsByLocalName(el: Node | null | undefined, local: strin
   return out;
 }
 
+// Attributes are read as strings, not as attribute nodes (which a browser makes one object each for,
+// on demand). An empty string is asked about again, for a DOM that gives "" for an absent attribute.
+
 /** An attribute by its plain (unprefixed) name, or null when absent. */
 export function attr(el: Element | null | undefined, name: string): string | null {
   if (!el) return null;
-  const a = el.getAttributeNode(name);
-  return a ? a.value : null;
+  const v = el.getAttribute(name);
+  return v || (v === '' && el.hasAttribute(name)) ? v : null;
 }
 
 /** An attribute of namespace `ns`, or null when absent. */
 export function attrNS(el: Element | null | undefined, ns: string, name: string): string | null {
   if (!el) return null;
-  const a = el.getAttributeNodeNS(ns, name);
-  return a ? a.value : null;
+  const v = el.getAttributeNS(ns, name);
+  return v || (v === '' && el.hasAttributeNS(ns, name)) ? v : null;
 }
 
 /** The text directly inside an element (its text and character-data children), without descending. */
