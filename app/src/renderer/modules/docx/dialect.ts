@@ -227,8 +227,12 @@ export interface TabStop {
   leader?: string;
 }
 
+const NEEDS_ESCAPE = /[&<>"]/;
+const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
 export function escAttr(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  // Most texts hold none of the four: they are given back as they are, without building a copy.
+  return NEEDS_ESCAPE.test(s) ? s.replace(/[&<>"]/g, (c) => ESCAPED[c]) : s;
 }
 
 /** The `data-tabs` attribute with a leading space, or "" for no stops. */

@@ -5,7 +5,7 @@
 import { TWIP_PER_PX, EMU_PER_PX, TAB_VALS, TAB_LEADERS, type Align, type CommentRecord, type FootnoteRecord, type HeaderFooterRecord, type PageMeta, type TabStop } from './dialect.ts';
 import { cssFontFamily } from '../pure/safe/safe-values.ts';
 import { OOXML } from '../pure/ooxml/index.ts';
-import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, onOff, round, val, textOf } from './xml.ts';
+import { NS, att, colorOf, deep, deep1, elems, isOn, kid, kids, num, onOff, round, val, textOf, wordKids, type WordKids } from './xml.ts';
 
 export { TWIP_PER_PX, EMU_PER_PX };
 
@@ -194,24 +194,25 @@ export function readMedia(files: Record<string, Uint8Array>, rels: RelMap): Map<
 
 // ---- run and paragraph properties ----
 
-export function readRunProps(rPr: Element | null | undefined, fonts?: ThemeFonts): RunProps {
+/** A run's properties; `k` are the children of `rPr` when the caller has read them already. */
+export function readRunProps(rPr: Element | null | undefined, fonts?: ThemeFonts, k: WordKids = wordKids(rPr)): RunProps {
   const p: RunProps = {};
-  if (!rPr) return p;
-  if (isOn(kid(rPr, 'b'))) p.bold = true;
-  if (isOn(kid(rPr, 'i'))) p.italic = true;
-  if (isOn(kid(rPr, 'caps'))) p.caps = true;
-  if (isOn(kid(rPr, 'smallCaps'))) p.smallCaps = true;
-  if (isOn(kid(rPr, 'strike')) || isOn(kid(rPr, 'dstrike'))) p.strike = true;
-  const u = val(kid(rPr, 'u'));
+  if (!rPr || !k.els.length) return p;
+  if (isOn(k.get('b'))) p.bold = true;
+  if (isOn(k.get('i'))) p.italic = true;
+  if (isOn(k.get('caps'))) p.caps = true;
+  if (isOn(k.get('smallCaps'))) p.smallCaps = true;
+  if (isOn(k.get('strike')) || isOn(k.get('dstrike'))) p.strike = true;
+  const u = val(k.get('u'));
   if (u != null && u !== 'none') p.underline = u;
-  const c = colorOf(att(kid(rPr, 'color'), 'val'));
+  const c = colorOf(att(k.get('color'), 'val'));
   if (c) p.color = c;
-  const sz = kid(rPr, 'sz');
+  const sz = k.get('sz');
   if (sz) {
     const n = num(att(sz, 'val'), NaN);
     if (Number.isFinite(n) && n > 0) p.size = n / 2;
   }
-  const f = kid(rPr, 'rFonts');
+  const f = k.get('rFonts');
   if (f) {
     // A theme reference (Word's usual way) names the theme's heading or body font.
     const theme = att(f, 'asciiTheme') || att(f, 'hAnsiTheme');
@@ -219,14 +220,14 @@ export function readRunProps(rPr: Element | null | undefined, fonts?: ThemeFonts
     const name = att(f, 'ascii') || att(f, 'hAnsi') || themed || att(f, 'cs');
     if (name) p.font = name;
   }
-  const hl = kid(rPr, 'highlight');
+  const hl = k.get('highlight');
   if (hl) {
     const name = val(hl) as string;
     if (name !== 'none') p.highlight = entryOf(HIGHLIGHTS, name) ?? null;
   }
-  const shd = colorOf(att(kid(rPr, 'shd'), 'fill'));
+  const shd = colorOf(att(k.get('shd'), 'fill'));
   if (shd && shd !== '#FFFFFF') p.highlight = shd;
-  const va = att(kid(rPr, 'vertAlign'), 'val');
+  const va = att(k.get('vertAlign'), 'val');
   if (va === 'superscript') p.sup = true;
   else if (va === 'subscript') p.sub = true;
   return p;
@@ -234,15 +235,16 @@ export function readRunProps(rPr: Element | null | undefined, fonts?: ThemeFonts
 
 const JC: Record<string, ParaProps['align']> = { both: 'justify', start: 'left', end: 'right', center: 'center', right: 'right', left: 'left', distribute: 'justify' };
 
-export function readParaProps(pPr: Element | null | undefined): ParaProps {
+/** A paragraph's properties; `k` are the children of `pPr` when the caller has read them already. */
+export function readParaProps(pPr: Element | null | undefined, k: WordKids = wordKids(pPr)): ParaProps {
   const p: ParaProps = {};
-  if (!pPr) return p;
-  const jc = kid(pPr, 'jc');
+  if (!pPr || !k.els.length) return p;
+  const jc = k.get('jc');
   if (jc) {
     const a = entryOf(JC, att(jc, 'val') ?? '');
     if (a) p.align = a;
   }
-  const ind = kid(pPr, 'ind');
+  const ind = k.get('ind');
   if (ind) {
     const left = att(ind, 'left') ?? att(ind, 'start');
     const right = att(ind, 'right') ?? att(ind, 'end');
@@ -253,7 +255,7 @@ export function readParaProps(pPr: Element | null | undefined): ParaProps {
     const h = att(ind, 'hanging');
     if (h != null) p.hanging = num(h) / TWIP_PER_PX;
   }
-  const sp = kid(pPr, 'spacing');
+  const sp = k.get('spacing');
   if (sp) {
     const b = att(sp, 'before');
     if (b != null) p.spaceBefore = num(b) / 20;
@@ -266,7 +268,7 @@ export function readParaProps(pPr: Element | null | undefined): ParaProps {
       else p.lineHeight = num(line) / 240;
     }
   }
-  const numPr = kid(pPr, 'numPr');
+  const numPr = k.get('numPr');
   if (numPr) {
     const id = att(kid(numPr, 'numId'), 'val');
     if (id != null && id !== '0') {
@@ -274,11 +276,11 @@ export function readParaProps(pPr: Element | null | undefined): ParaProps {
       p.ilvl = num(att(kid(numPr, 'ilvl'), 'val'), 0);
     }
   }
-  const shd = colorOf(att(kid(pPr, 'shd'), 'fill'));
+  const shd = colorOf(att(k.get('shd'), 'fill'));
   if (shd && shd !== '#FFFFFF') p.shade = shd;
-  const ps = att(kid(pPr, 'pStyle'), 'val');
+  const ps = att(k.get('pStyle'), 'val');
   if (ps != null) p.styleId = ps;
-  const tabsEl = kid(pPr, 'tabs');
+  const tabsEl = k.get('tabs');
   if (tabsEl) {
     const tabs: TabStop[] = [];
     for (const t of kids(tabsEl, 'tab')) {
@@ -520,14 +522,23 @@ export function readFootnotes(doc: Element | null, kind: 'footnote' | 'endnote' 
 
 // ---- section, title, headers and footers ----
 
+/** The body's own (last) section properties, else the first in it; found from the end, where they stand. */
 export function finalSectPr(body: Element): Element | null {
-  const direct = kids(body, 'sectPr');
-  return direct.length ? direct[direct.length - 1] : deep1(body, 'sectPr');
+  for (let n = body.lastChild; n; n = n.previousSibling) {
+    if (n.nodeType !== 1) continue;
+    const c = n as Element;
+    if (c.localName === 'sectPr' && c.namespaceURI === NS.w) return c;
+    if (c.localName === 'AlternateContent' && c.namespaceURI === NS.mc) {
+      // A compatibility wrapper after the last one may hold a later one: the general walk decides.
+      const direct = kids(body, 'sectPr');
+      return direct.length ? direct[direct.length - 1] : deep1(body, 'sectPr');
+    }
+  }
+  return deep1(body, 'sectPr');
 }
 
-export function readSectPr(body: Element, styles: StyleTable): PageMeta {
+export function readSectPr(body: Element, styles: StyleTable, sp: Element | null = finalSectPr(body)): PageMeta {
   const meta: PageMeta = { pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, landscape: false };
-  const sp = finalSectPr(body);
   if (sp) {
     const sz = kid(sp, 'pgSz');
     if (sz) {

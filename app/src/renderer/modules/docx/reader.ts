@@ -55,13 +55,13 @@ function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
 
   // The pictures shown may carry no more than the whole package may unpack to.
   const ctx = newContext(rels, media, styles, numbering, limits.maxTotal);
-  ctx.notes.formats = noteFormats(finalSectPr(body), part('word/settings.xml')?.root ?? null);
+  const sectPr = finalSectPr(body);
+  ctx.notes.formats = noteFormats(sectPr, part('word/settings.xml')?.root ?? null);
   renderBlocks(body, ctx);
   closeLists(ctx, 0);
 
-  const meta = readSectPr(body, styles);
+  const meta = readSectPr(body, styles, sectPr);
   meta.title = readTitle(part('docProps/core.xml')?.root ?? null);
-  const sectPr = finalSectPr(body);
   const direct = sectPr && sectPr.parentNode === body ? sectPr : null;
   const hf = (name: 'headerReference' | 'footerReference') => {
     const id = pickReference(direct, name);

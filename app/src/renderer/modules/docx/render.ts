@@ -10,7 +10,7 @@ import {
 } from './props.ts';
 import { ZipBoundsError } from './zip.ts';
 import { DEFAULT_CELL_MARGINS, TCPR_SHOWN, TRPR_KIDS, borderCss, borderLossless, borderSpecOf, encodeBorders, marginsOf, type BorderSpec, type CellSide, type Margins } from './tables.ts';
-import { NS, att, colorOf, deep, deep1, elems, esc, isOn, kid, kids, num, onOff, round, xmlOf } from './xml.ts';
+import { NS, att, colorOf, deep, deep1, elems, esc, isOn, kid, kids, num, onOff, round, wordKids, xmlOf, type WordKids } from './xml.ts';
 
 const W = NS.w;
 
@@ -99,9 +99,10 @@ const isW = (el: Element, name: string) => el.localName === name && el.namespace
 // ================= blocks =================
 
 export function renderBlocks(container: Element | null, ctx: ReaderContext): void {
-  for (const c of elems(container)) {
-    if (c.namespaceURI !== W) continue;
-    switch (c.localName) {
+  const { els, names } = wordKids(container);
+  for (let i = 0; i < els.length; i++) {
+    const c = els[i];
+    switch (names[i]) {
       case 'p':
         renderParagraph(c, ctx);
         break;
@@ -153,15 +154,16 @@ const PPR_SHOWN = new Set(['pStyle', 'shd', 'tabs', 'spacing', 'ind', 'jc', 'rPr
  * has always shown it by the paragraph's not being a list item; a right-to-left switch that is off
  * says nothing.
  */
-function paraData(pPr: Element | null, listItem: boolean): string {
-  if (!pPr) return '';
-  const rest = elems(pPr).filter((c) => {
-    if (c.namespaceURI !== W || PPR_SHOWN.has(c.localName)) return false;
-    if (c.localName === 'numPr') return !listItem && att(kid(c, 'numId'), 'val') !== '0';
-    if (c.localName === 'bidi') return isOn(c);
-    return true;
-  });
-  return rest.length ? ` ${ATTR.pPr}="${e(rest.map(xmlOf).join(''))}"` : '';
+function paraData(pPr: WordKids, listItem: boolean): string {
+  let rest = '';
+  for (let i = 0; i < pPr.els.length; i++) {
+    const name = pPr.names[i];
+    if (PPR_SHOWN.has(name)) continue;
+    const c = pPr.els[i];
+    if (name === 'numPr' ? listItem || att(kid(c, 'numId'), 'val') === '0' : name === 'bidi' && !isOn(c)) continue;
+    rest += xmlOf(c);
+  }
+  return rest ? ` ${ATTR.pPr}="${e(rest)}"` : '';
 }
 
 const lookCache = new WeakMap<StyleTable, Map<string, { css: string; props: RunProps | null }>>();
@@ -196,20 +198,23 @@ function headingLook(styles: StyleTable, id: string | undefined): { css: string;
 }
 
 export function renderParagraph(p: Element, ctx: ReaderContext): void {
-  const pPr = kid(p, 'pPr');
-  const own = readParaProps(pPr);
+  // Its children and its properties' children read once, for everything asked of them below.
+  const pKids = wordKids(p);
+  const pPr = pKids.get('pPr');
+  const pk = wordKids(pPr);
+  const own = readParaProps(pPr, pk);
   const st = resolveStyle(ctx.styles, own.styleId);
   const eff = { ...ctx.styles.defaults.pPr, ...st.pPr, ...own };
   // A list number "0" on the paragraph itself takes it out of its style's list.
-  if (att(kid(kid(pPr, 'numPr'), 'numId'), 'val') === '0') delete eff.numId;
-  const base: RunProps = { ...ctx.styles.defaults.rPr, ...st.rPr, ...readRunProps(kid(pPr, 'rPr'), ctx.styles.themeFonts) };
+  if (att(kid(pk.get('numPr'), 'numId'), 'val') === '0') delete eff.numId;
+  const base: RunProps = { ...ctx.styles.defaults.rPr, ...st.rPr, ...readRunProps(pk.get('rPr'), ctx.styles.themeFonts) };
   const ilvl = Math.max(0, Math.min(8, Math.floor(eff.ilvl ?? 0)));
   const listItem = eff.numId != null && !levelShowsNothing(ctx.numbering, eff.numId, ilvl);
   const look = !listItem && paragraphTag(ctx.styles, own.styleId)[0] === 'h' ? headingLook(ctx.styles, own.styleId) : null;
   ctx.shown = look?.props ?? null;
   let inner: string;
   try {
-    inner = renderRuns(p, ctx, base);
+    inner = renderRuns(p, ctx, base, pKids);
   } finally {
     ctx.shown = null;
   }
@@ -217,7 +222,7 @@ export function renderParagraph(p: Element, ctx: ReaderContext): void {
   if (listItem && eff.numId != null) {
     openList(ctx, listMarker(ctx.numbering, eff.numId, ilvl), ilvl + 1, eff.numId);
     const css = paraCss(eff, true);
-    ctx.out.push(`<li${css ? ` style="${e(css)}"` : ''}${tabsAttr(own.tabs)}${paraData(pPr, true)}>${body}</li>`);
+    ctx.out.push(`<li${css ? ` style="${e(css)}"` : ''}${tabsAttr(own.tabs)}${paraData(pk, true)}>${body}</li>`);
     return;
   }
   closeLists(ctx, 0);
@@ -228,7 +233,7 @@ export function renderParagraph(p: Element, ctx: ReaderContext): void {
   let open = `<${tag}`;
   if (css) open += ` style="${e(css)}"`;
   if (own.styleId && tag === 'p') open += ` ${ATTR.style}="${e(own.styleId)}"`;
-  open += tabsAttr(own.tabs) + paraData(pPr, false) + '>';
+  open += tabsAttr(own.tabs) + paraData(pk, false) + '>';
   if (inner.includes(`class="${CLS.shape}"`)) pushSekilliParagraf(ctx, open, tag, inner);
   else ctx.out.push(`${open}${body}</${tag}>`);
 }
@@ -713,16 +718,18 @@ function bookmarkMarker(name: string, edge: 's' | 'e', cols = ''): string {
   return `<span class="${CLS.bookmark}" ${ATTR.bookmark}="${e(name)}" ${ATTR.bookmarkEdge}="${edge}"${cols ? ` ${ATTR.bookmarkCols}="${cols}"` : ''} ${NON_EDITABLE}></span>`;
 }
 
-export function renderRuns(container: Element, ctx: ReaderContext, baseRun: RunProps): string {
+/** The runs of a paragraph or of an inline container; `children` are its own when the caller has read them already. */
+export function renderRuns(container: Element, ctx: ReaderContext, baseRun: RunProps, children: WordKids = wordKids(container)): string {
   const out: string[] = [];
   const isPara = isW(container, 'p');
   if (isPara) {
     for (const id of ctx.openComments) out.push(commentOpen(id));
     for (const f of ctx.fields) if (f.acik) out.push(`<span class="${CLS.field}" ${ATTR.fieldId}="${f.id}" ${NON_EDITABLE}>`);
   }
-  for (const c of elems(container)) {
-    if (c.namespaceURI !== W) continue;
-    const name = c.localName;
+  const { els, names } = children;
+  for (let i = 0; i < els.length; i++) {
+    const c = els[i];
+    const name = names[i];
     if (name === 'r') {
       out.push(renderRunWithFields(c, ctx, baseRun));
       continue;
@@ -829,15 +836,16 @@ function resultSpan(f: FieldRecord): string {
 }
 
 export function renderRunWithFields(r: Element, ctx: ReaderContext, baseRun: RunProps): string {
-  const children = elems(r);
-  const hasField = children.some((c) => c.namespaceURI === W && (c.localName === 'fldChar' || c.localName === 'instrText' || c.localName === 'delInstrText'));
+  const rk = wordKids(r);
+  const hasField = rk.names.some((n) => n === 'fldChar' || n === 'instrText' || n === 'delInstrText');
   if (!hasField) {
     if (inCode(ctx)) {
       top(ctx).kod.push(xmlOf(r));
       return '';
     }
-    return renderRun(r, ctx, baseRun);
+    return renderRun(r, ctx, baseRun, rk);
   }
+  const children = elems(r);
   const out: string[] = [];
   const rPr = kid(r, 'rPr');
   let pending: Element[] = [];
@@ -913,16 +921,17 @@ export function renderRunWithFields(r: Element, ctx: ReaderContext, baseRun: Run
   return out.join('');
 }
 
-export function renderRun(r: Element, ctx: ReaderContext, baseRun: RunProps): string {
-  const rPr = kid(r, 'rPr');
+/** A run; `rk` are its children when the caller has read them already. */
+export function renderRun(r: Element, ctx: ReaderContext, baseRun: RunProps, rk: WordKids = wordKids(r)): string {
+  const rPr = rk.get('rPr');
   // A character style lays its look between the paragraph's and the run's own.
   const rStyle = att(kid(rPr, 'rStyle'), 'val');
   const own = readRunProps(rPr, ctx.styles.themeFonts);
   const props: RunProps = rStyle ? { ...baseRun, ...resolveStyle(ctx.styles, rStyle).rPr, ...own } : { ...baseRun, ...own };
   const out: string[] = [];
-  for (const c of elems(r)) {
-    if (c.namespaceURI !== W) continue;
-    switch (c.localName) {
+  for (let i = 0; i < rk.els.length; i++) {
+    const c = rk.els[i];
+    switch (rk.names[i]) {
       case 't':
       case 'delText':
         out.push(e(c.textContent));

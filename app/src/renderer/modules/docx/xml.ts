@@ -121,7 +121,17 @@ export function is(el: Element | null | undefined, name: string, ns: string = W)
 }
 
 export function kids(el: Node | null | undefined, name: string, ns: string = W): Element[] {
-  return elems(el).filter((c) => c.localName === name && c.namespaceURI === ns);
+  const out: Element[] = [];
+  if (!el) return out;
+  // One pass over the direct children; a compatibility wrapper sends it to the general walk.
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType !== 1) continue;
+    const c = n as Element;
+    const local = c.localName;
+    if (local === 'AlternateContent' && c.namespaceURI === NS.mc) return elems(el).filter((e) => e.localName === name && e.namespaceURI === ns);
+    if (local === name && c.namespaceURI === ns) out.push(c);
+  }
+  return out;
 }
 
 export function kid(el: Node | null | undefined, name: string, ns: string = W): Element | null {
@@ -130,13 +140,61 @@ export function kid(el: Node | null | undefined, name: string, ns: string = W): 
   for (let n = el.firstChild; n; n = n.nextSibling) {
     if (n.nodeType !== 1) continue;
     const c = n as Element;
-    if (c.localName === name && c.namespaceURI === ns) return c;
-    if (isAC(c)) {
+    const local = c.localName;
+    if (local === name) {
+      if (c.namespaceURI === ns) return c;
+    } else if (local === 'AlternateContent' && c.namespaceURI === NS.mc) {
       for (const e of elems(el)) if (e.localName === name && e.namespaceURI === ns) return e;
       return null;
     }
   }
   return null;
+}
+
+/**
+ * The "w" children of an element, read in one pass with compatibility wrappers resolved as `elems`
+ * resolves them: in order, each with its local name, and the first of a name by `get`. For elements
+ * whose children are asked for by many names (paragraph and run properties), which `kid` would walk
+ * once per name.
+ */
+export interface WordKids {
+  readonly els: readonly Element[];
+  readonly names: readonly string[];
+  get(name: string): Element | null;
+}
+
+class KidList implements WordKids {
+  readonly els: Element[] = [];
+  readonly names: string[] = [];
+  get(name: string): Element | null {
+    const i = this.names.indexOf(name);
+    return i < 0 ? null : this.els[i];
+  }
+}
+
+const NO_KIDS: WordKids = Object.freeze({ els: [], names: [], get: () => null });
+
+function collectKids(parent: Node, into: KidList): void {
+  for (let n = parent.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType !== 1) continue;
+    const c = n as Element;
+    const local = c.localName;
+    const ns = c.namespaceURI;
+    if (ns === W) {
+      into.els.push(c);
+      into.names.push(local);
+    } else if (local === 'AlternateContent' && ns === NS.mc) {
+      const b = chosenBranch(c);
+      if (b) collectKids(b, into);
+    }
+  }
+}
+
+export function wordKids(el: Node | null | undefined): WordKids {
+  if (!el || !el.firstChild) return NO_KIDS;
+  const list = new KidList();
+  collectKids(el, list);
+  return list.els.length ? list : NO_KIDS;
 }
 
 /** Element descendants with the name, in document order (only the chosen branch of a compatibility wrapper). */
