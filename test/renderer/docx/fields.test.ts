@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // Bookmarks and reference fields on live editor HTML.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOCX } from '../../../app/src/renderer/modules/docx/index.ts';
 import { enT, setup } from './helpers.ts';
 
@@ -146,6 +146,21 @@ describe('updating fields', () => {
     DOCX.updateFields(root);
     expect(root.querySelector('.fld')!.textContent).toBe('alt');
     expect(DOCX.HATA_KAYNAK).toBe('Hata! Başvuru kaynağı bulunamadı.');
+  });
+
+  it('finds every bookmark in one look over the body, however many fields refer to them', () => {
+    const n = 200;
+    const root = editor(Array.from({ length: n }, (_, i) => `<p>${bm(`B${i}`, 's')}t${i}${bm(`B${i}`, 'e')} ${fld(`REF B${n - 1 - i}`, '?')}</p>`).join(''));
+    const looks = vi.spyOn(root, 'querySelectorAll');
+    expect(DOCX.updateFields(root)).toBe(n);
+    expect(looks.mock.calls.length).toBeLessThanOrEqual(2);
+    expect([...root.querySelectorAll('span.fld')].map((f) => f.textContent)).toEqual(Array.from({ length: n }, (_, i) => `t${n - 1 - i}`));
+  });
+
+  it('a bookmark whose first markers a new result took away is read from its next markers', () => {
+    const root = editor(`<p>${fld('REF A', `${bm('B', 's')}old${bm('B', 'e')}`)}</p><p>${bm('A', 's')}new${bm('A', 'e')}</p><p>${fld('REF B', 'x')}</p><p>${bm('B', 's')}second${bm('B', 'e')}</p>`);
+    DOCX.updateFields(root);
+    expect([...root.querySelectorAll('span.fld')].map((f) => f.textContent)).toEqual(['new', 'second']);
   });
 
   it('leaves locked fields, fields with nested code, multi-paragraph results and unestimated pages alone', () => {

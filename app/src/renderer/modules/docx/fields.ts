@@ -60,9 +60,12 @@ function markers(root: Element, ad: string | null, edge: 's' | 'e' | null): HTML
 const follows = (a: Node, b: Node) => (a.compareDocumentPosition(b) & 4) !== 0; // b after a
 
 export function bookmarkRange(root: Element, ad: string): Range | null {
-  const start = markers(root, ad, 's')[0];
+  return rangeOf(root, markers(root, ad, 's')[0], markers(root, ad, 'e')[0]);
+}
+
+/** The range between a bookmark's markers: after its start, up to its end when that follows. */
+function rangeOf(root: Element, start: HTMLElement | undefined, end: HTMLElement | undefined): Range | null {
   if (!start) return null;
-  const end = markers(root, ad, 'e')[0];
   const r = (root.ownerDocument as Document).createRange();
   r.setStartAfter(start);
   if (end && follows(start, end)) r.setEndBefore(end);
@@ -95,6 +98,39 @@ function plainText(node: Node): string {
 export function bookmarkText(root: Element, ad: string): string | null {
   const r = bookmarkRange(root, ad);
   return r ? plainText(r.cloneContents()) : null;
+}
+
+/**
+ * The first start and end marker of every bookmark, found in one look over the body instead of one
+ * per field. A marker no longer in the body (a field's new result replaced the old one holding it)
+ * makes the next question look again.
+ */
+class MarkerIndex {
+  private readonly first = { s: new Map<string, HTMLElement>(), e: new Map<string, HTMLElement>() };
+
+  constructor(private readonly root: Element) {
+    this.build();
+  }
+
+  private build(): void {
+    this.first.s.clear();
+    this.first.e.clear();
+    for (const m of markers(this.root, null, null)) {
+      const ad = m.getAttribute(ATTR.bookmark);
+      const edge = m.getAttribute(ATTR.bookmarkEdge);
+      const map = edge === 's' || edge === 'e' ? this.first[edge] : null;
+      if (map && ad != null && !map.has(ad)) map.set(ad, m);
+    }
+  }
+
+  get(ad: string, edge: 's' | 'e'): HTMLElement | undefined {
+    const m = this.first[edge].get(ad);
+    if (m && !this.root.contains(m)) {
+      this.build();
+      return this.first[edge].get(ad);
+    }
+    return m;
+  }
 }
 
 export function listBookmarks(root: Element, gizli: boolean): string[] {
@@ -169,6 +205,7 @@ export function updateFields(root: Element, sayfaBul?: (start: Element) => unkno
     if (id != null) idCount.set(id, (idCount.get(id) ?? 0) + 1);
   }
   let changed = 0;
+  const marks = new MarkerIndex(root);
   for (const span of spans) {
     const instr = span.getAttribute(ATTR.instr);
     if (instr == null) continue;
@@ -177,7 +214,7 @@ export function updateFields(root: Element, sayfaBul?: (start: Element) => unkno
     if (id != null && (idCount.get(id) ?? 0) > 1) continue;
     const ref = parseFieldInstr(instr);
     if (!ref.tur || !ref.ad) continue;
-    const start = markers(root, ref.ad, 's')[0];
+    const start = marks.get(ref.ad, 's');
     let text: string;
     if (!start) text = hataKaynak();
     else if (ref.tur === 'PAGEREF') {
@@ -186,7 +223,10 @@ export function updateFields(root: Element, sayfaBul?: (start: Element) => unkno
       if (typeof n !== 'number' || !(n > 0)) continue;
       text = String(n);
     } else if (ref.anahtar.has('p')) text = konumMetni(span, start);
-    else text = bookmarkText(root, ref.ad) ?? '';
+    else {
+      const r = rangeOf(root, start, marks.get(ref.ad, 'e'));
+      text = r ? plainText(r.cloneContents()) : '';
+    }
     let target: HTMLElement = span;
     const only = span.children.length === 1 ? (span.children[0] as HTMLElement) : null;
     if (only && only.tagName === 'SPAN' && !only.className && only.textContent === span.textContent) target = only;
