@@ -187,6 +187,17 @@ describe('styles, widths and heights', () => {
     expect(boyutlar(hedef, 2).rows).toEqual(boyutlar(KORU, 2).rows);
   });
 
+  it('a font the page sets without a name or size takes the file\'s default font\'s', async () => {
+    const km = kayitModeli(koru);
+    km.sheets[0]!.cells.F7 = { v: 'kalın', t: 's', s: { bold: true } };
+    const hedef = yol();
+    await kaydet(hedef, km);
+    const stiller = parca(hedef, 'xl/styles.xml');
+    const xf = [...(/<cellXfs\b[^>]*>([\s\S]*?)<\/cellXfs>/.exec(stiller)![1]!.matchAll(/<xf\b[^>]*>/g))][Number(bicimler(hedef, 1).F7)]![0];
+    const font = [...(/<fonts\b[^>]*>([\s\S]*?)<\/fonts>/.exec(stiller)![1]!.matchAll(/<font>[\s\S]*?<\/font>/g))][Number(attr(xf, 'fontId'))]![0];
+    expect(font).toBe('<font><b/><sz val="10"/><name val="Arial"/><family val="2"/></font>');
+  });
+
   it('a width and a height the page changed are written, the height fixed', async () => {
     const km = kayitModeli(koru);
     km.sheets[0]!.columns![0] = { w: 200 };

@@ -23,6 +23,34 @@ export interface FileStyles {
   cellStyleXfs: string | null;
   cellStyles: string | null;
   colors: string | null;
+  /** What the default font (the first) states: a new font leaves out nothing of it that it does not set. */
+  defaultFont: DefaultFont;
+}
+
+/** The parts of a default font a new font takes when it does not set them. */
+export interface DefaultFont {
+  name?: string;
+  size?: number;
+  family?: number;
+  scheme?: string;
+  charset?: number;
+}
+
+/** The default font of a font element's XML. */
+export function fontDefaults(font: string): DefaultFont {
+  const val = (tag: string): string | undefined => new RegExp(`<${tag}\\s[^>]*?val\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(font)?.slice(1).find((v) => v !== undefined);
+  const out: DefaultFont = {};
+  const name = val('name');
+  if (name !== undefined && name !== '') out.name = decodeXml(name);
+  const size = Number(val('sz'));
+  if (Number.isFinite(size) && size > 0) out.size = size;
+  const family = Number(val('family'));
+  if (Number.isInteger(family) && family > 0) out.family = family;
+  const scheme = val('scheme');
+  if (scheme === 'major' || scheme === 'minor') out.scheme = scheme;
+  const charset = Number(val('charset'));
+  if (Number.isInteger(charset) && charset >= 0 && val('charset') !== undefined) out.charset = charset;
+  return out;
 }
 
 const STYLES_PART = 'xl/styles.xml';
@@ -98,7 +126,7 @@ export function readFileStyles(xml: string): FileStyles | null {
   const cellStyles = block('cellStyles');
   const colors = block('colors');
   if (cellStyleXfs === false || cellStyles === false || colors === false) return null;
-  return { numFmts, fonts, fills, borders, cellXfs, dxfs, cellStyleXfs, cellStyles, colors };
+  return { numFmts, fonts, fills, borders, cellXfs, dxfs, cellStyleXfs, cellStyles, colors, defaultFont: fontDefaults(fonts[0]!) };
 }
 
 const cache = new WeakMap<Uint8Array, FileStyles | null>();

@@ -14,7 +14,7 @@
 // Each patch is installed once per prototype and marked, so a second load never wraps twice; the
 // module paths hold for the pinned library version.
 
-import type { FileStyles } from './file-styles.ts';
+import type { DefaultFont, FileStyles } from './file-styles.ts';
 
 type Obj = Record<string, unknown>;
 type Proto = Record<string, unknown>;
@@ -942,11 +942,34 @@ function rawDifferentialFormats(DxfXform: unknown): void {
   Object.defineProperty(p, '__vellomarHamDxf', { value: true });
 }
 
+/**
+ * With the file's styles, a font of a cell style that leaves out its name or size takes them from the
+ * file's default font, with the family and scheme that go with the name: a font element without them is
+ * shown by another spreadsheet program in a font of its own choice (a cell made bold came out in
+ * Cambria 11 beside the file's Arial 10).
+ */
+export function completeFont(font: unknown, def: DefaultFont): unknown {
+  if (!isObject(font)) return font;
+  let out: Obj = font;
+  // The default's family and scheme go with its name, also where the font names it itself.
+  if ((font.name === undefined || font.name === def.name) && def.name !== undefined) {
+    out = { ...out, name: def.name };
+    for (const k of ['family', 'scheme', 'charset'] as const) if (font[k] === undefined && def[k] !== undefined) out[k] = def[k];
+  }
+  if (font.size === undefined && def.size !== undefined) out = { ...out, size: def.size };
+  return out;
+}
+
 export function fileStyles(StylesXform: unknown, XLSX: unknown, NumFmtXform: unknown, dateType: unknown): void {
   const p = protoOf(StylesXform);
   const x = protoOf(XLSX);
   const getDefaultFmtId = (NumFmtXform as { getDefaultFmtId?: (code: string) => number | undefined } | null)?.getDefaultFmtId;
   if (!p || !x || typeof getDefaultFmtId !== 'function' || Object.hasOwn(p, '__vellomarBicimler')) return;
+  const addFont = p._addFont as (this: StyleManager, font: unknown) => number;
+  p._addFont = function (this: StyleManager, font: unknown) {
+    const seed = this.__vellomarSeed;
+    return addFont.call(this, seed ? completeFont(font, seed.defaultFont) : font);
+  };
   const getStyleModel = p.getStyleModel as (this: StyleManager, id: number) => unknown;
   // Reading: remember which cell format each style object stands for.
   p.getStyleModel = function (this: StyleManager, id: number) {
