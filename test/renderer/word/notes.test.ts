@@ -84,6 +84,20 @@ describe('the marks follow the edits of the body', () => {
     expect(marks()).toEqual(['3[1]', '9[2]', 'e8[i]']);
   });
 
+  it('a deletion whose changes reached the watch before the edit is looked at (the input event\'s other listeners ran first)', async () => {
+    load(BODY);
+    ed().querySelector('sup[data-fn="7"]')!.remove();
+    await Promise.resolve();
+    followNoteMarks(s);
+    expect(marks('sup.fn')).toEqual(['3[1]', '9[2]']);
+    // Looked at once: the next edit without marks renumbers nothing.
+    ed().querySelector('sup[data-fn="3"]')!.textContent = '[7]';
+    ed().append(Object.assign(document.createElement('p'), { textContent: 'n' }));
+    await Promise.resolve();
+    followNoteMarks(s);
+    expect(marks('sup.fn')).toEqual(['3[7]', '9[2]']);
+  });
+
   it('a mark brought back (an undo) numbers the marks after it up again', () => {
     load(BODY);
     const gone = ed().querySelector('sup[data-fn="3"]')!;

@@ -3,8 +3,9 @@
 // and the notes below the body follow a moment later with the statistics. A body is shown with the
 // numbers it came with; only edits renumber it.
 //
-// The marks are found through a watch on the body's tree that is looked at once per edit, so that a
-// key that adds or removes no mark costs nothing more than the look at its own few changes.
+// A watch on the body's tree notes whether marks came or went; an edit looks at that note (and at the
+// changes not yet delivered to the watch), so that a key that adds or removes no mark costs nothing
+// more than the look at its own few changes.
 import { besideBlockWindow } from './block-window.ts';
 import { marksMoved, noteFormatsOf, renumberNotes } from './notes.ts';
 import { editorEl, type WordState } from './state.ts';
@@ -15,26 +16,31 @@ export function loadNoteMarks(s: WordState): void {
   const m = s.noteMarks;
   if (!ed) return;
   if (m.target !== ed && typeof MutationObserver === 'function') {
-    // The records are read at each edit; between edits nothing needs to happen.
     m.observer?.disconnect();
-    m.observer = new MutationObserver(() => {});
+    // The changes reach the watch between the script runs of one edit (the listeners of its input
+    // event, say), before the edit itself is looked at.
+    m.observer = new MutationObserver((records) => {
+      if (!m.moved && marksMoved(records)) m.moved = true;
+    });
     m.observer.observe(ed, { childList: true, subtree: true });
     m.target = ed;
   }
   m.observer?.takeRecords();
+  m.moved = false;
   m.formats = noteFormatsOf(ed);
 }
 
 /** After an edit of the mounted body: when it added or removed a mark, the marks are numbered again. */
 export function followNoteMarks(s: WordState): void {
   const ed = editorEl();
-  const o = s.noteMarks.observer;
-  if (!o || !ed) return;
-  const records = o.takeRecords();
-  if (!s.doc || !marksMoved(records)) return;
+  const m = s.noteMarks;
+  if (!m.observer || !ed) return;
+  const moved = marksMoved(m.observer.takeRecords()) || m.moved;
+  m.moved = false;
+  if (!s.doc || !moved) return;
   let changed = 0;
   besideBlockWindow(s, () => {
-    changed = renumberNotes(ed, s.noteMarks.formats);
+    changed = renumberNotes(ed, m.formats);
   });
   if (changed) s.updateStatsSoon();
 }

@@ -81,6 +81,8 @@ export interface NoteMarks {
   observer: MutationObserver | null;
   /** The element it watches. */
   target: HTMLElement | null;
+  /** Marks came or went since the body was last looked at. */
+  moved: boolean;
 }
 
 export interface WordState {
@@ -114,7 +116,7 @@ export interface WordState {
 }
 
 export function newState(shell: ViewShell): WordState {
-  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), generation: 0, bodySteps: newBodySteps(), noteMarks: { formats: { ...DEFAULT_NOTE_FORMATS }, observer: null, target: null }, timers: createTimers(), shell };
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), generation: 0, bodySteps: newBodySteps(), noteMarks: { formats: { ...DEFAULT_NOTE_FORMATS }, observer: null, target: null, moved: false }, timers: createTimers(), shell };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
