@@ -3,14 +3,17 @@
 // margin, and its footnotes' texts at the end of the page area under the marks the body shows, which
 // count 1, 2, 3 in their order. Exported to PDF and printed, every sheet carries the header at its top
 // and the footer with that sheet's number at its bottom. A save whose package could not be patched says
-// that it was written anew. The document is written here as flat ODT text and converted by LibreOffice.
+// that it was written anew. A second document shows its font table's stand-in for a font the machine
+// lacks, a table at its column widths, endnote marks like footnote marks, marks numbered again when
+// one is deleted and back when the deletion is undone, and the notes' texts at the end of its PDF.
+// The documents are written here as flat ODT text and converted by LibreOffice.
 // Set VELLOMAR_E2E_SHOTS to a folder to keep the screenshots and pages the tests look at.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../app/src/i18n/en.json';
 import { startApp, type App } from './harness';
@@ -51,16 +54,63 @@ function fodt(): string {
 </office:document>`;
 }
 
-/** The document converted by LibreOffice, made once for the file. */
+const FOOTNOTES = ['Birinci not', 'İkinci not', 'Üçüncü not'];
+const ENDNOTE = 'Son not';
+/** The table's columns in cm, and as the reader gives them in px (twips ÷ 15, one decimal). */
+const COLUMNS_CM = [3, 5, 8];
+const COLUMNS_PX = [113.4, 189, 302.3];
+
+/**
+ * A flat ODT text in Liberation Serif (a serif font of the roman family, which the machine need not
+ * have), with three footnotes and an endnote between them, and a bordered table of three columns.
+ */
+function notesFodt(): string {
+  const note = (cls: 'footnote' | 'endnote', i: number, text: string) =>
+    `<text:note text:id="${cls}${i}" text:note-class="${cls}"><text:note-citation>${i + 1}</text:note-citation><text:note-body><text:p>${text}</text:p></text:note-body></text:note>`;
+  const cell = (t: string) => `<table:table-cell table:style-name="H.A1" office:value-type="string"><text:p>${t}</text:p></table:table-cell>`;
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0"
+ xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0"
+ xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0"
+ office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.text">
+ <office:font-face-decls><style:font-face style:name="Liberation Serif" svg:font-family="'Liberation Serif'" style:font-family-generic="roman" style:font-pitch="variable"/></office:font-face-decls>
+ <office:styles><style:default-style style:family="paragraph"><style:text-properties style:font-name="Liberation Serif" fo:font-size="12pt"/></style:default-style></office:styles>
+ <office:automatic-styles>
+  <style:style style:name="H" style:family="table"><style:table-properties style:width="16cm" table:align="left"/></style:style>
+  ${COLUMNS_CM.map((cm, i) => `<style:style style:name="H.${'ABC'[i]}" style:family="table-column"><style:table-column-properties style:column-width="${cm}cm"/></style:style>`).join('')}
+  <style:style style:name="H.A1" style:family="table-cell"><style:table-cell-properties fo:padding="0.1cm" fo:border="0.5pt solid #000000"/></style:style>
+ </office:automatic-styles>
+ <office:body><office:text>
+  <text:p>Alfa${note('footnote', 0, FOOTNOTES[0])} beta${note('footnote', 1, FOOTNOTES[1])} gama${note('endnote', 0, ENDNOTE)} delta${note('footnote', 2, FOOTNOTES[2])} son.</text:p>
+  <table:table table:name="H" table:style-name="H">
+   ${COLUMNS_CM.map((_, i) => `<table:table-column table:style-name="H.${'ABC'[i]}"/>`).join('')}
+   <table:table-row>${cell('bir')}${cell('iki')}${cell('üç')}</table:table-row>
+   <table:table-row>${cell('dört')}${cell('beş')}${cell('altı uzun bir hücre metni')}</table:table-row>
+  </table:table>
+  <text:p>Tablodan sonra.</text:p>
+ </office:text></office:body>
+</office:document>`;
+}
+
+/** The documents converted by LibreOffice, made once for the file. */
 let docx: Uint8Array;
+let notesDocx: Uint8Array;
+/** The same document as a word processor that lays its tables out automatically saves it: without the fixed layout LibreOffice writes. */
+let autoDocx: Uint8Array;
 let work: string;
 beforeAll(() => {
   if (!hasOffice) return;
   work = mkdtempSync(join(tmpdir(), 'vellomar-looks-'));
   writeFileSync(join(work, 'rapor.fodt'), fodt());
+  writeFileSync(join(work, 'notlar.fodt'), notesFodt());
   const profile = pathToFileURL(join(work, 'lo-profile')).href;
-  execFileSync('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'docx:MS Word 2007 XML', '--outdir', work, join(work, 'rapor.fodt')], { stdio: 'ignore', timeout: 120_000 });
+  execFileSync('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'docx:MS Word 2007 XML', '--outdir', work, join(work, 'rapor.fodt'), join(work, 'notlar.fodt')], { stdio: 'ignore', timeout: 120_000 });
   docx = new Uint8Array(readFileSync(join(work, 'rapor.docx')));
+  notesDocx = new Uint8Array(readFileSync(join(work, 'notlar.docx')));
+  const parts = unzipSync(notesDocx);
+  const body = strFromU8(parts['word/document.xml']);
+  expect(body).toContain('<w:tblLayout w:type="fixed"/>');
+  autoDocx = zipSync({ ...parts, 'word/document.xml': strToU8(body.replace('<w:tblLayout w:type="fixed"/>', '')) });
 }, 150_000);
 afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
@@ -216,5 +266,158 @@ describe.skipIf(!hasOffice)('a save that had to write the package anew', () => {
     expect(strFromU8(parts['word/document.xml'])).toContain('Bir başka paragraf');
     // The parts the editor does not show are gone, which is what the notice said.
     expect(Object.keys(parts)).not.toContain('word/settings.xml');
+  });
+});
+
+describe.skipIf(!hasOffice)("a LibreOffice document's font, table and notes", () => {
+  let v: App;
+  beforeAll(async () => {
+    v = await startApp({ args: ['notlar.docx'], files: { 'notlar.docx': notesDocx, 'tablo.docx': autoDocx }, settings: { dil: 'en' }, env: { VELLOMAR_DOSYA_PENCERESI: 'ic' } });
+    await v.ready();
+    await v.waitFor('App.active() && App.active().name === "notlar.docx"', 20_000);
+    await v.waitFor('document.getElementById("status-stats").textContent !== "" && !document.getElementById("word-notes").hidden');
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  const marks = () => v.eval<string[]>(`[...document.querySelectorAll('#word-editor sup.fn, #word-editor sup.en')].map((a) => a.className + a.textContent)`);
+  const notes = () => v.eval<string[][]>(`[...document.getElementById('word-notes').children].map((p) => [p.querySelector('sup').textContent, p.textContent.slice(p.querySelector('sup').textContent.length)])`);
+
+  it('shows the text in the stand-in the font table names for a font the machine lacks: a serif face', async () => {
+    await shot(v, 'yazi-tipi');
+    expect(await v.eval<string>('document.getElementById("word-editor").style.fontFamily')).toMatch(/^"Liberation Serif", "Times New Roman", serif, /);
+    // The faces the browser draws the first paragraph's text in, beside probes in a serif face and in the product's base.
+    await v.eval(`(() => {
+      for (const [id, family] of [['probe-serif', 'serif'], ['probe-base', 'Carlito']]) {
+        const s = document.createElement('div');
+        s.id = id;
+        s.textContent = 'Alfa beta gama';
+        s.style.cssText = 'position:absolute;left:-9999px;font-family:' + family;
+        document.body.append(s);
+      }
+      return true;
+    })()`);
+    await v.protocol('DOM.enable');
+    await v.protocol('CSS.enable');
+    const { root } = await v.protocol('DOM.getDocument', { depth: 0 });
+    const faces = async (selector: string) => {
+      const { nodeId } = await v.protocol('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const { fonts } = await v.protocol('CSS.getPlatformFontsForNode', { nodeId });
+      return (fonts as { familyName: string }[]).map((f) => f.familyName);
+    };
+    const [text, serif, base] = [await faces('#word-editor p'), await faces('#probe-serif'), await faces('#probe-base')];
+    await v.eval('(document.getElementById("probe-serif").remove(), document.getElementById("probe-base").remove(), true)');
+    expect(text).toEqual(serif);
+    expect(text).not.toEqual(base);
+  });
+
+  /** The table's width and the widths of the cells of each row, as drawn in a document (by default the window's own). */
+  async function tableWidths(name: string, doc = 'document'): Promise<void> {
+    if (doc === 'document') await v.eval('(document.querySelector("#word-editor table").scrollIntoView({ block: "center" }), true)');
+    await shot(v, name);
+    const seen = await v.eval<{ table: number; rows: number[][] }>(`(() => {
+      const t = ${doc}.querySelector('table');
+      return { table: t.getBoundingClientRect().width, rows: [...t.rows].map((r) => [...r.cells].map((c) => c.getBoundingClientRect().width)) };
+    })()`);
+    const sum = COLUMNS_PX.reduce((a, b) => a + b, 0);
+    expect(Math.abs(seen.table - sum), `table: ${seen.table}`).toBeLessThan(1.5);
+    for (const row of seen.rows) row.forEach((w, i) => expect(Math.abs(w - COLUMNS_PX[i]), `column ${i + 1}: ${w}`).toBeLessThan(1.5));
+  }
+
+  it('draws the table at its column widths', async () => {
+    await tableWidths('tablo');
+  });
+
+  it('shows the endnote mark like the footnote marks, and the endnote after the footnotes under its own mark', async () => {
+    await v.eval('(document.getElementById("word-notes").scrollIntoView({ block: "center" }), true)');
+    await shot(v, 'notlar-ekranda');
+    const look = await v.eval<string[][]>(`[...document.querySelectorAll('#word-editor sup.fn, #word-editor sup.en')].map((a) => { const c = getComputedStyle(a); return [c.color, c.fontSize]; })`);
+    expect(new Set(look.map((l) => l.join()))).toEqual(new Set([look[0].join()]));
+    expect(await marks()).toEqual(['fn[1]', 'fn[2]', 'en[i]', 'fn[3]']);
+    expect(await notes()).toEqual([...FOOTNOTES.map((t, i) => [String(i + 1), t]), ['i', ENDNOTE]]);
+  });
+
+  it('numbers the marks again when one is deleted, the notes following, and back again when the deletion is undone', async () => {
+    const ids = await v.eval<string[]>(`[...document.querySelectorAll('#word-editor sup.fn')].map((a) => a.getAttribute('data-fn'))`);
+    // The caret right after the first mark; Backspace takes the mark.
+    await v.eval(`(() => {
+      const ed = document.getElementById('word-editor');
+      const mark = ed.querySelector('sup.fn');
+      ed.focus();
+      const r = document.createRange();
+      r.setStartAfter(mark.parentElement.matches('span') ? mark.parentElement : mark);
+      r.collapse(true);
+      const s = getSelection(); s.removeAllRanges(); s.addRange(r);
+      return true;
+    })()`);
+    await v.key({ key: 'Backspace', code: 'Backspace', keyCode: 8 });
+    await v.waitFor(`document.querySelectorAll('#word-editor sup.fn').length === 2`);
+    expect(await marks()).toEqual(['fn[1]', 'en[i]', 'fn[2]']);
+    expect(await v.eval(`[...document.querySelectorAll('#word-editor sup.fn')].map((a) => a.getAttribute('data-fn'))`)).toEqual(ids.slice(1));
+    await v.waitFor(`document.getElementById('word-notes').children.length === 3`, 5_000);
+    expect(await notes()).toEqual([['1', FOOTNOTES[1]], ['2', FOOTNOTES[2]], ['i', ENDNOTE]]);
+    await shot(v, 'silinen-isaret');
+    expect(await v.eval('App.active().dirty')).toBe(true);
+
+    await v.eval(`(() => { const b = document.querySelector('#word-ribbon [data-cmd="undo"]'); b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true })); b.click(); return true; })()`);
+    await v.waitFor(`document.querySelectorAll('#word-editor sup.fn').length === 3`);
+    expect(await marks()).toEqual(['fn[1]', 'fn[2]', 'en[i]', 'fn[3]']);
+    expect(await v.eval(`[...document.querySelectorAll('#word-editor sup.fn')].map((a) => a.getAttribute('data-fn'))`)).toEqual(ids);
+    await v.waitFor(`document.getElementById('word-notes').children.length === 4`, 5_000);
+    expect(await notes()).toEqual([...FOOTNOTES.map((t, i) => [String(i + 1), t]), ['i', ENDNOTE]]);
+  });
+
+  it('exports to PDF with the notes\' texts after the body, under their marks, in the stand-in serif face', async () => {
+    await v.eval('(App.exportPdf(), true)');
+    await v.waitEvent('ui:shown', (d) => d.tur === 'dosya' && d.mode === 'save');
+    await v.protocol('Input.insertText', { text: join(v.dir, 'notlar') });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor(`document.getElementById("toast").textContent === ${JSON.stringify(en['app.pdfKaydedildi'])}`, 30_000);
+    const file = join(v.dir, 'notlar.pdf');
+    const lines = sheets(file).flat();
+    const at = (text: string) => lines.findIndex((l) => l.includes(text));
+    const order = ['Tablodan sonra.', ...FOOTNOTES, ENDNOTE].map(at);
+    expect(order.every((i) => i >= 0), lines.join('\n')).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(lines[at(FOOTNOTES[0])]).toMatch(new RegExp(`^1\\s*${FOOTNOTES[0]}$`));
+    expect(lines[at(ENDNOTE)]).toMatch(new RegExp(`^i\\s*${ENDNOTE}$`));
+    // The text is drawn in the serif stand-in, not in the product's sans-serif base.
+    expect(execFileSync('pdffonts', [file], { encoding: 'utf8' })).not.toMatch(/Carlito/);
+  });
+
+  it('draws a table laid out automatically at its column widths too, its cells\' margins inside them', async () => {
+    await v.eval(`(App.openFile(${JSON.stringify(join(v.dir, 'tablo.docx'))}), true)`);
+    await v.waitFor('App.active() && App.active().name === "tablo.docx"', 20_000);
+    expect(await v.eval('document.querySelector("#word-editor table").style.tableLayout')).toBe('');
+    await tableWidths('tablo-otomatik');
+    // On paper too: the printed page is laid out in a frame of the page's width.
+    await v.eval(`(() => {
+      window.__printed = [];
+      const orig = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+      window.__restore = () => Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', orig);
+      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', { configurable: true, get() {
+        const w = orig.get.call(this);
+        const frame = this;
+        if (w && w.document.readyState === 'complete') w.print = () => {
+          window.__printed.push(frame.srcdoc);
+          setTimeout(() => w.dispatchEvent(new Event('afterprint')), 50);
+        };
+        return w;
+      } });
+      return true;
+    })()`);
+    await v.eval('(App.print(), true)');
+    await v.waitFor('window.__printed.length === 1');
+    await v.eval(`new Promise((done) => {
+      window.__restore();
+      const f = document.createElement('iframe');
+      f.id = 'printed';
+      f.style.cssText = 'position:fixed;left:0;top:0;width:794px;height:400px;border:0;background:#fff;z-index:99';
+      f.onload = () => done(true);
+      f.srcdoc = window.__printed[0];
+      document.body.append(f);
+    })`);
+    await tableWidths('tablo-yazdirilan', 'document.getElementById("printed").contentDocument');
   });
 });
