@@ -2,7 +2,10 @@
 // new one), so what the model does not carry and the library does (tables, the file's conditional
 // formats and validations, page-setup details, sheet properties) stays as the file had it. Every
 // sheet's cells are rewritten from the model; then the library writes the package into a temporary
-// file beside the target, which replaces the target in one rename.
+// file beside the target, which replaces the target in one rename. For a workbook opened from a
+// package, what the library would change on its way through is written as the package had it: the
+// defined names (defined-names.ts), the styles (file-styles.ts), the conditional formats
+// (file-rules.ts), and the workbook's and sheets' settings (library-write-patches.ts).
 import { createWriteStream } from 'node:fs';
 import type { Workbook, Worksheet } from 'exceljs';
 import type { CellRecord, DefinedName, SaveModel, SaveSheet, WriteLoss, WriteResult } from '../../types/workbook.ts';
@@ -10,13 +13,12 @@ import { atomik } from '../stores/atomik.ts';
 import { loadExcelJs } from './read.ts';
 import { keepBook, heldBook, newId, type HeldBook } from './kitaplar.ts';
 import { PACKAGE_LIMITS, decodeXml, isWholeRowOrColumn } from './package-bounds.ts';
-import { namesForLibrary, namesOfSave, renameInNames, sheetPart, type BookName, type NameToWrite } from './defined-names.ts';
+import { isDate1904, namesForLibrary, namesOfSave, renameInNames, sheetPart, type BookName, type NameToWrite } from './defined-names.ts';
 import { parseRangeText, colName, cellLimits, ptToPx, pxToPt, pxToWidth, widthToPx, extensionOf } from './units.ts';
 import { applyAuthoredRules, applyStyle, denormalize, hexToArgb, isAuthoredGroup, libraryStyle, richValue } from './write-styles.ts';
 import { fileRulesOf, keptRules } from './file-rules.ts';
 import { extractStyle, readThemePalette } from './styles.ts';
 import { fileStylesOf, type FileStyles } from './file-styles.ts';
-import { isDate1904 } from './defined-names.ts';
 import { cellKeys } from './save-model-check.ts';
 import {
   EXPLICIT_DEFAULT, FILE_RULES, FILE_STYLES, FILE_VIEW, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type FileWorkbook, type SheetFileRules,
