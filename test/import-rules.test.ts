@@ -7,8 +7,8 @@
 // - pure modules (ZIP, XML, safe values, cell formats, formulas) and the document readers and writers
 //   import no packages, no built-ins, no view and no shell: their DOM and ZIP are injected;
 // - a view reaches the shell only through the shell's public face;
-// - no view imports another view; the find bar, the templates and the toolkit are reached from outside
-//   only through their index.ts;
+// - no view imports another view; the find bar, the templates, the toolkit and the DOCX and PPTX modules are
+//   reached from outside only through their index.ts;
 // - the views' model files (their DOM-free operations) name neither `document` nor `window`;
 // - shared type files hold types only.
 // Each rule is a function over a map of files to their imports, so the rules are shown to catch a fault
@@ -90,7 +90,7 @@ const isViewLike = (f: string) => f.startsWith(MODULES) && !f.startsWith(SHELL) 
 const VIEW_FOLDERS = ['word', 'excel', 'slide', 'text-view', 'pdf'].map((v) => `${MODULES}${v}/`);
 const viewFolderOf = (f: string) => VIEW_FOLDERS.find((p) => f.startsWith(p)) ?? null;
 /** Page modules other code reaches only through their face. */
-const FACED = ['find', 'templates', 'toolkit'].map((m) => `${MODULES}${m}/`);
+const FACED = ['find', 'templates', 'toolkit', 'docx', 'pptx'].map((m) => `${MODULES}${m}/`);
 /** The views' model code: operations on their documents, tested in Node, free of the page. */
 const MODEL_CODE = [`${MODULES}excel/model/`, `${MODULES}slide/edit.ts`, `${MODULES}pdf/layer.ts`, `${MODULES}text-view/text-model.ts`];
 const isModelCode = (f: string) => MODEL_CODE.some((p) => (p.endsWith('/') ? f.startsWith(p) : f === p));
@@ -116,8 +116,10 @@ const RULES: Readonly<Record<string, Rule>> = {
     const other = viewFolderOf(e.to);
     return !!own && !!other && own !== other;
   },
-  'the find bar, the templates and the toolkit are reached only through their face': (f, e) => {
+  'the find bar, the templates, the toolkit and the format modules are reached only through their face': (f, e) => {
     const folder = FACED.find((p) => e.to.startsWith(p));
+    // The format readers and writers share their package parts among themselves.
+    if (FORMATS.includes(folder ?? '') && FORMATS.some((p) => f.startsWith(p))) return false;
     return !!folder && !f.startsWith(folder) && e.to !== `${folder}index.ts`;
   },
 };
@@ -241,8 +243,8 @@ describe('the rules catch what they are for', () => {
     ['a view reaches the shell only through its public face', 'app/src/renderer/modules/text-view/index.ts', 'app/src/renderer/modules/shell/state.ts', true],
     ['shared type files import only types', 'app/src/types/bridge.ts', 'app/src/types/workbook.ts', false],
     ['no view imports another view', 'app/src/renderer/modules/slide/input.ts', 'app/src/renderer/modules/word/index.ts', false],
-    ['the find bar, the templates and the toolkit are reached only through their face', 'app/src/renderer/modules/text-view/text-model.ts', 'app/src/renderer/modules/find/case-fold.ts', false],
-    ['the find bar, the templates and the toolkit are reached only through their face', 'app/src/renderer/modules/word/mount.ts', 'app/src/renderer/modules/toolkit/sanitize.ts', false],
+    ['the find bar, the templates, the toolkit and the format modules are reached only through their face', 'app/src/renderer/modules/text-view/text-model.ts', 'app/src/renderer/modules/find/case-fold.ts', false],
+    ['the find bar, the templates, the toolkit and the format modules are reached only through their face', 'app/src/renderer/modules/word/mount.ts', 'app/src/renderer/modules/toolkit/sanitize.ts', false],
   ];
 
   it.each(WRONG_WAY)('%s: refuses %s -> %s', (rule, from, to, typeOnly) => {

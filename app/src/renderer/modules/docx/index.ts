@@ -14,6 +14,7 @@ export type { ReadResult } from './reader.ts';
 export type { UpdateFallback, UpdateResult } from './write/index.ts';
 export { DocxError } from './platform.ts';
 export * as dialect from './dialect.ts';
+export { noteMark } from './render.ts';
 
 export const DOCX = {
   configure,

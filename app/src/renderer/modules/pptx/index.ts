@@ -13,6 +13,7 @@ export type * from './model.ts';
 export type { PptxPlatform, ReadBounds, Translate } from './platform.ts';
 export type { PictureToPng } from './platform.ts';
 export { PptxError } from './platform.ts';
+export { cropOf, TRANSITIONS } from './model.ts';
 export type { WriteMeta } from './write/index.ts';
 export type { GradualOptions, GradualRead } from './reader.ts';
 

@@ -14,7 +14,7 @@
 // they came in, since the fingerprint that tells a shape left as it was from a changed one reads them
 // in order.
 import type { Design, FileUnits, LineBreak, Paragraph, Presentation, Run, Shape, ShapeSource, Slide, SlideSource, TableCell, TextShape } from '../pptx/index.ts';
-import { cropOf, TRANSITIONS } from '../pptx/model.ts';
+import { cropOf, TRANSITIONS } from '../pptx/index.ts';
 import { cssColor, safeHref } from '../pure/safe/safe-values.ts';
 import { levelOf } from './markup.ts';
 

@@ -5,7 +5,7 @@
 // user deletes or brings back text holding a mark, the view numbers them again, so that the marks
 // after it close up (or open) as they would on paper.
 import { dialect } from '../docx/index.ts';
-import { noteMark } from '../docx/render.ts';
+import { noteMark } from '../docx/index.ts';
 
 export type NoteKind = 'footnote' | 'endnote';
 
