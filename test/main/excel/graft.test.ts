@@ -95,7 +95,7 @@ async function acKaydet(paket: Uint8Array, degistir: (m: SaveModel) => void = ()
 
 /** The path of a sheet's part and its text, in a package unpacked by fflate. */
 function sayfaParcasi(p: Record<string, Uint8Array>, ad: string): { yol: string; metin: string; rels: string } {
-  const paket = OOXML.openPackage(p);
+  const paket = OOXML.editablePackage(p);
   const yol = sheetPathMap(paket).get(ad)!;
   return { yol, metin: paket.text(yol)!, rels: paket.text(OOXML.relsPathOf(yol)) ?? '' };
 }
@@ -344,8 +344,8 @@ describe('the graft’s pieces', () => {
   });
 
   it('copies the content types of the copied parts once, an override unchanged and a missing default', () => {
-    const kaynak = OOXML.openPackage(unzipSync(cizimliPaket()));
-    const hedef = OOXML.openPackage({ '[Content_Types].xml': strToU8('<Types xmlns="x"><Default Extension="PNG" ContentType="image/png"/><Override PartName="/XL/charts/chart1.xml" ContentType="c"/></Types>') });
+    const kaynak = OOXML.editablePackage(unzipSync(cizimliPaket()));
+    const hedef = OOXML.editablePackage({ '[Content_Types].xml': strToU8('<Types xmlns="x"><Default Extension="PNG" ContentType="image/png"/><Override PartName="/XL/charts/chart1.xml" ContentType="c"/></Types>') });
     const kopyalanan = new Set<string>();
     copyPartWithDeps(kaynak, hedef, 'xl/drawings/drawing1.xml', kopyalanan);
     expect([...kopyalanan]).toEqual(['xl/drawings/drawing1.xml', 'xl/media/image1.png', 'xl/charts/chart1.xml', 'xl/charts/style1.xml']);
@@ -362,8 +362,8 @@ describe('the graft’s pieces', () => {
     const n = 10_000;
     const ov = (p: string) => `<Override PartName="/${p}" ContentType="application/vnd.openxmlformats-officedocument.drawingml.chart+xml"/>`;
     const charts = Array.from({ length: n }, (_, i) => `xl/charts/chart${i + 1}.xml`);
-    const kaynak = OOXML.openPackage({ '[Content_Types].xml': strToU8(`<Types xmlns="x"><Default Extension="png" ContentType="image/png"/>${charts.map(ov).join('')}</Types>`) });
-    const hedef = OOXML.openPackage({ '[Content_Types].xml': strToU8(`<Types xmlns="x">${ov(charts[0]!)}</Types>`) });
+    const kaynak = OOXML.editablePackage({ '[Content_Types].xml': strToU8(`<Types xmlns="x"><Default Extension="png" ContentType="image/png"/>${charts.map(ov).join('')}</Types>`) });
+    const hedef = OOXML.editablePackage({ '[Content_Types].xml': strToU8(`<Types xmlns="x">${ov(charts[0]!)}</Types>`) });
     const renamed = new Map([[charts[1]!, 'xl/charts/chart99999.xml']]);
     mergeContentTypes(kaynak, hedef, [...charts, ...charts, 'xl/media/a.png', 'xl/media/b.PNG'], renamed);
     const metin = hedef.text('[Content_Types].xml')!;
@@ -427,7 +427,7 @@ describe('a hostile opened package', () => {
     });
     const yol = yazilanPaket();
     const kaynak = sourcePackage(ac);
-    const hedef = OOXML.openPackage({});
+    const hedef = OOXML.editablePackage({});
     const kopyalanan = new Set<string>();
     copyPartWithDeps(kaynak, hedef, 'xl/charts/chart1.xml', kopyalanan);
     expect(kopyalanan.size).toBe(1 + N);

@@ -7,13 +7,13 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { zipSync } from 'fflate';
 import { t } from '../../i18n/cevir.ts';
-import { OOXML, type OpenPackage, type ZipSync } from '../../renderer/modules/pure/ooxml/index.ts';
+import { OOXML, type EditablePackage, type ZipSync } from '../../renderer/modules/pure/ooxml/index.ts';
 import type { SaveModel, SaveSheet } from '../../types/workbook.ts';
 import { checkDirectory } from './package-bounds.ts';
 import { entryBytes, type ZipItem } from './zip.ts';
 import { carriesIdentity, renameSheetRefs } from './sheet-match.ts';
 
-const { partKey, relsPathOf, resolveTarget, parseRels, tagAttrs, escXml, unescXml, decodePart, openPackage, CONTENT_TYPES_PART, RELS_NS, XML_DECL } = OOXML;
+const { partKey, relsPathOf, resolveTarget, parseRels, tagAttrs, escXml, unescXml, decodePart, editablePackage, CONTENT_TYPES_PART, RELS_NS, XML_DECL } = OOXML;
 
 /** What the graft reads of a package: parts by path (letter case ignored), as bytes or text. */
 export interface GraftSource {
@@ -23,7 +23,7 @@ export interface GraftSource {
 }
 
 /** What the graft writes into: the package held in memory for the save. */
-export type GraftTarget = Pick<OpenPackage, 'find' | 'has' | 'bytes' | 'text' | 'setBytes' | 'setText'>;
+export type GraftTarget = Pick<EditablePackage, 'find' | 'has' | 'bytes' | 'text' | 'setBytes' | 'setText'>;
 
 /** A part of the opened package that could not be read: the graft stops and the file stays as written. */
 export class GraftReadError extends Error {
@@ -79,13 +79,13 @@ export function sourcePackage(archive: Uint8Array): GraftSource {
 }
 
 /** The written package, whole in memory; untouched parts keep their stored compressed bytes on writing. */
-function writtenPackage(archive: Uint8Array): OpenPackage {
+function writtenPackage(archive: Uint8Array): EditablePackage {
   const files: Record<string, Uint8Array> = Object.create(null) as Record<string, Uint8Array>;
   for (const g of checkDirectory(archive)) {
     if (g.dizin || Object.prototype.hasOwnProperty.call(files, g.ad)) continue;
     files[g.ad] = entryBytes(archive, g, g.acik);
   }
-  return openPackage(files, archive);
+  return editablePackage(files, archive);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -467,7 +467,7 @@ export async function graftDrawings(
 ): Promise<string[]> {
   const plans = removalPlans(saveModel);
   let source: GraftSource;
-  let target: OpenPackage;
+  let target: EditablePackage;
   try {
     source = sourcePackage(openedPackageBytes);
     target = writtenPackage(new Uint8Array(await readFile(writtenFilePath)));

@@ -135,7 +135,7 @@ describe('the package held for one save', () => {
   }, { level: 9 });
 
   it('copies untouched entries as stored and compresses the changed ones', () => {
-    const pkg = OOXML.openPackage(unzipSync(original), original);
+    const pkg = OOXML.editablePackage(unzipSync(original), original);
     expect(pkg.find('word/document.xml')).toBe('word/Document.xml');
     pkg.setText('word/document.xml', '<doc>new</doc>');
     pkg.setText('word/new.xml', '<n/>');
@@ -151,7 +151,7 @@ describe('the package held for one save', () => {
   });
 
   it('keeps a part written back with its own bytes untouched', () => {
-    const pkg = OOXML.openPackage(unzipSync(original), original);
+    const pkg = OOXML.editablePackage(unzipSync(original), original);
     pkg.setText('word/document.xml', '<doc/>');
     expect(pkg.changed('word/document.xml')).toBe(false);
   });

@@ -5,7 +5,7 @@ import { env, DocxError } from './platform.ts';
 import { headerFooterRecord, pickReference, finalSectPr, readComments, readFootnotes, readMedia, readNumbering, readRels, readSectPr, readStyles, readFontTable, readThemeFonts, readTitle, resolveTarget, type RelMap, type ThemeFonts } from './props.ts';
 import { closeLists, newContext, renderBlocks } from './render.ts';
 import { ReadBoundsError, att, deep1, kid, parsePart, type ParsedDoc } from './xml.ts';
-import { checkXmlPart, isEncryptedPackage, openPackage, ZipBoundsError } from './zip.ts';
+import { checkXmlPart, isEncryptedPackage, unzipParts, ZipBoundsError } from './zip.ts';
 import { OOXML } from '../pure/ooxml/index.ts';
 
 /** The message for a document that opens only with its password (the one every kind gives for such files). */
@@ -34,7 +34,7 @@ function readPackage(input: Uint8Array | ArrayBuffer): ReadResult {
   const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
   // A password-protected document is no ZIP archive but a compound file holding the encrypted package.
   if (isEncryptedPackage(bytes)) throw new DocxError(t(ENCRYPTED_KEY), ENCRYPTED_KEY);
-  const files = openPackage(unzipSync, bytes, limits);
+  const files = unzipParts(unzipSync, bytes, limits);
   const part = (path: string, counted = false): ParsedDoc | null => {
     const b = files[path];
     if (!b) return null;

@@ -40,7 +40,7 @@ function refusal(e: ZipLimitError): ZipBoundsError {
  * entries) are damaged too ("docx.paketIcerigiBozuk"), the library's own words kept as the cause for
  * the log instead of being shown in English.
  */
-export function openPackage(unzipSync: UnzipSync, data: Uint8Array, limits: ZipLimits = ZIP_LIMITS): Record<string, Uint8Array> {
+export function unzipParts(unzipSync: UnzipSync, data: Uint8Array, limits: ZipLimits = ZIP_LIMITS): Record<string, Uint8Array> {
   try {
     return unpackBounded(unzipSync, data, limits);
   } catch (e) {

@@ -19,7 +19,7 @@ export async function write(html: string, metaIn: PageMeta = {}): Promise<Uint8A
   const meta = asMeta(metaIn);
   const { Parser } = env();
   const { zipSync } = writerEnv();
-  const pkg = OOXML.openPackage({});
+  const pkg = OOXML.editablePackage({});
   const notes: NotesContext = { pkg, Parser, relFloor: 1 };
 
   const root = parseHtml(String(html ?? ''));

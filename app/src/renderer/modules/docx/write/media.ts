@@ -1,5 +1,5 @@
 // Pictures and external links of the new body turned into media parts and relationships.
-import { OOXML, type OpenPackage, type Relationship } from '../../pure/ooxml/index.ts';
+import { OOXML, type EditablePackage, type Relationship } from '../../pure/ooxml/index.ts';
 import type { ImageRecord, LinkRecord } from '../serialize/index.ts';
 import { mediaExt, PART } from './constants.ts';
 import { imageRel, linkRel } from './parts.ts';
@@ -27,7 +27,7 @@ export const isImageRel = (r: Relationship): boolean => !r.external && /\/image$
  * document part's relationships) already targets keeps that relationship, so saving again does not
  * add one relationship per picture.
  */
-export function placeMedia(pkg: OpenPackage, images: readonly ImageRecord[], links: readonly LinkRecord[], reuse: boolean, existing: readonly Relationship[] = []): PlacedMedia {
+export function placeMedia(pkg: EditablePackage, images: readonly ImageRecord[], links: readonly LinkRecord[], reuse: boolean, existing: readonly Relationship[] = []): PlacedMedia {
   const namer = OOXML.mediaNamer({ folder: PART.media, names: pkg.names(), bytesOf: (n) => pkg.bytes(n) });
   const rels: Relationship[] = [];
   const extensions: string[] = [];

@@ -4,7 +4,7 @@
 // note edited in the view); otherwise it keeps its formatting. References to a note that has no
 // record are taken out of the body before it is written, so the package never refers to a note it
 // lacks.
-import { OOXML, type OpenPackage } from '../../pure/ooxml/index.ts';
+import { OOXML, type EditablePackage } from '../../pure/ooxml/index.ts';
 import type { CommentRecord, FootnoteRecord } from '../dialect.ts';
 import { readComments, readFootnotes } from '../props.ts';
 import { commentXml, footnoteXml, XML_DECL } from '../serialize/index.ts';
@@ -38,7 +38,7 @@ function partIds(text: string | undefined, local: 'comment' | 'footnote' | 'endn
 }
 
 export interface NotesContext {
-  pkg: OpenPackage;
+  pkg: EditablePackage;
   Parser: DomParserCtor;
   /** The lowest number a new relationship may take. */
   relFloor: number;

@@ -3,7 +3,7 @@
 // page's canvas service before the save, and a picture that cannot be redrawn refuses the save with a
 // message, so no picture the user sees is ever lost without a word. Damaged sources (no data URL, a
 // broken payload) show nothing and are left to the serializer, which drops them.
-import { OOXML, type OpenPackage } from '../../pure/ooxml/index.ts';
+import { OOXML, type EditablePackage } from '../../pure/ooxml/index.ts';
 import { DocxError, translate, writerEnv } from '../platform.ts';
 import { isBase64, KEEP_PART, storedPictureType } from '../serialize/index.ts';
 import { PART } from './constants.ts';
@@ -11,7 +11,7 @@ import { PART } from './constants.ts';
 const IMAGE_DATA = /^data:(image\/[a-z0-9+.-]{1,40});base64,/i;
 
 /** The media parts of the package by their size, to find a picture's own part among them. */
-function mediaBySize(pkg: OpenPackage): Map<number, string[]> {
+function mediaBySize(pkg: EditablePackage): Map<number, string[]> {
   const out = new Map<number, string[]>();
   for (const name of pkg.names()) {
     if (!name.toLowerCase().startsWith(PART.media)) continue;
@@ -35,7 +35,7 @@ function same(a: Uint8Array, b: Uint8Array): boolean {
  * not stored is replaced by its PNG redrawing. Rejects with "docx.resimKaydedilemiyor" for the first
  * picture that cannot be redrawn (no converter, as in Node, or one the page cannot decode).
  */
-export async function preparePictures(root: Element, pkg: OpenPackage | null): Promise<void> {
+export async function preparePictures(root: Element, pkg: EditablePackage | null): Promise<void> {
   const { toPng } = writerEnv();
   const sizes = pkg ? mediaBySize(pkg) : null;
   const converted = new Map<string, string>();

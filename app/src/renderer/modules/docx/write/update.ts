@@ -7,12 +7,12 @@
 // A package that cannot be patched (no archive, no or unreadable document part, no body, a new body
 // that does not parse) is written fresh, and the result says so, so the shell can tell the user that
 // parts the editor does not show are gone.
-import { OOXML, type OpenPackage } from '../../pure/ooxml/index.ts';
+import { OOXML, type EditablePackage } from '../../pure/ooxml/index.ts';
 import type { HeaderFooterRecord, PageMeta } from '../dialect.ts';
 import { env, translate, writerEnv } from '../platform.ts';
 import { newState, numberingDefs, parseHtml, prepareMarkers, walkBlocks, XML_DECL } from '../serialize/index.ts';
 import { deep1, kids, parseXml } from '../xml.ts';
-import { checkXmlPart, openPackage as openZip } from '../zip.ts';
+import { checkXmlPart, unzipParts } from '../zip.ts';
 import { CONTENT_TYPE, DOCUMENT_NS, HF_CONTENT_TYPE, NS_A, NS_R, NS_W, PART, REL } from './constants.ts';
 import { write } from './fresh.ts';
 import { dropStaleListNumbers, silentLevels } from './lists.ts';
@@ -72,7 +72,7 @@ function idsOf(text: string | undefined, local: string, attr: string): string[] 
 const maxOf = (values: readonly string[], none: number): number => values.reduce((m, v) => (/^\d{1,15}$/.test(v) ? Math.max(m, Number(v)) : m), none);
 
 /** Bookmark ids of the parts besides the document that can hold bookmarks, so the body's never collide with theirs. */
-function reservedBookmarks(pkg: OpenPackage): Set<number> {
+function reservedBookmarks(pkg: EditablePackage): Set<number> {
   const out = new Set<number>();
   for (const name of pkg.names()) {
     if (!/^word\/(header|footer|footnotes|endnotes|comments)\d*\.xml$/i.test(name)) continue;
@@ -94,7 +94,7 @@ function usedStyles(bodyXml: string): string[] {
   return out;
 }
 
-function patchStyles(pkg: OpenPackage, bodyXml: string, meta: PageMeta, floor: number): void {
+function patchStyles(pkg: EditablePackage, bodyXml: string, meta: PageMeta, floor: number): void {
   const used = usedStyles(bodyXml);
   if (!used.length) return;
   const text = pkg.text(PART.styles);
@@ -112,7 +112,7 @@ function patchStyles(pkg: OpenPackage, bodyXml: string, meta: PageMeta, floor: n
   if (next !== null) pkg.setText(PART.styles, next);
 }
 
-function patchNumbering(pkg: OpenPackage, defs: { abstracts: string; nums: string }, floor: number): void {
+function patchNumbering(pkg: EditablePackage, defs: { abstracts: string; nums: string }, floor: number): void {
   if (!defs.nums) return;
   const text = pkg.text(PART.numbering);
   if (text === undefined) {
@@ -132,7 +132,7 @@ function patchNumbering(pkg: OpenPackage, defs: { abstracts: string; nums: strin
 const isW = (n: Node | null, local: string): n is Element => !!n && n.nodeType === 1 && (n as Element).namespaceURI === NS_W && (n as Element).localName === local;
 
 /** A header or footer `part` of the page meta, trusted only when the document relates it as a part of that kind. */
-function knownHfPart(pkg: OpenPackage, kind: 'header' | 'footer', part: unknown): string | undefined {
+function knownHfPart(pkg: EditablePackage, kind: 'header' | 'footer', part: unknown): string | undefined {
   if (typeof part !== 'string' || !part) return undefined;
   const stored = pkg.find(part);
   if (!stored) return undefined;
@@ -143,7 +143,7 @@ function knownHfPart(pkg: OpenPackage, kind: 'header' | 'footer', part: unknown)
 }
 
 /** The part a new header or footer goes to: word/header1.xml, or the next free number when another part has that name. */
-function newHfPart(pkg: OpenPackage, kind: 'header' | 'footer'): string {
+function newHfPart(pkg: EditablePackage, kind: 'header' | 'footer'): string {
   for (let n = 1; ; n++) {
     const name = `word/${kind}${n}.xml`;
     if (!pkg.has(name)) return name;
@@ -151,7 +151,7 @@ function newHfPart(pkg: OpenPackage, kind: 'header' | 'footer'): string {
 }
 
 /** Writes an edited header or footer and makes the section refer to it. */
-function patchHeaderFooter(pkg: OpenPackage, kind: 'header' | 'footer', rec: HeaderFooterRecord | null | undefined, sectEl: Element | null, doc: Document, floor: number): void {
+function patchHeaderFooter(pkg: EditablePackage, kind: 'header' | 'footer', rec: HeaderFooterRecord | null | undefined, sectEl: Element | null, doc: Document, floor: number): void {
   if (!rec || rec.edited !== true) return;
   const known = knownHfPart(pkg, kind, rec.part);
   if (!hasContent(rec, kind)) {
@@ -213,7 +213,7 @@ const isLinkRel = (r: { type: string; external: boolean }): boolean => r.externa
  * the part they belong to, so the document part's text is the only place a reference can be; any
  * attribute value equal to the id counts as one.
  */
-function dropUnusedImageRels(pkg: OpenPackage, documentXml: string): void {
+function dropUnusedImageRels(pkg: EditablePackage, documentXml: string): void {
   const text = pkg.text(PART.documentRels);
   if (text === undefined) return;
   const values = new Set<string>();
@@ -231,7 +231,7 @@ function dropUnusedImageRels(pkg: OpenPackage, documentXml: string): void {
   if (next !== text) pkg.setText(PART.documentRels, next);
 }
 
-function patchTitle(pkg: OpenPackage, title: unknown): void {
+function patchTitle(pkg: EditablePackage, title: unknown): void {
   if (typeof title !== 'string' || !title) return;
   const text = pkg.text(PART.core);
   if (text === undefined) return;
@@ -245,9 +245,9 @@ async function patch(original: Uint8Array, html: string, meta: PageMeta): Promis
   if (!Serializer) throw new Error('DOCX: XML serializer not available');
 
   // 1. Open.
-  let pkg: OpenPackage;
+  let pkg: EditablePackage;
   try {
-    pkg = OOXML.openPackage(openZip(unzipSync, original, limits), original);
+    pkg = OOXML.editablePackage(unzipParts(unzipSync, original, limits), original);
   } catch (e) {
     throw new Unpatchable('package', { cause: e });
   }

@@ -46,7 +46,7 @@ export async function write(model: unknown, meta: WriteMeta = {}): Promise<Uint8
   });
   const withNotes = notes.some(Boolean);
 
-  const pkg = OOXML.openPackage({});
+  const pkg = OOXML.editablePackage({});
   pkg.setText(OOXML.CONTENT_TYPES_PART, contentTypes(count, images, notes));
   pkg.setText(PART.rootRels, rootRels());
   // A presentation read from a file keeps the title it had; one made here takes the caller's.

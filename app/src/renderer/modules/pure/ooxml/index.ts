@@ -10,14 +10,14 @@ import { addDefault, addOverride, APP_PROPS_CONTENT_TYPE, CONTENT_TYPES_NS, CONT
 import { hexColour, NS, readColourScheme } from './drawing.ts';
 import { imageMime, mediaNamer } from './media.ts';
 import { extensionOf, folderOf, partKey, partNameOf, relativeTarget, relsPathOf, resolveTarget, sourceOfRels } from './names.ts';
-import { decodePart, openPackage } from './package.ts';
+import { decodePart, editablePackage } from './package.ts';
 import { addRelationship, appendRels, CORE_PROPS_REL, findRelTo, firstOfType, maxRelNumber, OFFICE_REL, parseRels, readRelationships, relsXml, RELS_NS } from './relationships.ts';
 import { elementsNamed, escXml, insertIntoRoot, tagAttrs, unescXml, XML_DECL } from './text.ts';
 
 export type { PackageEntry, ZipSync } from './assemble.ts';
 export type { ContentTypes } from './content-types.ts';
 export type { MediaFolder } from './media.ts';
-export type { OpenPackage } from './package.ts';
+export type { EditablePackage } from './package.ts';
 export type { AddedRel, Relationship, RelationshipMap, ResolvedRelationship } from './relationships.ts';
 export type { ElementText } from './text.ts';
 
@@ -64,7 +64,7 @@ export const OOXML = Object.freeze({
   imageMime,
   mediaNamer,
   decodePart,
-  openPackage,
+  editablePackage,
   assemblePackage,
   crc32,
   base64,

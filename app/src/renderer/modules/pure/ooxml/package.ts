@@ -23,7 +23,7 @@ function encodePart(text: string): Uint8Array {
   return utf8.encode(t);
 }
 
-export interface OpenPackage {
+export interface EditablePackage {
   /** Part names in archive order, new parts last. */
   names(): string[];
   /** The stored name of a part, found without regard to letter case; undefined when missing. */
@@ -54,7 +54,7 @@ export interface OpenPackage {
  * A package over `files` (name → bytes, in archive order). With `archive`, the bytes the files were
  * unpacked from, untouched parts keep their stored compressed form.
  */
-export function openPackage(files: Record<string, Uint8Array>, archive?: Uint8Array): OpenPackage {
+export function editablePackage(files: Record<string, Uint8Array>, archive?: Uint8Array): EditablePackage {
   const parts = new Map<string, Uint8Array>(Object.entries(files));
   const byKey = new Map<string, string>();
   for (const n of parts.keys()) if (!byKey.has(partKey(n))) byKey.set(partKey(n), n);
