@@ -48,10 +48,11 @@ describe('main window', () => {
 });
 
 describe('documents from the command line and from a second start', () => {
-  it('hands the command-line file to the page after load, by its absolute path', async () => {
+  it('hands every command-line document to the page after load, in order, by its absolute path', async () => {
     const w = await start({ files: { 'Rapor.TXT': 'x', 'ikinci.txt': 'y', 'eski.doc': 'z' }, args: ['--profil=x', 'eski.doc', 'Rapor.TXT', 'ikinci.txt'] });
-    await w.waitFor('App.active() && App.active().filePath');
-    expect(await w.eval('[App.active().filePath, document.getElementById("tabs").children.length]')).toEqual([join(w.dir, 'Rapor.TXT'), 1]);
+    await w.waitFor('document.getElementById("tabs").children.length === 2');
+    // Options and files of kinds the suite does not open are passed over.
+    expect(await w.eval('[...document.querySelectorAll("#tabs .tab")].map((t) => t.title)')).toEqual([join(w.dir, 'Rapor.TXT'), join(w.dir, 'ikinci.txt')]);
   });
 
   it('a second start hands its file to the first instance and ends', async () => {
