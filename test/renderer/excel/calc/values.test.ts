@@ -131,6 +131,64 @@ describe('defined names', () => {
     expect(value(null, 'B1')).toBe(6);
   });
 
+  describe('of a sheet and of the workbook', () => {
+    const none = { __err: '#NAME?' };
+    const cases: [string, { name: string; ref: string; scopeSheetId?: number }[], unknown[]][] = [
+      ['each sheet its own', [{ name: 'Loc', ref: 'S!$A$1', scopeSheetId: 1 }, { name: 'Loc', ref: 'T!$A$1', scopeSheetId: 2 }], [1, 2, none]],
+      ["a sheet's own before the workbook's", [{ name: 'Loc', ref: 'U!$A$1' }, { name: 'LOC', ref: 'T!$A$1', scopeSheetId: 2 }], [3, 2, 3]],
+      ["a sheet's own reference without a sheet means that sheet", [{ name: 'Loc', ref: '$A$1', scopeSheetId: 2 }], [none, 2, none]],
+    ];
+    it.each(cases)('%s', (_label, names, want) => {
+      const rec = book({ S: { A1: 1, B1: '=Loc' }, T: { A1: 2, B1: '=Loc' }, U: { A1: 3, B1: '=Loc' } }, { names });
+      rec.sheets.forEach((sh, i) => (sh.sheetId = i + 1));
+      hook.load(rec);
+      expect(['S', 'T', 'U'].map((sh) => value(sh, 'B1'))).toEqual(want);
+    });
+  });
+
+  describe('computed definitions', () => {
+    const names = [
+      { name: 'Rate', ref: '0.18' },
+      { name: 'Title', ref: '"It\'s ""done"""' },
+      { name: 'Yes', ref: 'TRUE' },
+      { name: 'Twice', ref: 'S!$A$1*2' },
+      { name: 'Total', ref: 'SUM(S!A1:A3)' },
+      { name: 'Nested', ref: 'Twice+Rate' },
+      { name: 'Loop', ref: 'Loop+1' },
+      { name: 'Ping', ref: 'Pong*2' },
+      { name: 'Pong', ref: 'Ping+1' },
+      { name: 'Here', ref: '$A$1+1', scopeSheetId: 2 },
+    ];
+    const cases: [string, string, unknown][] = [
+      ['a number', '=Rate*100', 18],
+      ['a text', '=Title', 'It\'s "done"'],
+      ['a boolean', '=IF(Yes,1,0)', 1],
+      ['a formula', '=Twice+1', 11],
+      ['a function', '=Total', 15],
+      ['a name of names', '=Nested', 10.18],
+      ['a name of itself', '=Loop', { __err: '#DÖNGÜ!' }],
+      ['two names of each other', '=Ping', { __err: '#DÖNGÜ!' }],
+    ];
+    it.each(cases)('%s', (_label, formula, want) => {
+      hook.load(book({ S: { A1: 5, A2: 4, A3: 6, C1: formula } }, { names }));
+      expect(value('S', 'C1')).toEqual(want);
+    });
+
+    it("a sheet's own formula reads that sheet; on another sheet it is not defined", () => {
+      const rec = book({ S: { A1: 5, C1: '=Here' }, T: { A1: 7, C1: '=Here' } }, { names });
+      rec.sheets.forEach((sh, i) => (sh.sheetId = i + 1));
+      hook.load(rec);
+      expect([value('S', 'C1'), value('T', 'C1')]).toEqual([{ __err: '#NAME?' }, 8]);
+    });
+
+    it('is computed again when a cell its definition reads changes', () => {
+      hook.load(book({ S: { A1: 5, B1: '=Twice' } }, { names }));
+      expect(value('S', 'B1')).toBe(10);
+      hook.set('A1', { v: 6 });
+      expect(value('S', 'B1')).toBe(12);
+    });
+  });
+
   it('replacing the names recomputes and marks them changed', () => {
     const rec = book({ S: { A1: 3, A2: 4, B1: '=N+0' } }, { names: [{ name: 'N', ref: 'S!$A$1' }] });
     hook.load(rec);

@@ -80,6 +80,7 @@ export interface BookOptions {
   format?: string;
   names?: { name: string; ref: string }[];
   name?: string;
+  date1904?: boolean;
 }
 
 /** Mounts a workbook of the given sheets (fields over blank sheets named Sayfa1, Sayfa2 ...). */
@@ -117,6 +118,7 @@ export function mountBook(sheets: Partial<ViewSheet>[] = [{}], o: BookOptions = 
     sheets: sheets.map((s, i) => blank(`Sayfa${i + 1}`, s)),
     active: o.active ?? 0, names: o.names ?? [], bookId: o.bookId === undefined ? null : o.bookId, format: o.format ?? 'xlsx',
     ...(o.zoom === undefined ? {} : { zoom: o.zoom }),
+    ...(o.date1904 === undefined ? {} : { date1904: o.date1904 }),
   } as unknown as WorkbookRecord;
   excel.mount(book);
   return { book, excel, get sheet() { return V.sheet!; } };

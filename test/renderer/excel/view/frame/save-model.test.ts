@@ -19,6 +19,16 @@ describe('the payload of a workbook', () => {
     expect(save([{}], { names }).model).toMatchObject({ id: null, names, namesDirty: false });
   });
 
+  it.each([
+    ['counting from 1904', true, true],
+    ['counting from 1900', false, false],
+    ['without a date system', undefined, undefined],
+  ])('of a record %s keeps its date system', (_label, date1904, want) => {
+    const { model } = save([{}], date1904 === undefined ? {} : { date1904 });
+    expect(model.date1904).toBe(want);
+    expect('date1904' in model).toBe(want !== undefined);
+  });
+
   it('carries the fields of each sheet in their order, with their defaults, and none of the page-only ones', () => {
     const { model } = save([{ cells: { A1: { v: 1 } }, filters: { 0: ['x'] }, hidden: true, tabColor: '#FF0000' } as Partial<ViewSheet>, {}], { bookId: 'k-1' });
     const [a, b] = model.sheets;

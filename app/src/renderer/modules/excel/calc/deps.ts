@@ -11,7 +11,8 @@
 import { FORMULA } from '../../pure/formula/index.ts';
 import type { SheetModel } from '../../../../types/workbook.ts';
 import { a1Of } from './grid.ts';
-import { depSheetKey, resolveName } from './names.ts';
+import { depSheetKey, nameDef, resolveName, scopeSheet, type NameDef } from './names.ts';
+import type { DepRef } from '../../pure/formula/index.ts';
 import { S, type ColumnIndex, type DepRect, type RangeIndex, type RangeItem, type Readers } from './state.ts';
 
 const WIDE_COLS = 16;
@@ -117,13 +118,30 @@ export function registerDeps(key: string, sheet: SheetModel, formula: string, r:
     if (old.f === formula && old.sheet === sheet && old.r === r && old.c === c) return;
     removeDeps(key);
   }
-  const deps = FORMULA.dependencies(formula, resolveName);
+  // Computed names read what their definitions read, references without a sheet meaning the
+  // sheet the name belongs to (a workbook-wide name's: the formula's); each name is followed once.
+  let named: { def: NameDef; on: SheetModel }[] | null = null;
+  const resolverOn = (on: SheetModel) => (text: string) => {
+    const def = nameDef(text, on);
+    if (def && def.formula !== null && !named?.some((n) => n.def === def)) (named ??= []).push({ def, on: scopeSheet(def) ?? sheet });
+    return resolveName(text, on);
+  };
+  const deps = FORMULA.dependencies(formula, resolverOn(sheet));
+  const groups: { refs: readonly DepRef[]; base: string }[] = [{ refs: deps.refs, base: own }];
+  let volatile = deps.volatile;
+  const list = (): { def: NameDef; on: SheetModel }[] | null => named;
+  for (let i = 0; i < (list()?.length ?? 0); i++) {
+    const { def, on } = list()![i]!;
+    const more = FORMULA.dependencies(def.formula, resolverOn(on));
+    if (more.volatile) volatile = true;
+    groups.push({ refs: more.refs, base: depSheetKey(on.name) });
+  }
   const cells: (string | number)[] = [];
   let ranges: DepRect[] = NO_RANGES;
   let lastSheet = '';
   let lastGrid: Readers[][] | undefined;
-  for (const ref of deps.refs) {
-    const sk = ref.sheet ? depSheetKey(ref.sheet) : own;
+  for (const { refs, base } of groups) for (const ref of refs) {
+    const sk = ref.sheet ? depSheetKey(ref.sheet) : base;
     if (ref.r1 === ref.r2 && ref.c1 === ref.c2) {
       const r0 = ref.r1;
       const c0 = ref.c1;
@@ -146,8 +164,8 @@ export function registerDeps(key: string, sheet: SheetModel, formula: string, r:
       fileRange(key, rect);
     }
   }
-  if (deps.volatile) S.volatileKeys.add(key);
-  S.depInfo.set(key, { f: formula, volatile: deps.volatile, cells, ranges, key, sheet, sheetKey: own, r, c });
+  if (volatile) S.volatileKeys.add(key);
+  S.depInfo.set(key, { f: formula, volatile, cells, ranges, key, sheet, sheetKey: own, r, c });
 }
 
 /** Removes a formula's record from every index entry it is in; range entries left empty go too. */

@@ -85,31 +85,128 @@ export function parseNameRef(ref: unknown): (RangeRect & { sheet: string | null 
   return { sheet, r1: rect.r1, c1: rect.c1, r2: rect.r2, c2: rect.c2 };
 }
 
+/**
+ * A definition that is only references (cells, areas, whole columns or rows, lists of them): such a
+ * name is a reference or nothing, never a formula to compute.
+ */
+const CELL = String.raw`\$?[A-Za-z]{1,3}\$?\d+`;
+const AREA = String.raw`(?:${CELL}(?::${CELL})?|\$?[A-Za-z]{1,3}:\$?[A-Za-z]{1,3}|\$?\d+:\$?\d+)`;
+const SHEET_PART = String.raw`(?:'(?:[^']|'')*'!|[^'!,()"+\-*/^&=<>\s]+!)?`;
+const REF_ONLY = new RegExp(String.raw`^\s*${SHEET_PART}${AREA}(?:\s*,\s*${SHEET_PART}${AREA})*\s*$`, 's');
+
+/**
+ * One defined name as the calculation uses it: a reference (`rect`), or a definition to compute
+ * (`formula`: a constant or a formula text), or neither when it resolves to nothing.
+ */
+export interface NameDef {
+  readonly entry: DefinedName;
+  /** The `sheetId` of the sheet the name belongs to; undefined for a workbook-wide name. */
+  readonly scope: number | undefined;
+  readonly rect: (RangeRect & { sheet: string | null }) | null;
+  readonly formula: string | null;
+  /** Its place in the table: what a computed name's stand-in reference carries. */
+  readonly index: number;
+}
+
+/**
+ * The sheet name a computed name's stand-in reference carries: no sheet has it (a sheet name holds
+ * no NUL), so the calculation knows a read of it for the name's value.
+ */
+export const NAME_MARK = '\u0000';
+
+function defOf(entry: DefinedName, index: number): NameDef {
+  const scope = typeof entry.scopeSheetId === 'number' ? entry.scopeSheetId : undefined;
+  const ref = typeof entry.ref === 'string' ? entry.ref.replace(/^\s*=/, '') : '';
+  const rect = parseNameRef(ref);
+  const formula = rect || !ref.trim() || REF_ONLY.test(ref) ? null : ref;
+  return { entry, scope, rect, formula, index };
+}
+
 // Names are looked up by every evaluation of a name and every registration; lower-casing each entry
 // in the locale every time would cost more than the formula. The table is rebuilt when the list,
 // its length or the interface locale changes, and by every full invalidation.
-let nameTable: { list: DefinedName[]; length: number; locale: string; map: Map<string, RangeRect | null> } | null = null;
+let nameTable: { list: DefinedName[]; length: number; locale: string; map: Map<string, NameDef[]>; defs: NameDef[] } | null = null;
 
 export function forgetNameTable(): void {
   nameTable = null;
 }
 
-/**
- * The rectangle of a defined name as written in a formula, or null: the first entry of the bound
- * workbook's `names` equal to it when both are lower-cased in the interface locale.
- */
-export function resolveName(name: string): RangeRect | null {
+function table(): NonNullable<typeof nameTable> | null {
   const list = S.book?.names;
   if (!Array.isArray(list) || !list.length) return null;
   const locale = interfaceLocale();
   if (!nameTable || nameTable.list !== list || nameTable.length !== list.length || nameTable.locale !== locale) {
-    const map = new Map<string, RangeRect | null>();
+    const map = new Map<string, NameDef[]>();
+    const defs: NameDef[] = [];
     for (const entry of list) {
       if (!entry || typeof entry.name !== 'string') continue;
+      const def = defOf(entry, defs.length);
+      defs.push(def);
       const k = adKucult(entry.name);
-      if (!map.has(k)) map.set(k, parseNameRef(entry.ref));
+      const same = map.get(k);
+      if (same) same.push(def);
+      else map.set(k, [def]);
     }
-    nameTable = { list, length: list.length, locale, map };
+    nameTable = { list, length: list.length, locale, map, defs };
   }
-  return nameTable.map.get(adKucult(String(name))) ?? null;
+  return nameTable;
+}
+
+/**
+ * The defined name a formula on `sheet` (default: the active sheet) means by a text, or null: among
+ * the entries equal to it when both are lower-cased in the interface locale, the first that belongs
+ * to that sheet, else the first workbook-wide one. A name of another sheet is not seen.
+ */
+export function nameDef(name: string, sheet: SheetModel | null = S.sheet): NameDef | null {
+  const same = table()?.map.get(adKucult(String(name)));
+  if (!same) return null;
+  const id = sheet?.sheetId;
+  let wide: NameDef | null = null;
+  for (const def of same) {
+    if (def.scope === undefined) wide ??= def;
+    else if (id !== undefined && def.scope === id) return def;
+  }
+  return wide;
+}
+
+/** The defined name a computed name's stand-in reference stands for. */
+export function nameAt(mark: string): NameDef | null {
+  return table()?.defs[Number(mark.slice(NAME_MARK.length))] ?? null;
+}
+
+/** The sheet a defined name belongs to; null for a workbook-wide one (or a sheet no longer there). */
+export function scopeSheet(def: NameDef): SheetModel | null {
+  if (def.scope === undefined) return null;
+  return S.book?.sheets.find((sh) => sh?.sheetId === def.scope) ?? null;
+}
+
+/**
+ * A reference name's rectangle on its sheet: a sheet's own name without a sheet in its reference
+ * means that sheet.
+ */
+function rectOf(def: NameDef): (RangeRect & { sheet: string | null }) | null {
+  const rect = def.rect;
+  if (!rect || rect.sheet !== null || def.scope === undefined) return rect;
+  const own = scopeSheet(def);
+  return own ? { ...rect, sheet: own.name } : rect;
+}
+
+/**
+ * The rectangle of a defined name as written in a formula on `sheet` (default: the active sheet),
+ * or null: see `nameDef`. A name whose definition is computed has no rectangle here.
+ */
+export function resolveName(name: string, sheet: SheetModel | null = S.sheet): RangeRect | null {
+  const def = nameDef(name, sheet);
+  return def ? rectOf(def) : null;
+}
+
+/**
+ * What the evaluation of a formula on `sheet` reads for a name: a reference name's rectangle, for
+ * a computed one a one-cell stand-in on the sheet `NAME_MARK` + its index, whose read computes it.
+ */
+export function evalNameRect(name: string, sheet: SheetModel | null): RangeRect | null {
+  const def = nameDef(name, sheet);
+  if (!def) return null;
+  if (def.formula !== null) return { sheet: NAME_MARK + def.index, r1: 0, c1: 0, r2: 0, c2: 0 };
+  return rectOf(def);
 }

@@ -26,12 +26,12 @@
 // (nothing of them cached), and the formula that asked for it reads again with what is known by
 // then. A result thus does not depend on the order in which cells are read, and a real cycle
 // (every link of the path sure) still gives "#DÖNGÜ!".
-import { FORMULA, type Api, type CellValue } from '../../pure/formula/index.ts';
+import { FORMULA, type Api, type CellValue, type RangeRect } from '../../pure/formula/index.ts';
 import type { CellRecord, SheetModel } from '../../../../types/workbook.ts';
 import { registerDeps } from './deps.ts';
 import { a1Of, gridOf, keyAt, positionOf, recordAt } from './grid.ts';
 import { spillDependents } from './invalidate.ts';
-import { depSheetKey, resolveName, sheetByName } from './names.ts';
+import { depSheetKey, evalNameRect, nameAt, NAME_MARK, scopeSheet, sheetByName, type NameDef } from './names.ts';
 import { applySpill, dropOrigin, existingSpill, hasFormula, isListValue, spillFree, spillOf } from './spill.ts';
 import { MAX_NESTING, S, type CellGrid, type SpillState } from './state.ts';
 
@@ -234,6 +234,9 @@ function target(own: SheetModel, s: string | null | undefined): SheetModel | nul
   return s === null || s === undefined || s === '' ? own : sheetByName(s);
 }
 
+/** The computed names under evaluation: a name met again while its own definition is computed is a cycle. */
+const namesOpen = new Set<NameDef>();
+
 /**
  * The evaluator callback object of one formula frame. A class, so that frames share their members
  * instead of each making closures; the engine keeps no callback object past its evaluation.
@@ -241,15 +244,24 @@ function target(own: SheetModel, s: string | null | undefined): SheetModel | nul
 class FrameApi implements Api {
   curSheet = '';
   readonly curCell = { r: 0, c: 0 };
-  readonly name = resolveName;
   fr!: Frame;
+
+  /** The sheet references without a sheet mean: the formula's own. */
+  base(): SheetModel {
+    return this.fr.sheet;
+  }
+
+  name(text: string): RangeRect | null {
+    return evalNameRect(text, this.base());
+  }
 
   cell(s: string | null, r: number, c: number): CellValue | Pending {
     const fr = this.fr;
-    const own = fr.sheet;
+    if (typeof s === 'string' && s.startsWith(NAME_MARK)) return this.nameValue(s);
+    const own = this.base();
     const sh = s === null || s === undefined || s === '' ? own : sheetByName(s);
     if (!sh) return err(FORMULA.E.REF);
-    const g = sh === own ? fr.grid : gridOf(sh);
+    const g = sh === fr.sheet ? fr.grid : gridOf(sh);
     if (fr.forced !== null && r >= 0 && c >= 0 && hasFormula(recordAt(g, r, c))) {
       const k = keyAt(g, r, c);
       if (fr.forced.has(k)) return fr.forced.get(k)!;
@@ -259,29 +271,61 @@ class FrameApi implements Api {
     return v;
   }
 
+  /**
+   * The value of a computed name: its definition evaluated on the sheet it belongs to (a
+   * workbook-wide one on the sheet of the formula), reduced to one value. Its reads take part in
+   * the frame's passes as the formula's own do.
+   */
+  nameValue(mark: string): CellValue | Pending {
+    const def = nameAt(mark);
+    if (!def || def.formula === null) return err(FORMULA.E.NAME);
+    if (namesOpen.has(def)) return err(FORMULA.E.CYCLE);
+    const api = new NameApi();
+    api.fr = this.fr;
+    api.sheet = scopeSheet(def) ?? this.base();
+    api.curSheet = api.sheet.name;
+    api.curCell.r = this.curCell.r;
+    api.curCell.c = this.curCell.c;
+    namesOpen.add(def);
+    try {
+      return FORMULA.evaluate(def.formula, api) as CellValue | Pending;
+    } finally {
+      namesOpen.delete(def);
+    }
+  }
+
   bounds(s: string | null): { rows: number; cols: number } {
-    const sh = target(this.fr.sheet, s);
+    const sh = target(this.base(), s);
     return sh ? { rows: Math.max(1, Math.floor(Number(sh.rowCount)) || 1), cols: Math.max(1, Math.floor(Number(sh.colCount)) || 1) } : { rows: 1, cols: 1 };
   }
 
   rowHidden(s: string | null, r: number): boolean {
-    return !!target(this.fr.sheet, s)?.rows?.[String(r + 1)]?.hidden;
+    return !!target(this.base(), s)?.rows?.[String(r + 1)]?.hidden;
   }
 
   cellIsSubtotal(s: string | null, r: number, c: number): boolean {
-    const sh = target(this.fr.sheet, s);
+    const sh = target(this.base(), s);
     const rec = sh && r >= 0 && c >= 0 ? recordAt(gridOf(sh), r, c) : undefined;
     return hasFormula(rec) && SUBTOTAL_RE.test(rec.f);
   }
 
   /** One object per sheet for as long as none of its values may have changed (lookups keep indexes meanwhile). */
   valueStamp(s: string | null): object | null {
-    const sh = target(this.fr.sheet, s);
+    const sh = target(this.base(), s);
     if (!sh) return null;
     const k = depSheetKey(sh.name);
     let st = S.stamps.get(k);
     if (!st) S.stamps.set(k, (st = {}));
     return st;
+  }
+}
+
+/** The callback object a computed name's definition is evaluated with, on the sheet it belongs to. */
+class NameApi extends FrameApi {
+  sheet!: SheetModel;
+
+  override base(): SheetModel {
+    return this.sheet;
   }
 }
 

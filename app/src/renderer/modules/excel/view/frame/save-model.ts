@@ -262,5 +262,7 @@ export function getSaveModel(): SaveModel {
     csvDelimiter: typeof rec.csvDelimiter === 'string' && rec.csvDelimiter ? rec.csvDelimiter : ';',
     names: Array.isArray(rec.names) ? (clone(rec.names) as DefinedName[]) : [],
     namesDirty: rec.namesDirty === true,
+    // A workbook from a file or a draft keeps its date system; a new one has none to keep.
+    ...('date1904' in rec ? { date1904: rec.date1904 === true } : {}),
   };
 }
