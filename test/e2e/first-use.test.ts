@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startApp, type App } from './harness';
+import { CAPTURE_PRINTS, ROOT, startApp, type App } from './harness';
 
 const WORD = readFileSync(join(ROOT, 'test/fixtures/docx/ornek.docx'));
 const BOOK = readFileSync(join(ROOT, 'test/fixtures/xlsx/libre.xlsx'));
@@ -257,20 +257,7 @@ describe('printing and exporting', () => {
 
   it('prints a Word document and a workbook with the document\'s own page only: the browser puts nothing on the sheet', async () => {
     // The system print dialog is replaced by a stand-in that keeps the page the frame was given.
-    await v.eval(`(() => {
-      window.__printed = [];
-      const orig = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', { configurable: true, get() {
-        const w = orig.get.call(this);
-        const frame = this;
-        if (w && w.document.readyState === 'complete') w.print = () => {
-          window.__printed.push(frame.srcdoc);
-          setTimeout(() => w.dispatchEvent(new Event('afterprint')), 50);
-        };
-        return w;
-      } });
-      return true;
-    })()`);
+    await v.eval(CAPTURE_PRINTS);
     await v.eval('(App.print(), true)');
     await v.waitFor('window.__printed.length === 1');
     await v.eval('(App.switchTo(Number([...document.querySelectorAll("#tabs .tab")].find((t) => t.querySelector(".tab-name").textContent === "b.xlsx").dataset.id)), true)');

@@ -239,3 +239,24 @@ export const CSP_VIOLATIONS = `new Promise((done) => {
   o.observe();
   setTimeout(() => { for (const r of o.takeRecords()) seen.push(r.body.effectiveDirective + ' ' + r.body.blockedURL); o.disconnect(); done(seen); }, 300);
 })`;
+
+/**
+ * Replaces the system print dialog of the page's print frames with a stand-in that keeps each printed
+ * page (`window.__printed`, the frames' documents) and ends printing; `window.__restore()` puts the
+ * frames back as they were.
+ */
+export const CAPTURE_PRINTS = `(() => {
+  window.__printed = [];
+  const orig = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+  window.__restore = () => Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', orig);
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', { configurable: true, get() {
+    const w = orig.get.call(this);
+    const frame = this;
+    if (w && w.document.readyState === 'complete') w.print = () => {
+      window.__printed.push(frame.srcdoc);
+      setTimeout(() => w.dispatchEvent(new Event('afterprint')), 50);
+    };
+    return w;
+  } });
+  return true;
+})()`;

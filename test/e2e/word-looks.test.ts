@@ -16,7 +16,7 @@ import { pathToFileURL } from 'node:url';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../app/src/i18n/en.json';
-import { startApp, type App } from './harness';
+import { CAPTURE_PRINTS, startApp, type App } from './harness';
 
 const SHOTS = process.env.VELLOMAR_E2E_SHOTS;
 const hasOffice = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).status === 0;
@@ -216,20 +216,7 @@ describe.skipIf(!hasOffice)("a LibreOffice document's header, footer and footnot
 
   it('prints every sheet with the header and the footer with its number, the print dialog\'s own header and footer switched on', async () => {
     // The system print dialog is replaced by a stand-in that keeps the page the frame was given.
-    await v.eval(`(() => {
-      window.__printed = [];
-      const orig = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', { configurable: true, get() {
-        const w = orig.get.call(this);
-        const frame = this;
-        if (w && w.document.readyState === 'complete') w.print = () => {
-          window.__printed.push(frame.srcdoc);
-          setTimeout(() => w.dispatchEvent(new Event('afterprint')), 50);
-        };
-        return w;
-      } });
-      return true;
-    })()`);
+    await v.eval(CAPTURE_PRINTS);
     await v.eval('(App.print(), true)');
     const [html] = await v.waitFor<string[]>('window.__printed.length === 1 && window.__printed');
     // The last step of the file: the window's page gives way to the printed one.
@@ -392,21 +379,7 @@ describe.skipIf(!hasOffice)("a LibreOffice document's font, table and notes", ()
     expect(await v.eval('document.querySelector("#word-editor table").style.tableLayout')).toBe('');
     await tableWidths('tablo-otomatik');
     // On paper too: the printed page is laid out in a frame of the page's width.
-    await v.eval(`(() => {
-      window.__printed = [];
-      const orig = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-      window.__restore = () => Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', orig);
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', { configurable: true, get() {
-        const w = orig.get.call(this);
-        const frame = this;
-        if (w && w.document.readyState === 'complete') w.print = () => {
-          window.__printed.push(frame.srcdoc);
-          setTimeout(() => w.dispatchEvent(new Event('afterprint')), 50);
-        };
-        return w;
-      } });
-      return true;
-    })()`);
+    await v.eval(CAPTURE_PRINTS);
     await v.eval('(App.print(), true)');
     await v.waitFor('window.__printed.length === 1');
     await v.eval(`new Promise((done) => {

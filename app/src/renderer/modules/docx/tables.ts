@@ -24,7 +24,7 @@ export type CellSide = 'top' | 'left' | 'bottom' | 'right';
 
 const noLine = (val: string) => val === 'nil' || val === 'none';
 
-/** The border element of a side (its start and end aliases included), as a spec; null when absent. */
+/** The border element of a side (its start and end aliases included), as a border description; null when absent. */
 export function borderSpecOf(set: Element | null, side: BorderSide): BorderSpec | null {
   const b = kid(set, side) ?? (side === 'left' ? kid(set, 'start') : side === 'right' ? kid(set, 'end') : null);
   if (!b) return null;
