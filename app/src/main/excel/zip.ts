@@ -4,7 +4,10 @@
 // streaming inflater), so that an entry that claims to be small but inflates to gigabytes is stopped
 // after the bound, never held. The
 // directory is the one the workbook library and the legacy reader also use (ZIP64 included).
-import { deflateRawSync, inflateRawSync } from 'node:zlib';
+import { constants as zlibConstants, deflateRawSync, inflateRawSync } from 'node:zlib';
+
+/** The smallest output chunk zlib takes. */
+const MIN_CHUNK = zlibConstants.Z_MIN_CHUNK;
 import { Inflate } from 'fflate';
 import { entryData, isZip, readDirectory, zipInflater, ZipFormatError, ZipLimitError, type PieceHandler, type ZipEntry } from '../../renderer/modules/pure/zip/index.ts';
 
@@ -56,7 +59,11 @@ export function entryBytes(b: Uint8Array, g: ZipItem, limit: number): Uint8Array
   const veri = entryData(b, g);
   if (veri.length > 0) {
     try {
-      const out = inflateRawSync(veri, { maxOutputLength: Math.max(1, limit), chunkSize: 256 * 1024 });
+      // The output buffer is sized by what the directory states (the smallest zlib allows, at most a
+      // quarter megabyte): a fixed quarter megabyte for each of thousands of small parts was gigabytes
+      // of garbage. A size stated too small only costs more chunks.
+      const chunkSize = Math.min(256 * 1024, Math.max(MIN_CHUNK, Number.isFinite(g.acik) ? g.acik + 64 : 256 * 1024));
+      const out = inflateRawSync(veri, { maxOutputLength: Math.max(1, limit), chunkSize });
       if (out.length <= limit) return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
     } catch {
       /* the streaming inflater words the refusal */
