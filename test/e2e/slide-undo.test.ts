@@ -34,6 +34,8 @@ describe('reordering the slides, undone and redone', () => {
     v = await startApp({ args: ['sekiller.pptx'], files: { 'sekiller.pptx': readFileSync(FIXTURE) }, settings: { dil: 'en' } });
     await v.ready();
     await v.waitFor('App.active() && App.active().name === "sekiller.pptx"', 20_000);
+    // The deck is read slide by slide after its first one shows: the order is taken once all are there.
+    await v.waitFor(`App.active().pres.slides.length === 3 && App.active().pres.slides.every((s) => typeof PPTX.slideTitle(s, 0, '-') === 'string')`, 20_000);
     start = (await v.eval<any>(STATE)).order;
   });
   afterAll(async () => {
