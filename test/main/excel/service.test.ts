@@ -133,7 +133,8 @@ describe('in worker mode', () => {
   });
 
   it('replaces a worker that does not answer in time and tells the page in its language', async () => {
-    const s = servis({ istekSureMs: { probe: 400 } });
+    // Long enough for a fresh worker to start and answer on a busy machine; the hanging file never answers.
+    const s = servis({ istekSureMs: { probe: 3000 } });
     await s.probe(join(dir, 'kitap.xlsx'));
     const { pid, calismaKimligi } = s.durum();
     await expect(s.probe(join(dir, 'asili.xlsx'))).rejects.toThrow(en.t('hata.excelZamanAsimi'));

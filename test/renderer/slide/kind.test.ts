@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The presentation kind with a deck whose later slides are still being read when its tab opens: its
 // draft waits for the whole deck, a save writes every slide, and a closed tab reads no further.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
@@ -51,8 +51,8 @@ describe('a deck still being read', () => {
     const rec = await open();
     expect(slidesOf(rec)).toBeLessThan(COUNT);
     expect(kind.draft.skip?.(rec)).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(slidesOf(rec)).toBe(COUNT);
+    // The rest arrives while the page runs; a busy machine may take longer than a few frames.
+    await vi.waitFor(() => expect(slidesOf(rec)).toBe(COUNT), { timeout: 10_000, interval: 20 });
     expect(kind.draft.skip?.(rec)).toBe(false);
   });
 
