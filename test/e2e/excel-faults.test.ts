@@ -52,6 +52,8 @@ async function typeCell(v: App, text: string): Promise<void> {
 
 /** Goes to a cell through the name box. */
 async function goTo(v: App, ref: string): Promise<void> {
+  // The grid takes the focus a moment after the workbook shows; the name box is focused after that.
+  await v.waitFor('document.activeElement === document.getElementById("x-scroll")');
   await v.eval('(document.getElementById("x-namebox").focus(), document.getElementById("x-namebox").select(), true)');
   await v.protocol('Input.insertText', { text: ref });
   await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
