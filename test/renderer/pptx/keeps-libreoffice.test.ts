@@ -9,10 +9,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync, crc32 } from 'node:zlib';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PPTX, type Presentation, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { halvesPng } from '../../support/png.ts';
 import { tempDir } from '../../support/temp.ts';
 import { fromFlat, lost, shapeProperties, toFlat } from './flat-odp.ts';
 import { round, setup } from './update-helpers.ts';
@@ -22,23 +22,7 @@ const ready = has('soffice', '--version') && has('pdftotext', '-v');
 if (!ready) console.warn('LibreOffice (soffice) or poppler-utils is not installed: the checks of decks saved in place against LibreOffice\'s reading are skipped.');
 
 /** An 8 × 8 PNG, red on the left and blue on the right. */
-function picture(): string {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const head = Buffer.alloc(13);
-  head.writeUInt32BE(8, 0);
-  head.writeUInt32BE(8, 4);
-  head.set([8, 2, 0, 0, 0], 8);
-  const row = [0, ...Array.from({ length: 8 }, (_, i) => (i < 4 ? [255, 0, 0] : [0, 0, 255])).flat()];
-  const data = deflateSync(Buffer.from(Array.from({ length: 8 }, () => row).flat()));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', head), chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))]).toString('base64');
-}
+const picture = (): string => halvesPng(8, 8).toString('base64');
 
 const SOURCE = `<?xml version="1.0" encoding="UTF-8"?>
 <office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" xmlns:presentation="urn:oasis:names:tc:opendocument:xmlns:presentation:1.0" xmlns:smil="urn:oasis:names:tc:opendocument:xmlns:smil-compatible:1.0" xmlns:script="urn:oasis:names:tc:opendocument:xmlns:script:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.presentation">

@@ -7,10 +7,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PPTX } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { halvesPng } from '../../support/png.ts';
 import { tempDir } from '../../support/temp.ts';
 import { round, setup } from './update-helpers.ts';
 import { para, run, slide, textShape } from './write-helpers.ts';
@@ -65,23 +65,7 @@ function pixelsAt(name: string, bytes: Uint8Array, points: [number, number][]): 
 }
 
 /** A PNG of 8 × 1 pixels: the left half red, the right half blue. */
-function halvesPng(): string {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(8, 0);
-  ihdr.writeUInt32BE(1, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.from([0, ...[0, 1, 2, 3, 4, 5, 6, 7].flatMap((i) => (i < 4 ? [255, 0, 0] : [0, 0, 255]))]);
-  const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(row)), chunk('IEND', Buffer.alloc(0))]);
-  return `data:image/png;base64,${png.toString('base64')}`;
-}
+const halves = (): string => `data:image/png;base64,${halvesPng(8, 1).toString('base64')}`;
 
 describe.skipIf(!ready)('a style-coloured shape saved in place', () => {
   it('keeps its fill when its slide was edited', async () => {
@@ -105,7 +89,7 @@ describe.skipIf(!ready)('a style-coloured shape saved in place', () => {
 
   it('keeps a picture\'s cropping when its slide was edited', async () => {
     // The right half of the picture fills the whole box: blue where the left half would show red.
-    const made = await PPTX.write({ size: { w: 1280, h: 720 }, slides: [slide([{ kind: 'image', x: 100, y: 100, w: 600, h: 400, rot: 0, src: halvesPng(), crop: { l: 50000, t: 0, r: 0, b: 0 } }])] });
+    const made = await PPTX.write({ size: { w: 1280, h: 720 }, slides: [slide([{ kind: 'image', x: 100, y: 100, w: 600, h: 400, rot: 0, src: halves(), crop: { l: 50000, t: 0, r: 0, b: 0 } }])] });
     const { out } = await round(made, (p) => {
       p.slides[0]!.shapes[0]!.y += 10;
       p.slides[0]!.__dirty = true;
