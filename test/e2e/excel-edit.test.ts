@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startApp, type App } from './harness';
+import { type App, cellPoint, ROOT, startApp } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/excel-view/edit-values.xlsx');
 const CTRL = 2;
@@ -23,18 +23,6 @@ function officeCsv(file: string, workDir: string): string {
   execFileSync('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false', '--outdir', out, file], { stdio: 'ignore', timeout: 120_000 });
   const f = readdirSync(out).find((n) => n.startsWith(basename(file).replace(/\.[^.]+$/, '')))!;
   return readFileSync(join(out, f), 'utf8').replace(/^\uFEFF/, '').trim();
-}
-
-/** The screen point at the middle of a cell, from its column and row headers. */
-async function cellPoint(v: App, ref: string): Promise<{ x: number; y: number }> {
-  const m = /^([A-Z]+)(\d+)$/.exec(ref)!;
-  const c = [...m[1]!].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0) - 1;
-  const r = Number(m[2]) - 1;
-  return v.eval(`(() => {
-    const col = document.querySelector('#x-colhead-inner .hcell[data-col="${c}"]').getBoundingClientRect();
-    const row = document.querySelector('#x-rowhead-inner .hcell[data-row="${r}"]').getBoundingClientRect();
-    return { x: Math.round(col.left + col.width / 2), y: Math.round(row.top + row.height / 2) };
-  })()`);
 }
 
 async function mouse(v: App, type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', p: { x: number; y: number }, modifiers = 0, clickCount = 1): Promise<void> {

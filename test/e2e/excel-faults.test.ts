@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { appsPerTest, type App } from './harness';
+import { type App, appsPerTest, cellPoint, restoreAfterCrash } from './harness';
 
 const CTRL = 2;
 
@@ -20,18 +20,6 @@ function workbook(rows: unknown[][], o: { merges?: string[]; formulas?: Record<s
   XLSX.utils.book_append_sheet(wb, ws, 'Veri');
   if (names.length) wb.Workbook = { Names: names };
   return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
-}
-
-/** The screen point at the middle of a cell, from its column and row headers. */
-async function cellPoint(v: App, ref: string): Promise<{ x: number; y: number }> {
-  const m = /^([A-Z]+)(\d+)$/.exec(ref)!;
-  const c = [...m[1]!].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0) - 1;
-  const r = Number(m[2]) - 1;
-  return v.eval(`(() => {
-    const col = document.querySelector('#x-colhead-inner .hcell[data-col="${c}"]').getBoundingClientRect();
-    const row = document.querySelector('#x-rowhead-inner .hcell[data-row="${r}"]').getBoundingClientRect();
-    return { x: Math.round(col.left + col.width / 2), y: Math.round(row.top + row.height / 2) };
-  })()`);
 }
 
 async function click(v: App, ref: string): Promise<void> {
@@ -118,11 +106,7 @@ describe('the spreadsheet view on real files', () => {
     await v.eval('(Excel.doc.sheets[0].cells.B2 = { v: 15 }, Excel.__calc.invalidate(), App.markDirty(App.active()), true)');
     await v.waitFor('App.saveRecovery().then(() => true)');
     expect(readdirSync(join(v.userData, 'kurtarma')).filter((f) => f.endsWith('.json'))).toHaveLength(1);
-    await v.crash();
-    await v.waitEvent('window:render-process-gone');
-    await v.ready();
-    await v.waitFor('!document.getElementById("modal-backdrop").classList.contains("hidden")', 30_000);
-    await v.eval('([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Restore").click(), true)');
+    await restoreAfterCrash(v);
     await v.waitFor('App.active() && App.active().kind === "excel" && Excel.doc === App.active()', 20_000);
     expect(await v.eval('[App.active().bookId, Excel.doc.names.map((n) => n.name), Excel.__calc.value(null, 4, 1)]')).toEqual([null, ['Tutarlar'], 65]);
     await v.eval('(document.getElementById("x-scroll").focus(), true)');

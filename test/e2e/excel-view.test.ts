@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import * as XLSX from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appsPerTest, ROOT, startApp, type App } from './harness';
+import { type App, appsPerTest, restoreAfterCrash, ROOT, startApp } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/excel-view/frame-two-sheets.xlsx');
 const PICTURE = join(ROOT, 'test/fixtures/excel-view/frame-picture.xlsx');
@@ -449,11 +449,7 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
     })()`);
     await v.waitFor('App.saveRecovery().then(() => true)');
     expect(readdirSync(join(v.userData, 'kurtarma')).filter((f) => f.endsWith('.json'))).toHaveLength(1);
-    await v.crash();
-    await v.waitEvent('window:render-process-gone');
-    await v.ready();
-    await v.waitFor('!document.getElementById("modal-backdrop").classList.contains("hidden")', 30_000);
-    await v.eval('([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Restore").click(), true)');
+    await restoreAfterCrash(v);
     await v.waitFor('App.active() && App.active().kind === "excel" && Excel.doc === App.active()', 20_000);
     const back = await v.eval<any>('({ a1: Excel.doc.sheets[0].cells.A1.v, a2: Excel.__calc.value(null, 1, 0), dirty: App.active().dirty, bookId: App.active().bookId, tabs: document.querySelectorAll("#x-sheet-tabs .x-sheet-tab").length })');
     expect(back).toEqual({ a1: 'Kept after a crash', a2: 18, dirty: true, bookId: null, tabs: 1 });

@@ -260,3 +260,27 @@ export const CAPTURE_PRINTS = `(() => {
   } });
   return true;
 })()`;
+
+/**
+ * Crashes the page, waits for it to come back and answers the recovery question with "Restore" (the
+ * window's language is English): the drafts written before the crash reopen as tabs.
+ */
+export async function restoreAfterCrash(v: App): Promise<void> {
+  await v.crash();
+  await v.waitEvent('window:render-process-gone');
+  await v.ready();
+  await v.waitFor('!document.getElementById("modal-backdrop").classList.contains("hidden")', 30_000);
+  await v.eval('([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Restore").click(), true)');
+}
+
+/** The screen point at the middle of a spreadsheet cell ("B7"), from its column and row headers. */
+export async function cellPoint(v: App, ref: string): Promise<{ x: number; y: number }> {
+  const m = /^([A-Z]+)(\d+)$/.exec(ref)!;
+  const c = [...m[1]!].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0) - 1;
+  const r = Number(m[2]) - 1;
+  return v.eval(`(() => {
+    const col = document.querySelector('#x-colhead-inner .hcell[data-col="${c}"]').getBoundingClientRect();
+    const row = document.querySelector('#x-rowhead-inner .hcell[data-row="${r}"]').getBoundingClientRect();
+    return { x: Math.round(col.left + col.width / 2), y: Math.round(row.top + row.height / 2) };
+  })()`);
+}

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appsPerTest, ROOT, startApp, type App } from './harness';
+import { type App, appsPerTest, restoreAfterCrash, ROOT, startApp } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/slide/sekiller.pptx');
 const ALT = 1;
@@ -272,11 +272,7 @@ describe('recovery', () => {
       return true;
     })()`);
     await v.waitFor('App.saveRecovery().then(() => true)');
-    await v.crash();
-    await v.waitEvent('window:render-process-gone');
-    await v.ready();
-    await v.waitFor('!document.getElementById("modal-backdrop").classList.contains("hidden")', 30_000);
-    await v.eval('([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Restore").click(), true)');
+    await restoreAfterCrash(v);
     await v.waitFor('App.active() && App.active().kind === "slide"');
     const back = await v.eval<any>(`(() => {
       const slide = App.active().pres.slides[0];

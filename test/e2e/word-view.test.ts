@@ -8,7 +8,7 @@ import { copyFileSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, unzipSync, strFromU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appsPerTest, ROOT, startApp, type App } from './harness';
+import { type App, appsPerTest, restoreAfterCrash, ROOT, startApp } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/docx/ornek.docx');
 const CTRL = 2;
@@ -296,11 +296,7 @@ describe('recovery', () => {
     const drafts = readdirSync(join(v.userData, 'kurtarma')).filter((f) => f.endsWith('.json'));
     expect(drafts).toHaveLength(1);
 
-    await v.crash();
-    await v.waitEvent('window:render-process-gone');
-    await v.ready();
-    await v.waitFor('!document.getElementById("modal-backdrop").classList.contains("hidden")', 30_000);
-    await v.eval('([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Restore").click(), true)');
+    await restoreAfterCrash(v);
     await v.waitFor('App.active() && App.active().kind === "word"');
     const back = await v.eval<any>(`({ text: document.getElementById('word-editor').textContent, bold: !!document.querySelector('#word-editor [style*="bold"], #word-editor b, #word-editor strong'), dirty: App.active().dirty, name: App.active().name })`);
     expect(back).toEqual({ text: 'Kept after a crash', bold: true, dirty: true, name: 'Document1.docx' });
