@@ -1,6 +1,6 @@
 // What a new user meets first, in the real window: several documents named on the command line, many tabs,
-// the in-window Open dialog with the mouse, message boxes, a damaged workbook's explanation, spell checking
-// of Turkish words with a capital İ, and printing and exporting without the browser's header and footer.
+// the in-window Open dialog with the mouse, message boxes, a damaged workbook's explanation,
+// and printing and exporting without the browser's header and footer.
 // Set VELLOMAR_E2E_SHOTS to a folder to keep the screenshots the tests look at.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -160,30 +160,6 @@ describe('a damaged workbook', () => {
       await new Promise((r) => setTimeout(r, 100));
     }
     expect(log).toContain('Çalışma kitabı paketi bozuk: ZIP end of central directory not found');
-  });
-});
-
-describe('spell checking in Turkish', () => {
-  it('leaves correct words with a capital İ alone and marks only the wrong one', async () => {
-    await v.eval(`(() => {
-      const d = document.createElement('div');
-      d.id = 'yazim-deneme';
-      d.contentEditable = 'true';
-      d.style.cssText = 'position:fixed;left:40px;top:120px;width:600px;font:20px sans-serif;background:#fff;z-index:5';
-      d.textContent = 'İkinci gün İç kapıdan IŞIK geldi ama kitapp yoktu. ';
-      document.body.appendChild(d);
-      d.focus();
-      const r = document.createRange();
-      r.selectNodeContents(d);
-      r.collapse(false);
-      getSelection().removeAllRanges();
-      getSelection().addRange(r);
-      return true;
-    })()`);
-    await v.waitFor(`CSS.highlights.get('vellomar-yazim')?.size > 0`, 30_000);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(await v.eval(`[...CSS.highlights.get('vellomar-yazim')].map((r) => r.toString())`)).toEqual(['kitapp']);
-    await v.eval(`(document.getElementById('yazim-deneme').remove(), true)`);
   });
 });
 

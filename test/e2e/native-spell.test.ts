@@ -64,6 +64,13 @@ describe('spell checking', () => {
     await v.waitFor(`(CSS.highlights.get('vellomar-yazim')?.size ?? 0) === 0`);
   });
 
+  it('leaves correct words with a capital İ or in upper case alone and marks only the wrong one', async () => {
+    await editable('İkinci gün İç kapıdan IŞIK geldi ama kitapp yoktu. ');
+    await v.waitFor(`CSS.highlights.get('vellomar-yazim')?.size > 0`, 30_000);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await marked()).toEqual(['kitapp']);
+  });
+
   it('adds a word to the dictionary: it is no longer underlined and is kept in the user-data folder', async () => {
     await editable('Vellomarca sözcük. ');
     await v.waitFor(`[...(CSS.highlights.get('vellomar-yazim') || [])].some((r) => r.toString() === 'Vellomarca')`, 30_000);
