@@ -13,6 +13,7 @@ import { updater } from './update/updater';
 import { dil } from '../i18n/dil';
 import { excelDilBildir, excelServisiniKur } from './excel/channels';
 import { registerPdfWorkerSource } from './pdf/worker-source';
+import { registerPdfWriter } from './pdf/writer';
 import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource, setWindowSetup } from './window/main-window';
 import { sendNativeTexts, updateBox, setupSpellCheck, yazimDiliniAyarla, registerNativeUi } from './window/native-ui';
 
@@ -94,6 +95,7 @@ async function start(): Promise<void> {
   // 4. the page's requests and messages, the language hook, and the end of the last window.
   registerBridge();
   registerPdfWorkerSource();
+  registerPdfWriter();
   registerNativeUi();
   dil.kanca((paket) => {
     // The menu and the window's own texts in the new language, spell checking in it where it has a dictionary.

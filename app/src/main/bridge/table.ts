@@ -149,7 +149,11 @@ export const BRIDGE = {
   pdfWorker: { kind: 'request', channel: 'pdf:worker', unavailable: 'kopru.henuzYok.pdf', args: [] },
   printPdf: { kind: 'request', channel: 'pdf:print', ...pdfEntry('pdf-yazdirilamadi'), args: [absolutePath], scope: [0] },
   pdfFields: { kind: 'request', channel: 'pdf:fields', ...pdfEntry('pdf-alanlar-okunamadi'), args: [absolutePath], scope: [0] },
-  pdfApply: { kind: 'request', channel: 'pdf:apply', ...pdfEntry('pdf-islenemedi'), args: [absolutePath, absolutePath, checkRecord], scope: [0, 1] },
+  pdfApply: {
+    kind: 'request', channel: 'pdf:apply', ...pdfEntry('pdf-islenemedi'), scope: [0, 1],
+    // The layer and the form values are checked object by object by the writer, which also weighs the whole.
+    args: [absolutePath, absolutePath, checkFields({ katman: optional(checkRecord), form: optional(checkRecord), duzlestir: optional(checkBoolean) })],
+  },
   // language and settings
   dil: { kind: 'constant' },
   'dil.ayarla': { kind: 'request', channel: 'i18n:ayarla', args: [checkShortText(32)] },
