@@ -6,6 +6,7 @@ import { stillReading, whole } from './reading.ts';
 import { renderAll, renderList } from './render.ts';
 import { byId, canvasEl, curIndex, holderEl, listEl, notesEl, presOf, sizeOf, slidesOf, stageEl, touch, type SlideState } from './state.ts';
 import { updateStats } from './stats.ts';
+import { commitEditing } from './text.ts';
 
 const STAGE_SPARE_W = 56;
 const STAGE_SPARE_H = 130;
@@ -81,11 +82,10 @@ export function notesInput(s: SlideState): void {
   s.notesTimer = setTimeout(() => flushNotes(s), 250);
 }
 
-/** Commits text being edited in a shape or cell; editing arrives with the text tools, until then none is. */
+/** Commits text being typed: the notes, and the text of a shape or cell being edited, which ends that editing. */
 export function flushEditing(s: SlideState, quiet = false): void {
   flushNotes(s, quiet);
-  if (!s.editing) return;
-  s.editing = false;
+  if (s.editing) commitEditing(s, quiet);
 }
 
 export function mount(s: SlideState, rec: DocRecord): void {
@@ -110,8 +110,9 @@ export function mount(s: SlideState, rec: DocRecord): void {
 
 export function unmount(s: SlideState): void {
   flushEditing(s);
-  if (s.listTimer) clearTimeout(s.listTimer);
-  s.listTimer = null;
+  for (const t of [s.listTimer, s.liveTimer, s.thumbTimer]) if (t) clearTimeout(t);
+  s.listTimer = s.liveTimer = s.thumbTimer = null;
+  s.drag = null;
   s.doc = null;
   s.sel = -1;
   s.editing = false;

@@ -10,6 +10,7 @@ import { fileLooks, type Spacing } from './looks.ts';
 import { parasInto } from './markup.ts';
 import { canvasEl, curIndex, currentSlide, listEl, notesEl, presOf, sizeOf, slidesOf, type SlideState } from './state.ts';
 import { updateStats } from './stats.ts';
+import { syncToolbar } from './toolbar.ts';
 
 export const THUMB_W = 152;
 const HANDLES = ['nw', 'ne', 'sw', 'se'] as const;
@@ -292,6 +293,7 @@ export function renderSlide(s: SlideState): void {
   canvas.append(frag);
   if (notes && !s.notesFor) notes.value = typeof slide.notes === 'string' ? slide.notes : '';
   U.setStatus(I18N.t('slide.slayt', { p1: curIndex(s) + 1, doc: slidesOf(s).length }));
+  syncToolbar(s);
 }
 
 /** Fills one list item's thumbnail with its slide's shapes, once. */

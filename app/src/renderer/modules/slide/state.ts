@@ -1,8 +1,8 @@
 // The slide view's state and its reach into the page: one `SlideState` for the view, handed to the
 // file-scope functions of the other files, and the page elements it works on by id. The shell and the
 // find bar are reached through the state's `shell`, made from what the page entry hands the view.
-import type { DocRecord } from '../../../types/documents.ts';
-import type { Presentation, Slide } from '../pptx/index.ts';
+import type { CommandTable, DocRecord } from '../../../types/documents.ts';
+import type { Presentation, Shape, Slide } from '../pptx/index.ts';
 import { createHistory, listsPerRecord, type History, type ViewShell } from '../shell/index.ts';
 import type { SlideListEntry } from './edit.ts';
 
@@ -17,7 +17,14 @@ export interface SlideState {
   /** Text of a shape or table cell is being edited. */
   editing: boolean;
   /** A press on a shape or handle in progress, or none. */
-  drag: unknown;
+  drag: Drag | null;
+  /** The live update of text being typed (220 ms after the last input) and the thumbnails after it (500 ms). */
+  liveTimer: ReturnType<typeof setTimeout> | null;
+  thumbTimer: ReturnType<typeof setTimeout> | null;
+  /** The ribbon's pressed states, as the toolbar sync found them. */
+  pressed: Pressed;
+  /** The view's command table, once made (the ribbon's states are shown from it). */
+  commands: CommandTable | null;
   /** The listeners are installed (once per page). */
   wired: boolean;
   /** Notes typed and not yet written: the slide they were typed for, and the timer that writes them. */
@@ -33,6 +40,32 @@ export interface SlideState {
   readonly history: History<SlideListEntry>;
 }
 
+/** A press on a shape or a resize handle, until the button is released. */
+export interface Drag {
+  mode: 'move' | 'resize';
+  dir: string;
+  /** Pointer position in page pixels at the press. */
+  sx: number;
+  sy: number;
+  /** The shape's box at the press. */
+  start: { x: number; y: number; w: number; h: number; kind: string };
+  /** The shape itself and its box on the canvas. */
+  shape: Shape;
+  el: HTMLElement;
+}
+
+/** Which formatting buttons show "on". */
+export interface Pressed {
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  alignLeft: boolean;
+  alignCenter: boolean;
+  alignRight: boolean;
+}
+
+export const NOT_PRESSED: Readonly<Pressed> = Object.freeze({ bold: false, italic: false, underline: false, alignLeft: true, alignCenter: false, alignRight: false });
+
 export function newState(shell: ViewShell): SlideState {
   const lists = listsPerRecord<SlideListEntry>();
   const s: SlideState = {
@@ -40,6 +73,10 @@ export function newState(shell: ViewShell): SlideState {
     sel: -1,
     editing: false,
     drag: null,
+    liveTimer: null,
+    thumbTimer: null,
+    pressed: { ...NOT_PRESSED },
+    commands: null,
     wired: false,
     notesFor: null,
     notesTimer: null,
