@@ -3,6 +3,14 @@
 //   sheet.ts   the sheet model the operations take
 //   rebase.ts  re-basing references for a row or column shift: formulas, names, range lists, print areas
 //   shift.ts   moving one sheet's cells, merges, row and column entries and rules for a shift
+//   bounds.ts  a selection cut to the sheet's used part, and the records inside a rectangle
+//   style.ts   laying a style patch over a rectangle of cells; plain-data copies and comparison
+//   stats.ts   count, sum, least and greatest of a rectangle's values
+//   number-formats.ts  the number-format box's entries and its date entries in the interface language
 export type { ModelSheet } from './sheet.ts';
 export { rebaseFormula, shiftPrefixedRefs, shiftPrintArea, shiftRangeList, type Shift, type ShiftKind } from './rebase.ts';
 export { SIDE_FIELDS, adjustFormulas, adjustSpillMarks, pushesPastEnd, shiftIndex, shiftMerge, shiftSheet, shiftSheetRules } from './shift.ts';
+export { boundRect, normRect, recordsIn, rectSize } from './bounds.ts';
+export { RUN_KILLERS, copyData, isEmptyCell, restyled, sameData, styleRange, type CellChanges, type StylePatch, type StyleResult } from './style.ts';
+export { statsOver, type RangeStats } from './stats.ts';
+export { CUSTOM_NUMFMT, NUMFMT_ENTRIES, numFmtBoxValue, numFmtSecenegi, numFmtSecimi, type DatePatterns } from './number-formats.ts';

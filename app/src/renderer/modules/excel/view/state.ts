@@ -228,3 +228,15 @@ export function lastCell(sheet: ViewSheet): { row: number; col: number } {
   }
   return { row, col };
 }
+
+/**
+ * A last row and column that every record of the sheet lies within, found at no cost: the sheet's
+ * row and column counts, which reading a file sets and every stored cell or shift raises. A sheet
+ * without counts has its cell keys read instead.
+ */
+export function usedBound(sheet: ViewSheet): { row: number; col: number } {
+  const rowCount = Math.floor(Number(sheet.rowCount) || 0);
+  const colCount = Math.floor(Number(sheet.colCount) || 0);
+  if (rowCount > 0 && colCount > 0) return { row: Math.min(rowCount, MAX_ROWS) - 1, col: Math.min(colCount, MAX_COLS) - 1 };
+  return lastCell(sheet);
+}

@@ -1,13 +1,16 @@
 // Cell edits recorded as cell patches: clearing the selection and the style commands (toggles,
-// alignment, indent, decimals, any style patch). Each changed cell enters one undo entry.
+// alignment, indent, decimals, any style patch). Each changed cell enters one undo entry. Large
+// selections are cut to the part of the sheet that can hold anything (a whole column of a long
+// sheet is its used rows), and the cells are visited by position, never by reading every cell of
+// the sheet.
 import { CALC } from '../../calc/index.ts';
 import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
-import { V, a1, lastCell, type Rect } from '../state.ts';
+import { KEY_SCAN_LIMIT, V, a1, lastCell, usedBound, type Rect } from '../state.ts';
+import { boundRect, normRect, recordsIn, rectSize, styleRange, type StylePatch } from '../../model/index.ts';
 import { cellPatch, cloneCell, pushUndo, type CellPatch } from './undo.ts';
 
-/** Style keys whose whole-cell setting replaces the formatting of a rich text's runs. */
-export const RUN_KILLERS: readonly string[] = Object.freeze(['bold', 'italic', 'underline', 'strike', 'color', 'font', 'size']);
+export { RUN_KILLERS } from '../../model/index.ts';
 
 /** Styling walks every cell of a selection up to this many; past it only the used part. */
 const STYLE_WALK_LIMIT = 200_000;
@@ -19,13 +22,23 @@ export function isEmptyCell(cell: CellRecord | null | undefined): boolean {
   return !cell.f && noValue && !cell.s && !cell.link && !cell.note;
 }
 
+/** The selection of the active sheet, normalised. */
+function selectionRect(): Rect {
+  return normRect(V.sheet?.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 });
+}
+
 /** The selection clipped to the sheet's used area; never empty. */
 export function boundedSelection(): Rect {
-  const sel = V.sheet?.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
-  const r1 = Math.min(sel.r1, sel.r2);
-  const c1 = Math.min(sel.c1, sel.c2);
-  const { row, col } = V.sheet ? lastCell(V.sheet) : { row: 0, col: 0 };
-  return { r1, c1, r2: Math.min(Math.max(sel.r1, sel.r2), Math.max(row, r1)), c2: Math.min(Math.max(sel.c1, sel.c2), Math.max(col, c1)) };
+  return boundRect(selectionRect(), V.sheet ? lastCell(V.sheet) : { row: 0, col: 0 });
+}
+
+/**
+ * The selection cut at a bound every record of the sheet lies within: the sheet's row and column
+ * counts when it has them, read at no cost. Whatever the records inside, it holds the same ones as
+ * the bounded selection.
+ */
+export function recordBoundedSelection(): Rect {
+  return boundRect(selectionRect(), V.sheet ? usedBound(V.sheet) : { row: 0, col: 0 });
 }
 
 /** Records the patch as one entry, writes it and runs the after-change step; nothing when it is empty. */
@@ -37,17 +50,6 @@ function commit(before: CellPatch, after: CellPatch): void {
   H.afterChange(null, null, refs);
 }
 
-/** The existing records inside a rectangle, by reference. */
-function recordsIn(rg: Rect): [string, CellRecord][] {
-  const out: [string, CellRecord][] = [];
-  const cells = V.sheet?.cells ?? {};
-  for (const key of Object.keys(cells)) {
-    const p = U.parseRef(key);
-    if (p && p.r >= rg.r1 && p.r <= rg.r2 && p.c >= rg.c1 && p.c <= rg.c2) out.push([key, cells[key]!]);
-  }
-  return out;
-}
-
 /**
  * Clears the bounded selection as one undo step: "contents" keeps only each cell's style, "all"
  * removes the records, "formats" removes the styles of cells that keep anything else.
@@ -57,7 +59,7 @@ export function clearSelection(mode: 'contents' | 'all' | 'formats'): void {
   if (V.editing) H.cancelEdit();
   const before: CellPatch = {};
   const after: CellPatch = {};
-  for (const [key, cell] of recordsIn(boundedSelection())) {
+  for (const [key, cell] of recordsIn(V.sheet.cells ?? {}, recordBoundedSelection(), KEY_SCAN_LIMIT)) {
     let next: CellRecord | undefined;
     if (mode === 'contents') next = cell.s ? { s: cloneCell(cell.s as CellRecord) as CellStyle } : undefined;
     else if (mode === 'formats') {
@@ -84,40 +86,28 @@ export function currentStyle(): CellStyle {
 }
 
 /** A style patch: a key with null or false is removed, any other value set. */
-export type StylePatchIn = Record<string, unknown>;
+export type StylePatchIn = StylePatch;
 
-/** Applies a style patch to every cell of the selection as one undo step; unchanged cells are skipped. */
+/**
+ * Applies a style patch to every cell of the selection (its used part when it has more than
+ * 200,000 cells) as one undo step; unchanged cells are skipped, and a cell left with nothing but a
+ * note or a link stays.
+ */
 export function applyStyle(patch: StylePatchIn): void {
-  if (!V.doc || !V.sheet || !patch) return;
+  const sheet = V.sheet;
+  if (!V.doc || !sheet || !patch || typeof patch !== 'object') return;
   // A running edit is stored first, so the style reaches the text just typed.
   if (V.editing) H.commitEdit();
-  let rg: Rect = V.sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
-  rg = { r1: Math.min(rg.r1, rg.r2), c1: Math.min(rg.c1, rg.c2), r2: Math.max(rg.r1, rg.r2), c2: Math.max(rg.c1, rg.c2) };
-  if ((rg.r2 - rg.r1 + 1) * (rg.c2 - rg.c1 + 1) > STYLE_WALK_LIMIT) rg = boundedSelection();
-  const kills = Object.keys(patch).some((k) => RUN_KILLERS.includes(k));
-  const before: CellPatch = {};
-  const after: CellPatch = {};
-  const cells = V.sheet.cells ?? {};
-  for (let r = rg.r1; r <= rg.r2; r++) {
-    for (let c = rg.c1; c <= rg.c2; c++) {
-      const key = a1(r, c);
-      const old = cells[key];
-      const next: CellRecord = old ? cloneCell(old) : {};
-      const style: Record<string, unknown> = { ...(next.s ?? {}) };
-      for (const [k, v] of Object.entries(patch)) {
-        if (v === null || v === false || v === undefined) delete style[k];
-        else style[k] = v;
-      }
-      if (Object.keys(style).length) next.s = style as CellStyle;
-      else delete next.s;
-      if (kills) delete next.rt;
-      const out = isEmptyCell(next) ? undefined : next;
-      if (JSON.stringify(out ?? null) === JSON.stringify(old ?? null)) continue;
-      before[key] = cloneCell(old);
-      after[key] = out;
-    }
-  }
-  commit(before, after);
+  let rg = selectionRect();
+  if (rectSize(rg) > STYLE_WALK_LIMIT) rg = boundedSelection();
+  if (!sheet.cells || typeof sheet.cells !== 'object') sheet.cells = {};
+  const done = styleRange(sheet.cells, rg, patch);
+  if (!done.count) return;
+  // The sheet's counts keep covering every record, as storing a cell keeps them.
+  if (done.lastRow >= 0 && !(Number(sheet.rowCount) > done.lastRow)) sheet.rowCount = done.lastRow + 1;
+  if (done.lastCol >= 0 && !(Number(sheet.colCount) > done.lastCol)) sheet.colCount = done.lastCol + 1;
+  pushUndo(cellPatch(V.doc.active, done.before, done.after, true));
+  H.afterChange(null, null, Object.keys(done.after));
 }
 
 /** Bold, italic, underline or wrap: off everywhere when the cursor cell has it, else on. */

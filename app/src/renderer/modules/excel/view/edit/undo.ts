@@ -11,6 +11,7 @@ import { CALC } from '../../calc/index.ts';
 import { createHistory, type HistoryLists } from '../../../shell/index.ts';
 import type { CellRecord } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
+import { copyData } from '../../model/index.ts';
 import { MAX_UNDO, V, type ViewSheet, type WorkbookRecord } from '../state.ts';
 
 /** Characters of snapshot and cell-record text the history may hold (about 64 MiB of string memory). */
@@ -32,7 +33,21 @@ export interface UndoEntry {
 /** A plain-data copy of a cell record; undefined stays undefined. */
 export function cloneCell<T extends CellRecord | null | undefined>(cell: T): T {
   if (cell === undefined || cell === null) return cell;
-  return JSON.parse(JSON.stringify(cell)) as T;
+  return copyData(cell);
+}
+
+/** About the length of a record's JSON text, counted without writing it: what the entry holds of the budget. */
+function textSize(x: unknown): number {
+  if (x === null || x === undefined) return 4;
+  if (typeof x === 'string') return x.length + 2;
+  if (typeof x !== 'object') return 8;
+  let n = 2;
+  if (Array.isArray(x)) {
+    for (const v of x) n += textSize(v) + 1;
+    return n;
+  }
+  for (const k in x as Record<string, unknown>) n += k.length + 4 + textSize((x as Record<string, unknown>)[k]);
+  return n;
 }
 
 /** The record's own two lists, made when a record comes without them. */
@@ -132,8 +147,12 @@ export function applyPatch(sheetIndex: number, patch: CellPatch): void {
   patchSheet(sheet, patch);
 }
 
-/** An entry whose undo writes `before` and whose redo writes `after` on the sheet at that position. */
-export function cellPatch(sheetIndex: number, before: CellPatch, after: CellPatch): UndoEntry {
+/**
+ * An entry whose undo writes `before` and whose redo writes `after` on the sheet at that position.
+ * With `owned` the caller hands over records that nothing else holds (those it took out of the
+ * sheet, and copies of those it put in): the entry keeps them as they are instead of copying them.
+ */
+export function cellPatch(sheetIndex: number, before: CellPatch, after: CellPatch, owned = false): UndoEntry {
   const sheet = sheetAt(sheetIndex);
   // Own copies: the caller's records may change after the entry is made. Their text length is
   // what the entry holds, counted against the same budget as snapshots (a cleared or pasted block
@@ -147,9 +166,8 @@ export function cellPatch(sheetIndex: number, before: CellPatch, after: CellPatc
         size += k.length;
         continue;
       }
-      const text = JSON.stringify(cell);
-      size += k.length + text.length;
-      to[k] = JSON.parse(text) as CellRecord;
+      size += k.length + textSize(cell);
+      to[k] = owned ? cell : copyData(cell);
     }
   };
   const b: CellPatch = {};

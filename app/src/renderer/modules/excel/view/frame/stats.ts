@@ -1,7 +1,9 @@
 // The status-bar statistics of the selection: count, sum, average, minimum and maximum of the values
 // it holds, read from the cell records and the computed values of formulas.
 import { CALC } from '../../calc/index.ts';
-import { V, a1, lastCell, type Rect, type ViewSheet } from '../state.ts';
+import type { CellRecord } from '../../../../../types/workbook.ts';
+import { boundRect, rectSize, statsOver, type RangeStats } from '../../model/index.ts';
+import { V, lastCell, usedBound, type Rect } from '../state.ts';
 
 export { KEY_SCAN_LIMIT, lastCell } from '../state.ts';
 
@@ -13,49 +15,42 @@ const SEPARATOR = '  ·  ';
 export function statsRange(): Rect {
   const sheet = V.sheet;
   const sel = sheet?.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
-  const r1 = Math.min(sel.r1, sel.r2);
-  const c1 = Math.min(sel.c1, sel.c2);
-  const used = sheet ? lastCell(sheet) : { row: 0, col: 0 };
-  return { r1, c1, r2: Math.min(Math.max(sel.r1, sel.r2), Math.max(used.row, r1)), c2: Math.min(Math.max(sel.c1, sel.c2), Math.max(used.col, c1)) };
+  return boundRect(sel, sheet ? lastCell(sheet) : { row: 0, col: 0 });
 }
 
-export interface SelectionStats {
-  count: number;
-  numeric: number;
-  sum: number;
-  min: number;
-  max: number;
-}
+export type SelectionStats = RangeStats;
+
+/** What a cell shows for the statistics: a formula's computed value, any other cell's stored value. */
+const shownValue = (cell: CellRecord, r: number, c: number): unknown => (typeof cell.f === 'string' && cell.f ? CALC.cellValue(null, r, c) : cell.v);
+/** A date counts as its serial day number; any other value that is no number as none. */
+const asNumber = (v: unknown): number => (U.isDateValue(v) ? U.dateToSerial(v) : NaN);
 
 /** The statistics of a rectangle of the active sheet: only cells with a record count. */
 export function statsOf(rg: Rect): SelectionStats {
-  const out: SelectionStats = { count: 0, numeric: 0, sum: 0, min: Infinity, max: -Infinity };
-  const sheet = V.sheet;
-  const cells = sheet?.cells;
-  if (!sheet || !cells) return out;
-  for (let r = rg.r1; r <= rg.r2; r++) {
-    for (let c = rg.c1; c <= rg.c2; c++) {
-      const cell = cells[a1(r, c)];
-      if (!cell) continue;
-      const v = typeof cell.f === 'string' && cell.f ? CALC.cellValue(null, r, c) : cell.v;
-      if (v === null || v === undefined || v === '') continue;
-      out.count++;
-      const n = typeof v === 'number' ? v : U.isDateValue(v) ? U.dateToSerial(v) : NaN;
-      if (typeof n !== 'number' || !Number.isFinite(n)) continue;
-      out.numeric++;
-      out.sum += n;
-      if (n < out.min) out.min = n;
-      if (n > out.max) out.max = n;
-    }
-  }
-  return out;
+  const cells = V.sheet?.cells;
+  if (!cells) return { count: 0, numeric: 0, sum: 0, min: Infinity, max: -Infinity };
+  return statsOver(cells, rg, shownValue, asNumber);
+}
+
+/**
+ * The area the statistics walk and the number of cells they speak of. The selection is cut first at
+ * the sheet's counts, which bound every record and cost nothing to read, so that a cursor move never
+ * reads the sheet's cell keys; only a selection that is still too large to walk is measured against
+ * the last record itself, for the number of cells the status names.
+ */
+function statsArea(): { rg: Rect; cells: number } {
+  const sheet = V.sheet!;
+  const sel = sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
+  const rough = boundRect(sel, usedBound(sheet));
+  if (rectSize(rough) <= STATS_CELL_LIMIT) return { rg: rough, cells: rectSize(rough) };
+  const exact = statsRange();
+  return { rg: exact, cells: rectSize(exact) };
 }
 
 /** The status text of the selection's statistics; empty when there is nothing to count. */
 export function statsText(): string {
   if (!V.sheet) return '';
-  const rg = statsRange();
-  const cellCount = (rg.r2 - rg.r1 + 1) * (rg.c2 - rg.c1 + 1);
+  const { rg, cells: cellCount } = statsArea();
   if (cellCount > STATS_CELL_LIMIT) return I18N.cogul('excel.hucreSecili', cellCount);
   const s = statsOf(rg);
   const parts: string[] = [];

@@ -1,0 +1,134 @@
+// Styling cells of one sheet model: a style patch laid over every cell of a rectangle, giving the
+// cells it changed before and after, so that the view records them as one undo step. Only what a
+// cell holds is compared, key by key; cells the patch leaves as they were are skipped without a
+// copy, so styling a whole column again costs little more than reading it.
+import type { CellMap, CellRecord } from '../../../../types/workbook.ts';
+import { colName, type CellRect } from '../../pure/hucre/address.ts';
+
+/** Style keys whose whole-cell setting replaces the formatting of a rich text's runs. */
+export const RUN_KILLERS: readonly string[] = Object.freeze(['bold', 'italic', 'underline', 'strike', 'color', 'font', 'size']);
+
+/** A style patch: a key with null, false or undefined is removed, any other value set. */
+export type StylePatch = Readonly<Record<string, unknown>>;
+
+/** Cells by A1 text, or undefined for "no cell there". */
+export type CellChanges = Record<string, CellRecord | undefined>;
+
+/** A record with no formula, no value (null and "" count as none), no style, no link and no note. */
+export function isEmptyCell(cell: CellRecord | null | undefined): boolean {
+  if (!cell) return true;
+  const noValue = cell.v === undefined || cell.v === null || cell.v === '';
+  const noStyle = !cell.s || Object.keys(cell.s).length === 0;
+  return !cell.f && noValue && noStyle && !cell.link && !cell.note;
+}
+
+/**
+ * A deep copy of plain data (the records of a sheet model: objects, arrays, texts, numbers, dates),
+ * made field by field: several times quicker than a round trip through JSON text.
+ */
+export function copyData<T>(x: T): T {
+  if (x === null || typeof x !== 'object') return x;
+  if (Array.isArray(x)) {
+    const out = new Array(x.length);
+    for (let i = 0; i < x.length; i++) out[i] = copyData(x[i]);
+    return out as T;
+  }
+  if (x instanceof Date) return new Date(x.getTime()) as T;
+  const out: Record<string, unknown> = {};
+  for (const k in x as Record<string, unknown>) {
+    if (!Object.prototype.hasOwnProperty.call(x, k)) continue;
+    const v = (x as Record<string, unknown>)[k];
+    if (v !== undefined) out[k] = copyData(v);
+  }
+  return out as T;
+}
+
+/** Whether two plain-data values are the same (objects and arrays compared by content). */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a as object).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
+  const kb = Object.keys(b as object).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) if (!sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  return true;
+}
+
+const removes = (v: unknown) => v === null || v === false || v === undefined;
+
+/** Whether the patch would change a cell: a key it sets differently or removes, or runs it takes away. */
+function changes(cell: CellRecord | undefined, entries: readonly [string, unknown][], kills: boolean): boolean {
+  const style = cell?.s as Record<string, unknown> | undefined;
+  if (kills && cell?.rt !== undefined) return true;
+  for (const [k, v] of entries) {
+    const has = style !== undefined && style[k] !== undefined;
+    if (removes(v)) {
+      if (has) return true;
+    } else if (!has || !sameData(style![k], v)) return true;
+  }
+  return false;
+}
+
+/** The cell after the patch, or undefined when nothing is left of it. */
+export function restyled(cell: CellRecord | undefined, patch: StylePatch): CellRecord | undefined {
+  const next: CellRecord = cell ? copyData(cell) : {};
+  const style: Record<string, unknown> = { ...(next.s ?? {}) };
+  for (const k of Object.keys(patch)) {
+    const v = patch[k];
+    if (removes(v)) delete style[k];
+    else style[k] = copyData(v);
+  }
+  if (Object.keys(style).length) next.s = style as CellRecord['s'];
+  else delete next.s;
+  if (Object.keys(patch).some((k) => RUN_KILLERS.includes(k))) delete next.rt;
+  // A cell that still holds a note or a link stays, even with nothing else left in it.
+  return isEmptyCell(next) ? undefined : next;
+}
+
+/** What a styling changed: the records before (those taken out of the map) and after (fresh copies), and the last row and column it wrote. */
+export interface StyleResult {
+  before: CellChanges;
+  after: CellChanges;
+  count: number;
+  lastRow: number;
+  lastCol: number;
+}
+
+/**
+ * Lays the patch over every cell of the rectangle of the map and writes the changed cells into it.
+ * `before` holds the records the map let go of (none is in the map any more), `after` copies of
+ * what it holds now, so that neither changes with later edits of the map.
+ */
+export function styleRange(cells: CellMap, rg: CellRect, patch: StylePatch): StyleResult {
+  const out: StyleResult = { before: {}, after: {}, count: 0, lastRow: -1, lastCol: -1 };
+  const entries = Object.entries(patch);
+  if (!entries.length) return out;
+  const kills = entries.some(([k]) => RUN_KILLERS.includes(k));
+  const setsAny = entries.some(([, v]) => !removes(v));
+  const letters: string[] = [];
+  for (let c = rg.c1; c <= rg.c2; c++) letters.push(colName(c));
+  for (let r = rg.r1; r <= rg.r2; r++) {
+    const row = String(r + 1);
+    for (let c = rg.c1; c <= rg.c2; c++) {
+      const key = letters[c - rg.c1]! + row;
+      const old = cells[key];
+      // A patch that only removes keys leaves a position without a cell as it is.
+      if (!old && !setsAny) continue;
+      if (!changes(old, entries, kills)) continue;
+      const next = restyled(old, patch);
+      out.before[key] = old;
+      if (next) {
+        cells[key] = next;
+        out.after[key] = copyData(next);
+        if (r > out.lastRow) out.lastRow = r;
+        if (c > out.lastCol) out.lastCol = c;
+      } else {
+        delete cells[key];
+        out.after[key] = undefined;
+      }
+      out.count++;
+    }
+  }
+  return out;
+}
