@@ -202,8 +202,11 @@ export interface ImageModel {
   anchor: Anchor;
   mime: string;
   name: string;
-  /** Base64 of the picture bytes; absent when the picture is too large to pass on. */
-  data?: string;
+  /**
+   * Base64 of the picture bytes (standard alphabet, padded); null for a picture of the file too large
+   * to pass on (the view shows a placeholder). A picture added in the view always has its bytes.
+   */
+  data?: string | null;
 }
 
 /** A sheet of a workbook read from a file. Fields a variant leaves out mean their empty form. */
@@ -367,10 +370,11 @@ export interface SaveModel {
 
 /**
  * What a saved package lacks of the opened one or of the model: drawings, charts and pictures of the
- * file, charts and pictures added in the view, dynamic arrays (saved as ordinary array formulas),
- * macros, pivot tables, chart sheets, links to other workbooks, slicers and timelines.
+ * file, charts and pictures added in the view, dynamic arrays (saved as ordinary array formulas) and
+ * print titles (each only when its package step could not write them), macros, pivot tables, chart
+ * sheets, links to other workbooks, slicers and timelines.
  */
-export type WriteLoss = 'drawings' | 'newDrawings' | 'dynamicArrays' | 'macros' | 'pivotTables' | 'chartSheets' | 'externalLinks' | 'slicers';
+export type WriteLoss = 'drawings' | 'newDrawings' | 'dynamicArrays' | 'printTitles' | 'macros' | 'pivotTables' | 'chartSheets' | 'externalLinks' | 'slicers';
 
 /** The answer of "excel:write". */
 export interface WriteResult {

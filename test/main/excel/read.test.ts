@@ -114,7 +114,7 @@ describe('reading a workbook made by the workbook library', () => {
     expect(s.autoFilter).toBe('A1:D20');
     expect(s.protected).toBe(true);
     expect(s.tabColor).toBe('#00B050');
-    expect(s.pageSetup).toEqual({ printArea: '', orientation: 'portrait', fitToPage: false, fitToWidth: 1 });
+    expect(s.pageSetup).toEqual({ printArea: '', orientation: 'portrait', fitToPage: false, fitToWidth: 1, printTitlesRow: '' });
     expect([s.rowCount, s.colCount]).toEqual([7, 12]);
   });
 

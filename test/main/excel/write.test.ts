@@ -589,14 +589,14 @@ describe('the write flow', () => {
     expect(heldBook(m.id)!.filePath).not.toBe(hedef);
   });
 
-  it('names what the saved file lacks of the opened package and of the model', async () => {
+  it('names nothing as lost once new charts and dynamic arrays are written', async () => {
     const m = await ac(join(FIXTURE, 'libre.xlsx'));
     const km = kayitModeli(m);
     const hedef = yol();
     expect((await kaydet(hedef, km)).lost).toBeUndefined();
     km.sheets[0]!.cells.E1 = { f: 'SEQUENCE(2)', v: 1, aref: 'E1:E2', dyn: true };
     km.sheets[0]!.newCharts = [{ type: 'bar', title: '', categories: null, series: [], anchor: { c1: 0, r1: 0, c2: 3, r2: 3 } }];
-    expect((await kaydet(hedef, km)).lost).toEqual(['newDrawings', 'dynamicArrays']);
+    expect((await kaydet(hedef, km)).lost).toBeUndefined();
     expect(existsSync(hedef)).toBe(true);
   });
 

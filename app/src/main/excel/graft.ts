@@ -6,29 +6,18 @@
 // other types) survives untouched.
 import { readFile, writeFile } from 'node:fs/promises';
 import { zipSync } from 'fflate';
-import { t } from '../../i18n/cevir.ts';
 import { OOXML, type EditablePackage, type ZipSync } from '../../renderer/modules/pure/ooxml/index.ts';
 import type { SaveModel, SaveSheet } from '../../types/workbook.ts';
-import { checkDirectory } from './package-bounds.ts';
-import { entryBytes, type ZipItem } from './zip.ts';
+import { editableOf, GraftReadError, sourcePackage, unreadable, type GraftSource } from './written-package.ts';
+import { inDrawingFolders } from './package-text.ts';
 import { carriesIdentity, renameSheetRefs } from './sheet-match.ts';
 
-const { partKey, relsPathOf, resolveTarget, parseRels, tagAttrs, escXml, unescXml, decodePart, editablePackage, CONTENT_TYPES_PART, RELS_NS, XML_DECL } = OOXML;
+export { GraftReadError, sourcePackage, type GraftSource };
 
-/** What the graft reads of a package: parts by path (letter case ignored), as bytes or text. */
-export interface GraftSource {
-  find(path: string): string | undefined;
-  bytes(path: string): Uint8Array | undefined;
-  text(path: string): string | undefined;
-}
+const { partKey, relsPathOf, resolveTarget, parseRels, tagAttrs, escXml, unescXml, CONTENT_TYPES_PART, RELS_NS, XML_DECL } = OOXML;
 
 /** What the graft writes into: the package held in memory for the save. */
 export type GraftTarget = Pick<EditablePackage, 'find' | 'has' | 'bytes' | 'text' | 'setBytes' | 'setText'>;
-
-/** A part of the opened package that could not be read: the graft stops and the file stays as written. */
-export class GraftReadError extends Error {
-  override name = 'GraftReadError';
-}
 
 /** Writing the patched package back failed part-way: the save's file can no longer be trusted. */
 export class GraftWriteError extends Error {
@@ -36,56 +25,6 @@ export class GraftWriteError extends Error {
   constructor(override readonly cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
   }
-}
-
-const unreadable = (path: string, e?: unknown): GraftReadError =>
-  new GraftReadError(t('hata.cizimOkunamadi', { n: path, ayrinti: e instanceof Error ? e.message : e === undefined ? '' : String(e) }));
-
-// ---------------------------------------------------------------------------------------------
-// Packages
-
-/**
- * The opened package read lazily: its directory checked against the workbook bounds at once, each
- * part inflated only when it is asked for and never past the size its directory states (so the sum
- * of what the graft reads stays within the bounds the directory passed).
- */
-export function sourcePackage(archive: Uint8Array): GraftSource {
-  const entries = new Map<string, ZipItem>();
-  for (const g of checkDirectory(archive)) if (!g.dizin && !entries.has(partKey(g.ad))) entries.set(partKey(g.ad), g);
-  const read = new Map<string, Uint8Array>();
-  const bytes = (path: string): Uint8Array | undefined => {
-    const key = partKey(path);
-    const done = read.get(key);
-    if (done) return done;
-    const g = entries.get(key);
-    if (!g) return undefined;
-    let b: Uint8Array;
-    try {
-      b = entryBytes(archive, g, g.acik);
-    } catch (e) {
-      throw unreadable(g.ad, e);
-    }
-    read.set(key, b);
-    return b;
-  };
-  return {
-    find: (path) => entries.get(partKey(path))?.ad,
-    bytes,
-    text: (path) => {
-      const b = bytes(path);
-      return b === undefined ? undefined : decodePart(b);
-    },
-  };
-}
-
-/** The written package, whole in memory; untouched parts keep their stored compressed bytes on writing. */
-function writtenPackage(archive: Uint8Array): EditablePackage {
-  const files: Record<string, Uint8Array> = Object.create(null) as Record<string, Uint8Array>;
-  for (const g of checkDirectory(archive)) {
-    if (g.dizin || Object.prototype.hasOwnProperty.call(files, g.ad)) continue;
-    files[g.ad] = entryBytes(archive, g, g.acik);
-  }
-  return editablePackage(files, archive);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -150,7 +89,7 @@ const COPY_DEPTH = 16;
  * and are shared), each copied relationships part naming the copies; `text` stands for the part's own
  * text. Gives the new path, or null when the part is missing.
  */
-function copyUnderNewPaths(source: GraftSource, target: GraftTarget, path: string, copied: Set<string>, made: string[], text?: string): string | null {
+function copyUnderNewPaths(source: GraftSource, target: GraftTarget, path: string, copied: Set<string>, made: string[], refused: (path: string) => boolean, text?: string): string | null {
   const placed = new Map<string, string>();
   const place = (from: string, depth: number, own?: string): string | null => {
     const found = source.find(from);
@@ -158,7 +97,7 @@ function copyUnderNewPaths(source: GraftSource, target: GraftTarget, path: strin
     const done = placed.get(found);
     if (done !== undefined) return done;
     if (SHARED_PART.test(found)) {
-      copyPartWithDeps(source, target, found, copied);
+      copyPartWithDeps(source, target, found, copied, undefined, refused);
       placed.set(found, found);
       return found;
     }
@@ -194,7 +133,7 @@ function copyUnderNewPaths(source: GraftSource, target: GraftTarget, path: strin
  * Gives the written sheet at `writtenPath` a copy of the drawing of the opened sheet at `openedPath`,
  * less the anchors of `plan`. True when the package changed.
  */
-function copyDrawingTo(source: GraftSource, target: GraftTarget, openedPath: string, writtenPath: string, plan: Plan | undefined, copied: Set<string>, made: string[]): boolean {
+function copyDrawingTo(source: GraftSource, target: GraftTarget, openedPath: string, writtenPath: string, plan: Plan | undefined, copied: Set<string>, made: string[], refused: (path: string) => boolean): boolean {
   const openedSheet = source.text(openedPath);
   const writtenSheet = target.text(writtenPath);
   if (openedSheet === undefined || writtenSheet === undefined || HOLDS.drawing.test(writtenSheet)) return false;
@@ -210,10 +149,10 @@ function copyDrawingTo(source: GraftSource, target: GraftTarget, openedPath: str
   const resolved = resolveTarget(openedPath, rel.target);
   const partPath = resolved === null ? undefined : source.find(resolved);
   const text = partPath === undefined ? undefined : source.text(partPath);
-  if (partPath === undefined || text === undefined) return false;
+  if (partPath === undefined || text === undefined || !inDrawingFolders(partPath)) return false;
   const reduced = !plan ? text : 'ordinals' in plan ? stripAnchorsByIdx(text, plan.ordinals) : stripChartAnchors(text);
   if (anchorsOf(reduced).length === 0) return false;
-  const at = copyUnderNewPaths(source, target, partPath, copied, made, reduced);
+  const at = copyUnderNewPaths(source, target, partPath, copied, made, refused, reduced);
   if (at === null) return false;
   const relsPath = relsPathOf(writtenPath);
   let rels = target.text(relsPath) ?? `${XML_DECL}<Relationships xmlns="${RELS_NS}"></Relationships>`;
@@ -323,8 +262,9 @@ export function insertBeforeAnchor(sheet: string, fragment: string): string {
  * part those relationships reach, the same way. `copied` holds the paths copied so far in this graft,
  * so a cycle ends at them. With `as`, the part itself is put under that path instead (its own
  * relationships go beside it, so relative targets resolve alike); what it reaches keeps its paths.
+ * A part whose path (or whose relationships part's path) `refused` names is not copied, nor what it reaches.
  */
-export function copyPartWithDeps(source: GraftSource, target: GraftTarget, path: string, copied: Set<string>, as?: string): void {
+export function copyPartWithDeps(source: GraftSource, target: GraftTarget, path: string, copied: Set<string>, as?: string, refused: (path: string) => boolean = () => false): void {
   // An explicit stack rather than recursion: a crafted chain of thousands of parts cannot exhaust it.
   const stack: { from: string; to: string }[] = [{ from: path, to: as ?? path }];
   while (stack.length) {
@@ -333,6 +273,8 @@ export function copyPartWithDeps(source: GraftSource, target: GraftTarget, path:
     const from = source.find(next0.from);
     if (from === undefined || copied.has(from)) continue;
     const to = next0.to === next0.from ? from : next0.to;
+    // Never over a part the library wrote (a crafted "../workbook.xml" would replace the workbook).
+    if (refused(to) || refused(relsPathOf(to))) continue;
     const bytes = source.bytes(from);
     if (bytes === undefined) continue;
     copied.add(from);
@@ -470,7 +412,7 @@ export async function graftDrawings(
   let target: EditablePackage;
   try {
     source = sourcePackage(openedPackageBytes);
-    target = writtenPackage(new Uint8Array(await readFile(writtenFilePath)));
+    target = editableOf(new Uint8Array(await readFile(writtenFilePath)));
   } catch {
     return [];
   }
@@ -485,6 +427,9 @@ export async function graftDrawings(
   // may have renamed it: only then are its drawings reported as lost.
   const byName = !fileSheetOf || (Array.isArray(saveModel.sheets) ? saveModel.sheets : []).some((s) => s && typeof s === 'object' && !carriesIdentity(s));
 
+  // The parts the library wrote: nothing the graft copies may replace one of them.
+  const libraryParts = new Set(target.names().map(partKey));
+  const refused = (path: string): boolean => libraryParts.has(partKey(path));
   const copied = new Set<string>();
   const renamed = new Map<string, string>();
   // Paths the graft itself put into the written package: they are ours to share, not a clash.
@@ -526,7 +471,8 @@ export async function graftDrawings(
       if (!rel || rel.external) continue;
       const resolved = resolveTarget(openedPath, rel.target);
       const partPath = resolved === null ? undefined : source.find(resolved);
-      if (partPath === undefined) continue;
+      // A sheet's drawing lies among the drawing parts; a target elsewhere (the workbook, a sheet) is refused.
+      if (partPath === undefined || !inDrawingFolders(partPath)) continue;
       let at = renamed.get(partPath) ?? partPath;
       if (!copied.has(partPath) && target.has(partPath) && !ours.has(partKey(partPath))) {
         // The library wrote a part of this path for something else (its notes' drawing): the
@@ -535,7 +481,7 @@ export async function graftDrawings(
         renamed.set(partPath, at);
       }
       const before = copied.size;
-      copyPartWithDeps(source, target, partPath, copied, at);
+      copyPartWithDeps(source, target, partPath, copied, at, refused);
       for (const p of [...copied].slice(before)) ours.add(partKey(renamed.get(p) ?? p));
       if (!copied.has(partPath)) continue;
       if (plan && kind === 'drawing') {
@@ -575,7 +521,7 @@ export async function graftDrawings(
     const from = uniqueById(openedSheets).get(of);
     const writtenPath = writtenSheets.get(s.name);
     if (!from || writtenPath === undefined) continue;
-    if (copyDrawingTo(source, target, from.path, writtenPath, plans.get(s), copied, madeCopies)) changed = true;
+    if (copyDrawingTo(source, target, from.path, writtenPath, plans.get(s), copied, madeCopies, refused)) changed = true;
   }
 
   if (!changed) return left;

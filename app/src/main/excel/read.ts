@@ -20,6 +20,7 @@ import {
   extractStyleText, markArrayMembers, noteText, readThemePalette, dateValue, ARRAY_MEMBER_TOTAL, type ArrayBudget, type ValueFields,
 } from './styles.ts';
 import { fillMissingNotes } from './notes.ts';
+import { readPackageObjects } from './package-objects.ts';
 import { preparePackage, readError } from './open-package.ts';
 import { entryHead, isZipFile } from './zip.ts';
 import { validationsWithoutRange, missingParts, rowNumbers, tableWithoutColumns, isoDateCells, date1904Words, otherColumnFilters } from './library-mends.ts';
@@ -324,6 +325,8 @@ async function readPackage(filePath: string, extension: string, bytes: Uint8Arra
   const names = workbookPart ? bookNames(workbookPart, heldSheetAt(wb, workbookPart)) : [];
   const pageList = pageNames(names, libraryNameRanges(wb));
   printAreasOf(sheets, names);
+  // Charts, pictures, print titles and dynamic-array marks come from the package itself.
+  readPackageObjects(original, sheets);
   const id = newId('xlsx');
   keepBook(id, { wb, filePath, format: 'xlsx', original, disAdlar: externalNames, workbookPart, names });
   return { ok: true, id, format: 'xlsx', filePath, sheets, theme: palet, legacy, names: pageList };

@@ -25,6 +25,7 @@ import {
 } from './library-write-patches.ts';
 import { entryText, readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
+import { afterGraft } from './package-steps.ts';
 import { matchHeldSheets, sheetReference } from './sheet-match.ts';
 
 type Obj = Record<string, unknown>;
@@ -269,7 +270,7 @@ function sameJson(a: unknown, b: unknown): boolean {
   return n === 0;
 }
 
-/** Runs the sheet step on the sheet it was matched to; true when a cell holds a dynamic array (not yet written as one). */
+/** Runs the sheet step on the sheet it was matched to; true when a cell holds a dynamic array (marked as one by a later package step). */
 function writeSheet(ws: LibrarySheet, model: SaveSheet, index: number, keys: readonly string[], ctx: SheetContext): boolean {
   const butce = ctx.budget;
   // 1-2. The held sheet (or a new one) at the model's position.
@@ -501,16 +502,13 @@ function packageLosses(paket: Uint8Array | null | undefined): WriteLoss[] {
 
 /**
  * What the written file lacks of the opened package or the model, so that the page can tell the
- * user: the opened file's drawings only when they could not be carried over, the view's new charts
- * and pictures and the dynamic arrays until the steps that write them exist.
+ * user: the opened file's drawings only when they could not be carried over, and what a later
+ * package step could not write (`steps`).
  */
-function writeLosses(model: SaveModel, held: HeldBook | undefined, dynamic: boolean, drawingsCarried: boolean): WriteLoss[] {
+function writeLosses(held: HeldBook | undefined, drawingsCarried: boolean, steps: readonly WriteLoss[]): WriteLoss[] {
   const out = new Set<WriteLoss>(packageLosses(held?.original));
   if (drawingsCarried) out.delete('drawings');
-  for (const s of model.sheets) {
-    if ((Array.isArray(s.newCharts) && s.newCharts.length) || (Array.isArray(s.newImages) && s.newImages.length)) out.add('newDrawings');
-  }
-  if (dynamic) out.add('dynamicArrays');
+  for (const l of steps) out.add(l);
   return [...out];
 }
 
@@ -635,7 +633,6 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   renameInNames(adlar, renamed);
 
   const sayfalar = new Map<SaveSheet, LibrarySheet>();
-  let dynamic = false;
   const ctx: SheetContext = { budget: { kalan: PACKAGE_LIMITS.BIRLESIK_HUCRE }, fileStyles: fileStyles !== null, palette: fileStyles ? readThemePalette(wb as unknown as Workbook) : [] };
   for (let i = 0; i < model.sheets.length; i++) {
     const s = model.sheets[i]!;
@@ -644,7 +641,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
       ws = wb.addWorksheet(s.name);
       madeBySave.add(ws);
     }
-    if (writeSheet(ws, s, i, keys[i]!, ctx)) dynamic = true;
+    writeSheet(ws, s, i, keys[i]!, ctx);
     sayfalar.set(s, ws);
   }
   // The graft finds the opened package's sheet of each model sheet by the same identity: only held
@@ -693,6 +690,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   // it is given, since the atomic write may run the producer a second time on the target itself.
   const opened = held?.original ?? null;
   let drawingsCarried = false;
+  let stepLosses: WriteLoss[] = [];
   await atomik.atomikUret(filePath, async (path) => {
     drawingsCarried = false;
     await writePackage(wb, path, filePath, {
@@ -703,6 +701,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
       },
     });
     if (opened) drawingsCarried = await carryDrawings(opened, path, model, fileSheetOf);
+    stepLosses = await afterGraft(path, model);
   });
   writtenNames.set(wb, keptNames);
 
@@ -710,7 +709,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
   // What reading kept of the opened package stays with the workbook for its next save.
   keepBook(id, { ...held, wb: wb as unknown as Workbook, filePath, format: 'xlsx', original: held?.original ?? null });
   const sonuc: WriteResult = { ok: true, filePath, id };
-  const losses = writeLosses(model, held, dynamic, drawingsCarried);
+  const losses = writeLosses(held, drawingsCarried, stepLosses);
   if (losses.length) sonuc.lost = losses;
   return sonuc;
 }
