@@ -92,7 +92,7 @@ async function confirmCsv(ctx: KindContext, rec: DocRecord, path: string, silent
 const silentWrites = new WeakSet<DocRecord>();
 
 /** What the saved file lacks, by the service's names for it, in the order they are told. */
-const LOSSES = ['drawings', 'newDrawings', 'dynamicArrays', 'macros', 'pivotTables', 'chartSheets', 'externalLinks', 'slicers'];
+const LOSSES = ['drawings', 'newDrawings', 'dynamicArrays', 'printTitles', 'macros', 'pivotTables', 'chartSheets', 'externalLinks', 'slicers'];
 /** The losses each workbook's user was told of already: a later save tells only what is new. */
 const toldLosses = new WeakMap<DocRecord, Set<string>>();
 
