@@ -26,7 +26,7 @@ const editedEls = (): HTMLElement[] => Array.from(canvasEl()?.querySelectorAll<H
 export function enterEditing(s: SlideState, el: HTMLElement | null): void {
   if (!s.doc || !el) return;
   s.editing = true;
-  el.contentEditable = 'true';
+  el.setAttribute('contenteditable', 'true');
   el.classList.add('editing');
   el.focus({ preventScroll: true });
   const sel = window.getSelection();
