@@ -15,8 +15,8 @@ export interface ViewHooks {
   rebuildGeometry(): void;
   /** Rebuilds the merge map and the overlays of the active sheet. */
   rebuildOverlays(): void;
-  /** Scrolls a cell or a rectangle into view. */
-  scrollIntoView(target: CellPos | Rect): void;
+  /** Scrolls a cell or a rectangle into view; a cell pressed with the pointer is in view already where it lies in frozen panes. */
+  scrollIntoView(target: CellPos | Rect, pointed?: boolean): void;
   /** Refreshes the formula bar and the name box from the cursor cell. */
   updateFormulaBar(): void;
   /** Refreshes the status-bar statistics of the selection. */
@@ -43,8 +43,8 @@ export interface ViewHooks {
   applyEditText(text: string, r?: number, c?: number): void;
   /** Opens the in-cell editor on the cursor cell, holding `first` in place of its content when `replace`. */
   startEdit(replace?: boolean, first?: string): void;
-  /** Moves the cursor (and the selection unless kept) and scrolls it into view. */
-  setCursor(r: number, c: number, keepSelection?: boolean): void;
+  /** Moves the cursor (and the selection unless kept) and scrolls it into view (`pointed`: it was pressed with the pointer). */
+  setCursor(r: number, c: number, keepSelection?: boolean, pointed?: boolean): void;
 }
 
 export const H: ViewHooks = {

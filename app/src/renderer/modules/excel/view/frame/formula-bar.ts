@@ -5,6 +5,7 @@ import { HUCRE } from '../../../pure/hucre/index.ts';
 import { V, a1, cellAt, type CellPos } from '../state.ts';
 import { rawText } from '../input/index.ts';
 import { viewShell } from './context.ts';
+import { syncStyleBoxes } from './ribbon.ts';
 
 const nameBox = () => document.getElementById('x-namebox') as HTMLInputElement | null;
 const formulaBox = () => document.getElementById('x-formula') as HTMLInputElement | null;
@@ -33,13 +34,6 @@ export function syncNameBox(): void {
   box.value = (rows === 1 && cols === 1) || oneMerge ? a1(cur.r, cur.c) : I18N.t('excel.secimBoyutu', { satir: rows, sutun: cols });
 }
 
-function setSelect(id: string, value: string): void {
-  const s = document.getElementById(id) as HTMLSelectElement | null;
-  if (!s) return;
-  if (![...s.options].some((o) => o.value === value)) return;
-  s.value = value;
-}
-
 export function syncFormulaBar(): void {
   const sheet = V.sheet;
   if (!sheet) return;
@@ -54,6 +48,5 @@ export function syncFormulaBar(): void {
   const st = cell?.s ?? {};
   // The buttons that show the cell's style or the sheet's split, from their rows' `pressed`.
   viewShell()?.syncCommands();
-  setSelect('x-font', st.font ?? 'Calibri');
-  setSelect('x-size', String(Math.round(Number(st.size) || 11)));
+  syncStyleBoxes(st);
 }

@@ -6,6 +6,7 @@
 //   sheet-identity.ts sheets by identity; renaming references; the opened file's sheet names
 //   tabs.ts           the sheet bar and the blank sheet
 //   formula-bar.ts    formula bar, name box and the ribbon's state display
+//   ribbon.ts         the ribbon's font, size and number-format boxes and its two colours
 //   selection.ts      the used range
 //   stats.ts          the status statistics
 //   zoom.ts           zoom
@@ -23,6 +24,7 @@ import { selectionAsTable, sendToSlides, toPresentation } from './slides.ts';
 import { updateStats } from './stats.ts';
 import { addSheet, blankSheet, onSheetTabClick, onSheetTabContext, onSheetTabDblClick, renderSheetTabs, uniqueSheetName } from './tabs.ts';
 import { setZoom } from './zoom.ts';
+import { wireRibbonBoxes } from './ribbon.ts';
 
 export { connect, getSaveModel, selectionAsTable, sendToSlides, syncFormulaBar, syncNameBox, toPresentation, uniqueSheetName, viewShell };
 
@@ -98,6 +100,7 @@ export function wire(): void {
     const b = (ev.target as Element | null)?.closest?.('#excel-ribbon [data-cmd]');
     if (b && !b.classList.contains('color-btn') && V.doc && !V.editing) el.scroll()?.focus({ preventScroll: true });
   });
+  wireRibbonBoxes();
   document.getElementById('x-sheet-add')?.addEventListener('click', () => addSheet());
   const tabs = document.getElementById('x-sheet-tabs');
   tabs?.addEventListener('click', onSheetTabClick);

@@ -1,7 +1,8 @@
 // The sheet bar: one tab per sheet (switch, rename, duplicate, delete), the add button, the blank
 // sheet and the rule for unique sheet names.
 import { CALC } from '../../calc/index.ts';
-import { askSheetAction, confirmRenameLosingDrawings } from '../dialogs/index.ts';
+import { askSheetAction, confirmDeleteSheet, confirmRenameLosingDrawings } from '../dialogs/index.ts';
+import { pushUndo } from '../edit/index.ts';
 import { H } from '../hooks.ts';
 import { V, el, type ViewSheet } from '../state.ts';
 import { markDirty } from './context.ts';
@@ -195,7 +196,7 @@ export async function onSheetTabContext(ev: MouseEvent): Promise<void> {
   if (at < 0) return;
   if (choice === 'rename') startRename(at);
   else if (choice === 'duplicate') duplicateSheet(at);
-  else if (choice === 'delete') deleteSheet(at);
+  else if (choice === 'delete') await askDeleteSheet(at);
 }
 
 /** A deep copy of sheet i right after it, activated. */
@@ -223,17 +224,71 @@ export function duplicateSheet(i: number): void {
   else if (tables) U.toast(I18N.t('excel.kopyaTablolariKaydedilmez'), 'err');
 }
 
-/** Removes sheet i (never the last one) and activates the sheet before it. */
-export function deleteSheet(i: number): void {
+/**
+ * Removes sheet i (never the last one) and activates the sheet before it. With `undoable` the
+ * removal is one undo step that puts the same sheet model back at its place, so that the undo
+ * entries made on it before apply to it again.
+ */
+export function deleteSheet(i: number, undoable = false): boolean {
   const doc = V.doc;
-  if (!doc || !doc.sheets[i]) return;
+  const sheet = doc?.sheets[i];
+  if (!doc || !sheet) return false;
   if (doc.sheets.length <= 1) {
     U.toast(I18N.t('excel.sonSayfaSilinemez'), 'err');
-    return;
+    return false;
   }
   doc.sheets.splice(i, 1);
   markDirty();
   H.setActiveSheet(Math.max(0, i - 1));
+  H.renderTabs();
+  if (!undoable) return true;
+  pushUndo({
+    // Bound to no sheet: the entry itself brings its sheet back.
+    sheet: undefined,
+    size: sheetSize(sheet),
+    undo: () => {
+      if (V.doc !== doc || doc.sheets.includes(sheet)) return;
+      const at = Math.min(i, doc.sheets.length);
+      doc.sheets.splice(at, 0, sheet);
+      CALC.invalidate();
+      markDirty();
+      H.setActiveSheet(at);
+      H.renderTabs();
+    },
+    redo: () => {
+      const at = V.doc === doc ? doc.sheets.indexOf(sheet) : -1;
+      if (at < 0 || doc.sheets.length <= 1) return;
+      doc.sheets.splice(at, 1);
+      CALC.invalidate();
+      markDirty();
+      H.setActiveSheet(Math.max(0, at - 1));
+      H.renderTabs();
+    },
+  });
+  return true;
+}
+
+/** About the memory a deleted sheet holds while its undo entry keeps it (its cell count, not a text of it). */
+function sheetSize(sheet: ViewSheet): number {
+  let n = 0;
+  for (const _ in sheet.cells ?? {}) n++;
+  return 64 + n * 48;
+}
+
+/** Deletes sheet i once the user agreed; the last sheet is refused without a question. */
+export async function askDeleteSheet(i: number): Promise<void> {
+  const doc = V.doc;
+  const sheet = doc?.sheets[i];
+  if (!doc || !sheet) return;
+  if (doc.sheets.length <= 1) {
+    U.toast(I18N.t('excel.sonSayfaSilinemez'), 'err');
+    return;
+  }
+  if (!(await confirmDeleteSheet(String(sheet.name)))) return;
+  // The sheet is found again by identity: the workbook may have changed while the question was open.
+  if (V.doc !== doc) return;
+  const at = doc.sheets.indexOf(sheet);
+  if (at >= 0) deleteSheet(at, true);
 }
 
 /** Appends a blank sheet (not to a CSV workbook, which holds one sheet) and activates it. */

@@ -63,15 +63,18 @@ function settleFormulaBarEdit(): void {
   if (V.editing?.fromFormulaBar) H.commitEdit();
 }
 
-/** Moves the cursor, collapsing the selection to it unless asked to keep it. */
-export function setCursor(r: number, c: number, keepSelection = false): void {
+/**
+ * Moves the cursor, collapsing the selection to it unless asked to keep it. A cell `pointed` at
+ * (pressed with the pointer) is scrolled into view without moving frozen panes' axes back.
+ */
+export function setCursor(r: number, c: number, keepSelection = false, pointed = false): void {
   const sheet = V.sheet;
   if (!V.doc || !sheet) return;
   settleFormulaBarEdit();
   const at = clampCell(r, c);
   sheet.cur = at;
   if (!keepSelection) sheet.sel = { r1: at.r, c1: at.c, r2: at.r, c2: at.c };
-  H.scrollIntoView(at);
+  H.scrollIntoView(at, pointed);
   H.render(false);
   H.updateFormulaBar();
   H.updateStats();

@@ -31,7 +31,7 @@ export const hooks: Partial<ViewHooks> = {
   afterChange,
   applyEditText: (text: string, r?: number, c?: number) => applyEditText(text, r, c),
   startEdit: (replace?: boolean, first?: string) => startEdit(replace, first),
-  setCursor: (r: number, c: number, keepSelection?: boolean) => setCursor(r, c, keepSelection),
+  setCursor: (r: number, c: number, keepSelection?: boolean, pointed?: boolean) => setCursor(r, c, keepSelection, pointed),
 };
 
 /** The members of the `Excel` object this part owns. */

@@ -84,7 +84,7 @@ export function onGridMouseDown(e: MouseEvent): void {
   focusGrid();
   if (e.shiftKey) extendTo(at.r, at.c);
   else {
-    setCursor(at.r, at.c);
+    setCursor(at.r, at.c, false, true);
     V.dragSel = { anchor: at };
   }
 }
@@ -96,7 +96,7 @@ export function onGridDblClick(e: MouseEvent): void {
   const raw = cellAtPoint(e.clientX, e.clientY);
   if (!raw) return;
   const at = resolveFrozen(raw, e.clientX, e.clientY);
-  setCursor(at.r, at.c);
+  setCursor(at.r, at.c, false, true);
   startEdit(false);
 }
 
