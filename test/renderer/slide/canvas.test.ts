@@ -197,6 +197,16 @@ describe('editing text in place', () => {
     expect(PPTX.slideText(slide0(rec))).toBe('New bold title\nBody');
   });
 
+  it('text typed over the whole selection keeps the size and typeface its paragraph shows', () => {
+    const rec = mounted();
+    edit(0, '<p style="font-size: 58.7px; font-family: &quot;DejaVu Sans&quot;">Typed <b>over</b></p><p><span style="font-size: 12px">own</span></p>');
+    key('Escape');
+    expect((slide0(rec).shapes[0] as TextShape).paras.map((p) => p.runs)).toEqual([
+      [{ t: 'Typed ', sz: 44, font: 'DejaVu Sans' }, { t: 'over', b: true, sz: 44, font: 'DejaVu Sans' }],
+      [{ t: 'own', sz: 9 }],
+    ]);
+  });
+
   it('a press on another shape commits and ends editing; the text reaches the model also before a save', () => {
     const rec = mounted();
     edit(0, '<p>Typed</p>');

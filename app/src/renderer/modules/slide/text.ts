@@ -5,7 +5,7 @@
 // model operations of edit.ts, as one undo step each.
 import type { Paragraph, TableShape, TextShape } from '../pptx/index.ts';
 import { alignAll, bulletAll, fillShape, indentAll, setRunField, setRunProp, takesRuns, toggledValue } from './edit.ts';
-import { htmlToParas } from './markup.ts';
+import { htmlToParas, sizeToPt } from './markup.ts';
 import { renderList, renderSlide } from './render.ts';
 import { byId, canvasEl, currentSlide, touch, type SlideState } from './state.ts';
 import { updateStats } from './stats.ts';
@@ -41,6 +41,29 @@ export function enterEditing(s: SlideState, el: HTMLElement | null): void {
   U.setStatus(I18N.t('slide.metinDuzenleniyorCikmakIcin'));
 }
 
+/**
+ * The paragraphs of an edited element. Text typed over a whole selection stands directly in its
+ * paragraph element, which carries the size and typeface of the text it replaced (the editing engine
+ * leaves out a span that would look the same): such runs take them from there, so that they keep
+ * the size and face the user sees.
+ */
+export function editedParas(el: HTMLElement): Paragraph[] {
+  const paras = htmlToParas(el);
+  const els = Array.from(el.children).filter((c): c is HTMLElement => c instanceof HTMLElement && /^(P|DIV)$/.test(c.tagName));
+  if (els.length !== paras.length) return paras;
+  paras.forEach((p, i) => {
+    const st = els[i]!.style;
+    const sz = st.fontSize ? sizeToPt(st.fontSize) : 0;
+    const font = (st.fontFamily.split(',')[0] ?? '').replace(/["']/g, '').trim();
+    for (const r of p.runs) {
+      if (!r || typeof r !== 'object' || 'br' in r) continue;
+      if (sz && r.sz == null) r.sz = sz;
+      if (font && r.font == null) r.font = font;
+    }
+  });
+  return paras;
+}
+
 /** The model paragraphs an edited element stands for, or none when its shape or cell is gone. */
 function targetOf(s: SlideState, el: HTMLElement): { set(paras: Paragraph[]): void } | null {
   const box = el.closest('.sh');
@@ -72,7 +95,7 @@ export function commitEditing(s: SlideState, quiet = false): void {
   for (const el of editedEls()) {
     const target = targetOf(s, el);
     if (target) {
-      target.set(htmlToParas(el));
+      target.set(editedParas(el));
       any = true;
     }
     el.removeAttribute('contenteditable');
@@ -104,7 +127,7 @@ function liveUpdate(s: SlideState): void {
   if (slide) slide.__dirty = true;
   const el = editedEls()[0];
   const target = el ? targetOf(s, el) : null;
-  if (el && target) target.set(htmlToParas(el));
+  if (el && target) target.set(editedParas(el));
   if (s.thumbTimer) clearTimeout(s.thumbTimer);
   s.thumbTimer = setTimeout(() => {
     s.thumbTimer = null;
