@@ -237,12 +237,9 @@ export function deleteSheet(i: number, undoable = false): boolean {
     U.toast(I18N.t('excel.sonSayfaSilinemez'), 'err');
     return false;
   }
-  doc.sheets.splice(i, 1);
-  markDirty();
-  H.setActiveSheet(Math.max(0, i - 1));
-  H.renderTabs();
-  if (!undoable) return true;
-  pushUndo({
+  // The entry goes in while the sheet is still there: the history drops the entries of sheets
+  // that are gone whenever an entry is added, and the sheet's own entries must stay for its return.
+  if (undoable) pushUndo({
     // Bound to no sheet: the entry itself brings its sheet back.
     sheet: undefined,
     size: sheetSize(sheet),
@@ -265,6 +262,10 @@ export function deleteSheet(i: number, undoable = false): boolean {
       H.renderTabs();
     },
   });
+  doc.sheets.splice(i, 1);
+  markDirty();
+  H.setActiveSheet(Math.max(0, i - 1));
+  H.renderTabs();
   return true;
 }
 
