@@ -49,7 +49,7 @@ describe('the command table', () => {
     expect(rows.filter((id) => !ribbon.includes(id))).toEqual(['undo', 'redo']);
   });
 
-  it.each(['save', 'save-as', 'pdf-text', 'pdf-sign', 'pdf-highlight', 'pdf-draw', 'pdf-image', 'pdf-erase', 'pdf-flatten', 'pdf-merge', 'pdf-split', 'pdf-rotate', 'pdf-pages'])(
+  it.each(['pdf-flatten', 'pdf-merge', 'pdf-split', 'pdf-rotate', 'pdf-pages'])(
     '"%s" says it is not available yet',
     (id) => {
       s.doc = record();

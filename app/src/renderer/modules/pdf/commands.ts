@@ -1,13 +1,16 @@
-// The PDF ribbon's commands as one table, the view's own listeners and printing. The page-layer tools,
-// form flattening and the page tools have their buttons already; until they are part of the view they
-// say so when pressed. Undo and redo play the page layer's history.
+// The PDF ribbon's commands as one table, the view's own listeners and printing. Saving, the page-layer
+// tools and undo and redo of the layer are the view's; form flattening and the page tools have their
+// buttons already and, until they are part of the view, say so when pressed.
 import type { CommandTable } from '../../../types/documents.ts';
 import { LATER, commandTable, runCommand } from '../shell/index.ts';
+import { aracAcKapa, aracSec, duzenlemeyiBitir, sec, seciliyiSil, tumunuCiz } from './annotations.ts';
 import { hasAdditions } from './layer.ts';
 import { onLinkEvent } from './link-follow.ts';
 import { sayfayaGit, typedPage } from './navigation.ts';
 import { yenidenOlcekle } from './pages.ts';
 import { docHolder, pageInput, pixelRatio, scrollBox, type PdfViewState } from './state.ts';
+import { imzaPenceresi, resimEkle } from './pictures.ts';
+import { saveCopy } from './save.ts';
 import { kucukResimAcKapa } from './thumbs.ts';
 
 /** Whether the record holds additions the file does not: the flatten flag, a layer object, a changed form value. */
@@ -43,17 +46,18 @@ function layerStep(s: PdfViewState, back: boolean): void {
   const played = back ? s.history.undo() : s.history.redo();
   if (!played) return;
   s.secili = null;
+  tumunuCiz(s);
   s.deps.shell()?.markDirty?.(rec);
 }
 
-/**
- * The view's commands. Saving (the shell's save and a copy), the page-layer tools, flattening and the
- * page tools are not part of the view yet.
- */
+/** A tool's row: its button switches it, and shows it pressed while it is on. */
+const toolRow = (s: PdfViewState, tool: string, run: () => unknown) => ({ run, pressed: () => s.arac === tool });
+
+/** The view's commands. Flattening and the page tools are not part of the view yet. */
 export function pdfCommands(s: PdfViewState): CommandTable {
   return commandTable({
-    save: LATER,
-    'save-as': LATER,
+    save: { run: () => s.deps.shell()?.save?.() },
+    'save-as': { run: () => saveCopy(s) },
     print: { run: () => print(s) },
     folder: {
       run: () => {
@@ -66,12 +70,12 @@ export function pdfCommands(s: PdfViewState): CommandTable {
     redo: { run: () => layerStep(s, false) },
     'page-prev': { run: () => (s.doc ? sayfayaGit(s, Number(s.doc.page) - 1, true) : undefined) },
     'page-next': { run: () => (s.doc ? sayfayaGit(s, Number(s.doc.page) + 1, true) : undefined) },
-    'pdf-text': LATER,
-    'pdf-sign': LATER,
-    'pdf-highlight': LATER,
-    'pdf-draw': LATER,
-    'pdf-image': LATER,
-    'pdf-erase': LATER,
+    'pdf-text': toolRow(s, 'metin', () => aracAcKapa(s, 'metin')),
+    'pdf-sign': toolRow(s, 'imza', () => imzaPenceresi(s)),
+    'pdf-highlight': toolRow(s, 'vurgu', () => aracAcKapa(s, 'vurgu')),
+    'pdf-draw': toolRow(s, 'kalem', () => aracAcKapa(s, 'kalem')),
+    'pdf-image': toolRow(s, 'resim', () => resimEkle(s)),
+    'pdf-erase': { run: () => seciliyiSil(s) },
     'pdf-flatten': LATER,
     'pdf-thumbs': { run: () => kucukResimAcKapa(s), pressed: () => s.thumbsShown },
     'pdf-merge': LATER,
@@ -81,8 +85,9 @@ export function pdfCommands(s: PdfViewState): CommandTable {
   });
 }
 
-/** Runs one command of the view's table; an id that is no row does nothing. */
+/** Runs one command of the view's table; an id that is no row does nothing. A text box being edited ends first. */
 export function command(s: PdfViewState, id: unknown): unknown {
+  if (s.editing && typeof id === 'string' && Object.hasOwn(s.commands, id)) duzenlemeyiBitir(s);
   return runCommand(s.commands, id);
 }
 
@@ -132,8 +137,11 @@ export function wire(s: PdfViewState): void {
   holder?.addEventListener('keydown', (ev) => onLinkEvent(s, ev));
   sc?.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape') {
-      s.arac = null;
-      s.secili = null;
+      aracSec(s, null);
+      sec(s, null);
+    } else if ((ev.key === 'Delete' || ev.key === 'Backspace') && s.secili) {
+      ev.preventDefault();
+      seciliyiSil(s);
     }
   });
 }

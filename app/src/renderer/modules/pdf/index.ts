@@ -1,22 +1,27 @@
 // `Pdf`, the view of PDF documents: each page drawn by the rendering library onto a canvas sized for the
 // device pixel ratio, with a selectable text layer above it, thumbnails, zoom, navigation and search for the
-// find bar. The view never writes the file and holds nothing for a record it has not mounted.
+// find bar, the page layer's objects and tools over every page, and saving through the host. The view never
+// writes the file itself and holds nothing for a record it has not mounted.
 //
 // The view's state lives in one object (state.ts), handed to the file-scope functions of worker.ts (the
 // library's background worker), mount.ts (showing and taking back a record, the open check), pages.ts (page
 // boxes, drawing, freeing, rescaling), navigation.ts, thumbs.ts, text.ts (every page's text, read in the
 // background), search.ts, links.ts and link-follow.ts (the file's links and what a click on one does) and
-// commands.ts (the command table, listeners, printing); geometry.ts holds the pure arithmetic, layer.ts what
-// follows from the record's page layer and form values, and library.ts the one import of the library.
+// commands.ts (the command table, listeners, printing), annotations.ts (the page layer on screen, its tools
+// and gestures), pictures.ts (picked images and the signature window) and save.ts (the save model, copies,
+// the reload after a save); geometry.ts holds the pure arithmetic, layer.ts what follows from the record's
+// page layer and form values and its editing arithmetic, and library.ts the one import of the library.
 // What `createPdfView` returns is a frozen face over that state.
 import type { Bridge } from '../../../types/bridge.ts';
 import type { DocRecord } from '../../../types/documents.ts';
+import { eklentileriCiz, ekOlaylariBagla } from './annotations.ts';
 import { command, degisiklikVar, pdfCommands, print, setZoom, wire } from './commands.ts';
 import { ekranKutusu, pdfNokta, yerelNokta } from './geometry.ts';
 import { checkFile, mount, unmount } from './mount.ts';
 import { etkinSayfayiGuncelle } from './navigation.ts';
+import { getSaveModel, kaydedildi, saveCopy } from './save.ts';
 import { findAll, gotoHit, replaceAll, searchAll } from './search.ts';
-import { newState, type PdfLib, type PdfShell } from './state.ts';
+import { newState, type PageRecord as PdfPageRecord, type PdfLib, type PdfShell } from './state.ts';
 import { textProgress } from './text.ts';
 
 export { PdfOpenError } from './mount.ts';
@@ -45,6 +50,11 @@ export function createPdfView(o: PdfViewOptions) {
     setZoom: (z: number) => setZoom(s, z),
     print: () => print(s),
     degisiklikVar: () => degisiklikVar(s),
+    saveCopy: () => saveCopy(s),
+    getSaveModel: () => getSaveModel(s),
+    kaydedildi: (filePath: string) => kaydedildi(s, filePath),
+    eklentileriCiz: (p: PdfPageRecord) => eklentileriCiz(s, p),
+    ekOlaylariBagla: (p: PdfPageRecord) => ekOlaylariBagla(s, p),
     // Nothing to free: the view holds nothing for a record it has not mounted.
     release: (rec: DocRecord) => {
       if (typeof rec?.url === 'string' && rec.url.startsWith('blob:')) URL.revokeObjectURL(rec.url);

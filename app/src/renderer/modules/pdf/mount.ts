@@ -3,6 +3,7 @@
 // Each mount and unmount raises the view's generation: a mount still reading or opening when it is
 // superseded drops what it gets, and nothing of an older mount touches the view afterwards.
 import type { DocRecord } from '../../../types/documents.ts';
+import { aracSec, duzenlemeyiBitir } from './annotations.ts';
 import { dropPages, iskeletKur } from './pages.ts';
 import { sayfayaGit } from './navigation.ts';
 import { asMap, withFileValues } from './layer.ts';
@@ -88,6 +89,7 @@ async function loadFields(s: PdfViewState, rec: DocRecord, gen: number): Promise
 
 export async function mount(s: PdfViewState, rec: DocRecord): Promise<void> {
   // A mount again without an unmount (after a template filled the record) starts over.
+  duzenlemeyiBitir(s);
   takeBack(s);
   const gen = ++s.generation;
   s.doc = rec;
@@ -99,7 +101,7 @@ export async function mount(s: PdfViewState, rec: DocRecord): Promise<void> {
   const stats = document.getElementById('status-stats');
   if (stats) stats.textContent = typeof rec.sizeText === 'string' ? rec.sizeText : '';
   U.setStatus(rec.name);
-  s.arac = null;
+  aracSec(s, null);
   s.secili = null;
   showColumnState(s);
 
@@ -170,6 +172,8 @@ function takeBack(s: PdfViewState): void {
 }
 
 export function unmount(s: PdfViewState): void {
+  // A text box still being edited gives its text to the layer first.
+  duzenlemeyiBitir(s);
   s.generation++;
   takeBack(s);
   s.doc = null;

@@ -5,6 +5,7 @@
 // next step and cancels what the library is doing for it. Drawn pages far from the view give their canvas
 // back, so a long document holds only a few bitmaps at once.
 import { boxSize, canvasBitmap, nearestToCentre, nearView, pagesToPrune, totalScale, type Extent } from './geometry.ts';
+import { eklentileriCiz, ekOlaylariBagla } from './annotations.ts';
 import { drawLinks } from './links.ts';
 import {
   docHolder,
@@ -205,6 +206,9 @@ async function drawPage(s: PdfViewState, p: PageRecord): Promise<void> {
     if (!p.viewport) applyViewport(s, p);
     buildLayers(p);
     sizeBox(s, p);
+    // The user's objects at once, before the picture is there: they are placed by the viewport alone.
+    ekOlaylariBagla(s, p);
+    eklentileriCiz(s, p);
     const vp = p.viewport!;
     const size = boxSize(vp);
     const bm = canvasBitmap(vp, pixelRatio());

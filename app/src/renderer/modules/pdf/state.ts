@@ -126,6 +126,8 @@ export interface PageRecord {
   fetching: Promise<PdfPage | null> | null;
   /** The drawing under way, for whoever must wait for the page to be complete (going to a search hit). */
   drawing: Promise<void> | null;
+  /** The annotation layer's pointer handlers are attached. */
+  ekBound?: boolean;
 }
 
 /** One thumbnail: drawn when it comes into view of the column, freed when it leaves. */
@@ -142,6 +144,8 @@ export interface ThumbRecord {
 export interface PdfShell {
   markDirty?(rec: DocRecord): void;
   save?(): unknown;
+  /** The shell's write of a record into a path, with everything a save brings (clean tab, recent list, history). */
+  writeTo?(rec: DocRecord, path: string): Promise<boolean>;
 }
 
 export interface PdfDeps {
@@ -187,6 +191,14 @@ export interface PdfViewState {
   /** The tool and selection of the page layer; cleared at each mount. */
   arac: string | null;
   secili: { s: number; i: number } | null;
+  /** The picture the image or signature tool places next: its data URL and height ÷ width. */
+  bekleyenResim: { veri: string; oran: number } | null;
+  /** The text box being edited in place, or none. */
+  editing: { el: HTMLElement; s: number; i: number } | null;
+  /** A tool or move gesture follows the pointer until its release. */
+  gesture: boolean;
+  /** The last press on a text box, to tell a double press (which edits it) from a move. */
+  lastPress: { s: number; i: number; at: number } | null;
   gozlemci: IntersectionObserver | null;
   /** The thumbnails' own observer, which draws them as they come into view. */
   thumbObserver: IntersectionObserver | null;
@@ -232,6 +244,10 @@ export function newState(deps: PdfDeps, debounce: (fn: () => void, ms: number) =
     thumbs: [],
     arac: null,
     secili: null,
+    bekleyenResim: null,
+    editing: null,
+    gesture: false,
+    lastPress: null,
     gozlemci: null,
     thumbObserver: null,
     workerHazir: null,
