@@ -148,22 +148,28 @@ export function altkumeEtiketi(): string {
   return t;
 }
 
-interface Yuzler {
-  normal: PDFFont;
-  kalin: PDFFont;
-}
+type Yuz = 'normal' | 'kalin';
 
-/** Both Carlito faces embedded in the document as subsets (only the glyphs used are stored). */
-async function fontlariGom(doc: PDFDocument, dizin: string): Promise<Yuzler> {
-  const [fk, bytes] = await Promise.all([fontkit(), fontBaytlari(dizin)]);
-  doc.registerFontkit(fk as never);
-  // Named as subsets are: six capital letters, "+", the face's name, so readers and tools tell them apart
-  // from the whole face.
-  const [normal, kalin] = await Promise.all([
-    doc.embedFont(bytes.normal, { subset: true, customName: `${altkumeEtiketi()}+Carlito` }),
-    doc.embedFont(bytes.kalin, { subset: true, customName: `${altkumeEtiketi()}+Carlito-Bold` }),
-  ]);
-  return { normal, kalin };
+/**
+ * The Carlito face a text box asks for, embedded in the document as a subset (only the glyphs used are
+ * stored) the first time one asks for it: a file whose boxes are all regular carries no bold face.
+ */
+async function fontGom(c: Cizim, yuz: Yuz): Promise<PDFFont> {
+  c.yuzler[yuz] ??= (async () => {
+    const [fk, bytes] = await Promise.all([fontkit(), fontBaytlari(c.fontDizini)]);
+    if (!c.fontkitKayitli) {
+      c.doc.registerFontkit(fk as never);
+      c.fontkitKayitli = true;
+    }
+    // Named as subsets are: six capital letters, "+", the face's name, so readers and tools tell them apart
+    // from the whole face.
+    return c.doc.embedFont(bytes[yuz], { subset: true, customName: `${altkumeEtiketi()}+${yuz === 'kalin' ? 'Carlito-Bold' : 'Carlito'}` });
+  })().catch((e) => {
+    // The next text box tries again.
+    delete c.yuzler[yuz];
+    throw e;
+  });
+  return c.yuzler[yuz]!;
 }
 
 // ---- the form ----------------------------------------------------------------------------------------------------
@@ -295,7 +301,8 @@ interface Cizim {
   lib: Lib;
   doc: PDFDocument;
   fontDizini: string;
-  yuzler: Yuzler | null;
+  yuzler: Partial<Record<Yuz, Promise<PDFFont>>>;
+  fontkitKayitli: boolean;
 }
 
 /** The colour of `v`; a missing one is `yedek` (black when there is none). */
@@ -312,8 +319,7 @@ function icinde(lib: Lib, ops: PDFOperator[]): PDFOperator[] {
 async function metinCiz(c: Cizim, page: PDFPage, yon: Yon, o: Record<string, unknown>): Promise<boolean> {
   const metin = metinOf(o.metin);
   if (!metin.trim()) return false;
-  if (!c.yuzler) c.yuzler = await fontlariGom(c.doc, c.fontDizini);
-  const font = evetGibi(o.kalin) ? c.yuzler.kalin : c.yuzler.normal;
+  const font = await fontGom(c, evetGibi(o.kalin) ? 'kalin' : 'normal');
   const punto = olcu(o.punto, VARSAYILAN_PUNTO, PUNTO_ALT, PUNTO_UST);
   const x = sayi(o.x);
   const y = sayi(o.y);
@@ -390,7 +396,7 @@ async function resimCiz(c: Cizim, page: PDFPage, yon: Yon, o: Record<string, unk
 export async function katmaniCiz(lib: Lib, doc: PDFDocument, katman: unknown, dizin: string): Promise<number> {
   if (!isMap(katman)) return 0;
   const pages = doc.getPages();
-  const c: Cizim = { lib, doc, fontDizini: dizin, yuzler: null };
+  const c: Cizim = { lib, doc, fontDizini: dizin, yuzler: {}, fontkitKayitli: false };
   const keys = Object.keys(katman)
     .filter((k) => /^(0|[1-9]\d*)$/.test(k) && Number(k) < pages.length && Array.isArray(katman[k]))
     .sort((a, b) => Number(a) - Number(b));
