@@ -203,7 +203,12 @@ export function metniDuzenle(s: PdfViewState, p: PageRecord, i: number): void {
   if (!el) return;
   el.querySelector('.pdf-ek-tut')?.remove();
   el.textContent = typeof o.metin === 'string' ? o.metin : '';
-  el.contentEditable = 'plaintext-only';
+  try {
+    // Plain text only: a paste brings no markup, Enter a line feed.
+    el.contentEditable = 'plaintext-only';
+  } catch {
+    el.contentEditable = 'true';
+  }
   el.spellcheck = false;
   el.classList.add('duzenleniyor');
   s.editing = { el, s: p.no, i };
@@ -416,7 +421,8 @@ export function ekOlaylariBagla(s: PdfViewState, p: PageRecord): void {
     if (!s.doc) return;
     const list = pageObjects(layerOf(s.doc), p.no);
     const o = list[Number(objEl.dataset.i)];
-    if (!o) return;
+    // Pen strokes take no pointer input: they cannot be selected, moved or deleted, only undone.
+    if (!o || o.tur === 'kalem') return;
     // Ending an edit may remove an empty box before this one: the object is found again by itself.
     if (s.editing) duzenlemeyiBitir(s);
     const i = list.indexOf(o);
@@ -444,7 +450,8 @@ export function ekOlaylariBagla(s: PdfViewState, p: PageRecord): void {
   });
   // A press anywhere else on the page clears the selection and goes on to the text and the form beneath.
   p.el.addEventListener('pointerdown', (ev) => {
-    if (s.arac || !s.secili) return;
+    // A press the annotation layer took (a tool, an object) has been handled there.
+    if (ev.defaultPrevented || s.arac || !s.secili) return;
     const target = ev.target as Element | null;
     if (target?.closest('.pdf-ek[data-i]')) return;
     sec(s, null);
