@@ -5,10 +5,9 @@
 // patterns, never by a parser, so that whatever the view cannot show (3-D charts, shapes, pictures of
 // other types) survives untouched.
 import { readFile, writeFile } from 'node:fs/promises';
-import { zipSync } from 'fflate';
-import { OOXML, type EditablePackage, type ZipSync } from '../../renderer/modules/pure/ooxml/index.ts';
+import { OOXML, type EditablePackage } from '../../renderer/modules/pure/ooxml/index.ts';
 import type { SaveModel, SaveSheet } from '../../types/workbook.ts';
-import { editableOf, GraftReadError, sourcePackage, unreadable, type GraftSource } from './written-package.ts';
+import { editableOf, GraftReadError, nativeZip, sourcePackage, unreadable, type GraftSource } from './written-package.ts';
 import { inDrawingFolders } from './package-text.ts';
 import { carriesIdentity, renameSheetRefs } from './sheet-match.ts';
 
@@ -541,7 +540,7 @@ export async function graftDrawings(
     }
   }
   mergeContentTypes(source, target, copied, renamed);
-  const out = target.toBytes(zipSync as ZipSync);
+  const out = target.toBytes(nativeZip);
   try {
     await writeFile(writtenFilePath, out);
   } catch (e) {

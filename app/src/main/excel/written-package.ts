@@ -4,11 +4,10 @@
 // changes something, and written back over the save's temporary file in one go, the parts it did
 // not touch copied as they were stored.
 import { readFile, writeFile } from 'node:fs/promises';
-import { zipSync } from 'fflate';
 import { t } from '../../i18n/cevir.ts';
 import { OOXML, type EditablePackage, type ZipSync } from '../../renderer/modules/pure/ooxml/index.ts';
 import { checkDirectory } from './package-bounds.ts';
-import { entryBytes, type ZipItem } from './zip.ts';
+import { entryBytes, rebuildZip, type ZipItem } from './zip.ts';
 
 /** What a step reads of a package: parts by path (letter case ignored), as bytes or text. */
 export interface GraftSource {
@@ -80,7 +79,13 @@ export async function loadWritten(path: string): Promise<WrittenPackage> {
   return { lazy, full: () => (whole ??= editableOf(archive)) };
 }
 
+/**
+ * The ZIP writer of the parts a step changed or added, deflated by the platform's zlib: charts and
+ * pictures carried by the hundred made the library's own deflate the dearest step of a save.
+ */
+export const nativeZip: ZipSync = (data) => rebuildZip(new Uint8Array(0), Object.keys(data).map((ad) => ({ ad, veri: data[ad]! })));
+
 /** Writes the package back over `path`. */
 export async function storeWritten(path: string, pkg: EditablePackage): Promise<void> {
-  await writeFile(path, pkg.toBytes(zipSync as ZipSync));
+  await writeFile(path, pkg.toBytes(nativeZip));
 }
