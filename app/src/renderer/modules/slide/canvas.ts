@@ -71,21 +71,33 @@ function startDrag(s: SlideState, ev: MouseEvent, shape: Shape, box: HTMLElement
   const start = { x: Number(shape.x) || 0, y: Number(shape.y) || 0, w: Number(shape.w) || 0, h: Number(shape.h) || 0, kind: String(shape.kind) };
   s.drag = { mode, dir, sx: ev.clientX, sy: ev.clientY, start, shape, el: box };
   const z = Number(s.doc?.zoom) > 0 ? Number(s.doc!.zoom) : 1;
+  // The model follows every pointer move at once; the box and the status follow once per frame, so
+  // that pointer moves arriving faster than frames cost no layout each.
+  let frame = 0;
+  let shown: ReturnType<typeof dragBox> | null = null;
+  const paint = () => {
+    frame = 0;
+    const d = s.drag;
+    if (!d || !shown) return;
+    const st = d.el.style;
+    st.left = `${shown.x}px`;
+    st.top = `${shown.y}px`;
+    st.width = `${shown.w}px`;
+    if (d.shape.kind !== 'line') st.height = `${shown.h}px`;
+    showGeom(s);
+  };
   const move = (e: MouseEvent) => {
     const d = s.drag;
     if (!d) return;
-    const next = dragBox(d.start, d.mode, d.dir, (e.clientX - d.sx) / z, (e.clientY - d.sy) / z);
-    setBox(d.shape, next);
-    const st = d.el.style;
-    st.left = `${next.x}px`;
-    st.top = `${next.y}px`;
-    st.width = `${next.w}px`;
-    if (d.shape.kind !== 'line') st.height = `${next.h}px`;
-    showGeom(s);
+    shown = dragBox(d.start, d.mode, d.dir, (e.clientX - d.sx) / z, (e.clientY - d.sy) / z);
+    setBox(d.shape, shown);
+    if (!frame) frame = requestAnimationFrame(paint);
   };
   const up = () => {
     window.removeEventListener('mousemove', move);
     window.removeEventListener('mouseup', up);
+    if (frame) cancelAnimationFrame(frame);
+    paint();
     s.drag = null;
     if (!s.doc) return;
     touch(s);
