@@ -44,6 +44,26 @@ describe('the payload of a workbook', () => {
   });
 });
 
+describe('charts, pictures and print titles', () => {
+  it('the file\'s charts and pictures stay in the page; their removals, the new ones and the print titles go with the sheet', () => {
+    const anchor = { c1: 1, r1: 1, c2: 4, r2: 9 };
+    const chart = { type: 'bar', title: 'Satış', categories: ['a'], series: [{ name: 's', nameRef: '', valueRef: '', values: [1] }], anchor };
+    const sheet = {
+      charts: [{ ...chart, __idx: 0 }], images: [{ __idx: 1, anchor, mime: 'image/png', name: 'logo', data: 'AAAA' }],
+      removedAnchors: [1], newCharts: [chart], newImages: [{ anchor, mime: 'image/png', name: 'yeni', data: 'AAAA' }],
+      pageSetup: { printArea: '', orientation: 'portrait', fitToPage: false, fitToWidth: 1, printTitlesRow: '$1:$2' },
+    } as unknown as Partial<ViewSheet>;
+    const { model, book } = save([sheet], { bookId: 'k-1' });
+    const s = model.sheets[0]!;
+    expect(s).not.toHaveProperty('charts');
+    expect(s).not.toHaveProperty('images');
+    expect(s).toMatchObject({ removedAnchors: [1], newCharts: [chart], newImages: [{ name: 'yeni', data: 'AAAA' }] });
+    expect(s.pageSetup!.printTitlesRow).toBe('$1:$2');
+    // The payload holds copies: the view's lists stay as they are.
+    expect(s.newCharts).not.toBe(book.sheets[0]!.newCharts);
+  });
+});
+
 describe('formula cells', () => {
   it('are written in file form with their computed value; the record keeps them as typed', () => {
     const { book, model } = save([{ cells: { A1: { v: 2 }, A2: { v: 3 }, A3: { f: 'TOPLA(A1;A2)' }, A4: { f: 'EĞER(A1>1;DOĞRU;YANLIŞ)' } } }]);
