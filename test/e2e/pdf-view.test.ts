@@ -211,8 +211,8 @@ describe('the PDF view', () => {
     await click('#pdf-ribbon [data-cmd="print"]');
     expect(await v.eval(`document.getElementById('toast').textContent`)).toBe('Yazdırmadan önce kaydedin: eklediğiniz öğeler henüz dosyada değil.');
     await v.eval(`(App.active().katman = {}, true)`);
-    // The tools of the page layer are not part of the view yet, and say so.
-    await click('#pdf-ribbon [data-cmd="pdf-draw"]');
+    // Flattening the form is not part of the view yet, and says so.
+    await click('#pdf-ribbon [data-cmd="pdf-flatten"]');
     expect(await v.eval(`document.getElementById('toast').textContent`)).toBe('Bu özellik henüz kullanılamıyor.');
   });
 });
