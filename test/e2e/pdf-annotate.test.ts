@@ -149,6 +149,11 @@ describe('annotating a PDF', () => {
     // Turned 90°: across on screen is up the page's y, down on screen is up its x.
     expect(after.y - before.y).toBeCloseTo(60, 0);
     expect(after.x - before.x).toBeCloseTo(40, 0);
+    // The moved highlight stays selected: dashed outline and its resize handle; the pen tool shown pressed.
+    expect(await v.eval(`document.querySelectorAll('#p-doc .pdf-page[data-s="1"] .pdf-ek.secili .pdf-ek-tut').length`)).toBe(1);
+    await press('pdf-draw');
+    await shot('pdf-selected');
+    await press('pdf-draw');
     await v.eval(`(Pdf.command('undo'), true)`);
     expect((await objects(1))[1]).toEqual(before);
     await v.eval(`(Pdf.command('redo'), Pdf.command('undo'), true)`);
