@@ -12,6 +12,7 @@ import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import { PPTX, type LineShape, type Presentation, type Shape, type Slide as SlideModel, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
 import { wireRibbon } from '../../../app/src/renderer/modules/shell/commands.ts';
 import { createSlide } from '../../../app/src/renderer/modules/slide/index.ts';
+import { track } from '../../../app/src/renderer/modules/slide/reading.ts';
 import type { DocRecord } from '../../../app/src/types/documents.ts';
 import { setup as codecSetup } from '../pptx/update-helpers.ts';
 
@@ -92,12 +93,14 @@ describe('selecting and dragging shapes', () => {
     expect(geom(slide0(rec).shapes[0]!)).toEqual([10, 10, 100, 50]);
   });
 
-  it('moves the shape in slide pixels at the zoom, and only its box while dragging; the list once at the release', () => {
+  it('moves the shape in slide pixels at the zoom at once, its box at the next frame; the list once at the release', async () => {
     const rec = mounted(undefined, 0.5);
     const list = document.getElementById('s-list')!;
     const item = list.firstElementChild;
     mouse('mousedown', box(0), 100, 100);
     mouse('mousemove', window, 110, 104);
+    expect(geom(slide0(rec).shapes[0]!)).toEqual([30, 18, 100, 50]);
+    await new Promise((r) => requestAnimationFrame(r));
     expect([geom(slide0(rec).shapes[0]!), box(0).style.left, box(0).style.top, list.firstElementChild]).toEqual([[30, 18, 100, 50], '30px', '18px', item]);
     expect(stats()).toBe('100 × 50 px · (30, 18)');
     mouse('mouseup', window, 110, 104);
@@ -121,6 +124,30 @@ describe('selecting and dragging shapes', () => {
     expect([Slide.selection().sel, geom(slide0(rec).shapes[0]!), rec.dirty]).toEqual([0, [5, 5, 50, 50], false]);
     Slide.command('undo');
     expect(document.getElementById('toast')!.textContent).toBe('Nothing to undo.');
+  });
+});
+
+describe('a deck still being read', () => {
+  it('is read whole at the first press on a shape, so that its undo keeps the slides that came later', () => {
+    const pres: Presentation = { size: { w: 1280, h: 720 }, slides: [{ bg: null, notes: '', shapes: [text(10, 10, 'First')] }] };
+    const read = {
+      pres,
+      complete: false,
+      done: new Promise<Presentation>(() => undefined),
+      finish() {
+        if (!this.complete) pres.slides.push({ bg: null, notes: '', shapes: [text(0, 0, 'Later')] });
+        this.complete = true;
+        return pres;
+      },
+      stop() {},
+    };
+    track(read);
+    const rec: DocRecord = { id: 3, kind: 'slide', filePath: null, name: 'b.pptx', dirty: false, zoom: 1, pres, cur: 0 };
+    Slide.mount(rec);
+    drag(box(0), 20, 0);
+    expect(pres.slides).toHaveLength(2);
+    Slide.command('undo');
+    expect([pres.slides.map((s) => PPTX.slideTitle(s)), pres.slides[0]!.shapes[0]!.x]).toEqual([['First', 'Later'], 10]);
   });
 });
 

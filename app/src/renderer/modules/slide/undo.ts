@@ -2,6 +2,7 @@
 // Entries and their snapshots are made by edit.ts; the history lives beside the mounted record.
 import type { Slide } from '../pptx/index.ts';
 import { currentIndex, stepEntry, undoCapture } from './edit.ts';
+import { whole } from './reading.ts';
 import { renderAll } from './render.ts';
 import { currentSlide, presOf, touch, type SlideState } from './state.ts';
 
@@ -25,12 +26,20 @@ export function played(s: SlideState, changed: readonly Slide[]): void {
 /**
  * Records the state before a change: the order of the slides and a copy of each slide the change is
  * about to touch (the current slide when none are named; an empty list for a change of order only).
- * Every push, however small the step, empties the redo list.
+ * Every push, however small the step, empties the redo list. A deck still being read is read whole
+ * first: an entry knows only the slides there at its capture, and playing it back would leave out
+ * those that came after.
  */
 export function pushUndo(s: SlideState, which?: readonly Slide[]): void {
   const rec = s.doc;
   const pres = presOf(s);
   if (!rec || !pres || !Array.isArray(pres.slides)) return;
+  try {
+    whole(pres);
+  } catch {
+    // The read failed: the kind closes the tab and says why; nothing is recorded meanwhile.
+    return;
+  }
   const targets = which ?? [currentSlide(s)].filter((x): x is Slide => !!x);
   s.history.push(stepEntry(rec, undoCapture(pres.slides, currentIndex(rec), targets), () => played(s, [])));
 }
