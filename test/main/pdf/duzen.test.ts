@@ -24,7 +24,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const has = (tool: string) => {
   try {
-    execFileSync(tool, ['-v'], { stdio: 'ignore' });
+    execFileSync(tool, [tool === 'qpdf' ? '--version' : '-v'], { stdio: 'ignore' });
     return true;
   } catch {
     return false;
@@ -299,6 +299,12 @@ describe('loading', () => {
 
   it('refuses an encrypted file with a message', async () => {
     await expect(loadPdf(join(FIXTURES, 'parolali.pdf'))).rejects.toThrow(dil.t('hata.pdfSifreli'));
+  });
+
+  it.runIf(has('qpdf'))('refuses a file encrypted without an open password too (one the view shows)', async () => {
+    const file = join(dir, 'sahipli.pdf');
+    execFileSync('qpdf', ['--encrypt', '', 'sahip', '256', '--', join(FIXTURES, 'turkce.pdf'), file]);
+    await expect(loadPdf(file)).rejects.toThrow(dil.t('hata.pdfSifreli'));
   });
 
   it('refuses a file of one byte more than 300 MiB before reading it', async () => {
