@@ -31,32 +31,31 @@ describe('a style patch over a rectangle', () => {
   ])('%s', (_name, cell, patch, want) => {
     const cells: CellMap = cell ? { A1: cell } : {};
     const out = styleRange(cells, A1, patch);
-    expect(out.count).toBe(1);
+    expect(out.keys).toEqual(['A1']);
     expect(cells.A1).toEqual(want);
-    expect(out.before.A1).toBe(cell);
-    expect(out.after.A1).toEqual(want);
+    expect(out.before[0]).toBe(cell);
+    expect(out.after[0]).toEqual(want);
   });
 
   it.each<[string, CellRecord | undefined, Record<string, unknown>]>([
-    ['a key already set the same', { v: 1, s: { bold: true, border: { top: { style: 'thin' } } } }, { bold: true, border: { top: { style: 'thin' } } }],
+    ['a key already set the same', { v: 1, s: { bold: true, border: { top: { style: 'thin' } } } } as CellRecord, { bold: true, border: { top: { style: 'thin' } } }],
     ['a removal of a key the cell lacks', { v: 1, s: { italic: true } }, { bold: null }],
     ['a removal where there is no cell', undefined, { bold: null, bg: null }],
     ['an empty patch', { v: 1 }, {}],
   ])('leaves a cell alone for %s and records nothing', (_name, cell, patch) => {
     const cells: CellMap = cell ? { A1: cell } : {};
     const out = styleRange(cells, A1, patch);
-    expect([out.count, Object.keys(out.after)]).toEqual([0, []]);
+    expect([out.keys, out.after]).toEqual([[], []]);
     expect(cells.A1).toBe(cell);
   });
 
-  it('styles every position of the rectangle, gives the last row and column written, and keeps what it hands out apart from the map', () => {
+  it('styles every position of the rectangle, gives the last row and column written, and keeps the patch’s values apart from the cells', () => {
     const cells: CellMap = { B2: { v: 5 }, D9: { v: 'far' } };
     const out = styleRange(cells, { r1: 1, c1: 1, r2: 2, c2: 2 }, { numFmt: '0.00' });
-    expect(Object.keys(out.after).sort()).toEqual(['B2', 'B3', 'C2', 'C3']);
-    expect([out.count, out.lastRow, out.lastCol]).toEqual([4, 2, 2]);
+    expect(out.keys).toEqual(['B2', 'C2', 'B3', 'C3']);
+    expect([out.lastRow, out.lastCol]).toEqual([2, 2]);
     expect(cells.D9).toEqual({ v: 'far' });
-    out.after.B2!.s!.numFmt = 'changed';
-    expect(cells.B2!.s!.numFmt).toBe('0.00');
+    expect(out.after[0]).toBe(cells.B2);
     const patch = { border: { top: { style: 'thin' } } };
     styleRange(cells, A1, patch);
     patch.border.top.style = 'thick';

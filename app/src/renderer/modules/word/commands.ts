@@ -9,6 +9,10 @@ import { selectedBlocks } from './selection.ts';
 import { editorEl, onInput, type WordState } from './state.ts';
 import { commandState, syncToolbar } from './toolbar.ts';
 import { asStep, commandThen } from './undo-steps.ts';
+import { compareWith } from './compare/compare.ts';
+import { mailMerge, type MergeShell } from './merge/merge.ts';
+import { changeCase, insertSymbol, paragraphDialog } from './review/dialogs.ts';
+import { addComment, resolveRevisions, toggleComments, toggleNav } from './review/panes.ts';
 
 /** The editor takes the focus unless it has it already, so that the selection inside it stays. */
 function focusEditor(): void {
@@ -146,13 +150,12 @@ function history(s: WordState, name: 'undo' | 'redo'): CommandSpec {
 /** Tools whose dialogs and panes are not part of this view yet. */
 const LATER_IDS = [
   'formatBrush', 'insertToc', 'textBox', 'insertFootnote', 'watermark', 'columns', 'pageSetup',
-  'paragraph', 'changeCase', 'symbol', 'toggleNav', 'addComment', 'toggleComments', 'acceptAll', 'rejectAll',
   // No ribbon button carries it: it removes the text box around the caret.
   'deleteTextBox',
 ];
 
 /** The view's commands, in the ribbon's order. */
-export function wordCommands(s: WordState): CommandTable {
+export function wordCommands(s: WordState, shell: MergeShell = { newWord: () => null }): CommandTable {
   const file = s.shell.fileRows();
   return commandTable({
     save: file.save,
@@ -182,9 +185,17 @@ export function wordCommands(s: WordState): CommandTable {
     crossRef: LATER,
     updateFields: { run: () => updateFieldsCmd(s) },
     headerFooter: LATER,
-    mailMerge: LATER,
-    compare: LATER,
+    mailMerge: { run: () => mailMerge(s, shell) },
+    compare: { run: () => compareWith(s) },
     find: file.find,
     ...laterRows(LATER_IDS),
+    paragraph: { run: () => paragraphDialog(s) },
+    changeCase: { run: () => changeCase(s) },
+    symbol: { run: () => insertSymbol(s, { exec: (name, value) => exec(s, name, value) }) },
+    toggleNav: { run: () => toggleNav(s) },
+    addComment: { run: () => addComment(s) },
+    toggleComments: { run: () => toggleComments(s) },
+    acceptAll: { run: () => resolveRevisions(s, true) },
+    rejectAll: { run: () => resolveRevisions(s, false) },
   });
 }

@@ -11,6 +11,6 @@ export type { ModelSheet } from './sheet.ts';
 export { rebaseFormula, shiftPrefixedRefs, shiftPrintArea, shiftRangeList, type Shift, type ShiftKind } from './rebase.ts';
 export { SIDE_FIELDS, adjustFormulas, adjustSpillMarks, pushesPastEnd, shiftIndex, shiftMerge, shiftSheet, shiftSheetRules } from './shift.ts';
 export { boundRect, normRect, recordsIn, rectSize } from './bounds.ts';
-export { RUN_KILLERS, copyData, isEmptyCell, restyled, sameData, styleRange, type CellChanges, type StylePatch, type StyleResult } from './style.ts';
+export { RUN_KILLERS, copyData, isEmptyCell, ownCell, restyled, sameData, styleRange, type StylePatch, type StyleResult } from './style.ts';
 export { statsOver, type RangeStats } from './stats.ts';
 export { CUSTOM_NUMFMT, NUMFMT_ENTRIES, numFmtBoxValue, numFmtSecenegi, numFmtSecimi, type DatePatterns } from './number-formats.ts';

@@ -11,9 +11,6 @@ export const RUN_KILLERS: readonly string[] = Object.freeze(['bold', 'italic', '
 /** A style patch: a key with null, false or undefined is removed, any other value set. */
 export type StylePatch = Readonly<Record<string, unknown>>;
 
-/** Cells by A1 text, or undefined for "no cell there". */
-export type CellChanges = Record<string, CellRecord | undefined>;
-
 /** A record with no formula, no value (null and "" count as none), no style, no link and no note. */
 export function isEmptyCell(cell: CellRecord | null | undefined): boolean {
   if (!cell) return true;
@@ -70,39 +67,75 @@ function changes(cell: CellRecord | undefined, entries: readonly [string, unknow
   return false;
 }
 
-/** The cell after the patch, or undefined when nothing is left of it. */
+/**
+ * A record with its own top level and its own style object; what lies deeper (runs, borders, date
+ * values) is shared, since no edit changes those in place: every edit gives a cell new ones.
+ */
+export function ownCell(cell: CellRecord): CellRecord {
+  const out = { ...cell };
+  if (cell.s) out.s = { ...cell.s };
+  return out;
+}
+
+/**
+ * The cell after the patch (whose values the caller copied once), or undefined when nothing is left
+ * of it. The new style is built key by key rather than by deleting from a copy: an object that loses
+ * keys becomes slow to read and to copy, and a styled column is read at every redraw.
+ */
 export function restyled(cell: CellRecord | undefined, patch: StylePatch): CellRecord | undefined {
-  const next: CellRecord = cell ? copyData(cell) : {};
-  const style: Record<string, unknown> = { ...(next.s ?? {}) };
-  for (const k of Object.keys(patch)) {
-    const v = patch[k];
-    if (removes(v)) delete style[k];
-    else style[k] = copyData(v);
+  const old = (cell?.s ?? {}) as Record<string, unknown>;
+  const style: Record<string, unknown> = {};
+  let keys = 0;
+  for (const k in old) {
+    if (Object.prototype.hasOwnProperty.call(patch, k) || old[k] === undefined) continue;
+    style[k] = old[k];
+    keys++;
   }
-  if (Object.keys(style).length) next.s = style as CellRecord['s'];
-  else delete next.s;
-  if (Object.keys(patch).some((k) => RUN_KILLERS.includes(k))) delete next.rt;
+  let kills = false;
+  for (const k in patch) {
+    const v = patch[k];
+    if (RUN_KILLERS.includes(k)) kills = true;
+    if (removes(v)) continue;
+    style[k] = v;
+    keys++;
+  }
+  const next: CellRecord = {};
+  if (cell) {
+    for (const k in cell) {
+      if (k === 's' || (kills && k === 'rt')) continue;
+      const v = (cell as Record<string, unknown>)[k];
+      if (v !== undefined) (next as Record<string, unknown>)[k] = v;
+    }
+  }
+  if (keys) next.s = style as CellRecord['s'];
   // A cell that still holds a note or a link stays, even with nothing else left in it.
   return isEmptyCell(next) ? undefined : next;
 }
 
-/** What a styling changed: the records before (those taken out of the map) and after (fresh copies), and the last row and column it wrote. */
+/**
+ * What a styling changed, as parallel lists by cell key: the records before (those taken out of the
+ * map) and after (those it holds now, undefined where a cell went), and the last row and column it
+ * wrote a record at. Whoever keeps them writes copies of them back (`ownCell`), never the records.
+ */
 export interface StyleResult {
-  before: CellChanges;
-  after: CellChanges;
-  count: number;
+  keys: string[];
+  before: (CellRecord | undefined)[];
+  after: (CellRecord | undefined)[];
   lastRow: number;
   lastCol: number;
 }
 
 /**
  * Lays the patch over every cell of the rectangle of the map and writes the changed cells into it.
- * `before` holds the records the map let go of (none is in the map any more), `after` copies of
- * what it holds now, so that neither changes with later edits of the map.
+ * `before` holds the records the map let go of (none is in the map any more), `after` the records
+ * it holds now.
  */
 export function styleRange(cells: CellMap, rg: CellRect, patch: StylePatch): StyleResult {
-  const out: StyleResult = { before: {}, after: {}, count: 0, lastRow: -1, lastCol: -1 };
-  const entries = Object.entries(patch);
+  const out: StyleResult = { keys: [], before: [], after: [], lastRow: -1, lastCol: -1 };
+  // The patch's values are copied once: no cell shares them with the caller.
+  const own: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(patch)) own[k] = copyData(v);
+  const entries = Object.entries(own);
   if (!entries.length) return out;
   const kills = entries.some(([k]) => RUN_KILLERS.includes(k));
   const setsAny = entries.some(([, v]) => !removes(v));
@@ -116,18 +149,18 @@ export function styleRange(cells: CellMap, rg: CellRect, patch: StylePatch): Sty
       // A patch that only removes keys leaves a position without a cell as it is.
       if (!old && !setsAny) continue;
       if (!changes(old, entries, kills)) continue;
-      const next = restyled(old, patch);
-      out.before[key] = old;
+      const next = restyled(old, own);
+      out.keys.push(key);
+      out.before.push(old);
       if (next) {
         cells[key] = next;
-        out.after[key] = copyData(next);
+        out.after.push(next);
         if (r > out.lastRow) out.lastRow = r;
         if (c > out.lastCol) out.lastCol = c;
       } else {
         delete cells[key];
-        out.after[key] = undefined;
+        out.after.push(undefined);
       }
-      out.count++;
     }
   }
   return out;

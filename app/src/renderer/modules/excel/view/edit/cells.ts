@@ -8,7 +8,7 @@ import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
 import { KEY_SCAN_LIMIT, V, a1, lastCell, usedBound, type Rect } from '../state.ts';
 import { boundRect, normRect, recordsIn, rectSize, styleRange, type StylePatch } from '../../model/index.ts';
-import { cellPatch, cloneCell, pushUndo, type CellPatch } from './undo.ts';
+import { cellPatch, cloneCell, pushUndo, stylePatch, type CellPatch } from './undo.ts';
 
 export { RUN_KILLERS } from '../../model/index.ts';
 
@@ -102,12 +102,17 @@ export function applyStyle(patch: StylePatchIn): void {
   if (rectSize(rg) > STYLE_WALK_LIMIT) rg = boundedSelection();
   if (!sheet.cells || typeof sheet.cells !== 'object') sheet.cells = {};
   const done = styleRange(sheet.cells, rg, patch);
-  if (!done.count) return;
+  if (!done.keys.length) return;
   // The sheet's counts keep covering every record, as storing a cell keeps them.
   if (done.lastRow >= 0 && !(Number(sheet.rowCount) > done.lastRow)) sheet.rowCount = done.lastRow + 1;
   if (done.lastCol >= 0 && !(Number(sheet.colCount) > done.lastCol)) sheet.colCount = done.lastCol + 1;
-  pushUndo(cellPatch(V.doc.active, done.before, done.after, true));
-  H.afterChange(null, null, Object.keys(done.after));
+  pushUndo(stylePatch(V.doc.active, done.keys, done.before, done.after));
+  // A style changes no value: the calculation never reads styles, so nothing is recalculated and
+  // the statistics of the selection stay as they are; the cells are drawn again.
+  V.spillRedraws = 0;
+  H.markDirty();
+  H.render(true);
+  H.updateFormulaBar();
 }
 
 /** Bold, italic, underline or wrap: off everywhere when the cursor cell has it, else on. */

@@ -11,7 +11,7 @@ import { CALC } from '../../calc/index.ts';
 import { createHistory, type HistoryLists } from '../../../shell/index.ts';
 import type { CellRecord } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
-import { copyData } from '../../model/index.ts';
+import { copyData, ownCell } from '../../model/index.ts';
 import { MAX_UNDO, V, type ViewSheet, type WorkbookRecord } from '../state.ts';
 
 /** Characters of snapshot and cell-record text the history may hold (about 64 MiB of string memory). */
@@ -184,6 +184,33 @@ export function cellPatch(sheetIndex: number, before: CellPatch, after: CellPatc
       if (sheet) patchSheet(sheet, a);
     },
   };
+}
+
+/**
+ * The entry of a styling: parallel lists of cell keys and of the records before and after (handed
+ * over: nothing else holds them). A style changes no value, so replaying it recalculates nothing;
+ * its size is that of a sample of its records times their number, so that recording a whole column
+ * does not measure every record.
+ */
+export function stylePatch(sheetIndex: number, keys: readonly string[], before: readonly (CellRecord | undefined)[], after: readonly (CellRecord | undefined)[]): UndoEntry {
+  const sheet = sheetAt(sheetIndex);
+  const SAMPLE = 64;
+  let sampled = 0;
+  const n = Math.min(keys.length, SAMPLE);
+  for (let i = 0; i < n; i++) sampled += keys[i]!.length * 2 + textSize(before[i]) + textSize(after[i]);
+  const size = n ? Math.ceil((sampled / n) * keys.length) : 0;
+  const play = (recs: readonly (CellRecord | undefined)[]) => {
+    if (!sheet || activate(sheet) < 0) return;
+    if (!sheet.cells || typeof sheet.cells !== 'object') sheet.cells = {};
+    const cells = sheet.cells;
+    for (let i = 0; i < keys.length; i++) {
+      const rec = recs[i];
+      if (rec) cells[keys[i]!] = ownCell(rec);
+      else delete cells[keys[i]!];
+    }
+    refresh([], false);
+  };
+  return { sheet, size, undo: () => play(before), redo: () => play(after) };
 }
 
 // --- Sheet snapshots -------------------------------------------------------------------------

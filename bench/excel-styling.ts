@@ -1,0 +1,138 @@
+// Styling, decimals and the status statistics of a whole column of a long sheet, in the real
+// window: a workbook of 100,000 rows by 10 columns is mounted and column B is selected whole (to
+// the file format's last row). Times, as the page runs them (undo entry, recalculation of what
+// reads the cells, forced redraw and status included): the bold button, the increase-decimals
+// button and the statistics refresh; beside each, its floor: a plain loop in the same page over the
+// same 100,000 cells doing the same change to copies of them (a new record with the style key
+// set), or the same count, sum, least and greatest over the sheet's own cells. Prints the median of 7 runs of each, the ratio and what each spends beyond
+// its floor against one frame (16 ms).
+// With --profile, a CPU profile of four more bold commands lists the functions that took most time.
+// Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/excel-styling.ts [rows] [--profile]
+import { startApp } from '../test/e2e/harness';
+
+const args = process.argv.slice(2);
+const rows = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
+const RUNS = 7;
+const FRAME_MS = 16;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+};
+
+const v = await startApp({ settings: { dil: 'en' } });
+try {
+  await v.ready();
+  await v.waitFor('typeof App === "object" && typeof Excel === "object"');
+  await v.eval('(App.newExcel(), true)');
+  await v.waitFor('App.active() && App.active().kind === "excel" && document.querySelector("#x-colhead-inner .hcell") !== null');
+  await v.eval(`(() => {
+    const letters = 'ABCDEFGHIJ';
+    const cells = {};
+    for (let r = 1; r <= ${rows}; r++) {
+      cells['A' + r] = { v: 'Item ' + r, t: 's' };
+      cells['B' + r] = { v: r * 1.25, t: 'n', s: { numFmt: '#,##0.00' } };
+      for (let c = 2; c < 10; c++) cells[letters[c] + r] = { v: (r * (c + 3)) % 1000, t: 'n' };
+    }
+    const rec = App.active();
+    Excel.unmount();
+    rec.sheets = [{ name: 'Big', cells, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: ${rows}, colCount: 10,
+      sel: { r1: 0, c1: 1, r2: 1048575, c2: 1 }, cur: { r: 0, c: 1 }, scroll: { x: 0, y: 0 } }];
+    rec.active = 0;
+    Excel.mount(rec);
+    // The floor's cells: copies of column B, so that its loops never touch the mounted sheet.
+    const floor = {};
+    for (let r = 1; r <= ${rows}; r++) floor['B' + r] = { v: r * 1.25, t: 'n', s: { numFmt: '#,##0.00' } };
+    window.__floor = floor;
+    return true;
+  })()`);
+  await v.eval('new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(true))))');
+
+  // The floors are page functions defined once, so that they run as optimised as the page's own code.
+  await v.eval(`(() => {
+    window.__floorStyle = (key, value) => {
+      const cells = window.__floor;
+      for (let r = 1; r <= ${rows}; r++) {
+        const k = 'B' + String(r);
+        const old = cells[k];
+        const s = { ...old.s };
+        if (value === undefined) delete s[key];
+        else s[key] = value;
+        cells[k] = { ...old, s };
+      }
+    };
+    // The statistics' floor reads the mounted sheet's own cells (it changes nothing).
+    window.__floorStats = () => {
+      const cells = App.active().sheets[0].cells;
+      let n = 0, sum = 0, min = Infinity, max = -Infinity;
+      for (let r = 1; r <= ${rows}; r++) {
+        const c = cells['B' + String(r)];
+        if (!c) continue;
+        const x = c.v;
+        n++;
+        if (typeof x === 'number') { sum += x; if (x < min) min = x; if (x > max) max = x; }
+      }
+      return [n, sum, min, max];
+    };
+    window.__timed = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
+    return true;
+  })()`);
+  // One timed run in the page: the work, then the time it took (ms).
+  const timed = (body: string) => v.eval<number>(`window.__timed(() => { ${body}; })`);
+  const floorStyle = (key: string, value: string) => `window.__floorStyle('${key}', ${value})`;
+  const floorStats = 'window.__sink = window.__floorStats()';
+
+  const rowsOut: { name: string; ms: number; floor: number }[] = [];
+  const measure = async (name: string, op: (i: number) => string, floor: (i: number) => string) => {
+    const ms: number[] = [];
+    const fl: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      ms.push(await timed(op(i)));
+      fl.push(await timed(floor(i)));
+    }
+    rowsOut.push({ name, ms: median(ms), floor: median(fl) });
+  };
+
+  // Bold on, then off again: each run changes every cell of the column.
+  await measure('bold (style patch)', () => "Excel.command('bold')", (i) => floorStyle('bold', i % 2 ? 'undefined' : 'true'));
+  // One more decimal, then one fewer: each run rewrites every cell's number format.
+  await measure(
+    'increase / decrease decimals',
+    (i) => `Excel.command(${i % 2 ? "'dec-dec'" : "'dec-inc'"})`,
+    (i) => floorStyle('numFmt', i % 2 ? "'#,##0.00'" : "'#,##0.000'"),
+  );
+  await measure('status statistics', () => 'Excel.updateStats()', () => floorStats);
+
+  if (args.includes('--profile')) {
+    interface ProfileNode {
+      id: number;
+      callFrame: { functionName: string; url: string; lineNumber: number };
+    }
+    await v.protocol('Profiler.enable', {});
+    await v.protocol('Profiler.setSamplingInterval', { interval: 100 });
+    await v.protocol('Profiler.start', {});
+    for (let i = 0; i < 4; i++) await v.eval("Excel.command('bold')");
+    const { profile: prof } = await v.protocol<{ profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }>('Profiler.stop', {});
+    const self = new Map<string, number>();
+    const byId = new Map(prof.nodes.map((n) => [n.id, n]));
+    prof.samples.forEach((id, i) => {
+      const f = byId.get(id)!.callFrame;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      self.set(name, (self.get(name) ?? 0) + (prof.timeDeltas[i] ?? 0) / 1000);
+    });
+    console.log('self time over 4 bold commands (ms):');
+    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
+  }
+
+  const status = await v.eval<string>('document.getElementById("status-stats").textContent');
+  console.log(`${rows.toLocaleString('en')} rows x 10 columns; column B selected whole (${rows.toLocaleString('en')} used cells); median of ${RUNS} runs`);
+  console.log(`status: ${status}`);
+  console.log('operation                        ms    floor ms   ratio   beyond floor');
+  for (const r of rowsOut) {
+    const beyond = r.ms - r.floor;
+    console.log(
+      `${r.name.padEnd(30)} ${r.ms.toFixed(1).padStart(6)}  ${r.floor.toFixed(1).padStart(9)}  ${(r.ms / r.floor).toFixed(2).padStart(6)}x  ${beyond.toFixed(1).padStart(7)} ms (${beyond <= FRAME_MS ? 'within' : 'over'} one frame)`,
+    );
+  }
+} finally {
+  await v.stop();
+}
