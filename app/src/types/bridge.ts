@@ -48,6 +48,8 @@ export interface Bridge {
   excelClose(id: string): Promise<boolean>;
   excelProbe(path: Yol): Promise<ProbeResult>;
   exportPdf(request: { html: string; filePath: Yol; landscape?: boolean }): Promise<true>;
+  /** One file of a mail merge: DOCX bytes or printable HTML for a PDF; an existing file is replaced only with `replace`. */
+  writeMergeFile(path: Yol, content: Uint8Array | { html: string }, replace: boolean): Promise<{ written: boolean; exists?: true }>;
   // recent documents, recovery, history
   recentList(): Promise<unknown[]>;
   recentAdd(entry: { path: Yol; name: string; kind: string }): Promise<true>;

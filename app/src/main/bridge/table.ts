@@ -126,6 +126,11 @@ export const BRIDGE = {
     kind: 'request', channel: 'export:pdf', unavailable: 'kopru.henuzYok.pdfAktarma', scope: 'handler',
     args: [checkFields({ html: checkText, filePath: absolutePath, landscape: optional(checkBoolean) })],
   },
+  // one file of a mail merge per record: DOCX bytes, or printable HTML rendered to PDF; no file replaced unasked
+  writeMergeFile: {
+    kind: 'request', channel: 'merge:write', unavailable: 'kopru.henuzYok.birlestirme', scope: [0],
+    args: [absolutePath, oneOf(checkBytes, checkFields({ html: checkText })), checkBoolean],
+  },
   // recent documents, recovery drafts, version history
   recentList: { kind: 'request', channel: 'recent:list', args: [], scope: 'handler' },
   recentAdd: { kind: 'request', channel: 'recent:add', args: [checkFields({ path: absolutePath, name: checkShortText(PATH_LIMIT), kind: checkShortText(32) })] },

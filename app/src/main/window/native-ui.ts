@@ -8,6 +8,7 @@ import { registerHandler } from '../bridge/handlers';
 import { logYaz } from '../diagnostics/host-log';
 import { kumhavuzu } from '../stores/kumhavuzu';
 import { getMainWindow, userWait } from './main-window';
+import { writeMergeFile } from './merge-files';
 
 export const TEXT_EXT = ['txt', 'log', 'md', 'markdown', 'json', 'xml', 'ini', 'yml', 'yaml', 'tsv'] as const;
 export const DIALOG_KINDS = ['all', 'word', 'excel', 'slide', 'text', 'pdf', 'image'] as const;
@@ -218,4 +219,5 @@ export function registerNativeUi(): void {
   registerHandler('dialog:message', (opts?: unknown) => message(opts));
   registerHandler('dialog:error', (title?: unknown, msg?: unknown) => errorBox(title, msg));
   registerHandler('export:pdf', (request?: unknown) => exportPdf(request));
+  registerHandler('merge:write', (path, content, replace) => writeMergeFile(path, content instanceof Uint8Array ? { bytes: content, replace } : { html: content.html, replace }));
 }

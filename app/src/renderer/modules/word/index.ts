@@ -19,6 +19,10 @@ import { currentCell, currentFontSizePx, moveCell, placeCaretStart, restoreRange
 import { editorEl, newState } from './state.ts';
 import { updateStats } from './stats.ts';
 import { syncToolbar } from './toolbar.ts';
+import { diffLines } from './compare/diff.ts';
+import { paragraphTexts } from './compare/compare.ts';
+import { fillTemplate, mergeFields } from './merge/fields.ts';
+import { readMergeData } from './merge/merge.ts';
 
 
 /** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
@@ -29,7 +33,8 @@ export function createWord(o: ViewShellOptions) {
     updateStats(s);
     refreshPageParts(s);
   }, 300);
-  const commands = wordCommands(s);
+  // Mail merge hands its one merged document to a new Word tab of the shell.
+  const commands = wordCommands(s, { newWord: () => (o.shell() as { newWord?: () => DocRecord | null } | null | undefined)?.newWord?.() ?? null });
   return Object.freeze({
     init: () => wire(s),
     mount: (rec: DocRecord) => mount(s, rec),
@@ -64,6 +69,12 @@ export function createWord(o: ViewShellOptions) {
     applyLineSpacing: (value: string) => applyLineSpacing(s, value),
     applyPageMeta,
     currentFontSizePx,
+    // Compare and mail merge helpers.
+    diffLines,
+    paragraphTexts,
+    mergeFields,
+    fillTemplate,
+    readMergeData,
   });
 }
 
