@@ -28,6 +28,12 @@ describe('the ribbon', () => {
     expect(buttons.map((b) => b.dataset.cmd)).toEqual(Object.keys(excel.commands));
     const untitled = buttons.filter((b) => !b.title || !Object.hasOwn(tr, b.dataset.i18nTitle ?? '')).map((b) => b.dataset.cmd);
     expect(untitled).toEqual([]);
+    // Each face is an icon of the page's set or a text of its own.
+    const faceless = buttons.filter((b) => {
+      const use = b.querySelector('use')?.getAttribute('href');
+      return use ? !document.querySelector(`symbol${use}`) : !b.textContent?.trim();
+    });
+    expect(faceless.map((b) => b.dataset.cmd)).toEqual([]);
   });
 
   it('puts the boxes and colours in the font and number groups', () => {
