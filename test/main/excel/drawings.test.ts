@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { anchorOf, cachePoints, parseChart, readDrawingObjects, IMAGE_VERI_SINIRI } from '../../../app/src/main/excel/drawing-objects.ts';
 import { buildChartXml, gecerliYeniResim, temizCipa, writeNewDrawings, ensureDrawingNamespaces } from '../../../app/src/main/excel/new-drawings.ts';
 import { dynamicCmIndexes, DINAMIK_DIZI_METADATA, patchDynamicArrays } from '../../../app/src/main/excel/dynamic-arrays.ts';
@@ -14,6 +14,7 @@ import { patchPrintTitles, readPrintTitles, titleSheetRef } from '../../../app/s
 import { sheetPathMap } from '../../../app/src/main/excel/graft.ts';
 import { sourcePackage } from '../../../app/src/main/excel/written-package.ts';
 import { escXml, xmlUnescape } from '../../../app/src/main/excel/package-text.ts';
+import { afterGraft } from '../../../app/src/main/excel/package-steps.ts';
 import type { ChartModel, SaveModel } from '../../../app/src/types/workbook.ts';
 import { convert, convertText, peersReady } from '../../support/libreoffice.ts';
 import { tempDir } from '../../support/temp.ts';
@@ -397,6 +398,27 @@ describe('dynamic arrays and print titles', () => {
     expect(escXml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&apos;&amp;&apos;&lt;/a&gt;');
     expect(xmlUnescape('&amp;lt; &lt;')).toBe('&lt; <');
     expect(escXml(undefined)).toBe('');
+  });
+});
+
+describe('the package steps after the graft', () => {
+  it('name what a failed or partial step could not write, each with one console line, and write nothing else', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = pathFor('broken');
+    writeFileSync(broken, 'no package');
+    const model: SaveModel = {
+      id: null,
+      sheets: [{ name: 'Veri', cells: { A1: { f: 'B1:B2', aref: 'A1:A2', dyn: true } }, pageSetup: { printArea: '', orientation: 'portrait', fitToPage: false, fitToWidth: 1, printTitlesRow: '1:1' } }],
+    };
+    expect(await afterGraft(broken, model)).toEqual(['dynamicArrays']);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^Dinamik diziler yazılamadı: /)]);
+    expect(readFileSync(broken, 'utf8')).toBe('no package');
+    // A new chart on a sheet the written package does not hold is named too.
+    const path = pathFor('steps');
+    copyFileSync(FIXTURE, path);
+    const chart = { type: 'bar', title: '', categories: [], series: [], anchor: { c1: 0, r1: 0, c2: 1, r2: 1 } } as ChartModel;
+    expect(await afterGraft(path, { id: null, sheets: [{ name: 'Başka', cells: {}, newCharts: [chart] }] })).toEqual(['newDrawings']);
+    warn.mockRestore();
   });
 });
 
