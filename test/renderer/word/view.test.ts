@@ -405,14 +405,12 @@ describe('commands', () => {
     expect([Word.commands.bold!.pressed!(), Word.commands.italic!.pressed!(), Word.commands.indent!.pressed]).toEqual([true, false, undefined]);
   });
 
-  it('says a tool is not available yet, by its button and by its key', async () => {
-    Word.mount(record({ html: '<p>a</p>' }));
-    $('word-ribbon').querySelector<HTMLElement>('[data-cmd="insertTable"]')!.click();
-    expect($('toast').textContent).toBe('This feature is not available yet.');
-    $('toast').textContent = '';
-    await Word.command(commandForKey(Word.commands, { key: 'k', ctrlKey: true, metaKey: false, altKey: false, shiftKey: false })!);
-    expect($('toast').textContent).toBe('This feature is not available yet.');
-    expect(ran).toEqual([]);
+  // Every tool of the ribbon is built now: no button says "not available yet" any more (the shell's
+  // command tests keep the notice of a later row).
+  it('has a real row for every button of the ribbon', () => {
+    const ids = Array.from($('word-ribbon').querySelectorAll('[data-cmd]'), (b) => b.getAttribute('data-cmd')!);
+    expect(ids.length).toBeGreaterThan(40);
+    expect(ids.filter((id) => !Word.commands[id] || Word.commands[id]!.later)).toEqual([]);
   });
 });
 

@@ -3,12 +3,17 @@
 // step of the editor's own undo history: the platform's editing commands record themselves, and the
 // work they cannot do is kept as a step by undo-steps.ts.
 import type { CommandSpec, CommandTable } from '../../../types/documents.ts';
-import { LATER, commandTable, laterRows } from '../shell/index.ts';
+import { commandTable } from '../shell/index.ts';
 import { liftBlockWindow } from './block-window.ts';
 import { selectedBlocks } from './selection.ts';
 import { editorEl, onInput, type WordState } from './state.ts';
 import { commandState, syncToolbar } from './toolbar.ts';
 import { asStep, commandThen } from './undo-steps.ts';
+import type { WordTools } from './tools.ts';
+import { toggleFormatBrush } from './inserts/brush.ts';
+import { chooseImage, insertLink, insertTable } from './inserts/inserts.ts';
+import { editHeaderFooter, setColumns, setPageSetup, setWatermark } from './page-layout/page-layout.ts';
+import { bookmarkDialog, crossRefDialog, deleteTextBox, insertFootnote, insertTextBox, insertToc } from './references/references.ts';
 import { compareWith } from './compare/compare.ts';
 import { mailMerge, type MergeShell } from './merge/merge.ts';
 import { changeCase, insertSymbol, paragraphDialog } from './review/dialogs.ts';
@@ -147,16 +152,20 @@ function history(s: WordState, name: 'undo' | 'redo'): CommandSpec {
   };
 }
 
-/** Tools whose dialogs and panes are not part of this view yet. */
-const LATER_IDS = [
-  'formatBrush', 'insertToc', 'textBox', 'insertFootnote', 'watermark', 'columns', 'pageSetup',
-  // No ribbon button carries it: it removes the text box around the caret.
-  'deleteTextBox',
-];
+/** What the dialogs and inserts take from this layer. */
+export function wordTools(s: WordState): WordTools {
+  return {
+    exec: (name, value) => exec(s, name, value),
+    applyFontSize: (pt) => applyFontSize(s, pt),
+    pageOf: (el) => pageOf(s, el),
+    goToBookmark: (name, fallback) => goToBookmark(s, name, fallback),
+  };
+}
 
 /** The view's commands, in the ribbon's order. */
 export function wordCommands(s: WordState, shell: MergeShell = { newWord: () => null }): CommandTable {
   const file = s.shell.fileRows();
+  const tools = wordTools(s);
   return commandTable({
     save: file.save,
     print: file.print,
@@ -178,24 +187,32 @@ export function wordCommands(s: WordState, shell: MergeShell = { newWord: () => 
     insertOrderedList: editing(s, 'insertOrderedList'),
     outdent: editing(s, 'outdent', undefined, false),
     indent: editing(s, 'indent', undefined, false),
-    insertTable: LATER,
-    insertImage: LATER,
-    insertLink: { ...LATER, keys: ['Mod+K'] },
-    bookmark: LATER,
-    crossRef: LATER,
+    insertTable: { run: () => insertTable(s, tools) },
+    insertImage: { run: () => chooseImage(s) },
+    insertLink: { run: () => insertLink(s, tools), keys: ['Mod+K'] },
+    bookmark: { run: () => bookmarkDialog(s, tools) },
+    crossRef: { run: () => crossRefDialog(s, tools) },
     updateFields: { run: () => updateFieldsCmd(s) },
-    headerFooter: LATER,
+    headerFooter: { run: () => editHeaderFooter(s) },
     mailMerge: { run: () => mailMerge(s, shell) },
     compare: { run: () => compareWith(s) },
     find: file.find,
-    ...laterRows(LATER_IDS),
+    formatBrush: { run: () => toggleFormatBrush() },
+    insertToc: { run: () => insertToc(s) },
+    textBox: { run: () => insertTextBox(s) },
+    insertFootnote: { run: () => insertFootnote(s, tools) },
+    watermark: { run: () => setWatermark(s) },
+    columns: { run: () => setColumns(s) },
+    pageSetup: { run: () => setPageSetup(s) },
     paragraph: { run: () => paragraphDialog(s) },
     changeCase: { run: () => changeCase(s) },
-    symbol: { run: () => insertSymbol(s, { exec: (name, value) => exec(s, name, value) }) },
+    symbol: { run: () => insertSymbol(s, tools) },
     toggleNav: { run: () => toggleNav(s) },
     addComment: { run: () => addComment(s) },
     toggleComments: { run: () => toggleComments(s) },
     acceptAll: { run: () => resolveRevisions(s, true) },
     rejectAll: { run: () => resolveRevisions(s, false) },
+    // No ribbon button carries it: it removes the text box around the caret.
+    deleteTextBox: { run: () => deleteTextBox(s) },
   });
 }

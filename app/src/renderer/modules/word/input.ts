@@ -3,7 +3,9 @@
 // keys of its commands are the shell's to wire, from the command table (commands.ts).
 import { dialect } from '../docx/index.ts';
 import { liftBlockWindow, releaseBlockWindow, revealBlockWindowEnd, scheduleBlockWindow } from './block-window.ts';
-import { applyBlockStyle, applyFontSize, applyLineSpacing, exec, goToBookmark } from './commands.ts';
+import { applyBlockStyle, applyFontSize, applyLineSpacing, exec, goToBookmark, wordTools } from './commands.ts';
+import { onBrushMouseUp } from './inserts/brush.ts';
+import { insertImageFile, onImagePicked } from './inserts/inserts.ts';
 import { followNoteMarks } from './note-marks.ts';
 import { sanitize } from '../toolkit/index.ts';
 import { currentCell, moveCell, restoreRange, saveRange } from './selection.ts';
@@ -31,18 +33,6 @@ export function onKeyDown(s: WordState, ev: KeyboardEvent): void {
   }
 }
 
-/** A picture from the clipboard, as an image in the dialect (a data URL, nothing linked). */
-function insertPicture(s: WordState, file: File): void {
-  const reader = new FileReader();
-  reader.onload = () => {
-    const url = typeof reader.result === 'string' ? reader.result : '';
-    if (!/^data:image\//i.test(url)) return;
-    restoreRange(s);
-    exec(s, 'insertHTML', `<img src="${U.escapeHtml(url)}" alt="">`);
-  };
-  reader.readAsDataURL(file);
-}
-
 /**
  * A paste into the editor (the kind's clipboard provider hands it over): a picture wins over HTML on
  * the same clipboard, HTML is cleaned first; plain text is left to the editor, whose input event then
@@ -57,7 +47,8 @@ export function paste(s: WordState, ev: ClipboardEvent): boolean {
     if (!file) continue;
     ev.preventDefault();
     saveRange(s);
-    insertPicture(s, file);
+    // Checked, sized and, where a package cannot hold its type, redrawn as PNG as a chosen file is.
+    void insertImageFile(s, wordTools(s), file);
     return true;
   }
   const html = data.getData('text/html');
@@ -141,6 +132,9 @@ export function wire(s: WordState): void {
   });
   ed.addEventListener('keydown', (ev) => onKeyDown(s, ev));
   ed.addEventListener('click', (ev) => onClick(s, ev));
+  // A loaded format brush goes onto the text the mouse has just selected.
+  ed.addEventListener('mouseup', () => onBrushMouseUp(s, wordTools(s)));
+  document.getElementById('hidden-file')?.addEventListener('change', (ev) => onImagePicked(s, wordTools(s), ev));
   ed.addEventListener('click', (ev) => onDocumentLink(s, ev));
   // Undo, redo, copy and cut may reach blocks far from the view: all of them are laid out first.
   ed.addEventListener('beforeinput', (ev) => {
