@@ -305,6 +305,7 @@ describe('sandbox-access scopes, as the table names them', () => {
     'pdf:rotate': [['/a.pdf', 90, '/c.pdf'], ['/a.pdf', '/c.pdf']], 'pdf:reorder': [['/a.pdf', [1, 0], '/c.pdf'], ['/a.pdf', '/c.pdf']],
     'pdf:worker': [[], null], 'pdf:print': [['/a.pdf'], ['/a.pdf']], 'pdf:fields': [['/a.pdf'], ['/a.pdf']],
     'pdf:apply': [['/a.pdf', '/b.pdf', {}], ['/a.pdf', '/b.pdf']],
+    'merge:write': [['/a.docx', new Uint8Array(1), false], ['/a.docx']],
   };
   const kapsamli = tanimlar.flatMap(([, t]) => ('args' in t && t.kind === 'request' && (Array.isArray(t.scope) || ('unavailable' in t && t.unavailable)) ? [t] : []));
 

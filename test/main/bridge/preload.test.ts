@@ -107,7 +107,7 @@ describe('the bridge object follows the table', () => {
   it('has exactly the members of the table, with the inner ones on `dil`', () => {
     const { v } = start('linux');
     expect(Object.keys(v).sort()).toEqual(tanimlar.map(([ad]) => ad).filter((ad) => !ad.startsWith('dil.')).sort());
-    expect(Object.keys(v)).toHaveLength(56);
+    expect(Object.keys(v)).toHaveLength(57);
     for (const [ad] of tanimlar) expect(uye(v, ad), ad).toBeDefined();
   });
 

@@ -195,3 +195,12 @@ export function copyRecords<T extends { id?: unknown }>(list: unknown, copy: num
 
 /** The records a merge covers: the first `n`, at least one. */
 export const recordsToMerge = <T>(rows: readonly T[], n: number): T[] => rows.slice(0, Math.max(1, Math.floor(Number(n)) || 1));
+
+/** Stands between the records of one merged document: a paragraph holding only a page break. */
+export const PAGE_BREAK_PARAGRAPH = '<p><span data-pagebreak="1" style="display:block;border-top:1px dashed #b9c0cc;margin:14px 0"></span></p>';
+
+/** The copies of the template, one per record, joined by page breaks, each with ids of its own. */
+export function mergedHtml(html: string, rows: readonly Record<string, string>[], meta?: { comments?: unknown; footnotes?: unknown } | null): string {
+  const plan = copyPlan(html, meta);
+  return rows.map((row, k) => renumberCopy(fillTemplate(html, row), k, plan)).join(PAGE_BREAK_PARAGRAPH);
+}

@@ -11,8 +11,8 @@ import { editorEl, onInput, type WordState } from '../state.ts';
 import { updateStats } from '../stats.ts';
 import { bridge } from '../host.ts';
 import {
-  baseNameOf, copyPlan, copyRecords, fillTemplate, mergeFields, mergeRowsOf, missingFields, nameColumn, outputNames,
-  recordsToMerge, renumberCopy, type MergeData,
+  baseNameOf, copyPlan, copyRecords, fillTemplate, mergedHtml, mergeFields, mergeRowsOf, missingFields, nameColumn, outputNames,
+  recordsToMerge, type MergeData,
 } from './fields.ts';
 
 /** What the merge needs of the shell: a new Word document, made the active tab. */
@@ -20,7 +20,6 @@ export interface MergeShell {
   newWord(): DocRecord | null | undefined;
 }
 
-export const PAGE_BREAK_PARAGRAPH = '<p><span data-pagebreak="1" style="display:block;border-top:1px dashed #b9c0cc;margin:14px 0"></span></p>';
 /** The record count the dialog offers at first, at most. */
 const OFFERED_MAX = 500;
 /** After the new document's view has mounted it. */
@@ -35,12 +34,6 @@ export async function readMergeData(filePath: string): Promise<MergeData> {
   } finally {
     if (model && typeof model.id === 'string' && model.id) b.excelClose(model.id).catch(() => {});
   }
-}
-
-/** The copies of the template, one per record, joined by page breaks, each with ids of its own. */
-export function mergedHtml(html: string, rows: readonly Record<string, string>[], meta?: { comments?: unknown; footnotes?: unknown } | null): string {
-  const plan = copyPlan(html, meta);
-  return rows.map((row, k) => renumberCopy(fillTemplate(html, row), k, plan)).join(PAGE_BREAK_PARAGRAPH);
 }
 
 function metaOf(s: WordState): Record<string, unknown> {
