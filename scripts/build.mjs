@@ -1,12 +1,30 @@
-// Builds the host (Node) and the page bundle with esbuild, and copies the page's static files.
-import * as esbuild from 'esbuild';
+// Builds the host (Node) and the page bundle with esbuild, and copies the page's static files. Nothing is
+// built when the last build's outputs are untouched and nothing it was built from has changed since it began
+// (build-fresh.mjs): the sources, the static files, this script, the package files and what npm installed.
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freshness } from './build-fresh.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 const dev = process.argv.includes('--dev');
+
+const INPUTS = [
+  'app/src',
+  'app/assets',
+  'scripts/build.mjs',
+  'scripts/build-fresh.mjs',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'node_modules/.package-lock.json',
+];
+const state = freshness(root, out, INPUTS, { dev });
+const before = state.inputsBefore();
+if (state.fresh(before)) process.exit(0);
+// Loaded only for a build: a start whose build is fresh does not pay for it.
+const esbuild = await import('esbuild');
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
@@ -85,3 +103,5 @@ if (existsSync(pdfjs)) {
     ['cmaps', 'renderer/vendor/cmaps'],
   ]) cpSync(join(pdfjs, from), join(out, to), { recursive: true });
 }
+
+state.record(before);
