@@ -91,6 +91,15 @@ describe('navigation pane', () => {
     expect($('word-nav').childElementCount).toBe(0);
   });
 
+  it('follows the mounted document while it stays open', async () => {
+    Word.mount(record({ html: '<h1>Bir</h1>' }));
+    await Word.command('toggleNav');
+    Word.unmount();
+    Word.mount(record({ id: 3, html: '<h2>İki</h2>' }));
+    expect(Array.from($('word-nav').querySelectorAll('.nav-item'), (b) => b.textContent)).toEqual(['İki']);
+    await Word.command('toggleNav');
+  });
+
   it('says when there is no heading', async () => {
     Word.mount(record({ html: '<p>p</p>' }));
     await Word.command('toggleNav');
@@ -387,6 +396,29 @@ describe('mail merge', () => {
     expect(ed.querySelectorAll('[data-fld-id]')[2].getAttribute('data-instr')).toBe('REF Bm_3 \\h');
     expect(newRecords[0].dirty).toBe(true);
     expect(rec.html).toBe(html);
+  });
+
+  it.each([
+    ['a file without a sheet', { ok: true, id: 'csv-2', sheets: [] }, 'Could not read the data file: Page not found.'],
+    ['a header row alone', { ok: true, id: 'csv-2', sheets: [{ name: 'S', cells: { A1: { v: 'Adı' } } }] }, 'The data file has no rows.'],
+  ])('stops before anything is written on %s, and closes the workbook', async (_name, data, notice) => {
+    const { closed, writes } = bridge({ excelRead: async () => data });
+    Word.mount(record({ html: '<p>{{Adı}}</p>' }));
+    await Word.command('mailMerge');
+    expect($('toast').textContent).toBe(notice);
+    expect(closed).toEqual(['csv-2']);
+    expect(writes).toEqual([]);
+    expect(newRecords).toEqual([]);
+  });
+
+  it('keeps the merged body in the new record when another tab is shown before it is filled', async () => {
+    bridge();
+    Word.mount(record({ html: '<p>{{Adı}}</p>' }));
+    await runMerge('single', '2');
+    Word.unmount();
+    await vi.waitFor(() => expect(newRecords[0].html).toContain('Ece'), { timeout: 2000 });
+    expect(newRecords[0].html).toBe('<p>Deniz</p><p><span data-pagebreak="1" style="display:block;border-top:1px dashed #b9c0cc;margin:14px 0"></span></p><p>Ece</p>');
+    expect(newRecords[0].dirty).toBe(true);
   });
 
   it('writes one file per record, named by the name column, and asks before replacing a file', async () => {

@@ -6,7 +6,7 @@ import { scrubBody } from '../toolkit/index.ts';
 import { baseFontFamilies } from './fonts.ts';
 import { loadNoteMarks } from './note-marks.ts';
 import { showPageParts } from './page-parts.ts';
-import { renderComments } from './review/panes.ts';
+import { renderComments, renderNav } from './review/panes.ts';
 import { placeCaretStart } from './selection.ts';
 import { editorEl, holderEl, pageEl, type WordState } from './state.ts';
 import { updateStats } from './stats.ts';
@@ -140,8 +140,9 @@ export function mount(s: WordState, rec: DocRecord): void {
   } finally {
     s.suppressDirty = false;
   }
-  // The comments pane follows the mounted body.
+  // The panes follow the mounted body (the navigation pane while it is open).
   renderComments(s);
+  if (s.navOpen) renderNav(s);
   s.lastRange = null;
   const mine = rec;
   // The first page is painted before the counts and the measuring of what is shown.

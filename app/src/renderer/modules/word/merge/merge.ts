@@ -52,16 +52,21 @@ export function mergeIntoDocument(s: WordState, shell: MergeShell, html: string,
   const rec = shell.newWord();
   if (!rec) return;
   setTimeout(() => {
-    if (s.doc !== rec) return;
     const meta = (rec.meta && typeof rec.meta === 'object' ? rec.meta : (rec.meta = {})) as Record<string, unknown>;
     if (comments.length) meta.comments = comments;
     if (footnotes.length) meta.footnotes = footnotes;
-    loadBody(body);
-    loadNoteMarks(s);
-    editorEl()?.dispatchEvent(new Event('input', { bubbles: true }));
-    onInput(s);
-    updateStats(s);
-    renderComments(s);
+    if (s.doc !== rec) {
+      // Another tab came first: the merged body waits in the record for its next mount.
+      rec.html = body;
+      s.shell.markDirty(rec);
+    } else {
+      loadBody(body);
+      loadNoteMarks(s);
+      editorEl()?.dispatchEvent(new Event('input', { bubbles: true }));
+      onInput(s);
+      updateStats(s);
+      renderComments(s);
+    }
     U.toast(I18N.t('word.kayitTekBelgedeBirlestirildi', { rows: String(rows.length) }), 'ok');
   }, FILL_DELAY_MS);
 }
