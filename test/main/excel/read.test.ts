@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import type { SheetModel, WorkbookModel } from '../../../app/src/types/workbook.ts';
-import { close, heldBook, openCount } from '../../../app/src/main/excel/kitaplar.ts';
+import { close, heldBook, heldReady, openCount } from '../../../app/src/main/excel/kitaplar.ts';
 import { probe, read } from '../../../app/src/main/excel/read.ts';
 import { PACKAGE_LIMITS } from '../../../app/src/main/excel/package-bounds.ts';
 import { tempDir } from '../../support/temp.ts';
@@ -265,7 +265,7 @@ describe('reading crafted packages', () => {
     const s = m.sheets[0]!;
     expect(Object.keys(s.cells)).toEqual(['A1', 'B1048576']);
     expect([s.rowCount, s.colCount]).toEqual([1_048_576, 2]);
-    const ws = heldBook(m.id)!.wb!.worksheets[0]! as unknown as { _rows: unknown[] };
+    const ws = (await heldReady(m.id))!.wb!.worksheets[0]! as unknown as { _rows: unknown[] };
     expect(ws._rows.length).toBeLessThanOrEqual(1_048_576);
   });
 

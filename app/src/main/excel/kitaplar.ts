@@ -22,6 +22,13 @@ export interface HeldBook {
   workbookPart?: WorkbookPart;
   /** Every defined name of the opened package, sheets' own names tied to their sheet's identity. */
   names?: BookName[];
+  /**
+   * Loads the library's workbook when the read did not (a quick read leaves it to the first save):
+   * `heldReady` runs it once and sets `wb`.
+   */
+  load?: () => Promise<Workbook>;
+  /** The package's date system, known to the read even while `wb` is not loaded. */
+  date1904?: boolean;
 }
 
 const openBooks = new Map<string, HeldBook>();
@@ -35,6 +42,30 @@ export function newId(prefix: 'xlsx' | 'csv'): string {
 /** The held workbook under an unprefixed id. */
 export function heldBook(id: unknown): HeldBook | undefined {
   return typeof id === 'string' ? openBooks.get(id) : undefined;
+}
+
+const loading = new WeakMap<HeldBook, Promise<Workbook>>();
+
+/**
+ * The held workbook under an id with its library workbook loaded (a quick read defers that load until
+ * a save needs it); the load runs once however many saves wait for it. Undefined for an unknown id.
+ */
+export async function heldReady(id: unknown): Promise<HeldBook | undefined> {
+  const k = heldBook(id);
+  if (!k || k.wb || !k.load) return k;
+  let p = loading.get(k);
+  if (!p) {
+    p = k.load();
+    loading.set(k, p);
+  }
+  try {
+    const wb = await p;
+    k.wb ??= wb;
+    delete k.load;
+  } finally {
+    loading.delete(k);
+  }
+  return k;
 }
 
 /** Registers (or replaces) the held workbook under an id. */
@@ -52,4 +83,4 @@ export function openCount(): number {
   return openBooks.size;
 }
 
-export const kitaplar = { newId, heldBook, keepBook, close, openCount };
+export const kitaplar = { newId, heldBook, heldReady, keepBook, close, openCount };

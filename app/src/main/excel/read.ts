@@ -12,7 +12,8 @@ import type {
 } from '../../types/workbook.ts';
 import { colIndexOf, colName, cellLimits, ptToPx, extensionOf, widthToPx } from './units.ts';
 import { estimateCsvCells, readCsv } from './csv.ts';
-import { heldBook, keepBook, newId } from './kitaplar.ts';
+import { heldBook, keepBook, newId, type HeldBook } from './kitaplar.ts';
+import { dateRules, planQuickRead, readStyleIndex, scanRows, type QuickPlan, type QuickRow } from './fast-cells.ts';
 import { nameParts, checkDirectory, paketDenetle, PackageLimit, limitError, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
 import { attachEncodedCells, JsonChunkWriter, MODEL_BAYT_SINIRI, type EncodedCells } from './excel-bayt.ts';
 import {
@@ -252,6 +253,13 @@ export interface ReadOptions {
    * bytes of their JSON text while the sheet is walked, and become objects only when `cells` is read.
    */
   cellObjects?: boolean;
+  /** Leave out the quick read of cells (the library reads every package whole). */
+  libraryOnly?: boolean;
+  /**
+   * Use the quick read of cells where it applies. Off unless asked for here or by VELLOMAR_EXCEL_HIZLI=1:
+   * a save of a quickly read workbook still writes the unchanged cells' default font explicitly.
+   */
+  quick?: boolean;
 }
 
 /** Reads a spreadsheet file into the workbook model and registers one held workbook. */
@@ -267,7 +275,7 @@ export async function read(filePath: string, options: ReadOptions = {}): Promise
   const fileBytes = await readFile(filePath);
   const bytes = new Uint8Array(fileBytes.buffer, fileBytes.byteOffset, fileBytes.byteLength);
   try {
-    return withReadNotes(await readPackage(filePath, extension, bytes, options.cellObjects === true));
+    return withReadNotes(await readPackage(filePath, extension, bytes, options.cellObjects === true, options.libraryOnly !== true && (options.quick === true || process.env.VELLOMAR_EXCEL_HIZLI === '1')));
   } catch (e) {
     throw readError(e);
   }
@@ -280,26 +288,29 @@ const readNotes = new WeakMap<Uint8Array, { renamed: { from: string; to: string 
 function withReadNotes(model: WorkbookModel): WorkbookModel {
   const held = heldBook(model.id);
   const properties = (held?.wb as { properties?: { date1904?: unknown } } | null | undefined)?.properties;
-  if (properties?.date1904 === true) model.date1904 = true;
+  if (properties?.date1904 === true || held?.date1904 === true) model.date1904 = true;
   const renamed = held?.original ? readNotes.get(held.original)?.renamed : undefined;
   if (renamed?.length) model.renamedSheets = renamed;
   return model;
 }
 
-async function readPackage(filePath: string, extension: string, bytes: Uint8Array, nesneler: boolean): Promise<WorkbookModel> {
+async function readPackage(filePath: string, extension: string, bytes: Uint8Array, nesneler: boolean, quick: boolean): Promise<WorkbookModel> {
   const { original, legacy, paket, renamed } = await preparePackage(bytes, extension);
   readNotes.set(original, { renamed });
 
   const ExcelJS = await loadExcelJs();
-  const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load(Buffer.from(original.buffer, original.byteOffset, original.byteLength) as unknown as ArrayBuffer);
-  removeImages(wb);
-  trimRows(wb);
-  try {
-    fillMissingNotes(wb, original);
-  } catch {
-    /* notes the library itself read stand */
+  // The quick read: the library reads the package without its cells, the cells are scanned as text, and
+  // the workbook a save writes into is loaded from the whole package when the first save needs it.
+  const plan = quick && !legacy ? planQuickRead(original, paket.girdiler) : null;
+  let quickRows: Map<Worksheet, QuickRow[]> | null = null;
+  let wb: Workbook | null = null;
+  if (plan) {
+    wb = await loadLibraryBook(ExcelJS, plan.stripped, false);
+    quickRows = await scanSheets(wb, plan);
   }
+  if (!quickRows) wb = await loadLibraryBook(ExcelJS, original, true);
+  if (!wb) throw new Error('no workbook');
+  if (quickRows) for (const [ws, rows] of quickRows) (ws as unknown as { _rows: QuickRow[] })._rows = rows;
 
   const palet = readThemePalette(wb);
   const sheets: SheetModel[] = [];
@@ -328,8 +339,52 @@ async function readPackage(filePath: string, extension: string, bytes: Uint8Arra
   // Charts, pictures, print titles and dynamic-array marks come from the package itself.
   readPackageObjects(original, sheets);
   const id = newId('xlsx');
-  keepBook(id, { wb, filePath, format: 'xlsx', original, disAdlar: externalNames, workbookPart, names });
+  const held: HeldBook = { wb, filePath, format: 'xlsx', original, disAdlar: externalNames, workbookPart, names };
+  if (quickRows) {
+    // The model's workbook holds no cells: the held one is the whole package's, loaded on first need.
+    held.wb = null;
+    held.load = () => loadLibraryBook(ExcelJS, original, true);
+    held.date1904 = (wb as unknown as { properties?: { date1904?: unknown } }).properties?.date1904 === true;
+  }
+  keepBook(id, held);
   return { ok: true, id, format: 'xlsx', filePath, sheets, theme: palet, legacy, names: pageList };
+}
+
+/** The library's workbook of a package; `whole` for the one a save writes into (pictures out, rows trimmed, notes filled). */
+async function loadLibraryBook(ExcelJS: typeof import('exceljs'), paket: Uint8Array, whole: boolean): Promise<Workbook> {
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(Buffer.from(paket.buffer, paket.byteOffset, paket.byteLength) as unknown as ArrayBuffer);
+  if (!whole) return wb;
+  removeImages(wb);
+  trimRows(wb);
+  try {
+    fillMissingNotes(wb, paket);
+  } catch {
+    /* notes the library itself read stand */
+  }
+  return wb;
+}
+
+/**
+ * Each sheet's rows scanned from its cell data, for the workbook the library read without cells; null when
+ * a sheet holds what the scan does not read (merged areas among them), so that the library reads it all.
+ */
+async function scanSheets(wb: Workbook, plan: QuickPlan): Promise<Map<Worksheet, QuickRow[]> | null> {
+  const styles = await readStyleIndex(plan.stylesXml);
+  const dates = await dateRules();
+  const date1904 = (wb as unknown as { properties?: { date1904?: unknown } }).properties?.date1904 === true;
+  const out = new Map<Worksheet, QuickRow[]>();
+  for (const ws of wb.worksheets) {
+    const merges = (ws as unknown as { _merges?: object })._merges;
+    if (merges && Object.keys(merges).length) return null;
+    const part = plan.partOfSheet.get(ws.id);
+    const inner = part === undefined ? undefined : plan.sheetData.get(part);
+    if (inner === undefined) return null;
+    const rows = scanRows(inner, plan.strings, styles, dates, date1904);
+    if (!rows) return null;
+    out.set(ws, rows);
+  }
+  return out;
 }
 
 /** The identity of the held sheet at a position of the workbook part's sheet list (null: a sheet the library does not hold). */

@@ -3,7 +3,7 @@
 // workbook held since opening, or a new one (write-xlsx.ts).
 import type { SaveModel, WriteResult } from '../../types/workbook.ts';
 import { writeCsv } from './csv.ts';
-import { heldBook } from './kitaplar.ts';
+import { heldBook, heldReady } from './kitaplar.ts';
 import { extensionOf } from './units.ts';
 import { writeXlsx } from './write-xlsx.ts';
 import { SaveRejection } from './save-model-check.ts';
@@ -32,5 +32,7 @@ export async function write(filePath: string, model: SaveModel): Promise<WriteRe
     }
     return { ok: true, filePath, id };
   }
+  // A quick read leaves the held workbook's load to the first save that writes into it.
+  await heldReady(model.id);
   return writeXlsx(filePath, model);
 }

@@ -18,12 +18,16 @@ type Sheet = Record<string, unknown>;
 /** A sheet as the view starts on it: the cursor and selection at A1, scrolled to the top. */
 const atStart = (s: Sheet): Sheet => ({ ...s, sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 } });
 
-/** The workbook model of a path: its JSON text comes as bytes and is parsed here. */
-async function excelOku(ctx: KindContext, path: string): Promise<Record<string, unknown>> {
+/**
+ * The workbook model of a path: its JSON text comes as bytes and is parsed here. `prefixed` tells whether
+ * the text holds a function name in its file form at all, so that the cells are looked through only then.
+ */
+async function excelOku(ctx: KindContext, path: string): Promise<{ model: Record<string, unknown>; prefixed: boolean }> {
   const bytes = await ctx.bridge.excelReadBytes(path);
-  const model = JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown;
+  const text = new TextDecoder('utf-8').decode(bytes);
+  const model = JSON.parse(text) as unknown;
   if (!model || typeof model !== 'object' || Array.isArray(model)) throw new Error(I18N.t('hata.bilinmeyen'));
-  return model as Record<string, unknown>;
+  return { model: model as Record<string, unknown>, prefixed: text.includes('_xlfn.') };
 }
 
 /** Asks before a very large workbook is read; true to open. */
@@ -171,13 +175,13 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
   canOpen: (ctx) => !!ctx.view,
   async open(ctx, path, owns) {
     if (!(await buyukDosyaOnayi(ctx, path))) return null;
-    const model = await excelOku(ctx, path);
+    const { model, prefixed } = await excelOku(ctx, path);
     if (typeof model.id === 'string' && model.id) owns(model.id);
     const sheets = Array.isArray(model.sheets) ? (model.sheets as Sheet[]) : null;
     if (!sheets || !sheets.length) throw new Error(I18N.t('hata.bilinmeyen'));
     for (const sh of sheets) {
       // Function names come in their file form ("_xlfn.XLOOKUP"); the grid shows and edits the plain ones.
-      const cells = sh.cells && typeof sh.cells === 'object' ? (sh.cells as Record<string, { f?: unknown }>) : {};
+      const cells = prefixed && sh.cells && typeof sh.cells === 'object' ? (sh.cells as Record<string, { f?: unknown }>) : {};
       for (const key of Object.keys(cells)) {
         const c = cells[key];
         if (c && typeof c.f === 'string' && c.f.includes('_xlfn.')) c.f = FORMULA.fromXlsx(c.f);
