@@ -7,8 +7,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { close, heldBook, heldReady } from '../../../app/src/main/excel/kitaplar.ts';
-import { read } from '../../../app/src/main/excel/read.ts';
-import { write } from '../../../app/src/main/excel/excel-io.ts';
+import { read, write } from '../../../app/src/main/excel/excel-io.ts';
 import { modeliBaytla } from '../../../app/src/main/excel/excel-bayt.ts';
 import { removeTempDirs, tempDir } from '../../support/temp.ts';
 
@@ -75,8 +74,7 @@ describe('the quick read of cells', () => {
     expect(r.deferred).toBe(quick);
   });
 
-  // Known difference: the quick read's save writes the unchanged cells' default font (Calibri 11) explicitly.
-  it.skip('a save after one edit loads the held workbook first and writes what the library read\'s save writes', async () => {
+  it('a save after one edit loads the held workbook first and writes what the library read\'s save writes', async () => {
     const wb = new ExcelJS.Workbook();
     const ws = wb.addWorksheet('Veri');
     for (let r = 1; r <= 50; r++) ws.addRow([r, `metin ${r}`, r % 2 === 0, new Date(Date.UTC(2024, 0, r))]);

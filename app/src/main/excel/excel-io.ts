@@ -9,7 +9,7 @@ export { readCsv, writeCsv, detectDelimiter, parseCsv, coerce } from './csv.ts';
 export { write } from './write.ts';
 
 import { close, openCount } from './kitaplar.ts';
-import { probe, read as readFile } from './read.ts';
+import { probe, read as readFile, type ReadOptions } from './read.ts';
 import { colName, extensionOf } from './units.ts';
 import { write } from './write.ts';
 import { installWritePatches } from './library-write-patches.ts';
@@ -19,9 +19,9 @@ import { CSV_TARGETS } from './write.ts';
  * Reads a spreadsheet file. Before the first package is loaded the writer's patches are installed,
  * because one of them keeps on reading what a later save writes back (the text of text rules).
  */
-export async function read(filePath: string): ReturnType<typeof readFile> {
+export async function read(filePath: string, options?: ReadOptions): ReturnType<typeof readFile> {
   if (!CSV_TARGETS.has(extensionOf(filePath)) && extensionOf(filePath) !== '.tsv') await installWritePatches();
-  return readFile(filePath);
+  return readFile(filePath, options);
 }
 
 export const excelIO = { read, write, close, openCount, probe, colName };

@@ -255,10 +255,7 @@ export interface ReadOptions {
   cellObjects?: boolean;
   /** Leave out the quick read of cells (the library reads every package whole). */
   libraryOnly?: boolean;
-  /**
-   * Use the quick read of cells where it applies. Off unless asked for here or by VELLOMAR_EXCEL_HIZLI=1:
-   * a save of a quickly read workbook still writes the unchanged cells' default font explicitly.
-   */
+  /** The quick read of cells where it applies (the default; VELLOMAR_EXCEL_HIZLI=0 turns it off). */
   quick?: boolean;
 }
 
@@ -275,7 +272,7 @@ export async function read(filePath: string, options: ReadOptions = {}): Promise
   const fileBytes = await readFile(filePath);
   const bytes = new Uint8Array(fileBytes.buffer, fileBytes.byteOffset, fileBytes.byteLength);
   try {
-    return withReadNotes(await readPackage(filePath, extension, bytes, options.cellObjects === true, options.libraryOnly !== true && (options.quick === true || process.env.VELLOMAR_EXCEL_HIZLI === '1')));
+    return withReadNotes(await readPackage(filePath, extension, bytes, options.cellObjects === true, options.libraryOnly !== true && (options.quick ?? process.env.VELLOMAR_EXCEL_HIZLI !== '0')));
   } catch (e) {
     throw readError(e);
   }
