@@ -72,7 +72,7 @@ describe('a LibreOffice document with comments and tracked changes', () => {
     expect(text).not.toContain('KaldırılanParagrafSözü');
   }, 180_000);
 
-  it('shows the paragraph, symbol and compare dialogs', async () => {
+  it('shows the paragraph and symbol dialogs, changes case (undone in one step), adds a comment and compares', async () => {
     await v.eval(`(() => { const p = document.querySelector('#word-editor p'); const r = document.createRange(); r.setStart(p.firstChild, 0); r.collapse(true); document.getSelection().removeAllRanges(); document.getSelection().addRange(r); return true; })()`);
     await clickCmd('paragraph');
     await modalOpen();
@@ -85,6 +85,27 @@ describe('a LibreOffice document with comments and tracked changes', () => {
     await shot('word-symbol-dialog');
     await v.key({ key: 'Escape', code: 'Escape', keyCode: 27 });
     await v.waitFor(`document.getElementById('modal-backdrop').classList.contains('hidden')`);
+    // Case by the Turkish rules on the selected paragraph, one step of the undo history.
+    const selectSecond = `(() => { const p = document.querySelectorAll('#word-editor p')[1]; const r = document.createRange(); r.selectNodeContents(p); document.getElementById('word-editor').focus(); document.getSelection().removeAllRanges(); document.getSelection().addRange(r); return p.textContent; })()`;
+    const before: string = await v.eval(selectSecond);
+    await clickCmd('changeCase');
+    await modalOpen();
+    await shot('word-case-dialog');
+    await pressPrimary();
+    await v.waitFor(`document.querySelectorAll('#word-editor p')[1].textContent === ${JSON.stringify(before.toLocaleUpperCase('tr-TR'))}`);
+    expect(before.toLocaleUpperCase('tr-TR')).toContain('İKİNCİ');
+    await v.key({ key: 'z', code: 'KeyZ', keyCode: 90, modifiers: CTRL });
+    await v.waitFor(`document.querySelectorAll('#word-editor p')[1].textContent === ${JSON.stringify(before)}`);
+    // A comment on the selection: the dialog, then its card in the pane.
+    await v.eval(selectSecond);
+    await clickCmd('addComment');
+    await modalOpen();
+    await v.waitFor(`document.activeElement?.tagName === 'TEXTAREA'`);
+    await v.protocol('Input.insertText', { text: 'Yeni yorum' });
+    await shot('word-comment-dialog');
+    await pressPrimary();
+    await v.waitFor(`Array.from(document.querySelectorAll('#word-comments .cmt-text'), (e) => e.textContent).join('|') === 'Bu sözü kontrol et|İkinci yorum|Yeni yorum'`);
+    expect(await v.eval(`document.querySelectorAll('#word-editor p')[1].querySelector('span.cmt')?.textContent`)).toBe(before);
     // Compared with the fixture as LibreOffice wrote it: the accepted insertions stay, the deleted words come back.
     await clickCmd('compare');
     await answerFileDialog('open', join(FIXTURES, 'inceleme.docx'));
