@@ -37,6 +37,7 @@ vi.mock('../../app/src/main/window/main-window', () => ({
   dosyaAcIste: (p: string | null) => h.opened.push(p),
   getMainWindow: () => ({ id: 1, isMinimized: () => false, restore: async () => {}, focus: async () => {} }),
   pageRoot: () => '/tmp',
+  startMainWindowBrowser: () => {},
   setStartScriptSource: () => {},
   setWindowSetup: () => {},
 }));
@@ -58,6 +59,7 @@ vi.mock('../../app/src/i18n/dil', () => ({ dil: { useSettings: () => {}, yerelKa
 vi.mock('../../app/src/main/window/native-ui', () => ({ sendNativeTexts: () => {}, updateBox: () => {}, setupSpellCheck: () => {}, yazimDiliniAyarla: () => {}, registerNativeUi: () => {} }));
 vi.mock('../../app/src/main/excel/channels', () => ({ excelServisiniKur: () => {}, excelDilBildir: () => {} }));
 vi.mock('../../app/src/main/pdf/worker-source', () => ({ registerPdfWorkerSource: () => {} }));
+vi.mock('../../app/src/main/pdf/writer', () => ({ registerPdfWriter: () => {} }));
 
 describe('documents named on the command line', () => {
   const dir = tempDir('vellomar-argv-');

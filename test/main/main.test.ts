@@ -40,6 +40,7 @@ vi.mock('../../app/src/main/window/main-window', () => ({
   dosyaAcIste: (p: string | null) => h.opened.push(p),
   getMainWindow: () => h.main,
   pageRoot: () => '/tmp',
+  startMainWindowBrowser: () => {},
   setStartScriptSource: () => {},
   setWindowSetup: () => {},
 }));
@@ -55,6 +56,7 @@ vi.mock('../../app/src/i18n/dil', () => ({ dil: { useSettings: () => {}, yerelKa
 vi.mock('../../app/src/main/window/native-ui', () => ({ sendNativeTexts: () => {}, updateBox: () => {}, setupSpellCheck: () => {}, yazimDiliniAyarla: () => {}, registerNativeUi: () => {} }));
 vi.mock('../../app/src/main/excel/channels', () => ({ excelServisiniKur: () => {}, excelDilBildir: () => {} }));
 vi.mock('../../app/src/main/pdf/worker-source', () => ({ registerPdfWorkerSource: () => {} }));
+vi.mock('../../app/src/main/pdf/writer', () => ({ registerPdfWriter: () => {} }));
 
 const settle = () => new Promise((r) => setTimeout(r, 40));
 
