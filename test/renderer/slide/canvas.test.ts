@@ -256,6 +256,64 @@ describe('editing text in place', () => {
   });
 });
 
+describe('starting to edit, and links', () => {
+  const table = () =>
+    ({ kind: 'table', x: 0, y: 300, w: 200, h: 60, cols: [100, 100], rows: [{ h: 30, cells: [0, 1].map((c) => ({ paras: [{ align: null, level: 0, bullet: 'none', runs: [run(`c${c}`)] }], fill: null })) }] }) as Shape;
+  const image = { kind: 'image', x: 300, y: 0, w: 50, h: 50, rot: 0, src: 'data:image/png;base64,AA' } as Shape;
+
+  it.each([
+    ['Enter on a text shape edits it', 0, 'Enter', true],
+    ['F2 on a text shape edits it', 0, 'F2', true],
+    ['Enter on a table does nothing', 1, 'Enter', false],
+  ])('%s', (_what, i, k, editing) => {
+    mounted([text(10, 10, 'Title'), table()]);
+    mouse('mousedown', box(i));
+    mouse('mouseup', window);
+    const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+    document.body.dispatchEvent(ev);
+    expect([Slide.selection().editing, ev.defaultPrevented]).toEqual([editing, editing]);
+  });
+
+  it('a double click on an image does nothing; on a table cell it edits that cell, and on a second cell both are committed', () => {
+    const rec = mounted([image, table()]);
+    mouse('dblclick', box(0));
+    expect(Slide.selection()).toEqual({ sel: -1, editing: false });
+    const cells = () => Array.from(box(1).querySelectorAll<HTMLElement>('[data-cell]'));
+    mouse('dblclick', cells()[0]!);
+    cells()[0]!.innerHTML = '<p>one</p>';
+    mouse('dblclick', cells()[1]!);
+    cells()[1]!.innerHTML = '<p>two</p>';
+    expect([Slide.selection(), cells().map((c) => c.classList.contains('editing'))]).toEqual([{ sel: 1, editing: true }, [true, true]]);
+    key('Escape');
+    expect(PPTX.slideText(slide0(rec))).toBe('one\ntwo');
+  });
+
+  it('a double click and Escape without typing stamps the slide and marks the tab', () => {
+    const rec = mounted();
+    mouse('dblclick', box(0).querySelector('.sh-body')!);
+    rec.dirty = false;
+    delete slide0(rec).__dirty;
+    key('Escape');
+    expect([rec.dirty, slide0(rec).__dirty]).toEqual([true, true]);
+  });
+
+  it('a link is never followed: Ctrl+click opens a web address outside, a plain click or another scheme only says where it leads', () => {
+    const opened: string[] = [];
+    window.open = ((u: string) => (opened.push(u), null)) as typeof window.open;
+    mounted([text(0, 0, '', { paras: [{ align: null, level: 0, bullet: 'none', runs: [run('web', { href: 'https://example.org/' }), run('mail', { href: 'mailto:a@b.c' })] }] })]);
+    const [web, mail] = Array.from(document.querySelectorAll<HTMLElement>('#s-canvas a'));
+    const clickOn = (a: HTMLElement, ctrlKey: boolean) => {
+      const ev = new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey });
+      a.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    expect([clickOn(web!, true), clickOn(mail!, true), opened]).toEqual([true, true, ['https://example.org/']]);
+    expect(document.getElementById('status-left')!.textContent).toBe('Ctrl+click to open the link: mailto:a@b.c');
+    clickOn(web!, false);
+    expect([opened.length, document.getElementById('status-left')!.textContent]).toEqual([1, 'Ctrl+click to open the link: https://example.org/']);
+  });
+});
+
 describe('formatting a whole shape outside editing', () => {
   it('bold on a partly bold shape bolds every run as one step, again takes it off; the button follows the selection', () => {
     const rec = mounted([text(0, 0, 'a', { paras: [{ align: null, level: 0, bullet: 'none', runs: [run('x', { b: true }), run('y')] }] })]);

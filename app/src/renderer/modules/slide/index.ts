@@ -4,9 +4,10 @@
 //
 // The state lives in one object (state.ts), handed to the file-scope functions of mount.ts (showing and
 // taking back a record, zoom, slides, notes, the blank presentation), render.ts (drawing), markup.ts (the
-// paragraph markup), input.ts (listeners), steps.ts (recorded steps, undo and redo) over the model
-// operations of edit.ts, commands.ts (the command table), clipboard.ts and stats.ts. What `createSlide`
-// returns is a frozen face over that state.
+// paragraph markup), input.ts (listeners), canvas.ts (selecting, dragging, the editor's keys), text.ts
+// (editing text in place and formatting), toolbar.ts (the ribbon following the selection), undo.ts and
+// steps.ts (recorded steps, undo and redo) over the model operations of edit.ts, commands.ts (the
+// command table), clipboard.ts and stats.ts. What `createSlide` returns is a frozen face over that state.
 import type { DocRecord, SlideCapabilities } from '../../../types/documents.ts';
 import type { Paragraph, Slide as SlideModel } from '../pptx/index.ts';
 import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
@@ -19,6 +20,7 @@ import { blankPresentation, blankSlide, fitZoom, flushEditing, getSaveModel, got
 import { geomCss, renderAll, renderList, renderSlide } from './render.ts';
 import { newState, touch } from './state.ts';
 import { updateStats } from './stats.ts';
+import { undoCapture, undoRestore, undoReverseTargets } from './edit.ts';
 
 export { checkPresentation } from './check.ts';
 
@@ -54,6 +56,10 @@ export function createSlide(o: ViewShellOptions) {
     renderList: () => renderList(s),
     renderSlide: () => renderSlide(s),
     geomCss,
+    // The history's model operations, on their arguments only (the slide ids aside).
+    undoCapture,
+    undoRestore,
+    undoReverseTargets,
     checkPresentation: (pres: unknown) => checkPresentation(pres, I18N.t('pptx.resimBicimDesteklenmiyor')),
     /** The index of the selected shape (−1 for none) and whether text is being edited. */
     selection: () => ({ sel: s.sel, editing: s.editing }),
