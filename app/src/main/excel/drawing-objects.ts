@@ -4,7 +4,8 @@
 // recalculated: the view draws them from the values cached in the chart part.
 import type { Anchor, ChartModel, ChartSeries, ImageModel } from '../../types/workbook.ts';
 import { OOXML } from '../../renderer/modules/pure/ooxml/index.ts';
-import { anchorsOf, type GraftSource } from './graft.ts';
+import { anchorsOf } from './graft.ts';
+import { sheetTail, type GraftSource } from './written-package.ts';
 import { decodeXmlAttr, relsPathOf, resolveTarget, wholeNumber } from './package-text.ts';
 
 /** The chart-group kinds that are listed; every other kind stays in the file unlisted. */
@@ -73,9 +74,9 @@ function formulaOf(b: string | null): string {
 export function cachePoints(b: string): (string | null)[] {
   const out: (string | null)[] = [];
   for (const m of b.matchAll(/<c:pt(?=[\s/>])((?:[^>"']|"[^"]*"|'[^']*')*)>\s*<c:v>([^<]*)<\/c:v>/g)) {
-    const idx = OOXML.tagAttrs(m[1]!).get('idx');
-    if (idx === undefined || !/^\s*\d+\s*$/.test(idx)) continue;
-    const i = Number(idx);
+    const idx = /(?:^|\s)idx\s*=\s*(?:"\s*(\d+)\s*"|'\s*(\d+)\s*')/.exec(m[1]!);
+    if (!idx) continue;
+    const i = Number(idx[1] ?? idx[2]);
     if (i > POINT_LIMIT) continue;
     while (out.length <= i) out.push(null);
     out[i] = decodeXmlAttr(m[2]!);
@@ -175,7 +176,7 @@ const base64 = (b: Uint8Array): string => Buffer.from(b.buffer, b.byteOffset, b.
  */
 export function readDrawingObjects(pkg: GraftSource, sheetPath: string, budget: PictureBudget = { kalan: RESIM_TOPLAM_SINIRI }): SheetObjects {
   const out: SheetObjects = { charts: [], images: [] };
-  const sheet = pkg.text(sheetPath);
+  const sheet = sheetTail(pkg, sheetPath);
   if (sheet === undefined) return out;
   const drawingId = /<drawing r:id="([^"]*)"\/>/.exec(sheet)?.[1];
   if (drawingId === undefined) return out;

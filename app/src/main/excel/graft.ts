@@ -7,7 +7,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { OOXML, type EditablePackage } from '../../renderer/modules/pure/ooxml/index.ts';
 import type { SaveModel, SaveSheet } from '../../types/workbook.ts';
-import { editableOf, GraftReadError, nativeZip, sourcePackage, unreadable, type GraftSource } from './written-package.ts';
+import { editableOf, GraftReadError, nativeZip, sheetTail, sourcePackage, unreadable, type GraftSource } from './written-package.ts';
 import { inDrawingFolders } from './package-text.ts';
 import { carriesIdentity, renameSheetRefs } from './sheet-match.ts';
 
@@ -133,7 +133,7 @@ function copyUnderNewPaths(source: GraftSource, target: GraftTarget, path: strin
  * less the anchors of `plan`. True when the package changed.
  */
 function copyDrawingTo(source: GraftSource, target: GraftTarget, openedPath: string, writtenPath: string, plan: Plan | undefined, copied: Set<string>, made: string[], refused: (path: string) => boolean): boolean {
-  const openedSheet = source.text(openedPath);
+  const openedSheet = sheetTail(source, openedPath);
   const writtenSheet = target.text(writtenPath);
   if (openedSheet === undefined || writtenSheet === undefined || HOLDS.drawing.test(writtenSheet)) return false;
   let id: string | undefined;
@@ -440,10 +440,10 @@ export async function graftDrawings(
     const modelSheet = pairs.get(opened);
     const writtenPath = modelSheet === undefined ? undefined : writtenSheets.get(modelSheet.name);
     if (writtenPath === undefined || modelSheet === undefined) {
-      if ((byName || !unique.has(opened)) && /<(?:\w+:)?drawing\b/.test(source.text(openedPath) ?? '')) left.push(name);
+      if ((byName || !unique.has(opened)) && /<(?:\w+:)?drawing\b/.test(sheetTail(source, openedPath) ?? '')) left.push(name);
       continue;
     }
-    const openedSheet = source.text(openedPath);
+    const openedSheet = sheetTail(source, openedPath);
     const writtenSheet = target.text(writtenPath);
     if (openedSheet === undefined || writtenSheet === undefined) continue;
     const found: { kind: 'drawing' | 'legacyDrawing'; id: string }[] = [];

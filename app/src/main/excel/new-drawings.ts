@@ -212,9 +212,9 @@ const withType = (types: string, markup: string): string => {
   return at < 0 ? types : types.slice(0, at) + markup + types.slice(at);
 };
 
-/** Whether the content types have a default for the extension (letter case ignored). */
-const hasDefault = (types: string, ext: string): boolean =>
-  [...types.matchAll(/<Default(?=[\s/])((?:[^>"']|"[^"]*"|'[^']*')*)>/g)].some((m) => (OOXML.tagAttrs(m[1]!.replace(/\/$/, '')).get('Extension') ?? '').toLowerCase() === ext);
+/** The extensions the content types have a default for, lower-cased. */
+const defaultsOf = (types: string): Set<string> =>
+  new Set([...types.matchAll(/<Default(?=[\s/])((?:[^>"']|"[^"]*"|'[^']*')*)>/g)].map((m) => (OOXML.tagAttrs(m[1]!.replace(/\/$/, '')).get('Extension') ?? '').toLowerCase()));
 
 /**
  * Writes the model's new charts and valid new pictures into the package at `writtenFilePath`. Resolves
@@ -234,6 +234,7 @@ export async function writeNewDrawings(writtenFilePath: string, model: SaveModel
   let types = pkg.text(OOXML.CONTENT_TYPES_PART);
   if (types === undefined) return 0;
   const names = pkg.names().map((n) => n.toLowerCase());
+  const defaults = defaultsOf(types);
   const charts = new Numbers((n) => pkg.has(`xl/charts/chart${n}.xml`));
   const drawings = new Numbers((n) => pkg.has(`xl/drawings/drawing${n}.xml`));
   const mediaTaken = (n: number) => names.some((p) => p.startsWith(`xl/media/image${n}.`));
@@ -295,7 +296,10 @@ export async function writeNewDrawings(writtenFilePath: string, model: SaveModel
       const path = `xl/media/image${n}.${ext}`;
       pkg.setBytes(path, fromBase64(pic.data));
       names.push(path);
-      if (!hasDefault(types, ext)) types = withType(types, `<Default Extension="${ext}" ContentType="${escXml(pic.mime)}"/>`);
+      if (!defaults.has(ext)) {
+        types = withType(types, `<Default Extension="${ext}" ContentType="${escXml(pic.mime)}"/>`);
+        defaults.add(ext);
+      }
       const id = nextRelId(drawingRels);
       drawingRels = withRelationship(drawingRels, id, `${NS_RELS}/image`, `../media/image${n}.${ext}`);
       const objectId = 2001 + n;

@@ -8,6 +8,28 @@ import { readDrawingObjects, RESIM_TOPLAM_SINIRI, type PictureBudget } from './d
 import { readDynamicArrayCells } from './dynamic-arrays.ts';
 import { readPrintTitles } from './print-titles.ts';
 import { sourcePackage, type GraftSource } from './written-package.ts';
+import { checkDirectory } from './package-bounds.ts';
+import { rebuildZip } from './zip.ts';
+
+/** Parts of drawings, charts and pictures; the VML drawings of notes are not among them. */
+const DRAWING_PART = /^\/?xl\/(?:charts|media)\/|^\/?xl\/drawings\/(?:_rels\/)?(?!vmlDrawing)[^/]+$/i;
+
+/**
+ * The package as the workbook library is given it: without the parts of drawings, charts and
+ * pictures, which it would inflate and parse only for them to be dropped (its pictures are never
+ * written; every save carries the drawings from the opened package). The same bytes when the package
+ * has none; a package whose directory cannot be read is given as it is, for the library to refuse.
+ */
+export function withoutDrawingParts(paket: Uint8Array): Uint8Array {
+  let entries;
+  try {
+    entries = checkDirectory(paket);
+  } catch {
+    return paket;
+  }
+  if (!entries.some((g) => !g.dizin && DRAWING_PART.test(g.ad))) return paket;
+  return rebuildZip(paket, entries.filter((g) => !g.dizin && !DRAWING_PART.test(g.ad)).map((g) => ({ ad: g.ad, kaynak: g })));
+}
 
 /**
  * The package's sheet of each model sheet: by the sheet's identity when that is the package's only

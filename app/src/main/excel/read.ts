@@ -21,7 +21,7 @@ import {
   extractStyleText, markArrayMembers, noteText, readThemePalette, dateValue, ARRAY_MEMBER_TOTAL, type ArrayBudget, type ValueFields,
 } from './styles.ts';
 import { fillMissingNotes } from './notes.ts';
-import { readPackageObjects } from './package-objects.ts';
+import { readPackageObjects, withoutDrawingParts } from './package-objects.ts';
 import { preparePackage, readError } from './open-package.ts';
 import { entryHead, isZipFile } from './zip.ts';
 import { validationsWithoutRange, missingParts, rowNumbers, tableWithoutColumns, isoDateCells, date1904Words, otherColumnFilters } from './library-mends.ts';
@@ -350,7 +350,9 @@ async function readPackage(filePath: string, extension: string, bytes: Uint8Arra
 /** The library's workbook of a package; `whole` for the one a save writes into (pictures out, rows trimmed, notes filled). */
 async function loadLibraryBook(ExcelJS: typeof import('exceljs'), paket: Uint8Array, whole: boolean): Promise<Workbook> {
   const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load(Buffer.from(paket.buffer, paket.byteOffset, paket.byteLength) as unknown as ArrayBuffer);
+  // Drawings, charts and pictures are read from the package itself: the library is given none of them.
+  const forLibrary = withoutDrawingParts(paket);
+  await wb.xlsx.load(Buffer.from(forLibrary.buffer, forLibrary.byteOffset, forLibrary.byteLength) as unknown as ArrayBuffer);
   if (!whole) return wb;
   removeImages(wb);
   trimRows(wb);

@@ -54,6 +54,25 @@ export function sourcePackage(archive: Uint8Array): GraftSource {
   };
 }
 
+const SHEET_DATA_END = new TextEncoder().encode('</sheetData>');
+
+/**
+ * The text of a worksheet part after its cells (from "</sheetData>" on), where the elements that
+ * link its drawings stand; the whole text when the cells' end is not found. A sheet of a million
+ * cells is then never decoded whole only to find one element at its end.
+ */
+export function sheetTail(pkg: GraftSource, path: string): string | undefined {
+  const b = pkg.bytes(path);
+  if (b === undefined) return undefined;
+  const n = SHEET_DATA_END.length;
+  outer: for (let i = b.length - n; i >= 0; i--) {
+    for (let k = 0; k < n; k++) if (b[i + k] !== SHEET_DATA_END[k]) continue outer;
+    // A part in UTF-16 has no such bytes; only UTF-8 (or its byte-order mark) is cut.
+    return OOXML.decodePart(b.subarray(i));
+  }
+  return OOXML.decodePart(b);
+}
+
 /** A package whole in memory; untouched parts keep their stored compressed bytes on writing. */
 export function editableOf(archive: Uint8Array): EditablePackage {
   const files: Record<string, Uint8Array> = Object.create(null) as Record<string, Uint8Array>;
