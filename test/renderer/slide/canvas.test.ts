@@ -183,6 +183,16 @@ describe('the keys of a selected shape', () => {
     expect(PPTX.slideText(slide0(rec))).toBe('Title\nBody');
   });
 
+  it('keeps the last 40 of 41 nudges to undo', () => {
+    const rec = mounted();
+    mouse('mousedown', box(0));
+    mouse('mouseup', window);
+    for (let i = 0; i < 41; i++) key('ArrowRight');
+    for (let i = 0; i < 41; i++) Slide.command('undo');
+    // The press and the first nudge fell off: the shape stays one pixel to the right.
+    expect([slide0(rec).shapes[0]!.x, document.getElementById('toast')!.textContent]).toEqual([11, 'Nothing to undo.']);
+  });
+
   it('PageDown and PageUp go between slides, nothing past either end', () => {
     const rec = mounted();
     key('PageUp');
@@ -329,6 +339,20 @@ describe('formatting a whole shape outside editing', () => {
     Slide.command('undo');
     Slide.command('undo');
     expect(runs()).toEqual([run('x', { b: true }), run('y')]);
+  });
+
+  it('the font and size lists show the first run where they hold its values, and are left alone where not', () => {
+    const rec = mounted([
+      text(0, 0, 'a', { paras: [{ align: null, level: 0, bullet: 'none', runs: [run('a', { sz: 23.6, font: 'Georgia' })] }] }),
+      text(0, 100, 'b', { paras: [{ align: null, level: 0, bullet: 'none', runs: [run('b', { sz: 10.5, font: 'DejaVu Sans' })] }] }),
+    ]);
+    const lists = () => [(document.getElementById('s-font') as HTMLSelectElement).value, (document.getElementById('s-size') as HTMLSelectElement).value];
+    mouse('mousedown', box(0));
+    mouse('mouseup', window);
+    expect(lists()).toEqual(['Georgia', '24']);
+    mouse('mousedown', box(1));
+    mouse('mouseup', window);
+    expect([lists(), rec.dirty]).toEqual([['Georgia', '24'], true]);
   });
 
   it('the size list sets the size on every cell of a selected table; with a picture selected it does nothing', () => {
