@@ -28,10 +28,10 @@ describe('the ribbon', () => {
     expect(buttons.map((b) => b.dataset.cmd)).toEqual(Object.keys(excel.commands));
     const untitled = buttons.filter((b) => !b.title || !Object.hasOwn(tr, b.dataset.i18nTitle ?? '')).map((b) => b.dataset.cmd);
     expect(untitled).toEqual([]);
-    // Each face is an icon of the page's set or a text of its own.
+    // Each face is an icon of the page's set, a drawing of its own or a text.
     const faceless = buttons.filter((b) => {
       const use = b.querySelector('use')?.getAttribute('href');
-      return use ? !document.querySelector(`symbol${use}`) : !b.textContent?.trim();
+      return use ? !document.querySelector(`symbol${use}`) : !b.querySelector('svg path') && !b.textContent?.trim();
     });
     expect(faceless.map((b) => b.dataset.cmd)).toEqual([]);
   });
@@ -85,6 +85,7 @@ describe('the boxes and colours', () => {
     ['a styled cell', { font: 'Verdana', size: 13.6, numFmt: '0.00%' }, ['Verdana', '14', '0.00%']],
     ['an English short date', { numFmt: 'm/d/yyyy' }, ['Calibri', '11', 'dd.mm.yyyy']],
     ['a format no entry has', { numFmt: '0.000' }, ['Calibri', '11', '']],
+    ['a font and a size the lists lack, shown as entries of their own', { font: 'Liberation Sans', size: 13 }, ['Liberation Sans', '13', '']],
   ])('show the cursor cell’s style: %s', (_name, s, want) => {
     mountBook([{ cells: { B2: { v: 1, ...(s ? { s } : {}) } }, cur: { r: 0, c: 0 } }], { lang: 'en' });
     choose('x-font', 'Arial');
@@ -93,6 +94,9 @@ describe('the boxes and colours', () => {
     press('ArrowLeft');
     press('ArrowRight');
     expect(['x-font', 'x-size', 'x-numfmt'].map((id) => byId<HTMLSelectElement>(id).value)).toEqual(want);
+    // Back on a cell of listed values, the extra entries go.
+    press('ArrowLeft');
+    expect([byId('x-font').querySelectorAll('option[data-extra]').length, byId<HTMLSelectElement>('x-font').value]).toEqual([0, 'Calibri']);
   });
 });
 

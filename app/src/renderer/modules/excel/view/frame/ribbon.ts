@@ -12,17 +12,30 @@ import { notAvailable } from '../../../shell/index.ts';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-/** Shows a value in a select when one of its entries has it; otherwise leaves it as it is. */
-function setSelect(id: string, value: string): void {
+/**
+ * Shows a value in a select. A font or size the list does not offer (a file's own font, a size of
+ * 13 points) is shown as one more entry at the end, as text, which the next such value replaces.
+ */
+function setSelect(id: string, value: string, addMissing = false): void {
   const s = byId<HTMLSelectElement>(id);
-  if (!s || ![...s.options].some((o) => o.value === value)) return;
+  if (!s) return;
+  const extra = s.querySelector<HTMLOptionElement>('option[data-extra]');
+  if (![...s.options].some((o) => o.value === value && o !== extra)) {
+    if (!addMissing || !value) return;
+    const o = extra ?? s.appendChild(document.createElement('option'));
+    o.dataset.extra = '1';
+    o.value = value;
+    o.textContent = value;
+  } else if (extra && extra.value !== value) extra.remove();
   s.value = value;
 }
 
-/** The boxes show the cursor cell's font, size and number format. */
+/** The boxes show the cursor cell's font (Calibri without one), its size rounded (11 without one) and its number format. */
 export function syncStyleBoxes(style: CellStyle): void {
-  setSelect('x-font', typeof style.font === 'string' && style.font ? style.font : 'Calibri');
-  setSelect('x-size', String(Math.round(Number(style.size) || 11)));
+  const font = typeof style.font === 'string' ? cssFontFamily(style.font) : '';
+  setSelect('x-font', font || 'Calibri', true);
+  const size = Math.round(Number(style.size) || 0);
+  setSelect('x-size', String(size > 0 && size <= 409 ? size : 11), true);
   setSelect('x-numfmt', numFmtBoxValue(style.numFmt, HUCRE.ekranBicimi()));
 }
 
