@@ -14,7 +14,7 @@ import { dil } from '../i18n/dil';
 import { excelDilBildir, excelServisiniKur } from './excel/channels';
 import { registerPdfWorkerSource } from './pdf/worker-source';
 import { registerPdfWriter } from './pdf/writer';
-import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource, setWindowSetup } from './window/main-window';
+import { createWindow, dosyaAcIste, getMainWindow, pageRoot, setStartScriptSource, setWindowSetup, startMainWindowBrowser } from './window/main-window';
 import { sendNativeTexts, updateBox, setupSpellCheck, yazimDiliniAyarla, registerNativeUi } from './window/native-ui';
 
 const isDev = !app.isPackaged();
@@ -79,6 +79,10 @@ async function start(): Promise<void> {
     await app.exit(0);
     return;
   }
+  // The browser comes up while the rest of the start runs: it needs no more than the user-data folder, the
+  // language and the stored bounds of the window it opens with (the window itself is made in step 5).
+  await app.whenReady(pageRoot());
+  startMainWindowBrowser();
   // Without a window (macOS, after it was closed) a second start is the only way back: it opens a new one.
   app.onSecondInstance((argv, cwd) => {
     const w = getMainWindow();
@@ -112,8 +116,7 @@ async function start(): Promise<void> {
   });
   app.onActivate(openWindowIfNone);
 
-  // 5. ready: the log with its context source, then the window.
-  await app.whenReady(pageRoot());
+  // 5. the log with its context source, then the window.
   log.baglamKaynagi(log.baglamMetni);
   log.install(getMainWindow);
   await createWindow();

@@ -46,7 +46,7 @@ vi.mock('../../../app/src/main/desktop/session', () => ({
   logLayer: () => {},
 }));
 
-import { createWindow, getAllWindows } from '../../../app/src/main/desktop/windows';
+import { createWindow, getAllWindows, startBrowser } from '../../../app/src/main/desktop/windows';
 
 describe('a window that goes away', () => {
   it('lets go of every listener it took, the browser-gone one included', async () => {
@@ -92,5 +92,41 @@ describe('the browser behind the windows', () => {
     const again = await createWindow({ offscreen: true });
     expect(fake.browser.starts).toBe(3);
     expect(again.isDestroyed()).toBe(false);
+  });
+
+  it('started early, hands its first window to the next visible window, which waits for it and refuses the permissions once', async () => {
+    for (const cb of [...fake.gone]) cb();
+    fake.browser.running = false;
+    fake.browser.starts = 0;
+    const send = vi.spyOn(fake.cdp, 'send');
+    const count = (method: string) => send.mock.calls.filter(([m]) => m === method).length;
+    startBrowser({ width: 1000, height: 700 });
+    startBrowser({ width: 1000, height: 700 });
+    const w = await createWindow({ width: 1000, height: 700 });
+    expect(fake.browser.starts).toBe(1);
+    expect(count('Target.createTarget')).toBe(0);
+    expect((send.mock.calls.find(([m]) => m === 'Target.attachToTarget') as unknown[] | undefined)?.[1]).toEqual({ targetId: 'T0', flatten: true });
+    const refused = count('Browser.setPermission');
+    expect(refused).toBeGreaterThan(0);
+    const other = await createWindow({ offscreen: true });
+    expect(fake.browser.starts).toBe(1);
+    expect(count('Target.createTarget')).toBe(1);
+    expect(count('Browser.setPermission')).toBe(refused);
+    expect(w.isDestroyed() || other.isDestroyed()).toBe(false);
+    send.mockRestore();
+  });
+
+  it('started early and failing, is started again by the next window, which fails while the browser does', async () => {
+    for (const cb of [...fake.gone]) cb();
+    fake.browser.running = false;
+    fake.browser.starts = 0;
+    fake.browser.fail = true;
+    startBrowser({ width: 1000, height: 700 });
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(createWindow({ width: 1000, height: 700 })).rejects.toThrow('no browser');
+    fake.browser.fail = false;
+    const w = await createWindow({ width: 1000, height: 700 });
+    expect(fake.browser.starts).toBe(3);
+    expect(w.isDestroyed()).toBe(false);
   });
 });

@@ -22,7 +22,7 @@ import { startTestChannel, testEvent } from './testchannel';
 import * as spellModule from './spell';
 import { TRANSPORT_ERROR_PREFIX } from './transport';
 import { attachUi, pushUi } from './ui';
-import { createWindow as create, getAllWindows, getNativeTheme, setNativeTheme, type WindowOptions } from './windows';
+import { createWindow as create, getAllWindows, getNativeTheme, setNativeTheme, startBrowser, type WindowOptions } from './windows';
 
 export type { AppWindow, Bounds, CloseEvent, Sender, WindowOptions } from './windows';
 export type { SecondStart } from './lock';
@@ -83,6 +83,8 @@ export const windows = {
     return w;
   },
   all: getAllWindows,
+  /** Starts the browser early with the first window `create` will take (see windows.ts). */
+  startBrowser,
 };
 
 export const ipc = { handle: ipcModule.handle, removeHandler: ipcModule.removeHandler, on: ipcModule.on, onRefused: ipcModule.onRefused };

@@ -82,8 +82,11 @@ export async function attachUi(win: AppWindow): Promise<void> {
     }
     void onMessage(win, st, msg);
   });
-  await win.protocol.send('Runtime.addBinding', { name: binding, executionContextName: WORLD });
-  await win.protocol.send('Page.addScriptToEvaluateOnNewDocument', { source: uiSource(binding), worldName: WORLD });
+  // Both go out at once: the session runs them in order, and both are answered before the page loads.
+  await Promise.all([
+    win.protocol.send('Runtime.addBinding', { name: binding, executionContextName: WORLD }),
+    win.protocol.send('Page.addScriptToEvaluateOnNewDocument', { source: uiSource(binding), worldName: WORLD }),
+  ]);
   for (const cb of attachedCbs) cb(win);
 }
 

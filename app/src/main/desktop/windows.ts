@@ -47,10 +47,13 @@ const all = new Map<number, AppWindow>();
 const allClosedCbs: (() => void)[] = [];
 let firstTarget: string | null = null;
 let starting: Promise<void> | null = null;
+/** A browser start whose first window no createWindow has taken yet. */
+let firstPending = false;
 // A browser that has ended (or failed to start) is started afresh by the next window.
 session.onBrowserGone(() => {
   starting = null;
   firstTarget = null;
+  firstPending = false;
 });
 
 export function getAllWindows(): AppWindow[] {
@@ -68,25 +71,50 @@ async function denyPermissions(c: Cdp): Promise<void> {
   ));
 }
 
-export async function createWindow(opts: WindowOptions = {}): Promise<AppWindow> {
+/** The size and look a window is made with. */
+function settled(opts: WindowOptions) {
   const minW = opts.minWidth ?? 0;
   const minH = opts.minHeight ?? 0;
-  const width = Math.max(minW, Math.round(opts.width ?? 1280));
-  const height = Math.max(minH, Math.round(opts.height ?? 800));
+  return {
+    minW,
+    minH,
+    width: Math.max(minW, Math.round(opts.width ?? 1280)),
+    height: Math.max(minH, Math.round(opts.height ?? 800)),
+    background: opts.backgroundColor ?? '#ffffff',
+  };
+}
+
+/**
+ * Starts the browser, unless it runs or is starting, with its first window as `opts` describe; the next
+ * `createWindow` takes that window. A start may call this as early as it knows the first window, so that the
+ * browser comes up while the rest of the start runs; a start that failed is tried again by the next window.
+ */
+export function startBrowser(opts: WindowOptions = {}): void {
+  if (session.isRunning() || starting) return;
+  firstPending = true;
+  const { width, height, background } = settled(opts);
+  starting = session.start({ width, height, x: opts.x, y: opts.y, background }).then((t) => {
+    firstTarget = t;
+  }, (e) => {
+    starting = null;
+    throw e;
+  });
+  // Waited for by the window that follows; nobody may be waiting yet when it fails.
+  starting.catch(() => {});
+}
+
+export async function createWindow(opts: WindowOptions = {}): Promise<AppWindow> {
+  const { minW, minH, width, height, background } = settled(opts);
   const visible = opts.offscreen !== true;
-  const background = opts.backgroundColor ?? '#ffffff';
   let targetId: string;
-  if (!session.isRunning()) {
-    if (!starting) {
-      starting = session.start({ width, height, x: opts.x, y: opts.y, background }).then((t) => {
-        firstTarget = t;
-      }, (e) => {
-        starting = null;
-        throw e;
-      });
-    }
+  let denied: Promise<void> | null = null;
+  if (!session.isRunning()) startBrowser(opts);
+  if (firstPending) {
+    // The window the browser was started with: it waits for the start, and the permissions are refused
+    // before its page loads (wire loads none), alongside its own set-up.
+    firstPending = false;
     await starting;
-    await denyPermissions(session.cdp());
+    denied = denyPermissions(session.cdp());
   }
   if (firstTarget && visible) {
     targetId = firstTarget;
@@ -102,7 +130,11 @@ export async function createWindow(opts: WindowOptions = {}): Promise<AppWindow>
     });
     targetId = r.targetId;
   }
-  return wire(targetId, { ...opts, width, height, minWidth: minW, minHeight: minH, show: visible, backgroundColor: background });
+  const [win] = await Promise.all([
+    wire(targetId, { ...opts, width, height, minWidth: minW, minHeight: minH, show: visible, backgroundColor: background }),
+    denied,
+  ]);
+  return win;
 }
 
 async function wire(targetId: string, opts: ResolvedOptions): Promise<AppWindow> {
@@ -123,14 +155,19 @@ async function wire(targetId: string, opts: ResolvedOptions): Promise<AppWindow>
   watchLoading(core);
   all.set(core.id, win);
 
-  await core.send('Page.enable');
-  await core.send('Page.setLifecycleEventsEnabled', { enabled: true });
-  await core.send('Runtime.enable');
-  await core.send('Inspector.enable').catch(() => {});
-  await channel.install();
-  await frame.attach();
-  if (opts.backgroundColor) await win.setBackgroundColor(opts.backgroundColor);
-  await applyTheme(core.send);
+  // The set-up goes out at once instead of one command per round trip: the browser runs a session's commands
+  // in the order they came, and every one of them is answered before the window is handed out (and a page
+  // loaded in it).
+  await Promise.all([
+    core.send('Page.enable'),
+    core.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+    core.send('Runtime.enable'),
+    core.send('Inspector.enable').catch(() => {}),
+    channel.install(),
+    frame.attach(),
+    opts.backgroundColor ? win.setBackgroundColor(opts.backgroundColor) : null,
+    applyTheme(core.send),
+  ]);
   if (opts.title) win.setTitle(opts.title);
   return win;
 }

@@ -180,15 +180,34 @@ export function saveBounds(w: AppWindow): void {
 
 // ---- the window -------------------------------------------------------------------------------------------------
 
-export async function createWindow(): Promise<AppWindow> {
+/** The main window as the stored settings describe it (its bounds, its theme's background). */
+function mainWindowOptions() {
   const bounds = storedBounds(store.get('windowBounds', DEFAULT_BOUNDS));
   const theme = store.get<string>('theme', 'light');
+  return {
+    theme,
+    options: {
+      ...bounds,
+      minWidth: MIN_WIDTH,
+      minHeight: MIN_HEIGHT,
+      backgroundColor: theme === 'dark' ? BACKGROUND.dark : BACKGROUND.light,
+    },
+  };
+}
+
+/**
+ * Starts the browser with the main window the settings describe, so that it comes up while the start does the
+ * rest of its work; `createWindow` then takes that window.
+ */
+export function startMainWindowBrowser(): void {
+  windows.startBrowser(mainWindowOptions().options);
+}
+
+export async function createWindow(): Promise<AppWindow> {
+  const { theme, options } = mainWindowOptions();
   app.setNativeTheme(theme);
   const w = await windows.create({
-    ...bounds,
-    minWidth: MIN_WIDTH,
-    minHeight: MIN_HEIGHT,
-    backgroundColor: theme === 'dark' ? BACKGROUND.dark : BACKGROUND.light,
+    ...options,
     title: app.name,
     icon: join(app.hostFolder(), '..', 'assets', 'icon.ico'),
     show: false,
