@@ -43,6 +43,8 @@ function popplerPixel(file: string, page: number, x: number, y: number, dir: str
 
 let v: App;
 let file: string;
+/** Where page 1's text box showed its first line on screen, in the page box at zoom 1. */
+let shown: { x1: number; x2: number; base: number };
 beforeAll(async () => {
   v = await startApp({
     args: ['belge.pdf'],
@@ -129,6 +131,21 @@ describe('annotating a PDF', () => {
     expect(first[0].h).toBeCloseTo(22.4, 0);
     expect(first[3]).toMatchObject({ veri: 'data:image/png;base64,' });
     expect([first[3].w, first[3].h].map(Math.round)).toEqual([160, 80]);
+    // Where the screen put the first line's baseline and the first word's ends (a mark of no height sits on it).
+    shown = await v.eval(`(() => {
+      const box = document.querySelector('#p-doc .pdf-page[data-s="0"] .pdf-ek-metin');
+      const p = box.parentElement.parentElement.getBoundingClientRect();
+      const range = document.createRange();
+      range.setStart(box.firstChild, 0);
+      range.setEnd(box.firstChild, 'Çağrı'.length);
+      const r = range.getBoundingClientRect();
+      const mark = document.createElement('span');
+      mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+      box.prepend(mark);
+      const base = mark.getBoundingClientRect().top - p.top;
+      mark.remove();
+      return { x1: r.left - p.left, x2: r.right - p.left, base };
+    })()`);
 
     await goTo(1);
     await annotate(1, 'Döndürülmüş sayfa ŞÜ');
@@ -180,6 +197,12 @@ describe('annotating a PDF', () => {
       expect(y1).toBeGreaterThan(195);
       expect(y2).toBeLessThan(200 + 20);
       expect(x2 - x1).toBeGreaterThan(y2 - y1);
+      // Where the screen showed it: the same baseline (the subset's ascent is 0.75 em), the same letters' width.
+      if (page === 1) {
+        expect(Math.abs(y1 + 0.75 * 14 - shown.base)).toBeLessThan(0.6);
+        expect(Math.abs(x1 - shown.x1)).toBeLessThan(0.6);
+        expect(Math.abs(x2 - shown.x2)).toBeLessThan(0.6);
+      }
     }
     // Highlight, stroke and picture at their places on both pages, as poppler draws them.
     for (const page of [1, 2]) {

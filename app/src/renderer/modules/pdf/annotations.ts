@@ -57,6 +57,47 @@ export function gecmiseYaz(s: PdfViewState): void {
 
 // ---- drawing ---------------------------------------------------------------------------------------------------
 
+/**
+ * Where the first baseline of a Carlito line lies below the top of its line box at line height 1.2, in CSS
+ * pixels, by font size and weight, as this browser lays it out (the face's metrics are read and rounded
+ * differently from platform to platform and from size to size). The file writer puts the first baseline one
+ * em below the box's top: a text box is moved down by the difference, so that its text stands on screen
+ * where it is written. Measured once per size, and only once the page's Carlito has loaded.
+ */
+const baselines = new Map<string, number | null>();
+let faceLoaded = false;
+
+function baselineAt(fontPx: number, weight: string): number | null {
+  if (!faceLoaded) return null;
+  const key = `${weight}/${fontPx}`;
+  if (baselines.has(key)) return baselines.get(key)!;
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:absolute;left:-10000px;top:0;visibility:hidden;margin:0;padding:0;font-family:Carlito;font-weight:${weight};font-size:${fontPx}px;line-height:1.2;white-space:pre`;
+  const mark = document.createElement('span');
+  mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+  probe.append(mark, 'X');
+  document.body.append(probe);
+  const top = mark.getBoundingClientRect().top - probe.getBoundingClientRect().top;
+  probe.remove();
+  const v = top > 0 && top < fontPx * 1.2 ? top : null;
+  baselines.set(key, v);
+  return v;
+}
+
+/** Measures nothing until the page's Carlito has loaded, then draws the layers again with their text in place. */
+export function watchTextFace(s: PdfViewState): void {
+  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  void Promise.all([fonts.load('400 16px Carlito'), fonts.load('700 16px Carlito')]).then(
+    () => {
+      faceLoaded = true;
+      baselines.clear();
+      tumunuCiz(s);
+    },
+    () => {},
+  );
+}
+
 const px = (n: number) => `${Math.round(n * 100) / 100}px`;
 
 function place(el: HTMLElement, box: { left: number; top: number; width: number; height: number }): void {
@@ -101,7 +142,10 @@ function nesneOgesi(s: PdfViewState, p: PageRecord, o: LayerObject, i: number): 
     el.style.color = U.cssColor(o.renk) ?? '#000';
     el.style.fontWeight = o.kalin ? '700' : '400';
     const punto = Number(o.punto);
-    el.style.fontSize = px((Number.isFinite(punto) && punto > 0 ? punto : 12) * z);
+    const fontPx = Math.round((Number.isFinite(punto) && punto > 0 ? punto : 12) * z * 100) / 100;
+    el.style.fontSize = `${fontPx}px`;
+    const base = baselineAt(fontPx, el.style.fontWeight);
+    if (base !== null && base < fontPx) el.style.paddingTop = px(fontPx - base);
   } else if (o.tur === 'vurgu') {
     el = document.createElement('div');
     el.className = 'pdf-ek pdf-ek-vurgu';

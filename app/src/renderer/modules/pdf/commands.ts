@@ -3,7 +3,7 @@
 // buttons already and, until they are part of the view, say so when pressed.
 import type { CommandTable } from '../../../types/documents.ts';
 import { LATER, commandTable, runCommand } from '../shell/index.ts';
-import { aracAcKapa, aracSec, duzenlemeyiBitir, sec, seciliyiSil, tumunuCiz } from './annotations.ts';
+import { aracAcKapa, aracSec, duzenlemeyiBitir, sec, seciliyiSil, tumunuCiz, watchTextFace } from './annotations.ts';
 import { hasAdditions } from './layer.ts';
 import { onLinkEvent } from './link-follow.ts';
 import { sayfayaGit, typedPage } from './navigation.ts';
@@ -131,6 +131,7 @@ export function wire(s: PdfViewState): void {
   const sc = scrollBox();
   sc?.addEventListener('scroll', () => s.activeLater(), { passive: true });
   watchPixelRatio(s);
+  watchTextFace(s);
   // The file's links, in every page's link layer: followed by the view, never by the page itself.
   const holder = docHolder();
   holder?.addEventListener('click', (ev) => onLinkEvent(s, ev));
