@@ -15,6 +15,7 @@ import { sheetPathMap } from '../../../app/src/main/excel/graft.ts';
 import { sourcePackage } from '../../../app/src/main/excel/written-package.ts';
 import { escXml, xmlUnescape } from '../../../app/src/main/excel/package-text.ts';
 import { afterGraft } from '../../../app/src/main/excel/package-steps.ts';
+import { withoutDrawingParts } from '../../../app/src/main/excel/package-objects.ts';
 import type { ChartModel, SaveModel } from '../../../app/src/types/workbook.ts';
 import { convert, convertText, peersReady } from '../../support/libreoffice.ts';
 import { tempDir } from '../../support/temp.ts';
@@ -123,6 +124,18 @@ describe('a LibreOffice workbook with charts and pictures', () => {
     expect(read).toMatchObject({ type: 'line', title: 'Yeni & <grafik>', categories: ['Ocak', null, 'Mart'], categoryRef: 'Veri!$A$2:$A$4' });
     expect(read.series[0]!.values).toEqual([3, null, 4]);
     expect(again.sheets[1]!.images!.map((i) => i.name)).toEqual(['Yeşil', 'logo.png']);
+  });
+});
+
+describe('the package the workbook library is given', () => {
+  it('lacks the drawing, chart and picture parts and keeps the notes\' drawings and everything else; a package without any is given as it is', () => {
+    const files: Record<string, Uint8Array> = {};
+    for (const name of ['xl/workbook.xml', 'xl/worksheets/sheet1.xml', 'xl/drawings/drawing1.xml', 'xl/drawings/_rels/drawing1.xml.rels', 'xl/drawings/vmlDrawing1.vml', 'xl/drawings/_rels/vmlDrawing1.vml.rels', 'xl/drawings/notlar.vml', 'xl/charts/chart1.xml', 'xl/charts/_rels/chart1.xml.rels', 'xl/media/image1.png']) files[name] = strToU8(`<${name.length}/>`);
+    const given = unzipSync(withoutDrawingParts(zipSync(files)));
+    expect(Object.keys(given)).toEqual(['xl/workbook.xml', 'xl/worksheets/sheet1.xml', 'xl/drawings/vmlDrawing1.vml', 'xl/drawings/_rels/vmlDrawing1.vml.rels', 'xl/drawings/notlar.vml']);
+    expect(text(given, 'xl/drawings/notlar.vml')).toBe(text(files, 'xl/drawings/notlar.vml'));
+    const plain = zipSync({ 'xl/workbook.xml': files['xl/workbook.xml']! });
+    expect(withoutDrawingParts(plain)).toBe(plain);
   });
 });
 

@@ -11,8 +11,8 @@ import { sourcePackage, type GraftSource } from './written-package.ts';
 import { checkDirectory } from './package-bounds.ts';
 import { rebuildZip } from './zip.ts';
 
-/** Parts of drawings, charts and pictures; the VML drawings of notes are not among them. */
-const DRAWING_PART = /^\/?xl\/(?:charts|media)\/|^\/?xl\/drawings\/(?:_rels\/)?(?!vmlDrawing)[^/]+$/i;
+/** Parts of drawings, charts and pictures; the VML drawings of notes (whatever their names) are not among them. */
+const DRAWING_PART = /^\/?xl\/(?:charts|media)\/|^\/?xl\/drawings\/(?:_rels\/)?(?!vmlDrawing)[^/]+\.xml(?:\.rels)?$/i;
 
 /**
  * The package as the workbook library is given it: without the parts of drawings, charts and
