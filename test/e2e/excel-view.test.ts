@@ -50,6 +50,41 @@ const tabs = (v: App) => v.eval<{ names: string[]; active: number[] }>(`(() => {
   return { names: t.map((b) => b.textContent), active: t.map((b, i) => (b.classList.contains('active') ? i : -1)).filter((i) => i >= 0) };
 })()`);
 /** A sheet's part in a saved package, found by its name through the workbook's relationships. */
+/**
+ * Presses the button of that label in the window's own message box (drawn in a shadow root of the
+ * page), once it shows: the page's queries cannot reach it, the browser's node tree can.
+ */
+async function pressMessageButton(v: App, label: string): Promise<void> {
+  const end = Date.now() + 8000;
+  while (Date.now() < end) {
+    const { root } = await v.protocol('DOM.getDocument', { depth: -1, pierce: true });
+    const text = (n: any): string => (n.nodeType === 3 ? n.nodeValue : (n.children ?? []).map(text).join(''));
+    const found: number[] = [];
+    const walk = (n: any) => {
+      if (n.nodeName === 'BUTTON' && text(n).trim() === label && !n.attributes?.includes('data-cmd')) found.push(n.nodeId);
+      for (const c of [...(n.children ?? []), ...(n.shadowRoots ?? [])]) walk(c);
+    };
+    walk(root);
+    for (const nodeId of found) {
+      try {
+        const { model } = await v.protocol('DOM.getBoxModel', { nodeId });
+        if (!(model.width > 0)) continue;
+        const q = model.content as number[];
+        const x = (q[0]! + q[4]!) / 2;
+        const y = (q[1]! + q[5]!) / 2;
+        await v.protocol('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+        await v.protocol('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 });
+        await v.protocol('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', buttons: 0, clickCount: 1 });
+        return;
+      } catch {
+        // A node that went away while it was measured: look again.
+      }
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no "${label}" button appeared`);
+}
+
 function sheetPart(parts: Record<string, Uint8Array>, name: string): { path: string; xml: string; rels: string } {
   const wb = strFromU8(parts['xl/workbook.xml']!);
   const rels = strFromU8(parts['xl/_rels/workbook.xml.rels']!);
@@ -313,6 +348,9 @@ describe('a new sheet under the name of a deleted one', () => {
     await v.eval(`(document.querySelectorAll('#x-sheet-tabs .x-sheet-tab')[0].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })), true)`);
     await v.waitFor('[...document.querySelectorAll("#modal-foot button")].some((b) => b.textContent === "Delete")');
     await v.eval('([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === "Delete").click(), true)');
+    // Deleting a sheet asks first (it can be undone): the question's Delete confirms it.
+    await v.waitFor('document.getElementById("modal-backdrop").classList.contains("hidden")');
+    await pressMessageButton(v, 'Delete');
     await v.waitFor('Excel.doc.sheets.length === 1 && Excel.doc.sheets[0].name === "Plain"');
     // A new sheet, named "Rules" on its tab.
     await v.eval('(document.getElementById("x-sheet-add").click(), true)');
