@@ -235,6 +235,22 @@ describe('patching', () => {
     expect(checkPackage(b)).toEqual([]);
   });
 
+  it.each([
+    // [case, separator ids in the part, used note ids, separator ids written]
+    ['keeps the ids the settings name the separators by (another word processor numbers them 0 and 1)', ['0', '1'], ['2', '3'], ['0', '1']],
+    ['gives -1 and 0 where a used note now takes one of them', ['0', '1'], ['1'], ['-1', '0']],
+  ])('a rewritten footnotes part %s', async (_n, [sep, cont], used, [wantSep, wantCont]) => {
+    const note = (id: string, t: string) => `<w:footnote w:id="${id}"><w:p><w:r><w:t>${t}</w:t></w:r></w:p></w:footnote>`;
+    const part = W_ROOT('footnotes', `<w:footnote w:id="${sep}" w:type="separator"><w:p><w:r><w:separator/></w:r></w:p></w:footnote><w:footnote w:id="${cont}" w:type="continuationSeparator"><w:p><w:r><w:continuationSeparator/></w:r></w:p></w:footnote>${note('2', 'eski')}`);
+    const original = pkg({ files: { 'word/footnotes.xml': part }, rels: rel('rId5', 'footnotes', 'footnotes.xml') });
+    const html = `<p>a${used.map((id) => `<sup class="fn" data-fn="${id}" contenteditable="false">[${id}]</sup>`).join('')}</p>`;
+    const b = await up(original, html, { footnotes: used.map((id) => ({ id, text: `not ${id}` })) });
+    const f = texts(b)['word/footnotes.xml'];
+    expect([...f.matchAll(/<w:footnote w:type="(\w+)" w:id="(-?\d+)"/g)].map((m) => [m[1], m[2]])).toEqual([['separator', wantSep], ['continuationSeparator', wantCont]]);
+    expect([...f.matchAll(/<w:footnote w:id="(\d+)">/g)].map((m) => m[1])).toEqual(used);
+    expect(checkPackage(b)).toEqual([]);
+  });
+
   it('rewrites an edited header in its own part without a new relationship, and relates a new one as the default header', async () => {
     const hdr = W_ROOT('hdr', '<w:p><w:r><w:t>eski</w:t></w:r></w:p>');
     const original = pkg({

@@ -143,9 +143,29 @@ export function syncComments(ctx: NotesContext, comments: readonly CommentRecord
   relate(ctx, 'comments', 'comments.xml', PART.comments, CONTENT_TYPE.comments);
 }
 
-const SEPARATORS =
-  '<w:footnote w:type="separator" w:id="-1"><w:p><w:pPr><w:spacing w:after="0" w:line="240" w:lineRule="auto"/></w:pPr><w:r><w:separator/></w:r></w:p></w:footnote>' +
-  '<w:footnote w:type="continuationSeparator" w:id="0"><w:p><w:pPr><w:spacing w:after="0" w:line="240" w:lineRule="auto"/></w:pPr><w:r><w:continuationSeparator/></w:r></w:p></w:footnote>';
+const separatorXml = (kind: NoteKind, type: 'separator' | 'continuationSeparator', id: string): string =>
+  `<w:${kind} w:type="${type}" w:id="${id}"><w:p><w:pPr><w:spacing w:after="0" w:line="240" w:lineRule="auto"/></w:pPr><w:r><w:${type}/></w:r></w:p></w:${kind}>`;
+
+/**
+ * The separator entries a rewritten notes part starts with. They keep the ids of the part they
+ * replace: the document settings name the separators by id (another word processor numbers them 0
+ * and 1 and its notes from 2), and a reader that finds no separator under those ids takes a note's
+ * text for the separator and shows the notes shifted. A new part, or an id a used note now takes,
+ * gets -1 and 0.
+ */
+function separators(text: string | undefined, kind: NoteKind, used: ReadonlySet<string>): string {
+  const ids = { separator: '-1', continuationSeparator: '0' };
+  const found: Partial<typeof ids> = {};
+  if (text !== undefined) {
+    for (const el of OOXML.elementsNamed(text, kind)) {
+      const type = el.attrs.get('w:type') ?? el.attrs.get('type');
+      const id = el.attrs.get('w:id') ?? el.attrs.get('id') ?? '';
+      if ((type === 'separator' || type === 'continuationSeparator') && /^-?\d{1,9}$/.test(id) && !used.has(id) && found[type] === undefined) found[type] = id;
+    }
+  }
+  if (found.separator !== undefined && found.continuationSeparator !== undefined && found.separator !== found.continuationSeparator) Object.assign(ids, found);
+  return separatorXml(kind, 'separator', ids.separator) + separatorXml(kind, 'continuationSeparator', ids.continuationSeparator);
+}
 
 /** Brings the footnotes part (or, with `kind` "endnote", the endnotes part) in line with the used ids. */
 export function syncFootnotes(ctx: NotesContext, footnotes: readonly FootnoteRecord[] | undefined, used: ReadonlySet<string>, kind: NoteKind = 'footnote'): void {
@@ -153,8 +173,8 @@ export function syncFootnotes(ctx: NotesContext, footnotes: readonly FootnoteRec
   if (used.size === 0 && !ctx.pkg.has(part)) return;
   if (footnotesKept(ctx, footnotes, used, kind)) return;
   const records = [...byId(footnotes).values()].filter((f) => used.has(f.id));
-  const separators = kind === 'footnote' ? SEPARATORS : SEPARATORS.replace(/footnote/g, 'endnote');
-  ctx.pkg.setText(part, `${XML_DECL}<w:${kind}s xmlns:w="${NS_W}">${separators}${records.map((r) => footnoteXml(r, kind)).join('')}</w:${kind}s>`);
+  const head = separators(ctx.pkg.text(part), kind, used);
+  ctx.pkg.setText(part, `${XML_DECL}<w:${kind}s xmlns:w="${NS_W}">${head}${records.map((r) => footnoteXml(r, kind)).join('')}</w:${kind}s>`);
   relate(ctx, `${kind}s`, `${kind}s.xml`, part, kind === 'footnote' ? CONTENT_TYPE.footnotes : CONTENT_TYPE.endnotes);
 }
 
