@@ -424,7 +424,7 @@ describe('the package steps after the graft', () => {
       sheets: [{ name: 'Veri', cells: { A1: { f: 'B1:B2', aref: 'A1:A2', dyn: true } }, pageSetup: { printArea: '', orientation: 'portrait', fitToPage: false, fitToWidth: 1, printTitlesRow: '1:1' } }],
     };
     expect(await afterGraft(broken, model)).toEqual(['dynamicArrays']);
-    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^Dinamik diziler yazılamadı: /)]);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^Dinamik dizi üst verisi yazılamadı: /)]);
     expect(readFileSync(broken, 'utf8')).toBe('no package');
     // A new chart on a sheet the written package does not hold is named too.
     const path = pathFor('steps');

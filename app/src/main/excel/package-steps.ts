@@ -14,19 +14,19 @@ export async function afterGraft(path: string, model: SaveModel): Promise<WriteL
   try {
     if ((await writeNewDrawings(path, model)) > 0) lost.push('newDrawings');
   } catch (e) {
-    warn('Yeni grafikler ve resimler yazılamadı:', e);
+    warn('Grafik/resim yazılamadı:', e);
     lost.push('newDrawings');
   }
   try {
     if (!(await patchDynamicArrays(path, model))) lost.push('dynamicArrays');
   } catch (e) {
-    warn('Dinamik diziler yazılamadı:', e);
+    warn('Dinamik dizi üst verisi yazılamadı:', e);
     lost.push('dynamicArrays');
   }
   try {
     await patchPrintTitles(path, model);
   } catch (e) {
-    warn('Yazdırma başlıkları yazılamadı:', e);
+    warn('Yazdırma başlığı yazılamadı:', e);
     lost.push('printTitles');
   }
   return lost;
