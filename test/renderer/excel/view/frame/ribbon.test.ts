@@ -109,6 +109,13 @@ describe('the style buttons over large and marked selections', () => {
     expect(Object.keys(p.sheet.cells)).toEqual(['A1', 'A2']);
   });
 
+  it('a spilled result made bold keeps showing its values', () => {
+    const p = mountBook([{ cells: { A1: { f: 'SEQUENCE(3)' } }, sel: { r1: 0, c1: 0, r2: 2, c2: 0 } }], { lang: 'en' });
+    p.excel.command('bold');
+    const text = (ref: string) => document.querySelector(`#x-cells .gc[data-ref="${ref}"]`)?.textContent;
+    expect([p.sheet.cells.A3, text('A1'), text('A2'), text('A3')]).toEqual([{ s: { bold: true } }, '1', '2', '3']);
+  });
+
   it('a whole column of a long sheet is styled, counted and given decimals over its used rows only', () => {
     const cells: Record<string, CellRecord> = {};
     for (let r = 1; r <= 5000; r++) cells[`B${r}`] = { v: r };

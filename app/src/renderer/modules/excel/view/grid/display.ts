@@ -72,6 +72,15 @@ export function displayOf(cell: CellRecord | null | undefined, r: number, c: num
     spilled = isSpilledHere(r, c);
   } else {
     raw = storedValue(cell);
+    // A record that holds only a style (a spilled result made bold, say) still shows what is
+    // spilled into it: a spill passes over such cells.
+    if ((raw === null || raw === '') && CALC.spillActive) {
+      const spilledValue = CALC.cellValue(null, r, c);
+      if (isSpilledHere(r, c)) {
+        raw = spilledValue;
+        spilled = true;
+      }
+    }
   }
   return displayValue(raw, cell?.s?.numFmt, cell?.s?.align, spilled);
 }
