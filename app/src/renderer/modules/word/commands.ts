@@ -127,9 +127,13 @@ function updateFieldsCmd(s: WordState): void {
   if (!s.doc || !ed) return;
   // Fields anywhere in the body are updated, and their page numbers come from the layout.
   liftBlockWindow(s);
+  // The page of every bookmark is measured before any result changes: measured between the writes,
+  // each page reference would lay the whole body out again (seconds for a long document).
+  const pages = new Map<Element, number>();
+  for (const m of Array.from(ed.querySelectorAll('span.bm[data-bm-edge="s"]'))) pages.set(m, pageOf(s, m));
   let n = 0;
   asStep(s, () => {
-    n = DOCX.updateFields(ed, (start) => pageOf(s, start));
+    n = DOCX.updateFields(ed, (start) => pages.get(start) ?? pageOf(s, start));
   });
   if (n > 0) {
     onInput(s);
