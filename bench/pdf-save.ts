@@ -10,9 +10,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from '@cantoo/pdf-lib';
-import { uygulaBaytlar } from '../app/src/main/pdf/duzen';
+import { uygula } from '../app/src/main/pdf/duzen';
 import { loadPdf } from '../app/src/main/pdf/load';
-import { yazAtomik } from '../app/src/main/stores/atomik';
 
 const pages = Number(process.argv[2] ?? 500);
 const runs = Number(process.argv[3] ?? 7);
@@ -69,8 +68,7 @@ try {
   };
   const ours = async () => {
     const doc = await loadPdf(source);
-    const r = await uygulaBaytlar(doc, model, FONTS);
-    await yazAtomik(join(dir, 'ours.pdf'), r.bytes);
+    const r = await uygula(doc, join(dir, 'ours.pdf'), model, FONTS);
     return r.nesneler;
   };
   await floor();

@@ -11,11 +11,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { dil } from '../../../app/src/i18n/dil';
 import {
-  alanlar, EN_COK_NESNE, katmaniCiz, pdfLib, renkCoz, resimBaytlari, satirlaraBol, sayi, uygulaBaytlar,
+  alanlar, EN_COK_NESNE, katmaniCiz, pdfLib, renkCoz, resimBaytlari, satirlaraBol, sayi, applyModel,
 } from '../../../app/src/main/pdf/duzen';
 import { loadPdf } from '../../../app/src/main/pdf/load';
-import { istekAgirligi } from '../../../app/src/main/pdf/model-budget';
-import { sayfaYonu, yatirilmisKutu } from '../../../app/src/main/pdf/rotation';
+import { requestWeight } from '../../../app/src/main/pdf/model-budget';
+import { pageTurn, shownBox } from '../../../app/src/main/pdf/rotation';
 
 const FONTS = join(__dirname, '../../../app/src/renderer/fonts');
 const FIXTURES = join(__dirname, '../../fixtures/pdf');
@@ -122,9 +122,9 @@ describe('checks of what the page sends', () => {
   });
 
   it('weighs a request as a whole and stops counting once past the limit', () => {
-    expect(istekAgirligi({ katman: { 0: [{ tur: 'metin', metin: 'x'.repeat(1000) }] } })).toBeGreaterThan(1000);
+    expect(requestWeight({ katman: { 0: [{ tur: 'metin', metin: 'x'.repeat(1000) }] } })).toBeGreaterThan(1000);
     const many = { katman: { 0: Array.from({ length: 100 }, () => ({ veri: 'x'.repeat(1000) })) } };
-    expect(istekAgirligi(many, 5000)).toBeLessThan(10_000);
+    expect(requestWeight(many, 5000)).toBeLessThan(10_000);
   });
 });
 
@@ -144,7 +144,7 @@ describe('word wrap', () => {
 describe('rotated pages', () => {
   it.each([
     [0, 0], [90, 90], [-90, 270], [450, 90], [89, 90], ['x', 0],
-  ])('/Rotate %j is a turn of %j', (v, want) => expect(sayfaYonu(v)).toBe(want));
+  ])('/Rotate %j is a turn of %j', (v, want) => expect(pageTurn(v)).toBe(want));
 
   it.each([
     // box x 100, y 200, w 50, h 20: top-left as shown, one step right, one step down
@@ -152,9 +152,9 @@ describe('rotated pages', () => {
     [90, 20, 50, { x: 100, y: 200 }, { x: 100, y: 201 }, { x: 101, y: 200 }],
     [180, 50, 20, { x: 150, y: 200 }, { x: 149, y: 200 }, { x: 150, y: 201 }],
     [270, 20, 50, { x: 150, y: 220 }, { x: 150, y: 219 }, { x: 149, y: 220 }],
-  ] as const)('a box on a page turned %i shows %i × %i with its corner and directions', (yon, w, h, corner, right, down) => {
-    const k = yatirilmisKutu({ x: 100, y: 200, w: 50, h: 20 }, yon);
-    expect([k.genislik, k.yukseklik, k.nokta(0, 0), k.nokta(1, 0), k.nokta(0, 1)]).toEqual([w, h, corner, right, down]);
+  ] as const)('a box on a page turned %i shows %i × %i with its corner and directions', (turn, w, h, corner, right, down) => {
+    const k = shownBox({ x: 100, y: 200, w: 50, h: 20 }, turn);
+    expect([k.width, k.height, k.at(0, 0), k.at(1, 0), k.at(0, 1)]).toEqual([w, h, corner, right, down]);
   });
 });
 
@@ -215,7 +215,7 @@ describe('drawing the layer', () => {
 describe('whole saves, checked with poppler and qpdf', () => {
   it.runIf(poppler)('writes Turkish text in a Carlito subset that pdftotext reads back, upright on a rotated page', async () => {
     const doc = await blank(2, 90);
-    const out = await uygulaBaytlar(doc, {
+    const out = await applyModel(doc, {
       katman: {
         0: [text({ metin: 'Çağrı ığdır İSTANBUL şöyle öğüt', kalin: true })],
         1: [text({ x: 100, y: 100, w: 40, h: 300, metin: 'Döndürülmüş sayfa' }), { tur: 'resim', x: 300, y: 300, w: 50, h: 100, veri: PNG }],
@@ -270,7 +270,7 @@ describe('whole saves, checked with poppler and qpdf', () => {
     expect(rows[0]).toMatchObject({ x: 10, y: 20, w: 100, h: 18, saltOkunur: false, secenekler: null });
     expect(rows[3].secenekler).toEqual(['kırmızı', 'mavi']);
 
-    const out = await uygulaBaytlar(loaded, { form: { ad: 'Ayşe', onay: true, renk: 'sarı', il: 'İzmir', yok: 'x', '': 'y' } }, FONTS);
+    const out = await applyModel(loaded, { form: { ad: 'Ayşe', onay: true, renk: 'sarı', il: 'İzmir', yok: 'x', '': 'y' } }, FONTS);
     // The radio value that is no option and the names the file does not have are not counted.
     expect(out.alanlar).toBe(3);
     const back = await alanlar(await PDFDocument.load(out.bytes));
@@ -280,15 +280,15 @@ describe('whole saves, checked with poppler and qpdf', () => {
   it('flattens the form when asked, and a file without a form saves normally', async () => {
     const doc = await blank(1);
     doc.getForm().createTextField('ad').addToPage(doc.getPage(0), { x: 10, y: 20, width: 100, height: 18 });
-    const flat = await uygulaBaytlar(await PDFDocument.load(await doc.save()), { form: { ad: 'x' }, duzlestir: true }, FONTS);
+    const flat = await applyModel(await PDFDocument.load(await doc.save()), { form: { ad: 'x' }, duzlestir: true }, FONTS);
     expect(await alanlar(await PDFDocument.load(flat.bytes))).toEqual([]);
-    const plain = await uygulaBaytlar(await blank(1), { duzlestir: true }, FONTS);
+    const plain = await applyModel(await blank(1), { duzlestir: true }, FONTS);
     expect(plain.bytes.length).toBeGreaterThan(0);
   });
 
   it('refuses a request over its budget before drawing anything', async () => {
     const huge = { katman: { 0: Array.from({ length: 15 }, () => ({ tur: 'resim', veri: 'x'.repeat(20 * 1024 * 1024) })) } };
-    await expect(uygulaBaytlar(await blank(1), huge, FONTS)).rejects.toThrow(dil.t('hata.pdfIstekCokBuyuk', { mb: 256 }));
+    await expect(applyModel(await blank(1), huge, FONTS)).rejects.toThrow(dil.t('hata.pdfIstekCokBuyuk', { mb: 256 }));
   });
 });
 

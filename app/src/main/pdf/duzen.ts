@@ -13,8 +13,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PDFDocument, PDFFont, PDFPage, PDFOperator, Color } from '@cantoo/pdf-lib';
 import { dil } from '../../i18n/dil';
-import { sayfaYonu, yatirilmisKutu, type Yon } from './rotation';
-import { EN_COK_METIN, istekAgirligi, ISTEK_BUTCESI } from './model-budget';
+import { yazAtomik } from '../stores/atomik';
+import { pageTurn, shownBox, type Turn } from './rotation';
+import { EN_COK_METIN, requestWeight, REQUEST_BUDGET } from './model-budget';
 
 export { EN_COK_METIN } from './model-budget';
 
@@ -24,9 +25,9 @@ export const EN_COK_RESIM = 20 * 1024 * 1024;
 export const EN_COK_ALAN = 5000;
 export const PUNTO_ALT = 1;
 export const PUNTO_UST = 400;
-export const VARSAYILAN_PUNTO = 12;
-export const SATIR_ARALIGI = 1.2;
-const VURGU_RENGI = '#ffe14d';
+export const DEFAULT_PUNTO = 12;
+export const LINE_SPACING = 1.2;
+const HIGHLIGHT_COLOUR = '#ffe14d';
 
 type Lib = typeof import('@cantoo/pdf-lib');
 let libPromise: Promise<Lib> | null = null;
@@ -47,15 +48,15 @@ export const sayi = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-const sinirla = (v: number, alt: number, ust: number): number => Math.min(ust, Math.max(alt, v));
+const clamp = (v: number, low: number, high: number): number => Math.min(high, Math.max(low, v));
 
-/** A value through `sayi`, its default when it is missing or no number, limited to [alt, ust]. */
-function olcu(v: unknown, varsayilan: number, alt: number, ust: number): number {
+/** A value through `sayi`, its default when it is missing or no number, limited to [low, high]. */
+function bounded(v: unknown, fallbackValue: number, low: number, high: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return sinirla(Number.isFinite(n) ? n : varsayilan, alt, ust);
+  return clamp(Number.isFinite(n) ? n : fallbackValue, low, high);
 }
 
-const evetGibi = (v: unknown): boolean => v === true || v === 1 || v === 'true' || v === '1';
+const truthy = (v: unknown): boolean => v === true || v === 1 || v === 'true' || v === '1';
 
 /** "#rrggbb" (either case) as red, green and blue in 0 … 1; anything else is black. */
 export function renkCoz(v: unknown): { r: number; g: number; b: number } {
@@ -82,31 +83,31 @@ export function resimBaytlari(v: unknown): { tur: 'png' | 'jpeg'; bytes: Uint8Ar
 }
 
 /** The text of a text box or field: none is empty text, anything else its text form, cut to the limit. */
-const metinOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).slice(0, EN_COK_METIN);
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).slice(0, EN_COK_METIN);
 
 // ---- word wrap ---------------------------------------------------------------------------------------------------
 
 /**
- * The lines of a text in a box `genislik` wide: paragraphs at line breaks, words at single spaces (runs of
+ * The lines of a text in a box `width` wide: paragraphs at line breaks, words at single spaces (runs of
  * spaces stay), a word wider than the box alone on its line. A width of 0 or less never breaks.
  */
-export function satirlaraBol(metin: string, olc: (t: string) => number, genislik: number): string[] {
+export function satirlaraBol(text: string, measure: (t: string) => number, width: number): string[] {
   const out: string[] = [];
-  for (const paragraf of metin.split(/\r?\n/)) {
-    const kelimeler = paragraf.split(' ');
-    let satir: string | null = null;
-    for (const k of kelimeler) {
-      if (satir === null) {
-        satir = k;
+  for (const paragraph of text.split(/\r?\n/)) {
+    const words = paragraph.split(' ');
+    let line: string | null = null;
+    for (const k of words) {
+      if (line === null) {
+        line = k;
         continue;
       }
-      const aday: string = `${satir} ${k}`;
-      if (genislik > 0 && satir !== '' && olc(aday) > genislik) {
-        out.push(satir);
-        satir = k;
-      } else satir = aday;
+      const candidate: string = `${line} ${k}`;
+      if (width > 0 && line !== '' && measure(candidate) > width) {
+        out.push(line);
+        line = k;
+      } else line = candidate;
     }
-    out.push(satir ?? '');
+    out.push(line ?? '');
   }
   return out;
 }
@@ -114,25 +115,46 @@ export function satirlaraBol(metin: string, olc: (t: string) => number, genislik
 // ---- fonts -------------------------------------------------------------------------------------------------------
 
 /** The two faces in the page's fonts folder, the same files the page shows text boxes in. */
-export const FONT_DOSYALARI = { normal: 'Carlito-Regular.ttf', kalin: 'Carlito-Bold.ttf' } as const;
+export const FONT_FILES = { regular: 'Carlito-Regular.ttf', bold: 'Carlito-Bold.ttf' } as const;
 
-let fontBytes: Promise<{ normal: Uint8Array; kalin: Uint8Array }> | null = null;
+let fontFilesRead: Promise<Record<Face, Uint8Array>> | null = null;
 /** Both faces' files, read at the same time once per process; a failed read is tried again next time. */
-function fontBaytlari(dizin: string): Promise<{ normal: Uint8Array; kalin: Uint8Array }> {
-  fontBytes ??= Promise.all([readFile(join(dizin, FONT_DOSYALARI.normal)), readFile(join(dizin, FONT_DOSYALARI.kalin))]).then(
-    ([normal, kalin]) => ({ normal: new Uint8Array(normal), kalin: new Uint8Array(kalin) }),
+function fontFiles(fontDir: string): Promise<Record<Face, Uint8Array>> {
+  fontFilesRead ??= Promise.all([readFile(join(fontDir, FONT_FILES.regular)), readFile(join(fontDir, FONT_FILES.bold))]).then(
+    ([regular, bold]) => ({ regular: new Uint8Array(regular), bold: new Uint8Array(bold) }),
     (e) => {
-      fontBytes = null;
+      fontFilesRead = null;
       throw e;
     },
   );
-  return fontBytes;
+  return fontFilesRead;
 }
 
-let fontkitPromise: Promise<unknown> | null = null;
-function fontkit(): Promise<unknown> {
+interface Fontkit {
+  create(data: Uint8Array, postscriptName?: string): unknown;
+}
+
+let fontkitPromise: Promise<Fontkit> | null = null;
+/**
+ * The font-parsing companion, with each face file parsed once per process: the parsed face keeps the tables
+ * it has read (glyph layout among them), which would otherwise be read anew for every save. Each document
+ * still makes its own subset of it.
+ */
+function fontkit(): Promise<Fontkit> {
   fontkitPromise ??= import('@cantoo/fontkit').then(
-    (m) => (m as { default?: unknown }).default ?? m,
+    (m) => {
+      const real = ((m as { default?: unknown }).default ?? m) as Fontkit;
+      const parsed = new WeakMap<Uint8Array, unknown>();
+      return {
+        ...real,
+        create(data: Uint8Array, postscriptName?: string) {
+          if (postscriptName) return real.create(data, postscriptName);
+          let face = parsed.get(data);
+          if (!face) parsed.set(data, (face = real.create(data)));
+          return face;
+        },
+      };
+    },
     (e) => {
       fontkitPromise = null;
       throw e;
@@ -142,43 +164,43 @@ function fontkit(): Promise<unknown> {
 }
 
 /** A subset's tag: six capital letters, chosen at random. */
-export function altkumeEtiketi(): string {
+export function subsetTag(): string {
   let t = '';
   for (let i = 0; i < 6; i++) t += String.fromCharCode(65 + randomInt(26));
   return t;
 }
 
-type Yuz = 'normal' | 'kalin';
+type Face = keyof typeof FONT_FILES;
 
 /**
  * The Carlito face a text box asks for, embedded in the document as a subset (only the glyphs used are
  * stored) the first time one asks for it: a file whose boxes are all regular carries no bold face.
  */
-async function fontGom(c: Cizim, yuz: Yuz): Promise<PDFFont> {
-  c.yuzler[yuz] ??= (async () => {
-    const [fk, bytes] = await Promise.all([fontkit(), fontBaytlari(c.fontDizini)]);
-    if (!c.fontkitKayitli) {
+async function embedFace(c: DrawContext, face: Face): Promise<PDFFont> {
+  c.faces[face] ??= (async () => {
+    const [fk, bytes] = await Promise.all([fontkit(), fontFiles(c.fontDir)]);
+    if (!c.fontkitRegistered) {
       c.doc.registerFontkit(fk as never);
-      c.fontkitKayitli = true;
+      c.fontkitRegistered = true;
     }
     // Named as subsets are: six capital letters, "+", the face's name, so readers and tools tell them apart
     // from the whole face.
-    return c.doc.embedFont(bytes[yuz], { subset: true, customName: `${altkumeEtiketi()}+${yuz === 'kalin' ? 'Carlito-Bold' : 'Carlito'}` });
+    return c.doc.embedFont(bytes[face], { subset: true, customName: `${subsetTag()}+${face === 'bold' ? 'Carlito-Bold' : 'Carlito'}` });
   })().catch((e) => {
     // The next text box tries again.
-    delete c.yuzler[yuz];
+    delete c.faces[face];
     throw e;
   });
-  return c.yuzler[yuz]!;
+  return c.faces[face]!;
 }
 
 // ---- the form ----------------------------------------------------------------------------------------------------
 
-export type AlanTuru = 'metinAlani' | 'onayKutusu' | 'radyoGrubu' | 'acilirKutu' | 'secenekListesi' | 'digerAlan';
+export type FieldKind = 'metinAlani' | 'onayKutusu' | 'radyoGrubu' | 'acilirKutu' | 'secenekListesi' | 'digerAlan';
 
-export interface AlanSatiri {
+export interface FieldRow {
   ad: string;
-  tur: AlanTuru;
+  tur: FieldKind;
   s: number;
   deger: string | boolean | string[] | null;
   secenekler: string[] | null;
@@ -196,7 +218,7 @@ function formOf(lib: Lib, doc: PDFDocument) {
   return acro ? doc.getForm() : null;
 }
 
-function turOf(lib: Lib, f: unknown): AlanTuru {
+function kindOf(lib: Lib, f: unknown): FieldKind {
   if (f instanceof lib.PDFTextField) return 'metinAlani';
   if (f instanceof lib.PDFCheckBox) return 'onayKutusu';
   if (f instanceof lib.PDFRadioGroup) return 'radyoGrubu';
@@ -205,54 +227,54 @@ function turOf(lib: Lib, f: unknown): AlanTuru {
   return 'digerAlan';
 }
 
-const dene = <T>(fn: () => T, yedek: T): T => {
+const attempt = <T>(fn: () => T, fallback: T): T => {
   try {
     return fn();
   } catch {
-    return yedek;
+    return fallback;
   }
 };
 
 /** The form widget rows of a loaded document: one per widget of every field, at most `EN_COK_ALAN`. */
-export async function alanlar(doc: PDFDocument): Promise<AlanSatiri[]> {
+export async function alanlar(doc: PDFDocument): Promise<FieldRow[]> {
   const lib = await pdfLib();
   const form = formOf(lib, doc);
   if (!form) return [];
-  const sayfaNo = new Map<string, number>();
-  doc.getPages().forEach((p, i) => sayfaNo.set(p.ref.toString(), i));
-  const rows: AlanSatiri[] = [];
+  const pageIndex = new Map<string, number>();
+  doc.getPages().forEach((p, i) => pageIndex.set(p.ref.toString(), i));
+  const rows: FieldRow[] = [];
   for (const f of form.getFields()) {
-    const ad = dene(() => f.getName(), '');
-    const tur = turOf(lib, f);
-    let deger: AlanSatiri['deger'] = null;
-    let secenekler: string[] | null = null;
+    const name = attempt(() => f.getName(), '');
+    const tur = kindOf(lib, f);
+    let value: FieldRow['deger'] = null;
+    let options: string[] | null = null;
     try {
-      if (f instanceof lib.PDFTextField) deger = f.getText() ?? '';
-      else if (f instanceof lib.PDFCheckBox) deger = f.isChecked();
+      if (f instanceof lib.PDFTextField) value = f.getText() ?? '';
+      else if (f instanceof lib.PDFCheckBox) value = f.isChecked();
       else if (f instanceof lib.PDFRadioGroup) {
-        secenekler = f.getOptions();
-        deger = f.getSelected() ?? '';
+        options = f.getOptions();
+        value = f.getSelected() ?? '';
       } else if (f instanceof lib.PDFDropdown) {
-        secenekler = f.getOptions();
-        deger = f.getSelected()[0] ?? '';
+        options = f.getOptions();
+        value = f.getSelected()[0] ?? '';
       } else if (f instanceof lib.PDFOptionList) {
-        secenekler = f.getOptions();
-        deger = f.getSelected();
+        options = f.getOptions();
+        value = f.getSelected();
       }
     } catch {
       // A read error leaves what was read so far.
     }
-    const saltOkunur = dene(() => f.isReadOnly(), false);
-    const cokSatir = f instanceof lib.PDFTextField ? dene(() => f.isMultiline(), false) : false;
-    const widgets = dene(() => f.acroField.getWidgets(), []);
+    const readOnly = attempt(() => f.isReadOnly(), false);
+    const multiline = f instanceof lib.PDFTextField ? attempt(() => f.isMultiline(), false) : false;
+    const widgets = attempt(() => f.acroField.getWidgets(), []);
     for (const w of widgets) {
-      const s = dene(() => {
+      const s = attempt(() => {
         const ref = w.P();
-        return ref ? (sayfaNo.get(ref.toString()) ?? 0) : 0;
+        return ref ? (pageIndex.get(ref.toString()) ?? 0) : 0;
       }, 0);
-      const r = dene(() => w.getRectangle(), null);
+      const r = attempt(() => w.getRectangle(), null);
       if (!r) continue;
-      rows.push({ ad, tur, s, deger, secenekler, saltOkunur, cokSatir, x: sayi(r.x), y: sayi(r.y), w: sayi(r.width), h: sayi(r.height) });
+      rows.push({ ad: name, tur, s, deger: value, secenekler: options, saltOkunur: readOnly, cokSatir: multiline, x: sayi(r.x), y: sayi(r.y), w: sayi(r.width), h: sayi(r.height) });
       if (rows.length >= EN_COK_ALAN) return rows;
     }
   }
@@ -262,21 +284,21 @@ export async function alanlar(doc: PDFDocument): Promise<AlanSatiri[]> {
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Writes the form value map into the document's fields; the number of fields handled. */
-export function formuDoldur(lib: Lib, doc: PDFDocument, degerler: unknown): number {
-  if (!isMap(degerler)) return 0;
+export function formuDoldur(lib: Lib, doc: PDFDocument, values: unknown): number {
+  if (!isMap(values)) return 0;
   const form = formOf(lib, doc);
   if (!form) return 0;
   const byName = new Map<string, ReturnType<typeof form.getFields>[number]>();
-  for (const f of form.getFields()) byName.set(dene(() => f.getName(), ''), f);
+  for (const f of form.getFields()) byName.set(attempt(() => f.getName(), ''), f);
   let n = 0;
-  for (const [ad, v] of Object.entries(degerler)) {
-    if (!ad) continue;
-    const f = byName.get(ad);
+  for (const [name, v] of Object.entries(values)) {
+    if (!name) continue;
+    const f = byName.get(name);
     if (!f) continue;
     try {
-      if (f instanceof lib.PDFTextField) f.setText(metinOf(v));
+      if (f instanceof lib.PDFTextField) f.setText(textOf(v));
       else if (f instanceof lib.PDFCheckBox) {
-        if (evetGibi(v)) f.check();
+        if (truthy(v)) f.check();
         else f.uncheck();
       } else if (f instanceof lib.PDFRadioGroup || f instanceof lib.PDFDropdown) {
         const t = v === undefined || v === null ? '' : String(v);
@@ -297,45 +319,45 @@ export function formuDoldur(lib: Lib, doc: PDFDocument, degerler: unknown): numb
 
 // ---- the layer ---------------------------------------------------------------------------------------------------
 
-interface Cizim {
+interface DrawContext {
   lib: Lib;
   doc: PDFDocument;
-  fontDizini: string;
-  yuzler: Partial<Record<Yuz, Promise<PDFFont>>>;
-  fontkitKayitli: boolean;
+  fontDir: string;
+  faces: Partial<Record<Face, Promise<PDFFont>>>;
+  fontkitRegistered: boolean;
 }
 
-/** The colour of `v`; a missing one is `yedek` (black when there is none). */
-const renk = (lib: Lib, v: unknown, yedek?: string): Color => {
-  const c = renkCoz(v === undefined || v === null || v === '' ? yedek : v);
+/** The colour of `v`; a missing one is `fallback` (black when there is none). */
+const colourOr = (lib: Lib, v: unknown, fallback?: string): Color => {
+  const c = renkCoz(v === undefined || v === null || v === '' ? fallback : v);
   return lib.rgb(c.r, c.g, c.b);
 };
 
 /** Operators drawn inside their own graphics state, so nothing of them reaches what follows. */
-function icinde(lib: Lib, ops: PDFOperator[]): PDFOperator[] {
+function isolated(lib: Lib, ops: PDFOperator[]): PDFOperator[] {
   return [lib.pushGraphicsState(), ...ops, lib.popGraphicsState()];
 }
 
-async function metinCiz(c: Cizim, page: PDFPage, yon: Yon, o: Record<string, unknown>): Promise<boolean> {
-  const metin = metinOf(o.metin);
-  if (!metin.trim()) return false;
-  const font = await fontGom(c, evetGibi(o.kalin) ? 'kalin' : 'normal');
-  const punto = olcu(o.punto, VARSAYILAN_PUNTO, PUNTO_ALT, PUNTO_UST);
+async function drawTextBox(c: DrawContext, page: PDFPage, turn: Turn, o: Record<string, unknown>): Promise<boolean> {
+  const text = textOf(o.metin);
+  if (!text.trim()) return false;
+  const font = await embedFace(c, truthy(o.kalin) ? 'bold' : 'regular');
+  const size = bounded(o.punto, DEFAULT_PUNTO, PUNTO_ALT, PUNTO_UST);
   const x = sayi(o.x);
   const y = sayi(o.y);
   const w = sayi(o.w);
   const h = sayi(o.h);
-  const kutu = yatirilmisKutu({ x, y, w, h }, yon);
-  const satirlar = satirlaraBol(metin, (t) => font.widthOfTextAtSize(t, punto), kutu.genislik);
-  const color = renk(c.lib, o.renk);
+  const box = shownBox({ x, y, w, h }, turn);
+  const lines = satirlaraBol(text, (t) => font.widthOfTextAtSize(t, size), box.width);
+  const color = colourOr(c.lib, o.renk);
   const { lib } = c;
   // Clipped to the box as on screen: a long word or lines below the box do not run past it.
   page.pushOperators(lib.pushGraphicsState(), lib.rectangle(Math.min(x, x + w), Math.min(y, y + h), Math.abs(w), Math.abs(h)), lib.clip(), lib.endPath());
   try {
-    satirlar.forEach((satir, i) => {
-      if (!satir) return;
-      const p = kutu.nokta(0, punto + i * SATIR_ARALIGI * punto);
-      page.drawText(satir, { x: p.x, y: p.y, size: punto, font, color, rotate: lib.degrees(yon) });
+    lines.forEach((line, i) => {
+      if (!line) return;
+      const p = box.at(0, size + i * LINE_SPACING * size);
+      page.drawText(line, { x: p.x, y: p.y, size, font, color, rotate: lib.degrees(turn) });
     });
   } finally {
     page.pushOperators(lib.popGraphicsState());
@@ -343,108 +365,119 @@ async function metinCiz(c: Cizim, page: PDFPage, yon: Yon, o: Record<string, unk
   return true;
 }
 
-function vurguCiz(c: Cizim, page: PDFPage, o: Record<string, unknown>): boolean {
+function drawHighlight(c: DrawContext, page: PDFPage, o: Record<string, unknown>): boolean {
   page.drawRectangle({
     x: sayi(o.x),
     y: sayi(o.y),
     width: sayi(o.w),
     height: sayi(o.h),
-    color: renk(c.lib, o.renk, VURGU_RENGI),
-    opacity: olcu(o.saydamlik, 0.35, 0.05, 1),
+    color: colourOr(c.lib, o.renk, HIGHLIGHT_COLOUR),
+    opacity: bounded(o.saydamlik, 0.35, 0.05, 1),
   });
   return true;
 }
 
-function kalemCiz(c: Cizim, page: PDFPage, o: Record<string, unknown>): boolean {
-  const noktalar = (Array.isArray(o.nokta) ? o.nokta : []).slice(0, EN_COK_NOKTA);
-  if (noktalar.length < 2) return false;
-  const kalinlik = olcu(o.kalinlik, 2, 0.2, 50);
+function drawPen(c: DrawContext, page: PDFPage, o: Record<string, unknown>): boolean {
+  const points = (Array.isArray(o.nokta) ? o.nokta : []).slice(0, EN_COK_NOKTA);
+  if (points.length < 2) return false;
+  const lineWidth = bounded(o.kalinlik, 2, 0.2, 50);
   const { lib } = c;
   const ops: PDFOperator[] = [];
-  let acik = false;
-  for (let i = 0; i < noktalar.length; i++) {
-    const p = noktalar[i];
+  let open = false;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
     if (!Array.isArray(p) || p.length < 2) {
-      acik = false;
+      open = false;
       continue;
     }
     const x = sayi(p[0]);
     const y = sayi(p[1]);
     // A point that is no pair breaks the stroke: no line reaches over it.
-    ops.push(acik ? lib.lineTo(x, y) : lib.moveTo(x, y));
-    acik = true;
+    ops.push(open ? lib.lineTo(x, y) : lib.moveTo(x, y));
+    open = true;
   }
   const c3 = renkCoz(o.renk);
   page.pushOperators(
-    ...icinde(lib, [lib.setStrokingRgbColor(c3.r, c3.g, c3.b), lib.setLineWidth(kalinlik), lib.setLineCap(lib.LineCapStyle.Round), lib.setLineJoin(lib.LineJoinStyle.Round), ...ops, lib.stroke()]),
+    ...isolated(lib, [lib.setStrokingRgbColor(c3.r, c3.g, c3.b), lib.setLineWidth(lineWidth), lib.setLineCap(lib.LineCapStyle.Round), lib.setLineJoin(lib.LineJoinStyle.Round), ...ops, lib.stroke()]),
   );
   return true;
 }
 
-async function resimCiz(c: Cizim, page: PDFPage, yon: Yon, o: Record<string, unknown>): Promise<boolean> {
+async function drawPicture(c: DrawContext, page: PDFPage, turn: Turn, o: Record<string, unknown>): Promise<boolean> {
   const img = resimBaytlari(o.veri);
   if (!img) return false;
-  const gomulu = img.tur === 'png' ? await c.doc.embedPng(img.bytes) : await c.doc.embedJpg(img.bytes);
-  const kutu = yatirilmisKutu({ x: sayi(o.x), y: sayi(o.y), w: sayi(o.w), h: sayi(o.h) }, yon);
+  const embedded = img.tur === 'png' ? await c.doc.embedPng(img.bytes) : await c.doc.embedJpg(img.bytes);
+  const box = shownBox({ x: sayi(o.x), y: sayi(o.y), w: sayi(o.w), h: sayi(o.h) }, turn);
   // The picture's bottom-left corner as the page shows it, turned with the page so that it stands upright.
-  const p = kutu.nokta(0, kutu.yukseklik);
-  page.drawImage(gomulu, { x: p.x, y: p.y, width: kutu.genislik, height: kutu.yukseklik, rotate: c.lib.degrees(yon), opacity: olcu(o.saydamlik, 1, 0.05, 1) });
+  const p = box.at(0, box.height);
+  page.drawImage(embedded, { x: p.x, y: p.y, width: box.width, height: box.height, rotate: c.lib.degrees(turn), opacity: bounded(o.saydamlik, 1, 0.05, 1) });
   return true;
 }
 
 /** Draws the page layer into the document; the number of objects drawn. */
-export async function katmaniCiz(lib: Lib, doc: PDFDocument, katman: unknown, dizin: string): Promise<number> {
+export async function katmaniCiz(lib: Lib, doc: PDFDocument, katman: unknown, fontDir: string): Promise<number> {
   if (!isMap(katman)) return 0;
   const pages = doc.getPages();
-  const c: Cizim = { lib, doc, fontDizini: dizin, yuzler: {}, fontkitKayitli: false };
+  const c: DrawContext = { lib, doc, fontDir, faces: {}, fontkitRegistered: false };
   const keys = Object.keys(katman)
     .filter((k) => /^(0|[1-9]\d*)$/.test(k) && Number(k) < pages.length && Array.isArray(katman[k]))
     .sort((a, b) => Number(a) - Number(b));
-  let sayilan = 0;
-  let cizilen = 0;
+  let counted = 0;
+  let drawn = 0;
   for (const k of keys) {
     const page = pages[Number(k)];
-    const yon = sayfaYonu(dene(() => page.getRotation().angle, 0));
+    const turn = pageTurn(attempt(() => page.getRotation().angle, 0));
     for (const o of katman[k] as unknown[]) {
       if (!isMap(o)) continue;
-      if (++sayilan > EN_COK_NESNE) return cizilen;
+      if (++counted > EN_COK_NESNE) return drawn;
       try {
         let ok = false;
-        if (o.tur === 'metin') ok = await metinCiz(c, page, yon, o);
-        else if (o.tur === 'vurgu') ok = vurguCiz(c, page, o);
-        else if (o.tur === 'kalem') ok = kalemCiz(c, page, o);
-        else if (o.tur === 'resim') ok = await resimCiz(c, page, yon, o);
-        if (ok) cizilen++;
+        if (o.tur === 'metin') ok = await drawTextBox(c, page, turn, o);
+        else if (o.tur === 'vurgu') ok = drawHighlight(c, page, o);
+        else if (o.tur === 'kalem') ok = drawPen(c, page, o);
+        else if (o.tur === 'resim') ok = await drawPicture(c, page, turn, o);
+        if (ok) drawn++;
       } catch {
         // One object that cannot be drawn is dropped; the rest of the layer goes on.
       }
     }
   }
-  return cizilen;
+  return drawn;
 }
 
 // ---- applying the save model -------------------------------------------------------------------------------------
 
-export interface UygulaSonucu {
+/** The success form of "pdf:apply": the number of form fields and of layer objects written. */
+export type ApplyResult = {
   ok: true;
   alanlar: number;
   nesneler: number;
-}
+};
 
 /**
  * Fills the form, draws the layer, flattens the form when asked, and gives the bytes of the saved document
- * (the caller writes them atomically). `dizin` is the fonts folder. A model over the request budget is
+ * (the caller writes them atomically). `fontDir` is the fonts folder. A model over the request budget is
  * refused before anything is done.
  */
-export async function uygulaBaytlar(doc: PDFDocument, model: unknown, dizin: string): Promise<{ bytes: Uint8Array; alanlar: number; nesneler: number }> {
+export async function applyModel(doc: PDFDocument, model: unknown, fontDir: string): Promise<{ bytes: Uint8Array; alanlar: number; nesneler: number }> {
   const lib = await pdfLib();
   const m = isMap(model) ? model : {};
-  if (istekAgirligi(m, ISTEK_BUTCESI) > ISTEK_BUTCESI) throw new Error(dil.t('hata.pdfIstekCokBuyuk', { mb: Math.round(ISTEK_BUTCESI / (1024 * 1024)) }));
-  const alanSayisi = formuDoldur(lib, doc, m.form);
-  const nesneler = await katmaniCiz(lib, doc, m.katman, dizin);
+  if (requestWeight(m, REQUEST_BUDGET) > REQUEST_BUDGET) throw new Error(dil.t('hata.pdfIstekCokBuyuk', { mb: Math.round(REQUEST_BUDGET / (1024 * 1024)) }));
+  const fieldCount = formuDoldur(lib, doc, m.form);
+  const objectCount = await katmaniCiz(lib, doc, m.katman, fontDir);
   const form = formOf(lib, doc);
-  if (form && evetGibi(m.duzlestir)) dene(() => form.flatten(), undefined);
-  if (form) dene(() => form.updateFieldAppearances(), undefined);
+  if (form && truthy(m.duzlestir)) attempt(() => form.flatten(), undefined);
+  if (form) attempt(() => form.updateFieldAppearances(), undefined);
   const bytes = await doc.save({ updateFieldAppearances: false });
-  return { bytes, alanlar: alanSayisi, nesneler };
+  return { bytes, alanlar: fieldCount, nesneler: objectCount };
+}
+
+/**
+ * Applies the save model to a loaded document and writes the result atomically to `target` (which may be
+ * the file the document was loaded from: it was read whole); the counts of form fields and objects written.
+ */
+export async function uygula(doc: PDFDocument, target: string, model: unknown, fontDir: string): Promise<ApplyResult> {
+  const r = await applyModel(doc, model, fontDir);
+  await yazAtomik(target, r.bytes);
+  return { ok: true, alanlar: r.alanlar, nesneler: r.nesneler };
 }

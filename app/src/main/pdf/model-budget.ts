@@ -6,30 +6,30 @@
 /** Characters of one text box and of one text-field value. */
 export const EN_COK_METIN = 20_000;
 /** The most a whole save model may weigh (about the bytes it takes as JSON). */
-export const ISTEK_BUTCESI = 256 * 1024 * 1024;
+export const REQUEST_BUDGET = 256 * 1024 * 1024;
 
 /**
  * The model's weight, counted until it passes `sinir` (then the count so far is returned, already over it).
  * Walks without recursion, so that a deeply nested value cannot overflow the stack.
  */
-export function istekAgirligi(model: unknown, sinir = ISTEK_BUTCESI): number {
-  let toplam = 0;
-  const yigin: unknown[] = [model];
-  while (yigin.length) {
-    const v = yigin.pop();
-    if (typeof v === 'string') toplam += v.length + 2;
+export function requestWeight(model: unknown, limit = REQUEST_BUDGET): number {
+  let total = 0;
+  const stack: unknown[] = [model];
+  while (stack.length) {
+    const v = stack.pop();
+    if (typeof v === 'string') total += v.length + 2;
     else if (Array.isArray(v)) {
-      toplam += 2 + v.length;
-      for (let i = 0; i < v.length; i++) yigin.push(v[i]);
+      total += 2 + v.length;
+      for (let i = 0; i < v.length; i++) stack.push(v[i]);
     } else if (v && typeof v === 'object') {
       const keys = Object.keys(v);
-      toplam += 2;
+      total += 2;
       for (const k of keys) {
-        toplam += k.length + 4;
-        yigin.push((v as Record<string, unknown>)[k]);
+        total += k.length + 4;
+        stack.push((v as Record<string, unknown>)[k]);
       }
-    } else toplam += 8;
-    if (toplam > sinir) return toplam;
+    } else total += 8;
+    if (total > limit) return total;
   }
-  return toplam;
+  return total;
 }

@@ -4,37 +4,37 @@
 // those directions stand upright as the page shows them.
 
 /** A page's turn, clockwise, in quarter turns. */
-export type Yon = 0 | 90 | 180 | 270;
+export type Turn = 0 | 90 | 180 | 270;
 
 /** A /Rotate value as one of the four turns (a value that is no multiple of 90 goes to the nearest). */
-export function sayfaYonu(aci: unknown): Yon {
-  const n = Number(aci);
+export function pageTurn(angle: unknown): Turn {
+  const n = Number(angle);
   if (!Number.isFinite(n)) return 0;
   const q = ((Math.round(n / 90) % 4) + 4) % 4;
-  return (q * 90) as Yon;
+  return (q * 90) as Turn;
 }
 
-export interface EkranKutusu {
+export interface ShownBox {
   /** The box's size as shown: across and down. */
-  genislik: number;
-  yukseklik: number;
-  /** The point `sag` across and `asagi` down from the box's top-left corner as shown, in user space. */
-  nokta(sag: number, asagi: number): { x: number; y: number };
+  width: number;
+  height: number;
+  /** The point `across` to the right and `down` downwards from the box's top-left corner as shown, in user space. */
+  at(across: number, down: number): { x: number; y: number };
 }
 
-/** The rectangle (`x`, `y` its bottom-left corner in user space) as the page turned by `yon` shows it. */
-export function yatirilmisKutu(r: { x: number; y: number; w: number; h: number }, yon: Yon): EkranKutusu {
+/** The rectangle (`x`, `y` its bottom-left corner in user space) as the page turned by `turn` shows it. */
+export function shownBox(r: { x: number; y: number; w: number; h: number }, turn: Turn): ShownBox {
   const x0 = Math.min(r.x, r.x + r.w);
   const y0 = Math.min(r.y, r.y + r.h);
   const w = Math.abs(r.w);
   const h = Math.abs(r.h);
   // Top-left corner as shown, and the directions "right" and "down" as shown, in user space.
   const [ox, oy, rx, ry, dx, dy] =
-    yon === 90 ? [x0, y0, 0, 1, 1, 0] : yon === 180 ? [x0 + w, y0, -1, 0, 0, 1] : yon === 270 ? [x0 + w, y0 + h, 0, -1, -1, 0] : [x0, y0 + h, 1, 0, 0, -1];
-  const yan = yon === 90 || yon === 270;
+    turn === 90 ? [x0, y0, 0, 1, 1, 0] : turn === 180 ? [x0 + w, y0, -1, 0, 0, 1] : turn === 270 ? [x0 + w, y0 + h, 0, -1, -1, 0] : [x0, y0 + h, 1, 0, 0, -1];
+  const sideways = turn === 90 || turn === 270;
   return {
-    genislik: yan ? h : w,
-    yukseklik: yan ? w : h,
-    nokta: (sag, asagi) => ({ x: ox + sag * rx + asagi * dx, y: oy + sag * ry + asagi * dy }),
+    width: sideways ? h : w,
+    height: sideways ? w : h,
+    at: (across, down) => ({ x: ox + across * rx + down * dx, y: oy + across * ry + down * dy }),
   };
 }

@@ -4,7 +4,6 @@
 // sandbox-access scope of its paths; a failure becomes the PDF failure form there, logged under the
 // channel's source. The library and the writer are loaded only when a request first needs them.
 import { join } from 'node:path';
-import { yazAtomik } from '../stores/atomik';
 import { registerHandler } from '../bridge/handlers';
 import { pageRoot } from '../window/main-window';
 
@@ -16,11 +15,8 @@ export function registerPdfWriter(): void {
     return { ok: true, alanlar: await alanlar(doc) };
   });
   registerHandler('pdf:apply', async (source, target, model) => {
-    const [{ loadPdf }, { uygulaBaytlar }] = await Promise.all([import('./load'), import('./duzen')]);
-    const doc = await loadPdf(source);
-    const r = await uygulaBaytlar(doc, model ?? {}, join(pageRoot(), 'fonts'));
-    // The source was read whole when it was loaded: the target may be the source itself.
-    await yazAtomik(target, r.bytes);
-    return { ok: true, alanlar: r.alanlar, nesneler: r.nesneler };
+    const [{ loadPdf }, { uygula }] = await Promise.all([import('./load'), import('./duzen')]);
+    // The source is read whole when it is loaded: the target may be the source itself.
+    return uygula(await loadPdf(source), target, model ?? {}, join(pageRoot(), 'fonts'));
   });
 }
