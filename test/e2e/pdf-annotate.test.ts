@@ -99,10 +99,10 @@ async function shot(name: string): Promise<void> {
 async function annotate(n: number, text: string): Promise<void> {
   await press('pdf-text');
   await clickAt(n, 60, 200);
-  await v.waitFor(`document.activeElement?.classList.contains('duzenleniyor')`);
+  await v.waitFor(`document.activeElement?.classList.contains('editing')`);
   await v.protocol('Input.insertText', { text });
   await v.key({ key: 'Escape', code: 'Escape', keyCode: 27 });
-  await v.waitFor(`!document.querySelector('.duzenleniyor')`);
+  await v.waitFor(`!document.querySelector('.editing')`);
 
   await press('pdf-highlight');
   await drag(n, [[60, 300], [120, 320], [200, 340]]);
@@ -133,7 +133,7 @@ describe('annotating a PDF', () => {
     expect([first[3].w, first[3].h].map(Math.round)).toEqual([160, 80]);
     // Where the screen put the first line's baseline and the first word's ends (a mark of no height sits on it).
     shown = await v.eval(`(() => {
-      const box = document.querySelector('#p-doc .pdf-page[data-s="0"] .pdf-ek-metin');
+      const box = document.querySelector('#p-doc .pdf-page[data-s="0"] .pdf-obj-text');
       const p = box.parentElement.parentElement.getBoundingClientRect();
       const range = document.createRange();
       range.setStart(box.firstChild, 0);
@@ -167,7 +167,7 @@ describe('annotating a PDF', () => {
     expect(after.y - before.y).toBeCloseTo(60, 0);
     expect(after.x - before.x).toBeCloseTo(40, 0);
     // The moved highlight stays selected: dashed outline and its resize handle; the pen tool shown pressed.
-    expect(await v.eval(`document.querySelectorAll('#p-doc .pdf-page[data-s="1"] .pdf-ek.secili .pdf-ek-tut').length`)).toBe(1);
+    expect(await v.eval(`document.querySelectorAll('#p-doc .pdf-page[data-s="1"] .pdf-obj.secili .pdf-ek-tut').length`)).toBe(1);
     await press('pdf-draw');
     await shot('pdf-selected');
     await press('pdf-draw');
@@ -230,7 +230,7 @@ describe('annotating a PDF', () => {
     const pic = await pixel(1, 380, 440);
     expect(pic[2]).toBeGreaterThan(150);
     expect(await v.eval(`[...document.querySelectorAll('#p-doc .pdf-page[data-s="1"] .pdf-text span')].map((e) => e.textContent).join(' ')`)).toContain('Döndürülmüş');
-    expect(await v.eval(`document.querySelectorAll('#p-doc .pdf-ek').length`)).toBe(0);
+    expect(await v.eval(`document.querySelectorAll('#p-doc .pdf-obj').length`)).toBe(0);
   });
 
   it('a copy saved onto the open file is the normal save: the tab becomes clean and nothing is drawn twice', async () => {
@@ -256,13 +256,13 @@ describe('annotating a PDF', () => {
 
   it('keeps the strokes of a signature drawn over a loaded picture', async () => {
     await press('pdf-sign');
-    await v.waitFor(`!!document.querySelector('.pdf-imza-alani')`);
-    await v.eval(`([...document.querySelectorAll('.pdf-imza-dugmeler button')][1].click(), true)`);
+    await v.waitFor(`!!document.querySelector('.pdf-sign-area')`);
+    await v.eval(`([...document.querySelectorAll('.pdf-sign-buttons button')][1].click(), true)`);
     await v.waitEvent('ui:shown', (d) => d.tur === 'dosya' && d.mode === 'open');
     await v.protocol('Input.insertText', { text: join(v.dir, 'mavi.bmp') });
     await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
     await new Promise((r) => setTimeout(r, 500));
-    const r = await v.eval<{ left: number; top: number; width: number; height: number }>(`(() => { const b = document.querySelector('.pdf-imza-alani').getBoundingClientRect(); return { left: b.left, top: b.top, width: b.width, height: b.height }; })()`);
+    const r = await v.eval<{ left: number; top: number; width: number; height: number }>(`(() => { const b = document.querySelector('.pdf-sign-area').getBoundingClientRect(); return { left: b.left, top: b.top, width: b.width, height: b.height }; })()`);
     await mouse('mouseMoved', r.left + r.width * 0.5, r.top + 40, 0);
     await mouse('mousePressed', r.left + r.width * 0.5, r.top + 40);
     await mouse('mouseMoved', r.left + r.width * 0.8, r.top + 120);

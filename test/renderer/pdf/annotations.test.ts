@@ -75,10 +75,10 @@ function drag(points: [number, number][], on: Element = page.ekEl!): void {
   const [x, y] = points[points.length - 1];
   pointer('pointerup', x, y);
 }
-const objectEl = (i: number) => page.ekEl!.querySelector(`.pdf-ek[data-i="${i}"]`)!;
+const objectEl = (i: number) => page.ekEl!.querySelector(`.pdf-obj[data-i="${i}"]`)!;
 const wait = () => new Promise((r) => setTimeout(r, 0));
 /** The text box being edited in place. */
-const editing = () => document.querySelector<HTMLElement>('.pdf-ek.duzenleniyor')!;
+const editing = () => document.querySelector<HTMLElement>('.pdf-obj.editing')!;
 
 describe('the tools', () => {
   it('makes a text box at a press, edits it in place and keeps its text when the edit ends', async () => {

@@ -92,7 +92,7 @@ export function watchTextFace(s: PdfViewState): void {
     () => {
       faceLoaded = true;
       baselines.clear();
-      tumunuCiz(s);
+      drawAllLayers(s);
     },
     () => {},
   );
@@ -115,7 +115,7 @@ function nesneOgesi(s: PdfViewState, p: PageRecord, o: LayerObject, i: number): 
   if (o.tur === 'kalem') {
     const pts = Array.isArray(o.nokta) ? o.nokta : [];
     const svg = document.createElementNS(SVG_NS, 'svg');
-    svg.setAttribute('class', 'pdf-ek pdf-ek-kalem');
+    svg.setAttribute('class', 'pdf-obj pdf-obj-pen');
     svg.dataset.i = String(i);
     const path = document.createElementNS(SVG_NS, 'path');
     const d: string[] = [];
@@ -137,7 +137,7 @@ function nesneOgesi(s: PdfViewState, p: PageRecord, o: LayerObject, i: number): 
   let el: HTMLElement;
   if (o.tur === 'metin') {
     el = document.createElement('div');
-    el.className = 'pdf-ek pdf-ek-metin';
+    el.className = 'pdf-obj pdf-obj-text';
     el.textContent = typeof o.metin === 'string' ? o.metin : '';
     el.style.color = U.cssColor(o.renk) ?? '#000';
     el.style.fontWeight = o.kalin ? '700' : '400';
@@ -148,13 +148,13 @@ function nesneOgesi(s: PdfViewState, p: PageRecord, o: LayerObject, i: number): 
     if (base !== null && base < fontPx) el.style.paddingTop = px(fontPx - base);
   } else if (o.tur === 'vurgu') {
     el = document.createElement('div');
-    el.className = 'pdf-ek pdf-ek-vurgu';
+    el.className = 'pdf-obj pdf-obj-highlight';
     el.style.background = U.cssColor(o.renk) ?? '#ffe14d';
     const a = Number(o.saydamlik);
     el.style.opacity = String(Number.isFinite(a) && a >= 0 && a <= 1 ? a : 0.35);
   } else if (o.tur === 'resim') {
     el = document.createElement('div');
-    el.className = 'pdf-ek pdf-ek-resim';
+    el.className = 'pdf-obj pdf-obj-image';
     // Only pictures of ours: a data URL of PNG or JPEG, never an address that would be fetched.
     if (typeof o.veri === 'string' && /^data:image\/(png|jpeg);base64,/.test(o.veri)) {
       const img = document.createElement('img');
@@ -182,7 +182,7 @@ export function eklentileriCiz(s: PdfViewState, p: PageRecord | undefined): void
   const layer = p?.ekEl;
   if (!p || !layer) return;
   // A box being edited on this page gives its text to the layer before its element goes.
-  if (s.editing && s.editing.s === p.no && layer.contains(s.editing.el)) duzenlemeyiBitir(s);
+  if (s.editing && s.editing.s === p.no && layer.contains(s.editing.el)) endEdit(s);
   layer.replaceChildren();
   if (!s.doc) return;
   const list = pageObjects(asMap(s.doc.katman) as PageLayer, p.no);
@@ -193,7 +193,7 @@ export function eklentileriCiz(s: PdfViewState, p: PageRecord | undefined): void
 }
 
 /** Rebuilds the annotation layer of every page that has one. */
-export function tumunuCiz(s: PdfViewState): void {
+export function drawAllLayers(s: PdfViewState): void {
   for (const p of s.sayfalar) if (p.ekEl) eklentileriCiz(s, p);
 }
 
@@ -208,7 +208,7 @@ export function aracSec(s: PdfViewState, tool: string | null): void {
 }
 
 /** The text box, highlight and pen buttons: their tool on, or off when it is on. */
-export function aracAcKapa(s: PdfViewState, tool: string): void {
+export function toggleTool(s: PdfViewState, tool: string): void {
   if (!s.doc) return;
   aracSec(s, s.arac === tool ? null : tool);
 }
@@ -242,8 +242,8 @@ export function metniDuzenle(s: PdfViewState, p: PageRecord, i: number): void {
   const rec = s.doc;
   const o = rec ? pageObjects(layerOf(rec), p.no)[i] : undefined;
   if (!o || o.tur !== 'metin' || !p.ekEl) return;
-  if (s.editing) duzenlemeyiBitir(s);
-  const el = p.ekEl.querySelector<HTMLElement>(`.pdf-ek[data-i="${i}"]`);
+  if (s.editing) endEdit(s);
+  const el = p.ekEl.querySelector<HTMLElement>(`.pdf-obj[data-i="${i}"]`);
   if (!el) return;
   el.querySelector('.pdf-ek-tut')?.remove();
   el.textContent = typeof o.metin === 'string' ? o.metin : '';
@@ -254,7 +254,7 @@ export function metniDuzenle(s: PdfViewState, p: PageRecord, i: number): void {
     el.contentEditable = 'true';
   }
   el.spellcheck = false;
-  el.classList.add('duzenleniyor');
+  el.classList.add('editing');
   s.editing = { el, s: p.no, i };
   // No key reaches the view's own keys: Delete and Backspace edit the text, not the layer.
   el.addEventListener('keydown', (ev) => {
@@ -265,7 +265,7 @@ export function metniDuzenle(s: PdfViewState, p: PageRecord, i: number): void {
     }
   });
   el.addEventListener('blur', () => {
-    if (s.editing?.el === el) duzenlemeyiBitir(s);
+    if (s.editing?.el === el) endEdit(s);
   });
   el.focus({ preventScroll: true });
   const range = document.createRange();
@@ -287,7 +287,7 @@ function editedText(el: HTMLElement): string {
  * Ends the inline edit: the element's text becomes the box's text (the record is marked changed when it
  * changed); a box left empty is removed. Neither records an undo entry of its own.
  */
-export function duzenlemeyiBitir(s: PdfViewState): void {
+export function endEdit(s: PdfViewState): void {
   const ed = s.editing;
   if (!ed) return;
   s.editing = null;
@@ -455,11 +455,11 @@ export function ekOlaylariBagla(s: PdfViewState, p: PageRecord): void {
     // Inside the box being edited the press places the caret.
     if (s.editing && target && s.editing.el.contains(target)) return;
     if (s.arac) {
-      if (s.editing) duzenlemeyiBitir(s);
+      if (s.editing) endEdit(s);
       aracBasladi(s, p, ev);
       return;
     }
-    const objEl = target?.closest<HTMLElement>('.pdf-ek[data-i]');
+    const objEl = target?.closest<HTMLElement>('.pdf-obj[data-i]');
     if (!objEl || !layer.contains(objEl)) return;
     ev.preventDefault();
     if (!s.doc) return;
@@ -468,7 +468,7 @@ export function ekOlaylariBagla(s: PdfViewState, p: PageRecord): void {
     // Pen strokes take no pointer input: they cannot be selected, moved or deleted, only undone.
     if (!o || o.tur === 'kalem') return;
     // Ending an edit may remove an empty box before this one: the object is found again by itself.
-    if (s.editing) duzenlemeyiBitir(s);
+    if (s.editing) endEdit(s);
     const i = list.indexOf(o);
     if (i < 0) return;
     // The keys (Delete, Escape) go to the scroll box; the press itself takes no focus.
@@ -490,14 +490,14 @@ export function ekOlaylariBagla(s: PdfViewState, p: PageRecord): void {
   layer.addEventListener('mousedown', (ev) => {
     const target = ev.target as Element | null;
     if (s.editing && target && s.editing.el.contains(target)) return;
-    if (s.arac || target?.closest('.pdf-ek[data-i]')) ev.preventDefault();
+    if (s.arac || target?.closest('.pdf-obj[data-i]')) ev.preventDefault();
   });
   // A press anywhere else on the page clears the selection and goes on to the text and the form beneath.
   p.el.addEventListener('pointerdown', (ev) => {
     // A press the annotation layer took (a tool, an object) has been handled there.
     if (ev.defaultPrevented || s.arac || !s.secili) return;
     const target = ev.target as Element | null;
-    if (target?.closest('.pdf-ek[data-i]')) return;
+    if (target?.closest('.pdf-obj[data-i]')) return;
     sec(s, null);
   });
 }

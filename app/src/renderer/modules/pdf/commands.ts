@@ -3,7 +3,7 @@
 // buttons already and, until they are part of the view, say so when pressed.
 import type { CommandTable } from '../../../types/documents.ts';
 import { LATER, commandTable, runCommand } from '../shell/index.ts';
-import { aracAcKapa, aracSec, duzenlemeyiBitir, sec, seciliyiSil, tumunuCiz, watchTextFace } from './annotations.ts';
+import { toggleTool, aracSec, endEdit, sec, seciliyiSil, drawAllLayers, watchTextFace } from './annotations.ts';
 import { hasAdditions } from './layer.ts';
 import { onLinkEvent } from './link-follow.ts';
 import { sayfayaGit, typedPage } from './navigation.ts';
@@ -46,7 +46,7 @@ function layerStep(s: PdfViewState, back: boolean): void {
   const played = back ? s.history.undo() : s.history.redo();
   if (!played) return;
   s.secili = null;
-  tumunuCiz(s);
+  drawAllLayers(s);
   s.deps.shell()?.markDirty?.(rec);
 }
 
@@ -70,10 +70,10 @@ export function pdfCommands(s: PdfViewState): CommandTable {
     redo: { run: () => layerStep(s, false) },
     'page-prev': { run: () => (s.doc ? sayfayaGit(s, Number(s.doc.page) - 1, true) : undefined) },
     'page-next': { run: () => (s.doc ? sayfayaGit(s, Number(s.doc.page) + 1, true) : undefined) },
-    'pdf-text': toolRow(s, 'metin', () => aracAcKapa(s, 'metin')),
+    'pdf-text': toolRow(s, 'metin', () => toggleTool(s, 'metin')),
     'pdf-sign': toolRow(s, 'imza', () => imzaPenceresi(s)),
-    'pdf-highlight': toolRow(s, 'vurgu', () => aracAcKapa(s, 'vurgu')),
-    'pdf-draw': toolRow(s, 'kalem', () => aracAcKapa(s, 'kalem')),
+    'pdf-highlight': toolRow(s, 'vurgu', () => toggleTool(s, 'vurgu')),
+    'pdf-draw': toolRow(s, 'kalem', () => toggleTool(s, 'kalem')),
     'pdf-image': toolRow(s, 'resim', () => resimEkle(s)),
     'pdf-erase': { run: () => seciliyiSil(s) },
     'pdf-flatten': LATER,
@@ -87,7 +87,7 @@ export function pdfCommands(s: PdfViewState): CommandTable {
 
 /** Runs one command of the view's table; an id that is no row does nothing. A text box being edited ends first. */
 export function command(s: PdfViewState, id: unknown): unknown {
-  if (s.editing && typeof id === 'string' && Object.hasOwn(s.commands, id)) duzenlemeyiBitir(s);
+  if (s.editing && typeof id === 'string' && Object.hasOwn(s.commands, id)) endEdit(s);
   return runCommand(s.commands, id);
 }
 

@@ -3,7 +3,7 @@
 // Each mount and unmount raises the view's generation: a mount still reading or opening when it is
 // superseded drops what it gets, and nothing of an older mount touches the view afterwards.
 import type { DocRecord } from '../../../types/documents.ts';
-import { aracSec, duzenlemeyiBitir } from './annotations.ts';
+import { aracSec, endEdit } from './annotations.ts';
 import { dropPages, iskeletKur } from './pages.ts';
 import { sayfayaGit } from './navigation.ts';
 import { asMap, withFileValues } from './layer.ts';
@@ -89,7 +89,7 @@ async function loadFields(s: PdfViewState, rec: DocRecord, gen: number): Promise
 
 export async function mount(s: PdfViewState, rec: DocRecord): Promise<void> {
   // A mount again without an unmount (after a template filled the record) starts over.
-  duzenlemeyiBitir(s);
+  endEdit(s);
   takeBack(s);
   const gen = ++s.generation;
   s.doc = rec;
@@ -173,7 +173,7 @@ function takeBack(s: PdfViewState): void {
 
 export function unmount(s: PdfViewState): void {
   // A text box still being edited gives its text to the layer first.
-  duzenlemeyiBitir(s);
+  endEdit(s);
   s.generation++;
   takeBack(s);
   s.doc = null;

@@ -103,7 +103,7 @@ export async function imzaPenceresi(s: PdfViewState): Promise<void> {
   const canvas = document.createElement('canvas');
   canvas.width = SIGN_W;
   canvas.height = SIGN_H;
-  canvas.className = 'pdf-imza-alani';
+  canvas.className = 'pdf-sign-area';
   const ctx = canvas.getContext('2d');
   let empty = true;
   /** The picture loaded from a file, and whether strokes were drawn after it. */
@@ -165,12 +165,12 @@ export async function imzaPenceresi(s: PdfViewState): Promise<void> {
   };
   const body = U.el(
     'div',
-    { class: 'pdf-imza' },
+    { class: 'pdf-sign-box' },
     U.el('p', { class: 'modal-text' }, I18N.t('pdf.imzayiCizinVeya')),
     canvas,
     U.el(
       'div',
-      { class: 'pdf-imza-dugmeler' },
+      { class: 'pdf-sign-buttons' },
       U.el('button', { type: 'button', class: 'btn', onclick: clear }, I18N.t('pdf.temizle')),
       U.el('button', { type: 'button', class: 'btn', onclick: () => void load() }, I18N.t('pdf.resimdenYukle')),
     ),
@@ -180,10 +180,10 @@ export async function imzaPenceresi(s: PdfViewState): Promise<void> {
     body,
     buttons: [
       { label: I18N.t('pdf.iptal'), value: null },
-      { label: I18N.t('pdf.yerlestir'), value: 'yerlestir', kind: 'primary' },
+      { label: I18N.t('pdf.yerlestir'), value: 'place', kind: 'primary' },
     ],
   });
-  if (choice !== 'yerlestir' || empty || s.doc !== rec) return;
+  if (choice !== 'place' || empty || s.doc !== rec) return;
   const picked: PickedImage = loaded && !drawnOver ? loaded : { veri: canvas.toDataURL('image/png'), oran: SIGN_H / SIGN_W };
   s.bekleyenResim = picked;
   aracSec(s, 'imza');

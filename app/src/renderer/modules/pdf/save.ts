@@ -3,7 +3,7 @@
 // follows a save into the tab's own file: the objects are part of its pages now, so the layer starts
 // empty and the file is shown again. A copy aimed at the tab's own file is that save, through the shell,
 // so that the tab becomes clean and nothing is drawn into the file twice.
-import { duzenlemeyiBitir } from './annotations.ts';
+import { endEdit } from './annotations.ts';
 import { asMap, samePath } from './layer.ts';
 import { mount } from './mount.ts';
 import type { PdfViewState } from './state.ts';
@@ -13,7 +13,7 @@ export function getSaveModel(s: PdfViewState): { katman: Record<string, unknown>
   const rec = s.doc;
   if (!rec) return { katman: {}, form: {}, duzlestir: false };
   // A box still being edited gives its text first.
-  if (s.editing) duzenlemeyiBitir(s);
+  if (s.editing) endEdit(s);
   if (!rec.katman || typeof rec.katman !== 'object') rec.katman = {};
   if (!rec.form || typeof rec.form !== 'object') rec.form = {};
   return { katman: asMap(rec.katman), form: asMap(rec.form), duzlestir: Boolean(rec.duzlestir) };
@@ -23,7 +23,7 @@ export function getSaveModel(s: PdfViewState): { katman: Record<string, unknown>
 export async function saveCopy(s: PdfViewState): Promise<boolean> {
   const rec = s.doc;
   if (!rec) return false;
-  if (s.editing) duzenlemeyiBitir(s);
+  if (s.editing) endEdit(s);
   const b = s.deps.bridge();
   let target: unknown;
   try {
