@@ -67,6 +67,9 @@ describe('the quick read of cells', () => {
     ['a link', withParts(`${CELLS}<hyperlinks><hyperlink ref="A1" location="S1!B2"/></hyperlinks>`), false],
     ['an inline string', withParts('<sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>x</t></is></c></row></sheetData>'), false],
     ['a rich shared string', withParts('<sheetData><row r="1"><c r="A1" t="s"><v>0</v></c></row></sheetData>', { 'xl/sharedStrings.xml': '<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><si><r><rPr><b/></rPr><t>kalın</t></r></si></sst>' }), false],
+    ['rows out of order', withParts('<sheetData><row r="3"><c r="A3"><v>3</v></c></row><row r="1"><c r="A1"><v>1</v></c></row></sheetData>'), false],
+    ['a row written twice', withParts('<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="1"><c r="B1"><v>2</v></c></row></sheetData>'), false],
+    ['an unknown element among the rows', withParts('<sheetData><row r="1"><c r="A1"><v>1</v></c></row><extLst/></sheetData>'), false],
     ['a row without its number', withParts('<sheetData><row><c r="A1"><v>1</v></c></row></sheetData>'), false],
   ] as const)('%s: the same model, read quickly only where the scan takes everything', async (_name, bytes, quick) => {
     const r = await both(file(bytes));

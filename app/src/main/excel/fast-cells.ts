@@ -217,35 +217,52 @@ function blank(s: string, from: number, to: number): boolean {
   return true;
 }
 
+/** Raised where the cell data holds something the scan does not read: the library then reads the package whole. */
+export class QuickRefusal extends Error {
+  constructor() {
+    super('the quick read does not take this package');
+  }
+}
+
+/** What the scan of one sheet needs beside its cell data. */
+export interface ScanContext {
+  strings: readonly (string | null)[];
+  styles: StyleIndex | null;
+  dates: DateRules;
+  date1904: boolean;
+}
+
 /**
- * A sheet's rows from its cell data, as the library's loaded rows stand (indexed by row number less one),
- * or null when the data holds something the scan does not read.
+ * A sheet's rows from its cell data in the order written, each given once it is complete; raises
+ * `QuickRefusal` for what the scan does not read.
  */
-export function scanRows(inner: string, strings: readonly (string | null)[], styles: StyleIndex | null, dates: DateRules, date1904: boolean): QuickRow[] | null {
-  const rows: QuickRow[] = [];
+function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContext): Generator<QuickRow> {
   let row: QuickRow | null = null;
   let last = 0;
   const styleOf = new Map<number, Obj>();
   const dateStyle = new Map<number, boolean>();
   const columns = new Map<string, number>();
-  ROW_OR_CELL.lastIndex = 0;
-  for (let m = ROW_OR_CELL.exec(inner); m; m = ROW_OR_CELL.exec(inner)) {
+  // A regular expression of its own: the scan pauses at every row while the walk reads it.
+  const re = new RegExp(ROW_OR_CELL.source, 'g');
+  for (let m = re.exec(inner); m; m = re.exec(inner)) {
     // Only white space may stand between the rows and cells.
-    if (m.index > last && !blank(inner, last, m.index)) return null;
-    last = ROW_OR_CELL.lastIndex;
+    if (m.index > last && !blank(inner, last, m.index)) throw new QuickRefusal();
+    last = re.lastIndex;
     const tag = m[0];
     if (tag.charCodeAt(1) === 47) {
       // </row>
-      if (!row) return null;
+      if (!row) throw new QuickRefusal();
+      const done = row;
       row = null;
+      yield done;
       continue;
     }
     if (m[3] === undefined) {
       // <row ...>
-      if (row) return null;
+      if (row) throw new QuickRefusal();
       const ra = attributes(m[1]!);
       const number = parseInt(ra.get('r') ?? '', 10);
-      if (!Number.isInteger(number) || number < 1) return null;
+      if (!Number.isInteger(number) || number < 1) throw new QuickRefusal();
       const r: QuickRow = { number, _cells: [] };
       const ht = ra.get('ht');
       if (ht) {
@@ -256,12 +273,12 @@ export function scanRows(inner: string, strings: readonly (string | null)[], sty
       if (hidden === 'true' || hidden === '1') r.hidden = true;
       const level = ra.get('outlineLevel');
       r.outlineLevel = level ? parseInt(level, 10) || 0 : 0;
-      if (number <= cellLimits.SATIR) rows[number - 1] = r;
       if (m[2] !== '/') row = r;
+      else yield r;
       continue;
     }
     // <c ...>
-    if (!row) return null;
+    if (!row) throw new QuickRefusal();
     let letters: string;
     let sText: string | undefined;
     let t: string | undefined;
@@ -274,14 +291,14 @@ export function scanRows(inner: string, strings: readonly (string | null)[], sty
       const ca = attributes(m[3]);
       const address = ca.get('r');
       const a = address === undefined ? null : ADDRESS.exec(address);
-      if (!a) return null;
+      if (!a) throw new QuickRefusal();
       letters = a[1]!;
       sText = ca.get('s');
       t = ca.get('t');
     }
     const body = m[4];
     const v = body === undefined || body === '' ? NO_VALUE : VALUE.exec(body);
-    if (!v) return null;
+    if (!v) throw new QuickRefusal();
     const styleId = sText ? parseInt(sText, 10) : undefined;
     const text = v[1] === undefined ? undefined : decodeText(v[1]);
     let type: number;
@@ -291,7 +308,7 @@ export function scanRows(inner: string, strings: readonly (string | null)[], sty
         case 's': {
           const i = parseInt(text, 10);
           const s = Number.isInteger(i) && i >= 0 && i < strings.length ? strings[i] : null;
-          if (s === null || s === undefined) return null;
+          if (s === null || s === undefined) throw new QuickRefusal();
           type = STRING;
           value = s;
           break;
@@ -334,9 +351,38 @@ export function scanRows(inner: string, strings: readonly (string | null)[], sty
     }
     let col = columns.get(letters);
     if (col === undefined) columns.set(letters, (col = colIndexOf(letters)));
-    if (col < 1) return null;
+    if (col < 1) throw new QuickRefusal();
     if (col <= cellLimits.SUTUN) row._cells[col - 1] = { type, value, style };
   }
-  if (row || !blank(inner, last, inner.length)) return null;
+  if (row || !blank(inner, last, inner.length)) throw new QuickRefusal();
+}
+
+/** A sheet's rows as the library's loaded rows stand (indexed by row number less one, a repeated row replacing the earlier); null for what the scan does not read. */
+export function scanRows(inner: string, c: ScanContext): QuickRow[] | null {
+  const rows: QuickRow[] = [];
+  try {
+    for (const r of rowsIn(inner, c)) if (r.number <= cellLimits.SATIR) rows[r.number - 1] = r;
+  } catch (e) {
+    if (e instanceof QuickRefusal) return null;
+    throw e;
+  }
   return rows;
+}
+
+/**
+ * A sheet's rows as the model walk reads them, scanned while it reads them: every iteration scans anew, so
+ * no sheet's rows are all held at once. The rows must come in rising order (as every writer puts them);
+ * a row that does not, or anything the scan does not read, raises `QuickRefusal` during the walk.
+ */
+export function rowsInOrder(inner: string, c: ScanContext): Iterable<QuickRow> {
+  return {
+    *[Symbol.iterator]() {
+      let previous = 0;
+      for (const r of rowsIn(inner, c)) {
+        if (r.number <= previous) throw new QuickRefusal();
+        previous = r.number;
+        if (r.number <= cellLimits.SATIR) yield r;
+      }
+    },
+  };
 }

@@ -13,7 +13,7 @@ import type {
 import { colIndexOf, colName, cellLimits, ptToPx, extensionOf, widthToPx } from './units.ts';
 import { estimateCsvCells, readCsv } from './csv.ts';
 import { heldBook, keepBook, newId, type HeldBook } from './kitaplar.ts';
-import { dateRules, planQuickRead, readStyleIndex, scanRows, type QuickPlan, type QuickRow } from './fast-cells.ts';
+import { dateRules, planQuickRead, QuickRefusal, readStyleIndex, rowsInOrder, type QuickPlan, type QuickRow, type ScanContext } from './fast-cells.ts';
 import { nameParts, checkDirectory, paketDenetle, PackageLimit, limitError, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
 import { attachEncodedCells, JsonChunkWriter, MODEL_BAYT_SINIRI, type EncodedCells } from './excel-bayt.ts';
 import {
@@ -22,7 +22,7 @@ import {
 } from './styles.ts';
 import { fillMissingNotes } from './notes.ts';
 import { readPackageObjects, withoutDrawingParts } from './package-objects.ts';
-import { preparePackage, readError } from './open-package.ts';
+import { preparePackage, readError, type PreparedPackage } from './open-package.ts';
 import { entryHead, isZipFile } from './zip.ts';
 import { validationsWithoutRange, missingParts, rowNumbers, tableWithoutColumns, isoDateCells, date1904Words, otherColumnFilters } from './library-mends.ts';
 import { bookNames, pageNames, pagePrintArea, workbookPartOf, type BookName, type WorkbookPart } from './defined-names.ts';
@@ -292,22 +292,33 @@ function withReadNotes(model: WorkbookModel): WorkbookModel {
 }
 
 async function readPackage(filePath: string, extension: string, bytes: Uint8Array, nesneler: boolean, quick: boolean): Promise<WorkbookModel> {
-  const { original, legacy, paket, renamed } = await preparePackage(bytes, extension);
-  readNotes.set(original, { renamed });
-
+  const prepared = await preparePackage(bytes, extension);
+  readNotes.set(prepared.original, { renamed: prepared.renamed });
   const ExcelJS = await loadExcelJs();
-  // The quick read: the library reads the package without its cells, the cells are scanned as text, and
-  // the workbook a save writes into is loaded from the whole package when the first save needs it.
-  const plan = quick && !legacy ? planQuickRead(original, paket.girdiler) : null;
-  let quickRows: Map<Worksheet, QuickRow[]> | null = null;
-  let wb: Workbook | null = null;
+  // The quick read: the library reads the package without its cells, the cells are scanned as text while
+  // the model is made, and the workbook a save writes into is loaded from the whole package when the first
+  // save needs it. Whatever the scan does not take sends the package to the library's whole read.
+  const plan = quick && !prepared.legacy ? planQuickRead(prepared.original, prepared.paket.girdiler) : null;
   if (plan) {
-    wb = await loadLibraryBook(ExcelJS, plan.stripped, false);
-    quickRows = await scanSheets(wb, plan);
+    const wb = await loadLibraryBook(ExcelJS, plan.stripped, false);
+    const sources = await rowSources(wb, plan);
+    if (sources) {
+      try {
+        return modelOf(ExcelJS, filePath, prepared, wb, nesneler, sources);
+      } catch (e) {
+        if (!(e instanceof QuickRefusal)) throw e;
+      }
+    }
   }
-  if (!quickRows) wb = await loadLibraryBook(ExcelJS, original, true);
-  if (!wb) throw new Error('no workbook');
-  if (quickRows) for (const [ws, rows] of quickRows) (ws as unknown as { _rows: QuickRow[] })._rows = rows;
+  return modelOf(ExcelJS, filePath, prepared, await loadLibraryBook(ExcelJS, prepared.original, true), nesneler, null);
+}
+
+/** The model of a loaded library workbook; `quickRows` for one read without its cells (the held one is loaded later). */
+function modelOf(
+  ExcelJS: typeof import('exceljs'), filePath: string, { original, legacy, paket }: PreparedPackage, wb: Workbook, nesneler: boolean,
+  quickRows: Map<Worksheet, Iterable<QuickRow>> | null,
+): WorkbookModel {
+  if (quickRows) for (const [ws, rows] of quickRows) (ws as unknown as { _rows: Iterable<QuickRow> })._rows = rows;
 
   const palet = readThemePalette(wb);
   const sheets: SheetModel[] = [];
@@ -365,23 +376,25 @@ async function loadLibraryBook(ExcelJS: typeof import('exceljs'), paket: Uint8Ar
 }
 
 /**
- * Each sheet's rows scanned from its cell data, for the workbook the library read without cells; null when
- * a sheet holds what the scan does not read (merged areas among them), so that the library reads it all.
+ * Each sheet's rows, scanned from its cell data while the model walks them, for the workbook the library read
+ * without cells; null when a sheet holds what the quick read does not take beside its cells: merged areas,
+ * and tables (reading marks a table's header row found from its cells on the held workbook).
  */
-async function scanSheets(wb: Workbook, plan: QuickPlan): Promise<Map<Worksheet, QuickRow[]> | null> {
-  const styles = await readStyleIndex(plan.stylesXml);
-  const dates = await dateRules();
-  const date1904 = (wb as unknown as { properties?: { date1904?: unknown } }).properties?.date1904 === true;
-  const out = new Map<Worksheet, QuickRow[]>();
+async function rowSources(wb: Workbook, plan: QuickPlan): Promise<Map<Worksheet, Iterable<QuickRow>> | null> {
+  const context: ScanContext = {
+    strings: plan.strings,
+    styles: await readStyleIndex(plan.stylesXml),
+    dates: await dateRules(),
+    date1904: (wb as unknown as { properties?: { date1904?: unknown } }).properties?.date1904 === true,
+  };
+  const out = new Map<Worksheet, Iterable<QuickRow>>();
   for (const ws of wb.worksheets) {
-    const merges = (ws as unknown as { _merges?: object })._merges;
-    if (merges && Object.keys(merges).length) return null;
+    const { _merges: merges, tables } = ws as unknown as { _merges?: object; tables?: object };
+    if ((merges && Object.keys(merges).length) || (tables && Object.keys(tables).length)) return null;
     const part = plan.partOfSheet.get(ws.id);
     const inner = part === undefined ? undefined : plan.sheetData.get(part);
     if (inner === undefined) return null;
-    const rows = scanRows(inner, plan.strings, styles, dates, date1904);
-    if (!rows) return null;
-    out.set(ws, rows);
+    out.set(ws, rowsInOrder(inner, context));
   }
   return out;
 }
