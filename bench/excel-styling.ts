@@ -49,14 +49,17 @@ try {
 
   // The floors are page functions defined once, so that they run as optimised as the page's own code.
   await v.eval(`(() => {
+    // The key is built as the page builds it (column letters held apart, then the row's text):
+    // joined to a literal, the same key costs four times as much to look up.
+    const letters = ['B'];
     window.__floorStyle = (key, value) => {
       const cells = window.__floor;
       for (let r = 1; r <= ${rows}; r++) {
-        const k = 'B' + String(r);
+        const k = letters[0] + String(r);
         const old = cells[k];
-        const s = { ...old.s };
-        if (value === undefined) delete s[key];
-        else s[key] = value;
+        const s = {};
+        for (const name in old.s) if (name !== key) s[name] = old.s[name];
+        if (value !== undefined) s[key] = value;
         cells[k] = { ...old, s };
       }
     };
@@ -65,7 +68,7 @@ try {
       const cells = App.active().sheets[0].cells;
       let n = 0, sum = 0, min = Infinity, max = -Infinity;
       for (let r = 1; r <= ${rows}; r++) {
-        const c = cells['B' + String(r)];
+        const c = cells[letters[0] + String(r)];
         if (!c) continue;
         const x = c.v;
         n++;
@@ -123,9 +126,13 @@ try {
     for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
   }
 
+  // The share of every styling that is the grid drawn again (the window of visible cells, forced).
+  const redraw: number[] = [];
+  for (let i = 0; i < RUNS; i++) redraw.push(await timed('Excel.render(true)'));
   const status = await v.eval<string>('document.getElementById("status-stats").textContent');
   console.log(`${rows.toLocaleString('en')} rows x 10 columns; column B selected whole (${rows.toLocaleString('en')} used cells); median of ${RUNS} runs`);
   console.log(`status: ${status}`);
+  console.log(`of which the forced redraw of the visible cells each styling ends with: ${median(redraw).toFixed(1)} ms`);
   console.log('operation                        ms    floor ms   ratio   beyond floor');
   for (const r of rowsOut) {
     const beyond = r.ms - r.floor;

@@ -80,9 +80,11 @@ export function ownCell(cell: CellRecord): CellRecord {
 /**
  * The cell after the patch (whose values the caller copied once), or undefined when nothing is left
  * of it. The new style is built key by key rather than by deleting from a copy: an object that loses
- * keys becomes slow to read and to copy, and a styled column is read at every redraw.
+ * keys becomes slow to read and to copy, and a styled column is read at every redraw. `kills` says
+ * whether the patch names a key that replaces rich-text runs (worked out once by a caller that
+ * styles many cells).
  */
-export function restyled(cell: CellRecord | undefined, patch: StylePatch): CellRecord | undefined {
+export function restyled(cell: CellRecord | undefined, patch: StylePatch, kills = Object.keys(patch).some((k) => RUN_KILLERS.includes(k))): CellRecord | undefined {
   const old = (cell?.s ?? {}) as Record<string, unknown>;
   const style: Record<string, unknown> = {};
   let keys = 0;
@@ -91,23 +93,16 @@ export function restyled(cell: CellRecord | undefined, patch: StylePatch): CellR
     style[k] = old[k];
     keys++;
   }
-  let kills = false;
   for (const k in patch) {
     const v = patch[k];
-    if (RUN_KILLERS.includes(k)) kills = true;
     if (removes(v)) continue;
     style[k] = v;
     keys++;
   }
-  const next: CellRecord = {};
-  if (cell) {
-    for (const k in cell) {
-      if (k === 's' || (kills && k === 'rt')) continue;
-      const v = (cell as Record<string, unknown>)[k];
-      if (v !== undefined) (next as Record<string, unknown>)[k] = v;
-    }
-  }
+  const next: CellRecord = cell ? { ...cell } : {};
   if (keys) next.s = style as CellRecord['s'];
+  else if (next.s !== undefined) delete next.s;
+  if (kills && next.rt !== undefined) delete next.rt;
   // A cell that still holds a note or a link stays, even with nothing else left in it.
   return isEmptyCell(next) ? undefined : next;
 }
@@ -149,7 +144,7 @@ export function styleRange(cells: CellMap, rg: CellRect, patch: StylePatch): Sty
       // A patch that only removes keys leaves a position without a cell as it is.
       if (!old && !setsAny) continue;
       if (!changes(old, entries, kills)) continue;
-      const next = restyled(old, own);
+      const next = restyled(old, own, kills);
       out.keys.push(key);
       out.before.push(old);
       if (next) {
