@@ -3,7 +3,8 @@
 // cross-reference to it, a footnote, a picture chosen in the file input, a table, narrow margins in
 // landscape and a header with the page number. Saved with Ctrl+S, it reopens with them, and
 // LibreOffice's PDF of it has the landscape page size, the header, the footnote and the contents'
-// entries. With VELLOMAR_SHOTS set, each dialog is captured into that folder.
+// entries. A second copy is given two columns, a watermark, a text box and a link, and keeps them
+// too. With VELLOMAR_SHOTS set, each dialog is captured into that folder.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,19 +24,20 @@ const SECOND = 'İkinci bölüm';
 
 const pause = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 
-describe('references, inserts and page layout on a LibreOffice document', () => {
-  let v: App;
-  let file: string;
+/** Starts the app on a copy of the fixture and gives the steps a user takes with the ribbon and its dialogs. */
+function session() {
+  const t = { v: null as unknown as App, file: '' };
   beforeAll(async () => {
-    v = await startApp({ args: ['ornek.docx'], files: { 'ornek.docx': readFileSync(FIXTURE), 'resim.png': halvesPng(800, 400) }, settings: { dil: 'en' } });
-    file = join(v.dir, 'ornek.docx');
-    await v.ready();
-    await v.waitFor('App.active() && App.active().name === "ornek.docx" && App.active().dirty === false', 30_000);
+    t.v = await startApp({ args: ['ornek.docx'], files: { 'ornek.docx': readFileSync(FIXTURE), 'resim.png': halvesPng(800, 400) }, settings: { dil: 'en' } });
+    t.file = join(t.v.dir, 'ornek.docx');
+    await t.v.ready();
+    await t.v.waitFor('App.active() && App.active().name === "ornek.docx" && App.active().dirty === false', 30_000);
     await pause(300);
   });
   afterAll(async () => {
-    await v?.stop();
+    await t.v?.stop();
   });
+  const v = new Proxy({} as App, { get: (_o, k) => (t.v as unknown as Record<string | symbol, unknown>)[k] });
 
   const shot = async (name: string) => {
     const dir = process.env.VELLOMAR_SHOTS;
@@ -81,6 +83,24 @@ describe('references, inserts and page layout on a LibreOffice document', () => 
     await v.waitFor('document.getElementById("modal-backdrop").classList.contains("hidden")');
     await pause();
   }
+  /** Saves with Ctrl+S and opens the saved file in a fresh app; `look` runs in its page. */
+  async function saveAndReopen<T>(look: string): Promise<T> {
+    await v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
+    await v.waitFor('App.active().dirty === false', 30_000);
+    const w = await startApp({ args: ['ornek.docx'], files: { 'ornek.docx': readFileSync(t.file) }, settings: { dil: 'en' } });
+    try {
+      await w.ready();
+      await w.waitFor('App.active() && App.active().name === "ornek.docx" && document.getElementById("word-editor").textContent !== ""', 30_000);
+      return await w.eval<T>(look);
+    } finally {
+      await w.stop();
+    }
+  }
+  return { t, v, shot, clickCmd, caretAfter, dialog, saveAndReopen };
+}
+
+describe('references, inserts and page layout on a LibreOffice document', () => {
+  const { t, v, shot, clickCmd, caretAfter, dialog, saveAndReopen } = session();
 
   it('adds a second heading and the table of contents of both', async () => {
     await caretAfter('Giriş paragrafı');
@@ -152,13 +172,7 @@ describe('references, inserts and page layout on a LibreOffice document', () => 
   });
 
   it('saves with Ctrl+S and reopens with what was added', async () => {
-    await v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
-    await v.waitFor('App.active().dirty === false', 30_000);
-    const w = await startApp({ args: ['ornek.docx'], files: { 'ornek.docx': readFileSync(file) }, settings: { dil: 'en' } });
-    try {
-      await w.ready();
-      await w.waitFor('App.active() && App.active().name === "ornek.docx" && document.getElementById("word-editor").textContent !== ""', 30_000);
-      const seen = await w.eval<any>(`(() => {
+    const seen = await saveAndReopen<any>(`(() => {
         const ed = document.getElementById('word-editor');
         const m = App.active().meta;
         return {
@@ -171,6 +185,7 @@ describe('references, inserts and page layout on a LibreOffice document', () => 
           pictures: ed.querySelectorAll('img').length,
         };
       })()`);
+    {
       expect(seen.page).toEqual([1123, 794, true]);
       expect(seen.header).toEqual([HEADER, true, 'center']);
       expect(seen.note).toBe(true);
@@ -179,12 +194,11 @@ describe('references, inserts and page layout on a LibreOffice document', () => 
       expect(seen.bookmark).toBe('Giriş paragrafı');
       expect(seen.tables).toBeGreaterThanOrEqual(2);
       expect(seen.pictures).toBeGreaterThanOrEqual(2);
-    } finally {
-      await w.stop();
     }
   });
 
   it.skipIf(!office)("LibreOffice's PDF has the landscape A4 page, the header with its number, the footnote and the contents' entries", () => {
+    const file = t.file;
     const out = join(v.dir, 'lo');
     mkdirSync(out, { recursive: true });
     const [pdf] = convert(out, 'pdf', [file]);
@@ -199,7 +213,7 @@ describe('references, inserts and page layout on a LibreOffice document', () => 
     // note's text under every number of this document, a second note added by hand to the fixture
     // included; the new note's own text is checked in the package and on reopening.)
     expect(first).toMatch(/\n\s*1\s*\n\s*Dipnot metni\s*\n\s*2\s*\n/);
-    const parts = unzipSync(new Uint8Array(readFileSync(file)));
+    const parts = unzipSync(new Uint8Array(readFileSync(t.file)));
     const refs = [...strFromU8(parts['word/document.xml']!).matchAll(/<w:footnoteReference w:id="(\d+)"\/>/g)].map((m) => m[1]);
     expect(refs).toHaveLength(2);
     expect(strFromU8(parts['word/footnotes.xml']!)).toContain(`<w:footnote w:id="${refs[1]}"><w:p><w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteRef/></w:r><w:r><w:t xml:space="preserve"> ${NOTE}</w:t>`);
@@ -214,5 +228,48 @@ describe('references, inserts and page layout on a LibreOffice document', () => 
     const plain = convertText(out, 'txt:Text (encoded):UTF8', file);
     // The cross-reference's result after the heading (the space typed before it is a no-break one).
     expect(plain).toMatch(new RegExp(`${SECOND}\\s+Giriş paragrafı`));
+  });
+});
+
+describe('columns, a watermark, a text box and a link on a LibreOffice document', () => {
+  const { t, v, caretAfter, dialog, saveAndReopen } = session();
+  const BOX = 'Kutudaki metin';
+  const LINK = 'Vellomar sitesi';
+
+  it('are shown in the editor as the dialogs are confirmed', async () => {
+    await dialog('columns', ['2'], 'OK');
+    await dialog('watermark', ['GİZLİ'], 'OK');
+    expect(await v.eval('[document.getElementById("word-editor").style.columnCount, document.getElementById("word-page").getAttribute("data-watermark")]')).toEqual(['2', 'GİZLİ']);
+    await caretAfter('Giriş paragrafı');
+    await dialog('textBox', [BOX, 'roundRect', '300', '80'], 'Insert');
+    expect(await v.eval(`(() => { const b = document.querySelector('#word-editor .wshape[data-shape="roundRect"]'); return b && [b.textContent, b.style.width]; })()`)).toEqual([BOX, '300px']);
+    await caretAfter('Birinci madde');
+    await dialog('insertLink', ['vellomar.example', LINK], 'Insert');
+    expect(await v.eval(`(() => { const a = [...document.querySelectorAll('#word-editor a')].find((x) => x.textContent === ${JSON.stringify(LINK)}); return a && a.getAttribute('href'); })()`)).toBe('https://vellomar.example');
+  });
+
+  it('survive saving and reopening', async () => {
+    const seen = await saveAndReopen<any>(`(() => {
+      const ed = document.getElementById('word-editor');
+      const m = App.active().meta;
+      const box = ed.querySelector('.wshape[data-shape="roundRect"]');
+      return { columns: m.columns, watermark: m.header && m.header.watermark, box: box && box.textContent, link: [...ed.querySelectorAll('a')].filter((a) => a.textContent === ${JSON.stringify(LINK)}).map((a) => a.getAttribute('href')) };
+    })()`);
+    expect(seen).toEqual({ columns: 2, watermark: 'GİZLİ', box: BOX, link: ['https://vellomar.example'] });
+  });
+
+  it.skipIf(!office)('LibreOffice reads the text box and the link; the package holds the columns and the watermark', () => {
+    const out = join(v.dir, 'lo');
+    mkdirSync(out, { recursive: true });
+    const plain = convertText(out, 'txt:Text (encoded):UTF8', t.file);
+    expect(plain).toContain(LINK);
+    const parts = unzipSync(new Uint8Array(readFileSync(t.file)));
+    expect(strFromU8(parts['word/_rels/document.xml.rels']!)).toContain('Target="https://vellomar.example"');
+    expect(strFromU8(parts['word/document.xml']!)).toMatch(/<w:cols w:num="2"/);
+    const [pdf] = convert(out, 'pdf', [t.file]);
+    expect(pdfText(pdf!)).toContain(BOX);
+    // LibreOffice draws word art as outlines, which hold no text: the watermark is looked for in the header part.
+    const header = Object.keys(parts).find((n) => /^word\/header\d*\.xml$/.test(n) && strFromU8(parts[n]!).includes('v:textpath'));
+    expect(strFromU8(parts[header!]!)).toContain('string="GİZLİ"');
   });
 });

@@ -6,6 +6,7 @@ import { DOCX } from '../../../app/src/renderer/modules/docx/index.ts';
 import { bulletStyleOf, headingLevel, listMarker, paraCss, readNumbering, readParaProps, readRunProps, readStyles, resolveStyle, runCss } from '../../../app/src/renderer/modules/docx/props.ts';
 import { parseXml } from '../../../app/src/renderer/modules/docx/xml.ts';
 import { NSDECL, QuietParser, docx, hdrPart, html, setup } from './helpers.ts';
+import { setup as writerSetup } from './write/helpers.ts';
 
 beforeEach(setup);
 
@@ -183,6 +184,24 @@ describe('headers and footers', () => {
     }, rels(rel('f', 'footer', 'footer.xml'), rel('h', 'header', 'header.xml')));
     expect(meta.footer).toMatchObject({ text: 'Page', pageNo: true, align: 'center' });
     expect(meta.header).toMatchObject({ text: '9', pageNo: false });
+  });
+
+  it.each([
+    // [case, header content, watermark, rich]
+    ['a word-art watermark is read as the watermark, not as rich content', '<w:p><w:r><w:pict><v:shape id="Filigran" type="#_x0000_t136"><v:textpath string=" GİZLİ "/></v:shape></w:pict></w:r><w:r><w:t>Üst</w:t></w:r></w:p>', 'GİZLİ', false],
+    ['a picture shape with a text path is rich content', '<w:p><w:r><w:pict><v:shape><v:imagedata r:id="x"/><v:textpath string="A"/></v:shape></w:pict></w:r></w:p>', undefined, true],
+    ['a watermark beside another picture leaves the header rich', '<w:p><w:r><w:pict><v:shape><v:textpath string="TASLAK"/></v:shape></w:pict></w:r><w:r><w:pict><v:rect/></w:pict></w:r></w:p>', 'TASLAK', true],
+  ])('%s', async (_n, inner, watermark, rich) => {
+    const { meta } = await withHf('<w:headerReference r:id="h"/>', { 'word/header.xml': hdrPart('hdr', inner) }, rels(rel('h', 'header', 'header.xml')));
+    expect(meta.header?.watermark).toBe(watermark);
+    expect(meta.header?.rich).toBe(rich);
+  });
+
+  it('a watermark written by the writer is read back', async () => {
+    writerSetup();
+    const bytes = await DOCX.write('<p>x</p>', { header: { text: '', align: 'left', pageNo: false, watermark: 'TASLAK' } });
+    const { meta } = await DOCX.read(new Uint8Array(bytes));
+    expect(meta.header).toMatchObject({ watermark: 'TASLAK', rich: false });
   });
 
   it.each([

@@ -625,14 +625,31 @@ function hfParagraphText(p: Element): string {
   return parts.join('');
 }
 
+/**
+ * The watermark of a header: the text of a VML word-art shape (a text path) that is all its picture
+ * holds, as the watermark dialog writes it and other word processors do. Such a picture is the
+ * watermark, not rich content of the header.
+ */
+function watermarkOf(root: Element): { text: string; pict: Element } | null {
+  for (const pict of deep(root, 'pict')) {
+    const shapes = deep(pict, 'shape', NS.v);
+    const path = shapes.length === 1 ? deep1(shapes[0], 'textpath', NS.v) : null;
+    const text = (path ? att(path, 'string', null) ?? '' : '').trim();
+    if (text && !deep1(pict, 'imagedata', NS.v)) return { text, pict };
+  }
+  return null;
+}
+
 export function headerFooterRecord(root: Element, part: string): HeaderFooterRecord {
   const paras = deep(root, 'p');
   const text = paras.map(hfParagraphText).join('\n').trim();
   const pageNo = deep(root, 'instrText').some((e) => hasPageWord(e.textContent)) || deep(root, 'fldSimple').some((e) => hasPageWord(att(e, 'instr')));
   const jc = att(kid(kid(paras[0], 'pPr'), 'jc'), 'val');
   const align: Align = jc === 'center' ? 'center' : jc === 'right' ? 'right' : 'left';
-  const rich = !!(deep1(root, 'tbl') || deep1(root, 'drawing') || deep1(root, 'pict')) || paras.length > 2;
-  return { text, pageNo, align, rich, part };
+  const mark = root.localName === 'hdr' ? watermarkOf(root) : null;
+  const picts = deep(root, 'pict').filter((p) => p !== mark?.pict);
+  const rich = !!(deep1(root, 'tbl') || deep1(root, 'drawing') || picts.length) || paras.length > 2;
+  return mark ? { text, pageNo, align, rich, part, watermark: mark.text } : { text, pageNo, align, rich, part };
 }
 
 export function pickReference(sectPr: Element | null, name: 'headerReference' | 'footerReference'): string | null {
