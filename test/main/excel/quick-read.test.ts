@@ -70,11 +70,21 @@ describe('the quick read of cells', () => {
     ['rows out of order', withParts('<sheetData><row r="3"><c r="A3"><v>3</v></c></row><row r="1"><c r="A1"><v>1</v></c></row></sheetData>'), false],
     ['a row written twice', withParts('<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="1"><c r="B1"><v>2</v></c></row></sheetData>'), false],
     ['an unknown element among the rows', withParts('<sheetData><row r="1"><c r="A1"><v>1</v></c></row><extLst/></sheetData>'), false],
+    ['a date written as text', withParts('<sheetData><row r="1"><c r="A1" t="d"><v>2024-01-02</v></c></row></sheetData>'), false],
+    ['cell metadata', withParts('<sheetData><row r="1"><c r="A1" cm="1"><v>1</v></c></row></sheetData>'), false],
     ['a row without its number', withParts('<sheetData><row><c r="A1"><v>1</v></c></row></sheetData>'), false],
   ] as const)('%s: the same model, read quickly only where the scan takes everything', async (_name, bytes, quick) => {
     const r = await both(file(bytes));
     expect(r.quick).toBe(r.whole);
     expect(r.deferred).toBe(quick);
+  });
+
+  it('leaves a cell with an entity the parser refuses to the library, which refuses the file as before', async () => {
+    const path = file(withParts('<sheetData><row r="1"><c r="A1" t="str"><v>&nbsp;</v></c></row></sheetData>'));
+    const message = (o: { quick: boolean }) => read(path, { ...o, libraryOnly: !o.quick }).then(() => '', (e: Error) => e.message);
+    const quick = await message({ quick: true });
+    expect(quick).not.toBe('');
+    expect(quick).toBe(await message({ quick: false }));
   });
 
   it('a save after one edit loads the held workbook first and writes what the library read\'s save writes', async () => {

@@ -51,6 +51,8 @@ const attr = (tag: string, name: string): string | undefined => attributes(tag).
 export function decodeText(s: string): string {
   if (s.indexOf('\r') >= 0) s = s.replace(/\r\n?/g, '\n');
   if (s.indexOf('&') < 0) return s;
+  // An entity the parser would refuse is the library's to report.
+  if (ENTITY.test(s)) throw new QuickRefusal();
   return s.replace(/&(lt|gt|amp|quot|apos|#[0-9]+|#x[0-9A-Fa-f]+);/g, (_m, e: string) => {
     switch (e) {
       case 'lt': return '<';
@@ -94,6 +96,15 @@ function workbookTargets(xml: string): Map<string, string> {
  * sheet. Null whenever something where cells are is beyond the scan (the library then reads it whole).
  */
 export function planQuickRead(original: Uint8Array, entries: readonly ZipItem[]): QuickPlan | null {
+  try {
+    return plan(original, entries);
+  } catch (e) {
+    if (e instanceof QuickRefusal) return null;
+    throw e;
+  }
+}
+
+function plan(original: Uint8Array, entries: readonly ZipItem[]): QuickPlan | null {
   const limit = PACKAGE_LIMITS.GIRDI_BOYU;
   const byName = new Map(entries.filter((g) => !g.dizin).map((g) => [g.ad, g] as const));
   // Notes and threaded comments attach to cells; the library reads those files whole.
@@ -119,7 +130,7 @@ export function planQuickRead(original: Uint8Array, entries: readonly ZipItem[])
     }
     if (SHEET_PART.test(g.ad)) {
       const xml = entryText(original, g, limit);
-      if (PREFIXED.test(xml) || xml.includes('<![CDATA[') || /<hyperlinks?\b/.test(xml) || /<mergeCells?\b/.test(xml)) return null;
+      if (xml.includes('<![CDATA[')) return null;
       const open = /<sheetData\b[^>]*?(\/?)>/.exec(xml);
       if (!open) return null;
       let inner = '';
@@ -130,7 +141,9 @@ export function planQuickRead(original: Uint8Array, entries: readonly ZipItem[])
         inner = xml.slice(end, close);
         end = close + '</sheetData>'.length;
       }
-      if (ENTITY.test(inner) || /<(?:f|is)\b|\s(?:cm|vm)\s*=|\st\s*=\s*["'](?:inlineStr|d)["']/.test(inner)) return null;
+      // Around the cells: links and merged areas attach to cells. Inside, the scan refuses what it does not read.
+      const outside = xml.slice(0, open.index) + xml.slice(end);
+      if (PREFIXED.test(outside) || /<hyperlinks?\b/.test(outside) || /<mergeCells?\b/.test(outside)) return null;
       sheetData.set(g.ad, inner);
       rebuilt.push({ ad: g.ad, veri: new TextEncoder().encode(xml.slice(0, open.index) + '<sheetData/>' + xml.slice(end)) });
       continue;
@@ -289,6 +302,8 @@ function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContex
       t = common[4];
     } else {
       const ca = attributes(m[3]);
+      // Cell and value metadata (dynamic arrays, linked data types) are the library's.
+      if (ca.has('cm') || ca.has('vm')) throw new QuickRefusal();
       const address = ca.get('r');
       const a = address === undefined ? null : ADDRESS.exec(address);
       if (!a) throw new QuickRefusal();
@@ -313,6 +328,9 @@ function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContex
           value = s;
           break;
         }
+        case 'inlineStr':
+        case 'd':
+          throw new QuickRefusal();
         case 'str':
           type = STRING;
           value = dates.xmlDecode(text);
