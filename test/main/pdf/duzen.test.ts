@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { dil } from '../../../app/src/i18n/dil';
 import {
-  alanlar, EN_COK_NESNE, katmaniCiz, pdfLib, renkCoz, resimBaytlari, satirlaraBol, sayi, applyModel,
+  alanlar, beyondAnsi, EN_COK_NESNE, katmaniCiz, pdfLib, renkCoz, resimBaytlari, satirlaraBol, sayi, applyModel,
 } from '../../../app/src/main/pdf/duzen';
 import { loadPdf } from '../../../app/src/main/pdf/load';
 import { requestWeight } from '../../../app/src/main/pdf/model-budget';
@@ -120,6 +120,14 @@ describe('checks of what the page sends', () => {
     big.set(png().subarray(0, 8));
     expect(resimBaytlari(dataUrl('image/png', big))).toBeNull();
   });
+
+  it.each([
+    [{ ad: 'Ayşe' }, true],
+    [{ ad: 'Café €5 – «x»' }, false],
+    [{ l: ['a', 'ğ'] }, true],
+    [{ onay: true, n: 3 }, false],
+    [null, false],
+  ])('form values %j need more than the standard faces: %j', (v, want) => expect(beyondAnsi(v)).toBe(want));
 
   it('weighs a request as a whole and stops counting once past the limit', () => {
     expect(requestWeight({ katman: { 0: [{ tur: 'metin', metin: 'x'.repeat(1000) }] } })).toBeGreaterThan(1000);
@@ -275,6 +283,18 @@ describe('whole saves, checked with poppler and qpdf', () => {
     expect(out.alanlar).toBe(3);
     const back = await alanlar(await PDFDocument.load(out.bytes));
     expect(Object.fromEntries(back.map((x) => [x.ad, x.deger]))).toEqual({ ad: 'Ayşe', not: '', onay: true, renk: '', il: 'İzmir' });
+  });
+
+  it.runIf(poppler)('writes Turkish form values into the fields\' appearances, and flattened into the page', async () => {
+    const doc = await blank(1);
+    doc.getForm().createTextField('ad').addToPage(doc.getPage(0), { x: 72, y: 700, width: 200, height: 20 });
+    doc.getForm().createTextField('il').addToPage(doc.getPage(0), { x: 72, y: 650, width: 200, height: 20 });
+    const out = await applyModel(await PDFDocument.load(await doc.save()), { form: { ad: 'Ayşe Işık', il: 'Izmir' }, duzlestir: true }, FONTS);
+    expect(out.alanlar).toBe(2);
+    const file = join(dir, 'form.pdf');
+    writeFileSync(file, out.bytes);
+    expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toMatch(/Ayşe Işık[\s\S]*Izmir/);
+    execFileSync('qpdf', ['--check', file]);
   });
 
   it('flattens the form when asked, and a file without a form saves normally', async () => {

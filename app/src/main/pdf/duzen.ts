@@ -130,31 +130,15 @@ function fontFiles(fontDir: string): Promise<Record<Face, Uint8Array>> {
   return fontFilesRead;
 }
 
-interface Fontkit {
-  create(data: Uint8Array, postscriptName?: string): unknown;
-}
-
-let fontkitPromise: Promise<Fontkit> | null = null;
+let fontkitPromise: Promise<unknown> | null = null;
 /**
- * The font-parsing companion, with each face file parsed once per process: the parsed face keeps the tables
- * it has read (glyph layout among them), which would otherwise be read anew for every save. Each document
- * still makes its own subset of it.
+ * The font-parsing companion. Each document parses the face anew: a parsed face is not shared between
+ * documents, since it keeps per-glyph state from its first document that spoils the next one's subset
+ * (letters new to the second document lose their text mapping).
  */
-function fontkit(): Promise<Fontkit> {
+function fontkit(): Promise<unknown> {
   fontkitPromise ??= import('@cantoo/fontkit').then(
-    (m) => {
-      const real = ((m as { default?: unknown }).default ?? m) as Fontkit;
-      const parsed = new WeakMap<Uint8Array, unknown>();
-      return {
-        ...real,
-        create(data: Uint8Array, postscriptName?: string) {
-          if (postscriptName) return real.create(data, postscriptName);
-          let face = parsed.get(data);
-          if (!face) parsed.set(data, (face = real.create(data)));
-          return face;
-        },
-      };
-    },
+    (m) => (m as { default?: unknown }).default ?? m,
     (e) => {
       fontkitPromise = null;
       throw e;
@@ -319,6 +303,7 @@ export function formuDoldur(lib: Lib, doc: PDFDocument, values: unknown): number
 
 // ---- the layer ---------------------------------------------------------------------------------------------------
 
+/** What one save draws with: the library, the document, and the faces embedded in it so far. */
 interface DrawContext {
   lib: Lib;
   doc: PDFDocument;
@@ -326,6 +311,8 @@ interface DrawContext {
   faces: Partial<Record<Face, Promise<PDFFont>>>;
   fontkitRegistered: boolean;
 }
+
+const drawContext = (lib: Lib, doc: PDFDocument, fontDir: string): DrawContext => ({ lib, doc, fontDir, faces: {}, fontkitRegistered: false });
 
 /** The colour of `v`; a missing one is `fallback` (black when there is none). */
 const colourOr = (lib: Lib, v: unknown, fallback?: string): Color => {
@@ -415,10 +402,9 @@ async function drawPicture(c: DrawContext, page: PDFPage, turn: Turn, o: Record<
 }
 
 /** Draws the page layer into the document; the number of objects drawn. */
-export async function katmaniCiz(lib: Lib, doc: PDFDocument, katman: unknown, fontDir: string): Promise<number> {
+export async function katmaniCiz(lib: Lib, doc: PDFDocument, katman: unknown, fontDir: string, c: DrawContext = drawContext(lib, doc, fontDir)): Promise<number> {
   if (!isMap(katman)) return 0;
   const pages = doc.getPages();
-  const c: DrawContext = { lib, doc, fontDir, faces: {}, fontkitRegistered: false };
   const keys = Object.keys(katman)
     .filter((k) => /^(0|[1-9]\d*)$/.test(k) && Number(k) < pages.length && Array.isArray(katman[k]))
     .sort((a, b) => Number(a) - Number(b));
@@ -445,6 +431,22 @@ export async function katmaniCiz(lib: Lib, doc: PDFDocument, katman: unknown, fo
   return drawn;
 }
 
+/** The letters of Windows ANSI (code page 1252) beyond Latin-1, which the standard faces also hold. */
+const ANSI_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
+
+/** Whether any text among the form values has a letter the standard faces cannot show. */
+export function beyondAnsi(values: unknown): boolean {
+  const texts = Object.values(isMap(values) ? values : {}).flatMap((v) => (Array.isArray(v) ? v : [v])).filter((v): v is string => typeof v === 'string');
+  return texts.some((t) => {
+    for (const ch of t) {
+      const n = ch.codePointAt(0)!;
+      if (n === 10 || n === 13 || (n >= 0x20 && n <= 0x7e) || (n >= 0xa0 && n <= 0xff)) continue;
+      if (!ANSI_EXTRA.includes(ch)) return true;
+    }
+    return false;
+  });
+}
+
 // ---- applying the save model -------------------------------------------------------------------------------------
 
 /** The success form of "pdf:apply": the number of form fields and of layer objects written. */
@@ -463,11 +465,21 @@ export async function applyModel(doc: PDFDocument, model: unknown, fontDir: stri
   const lib = await pdfLib();
   const m = isMap(model) ? model : {};
   if (requestWeight(m, REQUEST_BUDGET) > REQUEST_BUDGET) throw new Error(dil.t('hata.pdfIstekCokBuyuk', { mb: Math.round(REQUEST_BUDGET / (1024 * 1024)) }));
+  const c = drawContext(lib, doc, fontDir);
   const fieldCount = formuDoldur(lib, doc, m.form);
-  const objectCount = await katmaniCiz(lib, doc, m.katman, fontDir);
+  const objectCount = await katmaniCiz(lib, doc, m.katman, fontDir, c);
   const form = formOf(lib, doc);
-  if (form && truthy(m.duzlestir)) attempt(() => form.flatten(), undefined);
-  if (form) attempt(() => form.updateFieldAppearances(), undefined);
+  if (form) {
+    // The fields' appearances, so that readers show the new values: in the library's standard face, which
+    // has only the Windows ANSI letters (others become "?"), or, for values with others (Turkish ones), in
+    // Carlito as text boxes are. Before flattening, which fixes the appearances as they are then.
+    try {
+      form.updateFieldAppearances(beyondAnsi(m.form) ? await embedFace(c, 'regular') : undefined);
+    } catch {
+      // No appearance can be made: readers that make their own still show the values.
+    }
+    if (truthy(m.duzlestir)) attempt(() => form.flatten({ updateFieldAppearances: false }), undefined);
+  }
   const bytes = await doc.save({ updateFieldAppearances: false });
   return { bytes, alanlar: fieldCount, nesneler: objectCount };
 }
