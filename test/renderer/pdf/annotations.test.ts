@@ -84,6 +84,7 @@ describe('the tools', () => {
   it('makes a text box at a press, edits it in place and keeps its text when the edit ends', async () => {
     press('pdf-text');
     expect(document.querySelector('#pdf-ribbon [data-cmd="pdf-text"]')!.classList.contains('on')).toBe(true);
+    expect(Array.from(document.querySelectorAll('#pdf-ribbon .etkin'), (b) => b.getAttribute('data-cmd'))).toEqual(['pdf-text']);
     pointer('pointerdown', 100, 200, page.ekEl!);
     expect(objects()).toEqual([{ tur: 'metin', x: 100, y: expect.closeTo(842 - 200 - 1.4 * 14), w: 220, h: expect.closeTo(1.6 * 14), metin: '', punto: 14, renk: '#d02020', kalin: false }]);
     // One box per click: the tool is off again, the box selected and being edited.

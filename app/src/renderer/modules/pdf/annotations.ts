@@ -204,7 +204,10 @@ export function aracSec(s: PdfViewState, tool: string | null): void {
   s.arac = tool && Object.hasOwn(TOOL_BUTTONS, tool) ? tool : null;
   for (const p of s.sayfalar) p.el.classList.toggle('arac', !!s.arac);
   const bar = ribbon();
-  if (bar) syncRibbon(bar, s.commands);
+  if (!bar) return;
+  // Pressed as the command layer shows it, and marked as the active tool's button.
+  syncRibbon(bar, s.commands);
+  for (const b of bar.querySelectorAll<HTMLElement>('[data-cmd]')) b.classList.toggle('etkin', !!s.arac && b.dataset.cmd === TOOL_BUTTONS[s.arac]);
 }
 
 /** The text box, highlight and pen buttons: their tool on, or off when it is on. */

@@ -1,7 +1,8 @@
 // The PDF kind: what the shell needs to know of PDF documents and how each of its flows reads, writes,
 // drafts, prints and searches them. The view reads the file itself when it mounts a record; the shell
-// only measures it. Saving writes the page layer and form values into a copy through the host; the
-// view prints the file and writes its copies itself, and a draft holds only what the user added.
+// only measures it. Saving has the host write the page layer and form values into the file, atomically,
+// and the view then shows the new file; the view prints the file and writes its copies itself, and a draft
+// holds only what the user added.
 import type { DocKindContract } from '../../../types/documents.ts';
 import { viewSearch } from '../shell/index.ts';
 import { PdfOpenError } from './mount.ts';
