@@ -6,8 +6,11 @@
 // The state lives in one object (state.ts), handed to the file-scope functions of mount.ts (showing
 // and taking back a record, page look, zoom), commands.ts (the command table and formatting),
 // undo-steps.ts (direct edits as steps of the undo history), input.ts (listeners, text-entry keys,
-// paste, clicks), selection.ts, toolbar.ts and stats.ts. What `createWord` returns is a frozen face
-// over that state.
+// paste, clicks), selection.ts, toolbar.ts and stats.ts. The dialogs and inserts the commands open
+// live in references/ (contents, bookmarks, cross-references, text boxes, footnotes), inserts/
+// (tables, links, pictures, the format brush) and page-layout/ (watermark, columns, page setup,
+// header and footer), each with its plain operations in a model file of its own; they take what they
+// need of the command layer through tools.ts. What `createWord` returns is a frozen face over that state.
 import type { DocRecord } from '../../../types/documents.ts';
 import { createViewShell, runCommand, type ViewShellOptions } from '../shell/index.ts';
 import { liftBlockWindow } from './block-window.ts';
