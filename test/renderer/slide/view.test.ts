@@ -63,8 +63,12 @@ describe('the command table', () => {
 
   it('says that a later tool is not available yet, by its button and by its key, and changes nothing', () => {
     const rec = mounted();
-    press('slide-new');
-    expect(toast()).toBe('This feature is not available yet.');
+    // Any button of a tool still to come (once every tool is there, none is left to press).
+    const later = Object.keys(Slide.commands).find((id) => Slide.commands[id]!.later && document.querySelector(`#slide-ribbon [data-cmd="${id}"]`));
+    if (later) {
+      press(later);
+      expect(toast()).toBe('This feature is not available yet.');
+    }
     expect([titles(rec), rec.dirty]).toEqual([['S1', 'S2', 'S3'], false]);
     expect(commandForKey(Slide.commands, { key: 'm', ctrlKey: true, metaKey: false, altKey: false, shiftKey: false })).toBe('slide-new');
     expect(commandForKey(Slide.commands, { key: 'D', ctrlKey: true, metaKey: false, altKey: false, shiftKey: true })).toBe('slide-dup');

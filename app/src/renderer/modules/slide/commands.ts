@@ -5,11 +5,15 @@
 // yet and says so instead of doing nothing. An id that is no row does nothing.
 import type { CommandTable } from '../../../types/documents.ts';
 import { LATER, commandTable, laterRows, rowOf, runCommand } from '../shell/index.ts';
+import { addImage, addShape, addTable, addTextBox, deleteSlide, designDialog, duplicateSlide, moveCurrent, newSlide, newSlideAsk, orderShape, setBackground, setTransition } from './actions.ts';
 import { deleteShape } from './canvas.ts';
 import { fitZoom, wholeDeck } from './mount.ts';
 import type { SlideState } from './state.ts';
 import { step } from './steps.ts';
 import { applyAlign, applyBullet, applyIndent, toggleRun } from './text.ts';
+
+/** Whether the command runs for a key press (the shell runs a row's keys and its button alike). */
+const byKey = (): boolean => typeof window !== 'undefined' && typeof KeyboardEvent !== 'undefined' && window.event instanceof KeyboardEvent;
 
 /** Commands that never change the slide list, run also while a deck is still being read. */
 const ANY_TIME: ReadonlySet<string> = new Set(['save', 'print', 'pdf', 'find', 'fit']);
@@ -25,11 +29,21 @@ export function slideCommands(s: SlideState): CommandTable {
     // The keys of tools still to come say that they are not available yet. Keys that act only
     // while text is edited or a shape is selected (the link's, deleting a shape) are the canvas's,
     // so that the notes box keeps them.
-    'slide-new': { ...LATER, keys: ['Mod+M'] },
-    'slide-dup': { ...LATER, keys: ['Mod+Shift+D'] },
-    ...laterRows(['slide-del', 'slide-up', 'slide-down', 'background', 'textbox', 'shape', 'image', 'table', 'link']),
+    // The ribbon's button asks for the layout; the key adds a title-and-content slide at once.
+    'slide-new': { run: () => (byKey() ? newSlide(s) : newSlideAsk(s)), keys: ['Mod+M'] },
+    'slide-dup': { run: () => duplicateSlide(s), keys: ['Mod+Shift+D'] },
+    'slide-del': { run: () => deleteSlide(s) },
+    'slide-up': { run: () => moveCurrent(s, -1) },
+    'slide-down': { run: () => moveCurrent(s, 1) },
+    background: { run: () => setBackground(s) },
+    textbox: { run: () => addTextBox(s) },
+    shape: { run: () => addShape(s) },
+    image: { run: () => addImage(s) },
+    table: { run: () => addTable(s) },
+    ...laterRows(['link']),
     'shape-del': { run: () => deleteShape(s) },
-    ...laterRows(['front', 'back']),
+    front: { run: () => orderShape(s, 1) },
+    back: { run: () => orderShape(s, -1) },
     bold: { run: () => toggleRun(s, 'b'), pressed: () => s.pressed.bold },
     italic: { run: () => toggleRun(s, 'i'), pressed: () => s.pressed.italic },
     underline: { run: () => toggleRun(s, 'u'), pressed: () => s.pressed.underline },
@@ -40,7 +54,9 @@ export function slideCommands(s: SlideState): CommandTable {
     number: { run: () => applyBullet(s, 'number') },
     outdent: { run: () => applyIndent(s, -1) },
     indent: { run: () => applyIndent(s, 1) },
-    ...laterRows(['design', 'transition', 'show']),
+    design: { run: () => designDialog(s) },
+    transition: { run: () => setTransition(s) },
+    ...laterRows(['show']),
     fit: { run: () => fitZoom(s) },
     find: file.find,
     'show-here': LATER,
