@@ -4,6 +4,7 @@
 // dragged only its own box follows the pointer, and the slide list is drawn again once at the release.
 import type { Shape } from '../pptx/index.ts';
 import { dragBox, removeShape, setBox } from './edit.ts';
+import { insertLink } from './link.ts';
 import { flushEditing, goto } from './mount.ts';
 import { renderList, renderSlide } from './render.ts';
 import { canvasEl, curIndex, currentSlide, notesEl, touch, type SlideState } from './state.ts';
@@ -193,7 +194,7 @@ export function onKey(s: SlideState, ev: KeyboardEvent): void {
   }
   if (mod && !ev.altKey && (ev.key === 'k' || ev.key === 'K') && (s.editing || s.sel >= 0)) {
     ev.preventDefault();
-    s.shell.notAvailable();
+    void insertLink(s);
     return;
   }
   if (s.editing) {

@@ -7,7 +7,9 @@ import type { CommandTable } from '../../../types/documents.ts';
 import { LATER, commandTable, laterRows, rowOf, runCommand } from '../shell/index.ts';
 import { addImage, addShape, addTable, addTextBox, deleteSlide, designDialog, duplicateSlide, moveCurrent, newSlide, newSlideAsk, orderShape, setBackground, setTransition } from './actions.ts';
 import { deleteShape } from './canvas.ts';
+import { insertLink } from './link.ts';
 import { fitZoom, wholeDeck } from './mount.ts';
+import { startShow } from './show/show.ts';
 import type { SlideState } from './state.ts';
 import { step } from './steps.ts';
 import { applyAlign, applyBullet, applyIndent, toggleRun } from './text.ts';
@@ -40,7 +42,7 @@ export function slideCommands(s: SlideState): CommandTable {
     shape: { run: () => addShape(s) },
     image: { run: () => addImage(s) },
     table: { run: () => addTable(s) },
-    ...laterRows(['link']),
+    link: { run: () => insertLink(s) },
     'shape-del': { run: () => deleteShape(s) },
     front: { run: () => orderShape(s, 1) },
     back: { run: () => orderShape(s, -1) },
@@ -56,10 +58,10 @@ export function slideCommands(s: SlideState): CommandTable {
     indent: { run: () => applyIndent(s, 1) },
     design: { run: () => designDialog(s) },
     transition: { run: () => setTransition(s) },
-    ...laterRows(['show']),
+    show: { run: () => startShow(s, false) },
     fit: { run: () => fitZoom(s) },
     find: file.find,
-    'show-here': LATER,
+    'show-here': { run: () => startShow(s, true) },
   });
   s.commands = table;
   return table;

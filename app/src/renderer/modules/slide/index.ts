@@ -9,16 +9,20 @@
 // steps.ts (recorded steps, undo and redo) over the model operations of edit.ts, commands.ts (the
 // command table), clipboard.ts and stats.ts. What `createSlide` returns is a frozen face over that state.
 import type { DocRecord, SlideCapabilities } from '../../../types/documents.ts';
-import type { Paragraph, Slide as SlideModel } from '../pptx/index.ts';
+import type { Paragraph, Presentation, Slide as SlideModel } from '../pptx/index.ts';
 import { createViewShell, type ViewShellOptions } from '../shell/index.ts';
 import { checkPresentation } from './check.ts';
 import { clipboardOf } from './clipboard.ts';
 import { command, slideCommands } from './commands.ts';
 import { wire } from './input.ts';
+import { insertLink } from './link.ts';
 import { htmlToParas, parasToHtml } from './markup.ts';
 import { blankPresentation, blankSlide, fitZoom, flushEditing, getSaveModel, goto, mount, setZoom, unmount } from './mount.ts';
 import { geomCss, renderAll, renderList, renderSlide } from './render.ts';
-import { newState, touch } from './state.ts';
+import { printableOf } from './print/printable.ts';
+import { findAll, gotoHit, replaceAll } from './search.ts';
+import { endShow, initShow, showIndex, showKey, showState, startShow } from './show/show.ts';
+import { newState, presOf, touch } from './state.ts';
 import { updateStats } from './stats.ts';
 import { undoCapture, undoRestore, undoReverseTargets } from './edit.ts';
 
@@ -31,10 +35,23 @@ export function createSlide(o: ViewShellOptions) {
   const s = newState(createViewShell(o));
   const commands = slideCommands(s);
   const clipboard = clipboardOf(s);
+  const printable = (title: string, model?: unknown): string => {
+    if (model && typeof model === 'object') return printableOf(model as Presentation, title);
+    if (!s.doc) return '';
+    flushEditing(s);
+    return printableOf(presOf(s), title);
+  };
   return Object.freeze({
-    init: () => wire(s),
+    init: () => {
+      wire(s);
+      initShow(s);
+    },
     mount: (rec: DocRecord) => mount(s, rec),
-    unmount: () => unmount(s),
+    // A show running over the record ends with it (and the window leaves full screen).
+    unmount: () => {
+      endShow(s);
+      unmount(s);
+    },
     setZoom: (z: number) => setZoom(s, z),
     fitZoom: () => fitZoom(s),
     updateStats: () => updateStats(s),
@@ -48,6 +65,19 @@ export function createSlide(o: ViewShellOptions) {
     /** The view's part in copy, cut and paste, which the kind hands to the shell. */
     clipboard: () => clipboard,
     flushEditing: () => flushEditing(s),
+    /** The slide show: from the first slide, or from the current one. */
+    startShow: (fromCurrent: boolean) => startShow(s, !!fromCurrent),
+    endShow: () => endShow(s),
+    showKey: (ev: KeyboardEvent) => showKey(s, ev),
+    showState: () => showState(s),
+    showIndex: () => showIndex(s),
+    /** The find bar's search: hits are {slide, shape}, shape −1 for the notes. */
+    findAll: (query: string) => findAll(s, query),
+    gotoHit: (hit: unknown) => gotoHit(s, hit),
+    replaceAll: (query: string, replacement: string) => replaceAll(s, query, replacement),
+    /** The printable document of the deck (or of `model`), one page per slide. */
+    printableHtml: (title: string, model?: unknown) => printable(title, model),
+    insertLink: () => insertLink(s),
     parasToHtml: (paras: readonly Paragraph[] | null | undefined) => parasToHtml(paras),
     htmlToParas: (el: Element) => htmlToParas(el),
     // What the view's later tools and the tests reach.
