@@ -177,6 +177,21 @@ describe('annotating a PDF', () => {
     expect((await objects(1))[1]).toEqual(before);
   });
 
+  it('keeps every object on its place of the page at another zoom', async () => {
+    const boxes = () =>
+      v.eval<number[][]>(`[...document.querySelectorAll('#p-doc .pdf-page[data-s="1"] .pdf-obj[data-i]')].filter((e) => e.tagName === 'DIV').map((e) => [e.offsetLeft, e.offsetTop, e.offsetWidth, e.offsetHeight])`);
+    const before = await boxes();
+    await v.eval(`(App.zoom(1), true)`);
+    await v.waitFor(`document.querySelector('#p-doc .pdf-page[data-s="1"]').offsetWidth === Math.floor(841.89 * 1.1)`);
+    await v.waitFor(`document.querySelector('#p-doc .pdf-page[data-s="1"]').dataset.hazir === '1'`);
+    const after = await boxes();
+    expect(after).toHaveLength(before.length);
+    after.forEach((b, i) => b.forEach((n, k) => expect(Math.abs(n - before[i][k] * 1.1)).toBeLessThan(1.5)));
+    await v.eval(`(App.zoomReset(), true)`);
+    await v.waitFor(`document.querySelector('#p-doc .pdf-page[data-s="1"]').offsetWidth === 841`);
+    await goTo(1);
+  });
+
   it('saves into the file: the tab is clean, the layer is in the pages, poppler and qpdf agree', async () => {
     await v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
     await v.waitFor(`App.active().dirty === false && Object.keys(App.active().katman).length === 0`, 30_000);
