@@ -104,6 +104,9 @@ function drawSlideInto(s: SlideState, el: HTMLElement, slide: Slide | null): voi
   el.replaceChildren();
   el.style.width = `${w}px`;
   el.style.height = `${h}px`;
+  // The slide keeps its own size in the overlay (the scale makes it fit) and shows nothing beyond its edges.
+  el.style.flex = '0 0 auto';
+  el.style.overflow = 'hidden';
   temaUygula(el, slide, s);
   if (!slide) return;
   const frag = document.createDocumentFragment();
