@@ -16,9 +16,10 @@ const IDS = [
   'groupRows', 'ungroupRows', 'groupCols', 'ungroupCols', 'clearOutline', 'subtotal', 'textToCols', 'pasteTranspose', 'to-slides', 'find',
 ];
 /** The ids whose tools have landed in the view. */
-const READY = ['save', 'print', 'pdf', 'undo', 'redo', 'bold', 'italic', 'underline', 'alignLeft', 'alignCenter', 'alignRight', 'wrap', 'merge',
+const READY = ['save', 'print', 'pdf', 'undo', 'redo', 'bold', 'italic', 'underline', 'borders', 'alignLeft', 'alignCenter', 'alignRight', 'wrap', 'merge',
   'valign-top', 'valign-middle', 'valign-bottom', 'indent-dec', 'indent-inc', 'dec-inc', 'dec-dec', 'autosum', 'row-add', 'col-add', 'del',
-  'freeze', 'to-slides', 'find'];
+  'freeze', 'comment', 'insertLink', 'hide-row', 'hide-col', 'unhide', 'nameManager', 'insertChart', 'editChart', 'removeChart', 'insertImage',
+  'removeImage', 'protect', 'pageSetup', 'to-slides', 'find'];
 const NOT_YET = 'This feature is not available yet.';
 
 const button = (id: string) => document.querySelector<HTMLElement>(`#excel-ribbon [data-cmd="${id}"]`)!;

@@ -73,10 +73,11 @@ describe('the boxes and colours', () => {
     expect(p.sheet.cells.A1).toEqual({ v: 45_000 });
   });
 
-  it('Custom… says the dialog is not available yet and changes nothing', () => {
+  it('Custom… asks for a format code; cancelled, it changes nothing and the box shows the cell’s format again', async () => {
     const p = mountBook([{ cells: { A1: { v: 1, s: { numFmt: '0%' } } } }], { lang: 'en' });
     choose('x-numfmt', '__ozel__');
-    expect(seen.notices.map((n) => n.text)).toEqual(['This feature is not available yet.']);
+    await settle();
+    expect(seen.modals.map((m) => m.title)).toEqual(['Custom Number Format']);
     expect([p.sheet.cells.A1, byId<HTMLSelectElement>('x-numfmt').value]).toEqual([{ v: 1, s: { numFmt: '0%' } }, '']);
   });
 

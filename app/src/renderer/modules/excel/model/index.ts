@@ -7,6 +7,10 @@
 //   style.ts   laying a style patch over a rectangle of cells; plain-data copies and comparison
 //   stats.ts   count, sum, least and greatest of a rectangle's values
 //   number-formats.ts  the number-format box's entries and its date entries in the interface language
+//   drawings.ts  charts and pictures on a sheet: anchors, hit test, change lists, a chart from a range
+//   chart-plan.ts  the chart preview as drawing marks
+//   names.ts   the rules of defined names and the name manager's rows
+//   cell-dialogs.ts  hyperlinks, border choices, the unhide band and page setup checks
 export type { ModelSheet } from './sheet.ts';
 export { rebaseFormula, shiftPrefixedRefs, shiftPrintArea, shiftRangeList, type Shift, type ShiftKind } from './rebase.ts';
 export { SIDE_FIELDS, adjustFormulas, adjustSpillMarks, pushesPastEnd, shiftIndex, shiftMerge, shiftSheet, shiftSheetRules } from './shift.ts';
@@ -14,3 +18,6 @@ export { boundRect, normRect, recordsIn, rectSize } from './bounds.ts';
 export { RUN_KILLERS, copyData, isEmptyCell, ownCell, restyled, sameData, styleRange, type StylePatch, type StyleResult } from './style.ts';
 export { statsOver, type RangeStats } from './stats.ts';
 export { CUSTOM_NUMFMT, NUMFMT_ENTRIES, numFmtBoxValue, numFmtSecenegi, numFmtSecimi, type DatePatterns } from './number-formats.ts';
+export { CHART_TURLERI, IMAGE_MIME, RESIM_SINIRI, absoluteRef, anchorBox, chartFromRange, chartRangeGuess, dropFileAnchor, imageAnchor, imageSrc, objectsInSelection, placementSize, sheetlessRef } from './drawings.ts';
+export { CHART_COLORS, chartPlan, legendPlan, type Mark } from './chart-plan.ts';
+export { adGecerli, checkNames, freshName, sayfaOneki } from './names.ts';

@@ -21,6 +21,9 @@ import {
   undo,
 } from './edit/index.ts';
 import { sendToSlides } from './frame/index.ts';
+import { borderDialog, editNote, insertHyperlink, nameManager, pageSetupDialog, toggleHidden, toggleProtect, unhideAll } from './cell-dialogs/index.ts';
+import { editChart, insertChart, removeChart } from './charts/commands.ts';
+import { insertImage, removeImage } from './images/index.ts';
 import { V } from './state.ts';
 
 type StyleKey = 'bold' | 'italic' | 'underline' | 'wrap';
@@ -51,7 +54,7 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     bold: toggle('bold'),
     italic: toggle('italic'),
     underline: toggle('underline'),
-    borders: LATER,
+    borders: { run: borderDialog },
     alignLeft: align('left'),
     alignCenter: align('center'),
     alignRight: align('right'),
@@ -73,24 +76,24 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     sortDialog: LATER,
     filter: LATER,
     freeze: { run: toggleFreeze, pressed: frozen },
-    comment: LATER,
-    insertLink: LATER,
-    'hide-row': LATER,
-    'hide-col': LATER,
-    unhide: LATER,
+    comment: { run: editNote },
+    insertLink: { run: insertHyperlink },
+    'hide-row': { run: () => toggleHidden('row', true) },
+    'hide-col': { run: () => toggleHidden('col', true) },
+    unhide: { run: unhideAll },
     goalSeek: LATER,
-    nameManager: LATER,
+    nameManager: { run: nameManager },
     pivot: LATER,
-    insertChart: LATER,
-    editChart: LATER,
-    removeChart: LATER,
-    insertImage: LATER,
-    removeImage: LATER,
+    insertChart: { run: insertChart },
+    editChart: { run: () => editChart() },
+    removeChart: { run: removeChart },
+    insertImage: { run: insertImage },
+    removeImage: { run: removeImage },
     condFormat: LATER,
     condClear: LATER,
     validation: LATER,
-    protect: LATER,
-    pageSetup: LATER,
+    protect: { run: toggleProtect, pressed: () => !!V.sheet?.protected },
+    pageSetup: { run: pageSetupDialog },
     formatBrush: LATER,
     pasteValues: LATER,
     pasteFormats: LATER,

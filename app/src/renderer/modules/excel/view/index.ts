@@ -5,7 +5,9 @@
 //   edit/   undo and redo, structural edits, clearing and styling
 //   input/  mouse, keyboard and cell editing
 //   frame/  mounting, sheet switching, tabs, formula bar, status, zoom, save model, send to slides
-//   dialogs/ the boxes the parts ask the user with
+//   dialogs/ the boxes the parts ask the user with, the cell dialogs and the name manager
+//   charts/ the drawing-object layer over the cells, the chart preview and the chart commands
+//   images/ inserting and removing pictures
 // and commands.ts, the table of every command the ribbon, the menu and the keys run. The operations
 // on the sheet models that need no page are the model's (../model). Parts call one another through
 // the hook table (hooks.ts), filled here once.
@@ -16,13 +18,15 @@ import * as grid from './grid/index.ts';
 import * as edit from './edit/index.ts';
 import * as input from './input/index.ts';
 import * as frame from './frame/index.ts';
+import { renderCharts } from './charts/layer.ts';
+import { wireImages } from './images/index.ts';
 
 /** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
 export function createExcel(o: ViewShellOptions) {
   const shell = createViewShell(o);
   frame.connect(shell, o);
   const commands = createCommands(shell);
-  provide({ ...grid.hooks, ...edit.hooks, ...input.hooks, ...frame.hooks, command });
+  provide({ ...grid.hooks, ...edit.hooks, ...input.hooks, ...frame.hooks, renderCharts, command });
   let wired = false;
   const face = {
     ...grid.face,
@@ -38,6 +42,7 @@ export function createExcel(o: ViewShellOptions) {
       edit.wire();
       input.wire();
       frame.wire();
+      wireImages();
     },
   };
   Object.defineProperty(face, 'doc', { get: frame.boundRecord, enumerable: true });

@@ -8,7 +8,7 @@ import { CUSTOM_NUMFMT, numFmtBoxValue, numFmtSecimi } from '../../model/index.t
 import { applyStyle } from '../edit/index.ts';
 import { V, el } from '../state.ts';
 import { H } from '../hooks.ts';
-import { notAvailable } from '../../../shell/index.ts';
+import { customNumFmt } from '../cell-dialogs/index.ts';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -47,10 +47,8 @@ function backToGrid(): void {
 /** The number format an entry of the box applies; none for General. */
 function applyNumFmt(entry: string): void {
   if (entry === CUSTOM_NUMFMT) {
-    // The custom format dialog is one of the cell dialogs, which the view does not have yet: the
-    // shell's own notice says so, and the box shows the cell's format again.
-    notAvailable();
-    H.updateFormulaBar();
+    // The custom entry asks for a format code; the box shows the cell's format again afterwards.
+    void customNumFmt().catch((e) => U.toast(U.errText(e, true), 'err'));
     return;
   }
   const code = numFmtSecimi(entry, HUCRE.ekranBicimi());

@@ -1,0 +1,132 @@
+// The drawing-object layer over the grid's cells: the active sheet's pictures, then its charts, each
+// in a box at its anchor in canvas px, so that they scroll and zoom with the grid. Every full redraw
+// of the cells places every box again. A chart's picture is drawn anew only when the chart or its
+// box size changed since it was last drawn (its series, categories, kind or title); a picture's
+// element is kept while its data is, so that a scroll step does not decode it again.
+import type { ChartModel, ImageModel } from '../../../../../types/workbook.ts';
+import { DEFAULT_CHART_ANCHOR, DEFAULT_IMAGE_ANCHOR, anchorBox, imageSrc, type Edges } from '../../model/drawings.ts';
+import { V } from '../state.ts';
+import { chartSvg } from './svg.ts';
+
+/** Double-clicking a chart edits it; set by the chart commands (no import cycle). */
+let onChartDblClick: (chart: ChartModel) => void = () => {};
+export function onChartEdit(fn: (chart: ChartModel) => void): void {
+  onChartDblClick = fn;
+}
+
+interface DrawnChart {
+  w: number;
+  h: number;
+  type: string;
+  title: string;
+  categories: unknown;
+  series: unknown;
+  lang: string;
+  svg: SVGSVGElement;
+}
+
+const drawnCharts = new WeakMap<ChartModel, DrawnChart>();
+const drawnImages = new WeakMap<ImageModel, { src: string | null; box: HTMLElement }>();
+
+export const layerEl = (): HTMLElement | null => document.getElementById('x-charts');
+
+export const edges = (): Edges => ({ colX: V.colX, rowY: V.rowY, totalCols: V.totalCols, totalRows: V.totalRows });
+
+const place = (e: HTMLElement, b: { x: number; y: number; w: number; h: number }) => {
+  const st = e.style;
+  st.position = 'absolute';
+  st.left = `${b.x}px`;
+  st.top = `${b.y}px`;
+  st.width = `${b.w}px`;
+  st.height = `${b.h}px`;
+};
+
+function imageBox(image: ImageModel, g: Edges): HTMLElement {
+  const src = imageSrc(image);
+  let drawn = drawnImages.get(image);
+  if (!drawn || drawn.src !== src) {
+    const box = document.createElement('div');
+    box.className = 'x-image';
+    box.style.pointerEvents = 'none';
+    box.style.overflow = 'hidden';
+    if (src) {
+      const img = document.createElement('img');
+      img.src = src;
+      img.alt = image.name || '';
+      img.draggable = false;
+      img.style.width = '100%';
+      img.style.height = '100%';
+      img.style.display = 'block';
+      box.appendChild(img);
+    } else {
+      box.classList.add('x-image-missing');
+      box.style.display = 'flex';
+      box.style.alignItems = 'center';
+      box.style.justifyContent = 'center';
+      box.style.border = '1px dashed var(--border)';
+      box.style.color = 'var(--text-faint)';
+      box.style.fontSize = '12px';
+      box.textContent = I18N.t('excel.resimGosterilemiyor');
+    }
+    drawn = { src, box };
+    drawnImages.set(image, drawn);
+  }
+  drawn.box.title = image.name || I18N.t('suzgec.resim');
+  place(drawn.box, anchorBox(image.anchor ?? DEFAULT_IMAGE_ANCHOR, 24, 24, g));
+  return drawn.box;
+}
+
+/** The chart's picture of that size, drawn again only when the chart changed. */
+export function chartPicture(chart: ChartModel, w: number, h: number): SVGSVGElement {
+  const lang = I18N.kod;
+  const d = drawnCharts.get(chart);
+  if (d && d.w === w && d.h === h && d.type === chart.type && d.title === chart.title && d.categories === chart.categories && d.series === chart.series && d.lang === lang) return d.svg;
+  const svg = chartSvg(chart, w, h);
+  drawnCharts.set(chart, { w, h, type: chart.type, title: chart.title, categories: chart.categories, series: chart.series, lang, svg });
+  return svg;
+}
+
+/** Forgets a chart's drawn picture, so that the next redraw draws it from its values again. */
+export function forgetChart(chart: ChartModel): void {
+  drawnCharts.delete(chart);
+}
+
+function chartBox(chart: ChartModel, g: Edges): HTMLElement {
+  const b = anchorBox(chart.anchor ?? DEFAULT_CHART_ANCHOR, 120, 90, g);
+  const box = document.createElement('div');
+  box.className = 'x-chart';
+  place(box, b);
+  const st = box.style;
+  st.zIndex = '2';
+  st.background = 'var(--surface)';
+  st.border = '1px solid var(--border)';
+  st.borderRadius = '4px';
+  st.boxShadow = '0 1px 3px rgb(15 23 42 / 12%)';
+  st.overflow = 'hidden';
+  st.boxSizing = 'border-box';
+  box.title = I18N.t('excel.grafikCiftTikla', { ad: chart.title || I18N.t('excel.grafik') });
+  // The border takes its share of the box; the picture fills what is inside it.
+  box.appendChild(chartPicture(chart, Math.max(1, Math.round(b.w - 2)), Math.max(1, Math.round(b.h - 2))));
+  box.addEventListener('dblclick', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    onChartDblClick(chart);
+  });
+  return box;
+}
+
+/** Redraws the layer of the active sheet: its pictures, then its charts above them. */
+export function renderCharts(): void {
+  const layer = layerEl();
+  if (!layer) return;
+  const sheet = V.sheet;
+  if (!sheet || (!sheet.charts?.length && !sheet.images?.length)) {
+    if (layer.firstChild) layer.replaceChildren();
+    return;
+  }
+  const g = edges();
+  const frag = document.createDocumentFragment();
+  for (const image of sheet.images ?? []) frag.appendChild(imageBox(image, g));
+  for (const chart of sheet.charts ?? []) frag.appendChild(chartBox(chart, g));
+  layer.replaceChildren(frag);
+}
