@@ -55,8 +55,11 @@ beforeEach(() => {
   };
   wireRibbon(document.getElementById('word-ribbon')!, () => Word);
 });
-afterEach(() => {
+afterEach(async () => {
   if (!document.getElementById('modal-backdrop')!.classList.contains('hidden')) U.closeModal(null);
+  // The brush belongs to the view, not to one test's document: a test that stops half-way leaves none behind.
+  const brush = await import('../../../app/src/renderer/modules/word/inserts/brush.ts');
+  if (brush.brushLoaded()) brush.toggleFormatBrush();
   Word.unmount();
 });
 
@@ -412,6 +415,9 @@ describe('format brush', () => {
   it('loads from the caret, is not used up by a plain click, and applies once to a selection', async () => {
     Word.mount(record({ html: '<p><span style="font-weight:bold;color:red;font-family:Georgia">src</span> target</p>' }));
     Word.init();
+    // The mount puts the caret at the start a moment later; on a busy machine that would land between
+    // the test's selection and the brush.
+    await new Promise((r) => setTimeout(r, 40));
     ran.length = 0;
     const span = ed().querySelector('span')!;
     select(span.firstChild!, 1);
