@@ -297,6 +297,22 @@ describe('whole saves, checked with poppler and qpdf', () => {
     execFileSync('qpdf', ['--check', file]);
   });
 
+  it.runIf(poppler)('gives every save its own glyphs: a letter another file met first keeps its text', async () => {
+    // A radio group's Turkish option makes the face meet "ı" in a way that leaves it no letter; a face shared
+    // with the next save would then write that file's "ı" without its text.
+    const first = await blank(1);
+    const radio = first.getForm().createRadioGroup('renk');
+    radio.addOptionToPage('kırmızı', first.getPage(0), { x: 10, y: 140, width: 10, height: 10 });
+    first.getForm().createTextField('ad').addToPage(first.getPage(0), { x: 10, y: 20, width: 100, height: 18 });
+    await applyModel(await PDFDocument.load(await first.save()), { form: { ad: 'Ayşe', renk: 'kırmızı' } }, FONTS);
+    const next = await blank(1);
+    next.getForm().createTextField('ad').addToPage(next.getPage(0), { x: 72, y: 700, width: 200, height: 20 });
+    const out = await applyModel(await PDFDocument.load(await next.save()), { form: { ad: 'Ayşe Işık' }, duzlestir: true }, FONTS);
+    const file = join(dir, 'sira.pdf');
+    writeFileSync(file, out.bytes);
+    expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).trim()).toBe('Ayşe Işık');
+  });
+
   it('flattens the form when asked, and a file without a form saves normally', async () => {
     const doc = await blank(1);
     doc.getForm().createTextField('ad').addToPage(doc.getPage(0), { x: 10, y: 20, width: 100, height: 18 });

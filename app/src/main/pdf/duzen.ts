@@ -130,15 +130,44 @@ function fontFiles(fontDir: string): Promise<Record<Face, Uint8Array>> {
   return fontFilesRead;
 }
 
-let fontkitPromise: Promise<unknown> | null = null;
+interface Fontkit {
+  create(data: Uint8Array, postscriptName?: string): unknown;
+}
+
 /**
- * The font-parsing companion. Each document parses the face anew: a parsed face is not shared between
- * documents, since it keeps per-glyph state from its first document that spoils the next one's subset
- * (letters new to the second document lose their text mapping).
+ * A face for one document over a face parsed before: the tables already read are shared (reading the
+ * layout tables is most of the cost of a text box), the glyphs are its own. A parsed face keeps every glyph
+ * it has made with the letters it was made for, and a glyph first made in another document (a part of an
+ * accented letter, say) would give this document's subset no text mapping for its letter. The same copy
+ * the companion makes of a face for a variation. None when the face is not of the form this knows.
  */
-function fontkit(): Promise<unknown> {
+function faceForDocument(base: unknown): unknown {
+  const f = base as { _glyphs?: unknown; _tables?: unknown; _installTableGetters?: () => void } | null;
+  if (!f || typeof f !== 'object' || typeof f._glyphs !== 'object' || typeof f._tables !== 'object' || typeof f._installTableGetters !== 'function') return null;
+  const face = Object.create(Object.getPrototypeOf(f)) as typeof f;
+  Object.assign(face, f);
+  face._glyphs = {};
+  face._installTableGetters!();
+  return face;
+}
+
+let fontkitPromise: Promise<Fontkit> | null = null;
+/** The font-parsing companion, each face file parsed once per process and copied for every document. */
+function fontkit(): Promise<Fontkit> {
   fontkitPromise ??= import('@cantoo/fontkit').then(
-    (m) => (m as { default?: unknown }).default ?? m,
+    (m) => {
+      const real = ((m as { default?: unknown }).default ?? m) as Fontkit;
+      const parsed = new WeakMap<Uint8Array, unknown>();
+      return {
+        ...real,
+        create(data: Uint8Array, postscriptName?: string) {
+          if (postscriptName) return real.create(data, postscriptName);
+          let base = parsed.get(data);
+          if (!base) parsed.set(data, (base = real.create(data)));
+          return faceForDocument(base) ?? real.create(data);
+        },
+      };
+    },
     (e) => {
       fontkitPromise = null;
       throw e;
