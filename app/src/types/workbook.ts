@@ -132,6 +132,9 @@ export interface CondFormatRule {
   colors?: string[];
   color?: string;
   gradient?: false;
+  /** An icon set's name (3Arrows, 4Rating ...) and whether its icons run in reverse. */
+  iconSet?: string;
+  reverse?: true;
   style?: StylePatch;
 }
 

@@ -15,7 +15,7 @@
 //   value.ts       the value function and its explicit-stack evaluation driver
 //   binding.ts     binding, activation and the headless hook
 import { activate, bind, createCalcHook, reset, seedAll, spillEntry, takeSpillChanged, unbind } from './binding.ts';
-import { invalidate, invalidateCells } from './invalidate.ts';
+import { invalidate, invalidateCells, onInvalidate } from './invalidate.ts';
 import { adKucult, depSheetKey, parseNameRef, resolveName, sheetByName, splitKey } from './names.ts';
 import { clearSpill, seedSpill, spillFree, spillOf, spillOriginsCovering } from './spill.ts';
 import { MAX_NESTING, S } from './state.ts';
@@ -23,6 +23,7 @@ import { ARRAY_OPTS, SUBTOTAL_RE, cellValue, evalDirtyOrigins, spillValue } from
 
 export type { CalcHook } from './binding.ts';
 export type { CalcBook, SpillRecord, SpillState } from './state.ts';
+export type { TouchedCell } from './invalidate.ts';
 
 export const CALC = Object.freeze({
   bind,
@@ -32,6 +33,7 @@ export const CALC = Object.freeze({
   cellValue,
   invalidate,
   invalidateCells,
+  onInvalidate,
   sheetByName,
   resolveName,
   parseNameRef,

@@ -9,8 +9,42 @@ import { depSheetKey, forgetNameTable } from './names.ts';
 import { clearSpill, existingSpill, hasFormula, spillOriginsCovering } from './spill.ts';
 import { S } from './state.ts';
 
+/** A cell whose value may have changed, as the invalidation listeners hear it. */
+export interface TouchedCell {
+  readonly sheet: SheetModel;
+  readonly r: number;
+  readonly c: number;
+}
+
+/**
+ * Listeners told of every invalidation: null for a full one, else the cells whose values may have
+ * changed (those reported and every formula reached from them). What the view caches over cell
+ * values (the statistics of conditional formats) is dropped through this.
+ */
+const listeners = new Set<(cells: readonly TouchedCell[] | null) => void>();
+
+/** Adds an invalidation listener; the answer removes it. */
+export function onInvalidate(fn: (cells: readonly TouchedCell[] | null) => void): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+function tell(cells: readonly TouchedCell[] | null): void {
+  for (const fn of listeners) {
+    try {
+      fn(cells);
+    } catch {
+      // A listener's fault must not stop the recalculation.
+    }
+  }
+}
+
+/** Cells the running walk reached, collected only while someone listens. */
+let touched: TouchedCell[] | null = null;
+
 /** Drops everything computed: memo cache, evaluation stack, dependency index, spill placements, stamps. */
 export function invalidate(): void {
+  if (listeners.size) tell(null);
   S.evalCache.clear();
   S.evalStack.clear();
   S.depInfo.clear();
@@ -62,6 +96,7 @@ function walk(queue: Item[], spills: boolean, skipBusy: boolean): void {
     const it = queue.pop()!;
     if (seen.has(it.key)) continue;
     seen.add(it.key);
+    touched?.push(it);
     if (skipBusy && S.evalStack.has(it.key)) continue;
     S.evalCache.delete(it.key);
     dropSlot(it.sheet, it.r, it.c);
@@ -126,8 +161,12 @@ export function invalidateCells(refs: readonly string[]): void {
     const it = formulaItem(k);
     if (it) queue.push(it);
   }
+  touched = listeners.size ? [] : null;
   walk(queue, true, false);
   S.evalStack.clear();
+  const cells = touched;
+  touched = null;
+  if (cells) tell(cells);
 }
 
 /**

@@ -2,7 +2,7 @@
 // workbook is mounted at a time), the page elements it draws into and the geometry helpers that
 // turn column widths, row heights and font sizes into screen pixels. The calculation state lives
 // apart, in `CALC` (../calc), which the view binds at mount.
-import type { CellRecord, CellStyle, CondFormatRule, TableRecord } from '../../../../types/workbook.ts';
+import type { CellRecord, CellStyle } from '../../../../types/workbook.ts';
 import type { DocRecord } from '../../../../types/documents.ts';
 import type { ModelSheet } from '../model/index.ts';
 import { createTimers } from '../../toolkit/index.ts';
@@ -64,16 +64,8 @@ export interface CellEdit {
   fromFormulaBar: boolean;
 }
 
-export interface CfZone {
-  rg: Rect;
-  rules: CondFormatRule[];
-}
-
-export interface TableZone {
-  rg: Rect;
-  t: TableRecord;
-  renk: Record<string, string>;
-}
+export type { CfZone, TableZone } from '../model/cond-format.ts';
+import type { CfZone, TableZone } from '../model/cond-format.ts';
 
 /** The merged areas of the active sheet: each area by its top-left address, each covered cell to that address. */
 export interface MergeMap {

@@ -100,6 +100,26 @@ export function drawRuns(box: HTMLElement, runs: readonly RichRun[]): void {
   }
 }
 
+const ICON_COLORS = ['#C0504D', '#E8A33B', '#9BBB59', '#4F81BD', '#1F6F3F'];
+
+/** The icon of an icon set at the cell's left: an arrow for arrow sets, a dot otherwise, red (lowest) to green. */
+function iconOf(doc: Document, icon: { set: string; i: number }): HTMLElement {
+  const n = Math.min(5, Math.max(3, Number(/^(\d)/.exec(String(icon.set))?.[1]) || 3));
+  const i = Math.min(n - 1, Math.max(0, Math.floor(Number(icon.i)) || 0));
+  const arrows = /arrow/i.test(String(icon.set));
+  const glyphs = n === 3 ? ['\u25BC', '\u25B6', '\u25B2'] : n === 4 ? ['\u25BC', '\u2198', '\u2197', '\u25B2'] : ['\u25BC', '\u2198', '\u25B6', '\u2197', '\u25B2'];
+  const span = doc.createElement('span');
+  span.className = 'cf-icon';
+  span.dataset.icon = String(i);
+  span.textContent = arrows ? glyphs[i]! : '\u25CF';
+  const st = span.style;
+  st.position = 'absolute';
+  st.left = '2px';
+  st.fontSize = '10px';
+  st.color = ICON_COLORS[n === 3 ? i * 2 : Math.round((i * 4) / (n - 1))]!;
+  return span;
+}
+
 /** Draws one cell box into the pass, unless it was drawn already or a merge covers it. */
 export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''): void {
   const ref = a1(r, c);
@@ -220,6 +240,8 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
       if (top > 1) st.paddingTop = `${Math.round(top * 100) / 100}px`;
     }
   }
+
+  if (eff.icon && typeof eff.icon === 'object') div.insertBefore(iconOf(doc, eff.icon), div.firstChild);
 
   if (filterRange) {
     const on = Boolean(sheet.filters && Object.prototype.hasOwnProperty.call(sheet.filters, String(c)));

@@ -1,36 +1,80 @@
 // What the grid draws over a cell's own style beyond its record: conditional-format and table-style
-// patches, the header rows of filter ranges and the list validations. The rule evaluation of
-// conditional formats and the colours of table styles are not part of the view yet, so their
-// patches are none and the zones stay empty; the grid draws what the cell records say.
+// patches, the header rows of filter ranges and the list validations. The zones are built once per
+// sheet activation or rule change; the statistics of a zone are built on its first draw and dropped
+// when a cell it covers may have changed (the recalculation's invalidation listener).
 import { HUCRE } from '../../../pure/hucre/index.ts';
-import type { Border, CellStyle, TableRecord } from '../../../../../types/workbook.ts';
+import { FORMULA } from '../../../pure/formula/index.ts';
+import type { CellValue } from '../../../pure/formula/index.ts';
+import type { TableRecord } from '../../../../../types/workbook.ts';
+import { CALC, type TouchedCell } from '../../calc/index.ts';
+import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneKey, zoneStats, type CfZone, type OverlayPatch, type RuleEnv, type ZoneStats } from '../../model/cond-format.ts';
 import { V, type Rect } from '../state.ts';
 
-/** A style patch an overlay lays over a cell: cell-style fields plus the overlay-only ones. */
-export interface OverlayPatch extends Partial<CellStyle> {
-  border?: Border;
-  numFmt?: string;
-  /** A data bar: the filled share (0-100) and its colour. */
-  dataBar?: { pct: number; color?: string };
-  /** A table header's underline colour. */
-  altCizgi?: string;
+export type { OverlayPatch } from '../../model/cond-format.ts';
+
+const stats = (): Map<string, ZoneStats> => (V.cfStats ??= new Map()) as Map<string, ZoneStats>;
+
+const sheetName = (): string | null => (V.sheet ? String(V.sheet.name ?? '') : null);
+
+/** Reads for the rules of the active sheet: computed values, rule formulas moved to the cell. */
+const env: RuleEnv = {
+  value: (r, c) => CALC.cellValue(null, r, c),
+  formula(text, zone, r, c) {
+    const moved = FORMULA.offsetRefs(text, r - zone.rg.r1, c - zone.rg.c1);
+    const name = sheetName();
+    const v = FORMULA.evaluate(moved, {
+      cell: (s, rr, cc) => CALC.cellValue(s ?? name, rr, cc),
+      curSheet: name,
+      curCell: { r, c },
+      bounds: () => ({ rows: Math.max(1, Number(V.sheet?.rowCount) || 1), cols: Math.max(1, Number(V.sheet?.colCount) || 1) }),
+    });
+    return (v === FORMULA.PENDING ? null : v) as CellValue;
+  },
+  stats(zone: CfZone): ZoneStats {
+    const map = stats();
+    const k = zoneKey(zone.rg);
+    let st = map.get(k);
+    if (!st) map.set(k, (st = zoneStats(zone.rg, env.value)));
+    return st;
+  },
+};
+
+/** Drops the statistics of the zones holding a touched cell of the active sheet (all of them for a full invalidation). */
+function dropStats(cells: readonly TouchedCell[] | null): void {
+  const map = V.cfStats as Map<string, ZoneStats> | null;
+  if (!map || map.size === 0) return;
+  if (!cells || cells.length > 4096) {
+    map.clear();
+    return;
+  }
+  for (const k of [...map.keys()]) {
+    const [r1, c1, r2, c2] = k.split(',').map(Number) as [number, number, number, number];
+    if (cells.some((x) => x.sheet === V.sheet && x.r >= r1 && x.r <= r2 && x.c >= c1 && x.c <= c2)) map.delete(k);
+  }
 }
 
-/** Rebuilds the overlay zones of the active sheet and marks the rule statistics stale. */
+let listening = false;
+
+/** Rebuilds the overlay zones of the active sheet and drops the rule statistics. */
 export function rebuildZones(): void {
-  V.cfZones = [];
-  V.tableZones = [];
+  if (!listening) {
+    CALC.onInvalidate(dropStats);
+    listening = true;
+  }
+  const sheet = V.sheet;
+  V.cfZones = sheet ? buildCfZones(sheet.condFormats) : [];
+  V.tableZones = sheet ? buildTableZones(sheet.tables, (V.doc?.theme as string[] | undefined) ?? null) : [];
   V.cfStats = null;
 }
 
-/** The table-style patch of a cell; none while no table zone is built. */
-export function tableStyleFor(_r: number, _c: number): OverlayPatch | null {
-  return null;
+/** The table-style patch of a cell, or null. */
+export function tableStyleFor(r: number, c: number): OverlayPatch | null {
+  return V.tableZones.length ? tablePatch(V.tableZones, r, c) : null;
 }
 
-/** The conditional-format patch of a cell for its shown value; none while no rule zone is built. */
-export function cfStyleFor(_r: number, _c: number, _value: unknown): OverlayPatch | null {
-  return null;
+/** The conditional-format patch of a cell for its shown value, or null. */
+export function cfStyleFor(r: number, c: number, value: unknown): OverlayPatch | null {
+  return V.cfZones.length ? cfPatch(V.cfZones, r, c, value, env) : null;
 }
 
 const parsedRange = (ref: unknown): Rect | null => {

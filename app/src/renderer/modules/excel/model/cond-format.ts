@@ -1,0 +1,455 @@
+// Conditional formats and table styles as the grid draws them: a sheet's rule groups and tables
+// turned into zones, the patch one cell gets from the rules of the zones holding it, the per-zone
+// statistics that rules comparing a cell with the rest of its range read, and the colours of a
+// table style. Nothing here touches the page: values come in through a reader, rule formulas
+// through an evaluator, so that the same code runs in the view, in Node tests and in benchmarks.
+import { HUCRE } from '../../pure/hucre/index.ts';
+import { FORMULA } from '../../pure/formula/index.ts';
+import type { CellValue } from '../../pure/formula/index.ts';
+import type { Border, CellStyle, CondFormatGroup, CondFormatRule, TableRecord } from '../../../../types/workbook.ts';
+
+export interface Rect {
+  r1: number;
+  c1: number;
+  r2: number;
+  c2: number;
+}
+
+/** A style patch an overlay lays over a cell: cell-style fields plus the overlay-only ones. */
+export interface OverlayPatch extends Partial<CellStyle> {
+  border?: Border;
+  numFmt?: string;
+  /** A data bar: the filled share (0-100) and its colour. */
+  dataBar?: { pct: number; color?: string };
+  /** An icon of an icon set: the set's name and the icon's index, 0 the lowest. */
+  icon?: { set: string; i: number };
+  /** A table header's underline colour. */
+  altCizgi?: string;
+}
+
+export interface CfZone {
+  rg: Rect;
+  rules: CondFormatRule[];
+}
+
+export interface TableColors {
+  aile: 'light' | 'medium' | 'dark';
+  baslik?: string;
+  baslikMetin?: string;
+  serit: string;
+  cizgi: string;
+}
+
+export interface TableZone {
+  rg: Rect;
+  t: TableRecord;
+  renk: TableColors;
+}
+
+/** What the rules of one zone compare a cell with: the zone's numbers and how often each value occurs. */
+export interface ZoneStats {
+  nums: number[];
+  min: number;
+  max: number;
+  ort: number;
+  adet: Map<string, number>;
+  /** The last row the scan reached (the budget may stop it early). */
+  sonSatir: number;
+}
+
+/** What evaluating a rule needs from the sheet. */
+export interface RuleEnv {
+  /** The computed value of a cell of the rule's sheet (0-based). */
+  value(r: number, c: number): CellValue;
+  /**
+   * A rule formula written for the zone's top-left cell, evaluated for the cell (r, c): its
+   * relative references move by the cell's distance from that corner.
+   */
+  formula(text: string, zone: CfZone, r: number, c: number): CellValue;
+  /** The zone's statistics, cached by the caller. */
+  stats(zone: CfZone): ZoneStats;
+}
+
+/** Cells and columns one zone's statistics may scan. */
+export const STATS_BUDGET = 100_000;
+export const STATS_COLS = 256;
+
+const parseOne = (text: string): Rect | null => {
+  const rg = HUCRE.parseRange(text.replace(/\$/g, ''));
+  return rg ? { r1: rg.r1, c1: rg.c1, r2: rg.r2, c2: rg.c2 } : null;
+};
+
+const priorityOf = (r: CondFormatRule): number => (Number(r?.priority) > 0 ? Number(r.priority) : 999);
+
+/** The zones of a sheet's rule groups: one per range of a group, rules in priority order (file order among equals). */
+export function buildCfZones(groups: readonly CondFormatGroup[] | undefined | null): CfZone[] {
+  const out: CfZone[] = [];
+  const list: readonly CondFormatGroup[] = Array.isArray(groups) ? groups : [];
+  for (const g of list) {
+    if (!g || typeof g.ref !== 'string' || !Array.isArray(g.rules)) continue;
+    const rules = (g.rules as CondFormatRule[])
+      .map((rule: CondFormatRule, i: number) => ({ rule, i }))
+      .filter((x) => x.rule && typeof x.rule.type === 'string')
+      .sort((a, b) => priorityOf(a.rule) - priorityOf(b.rule) || a.i - b.i)
+      .map((x) => x.rule);
+    for (const part of g.ref.trim().split(/\s+/)) {
+      const rg = part ? parseOne(part) : null;
+      if (rg) out.push({ rg, rules });
+    }
+  }
+  return out;
+}
+
+/** The key zone statistics are kept under: zones with the same rectangle share them. */
+export const zoneKey = (rg: Rect): string => `${rg.r1},${rg.c1},${rg.r2},${rg.c2}`;
+
+const isBlank = (v: unknown): boolean => v === null || v === undefined || v === '';
+
+/** A number in its shortest decimal form that reads back the same; a logical as true or false. */
+export function textForm(v: unknown): string {
+  if (isBlank(v)) return '';
+  if (typeof v === 'number') return String(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (FORMULA.isDate(v)) return String((v as { __date: string }).__date);
+  if (FORMULA.isErr(v)) return String((v as { __err: string }).__err);
+  return String(v);
+}
+
+/** The value key of the duplicate and unique counts: a date by its ISO text, anything else by its text form. */
+export const valueKey = (v: unknown): string => (FORMULA.isDate(v) ? `d${(v as { __date: string }).__date}` : textForm(v));
+
+/** A date value as its serial day number (files keep date thresholds so); any other value as it is. */
+function serialOf(v: unknown): unknown {
+  if (!FORMULA.isDate(v)) return v;
+  const n = HUCRE.dateToSerial((v as { __date: string }).__date);
+  return Number.isFinite(n) ? n : v;
+}
+
+/** Scans a zone's cells (within the budget) for its statistics. */
+export function zoneStats(rg: Rect, read: (r: number, c: number) => unknown): ZoneStats {
+  const nums: number[] = [];
+  const adet = new Map<string, number>();
+  const c2 = Math.min(rg.c2, rg.c1 + STATS_COLS - 1);
+  const width = c2 - rg.c1 + 1;
+  const rows = Math.max(0, Math.min(rg.r2 - rg.r1 + 1, Math.floor(STATS_BUDGET / width)));
+  const last = rg.r1 + rows - 1;
+  for (let r = rg.r1; r <= last; r++) {
+    for (let c = rg.c1; c <= c2; c++) {
+      const v = read(r, c);
+      if (isBlank(v) || FORMULA.isErr(v)) continue;
+      if (typeof v === 'number' && Number.isFinite(v)) nums.push(v);
+      const k = valueKey(v);
+      adet.set(k, (adet.get(k) ?? 0) + 1);
+    }
+  }
+  nums.sort((a, b) => a - b);
+  let sum = 0;
+  for (const n of nums) sum += n;
+  const n = nums.length;
+  return { nums, min: n ? nums[0]! : 0, max: n ? nums[n - 1]! : 0, ort: n ? sum / n : 0, adet, sonSatir: last };
+}
+
+/** A number read from a value: a logical as 1 or 0, a text holding a number as that number; else null. */
+function asNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function sameValue(v: unknown, a: unknown): boolean {
+  if (typeof v !== typeof a) return false;
+  return v === a;
+}
+
+function ordered(v: unknown, a: unknown): number | null {
+  if (typeof v === 'string' && typeof a === 'string') return v < a ? -1 : v > a ? 1 : 0;
+  const x = asNumber(v);
+  const y = asNumber(a);
+  if (x === null || y === null) return null;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function between(v: unknown, a: unknown, b: unknown): boolean {
+  const x = asNumber(v);
+  const lo = asNumber(a);
+  const hi = asNumber(b);
+  if (x === null || lo === null || hi === null) return false;
+  return Math.min(lo, hi) <= x && x <= Math.max(lo, hi);
+}
+
+/** The comparisons of cellIs rules: value v against the operands a and b. */
+export const CF_CMP: Readonly<Record<string, (v: unknown, a: unknown, b: unknown) => boolean>> = Object.freeze({
+  greaterThan: (v, a) => (ordered(v, a) ?? -2) > 0,
+  greaterThanOrEqual: (v, a) => (ordered(v, a) ?? -2) >= 0,
+  lessThan: (v, a) => (ordered(v, a) ?? 2) < 0,
+  lessThanOrEqual: (v, a) => (ordered(v, a) ?? 2) <= 0,
+  equal: (v, a) => sameValue(v, a),
+  notEqual: (v, a) => !sameValue(v, a),
+  between: (v, a, b) => b !== undefined && between(v, a, b),
+  notBetween: (v, a, b) => !(b !== undefined && between(v, a, b)),
+});
+
+/** A rule operand: a number, a quoted text, or a formula evaluated for the rule's top-left cell. */
+function ruleOperand(text: unknown, zone: CfZone, r: number, c: number, env: RuleEnv): unknown {
+  if (text === undefined || text === null) return undefined;
+  const s = String(text).trim();
+  if (s === '') return undefined;
+  if (/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(s)) return Number(s);
+  if (s.length >= 2 && s.startsWith('"') && s.endsWith('"')) return s.slice(1, -1).replace(/""/g, '"');
+  return env.formula(s, zone, r, c);
+}
+
+/** Whether a rule formula is true for a cell: true, or a non-zero number. */
+function formulaTrue(rule: CondFormatRule, zone: CfZone, r: number, c: number, env: RuleEnv): boolean {
+  const text = Array.isArray(rule.formulae) ? rule.formulae[0] : undefined;
+  if (typeof text !== 'string' || text.trim() === '') return false;
+  const v = env.formula(text, zone, r, c);
+  if (v === true) return true;
+  return typeof v === 'number' && Number.isFinite(v) && v !== 0;
+}
+
+/** A "#RRGGBB" colour as red, green and blue; null for anything else. */
+function rgb(colour: unknown): [number, number, number] | null {
+  const m = typeof colour === 'string' ? /^#?([0-9a-f]{6})$/i.exec(colour.trim()) : null;
+  if (!m) return null;
+  const n = parseInt(m[1]!, 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+const hex = (x: number) => Math.round(Math.min(255, Math.max(0, x))).toString(16).padStart(2, '0').toUpperCase();
+
+/** The colour a share t (0-1) of the way from a to b. */
+export function mix(a: string, b: string, t: number): string {
+  const x = rgb(a);
+  const y = rgb(b);
+  if (!x) return b;
+  if (!y) return a;
+  const k = Math.min(1, Math.max(0, t));
+  return `#${hex(x[0] + (y[0] - x[0]) * k)}${hex(x[1] + (y[1] - x[1]) * k)}${hex(x[2] + (y[2] - x[2]) * k)}`;
+}
+
+/** A colour lightened towards white by a fraction (0-1). */
+export const tint = (colour: string, fraction: number): string => mix(colour, '#FFFFFF', fraction);
+
+/** The number a scale point stands for in a zone. */
+function cfvoValue(p: { type?: string; value?: unknown } | undefined, st: ZoneStats, fallback: number, env: RuleEnv, zone: CfZone): number {
+  if (!p) return fallback;
+  const type = String(p.type ?? '');
+  const raw = p.value;
+  const num = asNumber(raw);
+  const span = st.max - st.min;
+  switch (type) {
+    case 'min':
+      return st.min;
+    case 'max':
+      return st.max;
+    case 'num':
+      return num ?? (typeof raw === 'string' ? (asNumber(env.formula(raw, zone, zone.rg.r1, zone.rg.c1)) ?? fallback) : fallback);
+    case 'percent':
+      return num === null ? fallback : st.min + (span * num) / 100;
+    case 'percentile': {
+      if (num === null || !st.nums.length) return fallback;
+      const pos = ((st.nums.length - 1) * Math.min(100, Math.max(0, num))) / 100;
+      const lo = Math.floor(pos);
+      const hi = Math.min(st.nums.length - 1, lo + 1);
+      return st.nums[lo]! + (st.nums[hi]! - st.nums[lo]!) * (pos - lo);
+    }
+    case 'formula':
+      return typeof raw === 'string' ? (asNumber(env.formula(raw.replace(/^=/, ''), zone, zone.rg.r1, zone.rg.c1)) ?? fallback) : fallback;
+    default:
+      return fallback;
+  }
+}
+
+/** Icons per set: the digit at the start of the set's name (3Arrows, 4Rating, 5Quarters ...), else 3. */
+export const iconCount = (set: string): number => Math.min(5, Math.max(3, Number(/^(\d)/.exec(set)?.[1]) || 3));
+
+const textOf = (v: unknown): string => (FORMULA.isDate(v) ? HUCRE.formatCell(v as never, 'yyyy-mm-dd') : textForm(v)).toLowerCase();
+
+/**
+ * The patch one rule gives the cell, or null when it does not match: its style, a fill from a
+ * colour scale, a bar from a data bar, an icon from an icon set.
+ */
+export function evalRule(rule: CondFormatRule, zone: CfZone, r: number, c: number, value: unknown, env: RuleEnv): OverlayPatch | null {
+  const style = (rule.style ?? {}) as OverlayPatch;
+  const blank = isBlank(value);
+  const err = FORMULA.isErr(value);
+  switch (rule.type) {
+    case 'cellIs': {
+      if (blank || err) return null;
+      const cmp = CF_CMP[String(rule.operator)];
+      const f = Array.isArray(rule.formulae) ? rule.formulae : [];
+      const a = serialOf(ruleOperand(f[0], zone, r, c, env));
+      if (!cmp || a === undefined || a === null) return null;
+      const b = f.length > 1 ? serialOf(ruleOperand(f[1], zone, r, c, env)) : undefined;
+      return cmp(serialOf(value), a, b) ? style : null;
+    }
+    case 'expression':
+      return formulaTrue(rule, zone, r, c, env) ? style : null;
+    case 'containsText':
+    case 'notContainsText':
+    case 'beginsWith':
+    case 'endsWith': {
+      const text = typeof rule.text === 'string' ? rule.text : '';
+      if (text === '') return formulaTrue(rule, zone, r, c, env) ? style : null;
+      const hay = textOf(value);
+      const needle = text.toLowerCase();
+      const hit =
+        rule.type === 'containsText' ? hay.includes(needle) : rule.type === 'notContainsText' ? !hay.includes(needle) : rule.type === 'beginsWith' ? hay.startsWith(needle) : hay.endsWith(needle);
+      return hit ? style : null;
+    }
+    case 'containsBlanks':
+      return blank ? style : null;
+    case 'notContainsBlanks':
+      return blank ? null : style;
+    case 'containsErrors':
+      return err ? style : null;
+    case 'notContainsErrors':
+      return err ? null : style;
+    case 'duplicateValues':
+    case 'uniqueValues': {
+      if (blank || err) return null;
+      const st = env.stats(zone);
+      const n = r > st.sonSatir ? 1 : (st.adet.get(valueKey(value)) ?? 0);
+      return (rule.type === 'duplicateValues' ? n > 1 : n <= 1) ? style : null;
+    }
+    case 'top10': {
+      if (typeof value !== 'number') return null;
+      const st = env.stats(zone);
+      const count = st.nums.length;
+      if (!count) return null;
+      const rank = Math.max(1, Number(rule.rank) || 10);
+      const n = rule.percent ? Math.max(1, Math.round((count * rank) / 100)) : rank;
+      if (rule.bottom) {
+        const th = st.nums[Math.min(n, count) - 1]!;
+        return value <= th ? style : null;
+      }
+      const th = st.nums[count - Math.min(n, count)]!;
+      return value >= th ? style : null;
+    }
+    case 'aboveAverage': {
+      if (typeof value !== 'number') return null;
+      const st = env.stats(zone);
+      const above = rule.aboveAverage !== false;
+      return (above ? value > st.ort : value < st.ort) ? style : null;
+    }
+    case 'colorScale': {
+      const colors = Array.isArray(rule.colors) ? rule.colors : [];
+      const pts = Array.isArray(rule.cfvo) ? rule.cfvo : [];
+      if (typeof value !== 'number' || colors.length < 2 || pts.length < 2) return null;
+      const st = env.stats(zone);
+      const k = Math.min(colors.length, pts.length);
+      const at = pts.slice(0, k).map((p, i) => cfvoValue(p, st, i === 0 ? st.min : st.max, env, zone));
+      if (value <= at[0]!) return { bg: colors[0]! };
+      if (value >= at[k - 1]!) return { bg: at[k - 1]! > at[0]! ? colors[k - 1]! : colors[0]! };
+      for (let i = 1; i < k; i++) {
+        if (value <= at[i]!) {
+          const span = at[i]! - at[i - 1]!;
+          return { bg: mix(colors[i - 1]!, colors[i]!, span > 0 ? (value - at[i - 1]!) / span : 0) };
+        }
+      }
+      return { bg: colors[k - 1]! };
+    }
+    case 'dataBar': {
+      if (typeof value !== 'number') return null;
+      const st = env.stats(zone);
+      const pts = Array.isArray(rule.cfvo) ? rule.cfvo : [];
+      const lo = cfvoValue(pts[0], st, st.min, env, zone);
+      const hi = cfvoValue(pts[1], st, st.max, env, zone);
+      if (!(hi > lo)) return null;
+      const pct = Math.min(100, Math.max(0, ((value - lo) / (hi - lo)) * 100));
+      return { dataBar: { pct, color: typeof rule.color === 'string' ? rule.color : undefined } };
+    }
+    case 'iconSet': {
+      if (typeof value !== 'number') return null;
+      const st = env.stats(zone);
+      const set = String((rule as { iconSet?: string }).iconSet ?? '3TrafficLights1');
+      const n = iconCount(set);
+      const pts = Array.isArray(rule.cfvo) ? rule.cfvo : [];
+      // Point i (from the second) is the least value of icon i; without points the range splits evenly.
+      let i = 0;
+      for (let k = 1; k < n; k++) {
+        const th = cfvoValue(pts[k] ?? { type: 'percent', value: (100 * k) / n }, st, st.min + ((st.max - st.min) * k) / n, env, zone);
+        if (value >= th) i = k;
+      }
+      if ((rule as { reverse?: boolean }).reverse) i = n - 1 - i;
+      return { icon: { set, i } };
+    }
+    default:
+      return null;
+  }
+}
+
+/** The conditional patch of a cell: matching rules merged, earlier matches keeping their fields. */
+export function cfPatch(zones: readonly CfZone[], r: number, c: number, value: unknown, env: RuleEnv): OverlayPatch | null {
+  let out: OverlayPatch | null = null;
+  for (const zone of zones) {
+    const rg = zone.rg;
+    if (r < rg.r1 || r > rg.r2 || c < rg.c1 || c > rg.c2) continue;
+    for (const rule of zone.rules) {
+      let p: OverlayPatch | null;
+      try {
+        p = evalRule(rule, zone, r, c, value, env);
+      } catch {
+        p = null;
+      }
+      if (!p) continue;
+      out ??= {};
+      for (const k of Object.keys(p) as (keyof OverlayPatch)[]) if (out[k] === undefined && p[k] !== undefined) (out as Record<string, unknown>)[k] = p[k];
+      if (rule.stopIfTrue) break;
+    }
+  }
+  return out;
+}
+
+/** The theme's accents when a workbook has no theme (new workbooks, CSV files, restored drafts). */
+const DEFAULT_ACCENTS = ['#4472C4', '#ED7D31', '#A5A5A5', '#FFC000', '#5B9BD5', '#70AD47'];
+const GREY = '#7F7F7F';
+
+/** A table style's family and colours from its name and the theme's accents 1-6 (theme positions 4-9). */
+export function tableColors(name: unknown, theme?: readonly string[] | null): TableColors {
+  let m = typeof name === 'string' ? /^TableStyle(Light|Medium|Dark)(\d+)$/i.exec(name.trim()) : null;
+  if (!m) m = /^TableStyle(Medium)(2)$/.exec('TableStyleMedium2')!;
+  const aile = m[1]!.toLowerCase() as TableColors['aile'];
+  const n = Number(m[2]);
+  const slot = (n - 1) % 7;
+  const accent = (i: number): string => {
+    const t = Array.isArray(theme) ? theme[3 + i] : undefined;
+    return rgb(t) ? `#${String(t).replace('#', '').toUpperCase()}` : DEFAULT_ACCENTS[i - 1]!;
+  };
+  const base = slot === 0 ? GREY : accent(slot);
+  if (aile === 'light') return { aile, serit: tint(base, 0.8), cizgi: base };
+  if (aile === 'dark') return { aile, baslik: base, baslikMetin: '#FFFFFF', serit: tint(base, 0.6), cizgi: tint(base, 0.4) };
+  return { aile, baslik: base, baslikMetin: '#FFFFFF', serit: tint(base, 0.8), cizgi: tint(base, 0.4) };
+}
+
+/** The table zones of a sheet. */
+export function buildTableZones(tables: readonly TableRecord[] | undefined | null, theme?: readonly string[] | null): TableZone[] {
+  const out: TableZone[] = [];
+  for (const t of Array.isArray(tables) ? tables : []) {
+    const rg = t && typeof t.ref === 'string' ? parseOne(t.ref) : null;
+    if (rg) out.push({ rg, t, renk: tableColors(t.style?.name, theme) });
+  }
+  return out;
+}
+
+/** The table patch of a cell: its header's look, or a stripe on every second data row. */
+export function tablePatch(zones: readonly TableZone[], r: number, c: number): OverlayPatch | null {
+  for (const z of zones) {
+    const rg = z.rg;
+    if (r < rg.r1 || r > rg.r2 || c < rg.c1 || c > rg.c2) continue;
+    const header = z.t.headerRow !== false;
+    if (header && r === rg.r1) {
+      return z.renk.baslik ? { bg: z.renk.baslik, color: z.renk.baslikMetin, bold: true } : { bold: true, altCizgi: z.renk.cizgi };
+    }
+    if (z.t.totalsRow && r === rg.r2) return { bold: true };
+    const stripes = z.t.style?.showRowStripes !== false;
+    const i = r - rg.r1 - (header ? 1 : 0);
+    return stripes && i % 2 === 1 ? { bg: z.renk.serit } : null;
+  }
+  return null;
+}
