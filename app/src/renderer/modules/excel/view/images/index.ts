@@ -134,12 +134,12 @@ export function removeImage(): void {
   notice('excel.resimKaldirildi', 'ok');
 }
 
-let wired = false;
-/** Listens to the page's picture choosers once. */
+const wired = new WeakSet<HTMLInputElement>();
+/** Listens to the page's picture choosers, each once. */
 export function wireImages(): void {
-  if (wired) return;
-  wired = true;
   for (const input of document.querySelectorAll<HTMLInputElement>('input#x-hidden-image')) {
+    if (wired.has(input)) continue;
+    wired.add(input);
     input.accept = ACCEPT;
     input.addEventListener('change', onImagePicked);
   }
