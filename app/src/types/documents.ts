@@ -118,6 +118,8 @@ export interface SheetCapabilities {
   getSaveModel?(): { sheets?: unknown[]; [field: string]: unknown };
   blankSheet?(name: string): unknown;
   render?(all?: boolean): void;
+  /** How the grid takes copy, cut and paste. */
+  clipboard?(): ClipboardProvider | null;
 }
 
 /** The slide editor: the presentation model, its printable page, fitting, the show, a blank model. */

@@ -158,6 +158,7 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
   newExt: '.xlsx',
 
   find: (view) => viewSearch(view, 'x-scroll'),
+  clipboard: (view) => view.clipboard?.() ?? null,
 
   blank(view) {
     if (!view.blankSheet) return null;

@@ -24,6 +24,7 @@ import { sendToSlides } from './frame/index.ts';
 import { borderDialog, editNote, insertHyperlink, nameManager, pageSetupDialog, toggleHidden, toggleProtect, unhideAll } from './cell-dialogs/index.ts';
 import { editChart, insertChart, removeChart } from './charts/commands.ts';
 import { insertImage, removeImage } from './images/index.ts';
+import { pasteSpecial, toggleFormatBrush } from './clipboard/index.ts';
 import { V } from './state.ts';
 
 type StyleKey = 'bold' | 'italic' | 'underline' | 'wrap';
@@ -94,9 +95,9 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     validation: LATER,
     protect: { run: toggleProtect, pressed: () => !!V.sheet?.protected },
     pageSetup: { run: pageSetupDialog },
-    formatBrush: LATER,
-    pasteValues: LATER,
-    pasteFormats: LATER,
+    formatBrush: { run: toggleFormatBrush, pressed: () => !!V.formatBrush },
+    pasteValues: { run: () => pasteSpecial('values') },
+    pasteFormats: { run: () => pasteSpecial('formats') },
     removeDup: LATER,
     groupRows: LATER,
     ungroupRows: LATER,
@@ -105,7 +106,7 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     clearOutline: LATER,
     subtotal: LATER,
     textToCols: LATER,
-    pasteTranspose: LATER,
+    pasteTranspose: { run: () => pasteSpecial('transpose') },
     'to-slides': { run: sendToSlides },
     find: file.find,
   });

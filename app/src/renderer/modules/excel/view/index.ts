@@ -8,6 +8,7 @@
 //   dialogs/ the boxes the parts ask the user with, the cell dialogs and the name manager
 //   charts/ the drawing-object layer over the cells, the chart preview and the chart commands
 //   images/ inserting and removing pictures
+//   clipboard/ copy, cut and paste, HTML tables, paste special and the format brush
 // and commands.ts, the table of every command the ribbon, the menu and the keys run. The operations
 // on the sheet models that need no page are the model's (../model). Parts call one another through
 // the hook table (hooks.ts), filled here once.
@@ -20,19 +21,21 @@ import * as input from './input/index.ts';
 import * as frame from './frame/index.ts';
 import { renderCharts } from './charts/layer.ts';
 import { wireImages } from './images/index.ts';
+import * as clip from './clipboard/index.ts';
 
 /** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
 export function createExcel(o: ViewShellOptions) {
   const shell = createViewShell(o);
   frame.connect(shell, o);
   const commands = createCommands(shell);
-  provide({ ...grid.hooks, ...edit.hooks, ...input.hooks, ...frame.hooks, renderCharts, command });
+  provide({ ...grid.hooks, ...edit.hooks, ...input.hooks, ...frame.hooks, ...clip.hooks, renderCharts, command });
   let wired = false;
   const face = {
     ...grid.face,
     ...edit.face,
     ...input.face,
     ...frame.face,
+    ...clip.face,
     commands,
     command,
     init(): void {

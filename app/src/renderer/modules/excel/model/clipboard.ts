@@ -1,0 +1,498 @@
+// The clipboard cell block and what is done with it without the page: building a block and its
+// tab-separated text from a copied area, reading a block that came from the clipboard (any program
+// can write our type, so every size, key and field is checked and colours, fonts and links are
+// filtered), turning it, splitting pasted text, and working out the before and after records of a
+// paste or a format-brush stroke, which the view records as one undo step and writes.
+import { FORMULA } from '../../pure/formula/index.ts';
+import { HUCRE } from '../../pure/hucre/index.ts';
+import { colName, parseRange, rangeRef, type CellRect } from '../../pure/hucre/address.ts';
+import { cssColor, cssFontFamily, safeHref } from '../../pure/safe/safe-values.ts';
+import type { Border, BorderSide, CellMap, CellRecord, CellStyle, RichRun } from '../../../../types/workbook.ts';
+import { recordsIn } from './bounds.ts';
+import { copyData } from './style.ts';
+
+/** The clipboard type of our own cell block. */
+export const CLIP_TYPE = 'application/x-vellomar-cells';
+/** The sheet's last row and column, 0-based. */
+export const LAST_ROW = 1_048_575;
+export const LAST_COL = 16_383;
+/** Bounds on a block read from the clipboard. */
+export const CLIP_LIMITS = Object.freeze({ text: 256 * 1024 * 1024, cells: 4_000_000, merges: 10_000, field: 32_767, formula: 8_192, runs: 256 });
+
+export interface ClipBlock {
+  origin: { r: number; c: number };
+  rows: number;
+  cols: number;
+  cells: Record<string, CellRecord>;
+  merges?: CellRect[];
+}
+
+export type PasteMode = 'full' | 'values' | 'formats';
+
+/** A cell patch: A1 text to a record, or undefined for "no record there". */
+export type Patch = Record<string, CellRecord | undefined>;
+
+export interface PastePlan {
+  before: Patch;
+  after: Patch;
+  /** Merges (A1 range text) the paste adds. */
+  merges: string[];
+  /** The pasted area on the sheet. */
+  area: CellRect;
+}
+
+// --- copying -------------------------------------------------------------------------------
+
+/** A text field of the tab-separated form: quoted, inner quotes doubled, when it holds a tab or a line feed. */
+export function quoteField(text: string): string {
+  return text.includes('\t') || text.includes('\n') ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/**
+ * A copied record: a deep copy without array marks (an array member pasted elsewhere belongs to no
+ * array), whose value is `shown`, the value the grid shows there, for a formula or a spilled cell.
+ * A position without a record that shows a spilled value gets a record holding just that value.
+ */
+export function copiedRecord(rec: CellRecord | undefined, shown: unknown, spilled: boolean): CellRecord | undefined {
+  const value = FORMULA.isErr(shown) ? null : (shown as CellRecord['v']);
+  if (!rec) return spilled && value !== null && value !== undefined && value !== '' ? { v: value } : undefined;
+  const out = copyData(rec);
+  delete out.aref;
+  delete out.sp;
+  if (out.f) out.v = value ?? null;
+  else {
+    delete out.dyn;
+    if (spilled || rec.sp) {
+      out.v = value ?? null;
+      if (typeof value === 'number') out.t = 'n';
+      else delete out.t;
+    }
+  }
+  return out;
+}
+
+/** What the copy reads of the sheet at one position: the record, the shown value and text, and whether it is spilled. */
+export interface CopySource {
+  record(r: number, c: number): CellRecord | undefined;
+  shown(r: number, c: number, rec: CellRecord | undefined): { raw: unknown; text: string; spilled: boolean };
+  /** The sheet's merges as A1 range text. */
+  merges: readonly string[];
+}
+
+/** The block and the tab-separated text of an area, built in one walk. */
+export function copyArea(area: CellRect, src: CopySource): { block: ClipBlock; text: string } {
+  const block: ClipBlock = { origin: { r: area.r1, c: area.c1 }, rows: area.r2 - area.r1 + 1, cols: area.c2 - area.c1 + 1, cells: {} };
+  const lines: string[] = new Array(block.rows);
+  const fields: string[] = new Array(block.cols);
+  for (let r = area.r1; r <= area.r2; r++) {
+    for (let c = area.c1; c <= area.c2; c++) {
+      const rec = src.record(r, c);
+      const shown = src.shown(r, c, rec);
+      fields[c - area.c1] = quoteField(shown.text);
+      const copy = copiedRecord(rec, shown.raw, shown.spilled);
+      if (copy) block.cells[`${r - area.r1},${c - area.c1}`] = copy;
+    }
+    lines[r - area.r1] = fields.join('\t');
+  }
+  const merges: CellRect[] = [];
+  for (const m of src.merges) {
+    const rg = parseRange(String(m));
+    if (!rg || rg.r1 < area.r1 || rg.c1 < area.c1 || rg.r2 > area.r2 || rg.c2 > area.c2) continue;
+    merges.push({ r1: rg.r1 - area.r1, c1: rg.c1 - area.c1, r2: rg.r2 - area.r1, c2: rg.c2 - area.c1 });
+  }
+  if (merges.length) block.merges = merges;
+  return { block, text: lines.join('\r\n') };
+}
+
+// --- reading an untrusted block --------------------------------------------------------------
+
+const isObj = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
+const whole = (x: unknown, lo: number, hi: number): number | null => (typeof x === 'number' && Number.isInteger(x) && x >= lo && x <= hi ? x : null);
+const ALIGNS = new Set(['left', 'center', 'right', 'justify', 'general', 'fill', 'centerContinuous', 'distributed']);
+const VALIGNS = new Set(['top', 'middle', 'center', 'bottom', 'justify', 'distributed']);
+const LINE_STYLES = new Set(['thin', 'medium', 'thick', 'double', 'dashed', 'dotted', 'hair', 'mediumDashed', 'dashDot', 'mediumDashDot', 'dashDotDot', 'mediumDashDotDot', 'slantDashDot']);
+const TYPES = new Set(['n', 's', 'b', 'd', 'e']);
+const VERTS = new Set(['superscript', 'subscript', 'baseline']);
+const FLAGS = ['bold', 'italic', 'underline', 'strike'] as const;
+
+const shortText = (x: unknown, max: number): string | undefined => (typeof x === 'string' && x.length <= max ? x : undefined);
+const colour = (x: unknown): string | undefined => cssColor(x) ?? undefined;
+const font = (x: unknown): string | undefined => {
+  if (typeof x !== 'string') return undefined;
+  const f = cssFontFamily(x);
+  return f || undefined;
+};
+const fontSize = (x: unknown): number | undefined => (typeof x === 'number' && Number.isFinite(x) && x > 0 && x < 410 ? x : undefined);
+
+function cleanSide(x: unknown): BorderSide | undefined {
+  if (!isObj(x) || typeof x.style !== 'string' || !LINE_STYLES.has(x.style)) return undefined;
+  const side: BorderSide = { style: x.style } as BorderSide;
+  const c = colour(x.color);
+  if (c) side.color = c;
+  return side;
+}
+
+/** A cell style from outside, field by field: unknown fields, bad colours and fonts fall away. */
+export function cleanStyle(x: unknown): CellStyle | undefined {
+  if (!isObj(x)) return undefined;
+  const s: CellStyle = {};
+  for (const k of FLAGS) if (x[k] === true) s[k] = true;
+  if (x.wrap === true) s.wrap = true;
+  const f = font(x.font);
+  if (f) s.font = f;
+  const size = fontSize(x.size);
+  if (size) s.size = size;
+  const color = colour(x.color);
+  if (color) s.color = color;
+  const bg = colour(x.bg);
+  if (bg) s.bg = bg;
+  if (typeof x.align === 'string' && ALIGNS.has(x.align)) s.align = x.align;
+  if (typeof x.valign === 'string' && VALIGNS.has(x.valign)) s.valign = x.valign;
+  const indent = whole(x.indent, 0, 250);
+  if (indent) s.indent = indent;
+  const rotate = whole(x.rotate, -90, 255);
+  if (rotate) s.rotate = rotate;
+  const numFmt = shortText(x.numFmt, 255);
+  if (numFmt) s.numFmt = numFmt;
+  if (isObj(x.border)) {
+    const b: Border = {};
+    for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+      const v = cleanSide(x.border[side]);
+      if (v) b[side] = v;
+    }
+    if (Object.keys(b).length) s.border = b;
+  }
+  return Object.keys(s).length ? s : undefined;
+}
+
+function cleanValue(x: unknown): CellRecord['v'] | typeof BAD {
+  if (x === null || typeof x === 'boolean') return x;
+  if (typeof x === 'number') return Number.isFinite(x) ? x : BAD;
+  if (typeof x === 'string') return x.length <= CLIP_LIMITS.field ? x : BAD;
+  if (isObj(x) && typeof x.__date === 'string' && x.__date.length <= 40 && Number.isFinite(Date.parse(x.__date))) return { __date: x.__date } as CellRecord['v'];
+  return BAD;
+}
+const BAD = Symbol('bad');
+
+function cleanRuns(x: unknown): RichRun[] | undefined {
+  if (!Array.isArray(x) || x.length > CLIP_LIMITS.runs) return undefined;
+  const runs: RichRun[] = [];
+  for (const r of x) {
+    if (!isObj(r) || typeof r.t !== 'string' || r.t.length > CLIP_LIMITS.field) return undefined;
+    const run: RichRun = { t: r.t };
+    for (const k of FLAGS) if (r[k] === true) run[k] = true;
+    const f = font(r.font);
+    if (f) run.font = f;
+    const size = fontSize(r.size);
+    if (size) run.size = size;
+    const c = colour(r.color);
+    if (c) run.color = c;
+    if (typeof r.vert === 'string' && VERTS.has(r.vert)) run.vert = r.vert;
+    runs.push(run);
+  }
+  return runs;
+}
+
+/** A cell record from outside, or null when it is not one. Array marks are never taken. */
+export function cleanRecord(x: unknown): CellRecord | null {
+  if (!isObj(x)) return null;
+  const out: CellRecord = {};
+  if ('v' in x) {
+    const v = cleanValue(x.v);
+    if (v === BAD) return null;
+    out.v = v;
+  }
+  if (x.f !== undefined) {
+    const f = shortText(x.f, CLIP_LIMITS.formula);
+    if (f === undefined) return null;
+    if (f) out.f = f;
+  }
+  if (typeof x.t === 'string' && TYPES.has(x.t)) out.t = x.t as CellRecord['t'];
+  const s = cleanStyle(x.s);
+  if (s) out.s = s;
+  const note = shortText(x.note, CLIP_LIMITS.field);
+  if (note) out.note = note;
+  const link = typeof x.link === 'string' && x.link.length <= 2083 ? safeHref(x.link) : null;
+  if (link) out.link = link;
+  const rt = cleanRuns(x.rt);
+  if (rt?.length) out.rt = rt;
+  if (out.f && x.dyn === true) out.dyn = true;
+  return out;
+}
+
+const KEY = /^(\d{1,7}),(\d{1,5})$/;
+
+/**
+ * The block in a clipboard text of our type, or null when it is not one: the text and the number
+ * of cells and merges are bounded, every key must name a position inside the block, every record
+ * and merge must be well formed.
+ */
+export function readBlock(text: unknown): ClipBlock | null {
+  if (typeof text !== 'string' || !text || text.length > CLIP_LIMITS.text) return null;
+  let x: unknown;
+  try {
+    x = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObj(x) || !isObj(x.cells)) return null;
+  const rows = whole(x.rows, 1, LAST_ROW + 1);
+  const cols = whole(x.cols, 1, LAST_COL + 1);
+  if (rows === null || cols === null) return null;
+  let origin = { r: 0, c: 0 };
+  if (x.origin !== undefined) {
+    if (!isObj(x.origin)) return null;
+    const r = whole(x.origin.r, 0, LAST_ROW);
+    const c = whole(x.origin.c, 0, LAST_COL);
+    if (r === null || c === null) return null;
+    origin = { r, c };
+  }
+  const cells: Record<string, CellRecord> = Object.create(null);
+  let count = 0;
+  for (const key in x.cells) {
+    if (++count > CLIP_LIMITS.cells) return null;
+    const m = KEY.exec(key);
+    if (!m || Number(m[1]) >= rows || Number(m[2]) >= cols) return null;
+    const rec = cleanRecord((x.cells as Record<string, unknown>)[key]);
+    if (!rec) return null;
+    cells[`${Number(m[1])},${Number(m[2])}`] = rec;
+  }
+  const block: ClipBlock = { origin, rows, cols, cells };
+  if (x.merges !== undefined) {
+    if (!Array.isArray(x.merges) || x.merges.length > CLIP_LIMITS.merges) return null;
+    const merges: CellRect[] = [];
+    for (const m of x.merges) {
+      if (!isObj(m)) return null;
+      const r1 = whole(m.r1, 0, rows - 1);
+      const c1 = whole(m.c1, 0, cols - 1);
+      const r2 = whole(m.r2, 0, LAST_ROW);
+      const c2 = whole(m.c2, 0, LAST_COL);
+      if (r1 === null || c1 === null || r2 === null || c2 === null || r2 < r1 || c2 < c1) return null;
+      merges.push({ r1, c1, r2, c2 });
+    }
+    block.merges = merges;
+  }
+  return block;
+}
+
+// --- turning and splitting --------------------------------------------------------------------
+
+/** The block with rows and columns swapped; formulas give way to the values they showed, merges are dropped. */
+export function transposeClip(block: ClipBlock): ClipBlock {
+  const cells: Record<string, CellRecord> = {};
+  for (const key of Object.keys(block.cells)) {
+    const m = KEY.exec(key);
+    if (!m) continue;
+    const rec = copyData(block.cells[key]!);
+    delete rec.f;
+    delete rec.dyn;
+    cells[`${m[2]},${m[1]}`] = rec;
+  }
+  return { origin: { ...block.origin }, rows: block.cols, cols: block.rows, cells };
+}
+
+/** One line's fields: quotes open and close quoted parts (two in a quoted part are one quote), the delimiter ends a field outside them. */
+export function splitLine(line: string, delimiter: string): string[] {
+  const out: string[] = [];
+  let cur = '';
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i]!;
+    if (quoted) {
+      if (ch === '"') {
+        if (line[i + 1] === '"') {
+          cur += '"';
+          i++;
+        } else quoted = false;
+      } else cur += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === delimiter) {
+      out.push(cur);
+      cur = '';
+    } else cur += ch;
+  }
+  out.push(cur);
+  return out;
+}
+
+/**
+ * The rows of fields of a pasted text. A quoted field may hold line breaks (our own copy writes a
+ * multi-line cell so): a line whose quotes are left open is joined with the next before it is split.
+ */
+export function textRows(text: string): string[][] {
+  const raw = String(text ?? '').replace(/\r\n/g, '\n').replace(/\r/g, '\n').split('\n');
+  if (raw.length > 1 && raw[raw.length - 1] === '') raw.pop();
+  const delimiter = raw.some((l) => l.includes('\t')) ? '\t' : (raw[0] ?? '').split(';').length > (raw[0] ?? '').split(',').length ? ';' : ',';
+  const lines: string[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    let line = raw[i]!;
+    while (openQuote(line, delimiter) && i + 1 < raw.length) line += '\n' + raw[++i]!;
+    lines.push(line);
+  }
+  if (raw.length === 1 && !lines[0]!.includes(delimiter)) return [[lines[0]!]];
+  return lines.map((l) => splitLine(l, delimiter));
+}
+
+/** Whether a line ends inside a quoted part that began at the start of a field. */
+function openQuote(line: string, delimiter: string): boolean {
+  let quoted = false;
+  let fieldStart = true;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i]!;
+    if (quoted) {
+      if (ch === '"') {
+        if (line[i + 1] === '"') i++;
+        else quoted = false;
+      }
+    } else if (ch === '"' && fieldStart) quoted = true;
+    fieldStart = !quoted && ch === delimiter;
+  }
+  return quoted;
+}
+
+// --- pasting ---------------------------------------------------------------------------------
+
+const inSheet = (r: number, c: number) => r >= 0 && c >= 0 && r <= LAST_ROW && c <= LAST_COL;
+const overlaps = (a: CellRect, b: CellRect) => a.r1 <= b.r2 && b.r1 <= a.r2 && a.c1 <= b.c2 && b.c1 <= a.c2;
+const hasField = (rec: CellRecord) => Object.keys(rec).length > 0;
+
+/**
+ * The change a block pasted with its top-left cell at (r, c) makes: full (formulas moved by the
+ * distance from the block's origin, recalculated), values (formulas' results in the target's own
+ * style) or formats (only styles). Full and values pastes clear the target cells the block has no
+ * record for; a full paste adds the block's merges that cross no merge of the sheet.
+ */
+export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: number, cells: CellMap, sheetMerges: readonly string[]): PastePlan {
+  const before: Patch = {};
+  const after: Patch = {};
+  const dR = r - (block.origin?.r ?? 0);
+  const dC = c - (block.origin?.c ?? 0);
+  const area: CellRect = { r1: r, c1: c, r2: Math.min(LAST_ROW, r + block.rows - 1), c2: Math.min(LAST_COL, c + block.cols - 1) };
+  const letters = new Map<number, string>();
+  const letter = (col: number) => {
+    let l = letters.get(col);
+    if (l === undefined) letters.set(col, (l = colName(col)));
+    return l;
+  };
+  for (const key in block.cells) {
+    const m = KEY.exec(key);
+    if (!m) continue;
+    const tr = r + Number(m[1]);
+    const tc = c + Number(m[2]);
+    if (!inSheet(tr, tc)) continue;
+    const ref = letter(tc) + (tr + 1);
+    const old = cells[ref];
+    const src = block.cells[key]!;
+    let next: CellRecord | undefined;
+    if (mode === 'full') {
+      next = copyData(src);
+      delete next.aref;
+      delete next.sp;
+      if (next.f) {
+        next.f = FORMULA.offsetRefs(next.f, dR, dC);
+        next.v = null;
+      } else delete next.dyn;
+    } else if (mode === 'values') {
+      next = copyData(src);
+      delete next.f;
+      delete next.rt;
+      delete next.aref;
+      delete next.sp;
+      delete next.dyn;
+      if (old?.s) next.s = copyData(old.s);
+      else delete next.s;
+      if (!hasField(next)) next = undefined;
+    } else {
+      next = old ? copyData(old) : {};
+      if (src.s) next.s = copyData(src.s);
+      else delete next.s;
+      if (!hasField(next)) next = undefined;
+    }
+    if (!old && !next) continue;
+    before[ref] = old ? copyData(old) : undefined;
+    after[ref] = next;
+  }
+  if (mode !== 'formats') {
+    // Target cells the block leaves empty: read by position or by the sheet's keys, whichever is fewer.
+    for (const [ref, old] of recordsIn(cells, area, Object.keys(cells).length)) {
+      if (ref in after) continue;
+      before[ref] = copyData(old);
+      after[ref] = undefined;
+    }
+  }
+  const merges: string[] = [];
+  if (mode === 'full' && block.merges?.length) {
+    const taken: CellRect[] = [];
+    for (const m of sheetMerges) {
+      const rg = parseRange(String(m));
+      if (rg) taken.push(rg);
+    }
+    for (const m of block.merges) {
+      const rg = { r1: m.r1 + r, c1: m.c1 + c, r2: m.r2 + r, c2: m.c2 + c };
+      if (rg.r2 > LAST_ROW || rg.c2 > LAST_COL) continue;
+      if (rg.r1 === rg.r2 && rg.c1 === rg.c2) continue;
+      if (taken.some((t) => overlaps(t, rg))) continue;
+      taken.push(rg);
+      merges.push(rangeRef(rg));
+    }
+  }
+  return { before, after, merges, area };
+}
+
+/**
+ * The change pasted text makes with its first field at (r, c): each field read like typed input (a
+ * leading "=" makes a formula), a suggested number format kept, otherwise the target's style kept.
+ * `width` is the widest row's field count.
+ */
+export function planTextPaste(rows: string[][], r: number, c: number, cells: CellMap): PastePlan {
+  const before: Patch = {};
+  const after: Patch = {};
+  let width = 0;
+  for (let dr = 0; dr < rows.length; dr++) {
+    const fields = rows[dr]!;
+    if (fields.length > width) width = fields.length;
+    const tr = r + dr;
+    if (tr > LAST_ROW) break;
+    for (let dc = 0; dc < fields.length; dc++) {
+      const tc = c + dc;
+      if (tc > LAST_COL) break;
+      const ref = colName(tc) + (tr + 1);
+      const old = cells[ref];
+      const input = HUCRE.parseInput(fields[dc]!);
+      let next: CellRecord;
+      if ('f' in input && input.f.trim() !== '') next = { f: input.f, v: null };
+      else if ('f' in input) next = { v: '=' };
+      else {
+        next = { v: input.v };
+        if (typeof input.v === 'string') next.t = 's';
+        else if (typeof input.v === 'number') next.t = 'n';
+      }
+      if ('numFmt' in input && input.numFmt) next.s = { ...(old?.s ? copyData(old.s) : {}), numFmt: input.numFmt };
+      else if (old?.s) next.s = copyData(old.s);
+      const empty = (next.v === null || next.v === undefined) && !next.f && !next.s;
+      if (!old && empty) continue;
+      before[ref] = old ? copyData(old) : undefined;
+      after[ref] = empty ? undefined : next;
+    }
+  }
+  const area: CellRect = { r1: r, c1: c, r2: Math.min(LAST_ROW, r + Math.max(1, rows.length) - 1), c2: Math.min(LAST_COL, c + Math.max(1, width) - 1) };
+  return { before, after, merges: [], area };
+}
+
+/** The format brush's stroke: every cell of the rectangle takes the style as a whole; values stay. */
+export function planBrush(style: CellStyle, rect: CellRect, cells: CellMap): { before: Patch; after: Patch } {
+  const before: Patch = {};
+  const after: Patch = {};
+  for (let col = rect.c1; col <= rect.c2; col++) {
+    const l = colName(col);
+    for (let row = rect.r1; row <= rect.r2; row++) {
+      const ref = l + (row + 1);
+      const old = cells[ref];
+      before[ref] = old ? copyData(old) : undefined;
+      const next: CellRecord = old ? copyData(old) : {};
+      next.s = copyData(style);
+      after[ref] = next;
+    }
+  }
+  return { before, after };
+}

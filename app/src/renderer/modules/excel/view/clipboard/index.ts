@@ -1,0 +1,255 @@
+// The grid's part in the system clipboard and the commands that reuse what was copied: copy and cut
+// write the copied area as tab-separated display text, as an HTML table for other programs and as
+// our own cell block; paste takes our block first, then a table from HTML, then separated text, at
+// the cursor cell as one undo step. Paste special (values, formats, transposed) pastes the block of
+// the last copy in this page, in any open workbook; the format brush carries one cell's style to the
+// next selection made in the grid. The work on the cells themselves is the model's (../../model/clipboard.ts).
+import type { ClipboardProvider } from '../../../../../types/documents.ts';
+import type { CellStyle } from '../../../../../types/workbook.ts';
+import { escapeHtml } from '../../../pure/safe/safe-values.ts';
+import { CLIP_TYPE, copyArea, planBrush, planPaste, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
+import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
+import { cellPatch, clearSelection, currentStyle, pushUndo, type UndoEntry } from '../edit/index.ts';
+import { shownSelection } from '../frame/selection.ts';
+import { viewShell } from '../frame/index.ts';
+import { displayOf } from '../grid/display.ts';
+import { H, type ViewHooks } from '../hooks.ts';
+import { V, cellAt, el, usedBound, type Rect } from '../state.ts';
+import { parseHtmlTable } from './html.ts';
+
+/** A brush stroke over more cells than this is cut to the sheet's used part. */
+const BRUSH_WALK_LIMIT = 200_000;
+/** Copies larger than this put no HTML table on the clipboard (the text and our block still go). */
+const HTML_CELL_LIMIT = 20_000;
+
+const t = (key: string) => I18N.t(key);
+
+/** Whether the grid holds the keyboard focus with no cell being edited, on a workbook on screen. */
+export function gridHasFocus(): boolean {
+  if (!V.doc || !V.sheet || V.editing) return false;
+  const rec = (globalThis as { App?: { active?: () => { kind?: string } | null } }).App?.active?.();
+  if (rec && rec.kind !== 'excel') return false;
+  const focused = document.activeElement;
+  const outer = document.getElementById('x-grid-outer');
+  return !!focused && (focused === el.scroll() || !!outer?.contains(focused));
+}
+
+/** The copied area: the selection cut at the last cell that shows anything, spilled values included. */
+function copiedArea(): Rect {
+  return shownSelection();
+}
+
+function copyOfSelection(): { block: ClipBlock; text: string } {
+  const sheet = V.sheet!;
+  return copyArea(copiedArea(), {
+    record: (r, c) => cellAt(r, c, sheet),
+    shown: (r, c, rec) => {
+      const d = displayOf(rec, r, c);
+      return { raw: d.raw, text: d.text, spilled: d.spilled };
+    },
+    merges: Array.isArray(sheet.merges) ? sheet.merges : [],
+  });
+}
+
+/** The tab-separated display text of the copied area. */
+export function selectionToText(): string {
+  return V.sheet ? copyOfSelection().text : '';
+}
+
+/** The JSON text of the copied area's cell block. */
+export function selectionToJson(): string {
+  return V.sheet ? JSON.stringify(copyOfSelection().block) : '';
+}
+
+/** A small HTML table of the copied text for programs that read tables: escaped text only, no styles. */
+function htmlOf(block: ClipBlock, text: string): string | null {
+  if (block.rows * block.cols > HTML_CELL_LIMIT) return null;
+  const rows = textRows(text);
+  const body = rows.map((fields) => `<tr>${fields.map((f) => `<td>${escapeHtml(f).replace(/\n/g, '<br>')}</td>`).join('')}</tr>`).join('');
+  return `<table>${body}</table>`;
+}
+
+function fill(ev: ClipboardEvent): ClipBlock | null {
+  const data = ev.clipboardData;
+  if (!data) return null;
+  ev.preventDefault();
+  const { block, text } = copyOfSelection();
+  const json = JSON.stringify(block);
+  data.setData('text/plain', text);
+  const html = htmlOf(block, text);
+  if (html) data.setData('text/html', html);
+  data.setData(CLIP_TYPE, json);
+  return JSON.parse(json) as ClipBlock;
+}
+
+export function onCopy(ev: ClipboardEvent): boolean {
+  if (!gridHasFocus()) return false;
+  const block = fill(ev);
+  if (!block) return false;
+  V.lastCopy = block;
+  U.toast(t('excel.kopyalandi'));
+  return true;
+}
+
+export function onCut(ev: ClipboardEvent): boolean {
+  if (!gridHasFocus()) return false;
+  if (!fill(ev)) return false;
+  clearSelection('all');
+  return true;
+}
+
+export function onPaste(ev: ClipboardEvent): boolean {
+  if (!gridHasFocus()) return false;
+  const data = ev.clipboardData;
+  if (!data) return false;
+  ev.preventDefault();
+  const own = data.getData(CLIP_TYPE);
+  if (own) {
+    const block = readBlock(own);
+    // Another program may write our type: what is not a block is refused (the shell logs and shows it).
+    if (!block) throw new Error(t('excel.panoVerisiOkunamadi'));
+    pasteCells(block);
+    return true;
+  }
+  const html = data.getData('text/html');
+  if (html) {
+    const block = parseHtmlTable(html);
+    if (block) {
+      pasteCells(block);
+      return true;
+    }
+  }
+  const text = data.getData('text/plain');
+  if (text) pasteText(text);
+  return true;
+}
+
+/** Records a plan as one undo step (merges with it), writes it and selects the pasted area. */
+function land(plan: PastePlan): void {
+  const rec = V.doc;
+  const sheet = V.sheet;
+  if (!rec || !sheet) return;
+  const refs = Object.keys(plan.after);
+  if (!refs.length && !plan.merges.length) return;
+  const patch = cellPatch(rec.active, plan.before, plan.after, true);
+  let entry: UndoEntry = patch;
+  if (plan.merges.length) {
+    const added = plan.merges;
+    entry = {
+      sheet: patch.sheet,
+      size: patch.size,
+      undo: () => {
+        if (Array.isArray(sheet.merges)) sheet.merges = sheet.merges.filter((m) => !added.includes(m));
+        patch.undo();
+      },
+      redo: () => {
+        if (!Array.isArray(sheet.merges)) sheet.merges = [];
+        for (const m of added) if (!sheet.merges.includes(m)) sheet.merges.push(m);
+        patch.redo();
+      },
+    };
+  }
+  pushUndo(entry);
+  for (const ref of refs) H.setCell(ref, plan.after[ref] ? copyData(plan.after[ref]) : undefined);
+  if (plan.merges.length) {
+    if (!Array.isArray(sheet.merges)) sheet.merges = [];
+    sheet.merges.push(...plan.merges);
+    H.rebuildOverlays();
+  }
+  sheet.sel = { ...plan.area };
+  if (plan.merges.length) H.rebuildGeometry();
+  H.afterChange(plan.area.r2 + 1, plan.area.c2 + 1, refs);
+}
+
+/** Pastes a block at the cursor: in full, its values or its formats. */
+export function pasteCells(block: ClipBlock, mode: PasteMode = 'full'): void {
+  if (!V.doc || !V.sheet) return;
+  if (V.editing) H.commitEdit();
+  const cur = V.sheet.cur ?? { r: 0, c: 0 };
+  land(planPaste(block, mode, cur.r, cur.c, V.sheet.cells ?? {}, Array.isArray(V.sheet.merges) ? V.sheet.merges : []));
+}
+
+/** Pastes separated text at the cursor, each field read as typed input. */
+export function pasteText(text: string): void {
+  if (!V.doc || !V.sheet) return;
+  const cur = V.sheet.cur ?? { r: 0, c: 0 };
+  land(planTextPaste(textRows(text), cur.r, cur.c, V.sheet.cells ?? {}));
+}
+
+/** Pastes the last copy's block as values, formats or transposed. */
+export function pasteSpecial(mode: 'values' | 'formats' | 'transpose'): void {
+  if (!V.doc) return;
+  const block = V.lastCopy as ClipBlock | null;
+  if (!block) {
+    U.toast(t('excel.onceKopyalanacakAlaniSecip'), 'err');
+    return;
+  }
+  if (mode === 'transpose') pasteCells(transposeClip(block), 'full');
+  else pasteCells(block, mode);
+}
+
+/** Replaces the block paste special uses. */
+export function setClipboard(block: unknown): void {
+  V.lastCopy = block;
+}
+
+/** Shows the armed brush: the cell pointer over the grid and the button pressed. */
+export function setBrushCursor(on: boolean): void {
+  document.getElementById('x-grid-outer')?.classList.toggle('brush', on);
+  document.querySelector('#excel-ribbon [data-cmd="formatBrush"]')?.classList.toggle('active', on);
+  viewShell()?.syncCommands();
+}
+
+/** Arms the brush with the cursor cell's style, or turns an armed brush off. */
+export function toggleFormatBrush(): void {
+  if (V.formatBrush) {
+    V.formatBrush = null;
+    setBrushCursor(false);
+    U.setStatus(t('excel.bicimBoyacisiKapatildi'));
+    return;
+  }
+  const style = currentStyle();
+  if (!style || !Object.keys(style).length) {
+    U.toast(t('excel.buHucredeKopyalanacakBir'), 'err');
+    return;
+  }
+  V.formatBrush = copyData(style);
+  setBrushCursor(true);
+  U.setStatus(t('excel.bicimBoyacisiAcikUygulanacak'));
+}
+
+/**
+ * Lays the armed brush's style over the selection as one undo step and turns the brush off; whether
+ * it did. A very large selection (whole columns) is cut to the sheet's used part.
+ */
+export function applyFormatBrush(): boolean {
+  const style = V.formatBrush as CellStyle | null;
+  const rec = V.doc;
+  const sheet = V.sheet;
+  if (!style || !rec || !sheet) return false;
+  let rect = normRect(sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 });
+  if (rectSize(rect) > BRUSH_WALK_LIMIT) rect = boundRect(rect, usedBound(sheet));
+  const { before, after } = planBrush(style, rect, sheet.cells ?? {});
+  pushUndo(cellPatch(rec.active, before, after, true));
+  for (const ref of Object.keys(after)) H.setCell(ref, copyData(after[ref]));
+  V.formatBrush = null;
+  setBrushCursor(false);
+  H.render(true);
+  H.markDirty();
+  U.setStatus(t('excel.bicimUygulandi'));
+  return true;
+}
+
+/** The view's clipboard provider, handed to the shell through the kind. */
+export const clipboard: ClipboardProvider = Object.freeze({ copy: onCopy, cut: onCut, paste: onPaste });
+
+export const hooks: Partial<ViewHooks> & { applyFormatBrush: () => boolean } = { applyFormatBrush };
+
+export const face = {
+  clipboard: () => clipboard,
+  setClipboard,
+  parseHtmlTable,
+  applyFormatBrush,
+  selectionToText,
+  selectionToJson,
+};
