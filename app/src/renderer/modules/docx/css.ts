@@ -3,8 +3,17 @@
 // they set (border, border-side, border-width/style/color, margin, padding, background,
 // text-decoration); a later declaration wins, as in CSS.
 
-/** Splits at `sep` outside quotes and parentheses. */
+/** Splits at `sep` outside quotes and parentheses; the parts trimmed, empty ones left out. */
 function splitTop(text: string, sep: RegExp): string[] {
+  // Most styles have neither quotes nor parentheses: a plain split gives the same parts.
+  if (!/["'()]/.test(text)) {
+    const out: string[] = [];
+    for (const part of text.split(sep)) {
+      const t = part.trim();
+      if (t) out.push(t);
+    }
+    return out;
+  }
   const out: string[] = [];
   let depth = 0;
   let quote = '';
@@ -53,10 +62,33 @@ function borderParts(value: string): { width?: string; style?: string; color?: s
   return parts;
 }
 
-export function parseStyle(text: string | null | undefined): Map<string, string> {
+const NONE: ReadonlyMap<string, string> = new Map();
+/**
+ * Styles parsed before, by their text: a document repeats the same few styles on thousands of elements, and
+ * a writer asks for an element's style more than once. Emptied when it grows past CACHE_LIMIT texts.
+ */
+const parsed = new Map<string, ReadonlyMap<string, string>>();
+const CACHE_LIMIT = 4096;
+
+/**
+ * The declarations of an inline style, longhand by longhand. The map returned may be the one given for the same
+ * text before: it is never to be changed.
+ */
+export function parseStyle(text: string | null | undefined): ReadonlyMap<string, string> {
+  if (!text) return NONE;
+  const key = String(text);
+  let out = parsed.get(key);
+  if (!out) {
+    if (parsed.size >= CACHE_LIMIT) parsed.clear();
+    out = parseFresh(key);
+    parsed.set(key, out);
+  }
+  return out;
+}
+
+function parseFresh(text: string): Map<string, string> {
   const out = new Map<string, string>();
-  if (!text) return out;
-  for (const decl of splitTop(String(text), /;/)) {
+  for (const decl of splitTop(text, /;/)) {
     const colon = decl.indexOf(':');
     if (colon <= 0) continue;
     const name = decl.slice(0, colon).trim().toLowerCase();

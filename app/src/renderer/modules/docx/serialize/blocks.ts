@@ -311,7 +311,7 @@ function fileTable(table: Element): FileTable | null {
 }
 
 /** A CSS border side in comparable words: "none", or width (one decimal), style and colour. */
-function sideKey(css: Map<string, string>, side: CellSide): string | null {
+function sideKey(css: ReadonlyMap<string, string>, side: CellSide): string | null {
   const style = css.get(`border-${side}-style`)?.toLowerCase();
   if (!style) return null;
   if (style === 'none' || style === 'hidden') return 'none';
@@ -325,7 +325,7 @@ const cssKey = (text: string | undefined, side: CellSide) => (text === undefined
  * set would, each as the file had it (`data-tcbd`) where the CSS still shows that, else as the CSS
  * says, at its own width.
  */
-function fileBorderXml(cell: Element, css: Map<string, string>, ft: FileTable): string {
+function fileBorderXml(cell: Element, css: ReadonlyMap<string, string>, ft: FileTable): string {
   const exact = decodeBorders(cell.getAttribute(ATTR.tcBorders));
   let x = '';
   for (const side of ['top', 'left', 'bottom', 'right'] as const) {

@@ -103,10 +103,23 @@ function onlyWordml(el: Element): boolean {
  * document through it. Null when there is nothing or any of it is not fit (with `dropUnfit`: when
  * nothing is fit); the writer then writes what the editor's own markup says.
  */
-export function fileFragments(xml: string | null | undefined, names: Iterable<string>, o: { dropUnfit?: boolean } = {}): Fragment[] | null {
-  if (!xml) return null;
-  const Parser = xmlParser();
-  if (!Parser) return null;
+export function fileFragments(xml: string | null | undefined, names: Iterable<string>, o: { dropUnfit?: boolean } = {}): readonly Fragment[] | null {
+  if (!xml || !xmlParser()) return null;
+  // A document repeats the same few property texts on thousands of rows and cells: each is parsed once.
+  const key = `${o.dropUnfit ? 1 : 0}${[...names].join(' ')}\u0000${xml}`;
+  const known = fragmentsSeen.get(key);
+  if (known !== undefined) return known;
+  const found = parseFragments(xml, names, o);
+  if (fragmentsSeen.size >= 4096) fragmentsSeen.clear();
+  fragmentsSeen.set(key, found);
+  return found;
+}
+
+/** Fragments found before, by their names and text; what they hold is never to be changed. */
+const fragmentsSeen = new Map<string, readonly Fragment[] | null>();
+
+function parseFragments(xml: string, names: Iterable<string>, o: { dropUnfit?: boolean }): readonly Fragment[] | null {
+  const Parser = xmlParser()!;
   const parsed = parseXml(Parser, `<w:x xmlns:w="${W}">${xml}</w:x>`);
   if (!parsed) return null;
   const allowed = new Set(names);
@@ -121,9 +134,9 @@ export function fileFragments(xml: string | null | undefined, names: Iterable<st
       if (o.dropUnfit) continue;
       return null;
     }
-    out.push({ el: c, xml: fragmentXml(c, (n) => n) });
+    out.push(Object.freeze({ el: c, xml: fragmentXml(c, (n) => n) }));
   }
-  return out.length ? out : null;
+  return out.length ? Object.freeze(out) : null;
 }
 
 

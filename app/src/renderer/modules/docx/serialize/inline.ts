@@ -49,6 +49,13 @@ export function hasClass(el: Element, c: string): boolean {
 /** Every element below `root` in document order, without recursion. */
 export function descendants(root: Node, keep: (el: Element) => boolean): Element[] {
   const out: Element[] = [];
+  // The engine's own list of every element below, in document order, where the node has one (a walk over
+  // the tree in script costs a crossing into the engine per node); the walk otherwise.
+  const all = (root as Partial<Element>).getElementsByTagName?.('*');
+  if (all) {
+    for (let i = 0; i < all.length; i++) if (keep(all[i])) out.push(all[i]);
+    return out;
+  }
   let n: Node | null = root.firstChild;
   while (n) {
     if (isEl(n) && keep(n)) out.push(n);
@@ -445,7 +452,7 @@ export function storedPictureType(mime: string): boolean {
   return Object.prototype.hasOwnProperty.call(MEDIA_EXT, mime.toLowerCase());
 }
 
-function sizeOf(el: Element, name: 'width' | 'height', css: Map<string, string>): number {
+function sizeOf(el: Element, name: 'width' | 'height', css: ReadonlyMap<string, string>): number {
   const a = parseFloat(attr(el, name) ?? '');
   if (Number.isFinite(a) && a > 0) return a;
   const s = parseFloat(css.get(name) ?? '');
