@@ -51,4 +51,12 @@ describe('inline style parsing', () => {
     expect(s['border-bottom-color']).toBe('#c9ced6');
     expect(s['border-left-style']).toBe('none');
   });
+  it('gives the same declarations for a text read again, also after thousands of other texts', () => {
+    const text = "border-top:2px dashed rgb(1, 2, 3);margin:1px;font-family:'A;B'";
+    const first = get(text);
+    for (let i = 0; i < 5000; i++) parseStyle(`width:${i}px`);
+    expect(get(text)).toEqual(first);
+    expect(get('width:4999px')).toEqual({ width: '4999px' });
+    expect(get('')).toEqual({});
+  });
 });
