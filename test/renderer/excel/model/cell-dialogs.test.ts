@@ -12,7 +12,7 @@ describe('cell dialogs', () => {
     const sel = { r1: 0, c1: 0, r2: 2, c2: 2 };
     expect(borderSides('bottom', sel, 1, 1)).toEqual(['bottom']);
     expect([borderSides('outer', sel, 1, 1), borderSides('outer', sel, 0, 2), borderSides('outer', sel, 2, 0)]).toEqual([[], ['top', 'right'], ['bottom', 'left']]);
-    const had = { bold: true, border: { left: { style: 'thick', color: '#000' } } };
+    const had = { bold: true as const, border: { left: { style: 'thick', color: '#000' } } };
     expect(withBorder(had, ['top'])).toEqual({ bold: true, border: { left: { style: 'thick', color: '#000' }, top: { style: 'thin', color: '#5A6472' } } });
     expect(had.border).not.toHaveProperty('top');
   });

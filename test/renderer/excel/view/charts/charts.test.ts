@@ -92,7 +92,7 @@ describe('chart commands', () => {
     expect(preview).toContain('Sales by region');
     expect(preview).toContain('North');
     const [c] = p.sheet.charts!;
-    expect([c!.type, c!.title, c!.anchor, c!.categories, p.sheet.newCharts![0] === c, notices()]).toEqual(['line', 'Sales by region', { c1: 2, r1: 0, c2: 9, r2: 15 }, ['North', 'South'], true, ['Chart added.']]);
+    expect([c!.type, c!.title, c!.anchor, c!.categories, (p.sheet.newCharts as ChartModel[])[0] === c, notices()]).toEqual(['line', 'Sales by region', { c1: 2, r1: 0, c2: 9, r2: 15 }, ['North', 'South'], true, ['Chart added.']]);
     expect(layer().querySelector('.x-chart')).not.toBeNull();
   });
 
@@ -162,7 +162,7 @@ describe('pictures', () => {
     await decodeAll();
     await done;
     const [img] = p.sheet.images!;
-    expect([img!.anchor, img!.name, img!.data, p.sheet.newImages![0] === img, notices()]).toEqual([{ c1: 1, r1: 1, c2: 7, r2: 20 }, 'shot.png', PNG, true, ['Image added.']]);
+    expect([img!.anchor, img!.name, img!.data, (p.sheet.newImages as ImageModel[])[0] === img, notices()]).toEqual([{ c1: 1, r1: 1, c2: 7, r2: 20 }, 'shot.png', PNG, true, ['Image added.']]);
     p.excel.command('removeImage');
     expect([p.sheet.images, p.sheet.newImages, notices().at(-1)]).toEqual([[], [], 'Image removed.']);
   });
