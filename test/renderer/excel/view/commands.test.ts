@@ -19,7 +19,7 @@ const IDS = [
 const READY = ['save', 'print', 'pdf', 'undo', 'redo', 'bold', 'italic', 'underline', 'borders', 'alignLeft', 'alignCenter', 'alignRight', 'wrap', 'merge',
   'valign-top', 'valign-middle', 'valign-bottom', 'indent-dec', 'indent-inc', 'dec-inc', 'dec-dec', 'autosum', 'row-add', 'col-add', 'del',
   'freeze', 'comment', 'insertLink', 'hide-row', 'hide-col', 'unhide', 'nameManager', 'insertChart', 'editChart', 'removeChart', 'insertImage',
-  'removeImage', 'protect', 'pageSetup', 'to-slides', 'find'];
+  'removeImage', 'protect', 'pageSetup', 'formatBrush', 'pasteValues', 'pasteFormats', 'pasteTranspose', 'to-slides', 'find'];
 const NOT_YET = 'This feature is not available yet.';
 
 const button = (id: string) => document.querySelector<HTMLElement>(`#excel-ribbon [data-cmd="${id}"]`)!;

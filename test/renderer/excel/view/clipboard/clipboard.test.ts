@@ -1,0 +1,215 @@
+// @vitest-environment jsdom
+// The grid's clipboard in the page: tables read out of pasted HTML (class rules, inline styles,
+// attributes, spans, numbers and dates of spreadsheet programs), copy, cut and paste through the
+// view's clipboard provider, paste special with the last copy, and the format brush.
+import { describe, expect, it } from 'vitest';
+import { htmlBorder, htmlColor, msoNumberFormat, parseHtmlTable, SPAN_BUDGET } from '../../../../../app/src/renderer/modules/excel/view/clipboard/html.ts';
+import { CLIP_TYPE } from '../../../../../app/src/renderer/modules/excel/model/clipboard.ts';
+import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { mountBook, seen } from '../frame/page.ts';
+
+const table = (body: string, head = '') => `<html><head>${head}</head><body><table>${body}</table></body></html>`;
+
+describe('reading a pasted HTML table', () => {
+  mountBook([{}], { lang: 'en' });
+
+  it('takes class rules in lower case and lets an inline style override them', () => {
+    const style = '<style><!-- .xl65 { font-weight: 700; background: #FFFF00 } td .x {color:red} td:hover{color:red} #id{color:red} .a, .b {font-style: italic} --></style>';
+    const b = parseHtmlTable(table('<tr><td class="XL65">a</td><td class="xl65" style="font-weight:400">b</td><td class="b">c</td></tr>', style))!;
+    expect(b.cells['0,0']!.s).toEqual({ bold: true, bg: '#FFFF00' });
+    expect(b.cells['0,1']!.s).toEqual({ bg: '#FFFF00' });
+    expect(b.cells['0,2']!.s).toEqual({ italic: true });
+  });
+
+  it('reads numbers, dates, forced texts and formulas as text', () => {
+    const b = parseHtmlTable(table(`<tr><td x:num="61" style="mso-number-format:'Short Date'">1.3.1900</td><td x:num="0.5" style='mso-number-format:"0\\.00\\ \\"h\\""'>x</td>
+      <td x:str>00123</td><td>00123</td><td>=A1+1</td></tr>`))!;
+    expect(b.cells['0,0']!.v).toEqual({ __date: new Date(1900, 2, 1).toISOString() });
+    expect(b.cells['0,1']).toMatchObject({ v: 0.5, t: 'n' });
+    expect(b.cells['0,2']).toEqual({ v: '00123', t: 's' });
+    expect(b.cells['0,3']).toEqual({ v: 123, t: 'n' });
+    expect(b.cells['0,4']).toEqual({ v: '=A1+1', t: 's' });
+  });
+
+  it('makes line breaks of <br> only, with wrap', () => {
+    const b = parseHtmlTable(table('<tr><td>one<br>two\n three</td></tr>'))!;
+    expect(b.cells['0,0']).toEqual({ v: 'one\ntwo three', t: 's', s: { wrap: true } });
+  });
+
+  it('places cells around spans and records the merges', () => {
+    const b = parseHtmlTable(table('<tr><td colspan="3">h</td><td>x</td></tr><tr><td rowspan="2">r</td><td>y</td></tr><tr><td>z</td></tr><tr><td colspan="1000">w</td></tr>'))!;
+    expect(b.cells['0,3']!.v).toBe('x');
+    expect(b.cells['1,1']!.v).toBe('y');
+    expect(b.cells['2,1']!.v).toBe('z');
+    expect(b.merges).toEqual([{ r1: 0, c1: 0, r2: 0, c2: 2 }, { r1: 1, c1: 0, r2: 2, c2: 0 }, { r1: 3, c1: 0, r2: 3, c2: 255 }]);
+    expect([b.rows, b.cols]).toEqual([4, 256]);
+  });
+
+  it('gives spans a total budget', () => {
+    const rows = Array.from({ length: 40 }, () => '<tr><td rowspan="1024" colspan="256">x</td></tr>').join('');
+    const b = parseHtmlTable(table(rows))!;
+    const covered = b.merges!.reduce((n, m) => n + (m.r2 - m.r1 + 1) * (m.c2 - m.c1 + 1), 0);
+    expect(covered).toBeLessThanOrEqual(SPAN_BUDGET);
+  });
+
+  it('never runs or loads what the HTML holds', () => {
+    (globalThis as { __pwned?: number }).__pwned = undefined;
+    const b = parseHtmlTable(table('<tr><td><img src="x" onerror="globalThis.__pwned=1">a<script>globalThis.__pwned=2</script></td></tr>'))!;
+    expect((globalThis as { __pwned?: number }).__pwned).toBeUndefined();
+    expect(b.cells['0,0']!.v).toBe('aglobalThis.__pwned=2');
+  });
+
+  it.each([
+    ['no table', '<p>x</p>'],
+    ['a table without rows', '<table></table>'],
+    ['rows without cells', '<table><tr></tr></table>'],
+  ])('gives nothing for %s', (_, html) => {
+    expect(parseHtmlTable(html)).toBeNull();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['rgba', 'rgba(255, 0, 0, 0.5)', '#FF0000'],
+    ['short hex', '#f00', '#FF0000'],
+    ['a name', 'Orange', '#FFA500'],
+    ['windowtext', 'windowtext', null],
+    ['a url', 'url(x)', null],
+  ])('colour %s', (_, text, out) => {
+    expect(htmlColor(text)).toBe(out);
+  });
+
+  it.each<[string, unknown]>([
+    ['1.0pt solid windowtext', { style: 'medium', color: '#000000' }],
+    ['.5pt solid windowtext', { style: 'thin', color: '#000000' }],
+    ['2.25pt solid black', { style: 'thick', color: '#000000' }],
+    ['1px solid', { style: 'thin', color: '#000000' }],
+    ['1.5pt double red', { style: 'double', color: '#FF0000' }],
+    ['none', null],
+  ])('border %s', (text, out) => {
+    expect(htmlBorder(text)).toEqual(out);
+  });
+
+  it('reads sizes, fonts and side borders', () => {
+    const b = parseHtmlTable(table(`<tr><td style="font-size:14px;font-family:'Arial Narrow',sans-serif;border-top:none;border:.5pt solid windowtext">a</td><td style="font-size:11pt;font-family:Calibri">b</td></tr>`))!;
+    expect(b.cells['0,0']!.s).toEqual({ size: 10.5, font: 'Arial Narrow', border: { right: { style: 'thin', color: '#000000' }, bottom: { style: 'thin', color: '#000000' }, left: { style: 'thin', color: '#000000' } } });
+    expect(b.cells['0,1']!.s).toBeUndefined();
+    expect(msoNumberFormat('Percent')).toBe('0%');
+    expect(msoNumberFormat('General')).toBeNull();
+  });
+});
+
+/** A clipboard event over a plain store of types. */
+function clipEvent(data: Record<string, string> = {}) {
+  const store = { ...data };
+  let prevented = false;
+  const ev = {
+    clipboardData: { setData: (k: string, v: string) => void (store[k] = v), getData: (k: string) => store[k] ?? '' },
+    preventDefault: () => void (prevented = true),
+  } as unknown as ClipboardEvent;
+  return { ev, store, prevented: () => prevented };
+}
+
+function focusGrid(): void {
+  document.getElementById('x-scroll')!.focus();
+}
+
+describe('copy, cut and paste in the grid', () => {
+  it('copies the selection as text, HTML and our block, and pastes it back with formulas moved', () => {
+    const p = mountBook([{ cells: { A1: { v: 4 }, B1: { f: 'A1*2', v: null }, A2: { v: 'one\ntwo', s: { wrap: true } } }, sel: { r1: 0, c1: 0, r2: 1, c2: 1 } }], { lang: 'en' });
+    focusGrid();
+    const c = clipEvent();
+    expect(p.excel.clipboard().copy!(c.ev)).toBe(true);
+    expect(c.prevented()).toBe(true);
+    expect(c.store['text/plain']).toBe('4\t8\r\n"one\ntwo"\t');
+    expect(c.store['text/html']).toContain('<td>one<br>two</td>');
+    expect(JSON.parse(c.store[CLIP_TYPE]!).cells['0,1']).toEqual({ f: 'A1*2', v: 8 });
+    expect(seen.notices.map((n) => n.text)).toEqual(['Copied.']);
+
+    p.sheet.cur = { r: 4, c: 2 };
+    p.excel.clipboard().paste!(clipEvent({ [CLIP_TYPE]: c.store[CLIP_TYPE]!, 'text/plain': 'ignored' }).ev);
+    expect(p.sheet.cells.D5).toEqual({ f: 'C5*2', v: null });
+    expect(p.sheet.cells.C6).toEqual({ v: 'one\ntwo', s: { wrap: true } });
+    expect(p.sheet.sel).toEqual({ r1: 4, c1: 2, r2: 5, c2: 3 });
+    p.excel.command('undo');
+    expect(p.sheet.cells.D5).toBeUndefined();
+  });
+
+  it('leaves the event to the page while a cell is edited or the focus is elsewhere', () => {
+    const p = mountBook([{ cells: { A1: { v: 1 } } }], { lang: 'en' });
+    (document.getElementById('x-namebox') as HTMLElement).focus();
+    const c = clipEvent();
+    expect(p.excel.clipboard().copy!(c.ev)).toBe(false);
+    expect(c.prevented()).toBe(false);
+  });
+
+  it('cuts: the cells go in one undo step, and the last copy stays', () => {
+    const p = mountBook([{ cells: { A1: { v: 1 }, B2: { v: 2 } }, sel: { r1: 0, c1: 0, r2: 1, c2: 1 } }], { lang: 'en' });
+    focusGrid();
+    V.lastCopy = null;
+    expect(p.excel.clipboard().cut!(clipEvent().ev)).toBe(true);
+    expect(p.sheet.cells).toEqual({});
+    expect(V.lastCopy).toBeNull();
+    p.excel.command('pasteValues');
+    expect(seen.notices.at(-1)).toEqual({ text: 'First select the area to copy and press Ctrl+C.', kind: 'err' });
+    p.excel.command('undo');
+    expect(Object.keys(p.sheet.cells).sort()).toEqual(['A1', 'B2']);
+  });
+
+  it('refuses a block of our type that is not one', () => {
+    const p = mountBook([{}], { lang: 'en' });
+    focusGrid();
+    expect(() => p.excel.clipboard().paste!(clipEvent({ [CLIP_TYPE]: '{"rows":-1}' }).ev)).toThrow('could not be read');
+    expect(p.sheet.cells).toEqual({});
+  });
+
+  it('pastes an HTML table with its merge, else separated text', () => {
+    const p = mountBook([{}], { lang: 'en' });
+    focusGrid();
+    p.sheet.cur = { r: 9, c: 4 };
+    p.excel.clipboard().paste!(clipEvent({ 'text/html': table('<tr><td></td><td colspan="2"><b>Head</b></td></tr>'), 'text/plain': 'x' }).ev);
+    expect(p.sheet.cells.F10).toEqual({ v: 'Head', t: 's', s: { bold: true } });
+    expect(p.sheet.merges).toEqual(['F10:G10']);
+    p.excel.command('undo');
+    expect([p.sheet.merges, p.sheet.cells]).toEqual([[], {}]);
+    p.sheet.cur = { r: 0, c: 0 };
+    p.excel.clipboard().paste!(clipEvent({ 'text/html': '<p>no table</p>', 'text/plain': 'a\t1.5\r\n=B1*2' }).ev);
+    expect(p.sheet.cells).toEqual({ A1: { v: 'a', t: 's' }, B1: { v: 1.5, t: 'n' }, A2: { f: 'B1*2', v: null } });
+  });
+});
+
+describe('paste special and the format brush', () => {
+  it('pastes the last copy as values and transposed, also in another workbook', () => {
+    let p = mountBook([{ cells: { A1: { v: 4 }, B1: { f: 'A1*2', v: null }, C1: { v: 'x' } }, sel: { r1: 0, c1: 0, r2: 0, c2: 2 } }], { lang: 'en' });
+    focusGrid();
+    p.excel.clipboard().copy!(clipEvent().ev);
+    p = mountBook([{ cells: { B5: { v: 'old', s: { italic: true } } } }], { lang: 'en' });
+    p.sheet.cur = { r: 4, c: 0 };
+    p.excel.command('pasteValues');
+    expect(p.sheet.cells).toEqual({ A5: { v: 4 }, B5: { v: 8, s: { italic: true } }, C5: { v: 'x' } });
+    p.sheet.cur = { r: 0, c: 5 };
+    p.excel.command('pasteTranspose');
+    expect([p.sheet.cells.F1, p.sheet.cells.F2, p.sheet.cells.F3]).toEqual([{ v: 4 }, { v: 8 }, { v: 'x' }]);
+  });
+
+  it('arms on a styled cell, applies to the selection once and can be turned off', () => {
+    const p = mountBook([{ cells: { A1: { v: 1, s: { bold: true, color: '#FF0000' } }, D1: { v: 2, s: { italic: true } } } }], { lang: 'en' });
+    p.excel.command('formatBrush');
+    expect(document.getElementById('x-grid-outer')!.classList.contains('brush')).toBe(true);
+    p.sheet.sel = { r1: 0, c1: 3, r2: 4, c2: 4 };
+    expect(p.excel.applyFormatBrush()).toBe(true);
+    expect(p.sheet.cells.D1).toEqual({ v: 2, s: { bold: true, color: '#FF0000' } });
+    expect(p.sheet.cells.E5).toEqual({ s: { bold: true, color: '#FF0000' } });
+    expect(p.excel.applyFormatBrush()).toBe(false);
+    p.excel.command('undo');
+    expect(p.sheet.cells.D1).toEqual({ v: 2, s: { italic: true } });
+    expect(p.sheet.cells.E5).toBeUndefined();
+
+    p.sheet.cur = { r: 0, c: 0 };
+    p.excel.command('formatBrush');
+    p.excel.command('formatBrush');
+    expect(document.getElementById('x-grid-outer')!.classList.contains('brush')).toBe(false);
+    expect(p.excel.applyFormatBrush()).toBe(false);
+    p.sheet.cur = { r: 7, c: 7 };
+    p.excel.command('formatBrush');
+    expect(seen.notices.at(-1)).toEqual({ text: 'This cell has no format to copy.', kind: 'err' });
+  });
+});
