@@ -48,6 +48,7 @@ const CELLS = `<sheetData>
 <row r="1" ht="30" customHeight="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c><c r="C1" t="s" s="2"><v>2</v></c><c r="D1" t="s"><v>3</v></c></row>
 <row r="2" hidden="1" outlineLevel="2"><c r="A2"><v>12.5</v></c><c r="B2" s="3"><v>-1234.5</v></c><c r="C2" s="1"><v>45000</v></c><c r="D2" t="b"><v>1</v></c><c r="E2" t="e"><v>#N/A</v></c></row>
 <row r="4"><c r="A4" s="2"/><c r="B4"/><c r="C4" t="str"><v>a &amp;amp; b</v></c><c r="D4"><v></v></c><c r='E4' s='3' t='n'><v>7</v></c></row>
+<row r="5"><c r="A5" t="b"><v></v></c><c r="B5" t="b" s="2"><v></v></c><c r="C5" s="1"><v></v></c><c r="D5" t="s" s="3"><v/></c><c r="E5" t="b"><v> </v></c></row>
 <row r="6"/>
 <row r="7" spans="1:3"><c s="2" r="C7"><v>3</v></c></row>
 </sheetData>`;

@@ -213,13 +213,13 @@ const DATE = 4;
 const BOOLEAN = 9;
 const ERROR = 10;
 
-const ROW_OR_CELL = /<row\b([^>]*?)(\/?)>|<\/row\s*>|<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c\s*>)/g;
+// A cell as the common writers lay it out (groups 1-4: column letters, style, type, value text without
+// entities), then a row's start (5, 6), a row's end, and any other cell (7, 8).
+const ROW_OR_CELL = /<c r="([A-Z]{1,3})[0-9]+"(?: s="([0-9]+)")?(?: t="([a-zA-Z]+)")?(?:\/>|>(?:<v>([^<&\r]*)<\/v>)?<\/c>)|<row\b([^>]*?)(\/?)>|<\/row\s*>|<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c\s*>)/g;
 const VALUE = /^\s*(?:<v(?:\s[^>]*)?(?:\/>|>([^<]*)<\/v\s*>))?\s*$/;
 const ADDRESS = /^([A-Z]{1,3})([0-9]+)$/;
 const NO_VALUE = Object.freeze([''] as (string | undefined)[]) as unknown as RegExpExecArray;
 const EMPTY_STYLE: Obj = Object.freeze({}) as Obj;
-// The cell start tag as the common writers lay it out; anything else goes through `attributes`.
-const COMMON_CELL = /^\s*r="([A-Z]{1,3})([0-9]+)"(?:\s+s="([0-9]+)")?(?:\s+t="([a-zA-Z]+)")?\s*$/;
 
 /** Whether only white space stands between two places of a text. */
 function blank(s: string, from: number, to: number): boolean {
@@ -262,7 +262,7 @@ function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContex
     if (m.index > last && !blank(inner, last, m.index)) throw new QuickRefusal();
     last = re.lastIndex;
     const tag = m[0];
-    if (tag.charCodeAt(1) === 47) {
+    if (m[1] === undefined && tag.charCodeAt(1) === 47) {
       // </row>
       if (!row) throw new QuickRefusal();
       const done = row;
@@ -270,10 +270,10 @@ function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContex
       yield done;
       continue;
     }
-    if (m[3] === undefined) {
+    if (m[5] !== undefined) {
       // <row ...>
       if (row) throw new QuickRefusal();
-      const ra = attributes(m[1]!);
+      const ra = attributes(m[5]);
       const number = parseInt(ra.get('r') ?? '', 10);
       if (!Number.isInteger(number) || number < 1) throw new QuickRefusal();
       const r: QuickRow = { number, _cells: [] };
@@ -286,7 +286,7 @@ function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContex
       if (hidden === 'true' || hidden === '1') r.hidden = true;
       const level = ra.get('outlineLevel');
       r.outlineLevel = level ? parseInt(level, 10) || 0 : 0;
-      if (m[2] !== '/') row = r;
+      if (m[6] !== '/') row = r;
       else yield r;
       continue;
     }
@@ -295,13 +295,15 @@ function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContex
     let letters: string;
     let sText: string | undefined;
     let t: string | undefined;
-    const common = COMMON_CELL.exec(m[3]);
-    if (common) {
-      letters = common[1]!;
-      sText = common[3];
-      t = common[4];
+    // The value's text as the parser gives it: an empty element gives none.
+    let text: string | undefined;
+    if (m[1] !== undefined) {
+      letters = m[1];
+      sText = m[2];
+      t = m[3];
+      text = m[4] === '' ? undefined : m[4];
     } else {
-      const ca = attributes(m[3]);
+      const ca = attributes(m[7]!);
       // Cell and value metadata (dynamic arrays, linked data types) are the library's.
       if (ca.has('cm') || ca.has('vm')) throw new QuickRefusal();
       const address = ca.get('r');
@@ -310,12 +312,12 @@ function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContex
       letters = a[1]!;
       sText = ca.get('s');
       t = ca.get('t');
+      const body = m[8];
+      const v = body === undefined || body === '' ? NO_VALUE : VALUE.exec(body);
+      if (!v) throw new QuickRefusal();
+      text = v[1] === undefined || v[1] === '' ? undefined : decodeText(v[1]);
     }
-    const body = m[4];
-    const v = body === undefined || body === '' ? NO_VALUE : VALUE.exec(body);
-    if (!v) throw new QuickRefusal();
     const styleId = sText ? parseInt(sText, 10) : undefined;
-    const text = v[1] === undefined ? undefined : decodeText(v[1]);
     let type: number;
     let value: unknown = null;
     if (text !== undefined) {
