@@ -8,7 +8,7 @@
 // Memory: the high-water marks (VmHWM) of host + page (renderer processes) + worker, after the open,
 // against Calc's processes'. Needs the build (npm run build), Xvfb, xdotool and a windowed LibreOffice
 // (sh bench/support/libreoffice-gui.sh). Usage: node scripts/run-ts.mjs bench/xlsx-open-window.ts [rows] [rounds]
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, readlinkSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startApp, type App } from '../test/e2e/harness';
@@ -31,11 +31,20 @@ const cmdline = (pid: number): string => {
   }
 };
 
-/** Host, page and worker high-water marks of a running app, in MiB. */
+const node = realpathSync(process.execPath);
+const isNode = (pid: number): boolean => {
+  try {
+    return readlinkSync(`/proc/${pid}/exe`) === node;
+  } catch {
+    return false;
+  }
+};
+
+/** Host, page and worker high-water marks of a running app, in MiB (the worker renames its process, so it is found as the host's other Node process). */
 function appPeaks(v: App): { host: number; page: number; worker: number; browser: number } {
   const tree = processTree(v.proc.pid!);
   const page = tree.filter((p) => cmdline(p).includes('--type=renderer'));
-  const worker = tree.filter((p) => cmdline(p).includes('excel-worker'));
+  const worker = tree.filter((p) => p !== v.proc.pid && isNode(p));
   const browser = tree.filter((p) => p !== v.proc.pid && !page.includes(p) && !worker.includes(p));
   return { host: peakMiB([v.proc.pid!]), page: peakMiB(page), worker: peakMiB(worker), browser: peakMiB(browser) };
 }

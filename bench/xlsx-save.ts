@@ -1,7 +1,9 @@
 // Saving a large workbook after one edit, next to the workbook library writing the same workbook
 // itself in the same run: time and peak heap of each, and the ratio of the save to the library's
 // write (the save checks the model, rewrites every cell into the held workbook, then has the library
-// write the package). Usage: node scripts/run-ts.mjs bench/xlsx-save.ts [rows] [rounds]
+// write the package). A workbook of constant cells is read quickly and its held workbook is loaded by the
+// first save, so the first round's save includes that load (and the peak heap is the largest of the rounds).
+// Usage: NODE_OPTIONS=--expose-gc node scripts/run-ts.mjs bench/xlsx-save.ts [rows] [rounds]
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,6 +68,6 @@ console.log(`library write (workbook.xlsx.writeFile): ${k.ms.toFixed(0)} ms, pea
 console.log(`save after one edit (write): ${s.ms.toFixed(0)} ms, peak heap +${s.mb.toFixed(0)} MB, ${(statSync(join(dizin, 'kayit.xlsx')).size / 1e6).toFixed(1)} MB file`);
 console.log(`save from the model's bytes (${(bytes.length / 1e6).toFixed(0)} MB, parse included): ${b.ms.toFixed(0)} ms, peak heap +${b.mb.toFixed(0)} MB`);
 console.log(`rounds: library ${sonuclar.kutuphane.map((x) => x.ms.toFixed(0)).join(', ')} ms; save ${sonuclar.kayit.map((x) => x.ms.toFixed(0)).join(', ')} ms`);
-console.log(`ratio save / library write: ${(s.ms / k.ms).toFixed(2)} x time, ${(s.mb / Math.max(1, k.mb)).toFixed(2)} x peak heap (goal: at most 1.2 x time); from bytes ${(b.ms / k.ms).toFixed(2)} x`);
+console.log(`ratio save / library write: ${(s.ms / k.ms).toFixed(2)} x time, ${(s.mb / Math.max(1, k.mb)).toFixed(2)} x peak heap (goals: at most 1.2 x time, 1.5 x peak heap); from bytes ${(b.ms / k.ms).toFixed(2)} x`);
 close(m.id);
 rmSync(dizin, { recursive: true, force: true });
