@@ -202,7 +202,8 @@ function isValidSheetSettings(s: Obj): boolean {
   if (s.newValidations !== undefined && s.newValidations !== null) {
     if (!isObject(s.newValidations)) return false;
     // A validation's key is a cell address; each record is otherwise judged when it is applied.
-    for (const a of Object.keys(s.newValidations)) if (!isValidKey(a)) return false;
+    // A cell's address, or a block's range (a drop-down set on a block is kept as one entry).
+    for (const a of Object.keys(s.newValidations)) if (!isValidKey(a) && !(/^[A-Z]{1,3}[1-9]\d*:[A-Z]{1,3}[1-9]\d*$/.test(a) && parseRangeText(a))) return false;
   }
   if (s.removedValidations !== undefined && s.removedValidations !== null) {
     if (!Array.isArray(s.removedValidations) || !s.removedValidations.every((a) => isString(a) && isValidKey(a))) return false;

@@ -249,6 +249,14 @@ export async function applyAuthoredRules(wsArg: Worksheet, sheet: SaveSheet): Pr
       const v = validations[address];
       if (!isObject(v) || !isString(v.formula)) throw new Error('malformed validation');
       const kayit = { type: 'list', allowBlank: v.allowBlank !== false, showErrorMessage: true, formulae: [v.formula] };
+      // A block's entry replaces what the held sheet keeps for the cells inside it.
+      const block = held && address.includes(':') ? parseRangeText(address) : null;
+      if (block && held) {
+        for (const key of Object.keys(held)) {
+          const p = parseRangeText(key);
+          if (p && p.r1 >= block.r1 && p.r2 <= block.r2 && p.c1 >= block.c1 && p.c2 <= block.c2) delete held[key];
+        }
+      }
       ws.dataValidations.add(address, kayit);
       added.set(address, kayit);
     } catch (e) {

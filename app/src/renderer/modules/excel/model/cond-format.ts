@@ -453,3 +453,54 @@ export function tablePatch(zones: readonly TableZone[], r: number, c: number): O
   }
   return null;
 }
+
+/** The rule types the conditional-format dialog offers: id, name key, values needed, kind of value. */
+export const CF_TURLERI: readonly { id: string; ad: string; deger: 0 | 1 | 2; bayrak?: 'metin' | 'rank' }[] = Object.freeze([
+  { id: 'greaterThan', ad: 'excel.kosul.buyukse', deger: 1 },
+  { id: 'lessThan', ad: 'excel.kosul.kucukse', deger: 1 },
+  { id: 'equal', ad: 'excel.kosul.esitse', deger: 1 },
+  { id: 'between', ad: 'excel.kosul.arasindaysa', deger: 2 },
+  { id: 'containsText', ad: 'excel.kosul.metniIceriyorsa', deger: 1, bayrak: 'metin' },
+  { id: 'duplicateValues', ad: 'excel.kosul.yinelenenDegerse', deger: 0 },
+  { id: 'aboveAverage', ad: 'excel.kosul.ortalamaninUstundeyse', deger: 0 },
+  { id: 'top10', ad: 'excel.kosul.ilkNDegerdeyse', deger: 1, bayrak: 'rank' },
+]);
+
+/** What the dialog gives: the type, both values (trimmed), both colours and the bold flag. */
+export interface RuleAnswer {
+  type: string;
+  v1: string;
+  v2: string;
+  bg: string;
+  color: string;
+  bold: boolean;
+}
+
+/**
+ * The rule a dialog answer makes for a range whose top-left cell is `topLeft` (A1), or null when a
+ * value it needs is missing.
+ */
+export function dialogRule(a: RuleAnswer, topLeft: string): CondFormatRule | null {
+  const kind = CF_TURLERI.find((k) => k.id === a.type);
+  if (!kind) return null;
+  if ((kind.deger >= 1 && a.v1 === '') || (kind.deger === 2 && a.v2 === '')) return null;
+  const style: CondFormatRule['style'] = { bg: a.bg, color: a.color } as CondFormatRule['style'];
+  if (a.bold) (style as { bold?: true }).bold = true;
+  const rule: CondFormatRule = { type: 'cellIs', priority: 1, style };
+  switch (kind.id) {
+    case 'between':
+      return { ...rule, operator: 'between', formulae: [a.v1, a.v2] };
+    case 'containsText':
+      return { ...rule, type: 'containsText', operator: 'containsText', text: a.v1, formulae: [`NOT(ISERROR(SEARCH("${a.v1.replace(/"/g, '""')}",${topLeft})))`] };
+    case 'duplicateValues':
+      return { ...rule, type: 'duplicateValues' };
+    case 'aboveAverage':
+      return { ...rule, type: 'aboveAverage', aboveAverage: true };
+    case 'top10': {
+      const n = Number(a.v1);
+      return { ...rule, type: 'top10', rank: Number.isFinite(n) && n !== 0 ? n : 10 };
+    }
+    default:
+      return { ...rule, operator: kind.id, formulae: [a.v1] };
+  }
+}

@@ -195,13 +195,15 @@ export function shiftSheetRules(sheet: ModelSheet, s: Shift): void {
     let changed = false;
     for (const key of Object.keys(list)) {
       const v = list[key]!;
-      const p = parseRef(key);
+      // A block's entry is kept under its range text and moves as a range.
+      const block = key.includes(':') ? shiftRangeList(key, s) : undefined;
+      const p = block === undefined ? parseRef(key) : null;
       const q = p ? movePos(p, s) : null;
-      if (!q) {
+      if (block === null || (block === undefined && !q)) {
         changed = true;
         continue;
       }
-      const k = ref(q.r, q.c);
+      const k = block ?? ref(q!.r, q!.c);
       const f = v && typeof v.formula === 'string' ? rebaseFormula(v.formula, name, true, s) : v?.formula;
       const moved = f === v?.formula ? v : { ...v, formula: f };
       if (k !== key || moved !== v) {

@@ -25,6 +25,9 @@ import { borderDialog, editNote, insertHyperlink, nameManager, pageSetupDialog, 
 import { editChart, insertChart, removeChart } from './charts/commands.ts';
 import { insertImage, removeImage } from './images/index.ts';
 import { pasteSpecial, toggleFormatBrush } from './clipboard/index.ts';
+import { toggleFilter } from './filter/index.ts';
+import { addCondFormat, clearCondFormat } from './rules/index.ts';
+import { addValidation } from './validation/index.ts';
 import { V } from './state.ts';
 
 type StyleKey = 'bold' | 'italic' | 'underline' | 'wrap';
@@ -75,7 +78,7 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     'sort-asc': LATER,
     'sort-desc': LATER,
     sortDialog: LATER,
-    filter: LATER,
+    filter: { run: toggleFilter },
     freeze: { run: toggleFreeze, pressed: frozen },
     comment: { run: editNote },
     insertLink: { run: insertHyperlink },
@@ -90,9 +93,9 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     removeChart: { run: removeChart },
     insertImage: { run: insertImage },
     removeImage: { run: removeImage },
-    condFormat: LATER,
-    condClear: LATER,
-    validation: LATER,
+    condFormat: { run: addCondFormat },
+    condClear: { run: clearCondFormat },
+    validation: { run: addValidation },
     protect: { run: toggleProtect, pressed: () => !!V.sheet?.protected },
     pageSetup: { run: pageSetupDialog },
     formatBrush: { run: toggleFormatBrush, pressed: () => !!V.formatBrush },

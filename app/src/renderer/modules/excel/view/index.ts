@@ -8,6 +8,7 @@
 //   dialogs/ the boxes the parts ask the user with, the cell dialogs and the name manager
 //   charts/ the drawing-object layer over the cells, the chart preview and the chart commands
 //   images/ inserting and removing pictures
+//   filter/ the auto filter and its panel; validation/ drop-down lists; rules/ conditional-format commands
 //   clipboard/ copy, cut and paste, HTML tables, paste special and the format brush
 // and commands.ts, the table of every command the ribbon, the menu and the keys run. The operations
 // on the sheet models that need no page are the model's (../model). Parts call one another through
@@ -21,6 +22,8 @@ import * as input from './input/index.ts';
 import * as frame from './frame/index.ts';
 import { renderCharts } from './charts/layer.ts';
 import { wireImages } from './images/index.ts';
+import { closePopup, openFilterPopup } from './filter/index.ts';
+import { openValidationPopup } from './validation/index.ts';
 import * as clip from './clipboard/index.ts';
 
 /** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
@@ -29,6 +32,8 @@ export function createExcel(o: ViewShellOptions) {
   frame.connect(shell, o);
   const commands = createCommands(shell);
   provide({ ...grid.hooks, ...edit.hooks, ...input.hooks, ...frame.hooks, ...clip.hooks, renderCharts, command });
+  // The filter and list panels, which the grid's press and key handlers open and close.
+  provide({ openFilterPopup, openValidationPopup, closePopup } as never);
   let wired = false;
   const face = {
     ...grid.face,

@@ -132,7 +132,7 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
   const table = tableStyleFor(r, c);
   const cf = cfStyleFor(r, c, disp.raw);
   const cur = sheet.cur;
-  const listDue = Boolean(cur && cur.r === r && cur.c === c && sheet.validations?.[ref]);
+  const listDue = Boolean(cur && cur.r === r && cur.c === c && sheet.validations);
   const note = typeof cell?.note === 'string' && cell.note !== '' ? cell.note : null;
   const filterRange = pass.filters ? (pass.filters.find((rg) => rg.r1 === r && c >= rg.c1 && c <= rg.c2) ?? null) : filterHeaderAt(r, c);
   if (!disp.text && !cell?.s && !merge && !frozen && !table && !cf && !listDue && !note && !filterRange) return;

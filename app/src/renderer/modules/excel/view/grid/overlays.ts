@@ -8,7 +8,8 @@ import type { CellValue } from '../../../pure/formula/index.ts';
 import type { TableRecord } from '../../../../../types/workbook.ts';
 import { CALC, type TouchedCell } from '../../calc/index.ts';
 import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneKey, zoneStats, type CfZone, type OverlayPatch, type RuleEnv, type ZoneStats } from '../../model/cond-format.ts';
-import { V, type Rect } from '../state.ts';
+import { listOptions, validationAt } from '../../model/filter.ts';
+import { V, a1, type Rect } from '../state.ts';
 
 export type { OverlayPatch } from '../../model/cond-format.ts';
 
@@ -113,8 +114,20 @@ export function filterHeaderAt(r: number, c: number): Rect | null {
   return null;
 }
 
-/** Whether the list validation of a cell offers a list: a quoted list, a range or a name. */
-export function validationList(a1: string): boolean {
-  const v = V.sheet?.validations?.[a1];
-  return Boolean(v && typeof v.formula === 'string' && v.formula.trim() !== '');
+/** The options of a cell's list validation (its own entry, or a block's kept as one range), or null. */
+export function validationFor(r: number, c: number): string[] | null {
+  const sheet = V.sheet;
+  if (!sheet?.validations) return null;
+  const v = validationAt(sheet.validations, a1(r, c), r, c);
+  if (!v) return null;
+  return listOptions(v.formula, (name, rr, cc) => {
+    const target = (name !== null ? CALC.sheetByName(name) : null) ?? sheet;
+    return target?.cells?.[a1(rr, cc)]?.v;
+  });
+}
+
+/** Whether the list validation of a cell offers a list. */
+export function validationList(ref: string): boolean {
+  const p = HUCRE.parseRef(ref);
+  return !!p && validationFor(p.r, p.c) !== null;
 }

@@ -20,7 +20,7 @@ function arrowCell(): string {
   const cur = sheet?.cur;
   if (!sheet?.validations || !cur) return '';
   const ref = a1(cur.r, cur.c);
-  return sheet.validations[ref] && validationList(ref) ? ref : '';
+  return validationList(ref) ? ref : '';
 }
 
 /**
