@@ -254,7 +254,17 @@ export async function alanlar(doc: PDFDocument): Promise<FieldRow[]> {
   const form = formOf(lib, doc);
   if (!form) return [];
   const pageIndex = new Map<string, number>();
-  doc.getPages().forEach((p, i) => pageIndex.set(p.ref.toString(), i));
+  // A widget that names no page (its /P is optional) is found in the annotation list of the page that shows it.
+  const widgetPage = new Map<string, number>();
+  doc.getPages().forEach((p, i) => {
+    pageIndex.set(p.ref.toString(), i);
+    const annots = attempt(() => p.node.Annots(), undefined);
+    if (!annots) return;
+    for (let k = 0; k < annots.size(); k++) {
+      const ref = annots.get(k);
+      if (ref instanceof lib.PDFRef && !widgetPage.has(ref.toString())) widgetPage.set(ref.toString(), i);
+    }
+  });
   const rows: FieldRow[] = [];
   for (const f of form.getFields()) {
     const name = attempt(() => f.getName(), '');
@@ -283,7 +293,10 @@ export async function alanlar(doc: PDFDocument): Promise<FieldRow[]> {
     for (const w of widgets) {
       const s = attempt(() => {
         const ref = w.P();
-        return ref ? (pageIndex.get(ref.toString()) ?? 0) : 0;
+        const named = ref ? pageIndex.get(ref.toString()) : undefined;
+        if (named !== undefined) return named;
+        const own = doc.context.getObjectRef(w.dict);
+        return (own && widgetPage.get(own.toString())) ?? 0;
       }, 0);
       const r = attempt(() => w.getRectangle(), null);
       if (!r) continue;
@@ -502,12 +515,23 @@ export async function applyModel(doc: PDFDocument, model: unknown, fontDir: stri
     // The fields' appearances, so that readers show the new values: in the library's standard face, which
     // has only the Windows ANSI letters (others become "?"), or, for values with others (Turkish ones), in
     // Carlito as text boxes are. Before flattening, which fixes the appearances as they are then.
+    const flatten = truthy(m.duzlestir);
+    const why = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
     try {
       form.updateFieldAppearances(beyondAnsi(m.form) ? await embedFace(c, 'regular') : undefined);
-    } catch {
-      // No appearance can be made: readers that make their own still show the values.
+    } catch (e) {
+      // No appearance can be made: readers that make their own still show the values, but a flattened
+      // form would lose them, so a flatten fails the save.
+      if (flatten) throw new Error(dil.t('hata.pdfDuzlestirilemedi') + why(e));
     }
-    if (truthy(m.duzlestir)) attempt(() => form.flatten({ updateFieldAppearances: false }), undefined);
+    // A flatten that fails fails the save: the file must not stay fillable when the user asked otherwise.
+    if (flatten) {
+      try {
+        form.flatten({ updateFieldAppearances: false });
+      } catch (e) {
+        throw new Error(dil.t('hata.pdfDuzlestirilemedi') + why(e));
+      }
+    }
   }
   const bytes = await doc.save({ updateFieldAppearances: false });
   return { bytes, alanlar: fieldCount, nesneler: objectCount };

@@ -1,10 +1,12 @@
 // The PDF ribbon's commands as one table, the view's own listeners and printing. Saving, the page-layer
-// tools and undo and redo of the layer are the view's; form flattening and the page tools have their
-// buttons already and, until they are part of the view, say so when pressed.
+// tools, undo and redo of the layer, form flattening (forms.ts) and the page tools (page-tools.ts) are the
+// view's.
 import type { CommandTable } from '../../../types/documents.ts';
-import { LATER, commandTable, runCommand } from '../shell/index.ts';
+import { commandTable, runCommand } from '../shell/index.ts';
 import { toggleTool, aracSec, endEdit, sec, seciliyiSil, drawAllLayers, watchTextFace } from './annotations.ts';
+import { formuDuzlestir } from './forms.ts';
 import { hasAdditions } from './layer.ts';
+import { mergePdfs, organizePdf, rotatePdf, splitPdf } from './page-tools.ts';
 import { onLinkEvent } from './link-follow.ts';
 import { sayfayaGit, typedPage } from './navigation.ts';
 import { yenidenOlcekle } from './pages.ts';
@@ -53,7 +55,7 @@ function layerStep(s: PdfViewState, back: boolean): void {
 /** A tool's row: its button switches it, and shows it pressed while it is on. */
 const toolRow = (s: PdfViewState, tool: string, run: () => unknown) => ({ run, pressed: () => s.arac === tool });
 
-/** The view's commands. Flattening and the page tools are not part of the view yet. */
+/** The view's commands. */
 export function pdfCommands(s: PdfViewState): CommandTable {
   return commandTable({
     save: { run: () => s.deps.shell()?.save?.() },
@@ -76,12 +78,12 @@ export function pdfCommands(s: PdfViewState): CommandTable {
     'pdf-draw': toolRow(s, 'kalem', () => toggleTool(s, 'kalem')),
     'pdf-image': toolRow(s, 'resim', () => resimEkle(s)),
     'pdf-erase': { run: () => seciliyiSil(s) },
-    'pdf-flatten': LATER,
+    'pdf-flatten': { run: () => formuDuzlestir(s) },
     'pdf-thumbs': { run: () => kucukResimAcKapa(s), pressed: () => s.thumbsShown },
-    'pdf-merge': LATER,
-    'pdf-split': LATER,
-    'pdf-rotate': LATER,
-    'pdf-pages': LATER,
+    'pdf-merge': { run: () => mergePdfs(s) },
+    'pdf-split': { run: () => splitPdf(s) },
+    'pdf-rotate': { run: () => rotatePdf(s) },
+    'pdf-pages': { run: () => organizePdf(s) },
   });
 }
 

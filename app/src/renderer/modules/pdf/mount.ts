@@ -4,6 +4,7 @@
 // superseded drops what it gets, and nothing of an older mount touches the view afterwards.
 import type { DocRecord } from '../../../types/documents.ts';
 import { aracSec, endEdit } from './annotations.ts';
+import { formlariCiz } from './forms.ts';
 import { dropPages, iskeletKur } from './pages.ts';
 import { sayfayaGit } from './navigation.ts';
 import { asMap, withFileValues } from './layer.ts';
@@ -85,6 +86,8 @@ async function loadFields(s: PdfViewState, rec: DocRecord, gen: number): Promise
   if (gen !== s.generation || s.doc !== rec) return;
   rec.alanlar = rows;
   rec.form = withFileValues(rec.form, rows);
+  // Pages drawn while the rows were on their way get their inputs now.
+  formlariCiz(s);
 }
 
 export async function mount(s: PdfViewState, rec: DocRecord): Promise<void> {

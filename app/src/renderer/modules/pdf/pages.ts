@@ -4,6 +4,7 @@
 // Each drawing carries a ticket: undrawing, a rescale or a newer mount raises it, and older work stops at its
 // next step and cancels what the library is doing for it. Drawn pages far from the view give their canvas
 // back, so a long document holds only a few bitmaps at once.
+import { formuCiz } from './forms.ts';
 import { boxSize, canvasBitmap, nearestToCentre, nearView, pagesToPrune, totalScale, type Extent } from './geometry.ts';
 import { eklentileriCiz, ekOlaylariBagla } from './annotations.ts';
 import { drawLinks } from './links.ts';
@@ -209,6 +210,7 @@ async function drawPage(s: PdfViewState, p: PageRecord): Promise<void> {
     // The user's objects at once, before the picture is there: they are placed by the viewport alone.
     ekOlaylariBagla(s, p);
     eklentileriCiz(s, p);
+    formuCiz(s, p);
     const vp = p.viewport!;
     const size = boxSize(vp);
     const bm = canvasBitmap(vp, pixelRatio());

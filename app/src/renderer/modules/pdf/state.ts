@@ -146,6 +146,8 @@ export interface PdfShell {
   save?(): unknown;
   /** The shell's write of a record into a path, with everything a save brings (clean tab, recent list, history). */
   writeTo?(rec: DocRecord, path: string): Promise<boolean>;
+  /** Opens a file in a tab (a path already open only switches to its tab). */
+  openFile?(path: string): unknown;
 }
 
 export interface PdfDeps {
