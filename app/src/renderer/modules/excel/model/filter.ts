@@ -96,8 +96,12 @@ export function widenSelection(sel: Rect, filled: (r: number, c: number) => bool
   if (sel.r1 !== sel.r2 || sel.c1 !== sel.c2) return sel;
   const rg = { ...sel };
   const any = (r1: number, c1: number, r2: number, c2: number): boolean => {
-    if (r1 < 0 || c1 < 0 || r2 >= limits.rows || c2 >= limits.cols) return false;
-    for (let r = r1; r <= r2; r++) for (let c = c1; c <= c2; c++) if (filled(r, c)) return true;
+    const a = Math.max(0, r1);
+    const b = Math.min(limits.rows - 1, r2);
+    const x = Math.max(0, c1);
+    const y = Math.min(limits.cols - 1, c2);
+    if (r1 < 0 || c1 < 0 || r1 >= limits.rows || c1 >= limits.cols) return false;
+    for (let r = a; r <= b; r++) for (let c = x; c <= y; c++) if (filled(r, c)) return true;
     return false;
   };
   for (let grew = true; grew; ) {
