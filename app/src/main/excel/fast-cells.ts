@@ -144,6 +144,8 @@ function plan(original: Uint8Array, entries: readonly ZipItem[]): QuickPlan | nu
       // Around the cells: links and merged areas attach to cells. Inside, the scan refuses what it does not read.
       const outside = xml.slice(0, open.index) + xml.slice(end);
       if (PREFIXED.test(outside) || /<hyperlinks?\b/.test(outside) || /<mergeCells?\b/.test(outside)) return null;
+      // What the scan would refuse anyway, found at once (a late refusal costs a scan done for nothing).
+      if (inner.includes('<f') || inner.includes('<is') || inner.includes(' cm=') || inner.includes(' vm=') || inner.includes(' t="d"') || inner.includes(' t="inlineStr"')) return null;
       sheetData.set(g.ad, inner);
       rebuilt.push({ ad: g.ad, veri: new TextEncoder().encode(xml.slice(0, open.index) + '<sheetData/>' + xml.slice(end)) });
       continue;
