@@ -60,7 +60,8 @@ describe('the drawing layer', () => {
 
   it('draws a one-category pie as a whole disc', () => {
     mountBook([{ charts: [chart({ type: 'pie', categories: ['Only'], series: [{ name: '', nameRef: '', valueRef: '', values: [7] }] })] }], { lang: 'en' });
-    expect([layer().querySelectorAll('circle').length, layer().querySelectorAll('path').length]).toEqual([1, 0]);
+    const arcs = [...layer().querySelectorAll('path')].filter((e) => /A/.test(e.getAttribute('d') ?? ''));
+    expect([layer().querySelectorAll('circle').length, arcs.length]).toEqual([1, 0]);
   });
 
   it('keeps a chart’s picture while the chart is unchanged and draws it again after an edit', () => {

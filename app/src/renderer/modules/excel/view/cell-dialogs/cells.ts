@@ -7,6 +7,10 @@ import { applyStyle, cellPatch, cloneCell, isEmptyCell, pushUndo, structuralChan
 import { H } from '../hooks.ts';
 import { V, a1, type Rect } from '../state.ts';
 
+/** A dialog field: its label above its control. */
+const FIELD = { display: 'flex', flexDirection: 'column', gap: '4px', marginBottom: '10px' };
+const HINT = { fontSize: '12px', color: 'var(--text-dim)', margin: '6px 0' };
+
 const say = (key: string, kind?: string, values?: Record<string, unknown>) => U.toast(I18N.t(key, values as never), kind);
 
 function selection(): Rect {
@@ -22,7 +26,7 @@ const buttons = (ok: string) => [
   { label: I18N.t(ok), value: 'ok', kind: 'primary' },
 ];
 
-const field = (key: string, input: HTMLElement) => U.el('label', { class: 'field' }, U.el('span', null, I18N.t(key)), input);
+const field = (key: string, input: HTMLElement) => U.el('label', { class: 'x-dlg-field', style: FIELD }, U.el('span', null, I18N.t(key)), input);
 
 /** Writes one cell as one undo entry (recorded even when nothing changed) and brings the view up to date. */
 function writeCell(ref: string, before: CellRecord | undefined, next: CellRecord): void {
@@ -40,7 +44,7 @@ export async function editNote(): Promise<void> {
   const ref = cursorRef();
   const text = U.el('textarea', { id: 'x-note-text', rows: 4, 'aria-label': I18N.t('excel.aciklamaMetni') });
   text.value = sheet.cells?.[ref]?.note ?? '';
-  const body = U.el('div', null, field('excel.aciklamaMetni', text), U.el('p', { class: 'hint' }, I18N.t('excel.bosBirakipKaydedersenizAciklama')));
+  const body = U.el('div', null, field('excel.aciklamaMetni', text), U.el('p', { class: 'x-dlg-hint', style: HINT }, I18N.t('excel.bosBirakipKaydedersenizAciklama')));
   const answer = await U.modal({ title: I18N.t('excel.aciklama', { ref }), body, buttons: buttons('excel.kaydet'), onOpen: () => text.focus() });
   if (answer !== 'ok' || V.sheet !== sheet) return;
   const note = text.value.trim();
@@ -72,7 +76,7 @@ export async function insertHyperlink(): Promise<void> {
   address.value = before?.link ?? '';
   const shown = U.el('input', { id: 'x-link-text', type: 'text', placeholder: I18N.t('excel.hucredeGorunecekMetin') });
   shown.value = valueAsText(before);
-  const body = U.el('div', null, field('excel.adres', address), field('excel.gorunenMetin', shown), U.el('p', { class: 'hint' }, I18N.t('excel.adresiBosBirakirsanizKopru')));
+  const body = U.el('div', null, field('excel.adres', address), field('excel.gorunenMetin', shown), U.el('p', { class: 'x-dlg-hint', style: HINT }, I18N.t('excel.adresiBosBirakirsanizKopru')));
   const answer = await U.modal({ title: I18N.t('excel.kopru', { ref }), body, buttons: buttons('excel.tamam'), onOpen: () => address.focus() });
   if (answer !== 'ok' || V.sheet !== sheet) return;
   const link = normaliseLink(address.value);
@@ -172,7 +176,7 @@ export async function customNumFmt(): Promise<void> {
   };
   code.addEventListener('input', show);
   show();
-  const body = U.el('div', null, field('excel.bicimKodu', code), preview, U.el('p', { class: 'hint' }, I18N.t('excel.ornekler000Kg')));
+  const body = U.el('div', null, field('excel.bicimKodu', code), preview, U.el('p', { class: 'x-dlg-hint', style: HINT }, I18N.t('excel.ornekler000Kg')));
   const answer = await U.modal({ title: I18N.t('excel.ozelSayiBicimi'), body, buttons: buttons('excel.uygula'), onOpen: () => code.focus() });
   if (answer !== 'ok' || V.sheet !== sheet) {
     H.updateFormulaBar();

@@ -10,6 +10,8 @@ import { H } from '../hooks.ts';
 import { gotoRef } from '../input/goto.ts';
 import { V, lastCell } from '../state.ts';
 
+const HINT = { fontSize: '12px', color: 'var(--text-dim)', margin: '6px 0' };
+
 const absRef = (r: number, c: number) => `$${U.colName(c)}$${r + 1}`;
 
 /** The reference proposed for a name of the selection: bounded to the used area, absolute, with the sheet. */
@@ -52,7 +54,7 @@ export async function nameManagerTekrar(rows: DefinedName[], error: string): Pro
   const draw = () => {
     list.replaceChildren();
     if (!rows.length) {
-      list.append(U.el('p', { class: 'hint' }, I18N.t('excel.tanimliAdYokSecimden')));
+      list.append(U.el('p', { class: 'x-dlg-hint', style: HINT }, I18N.t('excel.tanimliAdYokSecimden')));
       return;
     }
     for (const row of rows) {
@@ -90,7 +92,7 @@ export async function nameManagerTekrar(rows: DefinedName[], error: string): Pro
     last?.focus();
     last?.select();
   });
-  const body = U.el('div', { class: 'x-names' }, U.el('p', { class: 'hint' }, I18N.t('excel.adlarFormullerdeAralikYerine')), list, add, errLine);
+  const body = U.el('div', { class: 'x-names' }, U.el('p', { class: 'x-dlg-hint', style: HINT }, I18N.t('excel.adlarFormullerdeAralikYerine')), list, add, errLine);
   const answer = await U.modal({
     title: I18N.t('excel.adYoneticisi'),
     body,

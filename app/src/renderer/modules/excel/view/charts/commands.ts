@@ -9,6 +9,10 @@ import { V, type Rect } from '../state.ts';
 import { chartSvg } from './svg.ts';
 import { onChartEdit } from './layer.ts';
 
+/** A dialog field: its label above its control. */
+const FIELD = { display: 'flex', flexDirection: 'column', gap: '4px', marginBottom: '10px' };
+const HINT = { fontSize: '12px', color: 'var(--text-dim)', margin: '6px 0' };
+
 const notice = (key: string, kind?: string) => U.toast(I18N.t(key), kind);
 
 function selection(): Rect {
@@ -63,8 +67,8 @@ export async function chartDialog(chart: ChartModel | null, rect: Rect | null): 
   type.addEventListener('change', draw);
   draw();
   const hint = I18N.t('excel.ilkSutunEtiketKalan') + (typeof chart?.__idx === 'number' ? ` ${I18N.t('excel.dosyadanGelenGrafikYenidenYazilir')}` : '');
-  const field = (key: string, input: HTMLElement) => U.el('label', { class: 'field' }, U.el('span', null, I18N.t(key)), input);
-  const body = U.el('div', { class: 'x-chart-dialog' }, field('excel.tur', type), field('excel.baslik', title), field('excel.veriAraligi', range), U.el('p', { class: 'hint' }, hint), preview);
+  const field = (key: string, input: HTMLElement) => U.el('label', { class: 'x-dlg-field', style: FIELD }, U.el('span', null, I18N.t(key)), input);
+  const body = U.el('div', { class: 'x-chart-dialog' }, field('excel.tur', type), field('excel.baslik', title), field('excel.veriAraligi', range), U.el('p', { class: 'x-dlg-hint', style: HINT }, hint), preview);
   const answer = await U.modal({
     title: chart ? I18N.t('excel.grafigiDuzenle') : I18N.t('excel.grafikEkleAralik', { aralik: rect ? U.rangeRef(rect) : '' }),
     body,

@@ -2,7 +2,8 @@
 // in a box at its anchor in canvas px, so that they scroll and zoom with the grid. Every full redraw
 // of the cells places every box again. A chart's picture is drawn anew only when the chart or its
 // box size changed since it was last drawn (its series, categories, kind or title); a picture's
-// element is kept while its data is, so that a scroll step does not decode it again.
+// element is kept while its data is, so that a scroll step does not decode it again, and a box that
+// stands where it stood is left alone.
 import type { ChartModel, ImageModel } from '../../../../../types/workbook.ts';
 import { DEFAULT_CHART_ANCHOR, DEFAULT_IMAGE_ANCHOR, anchorBox, imageSrc, type Edges } from '../../model/drawings.ts';
 import { V } from '../state.ts';
@@ -32,13 +33,17 @@ export const layerEl = (): HTMLElement | null => document.getElementById('x-char
 
 export const edges = (): Edges => ({ colX: V.colX, rowY: V.rowY, totalCols: V.totalCols, totalRows: V.totalRows });
 
+/** Sets a box's place and size, each only when it changed: a box that stays needs no new style. */
 const place = (e: HTMLElement, b: { x: number; y: number; w: number; h: number }) => {
   const st = e.style;
-  st.position = 'absolute';
-  st.left = `${b.x}px`;
-  st.top = `${b.y}px`;
-  st.width = `${b.w}px`;
-  st.height = `${b.h}px`;
+  const set = (k: 'left' | 'top' | 'width' | 'height', v: string) => {
+    if (st[k] !== v) st[k] = v;
+  };
+  if (st.position !== 'absolute') st.position = 'absolute';
+  set('left', `${b.x}px`);
+  set('top', `${b.y}px`);
+  set('width', `${b.w}px`);
+  set('height', `${b.h}px`);
 };
 
 function imageBox(image: ImageModel, g: Edges): HTMLElement {
@@ -91,27 +96,36 @@ export function forgetChart(chart: ChartModel): void {
   drawnCharts.delete(chart);
 }
 
+const chartBoxes = new WeakMap<ChartModel, HTMLElement>();
+
+/** A chart's box: kept while the chart stands, its picture swapped only when it was drawn anew. */
 function chartBox(chart: ChartModel, g: Edges): HTMLElement {
   const b = anchorBox(chart.anchor ?? DEFAULT_CHART_ANCHOR, 120, 90, g);
-  const box = document.createElement('div');
-  box.className = 'x-chart';
+  let box = chartBoxes.get(chart);
+  if (!box) {
+    box = document.createElement('div');
+    box.className = 'x-chart';
+    const st = box.style;
+    st.zIndex = '2';
+    st.background = 'var(--surface)';
+    st.border = '1px solid var(--border)';
+    st.borderRadius = '4px';
+    st.boxShadow = '0 1px 3px rgb(15 23 42 / 12%)';
+    st.overflow = 'hidden';
+    st.boxSizing = 'border-box';
+    box.addEventListener('dblclick', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      onChartDblClick(chart);
+    });
+    chartBoxes.set(chart, box);
+  }
   place(box, b);
-  const st = box.style;
-  st.zIndex = '2';
-  st.background = 'var(--surface)';
-  st.border = '1px solid var(--border)';
-  st.borderRadius = '4px';
-  st.boxShadow = '0 1px 3px rgb(15 23 42 / 12%)';
-  st.overflow = 'hidden';
-  st.boxSizing = 'border-box';
-  box.title = I18N.t('excel.grafikCiftTikla', { ad: chart.title || I18N.t('excel.grafik') });
+  const title = I18N.t('excel.grafikCiftTikla', { ad: chart.title || I18N.t('excel.grafik') });
+  if (box.title !== title) box.title = title;
   // The border takes its share of the box; the picture fills what is inside it.
-  box.appendChild(chartPicture(chart, Math.max(1, Math.round(b.w - 2)), Math.max(1, Math.round(b.h - 2))));
-  box.addEventListener('dblclick', (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    onChartDblClick(chart);
-  });
+  const svg = chartPicture(chart, Math.max(1, Math.round(b.w - 2)), Math.max(1, Math.round(b.h - 2)));
+  if (box.firstChild !== svg || box.childNodes.length !== 1) box.replaceChildren(svg);
   return box;
 }
 
@@ -125,8 +139,12 @@ export function renderCharts(): void {
     return;
   }
   const g = edges();
-  const frag = document.createDocumentFragment();
-  for (const image of sheet.images ?? []) frag.appendChild(imageBox(image, g));
-  for (const chart of sheet.charts ?? []) frag.appendChild(chartBox(chart, g));
-  layer.replaceChildren(frag);
+  const boxes: HTMLElement[] = [];
+  for (const image of sheet.images ?? []) boxes.push(imageBox(image, g));
+  for (const chart of sheet.charts ?? []) boxes.push(chartBox(chart, g));
+  // The same boxes in the same order stay where they are: moving a chart's picture out of the page
+  // and back would have the browser work out the style of its every mark again.
+  const kids = layer.children;
+  if (kids.length === boxes.length && boxes.every((b, i) => kids[i] === b)) return;
+  layer.replaceChildren(...boxes);
 }

@@ -65,7 +65,30 @@ export function chartSvg(chart: Pick<ChartModel, 'type' | 'title' | 'categories'
   svg.setAttribute('class', 'x-chart-svg');
   svg.style.fontFamily = 'var(--ui-font)';
   const frag = doc.createDocumentFragment();
-  for (const m of chartPlan(chart, w, h, planTexts())) frag.appendChild(node(doc, m));
+  // Rectangles and slices of one colour become one path each, standing where the first of them
+  // stood: they never overlap one another, and a chart of a thousand bars is then a few nodes for
+  // the browser to lay out instead of a thousand.
+  const merged = new Map<string, { e: SVGElement; d: string[] }>();
+  for (const m of chartPlan(chart, w, h, planTexts())) {
+    if (m.k !== 'rect' && m.k !== 'slice') {
+      frag.appendChild(node(doc, m));
+      continue;
+    }
+    const key = `${m.k}${m.fill}`;
+    let run = merged.get(key);
+    if (!run) {
+      const e = node(doc, m.k === 'rect' ? { k: 'slice', d: '', fill: m.fill } : m);
+      if (m.k === 'rect') {
+        e.removeAttribute('stroke');
+        e.removeAttribute('stroke-width');
+      }
+      run = { e, d: [] };
+      merged.set(key, run);
+      frag.appendChild(e);
+    }
+    run.d.push(m.k === 'rect' ? `M${m.x} ${m.y}h${m.w}v${m.h}h${-m.w}Z` : m.d);
+  }
+  for (const { e, d } of merged.values()) e.setAttribute('d', d.join(''));
   svg.appendChild(frag);
   return svg;
 }
