@@ -519,6 +519,9 @@ export async function applyModel(doc: PDFDocument, model: unknown, fontDir: stri
     const why = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
     try {
       form.updateFieldAppearances(beyondAnsi(m.form) ? await embedFace(c, 'regular') : undefined);
+      // The appearances are made: a reader told to make its own (as LibreOffice's forms ask) would draw the
+      // values again in the field's own face, which may lack the Turkish letters.
+      form.acroForm.dict.set(lib.PDFName.of('NeedAppearances'), lib.PDFBool.False);
     } catch (e) {
       // No appearance can be made: readers that make their own still show the values, but a flattened
       // form would lose them, so a flatten fails the save.
