@@ -26,14 +26,20 @@ interface ShowRuntime {
   showIndex: number;
   presenterTimer: ReturnType<typeof setInterval> | null;
   wired: boolean;
+  /** Slides drawn ahead, by place and index, and the timer that draws them. */
+  ahead: Map<string, { slide: Slide; el: HTMLElement }>;
+  aheadTimer: ReturnType<typeof setTimeout> | null;
 }
+
+/** The pause after a step before the next slide is drawn ahead, so the step's own frame comes first. */
+const AHEAD_MS = 30;
 
 const runtimes = new WeakMap<SlideState, ShowRuntime>();
 
 function rt(s: SlideState): ShowRuntime {
   let r = runtimes.get(s);
   if (!r) {
-    r = { show: null, showIndex: 0, presenterTimer: null, wired: false };
+    r = { show: null, showIndex: 0, presenterTimer: null, wired: false, ahead: new Map(), aheadTimer: null };
     runtimes.set(s, r);
   }
   return r;
@@ -68,6 +74,7 @@ export function startShow(s: SlideState, fromCurrent: boolean): void {
   flushEditing(s);
   const r = rt(s);
   stopTimer(r);
+  dropAhead(r);
   r.show = { i: fromCurrent ? curIndex(s) : 0, notes: false, blank: '', presenter: false, basladi: Date.now() };
   const overlay = overlayEl();
   if (overlay) {
@@ -87,10 +94,17 @@ export function endShow(s: SlideState): void {
   overlay?.classList.remove('with-presenter', 'blank-black', 'blank-white');
   overlay?.classList.add('hidden');
   r.show = null;
+  dropAhead(r);
   stageEl()?.replaceChildren();
   fullScreen(false);
   const n = slidesOf(s).length;
   if (s.doc && n) goto(s, Math.min(n - 1, r.showIndex));
+}
+
+function dropAhead(r: ShowRuntime): void {
+  if (r.aheadTimer) clearTimeout(r.aheadTimer);
+  r.aheadTimer = null;
+  r.ahead.clear();
 }
 
 function stopTimer(r: ShowRuntime): void {
@@ -99,19 +113,67 @@ function stopTimer(r: ShowRuntime): void {
 }
 
 /** A container of the slide's size holding the slide's look and its shapes as thumbnails draw them. */
-function drawSlideInto(s: SlideState, el: HTMLElement, slide: Slide | null): void {
+function buildSlide(s: SlideState, slide: Slide | null): HTMLElement {
+  const el = document.createElement('div');
   const { w, h } = sizeOf(s);
-  el.replaceChildren();
   el.style.width = `${w}px`;
   el.style.height = `${h}px`;
-  // The slide keeps its own size in the overlay (the scale makes it fit) and shows nothing beyond its edges.
-  el.style.flex = '0 0 auto';
-  el.style.overflow = 'hidden';
   temaUygula(el, slide, s);
-  if (!slide) return;
+  if (!slide) return el;
   const frag = document.createDocumentFragment();
   for (const shape of Array.isArray(slide.shapes) ? slide.shapes : []) if (shape && typeof shape === 'object') frag.append(shapeEl(shape, -1, true, false, slide));
   el.append(frag);
+  return el;
+}
+
+/**
+ * A slide drawn ahead for a place in the show ("stage" or "next", by index), or drawn now. The slide
+ * the user most likely wants next is drawn while the show waits, its pictures decoded, so that a step
+ * forward only puts it on screen.
+ */
+function takeSlide(s: SlideState, place: string, i: number, slide: Slide | null): HTMLElement {
+  const r = rt(s);
+  const key = `${place}:${i}`;
+  const ready = r.ahead.get(key);
+  r.ahead.delete(key);
+  return ready && ready.slide === slide ? ready.el : buildSlide(s, slide);
+}
+
+function drawAhead(s: SlideState): void {
+  const r = rt(s);
+  if (r.aheadTimer) clearTimeout(r.aheadTimer);
+  r.aheadTimer = setTimeout(() => {
+    r.aheadTimer = null;
+    const show = r.show;
+    if (!show || !s.doc) return;
+    const slides = slidesOf(s);
+    const wanted: [string, number][] = [['stage', show.i + 1]];
+    if (show.presenter) wanted.push(['next', show.i + 2]);
+    const keep = new Set(wanted.map(([p, i]) => `${p}:${i}`));
+    for (const key of Array.from(r.ahead.keys())) if (!keep.has(key)) r.ahead.delete(key);
+    for (const [place, i] of wanted) {
+      const slide = slides[i];
+      const key = `${place}:${i}`;
+      if (!slide || r.ahead.get(key)?.slide === slide) continue;
+      const el = buildSlide(s, slide);
+      for (const img of Array.from(el.querySelectorAll('img'))) img.decode?.().catch(() => undefined);
+      r.ahead.set(key, { slide, el });
+    }
+  }, AHEAD_MS);
+}
+
+/** Puts a drawn slide's look and shapes on the stage, which keeps its own size in the overlay (the scale makes it fit) and shows nothing beyond its edges. */
+function fillStage(stage: HTMLElement, drawn: HTMLElement): void {
+  const from = drawn.style;
+  const st = stage.style;
+  st.width = from.width;
+  st.height = from.height;
+  st.background = from.background;
+  st.color = from.color;
+  st.fontFamily = from.fontFamily;
+  st.flex = '0 0 auto';
+  st.overflow = 'hidden';
+  stage.replaceChildren(...Array.from(drawn.childNodes));
 }
 
 const notesOf = (slide: Slide | null | undefined): string => {
@@ -128,7 +190,7 @@ function renderShow(s: SlideState): void {
   r.showIndex = show.i;
   const slide = slides[show.i] ?? null;
   const stage = stageEl();
-  if (stage) drawSlideInto(s, stage, slide);
+  if (stage) fillStage(stage, takeSlide(s, 'stage', show.i, slide));
   const count = byId('ss-count');
   if (count) count.textContent = `${show.i + 1} / ${slides.length}`;
   const notes = byId('ss-notes');
@@ -138,6 +200,7 @@ function renderShow(s: SlideState): void {
   }
   renderPresenter(s);
   layoutShow(s);
+  drawAhead(s);
 }
 
 function renderPresenter(s: SlideState): void {
@@ -159,9 +222,8 @@ function renderPresenter(s: SlideState): void {
     if (show.i >= slides.length - 1) box.textContent = I18N.t('slide.sonSlayt');
     else {
       const { w, h } = sizeOf(s);
-      const inner = document.createElement('div');
+      const inner = takeSlide(s, 'next', show.i + 1, slides[show.i + 1] ?? null);
       inner.className = 'ssp-inner';
-      drawSlideInto(s, inner, slides[show.i + 1] ?? null);
       inner.style.position = 'absolute';
       inner.style.left = inner.style.top = '0';
       inner.style.transformOrigin = '0 0';
