@@ -206,4 +206,61 @@ describe('links', () => {
     Slide.command('undo');
     expect(runs().map((r) => r.href)).toEqual(['https://ornek.com', 'https://ornek.com']);
   });
+
+  describe('while text is edited', () => {
+    const inserted: [string, string][] = [];
+    function editing(html: string): HTMLElement {
+      mounted([{ bg: null, notes: '', shapes: [text([{ t: 'x' }])] }]);
+      (document as unknown as { execCommand: (c: string, u: boolean, v: string) => boolean }).execCommand = (c, _u, v) => (inserted.push([c, v]), true);
+      inserted.length = 0;
+      const box = document.querySelector<HTMLElement>('#s-canvas > .sh[data-i="0"]')!;
+      box.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+      window.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      const body = box.querySelector<HTMLElement>('.sh-body')!;
+      body.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+      body.innerHTML = html;
+      return body;
+    }
+    function caret(node: Node, from: number, to = from): void {
+      const r = document.createRange();
+      r.setStart(node, from);
+      r.setEnd(node, to);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+    }
+    async function answer(fields: string[], button: string): Promise<void> {
+      const done = Slide.insertLink();
+      await new Promise((r) => setTimeout(r, 0));
+      const inputs = Array.from(document.querySelectorAll<HTMLInputElement>('#modal-body input'));
+      fields.forEach((v, i) => (inputs[i]!.value = v));
+      Array.from(document.querySelectorAll<HTMLButtonElement>('#modal-foot button')).find((x) => x.textContent === button)!.click();
+      await done;
+    }
+
+    it('Remove with the caret inside a link unwraps it and keeps its text', async () => {
+      const body = editing('<p>see <a href="https://a.com">here</a> now</p>');
+      caret(body.querySelector('a')!.firstChild!, 2);
+      await answer([], 'Remove');
+      expect(body.innerHTML).toBe('<p>see here now</p>');
+    });
+
+    it('Update with the caret inside a link and nothing selected changes only its address', async () => {
+      const body = editing('<p>see <a href="https://a.com">here</a> now</p>');
+      caret(body.querySelector('a')!.firstChild!, 1);
+      await answer(['b.com'], 'Update');
+      expect(body.querySelector('a')!.getAttribute('href')).toBe('https://b.com');
+      expect(inserted).toEqual([]);
+    });
+
+    it('a new link takes the place of the selection, escaped, with the address as its text when none is given', async () => {
+      const body = editing('<p>plain words</p>');
+      caret(body.querySelector('p')!.firstChild!, 0, 5);
+      await answer(['ornek.com/?a=1&b="2"', 'Bu <ad>'], 'Add');
+      expect(inserted).toEqual([['insertHTML', '<a href="https://ornek.com/?a=1&amp;b=&quot;2&quot;">Bu &lt;ad&gt;</a>\u200B']]);
+      inserted.length = 0;
+      caret(body.querySelector('p')!.firstChild!, 11);
+      await answer(['mailto:ali@ornek.com', ''], 'Add');
+      expect(inserted).toEqual([['insertHTML', '<a href="mailto:ali@ornek.com">mailto:ali@ornek.com</a>\u200B']]);
+    });
+  });
 });
