@@ -76,7 +76,7 @@ try {
   };
   row('model to first painted grid', 'paint');
   row('scroll by one screen, frame time', 'scroll');
-  const drawn = await v.eval<number>('document.querySelectorAll("#x-charts .x-chart").length');
+  const drawn = await v.eval<number>('document.querySelectorAll("#x-charts-top .x-chart").length');
   console.log(`  ${drawn} chart boxes on the layer`);
 
   // One chart's data edited (its series replaced, as an edit of the chart does), then the grid drawn

@@ -25,18 +25,18 @@ describe('charts and pictures on the grid', () => {
   beforeAll(async () => {
     v = await startApp({ args: ['charts.xlsx'], files: { 'charts.xlsx': readFileSync(FIXTURE) }, settings: { dil: 'en' } });
     await v.ready();
-    await v.waitFor('App.active() && App.active().name === "charts.xlsx" && Excel.doc && document.querySelectorAll("#x-charts .x-chart").length === 4', 30_000);
+    await v.waitFor('App.active() && App.active().name === "charts.xlsx" && Excel.doc && document.querySelectorAll("#x-charts-top .x-chart").length === 4', 30_000);
   });
   afterAll(async () => {
     await v?.stop();
   });
 
   it('draws the four charts with their texts and the two pictures at their anchors, and they scroll with the cells', async () => {
-    const texts = await v.eval<string[]>('[...document.querySelectorAll("#x-charts .x-chart text")].map((t) => t.textContent)');
+    const texts = await v.eval<string[]>('[...document.querySelectorAll("#x-charts-top .x-chart text")].map((t) => t.textContent)');
     expect(texts).toEqual(expect.arrayContaining(['Satışlar', 'Seyir', 'Pay', 'Birikim', 'Tutar', 'Ocak', 'Şubat', 'Mart']));
     expect(await v.eval<number>('document.querySelectorAll("#x-charts .x-image img").length')).toBe(2);
     await shot(v, 'grid-charts');
-    const at = 'document.querySelector("#x-charts .x-chart").getBoundingClientRect().top';
+    const at = 'document.querySelector("#x-charts-top .x-chart").getBoundingClientRect().top';
     const before = await v.eval<number>(at);
     await v.eval('(document.getElementById("x-scroll").scrollTop = 60, true)');
     await v.waitFor(`Math.abs(${at} - (${before} - 60)) < 1`);
@@ -49,7 +49,7 @@ describe('charts and pictures on the grid', () => {
     expect(await v.eval<string[]>('[...document.querySelectorAll(".x-chart-preview text")].map((t) => t.textContent)')).toEqual(expect.arrayContaining(['Added here', 'Ocak']));
     await shot(v, 'chart-dialog');
     await v.eval(press('Add'));
-    await v.waitFor('document.querySelectorAll("#x-charts .x-chart").length === 5');
+    await v.waitFor('document.querySelectorAll("#x-charts-top .x-chart").length === 5');
     expect(await v.eval<string>('document.getElementById("toast").textContent')).toBe('Chart added.');
     await shot(v, 'grid-chart-added');
   });

@@ -26,7 +26,9 @@ const set = (body: HTMLElement, sel: string, value: string) => {
   e.dispatchEvent(new Event('input'));
 };
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const layer = () => document.getElementById('x-charts')!;
+/** The charts' layer (above the selection) and the pictures' (below it). */
+const layer = () => document.getElementById('x-charts-top')!;
+const pictures = () => document.getElementById('x-charts')!;
 const notices = () => seen.notices.map((n) => n.text);
 
 const HOSTILE = '<img src=x onerror="globalThis.hit=1">';
@@ -39,7 +41,7 @@ const picture = (fields: Partial<ImageModel> = {}): ImageModel => ({ mime: 'imag
 describe('the drawing layer', () => {
   it('draws pictures, then charts at their anchors, texts from the file as text', () => {
     mountBook([{ charts: [chart({ title: HOSTILE, series: [{ name: HOSTILE, nameRef: '', valueRef: '', values: [1, 2] }] })], images: [picture(), picture({ data: 'bad!', name: '' })] }], { lang: 'en' });
-    const kids = [...layer().children] as HTMLElement[];
+    const kids = [...pictures().children, ...layer().children] as HTMLElement[];
     expect(kids.map((k) => k.className)).toEqual(['x-image', 'x-image x-image-missing', 'x-chart']);
     const [img, missing, box] = kids;
     expect([img!.querySelector('img')!.getAttribute('src'), img!.title, missing!.textContent, missing!.title]).toEqual([`data:image/png;base64,${PNG}`, 'logo.png', 'Image (cannot be shown)', 'Image']);

@@ -38,7 +38,7 @@ describe.skipIf(!PEERS)('charts of a LibreOffice workbook', () => {
     const veri = m.sheets.find((s) => s.name === 'Veri')!;
     expect(veri.charts!.map((c) => c.type).sort()).toEqual(['area', 'bar', 'line', 'pie']);
     mountBook(m.sheets as ViewSheet[], { lang: 'tr', bookId: m.id });
-    const boxes = [...document.querySelectorAll('#x-charts .x-chart')];
+    const boxes = [...document.querySelectorAll('#x-charts-top .x-chart')];
     expect(boxes).toHaveLength(4);
     const ours = new Set(boxes.flatMap(layerTexts));
     const wanted = [...veri.charts!.map((c) => c.title), ...veri.charts!.flatMap((c) => c.series.map((s) => s.name)), ...veri.charts!.flatMap((c) => c.categories ?? [])];

@@ -31,6 +31,35 @@ const drawnImages = new WeakMap<ImageModel, { src: string | null; box: HTMLEleme
 
 export const layerEl = (): HTMLElement | null => document.getElementById('x-charts');
 
+/**
+ * The charts' own layer, right after the selection overlay, so that charts stand above it and above
+ * the frozen panes' cells while pictures stay below the selection; made once per page.
+ */
+export function chartLayerEl(): HTMLElement | null {
+  const under = layerEl();
+  const canvas = under?.parentElement;
+  if (!under || !canvas) return null;
+  let top = document.getElementById('x-charts-top');
+  if (!top) {
+    top = document.createElement('div');
+    top.id = 'x-charts-top';
+    top.className = 'x-charts-top';
+    Object.assign(top.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', zIndex: '7', pointerEvents: 'none' });
+    const sel = document.getElementById('x-selection');
+    canvas.insertBefore(top, sel && sel.parentElement === canvas ? sel.nextSibling : null);
+  }
+  return top;
+}
+
+/** Puts exactly these boxes into a layer; the same boxes in the same order stay where they are. */
+function fill(layer: HTMLElement, boxes: HTMLElement[]): void {
+  // Moving a chart's picture out of the page and back would have the browser work out the style
+  // of its every mark again.
+  const kids = layer.children;
+  if (kids.length === boxes.length && boxes.every((b, i) => kids[i] === b)) return;
+  layer.replaceChildren(...boxes);
+}
+
 export const edges = (): Edges => ({ colX: V.colX, rowY: V.rowY, totalCols: V.totalCols, totalRows: V.totalRows });
 
 /** Sets a box's place and size, each only when it changed: a box that stays needs no new style. */
@@ -129,22 +158,13 @@ function chartBox(chart: ChartModel, g: Edges): HTMLElement {
   return box;
 }
 
-/** Redraws the layer of the active sheet: its pictures, then its charts above them. */
+/** Redraws the layers of the active sheet: its pictures, and its charts above them. */
 export function renderCharts(): void {
-  const layer = layerEl();
-  if (!layer) return;
+  const images = layerEl();
+  const charts = chartLayerEl();
+  if (!images || !charts) return;
   const sheet = V.sheet;
-  if (!sheet || (!sheet.charts?.length && !sheet.images?.length)) {
-    if (layer.firstChild) layer.replaceChildren();
-    return;
-  }
   const g = edges();
-  const boxes: HTMLElement[] = [];
-  for (const image of sheet.images ?? []) boxes.push(imageBox(image, g));
-  for (const chart of sheet.charts ?? []) boxes.push(chartBox(chart, g));
-  // The same boxes in the same order stay where they are: moving a chart's picture out of the page
-  // and back would have the browser work out the style of its every mark again.
-  const kids = layer.children;
-  if (kids.length === boxes.length && boxes.every((b, i) => kids[i] === b)) return;
-  layer.replaceChildren(...boxes);
+  fill(images, sheet ? (sheet.images ?? []).map((i) => imageBox(i, g)) : []);
+  fill(charts, sheet ? (sheet.charts ?? []).map((c) => chartBox(c, g)) : []);
 }
