@@ -26,8 +26,9 @@ describe('names', () => {
     expect(sayfaOneki(n)).toBe(want);
   });
 
-  it('proposes the first free name of the base', () => {
-    expect(freshName([{ name: 'Name1', ref: '' }, { name: 'name2', ref: '' }], 'Name', (s) => s.toLowerCase())).toBe('Name3');
+  it.each([['Name', 'Name3'], ['Ad', 'Ad_1'], ['Nom', 'Nom_1']])('proposes the first free name of the base %s: %s', (base, want) => {
+    expect(freshName([{ name: 'Name1', ref: '' }, { name: 'name2', ref: '' }], base, (s) => s.toLowerCase())).toBe(want);
+    expect(adGecerli(want)).toBe(true);
   });
 });
 

@@ -62,10 +62,15 @@ export function checkNames(rows: DefinedName[], c: NameCheck): NameFailure | nul
   return null;
 }
 
-/** The smallest k from 1 for which base + k names no row yet. */
+/**
+ * The smallest k from 1 for which base + k names no row yet. Where base + k would read as a cell
+ * reference (a word of at most three letters, as "Ad" or "Nom"), an underscore joins the two, so the
+ * proposal is a name the rules accept.
+ */
 export function freshName(rows: readonly DefinedName[], base: string, lower: (s: string) => string): string {
   const taken = new Set(rows.map((r) => lower(String(r.name ?? '').trim())));
+  const join = adGecerli(`${base}1`) ? '' : '_';
   let k = 1;
-  while (taken.has(lower(`${base}${k}`))) k++;
-  return `${base}${k}`;
+  while (taken.has(lower(`${base}${join}${k}`))) k++;
+  return `${base}${join}${k}`;
 }
