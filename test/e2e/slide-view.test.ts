@@ -145,8 +145,12 @@ describe('a deck made by LibreOffice', () => {
   });
 
   it('says plainly that a command of a later tool is not available yet', async () => {
-    await v.eval('(document.querySelector(\'#slide-ribbon [data-cmd="slide-new"]\').click(), true)');
-    await v.waitFor('document.getElementById("toast").textContent === "This feature is not available yet."');
+    // Any button of a tool still to come (once every tool is there, none is left to press).
+    const later = await v.eval<string | null>('Object.keys(Slide.commands).find((id) => Slide.commands[id].later && document.querySelector(`#slide-ribbon [data-cmd="${id}"]`)) ?? null');
+    if (later) {
+      await v.eval(`(document.querySelector('#slide-ribbon [data-cmd="${later}"]').click(), true)`);
+      await v.waitFor('document.getElementById("toast").textContent === "This feature is not available yet."');
+    }
     expect(await v.eval('[App.active().pres.slides.length, App.active().dirty]')).toEqual([3, false]);
   });
 

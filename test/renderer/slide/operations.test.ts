@@ -127,6 +127,25 @@ describe('slides', () => {
     expect(titles(rec)).toEqual(['S1', 'S2', 'S3']);
   });
 
+  it('the slide list changed item by item reads as the list drawn anew', async () => {
+    const rec = mounted(4, 1);
+    const list = () => Array.from(document.querySelectorAll<HTMLElement>('#s-list .sl-item')).map((el) => [el.getAttribute('data-i'), el.querySelector('.sl-num')!.textContent, el.title, el.classList.contains('active')]);
+    press('slide-dup');
+    Slide.command('slide-new');
+    (body().querySelector('[data-layout="title"]') as HTMLElement).click();
+    await settle();
+    rec.cur = 5;
+    Slide.renderAll();
+    const del = Slide.command('slide-del') as Promise<void>;
+    answer('Delete');
+    await del;
+    press('slide-dup');
+    const changed = list();
+    Slide.renderList();
+    expect(changed).toEqual(list());
+    expect(changed.map(([, n, t, on]) => [n, t, on])).toEqual([['1', 'S1', false], ['2', 'S2', false], ['3', 'S2', false], ['4', 'Presentation Title', false], ['5', 'S3', false], ['6', 'S3', true]]);
+  });
+
   it('never deletes the only slide', async () => {
     const rec = mounted(1);
     await Slide.command('slide-del');

@@ -11,7 +11,7 @@ import { blankSlide, flushEditing } from './mount.ts';
 import { applyDesign, backgroundPreset, currentDesign, setBackgrounds, setTransitions, targets, transitionOf } from './ops/looks.ts';
 import { appendShape, galleryShape, IMAGE_MAX_BYTES, imageShape, orderShapeIn, tableShape, tableCount, TABLE_COLS, TABLE_ROWS, textBox } from './ops/shapes.ts';
 import { deleteCurrent, duplicateCurrent, insertAfterCurrent, moveTarget } from './ops/slides.ts';
-import { renderAll, renderList, renderSlide } from './render.ts';
+import { renderAll, renderList, renderListChange, renderSlide } from './render.ts';
 import { byId, curIndex, currentSlide, presOf, sizeOf, slidesOf, touch, type SlideState } from './state.ts';
 import { moveSlide } from './steps.ts';
 import { played, pushUndo } from './undo.ts';
@@ -29,6 +29,13 @@ function orderStep(s: SlideState, change: () => Slide | null): Slide | null {
   return slide;
 }
 
+/** Draws a slide just added as the current one: its list item alone, the canvas and the statistics. */
+function slideAdded(s: SlideState): void {
+  renderListChange(s, curIndex(s), true);
+  renderSlide(s);
+  updateStats(s);
+}
+
 /** A new slide of `layout` directly after the current one, made current. */
 export function newSlide(s: SlideState, layout = 'titleContent'): void {
   const rec = s.doc;
@@ -36,7 +43,7 @@ export function newSlide(s: SlideState, layout = 'titleContent'): void {
   const slide = orderStep(s, () => insertAfterCurrent(rec, blankSlide(layout, sizeOf(s))));
   if (!slide) return;
   s.sel = -1;
-  renderAll(s);
+  slideAdded(s);
   touch(s, slide);
 }
 
@@ -55,7 +62,7 @@ export function duplicateSlide(s: SlideState): void {
   const slide = orderStep(s, () => duplicateCurrent(rec));
   if (!slide) return;
   s.sel = sel;
-  renderAll(s);
+  slideAdded(s);
   if (sel >= 0) select(s, sel);
   touch(s, slide);
 }
@@ -75,9 +82,12 @@ export async function deleteSlide(s: SlideState): Promise<void> {
   if (s.doc !== rec || currentSlide(s) !== target || slidesOf(s).length <= 1) return;
   flushEditing(s);
   pushUndo(s);
+  const at = curIndex(s);
   if (!deleteCurrent(rec)) return;
   s.sel = -1;
-  renderAll(s);
+  renderListChange(s, at, false);
+  renderSlide(s);
+  updateStats(s);
   touch(s);
 }
 

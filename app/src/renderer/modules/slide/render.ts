@@ -327,6 +327,44 @@ function thumbObserver(s: SlideState, list: HTMLElement): IntersectionObserver |
   return s.thumbs;
 }
 
+/** The size of a list thumbnail's frame and the scale of the slide inside it. */
+function thumbGeometry(s: SlideState): { w: number; h: number; scale: number; frameH: number } {
+  const { w, h } = sizeOf(s);
+  const scale = THUMB_W / w;
+  return { w, h, scale, frameH: Math.round(h * scale) };
+}
+
+/** A list item's number, index and tooltip for the slide at `i`. */
+function numberItem(item: HTMLElement, slide: Slide, i: number, cur: number): void {
+  const number = i + 1;
+  item.className = `sl-item${i === cur ? ' active' : ''}`;
+  item.setAttribute('data-i', String(i));
+  item.title = PPTX.slideTitle(slide, number, I18N.t('slide.slaytN', { n: number }));
+  const num = item.querySelector('.sl-num');
+  if (num) num.textContent = String(number);
+}
+
+/** One list item: the slide's number and an empty thumbnail frame, drawn when it comes into view. */
+function listItem(s: SlideState, slide: Slide, i: number, cur: number, g: ReturnType<typeof thumbGeometry>): HTMLElement {
+  const item = document.createElement('div');
+  item.draggable = true;
+  const num = document.createElement('span');
+  num.className = 'sl-num';
+  const frame = document.createElement('div');
+  frame.className = 'sl-thumb';
+  frame.style.width = `${THUMB_W}px`;
+  frame.style.height = `${g.frameH}px`;
+  const inner = document.createElement('div');
+  inner.className = 'sl-inner';
+  inner.style.width = `${g.w}px`;
+  inner.style.height = `${g.h}px`;
+  inner.style.transform = `scale(${g.scale})`;
+  frame.append(inner);
+  item.append(num, frame);
+  numberItem(item, slide, i, cur);
+  return item;
+}
+
 /** Rebuilds the slide list: one item per slide, its number and a thumbnail frame drawn when seen. */
 export function renderList(s: SlideState): void {
   const list = listEl();
@@ -334,41 +372,50 @@ export function renderList(s: SlideState): void {
   s.thumbs?.disconnect();
   list.replaceChildren();
   if (!s.doc) return;
-  const { w, h } = sizeOf(s);
-  const scale = THUMB_W / w;
-  const frameH = Math.round(h * scale);
+  const g = thumbGeometry(s);
   const cur = curIndex(s);
   const observer = thumbObserver(s, list);
   const frag = document.createDocumentFragment();
-  slidesOf(s).forEach((slide, i) => {
-    const number = i + 1;
-    const item = document.createElement('div');
-    item.className = `sl-item${i === cur ? ' active' : ''}`;
-    item.setAttribute('data-i', String(i));
-    item.draggable = true;
-    item.title = PPTX.slideTitle(slide, number, I18N.t('slide.slaytN', { n: number }));
-    const num = document.createElement('span');
-    num.className = 'sl-num';
-    num.textContent = String(number);
-    const frame = document.createElement('div');
-    frame.className = 'sl-thumb';
-    frame.style.width = `${THUMB_W}px`;
-    frame.style.height = `${frameH}px`;
-    const inner = document.createElement('div');
-    inner.className = 'sl-inner';
-    inner.style.width = `${w}px`;
-    inner.style.height = `${h}px`;
-    inner.style.transform = `scale(${scale})`;
-    frame.append(inner);
-    item.append(num, frame);
-    frag.append(item);
-  });
+  slidesOf(s).forEach((slide, i) => frag.append(listItem(s, slide, i, cur, g)));
   list.append(frag);
   for (const item of Array.from(list.children) as HTMLElement[]) {
     if (observer) observer.observe(item);
     else fillThumb(s, item);
   }
   list.querySelector('.sl-item.active')?.scrollIntoView?.({ block: 'nearest' });
+}
+
+/**
+ * The list after one slide was put in at `at` (added) or taken out there (removed): only that item is
+ * made or dropped, and the items after it are numbered anew; their thumbnails still show their slides.
+ * A list that does not hold one item per slide before the change is rebuilt whole.
+ */
+export function renderListChange(s: SlideState, at: number, added: boolean): void {
+  const list = listEl();
+  const slides = slidesOf(s);
+  if (!list || !s.doc) return;
+  const items = Array.from(list.children) as HTMLElement[];
+  if (items.length !== slides.length + (added ? -1 : 1) || at < 0 || at > items.length - (added ? 0 : 1)) {
+    renderList(s);
+    return;
+  }
+  const cur = curIndex(s);
+  if (added) {
+    const item = listItem(s, slides[at]!, at, cur, thumbGeometry(s));
+    list.insertBefore(item, items[at] ?? null);
+    items.splice(at, 0, item);
+    const observer = thumbObserver(s, list);
+    if (observer) observer.observe(item);
+    else fillThumb(s, item);
+  } else {
+    const [gone] = items.splice(at, 1);
+    s.thumbs?.unobserve(gone!);
+    gone!.remove();
+  }
+  for (let i = Math.max(0, Math.min(at, cur)); i < items.length; i++) numberItem(items[i]!, slides[i]!, i, cur);
+  // Items before the change keep their numbers; only the one that was current may need its mark off.
+  for (const item of items.slice(0, Math.min(at, cur))) if (item.classList.contains('active')) item.classList.remove('active');
+  items[cur]?.scrollIntoView?.({ block: 'nearest' });
 }
 
 /** The list, the canvas and the statistics. */
