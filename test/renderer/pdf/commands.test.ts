@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The PDF view's command table on a page built from the real markup, its ribbon wired as the shell
 // wires it: every ribbon button is a row, the thumbnails button shows whether the column is open,
-// tools still to come say so, and undo and redo play the page layer's history.
+// the form and page tools open their dialogs, and undo and redo play the page layer's history.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -49,15 +49,15 @@ describe('the command table', () => {
     expect(rows.filter((id) => !ribbon.includes(id))).toEqual(['undo', 'redo']);
   });
 
-  it.each(['pdf-flatten', 'pdf-merge', 'pdf-split', 'pdf-rotate', 'pdf-pages'])(
-    '"%s" says it is not available yet',
-    (id) => {
-      s.doc = record();
-      press(id);
-      expect(toast()).toBe('This feature is not available yet.');
-      expect(markDirty).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['pdf-flatten', 'Flatten form'],
+    ['pdf-rotate', 'Rotate Pages'],
+  ])('"%s" opens its dialog', (id, title) => {
+    s.doc = record();
+    press(id);
+    expect(document.getElementById('modal-title')?.textContent).toBe(title);
+    expect(markDirty).not.toHaveBeenCalled();
+  });
 
   it('shows the thumbnails button pressed while the column is open', () => {
     const button = document.querySelector('#pdf-ribbon [data-cmd="pdf-thumbs"]')!;

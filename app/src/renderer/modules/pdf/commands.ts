@@ -12,6 +12,7 @@ import { sayfayaGit, typedPage } from './navigation.ts';
 import { yenidenOlcekle } from './pages.ts';
 import { docHolder, pageInput, pixelRatio, scrollBox, type PdfViewState } from './state.ts';
 import { imzaPenceresi, resimEkle } from './pictures.ts';
+import { printPdfBytes } from './print-frame.ts';
 import { saveCopy } from './save.ts';
 import { kucukResimAcKapa } from './thumbs.ts';
 
@@ -20,7 +21,7 @@ export function degisiklikVar(s: PdfViewState): boolean {
   return hasAdditions(s.doc);
 }
 
-/** Prints the file as it is on disk; refused while the record holds what the file does not. */
+/** Prints the file as it is on disk through a hidden frame; refused while the record holds what the file does not. */
 export async function print(s: PdfViewState): Promise<void> {
   const rec = s.doc;
   if (!rec) return;
@@ -30,11 +31,20 @@ export async function print(s: PdfViewState): Promise<void> {
   }
   let r: { ok: boolean; error?: string | null } | null;
   try {
-    r = await s.deps.bridge().printPdf(String(rec.filePath ?? ''));
+    const bytes = await s.deps.bridge().readBinary(String(rec.filePath ?? ''));
+    r = await printPdfBytes(bytes, { doc: document });
   } catch (e) {
     r = { ok: false, error: U.errText(e, true) };
   }
-  if (r && r.ok === false && typeof r.error === 'string' && r.error) U.toast(I18N.t('pdf.yazdirilamadi') + r.error, 'err');
+  if (r && r.ok === false) {
+    const why = typeof r.error === 'string' && r.error ? r.error : I18N.t('hata.bilinmeyen');
+    try {
+      s.deps.bridge().logError('pdf-yazdirilamadi', `PDF yazdırılamadı: ${why}`);
+    } catch {
+      // The log is best effort.
+    }
+    U.toast(I18N.t('pdf.yazdirilamadi') + why, 'err');
+  }
 }
 
 /**

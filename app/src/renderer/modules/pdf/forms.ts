@@ -41,7 +41,7 @@ export const shownText = (v: unknown): string => (v === undefined || v === null 
 export const checkedValue = (v: unknown): boolean => v === true || v === 1 || v === 'true' || v === '1' || v === 'Yes' || v === 'On';
 
 /** The font size of an input over a box `height` CSS pixels high: 0.68 of it, within 8 … 18. */
-export const inputFontSize = (height: number): number => Math.min(18, Math.max(8, height * 0.68));
+export const inputFontSize = (height: number): number => Math.round(Math.min(18, Math.max(8, height * 0.68)) * 100) / 100;
 
 /** The drop-down's entries: an empty first one, then one per option text. */
 export function dropdownEntries(options: unknown): string[] {
