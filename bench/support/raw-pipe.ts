@@ -2,7 +2,10 @@
 // the same scheme (the bytes as base64 texts of the bridge's chunk size, each handed to a receiver function
 // in the page by Runtime.callFunctionOn, the same number of calls in flight, decoded in the page into one
 // buffer of the announced size) with nothing else around it: no application page, no protocol domains
-// enabled, no message framing of ours beyond the chunk's offset.
+// enabled, no message framing of ours beyond the transfer's number and the chunk's offset. The protocol hands
+// each call's argument to the page by compiling its JSON text as a script; a text compiled before comes from
+// the engine's cache, so every transfer's texts carry its own number, as the bridge's carry their message id
+// (the same bytes sent again would otherwise cross at a speed no new file ever gets).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,8 +70,8 @@ export async function startRawPipe(): Promise<RawPipe> {
       expression: `(() => {
         let buf = new Uint8Array(0);
         return (m) => {
-          const a = m.indexOf(':'), b = m.indexOf(':', a + 1);
-          const size = +m.slice(0, a), off = +m.slice(a + 1, b);
+          const t = m.indexOf(':'), a = m.indexOf(':', t + 1), b = m.indexOf(':', a + 1);
+          const size = +m.slice(t + 1, a), off = +m.slice(a + 1, b);
           if (buf.length !== size) buf = new Uint8Array(size);
           buf.subarray(off).setFromBase64(m.slice(b + 1));
           globalThis.__raw = buf;
@@ -78,9 +81,11 @@ export async function startRawPipe(): Promise<RawPipe> {
     sessionId,
   );
   const receiver: string = made.result.objectId;
+  let transfers = 0;
 
   return {
     async transfer(bytes) {
+      const n = ++transfers;
       const t = performance.now();
       const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       let next = 0;
@@ -90,7 +95,7 @@ export async function startRawPipe(): Promise<RawPipe> {
           while (busy < CALLS_IN_FLIGHT && next < buf.length) {
             const o = next;
             next += CHUNK_BYTES;
-            const call = `${buf.length}:${o}:${buf.subarray(o, Math.min(buf.length, o + CHUNK_BYTES)).toString('base64')}`;
+            const call = `${n}:${buf.length}:${o}:${buf.subarray(o, Math.min(buf.length, o + CHUNK_BYTES)).toString('base64')}`;
             busy++;
             send('Runtime.callFunctionOn', { objectId: receiver, functionDeclaration: 'function (m) { this(m); }', arguments: [{ value: call }] }, sessionId).then(
               () => {
