@@ -23,6 +23,8 @@ try {
     const col = (c) => { let s = ''; let n = c + 1; while (n > 0) { const m = (n - 1) % 26; s = String.fromCharCode(65 + m) + s; n = Math.floor((n - 1) / 26); } return s; };
     for (let r = 1; r <= 1000; r++) for (let c = 0; c < 60; c++) cells[col(c) + r] = { v: (r * (c + 7)) % 997, t: 'n' };
     const kinds = ['bar', 'line', 'area', 'pie'];
+    // Fresh chart objects for every mount, as a read workbook brings them: none drawn before.
+    window.__makeCharts = () => {
     const charts = [];
     for (let i = 0; i < 50; i++) {
       const values = Array.from({ length: 1000 }, (_, k) => Math.round(500 + 400 * Math.sin((k + i * 13) / 40)));
@@ -30,8 +32,10 @@ try {
       charts.push({ type: kinds[i % 4], title: 'Chart ' + (i + 1), categories: values.map((_, k) => 'P' + (k + 1)),
         series: [{ name: 'Series ' + (i + 1), nameRef: '', valueRef: '', values }], anchor: { c1, r1, c2: c1 + 7, r2: r1 + 15 } });
     }
+    return charts;
+    };
     const sheet = (withCharts) => ({ name: 'Data', cells, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 1000, colCount: 60,
-      sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 }, ...(withCharts ? { charts } : {}) });
+      sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 }, ...(withCharts ? { charts: [] } : {}) });
     window.__rec = App.active();
     window.__sheets = { with: sheet(true), without: sheet(false) };
     return true;
@@ -44,6 +48,7 @@ try {
       Excel.unmount();
       const s = window.__sheets['${which}'];
       s.scroll = { x: 0, y: 0 };
+      if (s.charts) s.charts = window.__makeCharts();
       const t0 = performance.now();
       rec.sheets = [s];
       rec.active = 0;
@@ -80,21 +85,26 @@ try {
   console.log(`  ${drawn} chart boxes on the layer`);
 
   // One chart's data edited (its series replaced, as an edit of the chart does), then the grid drawn
-  // again: the edited chart is drawn anew, the other 49 keep their pictures.
-  const edit: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    edit.push(
-      await v.eval<number>(`new Promise((done) => requestAnimationFrame(() => {
-        const chart = window.__sheets.with.charts[${i % 4}];
-        const t0 = performance.now();
-        chart.series = [{ ...chart.series[0], values: chart.series[0].values.map((x) => x + 1) }];
-        Excel.render(true);
-        document.body.offsetHeight;
-        done(performance.now() - t0);
-      }))`),
-    );
+  // again: the edited chart is drawn anew, the other 49 keep their pictures. The same forced redraw
+  // without an edit is the floor; what lies above it is the chart's own redraw.
+  const forced = (edit: boolean, i: number) =>
+    v.eval<number>(`new Promise((done) => requestAnimationFrame(() => {
+      const chart = Excel.doc.sheets[0].charts[${i % 4}];
+      const t0 = performance.now();
+      if (${edit}) chart.series = [{ ...chart.series[0], values: chart.series[0].values.map((x) => x + 1) }];
+      Excel.render(true);
+      document.body.offsetHeight;
+      done(performance.now() - t0);
+    }))`);
+  await v.eval('(document.getElementById("x-scroll").scrollTop = 0, true)');
+  const edited: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    plain.push(await forced(false, i));
+    edited.push(await forced(true, i));
   }
-  console.log(`one chart redrawn after a data edit (script, style and layout): median ${median(edit).toFixed(1)} ms, worst ${Math.max(...edit).toFixed(1)} ms over ${edit.length} (goal < 16 ms)`);
+  const own = median(edited) - median(plain);
+  console.log(`forced grid redraw after one chart's data edit (script, style and layout): median ${median(edited).toFixed(1)} ms, without an edit ${median(plain).toFixed(1)} ms: the chart's own redraw ${own.toFixed(1)} ms (goal < 16 ms, one frame)`);
 } finally {
   await v.stop();
 }

@@ -66,6 +66,14 @@ describe('the drawing layer', () => {
     expect([layer().querySelectorAll('circle').length, arcs.length]).toEqual([1, 0]);
   });
 
+  it('draws a chart far from the viewport in the frames after the grid, every chart in the end', async () => {
+    mountBook([{ charts: [chart(), chart({ title: 'Far', anchor: { c1: 0, r1: 280, c2: 5, r2: 295 } })] }], { lang: 'en' });
+    const boxes = () => [...layer().children].map((b) => b.querySelector('svg title, svg text')?.textContent ?? null);
+    expect(boxes()).toEqual(['Sales', null]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(boxes()).toEqual(['Sales', 'Far']);
+  });
+
   it('keeps a chart’s picture while the chart is unchanged and draws it again after an edit', () => {
     const c = chart();
     mountBook([{ charts: [c] }], { lang: 'en' });

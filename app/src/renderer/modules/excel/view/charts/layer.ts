@@ -3,10 +3,10 @@
 // of the cells places every box again. A chart's picture is drawn anew only when the chart or its
 // box size changed since it was last drawn (its series, categories, kind or title); a picture's
 // element is kept while its data is, so that a scroll step does not decode it again, and a box that
-// stands where it stood is left alone.
+// stands where it stood is left alone. Charts away from the viewport are drawn in the next frames.
 import type { ChartModel, ImageModel } from '../../../../../types/workbook.ts';
 import { DEFAULT_CHART_ANCHOR, DEFAULT_IMAGE_ANCHOR, anchorBox, imageSrc, type Edges } from '../../model/drawings.ts';
-import { V } from '../state.ts';
+import { V, el } from '../state.ts';
 import { chartSvg } from './svg.ts';
 
 /** Double-clicking a chart edits it; set by the chart commands (no import cycle). */
@@ -112,11 +112,9 @@ function imageBox(image: ImageModel, g: Edges): HTMLElement {
 
 /** The chart's picture of that size, drawn again only when the chart changed. */
 export function chartPicture(chart: ChartModel, w: number, h: number): SVGSVGElement {
-  const lang = I18N.kod;
-  const d = drawnCharts.get(chart);
-  if (d && d.w === w && d.h === h && d.type === chart.type && d.title === chart.title && d.categories === chart.categories && d.series === chart.series && d.lang === lang) return d.svg;
+  if (pictureReady(chart, w, h)) return drawnCharts.get(chart)!.svg;
   const svg = chartSvg(chart, w, h);
-  drawnCharts.set(chart, { w, h, type: chart.type, title: chart.title, categories: chart.categories, series: chart.series, lang, svg });
+  drawnCharts.set(chart, { w, h, type: chart.type, title: chart.title, categories: chart.categories, series: chart.series, lang: I18N.kod, svg });
   return svg;
 }
 
@@ -126,6 +124,52 @@ export function forgetChart(chart: ChartModel): void {
 }
 
 const chartBoxes = new WeakMap<ChartModel, HTMLElement>();
+
+/**
+ * Charts whose boxes lie away from the viewport are drawn in the frames after the grid was painted,
+ * a few milliseconds' worth per frame, so that a sheet of many charts shows its cells at once.
+ */
+const FRAME_BUDGET_MS = 8;
+const later = new Set<ChartModel>();
+let laterScheduled = false;
+
+/** Whether a box meets the viewport widened by one screen on each side. */
+function nearView(b: { x: number; y: number; w: number; h: number }): boolean {
+  const box = el.scroll();
+  if (!box || !box.clientWidth || !box.clientHeight) return true;
+  const w = box.clientWidth;
+  const h = box.clientHeight;
+  const x0 = box.scrollLeft - w;
+  const y0 = box.scrollTop - h;
+  return b.x < x0 + 3 * w && b.x + b.w > x0 && b.y < y0 + 3 * h && b.y + b.h > y0;
+}
+
+function drawLater(): void {
+  laterScheduled = false;
+  const t0 = performance.now();
+  for (const chart of later) {
+    if (performance.now() - t0 > FRAME_BUDGET_MS) break;
+    later.delete(chart);
+    const box = chartBoxes.get(chart);
+    if (!box || !box.isConnected || !V.sheet?.charts?.includes(chart)) continue;
+    const w = Math.max(1, Math.round(parseFloat(box.style.width) - 2));
+    const h = Math.max(1, Math.round(parseFloat(box.style.height) - 2));
+    box.replaceChildren(chartPicture(chart, w, h));
+  }
+  if (later.size) scheduleLater();
+}
+
+function scheduleLater(): void {
+  if (laterScheduled) return;
+  laterScheduled = true;
+  V.timers.frame(drawLater);
+}
+
+/** Whether the chart's picture of that size is drawn already. */
+function pictureReady(chart: ChartModel, w: number, h: number): boolean {
+  const d = drawnCharts.get(chart);
+  return !!d && d.w === w && d.h === h && d.type === chart.type && d.title === chart.title && d.categories === chart.categories && d.series === chart.series && d.lang === I18N.kod;
+}
 
 /** A chart's box: kept while the chart stands, its picture swapped only when it was drawn anew. */
 function chartBox(chart: ChartModel, g: Edges): HTMLElement {
@@ -153,7 +197,15 @@ function chartBox(chart: ChartModel, g: Edges): HTMLElement {
   const title = I18N.t('excel.grafikCiftTikla', { ad: chart.title || I18N.t('excel.grafik') });
   if (box.title !== title) box.title = title;
   // The border takes its share of the box; the picture fills what is inside it.
-  const svg = chartPicture(chart, Math.max(1, Math.round(b.w - 2)), Math.max(1, Math.round(b.h - 2)));
+  const pw = Math.max(1, Math.round(b.w - 2));
+  const ph = Math.max(1, Math.round(b.h - 2));
+  if (!pictureReady(chart, pw, ph) && !nearView(b)) {
+    later.add(chart);
+    scheduleLater();
+    return box;
+  }
+  later.delete(chart);
+  const svg = chartPicture(chart, pw, ph);
   if (box.firstChild !== svg || box.childNodes.length !== 1) box.replaceChildren(svg);
   return box;
 }
