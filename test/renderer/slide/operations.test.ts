@@ -242,10 +242,12 @@ describe('inserting shapes', () => {
       press('image');
       return {
         opened: () => opened,
-        pick: async (file: File) => {
+        /** Picks `file` and waits until `done` holds (reading a large file takes a while). */
+        pick: async (file: File, done: () => boolean) => {
+          document.getElementById('toast')!.textContent = '';
           Object.defineProperty(input, 'files', { value: [file], configurable: true });
           input.dispatchEvent(new Event('change'));
-          await new Promise((r) => setTimeout(r, 30));
+          for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
         },
       };
     }
@@ -254,7 +256,7 @@ describe('inserting shapes', () => {
       const rec = mounted(1);
       const { pick, opened } = await picking();
       expect(opened()).toBe(1);
-      await pick(new File(['GIF89a'], 'a.gif', { type: 'image/gif' }));
+      await pick(new File(['GIF89a'], 'a.gif', { type: 'image/gif' }), () => current(rec).shapes.length === 2);
       const img = current(rec).shapes[1] as ImageShape;
       expect([img.kind, img.x, img.y, img.w, img.h, img.rot, img.src]).toEqual(['image', 440, 210, 400, 300, 0, `data:image/gif;base64,${btoa('GIF89a')}`]);
       expect([Slide.selection().sel, rec.dirty, (document.getElementById('s-image-file') as HTMLInputElement).value]).toEqual([1, true, '']);
@@ -265,14 +267,14 @@ describe('inserting shapes', () => {
     it('of exactly 12 MiB is taken, one byte more refused; one that does not decode says so; neither records a step', async () => {
       const rec = mounted(1);
       const { pick } = await picking();
-      await pick(new File([new Uint8Array(12_582_913)], 'big.png', { type: 'image/png' }));
+      await pick(new File([new Uint8Array(12_582_913)], 'big.png', { type: 'image/png' }), () => toast() !== '');
       expect(toast()).toBe('The image is too large (12 MB max).');
-      await pick(new File(['bad picture'], 'bad.png', { type: 'image/png' }));
+      await pick(new File(['bad picture'], 'bad.png', { type: 'image/png' }), () => toast() !== '');
       expect(toast()).toBe('Could not read the image.');
       expect([current(rec).shapes.length, rec.dirty]).toEqual([1, false]);
       press('undo');
       expect(toast()).toBe('Nothing to undo.');
-      await pick(new File([new Uint8Array(12_582_912)], 'edge.png', { type: 'image/png' }));
+      await pick(new File([new Uint8Array(12_582_912)], 'edge.png', { type: 'image/png' }), () => current(rec).shapes.length === 2);
       expect(current(rec).shapes).toHaveLength(2);
     });
   });
@@ -397,6 +399,53 @@ describe('a transition the file wrapped for newer readers', () => {
       expect(part).not.toContain('AlternateContent');
       expect((await PPTX.read(out)).slides.map((s) => s.transition)).toEqual([value || undefined, undefined]);
       if (out !== bytes && part.includes('<p:timing>')) expect(part).toMatch(expected);
+    }
+  });
+});
+
+describe('what the operations made, saved and opened again', () => {
+  const box = '<p:sp><p:nvSpPr><p:cNvPr id="2" name="T"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="952500" cy="381000"/></a:xfrm></p:spPr><p:txBody><a:bodyPr/><a:p><a:r><a:t>A</a:t></a:r></a:p></p:txBody></p:sp>';
+
+  it('keeps every inserted shape, the new and duplicated slides, backgrounds, transitions and the design, in place and fresh', async () => {
+    codecSetup();
+    const txStyles = '<p:titleStyle><a:lvl1pPr><a:defRPr sz="4400"/></a:lvl1pPr></p:titleStyle><p:bodyStyle><a:lvl1pPr><a:defRPr sz="2800"/></a:lvl1pPr></p:bodyStyle>';
+    const bytes = deck({ slides: [{ tree: box }, { tree: box }], txStyles });
+    const rec: DocRecord = { id: 3, kind: 'slide', filePath: null, name: 'r.pptx', dirty: false, zoom: 1, pres: await PPTX.read(bytes), cur: 0, original: bytes };
+    Slide.mount(rec);
+    const add = Slide.command('slide-new') as Promise<void>;
+    (body().querySelector('[data-layout="blank"]') as HTMLElement).click();
+    await add;
+    press('textbox');
+    for (const id of ['triangle', 'line', 'lineArrow']) await dialog('shape', 'Add', (f) => ((f[0] as HTMLSelectElement).value = id));
+    await dialog('table', 'Add', (f) => ((f[0]!.value = '2'), (f[1]!.value = '4')));
+    await dialog('background', 'Apply', (f) => (f[0]!.value = '#336699'));
+    await dialog('transition', 'Apply', (f) => (f[0]!.value = 'wipe'));
+    press('slide-dup');
+    press('back');
+    await dialog('design', 'Apply', (f) => {
+      f[2]!.value = '#aa0000';
+      f[4]!.value = 'Georgia';
+      f[7]!.value = '24';
+      (f[8] as HTMLInputElement).checked = false;
+    });
+    const model = Slide.getSaveModel() as unknown as Presentation;
+    const shapeKeys = (s: SlideModel) =>
+      s.shapes.map((x) => {
+        if (x.kind === 'text') return ['text', x.geom ?? 'rect', x.fill, x.paras.flatMap((p) => p.runs).map((r) => ('t' in r ? r.t : ''))];
+        if (x.kind === 'line') return ['line', x.color, x.thickness, x.arrow];
+        if (x.kind === 'table') return ['table', x.cols.length, x.rows.length, x.rows[0]!.cells[0]!.fill];
+        return [x.kind];
+      });
+    const want = { slides: model.slides.map((s) => [s.bg, s.transition ?? null, shapeKeys(s)]), theme: model.theme };
+    expect(want.slides[1]).toEqual(['#336699', 'wipe', [['text', 'rect', null, ['Text']], ['text', 'triangle', '#4472C4', []], ['line', '#4472C4', 2, false], ['line', '#4472C4', 2, true], ['table', 4, 2, '#4472C4']]]);
+    expect(want.slides).toHaveLength(4);
+    for (const out of [await PPTX.update(bytes, model), await PPTX.write(model)]) {
+      const back = await PPTX.read(out);
+      expect(back.slides.map((s) => [s.bg, s.transition ?? null, shapeKeys(s)])).toEqual(want.slides);
+      expect(back.theme).toMatchObject({ accent1: '#AA0000', titleFont: 'Georgia', bodySize: 24 });
+      // The new lines are flat in the file, as drawn.
+      const part = strFromU8(unzipSync(out)[back.slides[1]!.__part!]!);
+      expect(part.match(/<p:cxnSp>.*?<\/p:cxnSp>/g)!.map((l) => /<a:ext cx="\d+" cy="(\d+)"\/>/.exec(l)![1])).toEqual(['0', '0']);
     }
   });
 });

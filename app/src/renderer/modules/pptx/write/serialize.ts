@@ -155,7 +155,9 @@ export function boxEmu(shape: unknown): { x: number; y: number; w: number; h: nu
   const s = obj(shape);
   const own = fileValue(s, 'rot', s.rot);
   const rot = own !== undefined ? Math.trunc(clamp(own, -2147483648, 2147483647)) : angle(s.rot);
-  return { x: posOf(s, 'x'), y: posOf(s, 'y'), w: sizeOf(s, 'w', s.kind === 'table' ? 0 : 1), h: sizeOf(s, 'h', s.kind === 'table' ? 0 : 1), rot };
+  // A flat line is as high as nothing: written 1 px high, it would come out of other programs sloped.
+  const leastH = s.kind === 'table' || s.kind === 'line' ? 0 : 1;
+  return { x: posOf(s, 'x'), y: posOf(s, 'y'), w: sizeOf(s, 'w', s.kind === 'table' ? 0 : 1), h: sizeOf(s, 'h', leastH), rot };
 }
 
 /** An outline width or line thickness in EMU: the file's own while unchanged. */
