@@ -99,7 +99,7 @@ describe.skipIf(!ready)('rules and a filter against LibreOffice', () => {
     expect((saved as { ok?: boolean }).ok).not.toBe(false);
 
     const again = (await read(out)).sheets[0]!;
-    expect([again.autoFilter, Object.keys(again.rows ?? {}).filter((k) => (again.rows as never)[k]?.hidden).sort()]).toEqual(['A1:C5', ['2', '4', '5']]);
+    expect([again.autoFilter, Object.keys(again.rows ?? {}).filter((k) => (again.rows as Record<string, { hidden?: boolean }>)[k]?.hidden).sort()]).toEqual(['A1:C5', ['2', '4', '5']]);
     expect(again.condFormats!.map((g) => [g.ref, g.rules[0]!.type])).toEqual(expect.arrayContaining([['B2:B5', 'cellIs']]));
     const flat = convertText(tmp, 'fods', out);
     expect(flat).toMatch(/calcext:target-range-address="[^"]*B2:[^"]*B5"[\s\S]*?calcext:value="&gt;60"/);

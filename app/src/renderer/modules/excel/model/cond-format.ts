@@ -103,6 +103,9 @@ export function buildCfZones(groups: readonly CondFormatGroup[] | undefined | nu
 /** The key zone statistics are kept under: zones with the same rectangle share them. */
 export const zoneKey = (rg: Rect): string => `${rg.r1},${rg.c1},${rg.r2},${rg.c2}`;
 
+/** Whether any rule of a zone counts values (duplicate and unique values). */
+export const zoneCounts = (zone: CfZone): boolean => zone.rules.some((r) => r.type === 'duplicateValues' || r.type === 'uniqueValues');
+
 const isBlank = (v: unknown): boolean => v === null || v === undefined || v === '';
 
 /** A number in its shortest decimal form that reads back the same; a logical as true or false. */
@@ -125,8 +128,8 @@ function serialOf(v: unknown): unknown {
   return Number.isFinite(n) ? n : v;
 }
 
-/** Scans a zone's cells (within the budget) for its statistics. */
-export function zoneStats(rg: Rect, read: (r: number, c: number) => unknown): ZoneStats {
+/** Scans a zone's cells (within the budget) for its statistics; the value counts only when asked (duplicate and unique rules). */
+export function zoneStats(rg: Rect, read: (r: number, c: number) => unknown, counts = true): ZoneStats {
   const nums: number[] = [];
   const adet = new Map<string, number>();
   const c2 = Math.min(rg.c2, rg.c1 + STATS_COLS - 1);
@@ -138,6 +141,7 @@ export function zoneStats(rg: Rect, read: (r: number, c: number) => unknown): Zo
       const v = read(r, c);
       if (isBlank(v) || FORMULA.isErr(v)) continue;
       if (typeof v === 'number' && Number.isFinite(v)) nums.push(v);
+      if (!counts) continue;
       const k = valueKey(v);
       adet.set(k, (adet.get(k) ?? 0) + 1);
     }

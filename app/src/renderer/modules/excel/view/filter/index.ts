@@ -29,7 +29,10 @@ function activeIndex(sheet: ViewSheet): number {
 
 /** After rows were shown or hidden: values reading hidden rows, the geometry, the grid and the dirty mark. */
 function rowsChanged(): void {
+  // Hiding rows changes no cell value: the rule statistics stay (SUBTOTAL and the like do not).
+  const stats = V.cfStats;
   CALC.invalidate();
+  V.cfStats = stats;
   H.rebuildGeometry();
   H.render(true);
   H.updateStats();

@@ -7,7 +7,7 @@ import { FORMULA } from '../../../pure/formula/index.ts';
 import type { CellValue } from '../../../pure/formula/index.ts';
 import type { TableRecord } from '../../../../../types/workbook.ts';
 import { CALC, type TouchedCell } from '../../calc/index.ts';
-import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneKey, zoneStats, type CfZone, type OverlayPatch, type RuleEnv, type ZoneStats } from '../../model/cond-format.ts';
+import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneStats, type CfZone, type OverlayPatch, type RuleEnv, type ZoneStats } from '../../model/cond-format.ts';
 import { listOptions, validationAt } from '../../model/filter.ts';
 import { V, a1, type Rect } from '../state.ts';
 
@@ -33,9 +33,11 @@ const env: RuleEnv = {
   },
   stats(zone: CfZone): ZoneStats {
     const map = stats();
-    const k = zoneKey(zone.rg);
+    // Zones of one rectangle share statistics; counts are kept when any of them needs them.
+    const counts = zoneCounts(zone);
+    const k = zoneKey(zone.rg) + (counts ? '' : ',n');
     let st = map.get(k);
-    if (!st) map.set(k, (st = zoneStats(zone.rg, env.value)));
+    if (!st) map.set(k, (st = zoneStats(zone.rg, env.value, counts)));
     return st;
   },
 };
