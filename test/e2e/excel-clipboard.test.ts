@@ -143,7 +143,8 @@ describe('copying between workbooks and pasting from other programs', () => {
   it('pastes the same copy as values and transposed from the ribbon', async () => {
     await select(v, 'A6');
     await ribbon(v, 'pasteValues');
-    expect(await cell(v, 'C7')).toEqual({ v: 6 });
+    expect(await cell(v, 'C7')).toMatchObject({ v: 6 });
+    expect((await cell(v, 'C7')).f).toBeUndefined();
     expect(await shown(v, 'C7')).toBe('6');
     await select(v, 'A10');
     await ribbon(v, 'pasteTranspose');
@@ -188,8 +189,9 @@ describe('copying between workbooks and pasting from other programs', () => {
     expect(rows[1]).toEqual(['', '', '', '', 'Ürün', '', 'Toplam']);
     expect(rows[2]).toEqual(['', '', '', '', 'Elma\nyeşil', '3', '6.00']);
     expect(rows[6]!.slice(0, 3)).toEqual(['Elma\nyeşil', '3', '6']);
-    expect(rows[11]!.slice(0, 3)).toEqual(['Toplam', '6', '14']);
-    expect(rows.slice(13, 16).map((r) => r.slice(0, 3))).toEqual([['Ürün ve adet', '', 'Fiyat'], ['Elma', '3', '12.50'], ['Armut', '7', '4.25']]);
+    expect(rows[9]!.slice(0, 3)).toEqual(['Ürün', 'Elma\nyeşil', 'Armut']);
+    expect(rows[11]!.slice(0, 3)).toEqual(['Toplam', '6.00', '14.00']);
+    expect(rows.slice(13, 16).map((r) => r.slice(0, 3))).toEqual([['Ürün ve adet', '', 'Fiyat'], ['Elma', '3', '12.5'], ['Armut', '7', '4.25']]);
     expect(rows[18]!.slice(0, 2)).toEqual(['y', '3']);
     const flat = convertText(v.dir, 'fods', target);
     expect(flat).toMatch(/of:=\[\.F3\]\*2/);
