@@ -92,7 +92,7 @@ const viewFolderOf = (f: string) => VIEW_FOLDERS.find((p) => f.startsWith(p)) ??
 /** Page modules other code reaches only through their face. */
 const FACED = ['find', 'templates', 'toolkit', 'docx', 'pptx'].map((m) => `${MODULES}${m}/`);
 /** The views' model code: operations on their documents, tested in Node, free of the page. */
-const MODEL_CODE = [`${MODULES}excel/model/`, `${MODULES}slide/edit.ts`, `${MODULES}pdf/layer.ts`, `${MODULES}text-view/text-model.ts`];
+const MODEL_CODE = [`${MODULES}excel/model/`, `${MODULES}slide/edit.ts`, `${MODULES}slide/ops/`, `${MODULES}pdf/layer.ts`, `${MODULES}text-view/text-model.ts`];
 const isModelCode = (f: string) => MODEL_CODE.some((p) => (p.endsWith('/') ? f.startsWith(p) : f === p));
 
 type Rule = (from: string, edge: Edge) => boolean;
