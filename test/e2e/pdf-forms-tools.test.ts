@@ -61,6 +61,22 @@ describe('filling a form', () => {
   });
 });
 
+describe('printing', () => {
+  it('hands the saved file to a hidden frame of the page that prints it, and removes it afterwards', async () => {
+    await v.eval(`(() => {
+      window.__printed = [];
+      new MutationObserver((list) => { for (const m of list) for (const n of m.addedNodes) if (n.tagName === 'IFRAME') window.__printed.push(n.getAttribute('src')); }).observe(document.body, { childList: true });
+      return true;
+    })()`);
+    await press('print');
+    await v.waitFor(`window.__printed.length === 1`);
+    expect(await v.eval(`window.__printed[0].startsWith('blob:')`)).toBe(true);
+    // The viewer comes up and the print dialog is asked for, or the time-out says why: never silence.
+    await v.waitFor(`!document.querySelector('iframe.yazdirma-cercevesi') || document.querySelector('iframe.yazdirma-cercevesi').contentDocument !== null`, 35_000);
+    expect(await v.eval(`document.getElementById('toast').textContent`)).not.toMatch(/^Yazdırılamadı/);
+  });
+});
+
 describe('a page tool', () => {
   it('extracts pages into a new file and opens it in a tab', async () => {
     const src = join(v.dir, 'bolumler.pdf');

@@ -211,9 +211,11 @@ describe('the PDF view', () => {
     await click('#pdf-ribbon [data-cmd="print"]');
     expect(await v.eval(`document.getElementById('toast').textContent`)).toBe('Yazdırmadan önce kaydedin: eklediğiniz öğeler henüz dosyada değil.');
     await v.eval(`(App.active().katman = {}, true)`);
-    // Flattening the form is not part of the view yet, and says so.
+    // Flattening the form asks first; cancelled, nothing is set.
     await click('#pdf-ribbon [data-cmd="pdf-flatten"]');
-    expect(await v.eval(`document.getElementById('toast').textContent`)).toBe('Bu özellik henüz kullanılamıyor.');
+    expect(await v.eval(`document.getElementById('modal-title').textContent`)).toBe('Formu düzleştir');
+    await v.eval(`(document.querySelector('#modal-foot button').click(), true)`);
+    expect(await v.eval(`Boolean(App.active().duzlestir)`)).toBe(false);
   });
 });
 
