@@ -130,6 +130,20 @@ describe('chart commands', () => {
     ]);
   });
 
+  it('keeps the values it was made with until it is edited with its range, opened by a double-click', async () => {
+    const p = mountBook([{ cells: data, sel: { r1: 0, c1: 0, r2: 2, c2: 1 } }], { lang: 'en' });
+    dialogs(() => 'ok');
+    await p.excel.command('insertChart');
+    H.applyEditText('99', 1, 1);
+    const [c] = p.sheet.charts!;
+    expect(c!.series[0]!.values).toEqual([10, 20]);
+    let range = '';
+    dialogs((body) => ((range = body.querySelector<HTMLInputElement>('#x-chart-range')!.value), 'ok'));
+    layer().querySelector('.x-chart')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    await settle();
+    expect([range, c!.series[0]!.values, seen.modals.at(-1)!.title, notices().at(-1)]).toEqual(['A1:B3', [99, 20], 'Edit Chart', 'Chart updated.']);
+  });
+
   it('removes the charts the selection meets, and says when there are none', () => {
     const p = mountBook([{ charts: [chart({ __idx: 0 })], sel: { r1: 20, c1: 0, r2: 20, c2: 0 } }], { lang: 'en' });
     p.excel.command('removeChart');
