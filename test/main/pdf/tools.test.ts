@@ -197,3 +197,37 @@ it('the rotated fixture turns its second page', async () => {
   expect(doc.getPages().map((p) => p.getRotation().angle)).toEqual([0, 90, 0]);
   expect(degrees(90).angle).toBe(90);
 });
+
+describe("the bridge's checks of the page tools' arguments", async () => {
+  const { BRIDGE } = await import('../../../app/src/main/bridge/table');
+  const { checkArgs } = await import('../../../app/src/main/bridge/checks');
+  const args = (member: keyof typeof BRIDGE) => (BRIDGE[member] as { args: readonly ((v: unknown) => string | null)[] }).args;
+  const a = '/d/a.pdf';
+  const b = '/d/b.pdf';
+  it.each([
+    ['pdfInfo', [a], true],
+    ['pdfInfo', ['a.pdf'], false],
+    ['pdfMerge', [[a, b], b], true],
+    ['pdfMerge', [[], b], false],
+    ['pdfMerge', [a, b], false],
+    ['pdfMerge', [[a, 'b.pdf'], b], false],
+    ['pdfMerge', [Array(1001).fill(a), b], false],
+    ['pdfMerge', [[a], '\0x'], false],
+    ['pdfSplit', [a, '1-3,7', b], true],
+    ['pdfSplit', [a, 7, b], false],
+    ['pdfSplit', [a, 'x'.repeat(10_001), b], false],
+    ['pdfRotate', [a, 90, b], true],
+    ['pdfRotate', [a, 270, b], true],
+    ['pdfRotate', [a, 45, b], false],
+    ['pdfRotate', [a, '90', b], false],
+    ['pdfRotate', [a, 90], false],
+    ['pdfReorder', [a, [2, 0, 2], b], true],
+    ['pdfReorder', [a, [], b], false],
+    ['pdfReorder', [a, [1.5], b], false],
+    ['pdfReorder', [a, [-1], b], false],
+    ['pdfReorder', [a, Array(100_001).fill(0), b], false],
+    ['pdfReorder', [a, [0], b, 'extra'], false],
+  ] as const)('%s %j passes: %j', (member, given, ok) => {
+    expect(checkArgs(given as unknown as unknown[], args(member)) === null).toBe(ok);
+  });
+});

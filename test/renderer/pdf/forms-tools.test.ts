@@ -54,6 +54,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 function page(no: number): PageRecord {
   const el = document.createElement('div');
   const formEl = document.createElement('div');
+  formEl.className = 'pdf-layer pdf-forms';
   el.append(formEl);
   document.body.append(el);
   const viewport = { width: 400, height: 600, convertToViewportPoint: (x: number, y: number) => [x, 600 - y] };
@@ -293,5 +294,21 @@ describe('the print frame', () => {
     const r = await printPdfBytes(new Uint8Array([1]), { doc: document, url: u.url, loadMs: 5 });
     expect(r.ok).toBe(false);
     expect([document.querySelector('iframe.yazdirma-cercevesi'), u.freed]).toEqual([null, ['blob:x']]);
+  });
+});
+
+describe('keys in a form input', () => {
+  it("are the input's: Backspace there leaves the selected object alone", async () => {
+    const { wire } = await import('../../../app/src/renderer/modules/pdf/commands.ts');
+    const rec = (s.doc = record({ alanlar: rows, form: {}, katman: { 0: [{ tur: 'vurgu', x: 0, y: 0, w: 10, h: 10 }] } }));
+    wire(s);
+    const p = page(0);
+    document.getElementById('p-doc')!.append(p.el);
+    formuCiz(s, p);
+    s.secili = { s: 0, i: 0 };
+    const ad = p.formEl!.querySelector<HTMLInputElement>('[data-alan="adSoyad"]')!;
+    const ev = new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true, cancelable: true });
+    ad.dispatchEvent(ev);
+    expect([ev.defaultPrevented, (rec.katman as Record<string, unknown[]>)[0].length, s.secili]).toEqual([false, 1, { s: 0, i: 0 }]);
   });
 });

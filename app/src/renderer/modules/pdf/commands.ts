@@ -149,6 +149,8 @@ export function wire(s: PdfViewState): void {
   holder?.addEventListener('click', (ev) => onLinkEvent(s, ev));
   holder?.addEventListener('keydown', (ev) => onLinkEvent(s, ev));
   sc?.addEventListener('keydown', (ev) => {
+    // Keys typed into a form input are the input's: a Backspace there must not delete the selected object.
+    if (ev.target instanceof Element && ev.target.closest('.pdf-forms')) return;
     if (ev.key === 'Escape') {
       aracSec(s, null);
       sec(s, null);
