@@ -8,8 +8,10 @@
 // boxes, drawing, freeing, rescaling), navigation.ts, thumbs.ts, text.ts (every page's text, read in the
 // background), search.ts, links.ts and link-follow.ts (the file's links and what a click on one does) and
 // commands.ts (the command table, listeners, printing), annotations.ts (the page layer on screen, its tools
-// and gestures), pictures.ts (picked images and the signature window) and save.ts (the save model, copies,
-// the reload after a save); geometry.ts holds the pure arithmetic, layer.ts what follows from the record's
+// and gestures), pictures.ts (picked images and the signature window), forms.ts (inputs over the file's form
+// fields, the flatten confirmation), page-tools.ts (merge, extract, rotate, reorder into new files),
+// print-frame.ts (the file printed through a hidden frame) and save.ts (the save model, copies, the reload
+// after a save); geometry.ts holds the pure arithmetic, layer.ts what follows from the record's
 // page layer and form values and its editing arithmetic, and library.ts the one import of the library.
 // What `createPdfView` returns is a frozen face over that state.
 import type { Bridge } from '../../../types/bridge.ts';
