@@ -51,6 +51,9 @@ describe('page markup', () => {
     ];
     const missing = ids.filter((id) => !document.getElementById(id));
     expect(missing).toEqual([]);
+    // A second element of an id is one that getElementById never finds: its listeners and settings go astray.
+    const all = Array.from(document.querySelectorAll('[id]'), (e) => e.id);
+    expect(all.filter((id, i) => all.indexOf(id) !== i)).toEqual([]);
     const after = ['find-panel', 'modal-backdrop', 'slideshow', 'toast', 'busy', 'hidden-file', 'x-hidden-image', 's-image-file'];
     const order = Array.from(document.body.children).map((e) => e.id).filter((id) => ['app', ...after].includes(id));
     expect(order).toEqual(['app', ...after]);

@@ -134,13 +134,11 @@ export function removeImage(): void {
   notice('excel.resimKaldirildi', 'ok');
 }
 
-const wired = new WeakSet<HTMLInputElement>();
-/** Listens to the page's picture choosers, each once. */
+/** Listens to the page's picture chooser, once. */
 export function wireImages(): void {
-  for (const input of document.querySelectorAll<HTMLInputElement>('input#x-hidden-image')) {
-    if (wired.has(input)) continue;
-    wired.add(input);
-    input.accept = ACCEPT;
-    input.addEventListener('change', onImagePicked);
-  }
+  const input = chooser();
+  if (!input || input.dataset.wired) return;
+  input.dataset.wired = '1';
+  input.accept = ACCEPT;
+  input.addEventListener('change', onImagePicked);
 }
