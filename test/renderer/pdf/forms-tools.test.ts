@@ -251,6 +251,7 @@ describe('page tools', () => {
     const rowButtons = (i: number) => document.querySelectorAll<HTMLButtonElement>('.pdf-order-row')[i].querySelectorAll('button');
     expect([rowButtons(0)[0].disabled, rowButtons(2)[1].disabled]).toEqual([true, true]);
     rowButtons(0)[1].click(); // page 1 down: 2, 1, 3
+    expect(document.activeElement).toBe(rowButtons(1)[1]);
     rowButtons(2)[2].click(); // remove page 3
     expect(document.querySelector('.pdf-order-line')!.textContent).toBe('2 of 3 pages will remain.');
     expect([...document.querySelectorAll('.pdf-order-label')].map((e) => e.textContent)).toEqual(['Page 2', 'Page 1']);

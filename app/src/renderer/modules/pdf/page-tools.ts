@@ -171,7 +171,8 @@ export async function organizePdf(s: PdfViewState): Promise<void> {
   const line = U.el('p', { class: 'modal-text pdf-order-line' });
   const button = (text: string, title: string, disabled: boolean, onclick: () => void) =>
     U.el('button', { type: 'button', class: 'btn pdf-order-btn', title, 'aria-label': title, disabled, onclick }, text);
-  const rebuild = () => {
+  // After a change the focus goes back to the same button of the row that moved (or the row now in its place).
+  const rebuild = (focus?: { row: number; button: number }) => {
     list.replaceChildren(
       ...order.map((page, i) =>
         U.el(
@@ -180,20 +181,25 @@ export async function organizePdf(s: PdfViewState): Promise<void> {
           U.el('span', { class: 'pdf-order-label' }, I18N.t('pdf.sayfa', { p1: page + 1 })),
           button('↑', I18N.t('pdf.yukariTasi'), i === 0, () => {
             moveEntry(order, i, -1);
-            rebuild();
+            rebuild({ row: i - 1, button: 0 });
           }),
           button('↓', I18N.t('pdf.asagiTasi'), i === order.length - 1, () => {
             moveEntry(order, i, 1);
-            rebuild();
+            rebuild({ row: i + 1, button: 1 });
           }),
           button('✕', I18N.t('pdf.sayfayiCikar'), false, () => {
             order.splice(i, 1);
-            rebuild();
+            rebuild({ row: i, button: 2 });
           }),
         ),
       ),
     );
     line.textContent = order.length ? I18N.t('pdf.sayfadanKaliyor', { left: order.length, all: count }) : I18N.t('pdf.hicSayfaKalmadi');
+    if (!focus) return;
+    const rows = list.children;
+    const row = rows[Math.min(focus.row, rows.length - 1)];
+    const buttons = row ? [...row.querySelectorAll<HTMLButtonElement>('button')] : [];
+    (buttons[focus.button] && !buttons[focus.button].disabled ? buttons[focus.button] : buttons.find((b) => !b.disabled))?.focus();
   };
   rebuild();
   const body = U.el(
