@@ -95,6 +95,31 @@ export function processTree(root: number): number[] {
   return out;
 }
 
+/** Whether any process of the process group is still there. */
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The processes of a process group (Linux /proc): soffice's, whichever of them is the parent of which. */
+export function groupMembers(pgid: number): number[] {
+  const out: number[] = [];
+  for (const e of readdirSync('/proc')) {
+    if (!/^\d+$/.test(e)) continue;
+    try {
+      const stat = readFileSync(`/proc/${e}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]) === pgid) out.push(Number(e));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return out;
+}
+
 /** The sum of the processes' memory high-water marks (VmHWM) in MiB; ended ones count nothing. */
 export function peakMiB(pids: readonly number[]): number {
   let kib = 0;
@@ -166,13 +191,15 @@ export function libreOffice(o: LibreOfficeOptions): LibreOffice {
     try {
       for (;;) {
         if (windowsNamed(o.display, pattern).length) break;
-        if (exited && performance.now() - t0 > 2000 && !processTree(proc.pid!).slice(1).length) throw new Error(`soffice ended before a window titled "${title}" showed`);
+        // The wrapper may end while soffice.bin goes on (a restart after the profile is made): the run is over
+        // only when nothing of its process group is left.
+        if (exited && !groupAlive(proc.pid!)) throw new Error(`soffice ended before a window titled "${title}" showed`);
         if (performance.now() - t0 > timeout) throw new Error(`no window titled "${title}" within ${timeout} ms`);
         await sleep(poll);
       }
       const ms = performance.now() - t0;
       await sleep(settle);
-      return { ms, peakMiB: peakMiB(processTree(proc.pid!)) };
+      return { ms, peakMiB: peakMiB(groupMembers(proc.pid!)) };
     } finally {
       // The run's own process group (soffice's wrapper, oosplash, soffice.bin).
       try {
