@@ -1,12 +1,15 @@
 // Slide and shape operations in the real window, on decks LibreOffice made: a new blank slide from
 // the layout chooser gets a table and a picture, a green background and a fade transition through
-// their dialogs; it is duplicated, the deck's last slide is deleted after the question, and Ctrl+S
-// saves in place (the same model is also written fresh). LibreOffice prints both files with the new
-// slides where they stand, green with the table's blue header row and the red picture, and its flat
-// ODP form of both holds the four slides, the table, the picture, the colour and the fade.
+// their dialogs; it is duplicated, the deck's last slide is deleted after the question, the slide
+// after the copies gets a push transition (on ornek.pptx over the fade the file wrapped for newer
+// readers), and Ctrl+S saves in place (the same model is also written fresh). LibreOffice prints both
+// files with the new slides where they stand, green with the table's blue header row and the red
+// picture, and its flat ODP form of both holds the slides, the table, the picture, the colour and the
+// transitions, the old slides as in the original.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convert, peersReady } from '../support/libreoffice';
@@ -86,21 +89,26 @@ function flatPages(flat: string): { table: boolean; images: number; fill: string
 type Point = { x: number; y: number };
 const ribbon = (id: string) => `#slide-ribbon [data-cmd="${id}"]`;
 
-describe('adding, duplicating and deleting slides of a LibreOffice deck', () => {
+const DECKS = [
+  { name: 'sekiller.pptx', fixture: 'test/fixtures/slide/sekiller.pptx', slides: 3 },
+  { name: 'ornek.pptx', fixture: 'test/fixtures/pptx/ornek.pptx', slides: 4 },
+];
+
+describe.each(DECKS)('adding, duplicating and deleting slides of $name', (d) => {
   let v: App;
   let file: string;
   let fresh: string;
-  let was: string[];
-  const NAME = 'sekiller.pptx';
-  const FIXTURE = join(ROOT, 'test/fixtures/slide/sekiller.pptx');
+  let was: { text: string; tr: string | null; size: { w: number; h: number } }[];
+  const FIXTURE = join(ROOT, d.fixture);
+  const n = d.slides;
 
   beforeAll(async () => {
-    v = await startApp({ args: [NAME], files: { [NAME]: readFileSync(FIXTURE), 'kirmizi.png': png(400, 300, [220, 20, 20]) }, settings: { dil: 'en' } });
-    file = join(v.dir, NAME);
+    v = await startApp({ args: [d.name], files: { [d.name]: readFileSync(FIXTURE), 'kirmizi.png': png(400, 300, [220, 20, 20]) }, settings: { dil: 'en' } });
+    file = join(v.dir, d.name);
     fresh = join(v.dir, 'fresh.pptx');
     await v.ready();
-    await v.waitFor(`App.active() && App.active().name === ${JSON.stringify(NAME)} && App.active().pres.slides.length === 3`, 30_000);
-    was = await v.eval<string[]>('App.active().pres.slides.map((s) => PPTX.slideText(s))');
+    await v.waitFor(`App.active() && App.active().name === ${JSON.stringify(d.name)} && App.active().pres.slides.length === ${n}`, 30_000);
+    was = await v.eval('App.active().pres.slides.map((s) => ({ text: PPTX.slideText(s), tr: s.transition ?? null, size: App.active().pres.size }))');
   });
   afterAll(async () => {
     await v?.stop();
@@ -111,7 +119,7 @@ describe('adding, duplicating and deleting slides of a LibreOffice deck', () => 
     if (!dir) return;
     mkdirSync(dir, { recursive: true });
     const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(join(dir, `slide-ops-${name}.png`), Buffer.from(r.data, 'base64'));
+    writeFileSync(join(dir, `${d.name.replace('.pptx', '')}-ops-${name}.png`), Buffer.from(r.data, 'base64'));
   };
   const centre = (selector: string) =>
     v.eval<Point>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }; })()`);
@@ -122,17 +130,26 @@ describe('adding, duplicating and deleting slides of a LibreOffice deck', () => 
     await v.protocol('Input.dispatchMouseEvent', { type: 'mouseReleased', x: p.x, y: p.y, button: 'left', buttons: 0, clickCount: 1 });
   }
   const dialog = (title: string) => v.waitFor(`!document.getElementById('modal-backdrop').classList.contains('hidden') && document.getElementById('modal-title').textContent === ${JSON.stringify(title)}`);
-  const footButton = (label: string) => `#modal-foot button:nth-child(${label})`;
+  const footButton = (nth: string) => `#modal-foot button:nth-child(${nth})`;
   const closed = () => v.waitFor(`document.getElementById('modal-backdrop').classList.contains('hidden')`);
   const shapes = (i: number) => v.eval<string[]>(`App.active().pres.slides[${i}].shapes.map((s) => s.kind)`);
+  async function transition(value: string, label: string): Promise<void> {
+    await click(ribbon('transition'));
+    await dialog('Slide Transition');
+    await v.eval(`(() => { document.querySelector('#modal-body select').value = ${JSON.stringify(value)}; return true; })()`);
+    await shot(`transition-${value}`);
+    await click(footButton('2'));
+    await closed();
+    await v.waitFor(`document.getElementById('toast').textContent === ${JSON.stringify(`Transition: ${label}`)}`);
+  }
 
-  it('adds a blank slide with a table and a picture, colours it green with a fade, duplicates it, deletes the last slide and saves', async () => {
+  it('adds a blank slide with a table and a picture, colours it green with a fade, duplicates it, deletes the last slide, sets a push and saves', async () => {
     await click(ribbon('slide-new'));
     await dialog('New Slide');
     await shot('layouts');
     await click('#modal-body .s-lay-card[data-layout="blank"]');
     await closed();
-    await v.waitFor('App.active().pres.slides.length === 4 && App.active().cur === 1');
+    await v.waitFor(`App.active().pres.slides.length === ${n + 1} && App.active().cur === 1`);
 
     await click(ribbon('table'));
     await dialog('Insert Table');
@@ -145,7 +162,8 @@ describe('adding, duplicating and deleting slides of a LibreOffice deck', () => 
     const { result } = await v.protocol('Runtime.evaluate', { expression: 'document.getElementById("s-image-file")' });
     await v.protocol('DOM.setFileInputFiles', { files: [join(v.dir, 'kirmizi.png')], objectId: result.objectId });
     await v.waitFor('App.active().pres.slides[1].shapes.length === 2', 10_000);
-    expect(await v.eval('(({ kind, x, y, w, h }) => [kind, x, y, w, h])(App.active().pres.slides[1].shapes[1])')).toEqual(['image', 280, 210, 400, 300]);
+    const { w, h } = was[0]!.size;
+    expect(await v.eval('(({ kind, x, y, w, h }) => [kind, x, y, w, h])(App.active().pres.slides[1].shapes[1])')).toEqual(['image', Math.round((w - 400) / 2), Math.round((h - 300) / 2), 400, 300]);
 
     await click(ribbon('background'));
     await dialog('Slide Background');
@@ -153,22 +171,14 @@ describe('adding, duplicating and deleting slides of a LibreOffice deck', () => 
     await shot('background');
     await click(footButton('3'));
     await closed();
-    expect(await v.eval('App.active().pres.slides.map((s) => s.bg)')).toEqual([null, GREEN.toUpperCase(), null, null]);
-
-    await click(ribbon('transition'));
-    await dialog('Slide Transition');
-    await v.eval(`(() => { document.querySelector('#modal-body select').value = 'fade'; return true; })()`);
-    await shot('transition');
-    await click(footButton('2'));
-    await closed();
-    await v.waitFor(`document.getElementById('toast').textContent === 'Transition: Fade'`);
+    expect(await v.eval('App.active().pres.slides[1].bg')).toBe(GREEN.toUpperCase());
+    await transition('fade', 'Fade');
 
     await click(ribbon('design'));
     await dialog('Design (Slide Master)');
     await shot('design');
     await click(footButton('1'));
     await closed();
-
     await click(ribbon('shape'));
     await dialog('Insert Shape');
     await shot('shape');
@@ -177,48 +187,58 @@ describe('adding, duplicating and deleting slides of a LibreOffice deck', () => 
     expect(await shapes(1)).toEqual(['table', 'image']);
 
     await click(ribbon('slide-dup'));
-    await v.waitFor('App.active().pres.slides.length === 5 && App.active().cur === 2');
+    await v.waitFor(`App.active().pres.slides.length === ${n + 2} && App.active().cur === 2`);
     expect(await shapes(2)).toEqual(['table', 'image']);
 
-    await click('#s-list .sl-item[data-i="4"]');
-    await v.waitFor('App.active().cur === 4');
+    await click(`#s-list .sl-item[data-i="${n + 1}"]`);
+    await v.waitFor(`App.active().cur === ${n + 1}`);
     await click(ribbon('slide-del'));
     await dialog('Delete Slide');
-    expect(await v.eval(`document.getElementById('modal-body').textContent`)).toBe('Slide 5 will be deleted. Continue?');
+    expect(await v.eval(`document.getElementById('modal-body').textContent`)).toBe(`Slide ${n + 2} will be deleted. Continue?`);
     await shot('delete');
     await click(footButton('2'));
     await closed();
-    await v.waitFor('App.active().pres.slides.length === 4 && App.active().cur === 3');
+    await v.waitFor(`App.active().pres.slides.length === ${n + 1} && App.active().cur === ${n}`);
+
+    // The old second slide, now after the copies (on ornek.pptx its fade is wrapped for newer readers).
+    await click('#s-list .sl-item[data-i="3"]');
+    await v.waitFor('App.active().cur === 3');
+    await transition('push', 'Push');
     await shot('after');
 
-    expect(await v.eval('App.active().pres.slides.map((s) => [s.bg, s.transition ?? null])')).toEqual([[null, null], [GREEN.toUpperCase(), 'fade'], [GREEN.toUpperCase(), 'fade'], [null, null]]);
+    const trs = [was[0]!.tr, 'fade', 'fade', 'push', ...was.slice(2, n - 1).map((x) => x.tr)];
+    expect(await v.eval('App.active().pres.slides.map((s) => s.transition ?? null)')).toEqual(trs);
     await v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
     await v.waitFor('App.active().dirty === false', 30_000);
-    const back = await v.eval<{ kinds: string[][]; bg: (string | null)[]; tr: (string | null)[]; text: string[] }>(
-      `(async () => { const p = await PPTX.read(await vellomar.readBinary(${JSON.stringify(file)})); return { kinds: p.slides.map((s) => s.shapes.map((x) => x.kind)), bg: p.slides.map((s) => s.bg), tr: p.slides.map((s) => s.transition ?? null), text: p.slides.map((s) => PPTX.slideText(s)) }; })()`,
+    const back = await v.eval<{ kinds: string[][]; bg: (string | null)[]; tr: (string | null)[]; text: string[]; part: string }>(
+      `(async () => { const p = await PPTX.read(await vellomar.readBinary(${JSON.stringify(file)})); return { kinds: p.slides.map((s) => s.shapes.map((x) => x.kind)), bg: p.slides.map((s) => s.bg), tr: p.slides.map((s) => s.transition ?? null), text: p.slides.map((s) => PPTX.slideText(s)), part: p.slides[3].__part }; })()`,
     );
-    expect(back.kinds[1]).toEqual(['table', 'image']);
-    expect(back.kinds[2]).toEqual(['table', 'image']);
-    expect([back.bg, back.tr]).toEqual([[null, GREEN.toUpperCase(), GREEN.toUpperCase(), null], [null, 'fade', 'fade', null]]);
-    expect([back.text[0], back.text[3]]).toEqual([was[0], was[1]]);
+    expect([back.kinds[1], back.kinds[2]]).toEqual([['table', 'image'], ['table', 'image']]);
+    expect([back.bg[1], back.bg[2], back.tr]).toEqual([GREEN.toUpperCase(), GREEN.toUpperCase(), trs]);
+    expect([back.text[0], ...back.text.slice(3)]).toEqual([was[0]!.text, ...was.slice(1, n - 1).map((x) => x.text)]);
+    // The push replaced the slide's transition, whatever form the file gave it: one, not two.
+    const part = strFromU8(unzipSync(new Uint8Array(readFileSync(file)))[back.part]!);
+    expect(part.match(/<p:transition\b/g)).toHaveLength(1);
+    expect(part).toMatch(/<p:transition\b[^>]*><p:push\/><\/p:transition>/);
     await v.eval(`(async () => { await vellomar.writeBinary(${JSON.stringify(fresh)}, await PPTX.write(Slide.getSaveModel(), { title: 'fresh' })); return true; })()`);
   });
 
   it.skipIf(!OFFICE)('is printed by LibreOffice with the two green slides holding the blue table header and the red picture', () => {
     const dir = join(v.dir, 'lo-pdf');
     mkdirSync(dir, { recursive: true });
-    const original = join(dir, 'original.pptx');
+    const original = join(dir, `original-${d.name}`);
     writeFileSync(original, readFileSync(FIXTURE));
     const [before, saved, written] = convert(dir, 'pdf', [original, file, fresh]);
     const old = pageTexts(before!);
+    const kept = (pages: string[]) => [pages[0], ...pages.slice(3)];
     for (const pdf of [saved!, written!]) {
       const now = pageTexts(pdf);
-      expect(now).toHaveLength(4);
-      // The slides kept hold their text (a deck written fresh may set a list number's gap otherwise).
+      expect(now).toHaveLength(n + 1);
+      // The slides kept hold their text (a deck written fresh may set a list number's gap otherwise);
+      // patched in place, they are printed exactly as before.
       const bare = (t: string | undefined) => (t ?? '').replace(/\s+/g, '');
-      expect([now[0], now[3]].map(bare)).toEqual([old[0], old[1]].map(bare));
-      // Patched in place, they are printed exactly as before.
-      if (pdf === saved) expect([now[0], now[3]]).toEqual([old[0], old[1]]);
+      expect(kept(now).map(bare)).toEqual(old.slice(0, n - 1).map(bare));
+      if (pdf === saved) expect(kept(now)).toEqual(old.slice(0, n - 1));
       for (const page of [2, 3]) {
         const [green, blue, red] = colourShares(pdf, page, dir, [[0x12, 0xab, 0x34], [0x44, 0x72, 0xc4], [220, 20, 20]]);
         expect(green).toBeGreaterThan(0.3);
@@ -229,21 +249,28 @@ describe('adding, duplicating and deleting slides of a LibreOffice deck', () => 
     }
   });
 
-  it.skipIf(!OFFICE)('is converted by LibreOffice to flat ODP holding the slides, the table, the picture, the colour and the fade', () => {
+  it.skipIf(!OFFICE)('is converted by LibreOffice to flat ODP holding the slides, the table, the picture, the colour and the transitions', () => {
     const dir = join(v.dir, 'lo-fodp');
     mkdirSync(dir, { recursive: true });
-    const [saved, written] = convert(dir, 'fodp', [file, fresh]);
+    const original = join(dir, `original-${d.name}`);
+    writeFileSync(original, readFileSync(FIXTURE));
+    const [before, saved, written] = convert(dir, 'fodp', [original, file, fresh]);
+    const old = flatPages(readFileSync(before!, 'utf8'));
+    // What LibreOffice calls the push, from its own reading of a deck with one.
+    const push = flatPages(readFileSync(saved!, 'utf8'))[3]!.transition;
+    expect(push).not.toBeNull();
+    expect(push).not.toBe(old[1]!.transition ?? 'fade');
     for (const out of [saved!, written!]) {
       const pages = flatPages(readFileSync(out, 'utf8'));
-      expect(pages).toHaveLength(4);
-      expect(pages.map((p) => [p.table, p.fill, p.transition])).toEqual([
-        [false, null, null],
-        [true, GREEN, 'fade'],
-        [true, GREEN, 'fade'],
-        [true, null, null],
-      ]);
-      // Each new slide holds a table like the old table slide's, and the picture besides.
-      expect([pages[1]!.images, pages[2]!.images]).toEqual([pages[3]!.images + 1, pages[3]!.images + 1]);
+      expect(pages).toHaveLength(n + 1);
+      expect([pages[1], pages[2]].map((p) => [p.table, p.fill, p.transition])).toEqual([[true, GREEN, 'fade'], [true, GREEN, 'fade']]);
+      // Each new slide holds the picture besides its table's own replacement picture.
+      expect(pages[1]!.images).toBeGreaterThanOrEqual(2);
+      expect(pages[2]!.images).toBe(pages[1]!.images);
+      // The old slides keep their background and their transition, but for the push set on the second.
+      const keptPages = [pages[0]!, ...pages.slice(3)];
+      expect(keptPages.map((p) => [p.table, p.fill])).toEqual(old.slice(0, n - 1).map((p) => [p.table, p.fill]));
+      expect(keptPages.map((p) => p.transition)).toEqual([old[0]!.transition, push, ...old.slice(2, n - 1).map((p) => p.transition)]);
     }
   });
 });
