@@ -255,7 +255,7 @@ export interface ReadOptions {
   cellObjects?: boolean;
   /** Leave out the quick read of cells (the library reads every package whole). */
   libraryOnly?: boolean;
-  /** The quick read of cells where it applies (the default; VELLOMAR_EXCEL_HIZLI=0 turns it off). */
+  /** The quick read of cells where it applies (the default; VELLOMAR_EXCEL_QUICK_READ=0 turns it off). */
   quick?: boolean;
 }
 
@@ -272,7 +272,7 @@ export async function read(filePath: string, options: ReadOptions = {}): Promise
   const fileBytes = await readFile(filePath);
   const bytes = new Uint8Array(fileBytes.buffer, fileBytes.byteOffset, fileBytes.byteLength);
   try {
-    return withReadNotes(await readPackage(filePath, extension, bytes, options.cellObjects === true, options.libraryOnly !== true && (options.quick ?? process.env.VELLOMAR_EXCEL_HIZLI !== '0')));
+    return withReadNotes(await readPackage(filePath, extension, bytes, options.cellObjects === true, options.libraryOnly !== true && (options.quick ?? process.env.VELLOMAR_EXCEL_QUICK_READ !== '0')));
   } catch (e) {
     throw readError(e);
   }
