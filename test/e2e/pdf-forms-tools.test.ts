@@ -108,4 +108,19 @@ describe('a page tool', () => {
     // The source is left as it was.
     expect(readFileSync(src).equals(readFileSync(join(FIXTURES, 'bolumler.pdf')))).toBe(true);
   });
+
+  it('rotates every page of the open file into a new file', async () => {
+    await press('pdf-rotate');
+    await v.waitFor(`document.getElementById('modal-title').textContent === 'Sayfaları döndür'`);
+    await v.eval(`(document.getElementById('pdf-angle').value = '180', true)`);
+    await shot('pdf-rotate-dialog');
+    await primary();
+    await v.waitEvent('ui:shown', (d) => d.tur === 'dosya' && d.mode === 'save');
+    await v.protocol('Input.insertText', { text: join(v.dir, 'ters') });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await v.waitFor(`App.active()?.name === 'ters.pdf'`, 30_000);
+    const info = execFileSync('pdfinfo', ['-f', '1', '-l', '3', join(v.dir, 'ters.pdf')], { encoding: 'utf8' });
+    expect(info.match(/rot:\s+(\d+)/g)?.map((m) => m.replace(/\s+/g, ' '))).toEqual(['rot: 180', 'rot: 180', 'rot: 180']);
+    execFileSync('qpdf', ['--check', join(v.dir, 'ters.pdf')]);
+  });
 });
