@@ -48,7 +48,8 @@ export interface TableZone {
 
 /** What the rules of one zone compare a cell with: the zone's numbers and how often each value occurs. */
 export interface ZoneStats {
-  nums: number[];
+  /** Ascending. */
+  nums: ArrayLike<number>;
   min: number;
   max: number;
   ort: number;
@@ -146,11 +147,12 @@ export function zoneStats(rg: Rect, read: (r: number, c: number) => unknown, cou
       adet.set(k, (adet.get(k) ?? 0) + 1);
     }
   }
-  nums.sort((a, b) => a - b);
+  // A typed array sorts numbers many times faster than a list with a comparator.
+  const sorted = Float64Array.from(nums).sort();
   let sum = 0;
-  for (const n of nums) sum += n;
-  const n = nums.length;
-  return { nums, min: n ? nums[0]! : 0, max: n ? nums[n - 1]! : 0, ort: n ? sum / n : 0, adet, sonSatir: last };
+  for (let i = 0; i < sorted.length; i++) sum += sorted[i]!;
+  const n = sorted.length;
+  return { nums: sorted, min: n ? sorted[0]! : 0, max: n ? sorted[n - 1]! : 0, ort: n ? sum / n : 0, adet, sonSatir: last };
 }
 
 /** A number read from a value: a logical as 1 or 0, a text holding a number as that number; else null. */

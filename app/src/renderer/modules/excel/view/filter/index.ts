@@ -31,6 +31,7 @@ function activeIndex(sheet: ViewSheet): number {
 function rowsChanged(): void {
   // Hiding rows changes no cell value: the rule statistics stay (SUBTOTAL and the like do not).
   const stats = V.cfStats;
+  V.cfStats = null;
   CALC.invalidate();
   V.cfStats = stats;
   H.rebuildGeometry();

@@ -17,14 +17,31 @@ const stats = (): Map<string, ZoneStats> => (V.cfStats ??= new Map()) as Map<str
 
 const sheetName = (): string | null => (V.sheet ? String(V.sheet.name ?? '') : null);
 
+/**
+ * A cell's value for the rules: a constant straight from its record, a formula (or a spill
+ * member) from the recalculation. Reading constants directly spares a whole-column scan the
+ * recalculation's position index, which a full invalidation drops.
+ */
+const letters: string[] = [];
+
+function read(name: string | null, r: number, c: number): CellValue {
+  const sheet = V.sheet;
+  if (sheet && (name === null || name === sheet.name)) {
+    const cell = sheet.cells?.[(letters[c] ??= a1(0, c).slice(0, -1)) + (r + 1)];
+    if (cell && !cell.f) return (cell.v ?? null) as CellValue;
+    if (!cell && !CALC.spillActive) return null;
+  }
+  return CALC.cellValue(name, r, c);
+}
+
 /** Reads for the rules of the active sheet: computed values, rule formulas moved to the cell. */
 const env: RuleEnv = {
-  value: (r, c) => CALC.cellValue(null, r, c),
+  value: (r, c) => read(null, r, c),
   formula(text, zone, r, c) {
     const moved = FORMULA.offsetRefs(text, r - zone.rg.r1, c - zone.rg.c1);
     const name = sheetName();
     const v = FORMULA.evaluate(moved, {
-      cell: (s, rr, cc) => CALC.cellValue(s ?? name, rr, cc),
+      cell: (s, rr, cc) => read(s ?? null, rr, cc),
       curSheet: name,
       curCell: { r, c },
       bounds: () => ({ rows: Math.max(1, Number(V.sheet?.rowCount) || 1), cols: Math.max(1, Number(V.sheet?.colCount) || 1) }),
