@@ -79,6 +79,16 @@ describe('the auto filter', () => {
     expect(hiddenRows(sheet)).toEqual([3]);
     excel.command('filter');
     expect([sheet.autoFilter, hiddenRows(sheet), sheet.filters]).toEqual([null, [], {}]);
+    // Taking it off is no undo step: undo takes back the filtering before it.
+    excel.command('undo');
+    expect([sheet.autoFilter, hiddenRows(sheet)]).toEqual([null, []]);
+  });
+
+  it('a rule zone follows an inserted row', () => {
+    const { excel } = mountBook([{ cells: nums('A', [5, 20]) as never, rowCount: 2, colCount: 1, condFormats: [{ ref: 'A1:A2', rules: [{ type: 'cellIs', priority: 1, operator: 'greaterThan', formulae: ['10'], style: { bg: '#FF0000' } }] }], sel: { r1: 0, c1: 0, r2: 0, c2: 0 } }], { lang: 'en' });
+    expect(fill('A2')).toBe('rgb(255, 0, 0)');
+    excel.command('row-add');
+    expect([fill('A2'), fill('A3')]).toEqual(['', 'rgb(255, 0, 0)']);
   });
 
   it('search keeps only matching values; clear lifts the column filter; a single row is refused', () => {

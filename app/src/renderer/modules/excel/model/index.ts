@@ -11,6 +11,8 @@
 //   chart-plan.ts  the chart preview as drawing marks
 //   names.ts   the rules of defined names and the name manager's rows
 //   cell-dialogs.ts  hyperlinks, border choices, the unhide band and page setup checks
+//   cond-format.ts  conditional-format zones, rule evaluation and statistics, table-style colours
+//   filter.ts  the auto filter's rows and values, list validation options and list formulas
 export type { ModelSheet } from './sheet.ts';
 export { rebaseFormula, shiftPrefixedRefs, shiftPrintArea, shiftRangeList, type Shift, type ShiftKind } from './rebase.ts';
 export { SIDE_FIELDS, adjustFormulas, adjustSpillMarks, pushesPastEnd, shiftIndex, shiftMerge, shiftSheet, shiftSheetRules } from './shift.ts';
@@ -21,3 +23,5 @@ export { CUSTOM_NUMFMT, NUMFMT_ENTRIES, numFmtBoxValue, numFmtSecenegi, numFmtSe
 export { CHART_TURLERI, IMAGE_MIME, RESIM_SINIRI, absoluteRef, anchorBox, chartFromRange, chartRangeGuess, dropFileAnchor, imageAnchor, imageSrc, objectsInSelection, placementSize, sheetlessRef } from './drawings.ts';
 export { CHART_COLORS, chartPlan, legendPlan, type Mark } from './chart-plan.ts';
 export { adGecerli, checkNames, freshName, sayfaOneki } from './names.ts';
+export { CF_CMP, CF_TURLERI, buildCfZones, buildTableZones, cfPatch, dialogRule, tableColors, tablePatch, zoneStats, type CfZone, type OverlayPatch, type TableZone } from './cond-format.ts';
+export { applyFilterRows, filterValues, listFormula, listOptions, typedOptions, validationAt, widenSelection } from './filter.ts';

@@ -238,9 +238,10 @@ export function toggleFilter(): void {
     sheet.autoFilter = null;
     sheet.autoFilterDirty = true;
     sheet.filters = {};
+    // Like the rule and list commands, taking the filter off is no undo step.
     const flips = current ? showDataRows(sheet, current) : [];
     closePopup();
-    if (flips.length) recordFlips(sheet, flips);
+    if (flips.length) rowsChanged();
     H.markDirty();
     H.rebuildGeometry();
     H.render(true);
