@@ -111,7 +111,6 @@ describe('text boxes', () => {
 
 describe('pictures and links', () => {
   it.each([
-    ['a WebP picture is stored as png', 'data:image/webp;base64,UklGRg==', 'image1.png'],
     ['a JPEG', 'data:image/jpg;base64,/9j/', 'image1.jpeg'],
   ])('%s', (_, src, name) => {
     const r = serialize(`<p><img src="${src}"></p>`);
@@ -120,6 +119,8 @@ describe('pictures and links', () => {
 
   it.each([
     ['an SVG', 'data:image/svg+xml;base64,PHN2Zz4='],
+    // Redrawn as PNG before the save; its bytes are never stored under a .png name.
+    ['a WebP', 'data:image/webp;base64,UklGRg=='],
     ['bad base64', 'data:image/png;base64,@@@'],
     ['a remote address', 'https://example.org/a.png'],
   ])('%s is left out', (_, src) => {

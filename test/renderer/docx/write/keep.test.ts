@@ -238,14 +238,19 @@ describe('pictures the writer does not store', () => {
     await expect(DOCX.write(NEW, {})).rejects.toMatchObject({ key: 'docx.resimKaydedilemiyor' });
   });
 
-  it('a new one is stored as the PNG the converter draws', async () => {
+  const WEBP = '<p><img src="data:image/webp;base64,UklGRgoAAABXRUJQVlA4IA==" style="width:10px;height:10px" alt=""></p>';
+
+  it.each([
+    ['TIFF', NEW],
+    ['WebP', WEBP],
+  ])('a new %s picture is stored as the PNG the converter draws', async (_, html) => {
     const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
     DOCX.configure({ toPng: async () => `data:image/png;base64,${PNG}` });
-    const bytes = await DOCX.write(NEW, {});
+    const bytes = await DOCX.write(html, {});
     expect(Buffer.from(unzip(bytes)['word/media/image1.png']).toString('base64')).toBe(PNG);
     // A converter that cannot draw it refuses as well.
     DOCX.configure({ toPng: async () => null });
-    await expect(DOCX.write(NEW, {})).rejects.toMatchObject({ key: 'docx.resimKaydedilemiyor' });
+    await expect(DOCX.write(html, {})).rejects.toMatchObject({ key: 'docx.resimKaydedilemiyor' });
   });
 });
 

@@ -445,7 +445,9 @@ function element(el: Element, state: SerializerState, fmt: RunFormat, runs: RunR
 
 // ================= pictures =================
 
-const MEDIA_EXT: Record<string, string> = { 'image/png': 'png', 'image/webp': 'png', 'image/jpeg': 'jpeg', 'image/jpg': 'jpeg', 'image/gif': 'gif', 'image/bmp': 'bmp' };
+// WebP is not among them: its bytes under a .png name are a picture Word shows as broken, so a WebP
+// is redrawn as PNG before the save like any other format not stored (or keeps the file's own part).
+const MEDIA_EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpeg', 'image/jpg': 'jpeg', 'image/gif': 'gif', 'image/bmp': 'bmp' };
 
 /** Whether the writer stores pictures of this media type as they are. */
 export function storedPictureType(mime: string): boolean {
