@@ -38,9 +38,9 @@ export function openPopup(x: number, y: number, title: string): HTMLElement {
   st.minWidth = '190px';
   st.maxWidth = '320px';
   st.zIndex = '30';
-  st.background = 'var(--bg, #fff)';
-  st.color = 'var(--fg, #222)';
-  st.border = '1px solid var(--line, #bbb)';
+  st.background = 'var(--bg-elev, #fff)';
+  st.color = 'var(--text, #222)';
+  st.border = '1px solid var(--border, #bbb)';
   st.borderRadius = '4px';
   st.boxShadow = '0 4px 14px rgba(0,0,0,.18)';
   st.padding = '6px';
