@@ -1,0 +1,196 @@
+// The data tools and the outline on plain sheet models: the widened block, sorting with re-based
+// formulas and the interface language's collation, find and replace, duplicates, text to columns,
+// the goal-seek search, grouping and subtotals. No page.
+import { describe, expect, it } from 'vitest';
+import {
+  findInCells,
+  guessHeader,
+  isFilled,
+  removeDuplicateRows,
+  replacePlan,
+  secantSearch,
+  sortArea,
+  sortCollator,
+  sortValue,
+  splitColumn,
+  widenBlock,
+  type SortValue,
+} from '../../../../app/src/renderer/modules/excel/model/data-tools.ts';
+import {
+  hasOutline,
+  outlineClearPure,
+  outlineLevel,
+  outlineShift,
+  outlineShowLevelPure,
+  subtotalApply,
+  subtotalRemove,
+} from '../../../../app/src/renderer/modules/excel/model/outline.ts';
+import type { CellMap, CellRecord } from '../../../../app/src/types/workbook.ts';
+import type { ModelSheet } from '../../../../app/src/renderer/modules/excel/model/sheet.ts';
+
+const col = (cells: CellMap, letter: string, n: number) => Array.from({ length: n }, (_, i) => cells[letter + (i + 1)]?.v ?? null);
+const keyOf = (cells: CellMap) => (r: number, c: number): SortValue => sortValue(cells[String.fromCharCode(65 + c) + (r + 1)]?.v);
+const sheetOf = (cells: CellMap): ModelSheet => ({ name: 'S', cells, rows: {}, columns: [], merges: [] }) as unknown as ModelSheet;
+
+describe('the widened block', () => {
+  const cells: CellMap = { B3: { v: 'h' }, B4: { v: 1 }, B5: { f: 'B4+1' }, C3: { v: 'x' }, D3: { v: '' }, A1: { v: 'title' } };
+  const filled = (r: number, c: number) => isFilled(cells[String.fromCharCode(65 + c) + (r + 1)]);
+  it.each([
+    ['a single cell grows down its column, then along the top row', { r1: 3, c1: 1, r2: 3, c2: 1 }, { r1: 2, c1: 1, r2: 4, c2: 2 }],
+    ['a selection of more cells stays as it is', { r1: 0, c1: 0, r2: 1, c2: 1 }, { r1: 0, c1: 0, r2: 1, c2: 1 }],
+    ['a lone cell stays alone', { r1: 0, c1: 0, r2: 0, c2: 0 }, { r1: 0, c1: 0, r2: 0, c2: 0 }],
+  ])('%s', (_n, sel, want) => expect(widenBlock(sel, filled, { row: 99, col: 9 })).toEqual(want));
+});
+
+describe('sorting', () => {
+  it('orders numbers before texts, blanks last in both directions, and is stable', () => {
+    const base = (): CellMap => ({ A1: { v: 3 }, A3: { v: 1 }, A4: { v: 'b' }, A5: { v: 'a' } });
+    const up = base();
+    sortArea(up, { r1: 0, c1: 0, r2: 4, c2: 0 }, [{ col: 0, asc: true }], false, keyOf(up), sortCollator('en'));
+    expect(col(up, 'A', 5)).toEqual([1, 3, 'a', 'b', null]);
+    const down = base();
+    sortArea(down, { r1: 0, c1: 0, r2: 4, c2: 0 }, [{ col: 0, asc: false }], false, keyOf(down), sortCollator('en'));
+    expect(col(down, 'A', 5)).toEqual(['b', 'a', 3, 1, null]);
+    const same: CellMap = { A1: { v: 'a', note: '1' }, A2: { v: 'A', note: '2' }, A3: { v: 'item10' }, A4: { v: 'item2' } };
+    sortArea(same, { r1: 0, c1: 0, r2: 3, c2: 0 }, [{ col: 0, asc: true }], false, keyOf(same), sortCollator('en'));
+    expect([same.A1!.note, same.A2!.note, same.A3!.v, same.A4!.v]).toEqual(['1', '2', 'item2', 'item10']);
+  });
+
+  it('sorts by two keys, keeps the header, moves notes, links and styles and re-bases formulas', () => {
+    const cells: CellMap = {
+      A1: { v: 'k' }, B1: { v: 'n' }, C1: { v: 'f' },
+      A2: { v: 'b' }, B2: { v: 2 }, C2: { f: 'B2*10', link: 'https://x.example', s: { bold: true } },
+      A3: { v: 'a' }, B3: { v: 9 }, C3: { f: 'B3*10', note: 'n3' },
+      A4: { v: 'b' }, B4: { v: 1 }, C4: { f: '$B$4+B4' },
+    };
+    const ok = sortArea(cells, { r1: 0, c1: 0, r2: 3, c2: 2 }, [{ col: 0, asc: true }, { col: 1, asc: true }], true, keyOf(cells), sortCollator('en'));
+    expect(ok).toBe(true);
+    expect(col(cells, 'A', 4)).toEqual(['k', 'a', 'b', 'b']);
+    expect(col(cells, 'B', 4)).toEqual(['n', 9, 1, 2]);
+    expect(cells.C2).toEqual({ f: 'B2*10', note: 'n3' });
+    expect(cells.C3).toEqual({ f: '$B$4+B3' });
+    expect(cells.C4).toEqual({ f: 'B4*10', link: 'https://x.example', s: { bold: true } });
+  });
+
+  it('follows the interface language: in Turkish ı comes before i, and I is ı', () => {
+    const words = ['ilk', 'ılık', 'Irmak', 'İnce'];
+    const run = (loc: string) => {
+      const cells: CellMap = Object.fromEntries(words.map((w, i) => [`A${i + 1}`, { v: w }]));
+      sortArea(cells, { r1: 0, c1: 0, r2: 3, c2: 0 }, [{ col: 0, asc: true }], false, keyOf(cells), sortCollator(loc));
+      return col(cells, 'A', 4);
+    };
+    expect(run('tr')).toEqual(['ılık', 'Irmak', 'ilk', 'İnce']);
+    expect(run('en').slice(0, 2)).toEqual(['ilk', 'İnce']);
+  });
+
+  it('refuses fewer than two rows; dates sort by time; errors as blanks; the header guess', () => {
+    const one: CellMap = { A1: { v: 'h' }, A2: { v: 1 } };
+    expect(sortArea(one, { r1: 0, c1: 0, r2: 1, c2: 0 }, [{ col: 0, asc: true }], true, keyOf(one), sortCollator('en'))).toBe(false);
+    expect(sortValue({ __date: '2024-01-02T00:00:00.000Z' })).toBe(Date.parse('2024-01-02T00:00:00.000Z'));
+    expect(sortValue({ __err: '#N/A' })).toBeNull();
+    expect(guessHeader('Name', 3)).toBe(true);
+    expect(guessHeader('Name', 'x')).toBe(false);
+  });
+});
+
+describe('find and replace', () => {
+  const cells: CellMap = { B2: { v: 'Apple' }, A3: { v: 'apple pie' }, A1: { f: '1+1', v: 2 }, C1: { v: 12 } };
+  const text = (c: CellRecord) => (c.f ? '=' + c.f : String(c.v ?? ''));
+  it('finds by row then column, ignoring case unless told, formulas by their text', () => {
+    const fold = (s: string) => s.toLocaleLowerCase('en');
+    expect(findInCells(cells, 'APPLE', text, fold).map((h) => h.ref)).toEqual(['B2', 'A3']);
+    expect(findInCells(cells, 'Apple', text, null).map((h) => h.ref)).toEqual(['B2']);
+    expect(findInCells(cells, '+1', text, fold).map((h) => h.ref)).toEqual(['A1']);
+    expect(findInCells(cells, '2', text, fold).map((h) => h.ref)).toEqual(['C1']);
+  });
+  it('follows the Turkish i letters in a Turkish interface', () => {
+    const tr = (s: string) => s.toLocaleLowerCase('tr');
+    const c2: CellMap = { A1: { v: 'ılk' }, A2: { v: 'ilk' } };
+    expect(findInCells(c2, 'ILK', (c) => String(c.v), tr).map((h) => h.ref)).toEqual(['A1']);
+  });
+  it('replaces text values only, in the same case, without overlap', () => {
+    const c3: CellMap = { A1: { v: 'aaa', s: { bold: true } }, A2: { v: 'Apple' }, A3: { v: 5 }, A4: { f: '"a"', v: 'a' } };
+    const p = replacePlan(c3, 'aa', 'b');
+    expect(p.after).toEqual({ A1: { v: 'ba', s: { bold: true } } });
+    expect(Object.keys(replacePlan(c3, 'apple', 'x').after)).toEqual([]);
+  });
+});
+
+describe('duplicates and text to columns', () => {
+  it('keeps the first of equal rows, letter case counting, and moves the kept rows up re-based', () => {
+    const cells: CellMap = { A1: { v: 1 }, B1: { v: 'a' }, A2: { v: '1' }, B2: { v: 'a' }, A3: { v: 1 }, B3: { v: 'A' }, A4: { v: 2 }, B4: { v: 'b' }, C4: { f: 'A4*2' } };
+    const r = removeDuplicateRows(cells, { r1: 0, c1: 0, r2: 3, c2: 2 }, (row, c) => cells[String.fromCharCode(65 + c) + (row + 1)]?.v ?? (c === 2 && row === 3 ? 4 : null));
+    expect(r).toEqual({ removed: 1, kept: 3 });
+    expect(col(cells, 'B', 4)).toEqual(['a', 'A', 'b', null]);
+    expect(cells.C3).toEqual({ f: 'A3*2' });
+  });
+  it('splits a column, clears cells right of short rows and keeps a date whole', () => {
+    const date = { __date: '2024-05-01T00:00:00.000Z' };
+    const cells: CellMap = { A1: { v: 'a;b;c' }, A2: { v: 'x' }, B2: { v: 'old' }, A4: { v: date, t: 'd' } };
+    const parse = (t: string): CellRecord => (/^\d+$/.test(t) ? { v: Number(t), t: 'n' } : { v: t, t: 's' });
+    expect(splitColumn(cells, 0, 3, 0, ';', parse)).toBe(3);
+    expect(col(cells, 'A', 4)).toEqual(['a', 'x', null, date]);
+    expect(col(cells, 'C', 2)).toEqual(['c', null]);
+    expect(cells.B2).toBeUndefined();
+    const custom: CellMap = { A1: { v: 'p - q' } };
+    expect(splitColumn(custom, 0, 0, 0, ' - ', parse)).toBe(2);
+    expect(splitColumn({ A1: { v: 'x' } }, 0, 0, 0, ';', parse)).toBe(1);
+  });
+});
+
+describe('goal seek', () => {
+  it('finds 4 for 2x+3 = 11 and gives up within its rounds on a constant', () => {
+    let trials = 0;
+    expect(secantSearch(0, (x) => (trials++, 2 * x + 3 - 11))).toBe(4);
+    expect(trials).toBeLessThan(6);
+    let n = 0;
+    expect(secantSearch(0, () => (n++, 5))).toBeNull();
+    expect(secantSearch(1, (x) => (n++, Math.exp(x) + 1))).toBeNull();
+    expect(n).toBeLessThan(110);
+  });
+});
+
+describe('outline', () => {
+  it('groups twice, refuses an eighth level, ungroups and shows a hidden row that loses its level', () => {
+    const s = sheetOf({});
+    expect(outlineShift(s, 'row', 2, 4, 1)).toBe(true);
+    outlineShift(s, 'row', 2, 4, 1);
+    expect(outlineLevel(s, 'row', 3)).toBe(2);
+    for (let i = 0; i < 5; i++) outlineShift(s, 'row', 2, 4, 1);
+    expect(outlineShift(s, 'row', 2, 4, 1)).toBe(false);
+    const c = sheetOf({});
+    outlineShift(c, 'col', 1, 1, 1);
+    (c.columns as { hidden?: true }[])[1]!.hidden = true;
+    outlineShift(c, 'col', 1, 1, -1);
+    expect(c.columns[1]).toBeNull();
+    expect(outlineShift(c, 'col', 1, 1, -1)).toBe(false);
+  });
+  it('level buttons hide by level; clearing keeps hidden marks', () => {
+    const s = sheetOf({});
+    outlineShift(s, 'row', 1, 4, 1);
+    outlineShift(s, 'row', 2, 3, 1);
+    outlineShowLevelPure(s, 'row', 2);
+    expect(Object.keys(s.rows).filter((k) => s.rows[k]!.hidden)).toEqual(['3', '4']);
+    outlineShowLevelPure(s, 'row', 1);
+    outlineClearPure(s);
+    expect(hasOutline(s)).toBe(false);
+    expect(Object.keys(s.rows).filter((k) => s.rows[k]!.hidden)).toEqual(['2', '3', '4', '5']);
+  });
+  it('subtotals keyed A, A, B with a grand total, and removing them', () => {
+    const s = sheetOf({ A1: { v: 'k' }, B1: { v: 'n' }, A2: { v: 'A' }, B2: { v: 1 }, A3: { v: 'A' }, B3: { v: 2 }, A4: { v: 'B' }, B4: { v: 5 } });
+    const n = subtotalApply(s, { r1: 0, c1: 0, r2: 3, c2: 1, keyCol: 0, cols: [1], fn: 'nope', grand: true }, {
+      keyText: (r, c) => String(s.cells[String.fromCharCode(65 + c) + (r + 1)]?.v ?? ''),
+      label: (_k, ad) => `${ad} Total`,
+      grandTotal: 'Grand Total',
+    });
+    expect(n).toBe(3);
+    expect(col(s.cells, 'A', 7)).toEqual(['k', 'A', 'A', 'A Total', 'B', 'B Total', 'Grand Total']);
+    expect(s.cells.B4!.f).toBe('SUBTOTAL(9,B2:B3)');
+    expect(s.cells.B6!.f).toBe('SUBTOTAL(9,B5:B5)');
+    expect(s.cells.B7!.f).toBe('SUBTOTAL(9,B2:B6)');
+    expect([1, 2, 3, 4, 5, 6].map((r) => outlineLevel(s, 'row', r))).toEqual([2, 2, 1, 2, 1, 0]);
+    expect(subtotalRemove(s, { r1: 0, c1: 0, r2: 6, c2: 1 })).toBe(3);
+    expect(col(s.cells, 'A', 5)).toEqual(['k', 'A', 'A', 'B', null]);
+    expect(hasOutline(s)).toBe(false);
+  });
+});
