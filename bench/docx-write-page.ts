@@ -8,9 +8,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp } from '../test/e2e/harness';
 import { docx300, PAGE, PAGES } from './support/docx-300';
+import { median } from './support/stats';
 
 const runs = Number(process.argv[2] ?? 7);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // The peer's document, built in the page from the package's own objects.
 const peerSource = `async () => {

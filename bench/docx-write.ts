@@ -12,6 +12,7 @@ import type * as Fflate from 'fflate';
 import { DOCX } from '../app/src/renderer/modules/docx/index.ts';
 import { SERIALIZE } from '../app/src/renderer/modules/docx/serialize/index.ts';
 import { docx300 } from './support/docx-300';
+import { median } from './support/stats';
 
 const require = createRequire(join(process.cwd(), 'package.json'));
 const { DOMParser: XmlDomParser } = require('@xmldom/xmldom') as typeof Xmldom;
@@ -29,7 +30,6 @@ const HtmlParser = new JSDOM('').window.DOMParser;
 
 const bytes = docx300();
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const readTimes: number[] = [];
 const parseTimes: number[] = [];
 const walkTimes: number[] = [];

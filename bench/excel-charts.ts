@@ -6,11 +6,7 @@
 // after its data changed (goal under one frame, 16 ms).
 // Needs the build (npm run build). Usage: npm run -s bench bench/excel-charts.ts
 import { startApp } from '../test/e2e/harness';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
+import { median } from './support/stats';
 
 const v = await startApp({ settings: { dil: 'en' } });
 try {

@@ -9,15 +9,12 @@
 // With --profile, a CPU profile of four more bold commands lists the functions that took most time.
 // Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/excel-styling.ts [rows] [--profile]
 import { startApp } from '../test/e2e/harness';
+import { median } from './support/stats';
 
 const args = process.argv.slice(2);
 const rows = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
 const RUNS = 7;
 const FRAME_MS = 16;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
 
 const v = await startApp({ settings: { dil: 'en' } });
 try {

@@ -7,14 +7,11 @@
 // With --profile, a CPU profile of 50 more one-screen steps lists the functions that took most time.
 // Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/grid.ts [rows] [--profile]
 import { startApp } from '../test/e2e/harness';
+import { median } from './support/stats';
 
 const args = process.argv.slice(2);
 const rows = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
 const profile = args.includes('--profile');
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 const v = await startApp({ settings: { dil: 'en' } });
 try {

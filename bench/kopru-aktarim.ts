@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { yazAtomik } from '../app/src/main/stores/atomik';
 import { startApp } from '../test/e2e/harness';
 import { startRawPipe } from './support/raw-pipe';
+import { median } from './support/stats';
 
 const MIB = 1024 * 1024;
 const size = Number(process.argv[2] ?? 100) * MIB;
@@ -25,8 +26,7 @@ try {
   const bytes = randomBytes(size);
   writeFileSync(source, bytes);
 
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const line = (what: string, ms: number[]) => {
+    const line = (what: string, ms: number[]) => {
     const m = median(ms);
     console.log(`${what.padEnd(44)} median ${m.toFixed(0).padStart(6)} ms  ${((size / MIB) / (m / 1000)).toFixed(0).padStart(5)} MiB/s  (min ${Math.min(...ms).toFixed(0)}, max ${Math.max(...ms).toFixed(0)})`);
   };

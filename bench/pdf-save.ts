@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { uygula } from '../app/src/main/pdf/duzen';
 import { loadPdf } from '../app/src/main/pdf/load';
+import { median } from './support/stats';
 
 const pages = Number(process.argv[2] ?? 500);
 const runs = Number(process.argv[3] ?? 7);
@@ -53,8 +54,6 @@ async function watched<T>(work: () => Promise<T>): Promise<{ ms: number; stall: 
     clearInterval(timer);
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 try {
   const source = join(dir, 'uzun.pdf');

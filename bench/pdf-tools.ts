@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { merge, split } from '../app/src/main/pdf/tools';
+import { median } from './support/stats';
 
 const runs = Number(process.argv[2] ?? 5);
 const dir = mkdtempSync(join(tmpdir(), 'vellomar-pdf-tools-'));
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function document(pages: number): Promise<Uint8Array> {
   const src = await PDFDocument.load(readFileSync(join(process.cwd(), 'test', 'fixtures', 'pdf', 'bolumler.pdf')));

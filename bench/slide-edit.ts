@@ -11,14 +11,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, type App } from '../test/e2e/harness';
+import { median } from './support/stats';
 
 (globalThis as { vellomarDeckOnly?: boolean }).vellomarDeckOnly = true;
 const { bigDeck } = await import('./pptx-read.ts');
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 type Point = { x: number; y: number };
 const mouse = (v: App, type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', p: Point, clickCount = 1) =>

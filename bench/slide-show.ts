@@ -12,14 +12,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp } from '../test/e2e/harness';
 import { has } from '../test/support/libreoffice';
+import { median } from './support/stats';
 
 (globalThis as { vellomarDeckOnly?: boolean }).vellomarDeckOnly = true;
 const { bigDeck } = await import('./pptx-read.ts');
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const pages = (pdf: string) => Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' }))?.[1]);
 
 /** A flat presentation of `n` slides, each a title, a bulleted and a numbered list and notes, 16:9. */

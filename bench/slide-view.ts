@@ -10,15 +10,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp } from '../test/e2e/harness';
+import { median } from './support/stats';
 
 // The reader benchmark's deck, without running that benchmark: the flag is set before its module runs.
 (globalThis as { vellomarDeckOnly?: boolean }).vellomarDeckOnly = true;
 const { bigDeck } = await import('./pptx-read.ts');
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 const SLIDES = 200;
 const bytes = bigDeck(SLIDES);

@@ -18,12 +18,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import { libreOffice, processTree, startDisplay, windowPeerReady } from './support/libreoffice-window';
+import { median } from './support/stats';
 
 const runs = Number(process.argv[2] ?? 5);
 const root = process.cwd();
 const dir = mkdtempSync(join(tmpdir(), 'vellomar-start-'));
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const ownEnv = (display: string, userData: string): NodeJS.ProcessEnv => {
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, VELLOMAR_USER_DATA: userData, VELLOMAR_TEST_CHANNEL: '3' };

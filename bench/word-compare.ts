@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { diffLines } from '../app/src/renderer/modules/word/compare/diff.ts';
 import { paragraphTexts } from '../app/src/renderer/modules/word/compare/compare.ts';
+import { median } from './support/stats';
 
 const require = createRequire(join(process.cwd(), 'package.json'));
 const { JSDOM } = require('jsdom') as { JSDOM: new (html: string) => { window: { DOMParser: unknown } } };
@@ -56,7 +57,6 @@ function plainLcs(a: readonly string[], b: readonly string[]): { tip: string; me
   return out;
 }
 
-const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 const time = (f: () => unknown) => {
   const t0 = performance.now();
   f();

@@ -11,6 +11,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type * as Fflate from 'fflate';
 import { startApp } from '../test/e2e/harness';
+import { median } from './support/stats';
 
 const require = createRequire(join(process.cwd(), 'package.json'));
 const { strToU8, zipSync } = require('fflate') as typeof Fflate;
@@ -49,11 +50,6 @@ const bytes = zipSync({
   'word/document.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:document ${W}><w:body>${body.join('')}${sect}</w:body></w:document>`),
   'word/styles.xml': strToU8(styles),
 }, { level: 6 });
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 const v = await startApp({ settings: { dil: 'en' } });
 try {

@@ -6,6 +6,7 @@
 import { DOCX } from '../app/src/renderer/modules/docx/index.ts';
 import { mergedHtml } from '../app/src/renderer/modules/word/merge/fields.ts';
 import { setup } from '../test/renderer/docx/write/helpers.ts';
+import { median } from './support/stats';
 
 setup();
 const records = Number(process.argv[2] ?? 1000);
@@ -23,7 +24,6 @@ const rows = Array.from({ length: records }, (_, i) => ({
   Ad: `Ad${i}`, Soyad: `Soyad & <${i}>`, Sinif: `${(i % 12) + 1}-A`, Baslangic: '2026-09-14', Adres: `${i}. sokak no ${i % 50}, İstanbul`, Ders1: 'Matematik', Ders2: 'Türkçe',
 }));
 
-const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 const merge: number[] = [];
 const write: number[] = [];
 let html = '';

@@ -12,6 +12,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type * as Fflate from 'fflate';
 import { startApp } from '../test/e2e/harness';
+import { median } from './support/stats';
 
 const require = createRequire(join(process.cwd(), 'package.json'));
 const { strToU8, zipSync } = require('fflate') as typeof Fflate;
@@ -53,11 +54,6 @@ const bytes = zipSync({
   'word/styles.xml': strToU8(styles),
   'word/numbering.xml': strToU8(numbering),
 }, { level: 6 });
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 // The peer in Node, on the same bytes.
 const peer: number[] = [];

@@ -14,10 +14,10 @@ import { join } from 'node:path';
 import { startApp, type App } from '../test/e2e/harness';
 import { writeBigWorkbook } from './support/big-workbook.ts';
 import { libreOffice, peakMiB, processTree, startDisplay, windowPeerReady } from './support/libreoffice-window.ts';
+import { median } from './support/stats';
 
 const rows = Number(process.argv[2] ?? 100_000);
 const rounds = Number(process.argv[3] ?? 3);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const dir = mkdtempSync(join(tmpdir(), 'vellomar-bench-'));
 const file = join(dir, 'buyuk.xlsx');
 writeBigWorkbook(file, rows);
