@@ -12,7 +12,7 @@ const MEMBERS: Record<string, 'request' | 'one-way' | 'subscription' | 'local' |
   readBinary: 'request', writeBinary: 'request', stat: 'request', showInFolder: 'request',
   platform: 'constant', isMac: 'constant',
   excelReadBytes: 'request', excelWriteBytes: 'request', excelRead: 'request', excelWrite: 'request', excelClose: 'request', excelProbe: 'request',
-  exportPdf: 'request', recentList: 'request', recentAdd: 'request', recentClear: 'request',
+  exportPdf: 'request', writeMergeFile: 'request', recentList: 'request', recentAdd: 'request', recentClear: 'request',
   recoverySave: 'request', recoveryDrop: 'request', recoveryList: 'request', recoveryClear: 'request', historyAdd: 'request', historyList: 'request',
   logError: 'one-way', showLog: 'request', durumBildir: 'one-way',
   pdfInfo: 'request', pdfMerge: 'request', pdfSplit: 'request', pdfRotate: 'request', pdfReorder: 'request', pdfWorker: 'request',
@@ -31,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => v?.stop());
 
 describe('members', () => {
-  it('offers exactly the 56 members, frozen, and nothing of its transport', async () => {
+  it('offers exactly the 57 members, frozen, and nothing of its transport', async () => {
     const r = await v.eval(`({
       keys: Object.keys(vellomar).sort(),
       frozen: Object.isFrozen(vellomar),
@@ -39,7 +39,7 @@ describe('members', () => {
       types: Object.fromEntries(Object.keys(vellomar).map((k) => [k, typeof vellomar[k]])),
     })`);
     expect(r.keys).toEqual(Object.keys(MEMBERS).sort());
-    expect(r.keys).toHaveLength(56);
+    expect(r.keys).toHaveLength(57);
     expect(r.frozen).toBe(true);
     expect(r.globals).toEqual([]);
     for (const [k, kind] of Object.entries(MEMBERS)) expect(r.types[k], k).toBe(kind === 'constant' ? (k === 'platform' ? 'string' : k === 'isMac' ? 'boolean' : 'object') : 'function');
@@ -77,8 +77,11 @@ describe('members', () => {
     expect(await v.eval('vellomar.stat("/nonexistent-vellomar").then((s) => s.exists)')).toBe(false);
   });
 
-  it('a PDF operation the host cannot do resolves with the failure form', async () => {
-    expect(await v.eval('vellomar.pdfInfo("/x.pdf")')).toEqual({ ok: false, error: 'PDF operations are not available yet.' });
+  it.each([
+    ['one the host cannot do', 'vellomar.printPdf("/x.pdf")', 'PDF operations are not available yet.'],
+    ['one on a file that is not there', 'vellomar.pdfInfo("/x.pdf")', 'File not found.'],
+  ])('a PDF operation %s resolves with the failure form', async (_n, expr, error) => {
+    expect(await v.eval(expr)).toEqual({ ok: false, error });
   });
 
   it.each([
