@@ -399,6 +399,15 @@ describe('pictures', () => {
     expect(toast()).toBe(notice);
   });
 
+  it('a picture still decoding when another document is shown goes into neither', async () => {
+    Word.mount(record({ html: '<p>a</p>' }));
+    select(ed().firstChild!.firstChild!, 1);
+    const st = s();
+    const slow = { read: async () => 'data:image/png;base64,iVBO', decode: async () => ((st.doc = record({ id: 2 })), { width: 20, height: 10, png: null }) };
+    await inserts.insertImageFile(st, tools(), file(10), slow);
+    expect(inserted()).toEqual([]);
+  });
+
   it('the image button opens the hidden file choice', () => {
     Word.mount(record({ html: '<p>a</p>' }));
     let clicked = 0;

@@ -147,7 +147,8 @@ const PNG_URL = /^data:image\/png;base64,[A-Za-z0-9+/]/;
  * cannot redraw is refused with a message instead of being inserted and lost at the save.
  */
 export async function insertImageFile(s: WordState, tools: WordTools, file: Blob, io: PictureIo = PAGE_IO): Promise<void> {
-  if (!s.doc) return;
+  const doc = s.doc;
+  if (!doc) return;
   if (file.size > IMAGE_MAX_BYTES) {
     U.toast(I18N.t('word.resimCokBuyukEn'), 'err');
     return;
@@ -174,7 +175,9 @@ export async function insertImageFile(s: WordState, tools: WordTools, file: Blob
     U.toast(I18N.t('word.resimOkunamadi'), 'err');
     return;
   }
-  if (!s.doc) return;
+  // Reading and decoding take a while: a picture chosen for one document never lands in another
+  // that was switched to meanwhile.
+  if (s.doc !== doc) return;
   const { w, h } = fitImage(pic.width, pic.height);
   restoreRange(s);
   tools.exec('insertHTML', imageHtml(keep ? url : pic.png!, w, h, U.escapeHtml));
