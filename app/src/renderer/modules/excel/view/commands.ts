@@ -28,6 +28,7 @@ import { pasteSpecial, toggleFormatBrush } from './clipboard/index.ts';
 import { toggleFilter } from './filter/index.ts';
 import { addCondFormat, clearCondFormat } from './rules/index.ts';
 import { addValidation } from './validation/index.ts';
+import { goalSeek, outlineClearCmd, outlineGroupCmd, removeDuplicates, sortDialog, sortSelection, subtotalDialog, textToColumns } from './data-tools/index.ts';
 import { V } from './state.ts';
 
 type StyleKey = 'bold' | 'italic' | 'underline' | 'wrap';
@@ -75,9 +76,9 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     'row-add': { run: () => insertRows(1) },
     'col-add': { run: () => insertCols(1) },
     del: { run: () => deleteDialog() },
-    'sort-asc': LATER,
-    'sort-desc': LATER,
-    sortDialog: LATER,
+    'sort-asc': { run: () => sortSelection(true) },
+    'sort-desc': { run: () => sortSelection(false) },
+    sortDialog: { run: sortDialog },
     filter: { run: toggleFilter },
     freeze: { run: toggleFreeze, pressed: frozen },
     comment: { run: editNote },
@@ -85,7 +86,7 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     'hide-row': { run: () => toggleHidden('row', true) },
     'hide-col': { run: () => toggleHidden('col', true) },
     unhide: { run: unhideAll },
-    goalSeek: LATER,
+    goalSeek: { run: goalSeek },
     nameManager: { run: nameManager },
     pivot: LATER,
     insertChart: { run: insertChart },
@@ -101,14 +102,14 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     formatBrush: { run: toggleFormatBrush, pressed: () => !!V.formatBrush },
     pasteValues: { run: () => pasteSpecial('values') },
     pasteFormats: { run: () => pasteSpecial('formats') },
-    removeDup: LATER,
-    groupRows: LATER,
-    ungroupRows: LATER,
-    groupCols: LATER,
-    ungroupCols: LATER,
-    clearOutline: LATER,
-    subtotal: LATER,
-    textToCols: LATER,
+    removeDup: { run: removeDuplicates },
+    groupRows: { run: () => outlineGroupCmd('row', 1) },
+    ungroupRows: { run: () => outlineGroupCmd('row', -1) },
+    groupCols: { run: () => outlineGroupCmd('col', 1) },
+    ungroupCols: { run: () => outlineGroupCmd('col', -1) },
+    clearOutline: { run: outlineClearCmd },
+    subtotal: { run: subtotalDialog },
+    textToCols: { run: textToColumns },
     pasteTranspose: { run: () => pasteSpecial('transpose') },
     'to-slides': { run: sendToSlides },
     find: file.find,

@@ -10,6 +10,7 @@
 //   images/ inserting and removing pictures
 //   filter/ the auto filter and its panel; validation/ drop-down lists; rules/ conditional-format commands
 //   clipboard/ copy, cut and paste, HTML tables, paste special and the format brush
+//   data-tools/ sorting, find and replace, outline and subtotals, duplicates, text to columns, goal seek
 // and commands.ts, the table of every command the ribbon, the menu and the keys run. The operations
 // on the sheet models that need no page are the model's (../model). Parts call one another through
 // the hook table (hooks.ts), filled here once.
@@ -25,6 +26,7 @@ import { wireImages } from './images/index.ts';
 import { closePopup, openFilterPopup } from './filter/index.ts';
 import { openValidationPopup } from './validation/index.ts';
 import * as clip from './clipboard/index.ts';
+import * as dataTools from './data-tools/index.ts';
 
 /** `o` hands over the shell and the find bar, each reached at each call: they start after the views. */
 export function createExcel(o: ViewShellOptions) {
@@ -34,6 +36,8 @@ export function createExcel(o: ViewShellOptions) {
   provide({ ...grid.hooks, ...edit.hooks, ...input.hooks, ...frame.hooks, ...clip.hooks, renderCharts, command });
   // The filter and list panels, which the grid's press and key handlers open and close.
   provide({ openFilterPopup, openValidationPopup, closePopup } as never);
+  // The outline's group and level buttons, which the header and corner presses run.
+  provide(dataTools.hooks as never);
   let wired = false;
   const face = {
     ...grid.face,
@@ -41,6 +45,7 @@ export function createExcel(o: ViewShellOptions) {
     ...input.face,
     ...frame.face,
     ...clip.face,
+    ...dataTools.face,
     commands,
     command,
     init(): void {
