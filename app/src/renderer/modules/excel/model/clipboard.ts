@@ -33,6 +33,7 @@ export type PasteMode = 'full' | 'values' | 'formats';
 export type Patch = Record<string, CellRecord | undefined>;
 
 export interface PastePlan {
+  /** The sheet's own records the paste replaces (not copies: the paste puts new records in their place). */
   before: Patch;
   after: Patch;
   /** Merges (A1 range text) the paste adds. */
@@ -77,6 +78,17 @@ export interface CopySource {
   shown(r: number, c: number, rec: CellRecord | undefined): { raw: unknown; text: string; spilled: boolean };
   /** The sheet's merges as A1 range text. */
   merges: readonly string[];
+}
+
+/** The tab-separated text of an area alone. */
+export function areaText(area: CellRect, src: CopySource): string {
+  const lines: string[] = new Array(area.r2 - area.r1 + 1);
+  const fields: string[] = new Array(area.c2 - area.c1 + 1);
+  for (let r = area.r1; r <= area.r2; r++) {
+    for (let c = area.c1; c <= area.c2; c++) fields[c - area.c1] = quoteField(src.shown(r, c, src.record(r, c)).text);
+    lines[r - area.r1] = fields.join('\t');
+  }
+  return lines.join('\r\n');
 }
 
 /** The block and the tab-separated text of an area, built in one walk. */
@@ -368,17 +380,17 @@ export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: numbe
   const dR = r - (block.origin?.r ?? 0);
   const dC = c - (block.origin?.c ?? 0);
   const area: CellRect = { r1: r, c1: c, r2: Math.min(LAST_ROW, r + block.rows - 1), c2: Math.min(LAST_COL, c + block.cols - 1) };
-  const letters = new Map<number, string>();
-  const letter = (col: number) => {
-    let l = letters.get(col);
-    if (l === undefined) letters.set(col, (l = colName(col)));
-    return l;
-  };
+  const letters: string[] = [];
+  const letter = (col: number) => letters[col - c] ?? (letters[col - c] = colName(col));
+  let entries = 0;
   for (const key in block.cells) {
-    const m = KEY.exec(key);
-    if (!m) continue;
-    const tr = r + Number(m[1]);
-    const tc = c + Number(m[2]);
+    entries++;
+    const comma = key.indexOf(',');
+    const dr = comma > 0 ? +key.slice(0, comma) : NaN;
+    const dc = comma > 0 ? +key.slice(comma + 1) : NaN;
+    if (!Number.isInteger(dr) || !Number.isInteger(dc) || dr < 0 || dc < 0) continue;
+    const tr = r + dr;
+    const tc = c + dc;
     if (!inSheet(tr, tc)) continue;
     const ref = letter(tc) + (tr + 1);
     const old = cells[ref];
@@ -409,14 +421,15 @@ export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: numbe
       if (!hasField(next)) next = undefined;
     }
     if (!old && !next) continue;
-    before[ref] = old ? copyData(old) : undefined;
+    before[ref] = old;
     after[ref] = next;
   }
-  if (mode !== 'formats') {
-    // Target cells the block leaves empty: read by position or by the sheet's keys, whichever is fewer.
+  if (mode !== 'formats' && entries < block.rows * block.cols) {
+    // Target cells the block leaves empty (a full block has none): read by position or by the
+    // sheet's keys, whichever is fewer.
     for (const [ref, old] of recordsIn(cells, area, Object.keys(cells).length)) {
       if (ref in after) continue;
-      before[ref] = copyData(old);
+      before[ref] = old;
       after[ref] = undefined;
     }
   }
@@ -471,7 +484,7 @@ export function planTextPaste(rows: string[][], r: number, c: number, cells: Cel
       else if (old?.s) next.s = copyData(old.s);
       const empty = (next.v === null || next.v === undefined) && !next.f && !next.s;
       if (!old && empty) continue;
-      before[ref] = old ? copyData(old) : undefined;
+      before[ref] = old;
       after[ref] = empty ? undefined : next;
     }
   }
@@ -479,7 +492,7 @@ export function planTextPaste(rows: string[][], r: number, c: number, cells: Cel
   return { before, after, merges: [], area };
 }
 
-/** The format brush's stroke: every cell of the rectangle takes the style as a whole; values stay. */
+/** The format brush's stroke: every cell of the rectangle takes the style as a whole; values stay. `before` holds the sheet's own records. */
 export function planBrush(style: CellStyle, rect: CellRect, cells: CellMap): { before: Patch; after: Patch } {
   const before: Patch = {};
   const after: Patch = {};
@@ -488,7 +501,7 @@ export function planBrush(style: CellStyle, rect: CellRect, cells: CellMap): { b
     for (let row = rect.r1; row <= rect.r2; row++) {
       const ref = l + (row + 1);
       const old = cells[ref];
-      before[ref] = old ? copyData(old) : undefined;
+      before[ref] = old;
       const next: CellRecord = old ? copyData(old) : {};
       next.s = copyData(style);
       after[ref] = next;

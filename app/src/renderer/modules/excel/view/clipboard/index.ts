@@ -7,7 +7,7 @@
 import type { ClipboardProvider } from '../../../../../types/documents.ts';
 import type { CellStyle } from '../../../../../types/workbook.ts';
 import { escapeHtml } from '../../../pure/safe/safe-values.ts';
-import { CLIP_TYPE, copyArea, planBrush, planPaste, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
+import { CLIP_TYPE, areaText, copyArea, planBrush, planPaste, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
 import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
 import { cellPatch, clearSelection, currentStyle, pushUndo, type UndoEntry } from '../edit/index.ts';
 import { shownSelection } from '../frame/selection.ts';
@@ -39,21 +39,25 @@ function copiedArea(): Rect {
   return shownSelection();
 }
 
-function copyOfSelection(): { block: ClipBlock; text: string } {
+function sourceOf(): CopySource {
   const sheet = V.sheet!;
-  return copyArea(copiedArea(), {
+  return {
     record: (r, c) => cellAt(r, c, sheet),
     shown: (r, c, rec) => {
       const d = displayOf(rec, r, c);
       return { raw: d.raw, text: d.text, spilled: d.spilled };
     },
     merges: Array.isArray(sheet.merges) ? sheet.merges : [],
-  });
+  };
+}
+
+function copyOfSelection(): { block: ClipBlock; text: string } {
+  return copyArea(copiedArea(), sourceOf());
 }
 
 /** The tab-separated display text of the copied area. */
 export function selectionToText(): string {
-  return V.sheet ? copyOfSelection().text : '';
+  return V.sheet ? areaText(copiedArea(), sourceOf()) : '';
 }
 
 /** The JSON text of the copied area's cell block. */
@@ -69,6 +73,12 @@ function htmlOf(block: ClipBlock, text: string): string | null {
   return `<table>${body}</table>`;
 }
 
+/**
+ * The JSON text this page last put on the clipboard and its block read back: a paste of that very
+ * text (compared whole, so any change made outside falls to the full check) needs no second reading.
+ */
+let written: { json: string; block: ClipBlock } | null = null;
+
 function fill(ev: ClipboardEvent): ClipBlock | null {
   const data = ev.clipboardData;
   if (!data) return null;
@@ -79,7 +89,10 @@ function fill(ev: ClipboardEvent): ClipBlock | null {
   const html = htmlOf(block, text);
   if (html) data.setData('text/html', html);
   data.setData(CLIP_TYPE, json);
-  return JSON.parse(json) as ClipBlock;
+  // Neither the kept copy nor a paste ever changes a block, so the two share the one read back.
+  const block2 = JSON.parse(json) as ClipBlock;
+  written = { json, block: block2 };
+  return block2;
 }
 
 export function onCopy(ev: ClipboardEvent): boolean {
@@ -105,7 +118,7 @@ export function onPaste(ev: ClipboardEvent): boolean {
   ev.preventDefault();
   const own = data.getData(CLIP_TYPE);
   if (own) {
-    const block = readBlock(own);
+    const block = written && written.json === own ? written.block : readBlock(own);
     // Another program may write our type: what is not a block is refused (the shell logs and shows it).
     if (!block) throw new Error(t('excel.panoVerisiOkunamadi'));
     pasteCells(block);
@@ -131,7 +144,11 @@ function land(plan: PastePlan): void {
   if (!rec || !sheet) return;
   const refs = Object.keys(plan.after);
   if (!refs.length && !plan.merges.length) return;
-  const patch = cellPatch(rec.active, plan.before, plan.after, true);
+  // The entry owns the replaced records (nothing else holds them once the paste is written) and a
+  // copy of the new ones; the sheet takes the plan's own new records.
+  const kept: PastePlan['after'] = {};
+  for (const ref of refs) kept[ref] = plan.after[ref] ? copyData(plan.after[ref]) : undefined;
+  const patch = cellPatch(rec.active, plan.before, kept, true);
   let entry: UndoEntry = patch;
   if (plan.merges.length) {
     const added = plan.merges;
@@ -150,7 +167,15 @@ function land(plan: PastePlan): void {
     };
   }
   pushUndo(entry);
-  for (const ref of refs) H.setCell(ref, plan.after[ref] ? copyData(plan.after[ref]) : undefined);
+  const cells = (sheet.cells ??= {});
+  for (const ref of refs) {
+    const next = plan.after[ref];
+    if (next) cells[ref] = next;
+    else delete cells[ref];
+  }
+  // The counts cover every record: the area's far corner is the furthest a paste writes.
+  if (!(Number(sheet.rowCount) > plan.area.r2)) sheet.rowCount = plan.area.r2 + 1;
+  if (!(Number(sheet.colCount) > plan.area.c2)) sheet.colCount = plan.area.c2 + 1;
   if (plan.merges.length) {
     if (!Array.isArray(sheet.merges)) sheet.merges = [];
     sheet.merges.push(...plan.merges);
@@ -230,8 +255,8 @@ export function applyFormatBrush(): boolean {
   let rect = normRect(sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 });
   if (rectSize(rect) > BRUSH_WALK_LIMIT) rect = boundRect(rect, usedBound(sheet));
   const { before, after } = planBrush(style, rect, sheet.cells ?? {});
-  pushUndo(cellPatch(rec.active, before, after, true));
-  for (const ref of Object.keys(after)) H.setCell(ref, copyData(after[ref]));
+  pushUndo(cellPatch(rec.active, before, after));
+  for (const ref of Object.keys(after)) H.setCell(ref, after[ref]);
   V.formatBrush = null;
   setBrushCursor(false);
   H.render(true);
