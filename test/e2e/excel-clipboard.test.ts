@@ -180,6 +180,26 @@ describe('copying between workbooks and pasting from other programs', () => {
     if (process.env.VELLOMAR_SHOT) writeFileSync(process.env.VELLOMAR_SHOT, Buffer.from(png.data, 'base64'));
   });
 
+  it('Ctrl+C and Ctrl+V pressed in the grid go through the system clipboard', async () => {
+    const press = async (key: string, command: string) => {
+      const code = `Key${key.toUpperCase()}`;
+      const keyCode = key.toUpperCase().charCodeAt(0);
+      await v.protocol('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code, windowsVirtualKeyCode: keyCode, modifiers: CTRL, commands: [command] });
+      await v.protocol('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers: CTRL });
+    };
+    await select(v, 'A18', 'B19');
+    await v.eval('(document.getElementById("toast").textContent = "", true)');
+    await press('c', 'copy');
+    await v.waitFor('document.getElementById("toast").textContent === "Copied."');
+    await select(v, 'D18');
+    await press('v', 'paste');
+    await v.waitFor('Excel.doc.sheets[0].cells.E19 !== undefined');
+    expect(await cell(v, 'E19')).toMatchObject({ f: 'E18*2' });
+    expect(await shown(v, 'E19')).toBe('3');
+    await v.eval('(Excel.command("undo"), true)');
+    expect(await cell(v, 'E19')).toBeNull();
+  });
+
   it('saved, LibreOffice reads the pasted cells, formulas and merges', async () => {
     await v.eval('(document.getElementById("x-scroll").focus(), true)');
     await v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
