@@ -110,6 +110,25 @@ describe('the tools', () => {
     expect([objects(), s.secili, markDirty.mock.calls.length]).toEqual([[], null, 1]);
   });
 
+  it.each([
+    // [case, new text, layer after the edit]
+    ['a changed text', 'new', [expect.objectContaining({ metin: 'new' })]],
+    ['a text emptied, which removes the box', ' ', []],
+  ])('undoes the edit of a box that had text on its own: %s', async (_n, typed, after) => {
+    rec.katman = { 0: [{ tur: 'metin', x: 100, y: 600, w: 220, h: 20, metin: 'old', punto: 14, renk: '#d02020', kalin: false }] };
+    eklentileriCiz(s, page);
+    pointer('pointerdown', 110, 230, objectEl(0));
+    pointer('pointerup', 110, 230);
+    pointer('pointerdown', 110, 230, objectEl(0));
+    pointer('pointerup', 110, 230);
+    editing().textContent = typed;
+    editing().dispatchEvent(new FocusEvent('blur'));
+    expect(objects()).toEqual(after);
+    expect(markDirty).toHaveBeenCalled();
+    command(s, 'undo');
+    expect(objects().map((o) => o.metin)).toEqual(['old']);
+  });
+
   it('takes the size and colour inputs for a text box', () => {
     (document.getElementById('p-size') as HTMLInputElement).value = '20';
     (document.getElementById('p-color') as HTMLInputElement).value = '#112233';

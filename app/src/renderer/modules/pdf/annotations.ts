@@ -288,7 +288,8 @@ function editedText(el: HTMLElement): string {
 
 /**
  * Ends the inline edit: the element's text becomes the box's text (the record is marked changed when it
- * changed); a box left empty is removed. Neither records an undo entry of its own.
+ * changed); a box left empty is removed. A box just made records no entry of its own (undoing its making
+ * takes it away, text and all); a box that had text records one, so that undo gives that text back.
  */
 export function endEdit(s: PdfViewState): void {
   const ed = s.editing;
@@ -301,10 +302,14 @@ export function endEdit(s: PdfViewState): void {
   const o = list[ed.i];
   if (o && o.tur === 'metin') {
     const text = editedText(ed.el);
+    const had = typeof o.metin === 'string' && o.metin !== '';
     if (!text.trim()) {
+      if (had) gecmiseYaz(s);
       list.splice(ed.i, 1);
       if (s.secili && s.secili.s === ed.s) s.secili = null;
+      if (had) kirlet(s);
     } else if (text !== o.metin) {
+      if (had) gecmiseYaz(s);
       o.metin = text;
       kirlet(s);
     }
