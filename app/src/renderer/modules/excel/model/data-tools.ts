@@ -60,30 +60,30 @@ function lettersOf(c1: number, c2: number): string[] {
  */
 export function reorderRows(cells: CellMap, first: number, c1: number, c2: number, order: readonly number[], rowsInArea: number): boolean {
   const letters = lettersOf(c1, c2);
-  const taken: (CellRecord | undefined)[][] = [];
+  const w = letters.length;
+  // Keys and records are read once; a position that receives a record is overwritten, and only one
+  // left without a record is deleted (deleting a million keys costs far more than overwriting them).
+  const keys: string[] = new Array(rowsInArea * w);
+  const taken: (CellRecord | undefined)[] = new Array(rowsInArea * w);
   for (let i = 0; i < rowsInArea; i++) {
     const row = String(first + i + 1);
-    const recs: (CellRecord | undefined)[] = new Array(letters.length);
-    for (let j = 0; j < letters.length; j++) {
+    for (let j = 0; j < w; j++) {
       const key = letters[j]! + row;
-      const cell = cells[key];
-      if (cell !== undefined) {
-        recs[j] = cell;
-        delete cells[key];
-      }
+      keys[i * w + j] = key;
+      taken[i * w + j] = cells[key];
     }
-    taken.push(recs);
   }
   let moved = order.length !== rowsInArea;
-  for (let i = 0; i < order.length; i++) {
-    const from = order[i]! - first;
+  for (let i = 0; i < rowsInArea; i++) {
+    const from = i < order.length ? order[i]! - first : -1;
     if (from !== i) moved = true;
-    const recs = taken[from]!;
-    const row = String(first + i + 1);
     const dr = i - from;
-    for (let j = 0; j < letters.length; j++) {
-      const cell = recs[j];
-      if (cell !== undefined) cells[letters[j]! + row] = moveRecord(cell, dr);
+    for (let j = 0; j < w; j++) {
+      const key = keys[i * w + j]!;
+      const cell = from < 0 ? undefined : taken[from * w + j];
+      if (cell !== undefined) {
+        if (from !== i) cells[key] = moveRecord(cell, dr);
+      } else if (taken[i * w + j] !== undefined) delete cells[key];
     }
   }
   return moved;
