@@ -397,6 +397,24 @@ describe('dynamic arrays and print titles', () => {
   });
 
   it.each([
+    ['two dollar signs', 'Gelir$$Gider'],
+    ['a dollar sign before an apostrophe', "Kâr$'ı"],
+    ['a dollar sign before a backtick', 'Q$`x'],
+  ])('writes the print titles of a sheet whose name holds %s as that name, the workbook part whole', async (_case, name) => {
+    const path = pathFor('dollar');
+    const p = partsOf(FIXTURE);
+    const attr = name.replace(/'/g, '&apos;');
+    p['xl/workbook.xml'] = strToU8(text(p, 'xl/workbook.xml').replace('name="Veri"', () => `name="${attr}"`));
+    writeFileSync(path, zipSync(p));
+    const model: SaveModel = { id: null, sheets: [{ name, cells: {}, pageSetup: { printArea: '', orientation: 'portrait', fitToPage: false, fitToWidth: 1, printTitlesRow: '$1:$1' } }] };
+    await patchPrintTitles(path, model);
+    const wb = parca(path, 'xl/workbook.xml');
+    expect(wb.match(/<definedNames>/g)!.length).toBe(1);
+    expect(wb).toContain(`<definedName name="_xlnm.Print_Titles" localSheetId="0">${escXml(`${titleSheetRef(name)}!$1:$1`)}</definedName>`);
+    expect(readPrintTitles(sourcePackage(new Uint8Array(readFileSync(path)))).get(name)).toBe('$1:$1');
+  });
+
+  it.each([
     ['Veri1', 'Veri1'],
     ['Şubat.2024', 'Şubat.2024'],
     ['Satış Verisi', "'Satış Verisi'"],

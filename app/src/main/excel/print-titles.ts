@@ -125,8 +125,9 @@ export async function patchPrintTitles(writtenFilePath: string, model: SaveModel
     if (rows) parts.push(`${ref}!$${rows[1]}:$${rows[2]}`);
     if (!parts.length) continue;
     const element = `<definedName name="${PRINT_TITLES}" localSheetId="${n}">${xmlEscape(parts.join(','))}</definedName>`;
-    if (wb.includes('<definedNames>')) wb = wb.replace('<definedNames>', `<definedNames>${element}`);
-    else if (/<definedNames\s*\/>/.test(wb)) wb = wb.replace(/<definedNames\s*\/>/, `<definedNames>${element}</definedNames>`);
+    // Replaced by functions: a sheet name's "$" would otherwise be read as a replacement pattern ("$&", "$'").
+    if (wb.includes('<definedNames>')) wb = wb.replace('<definedNames>', () => `<definedNames>${element}`);
+    else if (/<definedNames\s*\/>/.test(wb)) wb = wb.replace(/<definedNames\s*\/>/, () => `<definedNames>${element}</definedNames>`);
     else {
       const at = wb.indexOf('</sheets>');
       if (at < 0) continue;
