@@ -284,6 +284,20 @@ describe('starting to edit, and links', () => {
     expect([Slide.selection().editing, ev.defaultPrevented]).toEqual([editing, editing]);
   });
 
+  it('text typed after Enter is its own undo step: undo takes the text back and keeps the nudge before it', () => {
+    const rec = mounted();
+    mouse('mousedown', box(0));
+    mouse('mouseup', window);
+    key('ArrowRight');
+    key('Enter');
+    const body = box(0).querySelector<HTMLElement>('.sh-body')!;
+    body.innerHTML = '<p>Typed</p>';
+    body.dispatchEvent(new Event('input', { bubbles: true }));
+    key('Escape', {}, body);
+    Slide.command('undo');
+    expect([PPTX.slideText(slide0(rec)), slide0(rec).shapes[0]!.x]).toEqual(['Title\nBody', 11]);
+  });
+
   it('a double click on an image does nothing; on a table cell it edits that cell, and on a second cell both are committed', () => {
     const rec = mounted([image, table()]);
     mouse('dblclick', box(0));

@@ -227,6 +227,8 @@ export function onKey(s: SlideState, ev: KeyboardEvent): void {
     case 'F2':
       if (shape.kind !== 'text') return;
       ev.preventDefault();
+      // No press went before, as it does for a double click: the text typed now is a step of its own.
+      pushUndo(s);
       enterEditing(s, canvasEl()?.querySelector<HTMLElement>(`:scope > .sh[data-i="${s.sel}"] > .sh-body`) ?? null);
       return;
     case 'ArrowLeft':
