@@ -68,6 +68,21 @@ describe('the package directory', () => {
     expect(() => readZipDirectory(b, 1)).toThrow(AcilmaSiniri);
   });
 
+  it.each([
+    ['a small part, inflated whole', '<c:chartSpace xmlns:c="urn:c">çizelge</c:chartSpace>'],
+    ['a large part, inflated as far as its head', `<worksheet>${Array.from({ length: 20_000 }, (_, i) => `<row r="${i}"/>`).join('')}</worksheet>`],
+  ])('gives the head of %s, and refuses what the bound or the data refuse', (_, text) => {
+    const veri = strToU8(text);
+    const b = arsiv(veri);
+    const [g] = readZipDirectory(b);
+    expect(entryHead(b, g!, 20, veri.length)).toBe(text.slice(0, 20));
+    expect(entryHead(b, g!, text.length + 10, veri.length)).toBe(text);
+    if (text.length < 100) expect(() => entryHead(b, g!, 20, veri.length - 1)).toThrow(AcilmaSiniri);
+    const bozuk = b.slice();
+    bozuk.fill(0xff, 38, 42);
+    expect(() => entryHead(bozuk, g!, text.length, veri.length)).toThrow(ZipHatasi);
+  });
+
   it('takes a saturated size from the ZIP64 extra field', () => {
     const veri = new Uint8Array(5000);
     const [g] = readZipDirectory(arsiv(veri, { acik: 0xffffffff, ek: zip64(5000) }));

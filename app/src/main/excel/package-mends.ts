@@ -65,6 +65,14 @@ const attrOf = (tag: string, name: string): string | null => {
   return m ? decodeXml(m[1] ?? m[2] ?? '') : null;
 };
 
+/** Whether a root's prefix names a namespace the library reads only as the default, with no default namespace beside it. */
+function prefixIsDefaultOnly(root: { name: string; tag: string }): boolean {
+  const colon = root.name.indexOf(':');
+  if (colon < 0) return false;
+  const ns = attrOf(root.tag, `xmlns:${root.name.slice(0, colon)}`);
+  return ns !== null && DEFAULT_ONLY.has(ns) && attrOf(root.tag, 'xmlns') === null;
+}
+
 /**
  * The text with its root's prefix made the default namespace, when that prefix names a namespace the
  * library reads only as the default; null when nothing needs changing. The prefix stays declared, so
@@ -72,12 +80,10 @@ const attrOf = (tag: string, name: string): string | null => {
  */
 export function withDefaultNamespace(xml: string): string | null {
   const root = rootOf(xml);
-  if (!root) return null;
+  if (!root || !prefixIsDefaultOnly(root)) return null;
   const colon = root.name.indexOf(':');
-  if (colon < 0) return null;
   const prefix = root.name.slice(0, colon);
-  const ns = attrOf(root.tag, `xmlns:${prefix}`);
-  if (ns === null || !DEFAULT_ONLY.has(ns) || attrOf(root.tag, 'xmlns') !== null) return null;
+  const ns = attrOf(root.tag, `xmlns:${prefix}`)!;
   const start = root.end - root.tag.length;
   const head = xml.slice(0, start);
   const rest = xml.slice(start);
@@ -216,6 +222,9 @@ export function planMends(bytes: Uint8Array, entries: readonly ZipItem[]): MendP
     }
     const root = rootOf(head);
     if (!root || !root.name.includes(':') || name.startsWith('docProps/') && g.acik > PROPERTIES_LIMIT) continue;
+    // The root's start tag, whole in the head, decides whether the part needs the mend: a chart's or a
+    // drawing's prefixed root (by the hundred in a workbook) is then never inflated a second time.
+    if (!prefixIsDefaultOnly(root)) continue;
     const full = textOf(name);
     const mended = full === null ? null : withDefaultNamespace(full);
     if (mended !== null) setText(name, mended);

@@ -33,7 +33,11 @@ export { ZipLimitError as AcilmaSiniri };
 
 const inflater = zipInflater(Inflate);
 
-const toEntry = (e: ZipEntry): ZipItem => ({ ...e, ad: e.name, yontem: e.compression, sikisik: e.size, acik: e.originalSize, ofset: e.offset, dizin: e.directory });
+// Built field by field: a spread of each of a package's hundreds of entries cost more than reading the directory.
+const toEntry = (e: ZipEntry): ZipItem => ({
+  name: e.name, compression: e.compression, size: e.size, originalSize: e.originalSize, offset: e.offset, directory: e.directory,
+  ad: e.name, yontem: e.compression, sikisik: e.size, acik: e.originalSize, ofset: e.offset, dizin: e.directory,
+});
 
 /** True when the bytes begin like a ZIP archive. */
 export const isZipFile = isZip;
@@ -77,8 +81,32 @@ const utf8 = new TextDecoder('utf-8');
 /** The whole entry as UTF-8 text, at most `limit` bytes. */
 export const entryText = (b: Uint8Array, g: ZipItem, limit: number): string => utf8.decode(entryBytes(b, g, limit));
 
-/** The first `chars` characters of an entry's UTF-8 text; inflates no more than it needs. */
-export const entryHead = (b: Uint8Array, g: ZipItem, chars: number, limit: number): string => inflater.head(b, g, chars, limit);
+/**
+ * Compressed entries up to this size are inflated whole for their head: the streaming inflater feeds
+ * its input in pieces of this size, so it would inflate all of such an entry anyway, only slower.
+ */
+const HEAD_WHOLE = 4096;
+
+/**
+ * The first `chars` characters of an entry's UTF-8 text; inflates no more than it needs. A small
+ * deflated entry (the charts and drawings of a workbook come by the hundred) is inflated by zlib under
+ * the same bound; whatever zlib refuses is read by the streaming inflater, which words the refusal.
+ */
+export function entryHead(b: Uint8Array, g: ZipItem, chars: number, limit: number): string {
+  if (g.compression === 8 && g.size <= HEAD_WHOLE) {
+    const veri = entryData(b, g);
+    if (veri.length > 0 && veri.length <= HEAD_WHOLE) {
+      try {
+        const out = inflateRawSync(veri, { maxOutputLength: Math.max(1, limit), chunkSize: Math.max(MIN_CHUNK, Math.min(limit, 64 * 1024)) });
+        // Decoded as the stream decodes it: an incomplete character at the end is left out.
+        if (out.length <= limit) return new TextDecoder('utf-8').decode(out, { stream: true }).slice(0, chars);
+      } catch {
+        /* the streaming inflater reads it again */
+      }
+    }
+  }
+  return inflater.head(b, g, chars, limit);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Rebuilding a package
