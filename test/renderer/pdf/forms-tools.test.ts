@@ -296,6 +296,16 @@ describe('the print frame', () => {
     expect(r.ok).toBe(false);
     expect([document.querySelector('iframe.yazdirma-cercevesi'), u.freed]).toEqual([null, ['blob:x']]);
   });
+
+  it.each([
+    // [case, what happens to the frame, reason given]
+    ['the viewer never comes up', () => {}, 'the PDF viewer did not open in time.'],
+    ['the frame fails to load', (f: HTMLIFrameElement) => f.dispatchEvent(new Event('error')), 'the PDF could not be shown for printing.'],
+  ])('gives its reason in the interface language when %s', async (_n, happen, reason) => {
+    const run = printPdfBytes(new Uint8Array([1]), { doc: document, url: urls().url, loadMs: 5 });
+    happen(document.querySelector('iframe.yazdirma-cercevesi') as HTMLIFrameElement);
+    expect(await run).toEqual({ ok: false, error: reason });
+  });
 });
 
 describe('keys in a form input', () => {

@@ -24,7 +24,8 @@ export interface PdfPrintOptions {
 
 /**
  * Prints the bytes of a PDF file through a hidden frame. Resolves once the print dialog was asked for
- * (`ok` true) or when the viewer failed to come up or printing could not start (`ok` false with the reason).
+ * (`ok` true) or when the viewer failed to come up or printing could not start (`ok` false with the reason,
+ * in the interface language: the page shows it to the user).
  */
 export function printPdfBytes(bytes: Uint8Array, o: PdfPrintOptions): Promise<{ ok: boolean; error?: string }> {
   const url = o.url ?? { create: (b: Blob) => URL.createObjectURL(b), revoke: (u: string) => URL.revokeObjectURL(u) };
@@ -55,7 +56,7 @@ export function printPdfBytes(bytes: Uint8Array, o: PdfPrintOptions): Promise<{ 
       setTimeout(() => {
         if (answered) return;
         remove();
-        answer({ ok: false, error: 'the PDF viewer did not come up in time' });
+        answer({ ok: false, error: I18N.t('pdf.goruntuleyiciZamanindaAcilmadi') });
       }, o.loadMs ?? PRINT_LOAD_MS),
     );
     f.addEventListener(
@@ -66,7 +67,7 @@ export function printPdfBytes(bytes: Uint8Array, o: PdfPrintOptions): Promise<{ 
             if (removed) return;
             try {
               const w = f.contentWindow;
-              if (!w) throw new Error('the print frame has no window');
+              if (!w) throw new Error(I18N.t('pdf.yazdirmaIcinGosterilemedi'));
               w.addEventListener('afterprint', remove, { once: true });
               timers.push(setTimeout(remove, o.stayMs ?? PRINT_STAY_MS));
               w.focus();
@@ -83,7 +84,7 @@ export function printPdfBytes(bytes: Uint8Array, o: PdfPrintOptions): Promise<{ 
     );
     f.addEventListener('error', () => {
       remove();
-      answer({ ok: false, error: 'the PDF could not be shown for printing' });
+      answer({ ok: false, error: I18N.t('pdf.yazdirmaIcinGosterilemedi') });
     });
     f.src = address;
     o.doc.body.appendChild(f);
