@@ -7,7 +7,7 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
-import { anchorOf, cachePoints, parseChart, readDrawingObjects, IMAGE_VERI_SINIRI } from '../../../app/src/main/excel/drawing-objects.ts';
+import { anchorOf, cachePoints, parseChart, readDrawingObjects, GRAFIK_NOKTA_SINIRI, IMAGE_VERI_SINIRI } from '../../../app/src/main/excel/drawing-objects.ts';
 import { buildChartXml, gecerliYeniResim, temizCipa, writeNewDrawings, ensureDrawingNamespaces } from '../../../app/src/main/excel/new-drawings.ts';
 import { dynamicCmIndexes, DINAMIK_DIZI_METADATA, patchDynamicArrays } from '../../../app/src/main/excel/dynamic-arrays.ts';
 import { patchPrintTitles, readPrintTitles, titleSheetRef } from '../../../app/src/main/excel/print-titles.ts';
@@ -199,6 +199,26 @@ describe('reading charts and anchors', () => {
     const s = parseChart(chartPart(`<c:scatterChart>${ser('<c:tx><c:v>Nokta</c:v></c:tx><c:xVal><c:numLit><c:pt idx="0"><c:v>1</c:v></c:pt></c:numLit></c:xVal>')}</c:scatterChart>`))!;
     expect(s).toMatchObject({ type: 'scatter', categories: null, series: [{ name: 'Nokta', values: [] }] });
     expect(cachePoints('<c:pt idx="2"><c:v>c</c:v></c:pt>')).toEqual([null, null, 'c']);
+  });
+
+  it('lists charts only while their cached points fit the workbook budget: many anchors of one part with a far point size no huge lists', () => {
+    const far = chartPart(`<c:lineChart>${ser(val('<c:pt idx="1000000"><c:v>1</c:v></c:pt>'))}</c:lineChart>`);
+    const anchor = `<xdr:twoCellAnchor><xdr:from><xdr:col>0</xdr:col><xdr:row>0</xdr:row></xdr:from><xdr:to><xdr:col>1</xdr:col><xdr:row>1</xdr:row></xdr:to><xdr:graphicFrame><a:graphic><a:graphicData><c:chart r:id="rId1"/></a:graphicData></a:graphic></xdr:graphicFrame><xdr:clientData/></xdr:twoCellAnchor>`;
+    const files = {
+      'xl/worksheets/sheet1.xml': strToU8('<worksheet><drawing r:id="rId1"/></worksheet>'),
+      'xl/worksheets/_rels/sheet1.xml.rels': strToU8(`<Relationships><Relationship Id="rId1" Type="${REL}/drawing" Target="../drawings/drawing1.xml"/></Relationships>`),
+      'xl/drawings/drawing1.xml': strToU8(`<xdr:wsDr>${anchor.repeat(6)}</xdr:wsDr>`),
+      'xl/drawings/_rels/drawing1.xml.rels': strToU8(`<Relationships><Relationship Id="rId1" Type="${REL}/chart" Target="../charts/chart1.xml"/></Relationships>`),
+      'xl/charts/chart1.xml': strToU8(far),
+    };
+    const budget = { kalan: 0 };
+    const listed = readDrawingObjects(sourcePackage(zipSync(files)), 'xl/worksheets/sheet1.xml', budget);
+    const points = listed.charts.reduce((n, c) => n + c.series.reduce((k, s) => k + s.values.length, 0), 0);
+    expect(listed.charts.length).toBe(Math.floor(GRAFIK_NOKTA_SINIRI / 1_000_001));
+    expect(points).toBeLessThanOrEqual(GRAFIK_NOKTA_SINIRI);
+    // A chart whose own points pass what is left is not listed, and takes nothing of it.
+    expect(parseChart(far, { points: 1_000_000 })).toBeNull();
+    expect(cachePoints('<c:pt idx="2"><c:v>c</c:v></c:pt>', 2)).toBeNull();
   });
 
   it('reads two-cell and one-cell anchors', () => {

@@ -28,9 +28,17 @@ export const RESIM_TOPLAM_SINIRI = 64 * 1024 * 1024;
 /** Highest point index of a chart cache that is read: a crafted index would otherwise size a huge list. */
 const POINT_LIMIT = 1_048_576;
 
-/** What is left of a model's picture budget. */
+/**
+ * Cached chart points one workbook model may carry in all: a chart past it is not listed (it stays in the
+ * file), so that many series, or many anchors of one chart part, each with a point at a high index cannot
+ * size lists of billions of entries.
+ */
+export const GRAFIK_NOKTA_SINIRI = 4_194_304;
+
+/** What is left of a model's picture budget (bytes) and of its chart points. */
 export interface PictureBudget {
   kalan: number;
+  points?: number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -70,14 +78,18 @@ function formulaOf(b: string | null): string {
   return m ? decodeXmlAttr(m[1]!).trim() : '';
 }
 
-/** The cached points of a block by index: the decoded text of each point's `c:v`, null where none was given. */
-export function cachePoints(b: string): (string | null)[] {
+/**
+ * The cached points of a block by index: the decoded text of each point's `c:v`, null where none was given;
+ * null when the list would be longer than `room`.
+ */
+export function cachePoints(b: string, room: number = POINT_LIMIT + 1): (string | null)[] | null {
   const out: (string | null)[] = [];
   for (const m of b.matchAll(/<c:pt(?=[\s/>])((?:[^>"']|"[^"]*"|'[^']*')*)>\s*<c:v>([^<]*)<\/c:v>/g)) {
     const idx = /(?:^|\s)idx\s*=\s*(?:"\s*(\d+)\s*"|'\s*(\d+)\s*')/.exec(m[1]!);
     if (!idx) continue;
     const i = Number(idx[1] ?? idx[2]);
     if (i > POINT_LIMIT) continue;
+    if (i >= room) return null;
     while (out.length <= i) out.push(null);
     out[i] = decodeXmlAttr(m[2]!);
   }
@@ -90,8 +102,17 @@ const toNumber = (v: string | null): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-/** The chart of a chart part without anchor and ordinal, or null when it is not a chart that is shown. */
-export function parseChart(text: string): Omit<ChartModel, 'anchor'> | null {
+/**
+ * The chart of a chart part without anchor and ordinal, or null when it is not a chart that is shown or its
+ * cached points would pass what is left of `budget` (which a listed chart's points are taken from).
+ */
+export function parseChart(text: string, budget: { points?: number } = {}): Omit<ChartModel, 'anchor'> | null {
+  let room = budget.points ?? GRAFIK_NOKTA_SINIRI;
+  const take = (b: string): (string | null)[] | null => {
+    const points = cachePoints(b, room);
+    if (points !== null) room -= points.length;
+    return points;
+  };
   const kind = /<c:(bar|line|pie|doughnut|area|scatter)Chart>/.exec(text);
   if (!kind) return null;
   let type: string = kind[1]!;
@@ -113,16 +134,19 @@ export function parseChart(text: string): Omit<ChartModel, 'anchor'> | null {
     const tx = block(ser, 'c:tx');
     const nameV = tx === null ? null : /<c:v>([^<]*)<\/c:v>/.exec(tx);
     const val = block(ser, 'c:val');
+    const valuePoints = val === null ? [] : take(val);
+    if (valuePoints === null) return null;
     series.push({
       name: nameV ? decodeXmlAttr(nameV[1]!) : '',
       nameRef: formulaOf(tx),
       valueRef: formulaOf(val),
-      values: val === null ? [] : cachePoints(val).map(toNumber),
+      values: valuePoints.map(toNumber),
     });
     const cat = block(ser, 'c:cat');
     if (cat !== null) {
       if (categories === null) {
-        const points = cachePoints(cat);
+        const points = take(cat);
+        if (points === null) return null;
         if (points.length) categories = points;
       }
       if (categoryRef === undefined) {
@@ -132,6 +156,7 @@ export function parseChart(text: string): Omit<ChartModel, 'anchor'> | null {
     }
   }
   if (!series.length) return null;
+  budget.points = room;
   const out: Omit<ChartModel, 'anchor'> = { type, title, categories, series };
   if (categoryRef !== undefined) out.categoryRef = categoryRef;
   return out;
@@ -205,7 +230,7 @@ export function readDrawingObjects(pkg: GraftSource, sheetPath: string, budget: 
     if (chartRef) {
       const path = targets.get(decodeXmlAttr(chartRef[1]!));
       const part = path === undefined ? undefined : pkg.text(path);
-      const chart = part === undefined ? null : parseChart(part);
+      const chart = part === undefined ? null : parseChart(part, budget);
       if (chart) out.charts.push({ ...chart, anchor: anchorOf(el), __idx: idx });
       return;
     }
