@@ -569,6 +569,28 @@ describe('page layout dialogs', () => {
     expect(meta.footer).toEqual({ text: 'Footer', align: 'right', pageNo: true, edited: true });
   });
 
+  it.each([
+    // [dialog, how it is answered]
+    ['watermark', 'OK', (c: HTMLInputElement[]) => set(c[0]!, 'TASLAK')],
+    ['columns', 'OK', (c: HTMLInputElement[]) => set(c[0]!, '2')],
+    ['headerFooter', 'Apply', (c: HTMLInputElement[]) => set(c[0]!, 'Head')],
+    ['insertTable', 'Insert', () => {}],
+    ['textBox', 'Insert', (c: HTMLInputElement[]) => set(c[0]!, 'box')],
+  ])('%s answered after another document was switched to changes neither document', async (id, button, fill) => {
+    const first = record({ html: '<p>a</p>', meta: {} });
+    Word.mount(first);
+    select(ed().firstChild!.firstChild!, 1);
+    const done = await open(id);
+    fill(controls());
+    const second = record({ id: 2, html: '<p>b</p>', meta: {} });
+    Word.unmount();
+    Word.mount(second);
+    select(ed().firstChild!.firstChild!, 1);
+    const before = ed().innerHTML;
+    await press(button, done);
+    expect([first.meta, second.meta, marked, inserted(), ed().innerHTML]).toEqual([{}, {}, [], [], before]);
+  });
+
   it('cancelling any dialog changes nothing', async () => {
     const rec = record({ html: '<p>a</p>' });
     Word.mount(rec);

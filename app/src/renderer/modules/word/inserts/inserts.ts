@@ -17,6 +17,7 @@ interface TableChoice {
 
 export async function insertTable(s: WordState, tools: WordTools): Promise<void> {
   if (!s.doc || !editorEl()) return;
+  const rec = s.doc;
   saveRange(s);
   const size = { rows: 3, cols: 3 };
   const label = U.el('b', { class: 'wd-size' });
@@ -57,7 +58,7 @@ export async function insertTable(s: WordState, tools: WordTools): Promise<void>
     body: form('wd-table', hint('word.boyutSecinVeyaGirin'), picker, label, row(field('word.satir', rows), field('word.sutun', cols)), header.el),
     buttons: buttons('word.iptal', 'word.ekle', choice),
   })) as TableChoice | null;
-  if (!v || !s.doc) return;
+  if (!v || s.doc !== rec) return;
   restoreRange(s);
   tools.exec('insertHTML', tableHtml(v.rows, v.cols, v.header));
 }
@@ -66,6 +67,7 @@ export async function insertTable(s: WordState, tools: WordTools): Promise<void>
 
 export async function insertLink(s: WordState, tools: WordTools): Promise<void> {
   if (!s.doc || !editorEl()) return;
+  const rec = s.doc;
   const sel = document.getSelection();
   const selected = sel && sel.rangeCount && inEditor(sel.anchorNode) && !sel.isCollapsed ? sel.toString() : '';
   saveRange(s);
@@ -77,7 +79,7 @@ export async function insertLink(s: WordState, tools: WordTools): Promise<void> 
     body: form('wd-link', field('word.adres', address), field('word.metin', text)),
     buttons: buttons('word.iptal', 'word.ekle', () => ({ address: address.value.trim(), text: text.value.trim() })),
   })) as { address: string; text: string } | null;
-  if (!v || !v.address || !s.doc) return;
+  if (!v || !v.address || s.doc !== rec) return;
   // The target passes the link filter: no script, data, file or network-path address enters the body.
   const href = U.safeHref(linkTarget(v.address));
   if (!href) {

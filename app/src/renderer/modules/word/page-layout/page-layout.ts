@@ -27,6 +27,7 @@ const figure = (n: number): string => I18N.bicimSayi(n, { maximumFractionDigits:
 
 export async function setWatermark(s: WordState): Promise<void> {
   if (!s.doc) return;
+  const rec = s.doc;
   const meta = metaOf(s);
   const text = input({ maxlength: WATERMARK_MAX, placeholder: I18N.t('word.orTaslak'), 'data-autofocus': '1' });
   text.value = typeof meta.header?.watermark === 'string' ? meta.header.watermark : '';
@@ -37,7 +38,7 @@ export async function setWatermark(s: WordState): Promise<void> {
     body: form('wd-watermark', field('word.metin', text), hint('word.bosBirakipTamamDerseniz'), rich),
     buttons: buttons('word.iptal', 'word.tamam', () => ({ text: text.value.trim() })),
   });
-  if (!v || !s.doc) return;
+  if (!v || s.doc !== rec) return;
   const t = (v as { text: string }).text;
   meta.header = withWatermark(meta.header, t) as LayoutMeta['header'];
   changed(s, meta);
@@ -46,6 +47,7 @@ export async function setWatermark(s: WordState): Promise<void> {
 
 export async function setColumns(s: WordState): Promise<void> {
   if (!s.doc) return;
+  const rec = s.doc;
   const meta = metaOf(s);
   const count = select([['1', I18N.t('word.tekSutun')], ['2', I18N.t('word.ikiSutun')], ['3', I18N.t('word.ucSutun')]], String(shownColumns(meta.columns)));
   const v = await U.modal({
@@ -53,7 +55,7 @@ export async function setColumns(s: WordState): Promise<void> {
     body: form('wd-columns', field('word.sutunSayisi', count)),
     buttons: buttons('word.iptal', 'word.tamam', () => Number(count.value)),
   });
-  if (typeof v !== 'number' || !s.doc) return;
+  if (typeof v !== 'number' || s.doc !== rec) return;
   meta.columns = v;
   changed(s, meta);
   U.toast(v > 1 ? I18N.cogul('word.sutunaGecildi', v) : I18N.t('word.tekSutunaDonuldu'), 'ok');
@@ -61,6 +63,7 @@ export async function setColumns(s: WordState): Promise<void> {
 
 export async function setPageSetup(s: WordState): Promise<void> {
   if (!s.doc) return;
+  const rec = s.doc;
   const meta = metaOf(s);
   const page = currentPage(meta);
   const cmField = (px: number, min: number) => input({ type: 'number', step: '0.1', min, value: String(cmOf(px)) });
@@ -102,7 +105,7 @@ export async function setPageSetup(s: WordState): Promise<void> {
     ),
     buttons: buttons('word.iptal', 'word.tamam', () => ({ width: width.value, height: height.value, top: top.value, right: right.value, bottom: bottom.value, left: left.value, landscape: orient.value === 'landscape' })),
   });
-  if (!v || !s.doc) return;
+  if (!v || s.doc !== rec) return;
   const r = checkPageSetup(v as Parameters<typeof checkPageSetup>[0]);
   if (!r.ok) {
     U.toast(I18N.t(r.error), 'err');
@@ -134,6 +137,7 @@ function partBlock(kind: 'header' | 'footer', stored: Part | null | undefined): 
 
 export async function editHeaderFooter(s: WordState): Promise<void> {
   if (!s.doc) return;
+  const rec = s.doc;
   const meta = metaOf(s);
   const header = partBlock('header', meta.header);
   const footer = partBlock('footer', meta.footer);
@@ -142,7 +146,7 @@ export async function editHeaderFooter(s: WordState): Promise<void> {
     body: form('wd-headerfooter', header.el, footer.el, hint('word.ustbilgiDuzenleyicideGosterilmez')),
     buttons: buttons('word.iptal', 'word.uygula', () => ({ header: header.read(), footer: footer.read() })),
   });
-  if (!v || !s.doc) return;
+  if (!v || s.doc !== rec) return;
   const { header: h, footer: f } = v as { header: PartEntry; footer: PartEntry };
   meta.header = nextPart(meta.header, h) as LayoutMeta['header'];
   meta.footer = nextPart(meta.footer, f) as LayoutMeta['footer'];

@@ -79,6 +79,7 @@ export function insertToc(s: WordState): void {
 export async function bookmarkDialog(s: WordState, tools: WordTools): Promise<void> {
   const ed = editorEl();
   if (!s.doc || !ed) return;
+  const rec = s.doc;
   saveRange(s);
   const place = s.lastRange && inEditor(s.lastRange.startContainer) ? s.lastRange.cloneRange() : null;
   const name = input({ maxlength: 40, placeholder: I18N.t('word.yerIsaretiAdi'), 'data-autofocus': '1', spellcheck: 'false' });
@@ -114,7 +115,7 @@ export async function bookmarkDialog(s: WordState, tools: WordTools): Promise<vo
     buttons: buttons('word.kapat', 'word.ekle', () => name.value.trim()),
   });
   const ad = typeof v === 'string' ? v : '';
-  if (!ad || !s.doc) return;
+  if (!ad || s.doc !== rec) return;
   if (!DOCX.bookmarkNameOk(ad)) {
     U.toast(I18N.t('word.gecersizAdHarfleBaslamali'), 'err');
     return;
@@ -148,6 +149,7 @@ interface CrossRefChoice {
 export async function crossRefDialog(s: WordState, tools: WordTools): Promise<void> {
   const ed = editorEl();
   if (!s.doc || !ed) return;
+  const rec = s.doc;
   saveRange(s);
   const heads = headings(ed);
   const type = select([['bm', I18N.t('word.yerIsareti')], ['h', I18N.t('word.baslik')]], 'bm');
@@ -174,7 +176,7 @@ export async function crossRefDialog(s: WordState, tools: WordTools): Promise<vo
     body: form('wd-crossref', row(field('word.basvuruTuru', type), field('word.ekle', insert)), field('word.hangiOgeye', items), link.el, hint('word.sayfaNumarasiBuradaTahminidir')),
     buttons: buttons('word.iptal', 'word.ekle', (): CrossRefChoice => ({ type: type.value as CrossRefChoice['type'], insert: insert.value as CrossRefChoice['insert'], item: items.value, link: link.box.checked })),
   })) as CrossRefChoice | null;
-  if (!v || !v.item || !s.doc) return;
+  if (!v || !v.item || s.doc !== rec) return;
   let name = v.item;
   if (v.type === 'h') {
     const h = heads[Number(v.item.slice(1))];
@@ -221,6 +223,7 @@ interface BoxChoice {
 export async function insertTextBox(s: WordState): Promise<void> {
   const ed = editorEl();
   if (!s.doc || !ed) return;
+  const rec = s.doc;
   saveRange(s);
   const text = textArea(3, 'word.kutuMetni');
   text.setAttribute('data-autofocus', '1');
@@ -234,7 +237,7 @@ export async function insertTextBox(s: WordState): Promise<void> {
     body: form('wd-textbox', field('word.metin', text), field('word.bicim', shape), row(field('word.genislikPx', width), field('word.yukseklikPx', height)), row(field('word.dolgu', fill), field('word.kenarlik', border))),
     buttons: buttons('word.iptal', 'word.ekle', (): BoxChoice => ({ text: text.value, shape: shape.value, width: width.value, height: height.value, fill: fill.value, border: border.value })),
   })) as BoxChoice | null;
-  if (!v || !s.doc) return;
+  if (!v || s.doc !== rec) return;
   const w = boxSize(v.width, BOX_DEFAULTS.width, BOX_DEFAULTS.minWidth);
   const h = boxSize(v.height, BOX_DEFAULTS.height, BOX_DEFAULTS.minHeight);
   const bg = U.cssColor(v.fill) ?? BOX_DEFAULTS.fill;
@@ -299,6 +302,7 @@ export function deleteTextBox(s: WordState): void {
 export async function insertFootnote(s: WordState, tools: WordTools): Promise<void> {
   const ed = editorEl();
   if (!s.doc || !ed) return;
+  const rec = s.doc;
   if (!inEditor(document.getSelection()?.anchorNode ?? null)) {
     U.toast(I18N.t('word.onceDipnotunEklenecegiYere'), 'err');
     return;
@@ -312,7 +316,7 @@ export async function insertFootnote(s: WordState, tools: WordTools): Promise<vo
     buttons: buttons('word.iptal', 'word.ekle', () => text.value.trim()),
   });
   const note = typeof v === 'string' ? v : '';
-  if (!note || !s.doc) return;
+  if (!note || s.doc !== rec) return;
   restoreRange(s);
   const meta = metaOf(s);
   const marks = Array.from(ed.querySelectorAll('[data-fn]'), (e) => e.getAttribute('data-fn'));

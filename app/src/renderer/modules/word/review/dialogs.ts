@@ -163,6 +163,7 @@ export function convertParts(parts: readonly TextPart[], mode: CaseMode): number
 
 export async function changeCase(s: WordState): Promise<void> {
   if (!s.doc) return;
+  const rec = s.doc;
   const parts = selectionTextNodes();
   if (!parts.length) {
     U.toast(I18N.t('word.onceDonusturulecekMetniSecin'), 'err');
@@ -177,7 +178,7 @@ export async function changeCase(s: WordState): Promise<void> {
     body,
     buttons: [cancel(), { label: I18N.t('word.uygula'), value: () => select.value, kind: 'primary' }],
   })) as CaseMode | null;
-  if (!mode || !s.doc) return;
+  if (!mode || s.doc !== rec) return;
   const live = parts.filter((p) => editorEl()?.contains(p.node));
   if (!live.length) return;
   let end = 0;
@@ -201,6 +202,7 @@ export async function changeCase(s: WordState): Promise<void> {
 /** `tools.exec` is the view's editing command (commands.ts hands it over, so that this file need not import it). */
 export async function insertSymbol(s: WordState, tools: { exec(name: string, value?: string): void }): Promise<void> {
   if (!s.doc) return;
+  const rec = s.doc;
   saveRange(s);
   const body = U.el('div', { class: 'sym-groups' });
   for (const g of SYMBOL_GROUPS) {
@@ -210,7 +212,7 @@ export async function insertSymbol(s: WordState, tools: { exec(name: string, val
     );
   }
   const ch = await U.modal({ title: I18N.t('word.simgeEkle'), body, buttons: [{ label: I18N.t('word.kapat'), value: null }] });
-  if (typeof ch !== 'string' || !ch || !s.doc) return;
+  if (typeof ch !== 'string' || !ch || s.doc !== rec) return;
   restoreRange(s);
   tools.exec('insertText', ch);
 }

@@ -150,6 +150,7 @@ const isoNow = (): string => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 /** The comment dialog for the selected text; the range is wrapped in one comment span. */
 export async function addComment(s: WordState): Promise<void> {
   if (!s.doc) return;
+  const rec = s.doc;
   const sel = document.getSelection();
   if (!sel || !sel.rangeCount || sel.getRangeAt(0).collapsed || !inEditor(sel.anchorNode)) {
     U.toast(I18N.t('word.onceYorumYapilacakMetni'), 'err');
@@ -168,7 +169,7 @@ export async function addComment(s: WordState): Promise<void> {
   });
   if (typeof answer !== 'string') return;
   const text = answer.trim();
-  if (!text || !s.doc) return;
+  if (!text || s.doc !== rec) return;
   restoreRange(s);
   const range = s.lastRange;
   if (!range || !inEditor(range.startContainer)) {
