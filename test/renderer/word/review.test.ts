@@ -441,6 +441,16 @@ describe('mail merge', () => {
     expect($('toast').textContent).toBe('3 file(s) created.');
   });
 
+  it('a value put into a link address or a picture source brings no script address or outside picture into a PDF', async () => {
+    const data = { ok: true, id: 'x', sheets: [{ name: 'S', cells: { A1: { v: 'Adı' }, B1: { v: 'Web' }, A2: { v: 'Deniz' }, B2: { v: 'javascript:alert(1)' } } }] };
+    const { writes } = bridge({ excelRead: async () => data });
+    Word.mount(record({ html: '<p><a href="{{Web}}">{{Adı}}</a><img src="{{Web}}" alt=""></p>' }));
+    await runMerge('pdf');
+    const html = (writes[0]!.content as { html: string }).html;
+    expect(html).toContain('<p><a>Deniz</a><img alt=""></p>');
+    expect(html).not.toContain('javascript:');
+  });
+
   it('replaces only when the user says so, and a cancel stops with the count so far', async () => {
     const { writes } = bridge({
       writeMergeFile: async (path: string, content: unknown, replace: boolean) => {

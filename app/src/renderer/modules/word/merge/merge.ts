@@ -10,6 +10,7 @@ import { renderComments } from '../review/panes.ts';
 import { editorEl, onInput, type WordState } from '../state.ts';
 import { updateStats } from '../stats.ts';
 import { bridge } from '../host.ts';
+import { scrubBody } from '../../toolkit/index.ts';
 import {
   baseNameOf, copyPlan, copyRecords, fillTemplate, mergedHtml, mergeFields, mergeRowsOf, missingFields, nameColumn, outputNames,
   recordsToMerge, type MergeData,
@@ -76,6 +77,17 @@ export function pdfPage(filled: string): string {
   return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"></head><body style="font-family:Calibri,sans-serif;font-size:11pt">${filled}</body></html>`;
 }
 
+/**
+ * A filled copy as clean as a body the view shows: a placeholder may stand inside an attribute (a link's
+ * address, a picture's source), and the value the data puts there must bring no script address and
+ * nothing fetched from outside into the page the PDF is rendered from.
+ */
+function scrubbed(html: string): string {
+  const box = document.createElement('div');
+  box.append(...scrubBody(html));
+  return box.innerHTML;
+}
+
 type Clash = 'ask' | 'replace' | 'keep';
 
 /** Asks once what to do with files that already stand where the merge writes; null stops the merge. */
@@ -118,7 +130,7 @@ export async function mergeIntoFiles(s: WordState, html: string, headers: readon
   try {
     for (let i = 0; i < rows.length; i++) {
       const filled = fillTemplate(html, rows[i]);
-      const content = asPdf ? { html: pdfPage(filled) } : await DOCX.write(filled, { ...structuredClone(meta), title: names[i] });
+      const content = asPdf ? { html: pdfPage(scrubbed(filled)) } : await DOCX.write(filled, { ...structuredClone(meta), title: names[i] });
       let name = names[i];
       for (let k = 1; ; ) {
         const path = b.pathJoin(folder, name);
