@@ -80,8 +80,12 @@ describe('the quick read of cells', () => {
     expect(r.deferred).toBe(quick);
   });
 
-  it('leaves a cell with an entity the parser refuses to the library, which refuses the file as before', async () => {
-    const path = file(withParts('<sheetData><row r="1"><c r="A1" t="str"><v>&nbsp;</v></c></row></sheetData>'));
+  it.each([
+    ['an entity the parser refuses', withParts('<sheetData><row r="1"><c r="A1" t="str"><v>&nbsp;</v></c></row></sheetData>')],
+    ['a character reference beyond Unicode', withParts('<sheetData><row r="1"><c r="A1" s="2"><v>&#1114112;</v></c></row></sheetData>')],
+    ['a shared string with a character reference beyond Unicode', withParts('<sheetData><row r="1"><c r="A1" t="s"><v>0</v></c></row></sheetData>', { 'xl/sharedStrings.xml': '<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><si><t>&#x110000;</t></si></sst>' })],
+  ])('leaves a cell with %s to the library, which answers for the file as before', async (_name, bytes) => {
+    const path = file(bytes);
     const message = (o: { quick: boolean }) => read(path, { ...o, libraryOnly: !o.quick }).then(() => '', (e: Error) => e.message);
     const quick = await message({ quick: true });
     expect(quick).not.toBe('');

@@ -343,6 +343,39 @@ describe('loading', () => {
     await expect(loadPdf(file)).rejects.toThrow(dil.t('hata.pdfSifreli'));
   });
 
+  /** A PDF of the given objects (the first the catalog) with a correct cross-reference table. */
+  const pdfOf = (objects: string[]): Uint8Array => {
+    let s = '%PDF-1.4\n';
+    const at: number[] = [];
+    objects.forEach((o, i) => {
+      at.push(s.length);
+      s += `${i + 1} 0 obj\n${o}\nendobj\n`;
+    });
+    const xref = s.length;
+    s += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${at.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+    s += `trailer\n<</Size ${objects.length + 1}/Root 1 0 R>>\nstartxref\n${xref}\n%%EOF\n`;
+    return new TextEncoder().encode(s);
+  };
+  const turkce = () => readFileSync(join(FIXTURES, 'turkce.pdf'));
+
+  it.each([
+    ['no PDF at all', () => new TextEncoder().encode('bu bir PDF değil')],
+    ['an empty file', () => new Uint8Array(0)],
+    ['a file cut in half', () => turkce().subarray(0, turkce().length >> 1)],
+    ['a page tree that leads back into itself', () => pdfOf(['<</Type/Catalog/Pages 2 0 R>>', '<</Type/Pages/Kids[2 0 R]/Count 1>>'])],
+    ['a page tree whose kids are no list', () => pdfOf(['<</Type/Catalog/Pages 2 0 R>>', '<</Type/Pages/Kids 7/Count 1>>'])],
+  ])('refuses %s as a damaged file, in the interface language', async (_name, bytes) => {
+    const file = join(dir, 'bozuk.pdf');
+    writeFileSync(file, bytes());
+    await expect(loadPdf(file)).rejects.toThrow(dil.t('pdf.bozukPdf'));
+  });
+
+  it('loads a small sound file made by hand', async () => {
+    const file = join(dir, 'kucuk.pdf');
+    writeFileSync(file, pdfOf(['<</Type/Catalog/Pages 2 0 R>>', '<</Type/Pages/Kids[3 0 R]/Count 1>>', '<</Type/Page/Parent 2 0 R/MediaBox[0 0 10 10]>>']));
+    expect((await loadPdf(file)).getPageCount()).toBe(1);
+  });
+
   it('refuses a file of one byte more than 300 MiB before reading it', async () => {
     const file = join(dir, 'buyuk.pdf');
     writeFileSync(file, readFileSync(join(FIXTURES, 'turkce.pdf')));

@@ -24,7 +24,26 @@ export async function loadPdf(path: string): Promise<PDFDocument> {
   if (st.size > PDF_MAX_BYTES) throw new PdfRefused(dil.t('hata.pdfCokBuyuk'));
   const bytes = await readRegularFile(path, dil.t, PDF_MAX_BYTES);
   const lib = await pdfLib();
-  const doc = await lib.PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+  let doc: PDFDocument;
+  try {
+    doc = await lib.PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+  } catch (e) {
+    throw damaged(e);
+  }
   if (doc.isEncrypted) throw new PdfRefused(dil.t('hata.pdfSifreli'));
+  // A damaged file often loads and fails only when its pages are walked (no catalog, a page tree that is
+  // no tree or leads back into itself): walked here, so that every operation says the file is damaged.
+  try {
+    doc.getPages();
+  } catch (e) {
+    throw damaged(e);
+  }
   return doc;
+}
+
+/** The refusal of a file that is no readable PDF; the library's own words stay in its stack for the log. */
+function damaged(e: unknown): PdfRefused {
+  const r = new PdfRefused(dil.t('pdf.bozukPdf'));
+  r.stack = `${r.stack}\nCaused by: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`;
+  return r;
 }
