@@ -131,6 +131,8 @@ describe('copy, cut and paste in the grid', () => {
     expect(p.sheet.sel).toEqual({ r1: 4, c1: 2, r2: 5, c2: 3 });
     p.excel.command('undo');
     expect(p.sheet.cells.D5).toBeUndefined();
+    p.excel.command('redo');
+    expect([p.sheet.cells.D5, p.sheet.cells.C6]).toEqual([{ f: 'C5*2', v: null }, { v: 'one\ntwo', s: { wrap: true } }]);
   });
 
   it('leaves the event to the page while a cell is edited or the focus is elsewhere', () => {
@@ -170,6 +172,9 @@ describe('copy, cut and paste in the grid', () => {
     expect(p.sheet.merges).toEqual(['F10:G10']);
     p.excel.command('undo');
     expect([p.sheet.merges, p.sheet.cells]).toEqual([[], {}]);
+    p.excel.command('redo');
+    expect([p.sheet.merges, p.sheet.cells.F10?.v]).toEqual([['F10:G10'], 'Head']);
+    p.excel.command('undo');
     p.sheet.cur = { r: 0, c: 0 };
     p.excel.clipboard().paste!(clipEvent({ 'text/html': '<p>no table</p>', 'text/plain': 'a\t1.5\r\n=B1*2' }).ev);
     expect(p.sheet.cells).toEqual({ A1: { v: 'a', t: 's' }, B1: { v: 1.5, t: 'n' }, A2: { f: 'B1*2', v: null } });
@@ -184,6 +189,10 @@ describe('paste special and the format brush', () => {
     p = mountBook([{ cells: { B5: { v: 'old', s: { italic: true } } } }], { lang: 'en' });
     p.sheet.cur = { r: 4, c: 0 };
     p.excel.command('pasteValues');
+    expect(p.sheet.cells).toEqual({ A5: { v: 4 }, B5: { v: 8, s: { italic: true } }, C5: { v: 'x' } });
+    p.excel.command('undo');
+    expect(p.sheet.cells).toEqual({ B5: { v: 'old', s: { italic: true } } });
+    p.excel.command('redo');
     expect(p.sheet.cells).toEqual({ A5: { v: 4 }, B5: { v: 8, s: { italic: true } }, C5: { v: 'x' } });
     p.sheet.cur = { r: 0, c: 5 };
     p.excel.command('pasteTranspose');

@@ -54,10 +54,12 @@ export function quoteField(text: string): string {
  * array), whose value is `shown`, the value the grid shows there, for a formula or a spilled cell.
  * A position without a record that shows a spilled value gets a record holding just that value.
  */
-export function copiedRecord(rec: CellRecord | undefined, shown: unknown, spilled: boolean): CellRecord | undefined {
+export function copiedRecord(rec: CellRecord | undefined, shown: unknown, spilled: boolean, deep = true): CellRecord | undefined {
   const value = FORMULA.isErr(shown) ? null : (shown as CellRecord['v']);
   if (!rec) return spilled && value !== null && value !== undefined && value !== '' ? { v: value } : undefined;
-  const out = copyData(rec);
+  // For a block that is written out as text at once, a record that needs no change is the sheet's own.
+  if (!deep && !rec.f && !rec.aref && !rec.sp && !rec.dyn && !spilled) return rec;
+  const out = deep ? copyData(rec) : { ...rec };
   delete out.aref;
   delete out.sp;
   if (out.f) out.v = value ?? null;
@@ -91,8 +93,11 @@ export function areaText(area: CellRect, src: CopySource): string {
   return lines.join('\r\n');
 }
 
-/** The block and the tab-separated text of an area, built in one walk. */
-export function copyArea(area: CellRect, src: CopySource): { block: ClipBlock; text: string } {
+/**
+ * The block and the tab-separated text of an area, built in one walk. With `forText` the block is
+ * only to be written out as JSON text straight away: it may share the sheet's records.
+ */
+export function copyArea(area: CellRect, src: CopySource, forText = false): { block: ClipBlock; text: string } {
   const block: ClipBlock = { origin: { r: area.r1, c: area.c1 }, rows: area.r2 - area.r1 + 1, cols: area.c2 - area.c1 + 1, cells: {} };
   const lines: string[] = new Array(block.rows);
   const fields: string[] = new Array(block.cols);
@@ -101,7 +106,7 @@ export function copyArea(area: CellRect, src: CopySource): { block: ClipBlock; t
       const rec = src.record(r, c);
       const shown = src.shown(r, c, rec);
       fields[c - area.c1] = quoteField(shown.text);
-      const copy = copiedRecord(rec, shown.raw, shown.spilled);
+      const copy = copiedRecord(rec, shown.raw, shown.spilled, !forText);
       if (copy) block.cells[`${r - area.r1},${c - area.c1}`] = copy;
     }
     lines[r - area.r1] = fields.join('\t');

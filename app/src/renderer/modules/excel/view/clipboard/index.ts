@@ -5,7 +5,7 @@
 // the last copy in this page, in any open workbook; the format brush carries one cell's style to the
 // next selection made in the grid. The work on the cells themselves is the model's (../../model/clipboard.ts).
 import type { ClipboardProvider } from '../../../../../types/documents.ts';
-import type { CellStyle } from '../../../../../types/workbook.ts';
+import type { CellMap, CellStyle } from '../../../../../types/workbook.ts';
 import { escapeHtml } from '../../../pure/safe/safe-values.ts';
 import { CLIP_TYPE, areaText, copyArea, planBrush, planPaste, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
 import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
@@ -51,8 +51,9 @@ function sourceOf(): CopySource {
   };
 }
 
+/** The copied area's text and block; the block shares the sheet's records and is only to be written out at once. */
 function copyOfSelection(): { block: ClipBlock; text: string } {
-  return copyArea(copiedArea(), sourceOf());
+  return copyArea(copiedArea(), sourceOf(), true);
 }
 
 /** The tab-separated display text of the copied area. */
@@ -121,14 +122,14 @@ export function onPaste(ev: ClipboardEvent): boolean {
     const block = written && written.json === own ? written.block : readBlock(own);
     // Another program may write our type: what is not a block is refused (the shell logs and shows it).
     if (!block) throw new Error(t('excel.panoVerisiOkunamadi'));
-    pasteCells(block);
+    pasteCells(block, 'full', own.length);
     return true;
   }
   const html = data.getData('text/html');
   if (html) {
     const block = parseHtmlTable(html);
     if (block) {
-      pasteCells(block);
+      pasteCells(block, 'full', html.length);
       return true;
     }
   }
@@ -137,35 +138,38 @@ export function onPaste(ev: ClipboardEvent): boolean {
   return true;
 }
 
-/** Records a plan as one undo step (merges with it), writes it and selects the pasted area. */
-function land(plan: PastePlan): void {
+/**
+ * Records a plan as one undo step (merges with it), writes it and selects the pasted area. The step
+ * holds the replaced records for its undo; its redo works the same paste out again with `replan`
+ * over the cells as the undo left them (the same as before the paste), so that a large paste keeps
+ * no second copy of what it wrote. `held` is the size, in characters, of what `replan` holds.
+ */
+function land(plan: PastePlan, replan: (cells: CellMap) => PastePlan['after'], held: number): void {
   const rec = V.doc;
   const sheet = V.sheet;
   if (!rec || !sheet) return;
   const refs = Object.keys(plan.after);
   if (!refs.length && !plan.merges.length) return;
-  // The entry owns the replaced records (nothing else holds them once the paste is written) and a
-  // copy of the new ones; the sheet takes the plan's own new records.
-  const kept: PastePlan['after'] = {};
-  for (const ref of refs) kept[ref] = plan.after[ref] ? copyData(plan.after[ref]) : undefined;
-  const patch = cellPatch(rec.active, plan.before, kept, true);
-  let entry: UndoEntry = patch;
-  if (plan.merges.length) {
-    const added = plan.merges;
-    entry = {
-      sheet: patch.sheet,
-      size: patch.size,
-      undo: () => {
-        if (Array.isArray(sheet.merges)) sheet.merges = sheet.merges.filter((m) => !added.includes(m));
-        patch.undo();
-      },
-      redo: () => {
+  // The replaced records go to the entry as they are: the sheet holds new records in their place.
+  const back = cellPatch(rec.active, plan.before, {}, true);
+  const added = plan.merges;
+  const entry: UndoEntry = {
+    sheet: back.sheet,
+    size: (back.size ?? 0) + held,
+    undo: () => {
+      if (added.length && Array.isArray(sheet.merges)) sheet.merges = sheet.merges.filter((m) => !added.includes(m));
+      back.undo();
+    },
+    redo: () => {
+      const index = V.doc ? V.doc.sheets.indexOf(sheet) : -1;
+      if (index < 0) return;
+      if (added.length) {
         if (!Array.isArray(sheet.merges)) sheet.merges = [];
         for (const m of added) if (!sheet.merges.includes(m)) sheet.merges.push(m);
-        patch.redo();
-      },
-    };
-  }
+      }
+      cellPatch(index, {}, replan(sheet.cells ?? {}), true).redo();
+    },
+  };
   pushUndo(entry);
   const cells = (sheet.cells ??= {});
   for (const ref of refs) {
@@ -187,18 +191,21 @@ function land(plan: PastePlan): void {
 }
 
 /** Pastes a block at the cursor: in full, its values or its formats. */
-export function pasteCells(block: ClipBlock, mode: PasteMode = 'full'): void {
+export function pasteCells(block: ClipBlock, mode: PasteMode = 'full', held = 0): void {
   if (!V.doc || !V.sheet) return;
   if (V.editing) H.commitEdit();
   const cur = V.sheet.cur ?? { r: 0, c: 0 };
-  land(planPaste(block, mode, cur.r, cur.c, V.sheet.cells ?? {}, Array.isArray(V.sheet.merges) ? V.sheet.merges : []));
+  const merges = Array.isArray(V.sheet.merges) ? [...V.sheet.merges] : [];
+  const plan = planPaste(block, mode, cur.r, cur.c, V.sheet.cells ?? {}, merges);
+  land(plan, (cells) => planPaste(block, mode, cur.r, cur.c, cells, merges).after, held);
 }
 
 /** Pastes separated text at the cursor, each field read as typed input. */
 export function pasteText(text: string): void {
   if (!V.doc || !V.sheet) return;
   const cur = V.sheet.cur ?? { r: 0, c: 0 };
-  land(planTextPaste(textRows(text), cur.r, cur.c, V.sheet.cells ?? {}));
+  const rows = textRows(text);
+  land(planTextPaste(rows, cur.r, cur.c, V.sheet.cells ?? {}), (cells) => planTextPaste(rows, cur.r, cur.c, cells).after, text.length);
 }
 
 /** Pastes the last copy's block as values, formats or transposed. */
