@@ -1,7 +1,7 @@
 // The host's PDF page tools and the form written from a LibreOffice-made fillable form, checked with
 // poppler and qpdf where they are installed.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -137,6 +137,18 @@ describe('page tools on LibreOffice-made files', () => {
     await expect(merge([], target)).rejects.toThrow(dil.t('hata.birlestirmeListesiBos'));
     await expect(merge([turkce, out('yok.pdf')], target)).rejects.toThrow();
     expect(existsSync(target)).toBe(false);
+  });
+
+  it('refuses, before reading any, files that together pass what one PDF may hold, a repeated file counted each time', async () => {
+    const big = out('buyuk.pdf');
+    writeFileSync(big, readFileSync(turkce));
+    truncateSync(big, 200 * 1024 * 1024);
+    const target = out('cok-buyuk.pdf');
+    const message = dil.t('hata.birlestirmeCokBuyuk', { mb: 300 });
+    await expect(merge([big, big], target)).rejects.toThrow(message);
+    expect(existsSync(target)).toBe(false);
+    // Within the bound they are merged (the large one is the three pages followed by zeros).
+    expect(await merge([turkce, big], target)).toEqual({ ok: true, pages: 6 });
   });
 });
 

@@ -8,7 +8,7 @@ import type { PDFDocument } from '@cantoo/pdf-lib';
 import { dil } from '../../i18n/dil';
 import { yazAtomik } from '../stores/atomik';
 import { pdfLib } from './duzen';
-import { loadPdf, PdfRefused } from './load';
+import { loadPdf, PDF_MAX_BYTES, PdfRefused } from './load';
 
 /** The most files one merge takes, and the longest page order (as the bridge's checks). */
 export const MERGE_MAX_FILES = 1000;
@@ -103,6 +103,17 @@ export async function merge(paths: unknown, target: string): Promise<{ ok: true;
   if (paths.length > MERGE_MAX_FILES) throw new PdfRefused(dil.t('hata.birlestirmeListesiUzun', { n: MERGE_MAX_FILES }));
   const list = paths.map(String);
   await checkTarget(target, list);
+  // The merged file holds every source (a repeated one as often as it is named), and all of them are held in
+  // memory at once: their sizes together stay within what one PDF may be, so that the result can be opened
+  // again and many large files cannot exhaust the host's memory. Checked before any is read.
+  const sizes = new Map<string, number>();
+  let total = 0;
+  for (const path of list) {
+    let size = sizes.get(path);
+    if (size === undefined) sizes.set(path, (size = (await stat(path)).size));
+    total += size;
+    if (total > PDF_MAX_BYTES) throw new PdfRefused(dil.t('hata.birlestirmeCokBuyuk', { mb: Math.round(PDF_MAX_BYTES / (1024 * 1024)) }));
+  }
   const lib = await pdfLib();
   const out = await lib.PDFDocument.create({ updateMetadata: false });
   // A file named twice is loaded once: its pages go in twice.
