@@ -129,7 +129,12 @@ function serialOf(v: unknown): unknown {
   return Number.isFinite(n) ? n : v;
 }
 
-/** Scans a zone's cells (within the budget) for its statistics; the value counts only when asked (duplicate and unique rules). */
+/**
+ * Scans a zone's cells (within the budget) for its statistics; the value counts only when asked
+ * (duplicate and unique rules). Least and greatest come from the scan itself; the ascending list
+ * and the mean (summed over it), which only percentile points, top/bottom and average rules read,
+ * are made on their first reading: a colour scale or data bar from least to greatest sorts nothing.
+ */
 export function zoneStats(rg: Rect, read: (r: number, c: number) => unknown, counts = true): ZoneStats {
   const nums: number[] = [];
   const adet = new Map<string, number>();
@@ -137,22 +142,44 @@ export function zoneStats(rg: Rect, read: (r: number, c: number) => unknown, cou
   const width = c2 - rg.c1 + 1;
   const rows = Math.max(0, Math.min(rg.r2 - rg.r1 + 1, Math.floor(STATS_BUDGET / width)));
   const last = rg.r1 + rows - 1;
+  let min = Infinity;
+  let max = -Infinity;
   for (let r = rg.r1; r <= last; r++) {
     for (let c = rg.c1; c <= c2; c++) {
       const v = read(r, c);
       if (isBlank(v) || FORMULA.isErr(v)) continue;
-      if (typeof v === 'number' && Number.isFinite(v)) nums.push(v);
+      if (typeof v === 'number' && Number.isFinite(v)) {
+        nums.push(v);
+        if (v < min) min = v;
+        if (v > max) max = v;
+      }
       if (!counts) continue;
       const k = valueKey(v);
       adet.set(k, (adet.get(k) ?? 0) + 1);
     }
   }
-  // A typed array sorts numbers many times faster than a list with a comparator.
-  const sorted = Float64Array.from(nums).sort();
-  let sum = 0;
-  for (let i = 0; i < sorted.length; i++) sum += sorted[i]!;
-  const n = sorted.length;
-  return { nums: sorted, min: n ? sorted[0]! : 0, max: n ? sorted[n - 1]! : 0, ort: n ? sum / n : 0, adet, sonSatir: last };
+  const n = nums.length;
+  let sorted: Float64Array | null = null;
+  let mean: number | null = null;
+  return {
+    get nums(): ArrayLike<number> {
+      // A typed array sorts numbers many times faster than a list with a comparator.
+      return (sorted ??= Float64Array.from(nums).sort());
+    },
+    min: n ? min : 0,
+    max: n ? max : 0,
+    get ort(): number {
+      if (mean === null) {
+        const all = this.nums;
+        let sum = 0;
+        for (let i = 0; i < all.length; i++) sum += all[i]!;
+        mean = n ? sum / n : 0;
+      }
+      return mean;
+    },
+    adet,
+    sonSatir: last,
+  };
 }
 
 /** A number read from a value: a logical as 1 or 0, a text holding a number as that number; else null. */
