@@ -241,6 +241,27 @@ describe('pictures', () => {
     expect([s.arac, s.bekleyenResim, toast()]).toEqual([null, null, 'Could not read image: This file is not a supported image (PNG, JPEG, GIF, WebP or BMP).']);
   });
 
+  it('refuses a GIF the page cannot redraw as PNG (too large for a canvas) with a message, and switches no tool on', async () => {
+    const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0, 0]);
+    const restore = [
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:g'),
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {}),
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage() {} } as never),
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:,'),
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(40000),
+      vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(40000),
+    ];
+    Object.assign(HTMLImageElement.prototype, { decode: async () => {} });
+    try {
+      bridge.readBinary.mockResolvedValueOnce(GIF);
+      await resimEkle(s);
+      expect([s.arac, s.bekleyenResim, toast()]).toEqual([null, null, 'Could not read image: This picture could not be converted to PNG (it may be too large).']);
+    } finally {
+      for (const r of restore) r.mockRestore();
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
+  });
+
   it('places nothing from an empty signature window', async () => {
     press('pdf-sign');
     await wait();

@@ -41,7 +41,11 @@ async function asPng(bytes: Uint8Array, mime: string): Promise<{ veri: string; i
     const ctx = c.getContext('2d');
     if (!ctx) throw new Error(I18N.t('pdf.resimTuruDesteklenmiyor'));
     ctx.drawImage(img, 0, 0);
-    return { veri: c.toDataURL('image/png'), img };
+    const veri = c.toDataURL('image/png');
+    // A canvas past the engine's size limit gives an empty address ("data:,"), which would be placed and
+    // then fail the save: such a picture is refused here with a message.
+    if (!veri.startsWith('data:image/png;base64,')) throw new Error(I18N.t('pdf.resimPngyeCevrilemedi'));
+    return { veri, img };
   } finally {
     URL.revokeObjectURL(blobUrl);
   }
