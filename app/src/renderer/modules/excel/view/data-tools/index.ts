@@ -127,13 +127,13 @@ export async function sortDialog(): Promise<void> {
       col.value = keep;
     }
   };
-  const body = U.el('div', { class: 'form x-sort-form' }, U.el('label', { class: 'check' }, header, U.el('span', null, t('excel.verilerimdeBaslikSatiriVar'))));
+  const body = U.el('div', { class: 'form x-sort-form' }, U.el('label', { class: 'dlg-check' }, header, U.el('span', null, t('excel.verilerimdeBaslikSatiriVar'))));
   for (let i = 0; i < 3; i++) {
     const col = U.el('select', { class: 'inp', 'data-key': String(i) }) as HTMLSelectElement;
     const dir = U.el('select', { class: 'inp', 'data-dir': String(i) }) as HTMLSelectElement;
     dir.append(U.el('option', { value: 'asc' }, t('excel.aZKucuktenBuyuge')), U.el('option', { value: 'desc' }, t('excel.zABuyuktenKucuge')));
     rows.push({ col, dir });
-    body.appendChild(U.el('label', { class: 'fld' }, U.el('span', null, t(i === 0 ? 'excel.siralaOnce' : 'excel.siralaSonra')), col, dir));
+    body.appendChild(U.el('div', { class: 'dlg-field' }, U.el('span', null, t(i === 0 ? 'excel.siralaOnce' : 'excel.siralaSonra')), U.el('div', { class: 'dlg-row' }, col, dir)));
   }
   relabel();
   rows[0]!.col.value = String(startCol);
@@ -294,17 +294,17 @@ export async function subtotalDialog(): Promise<void> {
     const box = U.el('input', { type: 'checkbox', 'data-col': String(c) }) as HTMLInputElement;
     box.checked = typeof valueAt(area.r1 + 1, c) === 'number';
     checks.push({ c, box });
-    list.appendChild(U.el('label', { class: 'check' }, box, U.el('span', null, nameOf(c))));
+    list.appendChild(U.el('label', { class: 'dlg-check' }, box, U.el('span', null, nameOf(c))));
   }
   const grand = U.el('input', { type: 'checkbox' }) as HTMLInputElement;
   grand.checked = true;
   const body = U.el(
     'div',
     { class: 'form x-subtotal-form' },
-    U.el('label', { class: 'fld' }, U.el('span', null, t('excel.herDegisiklikte')), keyCol),
-    U.el('label', { class: 'fld' }, U.el('span', null, t('excel.islev')), fn),
-    U.el('div', { class: 'fld' }, U.el('span', null, t('excel.altToplamEkle')), list),
-    U.el('label', { class: 'check' }, grand, U.el('span', null, t('excel.genelToplamSatiriEkle'))),
+    U.el('label', { class: 'dlg-field' }, U.el('span', null, t('excel.herDegisiklikte')), keyCol),
+    U.el('label', { class: 'dlg-field' }, U.el('span', null, t('excel.islev')), fn),
+    U.el('div', { class: 'dlg-field' }, U.el('span', null, t('excel.altToplamEkle')), list),
+    U.el('label', { class: 'dlg-check' }, grand, U.el('span', null, t('excel.genelToplamSatiriEkle'))),
     U.el('p', { class: 'hint' }, t('excel.veriHerDegisiklikteSutununa')),
   );
   const answer = await U.modal({
@@ -412,8 +412,8 @@ export async function textToColumns(): Promise<void> {
   const body = U.el(
     'div',
     { class: 'form x-split-form' },
-    U.el('label', { class: 'fld' }, U.el('span', null, t('excel.ayrac')), list),
-    U.el('label', { class: 'fld' }, U.el('span', null, t('excel.yaDaOzelAyrac')), custom),
+    U.el('label', { class: 'dlg-field' }, U.el('span', null, t('excel.ayrac')), list),
+    U.el('label', { class: 'dlg-field' }, U.el('span', null, t('excel.yaDaOzelAyrac')), custom),
   );
   const answer = await U.modal({
     title: t('excel.metniSutunlaraBol'),
@@ -464,9 +464,9 @@ export async function goalSeek(): Promise<void> {
   const body = U.el(
     'div',
     { class: 'form x-goal-form' },
-    U.el('label', { class: 'fld' }, U.el('span', null, t('excel.sonucuArananHucreFormul')), target),
-    U.el('label', { class: 'fld' }, U.el('span', null, t('excel.sonucSuOlsun')), wanted),
-    U.el('label', { class: 'fld' }, U.el('span', null, t('excel.degisecekHucre')), change),
+    U.el('label', { class: 'dlg-field' }, U.el('span', null, t('excel.sonucuArananHucreFormul')), target),
+    U.el('label', { class: 'dlg-field' }, U.el('span', null, t('excel.sonucSuOlsun')), wanted),
+    U.el('label', { class: 'dlg-field' }, U.el('span', null, t('excel.degisecekHucre')), change),
     U.el('p', { class: 'hint' }, t('excel.degisecekHucreDuzBir')),
   );
   const answer = await U.modal({
