@@ -25,6 +25,7 @@ import {
   subtotalApply,
   subtotalRemove,
 } from '../../../../app/src/renderer/modules/excel/model/outline.ts';
+import { buildPivot, roundSummary } from '../../../../app/src/renderer/modules/excel/model/pivot.ts';
 import type { CellMap, CellRecord } from '../../../../app/src/types/workbook.ts';
 import type { ModelSheet } from '../../../../app/src/renderer/modules/excel/model/sheet.ts';
 
@@ -192,5 +193,26 @@ describe('outline', () => {
     expect(subtotalRemove(s, { r1: 0, c1: 0, r2: 6, c2: 1 })).toBe(3);
     expect(col(s.cells, 'A', 5)).toEqual(['k', 'A', 'A', 'B', null]);
     expect(hasOutline(s)).toBe(false);
+  });
+});
+
+describe('pivot summary', () => {
+  const compare = new Intl.Collator('tr', { sensitivity: 'base', numeric: true }).compare;
+  const base = { rowHeader: 'Region', valueHeader: 'Amount', fnName: 'Sum', grandTotal: 'Grand Total', compare };
+  it('sums by one field with a grand total row and no grand-total column', () => {
+    const p = buildPivot({ ...base, fn: 'sum', rows: [{ row: 'North', col: '', value: 10 }, { row: 'South', col: '', value: 5 }, { row: 'North', col: '', value: 2.5 }] })!;
+    expect(col(p.cells, 'A', 4)).toEqual(['Region / Sum: Amount', 'North', 'South', 'Grand Total']);
+    expect(col(p.cells, 'B', 4)).toEqual(['Sum', 12.5, 5, 17.5]);
+    expect([p.rowCount, p.colCount, p.cells.C1]).toEqual([4, 2, undefined]);
+  });
+  it('with a column field: a grand-total column, empty cells for combinations that never occur, labels in numeric order', () => {
+    const rows = [{ row: '10', col: 'x', value: 1 }, { row: '9', col: 'y', value: 2 }, { row: '2', col: 'x', value: 'text' }, { row: '2', col: 'x', value: 4 }];
+    const p = buildPivot({ ...base, fn: 'sum', rows })!;
+    expect(col(p.cells, 'A', 5)).toEqual(['Region / Sum: Amount', '2', '9', '10', 'Grand Total']);
+    expect(col(p.cells, 'C', 5)).toEqual(['y', null, 2, null, 2]);
+    expect(col(p.cells, 'D', 5)).toEqual(['Grand Total', 4, 2, 1, 7]);
+    expect(buildPivot({ ...base, fn: 'count', rows })!.cells.B2!.v).toBe(2);
+    expect(buildPivot({ ...base, fn: 'sum', rows: [] })).toBeNull();
+    expect(roundSummary(0.1 + 0.2)).toBe(0.3);
   });
 });

@@ -18,10 +18,9 @@ const IDS = [
 /** The ids whose tools have landed in the view. */
 const READY = ['save', 'print', 'pdf', 'undo', 'redo', 'bold', 'italic', 'underline', 'borders', 'alignLeft', 'alignCenter', 'alignRight', 'wrap', 'merge',
   'valign-top', 'valign-middle', 'valign-bottom', 'indent-dec', 'indent-inc', 'dec-inc', 'dec-dec', 'autosum', 'row-add', 'col-add', 'del',
-  'sort-asc', 'sort-desc', 'sortDialog', 'filter', 'freeze', 'comment', 'insertLink', 'hide-row', 'hide-col', 'unhide', 'goalSeek', 'nameManager', 'insertChart',
-  'editChart', 'removeChart', 'insertImage', 'removeImage', 'condFormat', 'condClear', 'validation', 'protect', 'pageSetup', 'formatBrush', 'pasteValues',
+  'sort-asc', 'sort-desc', 'sortDialog', 'filter', 'freeze', 'comment', 'insertLink', 'hide-row', 'hide-col', 'unhide', 'goalSeek', 'nameManager', 'pivot',
+  'insertChart', 'editChart', 'removeChart', 'insertImage', 'removeImage', 'condFormat', 'condClear', 'validation', 'protect', 'pageSetup', 'formatBrush', 'pasteValues',
   'pasteFormats', 'removeDup', 'groupRows', 'ungroupRows', 'groupCols', 'ungroupCols', 'clearOutline', 'subtotal', 'textToCols', 'pasteTranspose', 'to-slides', 'find'];
-const NOT_YET = 'This feature is not available yet.';
 
 const button = (id: string) => document.querySelector<HTMLElement>(`#excel-ribbon [data-cmd="${id}"]`)!;
 
@@ -41,7 +40,7 @@ describe('the table', () => {
   });
 
   it.each<[string, (excel: ReturnType<typeof mountBook>['excel']) => unknown, string[]]>([
-    ['a tool still to come says so', (excel) => excel.command('pivot'), [NOT_YET]],
+    ['the pivot summary asks for a header row and data', (excel) => excel.command('pivot'), ['Select at least two rows, including the header row.']],
     ['an id that is no command does nothing', (excel) => excel.command('constructor'), []],
     ['undo with nothing to undo says so', (excel) => excel.command('undo'), ['Nothing to undo.']],
   ])('%s', (_name, run, notices) => {

@@ -109,3 +109,14 @@ describe('duplicates, text to columns and goal seek', () => {
     expect(notices()).toEqual(['No solution found; cells were left unchanged.', 'The target result must be a number.']);
   });
 });
+
+describe('pivot summary', () => {
+  it('writes the summary to a new sheet and activates it', () => {
+    const p = mountBook([{ cells: { A1: { v: 'Region' }, B1: { v: 'Amount' }, A2: { v: 'North' }, B2: { v: 10 }, A3: { v: 'South' }, B3: { v: 5 }, A4: { v: 'North' }, B4: { v: 2.5 } } }], { lang: 'en' });
+    expect(p.excel.makePivot({ r1: 0, c1: 0, r2: 3, c2: 1 }, { row: 0, col: -1, value: 1, fn: 'sum' })).toBe('Summary');
+    expect(p.book.active).toBe(1);
+    expect(values(p.sheet.cells, ['A1', 'B2', 'B4'])).toEqual(['Region / Sum: Amount', 12.5, 17.5]);
+    expect(p.sheet.frozenRow).toBe(1);
+    expect(notices()).toEqual(['PivotTable created: Summary']);
+  });
+});

@@ -13,6 +13,7 @@
 //   cell-dialogs.ts  hyperlinks, border choices, the unhide band and page setup checks
 //   data-tools.ts  the widened block, sorting, find and replace, duplicates, text to columns, goal seek
 //   outline.ts  grouping, level buttons, clearing and subtotal rows
+//   pivot.ts   the pivot summary's cells
 //   cond-format.ts  conditional-format zones, rule evaluation and statistics, table-style colours
 //   filter.ts  the auto filter's rows and values, list validation options and list formulas
 export type { ModelSheet } from './sheet.ts';

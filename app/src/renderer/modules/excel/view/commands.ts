@@ -1,9 +1,9 @@
 // The spreadsheet view's commands as one table, in the ribbon's order: the file commands every view
-// shares, the edit part's history, style and structure commands, send to slides and the find bar.
-// Tools the view does not have yet are rows too, which say so when pressed. The buttons that show
-// the cursor cell's style or the sheet's frozen split read it from their rows' `pressed`.
+// shares, the edit part's history, style and structure commands, the data tools, send to slides and
+// the find bar. The buttons that show the cursor cell's style or the sheet's frozen split read it
+// from their rows' `pressed`.
 import type { CommandSpec, CommandTable } from '../../../../types/documents.ts';
-import { LATER, commandTable, runCommand, type ViewShell } from '../../shell/index.ts';
+import { commandTable, runCommand, type ViewShell } from '../../shell/index.ts';
 import {
   autoSum,
   changeDecimals,
@@ -28,7 +28,7 @@ import { pasteSpecial, toggleFormatBrush } from './clipboard/index.ts';
 import { toggleFilter } from './filter/index.ts';
 import { addCondFormat, clearCondFormat } from './rules/index.ts';
 import { addValidation } from './validation/index.ts';
-import { goalSeek, outlineClearCmd, outlineGroupCmd, removeDuplicates, sortDialog, sortSelection, subtotalDialog, textToColumns } from './data-tools/index.ts';
+import { goalSeek, pivotDialog, outlineClearCmd, outlineGroupCmd, removeDuplicates, sortDialog, sortSelection, subtotalDialog, textToColumns } from './data-tools/index.ts';
 import { V } from './state.ts';
 
 type StyleKey = 'bold' | 'italic' | 'underline' | 'wrap';
@@ -88,7 +88,7 @@ export function createCommands(shell: Pick<ViewShell, 'fileRows'>): CommandTable
     unhide: { run: unhideAll },
     goalSeek: { run: goalSeek },
     nameManager: { run: nameManager },
-    pivot: LATER,
+    pivot: { run: pivotDialog },
     insertChart: { run: insertChart },
     editChart: { run: () => editChart() },
     removeChart: { run: removeChart },

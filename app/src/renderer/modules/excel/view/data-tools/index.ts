@@ -22,6 +22,8 @@ import {
   type SortValue,
 } from '../../model/data-tools.ts';
 import { SUBTOTAL_ISLEV, hasOutline, outlineClearPure, outlineShift, outlineShowLevelPure, outlineToggle, subtotalApply, subtotalRemove, type OutlineKind } from '../../model/outline.ts';
+import { PIVOT_ISLEV, buildPivot } from '../../model/pivot.ts';
+import { blankSheet, uniqueSheetName } from '../frame/tabs.ts';
 import { boundedSelection, cellPatch, pushUndo, structuralChange, type CellPatch } from '../edit/index.ts';
 import { displayOf } from '../grid/display.ts';
 import { outlineGroups } from '../grid/outline.ts';
@@ -537,9 +539,104 @@ export function seekGoal(targetText: string, wantedText: string, changeText: str
   return true;
 }
 
+// --- Pivot summary -----------------------------------------------------------------------------
+
+/** A value as a pivot label: General display text, an error by its text, '' for a blank. */
+const labelOf = (v: unknown): string => generalText(v);
+
+/** The pivot dialog over the selection as selected: row, column and value fields and a function. */
+export async function pivotDialog(): Promise<void> {
+  const sheet = V.sheet;
+  if (!V.doc || !sheet) return;
+  const sel = selection();
+  if (sel.r2 <= sel.r1) {
+    notice('excel.baslikSatiriDahilEn', undefined, 'err');
+    return;
+  }
+  const headers: string[] = [];
+  for (let c = sel.c1; c <= sel.c2; c++) headers.push(labelOf(valueAt(sel.r1, c)) || colName(c));
+  const list = (withNone: boolean, pick: number) => {
+    const box = U.el('select', { class: 'inp' }) as HTMLSelectElement;
+    if (withNone) box.appendChild(U.el('option', { value: '' }, t('excel.yok')));
+    headers.forEach((h, i) => box.appendChild(U.el('option', { value: String(i) }, h)));
+    box.value = pick < 0 ? '' : String(pick);
+    return box;
+  };
+  const rowBox = list(false, 0);
+  const colBox = list(true, -1);
+  const valBox = list(false, headers.length - 1);
+  const fnBox = U.el('select', { class: 'inp' }) as HTMLSelectElement;
+  for (const f of PIVOT_ISLEV) fnBox.appendChild(U.el('option', { value: f.key }, t(f.ad)));
+  const field = (key: string, box: HTMLElement) => U.el('label', { class: 'dlg-field' }, U.el('span', null, t(key)), box);
+  const body = U.el(
+    'div',
+    { class: 'form x-pivot-form' },
+    field('excel.satirAlani', rowBox),
+    field('excel.sutunAlani', colBox),
+    field('excel.degerAlani', valBox),
+    field('excel.islev', fnBox),
+    U.el('p', { class: 'hint' }, t('excel.sonucYeniBirSayfaya')),
+  );
+  const answer = await U.modal({
+    title: t('excel.ozetTablo', { p1: HUCRE.rangeRef(sel) }),
+    body,
+    buttons: [
+      { label: t('excel.iptal'), value: null },
+      { label: t('excel.olustur'), kind: 'primary', value: () => ({ row: Number(rowBox.value), col: colBox.value === '' ? -1 : Number(colBox.value), value: Number(valBox.value), fn: fnBox.value }) },
+    ],
+  });
+  if (!answer || typeof answer !== 'object' || V.sheet !== sheet) return;
+  makePivot(sel, answer as { row: number; col: number; value: number; fn: string });
+}
+
+/** Writes the summary of an area to a new sheet and activates it; the new sheet's name, or null. */
+export function makePivot(area: Rect, o: { row: number; col: number; value: number; fn: string }): string | null {
+  const rec = V.doc;
+  if (!rec || !V.sheet) return null;
+  const headers: string[] = [];
+  for (let c = area.c1; c <= area.c2; c++) headers.push(labelOf(valueAt(area.r1, c)) || colName(c));
+  const rows: { row: string; col: string; value: unknown }[] = [];
+  for (let r = area.r1 + 1; r <= area.r2; r++) {
+    rows.push({
+      row: labelOf(valueAt(r, area.c1 + o.row)),
+      col: o.col < 0 ? '' : labelOf(valueAt(r, area.c1 + o.col)),
+      value: valueAt(r, area.c1 + o.value),
+    });
+  }
+  const fn = PIVOT_ISLEV.find((f) => f.key === o.fn) ?? PIVOT_ISLEV[0]!;
+  const collator = new Intl.Collator('tr', { sensitivity: 'base', numeric: true });
+  const built = buildPivot({
+    rows,
+    fn: fn.key,
+    rowHeader: headers[o.row] ?? '',
+    valueHeader: headers[o.value] ?? '',
+    fnName: t(fn.ad),
+    grandTotal: t('excel.genelToplam'),
+    compare: collator.compare,
+  });
+  if (!built) {
+    notice('excel.ozetlenecekSatirBulunamadi', undefined, 'err');
+    return null;
+  }
+  const name = uniqueSheetName(t('excel.ozetSayfasi'));
+  const sheet = blankSheet(name);
+  sheet.cells = built.cells;
+  sheet.rowCount = built.rowCount;
+  sheet.colCount = built.colCount;
+  sheet.frozenRow = 1;
+  sheet.frozenCol = 1;
+  sheet.columns = [{ w: 159 }];
+  rec.sheets.push(sheet);
+  H.markDirty();
+  H.setActiveSheet(rec.sheets.length - 1);
+  H.renderTabs();
+  notice('excel.ozetTabloOlusturuldu', { name }, 'ok');
+  return name;
+}
+
 /** The hook entries this part owns: the outline buttons the headers draw. */
 export const hooks = { outlineToggleGroup, outlineShowLevel };
 
 /** The members of the `Excel` object this part owns: the find bar's search operations among them. */
-export const face = { findAll, gotoHit, replaceAll, sortSelection, sortRange, sortDialog, genisSecim, subtotalArea, applySubtotals, splitSelected, seekGoal };
+export const face = { makePivot, findAll, gotoHit, replaceAll, sortSelection, sortRange, sortDialog, genisSecim, subtotalArea, applySubtotals, splitSelected, seekGoal };
 
