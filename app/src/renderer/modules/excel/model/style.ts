@@ -55,14 +55,15 @@ export function sameData(a: unknown, b: unknown): boolean {
 const removes = (v: unknown) => v === null || v === false || v === undefined;
 
 /** Whether the patch would change a cell: a key it sets differently or removes, or runs it takes away. */
-function changes(cell: CellRecord | undefined, entries: readonly [string, unknown][], kills: boolean): boolean {
+function changes(cell: CellRecord | undefined, names: readonly string[], values: readonly unknown[], kills: boolean): boolean {
   const style = cell?.s as Record<string, unknown> | undefined;
   if (kills && cell?.rt !== undefined) return true;
-  for (const [k, v] of entries) {
-    const has = style !== undefined && style[k] !== undefined;
+  for (let i = 0; i < names.length; i++) {
+    const v = values[i];
+    const has = style !== undefined && style[names[i]!] !== undefined;
     if (removes(v)) {
       if (has) return true;
-    } else if (!has || !sameData(style![k], v)) return true;
+    } else if (!has || !sameData(style![names[i]!], v)) return true;
   }
   return false;
 }
@@ -85,25 +86,31 @@ export function ownCell(cell: CellRecord): CellRecord {
  * styles many cells).
  */
 export function restyled(cell: CellRecord | undefined, patch: StylePatch, kills = Object.keys(patch).some((k) => RUN_KILLERS.includes(k))): CellRecord | undefined {
+  return restyledBy(cell, patch, Object.keys(patch), kills);
+}
+
+/** `restyled` with the patch's keys listed once by a caller that styles many cells. */
+function restyledBy(cell: CellRecord | undefined, patch: StylePatch, names: readonly string[], kills: boolean): CellRecord | undefined {
   const old = (cell?.s ?? {}) as Record<string, unknown>;
   const style: Record<string, unknown> = {};
   let keys = 0;
   for (const k in old) {
-    if (Object.prototype.hasOwnProperty.call(patch, k) || old[k] === undefined) continue;
+    if (old[k] === undefined || names.includes(k)) continue;
     style[k] = old[k];
     keys++;
   }
-  for (const k in patch) {
-    const v = patch[k];
+  for (let i = 0; i < names.length; i++) {
+    const v = patch[names[i]!];
     if (removes(v)) continue;
-    style[k] = v;
+    style[names[i]!] = v;
     keys++;
   }
   const next: CellRecord = cell ? { ...cell } : {};
   if (keys) next.s = style as CellRecord['s'];
   else if (next.s !== undefined) delete next.s;
   if (kills && next.rt !== undefined) delete next.rt;
-  // A cell that still holds a note or a link stays, even with nothing else left in it.
+  // A cell with a style is never empty; one left with nothing but a note or a link stays.
+  if (keys) return next;
   return isEmptyCell(next) ? undefined : next;
 }
 
@@ -130,10 +137,11 @@ export function styleRange(cells: CellMap, rg: CellRect, patch: StylePatch): Sty
   // The patch's values are copied once: no cell shares them with the caller.
   const own: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(patch)) own[k] = copyData(v);
-  const entries = Object.entries(own);
-  if (!entries.length) return out;
-  const kills = entries.some(([k]) => RUN_KILLERS.includes(k));
-  const setsAny = entries.some(([, v]) => !removes(v));
+  const names = Object.keys(own);
+  const values = names.map((k) => own[k]);
+  if (!names.length) return out;
+  const kills = names.some((k) => RUN_KILLERS.includes(k));
+  const setsAny = values.some((v) => !removes(v));
   const letters: string[] = [];
   for (let c = rg.c1; c <= rg.c2; c++) letters.push(colName(c));
   for (let r = rg.r1; r <= rg.r2; r++) {
@@ -143,8 +151,8 @@ export function styleRange(cells: CellMap, rg: CellRect, patch: StylePatch): Sty
       const old = cells[key];
       // A patch that only removes keys leaves a position without a cell as it is.
       if (!old && !setsAny) continue;
-      if (!changes(old, entries, kills)) continue;
-      const next = restyled(old, own, kills);
+      if (!changes(old, names, values, kills)) continue;
+      const next = restyledBy(old, own, names, kills);
       out.keys.push(key);
       out.before.push(old);
       if (next) {
