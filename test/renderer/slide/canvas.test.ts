@@ -404,6 +404,36 @@ describe('formatting a whole shape outside editing', () => {
   });
 });
 
+describe('a colour picker dragged over many colours', () => {
+  it.each([
+    // [field, what the shape holds]
+    ['s-fill', (sh: TextShape) => sh.fill],
+    ['s-color', (sh: TextShape) => (sh.paras[0]!.runs[0] as { color?: string }).color],
+  ])('%s: one choice is one undo step, and the steps before it stay', (id, value) => {
+    const rec = mounted();
+    mouse('mousedown', box(0));
+    mouse('mouseup', window);
+    key('ArrowRight');
+    const input = document.getElementById(id) as HTMLInputElement;
+    for (const c of ['#111111', '#222222', '#333333']) {
+      input.value = c;
+      input.dispatchEvent(new Event('input'));
+    }
+    input.dispatchEvent(new Event('change'));
+    expect(value(slide0(rec).shapes[0] as TextShape)).toBe('#333333');
+    Slide.command('undo');
+    expect([value(slide0(rec).shapes[0] as TextShape) ?? null, slide0(rec).shapes[0]!.x]).toEqual([null, 11]);
+    // A new choice on the shape again (its undo brought back a copy, selected anew) records its own step.
+    mouse('mousedown', box(0));
+    mouse('mouseup', window);
+    input.value = '#444444';
+    input.dispatchEvent(new Event('input'));
+    expect(value(slide0(rec).shapes[0] as TextShape)).toBe('#444444');
+    Slide.command('undo');
+    expect([value(slide0(rec).shapes[0] as TextShape) ?? null, slide0(rec).shapes[0]!.x]).toEqual([null, 11]);
+  });
+});
+
 describe('a resized line', () => {
   it('keeps its height, so the flat line of a LibreOffice deck is written flat by both writers (its sloping one as it was)', async () => {
     codecSetup();

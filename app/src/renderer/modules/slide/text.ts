@@ -210,8 +210,11 @@ export function applyFontSize(s: SlideState, pt: number): void {
   syncToolbar(s);
 }
 
-/** Font, size or colour: on the selected text while editing, else on every run of the selected text or table shape. */
-export function applyRun(s: SlideState, props: { font?: string; sz?: number; color?: string }): void {
+/**
+ * Font, size or colour: on the selected text while editing, else on every run of the selected text or
+ * table shape. `record` false leaves the undo step to the one the same colour choice already recorded.
+ */
+export function applyRun(s: SlideState, props: { font?: string; sz?: number; color?: string }, record = true): void {
   if (!s.doc) return;
   if (s.editing) {
     if (props.font !== undefined) exec(s, 'fontName', props.font);
@@ -221,7 +224,7 @@ export function applyRun(s: SlideState, props: { font?: string; sz?: number; col
   }
   const shape = selectedShape(s);
   if (!shape || !takesRuns(shape)) return;
-  pushUndo(s);
+  if (record) pushUndo(s);
   setRunProp(shape, props);
   changed(s);
 }
@@ -280,12 +283,12 @@ export function applyIndent(s: SlideState, dir: 1 | -1): void {
   changed(s);
 }
 
-/** The fill of the selected text shape, or the colour of a selected line. */
-export function applyShapeFill(s: SlideState, color: string): void {
+/** The fill of the selected text shape, or the colour of a selected line; `record` as for applyRun. */
+export function applyShapeFill(s: SlideState, color: string, record = true): void {
   const shape = selectedShape(s);
   if (!s.doc || !shape) return;
   commitEditing(s);
-  pushUndo(s);
+  if (record) pushUndo(s);
   fillShape(shape, color);
   changed(s);
 }
@@ -307,16 +310,31 @@ export function wireFields(s: SlideState): void {
     size.blur();
     if (s.editing) regainSelection();
   });
+  // A colour picker reports every colour the pointer passes over while the user drags in it: one
+  // choice is one undo step on its shape (the first report records it), not one step per report, which
+  // would push everything done before out of the history. The choice ends when the picker closes.
+  const session = (input: HTMLInputElement) => {
+    let on: object | null = null;
+    input.addEventListener('change', () => (on = null));
+    return (): boolean => {
+      const shape = selectedShape(s);
+      const fresh = !shape || shape !== on;
+      on = shape;
+      return fresh;
+    };
+  };
   const color = byId('s-color') as HTMLInputElement | null;
+  const colorFresh = color ? session(color) : () => true;
   color?.addEventListener('input', () => {
     const bar = byId('s-color-bar');
     if (bar) bar.style.background = color.value;
-    if (s.doc) applyRun(s, { color: color.value.toUpperCase() });
+    if (s.doc) applyRun(s, { color: color.value.toUpperCase() }, colorFresh());
   });
   const fill = byId('s-fill') as HTMLInputElement | null;
+  const fillFresh = fill ? session(fill) : () => true;
   fill?.addEventListener('input', () => {
     const bar = byId('s-fill-bar');
     if (bar) bar.style.background = fill.value;
-    if (s.doc) applyShapeFill(s, fill.value.toUpperCase());
+    if (s.doc) applyShapeFill(s, fill.value.toUpperCase(), fillFresh());
   });
 }
