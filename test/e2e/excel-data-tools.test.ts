@@ -127,3 +127,68 @@ describe('sorting, find and replace, duplicates, outline, goal seek and text to 
     expect(formulas.map((l) => l.split(',')[3])).toEqual(['İki kat', '=C2*2', '=C3*2', '=C4*2', '=C5*2']);
   });
 });
+
+describe('subtotals on the sorted block, saved', () => {
+  let v: App;
+  beforeAll(async () => {
+    v = await startApp({ args: ['toplam.xlsx'], files: { 'toplam.xlsx': readFileSync(FIXTURE) }, settings: { dil: 'en' } });
+    await v.ready();
+    await v.waitFor('App.active() && App.active().name === "toplam.xlsx" && Excel.doc && document.querySelector("#x-cells .gc")', 30_000);
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  it('sorts the data rows with the ribbon, adds a subtotal at each region and a grand total, as one undo step each', async () => {
+    await v.eval(select(1, 0, 5, 3));
+    await v.eval('(document.querySelector(\'#excel-ribbon [data-cmd="sort-asc"]\').click(), true)');
+    expect(await toast(v)).toBe('Sorted A→Z.');
+    await v.eval(select(0, 0, 0, 0));
+    await v.eval('(Excel.command("subtotal"), true)');
+    await v.waitFor(`${open} && document.querySelector('.x-subtotal-form [data-col="3"]')`);
+    expect(await v.eval('[...document.querySelectorAll(".x-subtotal-form [data-col]")].map((b) => b.checked)')).toEqual([false, false, true, true]);
+    await shot(v, 'subtotal-dialog');
+    await v.eval(press('Apply'));
+    await v.waitFor(`!(${open})`);
+    expect(await toast(v)).toBe('3 subtotal rows added.');
+    expect(await column(v, 'A', 9)).toEqual(['Bölge', 'Güney', 'Güney', 'Güney Total', 'Kuzey', 'Kuzey', 'Kuzey', 'Kuzey Total', 'Grand Total']);
+    expect(await v.eval('[Excel.doc.sheets[0].cells.C4.f, Excel.doc.sheets[0].cells.C9.f]')).toEqual(['SUBTOTAL(9,C2:C3)', 'SUBTOTAL(9,C2:C8)']);
+    expect(await v.eval('App.active().undo.length')).toBe(2);
+    await v.waitFor('document.querySelectorAll("#x-rowhead-inner .ob").length === 3');
+    await shot(v, 'subtotals');
+  });
+
+  it('saved, LibreOffice reads the subtotal rows, their values and the moved formulas', async () => {
+    await v.eval('(document.getElementById("x-scroll").focus(), true)');
+    await v.key({ key: 's', code: 'KeyS', keyCode: 83, modifiers: CTRL });
+    await v.waitFor('App.active().dirty === false', 30_000);
+    if (!peersReady('reading the saved workbook')) return;
+    const file = join(v.dir, 'toplam.xlsx');
+    const values = convertText(v.dir, 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false', file).replace(/^\uFEFF/, '').trim().split('\n');
+    expect(values.map((l) => l.split(',').slice(0, 4).join(','))).toEqual([
+      'Bölge,Ürün,Tutar,İki kat',
+      'Güney,armut,5,10',
+      'Güney,elma,7,14',
+      'Güney Total,,12,24',
+      'Kuzey,elma,10,20',
+      'Kuzey,armut,2,4',
+      'Kuzey,elma,10,20',
+      'Kuzey Total,,22,44',
+      'Grand Total,,34,68',
+    ]);
+    const formulas = convertText(v.dir, 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,true,false', file).replace(/^\uFEFF/, '').trim().split('\n');
+    // A formula holding commas comes quoted: each row is compared up to its fourth column.
+    const lead = (l: string) => /^((?:"[^"]*"|[^,]*)(?:,(?:"[^"]*"|[^,]*)){3})/.exec(l)![1];
+    expect(formulas.map(lead)).toEqual([
+      'Bölge,Ürün,Tutar,İki kat',
+      'Güney,armut,5,=C2*2',
+      'Güney,elma,7,=C3*2',
+      'Güney Total,,"=SUBTOTAL(9,C2:C3)","=SUBTOTAL(9,D2:D3)"',
+      'Kuzey,elma,10,=C5*2',
+      'Kuzey,armut,2,=C6*2',
+      'Kuzey,elma,10,=C7*2',
+      'Kuzey Total,,"=SUBTOTAL(9,C5:C7)","=SUBTOTAL(9,D5:D7)"',
+      'Grand Total,,"=SUBTOTAL(9,C2:C8)","=SUBTOTAL(9,D2:D8)"',
+    ]);
+  });
+});
