@@ -147,6 +147,22 @@ describe('word wrap', () => {
     ['runs of spaces stay', 'a  b', 100, ['a  b']],
     ['no width never breaks', 'aaa bbb ccc', 0, ['aaa bbb ccc']],
   ])('%s', (_what, t, w, want) => expect(satirlaraBol(t, width, w)).toEqual(want));
+
+  it.each([
+    ['one long line in a wide box', 1e9],
+    ['many lines in a narrow box', 300],
+  ])('measures each word about once, not each line again for every word: %s', (_what, w) => {
+    let measured = 0;
+    const counting = (t: string) => {
+      measured += t.length;
+      return width(t);
+    };
+    const t = 'ab '.repeat(6666);
+    const lines = satirlaraBol(t, counting, w);
+    expect(lines.join(' ')).toBe(t);
+    expect(lines.every((l) => l === '' || width(l) <= w)).toBe(true);
+    expect(measured).toBeLessThan(3 * t.length);
+  });
 });
 
 describe('rotated pages', () => {

@@ -90,22 +90,35 @@ const textOf = (v: unknown): string => (v === undefined || v === null ? '' : Str
 /**
  * The lines of a text in a box `width` wide: paragraphs at line breaks, words at single spaces (runs of
  * spaces stay), a word wider than the box alone on its line. A width of 0 or less never breaks.
+ *
+ * A line's width is kept as it grows, each word measured with the space before it, rather than the whole
+ * line measured again for every word: measuring takes the font's layout, and a long text in a wide box
+ * measured line by line held the host for minutes. Widths add up across a space (no letters join over one).
  */
 export function satirlaraBol(text: string, measure: (t: string) => number, width: number): string[] {
   const out: string[] = [];
   for (const paragraph of text.split(/\r?\n/)) {
     const words = paragraph.split(' ');
     let line: string | null = null;
+    // The width of `line`, null until it is needed.
+    let lineWidth: number | null = null;
     for (const k of words) {
       if (line === null) {
         line = k;
         continue;
       }
-      const candidate: string = `${line} ${k}`;
-      if (width > 0 && line !== '' && measure(candidate) > width) {
-        out.push(line);
-        line = k;
-      } else line = candidate;
+      if (width > 0 && line !== '') {
+        lineWidth ??= measure(line);
+        const added = measure(` ${k}`);
+        if (lineWidth + added > width) {
+          out.push(line);
+          line = k;
+          lineWidth = null;
+          continue;
+        }
+        lineWidth += added;
+      } else lineWidth = null;
+      line = `${line} ${k}`;
     }
     out.push(line ?? '');
   }
