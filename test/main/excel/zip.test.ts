@@ -1,7 +1,7 @@
 // The package's own directory reader and the bounded inflate that every package passes first.
 import { deflateSync, strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { AcilmaSiniri, readZipDirectory, entryHead, entryText, ZipHatasi } from '../../../app/src/main/excel/zip.ts';
+import { AcilmaSiniri, readZipDirectory, entryBytes, entryHead, entryText, holdingLargeParts, ZipHatasi } from '../../../app/src/main/excel/zip.ts';
 
 /**
  * One deflated entry. `acik` is the uncompressed size the directory states, `ek` its extra field;
@@ -81,6 +81,22 @@ describe('the package directory', () => {
     const bozuk = b.slice();
     bozuk.fill(0xff, 38, 42);
     expect(() => entryHead(bozuk, g!, text.length, veri.length)).toThrow(ZipHatasi);
+  });
+
+  it('inflates a large part once while a read holds it, and keeps every bound', async () => {
+    const text = `<worksheet>${'<row/>'.repeat(200_000)}</worksheet>`;
+    const b = zipSync({ 'xl/worksheets/sheet1.xml': strToU8(text), 'xl/k.xml': strToU8('<k/>') });
+    const [g, small] = readZipDirectory(b);
+    const first = await holdingLargeParts(async () => {
+      const a = entryBytes(b, g!, g!.acik);
+      expect(entryBytes(b, g!, g!.acik + 10)).toBe(a);
+      expect(entryText(b, g!, g!.acik)).toBe(text);
+      expect(() => entryBytes(b, g!, g!.acik - 1)).toThrow(AcilmaSiniri);
+      expect(entryBytes(b, small!, 4)).not.toBe(entryBytes(b, small!, 4));
+      return a;
+    });
+    expect(entryBytes(b, g!, g!.acik)).not.toBe(first);
+    expect(entryBytes(b, g!, g!.acik)).toEqual(first);
   });
 
   it('takes a saturated size from the ZIP64 extra field', () => {

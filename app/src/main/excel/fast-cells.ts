@@ -31,6 +31,8 @@ export interface QuickPlan {
 }
 
 const SHEET_PART = /^xl\/worksheets\/sheet\d+\.xml$/;
+/** Formulas, inline strings, cell metadata and text dates, which the scan would refuse. */
+const REFUSED_AT_ONCE = /<f|<is| cm=| vm=| t="d"| t="inlineStr"/;
 const PREFIXED = /<\/?[A-Za-z_][\w.-]*:(?:sheetData|row|c|v|f|is|sst|si|t|r)\b/;
 const ENTITY = /&(?!(?:lt|gt|amp|quot|apos|#[0-9]+|#x[0-9A-Fa-f]+);)/;
 const EMPTY_SST = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="0" uniqueCount="0"/>';
@@ -145,7 +147,8 @@ function plan(original: Uint8Array, entries: readonly ZipItem[]): QuickPlan | nu
       const outside = xml.slice(0, open.index) + xml.slice(end);
       if (PREFIXED.test(outside) || /<hyperlinks?\b/.test(outside) || /<mergeCells?\b/.test(outside)) return null;
       // What the scan would refuse anyway, found at once (a late refusal costs a scan done for nothing).
-      if (inner.includes('<f') || inner.includes('<is') || inner.includes(' cm=') || inner.includes(' vm=') || inner.includes(' t="d"') || inner.includes(' t="inlineStr"')) return null;
+      // One pass over the cells (six searches of a sheet's text took longer than its scan of rows).
+      if (REFUSED_AT_ONCE.test(inner)) return null;
       sheetData.set(g.ad, inner);
       rebuilt.push({ ad: g.ad, veri: new TextEncoder().encode(xml.slice(0, open.index) + '<sheetData/>' + xml.slice(end)) });
       continue;

@@ -23,7 +23,7 @@ import {
 import { fillMissingNotes } from './notes.ts';
 import { readPackageObjects, withoutDrawingParts } from './package-objects.ts';
 import { preparePackage, readError, type PreparedPackage } from './open-package.ts';
-import { entryHead, isZipFile } from './zip.ts';
+import { entryHead, holdingLargeParts, isZipFile } from './zip.ts';
 import { validationsWithoutRange, missingParts, rowNumbers, tableWithoutColumns, isoDateCells, date1904Words, otherColumnFilters } from './library-mends.ts';
 import { bookNames, pageNames, pagePrintArea, workbookPartOf, type BookName, type WorkbookPart } from './defined-names.ts';
 
@@ -272,7 +272,9 @@ export async function read(filePath: string, options: ReadOptions = {}): Promise
   const fileBytes = await readFile(filePath);
   const bytes = new Uint8Array(fileBytes.buffer, fileBytes.byteOffset, fileBytes.byteLength);
   try {
-    return withReadNotes(await readPackage(filePath, extension, bytes, options.cellObjects === true, options.libraryOnly !== true && (options.quick ?? process.env.VELLOMAR_EXCEL_QUICK_READ !== '0')));
+    const quick = options.libraryOnly !== true && (options.quick ?? process.env.VELLOMAR_EXCEL_QUICK_READ !== '0');
+    // A sheet's text is taken by the bounds, the quick read and the drawings' reader in turn: inflated once.
+    return withReadNotes(await holdingLargeParts(() => readPackage(filePath, extension, bytes, options.cellObjects === true, quick)));
   } catch (e) {
     throw readError(e);
   }

@@ -59,6 +59,43 @@ export const entryStream = (b: Uint8Array, g: ZipItem, limit: number, piece?: Pi
  * reads it again and gives the refusal, with its figures, as before.
  */
 export function entryBytes(b: Uint8Array, g: ZipItem, limit: number): Uint8Array {
+  const kept = holds > 0 && g.acik >= HOLD_FROM ? heldParts.get(b)?.get(g.ofset) : undefined;
+  // Inflated whole before, the entry gives the same bytes under any bound they fit; a tighter bound
+  // is refused by the inflation itself, as without the hold.
+  if (kept !== undefined && kept.length <= limit) return kept;
+  const out = inflateEntry(b, g, limit);
+  if (holds > 0 && g.acik >= HOLD_FROM) {
+    let parts = heldParts.get(b);
+    if (!parts) heldParts.set(b, (parts = new Map()));
+    parts.set(g.ofset, out);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Large parts held while one read runs
+
+/** Parts from this stated size on are held while a read runs (a worksheet of cells; small parts are quick to inflate again). */
+const HOLD_FROM = 1024 * 1024;
+let holds = 0;
+const heldParts = new Map<Uint8Array, Map<number, Uint8Array>>();
+
+/**
+ * Runs `fn` with every large part inflated during it held, by archive and entry: the package bounds,
+ * the quick read of cells and the drawings' reader each take a sheet's whole text, which was three
+ * inflations of the largest part of a workbook. Everything held is let go when the last running `fn`
+ * ends, so nothing stays with the opened workbook. The bytes given out are shared: readers only read them.
+ */
+export async function holdingLargeParts<T>(fn: () => Promise<T>): Promise<T> {
+  holds++;
+  try {
+    return await fn();
+  } finally {
+    if (--holds === 0) heldParts.clear();
+  }
+}
+
+function inflateEntry(b: Uint8Array, g: ZipItem, limit: number): Uint8Array {
   if (g.compression !== 8) return inflater.bytes(b, g, limit);
   const veri = entryData(b, g);
   if (veri.length > 0) {
