@@ -107,8 +107,8 @@ describe('formatting a workbook with the ribbon, then saving it', () => {
   });
 
   it('every other button of the ribbon either runs or says it is not available yet', async () => {
+    // Every tool of the ribbon has landed: the list is empty unless a tool still to come is added.
     const later = await v.eval<string[]>('Object.entries(Excel.commands).filter(([, row]) => row.later).map(([id]) => id)');
-    expect(later.length).toBeGreaterThan(0);
     const silent: string[] = [];
     for (const id of later) {
       await v.eval('(document.getElementById("toast").textContent = "", true)');
