@@ -69,6 +69,20 @@ describe('outline and subtotals', () => {
     expect(p.book.undo.length).toBe(3);
   });
 
+  it('groups columns; the level buttons hide and show them, each one undo step', () => {
+    const p = mountBook([{ sel: { r1: 0, c1: 1, r2: 0, c2: 2 } }], { lang: 'en' });
+    p.excel.command('groupCols');
+    const hooks = H as unknown as { outlineShowLevel(k: string, n: number): void };
+    hooks.outlineShowLevel('col', 1);
+    expect(p.sheet.columns.slice(1, 3)).toEqual([{ outline: 1, hidden: true }, { outline: 1, hidden: true }]);
+    hooks.outlineShowLevel('col', 2);
+    expect(p.sheet.columns[1]).toEqual({ outline: 1 });
+    hooks.outlineShowLevel('col', 2);
+    expect(p.book.undo.length).toBe(3);
+    p.excel.command('ungroupCols');
+    expect(notices()).toEqual(['Columns grouped.', 'Columns ungrouped.']);
+  });
+
   it('subtotals a keyed block as one undo step', async () => {
     const p = mountBook([{ cells: { A1: { v: 'k' }, B1: { v: 'n' }, A2: { v: 'A' }, B2: { v: 1 }, A3: { v: 'A' }, B3: { v: 2 }, A4: { v: 'B' }, B4: { v: 5 } }, rowCount: 4, colCount: 2 }], { lang: 'en' });
     answers.modal = { keyCol: 0, fn: 'sum', cols: [1], grand: true };
