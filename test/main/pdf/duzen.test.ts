@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { dil } from '../../../app/src/i18n/dil';
 import {
-  alanlar, beyondAnsi, EN_COK_NESNE, katmaniCiz, pdfLib, renkCoz, resimBaytlari, satirlaraBol, sayi, applyModel,
+  alanlar, beyondAnsi, drawContext, EN_COK_NESNE, EN_COK_TOPLAM_NOKTA, katmaniCiz, pdfLib, renkCoz, resimBaytlari, satirlaraBol, sayi, applyModel,
 } from '../../../app/src/main/pdf/duzen';
 import { loadPdf } from '../../../app/src/main/pdf/load';
 import { requestWeight } from '../../../app/src/main/pdf/model-budget';
@@ -209,6 +209,16 @@ describe('drawing the layer', () => {
   it(`stops after ${EN_COK_NESNE} objects, counting unknown kinds but not entries that are no object`, async () => {
     const list = [null, ...Array.from({ length: EN_COK_NESNE }, () => ({ tur: 'vurgu', x: 0, y: 0, w: 1, h: 1 })), { tur: 'vurgu', x: 0, y: 0, w: 1, h: 1 }];
     expect(await katmaniCiz(await pdfLib(), await blank(1), { 0: list }, FONTS)).toBe(EN_COK_NESNE);
+  });
+
+  it('draws pen strokes while their points fit what one save may draw, dropping a stroke past it whole', async () => {
+    const lib = await pdfLib();
+    const doc = await blank(1);
+    const stroke = (n: number) => ({ tur: 'kalem', nokta: Array.from({ length: n }, (_, i) => [i, i]) });
+    const c = { ...drawContext(lib, doc, FONTS), penPointsLeft: 10 };
+    expect(await katmaniCiz(lib, doc, { 0: [stroke(4), stroke(7), stroke(6), stroke(2)] }, FONTS, c)).toBe(2);
+    expect(c.penPointsLeft).toBe(0);
+    expect(drawContext(lib, doc, FONTS).penPointsLeft).toBe(EN_COK_TOPLAM_NOKTA);
   });
 
   it.each([

@@ -21,6 +21,11 @@ export { EN_COK_METIN } from './model-budget';
 
 export const EN_COK_NESNE = 10_000;
 export const EN_COK_NOKTA = 20_000;
+/**
+ * Pen points of one save in all: each becomes a drawing operator of about two hundred bytes in memory, and
+ * the request budget alone would let strokes of some twelve million points exhaust the host's memory.
+ */
+export const EN_COK_TOPLAM_NOKTA = 2_000_000;
 export const EN_COK_RESIM = 20 * 1024 * 1024;
 export const EN_COK_ALAN = 5000;
 export const PUNTO_ALT = 1;
@@ -365,9 +370,11 @@ interface DrawContext {
   fontDir: string;
   faces: Partial<Record<Face, Promise<PDFFont>>>;
   fontkitRegistered: boolean;
+  /** Pen points this save may still draw. */
+  penPointsLeft: number;
 }
 
-const drawContext = (lib: Lib, doc: PDFDocument, fontDir: string): DrawContext => ({ lib, doc, fontDir, faces: {}, fontkitRegistered: false });
+export const drawContext = (lib: Lib, doc: PDFDocument, fontDir: string): DrawContext => ({ lib, doc, fontDir, faces: {}, fontkitRegistered: false, penPointsLeft: EN_COK_TOPLAM_NOKTA });
 
 /** The colour of `v`; a missing one is `fallback` (black when there is none). */
 const colourOr = (lib: Lib, v: unknown, fallback?: string): Color => {
@@ -422,6 +429,9 @@ function drawHighlight(c: DrawContext, page: PDFPage, o: Record<string, unknown>
 function drawPen(c: DrawContext, page: PDFPage, o: Record<string, unknown>): boolean {
   const points = (Array.isArray(o.nokta) ? o.nokta : []).slice(0, EN_COK_NOKTA);
   if (points.length < 2) return false;
+  // A stroke past what the save may still draw is dropped whole, as any object that fails a check.
+  if (points.length > c.penPointsLeft) return false;
+  c.penPointsLeft -= points.length;
   const lineWidth = bounded(o.kalinlik, 2, 0.2, 50);
   const { lib } = c;
   const ops: PDFOperator[] = [];
