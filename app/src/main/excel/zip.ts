@@ -77,6 +77,8 @@ export function entryBytes(b: Uint8Array, g: ZipItem, limit: number): Uint8Array
 
 /** Parts from this stated size on are held while a read runs (a worksheet of cells; small parts are quick to inflate again). */
 const HOLD_FROM = 1024 * 1024;
+/** The largest output buffer a part is inflated into at once. */
+const WHOLE_CHUNK_LIMIT = 64 * 1024 * 1024;
 let holds = 0;
 const heldParts = new Map<Uint8Array, Map<number, Uint8Array>>();
 
@@ -102,8 +104,11 @@ function inflateEntry(b: Uint8Array, g: ZipItem, limit: number): Uint8Array {
     try {
       // The output buffer is sized by what the directory states (the smallest zlib allows, at most a
       // quarter megabyte): a fixed quarter megabyte for each of thousands of small parts was gigabytes
-      // of garbage. A size stated too small only costs more chunks.
-      const chunkSize = Math.min(256 * 1024, Math.max(MIN_CHUNK, Number.isFinite(g.acik) ? g.acik + 64 : 256 * 1024));
+      // of garbage. A size stated too small only costs more chunks. A large part (a sheet of cells)
+      // comes in one buffer of its stated size: gathered from quarter megabytes it was copied once more
+      // whole, which took as long as inflating it.
+      const stated = Number.isFinite(g.acik) ? g.acik + 64 : 256 * 1024;
+      const chunkSize = Math.max(MIN_CHUNK, stated >= HOLD_FROM ? Math.min(stated, WHOLE_CHUNK_LIMIT, Math.max(1, limit) + 64) : Math.min(256 * 1024, stated));
       const out = inflateRawSync(veri, { maxOutputLength: Math.max(1, limit), chunkSize });
       if (out.length <= limit) return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
     } catch {
