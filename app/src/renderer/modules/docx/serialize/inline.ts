@@ -50,8 +50,9 @@ export function hasClass(el: Element, c: string): boolean {
 export function descendants(root: Node, keep: (el: Element) => boolean): Element[] {
   const out: Element[] = [];
   // The engine's own list of every element below, in document order, where the node has one (a walk over
-  // the tree in script costs a crossing into the engine per node); the walk otherwise.
-  const all = (root as Partial<Element>).getElementsByTagName?.('*');
+  // the tree in script costs a crossing into the engine per node); the walk otherwise. A static list: the
+  // live one of getElementsByTagName costs some engines a time that grows with the tree's depth.
+  const all = (root as Partial<Element>).querySelectorAll?.('*');
   if (all) {
     for (let i = 0; i < all.length; i++) if (keep(all[i])) out.push(all[i]);
     return out;
