@@ -7,7 +7,7 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
-import { anchorOf, cachePoints, parseChart, readDrawingObjects, GRAFIK_NOKTA_SINIRI, IMAGE_VERI_SINIRI } from '../../../app/src/main/excel/drawing-objects.ts';
+import { anchorOf, cachePoints, parseChart, readDrawingObjects, CHART_POINT_BUDGET, IMAGE_VERI_SINIRI } from '../../../app/src/main/excel/drawing-objects.ts';
 import { buildChartXml, gecerliYeniResim, temizCipa, writeNewDrawings, ensureDrawingNamespaces } from '../../../app/src/main/excel/new-drawings.ts';
 import { dynamicCmIndexes, DINAMIK_DIZI_METADATA, patchDynamicArrays } from '../../../app/src/main/excel/dynamic-arrays.ts';
 import { patchPrintTitles, readPrintTitles, titleSheetRef } from '../../../app/src/main/excel/print-titles.ts';
@@ -214,8 +214,8 @@ describe('reading charts and anchors', () => {
     const budget = { kalan: 0 };
     const listed = readDrawingObjects(sourcePackage(zipSync(files)), 'xl/worksheets/sheet1.xml', budget);
     const points = listed.charts.reduce((n, c) => n + c.series.reduce((k, s) => k + s.values.length, 0), 0);
-    expect(listed.charts.length).toBe(Math.floor(GRAFIK_NOKTA_SINIRI / 1_000_001));
-    expect(points).toBeLessThanOrEqual(GRAFIK_NOKTA_SINIRI);
+    expect(listed.charts.length).toBe(Math.floor(CHART_POINT_BUDGET / 1_000_001));
+    expect(points).toBeLessThanOrEqual(CHART_POINT_BUDGET);
     // A chart whose own points pass what is left is not listed, and takes nothing of it.
     expect(parseChart(far, { points: 1_000_000 })).toBeNull();
     expect(cachePoints('<c:pt idx="2"><c:v>c</c:v></c:pt>', 2)).toBeNull();

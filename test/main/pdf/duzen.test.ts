@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { dil } from '../../../app/src/i18n/dil';
 import {
-  alanlar, beyondAnsi, drawContext, EN_COK_NESNE, EN_COK_TOPLAM_NOKTA, katmaniCiz, pdfLib, renkCoz, resimBaytlari, satirlaraBol, sayi, applyModel,
+  alanlar, beyondAnsi, drawContext, EN_COK_NESNE, MAX_TOTAL_PEN_POINTS, katmaniCiz, pdfLib, renkCoz, resimBaytlari, satirlaraBol, sayi, applyModel,
 } from '../../../app/src/main/pdf/duzen';
 import { loadPdf } from '../../../app/src/main/pdf/load';
 import { requestWeight } from '../../../app/src/main/pdf/model-budget';
@@ -218,7 +218,7 @@ describe('drawing the layer', () => {
     const c = { ...drawContext(lib, doc, FONTS), penPointsLeft: 10 };
     expect(await katmaniCiz(lib, doc, { 0: [stroke(4), stroke(7), stroke(6), stroke(2)] }, FONTS, c)).toBe(2);
     expect(c.penPointsLeft).toBe(0);
-    expect(drawContext(lib, doc, FONTS).penPointsLeft).toBe(EN_COK_TOPLAM_NOKTA);
+    expect(drawContext(lib, doc, FONTS).penPointsLeft).toBe(MAX_TOTAL_PEN_POINTS);
   });
 
   it.each([

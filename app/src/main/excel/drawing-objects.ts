@@ -33,7 +33,7 @@ const POINT_LIMIT = 1_048_576;
  * file), so that many series, or many anchors of one chart part, each with a point at a high index cannot
  * size lists of billions of entries.
  */
-export const GRAFIK_NOKTA_SINIRI = 4_194_304;
+export const CHART_POINT_BUDGET = 4_194_304;
 
 /** What is left of a model's picture budget (bytes) and of its chart points. */
 export interface PictureBudget {
@@ -107,7 +107,7 @@ const toNumber = (v: string | null): number | null => {
  * cached points would pass what is left of `budget` (which a listed chart's points are taken from).
  */
 export function parseChart(text: string, budget: { points?: number } = {}): Omit<ChartModel, 'anchor'> | null {
-  let room = budget.points ?? GRAFIK_NOKTA_SINIRI;
+  let room = budget.points ?? CHART_POINT_BUDGET;
   const take = (b: string): (string | null)[] | null => {
     const points = cachePoints(b, room);
     if (points !== null) room -= points.length;

@@ -25,7 +25,7 @@ export const EN_COK_NOKTA = 20_000;
  * Pen points of one save in all: each becomes a drawing operator of about two hundred bytes in memory, and
  * the request budget alone would let strokes of some twelve million points exhaust the host's memory.
  */
-export const EN_COK_TOPLAM_NOKTA = 2_000_000;
+export const MAX_TOTAL_PEN_POINTS = 2_000_000;
 export const EN_COK_RESIM = 20 * 1024 * 1024;
 export const EN_COK_ALAN = 5000;
 export const PUNTO_ALT = 1;
@@ -374,7 +374,7 @@ interface DrawContext {
   penPointsLeft: number;
 }
 
-export const drawContext = (lib: Lib, doc: PDFDocument, fontDir: string): DrawContext => ({ lib, doc, fontDir, faces: {}, fontkitRegistered: false, penPointsLeft: EN_COK_TOPLAM_NOKTA });
+export const drawContext = (lib: Lib, doc: PDFDocument, fontDir: string): DrawContext => ({ lib, doc, fontDir, faces: {}, fontkitRegistered: false, penPointsLeft: MAX_TOTAL_PEN_POINTS });
 
 /** The colour of `v`; a missing one is `fallback` (black when there is none). */
 const colourOr = (lib: Lib, v: unknown, fallback?: string): Color => {
