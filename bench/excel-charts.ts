@@ -5,15 +5,11 @@
 // sheet without charts) with their ratio (goal within 1.3x), and the time to draw one chart again
 // after its data changed (goal under one frame, 16 ms).
 // Needs the build (npm run build). Usage: npm run -s bench bench/excel-charts.ts
-import { startApp } from '../test/e2e/harness';
+import { startExcelPage } from './support/excel-page';
 import { median } from './support/stats';
 
-const v = await startApp({ settings: { dil: 'en' } });
+const v = await startExcelPage();
 try {
-  await v.ready();
-  await v.waitFor('typeof App === "object" && typeof Excel === "object"');
-  await v.eval('(App.newExcel(), true)');
-  await v.waitFor('App.active() && App.active().kind === "excel" && document.querySelector("#x-colhead-inner .hcell") !== null');
   await v.eval(`(() => {
     const cells = {};
     const col = (c) => { let s = ''; let n = c + 1; while (n > 0) { const m = (n - 1) % 26; s = String.fromCharCode(65 + m) + s; n = Math.floor((n - 1) / 26); } return s; };

@@ -7,7 +7,7 @@
 // watcher (one animation frame after another) records the longest gap between frames while the
 // copy and the paste run. Prints the medians of the runs, the ratio to the floor and the longest frame.
 // Needs the build (npm run build). Usage: npm run -s bench bench/excel-clipboard.ts [rows]
-import { startApp } from '../test/e2e/harness';
+import { mountItemSheet, startExcelPage } from './support/excel-page';
 
 const args = process.argv.slice(2);
 const rows = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
@@ -17,29 +17,9 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)]!;
 };
 
-const v = await startApp({ settings: { dil: 'en' } });
+const v = await startExcelPage();
 try {
-  await v.ready();
-  await v.waitFor('typeof App === "object" && typeof Excel === "object"');
-  await v.eval('(App.newExcel(), true)');
-  await v.waitFor('App.active() && App.active().kind === "excel" && document.querySelector("#x-colhead-inner .hcell") !== null');
-  await v.eval(`(() => {
-    const letters = 'ABCDEFGHIJ';
-    const cells = {};
-    for (let r = 1; r <= ${rows}; r++) {
-      cells['A' + r] = { v: 'Item ' + r, t: 's' };
-      cells['B' + r] = { v: r * 1.25, t: 'n', s: { numFmt: '#,##0.00' } };
-      for (let c = 2; c < 10; c++) cells[letters[c] + r] = { v: (r * (c + 3)) % 1000, t: 'n' };
-    }
-    const rec = App.active();
-    Excel.unmount();
-    rec.sheets = [{ name: 'Big', cells, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: ${rows}, colCount: 10,
-      sel: { r1: 0, c1: 0, r2: ${rows - 1}, c2: 9 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 } }];
-    rec.active = 0;
-    Excel.mount(rec);
-    return true;
-  })()`);
-  await v.eval('new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(true))))');
+  await mountItemSheet(v, rows, { r1: 0, c1: 0, r2: rows - 1, c2: 9 }, { r: 0, c: 0 });
 
   await v.eval(`(() => {
     // The floor: the same tab-separated text alone, built by the grid's own display path.

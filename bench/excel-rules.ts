@@ -4,7 +4,7 @@
 // to the first painted grid, one screen's scroll step, and filtering a column to about half of the
 // rows from its panel (the page's work from the press of Apply to the painted frame), with ratios.
 // Needs the build (npm run build). Usage: npm run -s bench bench/excel-rules.ts [rows]
-import { startApp } from '../test/e2e/harness';
+import { startExcelPage } from './support/excel-page';
 
 const rows = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 100_000);
 const median = (xs: number[]) => {
@@ -12,12 +12,8 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-const v = await startApp({ settings: { dil: 'en' } });
+const v = await startExcelPage();
 try {
-  await v.ready();
-  await v.waitFor('typeof App === "object" && typeof Excel === "object"');
-  await v.eval('(App.newExcel(), true)');
-  await v.waitFor('App.active() && App.active().kind === "excel" && document.querySelector("#x-colhead-inner .hcell") !== null');
   await v.eval(`(() => {
     const letters = 'ABCDEFGHIJ';
     window.__sheetOf = (rules) => {

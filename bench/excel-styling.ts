@@ -8,7 +8,7 @@
 // its floor against one frame (16 ms).
 // With --profile, a CPU profile of four more bold commands lists the functions that took most time.
 // Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/excel-styling.ts [rows] [--profile]
-import { startApp } from '../test/e2e/harness';
+import { mountItemSheet, startExcelPage } from './support/excel-page';
 import { median } from './support/stats';
 
 const args = process.argv.slice(2);
@@ -16,33 +16,16 @@ const rows = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
 const RUNS = 7;
 const FRAME_MS = 16;
 
-const v = await startApp({ settings: { dil: 'en' } });
+const v = await startExcelPage();
 try {
-  await v.ready();
-  await v.waitFor('typeof App === "object" && typeof Excel === "object"');
-  await v.eval('(App.newExcel(), true)');
-  await v.waitFor('App.active() && App.active().kind === "excel" && document.querySelector("#x-colhead-inner .hcell") !== null');
+  await mountItemSheet(v, rows, { r1: 0, c1: 1, r2: 1048575, c2: 1 }, { r: 0, c: 1 });
   await v.eval(`(() => {
-    const letters = 'ABCDEFGHIJ';
-    const cells = {};
-    for (let r = 1; r <= ${rows}; r++) {
-      cells['A' + r] = { v: 'Item ' + r, t: 's' };
-      cells['B' + r] = { v: r * 1.25, t: 'n', s: { numFmt: '#,##0.00' } };
-      for (let c = 2; c < 10; c++) cells[letters[c] + r] = { v: (r * (c + 3)) % 1000, t: 'n' };
-    }
-    const rec = App.active();
-    Excel.unmount();
-    rec.sheets = [{ name: 'Big', cells, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: ${rows}, colCount: 10,
-      sel: { r1: 0, c1: 1, r2: 1048575, c2: 1 }, cur: { r: 0, c: 1 }, scroll: { x: 0, y: 0 } }];
-    rec.active = 0;
-    Excel.mount(rec);
     // The floor's cells: copies of column B, so that its loops never touch the mounted sheet.
     const floor = {};
     for (let r = 1; r <= ${rows}; r++) floor['B' + r] = { v: r * 1.25, t: 'n', s: { numFmt: '#,##0.00' } };
     window.__floor = floor;
     return true;
   })()`);
-  await v.eval('new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(true))))');
 
   // The floors are page functions defined once, so that they run as optimised as the page's own code.
   await v.eval(`(() => {

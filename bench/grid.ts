@@ -6,19 +6,15 @@
 // drew it (its script, style and layout), and the page's script, style and layout time per step.
 // With --profile, a CPU profile of 50 more one-screen steps lists the functions that took most time.
 // Needs the build (npm run build). Usage: node scripts/run-ts.mjs bench/grid.ts [rows] [--profile]
-import { startApp } from '../test/e2e/harness';
+import { startExcelPage } from './support/excel-page';
 import { median } from './support/stats';
 
 const args = process.argv.slice(2);
 const rows = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
 const profile = args.includes('--profile');
 
-const v = await startApp({ settings: { dil: 'en' } });
+const v = await startExcelPage();
 try {
-  await v.ready();
-  await v.waitFor('typeof App === "object" && typeof Excel === "object"');
-  await v.eval('(App.newExcel(), true)');
-  await v.waitFor('App.active() && App.active().kind === "excel" && document.querySelector("#x-colhead-inner .hcell") !== null');
   // The workbook model as the page holds it after a read: built here, in the page.
   const cells = await v.eval<number>(`(() => {
     const letters = 'ABCDEFGHIJ';

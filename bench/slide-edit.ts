@@ -8,13 +8,9 @@
 //   frames painted per second while dragging and the longest frame, against the floor of a bare box
 //   moved by a plain move handler in the same page.
 // Needs the build (npm run build). Usage: npm run -s bench bench/slide-edit.ts
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { startApp, type App } from '../test/e2e/harness';
+import { type App } from '../test/e2e/harness';
+import { startOnBigDeck } from './support/slide-deck';
 import { median } from './support/stats';
-
-(globalThis as { vellomarDeckOnly?: boolean }).vellomarDeckOnly = true;
-const { bigDeck } = await import('./pptx-read.ts');
 
 type Point = { x: number; y: number };
 const mouse = (v: App, type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', p: Point, clickCount = 1) =>
@@ -25,18 +21,8 @@ const centre = (v: App, selector: string) =>
 const SLIDES = 200;
 const KEYS = 60;
 const MOVES = 240;
-const v = await startApp({ settings: { dil: 'en' } });
+const v = await startOnBigDeck(SLIDES);
 try {
-  await v.ready();
-  await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
-  const file = join(v.dir, 'uzun.pptx');
-  writeFileSync(file, bigDeck(SLIDES));
-  await v.eval(`(App.openFile(${JSON.stringify(file)}), true)`);
-  await v.waitFor(`App.active() && App.active().pres && App.active().pres.slides.length === ${SLIDES} && document.getElementById('status-stats').textContent !== ''`, 60_000);
-  await v.eval('(Slide.goto(99), true)');
-  await new Promise((r) => setTimeout(r, 500));
-  console.log(`${SLIDES} slides; on slide 100`);
-
   await v.protocol('Performance.enable', {});
   const metrics = async () =>
     Object.fromEntries((await v.protocol<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics', {})).metrics.map((m) => [m.name, m.value]));

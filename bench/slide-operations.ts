@@ -10,13 +10,8 @@
 //   the page on the same model: `PPTX.update` of the opened package and `PPTX.write` of a fresh one, with
 //   the ratios of the save and of the update to `PPTX.write`.
 // Needs the build (npm run build). Usage: npm run -s bench bench/slide-operations.ts
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { startApp } from '../test/e2e/harness';
+import { startOnBigDeck } from './support/slide-deck';
 import { median } from './support/stats';
-
-(globalThis as { vellomarDeckOnly?: boolean }).vellomarDeckOnly = true;
-const { bigDeck } = await import('./pptx-read.ts');
 
 const CTRL = 2;
 const SHIFT = 8;
@@ -25,18 +20,8 @@ const DUPS = 20;
 const ADDS = 100;
 const FRAME = 1000 / 60;
 
-const v = await startApp({ settings: { dil: 'en' } });
+const v = await startOnBigDeck(SLIDES);
 try {
-  await v.ready();
-  await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
-  const file = join(v.dir, 'uzun.pptx');
-  writeFileSync(file, bigDeck(SLIDES));
-  await v.eval(`(App.openFile(${JSON.stringify(file)}), true)`);
-  await v.waitFor(`App.active() && App.active().pres && App.active().pres.slides.length === ${SLIDES} && document.getElementById('status-stats').textContent !== ''`, 60_000);
-  await v.eval('(Slide.goto(99), true)');
-  await new Promise((r) => setTimeout(r, 500));
-  console.log(`${SLIDES} slides; on slide 100`);
-
   await v.protocol('Performance.enable', {});
   const metrics = async () => Object.fromEntries((await v.protocol<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics', {})).metrics.map((m) => [m.name, m.value]));
   // A key's time from its arrival (the window's capture phase, before the shell runs its row and stops
