@@ -8,35 +8,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertText, peersReady } from '../support/libreoffice';
-import { type App, cellPoint, ROOT, startApp } from './harness';
+import { type App, excelRibbon as ribbon, mouse, ROOT, selectCells as select, startApp } from './harness';
 
 const FIX = (name: string) => join(ROOT, 'test/fixtures/excel-view', name);
 const CTRL = 2;
 const CSV_SHOWN = 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false';
 const CLIP_TYPE = 'application/x-vellomar-cells';
-
-async function mouse(v: App, type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', p: { x: number; y: number }): Promise<void> {
-  await v.protocol('Input.dispatchMouseEvent', { type, x: p.x, y: p.y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
-}
-
-async function select(v: App, from: string, to = from): Promise<void> {
-  const a = await cellPoint(v, from);
-  const b = await cellPoint(v, to);
-  await mouse(v, 'mouseMoved', a);
-  await mouse(v, 'mousePressed', a);
-  await mouse(v, 'mouseMoved', b);
-  await mouse(v, 'mouseReleased', b);
-}
-
-async function ribbon(v: App, id: string): Promise<void> {
-  const p = await v.eval<{ x: number; y: number }>(`(() => {
-    const b = document.querySelector('#excel-ribbon [data-cmd="${id}"]').getBoundingClientRect();
-    return { x: Math.round(b.left + b.width / 2), y: Math.round(b.top + b.height / 2) };
-  })()`);
-  await mouse(v, 'mouseMoved', p);
-  await mouse(v, 'mousePressed', p);
-  await mouse(v, 'mouseReleased', p);
-}
 
 /** A copy or cut event on the focused grid: what it put on the clipboard and whether the page took it. */
 const copyEvent = (v: App, type: 'copy' | 'cut') =>

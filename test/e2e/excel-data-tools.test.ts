@@ -3,22 +3,16 @@
 // collapsing them with the group button, goal seek and text to columns; then saving, with
 // LibreOffice reading back the values and the formulas where they moved. With VELLOMAR_SHOT_DIR
 // set, screenshots go there.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type App, ROOT, startApp } from './harness';
+import { type App, ROOT, shot, startApp } from './harness';
 import { convertText, peersReady } from '../support/libreoffice';
 
 const FIXTURE = join(ROOT, 'test/fixtures/excel-view/data-tools.xlsx');
 const SHOTS = process.env.VELLOMAR_SHOT_DIR ?? '';
 const CTRL = 2;
 
-async function shot(v: App, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
-  writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(r.data, 'base64'));
-}
 
 const open = 'document.getElementById("modal-backdrop") && !document.getElementById("modal-backdrop").classList.contains("hidden")';
 const press = (label: string) => `([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === ${JSON.stringify(label)}).click(), true)`;
@@ -50,7 +44,7 @@ describe('sorting, find and replace, duplicates, outline, goal seek and text to 
       return true;
     })()`);
     expect(await v.eval<string[]>(`[...document.querySelector(".x-sort-form [data-key='1']").options].map((o) => o.textContent)`)).toEqual(['(none)', 'Bölge', 'Ürün', 'Tutar', 'İki kat']);
-    await shot(v, 'sort-dialog');
+    await shot(v, 'sort-dialog', SHOTS);
     await v.eval(press('Sort'));
     await v.waitFor(`!(${open})`);
     expect(await toast(v)).toBe('Sorted by 2 column(s).');
@@ -71,7 +65,7 @@ describe('sorting, find and replace, duplicates, outline, goal seek and text to 
     await v.eval(`(document.getElementById('find-replace-all').click(), true)`);
     await v.waitFor(`Excel.doc.sheets[0].cells.B2.v === 'pear'`);
     expect(await column(v, 'B', 6)).toEqual(['Ürün', 'pear', 'elma', 'pear', 'elma', 'elma']);
-    await shot(v, 'find-replaced');
+    await shot(v, 'find-replaced', SHOTS);
     await v.eval('Find.close()');
   });
 
@@ -84,12 +78,12 @@ describe('sorting, find and replace, duplicates, outline, goal seek and text to 
     await v.eval('(Excel.command("groupRows"), true)');
     expect(await toast(v)).toBe('Rows grouped.');
     await v.waitFor('document.querySelector("#x-rowhead-inner .ob")');
-    await shot(v, 'rows-grouped');
+    await shot(v, 'rows-grouped', SHOTS);
     const b = await v.eval<{ x: number; y: number }>('(() => { const r = document.querySelector("#x-rowhead-inner .ob").getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }; })()');
     for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) await v.protocol('Input.dispatchMouseEvent', { type, x: b.x, y: b.y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
     await v.waitFor('Excel.doc.sheets[0].rows["2"] && Excel.doc.sheets[0].rows["2"].hidden === true');
     expect(await v.eval('Excel.doc.sheets[0].rows["3"]')).toMatchObject({ outline: 1, hidden: true });
-    await shot(v, 'rows-collapsed');
+    await shot(v, 'rows-collapsed', SHOTS);
   });
 
   it('goal seek sets the changing cell; text to columns splits the chosen column', async () => {
@@ -147,7 +141,7 @@ describe('subtotals on the sorted block, saved', () => {
     await v.eval('(Excel.command("subtotal"), true)');
     await v.waitFor(`${open} && document.querySelector('.x-subtotal-form [data-col="3"]')`);
     expect(await v.eval('[...document.querySelectorAll(".x-subtotal-form [data-col]")].map((b) => b.checked)')).toEqual([false, false, true, true]);
-    await shot(v, 'subtotal-dialog');
+    await shot(v, 'subtotal-dialog', SHOTS);
     await v.eval(press('Apply'));
     await v.waitFor(`!(${open})`);
     expect(await toast(v)).toBe('3 subtotal rows added.');
@@ -155,7 +149,7 @@ describe('subtotals on the sorted block, saved', () => {
     expect(await v.eval('[Excel.doc.sheets[0].cells.C4.f, Excel.doc.sheets[0].cells.C9.f]')).toEqual(['SUBTOTAL(9,C2:C3)', 'SUBTOTAL(9,C2:C8)']);
     expect(await v.eval('App.active().undo.length')).toBe(2);
     await v.waitFor('document.querySelectorAll("#x-rowhead-inner .ob").length === 3');
-    await shot(v, 'subtotals');
+    await shot(v, 'subtotals', SHOTS);
   });
 
   it('saved, LibreOffice reads the subtotal rows, their values and the moved formulas', async () => {

@@ -8,40 +8,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convert, convertText, pdfText, peersReady } from '../support/libreoffice';
-import { type App, cellPoint, ROOT, startApp } from './harness';
+import { type App, excelRibbon as ribbon, mouse, ROOT, selectCells as select, startApp } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/excel-view/ribbon-format.xlsx');
 const CTRL = 2;
 /** LibreOffice's CSV: comma, double quotes, UTF-8, from the first line, cells as they are shown. */
 const CSV_SHOWN = 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false';
 
-async function mouse(v: App, type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', p: { x: number; y: number }): Promise<void> {
-  await v.protocol('Input.dispatchMouseEvent', { type, x: p.x, y: p.y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
-}
-
 async function clickAt(v: App, p: { x: number; y: number }): Promise<void> {
   await mouse(v, 'mouseMoved', p);
   await mouse(v, 'mousePressed', p);
   await mouse(v, 'mouseReleased', p);
-}
-
-/** Selects a range by dragging from its first cell to its last. */
-async function select(v: App, from: string, to = from): Promise<void> {
-  const a = await cellPoint(v, from);
-  const b = await cellPoint(v, to);
-  await mouse(v, 'mouseMoved', a);
-  await mouse(v, 'mousePressed', a);
-  await mouse(v, 'mouseMoved', b);
-  await mouse(v, 'mouseReleased', b);
-}
-
-/** Clicks a ribbon button in the middle. */
-async function ribbon(v: App, id: string): Promise<void> {
-  const p = await v.eval<{ x: number; y: number }>(`(() => {
-    const b = document.querySelector('#excel-ribbon [data-cmd="${id}"]').getBoundingClientRect();
-    return { x: Math.round(b.left + b.width / 2), y: Math.round(b.top + b.height / 2) };
-  })()`);
-  await clickAt(v, p);
 }
 
 /** Chooses an entry of a ribbon box or a colour, as its picker would hand it over. */

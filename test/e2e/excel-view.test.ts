@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import * as XLSX from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type App, appsPerTest, restoreAfterCrash, ROOT, startApp } from './harness';
+import { type App, appsPerTest, restoreAfterCrash, ROOT, startApp, startWithFileDialog } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/excel-view/frame-two-sheets.xlsx');
 const PICTURE = join(ROOT, 'test/fixtures/excel-view/frame-picture.xlsx');
@@ -199,9 +199,7 @@ describe('a workbook made by LibreOffice, opened from the command line', () => {
 describe('new and very large workbooks', () => {
   let v: App;
   beforeAll(async () => {
-    v = await startApp({ settings: { dil: 'en' }, env: { VELLOMAR_DOSYA_PENCERESI: 'ic' } });
-    await v.ready();
-    await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
+    v = await startWithFileDialog();
   });
   afterAll(async () => {
     await v?.stop();

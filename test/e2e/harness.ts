@@ -284,3 +284,52 @@ export async function cellPoint(v: App, ref: string): Promise<{ x: number; y: nu
     return { x: Math.round(col.left + col.width / 2), y: Math.round(row.top + row.height / 2) };
   })()`);
 }
+
+/**
+ * Starts the app in English with the in-window file dialog (so that a test can type paths into it) and
+ * waits until the shell has drawn its status bar.
+ */
+export async function startWithFileDialog(): Promise<App> {
+  const v = await startApp({ settings: { dil: 'en' }, env: { VELLOMAR_DOSYA_PENCERESI: 'ic' } });
+  await v.ready();
+  await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
+  return v;
+}
+
+/**
+ * A screenshot of the window as `<name>.png` in the folder `dir` (made when missing); nothing when no
+ * folder is named (the test's screenshot variable unset), so that a test photographs its screens only
+ * when asked to.
+ */
+export async function shot(v: App, name: string, dir: string | undefined): Promise<void> {
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
+  writeFileSync(join(dir, `${name}.png`), Buffer.from(r.data, 'base64'));
+}
+
+/** One left-button mouse event at a screen point, as the protocol dispatches it. */
+export async function mouse(v: App, type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', p: { x: number; y: number }): Promise<void> {
+  await v.protocol('Input.dispatchMouseEvent', { type, x: p.x, y: p.y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
+}
+
+/** Selects a spreadsheet range by dragging from its first cell to its last. */
+export async function selectCells(v: App, from: string, to = from): Promise<void> {
+  const a = await cellPoint(v, from);
+  const b = await cellPoint(v, to);
+  await mouse(v, 'mouseMoved', a);
+  await mouse(v, 'mousePressed', a);
+  await mouse(v, 'mouseMoved', b);
+  await mouse(v, 'mouseReleased', b);
+}
+
+/** Clicks a spreadsheet ribbon button in its middle with the mouse. */
+export async function excelRibbon(v: App, id: string): Promise<void> {
+  const p = await v.eval<{ x: number; y: number }>(`(() => {
+    const b = document.querySelector('#excel-ribbon [data-cmd="${id}"]').getBoundingClientRect();
+    return { x: Math.round(b.left + b.width / 2), y: Math.round(b.top + b.height / 2) };
+  })()`);
+  await mouse(v, 'mouseMoved', p);
+  await mouse(v, 'mousePressed', p);
+  await mouse(v, 'mouseReleased', p);
+}

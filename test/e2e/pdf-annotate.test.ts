@@ -6,10 +6,10 @@
 // the same after the reload. A copy saved onto the open file is the same save, and a signature drawn
 // after loading a picture keeps its strokes.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type App } from './harness';
+import { shot, startApp, type App } from './harness';
 
 const FIXTURES = join(__dirname, '..', 'fixtures', 'pdf');
 const PDF = readFileSync(join(FIXTURES, 'dondurulmus.pdf'));
@@ -88,12 +88,6 @@ const goTo = async (n: number) => {
   await v.waitFor(`document.querySelector('#p-doc .pdf-page[data-s="${n}"]')?.dataset.hazir === '1'`, 20_000);
   await new Promise((r) => setTimeout(r, 300));
 };
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
-  writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(r.data, 'base64'));
-}
 
 /** Draws the four objects on page `n` at the given places (CSS pixels in its box at zoom 1). */
 async function annotate(n: number, text: string): Promise<void> {
@@ -156,7 +150,7 @@ describe('annotating a PDF', () => {
     expect(second[0].w).toBeCloseTo(22.4, 0);
     expect(second[3].h).toBeCloseTo(160, 0);
     expect(await v.eval('App.active().dirty')).toBe(true);
-    await shot('pdf-annotate');
+    await shot(v, 'pdf-annotate', SHOTS);
   });
 
   it('moves an object with the mouse, and undo puts it back', async () => {
@@ -169,7 +163,7 @@ describe('annotating a PDF', () => {
     // The moved highlight stays selected: dashed outline and its resize handle; the pen tool shown pressed.
     expect(await v.eval(`document.querySelectorAll('#p-doc .pdf-page[data-s="1"] .pdf-obj.secili .pdf-ek-tut').length`)).toBe(1);
     await press('pdf-draw');
-    await shot('pdf-selected');
+    await shot(v, 'pdf-selected', SHOTS);
     await press('pdf-draw');
     await v.eval(`(Pdf.command('undo'), true)`);
     expect((await objects(1))[1]).toEqual(before);
@@ -282,7 +276,7 @@ describe('annotating a PDF', () => {
     await mouse('mousePressed', r.left + r.width * 0.5, r.top + 40);
     await mouse('mouseMoved', r.left + r.width * 0.8, r.top + 120);
     await mouse('mouseReleased', r.left + r.width * 0.8, r.top + 120);
-    await shot('pdf-signature');
+    await shot(v, 'pdf-signature', SHOTS);
     await v.eval(`([...document.querySelectorAll('#modal-foot button')].find((b) => b.classList.contains('primary')).click(), true)`);
     await v.waitFor(`document.querySelector('#pdf-ribbon [data-cmd="pdf-sign"]').classList.contains('on')`);
     await clickAt(1, 500, 300);

@@ -2,10 +2,10 @@
 // drop-down), flattened and saved into itself: poppler then shows the values and qpdf finds the file sound.
 // Then a page tool: pages of a 40-page LibreOffice PDF extracted into a new file, which opens in its own tab.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type App } from './harness';
+import { shot, startApp, type App } from './harness';
 
 const FIXTURES = join(__dirname, '..', 'fixtures', 'pdf');
 const SHOTS = process.env.VELLOMAR_E2E_SHOTS;
@@ -25,12 +25,6 @@ afterAll(async () => {
   await v?.stop();
 });
 
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
-  writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(r.data, 'base64'));
-}
 const press = (id: string) => v.eval(`(document.querySelector('#pdf-ribbon [data-cmd="${id}"]').click(), true)`);
 const input = (name: string) => `document.querySelector('#p-doc .pdf-form-input[data-alan="${name}"]')`;
 const primary = () => v.eval(`(document.querySelector('#modal-foot .btn.primary, #modal-foot button:last-child').click(), true)`);
@@ -44,7 +38,7 @@ describe('filling a form', () => {
     await v.eval(`(() => { const s = ${input('sehir')}; s.value = 'Şırnak'; s.dispatchEvent(new Event('change')); return true; })()`);
     expect(await v.eval('JSON.stringify(App.active().form)')).toBe(JSON.stringify({ adSoyad: 'Ayşe Çığ Öğüt', onay: true, sehir: 'Şırnak' }));
     expect(await v.eval('App.active().dirty')).toBe(true);
-    await shot('pdf-form-inputs');
+    await shot(v, 'pdf-form-inputs', SHOTS);
 
     await press('pdf-flatten');
     await v.waitFor(`document.getElementById('modal-title').textContent === 'Formu düzleştir'`);
@@ -86,7 +80,7 @@ describe('a page tool', () => {
     await press('pdf-pages');
     await v.waitFor(`document.querySelectorAll('.pdf-order-row').length === 40`);
     await v.eval(`(document.querySelectorAll('.pdf-order-row')[0].querySelectorAll('button')[1].click(), true)`);
-    await shot('pdf-pages-dialog');
+    await shot(v, 'pdf-pages-dialog', SHOTS);
     await v.eval(`(document.querySelector('#modal-foot button').click(), true)`);
 
     await press('pdf-split');
@@ -94,7 +88,7 @@ describe('a page tool', () => {
     await v.waitFor(`document.activeElement?.id === 'pdf-range'`);
     await v.protocol('Input.insertText', { text: '38,1-2' });
     expect(await v.eval(`document.getElementById('pdf-range').value`)).toBe('38,1-2');
-    await shot('pdf-split-dialog');
+    await shot(v, 'pdf-split-dialog', SHOTS);
     await primary();
     await v.waitEvent('ui:shown', (d) => d.tur === 'dosya' && d.mode === 'save');
     await v.protocol('Input.insertText', { text: join(v.dir, 'secili') });
@@ -113,7 +107,7 @@ describe('a page tool', () => {
     await press('pdf-rotate');
     await v.waitFor(`document.getElementById('modal-title').textContent === 'Sayfaları döndür'`);
     await v.eval(`(document.getElementById('pdf-angle').value = '180', true)`);
-    await shot('pdf-rotate-dialog');
+    await shot(v, 'pdf-rotate-dialog', SHOTS);
     await primary();
     await v.waitEvent('ui:shown', (d) => d.tur === 'dosya' && d.mode === 'save');
     await v.protocol('Input.insertText', { text: join(v.dir, 'ters') });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convert, peersReady } from '../support/libreoffice';
-import { ROOT, startApp, type App } from './harness';
+import { ROOT, shot as windowShot, startApp, type App } from './harness';
 
 const CTRL = 2;
 const SHIFT = 8;
@@ -88,13 +88,7 @@ describe.each(DECKS)('editing $name on the canvas', (deck) => {
     await v?.stop();
   });
 
-  const shot = async (name: string) => {
-    const dir = process.env.VELLOMAR_SHOTS;
-    if (!dir) return;
-    mkdirSync(dir, { recursive: true });
-    const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(join(dir, `${deck.name.replace('.pptx', '')}-${name}.png`), Buffer.from(r.data, 'base64'));
-  };
+  const shot = (name: string) => windowShot(v, `${deck.name.replace('.pptx', '')}-${name}`, process.env.VELLOMAR_SHOTS);
 
   it('types a new title with a bold word, drags the picture, undoes twice, redoes once and saves', async () => {
     const title = await v.eval<number>('App.active().pres.slides[0].shapes.findIndex((s) => s.kind === "text" && s.ph === "title")');

@@ -13,7 +13,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convert, peersReady } from '../support/libreoffice';
-import { ROOT, startApp, type App } from './harness';
+import { ROOT, shot as windowShot, startApp, type App } from './harness';
 
 const CTRL = 2;
 const OFFICE = peersReady('LibreOffice printing and converting the decks', 'pdftotext', 'pdftoppm');
@@ -114,13 +114,7 @@ describe.each(DECKS)('adding, duplicating and deleting slides of $name', (d) => 
     await v?.stop();
   });
 
-  const shot = async (name: string) => {
-    const dir = process.env.VELLOMAR_SHOTS;
-    if (!dir) return;
-    mkdirSync(dir, { recursive: true });
-    const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(join(dir, `${d.name.replace('.pptx', '')}-ops-${name}.png`), Buffer.from(r.data, 'base64'));
-  };
+  const shot = (name: string) => windowShot(v, `${d.name.replace('.pptx', '')}-ops-${name}`, process.env.VELLOMAR_SHOTS);
   const centre = (selector: string) =>
     v.eval<Point>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }; })()`);
   async function click(selector: string): Promise<void> {

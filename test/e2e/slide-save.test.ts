@@ -10,7 +10,7 @@ import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startApp, type App } from './harness';
+import { ROOT, startApp, startWithFileDialog, type App } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/slide/sekiller.pptx');
 const CTRL = 2;
@@ -224,9 +224,7 @@ describe('a long deck', () => {
   let v: App;
   const COUNT = 600;
   beforeAll(async () => {
-    v = await startApp({ settings: { dil: 'en' }, env: { VELLOMAR_DOSYA_PENCERESI: 'ic' } });
-    await v.ready();
-    await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
+    v = await startWithFileDialog();
   });
   afterAll(async () => {
     await v?.stop();

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convert, peersReady } from '../support/libreoffice';
-import { ROOT, startApp, type App } from './harness';
+import { ROOT, shot as windowShot, startApp, type App } from './harness';
 
 const SHIFT = 8;
 const OFFICE = peersReady('LibreOffice printing the deck', 'pdftotext', 'pdfinfo');
@@ -44,12 +44,7 @@ describe('the slide show, search and PDF of a LibreOffice deck', () => {
     await v?.stop();
   });
 
-  const shot = async (name: string) => {
-    if (!SHOTS) return;
-    mkdirSync(SHOTS, { recursive: true });
-    const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(join(SHOTS, `slide-show-${name}.png`), Buffer.from(r.data, 'base64'));
-  };
+  const shot = (name: string) => windowShot(v, `slide-show-${name}`, SHOTS);
   const count = () => v.eval<string>('document.getElementById("ss-count").textContent');
   const K = (key: string, code: string, keyCode: number, modifiers = 0) => v.key({ key, code, keyCode, modifiers });
 

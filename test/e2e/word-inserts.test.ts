@@ -6,13 +6,13 @@
 // entries. A second copy is given two columns, a watermark, a text box and a link, and keeps them
 // too. With VELLOMAR_SHOTS set, each dialog is captured into that folder.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convert, convertText, pdfText, peersReady } from '../support/libreoffice';
 import { halvesPng } from '../support/png';
-import { ROOT, startApp, type App } from './harness';
+import { ROOT, shot as windowShot, startApp, type App } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/docx/ornek.docx');
 const CTRL = 2;
@@ -39,13 +39,7 @@ function session() {
   });
   const v = new Proxy({} as App, { get: (_o, k) => (t.v as unknown as Record<string | symbol, unknown>)[k] });
 
-  const shot = async (name: string) => {
-    const dir = process.env.VELLOMAR_SHOTS;
-    if (!dir) return;
-    mkdirSync(dir, { recursive: true });
-    const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(join(dir, `word-${name}.png`), Buffer.from(r.data, 'base64'));
-  };
+  const shot = (name: string) => windowShot(v, `word-${name}`, process.env.VELLOMAR_SHOTS);
   const clickCmd = (cmd: string) =>
     v.eval(`(() => { const b = document.querySelector('#word-ribbon [data-cmd="${cmd}"]'); b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true })); b.click(); return true; })()`);
   /** The caret at the end of the body's block that holds `text`, in its last text node (the contents' entries left out). */

@@ -4,10 +4,10 @@
 // and not the deletions; a letter with placeholders is merged with the 50 records of a LibreOffice-made
 // workbook into 50 DOCX files and into 50 PDF files, each read back by LibreOffice or pdftotext. With
 // VELLOMAR_E2E_SHOTS set to a folder, the panes and dialogs are photographed there.
-import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startApp, type App } from './harness';
+import { ROOT, shot, startWithFileDialog, type App } from './harness';
 import { convert, pdfText, peersReady } from '../support/libreoffice';
 import { readFileSync } from 'node:fs';
 
@@ -19,20 +19,12 @@ const pause = (ms = 200) => new Promise((r) => setTimeout(r, ms));
 
 let v: App;
 beforeAll(async () => {
-  v = await startApp({ settings: { dil: 'en' }, env: { VELLOMAR_DOSYA_PENCERESI: 'ic' } });
-  await v.ready();
-  await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
+  v = await startWithFileDialog();
 });
 afterAll(async () => {
   await v?.stop();
 });
 
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const r = await v.protocol<{ data: string }>('Page.captureScreenshot', { format: 'png' });
-  writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(r.data, 'base64'));
-}
 const clickCmd = (cmd: string) =>
   v.eval(`(() => { const b = document.querySelector('#word-ribbon [data-cmd="${cmd}"]'); b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true })); b.click(); return true; })()`);
 /** Answers the in-window file dialog with a typed path. */
@@ -56,7 +48,7 @@ describe('a LibreOffice document with comments and tracked changes', () => {
     expect(await v.eval(`Array.from(document.querySelectorAll('#word-comments .cmt-card .cmt-text'), (e) => e.textContent)`)).toEqual(['Bu sözü kontrol et', 'İkinci yorum']);
     await clickCmd('toggleNav');
     expect(await v.eval(`Array.from(document.querySelectorAll('#word-nav .nav-item'), (e) => e.textContent)`)).toEqual(['İnceleme belgesi']);
-    await shot('word-review-panes');
+    await shot(v, 'word-review-panes', SHOTS);
     await clickCmd('acceptAll');
     await v.waitFor(`document.getElementById('toast').textContent === '4 change(s) accepted.'`);
     expect(await v.eval(`document.querySelectorAll('#word-editor ins, #word-editor del').length`)).toBe(0);
@@ -76,13 +68,13 @@ describe('a LibreOffice document with comments and tracked changes', () => {
     await v.eval(`(() => { const p = document.querySelector('#word-editor p'); const r = document.createRange(); r.setStart(p.firstChild, 0); r.collapse(true); document.getSelection().removeAllRanges(); document.getSelection().addRange(r); return true; })()`);
     await clickCmd('paragraph');
     await modalOpen();
-    await shot('word-paragraph-dialog');
+    await shot(v, 'word-paragraph-dialog', SHOTS);
     await v.key({ key: 'Escape', code: 'Escape', keyCode: 27 });
     await v.waitFor(`document.getElementById('modal-backdrop').classList.contains('hidden')`);
     await clickCmd('symbol');
     await modalOpen();
     expect(await v.eval(`document.querySelectorAll('#modal-body .sym-btn').length`)).toBe(62);
-    await shot('word-symbol-dialog');
+    await shot(v, 'word-symbol-dialog', SHOTS);
     await v.key({ key: 'Escape', code: 'Escape', keyCode: 27 });
     await v.waitFor(`document.getElementById('modal-backdrop').classList.contains('hidden')`);
     // Case by the Turkish rules on the selected paragraph, one step of the undo history.
@@ -90,7 +82,7 @@ describe('a LibreOffice document with comments and tracked changes', () => {
     const before: string = await v.eval(selectSecond);
     await clickCmd('changeCase');
     await modalOpen();
-    await shot('word-case-dialog');
+    await shot(v, 'word-case-dialog', SHOTS);
     await pressPrimary();
     await v.waitFor(`document.querySelectorAll('#word-editor p')[1].textContent === ${JSON.stringify(before.toLocaleUpperCase('tr-TR'))}`);
     expect(before.toLocaleUpperCase('tr-TR')).toContain('İKİNCİ');
@@ -102,7 +94,7 @@ describe('a LibreOffice document with comments and tracked changes', () => {
     await modalOpen();
     await v.waitFor(`document.activeElement?.tagName === 'TEXTAREA'`);
     await v.protocol('Input.insertText', { text: 'Yeni yorum' });
-    await shot('word-comment-dialog');
+    await shot(v, 'word-comment-dialog', SHOTS);
     await pressPrimary();
     await v.waitFor(`Array.from(document.querySelectorAll('#word-comments .cmt-text'), (e) => e.textContent).join('|') === 'Bu sözü kontrol et|İkinci yorum|Yeni yorum'`);
     expect(await v.eval(`document.querySelectorAll('#word-editor p')[1].querySelector('span.cmt')?.textContent`)).toBe(before);
@@ -112,7 +104,7 @@ describe('a LibreOffice document with comments and tracked changes', () => {
     await modalOpen();
     const rows: string[] = await v.eval(`Array.from(document.querySelectorAll('#modal-body .cmp-row'), (e) => e.textContent)`);
     expect(rows.some((r) => r.startsWith('+') && r.includes('silinen eski söz'))).toBe(true);
-    await shot('word-compare-dialog');
+    await shot(v, 'word-compare-dialog', SHOTS);
     await pressPrimary();
   }, 60_000);
 });
@@ -140,7 +132,7 @@ describe('mail merge from a LibreOffice workbook', () => {
     await answerFileDialog('open', join(FIXTURES, 'birlestirme-verisi.xlsx'));
     await modalOpen();
     expect(await v.eval(`document.querySelector('#modal-body').textContent`)).toContain('Data: birlestirme-verisi.xlsx, 50 row(s), 4 column(s).');
-    if (mode === 'files') await shot('word-merge-dialog');
+    if (mode === 'files') await shot(v, 'word-merge-dialog', SHOTS);
     await v.eval(`(() => { const b = document.getElementById('modal-body'); b.querySelector('select').value = '${mode}'; b.querySelector('input').value = '50'; return true; })()`);
     await pressPrimary();
     await answerFileDialog('save', target);

@@ -9,7 +9,7 @@ import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startApp, type App } from './harness';
+import { ROOT, startApp, startWithFileDialog, type App } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/docx/ornek.docx');
 const CTRL = 2;
@@ -173,9 +173,7 @@ describe('a LibreOffice document typed into and saved with Ctrl+S', () => {
 describe('new documents saved through the in-window Save As dialog', () => {
   let v: App;
   beforeAll(async () => {
-    v = await startApp({ settings: { dil: 'en' }, env: { VELLOMAR_DOSYA_PENCERESI: 'ic' } });
-    await v.ready();
-    await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
+    v = await startWithFileDialog();
   });
   afterAll(async () => {
     await v?.stop();
