@@ -3,34 +3,21 @@
 // its ribbon wired as the shell wires it: each operation is one undo step (the transition and design
 // dialogs none), stamps what it changed, and a cancelled dialog changes nothing. A transition set in
 // the dialog replaces the one a file wrapped for newer readers, in place and fresh alike.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import en from '../../../app/src/i18n/en.json';
-import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
-import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import { PPTX, type ImageShape, type LineShape, type Presentation, type Slide as SlideModel, type TableShape, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
 import { wireRibbon } from '../../../app/src/renderer/modules/shell/commands.ts';
 import { createSlide } from '../../../app/src/renderer/modules/slide/index.ts';
 import type { DocRecord } from '../../../app/src/types/documents.ts';
 import { deck } from '../pptx/helpers.ts';
 import { setup as codecSetup } from '../pptx/update-helpers.ts';
+import { freshSlide, pageGlobals } from './helpers.ts';
 
-const markup = readFileSync(join(__dirname, '../../../app/src/renderer/index.html'), 'utf8');
-
-beforeAll(() => {
-  const i18n = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
-  Object.assign(globalThis, { I18N: i18n, U: createU({ i18n }), PPTX });
-});
+beforeAll(pageGlobals);
 
 let Slide: ReturnType<typeof createSlide>;
 beforeEach(() => {
-  document.open();
-  document.write(markup.replace(/<script\b[^>]*><\/script>/g, ''));
-  document.close();
-  Slide = createSlide({ shell: () => ({ markDirty: (r: DocRecord) => ((r.dirty = true), (r.rev = (r.rev ?? 0) + 1)) }) });
-  Slide.init();
+  Slide = freshSlide((r: DocRecord) => ((r.dirty = true), (r.rev = (r.rev ?? 0) + 1)));
   wireRibbon(document.getElementById('slide-ribbon')!, () => Slide);
 });
 afterEach(() => {

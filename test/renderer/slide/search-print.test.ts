@@ -3,32 +3,19 @@
 // by run, one undo step stamping every slide it changed), the printable document (A4 landscape or
 // portrait, the print zoom, numbered paragraphs with their numbers, nothing of unsupported objects,
 // every text escaped), and the link dialog's address rules and whole-shape links.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import en from '../../../app/src/i18n/en.json';
-import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
-import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
-import { PPTX, type Presentation, type Run, type Shape, type Slide as SlideModel, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { type Presentation, type Run, type Shape, type Slide as SlideModel, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
 import { createSlide } from '../../../app/src/renderer/modules/slide/index.ts';
 import { linkAddress } from '../../../app/src/renderer/modules/slide/link.ts';
 import { shapeText } from '../../../app/src/renderer/modules/slide/search.ts';
 import type { DocRecord } from '../../../app/src/types/documents.ts';
+import { freshSlide, pageGlobals } from './helpers.ts';
 
-const markup = readFileSync(join(__dirname, '../../../app/src/renderer/index.html'), 'utf8');
-
-beforeAll(() => {
-  const i18n = createI18N({ dil: { kod: 'en', yerel: 'en-US', yon: 'ltr', sozluk: en as Record<string, string> } });
-  Object.assign(globalThis, { I18N: i18n, U: createU({ i18n }), PPTX });
-});
+beforeAll(pageGlobals);
 
 let Slide: ReturnType<typeof createSlide>;
 beforeEach(() => {
-  document.open();
-  document.write(markup.replace(/<script\b[^>]*><\/script>/g, ''));
-  document.close();
-  Slide = createSlide({ shell: () => ({ markDirty: (r: DocRecord) => (r.dirty = true) }) });
-  Slide.init();
+  Slide = freshSlide((r: DocRecord) => (r.dirty = true));
 });
 afterEach(() => Slide.unmount());
 
