@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { selectionAsTable, toPresentation } from '../../../../../app/src/renderer/modules/excel/view/frame/slides.ts';
 import { statsText } from '../../../../../app/src/renderer/modules/excel/view/frame/stats.ts';
+import { syncFormulaBar } from '../../../../../app/src/renderer/modules/excel/view/frame/formula-bar.ts';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import type { CellRecord } from '../../../../../app/src/types/workbook.ts';
 import { mountBook, seen, shellHas } from './page.ts';
@@ -53,6 +54,18 @@ describe('the name box and the formula bar', () => {
   ])('%s', (_name, sel, want) => {
     mountBook([{ sel, cur: { r: sel.r1, c: sel.c1 } }], { lang: 'en' });
     expect(byId('x-namebox').value).toBe(want);
+  });
+
+  it('an address being typed into the name box stays through a redraw; leaving the box shows the cursor again', () => {
+    mountBook([{ sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 } }], { lang: 'en' });
+    const box = byId('x-namebox');
+    box.focus();
+    box.value = 'C12';
+    // What a recalculation, an undo or a cursor moved by code does to the bars.
+    syncFormulaBar();
+    expect(box.value).toBe('C12');
+    box.blur();
+    expect(box.value).toBe('A1');
   });
 
   it('the formula bar shows the cursor cell as it would be typed', () => {

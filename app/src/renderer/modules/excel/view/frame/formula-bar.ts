@@ -25,6 +25,9 @@ export function syncNameBox(): void {
   const box = nameBox();
   const sheet = V.sheet;
   if (!box || !sheet) return;
+  // While an address is being typed into the box, a redraw leaves the text alone; leaving the box shows
+  // the cursor's address again.
+  if (document.activeElement === box) return;
   const sel = sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 };
   const cur = shownCell(sheet.cur ?? { r: sel.r1, c: sel.c1 });
   const rows = Math.abs(sel.r2 - sel.r1) + 1;

@@ -92,10 +92,14 @@ export function wire(): void {
       e.preventDefault();
       gotoRef(nameBox.value);
       focusGrid();
+      if (V.doc && V.sheet) H.updateFormulaBar();
     } else if (e.key === 'Escape') {
       e.preventDefault();
-      if (V.doc && V.sheet) H.updateFormulaBar();
       focusGrid();
+      if (V.doc && V.sheet) H.updateFormulaBar();
     }
+  });
+  nameBox?.addEventListener('blur', () => {
+    if (V.doc && V.sheet) H.updateFormulaBar();
   });
 }
