@@ -32,20 +32,38 @@ async function click(v: App, ref: string): Promise<void> {
 /** Types a text into the cursor cell as keys: the first opens the editor, Enter commits. */
 async function typeCell(v: App, text: string): Promise<void> {
   const first = text[0]!;
-  await v.key({ key: first, text: first });
-  await v.waitFor('!document.getElementById("x-editor").classList.contains("hidden")');
+  // On a busy machine the first key can come before the grid has its focus back; it is pressed again then.
+  for (let attempt = 1; ; attempt++) {
+    await v.eval('(document.getElementById("x-editor").classList.contains("hidden") && document.getElementById("x-scroll").focus({ preventScroll: true }), true)');
+    await v.key({ key: first, text: first });
+    try {
+      await v.waitFor('!document.getElementById("x-editor").classList.contains("hidden")', 5_000);
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
   if (text.length > 1) await v.protocol('Input.insertText', { text: text.slice(1) });
   await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
 }
 
 /** Goes to a cell through the name box. */
 async function goTo(v: App, ref: string): Promise<void> {
-  // The grid takes the focus a moment after the workbook shows; the name box is focused after that.
+  // The grid takes the focus a moment after the workbook shows; the name box is focused after that. On a
+  // busy machine that moment can fall inside the typing; the address is typed again then.
   await v.waitFor('document.activeElement === document.getElementById("x-scroll")');
-  await v.eval('(document.getElementById("x-namebox").focus(), document.getElementById("x-namebox").select(), true)');
-  await v.protocol('Input.insertText', { text: ref });
-  await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
-  await v.waitFor(`document.getElementById("x-namebox").value === ${JSON.stringify(ref)}`);
+  const at = `Excel.doc.sheets[Excel.doc.active].cur.r === ${Number(ref.slice(ref.search(/\d/))) - 1}`;
+  for (let attempt = 1; ; attempt++) {
+    await v.eval('(document.getElementById("x-namebox").focus(), document.getElementById("x-namebox").select(), true)');
+    await v.protocol('Input.insertText', { text: ref });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    try {
+      await v.waitFor(`${at} && document.getElementById("x-namebox").value === ${JSON.stringify(ref)}`, 5_000);
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
 }
 
 const bars = (v: App) => v.eval<[string, string]>('[document.getElementById("x-namebox").value, document.getElementById("x-formula").value]');
