@@ -177,15 +177,8 @@ function chartBox(chart: ChartModel, g: Edges): HTMLElement {
   let box = chartBoxes.get(chart);
   if (!box) {
     box = document.createElement('div');
+    // Its look is the stylesheet's (.x-chart); only its place is set here.
     box.className = 'x-chart';
-    const st = box.style;
-    st.zIndex = '2';
-    st.background = 'var(--surface)';
-    st.border = '1px solid var(--border)';
-    st.borderRadius = '4px';
-    st.boxShadow = '0 1px 3px rgb(15 23 42 / 12%)';
-    st.overflow = 'hidden';
-    st.boxSizing = 'border-box';
     box.addEventListener('dblclick', (e) => {
       e.preventDefault();
       e.stopPropagation();

@@ -31,20 +31,9 @@ export function openPopup(x: number, y: number, title: string): HTMLElement {
   panel.className = 'x-popup';
   panel.setAttribute('role', 'dialog');
   panel.setAttribute('aria-label', title);
-  const st = panel.style;
-  st.position = 'absolute';
-  st.left = `${Math.max(4, Math.round(x))}px`;
-  st.top = `${Math.max(4, Math.round(y))}px`;
-  st.minWidth = '190px';
-  st.maxWidth = '320px';
-  st.zIndex = '30';
-  st.background = 'var(--bg-elev, #fff)';
-  st.color = 'var(--text, #222)';
-  st.border = '1px solid var(--border, #bbb)';
-  st.borderRadius = '4px';
-  st.boxShadow = '0 4px 14px rgba(0,0,0,.18)';
-  st.padding = '6px';
-  st.fontSize = '12px';
+  // Its look is the stylesheet's (.x-popup); only its place is set here.
+  panel.style.left = `${Math.max(4, Math.round(x))}px`;
+  panel.style.top = `${Math.max(4, Math.round(y))}px`;
   (document.getElementById('x-grid-outer') ?? document.body).appendChild(panel);
   setTimeout(() => {
     if (outsideArmed) return;
