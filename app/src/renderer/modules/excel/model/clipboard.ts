@@ -149,18 +149,23 @@ function cleanSide(x: unknown): BorderSide | undefined {
   return side;
 }
 
+/** The character fields a style and a rich-text run share (the flags, font, size and colour), checked. */
+function charFields(x: Record<string, unknown>, into: Pick<CellStyle, (typeof FLAGS)[number] | 'font' | 'size' | 'color'>): void {
+  for (const k of FLAGS) if (x[k] === true) into[k] = true;
+  const f = font(x.font);
+  if (f) into.font = f;
+  const size = fontSize(x.size);
+  if (size) into.size = size;
+  const color = colour(x.color);
+  if (color) into.color = color;
+}
+
 /** A cell style from outside, field by field: unknown fields, bad colours and fonts fall away. */
 export function cleanStyle(x: unknown): CellStyle | undefined {
   if (!isObj(x)) return undefined;
   const s: CellStyle = {};
-  for (const k of FLAGS) if (x[k] === true) s[k] = true;
+  charFields(x, s);
   if (x.wrap === true) s.wrap = true;
-  const f = font(x.font);
-  if (f) s.font = f;
-  const size = fontSize(x.size);
-  if (size) s.size = size;
-  const color = colour(x.color);
-  if (color) s.color = color;
   const bg = colour(x.bg);
   if (bg) s.bg = bg;
   if (typeof x.align === 'string' && ALIGNS.has(x.align)) s.align = x.align;
@@ -197,13 +202,7 @@ function cleanRuns(x: unknown): RichRun[] | undefined {
   for (const r of x) {
     if (!isObj(r) || typeof r.t !== 'string' || r.t.length > CLIP_LIMITS.field) return undefined;
     const run: RichRun = { t: r.t };
-    for (const k of FLAGS) if (r[k] === true) run[k] = true;
-    const f = font(r.font);
-    if (f) run.font = f;
-    const size = fontSize(r.size);
-    if (size) run.size = size;
-    const c = colour(r.color);
-    if (c) run.color = c;
+    charFields(r, run);
     if (typeof r.vert === 'string' && VERTS.has(r.vert)) run.vert = r.vert;
     runs.push(run);
   }
