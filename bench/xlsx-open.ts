@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { servisOlustur } from '../app/src/main/excel/service.ts';
 import { calisanPaketi } from '../test/main/excel/worker-build.ts';
+import { writeBigWorkbook } from './support/big-workbook.ts';
+import { median } from './support/stats';
 
 const satir = Number(process.argv[2] ?? 100_000);
 const tekrar = Number(process.argv[3] ?? 3);
@@ -24,22 +26,10 @@ function tepe(pid: number | 'self'): number | null {
     return null;
   }
 }
-const orta = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 try {
   // Made in a child process, so that the host's peak memory below is the service's alone.
-  execFileSync(process.execPath, ['--input-type=module', '-e', `
-    import ExcelJS from 'exceljs'; import { writeFileSync } from 'node:fs';
-    const wb = new ExcelJS.Workbook(); const ws = wb.addWorksheet('Veri');
-    for (let r = 1; r <= ${satir}; r++) {
-      ws.addRow([r, 'metin ' + (r % 977), r * 1.5, r % 2 === 0, new Date(Date.UTC(2024, 0, 1 + (r % 365))), r % 7, 'sabit', r / 3, 'k' + r, -r]);
-    }
-    ws.getColumn(3).numFmt = '#,##0.00';
-    ws.getColumn(2).font = { bold: true, color: { argb: 'FFC00000' } };
-    ws.getColumn(7).fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFFFFF00' } };
-    ws.getRow(1).border = { bottom: { style: 'thin', color: { argb: 'FF000000' } } };
-    writeFileSync(${JSON.stringify(yol)}, new Uint8Array(await wb.xlsx.writeBuffer()));
-  `], { cwd: process.cwd() });
+  writeBigWorkbook(yol, satir);
   console.log(`workbook: ${satir} rows x 10 columns, ${(readFileSync(yol).length / 1e6).toFixed(1)} MB package`);
 
   // The library's own load, each in a fresh process so that its peak memory is its own.
@@ -75,8 +65,8 @@ try {
     await s.close(id);
     s.cikis();
   }
-  const k = orta(kutuphane);
-  const v = orta(servis);
+  const k = median(kutuphane);
+  const v = median(servis);
   console.log(`library load (exceljs workbook.xlsx.load): ${k.toFixed(0)} ms (median of ${tekrar}), peak ${kutuphaneTepe} MB`);
   console.log(`through the service up to the page's bytes: ${v.toFixed(0)} ms (median of ${tekrar}); worker peak ${calisanTepe} MB, host peak ${tepe('self')} MB`);
   console.log(`model bytes: ${(boy / 1e6).toFixed(1)} MB; ratio to the library's own load: ${(v / k).toFixed(2)} x`);
