@@ -126,17 +126,8 @@ export function fieldNumber(text: string): number {
 /** What Apply does to each block: a property set to a value, or removed (null); absent: left as it is. */
 export type StylePatch = Partial<Record<'margin-top' | 'margin-bottom' | 'margin-left' | 'margin-right' | 'text-indent' | 'line-height' | 'background-color', string | null>>;
 
-export interface ApplyInput {
-  before: number;
-  after: number;
-  left: number;
-  right: number;
-  first: number;
-  /** The chosen line height, or null when no choice is shown (each block keeps its own). */
-  line: string | null;
-  shaded: boolean;
-  color: string;
-}
+/** The dialog's values as the user left them: the fields it opened with, changed (`line` null: each block keeps its own). */
+export type ApplyInput = ParagraphFields;
 
 /** The refusal of a value the dialog cannot apply, as a dictionary key; null when all can be. */
 export function refusal(v: ApplyInput): string | null {
