@@ -82,6 +82,13 @@ export interface CellRecord {
 /** Cell records keyed by A1 text (upper-case letters, 1-based row, no "$"). */
 export type CellMap = Record<string, CellRecord>;
 
+/**
+ * Cell records in row form: one entry per row, `[row, firstColumn, record or null, ...]`, 0-based, the
+ * nulls standing for empty cells between records. A read sends a sheet's cells so: parsing a million
+ * keyed fields cost the page twice the time of the same records in arrays.
+ */
+export type WireCellRows = (number | CellRecord | null)[][];
+
 export interface ColumnEntry {
   w?: number;
   hidden?: true;
@@ -218,6 +225,8 @@ export interface SheetModel {
   hidden?: boolean;
   outline?: OutlineDirection | null;
   cells: CellMap;
+  /** The cells in row form; when present it holds them all and `cells` is empty. */
+  cellRows?: WireCellRows;
   /** Indexed by 0-based column. */
   columns: (ColumnEntry | null)[];
   /** Keyed by 1-based row number. */

@@ -5,6 +5,7 @@
 import type { DocKindContract, DocRecord, KindContext } from '../../../types/documents.ts';
 import type { DefinedName } from '../../../types/workbook.ts';
 import { FORMULA } from '../pure/formula/index.ts';
+import { CellStore } from '../pure/hucre/index.ts';
 import { viewSearch, type YazdirAraclari } from '../shell/index.ts';
 import { workbookPage } from './print-page.ts';
 
@@ -181,11 +182,12 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
     const sheets = Array.isArray(model.sheets) ? (model.sheets as Sheet[]) : null;
     if (!sheets || !sheets.length) throw new Error(I18N.t('hata.bilinmeyen'));
     for (const sh of sheets) {
+      const cells = CellStore.ofSheet(sh);
       // Function names come in their file form ("_xlfn.XLOOKUP"); the grid shows and edits the plain ones.
-      const cells = prefixed && sh.cells && typeof sh.cells === 'object' ? (sh.cells as Record<string, { f?: unknown }>) : {};
-      for (const key of Object.keys(cells)) {
-        const c = cells[key];
-        if (c && typeof c.f === 'string' && c.f.includes('_xlfn.')) c.f = FORMULA.fromXlsx(c.f);
+      if (prefixed) {
+        cells.forEach((c) => {
+          if (typeof c.f === 'string' && c.f.includes('_xlfn.')) c.f = FORMULA.fromXlsx(c.f);
+        });
       }
       Object.assign(sh, atStart({}));
     }

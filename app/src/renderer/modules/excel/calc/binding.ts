@@ -1,8 +1,9 @@
 // Binding a workbook record to the calculation, choosing the active sheet, and the headless hook
 // that drives the calculation without the page's elements (tests and benchmarks).
-import { HUCRE } from '../../pure/hucre/index.ts';
+import { CellStore, HUCRE } from '../../pure/hucre/index.ts';
 import type { CellValue } from '../../pure/formula/index.ts';
-import type { CellRecord, DefinedName, SheetModel } from '../../../../types/workbook.ts';
+import type { CellRecord, DefinedName } from '../../../../types/workbook.ts';
+import type { ModelSheet } from '../model/sheet.ts';
 import { a1Of } from './grid.ts';
 import { invalidate, invalidateCells } from './invalidate.ts';
 import { seedLater, spillOf } from './spill.ts';
@@ -13,6 +14,11 @@ import { cellValue, evalDirtyOrigins, releaseFrames } from './value.ts';
 export function bind(book: CalcBook): void {
   S.book = book;
   const n = Array.isArray(book.sheets) ? book.sheets.length : 0;
+  // A workbook from a file, a draft or a template holds its cells in row form or as an A1-keyed object.
+  for (let i = 0; i < n; i++) {
+    const sh = book.sheets[i];
+    if (sh) CellStore.ofSheet(sh);
+  }
   const a = Number(book.active);
   if (!(Number.isInteger(a) && a >= 0 && a < n)) book.active = 0;
   S.sheet = n ? (book.sheets[book.active as number] ?? null) : null;
@@ -74,7 +80,7 @@ function settledStore(): ReturnType<typeof spillOf> | null {
 }
 
 /** The spilled entry at a cell of a sheet, if any (the cell display marks such cells). */
-export function spillEntry(sheet: SheetModel, a1: string): { o: string; v: CellValue } | undefined {
+export function spillEntry(sheet: ModelSheet, a1: string): { o: string; v: CellValue } | undefined {
   if (!S.spillActive || !S.spillStore.has(sheet)) return undefined;
   return spillOf(sheet).cells.get(a1);
 }
@@ -111,9 +117,7 @@ export function createCalcHook(saveModel: () => unknown = () => undefined): Calc
       const sh = S.sheet;
       const at = activeRef(ref);
       if (!sh || !at) return;
-      sh.cells ??= {};
-      if (cell) sh.cells[at.a1] = cell;
-      else delete sh.cells[at.a1];
+      sh.cells.put(at.r, at.c, cell ?? undefined);
       sh.rowCount = Math.max(Number(sh.rowCount) || 0, at.r + 1);
       sh.colCount = Math.max(Number(sh.colCount) || 0, at.c + 1);
       invalidateCells([at.a1]);

@@ -9,7 +9,7 @@
 // crosses more than TALL_BUCKETS buckets (whole columns among them). Wider rectangles and whole
 // rows are tested at every query. Each rectangle is filed at most WIDE_COLS × TALL_BUCKETS times.
 import { FORMULA } from '../../pure/formula/index.ts';
-import type { SheetModel } from '../../../../types/workbook.ts';
+import type { ModelSheet } from '../model/sheet.ts';
 import { a1Of } from './grid.ts';
 import { depSheetKey, nameDef, resolveName, scopeSheet, type NameDef } from './names.ts';
 import type { DepRef } from '../../pure/formula/index.ts';
@@ -112,7 +112,7 @@ export function rangeReaders(sheetKey: string, r: number, c: number, visit: (key
  * older record is removed first). References name their own sheet, or the formula's sheet when
  * they name none; a sheet that does not exist is recorded all the same.
  */
-export function registerDeps(key: string, sheet: SheetModel, formula: string, r: number, c: number, own: string = depSheetKey(sheet.name)): void {
+export function registerDeps(key: string, sheet: ModelSheet, formula: string, r: number, c: number, own: string = depSheetKey(sheet.name)): void {
   const old = S.depInfo.get(key);
   if (old) {
     if (old.f === formula && old.sheet === sheet && old.r === r && old.c === c) return;
@@ -120,8 +120,8 @@ export function registerDeps(key: string, sheet: SheetModel, formula: string, r:
   }
   // Computed names read what their definitions read, references without a sheet meaning the
   // sheet the name belongs to (a workbook-wide name's: the formula's); each name is followed once.
-  let named: { def: NameDef; on: SheetModel }[] | null = null;
-  const resolverOn = (on: SheetModel) => (text: string) => {
+  let named: { def: NameDef; on: ModelSheet }[] | null = null;
+  const resolverOn = (on: ModelSheet) => (text: string) => {
     const def = nameDef(text, on);
     if (def && def.formula !== null && !named?.some((n) => n.def === def)) (named ??= []).push({ def, on: scopeSheet(def) ?? sheet });
     return resolveName(text, on);
@@ -129,7 +129,7 @@ export function registerDeps(key: string, sheet: SheetModel, formula: string, r:
   const deps = FORMULA.dependencies(formula, resolverOn(sheet));
   const groups: { refs: readonly DepRef[]; base: string }[] = [{ refs: deps.refs, base: own }];
   let volatile = deps.volatile;
-  const list = (): { def: NameDef; on: SheetModel }[] | null => named;
+  const list = (): { def: NameDef; on: ModelSheet }[] | null => named;
   for (let i = 0; i < (list()?.length ?? 0); i++) {
     const { def, on } = list()![i]!;
     const more = FORMULA.dependencies(def.formula, resolverOn(on));

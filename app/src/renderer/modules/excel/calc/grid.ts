@@ -1,10 +1,9 @@
-// Cell records by position. The sheet model keys its records by A1 text; a formula that scans a
-// range reads one cell per step, and making the A1 text of each would cost more than the read. A
-// grid of the records by row and column is built from `cells` at the first read after a full
-// invalidation and kept current by selective invalidation, whose callers write cells before they
-// report them.
+// Cell records by position, for formulas that scan ranges one cell per step: the sheet's own store
+// of records by row and column, with beside it the keys and memo slots of its formula cells. A grid
+// is made at the first read after a full invalidation or after the sheet's store was replaced.
 import { HUCRE } from '../../pure/hucre/index.ts';
-import type { CellRecord, SheetModel } from '../../../../types/workbook.ts';
+import type { CellRecord } from '../../../../types/workbook.ts';
+import type { ModelSheet } from '../model/sheet.ts';
 import { depSheetKey } from './names.ts';
 import { S, type CellGrid } from './state.ts';
 
@@ -32,28 +31,26 @@ export function positionOf(a1: string): { r: number; c: number } | null {
   return r < 1 ? null : { r: r - 1, c: c - 1 };
 }
 
-function build(sheet: SheetModel): CellGrid {
+function build(sheet: ModelSheet): CellGrid {
   const src = sheet.cells;
-  const rows: (CellRecord | undefined)[][] = [];
-  // A sheet still to be seeded has its array origins listed on the way, so that seeding needs no
-  // second pass over the records.
-  const origins: string[] | undefined = S.unseeded.has(sheet) ? [] : undefined;
-  for (const a1 in src ?? {}) {
-    const rec = src[a1];
-    if (!rec) continue;
-    const p = positionOf(a1);
-    if (!p) continue;
-    (rows[p.r] ??= [])[p.c] = rec;
-    if (origins && rec.aref && typeof rec.f === 'string' && rec.f !== '') origins.push(a1);
+  // A sheet still to be seeded has its array origins listed now, so that seeding needs no second
+  // pass over the records.
+  let origins: string[] | undefined;
+  if (S.unseeded.has(sheet)) {
+    const found: string[] = [];
+    src.forEach((rec, r, c) => {
+      if (rec.aref && typeof rec.f === 'string' && rec.f !== '') found.push(a1Of(r, c));
+    });
+    origins = found;
   }
   // Members of those arrays must now be looked up in the spill store, which seeds them there.
   if (origins?.length) S.spillActive = true;
   const name = String(sheet.name ?? '');
-  return { src, gen: S.gridGen, rows, keys: [], vals: [], name, lower: depSheetKey(name), origins };
+  return { src, gen: S.gridGen, keys: [], vals: [], name, lower: depSheetKey(name), origins };
 }
 
 /** The sheet's grid, rebuilt when a full invalidation happened or the sheet's `cells` was replaced. */
-export function gridOf(sheet: SheetModel): CellGrid {
+export function gridOf(sheet: ModelSheet): CellGrid {
   const g = S.grids.get(sheet);
   if (g && g.gen === S.gridGen && g.src === sheet.cells) return g;
   const fresh = build(sheet);
@@ -63,25 +60,13 @@ export function gridOf(sheet: SheetModel): CellGrid {
 
 /** The grid's record at a position (undefined for none). */
 export function recordAt(g: CellGrid, r: number, c: number): CellRecord | undefined {
-  const row = g.rows[r];
-  return row === undefined ? undefined : row[c];
+  return g.src.at(r, c);
 }
 
 /** Forgets the memo slot of a position of a sheet's grid (its `evalCache` entry was dropped). */
-export function dropSlot(sheet: SheetModel, r: number, c: number): void {
+export function dropSlot(sheet: ModelSheet, r: number, c: number): void {
   const row = S.grids.get(sheet)?.vals[r];
   if (row !== undefined) row[c] = undefined;
-}
-
-/** Reads one cell of the sheet model into its grid again (after the caller wrote it). */
-export function refreshCell(sheet: SheetModel, a1: string): void {
-  const g = S.grids.get(sheet);
-  if (!g || g.gen !== S.gridGen || g.src !== sheet.cells) return; // rebuilt in full at the next read
-  const p = positionOf(a1);
-  if (!p) return;
-  const rec = g.src?.[a1];
-  if (rec) (g.rows[p.r] ??= [])[p.c] = rec;
-  else if (g.rows[p.r]) g.rows[p.r]![p.c] = undefined;
 }
 
 /** The cell key of a position: the sheet's name as stored, "!", A1; remembered for formula cells. */

@@ -2,16 +2,16 @@
 // selective (only what reads the changed cells, directly, through ranges or through other formulas,
 // on any sheet, plus every volatile formula). Both are lazy: nothing is recomputed here.
 import { HUCRE } from '../../pure/hucre/index.ts';
-import type { SheetModel } from '../../../../types/workbook.ts';
+import type { ModelSheet } from '../model/sheet.ts';
 import { rangeReaders, removeDeps } from './deps.ts';
-import { a1Of, dropSlot, refreshCell } from './grid.ts';
+import { a1Of, dropSlot } from './grid.ts';
 import { depSheetKey, forgetNameTable } from './names.ts';
 import { clearSpill, existingSpill, hasFormula, spillOriginsCovering } from './spill.ts';
 import { S } from './state.ts';
 
 /** A cell whose value may have changed, as the invalidation listeners hear it. */
 export interface TouchedCell {
-  readonly sheet: SheetModel;
+  readonly sheet: ModelSheet;
   readonly r: number;
   readonly c: number;
 }
@@ -61,7 +61,7 @@ export function invalidate(): void {
 /** A cell reached by a walk: its cell key, sheet, the sheet's lower-case name and position. */
 interface Item {
   readonly key: string;
-  readonly sheet: SheetModel;
+  readonly sheet: ModelSheet;
   readonly sheetKey: string;
   readonly r: number;
   readonly c: number;
@@ -72,7 +72,7 @@ function formulaItem(key: string): Item | null {
   return S.depInfo.get(key) ?? null;
 }
 
-function cellItem(sheet: SheetModel, a1: string): Item | null {
+function cellItem(sheet: ModelSheet, a1: string): Item | null {
   const p = HUCRE.parseRef(a1);
   if (!p) return null;
   const sheetKey = depSheetKey(sheet.name);
@@ -143,10 +143,9 @@ export function invalidateCells(refs: readonly string[]): void {
     const a1 = normalRef(ref);
     if (!a1) continue;
     changed.push(a1);
-    refreshCell(sheet, a1);
     const key = `${sheet.name}!${a1}`;
     const d = S.depInfo.get(key);
-    const rec = sheet.cells?.[a1];
+    const rec = sheet.cells.get(a1);
     if (d && (!hasFormula(rec) || rec.f !== d.f)) removeDeps(key);
     const it = cellItem(sheet, a1);
     if (it) queue.push(it);
@@ -174,7 +173,7 @@ export function invalidateCells(refs: readonly string[]): void {
  * formulas under evaluation alone. Volatile formulas and the spills of reached origins are not
  * followed.
  */
-export function spillDependents(sheet: SheetModel, refs: readonly string[]): void {
+export function spillDependents(sheet: ModelSheet, refs: readonly string[]): void {
   const queue: Item[] = [];
   for (const a1 of refs) {
     const it = cellItem(sheet, a1);

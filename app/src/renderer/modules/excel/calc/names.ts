@@ -6,7 +6,8 @@
 // that 'SHEET1'!A1 and Sheet1!A1 in two formulas meet at one entry.
 import { HUCRE } from '../../pure/hucre/index.ts';
 import type { RangeRect } from '../../pure/formula/index.ts';
-import type { DefinedName, SheetModel } from '../../../../types/workbook.ts';
+import type { DefinedName } from '../../../../types/workbook.ts';
+import type { ModelSheet } from '../model/sheet.ts';
 import { S } from './state.ts';
 
 /** A sheet name in plain, locale-independent lower case. */
@@ -39,12 +40,12 @@ export function adKucult(text: string): string {
  * The sheet of a name: with no name the active sheet; otherwise the first sheet of the bound
  * workbook whose name equals it in plain lower case; null when none does.
  */
-export function sheetByName(name?: string | null): SheetModel | null {
+export function sheetByName(name?: string | null): ModelSheet | null {
   if (name === null || name === undefined || name === '') return S.sheet;
   const hit = S.sheetNames.get(name);
   if (hit !== undefined) return hit;
   const want = depSheetKey(name);
-  let found: SheetModel | null = null;
+  let found: ModelSheet | null = null;
   for (const sh of S.book?.sheets ?? []) {
     if (sh && typeof sh.name === 'string' && depSheetKey(sh.name) === want) {
       found = sh;
@@ -157,7 +158,7 @@ function table(): NonNullable<typeof nameTable> | null {
  * the entries equal to it when both are lower-cased in the interface locale, the first that belongs
  * to that sheet, else the first workbook-wide one. A name of another sheet is not seen.
  */
-export function nameDef(name: string, sheet: SheetModel | null = S.sheet): NameDef | null {
+export function nameDef(name: string, sheet: ModelSheet | null = S.sheet): NameDef | null {
   const same = table()?.map.get(adKucult(String(name)));
   if (!same) return null;
   const id = sheet?.sheetId;
@@ -175,7 +176,7 @@ export function nameAt(mark: string): NameDef | null {
 }
 
 /** The sheet a defined name belongs to; null for a workbook-wide one (or a sheet no longer there). */
-export function scopeSheet(def: NameDef): SheetModel | null {
+export function scopeSheet(def: NameDef): ModelSheet | null {
   if (def.scope === undefined) return null;
   return S.book?.sheets.find((sh) => sh?.sheetId === def.scope) ?? null;
 }
@@ -195,7 +196,7 @@ function rectOf(def: NameDef): (RangeRect & { sheet: string | null }) | null {
  * The rectangle of a defined name as written in a formula on `sheet` (default: the active sheet),
  * or null: see `nameDef`. A name whose definition is computed has no rectangle here.
  */
-export function resolveName(name: string, sheet: SheetModel | null = S.sheet): RangeRect | null {
+export function resolveName(name: string, sheet: ModelSheet | null = S.sheet): RangeRect | null {
   const def = nameDef(name, sheet);
   return def ? rectOf(def) : null;
 }
@@ -204,7 +205,7 @@ export function resolveName(name: string, sheet: SheetModel | null = S.sheet): R
  * What the evaluation of a formula on `sheet` reads for a name: a reference name's rectangle, for
  * a computed one a one-cell stand-in on the sheet `NAME_MARK` + its index, whose read computes it.
  */
-export function evalNameRect(name: string, sheet: SheetModel | null): RangeRect | null {
+export function evalNameRect(name: string, sheet: ModelSheet | null): RangeRect | null {
   const def = nameDef(name, sheet);
   if (!def) return null;
   if (def.formula !== null) return { sheet: NAME_MARK + def.index, r1: 0, c1: 0, r2: 0, c2: 0 };

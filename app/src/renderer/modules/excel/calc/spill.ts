@@ -8,7 +8,8 @@
 // Stores are reset lazily: a full invalidation only raises `spillGen`, and a store of an older
 // generation forgets its placements and marks every known origin dirty at its next use.
 import { FORMULA, type CellValue, type ListVal } from '../../pure/formula/index.ts';
-import type { CellRecord, SheetModel } from '../../../../types/workbook.ts';
+import type { CellRecord } from '../../../../types/workbook.ts';
+import type { ModelSheet } from '../model/sheet.ts';
 import { a1Of, gridOf, positionOf, recordAt } from './grid.ts';
 import { depSheetKey } from './names.ts';
 import { S, SHEET_COLS, SHEET_ROWS, type SpillState } from './state.ts';
@@ -19,7 +20,7 @@ export function hasFormula(rec: CellRecord | null | undefined): rec is CellRecor
 }
 
 /** The sheet's store, created at first use and reset when a full invalidation happened since. */
-export function spillOf(sheet: SheetModel): SpillState {
+export function spillOf(sheet: ModelSheet): SpillState {
   let st = S.spillStore.get(sheet);
   if (!st) {
     st = { cells: new Map(), origins: new Map(), known: new Set(), dirty: new Set(), gen: S.spillGen };
@@ -35,29 +36,27 @@ export function spillOf(sheet: SheetModel): SpillState {
 }
 
 /** The sheet's store when it has one, without creating it. */
-export function existingSpill(sheet: SheetModel): SpillState | null {
+export function existingSpill(sheet: ModelSheet): SpillState | null {
   return S.spillStore.has(sheet) ? spillOf(sheet) : null;
 }
 
 /** The array origins of a sheet: from its current grid when that listed them, else from its records. */
-function originsOf(sheet: SheetModel): string[] {
+function originsOf(sheet: ModelSheet): string[] {
   const g = S.grids.get(sheet);
   if (g?.origins && g.gen === S.gridGen && g.src === sheet.cells) return g.origins;
   const out: string[] = [];
-  const cells = sheet.cells;
-  for (const a1 in cells ?? {}) {
-    const rec = cells[a1];
-    if (hasFormula(rec) && rec.aref) out.push(a1);
-  }
+  sheet.cells.forEach((rec, r, c) => {
+    if (hasFormula(rec) && rec.aref) out.push(a1Of(r, c));
+  });
   return out;
 }
 
 /** Makes the sheet's array origins known and dirty in its store (once per seeding). */
-function seedStore(sheet: SheetModel, st: SpillState, list: readonly string[] = originsOf(sheet)): void {
+function seedStore(sheet: ModelSheet, st: SpillState, list: readonly string[] = originsOf(sheet)): void {
   S.unseeded.delete(sheet);
   const cells = sheet.cells;
   for (const a1 of list) {
-    const rec = cells?.[a1];
+    const rec = cells.get(a1);
     // The grid's list may be older than an edit since: only formulas with an area still count.
     if (!hasFormula(rec) || !rec.aref) continue;
     st.known.add(a1);
@@ -67,7 +66,7 @@ function seedStore(sheet: SheetModel, st: SpillState, list: readonly string[] = 
 }
 
 /** Every array formula of the sheet read from a file (a formula with `aref`) becomes a known, dirty origin, now. */
-export function seedSpill(sheet: SheetModel | null | undefined): void {
+export function seedSpill(sheet: ModelSheet | null | undefined): void {
   if (!sheet || !sheet.cells) return;
   S.unseeded.delete(sheet);
   const list = originsOf(sheet);
@@ -79,7 +78,7 @@ export function seedSpill(sheet: SheetModel | null | undefined): void {
  * now: its grid of records lists the origins as it is built, or its spill store finds them when it
  * is first taken. Every way to a member's value passes through one of the two first.
  */
-export function seedLater(sheet: SheetModel | null | undefined): void {
+export function seedLater(sheet: ModelSheet | null | undefined): void {
   if (sheet && sheet.cells) S.unseeded.add(sheet);
 }
 
@@ -96,7 +95,7 @@ export function spillFree(rec: CellRecord | null | undefined): boolean {
 }
 
 /** Something that a spill change means for the values of its sheet. */
-function spillMoved(sheet: SheetModel): void {
+function spillMoved(sheet: ModelSheet): void {
   S.spillChanged = true;
   S.stamps.delete(depSheetKey(sheet.name));
 }
@@ -133,7 +132,7 @@ function sameValue(a: CellValue | undefined, b: CellValue | undefined): boolean 
  * element, null for an empty list, "#TAŞMA!" when blocked) and the A1 texts whose spilled value
  * changed: former members that lost their entry or got another value, and new members.
  */
-export function applySpill(sheet: SheetModel, origin: string, r: number, c: number, list: ListVal): { value: CellValue; changed: string[] } {
+export function applySpill(sheet: ModelSheet, origin: string, r: number, c: number, list: ListVal): { value: CellValue; changed: string[] } {
   const st = spillOf(sheet);
   const old = new Map<string, CellValue>();
   for (const m of st.origins.get(origin)?.refs ?? []) {
@@ -179,7 +178,7 @@ export function applySpill(sheet: SheetModel, origin: string, r: number, c: numb
 }
 
 /** A formula that stopped yielding a list: its placement goes and it is no longer a known origin. */
-export function dropOrigin(sheet: SheetModel, st: SpillState, origin: string): string[] {
+export function dropOrigin(sheet: ModelSheet, st: SpillState, origin: string): string[] {
   const before = clearSpill(st, origin);
   st.known.delete(origin);
   st.dirty.delete(origin);

@@ -3,11 +3,13 @@
 // bound workbook, because binding, activating a sheet and every structural change start with a
 // full invalidation. Nothing here is ever persisted.
 import type { CellValue } from '../../pure/formula/index.ts';
-import type { CellRecord, DefinedName, SheetModel } from '../../../../types/workbook.ts';
+import type { CellRecord, DefinedName } from '../../../../types/workbook.ts';
+import type { ModelSheet } from '../model/sheet.ts';
+import type { CellStore } from '../../pure/hucre/index.ts';
 
 /** What the calculation reads of the bound workbook record (edited in place by the view). */
 export interface CalcBook {
-  sheets: SheetModel[];
+  sheets: ModelSheet[];
   active?: number;
   names?: DefinedName[];
   namesDirty?: boolean;
@@ -38,7 +40,7 @@ export interface DepRecord {
   /** Its cell key. */
   readonly key: string;
   /** Where the formula stands: its sheet, that sheet's lower-case name, 0-based row and column. */
-  readonly sheet: SheetModel;
+  readonly sheet: ModelSheet;
   readonly sheetKey: string;
   readonly r: number;
   readonly c: number;
@@ -69,15 +71,13 @@ export interface SpillState {
 }
 
 /**
- * The records of a sheet by position, built from its `cells` once per full invalidation and kept
- * current by selective invalidation: range scans read cells by row and column, and building an
- * A1 text per read would cost more than the read itself.
+ * A sheet's records by position (its own store) with the keys and memo slots of its formula cells,
+ * made once per full invalidation: range scans read cells by row and column.
  */
 export interface CellGrid {
-  /** The `cells` object it was built from (a sheet may lack one). */
-  readonly src: Record<string, CellRecord> | undefined;
+  /** The sheet's store of records it reads. */
+  readonly src: CellStore;
   readonly gen: number;
-  readonly rows: (CellRecord | undefined)[][];
   /** Cell keys of formula cells, made at their first read. */
   readonly keys: (string | undefined)[][];
   /**
@@ -121,7 +121,7 @@ export interface RangeItem {
 export const S = {
   book: null as CalcBook | null,
   /** The active sheet. */
-  sheet: null as SheetModel | null,
+  sheet: null as ModelSheet | null,
 
   /** Cell key → computed value of a formula cell; a blank result is stored as null. */
   evalCache: new Map<string, CellValue>(),
@@ -140,13 +140,13 @@ export const S = {
   /** Formula evaluations that really ran since the page loaded; never reset. */
   evalCount: 0,
 
-  spillStore: new WeakMap<SheetModel, SpillState>(),
+  spillStore: new WeakMap<ModelSheet, SpillState>(),
   /**
    * Sheets whose array origins are still to be found. Seeding is deferred to the first use of the
    * sheet's calculation (its grid of records or its spill store): looking at every record of a
    * large sheet at mount cost a third of a second before the first paint.
    */
-  unseeded: new WeakSet<SheetModel>(),
+  unseeded: new WeakSet<ModelSheet>(),
   /** Set once any array origin was seeded or placed; never cleared. */
   spillActive: false,
   /** Spill membership changed; the renderer clears it. */
@@ -156,11 +156,11 @@ export const S = {
 
   /** Lower-case sheet name → the object standing for the present values of that sheet. */
   stamps: new Map<string, object>(),
-  grids: new WeakMap<SheetModel, CellGrid>(),
+  grids: new WeakMap<ModelSheet, CellGrid>(),
   /** Raised by every full invalidation and binding: every grid is rebuilt at its next use. */
   gridGen: 0,
   /** Sheet name as written in a formula → the sheet it names (or null), until the next full invalidation. */
-  sheetNames: new Map<string, SheetModel | null>(),
+  sheetNames: new Map<string, ModelSheet | null>(),
 };
 
 /** The file format's sheet: rows 1 to 1,048,576, columns A to XFD. Nothing is placed past it. */

@@ -27,7 +27,8 @@
 // then. A result thus does not depend on the order in which cells are read, and a real cycle
 // (every link of the path sure) still gives "#DÖNGÜ!".
 import { FORMULA, type Api, type CellValue, type RangeRect } from '../../pure/formula/index.ts';
-import type { CellRecord, SheetModel } from '../../../../types/workbook.ts';
+import type { CellRecord } from '../../../../types/workbook.ts';
+import type { ModelSheet } from '../model/sheet.ts';
 import { registerDeps } from './deps.ts';
 import { a1Of, gridOf, keyAt, positionOf, recordAt } from './grid.ts';
 import { spillDependents } from './invalidate.ts';
@@ -65,7 +66,7 @@ const err = (text: string): CellValue => FORMULA.ERR(text) as CellValue;
 /** A formula cell to compute; `origin` marks the ask of a dirty spill origin by a reader of its area. */
 interface Ask {
   readonly key: string;
-  readonly sheet: SheetModel;
+  readonly sheet: ModelSheet;
   readonly r: number;
   readonly c: number;
   readonly origin?: SpillState;
@@ -74,7 +75,7 @@ interface Ask {
 /** One formula under evaluation. Frames are kept by depth and reused, as their callback objects are. */
 interface Frame {
   key: string;
-  sheet: SheetModel;
+  sheet: ModelSheet;
   r: number;
   c: number;
   f: string;
@@ -157,7 +158,7 @@ function plainValue(rec: CellRecord): CellValue {
 }
 
 /** The read of one cell during a pass (or at the top): a value, or `PENDING` after asking. */
-function read(sheet: SheetModel, g: CellGrid, r: number, c: number): CellValue | Pending {
+function read(sheet: ModelSheet, g: CellGrid, r: number, c: number): CellValue | Pending {
   if (!(r >= 0 && c >= 0)) return err(FORMULA.E.REF);
   const rec = recordAt(g, r, c);
   if (rec === undefined) return S.spillActive ? spillRead(sheet, g, r, c, undefined) : null;
@@ -181,7 +182,7 @@ function read(sheet: SheetModel, g: CellGrid, r: number, c: number): CellValue |
  * Asks for the dirty origins of a store that are not under evaluation; forgets those whose cell
  * lost its formula. True when something was asked for.
  */
-function askDirtyOrigins(sheet: SheetModel, g: CellGrid, st: SpillState): boolean {
+function askDirtyOrigins(sheet: ModelSheet, g: CellGrid, st: SpillState): boolean {
   let asked = false;
   for (const o of st.dirty) {
     const p = positionOf(o);
@@ -204,7 +205,7 @@ function askDirtyOrigins(sheet: SheetModel, g: CellGrid, st: SpillState): boolea
 }
 
 /** The value of a cell without a formula once spills exist: a spilled entry, else its own value. */
-function spillRead(sheet: SheetModel, g: CellGrid, r: number, c: number, rec: CellRecord | undefined): CellValue | Pending {
+function spillRead(sheet: ModelSheet, g: CellGrid, r: number, c: number, rec: CellRecord | undefined): CellValue | Pending {
   const st = spillOf(sheet);
   if (st.dirty.size && askDirtyOrigins(sheet, g, st)) return PENDING;
   if (st.cells.size) {
@@ -230,7 +231,7 @@ function spillRead(sheet: SheetModel, g: CellGrid, r: number, c: number, rec: Ce
 }
 
 /** The sheet a formula on `own` means by a sheet name (none or empty: its own). */
-function target(own: SheetModel, s: string | null | undefined): SheetModel | null {
+function target(own: ModelSheet, s: string | null | undefined): ModelSheet | null {
   return s === null || s === undefined || s === '' ? own : sheetByName(s);
 }
 
@@ -247,7 +248,7 @@ class FrameApi implements Api {
   fr!: Frame;
 
   /** The sheet references without a sheet mean: the formula's own. */
-  base(): SheetModel {
+  base(): ModelSheet {
     return this.fr.sheet;
   }
 
@@ -322,9 +323,9 @@ class FrameApi implements Api {
 
 /** The callback object a computed name's definition is evaluated with, on the sheet it belongs to. */
 class NameApi extends FrameApi {
-  sheet!: SheetModel;
+  sheet!: ModelSheet;
 
-  override base(): SheetModel {
+  override base(): ModelSheet {
     return this.sheet;
   }
 }
@@ -515,7 +516,7 @@ function settle(list: readonly Ask[]): void {
 }
 
 /** A read outside any pass: asks are computed and the read repeated until it has a value. */
-function readSettled(sheet: SheetModel, r: number, c: number): CellValue {
+function readSettled(sheet: ModelSheet, r: number, c: number): CellValue {
   const g = gridOf(sheet);
   // Each round computes what the last asked for; origins and members are settled in two.
   for (let round = 0; round < 4; round++) {
@@ -558,7 +559,7 @@ export function cellValue(sheetName: string | null | undefined, r: number, c: nu
  * sheet are evaluated first; a spilled entry wins; a file array member whose origin is not known
  * yet gets that origin evaluated once; otherwise the record's own value.
  */
-export function spillValue(sheet: SheetModel, a1: string, rec?: CellRecord | null): CellValue {
+export function spillValue(sheet: ModelSheet, a1: string, rec?: CellRecord | null): CellValue {
   const p = positionOf(a1);
   if (!p) return rec ? plainValue(rec) : null;
   try {
@@ -569,7 +570,7 @@ export function spillValue(sheet: SheetModel, a1: string, rec?: CellRecord | nul
 }
 
 /** Evaluates the dirty origins of a sheet's store that are not under evaluation. */
-export function evalDirtyOrigins(sheet: SheetModel, st: SpillState = spillOf(sheet)): void {
+export function evalDirtyOrigins(sheet: ModelSheet, st: SpillState = spillOf(sheet)): void {
   const mark = asks.length;
   askDirtyOrigins(sheet, gridOf(sheet), st);
   settle(asks.splice(mark));

@@ -7,7 +7,8 @@ import { FORMULA } from '../../pure/formula/index.ts';
 import { HUCRE } from '../../pure/hucre/index.ts';
 import { colName, parseRange, rangeRef, type CellRect } from '../../pure/hucre/address.ts';
 import { cssColor, cssFontFamily, safeHref } from '../../pure/safe/safe-values.ts';
-import type { Border, BorderSide, CellMap, CellRecord, CellStyle, RichRun } from '../../../../types/workbook.ts';
+import type { CellStore } from '../../pure/hucre/store.ts';
+import type { Border, BorderSide, CellRecord, CellStyle, RichRun } from '../../../../types/workbook.ts';
 import { recordsIn } from './bounds.ts';
 import { copyData } from './style.ts';
 
@@ -378,7 +379,7 @@ const hasField = (rec: CellRecord) => Object.keys(rec).length > 0;
  * style) or formats (only styles). Full and values pastes clear the target cells the block has no
  * record for; a full paste adds the block's merges that cross no merge of the sheet.
  */
-export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: number, cells: CellMap, sheetMerges: readonly string[]): PastePlan {
+export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: number, cells: CellStore, sheetMerges: readonly string[]): PastePlan {
   const before: Patch = {};
   const after: Patch = {};
   const dR = r - (block.origin?.r ?? 0);
@@ -397,7 +398,7 @@ export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: numbe
     const tc = c + dc;
     if (!inSheet(tr, tc)) continue;
     const ref = letter(tc) + (tr + 1);
-    const old = cells[ref];
+    const old = cells.at(tr, tc);
     const src = block.cells[key]!;
     let next: CellRecord | undefined;
     if (mode === 'full') {
@@ -429,9 +430,8 @@ export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: numbe
     after[ref] = next;
   }
   if (mode !== 'formats' && entries < block.rows * block.cols) {
-    // Target cells the block leaves empty (a full block has none): read by position or by the
-    // sheet's keys, whichever is fewer.
-    for (const [ref, old] of recordsIn(cells, area, Object.keys(cells).length)) {
+    // Target cells the block leaves empty (a full block has none).
+    for (const [ref, old] of recordsIn(cells, area)) {
       if (ref in after) continue;
       before[ref] = old;
       after[ref] = undefined;
@@ -461,7 +461,7 @@ export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: numbe
  * leading "=" makes a formula), a suggested number format kept, otherwise the target's style kept.
  * `width` is the widest row's field count.
  */
-export function planTextPaste(rows: string[][], r: number, c: number, cells: CellMap): PastePlan {
+export function planTextPaste(rows: string[][], r: number, c: number, cells: CellStore): PastePlan {
   const before: Patch = {};
   const after: Patch = {};
   let width = 0;
@@ -474,7 +474,7 @@ export function planTextPaste(rows: string[][], r: number, c: number, cells: Cel
       const tc = c + dc;
       if (tc > LAST_COL) break;
       const ref = colName(tc) + (tr + 1);
-      const old = cells[ref];
+      const old = cells.at(tr, tc);
       const input = HUCRE.parseInput(fields[dc]!);
       let next: CellRecord;
       if ('f' in input && input.f.trim() !== '') next = { f: input.f, v: null };
@@ -497,14 +497,14 @@ export function planTextPaste(rows: string[][], r: number, c: number, cells: Cel
 }
 
 /** The format brush's stroke: every cell of the rectangle takes the style as a whole; values stay. `before` holds the sheet's own records. */
-export function planBrush(style: CellStyle, rect: CellRect, cells: CellMap): { before: Patch; after: Patch } {
+export function planBrush(style: CellStyle, rect: CellRect, cells: CellStore): { before: Patch; after: Patch } {
   const before: Patch = {};
   const after: Patch = {};
   for (let col = rect.c1; col <= rect.c2; col++) {
     const l = colName(col);
     for (let row = rect.r1; row <= rect.r2; row++) {
       const ref = l + (row + 1);
-      const old = cells[ref];
+      const old = cells.at(row, col);
       before[ref] = old;
       const next: CellRecord = old ? copyData(old) : {};
       next.s = copyData(style);

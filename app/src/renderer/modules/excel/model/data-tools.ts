@@ -4,9 +4,10 @@
 // link, rich text) and the relative references of moved formulas are re-based by the rows they moved,
 // as a copied formula's are. The view runs each inside one undo step; values of formula cells come
 // from the view through the `valueAt` readers the callers hand over.
-import { colName, parseRef } from '../../pure/hucre/address.ts';
+import { colName } from '../../pure/hucre/address.ts';
+import type { CellStore } from '../../pure/hucre/store.ts';
 import { FORMULA } from '../../pure/formula/index.ts';
-import type { CellMap, CellRecord } from '../../../../types/workbook.ts';
+import type { CellRecord } from '../../../../types/workbook.ts';
 
 export interface Rect {
   r1: number;
@@ -58,20 +59,15 @@ function lettersOf(c1: number, c2: number): string[] {
  * `first + i`. Records are read before anything moves, then written back re-based; rows past the
  * order's end are left empty. Gives whether any record changed place.
  */
-export function reorderRows(cells: CellMap, first: number, c1: number, c2: number, order: readonly number[], rowsInArea: number): boolean {
-  const letters = lettersOf(c1, c2);
-  const w = letters.length;
-  // Keys and records are read once; a position that receives a record is overwritten, and only one
-  // left without a record is deleted (deleting a million keys costs far more than overwriting them).
-  const keys: string[] = new Array(rowsInArea * w);
+export function reorderRows(cells: CellStore, first: number, c1: number, c2: number, order: readonly number[], rowsInArea: number): boolean {
+  const w = c2 - c1 + 1;
+  // Records are read once; a position that receives a record is overwritten, and only one left
+  // without a record is emptied.
   const taken: (CellRecord | undefined)[] = new Array(rowsInArea * w);
   for (let i = 0; i < rowsInArea; i++) {
-    const row = String(first + i + 1);
-    for (let j = 0; j < w; j++) {
-      const key = letters[j]! + row;
-      keys[i * w + j] = key;
-      taken[i * w + j] = cells[key];
-    }
+    const row = cells.row(first + i);
+    if (row === undefined) continue;
+    for (let j = 0; j < w; j++) taken[i * w + j] = row[c1 + j];
   }
   let moved = order.length !== rowsInArea;
   for (let i = 0; i < rowsInArea; i++) {
@@ -79,11 +75,10 @@ export function reorderRows(cells: CellMap, first: number, c1: number, c2: numbe
     if (from !== i) moved = true;
     const dr = i - from;
     for (let j = 0; j < w; j++) {
-      const key = keys[i * w + j]!;
       const cell = from < 0 ? undefined : taken[from * w + j];
       if (cell !== undefined) {
-        if (from !== i) cells[key] = moveRecord(cell, dr);
-      } else if (taken[i * w + j] !== undefined) delete cells[key];
+        if (from !== i) cells.put(first + i, c1 + j, moveRecord(cell, dr));
+      } else if (taken[i * w + j] !== undefined) cells.remove(first + i, c1 + j);
     }
   }
   return moved;
@@ -171,7 +166,7 @@ export function sortOrder(first: number, last: number, keys: readonly SortKey[],
  * Sorts the rows of an area (its first row kept in place with a header row) by the keys. Gives
  * false, changing nothing, when fewer than two rows are left to sort; true otherwise.
  */
-export function sortArea(cells: CellMap, area: Rect, keys: readonly SortKey[], headerRow: boolean, keyAt: (r: number, c: number) => SortValue, collator: Intl.Collator): boolean {
+export function sortArea(cells: CellStore, area: Rect, keys: readonly SortKey[], headerRow: boolean, keyAt: (r: number, c: number) => SortValue, collator: Intl.Collator): boolean {
   const first = area.r1 + (headerRow ? 1 : 0);
   if (area.r2 <= first || !keys.length) return false;
   const order = sortOrder(first, area.r2, keys, keyAt, collator);
@@ -197,19 +192,18 @@ export interface CellHit {
  * The cells of a map whose searched text (as `textOf` gives it) holds the needle, after `fold` when
  * case is ignored; by row, then column. `textOf` answers null for a cell not to be searched.
  */
-export function findInCells(cells: CellMap, needle: string, textOf: (cell: CellRecord, key: string) => string | null, fold: ((s: string) => string) | null): CellHit[] {
+export function findInCells(cells: CellStore, needle: string, textOf: (cell: CellRecord, r: number, c: number) => string | null, fold: ((s: string) => string) | null): CellHit[] {
   if (!needle) return [];
   const want = fold ? fold(needle) : needle;
   const out: CellHit[] = [];
-  for (const key in cells) {
-    const text = textOf(cells[key]!, key);
-    if (!text) continue;
+  // The store is walked by row, then column: the hits come in that order.
+  cells.forEach((cell, r, c) => {
+    const text = textOf(cell, r, c);
+    if (!text) return;
     const seen = fold ? fold(text) : text;
-    if (!seen.includes(want)) continue;
-    const p = parseRef(key);
-    if (p) out.push({ r: p.r, c: p.c, ref: key });
-  }
-  return out.sort((a, b) => a.r - b.r || a.c - b.c);
+    if (seen.includes(want)) out.push({ r, c, ref: colName(c) + (r + 1) });
+  });
+  return out;
 }
 
 /** Every occurrence of a query, from the left without overlap, replaced; letter case counts. */
@@ -222,18 +216,18 @@ export function replaceText(text: string, query: string, replacement: string): s
  * same case, each with its record before and after (the rest of the record kept; rich-text runs,
  * which hold the old text, dropped so that the cell shows its new value).
  */
-export function replacePlan(cells: CellMap, query: string, replacement: string): { before: Record<string, CellRecord>; after: Record<string, CellRecord> } {
+export function replacePlan(cells: CellStore, query: string, replacement: string): { before: Record<string, CellRecord>; after: Record<string, CellRecord> } {
   const before: Record<string, CellRecord> = {};
   const after: Record<string, CellRecord> = {};
   if (!query) return { before, after };
-  for (const key in cells) {
-    const cell = cells[key]!;
-    if (cell.f || typeof cell.v !== 'string' || !cell.v.includes(query)) continue;
+  cells.forEach((cell, r, c) => {
+    if (cell.f || typeof cell.v !== 'string' || !cell.v.includes(query)) return;
     const next: CellRecord = { ...cell, v: replaceText(cell.v, query, String(replacement ?? '')) };
     delete next.rt;
+    const key = colName(c) + (r + 1);
     before[key] = cell;
     after[key] = next;
-  }
+  });
   return { before, after };
 }
 
@@ -254,7 +248,7 @@ export function dupText(v: unknown): string {
  * Removes the rows of an area that repeat an earlier row's key (the values of all its columns):
  * the kept rows move up in order, re-based, and the area's rows below them are left empty.
  */
-export function removeDuplicateRows(cells: CellMap, area: Rect, valueAt: (r: number, c: number) => unknown): { removed: number; kept: number } {
+export function removeDuplicateRows(cells: CellStore, area: Rect, valueAt: (r: number, c: number) => unknown): { removed: number; kept: number } {
   const seen = new Set<string>();
   const order: number[] = [];
   for (let r = area.r1; r <= area.r2; r++) {
@@ -285,13 +279,12 @@ export function splitParts(text: string, delimiter: string): string[] {
  * is not text (a number, a date, a logical value) holds one part, kept as it is. Gives the widest
  * row's part count; below 2 nothing is changed.
  */
-export function splitColumn(cells: CellMap, r1: number, r2: number, col: number, delimiter: string, parse: (text: string) => CellRecord | undefined): number {
+export function splitColumn(cells: CellStore, r1: number, r2: number, col: number, delimiter: string, parse: (text: string) => CellRecord | undefined): number {
   if (!delimiter) return 0;
   const rows: { r: number; parts: (string | CellRecord)[] }[] = [];
   let width = 0;
-  const letter = colName(col);
   for (let r = r1; r <= r2; r++) {
-    const cell = cells[letter + (r + 1)];
+    const cell = cells.at(r, col);
     const v = cell?.v;
     let parts: (string | CellRecord)[];
     if (cell && !cell.f && v !== null && v !== undefined && typeof v !== 'string') parts = [cell];
@@ -300,18 +293,12 @@ export function splitColumn(cells: CellMap, r1: number, r2: number, col: number,
     rows.push({ r, parts });
   }
   if (width < 2) return width;
-  const letters = lettersOf(col, col + width - 1);
   for (const { r, parts } of rows) {
-    const row = String(r + 1);
     for (let j = 0; j < width; j++) {
       const part = parts[j];
-      const key = letters[j]! + row;
-      if (part === undefined || part === '') delete cells[key];
-      else if (typeof part === 'string') {
-        const rec = parse(part);
-        if (rec) cells[key] = rec;
-        else delete cells[key];
-      } else cells[key] = part;
+      if (part === undefined || part === '') cells.remove(r, col + j);
+      else if (typeof part === 'string') cells.put(r, col + j, parse(part));
+      else cells.put(r, col + j, part);
     }
   }
   return width;

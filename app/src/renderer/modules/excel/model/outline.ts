@@ -144,7 +144,6 @@ export function subtotalApply(sheet: ModelSheet, o: SubtotalOptions, tx: Subtota
   const fn = SUBTOTAL_ISLEV.find((f) => f.key === o.fn) ?? SUBTOTAL_ISLEV[0]!;
   const first = o.r1 + 1;
   if (o.r2 < first || !o.cols.length) return 0;
-  if (!sheet.cells) sheet.cells = {};
   const groups: { from: number; to: number; key: string }[] = [];
   for (let r = first; r <= o.r2; r++) {
     const key = tx.keyText(r, o.keyCol);
@@ -155,7 +154,7 @@ export function subtotalApply(sheet: ModelSheet, o: SubtotalOptions, tx: Subtota
   const total = (col: number, from: number, to: number) => ({ f: `SUBTOTAL(${fn.kod},${colName(col)}${from + 1}:${colName(col)}${to + 1})`, v: null, s: { ...BOLD } });
   const insertRow = (at: number) => shiftSheet(sheet, { kind: 'row', at, count: 1 });
   const write = (r: number, c: number, rec: Record<string, unknown>) => {
-    sheet.cells![colName(c) + (r + 1)] = rec as never;
+    sheet.cells.put(r, c, rec as never);
   };
   if (o.grand) {
     insertRow(o.r2 + 1);
@@ -185,10 +184,10 @@ export function subtotalApply(sheet: ModelSheet, o: SubtotalOptions, tx: Subtota
 /** Deletes the rows of an area that hold a SUBTOTAL formula; the area's remaining rows lose their levels. Gives the rows deleted. */
 export function subtotalRemove(sheet: ModelSheet, area: { r1: number; c1: number; r2: number; c2: number }): number {
   const marked: number[] = [];
-  const cells = sheet.cells ?? {};
+  const cells = sheet.cells;
   for (let r = area.r1; r <= area.r2; r++) {
     for (let c = area.c1; c <= area.c2; c++) {
-      const f = cells[colName(c) + (r + 1)]?.f;
+      const f = cells.at(r, c)?.f;
       if (typeof f === 'string' && SUBTOTAL_RE.test(f)) {
         marked.push(r);
         break;

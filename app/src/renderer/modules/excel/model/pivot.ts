@@ -2,7 +2,8 @@
 // one function over a value field, written as plain cells of a new sheet with row, column and grand
 // totals. Every total is worked out from the entries themselves, not from the group results.
 import { colName } from '../../pure/hucre/address.ts';
-import type { CellMap, CellStyle } from '../../../../types/workbook.ts';
+import type { CellStyle } from '../../../../types/workbook.ts';
+import { CellStore } from '../../pure/hucre/store.ts';
 
 /** The pivot functions in the function box's order, with their dictionary names. */
 export const PIVOT_ISLEV = Object.freeze([
@@ -55,7 +56,7 @@ function ordered(labels: readonly string[], compare: (a: string, b: string) => n
 }
 
 /** The summary's cells and extent; null when there is no row to summarise. */
-export function buildPivot(p: PivotInput): { cells: CellMap; rowCount: number; colCount: number } | null {
+export function buildPivot(p: PivotInput): { cells: CellStore; rowCount: number; colCount: number } | null {
   if (!p.rows.length) return null;
   const fn = PIVOT_ISLEV.some((f) => f.key === p.fn) ? p.fn : 'sum';
   const rowSeen: string[] = [];
@@ -78,9 +79,9 @@ export function buildPivot(p: PivotInput): { cells: CellMap; rowCount: number; c
   const rowLabels = ordered(rowSeen, p.compare);
   const colLabels = ordered(colSeen, p.compare);
   const k = colLabels.length;
-  const cells: CellMap = {};
+  const cells = new CellStore();
   const put = (r: number, c: number, v: string | number, s?: CellStyle) => {
-    cells[colName(c) + (r + 1)] = s ? { v, t: typeof v === 'number' ? 'n' : 's', s: { ...s } } : { v, t: typeof v === 'number' ? 'n' : 's' };
+    cells.put(r, c, s ? { v, t: typeof v === 'number' ? 'n' : 's', s: { ...s } } : { v, t: typeof v === 'number' ? 'n' : 's' });
   };
   put(0, 0, `${p.rowHeader} / ${p.fnName}: ${p.valueHeader}`, HEAD);
   colLabels.forEach((l, j) => put(0, j + 1, l === '' ? p.fnName : l, HEAD));

@@ -2,7 +2,8 @@
 // marks moved), merges, column and row entries, and the sheet's own references elsewhere in its
 // model (conditional formats, list validations, the auto filter, the print area).
 import { parseRange, parseRef, rangeRef, ref } from '../../pure/hucre/address.ts';
-import type { CellMap, CellRecord, CondFormatGroup, RowEntry, ValidationRecord } from '../../../../types/workbook.ts';
+import { CellStore } from '../../pure/hucre/store.ts';
+import type { CellRecord, CondFormatGroup, RowEntry, ValidationRecord } from '../../../../types/workbook.ts';
 import { rebaseFormula, shiftPrintArea, shiftRangeList, type Shift, type ShiftKind } from './rebase.ts';
 import type { ModelSheet } from './sheet.ts';
 
@@ -82,13 +83,12 @@ function shiftSpan<R extends { r1: number; r2: number; c1: number; c2: number }>
 /** Whether cells would be pushed past the sheet's last row or column by an insertion. */
 export function pushesPastEnd(sheet: ModelSheet, s: Shift, limit: number): boolean {
   if (s.count <= 0) return false;
-  for (const key of Object.keys(sheet.cells ?? {})) {
-    const p = parseRef(key);
-    if (!p) continue;
-    const x = s.kind === 'row' ? p.r : p.c;
-    if (x >= s.at && x + s.count >= limit) return true;
-  }
-  return false;
+  let past = false;
+  sheet.cells.forEach((_cell, r, c) => {
+    const x = s.kind === 'row' ? r : c;
+    if (x >= s.at && x + s.count >= limit) past = true;
+  });
+  return past;
 }
 
 /**
@@ -97,22 +97,16 @@ export function pushesPastEnd(sheet: ModelSheet, s: Shift, limit: number): boole
  */
 export function shiftSheet(sheet: ModelSheet, s: Shift, ownName: string | null = sheet.name ?? null): void {
   if (!s.count) return;
-  const cells: CellMap = {};
+  const cells = new CellStore();
   let maxR = -1;
   let maxC = -1;
-  const src = sheet.cells ?? {};
-  for (const key in src) {
-    if (!Object.hasOwn(src, key)) continue;
-    const cell = src[key]!;
-    const p = parseRef(key);
-    if (!p) continue;
-    const q = movePos(p, s);
-    if (!q) continue;
-    const moved = q.r !== p.r || q.c !== p.c;
-    cells[moved ? ref(q.r, q.c) : key] = cell.f || cell.aref !== undefined || cell.sp !== undefined ? adjustSpillMarks(adjustFormulas(cell, s.kind, s.at, s.count, ownName), s) : cell;
+  sheet.cells.forEach((cell, r, c) => {
+    const q = movePos({ r, c }, s);
+    if (!q) return;
+    cells.put(q.r, q.c, cell.f || cell.aref !== undefined || cell.sp !== undefined ? adjustSpillMarks(adjustFormulas(cell, s.kind, s.at, s.count, ownName), s) : cell);
     if (q.r > maxR) maxR = q.r;
     if (q.c > maxC) maxC = q.c;
-  }
+  });
   sheet.cells = cells;
 
   if (Array.isArray(sheet.merges)) {

@@ -2,7 +2,8 @@
 // cells it changed before and after, so that the view records them as one undo step. Only what a
 // cell holds is compared, key by key; cells the patch leaves as they were are skipped without a
 // copy, so styling a whole column again costs little more than reading it.
-import type { CellMap, CellRecord } from '../../../../types/workbook.ts';
+import type { CellRecord } from '../../../../types/workbook.ts';
+import type { CellStore } from '../../pure/hucre/index.ts';
 import { colName, type CellRect } from '../../pure/hucre/address.ts';
 
 /** Style keys whose whole-cell setting replaces the formatting of a rich text's runs. */
@@ -132,7 +133,7 @@ export interface StyleResult {
  * `before` holds the records the map let go of (none is in the map any more), `after` the records
  * it holds now.
  */
-export function styleRange(cells: CellMap, rg: CellRect, patch: StylePatch): StyleResult {
+export function styleRange(cells: CellStore, rg: CellRect, patch: StylePatch): StyleResult {
   const out: StyleResult = { keys: [], before: [], after: [], lastRow: -1, lastCol: -1 };
   // The patch's values are copied once: no cell shares them with the caller.
   const own: Record<string, unknown> = {};
@@ -148,7 +149,7 @@ export function styleRange(cells: CellMap, rg: CellRect, patch: StylePatch): Sty
     const row = String(r + 1);
     for (let c = rg.c1; c <= rg.c2; c++) {
       const key = letters[c - rg.c1]! + row;
-      const old = cells[key];
+      const old = cells.at(r, c);
       // A patch that only removes keys leaves a position without a cell as it is.
       if (!old && !setsAny) continue;
       if (!changes(old, names, values, kills)) continue;
@@ -156,12 +157,12 @@ export function styleRange(cells: CellMap, rg: CellRect, patch: StylePatch): Sty
       out.keys.push(key);
       out.before.push(old);
       if (next) {
-        cells[key] = next;
+        cells.put(r, c, next);
         out.after.push(next);
         if (r > out.lastRow) out.lastRow = r;
         if (c > out.lastCol) out.lastCol = c;
       } else {
-        delete cells[key];
+        cells.remove(r, c);
         out.after.push(undefined);
       }
     }

@@ -160,7 +160,7 @@ export function findIndex(offsets: readonly number[], value: number, hi: number)
 
 /** The cell record at a 0-based position of the active sheet. */
 export function cellAt(r: number, c: number, sheet: ViewSheet | null = V.sheet): CellRecord | undefined {
-  return sheet?.cells?.[a1(r, c)];
+  return sheet?.cells.at(r, c);
 }
 
 /** A1 text of a 0-based position. */
@@ -210,15 +210,8 @@ export function lastCell(sheet: ViewSheet): { row: number; col: number } {
   if (rowCount > 0 && colCount > 0 && rowCount * colCount > KEY_SCAN_LIMIT) {
     return { row: Math.min(rowCount, MAX_ROWS) - 1, col: Math.min(colCount, MAX_COLS) - 1 };
   }
-  let row = 0;
-  let col = 0;
-  for (const key in sheet.cells ?? {}) {
-    const p = U.parseRef(key);
-    if (!p) continue;
-    if (p.r > row) row = p.r;
-    if (p.c > col) col = p.c;
-  }
-  return { row, col };
+  const last = sheet.cells.extent();
+  return { row: Math.max(0, last.row), col: Math.max(0, last.col) };
 }
 
 /**

@@ -5,6 +5,7 @@ import { colIndex, colName, parseRange, parseRef, rangeRef, ref } from './addres
 import { EXCEL_EPOCH, dateToSerial, isDateValue, serialToDate, toDateValue } from './dates.ts';
 import { FMT_COLORS, INDEXED_FMT, YERLESIK_TARIH, formatCell, formatDate, formatGeneral, isDateFormat, numFmtColor } from './format.ts';
 import { parseInput, toNumber } from './input.ts';
+export { CellStore, keyPosition } from './store.ts';
 import { AY, GUN, KAYNAK_BICIM, dilBagla, ekranBicimi } from './locale.ts';
 
 export type { CellPos, CellRect } from './address.ts';

@@ -43,12 +43,12 @@ export async function editNote(): Promise<void> {
   const sheet = V.sheet;
   const ref = cursorRef();
   const text = U.el('textarea', { id: 'x-note-text', rows: 4, 'aria-label': I18N.t('excel.aciklamaMetni') });
-  text.value = sheet.cells?.[ref]?.note ?? '';
+  text.value = sheet.cells.get(ref)?.note ?? '';
   const body = U.el('div', null, field('excel.aciklamaMetni', text), U.el('p', { class: 'x-dlg-hint', style: HINT }, I18N.t('excel.bosBirakipKaydedersenizAciklama')));
   const answer = await U.modal({ title: I18N.t('excel.aciklama', { ref }), body, buttons: buttons('excel.kaydet'), onOpen: () => text.focus() });
   if (answer !== 'ok' || V.sheet !== sheet) return;
   const note = text.value.trim();
-  const before = sheet.cells?.[ref];
+  const before = sheet.cells.get(ref);
   const next: CellRecord = { ...(cloneCell(before) ?? {}) };
   if (note) next.note = note;
   else delete next.note;
@@ -71,7 +71,7 @@ export async function insertHyperlink(): Promise<void> {
   if (!V.doc || !V.sheet) return;
   const sheet = V.sheet;
   const ref = cursorRef();
-  const before = sheet.cells?.[ref];
+  const before = sheet.cells.get(ref);
   const address = U.el('input', { id: 'x-link-address', type: 'text', placeholder: I18N.t('excel.httpsOrnekCom') });
   address.value = before?.link ?? '';
   const shown = U.el('input', { id: 'x-link-text', type: 'text', placeholder: I18N.t('excel.hucredeGorunecekMetin') });
@@ -162,7 +162,7 @@ export function unhideAll(): void {
 export async function customNumFmt(): Promise<void> {
   if (!V.doc || !V.sheet) return;
   const sheet = V.sheet;
-  const rec = sheet.cells?.[cursorRef()];
+  const rec = sheet.cells.get(cursorRef());
   const code = U.el('input', { id: 'x-numfmt-code', type: 'text', placeholder: '0.00 "kg"' });
   code.value = rec?.s?.numFmt ?? '';
   const preview = U.el('p', { class: 'x-numfmt-preview' });
@@ -207,13 +207,12 @@ export function applyBorder(choice: BorderChoice): void {
   }
   const sel = selection();
   const area = borderArea(sel);
-  sheet.cells ??= {};
   const before: Record<string, CellRecord | undefined> = {};
   const after: Record<string, CellRecord | undefined> = {};
   for (let r = area.r1; r <= area.r2; r++) {
     for (let c = area.c1; c <= area.c2; c++) {
       const ref = a1(r, c);
-      const was = sheet.cells[ref];
+      const was = sheet.cells.at(r, c);
       before[ref] = cloneCell(was);
       const next: CellRecord = { ...(cloneCell(was) ?? {}) };
       next.s = withBorder(next.s, borderSides(choice, sel, r, c));

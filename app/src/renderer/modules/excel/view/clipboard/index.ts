@@ -5,7 +5,8 @@
 // the last copy in this page, in any open workbook; the format brush carries one cell's style to the
 // next selection made in the grid. The work on the cells themselves is the model's (../../model/clipboard.ts).
 import type { ClipboardProvider } from '../../../../../types/documents.ts';
-import type { CellMap, CellStyle } from '../../../../../types/workbook.ts';
+import type { CellStyle } from '../../../../../types/workbook.ts';
+import type { CellStore } from '../../../pure/hucre/index.ts';
 import { escapeHtml } from '../../../pure/safe/safe-values.ts';
 import { CLIP_TYPE, areaText, copyArea, planBrush, planPaste, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
 import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
@@ -144,7 +145,7 @@ export function onPaste(ev: ClipboardEvent): boolean {
  * over the cells as the undo left them (the same as before the paste), so that a large paste keeps
  * no second copy of what it wrote. `held` is the size, in characters, of what `replan` holds.
  */
-function land(plan: PastePlan, replan: (cells: CellMap) => PastePlan['after'], held: number): void {
+function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan['after'], held: number): void {
   const rec = V.doc;
   const sheet = V.sheet;
   if (!rec || !sheet) return;
@@ -167,16 +168,12 @@ function land(plan: PastePlan, replan: (cells: CellMap) => PastePlan['after'], h
         if (!Array.isArray(sheet.merges)) sheet.merges = [];
         for (const m of added) if (!sheet.merges.includes(m)) sheet.merges.push(m);
       }
-      cellPatch(index, {}, replan(sheet.cells ?? {}), true).redo();
+      cellPatch(index, {}, replan(sheet.cells), true).redo();
     },
   };
   pushUndo(entry);
-  const cells = (sheet.cells ??= {});
-  for (const ref of refs) {
-    const next = plan.after[ref];
-    if (next) cells[ref] = next;
-    else delete cells[ref];
-  }
+  const cells = sheet.cells;
+  for (const ref of refs) cells.set(ref, plan.after[ref]);
   // The counts cover every record: the area's far corner is the furthest a paste writes.
   if (!(Number(sheet.rowCount) > plan.area.r2)) sheet.rowCount = plan.area.r2 + 1;
   if (!(Number(sheet.colCount) > plan.area.c2)) sheet.colCount = plan.area.c2 + 1;
@@ -196,7 +193,7 @@ export function pasteCells(block: ClipBlock, mode: PasteMode = 'full', held = 0)
   if (V.editing) H.commitEdit();
   const cur = V.sheet.cur ?? { r: 0, c: 0 };
   const merges = Array.isArray(V.sheet.merges) ? [...V.sheet.merges] : [];
-  const plan = planPaste(block, mode, cur.r, cur.c, V.sheet.cells ?? {}, merges);
+  const plan = planPaste(block, mode, cur.r, cur.c, V.sheet.cells, merges);
   land(plan, (cells) => planPaste(block, mode, cur.r, cur.c, cells, merges).after, held);
 }
 
@@ -205,7 +202,7 @@ export function pasteText(text: string): void {
   if (!V.doc || !V.sheet) return;
   const cur = V.sheet.cur ?? { r: 0, c: 0 };
   const rows = textRows(text);
-  land(planTextPaste(rows, cur.r, cur.c, V.sheet.cells ?? {}), (cells) => planTextPaste(rows, cur.r, cur.c, cells).after, text.length);
+  land(planTextPaste(rows, cur.r, cur.c, V.sheet.cells), (cells) => planTextPaste(rows, cur.r, cur.c, cells).after, text.length);
 }
 
 /** Pastes the last copy's block as values, formats or transposed. */
@@ -261,7 +258,7 @@ export function applyFormatBrush(): boolean {
   if (!style || !rec || !sheet) return false;
   let rect = normRect(sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 });
   if (rectSize(rect) > BRUSH_WALK_LIMIT) rect = boundRect(rect, usedBound(sheet));
-  const { before, after } = planBrush(style, rect, sheet.cells ?? {});
+  const { before, after } = planBrush(style, rect, sheet.cells);
   pushUndo(cellPatch(rec.active, before, after));
   for (const ref of Object.keys(after)) H.setCell(ref, after[ref]);
   V.formatBrush = null;

@@ -84,7 +84,7 @@ export function sortRange(area: Rect, keys: readonly SortKey[], headerRow: boole
   if (V.editing) H.commitEdit();
   const collator = sortCollator(I18N.yerel);
   structuralChange(() => {
-    sortArea((sheet.cells ??= {}), area, keys, headerRow, sortKey, collator);
+    sortArea(sheet.cells, area, keys, headerRow, sortKey, collator);
   });
   return true;
 }
@@ -166,12 +166,11 @@ export interface SearchHit extends CellHit {
 }
 
 /** The text a cell is searched by: "=" and the formula for a formula cell, else what it shows. */
-function searchedText(cell: CellRecord, key: string): string | null {
+function searchedText(cell: CellRecord, r: number, c: number): string | null {
   if (typeof cell.f === 'string' && cell.f !== '') return '=' + cell.f;
   // Plain text without a number format shows as it is: no need to build its display record.
   if (typeof cell.v === 'string' && !cell.sp && !cell.s?.numFmt && cell.t !== 'e') return cell.v;
-  const p = HUCRE.parseRef(key);
-  return p ? displayOf(cell, p.r, p.c).text : null;
+  return displayOf(cell, r, c).text;
 }
 
 /** Every cell of the workbook holding the query (letter case ignored in the interface language unless `matchCase`). */
@@ -370,7 +369,7 @@ export function removeDuplicates(): void {
   const values = new Map<string, unknown>();
   for (let r = area.r1; r <= area.r2; r++) for (let c = area.c1; c <= area.c2; c++) values.set(`${r}:${c}`, valueAt(r, c));
   structuralChange(() => {
-    result = removeDuplicateRows((sheet.cells ??= {}), area, (r, c) => values.get(`${r}:${c}`));
+    result = removeDuplicateRows(sheet.cells, area, (r, c) => values.get(`${r}:${c}`));
     if (result.removed) sheet.sel = { r1: area.r1, c1: area.c1, r2: area.r1 + result.kept - 1, c2: area.c2 };
   });
   if (!result.removed) {
@@ -434,14 +433,14 @@ export function splitSelected(r1: number, r2: number, col: number, delimiter: st
   const sheet = V.sheet;
   if (!V.doc || !sheet) return 0;
   // A trial on a copy first: a split that would make fewer than two columns changes nothing.
-  const probe = splitColumn({ ...(sheet.cells ?? {}) }, r1, r2, col, delimiter, typedRecord);
+  const probe = splitColumn(sheet.cells.copy(), r1, r2, col, delimiter, typedRecord);
   if (probe < 2) {
     notice('excel.buAyraclaBolunecekVeri', undefined, 'err');
     return 0;
   }
   let width = 0;
   structuralChange(() => {
-    width = splitColumn((sheet.cells ??= {}), r1, r2, col, delimiter, typedRecord);
+    width = splitColumn(sheet.cells, r1, r2, col, delimiter, typedRecord);
     sheet.sel = { r1, c1: col, r2, c2: col + width - 1 };
     const last = col + width;
     if (Number(sheet.colCount) > 0 && Number(sheet.colCount) < last) sheet.colCount = last;
@@ -506,12 +505,11 @@ export function seekGoal(targetText: string, wantedText: string, changeText: str
   }
   if (V.editing) H.commitEdit();
   const ref = a1(changing.r, changing.c);
-  const cells = (sheet.cells ??= {});
-  const had = cells[ref];
+  const cells = sheet.cells;
+  const had = cells.at(changing.r, changing.c);
   const remembered = had ? structuredClone(had) : undefined;
   const put = (rec: CellRecord | undefined) => {
-    if (rec) cells[ref] = rec;
-    else delete cells[ref];
+    cells.put(changing.r, changing.c, rec);
     CALC.invalidateCells([ref]);
   };
   const trial = (x: number): number => {

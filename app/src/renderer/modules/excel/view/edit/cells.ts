@@ -59,7 +59,7 @@ export function clearSelection(mode: 'contents' | 'all' | 'formats'): void {
   if (V.editing) H.cancelEdit();
   const before: CellPatch = {};
   const after: CellPatch = {};
-  for (const [key, cell] of recordsIn(V.sheet.cells ?? {}, recordBoundedSelection(), KEY_SCAN_LIMIT)) {
+  for (const [key, cell] of recordsIn(V.sheet.cells, recordBoundedSelection())) {
     let next: CellRecord | undefined;
     if (mode === 'contents') next = cell.s ? { s: cloneCell(cell.s as CellRecord) as CellStyle } : undefined;
     else if (mode === 'formats') {
@@ -81,7 +81,7 @@ export function currentStyle(): CellStyle {
   // buttons show and the toggles start from.
   const ref = cur ? a1(cur.r, cur.c) : null;
   const shown = ref ? (V.mergeMap.covered.get(ref) ?? ref) : null;
-  const s = shown ? V.sheet?.cells?.[shown]?.s : undefined;
+  const s = shown ? V.sheet?.cells.get(shown)?.s : undefined;
   return s && typeof s === 'object' ? s : {};
 }
 
@@ -100,7 +100,6 @@ export function applyStyle(patch: StylePatchIn): void {
   if (V.editing) H.commitEdit();
   let rg = selectionRect();
   if (rectSize(rg) > STYLE_WALK_LIMIT) rg = boundedSelection();
-  if (!sheet.cells || typeof sheet.cells !== 'object') sheet.cells = {};
   const done = styleRange(sheet.cells, rg, patch);
   if (!done.keys.length) return;
   // The sheet's counts keep covering every record, as storing a cell keeps them.
@@ -155,7 +154,7 @@ export function changeDecimals(delta: number): void {
 /** The number a cell shows for AutoSum: a formula's computed value, else the stored one; null for anything else. */
 function numberAt(r: number, c: number): number | null {
   const sheet = V.sheet;
-  const cell = sheet?.cells?.[a1(r, c)];
+  const cell = sheet?.cells.at(r, c);
   if (!cell) return null;
   const v = typeof cell.f === 'string' && cell.f !== '' ? CALC.cellValue(sheet!.name, r, c) : cell.v;
   return typeof v === 'number' && Number.isFinite(v) ? v : null;

@@ -55,15 +55,17 @@ function rebaseOtherSheets(home: ViewSheet, s: Shift): OtherPatch[] {
     if (!sheet || sheet === home || !sheet.cells) continue;
     const before: CellPatch = {};
     const after: CellPatch = {};
-    for (const key of Object.keys(sheet.cells)) {
-      const cell = sheet.cells[key]!;
-      if (typeof cell?.f !== 'string' || !cell.f.includes('!')) continue;
+    const cells = sheet.cells;
+    cells.forEach((cell, r, c) => {
+      if (typeof cell.f !== 'string' || !cell.f.includes('!')) return;
       const f = rebaseFormula(cell.f, name, false, s);
-      if (f === cell.f) continue;
+      if (f === cell.f) return;
+      const key = a1(r, c);
+      const next = { ...cell, f };
       before[key] = cloneCell(cell);
-      sheet.cells[key] = { ...cell, f };
-      after[key] = cloneCell(sheet.cells[key]);
-    }
+      cells.put(r, c, next);
+      after[key] = cloneCell(next);
+    });
     if (Object.keys(after).length) out.push({ sheet, before, after });
   }
   return out;
@@ -107,8 +109,8 @@ function rebaseNames(home: ViewSheet, s: Shift): void {
 function writeCells(sheet: ViewSheet, patch: CellPatch): void {
   for (const key of Object.keys(patch)) {
     const c = patch[key];
-    if (c) sheet.cells[key] = cloneCell(c);
-    else delete sheet.cells[key];
+    if (c) sheet.cells.set(key, cloneCell(c));
+    else sheet.cells.delete(key);
   }
 }
 
@@ -245,12 +247,11 @@ export function toggleMerge(): void {
       const rg = U.parseRange(norm(m));
       return rg ? rg.r2 < sel.r1 || rg.r1 > sel.r2 || rg.c2 < sel.c1 || rg.c1 > sel.c2 : false;
     });
-    const first = a1(sel.r1, sel.c1);
-    for (const key of Object.keys(sheet.cells ?? {})) {
-      if (key === first) continue;
-      const p = U.parseRef(key);
-      if (p && p.r >= sel.r1 && p.r <= sel.r2 && p.c >= sel.c1 && p.c <= sel.c2) delete sheet.cells[key];
-    }
+    const covered: [number, number][] = [];
+    sheet.cells.eachIn(sel.r1, sel.c1, sel.r2, sel.c2, (_cell, r, c) => {
+      if (r !== sel.r1 || c !== sel.c1) covered.push([r, c]);
+    });
+    for (const [r, c] of covered) sheet.cells.remove(r, c);
     sheet.merges.push(target);
   });
 }

@@ -8,6 +8,7 @@
 // sheet snapshots and patched cell records over both lists together (the oldest entries go first;
 // the newest entry always stays, so the latest change can be undone however large it is).
 import { CALC } from '../../calc/index.ts';
+import { CellStore } from '../../../pure/hucre/index.ts';
 import { createHistory, type HistoryLists } from '../../../shell/index.ts';
 import type { CellRecord } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
@@ -110,12 +111,11 @@ function activate(sheet: ViewSheet): number {
 }
 
 function writePatch(sheet: ViewSheet, patch: CellPatch): string[] {
-  if (!sheet.cells || typeof sheet.cells !== 'object') sheet.cells = {};
   const refs = Object.keys(patch);
   for (const ref of refs) {
     const cell = patch[ref];
-    if (cell === undefined || cell === null) delete sheet.cells[ref];
-    else sheet.cells[ref] = cloneCell(cell);
+    if (cell === undefined || cell === null) sheet.cells.delete(ref);
+    else sheet.cells.set(ref, cloneCell(cell));
   }
   return refs;
 }
@@ -201,12 +201,11 @@ export function stylePatch(sheetIndex: number, keys: readonly string[], before: 
   const size = n ? Math.ceil((sampled / n) * keys.length) : 0;
   const play = (recs: readonly (CellRecord | undefined)[]) => {
     if (!sheet || activate(sheet) < 0) return;
-    if (!sheet.cells || typeof sheet.cells !== 'object') sheet.cells = {};
     const cells = sheet.cells;
     for (let i = 0; i < keys.length; i++) {
       const rec = recs[i];
-      if (rec) cells[keys[i]!] = ownCell(rec);
-      else delete cells[keys[i]!];
+      if (rec) cells.set(keys[i]!, ownCell(rec));
+      else cells.delete(keys[i]!);
     }
     refresh([], false);
   };
@@ -218,7 +217,8 @@ export function stylePatch(sheetIndex: number, keys: readonly string[], before: 
 /** The snapshot text of a sheet's structural fields. */
 export function snapshotOf(sheet: ViewSheet): string {
   return JSON.stringify({
-    cells: sheet.cells ?? {},
+    // Arrays of rows: a large sheet's snapshot is written and read back several times faster so.
+    cellRows: sheet.cells.toRows(),
     merges: sheet.merges ?? [],
     columns: sheet.columns ?? [],
     rows: sheet.rows ?? {},
@@ -249,7 +249,7 @@ export function putSnapshot(sheet: ViewSheet, text: string): void {
     return;
   }
   if (!snap || typeof snap !== 'object') return;
-  sheet.cells = (snap.cells as ViewSheet['cells']) ?? {};
+  sheet.cells = snap.cellRows !== undefined ? CellStore.fromRows(snap.cellRows) : CellStore.from(snap.cells);
   sheet.merges = Array.isArray(snap.merges) ? (snap.merges as string[]) : [];
   sheet.columns = Array.isArray(snap.columns) ? (snap.columns as ViewSheet['columns']) : [];
   sheet.rows = (snap.rows as ViewSheet['rows']) ?? {};

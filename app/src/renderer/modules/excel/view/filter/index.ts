@@ -1,6 +1,7 @@
 // The auto filter of the spreadsheet view: the filter command, the filter panel of a header
 // button (values, search, sort, clear) and the hiding of rows it does. A filter is nothing but
 // hidden rows, which the file keeps as hidden rows; the column choices stay in the page.
+import type { CellRecord } from '../../../../../types/workbook.ts';
 import { FORMULA } from '../../../pure/formula/index.ts';
 import { CALC } from '../../calc/index.ts';
 import { applyFilterRows, filterValues, replayFlips, showDataRows, widenSelection, type RowFlip } from '../../model/filter.ts';
@@ -14,7 +15,7 @@ import { below, closePopup, listBox, openPopup } from './popup.ts';
 
 /** The filter value of a cell: its display text, the empty text for a blank cell or one without a record. */
 export function filterText(r: number, c: number): string {
-  const cell = V.sheet?.cells?.[a1(r, c)];
+  const cell = V.sheet?.cells.at(r, c);
   if (!cell) return '';
   if (!cell.f && (cell.v === null || cell.v === undefined || cell.v === '')) return '';
   return displayOf(cell, r, c).text;
@@ -72,9 +73,9 @@ function sortRange(range: Rect, c: number, desc: boolean): void {
   const sheet = V.sheet;
   if (!sheet || range.r2 <= range.r1) return;
   structuralChange(() => {
-    const cells = (sheet.cells ??= {});
+    const cells = sheet.cells;
     const keyOf = (r: number): unknown => {
-      const cell = cells[a1(r, c)];
+      const cell = cells.at(r, c);
       const v = cell?.f ? CALC.cellValue(null, r, c) : cell?.v;
       if (v === undefined || v === null || v === '' || FORMULA.isErr(v)) return null;
       return FORMULA.isDate(v) ? HUCRE.dateToSerial((v as { __date: string }).__date) : v;
@@ -93,10 +94,10 @@ function sortRange(range: Rect, c: number, desc: boolean): void {
       return (desc ? -d : d) || a.r - b.r;
     });
     const taken = rows.map(({ r }) => {
-      const line: (typeof cells)[string][] = [];
+      const line: (CellRecord | undefined)[] = [];
       for (let cc = range.c1; cc <= range.c2; cc++) {
-        line.push(cells[a1(r, cc)]);
-        delete cells[a1(r, cc)];
+        line.push(cells.at(r, cc));
+        cells.remove(r, cc);
       }
       return { r, line };
     });
@@ -105,7 +106,7 @@ function sortRange(range: Rect, c: number, desc: boolean): void {
       line.forEach((cell, j) => {
         if (!cell) return;
         const moved = cell.f ? { ...cell, f: FORMULA.offsetRefs(cell.f, to - r, 0) } : cell;
-        cells[a1(to, range.c1 + j)] = moved;
+        cells.put(to, range.c1 + j, moved);
       });
     });
   });
@@ -225,7 +226,7 @@ export function openFilterPopup(r: number, c: number, anchor: Element | null): v
 
 /** The filled test of a cell for widening a selection. */
 const filled = (r: number, c: number): boolean => {
-  const cell = V.sheet?.cells?.[a1(r, c)];
+  const cell = V.sheet?.cells.at(r, c);
   return !!cell && (!!cell.f || (cell.v !== null && cell.v !== undefined && cell.v !== ''));
 };
 

@@ -2,6 +2,7 @@
 // through: a sheet always becomes active from a clean calculation state, fresh overlays and a
 // rebuilt geometry, scrolled back to where the user left it.
 import { CALC } from '../../calc/index.ts';
+import { CellStore } from '../../../pure/hucre/index.ts';
 import { H } from '../hooks.ts';
 import { V, el, type ViewSheet, type WorkbookRecord } from '../state.ts';
 import { rememberFileSheets } from './sheet-identity.ts';
@@ -13,7 +14,7 @@ const FOCUS_DELAY_MS = 20;
 
 /** Gives a sheet the page-only fields every part of the view reads. */
 function withPageFields(sheet: ViewSheet): void {
-  sheet.cells ??= {};
+  CellStore.ofSheet(sheet);
   if (!sheet.sel) sheet.sel = { r1: 0, c1: 0, r2: 0, c2: 0 };
   if (!sheet.cur) sheet.cur = { r: 0, c: 0 };
 }
@@ -28,6 +29,8 @@ export function mount(rec: WorkbookRecord): void {
   const n = rec.sheets.length;
   const a = Number(rec.active);
   if (!(Number.isInteger(a) && a >= 0 && a < n)) rec.active = 0;
+  // A sheet from a file, a draft or a template holds its cells in row form or as an A1-keyed object.
+  for (const sheet of rec.sheets) CellStore.ofSheet(sheet);
   rememberFileSheets(rec);
   CALC.bind(rec);
   CALC.seedAll();

@@ -5,7 +5,7 @@
 import { CALC } from '../../calc/index.ts';
 import { FORMULA } from '../../../pure/formula/index.ts';
 import type { CellMap, CellRecord, DefinedName, SaveModel, SaveSheet } from '../../../../../types/workbook.ts';
-import { V, type ViewSheet, type WorkbookRecord } from '../state.ts';
+import { V, a1 as colRowKey, type ViewSheet, type WorkbookRecord } from '../state.ts';
 import { fileIdentity, openedNameOf, removedFileValidations } from './sheet-identity.ts';
 
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
@@ -76,18 +76,13 @@ function cellsOf(sheet: ViewSheet): CopiedCells {
   let broken = 0;
   let rowCount = 0;
   let colCount = 0;
-  const src = sheet.cells ?? {};
-  for (const key of Object.keys(src)) {
-    const cell = src[key];
-    if (!cell || typeof cell !== 'object') continue;
-    const at = position(key);
-    if (at) {
-      if (at.row > rowCount) rowCount = at.row;
-      if (at.col > colCount) colCount = at.col;
-    }
+  sheet.cells.forEach((cell, r, c) => {
+    const key = colRowKey(r, c);
+    if (r + 1 > rowCount) rowCount = r + 1;
+    if (c + 1 > colCount) colCount = c + 1;
     if (typeof cell.f === 'string' && cell.f !== '') {
       const copy: CellRecord = { ...cell };
-      copy.v = at ? fileValue(CALC.cellValue(sheet.name, at.row - 1, at.col - 1)) : null;
+      copy.v = fileValue(CALC.cellValue(sheet.name, r, c));
       if (FORMULA.isParseable(cell.f)) copy.f = FORMULA.toXlsx(cell.f);
       else {
         // A formula the engine cannot read would make the file unreadable: it goes as text.
@@ -100,7 +95,7 @@ function cellsOf(sheet: ViewSheet): CopiedCells {
       out[key] = { ...cell };
       marked.push(key);
     } else out[key] = cell;
-  }
+  });
   return { cells: out, broken, marked, rowCount, colCount };
 }
 
@@ -110,7 +105,7 @@ function cellsOf(sheet: ViewSheet): CopiedCells {
  */
 function writeSpills(sheet: ViewSheet, copied: CopiedCells): { dropped: boolean; members: string[] } {
   const { cells, marked } = copied;
-  const src = sheet.cells ?? {};
+  const src = sheet.cells;
   const st = CALC.spillOf(sheet);
   CALC.evalDirtyOrigins(sheet, st);
   const members: string[] = [];
@@ -118,7 +113,8 @@ function writeSpills(sheet: ViewSheet, copied: CopiedCells): { dropped: boolean;
     const copy = cells[origin];
     if (!copy || typeof copy.f !== 'string') continue;
     // A formula that came from the file as an array without the dynamic mark is a classic array formula.
-    const dynamic = !!src[origin]?.dyn || !src[origin]?.aref;
+    const own = src.get(origin);
+    const dynamic = !!own?.dyn || !own?.aref;
     if (placed.blocked || !placed.aref) {
       if (dynamic) {
         copy.aref = origin;
@@ -130,7 +126,8 @@ function writeSpills(sheet: ViewSheet, copied: CopiedCells): { dropped: boolean;
     if (dynamic) copy.dyn = true;
     for (const m of placed.refs) {
       if (m === origin) continue;
-      const member: CellRecord = src[m] ? { ...src[m] } : {};
+      const had = src.get(m);
+      const member: CellRecord = had ? { ...had } : {};
       delete member.sp;
       delete member.f;
       delete member.aref;

@@ -158,7 +158,9 @@ export function renameReferences(rec: WorkbookRecord, from: string, to: string):
     return next;
   };
   for (const sheet of rec.sheets) {
-    for (const cell of Object.values(sheet.cells ?? {})) if (cell && typeof cell.f === 'string') cell.f = fix(cell.f) as string;
+    sheet.cells.forEach((cell) => {
+      if (typeof cell.f === 'string') cell.f = fix(cell.f) as string;
+    });
     for (const list of [sheet.condFormats, sheet.newCondFormats]) {
       for (const g of Array.isArray(list) ? list : []) {
         for (const rule of Array.isArray(g?.rules) ? g.rules : []) if (Array.isArray(rule?.formulae)) rule.formulae = rule.formulae.map((f: unknown) => fix(f));

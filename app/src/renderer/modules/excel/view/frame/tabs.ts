@@ -1,6 +1,7 @@
 // The sheet bar: one tab per sheet (switch, rename, duplicate, delete), the add button, the blank
 // sheet and the rule for unique sheet names.
 import { CALC } from '../../calc/index.ts';
+import { CellStore } from '../../../pure/hucre/index.ts';
 import { askSheetAction, confirmDeleteSheet, confirmRenameLosingDrawings } from '../dialogs/index.ts';
 import { pushUndo } from '../edit/index.ts';
 import { H } from '../hooks.ts';
@@ -28,7 +29,7 @@ export function savableName(name: string): boolean {
 export function blankSheet(name: string): ViewSheet {
   return {
     name: String(name ?? ''),
-    cells: {},
+    cells: new CellStore(),
     columns: [],
     rows: {},
     merges: [],
@@ -205,6 +206,7 @@ export function duplicateSheet(i: number): void {
   const source = doc?.sheets[i];
   if (!doc || !source) return;
   const copy = JSON.parse(JSON.stringify(source)) as ViewSheet;
+  copy.cells = CellStore.from(copy.cells);
   copy.name = uniqueSheetName(`${String(source.name)} (2)`);
   // The copy is a sheet of the view's: the file's identity stays with its source, and the copy names
   // it as its source, so that the saved file gives the copy the source's charts and pictures too.
@@ -271,9 +273,7 @@ export function deleteSheet(i: number, undoable = false): boolean {
 
 /** About the memory a deleted sheet holds while its undo entry keeps it (its cell count, not a text of it). */
 function sheetSize(sheet: ViewSheet): number {
-  let n = 0;
-  for (const _ in sheet.cells ?? {}) n++;
-  return 64 + n * 48;
+  return 64 + sheet.cells.size * 48;
 }
 
 /** Deletes sheet i once the user agreed; the last sheet is refused without a question. */

@@ -126,7 +126,7 @@ export function draw(pass: DrawPass, r: number, c: number, frozen: Frozen = ''):
   if (pass.drawn.has(ref) || V.mergeMap.covered.has(ref)) return;
   pass.drawn.add(ref);
   const sheet = V.sheet!;
-  const cell: CellRecord | undefined = sheet.cells?.[ref];
+  const cell: CellRecord | undefined = sheet.cells.at(r, c);
   const merge: Rect | undefined = V.mergeMap.areas.get(ref);
   const disp = displayOf(cell, r, c);
   const table = tableStyleFor(r, c);

@@ -80,13 +80,9 @@ export function usedExtent(sheet: ViewSheet): { row: number; col: number } {
     row = rowCount - 1;
     col = Math.min(MAX_COLS, colCount) - 1;
   } else {
-    const at = { r: 0, c: 0 };
-    const cells = sheet.cells ?? {};
-    for (const key in cells) {
-      if (!scanKey(key, at)) continue;
-      if (at.r > row) row = at.r;
-      if (at.c > col) col = at.c;
-    }
+    const last = sheet.cells.extent();
+    if (last.row > row) row = last.row;
+    if (last.col > col) col = last.col;
   }
   for (const m of Array.isArray(sheet.merges) ? sheet.merges : []) {
     const rg = HUCRE.parseRange(String(m));

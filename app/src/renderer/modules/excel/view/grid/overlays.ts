@@ -17,32 +17,6 @@ const stats = (): Map<string, ZoneStats> => (V.cfStats ??= new Map()) as Map<str
 
 const sheetName = (): string | null => (V.sheet ? String(V.sheet.name ?? '') : null);
 
-/** Column letters by column index, made once. */
-const letters: string[] = [];
-
-/**
- * Cell keys by column, then row, kept from the rows' first reading on: a key made anew by joining
- * its parts must be looked up in the engine's table of key texts before the sheet's map can be
- * searched, several times the cost of the search itself, while a kept key goes straight to the map.
- * So a zone's statistics scanned again (after an edit in it, another sheet shown and this one again,
- * another workbook with rules in the same columns) reads its column at a fraction of the first
- * scan's cost. A column's list grows only from its end (a scan far down a sheet keeps no keys), and
- * all lists together keep at most KEPT_KEYS.
- */
-const colKeys: string[][] = [];
-const KEPT_KEYS = 1_048_576;
-let keptKeys = 0;
-
-function keyAt(r: number, c: number): string {
-  const col = (letters[c] ??= a1(0, c).slice(0, -1));
-  const list = (colKeys[c] ??= []);
-  if (r < list.length) return list[r]!;
-  if (r - list.length > 1024 || keptKeys + (r - list.length + 1) > KEPT_KEYS) return col + (r + 1);
-  keptKeys += r - list.length + 1;
-  while (list.length <= r) list.push(col + (list.length + 1));
-  return list[r]!;
-}
-
 /**
  * A cell's value for the rules: a constant straight from its record, a formula (or a spill
  * member) from the recalculation. Reading constants directly spares a whole-column scan the
@@ -51,7 +25,7 @@ function keyAt(r: number, c: number): string {
 function read(name: string | null, r: number, c: number): CellValue {
   const sheet = V.sheet;
   if (sheet && (name === null || name === sheet.name)) {
-    const cell = sheet.cells?.[keyAt(r, c)];
+    const cell = sheet.cells.at(r, c);
     if (cell && !cell.f) return (cell.v ?? null) as CellValue;
     if (!cell && !CALC.spillActive) return null;
   }
@@ -165,7 +139,7 @@ export function validationFor(r: number, c: number): string[] | null {
   if (!v) return null;
   return listOptions(v.formula, (name, rr, cc) => {
     const target = (name !== null ? CALC.sheetByName(name) : null) ?? sheet;
-    return target?.cells?.[a1(rr, cc)]?.v;
+    return target?.cells.at(rr, cc)?.v;
   });
 }
 

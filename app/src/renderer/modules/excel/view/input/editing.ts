@@ -53,13 +53,11 @@ export function setCell(ref: string, rec: CellRecord | undefined): void {
   const sheet = V.sheet;
   const at = HUCRE.parseRef(ref);
   if (!sheet || !at) return;
-  const key = a1(at.r, at.c);
-  sheet.cells ??= {};
   if (!rec) {
-    delete sheet.cells[key];
+    sheet.cells.remove(at.r, at.c);
     return;
   }
-  sheet.cells[key] = rec;
+  sheet.cells.put(at.r, at.c, rec);
   if (!(Number(sheet.rowCount) > at.r)) sheet.rowCount = at.r + 1;
   if (!(Number(sheet.colCount) > at.c)) sheet.colCount = at.c + 1;
 }

@@ -15,7 +15,7 @@ function pick(r: number, c: number, option: string): void {
   const sheet = V.sheet;
   if (!V.doc || !sheet) return;
   const ref = a1(r, c);
-  const before = sheet.cells?.[ref];
+  const before = sheet.cells.at(r, c);
   const next: CellRecord = { ...(before ? cloneCell(before) : {}), v: option, t: 's' } as CellRecord;
   delete next.f;
   pushUndo(cellPatch(V.doc.active, { [ref]: before }, { [ref]: next }));
