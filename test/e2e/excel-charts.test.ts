@@ -59,6 +59,6 @@ describe('charts and pictures on the grid', () => {
     await shot(v, 'borders', SHOTS);
     await v.eval('(document.querySelector("[data-border=all]").click(), true)');
     await v.waitFor('!(' + open + ')');
-    expect(await v.eval('Excel.doc.sheets[0].cells.A1.s.border.top')).toEqual({ style: 'thin', color: '#5A6472' });
+    expect(await v.eval('Excel.doc.sheets[0].cells.get("A1").s.border.top')).toEqual({ style: 'thin', color: '#5A6472' });
   });
 });

@@ -63,7 +63,7 @@ function csvRows(text: string): string[][] {
 
 const switchTo = (v: App, name: string) =>
   v.eval(`(App.switchTo(Number([...document.querySelectorAll("#tabs .tab")].find((t) => t.querySelector(".tab-name").textContent === ${JSON.stringify(name)}).dataset.id)), true)`);
-const cell = (v: App, ref: string) => v.eval<any>(`Excel.doc.sheets[0].cells[${JSON.stringify(ref)}] ?? null`);
+const cell = (v: App, ref: string) => v.eval<any>(`Excel.doc.sheets[0].cells.get(${JSON.stringify(ref)}) ?? null`);
 const shown = (v: App, ref: string) => v.eval<string | null>(`document.querySelector('#x-cells .gc[data-ref="${ref}"]')?.textContent ?? null`);
 
 describe('copying between workbooks and pasting from other programs', () => {
@@ -170,7 +170,7 @@ describe('copying between workbooks and pasting from other programs', () => {
     await v.waitFor('document.getElementById("toast").textContent === "Copied."');
     await select(v, 'D18');
     await press('v', 'paste');
-    await v.waitFor('Excel.doc.sheets[0].cells.E19 !== undefined');
+    await v.waitFor('Excel.doc.sheets[0].cells.get("E19") !== undefined');
     expect(await cell(v, 'E19')).toMatchObject({ f: 'E18*2' });
     expect(await shown(v, 'E19')).toBe('3');
     await v.eval('(Excel.command("undo"), true)');

@@ -17,7 +17,7 @@ const CTRL = 2;
 const open = 'document.getElementById("modal-backdrop") && !document.getElementById("modal-backdrop").classList.contains("hidden")';
 const press = (label: string) => `([...document.querySelectorAll("#modal-foot button")].find((b) => b.textContent === ${JSON.stringify(label)}).click(), true)`;
 const toast = (v: App) => v.eval<string>('document.getElementById("toast").textContent');
-const column = (v: App, letter: string, n: number) => v.eval<unknown[]>(`Array.from({ length: ${n} }, (_, i) => Excel.doc.sheets[0].cells['${letter}' + (i + 1)]?.v ?? null)`);
+const column = (v: App, letter: string, n: number) => v.eval<unknown[]>(`Array.from({ length: ${n} }, (_, i) => Excel.doc.sheets[0].cells.get('${letter}' + (i + 1))?.v ?? null)`);
 const select = (r1: number, c1: number, r2: number, c2: number) =>
   `(() => { const s = Excel.doc.sheets[0]; s.sel = { r1: ${r1}, c1: ${c1}, r2: ${r2}, c2: ${c2} }; s.cur = { r: ${r1}, c: ${c1} }; return true; })()`;
 
@@ -50,7 +50,7 @@ describe('sorting, find and replace, duplicates, outline, goal seek and text to 
     expect(await toast(v)).toBe('Sorted by 2 column(s).');
     expect(await column(v, 'A', 6)).toEqual(['Bölge', 'Güney', 'Güney', 'Kuzey', 'Kuzey', 'Kuzey']);
     expect(await column(v, 'B', 6)).toEqual(['Ürün', 'armut', 'elma', 'armut', 'elma', 'elma']);
-    expect(await v.eval('Excel.doc.sheets[0].cells.D2.f')).toBe('C2*2');
+    expect(await v.eval('Excel.doc.sheets[0].cells.get("D2").f')).toBe('C2*2');
     expect(await v.eval<string>('document.querySelector(\'#x-cells .gc[data-ref="D3"]\').textContent')).toBe('14');
   });
 
@@ -63,7 +63,7 @@ describe('sorting, find and replace, duplicates, outline, goal seek and text to 
     await v.eval(`document.getElementById('find-input').value = 'armut'; Find.refresh()`);
     await v.eval(`document.getElementById('replace-input').value = 'pear'`);
     await v.eval(`(document.getElementById('find-replace-all').click(), true)`);
-    await v.waitFor(`Excel.doc.sheets[0].cells.B2.v === 'pear'`);
+    await v.waitFor(`Excel.doc.sheets[0].cells.get("B2").v === 'pear'`);
     expect(await column(v, 'B', 6)).toEqual(['Ürün', 'pear', 'elma', 'pear', 'elma', 'elma']);
     await shot(v, 'find-replaced', SHOTS);
     await v.eval('Find.close()');
@@ -92,15 +92,15 @@ describe('sorting, find and replace, duplicates, outline, goal seek and text to 
     await v.waitFor(open);
     await v.eval(`(() => { const f = [...document.querySelectorAll('.x-goal-form input')]; f[1].value = '11'; f[2].value = 'H1'; return true; })()`);
     await v.eval(press('OK'));
-    await v.waitFor('Excel.doc.sheets[0].cells.H1 && Excel.doc.sheets[0].cells.H1.v === 4');
+    await v.waitFor('Excel.doc.sheets[0].cells.get("H1") && Excel.doc.sheets[0].cells.get("H1").v === 4');
     expect(await toast(v)).toBe('H1 = 4 found.');
     await v.eval(select(0, 9, 1, 9));
     await v.eval('(Excel.command("textToCols"), true)');
     await v.waitFor(open);
     await v.eval(press('Split'));
-    await v.waitFor('Excel.doc.sheets[0].cells.L1 && Excel.doc.sheets[0].cells.L1.v === "r"');
+    await v.waitFor('Excel.doc.sheets[0].cells.get("L1") && Excel.doc.sheets[0].cells.get("L1").v === "r"');
     expect(await toast(v)).toBe('Split into 3 column(s).');
-    expect(await v.eval('[Excel.doc.sheets[0].cells.J2.v, Excel.doc.sheets[0].cells.K2.v]')).toEqual(['x', 1]);
+    expect(await v.eval('[Excel.doc.sheets[0].cells.get("J2").v, Excel.doc.sheets[0].cells.get("K2").v]')).toEqual(['x', 1]);
   });
 
   it('saved, LibreOffice reads the values and the moved formulas', async () => {
@@ -146,7 +146,7 @@ describe('subtotals on the sorted block, saved', () => {
     await v.waitFor(`!(${open})`);
     expect(await toast(v)).toBe('3 subtotal rows added.');
     expect(await column(v, 'A', 9)).toEqual(['Bölge', 'Güney', 'Güney', 'Güney Total', 'Kuzey', 'Kuzey', 'Kuzey', 'Kuzey Total', 'Grand Total']);
-    expect(await v.eval('[Excel.doc.sheets[0].cells.C4.f, Excel.doc.sheets[0].cells.C9.f]')).toEqual(['SUBTOTAL(9,C2:C3)', 'SUBTOTAL(9,C2:C8)']);
+    expect(await v.eval('[Excel.doc.sheets[0].cells.get("C4").f, Excel.doc.sheets[0].cells.get("C9").f]')).toEqual(['SUBTOTAL(9,C2:C3)', 'SUBTOTAL(9,C2:C8)']);
     expect(await v.eval('App.active().undo.length')).toBe(2);
     await v.waitFor('document.querySelectorAll("#x-rowhead-inner .ob").length === 3');
     await shot(v, 'subtotals', SHOTS);

@@ -60,7 +60,7 @@ async function typeCell(v: App, text: string): Promise<void> {
 }
 
 const shown = (v: App, ref: string) => v.eval<string | null>(`document.querySelector('#x-cells .gc[data-ref="${ref}"]')?.textContent ?? null`);
-const cell = (v: App, ref: string) => v.eval<any>(`Excel.doc.sheets[0].cells[${JSON.stringify(ref)}] ?? null`);
+const cell = (v: App, ref: string) => v.eval<any>(`Excel.doc.sheets[0].cells.get(${JSON.stringify(ref)}) ?? null`);
 const nameBox = (v: App) => v.eval<string>('document.getElementById("x-namebox").value');
 
 describe('typing, filling, inserting a row and undoing it, then saving', () => {
@@ -99,14 +99,14 @@ describe('typing, filling, inserting a row and undoing it, then saving', () => {
     await click(v, 'B1');
     await click(v, 'B2', SHIFT);
     await dragFill(v, 'B6');
-    expect(await v.eval('["B3","B4","B5","B6"].map((r) => Excel.doc.sheets[0].cells[r].v)')).toEqual([3, 4, 5, 6]);
+    expect(await v.eval('["B3","B4","B5","B6"].map((r) => Excel.doc.sheets[0].cells.get(r).v)')).toEqual([3, 4, 5, 6]);
     await click(v, 'C1');
     await click(v, 'E1', SHIFT);
     await dragFill(v, 'C5');
-    expect(await v.eval('["C2","C3","C4","C5"].map((r) => Excel.doc.sheets[0].cells[r].v)')).toEqual(['Şubat', 'Mart', 'Nisan', 'Mayıs']);
-    expect(await v.eval('["E2","E3"].map((r) => Excel.doc.sheets[0].cells[r].v)')).toEqual(['Bölüm 10', 'Bölüm 11']);
+    expect(await v.eval('["C2","C3","C4","C5"].map((r) => Excel.doc.sheets[0].cells.get(r).v)')).toEqual(['Şubat', 'Mart', 'Nisan', 'Mayıs']);
+    expect(await v.eval('["E2","E3"].map((r) => Excel.doc.sheets[0].cells.get(r).v)')).toEqual(['Bölüm 10', 'Bölüm 11']);
     const days = await v.eval<string[]>(`["D2","D3","D4","D5"].map((r) => {
-      const d = new Date(Excel.doc.sheets[0].cells[r].v.__date);
+      const d = new Date(Excel.doc.sheets[0].cells.get(r).v.__date);
       return d.getFullYear() + '-' + (d.getMonth() + 1) + '-' + d.getDate() + ' ' + d.getHours();
     })`);
     expect(days).toEqual(['2024-3-30 0', '2024-3-31 0', '2024-4-1 0', '2024-4-2 0']);
@@ -118,7 +118,7 @@ describe('typing, filling, inserting a row and undoing it, then saving', () => {
     await typeCell(v, '=A1*2');
     await click(v, 'F1');
     await dragFill(v, 'F3');
-    expect(await v.eval('["F2","F3"].map((r) => Excel.doc.sheets[0].cells[r].f)')).toEqual(['A2*2', 'A3*2']);
+    expect(await v.eval('["F2","F3"].map((r) => Excel.doc.sheets[0].cells.get(r).f)')).toEqual(['A2*2', 'A3*2']);
     expect(await shown(v, 'F3')).toBe('60');
   });
 
@@ -155,11 +155,11 @@ describe('typing, filling, inserting a row and undoing it, then saving', () => {
   it('a row inserted above moves the formula’s reference; undo puts it back', async () => {
     await click(v, 'A1');
     await v.eval('(Excel.command("row-add"), true)');
-    await v.waitFor('Excel.doc.sheets[0].cells.A5 && Excel.doc.sheets[0].cells.A5.f === "SUM(A2:A4)"');
+    await v.waitFor('Excel.doc.sheets[0].cells.get("A5") && Excel.doc.sheets[0].cells.get("A5").f === "SUM(A2:A4)"');
     expect(await cell(v, 'A1')).toBeNull();
     await v.eval('(document.getElementById("x-scroll").focus(), true)');
     await v.key({ key: 'z', code: 'KeyZ', keyCode: 90, modifiers: CTRL });
-    await v.waitFor('Excel.doc.sheets[0].cells.A4 && Excel.doc.sheets[0].cells.A4.f === "SUM(A1:A3)"');
+    await v.waitFor('Excel.doc.sheets[0].cells.get("A4") && Excel.doc.sheets[0].cells.get("A4").f === "SUM(A1:A3)"');
     expect(await shown(v, 'A4')).toBe('60');
   });
 
@@ -222,20 +222,20 @@ describe('inserting a row into a workbook whose other sheet and defined name rea
     expect(await state()).toEqual(before);
     await click(v, 'B3');
     await v.eval('(Excel.command("row-add"), true)');
-    await v.waitFor('Excel.doc.sheets[0].cells.B5 !== undefined');
+    await v.waitFor('Excel.doc.sheets[0].cells.get("B5") !== undefined');
     expect(await state()).toEqual(after);
-    expect(await v.eval('[document.getElementById("toast").textContent, App.active().dirty, Excel.doc.sheets[0].cells.B3 ?? null]')).toEqual(['1 row(s) added.', true, null]);
+    expect(await v.eval('[document.getElementById("toast").textContent, App.active().dirty, Excel.doc.sheets[0].cells.get("B3") ?? null]')).toEqual(['1 row(s) added.', true, null]);
     expect(await shown(v, 'B5')).toBe('30');
   });
 
   it('undo puts every reference back, redo moves them again', async () => {
     await focusGrid();
     await undoKey();
-    await v.waitFor('Excel.doc.sheets[0].cells.B5 === undefined');
+    await v.waitFor('Excel.doc.sheets[0].cells.get("B5") === undefined');
     expect(await state()).toEqual(before);
     await focusGrid();
     await redoKey();
-    await v.waitFor('Excel.doc.sheets[0].cells.B5 !== undefined');
+    await v.waitFor('Excel.doc.sheets[0].cells.get("B5") !== undefined');
     expect(await state()).toEqual(after);
   });
 
@@ -267,7 +267,7 @@ describe('inserting a row into a workbook whose other sheet and defined name rea
     await mouse(v, 'mousePressed', head);
     await mouse(v, 'mouseReleased', head);
     await v.eval('(Excel.command("del"), true)');
-    await v.waitFor('Excel.doc.sheets[0].cells.B5 === undefined');
+    await v.waitFor('Excel.doc.sheets[0].cells.get("B5") === undefined');
     expect(await state()).toEqual(before);
     expect(await v.eval('document.getElementById("toast").textContent')).toBe('1 row(s) deleted.');
     await focusGrid();

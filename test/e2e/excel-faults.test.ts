@@ -94,7 +94,7 @@ describe('the spreadsheet view on real files', () => {
     const v = await open('son-satir.xlsx', workbook([['başlık']]));
     await goTo(v, 'A1048575');
     await typeCell(v, '=SIRALI(4)');
-    await v.waitFor(`Excel.doc.sheets[0].cells.A1048575 && Excel.__calc.value(null, 1048574, 0)?.__err === '#TAŞMA!'`);
+    await v.waitFor(`Excel.doc.sheets[0].cells.get("A1048575") && Excel.__calc.value(null, 1048574, 0)?.__err === '#TAŞMA!'`);
     expect(await v.eval('Excel.__calc.value(null, 1048575, 0)')).toBeNull();
     await v.eval('(document.getElementById("x-scroll").focus(), true)');
     await ctrlS(v);
@@ -121,7 +121,7 @@ describe('the spreadsheet view on real files', () => {
     const names = [{ Name: 'Tutarlar', Ref: 'Veri!$B$2:$B$4' }];
     const v = await open('adlar.xlsx', workbook([['Ürün', 'Tutar'], ['a', 10], ['b', 20], ['c', 30], ['Toplam']], { formulas: { B5: ['SUM(Tutarlar)', 60] }, names }), { dil: 'en' });
     expect(await v.eval('[Excel.doc.names.map((n) => n.name), Excel.__calc.value(null, 4, 1)]')).toEqual([['Tutarlar'], 60]);
-    await v.eval('(Excel.doc.sheets[0].cells.B2 = { v: 15 }, Excel.__calc.invalidate(), App.markDirty(App.active()), true)');
+    await v.eval('(Excel.doc.sheets[0].cells.set("B2", { v: 15 }), Excel.__calc.invalidate(), App.markDirty(App.active()), true)');
     await v.waitFor('App.saveRecovery().then(() => true)');
     expect(readdirSync(join(v.userData, 'kurtarma')).filter((f) => f.endsWith('.json'))).toHaveLength(1);
     await restoreAfterCrash(v);

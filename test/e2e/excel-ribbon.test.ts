@@ -25,7 +25,7 @@ async function clickAt(v: App, p: { x: number; y: number }): Promise<void> {
 const choose = (v: App, id: string, value: string) =>
   v.eval(`(() => { const b = document.getElementById(${JSON.stringify(id)}); b.value = ${JSON.stringify(value)}; b.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`);
 
-const cell = (v: App, ref: string) => v.eval<any>(`Excel.doc.sheets[0].cells[${JSON.stringify(ref)}] ?? null`);
+const cell = (v: App, ref: string) => v.eval<any>(`Excel.doc.sheets[0].cells.get(${JSON.stringify(ref)}) ?? null`);
 const shown = (v: App, ref: string) => v.eval<string | null>(`document.querySelector('#x-cells .gc[data-ref="${ref}"]')?.textContent ?? null`);
 
 describe('formatting a workbook with the ribbon, then saving it', () => {

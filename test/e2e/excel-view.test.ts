@@ -158,7 +158,7 @@ describe('a workbook made by LibreOffice, opened from the command line', () => {
     await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
     await v.waitFor('Excel.doc.sheets[0].name === "Q1 Sales"');
     expect((await tabs(v)).names).toEqual(['Q1 Sales', 'Notes']);
-    expect(await v.eval('[Excel.doc.sheets[1].cells.B1.f, App.active().dirty, Excel.__calc.value("Notes", 0, 1)]')).toEqual(["'Q1 Sales'!D4*2", true, 57]);
+    expect(await v.eval('[Excel.doc.sheets[1].cells.get("B1").f, App.active().dirty, Excel.__calc.value("Notes", 0, 1)]')).toEqual(["'Q1 Sales'!D4*2", true, 57]);
     await ctrlS(v);
     await v.waitFor('App.active().dirty === false', 30_000);
     if (!hasOffice) return console.warn(NO_OFFICE);
@@ -174,16 +174,16 @@ describe('a workbook made by LibreOffice, opened from the command line', () => {
     await v.eval('(Excel.doc.sheets[1].cur = { r: 4, c: 0 }, Excel.doc.sheets[1].sel = { r1: 4, c1: 0, r2: 4, c2: 0 }, document.getElementById("x-scroll").focus(), true)');
     for (const ch of '42') await v.key({ key: ch, text: ch });
     await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
-    await v.waitFor('Excel.doc.sheets[1].cells.A5 && Excel.doc.sheets[1].cells.A5.v === 42');
+    await v.waitFor('Excel.doc.sheets[1].cells.get("A5") && Excel.doc.sheets[1].cells.get("A5").v === 42');
     const ribbon = (cmd: string) => v.eval(`(() => { const b = document.querySelector('#excel-ribbon [data-cmd="${cmd}"]'); b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true })); b.click(); return true; })()`);
     await ribbon('undo');
-    await v.waitFor('!Excel.doc.sheets[1].cells.A5');
+    await v.waitFor('!Excel.doc.sheets[1].cells.get("A5")');
     await ribbon('redo');
-    await v.waitFor('Excel.doc.sheets[1].cells.A5 && Excel.doc.sheets[1].cells.A5.v === 42');
+    await v.waitFor('Excel.doc.sheets[1].cells.get("A5") && Excel.doc.sheets[1].cells.get("A5").v === 42');
     await v.eval('(Excel.doc.sheets[1].sel = { r1: 0, c1: 1, r2: 4, c2: 1 }, Excel.updateStats(), true)');
     expect(await v.eval('document.getElementById("status-stats").textContent')).toBe('Count: 2  ·  Sum: 57  ·  Average: 57  ·  Min: 57  ·  Max: 57');
     await ribbon('undo');
-    await v.waitFor('!Excel.doc.sheets[1].cells.A5');
+    await v.waitFor('!Excel.doc.sheets[1].cells.get("A5")');
   });
 
   it('refuses a second sheet of the same name, letter case aside, and keeps the old one', async () => {
@@ -226,13 +226,13 @@ describe('new and very large workbooks', () => {
     await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
     await v.waitFor(`App.active().dirty === false && App.active().filePath === ${JSON.stringify(target)}`, 30_000);
     // The record keeps the formula as typed.
-    expect(await v.eval('Excel.doc.sheets[0].cells.B3.f')).toBe('TOPLA(B1;B2)');
+    expect(await v.eval('Excel.doc.sheets[0].cells.get("B3").f')).toBe('TOPLA(B1;B2)');
 
     const w = await startApp({ args: [target], settings: { dil: 'en' } });
     try {
       await w.ready();
       await w.waitFor('App.active() && App.active().kind === "excel" && Excel.doc', 30_000);
-      expect(await w.eval('[Excel.doc.sheets[0].name, Excel.doc.sheets[0].cells.A1.v, Excel.doc.sheets[0].cells.B3.f, Excel.__calc.value(null, 2, 1)]')).toEqual(['Sheet1', 'Şeftali', 'SUM(B1,B2)', 10]);
+      expect(await w.eval('[Excel.doc.sheets[0].name, Excel.doc.sheets[0].cells.get("A1").v, Excel.doc.sheets[0].cells.get("B3").f, Excel.__calc.value(null, 2, 1)]')).toEqual(['Sheet1', 'Şeftali', 'SUM(B1,B2)', 10]);
     } finally {
       await w.stop();
     }
@@ -358,7 +358,7 @@ describe('a new sheet under the name of a deleted one', () => {
     await v.protocol('Input.insertText', { text: 'Rules' });
     await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
     await v.waitFor('Excel.doc.sheets[1].name === "Rules"');
-    await v.eval('(Excel.doc.sheets[1].cells.A1 = { v: 9 }, App.markDirty(App.active()), true)');
+    await v.eval('(Excel.doc.sheets[1].cells.set("A1", { v: 9 }), App.markDirty(App.active()), true)');
     await ctrlS(v);
     await v.waitFor('App.active().dirty === false', 30_000);
 
@@ -408,7 +408,7 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
   it('an XLSM file saves back as a macro-enabled workbook with its values', async () => {
     const v = await ready({ args: ['makro.xlsm'], files: { 'makro.xlsm': readFileSync(MACRO) } });
     await v.waitFor('App.active() && App.active().name === "makro.xlsm" && Excel.doc', 30_000);
-    await v.eval('(Excel.doc.sheets[1].cells.C1 = { v: "yeni" }, App.markDirty(App.active()), true)');
+    await v.eval('(Excel.doc.sheets[1].cells.set("C1", { v: "yeni" }), App.markDirty(App.active()), true)');
     await v.eval('(document.getElementById("x-scroll").focus(), true)');
     await ctrlS(v);
     await v.waitFor('App.active().dirty === false', 30_000);
@@ -421,10 +421,10 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
   it('a CSV file opens as one sheet, refuses a second sheet and saves back as CSV', async () => {
     const v = await ready({ args: ['liste.csv'], files: { 'liste.csv': 'ad;adet\r\nçay;3\r\nşeker;4\r\n' } });
     await v.waitFor('App.active() && App.active().name === "liste.csv" && Excel.doc', 30_000);
-    expect(await v.eval('[Excel.doc.format, Excel.doc.sheets.length, Excel.doc.sheets[0].cells.A2.v, Excel.doc.sheets[0].cells.B3.v]')).toEqual(['csv', 1, 'çay', 4]);
+    expect(await v.eval('[Excel.doc.format, Excel.doc.sheets.length, Excel.doc.sheets[0].cells.get("A2").v, Excel.doc.sheets[0].cells.get("B3").v]')).toEqual(['csv', 1, 'çay', 4]);
     await v.eval('(document.getElementById("x-sheet-add").click(), true)');
     await v.waitFor('document.getElementById("toast").textContent === "CSV files hold a single sheet. Save as .xlsx for multiple sheets."');
-    await v.eval('(Excel.doc.sheets[0].cells.B2 = { v: 5 }, App.markDirty(App.active()), true)');
+    await v.eval('(Excel.doc.sheets[0].cells.set("B2", { v: 5 }), App.markDirty(App.active()), true)');
     await v.eval('(document.getElementById("x-scroll").focus(), true)');
     await ctrlS(v);
     await v.waitFor('App.active().dirty === false', 30_000);
@@ -434,7 +434,7 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
   it('autosave writes a changed workbook to its file without asking', async () => {
     const v = await ready({ args: ['kitap.xlsx'], files: { 'kitap.xlsx': readFileSync(FIXTURE) } });
     await v.waitFor('App.active() && App.active().name === "kitap.xlsx" && Excel.doc', 30_000);
-    await v.eval('(Excel.doc.sheets[0].cells.B2 = { v: 10 }, Excel.__calc.invalidate(), App.markDirty(App.active()), true)');
+    await v.eval('(Excel.doc.sheets[0].cells.set("B2", { v: 10 }), Excel.__calc.invalidate(), App.markDirty(App.active()), true)');
     await v.eval('App.runAutosave().then(() => true)');
     await v.waitFor('App.active().dirty === false', 30_000);
     expect(v.events.filter((e) => e.event === 'ui:shown' && e.detail.tur === 'mesaj')).toEqual([]);
@@ -454,7 +454,7 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
       await v.waitFor(`document.getElementById("tabs").children.length === ${open + 1} && App.active().kind === "excel" && Excel.doc === App.active()`, 20_000);
       const got = await v.eval<any>(`(() => {
         const m = Excel.getSaveModel();
-        const formulas = m.sheets.flatMap((s) => Object.values(s.cells).filter((c) => c.f));
+        const formulas = m.sheets.flatMap((s) => [...s.cells.entries()].map((e) => e[1]).filter((c) => c.f));
         return { tabs: document.querySelectorAll('#x-sheet-tabs .x-sheet-tab').length, formulas: formulas.length, computed: formulas.filter((c) => c.v !== null && c.v !== undefined).length, text: document.getElementById('toast').textContent };
       })()`);
       expect(got.tabs).toBeGreaterThan(0);
@@ -478,8 +478,8 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
     await v.eval('(App.newExcel(), true)');
     await v.waitFor('App.active() && App.active().kind === "excel" && Excel.doc === App.active()');
     await v.eval(`(() => {
-      Excel.doc.sheets[0].cells.A1 = { v: 'Kept after a crash' };
-      Excel.doc.sheets[0].cells.A2 = { f: 'UZUNLUK(A1)' };
+      Excel.doc.sheets[0].cells.set("A1", { v: 'Kept after a crash' });
+      Excel.doc.sheets[0].cells.set("A2", { f: 'UZUNLUK(A1)' });
       App.markDirty(App.active());
       return true;
     })()`);
@@ -487,7 +487,7 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
     expect(readdirSync(join(v.userData, 'kurtarma')).filter((f) => f.endsWith('.json'))).toHaveLength(1);
     await restoreAfterCrash(v);
     await v.waitFor('App.active() && App.active().kind === "excel" && Excel.doc === App.active()', 20_000);
-    const back = await v.eval<any>('({ a1: Excel.doc.sheets[0].cells.A1.v, a2: Excel.__calc.value(null, 1, 0), dirty: App.active().dirty, bookId: App.active().bookId, tabs: document.querySelectorAll("#x-sheet-tabs .x-sheet-tab").length })');
+    const back = await v.eval<any>('({ a1: Excel.doc.sheets[0].cells.get("A1").v, a2: Excel.__calc.value(null, 1, 0), dirty: App.active().dirty, bookId: App.active().bookId, tabs: document.querySelectorAll("#x-sheet-tabs .x-sheet-tab").length })');
     expect(back).toEqual({ a1: 'Kept after a crash', a2: 18, dirty: true, bookId: null, tabs: 1 });
   });
 });

@@ -98,7 +98,7 @@ describe('an edit recomputes exactly what depends on it', () => {
     const rec = book({ S: { A1: 1, B1: '=A1*3' } });
     hook.load(rec);
     expect(value(null, 'B1')).toBe(3);
-    rec.sheets[0]!.cells.A1 = { v: 4 };
+    rec.sheets[0]!.cells.set('A1', { v: 4 });
     hook.changed(['a1']);
     expect(value(null, 'B1')).toBe(12);
   });

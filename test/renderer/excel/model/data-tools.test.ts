@@ -180,15 +180,15 @@ describe('outline', () => {
   it('subtotals keyed A, A, B with a grand total, and removing them', () => {
     const s = sheetOf({ A1: { v: 'k' }, B1: { v: 'n' }, A2: { v: 'A' }, B2: { v: 1 }, A3: { v: 'A' }, B3: { v: 2 }, A4: { v: 'B' }, B4: { v: 5 } });
     const n = subtotalApply(s, { r1: 0, c1: 0, r2: 3, c2: 1, keyCol: 0, cols: [1], fn: 'nope', grand: true }, {
-      keyText: (r, c) => String(s.cells[String.fromCharCode(65 + c) + (r + 1)]?.v ?? ''),
+      keyText: (r, c) => String(s.cells.get(String.fromCharCode(65 + c) + (r + 1))?.v ?? ''),
       label: (_k, ad) => `${ad} Total`,
       grandTotal: 'Grand Total',
     });
     expect(n).toBe(3);
     expect(col(s.cells, 'A', 7)).toEqual(['k', 'A', 'A', 'A Total', 'B', 'B Total', 'Grand Total']);
-    expect(s.cells.B4!.f).toBe('SUBTOTAL(9,B2:B3)');
-    expect(s.cells.B6!.f).toBe('SUBTOTAL(9,B5:B5)');
-    expect(s.cells.B7!.f).toBe('SUBTOTAL(9,B2:B6)');
+    expect(s.cells.get('B4')!.f).toBe('SUBTOTAL(9,B2:B3)');
+    expect(s.cells.get('B6')!.f).toBe('SUBTOTAL(9,B5:B5)');
+    expect(s.cells.get('B7')!.f).toBe('SUBTOTAL(9,B2:B6)');
     expect([1, 2, 3, 4, 5, 6].map((r) => outlineLevel(s, 'row', r))).toEqual([2, 2, 1, 2, 1, 0]);
     expect(subtotalRemove(s, { r1: 0, c1: 0, r2: 6, c2: 1 })).toBe(3);
     expect(col(s.cells, 'A', 5)).toEqual(['k', 'A', 'A', 'B', null]);
@@ -203,7 +203,7 @@ describe('pivot summary', () => {
     const p = buildPivot({ ...base, fn: 'sum', rows: [{ row: 'North', col: '', value: 10 }, { row: 'South', col: '', value: 5 }, { row: 'North', col: '', value: 2.5 }] })!;
     expect(col(p.cells, 'A', 4)).toEqual(['Region / Sum: Amount', 'North', 'South', 'Grand Total']);
     expect(col(p.cells, 'B', 4)).toEqual(['Sum', 12.5, 5, 17.5]);
-    expect([p.rowCount, p.colCount, p.cells.C1]).toEqual([4, 2, undefined]);
+    expect([p.rowCount, p.colCount, p.cells.get('C1')]).toEqual([4, 2, undefined]);
   });
   it('with a column field: a grand-total column, empty cells for combinations that never occur, labels in numeric order', () => {
     const rows = [{ row: '10', col: 'x', value: 1 }, { row: '9', col: 'y', value: 2 }, { row: '2', col: 'x', value: 'text' }, { row: '2', col: 'x', value: 4 }];

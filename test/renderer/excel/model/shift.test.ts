@@ -10,21 +10,21 @@ describe('cells', () => {
   it('an insertion at row 5 moves a formula of row 12 to row 13 with its references, and other sheets stay named', () => {
     const s = sheet({ cells: { A12: { f: 'A5+A10' }, A2: { f: 'Diğer!A5+Veri!A5' }, B4: { v: 1 } }, rowCount: 12 });
     shiftSheet(s, { kind: 'row', at: 4, count: 1 });
-    expect(s.cells).toEqual({ A13: { f: 'A6+A11' }, A2: { f: 'Diğer!A5+Veri!A6' }, B4: { v: 1 } });
+    expect(s.cells.toJSON()).toEqual({ A13: { f: 'A6+A11' }, A2: { f: 'Diğer!A5+Veri!A6' }, B4: { v: 1 } });
     expect(s.rowCount).toBe(13);
   });
 
   it('a deletion drops the band and pulls later cells up, a sum losing its first cells to #REF!', () => {
     const s = sheet({ cells: { A5: { v: 1 }, A7: { v: 2 }, A8: { v: 3 }, B10: { f: 'SUM(A5:A9)', v: 9 }, C1: { f: 'A3' } } });
     shiftSheet(s, { kind: 'row', at: 4, count: -3 });
-    expect(s.cells).toEqual({ A5: { v: 3 }, B7: { f: 'SUM(A5:A6)', v: 9 }, C1: { f: 'A3' } });
+    expect(s.cells.toJSON()).toEqual({ A5: { v: 3 }, B7: { f: 'SUM(A5:A6)', v: 9 }, C1: { f: 'A3' } });
   });
 
   it('a formula that does not change keeps its record object', () => {
     const rec = { f: 'A1*2' };
     const s = sheet({ cells: { B9: rec } });
     shiftSheet(s, { kind: 'row', at: 4, count: 1 });
-    expect(s.cells.B10).toBe(rec);
+    expect(s.cells.get('B10')).toBe(rec);
   });
 
   it.each([

@@ -61,11 +61,11 @@ describe('the table', () => {
     p.excel.command('bold');
     p.excel.command('alignCenter');
     p.excel.command('indent-inc');
-    expect(p.sheet.cells.A1).toEqual({ v: 1, s: { bold: true, align: 'center', indent: 1 } });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 1, s: { bold: true, align: 'center', indent: 1 } });
     p.excel.command('undo');
-    expect(p.sheet.cells.A1).toEqual({ v: 1, s: { bold: true, align: 'center' } });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 1, s: { bold: true, align: 'center' } });
     p.excel.command('redo');
-    expect(p.sheet.cells.A1!.s!.indent).toBe(1);
+    expect(p.sheet.cells.get('A1')!.s!.indent).toBe(1);
   });
 });
 
@@ -89,7 +89,7 @@ describe('pressed buttons', () => {
     V.sheet!.sel = { r1: 0, c1: 0, r2: 1, c2: 2 };
     expect(excel.commands.bold!.pressed!()).toBe(true);
     excel.command('bold');
-    expect(V.sheet!.cells.A1!.s?.bold).toBeFalsy();
+    expect(V.sheet!.cells.get('A1')!.s?.bold).toBeFalsy();
     expect(excel.commands.bold!.pressed!()).toBe(false);
   });
 
@@ -115,9 +115,9 @@ describe('the focus after a command', () => {
     p.excel.command('bold');
     nameBox.focus();
     p.excel.command('undo');
-    expect([document.activeElement, p.sheet.cells.A1]).toEqual([nameBox, { v: 1 }]);
+    expect([document.activeElement, p.sheet.cells.get('A1')]).toEqual([nameBox, { v: 1 }]);
     button('redo').click();
-    expect([document.activeElement, p.sheet.cells.A1]).toEqual([grid, { v: 1, s: { bold: true } }]);
+    expect([document.activeElement, p.sheet.cells.get('A1')]).toEqual([grid, { v: 1, s: { bold: true } }]);
   });
 
   it('a ribbon undo during a formula-bar edit commits the edit first and takes it back', () => {
@@ -126,8 +126,8 @@ describe('the focus after a command', () => {
     bar.focus();
     bar.value = '7';
     button('undo').click();
-    expect([p.sheet.cells.A1, seen.notices]).toEqual([{ v: 1 }, []]);
+    expect([p.sheet.cells.get('A1'), seen.notices]).toEqual([{ v: 1 }, []]);
     button('redo').click();
-    expect([p.sheet.cells.A1, document.activeElement]).toEqual([{ v: 7 }, document.getElementById('x-scroll')]);
+    expect([p.sheet.cells.get('A1'), document.activeElement]).toEqual([{ v: 7 }, document.getElementById('x-scroll')]);
   });
 });

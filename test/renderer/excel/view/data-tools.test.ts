@@ -14,7 +14,7 @@ describe('sorting', () => {
     const p = mountBook([{ cells: { A1: { v: 'b' }, B1: { f: 'A1&"!"' }, A2: { v: 'a' }, B2: { f: 'A2&"!"' } }, sel: { r1: 0, c1: 0, r2: 1, c2: 1 } }], { lang: 'en' });
     p.excel.command('sort-asc');
     expect(values(p.sheet.cells, ['A1', 'A2'])).toEqual(['a', 'b']);
-    expect(p.sheet.cells.B1!.f).toBe('A1&"!"');
+    expect(p.sheet.cells.get('B1')!.f).toBe('A1&"!"');
     expect(p.book.undo.length).toBe(1);
     expect(notices()).toEqual(['Sorted A→Z.']);
     p.excel.command('undo');
@@ -42,8 +42,8 @@ describe('find and replace', () => {
     p.excel.gotoHit(p.excel.findAll('pine')[0]);
     expect(p.book.active).toBe(2);
     expect(p.excel.replaceAll('apple', 'pear')).toBe(1);
-    expect(p.sheet.cells.A1!.v).toBe('pinepear');
-    expect(p.book.sheets[0]!.cells.A5!.v).toBe('apple');
+    expect(p.sheet.cells.get('A1')!.v).toBe('pinepear');
+    expect(p.book.sheets[0]!.cells.get('A5')!.v).toBe('apple');
     expect(p.excel.replaceAll('zzz', 'y')).toBe(0);
     expect(p.book.undo.length).toBe(1);
   });
@@ -113,11 +113,11 @@ describe('duplicates, text to columns and goal seek', () => {
   it('finds the changing value with one undo step, and leaves no trace without a solution', () => {
     const p = mountBook([{ cells: { A1: { f: '2*B1+3' } } }], { lang: 'en' });
     expect(p.excel.seekGoal('A1', '11', '$B$1')).toBe(true);
-    expect(p.sheet.cells.B1).toEqual({ v: 4, t: 'n' });
+    expect(p.sheet.cells.get('B1')).toEqual({ v: 4, t: 'n' });
     expect(p.book.undo.length).toBe(1);
     const q = mountBook([{ cells: { A1: { f: 'B1*0+1' } } }], { lang: 'en' });
     expect(q.excel.seekGoal('A1', '5', 'B1')).toBe(false);
-    expect(q.sheet.cells.B1).toBeUndefined();
+    expect(q.sheet.cells.get('B1')).toBeUndefined();
     expect(q.book.undo.length).toBe(0);
     expect(q.excel.seekGoal('A1', 'x', 'B1')).toBe(false);
     expect(notices()).toEqual(['No solution found; cells were left unchanged.', 'The target result must be a number.']);

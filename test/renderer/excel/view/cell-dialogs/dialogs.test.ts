@@ -28,11 +28,11 @@ describe('comment and hyperlink', () => {
     const p = mountBook([{ cells: { A1: { note: 'old' } } }], { lang: 'en' });
     dialogs((b) => 'ok', (b) => (set(b, '#x-note-text', '   '), 'ok'));
     await p.excel.command('comment');
-    expect([p.book.undo.length, p.sheet.cells.A1, seen.modals[0]!.title]).toEqual([1, { note: 'old' }, 'Comment: A1']);
+    expect([p.book.undo.length, p.sheet.cells.get('A1'), seen.modals[0]!.title]).toEqual([1, { note: 'old' }, 'Comment: A1']);
     await p.excel.command('comment');
-    expect([p.sheet.cells.A1, notices()]).toEqual([undefined, ['Comment saved.', 'Comment deleted.']]);
+    expect([p.sheet.cells.get('A1'), notices()]).toEqual([undefined, ['Comment saved.', 'Comment deleted.']]);
     p.excel.command('undo');
-    expect(p.sheet.cells.A1).toEqual({ note: 'old' });
+    expect(p.sheet.cells.get('A1')).toEqual({ note: 'old' });
   });
 
   it.each<[string, Record<string, unknown> | undefined, string, string, unknown, string]>([
@@ -50,7 +50,7 @@ describe('comment and hyperlink', () => {
       return 'ok';
     });
     await p.excel.command('insertLink');
-    expect([p.sheet.cells.A1, notices()]).toEqual([want, [message]]);
+    expect([p.sheet.cells.get('A1'), notices()]).toEqual([want, [message]]);
     if (cell?.v === 42) expect(offered).toBe('42');
   });
 });
@@ -80,10 +80,10 @@ describe('rows, columns, borders and sheet settings', () => {
     const p = mountBook([{ sel: { r1: 0, c1: 0, r2: 2, c2: 2 } }], { lang: 'en' });
     dialogs((b) => (b.querySelector<HTMLButtonElement>('[data-border="bottom"]')!.click(), null));
     await p.excel.command('borders');
-    expect(Object.keys(p.sheet.cells)).toHaveLength(9);
-    expect(p.sheet.cells.B2!.s!.border).toEqual({ bottom: { style: 'thin', color: '#5A6472' } });
+    expect([...p.sheet.cells.keys()]).toHaveLength(9);
+    expect(p.sheet.cells.get('B2')!.s!.border).toEqual({ bottom: { style: 'thin', color: '#5A6472' } });
     p.excel.command('undo');
-    expect(p.sheet.cells).toEqual({});
+    expect(p.sheet.cells.toJSON()).toEqual({});
   });
 
   it('page setup stores an upper-cased print area and refuses one with a sheet name', async () => {

@@ -126,13 +126,13 @@ describe('copy, cut and paste in the grid', () => {
 
     p.sheet.cur = { r: 4, c: 2 };
     p.excel.clipboard().paste!(clipEvent({ [CLIP_TYPE]: c.store[CLIP_TYPE]!, 'text/plain': 'ignored' }).ev);
-    expect(p.sheet.cells.D5).toEqual({ f: 'C5*2', v: null });
-    expect(p.sheet.cells.C6).toEqual({ v: 'one\ntwo', s: { wrap: true } });
+    expect(p.sheet.cells.get('D5')).toEqual({ f: 'C5*2', v: null });
+    expect(p.sheet.cells.get('C6')).toEqual({ v: 'one\ntwo', s: { wrap: true } });
     expect(p.sheet.sel).toEqual({ r1: 4, c1: 2, r2: 5, c2: 3 });
     p.excel.command('undo');
-    expect(p.sheet.cells.D5).toBeUndefined();
+    expect(p.sheet.cells.get('D5')).toBeUndefined();
     p.excel.command('redo');
-    expect([p.sheet.cells.D5, p.sheet.cells.C6]).toEqual([{ f: 'C5*2', v: null }, { v: 'one\ntwo', s: { wrap: true } }]);
+    expect([p.sheet.cells.get('D5'), p.sheet.cells.get('C6')]).toEqual([{ f: 'C5*2', v: null }, { v: 'one\ntwo', s: { wrap: true } }]);
   });
 
   it('leaves the event to the page while a cell is edited or the focus is elsewhere', () => {
@@ -148,19 +148,19 @@ describe('copy, cut and paste in the grid', () => {
     focusGrid();
     V.lastCopy = null;
     expect(p.excel.clipboard().cut!(clipEvent().ev)).toBe(true);
-    expect(p.sheet.cells).toEqual({});
+    expect(p.sheet.cells.toJSON()).toEqual({});
     expect(V.lastCopy).toBeNull();
     p.excel.command('pasteValues');
     expect(seen.notices.at(-1)).toEqual({ text: 'First select the area to copy and press Ctrl+C.', kind: 'err' });
     p.excel.command('undo');
-    expect(Object.keys(p.sheet.cells).sort()).toEqual(['A1', 'B2']);
+    expect([...p.sheet.cells.keys()].sort()).toEqual(['A1', 'B2']);
   });
 
   it('refuses a block of our type that is not one', () => {
     const p = mountBook([{}], { lang: 'en' });
     focusGrid();
     expect(() => p.excel.clipboard().paste!(clipEvent({ [CLIP_TYPE]: '{"rows":-1}' }).ev)).toThrow('could not be read');
-    expect(p.sheet.cells).toEqual({});
+    expect(p.sheet.cells.toJSON()).toEqual({});
   });
 
   it('pastes an HTML table with its merge, else separated text', () => {
@@ -168,16 +168,16 @@ describe('copy, cut and paste in the grid', () => {
     focusGrid();
     p.sheet.cur = { r: 9, c: 4 };
     p.excel.clipboard().paste!(clipEvent({ 'text/html': table('<tr><td></td><td colspan="2"><b>Head</b></td></tr>'), 'text/plain': 'x' }).ev);
-    expect(p.sheet.cells.F10).toEqual({ v: 'Head', t: 's', s: { bold: true } });
+    expect(p.sheet.cells.get('F10')).toEqual({ v: 'Head', t: 's', s: { bold: true } });
     expect(p.sheet.merges).toEqual(['F10:G10']);
     p.excel.command('undo');
     expect([p.sheet.merges, p.sheet.cells]).toEqual([[], {}]);
     p.excel.command('redo');
-    expect([p.sheet.merges, p.sheet.cells.F10?.v]).toEqual([['F10:G10'], 'Head']);
+    expect([p.sheet.merges, p.sheet.cells.get('F10')?.v]).toEqual([['F10:G10'], 'Head']);
     p.excel.command('undo');
     p.sheet.cur = { r: 0, c: 0 };
     p.excel.clipboard().paste!(clipEvent({ 'text/html': '<p>no table</p>', 'text/plain': 'a\t1.5\r\n=B1*2' }).ev);
-    expect(p.sheet.cells).toEqual({ A1: { v: 'a', t: 's' }, B1: { v: 1.5, t: 'n' }, A2: { f: 'B1*2', v: null } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A1: { v: 'a', t: 's' }, B1: { v: 1.5, t: 'n' }, A2: { f: 'B1*2', v: null } });
   });
 });
 
@@ -189,14 +189,14 @@ describe('paste special and the format brush', () => {
     p = mountBook([{ cells: { B5: { v: 'old', s: { italic: true } } } }], { lang: 'en' });
     p.sheet.cur = { r: 4, c: 0 };
     p.excel.command('pasteValues');
-    expect(p.sheet.cells).toEqual({ A5: { v: 4 }, B5: { v: 8, s: { italic: true } }, C5: { v: 'x' } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A5: { v: 4 }, B5: { v: 8, s: { italic: true } }, C5: { v: 'x' } });
     p.excel.command('undo');
-    expect(p.sheet.cells).toEqual({ B5: { v: 'old', s: { italic: true } } });
+    expect(p.sheet.cells.toJSON()).toEqual({ B5: { v: 'old', s: { italic: true } } });
     p.excel.command('redo');
-    expect(p.sheet.cells).toEqual({ A5: { v: 4 }, B5: { v: 8, s: { italic: true } }, C5: { v: 'x' } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A5: { v: 4 }, B5: { v: 8, s: { italic: true } }, C5: { v: 'x' } });
     p.sheet.cur = { r: 0, c: 5 };
     p.excel.command('pasteTranspose');
-    expect([p.sheet.cells.F1, p.sheet.cells.F2, p.sheet.cells.F3]).toEqual([{ v: 4 }, { v: 8 }, { v: 'x' }]);
+    expect([p.sheet.cells.get('F1'), p.sheet.cells.get('F2'), p.sheet.cells.get('F3')]).toEqual([{ v: 4 }, { v: 8 }, { v: 'x' }]);
   });
 
   it('arms on a styled cell, applies to the selection once and can be turned off', () => {
@@ -205,12 +205,12 @@ describe('paste special and the format brush', () => {
     expect(document.getElementById('x-grid-outer')!.classList.contains('brush')).toBe(true);
     p.sheet.sel = { r1: 0, c1: 3, r2: 4, c2: 4 };
     expect(p.excel.applyFormatBrush()).toBe(true);
-    expect(p.sheet.cells.D1).toEqual({ v: 2, s: { bold: true, color: '#FF0000' } });
-    expect(p.sheet.cells.E5).toEqual({ s: { bold: true, color: '#FF0000' } });
+    expect(p.sheet.cells.get('D1')).toEqual({ v: 2, s: { bold: true, color: '#FF0000' } });
+    expect(p.sheet.cells.get('E5')).toEqual({ s: { bold: true, color: '#FF0000' } });
     expect(p.excel.applyFormatBrush()).toBe(false);
     p.excel.command('undo');
-    expect(p.sheet.cells.D1).toEqual({ v: 2, s: { italic: true } });
-    expect(p.sheet.cells.E5).toBeUndefined();
+    expect(p.sheet.cells.get('D1')).toEqual({ v: 2, s: { italic: true } });
+    expect(p.sheet.cells.get('E5')).toBeUndefined();
 
     p.sheet.cur = { r: 0, c: 0 };
     p.excel.command('formatBrush');

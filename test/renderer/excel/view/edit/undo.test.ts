@@ -20,7 +20,7 @@ describe('history bounds', () => {
     for (let i = 0; i < 61; i++) edit.pushUndo(edit.cellPatch(0, { A1: i ? { v: i - 1 } : undefined }, { A1: { v: i } }));
     expect(p.book.undo).toHaveLength(60);
     for (let i = 0; i < 60; i++) edit.undo();
-    expect(p.sheet.cells.A1).toEqual({ v: 0 });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 0 });
     edit.undo();
     expect(lastNotice()).toBe('Geri alınacak işlem yok.');
     expect(p.book.redo).toHaveLength(60);
@@ -59,14 +59,14 @@ describe('cell patches', () => {
     edit.undo();
     edit.redo();
     edit.undo();
-    expect(p.sheet.cells).toEqual({ A1: { v: 1 } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A1: { v: 1 } });
     const entry = p.book.redo[0] as edit.UndoEntry;
     entry.redo();
-    expect(p.sheet.cells).toEqual({ A1: { v: 2, s: { bold: true } }, B1: { v: 'x' } });
-    p.sheet.cells.A1!.v = 5;
+    expect(p.sheet.cells.toJSON()).toEqual({ A1: { v: 2, s: { bold: true } }, B1: { v: 'x' } });
+    p.sheet.cells.get('A1')!.v = 5;
     entry.undo();
     entry.redo();
-    expect(p.sheet.cells.A1).toEqual({ v: 2, s: { bold: true } });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 2, s: { bold: true } });
   });
 
   it('undoing a change made on another sheet activates that sheet first; undo marks the record changed', async () => {
@@ -77,7 +77,7 @@ describe('cell patches', () => {
     const marks = dirtyMarks;
     edit.undo();
     expect(p.book.active).toBe(0);
-    expect(p.book.sheets[0]!.cells.A1).toEqual({ v: 1 });
+    expect(p.book.sheets[0]!.cells.get('A1')).toEqual({ v: 1 });
     expect(p.book.sheets[1]!.cells).toEqual({});
     expect(dirtyMarks).toBeGreaterThan(marks);
   });
@@ -189,12 +189,12 @@ describe('structural changes', () => {
     sel(0, 0, 0, 1);
     edit.deleteCols();
     expect(lastNotice()).toBe('2 sütun silindi.');
-    expect(p.sheet.cells).toEqual({ A1: { v: 1 } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A1: { v: 1 } });
     expect(p.sheet.condFormats).toEqual([{ ref: 'A1:A5', rules: [] }]);
     expect(p.sheet.validations).toEqual({ A2: { formula: '"a,b"', allowBlank: true } });
     expect(p.sheet.autoFilter).toBe('A1:A9');
     edit.undo();
-    expect(p.sheet.cells).toEqual({ C1: { v: 1 } });
+    expect(p.sheet.cells.toJSON()).toEqual({ C1: { v: 1 } });
     expect(p.sheet.condFormats).toEqual([{ ref: 'C1:C5', rules: [] }]);
     expect(p.sheet.newCondFormats).toBeUndefined();
     expect(p.sheet.autoFilter).toBe('A1:C9');
@@ -205,7 +205,7 @@ describe('structural changes', () => {
     const p = await mountBook([{ cells: { A1048576: { v: 1 } } }]);
     sel(0, 0);
     edit.insertRows(1);
-    expect(p.sheet.cells).toEqual({ A1048576: { v: 1 } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A1048576: { v: 1 } });
     expect(p.book.undo).toHaveLength(0);
     expect(notices.at(-1)?.kind).toBe('err');
   });
@@ -214,10 +214,10 @@ describe('structural changes', () => {
     const p = await mountBook([{ cells: { B2: { v: 1 }, C3: { v: 2 }, E5: { v: 3 } } }]);
     sel(1, 1, 3, 3);
     edit.toggleMerge();
-    expect(p.sheet.cells).toEqual({ B2: { v: 1 }, E5: { v: 3 } });
+    expect(p.sheet.cells.toJSON()).toEqual({ B2: { v: 1 }, E5: { v: 3 } });
     expect(p.sheet.merges).toEqual(['B2:D4']);
     edit.undo();
-    expect(p.sheet.cells.C3).toEqual({ v: 2 });
+    expect(p.sheet.cells.get('C3')).toEqual({ v: 2 });
     edit.redo();
     edit.toggleMerge();
     expect(p.sheet.merges).toEqual([]);
@@ -260,30 +260,30 @@ describe('clearing and styling', () => {
     const p = await mountBook([{ cells: { A1: { v: 1, s: { bold: true } }, A2: { v: 2, note: 'n' } } }]);
     sel(0, 0, 1, 0);
     edit.clearSelection('contents');
-    expect(p.sheet.cells).toEqual({ A1: { s: { bold: true } } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A1: { s: { bold: true } } });
     edit.clearSelection('all');
-    expect(p.sheet.cells).toEqual({});
+    expect(p.sheet.cells.toJSON()).toEqual({});
     expect(p.book.undo).toHaveLength(2);
     edit.clearSelection('all');
     expect(p.book.undo).toHaveLength(2);
     edit.undo();
     edit.undo();
-    expect(p.sheet.cells).toEqual({ A1: { v: 1, s: { bold: true } }, A2: { v: 2, note: 'n' } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A1: { v: 1, s: { bold: true } }, A2: { v: 2, note: 'n' } });
   });
 
   it('bold twice on an empty cell leaves no record; a note-only cell keeps its note; bold drops rich runs, a fill keeps them', async () => {
     const p = await mountBook([{ cells: { B1: { note: 'n' }, C1: { v: 'ab', rt: [{ t: 'a', italic: true }, { t: 'b' }] } } }]);
     sel(0, 0, 0, 1);
     edit.toggleStyle('bold');
-    expect(p.sheet.cells.A1).toEqual({ s: { bold: true } });
+    expect(p.sheet.cells.get('A1')).toEqual({ s: { bold: true } });
     edit.toggleStyle('bold');
-    expect(p.sheet.cells.A1).toBeUndefined();
-    expect(p.sheet.cells.B1).toEqual({ note: 'n' });
+    expect(p.sheet.cells.get('A1')).toBeUndefined();
+    expect(p.sheet.cells.get('B1')).toEqual({ note: 'n' });
     sel(0, 2);
     edit.applyStyle({ bg: '#FF0000' });
-    expect(p.sheet.cells.C1!.rt).toHaveLength(2);
+    expect(p.sheet.cells.get('C1')!.rt).toHaveLength(2);
     edit.toggleStyle('bold');
-    expect(p.sheet.cells.C1).toEqual({ v: 'ab', s: { bg: '#FF0000', bold: true } });
+    expect(p.sheet.cells.get('C1')).toEqual({ v: 'ab', s: { bg: '#FF0000', bold: true } });
   });
 
   it.each([
@@ -295,7 +295,7 @@ describe('clearing and styling', () => {
   ])('decimals: %s %i gives %s', async (fmt, delta, want) => {
     const p = await mountBook([{ cells: { A1: fmt ? { v: 1, s: { numFmt: fmt } } : { v: 1 } } }]);
     edit.changeDecimals(delta);
-    expect(p.sheet.cells.A1!.s?.numFmt).toBe(want);
+    expect(p.sheet.cells.get('A1')!.s?.numFmt).toBe(want);
   });
 
   it('indent stays within 0 to 15 and vertical bottom is stored as none', async () => {
@@ -303,10 +303,10 @@ describe('clearing and styling', () => {
     edit.changeIndent(1);
     expect(p.book.undo).toHaveLength(0);
     edit.setVAlign('bottom');
-    expect(p.sheet.cells.A1!.s).toEqual({ indent: 15 });
-    p.sheet.cells.A1!.s = { indent: 1 };
+    expect(p.sheet.cells.get('A1')!.s).toEqual({ indent: 15 });
+    p.sheet.cells.get('A1')!.s = { indent: 1 };
     edit.changeIndent(-1);
-    expect(p.sheet.cells.A1).toEqual({ v: 1 });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 1 });
   });
 });
 
@@ -322,7 +322,7 @@ describe('AutoSum', () => {
     provide({ applyEditText: input.applyEditText, startEdit: input.startEdit, setCursor: input.setCursor });
     sel(r, c);
     edit.autoSum();
-    expect(p.sheet.cells[HUCRE.ref(r, c)]?.f).toBe(f);
+    expect(p.sheet.cells.get(HUCRE.ref(r, c))?.f).toBe(f);
     expect(p.cur()).toBe(cur);
     expect(p.book.undo).toHaveLength(1);
   });
@@ -369,19 +369,19 @@ describe('snapshots and the delete dialog', () => {
       sel(0, 0, 0, V.totalCols - 1);
       await edit.deleteDialog();
       expect(asked).toHaveLength(0);
-      expect(p.sheet.cells).toEqual({ A1: { v: 2 }, B2: { v: 3 } });
+      expect(p.sheet.cells.toJSON()).toEqual({ A1: { v: 2 }, B2: { v: 3 } });
       sel(0, 0, 0, 0);
       await edit.deleteDialog();
       expect(asked).toHaveLength(1);
-      expect(p.sheet.cells).toEqual({ A1: { v: 2 }, B2: { v: 3 } });
+      expect(p.sheet.cells.toJSON()).toEqual({ A1: { v: 2 }, B2: { v: 3 } });
       expect((asked[0] as { buttons: string[] }).buttons).toEqual(['İptal', 'Hücre içeriği', 'Satırlar', 'Sütunlar']);
       answer = 3;
       await edit.deleteDialog();
-      expect(p.sheet.cells).toEqual({ A2: { v: 3 } });
+      expect(p.sheet.cells.toJSON()).toEqual({ A2: { v: 3 } });
       answer = 1;
       sel(1, 0);
       await edit.deleteDialog();
-      expect(p.sheet.cells).toEqual({});
+      expect(p.sheet.cells.toJSON()).toEqual({});
     } finally {
       (U as { ask: unknown }).ask = realAsk;
     }

@@ -35,14 +35,14 @@ describe('mounting a workbook', () => {
     V.editing = { r: 0, c: 0, original: 'eski', fromFormulaBar: false };
     byId('x-editor').textContent = 'yeni';
     p.excel.unmount();
-    expect([p.book.sheets[0]!.cells.A1, V.doc, V.editing]).toEqual([{ v: 'eski' }, null, null]);
+    expect([p.book.sheets[0]!.cells.get('A1'), V.doc, V.editing]).toEqual([{ v: 'eski' }, null, null]);
   });
 
   it('zoom shows its percentage, changes no document and drops a running edit', () => {
     const p = mountBook([{ cells: { A1: { v: 1 } } }], { lang: 'en' });
     V.editing = { r: 0, c: 0, original: '1', fromFormulaBar: false };
     p.excel.setZoom(1.25);
-    expect([p.book.zoom, byId('zoom-label').textContent, seen.dirty, V.editing, p.book.sheets[0]!.cells.A1]).toEqual([1.25, '125%', 0, null, { v: 1 }]);
+    expect([p.book.zoom, byId('zoom-label').textContent, seen.dirty, V.editing, p.book.sheets[0]!.cells.get('A1')]).toEqual([1.25, '125%', 0, null, { v: 1 }]);
     expect(V.colX[1]).toBe(110);
   });
 });

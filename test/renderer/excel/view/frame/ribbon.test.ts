@@ -58,19 +58,19 @@ describe('the boxes and colours', () => {
   ])('%s styles the whole selection as one undo step', (_name, id, value, style) => {
     const p = book();
     choose(id, value);
-    expect([p.sheet.cells.A1!.s, p.sheet.cells.B1!.s]).toEqual([style, style]);
+    expect([p.sheet.cells.get('A1')!.s, p.sheet.cells.get('B1')!.s]).toEqual([style, style]);
     expect(p.book.undo).toHaveLength(1);
     expect(document.activeElement).toBe(byId('x-scroll'));
     p.excel.command('undo');
-    expect(p.sheet.cells.A1).toEqual({ v: 1 });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 1 });
   });
 
   it('General takes the number format away; the Date entry applies the interface’s short date', () => {
     const p = mountBook([{ cells: { A1: { v: 45_000, s: { numFmt: '0.00' } } } }], { lang: 'fr' });
     choose('x-numfmt', 'dd.mm.yyyy');
-    expect(p.sheet.cells.A1!.s).toEqual({ numFmt: 'dd/mm/yyyy' });
+    expect(p.sheet.cells.get('A1')!.s).toEqual({ numFmt: 'dd/mm/yyyy' });
     choose('x-numfmt', '');
-    expect(p.sheet.cells.A1).toEqual({ v: 45_000 });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 45_000 });
   });
 
   it('Custom… asks for a format code; cancelled, it changes nothing and the box shows the cell’s format again', async () => {
@@ -78,7 +78,7 @@ describe('the boxes and colours', () => {
     choose('x-numfmt', '__ozel__');
     await settle();
     expect(seen.modals.map((m) => m.title)).toEqual(['Custom Number Format']);
-    expect([p.sheet.cells.A1, byId<HTMLSelectElement>('x-numfmt').value]).toEqual([{ v: 1, s: { numFmt: '0%' } }, '']);
+    expect([p.sheet.cells.get('A1'), byId<HTMLSelectElement>('x-numfmt').value]).toEqual([{ v: 1, s: { numFmt: '0%' } }, '']);
   });
 
   it.each<[string, CellRecord['s'], [string, string, string]]>([
@@ -105,16 +105,16 @@ describe('the style buttons over large and marked selections', () => {
   it('removing a style keeps the cells that hold a note or a link and drops those left empty', () => {
     const p = mountBook([{ cells: { A1: { s: { bold: true }, note: 'n' }, A2: { s: { bold: true }, link: 'https://example.com' }, A3: { s: { bold: true } } }, sel: { r1: 0, c1: 0, r2: 2, c2: 0 } }], { lang: 'en' });
     p.excel.command('bold');
-    expect(p.sheet.cells).toEqual({ A1: { note: 'n' }, A2: { link: 'https://example.com' } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A1: { note: 'n' }, A2: { link: 'https://example.com' } });
     p.excel.clearSelection('formats');
-    expect(Object.keys(p.sheet.cells)).toEqual(['A1', 'A2']);
+    expect([...p.sheet.cells.keys()]).toEqual(['A1', 'A2']);
   });
 
   it('a spilled result made bold keeps showing its values', () => {
     const p = mountBook([{ cells: { A1: { f: 'SEQUENCE(3)' } }, sel: { r1: 0, c1: 0, r2: 2, c2: 0 } }], { lang: 'en' });
     p.excel.command('bold');
     const text = (ref: string) => document.querySelector(`#x-cells .gc[data-ref="${ref}"]`)?.textContent;
-    expect([p.sheet.cells.A3, text('A1'), text('A2'), text('A3')]).toEqual([{ s: { bold: true } }, '1', '2', '3']);
+    expect([p.sheet.cells.get('A3'), text('A1'), text('A2'), text('A3')]).toEqual([{ s: { bold: true } }, '1', '2', '3']);
   });
 
   it('a whole column of a long sheet is styled, counted and given decimals over its used rows only', () => {
@@ -123,10 +123,10 @@ describe('the style buttons over large and marked selections', () => {
     const p = mountBook([{ cells, rowCount: 5000, colCount: 2, sel: { r1: 0, c1: 1, r2: 1_048_575, c2: 1 }, cur: { r: 0, c: 1 } }], { lang: 'en' });
     expect(statsText()).toMatch(/^Count: 5,000 {2}· {2}Sum: 12,502,500/);
     p.excel.command('dec-inc');
-    expect(Object.keys(p.sheet.cells)).toHaveLength(5000);
-    expect([p.sheet.cells.B1!.s, p.sheet.cells.B5000!.s]).toEqual([{ numFmt: '#,##0.0' }, { numFmt: '#,##0.0' }]);
+    expect([...p.sheet.cells.keys()]).toHaveLength(5000);
+    expect([p.sheet.cells.get('B1')!.s, p.sheet.cells.get('B5000')!.s]).toEqual([{ numFmt: '#,##0.0' }, { numFmt: '#,##0.0' }]);
     p.excel.command('undo');
-    expect(p.sheet.cells.B5000).toEqual({ v: 5000 });
+    expect(p.sheet.cells.get('B5000')).toEqual({ v: 5000 });
   });
 
   it('a cursor move on a sheet with counts never reads its cell keys for the statistics', () => {

@@ -67,16 +67,16 @@ describe('charts, pictures and print titles', () => {
 describe('formula cells', () => {
   it('are written in file form with their computed value; the record keeps them as typed', () => {
     const { book, model } = save([{ cells: { A1: { v: 2 }, A2: { v: 3 }, A3: { f: 'TOPLA(A1;A2)' }, A4: { f: 'EĞER(A1>1;DOĞRU;YANLIŞ)' } } }]);
-    expect(model.sheets[0]!.cells.A3).toEqual({ f: 'SUM(A1,A2)', v: 5 });
-    expect(model.sheets[0]!.cells.A4).toEqual({ f: 'IF(A1>1,TRUE,FALSE)', v: true });
-    expect(book.sheets[0]!.cells.A3).toEqual({ f: 'TOPLA(A1;A2)' });
+    expect(model.sheets[0]!.cells.get('A3')).toEqual({ f: 'SUM(A1,A2)', v: 5 });
+    expect(model.sheets[0]!.cells.get('A4')).toEqual({ f: 'IF(A1>1,TRUE,FALSE)', v: true });
+    expect(book.sheets[0]!.cells.get('A3')).toEqual({ f: 'TOPLA(A1;A2)' });
     expect(seen.notices).toEqual([]);
   });
 
   it('cache an error value as nothing, and read other sheets by name', () => {
     const { model } = save([{ cells: { A1: { f: '1/0' }, A2: { f: 'Sayfa2!B1*2' } } }, { cells: { B1: { v: 21 } } }]);
-    expect(model.sheets[0]!.cells.A1).toEqual({ f: '1/0', v: null });
-    expect(model.sheets[0]!.cells.A2).toEqual({ f: 'Sayfa2!B1*2', v: 42 });
+    expect(model.sheets[0]!.cells.get('A1')).toEqual({ f: '1/0', v: null });
+    expect(model.sheets[0]!.cells.get('A2')).toEqual({ f: 'Sayfa2!B1*2', v: 42 });
   });
 
   it('that do not parse go as text beginning with "=", with one notice counting them', () => {
@@ -85,7 +85,7 @@ describe('formula cells', () => {
     expect([cells.A1, cells.A2, cells.B1]).toEqual([{ v: '=SUM(' }, { v: '=1+*' }, { v: '=)(' }]);
     expect(cells.B2).toEqual({ f: '1+1', v: 2 });
     expect(seen.notices).toEqual([{ text: 'The formula in 3 has invalid syntax; it was written to the file as text.', kind: 'err' }]);
-    expect(book.sheets[0]!.cells.A1).toEqual({ f: 'SUM(' });
+    expect(book.sheets[0]!.cells.get('A1')).toEqual({ f: 'SUM(' });
   });
 });
 
@@ -96,7 +96,7 @@ describe('spills', () => {
     expect(cells.B2).toEqual({ f: '_xlfn.SEQUENCE(3)', v: 1, aref: 'B2:B4', dyn: true });
     expect([cells.B3, cells.B4]).toEqual([{ v: 2, t: 'n' }, { v: 3, t: 'n' }]);
     expect(model.sheets[0]).toMatchObject({ rowCount: 4, colCount: 2 });
-    expect(Object.keys(book.sheets[0]!.cells)).toEqual(['B2']);
+    expect([...book.sheets[0]!.cells.keys()]).toEqual(['B2']);
   });
 
   it.each<[string, Record<string, CellRecord>, Record<string, CellRecord | undefined>]>([
@@ -114,7 +114,7 @@ describe('spills', () => {
   it.each([['SEQUENCE(4)'], ['SIRALI(4)']])('=%s two rows above the sheet\'s end is blocked and saves nothing past the last row', (f) => {
     const { model } = save([{ cells: { A1048575: { f } } }]);
     const sheet = model.sheets[0]!;
-    expect(sheet.cells).toEqual({ A1048575: { f: '_xlfn.SEQUENCE(4)', v: null, aref: 'A1048575', dyn: true } });
+    expect(sheet.cells.toJSON()).toEqual({ A1048575: { f: '_xlfn.SEQUENCE(4)', v: null, aref: 'A1048575', dyn: true } });
     expect(sheet).toMatchObject({ rowCount: 1_048_575, colCount: 1 });
   });
 
@@ -187,7 +187,7 @@ describe('the headless calculation hook', () => {
     expect([excel.doc === (record as never), (record as { active?: number }).active, calc.value(null, 0, 1)]).toEqual([true, 1, 6]);
     const model = calc.saveModel() as SaveModel;
     expect(model.sheets.map((s) => s.name)).toEqual(['A', 'B']);
-    expect(model.sheets[1]!.cells.B1).toEqual({ f: 'A!A1*3', v: 6 });
+    expect(model.sheets[1]!.cells.get('B1')).toEqual({ f: 'A!A1*3', v: 6 });
     calc.unload();
     expect(excel.doc).toBe(null);
   });

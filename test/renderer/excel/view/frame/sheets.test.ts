@@ -45,7 +45,7 @@ describe('references to a renamed sheet', () => {
       namesDirty: false,
     } as unknown as WorkbookRecord;
     expect(renameReferences(book, 'Veri', 'Ana Veri')).toBe(3);
-    expect(book.sheets[1]!.cells).toEqual({ A1: { f: "'Ana Veri'!A1+'Ana Veri'!B1" }, A2: { v: 'Veri!A1' } });
+    expect(book.sheets[1]!.cells.toJSON()).toEqual({ A1: { f: "'Ana Veri'!A1+'Ana Veri'!B1" }, A2: { v: 'Veri!A1' } });
     expect(book.sheets[1]!.condFormats![0]!.rules[0]!.formulae).toEqual(["'Ana Veri'!C1"]);
     expect(book.names).toEqual([{ name: 'Toplam', ref: "'Ana Veri'!$A$1:$A$9" }, { name: 'Diger', ref: 'Özet!$A$1' }]);
     expect(book.namesDirty).toBe(true);
@@ -129,7 +129,7 @@ describe('renaming a sheet', () => {
     tabs()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     return Promise.resolve().then(() => {
       expect(names(p.book)).toEqual(['Gelir', 'Sayfa2']);
-      expect(p.book.sheets[1]!.cells.A1).toEqual({ f: 'Gelir!B1+1' });
+      expect(p.book.sheets[1]!.cells.get('A1')).toEqual({ f: 'Gelir!B1+1' });
       expect(seen.dirty).toBe(1);
       expect(tabs().map((t) => t.textContent)).toEqual(['Gelir', 'Sayfa2']);
     });
@@ -201,7 +201,7 @@ describe('duplicating, deleting and adding sheets', () => {
     expect(names(p.book)).toEqual(['Data', 'Data (2) 2', 'Data (2)', 'Son']);
     expect(p.book.active).toBe(1);
     expect(p.book.sheets[1]!.cells).toEqual({ A1: { v: 1, s: { bold: true } } });
-    expect(p.book.sheets[1]!.cells.A1).not.toBe(p.book.sheets[0]!.cells.A1);
+    expect(p.book.sheets[1]!.cells.get('A1')).not.toBe(p.book.sheets[0]!.cells.get('A1'));
     expect(seen.notices.at(-1)).toEqual({ text: "The copy shows its source's charts, pictures and tables, but they are not saved with the copy.", kind: 'err' });
   });
 
@@ -268,6 +268,6 @@ describe('duplicating, deleting and adding sheets', () => {
     p.book.undo.push({ sheet: sheet0, undo: () => (sheet0.cells.A1 = { v: 9 }), redo: () => {} });
     deleteSheet(0);
     (p.excel as unknown as { undo(): void }).undo();
-    expect(p.book.sheets.map((s) => s.cells.A1)).toEqual([{ v: 2 }]);
+    expect(p.book.sheets.map((s) => s.cells.get('A1'))).toEqual([{ v: 2 }]);
   });
 });

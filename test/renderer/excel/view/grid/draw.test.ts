@@ -279,7 +279,7 @@ describe('cell boxes', () => {
     // The first draw placed the spill; its redraw finds nothing new.
     expect(flushFrames()).toBe(1);
     expect(V.spillRedraws).toBe(1);
-    p.sheet.cells.A1 = { f: 'SEQUENCE(4)' };
+    p.sheet.cells.set('A1', { f: 'SEQUENCE(4)' });
     CALC.invalidateCells(['A1']);
     V.spillRedraws = 3;
     render(true);

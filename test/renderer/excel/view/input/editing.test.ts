@@ -25,7 +25,7 @@ describe('typed input', () => {
   ])('%s', async (_name, text, want) => {
     const p = await mountBook();
     applyEditText(text, 0, 0);
-    expect(p.sheet.cells.A1).toEqual(want);
+    expect(p.sheet.cells.get('A1')).toEqual(want);
     expect(p.book.undo).toHaveLength(1);
   });
 
@@ -37,7 +37,7 @@ describe('typed input', () => {
   ] as const)('in %s, %s is computed as typed', async (lang, text) => {
     const p = await mountBook([{ cells: { A1: { v: 2 }, A2: { v: 5 } } }], { lang });
     applyEditText(text, 2, 0);
-    expect(p.sheet.cells.A3!.f).toBe(text.slice(1));
+    expect(p.sheet.cells.get('A3')!.f).toBe(text.slice(1));
     expect(p.excel.__calc.value(null, 2, 0)).toBe(7);
   });
 
@@ -45,8 +45,8 @@ describe('typed input', () => {
     const p = await mountBook([{}], { lang: 'en' });
     applyEditText('3/5/2024', 0, 0);
     applyEditText('1,234.5', 1, 0);
-    expect(local(p.sheet.cells.A1!.v)).toEqual([2024, 3, 5, 0, 0]);
-    expect(p.sheet.cells.A2).toEqual({ v: 1234.5 });
+    expect(local(p.sheet.cells.get('A1')!.v)).toEqual([2024, 3, 5, 0, 0]);
+    expect(p.sheet.cells.get('A2')).toEqual({ v: 1234.5 });
   });
 
   it('an empty text keeps a style or a note and removes the value; a cell left with nothing is removed', async () => {
@@ -54,15 +54,15 @@ describe('typed input', () => {
     applyEditText('', 0, 0);
     applyEditText('  ', 1, 0);
     applyEditText('', 2, 0);
-    expect(p.sheet.cells).toEqual({ A1: { v: null, s: { bold: true } }, A2: { v: null, note: 'not' } });
+    expect(p.sheet.cells.toJSON()).toEqual({ A1: { v: null, s: { bold: true } }, A2: { v: null, note: 'not' } });
   });
 
   it('a typed value over a spilled array member or origin drops the array marks and the stored type', async () => {
     const p = await mountBook([{ cells: { A1: { f: 'SIRALI(3)', aref: 'A1:A3', dyn: true, t: 'n', v: 1 }, A2: { sp: 'A1', v: 2 } } }]);
     applyEditText('9', 1, 0);
     applyEditText('=1+1', 0, 0);
-    expect(p.sheet.cells.A2).toEqual({ v: 9 });
-    expect(p.sheet.cells.A1).toEqual({ f: '1+1', v: null });
+    expect(p.sheet.cells.get('A2')).toEqual({ v: 9 });
+    expect(p.sheet.cells.get('A1')).toEqual({ f: '1+1', v: null });
   });
 
   it('an unchanged record records nothing and leaves the workbook clean', async () => {
@@ -83,9 +83,9 @@ describe('typed input', () => {
     const p = await mountBook([{ cells: { A1: { v: 1, s: { italic: true } } } }]);
     applyEditText('2', 0, 0);
     (p.book.undo[0] as { undo(): void }).undo();
-    expect(p.sheet.cells.A1).toEqual({ v: 1, s: { italic: true } });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 1, s: { italic: true } });
     (p.book.undo[0] as { redo(): void }).redo();
-    expect(p.sheet.cells.A1).toEqual({ v: 2, s: { italic: true } });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 2, s: { italic: true } });
   });
 });
 
@@ -115,7 +115,7 @@ describe('the in-cell editor', () => {
     expect(document.getElementById('status-left')!.textContent).toBe('Düzenleniyor');
     p.type('75');
     p.key('Enter');
-    expect(p.sheet.cells.A1).toEqual({ v: 75 });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 75 });
     expect(p.cur()).toBe('A2');
     expect(V.editing).toBeNull();
     expect(p.editor.classList.contains('hidden')).toBe(true);
@@ -128,7 +128,7 @@ describe('the in-cell editor', () => {
     expect(p.editor.textContent).toBe('=A1*2');
     p.type('=A1*3');
     p.key('Escape');
-    expect(p.sheet.cells.B2).toEqual({ f: 'A1*2' });
+    expect(p.sheet.cells.get('B2')).toEqual({ f: 'A1*2' });
     expect(p.book.undo).toHaveLength(0);
     expect(document.getElementById('status-left')!.textContent).toBe('Hazır');
   });
@@ -141,7 +141,7 @@ describe('the in-cell editor', () => {
     const p = await mountBook();
     p.key('x');
     p.key(key, init);
-    expect(p.sheet.cells.A1).toEqual({ v: 'x' });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 'x' });
     expect(p.cur()).toBe(want);
   });
 
@@ -153,7 +153,7 @@ describe('the in-cell editor', () => {
     p.bar.dispatchEvent(new FocusEvent('focus'));
     p.bar.value = 'y';
     p.key('Enter', {}, p.bar);
-    expect([p.sheet.cells.A3, p.cur()]).toEqual([{ v: 'y' }, 'A4']);
+    expect([p.sheet.cells.get('A3'), p.cur()]).toEqual([{ v: 'y' }, 'A4']);
   });
 
   it('Enter after editing a merge of A1:A3 puts the cursor on A2', async () => {
@@ -168,8 +168,8 @@ describe('the in-cell editor', () => {
     p.key('q');
     expect(V.editing).toMatchObject({ r: 0, c: 0 });
     p.key('Enter');
-    expect(p.sheet.cells.A1).toEqual({ v: 'q' });
-    expect(p.sheet.cells.B2).toBeUndefined();
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 'q' });
+    expect(p.sheet.cells.get('B2')).toBeUndefined();
   });
 
   it('Alt+Enter keeps a line break in the stored text; one trailing break is dropped', async () => {
@@ -177,7 +177,7 @@ describe('the in-cell editor', () => {
     p.key('F2');
     p.type('üst\nalt\n');
     p.key('Enter');
-    expect(p.sheet.cells.A1).toEqual({ v: 'üst\nalt' });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 'üst\nalt' });
   });
 
   it('the editor takes the cell’s font, through the font filter', async () => {
@@ -195,18 +195,18 @@ describe('the in-cell editor', () => {
     p.key('1');
     const { H } = await import('../../../../../app/src/renderer/modules/excel/view/hooks.ts');
     H.setActiveSheet(1);
-    expect([p.book.sheets[0]!.cells.A1, p.book.sheets[1]!.cells.A1]).toEqual([{ v: 1 }, undefined]);
+    expect([p.book.sheets[0]!.cells.get('A1'), p.book.sheets[1]!.cells.get('A1')]).toEqual([{ v: 1 }, undefined]);
     p.key('2');
     V.sheet = p.book.sheets[0]!;
     H.commitEdit();
-    expect([p.book.sheets[0]!.cells.A1, p.book.sheets[1]!.cells.A1]).toEqual([{ v: 1 }, undefined]);
+    expect([p.book.sheets[0]!.cells.get('A1'), p.book.sheets[1]!.cells.get('A1')]).toEqual([{ v: 1 }, undefined]);
   });
 
   it('losing the focus commits without moving; a second commit finds no edit', async () => {
     const p = await mountBook();
     p.key('5');
     p.editor.dispatchEvent(new FocusEvent('blur'));
-    expect(p.sheet.cells.A1).toEqual({ v: 5 });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 5 });
     expect(p.cur()).toBe('A1');
     p.editor.dispatchEvent(new FocusEvent('blur'));
     expect(p.book.undo).toHaveLength(1);
@@ -223,7 +223,7 @@ describe('F2 and Enter keep what the text cannot say again', () => {
     const p = await mountBook([{ cells: { A1: structuredClone(cell) } }]);
     p.key('F2');
     p.key('Enter');
-    expect(p.sheet.cells.A1).toEqual(cell);
+    expect(p.sheet.cells.get('A1')).toEqual(cell);
     expect(p.book.undo).toHaveLength(0);
   });
 
@@ -232,7 +232,7 @@ describe('F2 and Enter keep what the text cannot say again', () => {
     p.key('F2');
     p.type('06.03.2024');
     p.key('Enter');
-    expect(local(p.sheet.cells.A1!.v)).toEqual([2024, 3, 6, 0, 0]);
+    expect(local(p.sheet.cells.get('A1')!.v)).toEqual([2024, 3, 6, 0, 0]);
   });
 });
 
@@ -243,7 +243,7 @@ describe('the formula bar', () => {
     expect(V.editing).toMatchObject({ fromFormulaBar: true, r: 0, c: 0 });
     p.bar.value = '=1+2';
     p.key('Enter', {}, p.bar);
-    expect(p.sheet.cells.A1).toEqual({ f: '1+2', v: null });
+    expect(p.sheet.cells.get('A1')).toEqual({ f: '1+2', v: null });
     expect(p.cur()).toBe('A2');
     expect(V.editing).toBeNull();
   });
@@ -254,7 +254,7 @@ describe('the formula bar', () => {
     p.bar.dispatchEvent(new FocusEvent('focus'));
     expect(V.editing).toMatchObject({ r: 0, c: 0 });
     p.key('Enter', {}, p.bar);
-    expect(p.sheet.cells.A1).toEqual(cell);
+    expect(p.sheet.cells.get('A1')).toEqual(cell);
     expect(p.book.undo).toHaveLength(0);
   });
 
@@ -263,7 +263,7 @@ describe('the formula bar', () => {
     p.bar.dispatchEvent(new FocusEvent('focus'));
     p.bar.value = 'yeni';
     p.key('Escape', {}, p.bar);
-    expect(p.sheet.cells.A1).toEqual({ v: 'eski' });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 'eski' });
     expect(p.bar.value).toBe('eski');
     expect(document.getElementById('status-left')!.textContent).toBe('Hazır');
   });
@@ -277,8 +277,8 @@ describe('the formula bar', () => {
     head.setAttribute('data-col', '3');
     document.getElementById('x-colhead-inner')!.append(head);
     head.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
-    expect(p.sheet.cells.A1).toEqual({ v: 'bar' });
-    expect(p.sheet.cells.D1).toBeUndefined();
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 'bar' });
+    expect(p.sheet.cells.get('D1')).toBeUndefined();
     expect(p.sel()).toMatch(/^D1:D\d+$/);
     expect(notices).toEqual([]);
   });
@@ -288,7 +288,7 @@ describe('AutoSum through the hooks this part provides', () => {
   it('a run of numbers above gets its sum and the cursor moves below; none opens an edit holding "=SUM("', async () => {
     const p = await mountBook([{ cells: { A1: { v: 2 }, A2: { v: 3 } }, cur: { r: 2, c: 0 }, sel: { r1: 2, c1: 0, r2: 2, c2: 0 } }]);
     p.excel.command('autosum');
-    expect(p.sheet.cells.A3).toMatchObject({ f: 'SUM(A1:A2)' });
+    expect(p.sheet.cells.get('A3')).toMatchObject({ f: 'SUM(A1:A2)' });
     expect(p.cur()).toBe('A4');
     p.key('ArrowUp');
     p.key('ArrowRight', { ctrlKey: true });

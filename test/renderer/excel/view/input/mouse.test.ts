@@ -79,7 +79,7 @@ describe('selecting with the mouse', () => {
     const p = await mountBook();
     p.key('9');
     press(p.scroll, 3, 3);
-    expect(p.sheet.cells.A1).toEqual({ v: 9 });
+    expect(p.sheet.cells.get('A1')).toEqual({ v: 9 });
     expect(p.cur()).toBe('D4');
   });
 
@@ -198,7 +198,7 @@ describe('a drag while another sheet becomes active', () => {
     mouse('mousemove', window, { clientX: 400, clientY: 300 });
     release();
     expect(second).not.toBe(first);
-    expect(Object.keys(second.cells)).toEqual(['A1']);
+    expect([...second.cells.keys()]).toEqual(['A1']);
     expect(second.columns ?? []).toEqual([]);
     expect(second.sel).toEqual({ r1: 0, c1: 0, r2: 0, c2: 0 });
     expect([V.fillDrag, V.resizing, V.dragSel]).toEqual([null, null, null]);
@@ -219,7 +219,7 @@ describe('the fill handle', () => {
     release();
     return p;
   }
-  const vals = (p: Awaited<ReturnType<typeof mountBook>>, refs: string[]) => refs.map((r) => p.sheet.cells[r]?.v);
+  const vals = (p: Awaited<ReturnType<typeof mountBook>>, refs: string[]) => refs.map((r) => p.sheet.cells.get(r)?.v);
 
   it('1 and 2 dragged down four rows give 3 to 6, one undo entry, the selection the whole target', async () => {
     const p = await dragFill({ A1: { v: 1 }, A2: { v: 2 } }, { r1: 0, c1: 0, r2: 1, c2: 0 }, [5, 0]);
@@ -227,7 +227,7 @@ describe('the fill handle', () => {
     expect(p.book.undo).toHaveLength(1);
     expect([p.sel(), p.cur()]).toEqual(['A1:A6', 'A1']);
     (p.book.undo[0] as { undo(): void }).undo();
-    expect(Object.keys(p.sheet.cells).sort()).toEqual(['A1', 'A2']);
+    expect([...p.sheet.cells.keys()].sort()).toEqual(['A1', 'A2']);
   });
 
   it('1 and 2 dragged up two rows give 0 and −1', async () => {
@@ -237,17 +237,17 @@ describe('the fill handle', () => {
 
   it('a formula reading the cell above, filled down three rows, reads the cell above each target', async () => {
     const p = await dragFill({ B2: { f: 'B1*2', v: 4 } }, { r1: 1, c1: 1, r2: 1, c2: 1 }, [4, 1]);
-    expect(['B3', 'B4', 'B5'].map((r) => p.sheet.cells[r])).toEqual([{ f: 'B2*2', v: null }, { f: 'B3*2', v: null }, { f: 'B4*2', v: null }]);
+    expect(['B3', 'B4', 'B5'].map((r) => p.sheet.cells.get(r))).toEqual([{ f: 'B2*2', v: null }, { f: 'B3*2', v: null }, { f: 'B4*2', v: null }]);
   });
 
   it('formulas with stored results continue as formulas, not as a series of their results', async () => {
     const p = await dragFill({ A1: { f: 'C1', v: 5 }, A2: { f: 'C2', v: 6 } }, { r1: 0, c1: 0, r2: 1, c2: 0 }, [3, 0]);
-    expect([p.sheet.cells.A3, p.sheet.cells.A4]).toEqual([{ f: 'C3', v: null }, { f: 'C4', v: null }]);
+    expect([p.sheet.cells.get('A3'), p.sheet.cells.get('A4')]).toEqual([{ f: 'C3', v: null }, { f: 'C4', v: null }]);
   });
 
   it('a formula filled right moves its columns, absolute parts stay', async () => {
     const p = await dragFill({ A1: { f: 'A2+$A$3+A$4' } }, { r1: 0, c1: 0, r2: 0, c2: 0 }, [0, 2]);
-    expect([p.sheet.cells.B1!.f, p.sheet.cells.C1!.f]).toEqual(['B2+$A$3+B$4', 'C2+$A$3+C$4']);
+    expect([p.sheet.cells.get('B1')!.f, p.sheet.cells.get('C1')!.f]).toEqual(['B2+$A$3+B$4', 'C2+$A$3+C$4']);
   });
 
   it('"Ocak" filled right gives "Şubat" and "Mart"; two texts filled down repeat', async () => {
@@ -259,12 +259,12 @@ describe('the fill handle', () => {
 
   it('blank source cells filled over filled targets empty them', async () => {
     const p = await dragFill({ A2: { v: 1 }, A3: { v: 2, s: { bold: true } } }, { r1: 0, c1: 0, r2: 0, c2: 0 }, [2, 0]);
-    expect(p.sheet.cells).toEqual({});
+    expect(p.sheet.cells.toJSON()).toEqual({});
   });
 
   it('the larger overshoot decides the axis; a pointer left inside the source fills nothing', async () => {
     const p = await dragFill({ A1: { v: 1 } }, { r1: 0, c1: 0, r2: 0, c2: 0 }, [1, 3]);
-    expect(Object.keys(p.sheet.cells).sort()).toEqual(['A1', 'B1', 'C1', 'D1']);
+    expect([...p.sheet.cells.keys()].sort()).toEqual(['A1', 'B1', 'C1', 'D1']);
     const q = await dragFill({ A1: { v: 1 } }, { r1: 0, c1: 0, r2: 0, c2: 0 }, [0, 0]);
     expect(q.book.undo).toHaveLength(0);
     expect(V.fillDrag).toBeNull();
@@ -274,10 +274,10 @@ describe('the fill handle', () => {
     const p = await mountBook([{ cells: { A1: { v: 1 } } }]);
     applyFill({ r1: 0, c1: 0, r2: 0, c2: 0 }, { r1: 0, c1: 0, r2: 298, c2: 0 });
     expect(V.totalRows).toBeGreaterThan(300);
-    p.sheet.cells.A1048570 = { v: 7 };
+    p.sheet.cells.set('A1048570', { v: 7 });
     applyFill({ r1: 1_048_569, c1: 0, r2: 1_048_569, c2: 0 }, { r1: 1_048_569, c1: 0, r2: 1_048_580, c2: 0 });
-    expect(p.sheet.cells.A1048576).toEqual({ v: 7 });
-    expect(Object.keys(p.sheet.cells).filter((k) => Number(k.slice(1)) > 1_048_576)).toEqual([]);
-    expect(p.sheet.cells.A1048571).toEqual({ v: 7 });
+    expect(p.sheet.cells.get('A1048576')).toEqual({ v: 7 });
+    expect([...p.sheet.cells.keys()].filter((k) => Number(k.slice(1)) > 1_048_576)).toEqual([]);
+    expect(p.sheet.cells.get('A1048571')).toEqual({ v: 7 });
   });
 });

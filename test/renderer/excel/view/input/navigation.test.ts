@@ -130,10 +130,10 @@ describe('grid keys', () => {
   it('Delete clears the contents and keeps styles; Backspace clears everything', async () => {
     const p = await mountBook([{ cells: { A1: { v: 1, s: { bold: true } }, A2: { v: 2, s: { bold: true } } } }]);
     p.key('Delete');
-    expect(p.sheet.cells.A1).toEqual({ s: { bold: true } });
+    expect(p.sheet.cells.get('A1')).toEqual({ s: { bold: true } });
     p.key('ArrowDown');
     p.key('Backspace');
-    expect(p.sheet.cells.A2).toBeUndefined();
+    expect(p.sheet.cells.get('A2')).toBeUndefined();
     expect(p.book.undo).toHaveLength(2);
   });
 
@@ -181,7 +181,7 @@ describe('going to a reference', () => {
     p.key('x');
     p.key('Enter');
     expect(p.cur()).toBe('XFD1048576');
-    expect(Object.keys(p.sheet.cells)).toEqual(['XFD1048576']);
+    expect([...p.sheet.cells.keys()]).toEqual(['XFD1048576']);
     gotoRef('A1048577');
     gotoRef('XFE1');
     expect(p.sel()).toBe('XFD1048576');
