@@ -51,7 +51,7 @@ const fillOf = (ref: string) => rgbOf(document.querySelector<HTMLElement>(`#x-ce
 
 async function opened(file: string): Promise<ViewSheet> {
   const model = await read(file);
-  return model.sheets[0] as ViewSheet;
+  return model.sheets[0] as unknown as ViewSheet;
 }
 
 describe.skipIf(!ready)('rules and a filter against LibreOffice', () => {
@@ -82,7 +82,7 @@ describe.skipIf(!ready)('rules and a filter against LibreOffice', () => {
     const src = join(tmp, 'in.xlsx');
     copyFileSync(join(DIR, 'rules-filter.xlsx'), src);
     const model = await read(src);
-    const { excel, sheet } = mountBook([model.sheets[0] as ViewSheet], { lang: 'en', bookId: model.id });
+    const { excel, sheet } = mountBook([model.sheets[0] as unknown as ViewSheet], { lang: 'en', bookId: model.id });
     // Take the file's filter off, set one on column A's value 5 only, and add a rule on C2:C5.
     excel.command('filter');
     sheet.sel = { r1: 0, c1: 0, r2: 4, c2: 2 };

@@ -19,7 +19,7 @@ describe('conditional formats and table styles drawn', () => {
   it('a cell-value rule colours only the matching numbers; the statistics follow an edit', () => {
     const { excel, sheet } = mountBook([
       {
-        cells: { ...nums('A', [5, 20, 30]), ...nums('B', [0, 50, 100]) },
+        cells: { ...nums('A', [5, 20, 30]), ...nums('B', [0, 50, 100]) } as never,
         condFormats: [
           { ref: 'A1:A5', rules: [{ type: 'cellIs', priority: 1, operator: 'greaterThan', formulae: ['10'], style: { bg: '#FF0000' } }] },
           { ref: 'B1:B3', rules: [{ type: 'colorScale', priority: 1, cfvo: [{ type: 'min' }, { type: 'max' }], colors: ['#FF0000', '#00FF00'] }] },
@@ -32,7 +32,7 @@ describe('conditional formats and table styles drawn', () => {
     expect(box('A4')).toBeNull();
     expect(['B1', 'B2', 'B3'].map(fill)).toEqual(['rgb(255, 0, 0)', 'rgb(128, 128, 0)', 'rgb(0, 255, 0)']);
     // B3 drops to 50: the scale's top is now 50, so B2 takes the top colour.
-    sheet.cells!.B3 = { v: 50 } as CellRecord;
+    sheet.cells!.set('B3', { v: 50 } as CellRecord);
     CALC.invalidateCells(['B3']);
     excel.render(true);
     expect(fill('B2')).toBe('rgb(0, 255, 0)');
@@ -114,7 +114,7 @@ describe('the auto filter', () => {
     excel.command('filter');
     press(box('B1')!.querySelector('.flt-btn')!);
     click(document.querySelector('#x-popup [data-sort="desc"]')!);
-    expect(['A2', 'A3', 'A4', 'B2', 'B3', 'B4'].map((k) => sheet.cells![k]?.v)).toEqual(['a', 'b', 'a', 3, 2, 1]);
+    expect(['A2', 'A3', 'A4', 'B2', 'B3', 'B4'].map((k) => sheet.cells!.get(k)?.v)).toEqual(['a', 'b', 'a', 3, 2, 1]);
   });
 });
 
@@ -126,10 +126,10 @@ describe('drop-down lists and rule dialogs', () => {
     const opts = [...document.querySelectorAll<HTMLElement>('#x-popup .x-popup-opt')];
     expect(opts.map((o) => o.textContent)).toEqual(['Evet', 'Hayır', 'Belki']);
     click(opts[1]!);
-    expect(sheet.cells!.A1).toMatchObject({ v: 'Hayır', t: 's' });
+    expect(sheet.cells!.get('A1')).toMatchObject({ v: 'Hayır', t: 's' });
     expect(box('B1')!.textContent).toBe('5');
     excel.command('undo');
-    expect(sheet.cells!.A1).toBeUndefined();
+    expect(sheet.cells!.get('A1')).toBeUndefined();
   });
 
   it('a list on a block is one range entry; a quote in an option is doubled', async () => {
