@@ -26,12 +26,13 @@ import {
   subtotalRemove,
 } from '../../../../app/src/renderer/modules/excel/model/outline.ts';
 import { buildPivot, roundSummary } from '../../../../app/src/renderer/modules/excel/model/pivot.ts';
+import { CellStore } from '../../../../app/src/renderer/modules/pure/hucre/index.ts';
 import type { CellMap, CellRecord } from '../../../../app/src/types/workbook.ts';
 import type { ModelSheet } from '../../../../app/src/renderer/modules/excel/model/sheet.ts';
 
-const col = (cells: CellMap, letter: string, n: number) => Array.from({ length: n }, (_, i) => cells[letter + (i + 1)]?.v ?? null);
-const keyOf = (cells: CellMap) => (r: number, c: number): SortValue => sortValue(cells[String.fromCharCode(65 + c) + (r + 1)]?.v);
-const sheetOf = (cells: CellMap): ModelSheet => ({ name: 'S', cells, rows: {}, columns: [], merges: [] }) as unknown as ModelSheet;
+const col = (cells: CellStore, letter: string, n: number) => Array.from({ length: n }, (_, i) => cells.get(letter + (i + 1))?.v ?? null);
+const keyOf = (cells: CellStore) => (r: number, c: number): SortValue => sortValue(cells.at(r, c)?.v);
+const sheetOf = (cells: CellMap): ModelSheet => ({ name: 'S', cells: CellStore.from(cells), rows: {}, columns: [], merges: [] }) as unknown as ModelSheet;
 
 describe('the widened block', () => {
   const cells: CellMap = { B3: { v: 'h' }, B4: { v: 1 }, B5: { f: 'B4+1' }, C3: { v: 'x' }, D3: { v: '' }, A1: { v: 'title' } };
@@ -45,38 +46,38 @@ describe('the widened block', () => {
 
 describe('sorting', () => {
   it('orders numbers before texts, blanks last in both directions, and is stable', () => {
-    const base = (): CellMap => ({ A1: { v: 3 }, A3: { v: 1 }, A4: { v: 'b' }, A5: { v: 'a' } });
+    const base = () => CellStore.from({ A1: { v: 3 }, A3: { v: 1 }, A4: { v: 'b' }, A5: { v: 'a' } });
     const up = base();
     sortArea(up, { r1: 0, c1: 0, r2: 4, c2: 0 }, [{ col: 0, asc: true }], false, keyOf(up), sortCollator('en'));
     expect(col(up, 'A', 5)).toEqual([1, 3, 'a', 'b', null]);
     const down = base();
     sortArea(down, { r1: 0, c1: 0, r2: 4, c2: 0 }, [{ col: 0, asc: false }], false, keyOf(down), sortCollator('en'));
     expect(col(down, 'A', 5)).toEqual(['b', 'a', 3, 1, null]);
-    const same: CellMap = { A1: { v: 'a', note: '1' }, A2: { v: 'A', note: '2' }, A3: { v: 'item10' }, A4: { v: 'item2' } };
+    const same = CellStore.from({ A1: { v: 'a', note: '1' }, A2: { v: 'A', note: '2' }, A3: { v: 'item10' }, A4: { v: 'item2' } });
     sortArea(same, { r1: 0, c1: 0, r2: 3, c2: 0 }, [{ col: 0, asc: true }], false, keyOf(same), sortCollator('en'));
-    expect([same.A1!.note, same.A2!.note, same.A3!.v, same.A4!.v]).toEqual(['1', '2', 'item2', 'item10']);
+    expect([same.get('A1')!.note, same.get('A2')!.note, same.get('A3')!.v, same.get('A4')!.v]).toEqual(['1', '2', 'item2', 'item10']);
   });
 
   it('sorts by two keys, keeps the header, moves notes, links and styles and re-bases formulas', () => {
-    const cells: CellMap = {
+    const cells = CellStore.from({
       A1: { v: 'k' }, B1: { v: 'n' }, C1: { v: 'f' },
       A2: { v: 'b' }, B2: { v: 2 }, C2: { f: 'B2*10', link: 'https://x.example', s: { bold: true } },
       A3: { v: 'a' }, B3: { v: 9 }, C3: { f: 'B3*10', note: 'n3' },
       A4: { v: 'b' }, B4: { v: 1 }, C4: { f: '$B$4+B4' },
-    };
+    });
     const ok = sortArea(cells, { r1: 0, c1: 0, r2: 3, c2: 2 }, [{ col: 0, asc: true }, { col: 1, asc: true }], true, keyOf(cells), sortCollator('en'));
     expect(ok).toBe(true);
     expect(col(cells, 'A', 4)).toEqual(['k', 'a', 'b', 'b']);
     expect(col(cells, 'B', 4)).toEqual(['n', 9, 1, 2]);
-    expect(cells.C2).toEqual({ f: 'B2*10', note: 'n3' });
-    expect(cells.C3).toEqual({ f: '$B$4+B3' });
-    expect(cells.C4).toEqual({ f: 'B4*10', link: 'https://x.example', s: { bold: true } });
+    expect(cells.get('C2')).toEqual({ f: 'B2*10', note: 'n3' });
+    expect(cells.get('C3')).toEqual({ f: '$B$4+B3' });
+    expect(cells.get('C4')).toEqual({ f: 'B4*10', link: 'https://x.example', s: { bold: true } });
   });
 
   it('follows the interface language: in Turkish ı comes before i, and I is ı', () => {
     const words = ['ilk', 'ılık', 'Irmak', 'İnce'];
     const run = (loc: string) => {
-      const cells: CellMap = Object.fromEntries(words.map((w, i) => [`A${i + 1}`, { v: w }]));
+      const cells = CellStore.from(Object.fromEntries(words.map((w, i) => [`A${i + 1}`, { v: w }])));
       sortArea(cells, { r1: 0, c1: 0, r2: 3, c2: 0 }, [{ col: 0, asc: true }], false, keyOf(cells), sortCollator(loc));
       return col(cells, 'A', 4);
     };
@@ -85,7 +86,7 @@ describe('sorting', () => {
   });
 
   it('refuses fewer than two rows; dates sort by time; errors as blanks; the header guess', () => {
-    const one: CellMap = { A1: { v: 'h' }, A2: { v: 1 } };
+    const one = CellStore.from({ A1: { v: 'h' }, A2: { v: 1 } });
     expect(sortArea(one, { r1: 0, c1: 0, r2: 1, c2: 0 }, [{ col: 0, asc: true }], true, keyOf(one), sortCollator('en'))).toBe(false);
     expect(sortValue({ __date: '2024-01-02T00:00:00.000Z' })).toBe(Date.parse('2024-01-02T00:00:00.000Z'));
     expect(sortValue({ __err: '#N/A' })).toBeNull();
@@ -95,7 +96,7 @@ describe('sorting', () => {
 });
 
 describe('find and replace', () => {
-  const cells: CellMap = { B2: { v: 'Apple' }, A3: { v: 'apple pie' }, A1: { f: '1+1', v: 2 }, C1: { v: 12 } };
+  const cells = CellStore.from({ B2: { v: 'Apple' }, A3: { v: 'apple pie' }, A1: { f: '1+1', v: 2 }, C1: { v: 12 } });
   const text = (c: CellRecord) => (c.f ? '=' + c.f : String(c.v ?? ''));
   it('finds by row then column, ignoring case unless told, formulas by their text', () => {
     const fold = (s: string) => s.toLocaleLowerCase('en');
@@ -106,11 +107,11 @@ describe('find and replace', () => {
   });
   it('follows the Turkish i letters in a Turkish interface', () => {
     const tr = (s: string) => s.toLocaleLowerCase('tr');
-    const c2: CellMap = { A1: { v: 'ılk' }, A2: { v: 'ilk' } };
+    const c2 = CellStore.from({ A1: { v: 'ılk' }, A2: { v: 'ilk' } });
     expect(findInCells(c2, 'ILK', (c) => String(c.v), tr).map((h) => h.ref)).toEqual(['A1']);
   });
   it('replaces text values only, in the same case, without overlap', () => {
-    const c3: CellMap = { A1: { v: 'aaa', s: { bold: true } }, A2: { v: 'Apple' }, A3: { v: 5 }, A4: { f: '"a"', v: 'a' } };
+    const c3 = CellStore.from({ A1: { v: 'aaa', s: { bold: true } }, A2: { v: 'Apple' }, A3: { v: 5 }, A4: { f: '"a"', v: 'a' } });
     const p = replacePlan(c3, 'aa', 'b');
     expect(p.after).toEqual({ A1: { v: 'ba', s: { bold: true } } });
     expect(Object.keys(replacePlan(c3, 'apple', 'x').after)).toEqual([]);
@@ -119,23 +120,23 @@ describe('find and replace', () => {
 
 describe('duplicates and text to columns', () => {
   it('keeps the first of equal rows, letter case counting, and moves the kept rows up re-based', () => {
-    const cells: CellMap = { A1: { v: 1 }, B1: { v: 'a' }, A2: { v: '1' }, B2: { v: 'a' }, A3: { v: 1 }, B3: { v: 'A' }, A4: { v: 2 }, B4: { v: 'b' }, C4: { f: 'A4*2' } };
-    const r = removeDuplicateRows(cells, { r1: 0, c1: 0, r2: 3, c2: 2 }, (row, c) => cells[String.fromCharCode(65 + c) + (row + 1)]?.v ?? (c === 2 && row === 3 ? 4 : null));
+    const cells = CellStore.from({ A1: { v: 1 }, B1: { v: 'a' }, A2: { v: '1' }, B2: { v: 'a' }, A3: { v: 1 }, B3: { v: 'A' }, A4: { v: 2 }, B4: { v: 'b' }, C4: { f: 'A4*2' } });
+    const r = removeDuplicateRows(cells, { r1: 0, c1: 0, r2: 3, c2: 2 }, (row, c) => cells.at(row, c)?.v ?? (c === 2 && row === 3 ? 4 : null));
     expect(r).toEqual({ removed: 1, kept: 3 });
     expect(col(cells, 'B', 4)).toEqual(['a', 'A', 'b', null]);
-    expect(cells.C3).toEqual({ f: 'A3*2' });
+    expect(cells.get('C3')).toEqual({ f: 'A3*2' });
   });
   it('splits a column, clears cells right of short rows and keeps a date whole', () => {
     const date = { __date: '2024-05-01T00:00:00.000Z' };
-    const cells: CellMap = { A1: { v: 'a;b;c' }, A2: { v: 'x' }, B2: { v: 'old' }, A4: { v: date, t: 'd' } };
+    const cells = CellStore.from({ A1: { v: 'a;b;c' }, A2: { v: 'x' }, B2: { v: 'old' }, A4: { v: date, t: 'd' } });
     const parse = (t: string): CellRecord => (/^\d+$/.test(t) ? { v: Number(t), t: 'n' } : { v: t, t: 's' });
     expect(splitColumn(cells, 0, 3, 0, ';', parse)).toBe(3);
     expect(col(cells, 'A', 4)).toEqual(['a', 'x', null, date]);
     expect(col(cells, 'C', 2)).toEqual(['c', null]);
-    expect(cells.B2).toBeUndefined();
-    const custom: CellMap = { A1: { v: 'p - q' } };
+    expect(cells.get('B2')).toBeUndefined();
+    const custom = CellStore.from({ A1: { v: 'p - q' } });
     expect(splitColumn(custom, 0, 0, 0, ' - ', parse)).toBe(2);
-    expect(splitColumn({ A1: { v: 'x' } }, 0, 0, 0, ';', parse)).toBe(1);
+    expect(splitColumn(CellStore.from({ A1: { v: 'x' } }), 0, 0, 0, ';', parse)).toBe(1);
   });
 });
 
@@ -211,7 +212,7 @@ describe('pivot summary', () => {
     expect(col(p.cells, 'A', 5)).toEqual(['Region / Sum: Amount', '2', '9', '10', 'Grand Total']);
     expect(col(p.cells, 'C', 5)).toEqual(['y', null, 2, null, 2]);
     expect(col(p.cells, 'D', 5)).toEqual(['Grand Total', 4, 2, 1, 7]);
-    expect(buildPivot({ ...base, fn: 'count', rows })!.cells.B2!.v).toBe(2);
+    expect(buildPivot({ ...base, fn: 'count', rows })!.cells.get('B2')!.v).toBe(2);
     expect(buildPivot({ ...base, fn: 'sum', rows: [] })).toBeNull();
     expect(roundSummary(0.1 + 0.2)).toBe(0.3);
   });

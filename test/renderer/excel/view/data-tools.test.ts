@@ -5,13 +5,14 @@
 import { describe, expect, it } from 'vitest';
 import { answers, mountBook, seen } from './frame/page.ts';
 import { H } from '../../../../app/src/renderer/modules/excel/view/hooks.ts';
+import { CellStore } from '../../../../app/src/renderer/modules/pure/hucre/index.ts';
 
-const values = (cells: Record<string, { v?: unknown } | undefined>, keys: string[]) => keys.map((k) => cells[k]?.v ?? null);
+const values = (cells: CellStore, keys: string[]) => keys.map((k) => cells.get(k)?.v ?? null);
 const notices = () => seen.notices.map((n) => n.text);
 
 describe('sorting', () => {
   it('sorts the selection by the cursor column A→Z and back with one undo step, formulas re-based', () => {
-    const p = mountBook([{ cells: { A1: { v: 'b' }, B1: { f: 'A1&"!"' }, A2: { v: 'a' }, B2: { f: 'A2&"!"' } }, sel: { r1: 0, c1: 0, r2: 1, c2: 1 } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 'b' }, B1: { f: 'A1&"!"' }, A2: { v: 'a' }, B2: { f: 'A2&"!"' } }), sel: { r1: 0, c1: 0, r2: 1, c2: 1 } }], { lang: 'en' });
     p.excel.command('sort-asc');
     expect(values(p.sheet.cells, ['A1', 'A2'])).toEqual(['a', 'b']);
     expect(p.sheet.cells.get('B1')!.f).toBe('A1&"!"');
@@ -22,10 +23,10 @@ describe('sorting', () => {
   });
 
   it('refuses a single row, and the dialog sorts by its keys with the header kept', async () => {
-    const p = mountBook([{ cells: { A1: { v: 'x' } } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 'x' } }) }], { lang: 'en' });
     p.excel.command('sort-desc');
     expect(notices()).toEqual(['Select more than one row to sort.']);
-    const q = mountBook([{ cells: { A1: { v: 'Name' }, A2: { v: 'b' }, A3: { v: 'a' }, A4: { v: 'c' } } }], { lang: 'en' });
+    const q = mountBook([{ cells: CellStore.from({ A1: { v: 'Name' }, A2: { v: 'b' }, A3: { v: 'a' }, A4: { v: 'c' } }) }], { lang: 'en' });
     answers.modal = { header: true, keys: [{ col: 0, asc: false }] };
     await q.excel.command('sortDialog');
     expect(values(q.sheet.cells, ['A1', 'A2', 'A3', 'A4'])).toEqual(['Name', 'c', 'b', 'a']);
@@ -35,7 +36,7 @@ describe('sorting', () => {
 
 describe('find and replace', () => {
   it('finds over every sheet by sheet, row and column, shows a hit and replaces on the active sheet only', () => {
-    const p = mountBook([{ cells: { B2: { v: 'Apple' }, A5: { v: 'apple' }, C1: { f: '1+1' } } }, {}, { cells: { A1: { v: 'pineapple' } } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ B2: { v: 'Apple' }, A5: { v: 'apple' }, C1: { f: '1+1' } }) }, {}, { cells: CellStore.from({ A1: { v: 'pineapple' } }) }], { lang: 'en' });
     expect(p.excel.findAll('APPLE').map((h) => [h.sheetIndex, h.ref])).toEqual([[0, 'B2'], [0, 'A5'], [2, 'A1']]);
     expect(p.excel.findAll('+1').map((h) => h.ref)).toEqual(['C1']);
     expect(p.excel.findAll('2')).toEqual([]);
@@ -49,7 +50,7 @@ describe('find and replace', () => {
   });
 
   it('ignores letter case by the interface language: ILK finds ılk in Turkish', () => {
-    const p = mountBook([{ cells: { A1: { v: 'ılk' }, A2: { v: 'ilk' } } }], { lang: 'tr' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 'ılk' }, A2: { v: 'ilk' } }) }], { lang: 'tr' });
     expect(p.excel.findAll('ILK').map((h) => h.ref)).toEqual(['A1']);
   });
 });
@@ -84,7 +85,7 @@ describe('outline and subtotals', () => {
   });
 
   it('subtotals a keyed block as one undo step', async () => {
-    const p = mountBook([{ cells: { A1: { v: 'k' }, B1: { v: 'n' }, A2: { v: 'A' }, B2: { v: 1 }, A3: { v: 'A' }, B3: { v: 2 }, A4: { v: 'B' }, B4: { v: 5 } }, rowCount: 4, colCount: 2 }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 'k' }, B1: { v: 'n' }, A2: { v: 'A' }, B2: { v: 1 }, A3: { v: 'A' }, B3: { v: 2 }, A4: { v: 'B' }, B4: { v: 5 } }), rowCount: 4, colCount: 2 }], { lang: 'en' });
     answers.modal = { keyCol: 0, fn: 'sum', cols: [1], grand: true };
     await p.excel.command('subtotal');
     expect(values(p.sheet.cells, ['A4', 'A6', 'A7'])).toEqual(['A Total', 'B Total', 'Grand Total']);
@@ -96,14 +97,14 @@ describe('outline and subtotals', () => {
 
 describe('duplicates, text to columns and goal seek', () => {
   it('removes repeated rows of the block around the cursor', () => {
-    const p = mountBook([{ cells: { A1: { v: 1 }, B1: { v: 'a' }, A2: { v: 1 }, B2: { v: 'a' }, A3: { v: 2 }, B3: { v: 'b' } }, rowCount: 3, colCount: 2 }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 1 }, B1: { v: 'a' }, A2: { v: 1 }, B2: { v: 'a' }, A3: { v: 2 }, B3: { v: 'b' } }), rowCount: 3, colCount: 2 }], { lang: 'en' });
     p.excel.command('removeDup');
     expect(values(p.sheet.cells, ['A1', 'A2', 'A3'])).toEqual([1, 2, null]);
     expect(notices()).toEqual(['1 duplicate row(s) removed, 2 row(s) left.']);
   });
 
   it('splits a column at the chosen delimiter', async () => {
-    const p = mountBook([{ cells: { A1: { v: 'a;1;c' }, A2: { v: 'x' } }, sel: { r1: 0, c1: 0, r2: 1, c2: 0 } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 'a;1;c' }, A2: { v: 'x' } }), sel: { r1: 0, c1: 0, r2: 1, c2: 0 } }], { lang: 'en' });
     answers.modal = ';';
     await p.excel.command('textToCols');
     expect(values(p.sheet.cells, ['A1', 'B1', 'C1', 'A2', 'B2'])).toEqual(['a', 1, 'c', 'x', null]);
@@ -111,11 +112,11 @@ describe('duplicates, text to columns and goal seek', () => {
   });
 
   it('finds the changing value with one undo step, and leaves no trace without a solution', () => {
-    const p = mountBook([{ cells: { A1: { f: '2*B1+3' } } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { f: '2*B1+3' } }) }], { lang: 'en' });
     expect(p.excel.seekGoal('A1', '11', '$B$1')).toBe(true);
     expect(p.sheet.cells.get('B1')).toEqual({ v: 4, t: 'n' });
     expect(p.book.undo.length).toBe(1);
-    const q = mountBook([{ cells: { A1: { f: 'B1*0+1' } } }], { lang: 'en' });
+    const q = mountBook([{ cells: CellStore.from({ A1: { f: 'B1*0+1' } }) }], { lang: 'en' });
     expect(q.excel.seekGoal('A1', '5', 'B1')).toBe(false);
     expect(q.sheet.cells.get('B1')).toBeUndefined();
     expect(q.book.undo.length).toBe(0);
@@ -126,7 +127,7 @@ describe('duplicates, text to columns and goal seek', () => {
 
 describe('pivot summary', () => {
   it('writes the summary to a new sheet and activates it', () => {
-    const p = mountBook([{ cells: { A1: { v: 'Region' }, B1: { v: 'Amount' }, A2: { v: 'North' }, B2: { v: 10 }, A3: { v: 'South' }, B3: { v: 5 }, A4: { v: 'North' }, B4: { v: 2.5 } } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 'Region' }, B1: { v: 'Amount' }, A2: { v: 'North' }, B2: { v: 10 }, A3: { v: 'South' }, B3: { v: 5 }, A4: { v: 'North' }, B4: { v: 2.5 } }) }], { lang: 'en' });
     expect(p.excel.makePivot({ r1: 0, c1: 0, r2: 3, c2: 1 }, { row: 0, col: -1, value: 1, fn: 'sum' })).toBe('Summary');
     expect(p.book.active).toBe(1);
     expect(values(p.sheet.cells, ['A1', 'B2', 'B4'])).toEqual(['Region / Sum: Amount', 12.5, 17.5]);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import * as edit from '../../../../../app/src/renderer/modules/excel/view/edit/index.ts';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import { provide } from '../../../../../app/src/renderer/modules/excel/view/hooks.ts';
-import { HUCRE } from '../../../../../app/src/renderer/modules/pure/hucre/index.ts';
+import { CellStore, HUCRE } from '../../../../../app/src/renderer/modules/pure/hucre/index.ts';
 import { mountBook, notices, dirtyMarks } from '../input/page.ts';
 
 const sel = (r1: number, c1: number, r2 = r1, c2 = c1) => {
@@ -78,7 +78,7 @@ describe('cell patches', () => {
     edit.undo();
     expect(p.book.active).toBe(0);
     expect(p.book.sheets[0]!.cells.get('A1')).toEqual({ v: 1 });
-    expect(p.book.sheets[1]!.cells).toEqual({});
+    expect(p.book.sheets[1]!.cells.toJSON()).toEqual({});
     expect(dirtyMarks).toBeGreaterThan(marks);
   });
 
@@ -91,13 +91,13 @@ describe('cell patches', () => {
     p.book.sheets.splice(0, 1);
     p.book.active = 0;
     V.sheet = two!;
-    two!.cells.A1 = { v: 'iki' };
+    two!.cells.set('A1', { v: 'iki' });
     edit.undo();
-    expect(two!.cells).toEqual({});
-    expect(one!.cells).toEqual({});
+    expect(two!.cells.toJSON()).toEqual({});
+    expect(one!.cells.toJSON()).toEqual({});
     expect(p.book.undo).toHaveLength(0);
     // Entries of a deleted sheet are let go when the next entry is recorded.
-    const three = { ...p.book.sheets[0]!, name: 'Üç', cells: {} };
+    const three = { ...p.book.sheets[0]!, name: 'Üç', cells: CellStore.from({}) };
     p.book.sheets.push(three);
     edit.pushUndo(edit.cellPatch(1, {}, { A1: { v: 1 } }));
     p.book.sheets.pop();
@@ -136,22 +136,22 @@ describe('structural changes', () => {
     sel(4, 0);
     edit.insertRows(1);
     const [veri, ozet] = p.book.sheets;
-    expect(veri!.cells).toEqual({ A6: { v: 2 }, A7: { v: 3 }, B1: { f: 'A6+Veri!A7' } });
+    expect(veri!.cells.toJSON()).toEqual({ A6: { v: 2 }, A7: { v: 3 }, B1: { f: 'A6+Veri!A7' } });
     expect(veri!.merges).toEqual(['C6:D7']);
-    expect(ozet!.cells).toEqual({ A1: { f: 'Veri!A6*10' }, A2: { f: 'A5' } });
+    expect(ozet!.cells.toJSON()).toEqual({ A1: { f: 'Veri!A6*10' }, A2: { f: 'A5' } });
     expect(p.book.names).toEqual([{ name: 'Toplam', ref: 'Veri!$A$6:$A$7' }]);
     expect(p.book.namesDirty).toBe(true);
     expect(p.excel.__calc.value('Özet', 0, 0)).toBe(20);
     expect(p.book.undo).toHaveLength(1);
 
     edit.undo();
-    expect(veri!.cells).toEqual({ A5: { v: 2 }, A6: { v: 3 }, B1: { f: 'A5+Veri!A6' } });
-    expect(ozet!.cells.A1).toEqual({ f: 'Veri!A5*10' });
+    expect(veri!.cells.toJSON()).toEqual({ A5: { v: 2 }, A6: { v: 3 }, B1: { f: 'A5+Veri!A6' } });
+    expect(ozet!.cells.get('A1')).toEqual({ f: 'Veri!A5*10' });
     expect(p.book.names).toEqual(names);
     expect(p.book.namesDirty).toBeUndefined();
     expect(p.excel.__calc.value('Özet', 0, 0)).toBe(20);
     edit.redo();
-    expect(ozet!.cells.A1).toEqual({ f: 'Veri!A6*10' });
+    expect(ozet!.cells.get('A1')).toEqual({ f: 'Veri!A6*10' });
     expect(veri!.merges).toEqual(['C6:D7']);
   });
 
@@ -346,8 +346,8 @@ describe('snapshots and the delete dialog', () => {
       {},
     ]);
     const text = edit.sheetSnapshot(0);
-    expect(Object.keys(JSON.parse(text)).sort()).toEqual(['cells', 'columns', 'frozenCol', 'frozenRow', 'merges', 'name', 'outline', 'rows']);
-    Object.assign(p.sheet, { cells: {}, merges: [], columns: [], rows: {}, outline: undefined, frozenRow: 0, tabColor: '#00FF00' });
+    expect(Object.keys(JSON.parse(text)).sort()).toEqual(['cellRows', 'columns', 'frozenCol', 'frozenRow', 'merges', 'name', 'outline', 'rows']);
+    Object.assign(p.sheet, { cells: CellStore.from({}), merges: [], columns: [], rows: {}, outline: undefined, frozenRow: 0, tabColor: '#00FF00' });
     V.sheet = p.book.sheets[1]!;
     p.book.active = 1;
     edit.restoreSnapshot(0, text);
