@@ -9,6 +9,7 @@ import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { close } from '../../../app/src/main/excel/kitaplar.ts';
 import { read } from '../../../app/src/main/excel/read.ts';
 import { attachEncodedCells, JsonChunkWriter, modeliBaytla } from '../../../app/src/main/excel/excel-bayt.ts';
+import { parseReadModel } from '../../../app/src/main/excel/wire-cells.ts';
 import type { WorkbookModel } from '../../../app/src/types/workbook.ts';
 import { removeTempDirs, tempDir } from '../../support/temp.ts';
 
@@ -21,6 +22,8 @@ const file = (bytes: Uint8Array | ArrayBuffer, ext = '.xlsx'): string => {
   return p;
 };
 const text = (b: Uint8Array): string => new TextDecoder().decode(b);
+/** The JSON text of a read's model bytes with the sheets' cells read back from their row form into cell maps. */
+const wire = (b: Uint8Array): string => JSON.stringify(parseReadModel(b));
 
 /** Both encoders on one file: the cell objects under JSON.stringify, and the cells written while walking. */
 async function both(path: string): Promise<{ objects: string; streamed: string; model: WorkbookModel }> {
@@ -29,7 +32,7 @@ async function both(path: string): Promise<{ objects: string; streamed: string; 
   close(a.id);
   close(b.id);
   a.id = b.id = 'same';
-  return { objects: JSON.stringify(a), streamed: text(modeliBaytla(b)), model: b };
+  return { objects: JSON.stringify(a), streamed: wire(modeliBaytla(b)), model: b };
 }
 
 const FIXTURES = join(__dirname, '../../fixtures/xlsx');
@@ -147,7 +150,7 @@ describe('encoded cells on a sheet model', () => {
 
   it('read as the cell map they stand for, once, in a map without a prototype', () => {
     const sheet = { name: 'S', cells: {}, rows: {} };
-    attachEncodedCells(sheet, encoded('{"A1":{"v":1},"B2":{"v":"ş","s":{"bold":true}}}'));
+    attachEncodedCells(sheet, encoded('[[0,0,{"v":1}],[1,1,{"v":"ş","s":{"bold":true}}]]'));
     expect(Object.keys(sheet)).toEqual(['name', 'cells', 'rows']);
     const cells = sheet.cells as Record<string, unknown>;
     expect(Object.getPrototypeOf(cells)).toBeNull();
@@ -157,23 +160,23 @@ describe('encoded cells on a sheet model', () => {
 
   it('pass changes made to the cells, or a replaced map, on to the bytes', () => {
     const a = { name: 'A', cells: {} };
-    attachEncodedCells(a, encoded('{"A1":{"v":1}}'));
+    attachEncodedCells(a, encoded('[[0,0,{"v":1}]]'));
     (a.cells as Record<string, unknown>).A2 = { v: 2 };
     const b = { name: 'B', cells: {} };
-    attachEncodedCells(b, encoded('{"A1":{"v":1}}'));
+    attachEncodedCells(b, encoded('[[0,0,{"v":1}]]'));
     b.cells = { Z9: { v: true } };
     const c = { name: 'C', cells: {}, rows: { 1: { h: 20 } } };
-    attachEncodedCells(c, encoded('{"C3":{"v":"ç"}}'));
+    attachEncodedCells(c, encoded('[[2,2,{"v":"ç"}]]'));
     const model = { ok: true, id: 'x', sheets: [a, b, c, null], skip: undefined, theme: ['#FFFFFF'] };
-    expect(text(modeliBaytla(model))).toBe(JSON.stringify(model));
-    expect(text(modeliBaytla(model))).toContain('"cells":{"C3":{"v":"ç"}}');
+    expect(wire(modeliBaytla(model))).toBe(JSON.stringify(model));
+    expect(wire(modeliBaytla(model))).toContain('"cells":{"C3":{"v":"ç"}}');
   });
 
   it('make a byte array of their own, however many chunks they span', () => {
     const w = new JsonChunkWriter();
-    w.write('{');
-    for (let i = 0; i < 300_000; i++) w.write(`${i ? ',' : ''}"A${i + 1}":{"v":"ğüşiöç ${i}"}`);
-    w.write('}');
+    w.write('[');
+    for (let i = 0; i < 300_000; i++) w.write(`${i ? ',' : ''}[${i},0,{"v":"ğüşiöç ${i}"}]`);
+    w.write(']');
     const e = w.finish();
     expect(e.chunks.length).toBeGreaterThan(1);
     const sheet = { cells: {} };
@@ -181,7 +184,7 @@ describe('encoded cells on a sheet model', () => {
     const b = modeliBaytla({ sheets: [sheet] });
     expect(b.byteOffset).toBe(0);
     expect(b.buffer.byteLength).toBe(b.byteLength);
-    const m = JSON.parse(text(b)) as { sheets: { cells: Record<string, { v: string }> }[] };
+    const m = parseReadModel(b) as unknown as { sheets: { cells: Record<string, { v: string }> }[] };
     expect(Object.keys(m.sheets[0]!.cells)).toHaveLength(300_000);
     expect(m.sheets[0]!.cells.A300000!.v).toBe('ğüşiöç 299999');
   });

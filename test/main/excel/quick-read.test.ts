@@ -9,6 +9,7 @@ import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { close, heldBook, heldReady } from '../../../app/src/main/excel/kitaplar.ts';
 import { read, write } from '../../../app/src/main/excel/excel-io.ts';
 import { modeliBaytla } from '../../../app/src/main/excel/excel-bayt.ts';
+import { parseReadModel, withCellMaps } from '../../../app/src/main/excel/wire-cells.ts';
 import { removeTempDirs, tempDir } from '../../support/temp.ts';
 
 afterAll(removeTempDirs);
@@ -103,14 +104,14 @@ describe('the quick read of cells', () => {
     for (const libraryOnly of [false, true]) {
       const m = await read(path, { libraryOnly, quick: !libraryOnly });
       expect(heldBook(m.id)?.wb === null).toBe(!libraryOnly);
-      const sheet = JSON.parse(new TextDecoder().decode(modeliBaytla(m))).sheets[0];
+      const sheet = parseReadModel(modeliBaytla(m)).sheets[0]!;
       sheet.cells.B2 = { v: 'düzenlendi', t: 's' };
       const out = join(dir, `saved-${libraryOnly}.xlsx`);
       await write(out, { id: m.id, sheets: [sheet], names: m.names, namesDirty: false });
       expect((await heldReady(m.id))?.wb).not.toBeNull();
       const back = await read(out, { libraryOnly: true });
       saved.push(new TextDecoder().decode(modeliBaytla(back)).replace(/"id":"xlsx-\d+"/, '"id":""').replace(/"filePath":"[^"]*"/, '"filePath":""'));
-      expect(JSON.parse(saved.at(-1)!).sheets[0].cells.B2.v).toBe('düzenlendi');
+      expect(withCellMaps(JSON.parse(saved.at(-1)!)).sheets[0].cells.B2.v).toBe('düzenlendi');
       close(m.id);
       close(back.id);
       expect(readFileSync(out).length).toBeGreaterThan(0);

@@ -10,6 +10,7 @@ import { servisOlustur, type ExcelService, type ServiceOptions } from '../../../
 import { excelIO } from '../../../app/src/main/excel/excel-io.ts';
 import { cevirOlustur } from '../../../app/src/i18n/cevir.ts';
 import { calisanPaketi, type CalisanPaketi } from './worker-build.ts';
+import { parseReadModel } from '../../../app/src/main/excel/wire-cells.ts';
 
 const FIXTURE = join(__dirname, '../../fixtures/xlsx/libre.xlsx');
 const en = cevirOlustur(undefined, 'en');
@@ -67,7 +68,7 @@ function servis(o: Partial<ServiceOptions> = {}): ExcelService {
   servisler.push(s);
   return s;
 }
-const model = (b: Uint8Array) => JSON.parse(new TextDecoder().decode(b));
+const model = (b: Uint8Array) => parseReadModel(b);
 const bayt = (m: object) => new TextEncoder().encode(JSON.stringify(m));
 const kaydet = (id: unknown) => bayt({ id, sheets: [{ name: 'S', cells: { A1: { v: 'x' }, B1: { v: 2 } } }], csvDelimiter: ';' });
 async function oldu(kosul: () => boolean, ms = 5000): Promise<void> {

@@ -8,6 +8,7 @@ import {
   checkShortText, checkList, checkText, checkModelBytes, checkAbsolutePath, checkPageOrder, checkDraftId,
   checkInteger, oneOf, PATH_LIMIT, type Check, type PassesAll,
 } from './checks';
+import { parseReadModel } from '../excel/wire-cells.ts';
 
 /** Every member of the bridge by name; the two members inside `dil` as "dil." and their name. */
 export type BridgeMembers = Bridge & { 'dil.ayarla': KopruDili['ayarla']; 'dil.degisince': KopruDili['degisince'] };
@@ -118,7 +119,7 @@ export const BRIDGE = {
   // spreadsheets; the small-workbook forms decode and encode the JSON inside the page
   excelReadBytes: { kind: 'request', channel: 'excel:read', ...excelEntry, args: [absolutePath], scope: [0] },
   excelWriteBytes: { kind: 'request', channel: 'excel:write', ...excelEntry, args: [absolutePath, checkModelBytes], scope: [0] },
-  excelRead: { kind: 'request', sameAs: 'excelReadBytes', fromResult: (bytes: Uint8Array) => JSON.parse(new TextDecoder('utf-8').decode(bytes)) },
+  excelRead: { kind: 'request', sameAs: 'excelReadBytes', fromResult: (bytes: Uint8Array) => parseReadModel(bytes) },
   excelWrite: { kind: 'request', sameAs: 'excelWriteBytes', toArgs: (path, model) => [path, new TextEncoder().encode(JSON.stringify(model))] as const },
   excelClose: { kind: 'request', channel: 'excel:close', ...excelEntry, args: [checkId] },
   excelProbe: { kind: 'request', channel: 'excel:probe', ...excelEntry, args: [absolutePath], scope: [0] },

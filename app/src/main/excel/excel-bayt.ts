@@ -4,6 +4,7 @@
 // Loaded in the host and in the spreadsheet worker alike so that both paths behave identically.
 import { t } from '../../i18n/cevir.ts';
 import type { SaveModel } from '../../types/workbook.ts';
+import { cellMapOfRows } from './wire-cells.ts';
 
 /** Largest accepted save-model byte count (512 MiB), below the longest text the runtime can hold. */
 export const MODEL_BAYT_SINIRI = 536_870_912;
@@ -26,7 +27,7 @@ function modeliBaytla(model: unknown): Uint8Array {
 // ---------------------------------------------------------------------------------------------
 // Cells written as bytes while the sheet is walked
 
-/** The UTF-8 JSON text of one sheet's cell map, in pieces of a few MiB. */
+/** The UTF-8 JSON text of one sheet's cells in row form (`WireCellRows`), in pieces of a few MiB. */
 export interface EncodedCells {
   chunks: Uint8Array[];
   byteLength: number;
@@ -108,7 +109,8 @@ const joinChunks = (chunks: readonly Uint8Array[], byteLength: number): Uint8Arr
 /**
  * Puts encoded cells on a sheet model in place of its `cells` field (which must exist, so that the
  * field keeps its place among the sheet's keys). Reading `cells` decodes them once into the cell map
- * they stand for; assigning it replaces them. The model's bytes take the encoded cells as they are.
+ * they stand for; assigning it replaces them. The model's bytes carry them as they are, in row form: an
+ * empty `cells` followed by `cellRows`.
  */
 export function attachEncodedCells(sheet: object, encoded: EncodedCells): void {
   const s = sheet as Sheet;
@@ -121,9 +123,7 @@ export function attachEncodedCells(sheet: object, encoded: EncodedCells): void {
     enumerable: true,
     configurable: true,
     get() {
-      const parsed = JSON.parse(new TextDecoder().decode(joinChunks(encoded.chunks, encoded.byteLength))) as Record<string, unknown>;
-      const cells: Record<string, unknown> = Object.create(null);
-      for (const k of Object.keys(parsed)) cells[k] = parsed[k];
+      const cells = cellMapOfRows(JSON.parse(new TextDecoder().decode(joinChunks(encoded.chunks, encoded.byteLength))));
       asData(cells);
       return cells;
     },
@@ -186,7 +186,7 @@ function encodeWithCells(model: Record<string, unknown>): Uint8Array {
       const sheetName = fieldNames();
       writeFields(w, sheet as Sheet, sheetName, (k) => {
         if (k !== 'cells') return false;
-        w.write(sheetName(k));
+        w.write(sheetName(k) + '{}' + sheetName('cellRows'));
         w.writeBytes(encoded.chunks);
         return true;
       });

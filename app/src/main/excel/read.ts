@@ -528,10 +528,12 @@ function cellObjects(libraryRows: readonly (LibraryRowData | undefined)[], palet
 }
 
 /**
- * The cells of a sheet written straight into the JSON text of their cell map, as `cellRecord` and
- * JSON.stringify would make it, without a record object per cell; each style's text is made once.
- * Null when the sheet holds an array formula: its members are marked on records, so such a sheet
- * is built as objects (the text budget is then as it was before this walk).
+ * The cells of a sheet written straight into the JSON text of their row form (`WireCellRows`), the records
+ * as `cellRecord` and JSON.stringify would make them, without a record object per cell: an entry per row,
+ * `[row, firstColumn, record or null, ...]` (0-based), and a further entry of the same row after a gap of
+ * more than a few empty cells, so that sparse rows cost no runs of nulls. Null when the sheet holds an array
+ * formula: its members are marked on records, so such a sheet is built as objects (the text budget is then
+ * as it was before this walk).
  */
 function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], palet: readonly string[], textBudget: TextBudget): (CellWalk & { encoded: EncodedCells }) | null {
   const w = new JsonChunkWriter();
@@ -539,15 +541,15 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
   let maxRow = 0;
   let maxColumn = 0;
   const rows: Record<string, RowEntry> = Object.create(null);
-  // '"' and the column letters, made once per column.
-  const headers: string[] = [];
-  let separator = '{';
+  let separator = '[';
 
   for (const row of libraryRows) {
     if (!isValidRow(row)) continue;
     const libraryCells = row._cells ?? [];
-    const suffix = '":{';
-    const rowNumber = String(row.number);
+    const head = String(row.number - 1) + ',';
+    // The row's entries, written once the row is walked; `last` is the column of the entry's last record.
+    let text = '';
+    let last = -1;
     for (let i = 0; i < libraryCells.length && i < cellLimits.SUTUN; i++) {
       const cell = libraryCells[i];
       if (!cell) continue;
@@ -557,19 +559,33 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
         textBudget.kalan = kalan;
         return null;
       }
-      w.write(separator + (headers[i] ??= '"' + colName(i)) + rowNumber + suffix + body + '}');
-      separator = ',';
-      if (row.number > maxRow) maxRow = row.number;
+      const gap = i - last - 1;
+      if (last < 0 || gap > ROW_GAP) {
+        text += (last < 0 ? '' : '],') + '[' + head + i + ',{' + body + '}';
+      } else {
+        text += (gap === 0 ? ',{' : NULLS[gap] + ',{') + body + '}';
+      }
+      last = i;
       if (i + 1 > maxColumn) maxColumn = i + 1;
     }
+    if (last >= 0) {
+      w.write(separator + text + ']');
+      separator = ',';
+      if (row.number > maxRow) maxRow = row.number;
+    }
     const entry = rowEntry(row);
-    if (entry) rows[rowNumber] = entry;
+    if (entry) rows[String(row.number)] = entry;
     // The model could not cross to the page beyond this size anyway.
     if (w.lengthSoFar > MODEL_BAYT_SINIRI) throw limitError('boy');
   }
-  w.write(separator === '{' ? '{}' : '}');
+  w.write(separator === '[' ? '[]' : ']');
   return { encoded: w.finish(), maxRow: maxRow, maxCol: maxColumn, rows };
 }
+
+/** Empty cells a row entry may hold between two records; a longer gap starts a new entry of the row. */
+const ROW_GAP = 3;
+/** The nulls of a gap inside a row entry, by its length. */
+const NULLS: readonly string[] = Array.from({ length: ROW_GAP + 1 }, (_, n) => ',null'.repeat(n));
 
 /** Stands for a cell that is an array formula's origin. */
 const ARRAY_ORIGIN: unique symbol = Symbol('array origin');

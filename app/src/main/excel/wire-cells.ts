@@ -1,0 +1,58 @@
+// A read sends each sheet's cells in row form (`cellRows`: `[row, firstColumn, record or null, ...]`,
+// 0-based), which the page parses in a third of the time a million-key object takes. Everything else that
+// reads a read model (the host's own users, the bridge's small-workbook form, tests) wants the A1-keyed
+// cell map: this turns the one into the other. Pure: it is also bundled into the page-start script.
+import type { CellMap, CellRecord, WorkbookModel } from '../../types/workbook.ts';
+import { HUCRE } from '../../renderer/modules/pure/hucre/index.ts';
+
+const ROW_LIMIT = 1_048_576;
+const COLUMN_LIMIT = 16_384;
+
+const isRecord = (x: unknown): x is CellRecord => x !== null && typeof x === 'object' && !Array.isArray(x);
+
+/**
+ * The A1-keyed cell map of cells in row form, in row order and by column within a row, in a map without
+ * a prototype. Malformed entries, positions outside the sheet and values that are no record are left out.
+ */
+export function cellMapOfRows(rows: unknown): CellMap {
+  const out: CellMap = Object.create(null);
+  if (!Array.isArray(rows)) return out;
+  const letters: string[] = [];
+  for (const entry of rows as unknown[]) {
+    if (!Array.isArray(entry) || entry.length < 3) continue;
+    const r = entry[0];
+    const c0 = entry[1];
+    if (!Number.isInteger(r) || !Number.isInteger(c0)) continue;
+    if ((r as number) < 0 || (r as number) >= ROW_LIMIT || (c0 as number) < 0 || (c0 as number) + entry.length - 2 > COLUMN_LIMIT) continue;
+    const rowText = String((r as number) + 1);
+    for (let i = 2; i < entry.length; i++) {
+      const rec = entry[i];
+      if (!isRecord(rec)) continue;
+      const c = (c0 as number) + i - 2;
+      out[(letters[c] ??= HUCRE.colName(c)) + rowText] = rec;
+    }
+  }
+  return out;
+}
+
+/**
+ * The model with every sheet that came with `cellRows` holding its cells as the A1-keyed map in `cells`
+ * (in the field's own place) instead; other sheets are left as they are. Changes the model in place.
+ */
+export function withCellMaps<T>(model: T): T {
+  const sheets = model !== null && typeof model === 'object' ? (model as { sheets?: unknown }).sheets : undefined;
+  if (!Array.isArray(sheets)) return model;
+  for (const s of sheets as unknown[]) {
+    if (s === null || typeof s !== 'object' || !Object.hasOwn(s, 'cellRows')) continue;
+    const sheet = s as { cells?: unknown; cellRows?: unknown };
+    const cells = cellMapOfRows(sheet.cellRows);
+    delete sheet.cellRows;
+    sheet.cells = cells;
+  }
+  return model;
+}
+
+/** A read's model bytes as a workbook model whose sheets hold their cells as A1-keyed maps. */
+export function parseReadModel(bytes: Uint8Array): WorkbookModel {
+  return withCellMaps(JSON.parse(new TextDecoder('utf-8').decode(bytes)) as WorkbookModel);
+}
