@@ -4,9 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   CLIP_LIMITS,
+  blockText,
   copyArea,
   planBrush,
   planPaste,
+  planPatch,
   planTextPaste,
   quoteField,
   readBlock,
@@ -17,9 +19,27 @@ import {
   type CopySource,
 } from '../../../../app/src/renderer/modules/excel/model/clipboard.ts';
 import { colName } from '../../../../app/src/renderer/modules/pure/hucre/address.ts';
+import { CellStore } from '../../../../app/src/renderer/modules/pure/hucre/store.ts';
 import type { CellMap, CellRecord } from '../../../../app/src/types/workbook.ts';
 
 const ref = (r: number, c: number) => colName(c) + (r + 1);
+
+/** A block whose cells are given keyed "row,column". */
+function clip(b: Omit<ClipBlock, 'cells'> & { cells: Record<string, CellRecord> }): ClipBlock {
+  const cells = new CellStore();
+  for (const [key, rec] of Object.entries(b.cells)) {
+    const [r, c] = key.split(',').map(Number);
+    cells.put(r!, c!, rec);
+  }
+  return { ...b, cells };
+}
+
+/** The "row,column" keys of a block's cells, in row order. */
+function keysOf(cells: CellStore): string[] {
+  const out: string[] = [];
+  cells.forEach((_, r, c) => out.push(`${r},${c}`));
+  return out;
+}
 
 /** A copy source over a cell map whose shown values are given per key (else the stored value). */
 function source(cells: CellMap, shown: Record<string, unknown> = {}, spilled: string[] = [], merges: string[] = []): CopySource {
@@ -39,7 +59,7 @@ describe('copying an area', () => {
     const { block, text } = copyArea({ r1: 0, c1: 0, r2: 2, c2: 2 }, source({ A1: { v: 'a' }, C3: { v: 3 } }));
     expect(text).toBe('a\t\t\r\n\t\t\r\n\t\t3');
     expect(block).toMatchObject({ origin: { r: 0, c: 0 }, rows: 3, cols: 3 });
-    expect(Object.keys(block.cells)).toEqual(['0,0', '2,2']);
+    expect(keysOf(block.cells)).toEqual(['0,0', '2,2']);
   });
 
   it.each([
@@ -54,16 +74,16 @@ describe('copying an area', () => {
   it('carries a formula with the value it shows, null for an error, and drops array marks', () => {
     const cells: CellMap = { A1: { v: 4 }, B1: { f: 'A1*2', v: null }, C1: { f: '1/0' }, D1: { f: 'SEQUENCE(2)', dyn: true, aref: 'D1:D2' }, D2: { sp: 'D1', v: 2, s: { bold: true } } };
     const { block, text } = copyArea({ r1: 0, c1: 0, r2: 1, c2: 4 }, source(cells, { B1: 8, C1: { __err: '#DIV/0!' }, D1: 1, D2: 2 }, ['D2', 'E2']));
-    expect(block.cells['0,1']).toEqual({ f: 'A1*2', v: 8 });
-    expect(block.cells['0,2']).toEqual({ f: '1/0', v: null });
-    expect(block.cells['0,3']).toEqual({ f: 'SEQUENCE(2)', v: 1, dyn: true });
-    expect(block.cells['1,3']).toEqual({ v: 2, t: 'n', s: { bold: true } });
+    expect(block.cells.at(0, 1)).toEqual({ f: 'A1*2', v: 8 });
+    expect(block.cells.at(0, 2)).toEqual({ f: '1/0', v: null });
+    expect(block.cells.at(0, 3)).toEqual({ f: 'SEQUENCE(2)', v: 1, dyn: true });
+    expect(block.cells.at(1, 3)).toEqual({ v: 2, t: 'n', s: { bold: true } });
     expect(text.split('\r\n')[0]).toBe('4\t8\t#DIV/0!\t1\t');
   });
 
   it('gives a spilled position without a record the value it shows', () => {
     const { block } = copyArea({ r1: 0, c1: 0, r2: 1, c2: 0 }, source({ A1: { f: 'SEQUENCE(2)' } }, { A1: 1, A2: 2 }, ['A2']));
-    expect(block.cells['1,0']).toEqual({ v: 2 });
+    expect(block.cells.at(1, 0)).toEqual({ v: 2 });
   });
 
   it('carries the merges that lie wholly inside the area, relative to it', () => {
@@ -73,10 +93,33 @@ describe('copying an area', () => {
 });
 
 describe('reading a block from outside', () => {
-  const ok: ClipBlock = { origin: { r: 1, c: 2 }, rows: 2, cols: 2, cells: { '0,0': { v: 1, t: 'n', s: { bold: true, color: '#FF0000', font: 'Arial' } }, '1,1': { f: 'A1', v: null } } };
+  const ok: ClipBlock = clip({ origin: { r: 1, c: 2 }, rows: 2, cols: 2, cells: { '0,0': { v: 1, t: 'n', s: { bold: true, color: '#FF0000', font: 'Arial' } }, '1,1': { f: 'A1', v: null } } });
 
   it('takes a well-formed block as it is', () => {
-    expect(readBlock(JSON.stringify(ok))).toEqual(ok);
+    expect(readBlock(blockText(ok))).toEqual(ok);
+  });
+
+  it('writes plain texts and numbers as bare values in rows, and reads them and an older keyed block back', () => {
+    const b = clip({ origin: { r: 0, c: 0 }, rows: 2, cols: 3, cells: { '0,1': { v: 'a', t: 's' }, '0,2': { v: 2, t: 'n' }, '1,0': { v: 3, t: 'n', s: { bold: true } } } });
+    const text = blockText(b);
+    expect(JSON.parse(text).cellRows).toEqual([[0, 1, 'a', 2], [1, 0, { v: 3, t: 'n', s: { bold: true } }]]);
+    expect(readBlock(text)).toEqual(b);
+    const older = JSON.stringify({ origin: { r: 0, c: 0 }, rows: 2, cols: 3, cells: { '0,1': { v: 'a', t: 's' }, '0,2': { v: 2, t: 'n' }, '1,0': { v: 3, t: 'n', s: { bold: true } } } });
+    expect(readBlock(older)).toEqual(b);
+  });
+
+  it.each<[string, unknown]>([
+    ['rows that are no list', { rows: 1, cols: 1, cellRows: {} }],
+    ['more row entries than rows', { rows: 1, cols: 1, cellRows: [[0, 0, 1], [0, 0, 2]] }],
+    ['an entry without a cell', { rows: 1, cols: 1, cellRows: [[0, 0]] }],
+    ['a row outside the block', { rows: 1, cols: 1, cellRows: [[1, 0, 1]] }],
+    ['cells past the last column', { rows: 1, cols: 2, cellRows: [[0, 1, 1, 2]] }],
+    ['a fractional position', { rows: 2, cols: 2, cellRows: [[0.5, 0, 1]] }],
+    ['a bare value of another kind', { rows: 1, cols: 1, cellRows: [[0, 0, true]] }],
+    ['a bare text too long', { rows: 1, cols: 1, cellRows: [[0, 0, 'x'.repeat(CLIP_LIMITS.field + 1)]] }],
+    ['a record that is not one', { rows: 1, cols: 1, cellRows: [[0, 0, { v: { x: 1 } }]] }],
+  ])('refuses row-form cells with %s', (_, x) => {
+    expect(readBlock(JSON.stringify(x))).toBeNull();
   });
 
   it.each<[string, unknown]>([
@@ -112,15 +155,15 @@ describe('reading a block from outside', () => {
         },
       }),
     );
-    expect(b?.cells['0,0']).toEqual({ v: 'x', s: { bold: true, bg: '#00ff00', font: 'Evilx', border: { top: { style: 'thin' } } }, rt: [{ t: 'a', font: 'Times New Roman' }] });
+    expect(b?.cells.at(0, 0)).toEqual({ v: 'x', s: { bold: true, bg: '#00ff00', font: 'Evilx', border: { top: { style: 'thin' } } }, rt: [{ t: 'a', font: 'Times New Roman' }] });
     expect(b?.origin).toEqual({ r: 0, c: 0 });
   });
 });
 
 describe('turning a block and splitting text', () => {
   it('transposes: offsets and sizes swap, formulas give way to their values, merges go', () => {
-    const t = transposeClip({ origin: { r: 0, c: 0 }, rows: 2, cols: 3, cells: { '0,2': { f: 'A1', v: 5 }, '1,0': { v: 'x' } }, merges: [{ r1: 0, c1: 0, r2: 0, c2: 1 }] });
-    expect(t).toEqual({ origin: { r: 0, c: 0 }, rows: 3, cols: 2, cells: { '2,0': { v: 5 }, '0,1': { v: 'x' } } });
+    const t = transposeClip(clip({ origin: { r: 0, c: 0 }, rows: 2, cols: 3, cells: { '0,2': { f: 'A1', v: 5 }, '1,0': { v: 'x' } }, merges: [{ r1: 0, c1: 0, r2: 0, c2: 1 }] }));
+    expect(t).toEqual(clip({ origin: { r: 0, c: 0 }, rows: 3, cols: 2, cells: { '2,0': { v: 5 }, '0,1': { v: 'x' } } }));
   });
 
   it.each<[string, string, string[]]>([
@@ -146,51 +189,51 @@ describe('turning a block and splitting text', () => {
 });
 
 describe('planning a paste', () => {
-  const block: ClipBlock = { origin: { r: 0, c: 0 }, rows: 1, cols: 2, cells: { '0,0': { v: 4, s: { bold: true } }, '0,1': { f: 'A1*2', v: 8 } } };
+  const block: ClipBlock = clip({ origin: { r: 0, c: 0 }, rows: 1, cols: 2, cells: { '0,0': { v: 4, s: { bold: true } }, '0,1': { f: 'A1*2', v: 8 } } });
 
   it('moves relative references by the distance in a full paste and clears the value', () => {
-    const p = planPaste(block, 'full', 4, 2, {}, []);
-    expect(p.after).toEqual({ C5: { v: 4, s: { bold: true } }, D5: { f: 'C5*2', v: null } });
+    const p = planPaste(block, 'full', 4, 2, new CellStore(), []);
+    expect(planPatch(p, 'after')).toEqual({ C5: { v: 4, s: { bold: true } }, D5: { f: 'C5*2', v: null } });
     expect(p.area).toEqual({ r1: 4, c1: 2, r2: 4, c2: 3 });
   });
 
   it('puts #REF! for a reference moved above row 1', () => {
-    const b: ClipBlock = { origin: { r: 5, c: 0 }, rows: 1, cols: 1, cells: { '0,0': { f: 'A1+$A$1' } } };
-    expect(planPaste(b, 'full', 0, 0, {}, []).after.A1).toEqual({ f: '#REF!+$A$1', v: null });
+    const b: ClipBlock = clip({ origin: { r: 5, c: 0 }, rows: 1, cols: 1, cells: { '0,0': { f: 'A1+$A$1' } } });
+    expect(planPatch(planPaste(b, 'full', 0, 0, new CellStore(), []), 'after').A1).toEqual({ f: '#REF!+$A$1', v: null });
   });
 
   it('pastes values in the target style, and formats alone', () => {
     const cells: CellMap = { D5: { v: 'old', s: { italic: true } }, C5: { v: 'keep', note: 'n' } };
-    expect(planPaste(block, 'values', 4, 2, cells, []).after).toEqual({ C5: { v: 4 }, D5: { v: 8, s: { italic: true } } });
-    expect(planPaste(block, 'formats', 4, 2, cells, []).after).toEqual({ C5: { v: 'keep', note: 'n', s: { bold: true } }, D5: { v: 'old' } });
+    expect(planPatch(planPaste(block, 'values', 4, 2, CellStore.from(cells), []), 'after')).toEqual({ C5: { v: 4 }, D5: { v: 8, s: { italic: true } } });
+    expect(planPatch(planPaste(block, 'formats', 4, 2, CellStore.from(cells), []), 'after')).toEqual({ C5: { v: 'keep', note: 'n', s: { bold: true } }, D5: { v: 'old' } });
   });
 
   it('clears the positions without a block record in full and values pastes, not in formats', () => {
-    const sparse: ClipBlock = { origin: { r: 0, c: 0 }, rows: 3, cols: 3, cells: { '0,0': { v: 1 }, '2,2': { v: 9 } } };
+    const sparse: ClipBlock = clip({ origin: { r: 0, c: 0 }, rows: 3, cols: 3, cells: { '0,0': { v: 1 }, '2,2': { v: 9 } } });
     const cells: CellMap = { B2: { v: 'x' }, C1: { v: 'y', s: { bold: true } } };
     for (const mode of ['full', 'values'] as const) {
-      const p = planPaste(sparse, mode, 0, 0, cells, []);
-      expect(p.after).toMatchObject({ A1: { v: 1 }, C3: { v: 9 }, B2: undefined, C1: undefined });
-      expect(p.before.B2).toEqual({ v: 'x' });
+      const p = planPaste(sparse, mode, 0, 0, CellStore.from(cells), []);
+      expect(planPatch(p, 'after')).toMatchObject({ A1: { v: 1 }, C3: { v: 9 }, B2: undefined, C1: undefined });
+      expect(planPatch(p, 'before').B2).toEqual({ v: 'x' });
     }
-    expect(Object.keys(planPaste(sparse, 'formats', 0, 0, cells, []).after)).toEqual([]);
+    expect(Object.keys(planPatch(planPaste(sparse, 'formats', 0, 0, CellStore.from(cells), []), 'after'))).toEqual([]);
   });
 
   it('skips cells beyond the last row', () => {
-    const tall: ClipBlock = { origin: { r: 0, c: 0 }, rows: 3, cols: 1, cells: { '0,0': { v: 1 }, '1,0': { v: 2 }, '2,0': { v: 3 } } };
-    expect(Object.keys(planPaste(tall, 'full', 1_048_574, 0, {}, []).after)).toEqual(['A1048575', 'A1048576']);
+    const tall: ClipBlock = clip({ origin: { r: 0, c: 0 }, rows: 3, cols: 1, cells: { '0,0': { v: 1 }, '1,0': { v: 2 }, '2,0': { v: 3 } } });
+    expect(Object.keys(planPatch(planPaste(tall, 'full', 1_048_574, 0, new CellStore(), []), 'after'))).toEqual(['A1048575', 'A1048576']);
   });
 
   it('adds the merges that cross none of the sheet, only in a full paste', () => {
-    const b: ClipBlock = { origin: { r: 0, c: 0 }, rows: 2, cols: 3, cells: { '0,1': { v: 'h' } }, merges: [{ r1: 0, c1: 1, r2: 0, c2: 2 }] };
-    expect(planPaste(b, 'full', 9, 4, {}, []).merges).toEqual(['F10:G10']);
-    expect(planPaste(b, 'full', 9, 4, {}, ['G9:G10']).merges).toEqual([]);
-    expect(planPaste(b, 'values', 9, 4, {}, []).merges).toEqual([]);
+    const b: ClipBlock = clip({ origin: { r: 0, c: 0 }, rows: 2, cols: 3, cells: { '0,1': { v: 'h' } }, merges: [{ r1: 0, c1: 1, r2: 0, c2: 2 }] });
+    expect(planPaste(b, 'full', 9, 4, new CellStore(), []).merges).toEqual(['F10:G10']);
+    expect(planPaste(b, 'full', 9, 4, new CellStore(), ['G9:G10']).merges).toEqual([]);
+    expect(planPaste(b, 'values', 9, 4, new CellStore(), []).merges).toEqual([]);
   });
 
   it('reads pasted text like typed input (Turkish forms), keeps the target style, removes an emptied field', () => {
-    const p = planTextPaste(textRows('1,5\t=A1*2\t12%\r\nmetin\t'), 0, 0, { B2: { v: 3, s: { bold: true } } });
-    expect(p.after).toEqual({ A1: { v: 1.5, t: 'n' }, B1: { f: 'A1*2', v: null }, C1: { v: 0.12, t: 'n', s: { numFmt: '0.00%' } }, A2: { v: 'metin', t: 's' }, B2: { v: null, s: { bold: true } } });
+    const p = planTextPaste(textRows('1,5\t=A1*2\t12%\r\nmetin\t'), 0, 0, CellStore.from({ B2: { v: 3, s: { bold: true } } }));
+    expect(planPatch(p, 'after')).toEqual({ A1: { v: 1.5, t: 'n' }, B1: { f: 'A1*2', v: null }, C1: { v: 0.12, t: 'n', s: { numFmt: '0.00%' } }, A2: { v: 'metin', t: 's' }, B2: { v: null, s: { bold: true } } });
     expect(p.area).toEqual({ r1: 0, c1: 0, r2: 1, c2: 2 });
   });
 });
@@ -199,7 +242,7 @@ describe('the format brush', () => {
   it('replaces the style of every cell of the rectangle as a whole and keeps values', () => {
     const style = { bold: true, color: '#FF0000' } as const;
     const cells: CellMap = { D1: { v: 1, s: { italic: true, bg: '#00FF00' } } };
-    const { before, after } = planBrush(style, { r1: 0, c1: 3, r2: 4, c2: 4 }, cells);
+    const { before, after } = planBrush(style, { r1: 0, c1: 3, r2: 4, c2: 4 }, CellStore.from(cells));
     expect(Object.keys(after)).toHaveLength(10);
     expect(after.D1).toEqual({ v: 1, s: { bold: true, color: '#FF0000' } });
     expect(after.E5).toEqual({ s: { bold: true, color: '#FF0000' } });

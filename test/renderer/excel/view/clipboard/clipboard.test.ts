@@ -4,7 +4,8 @@
 // view's clipboard provider, paste special with the last copy, and the format brush.
 import { describe, expect, it } from 'vitest';
 import { htmlBorder, htmlColor, msoNumberFormat, parseHtmlTable, SPAN_BUDGET } from '../../../../../app/src/renderer/modules/excel/view/clipboard/html.ts';
-import { CLIP_TYPE } from '../../../../../app/src/renderer/modules/excel/model/clipboard.ts';
+import { CLIP_TYPE, readBlock } from '../../../../../app/src/renderer/modules/excel/model/clipboard.ts';
+import { CellStore } from '../../../../../app/src/renderer/modules/pure/hucre/store.ts';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import { mountBook, seen } from '../frame/page.ts';
 
@@ -16,31 +17,31 @@ describe('reading a pasted HTML table', () => {
   it('takes class rules in lower case and lets an inline style override them', () => {
     const style = '<style><!-- .xl65 { font-weight: 700; background: #FFFF00 } td .x {color:red} td:hover{color:red} #id{color:red} .a, .b {font-style: italic} --></style>';
     const b = parseHtmlTable(table('<tr><td class="XL65">a</td><td class="xl65" style="font-weight:400">b</td><td class="b">c</td></tr>', style))!;
-    expect(b.cells['0,0']!.s).toEqual({ bold: true, bg: '#FFFF00' });
-    expect(b.cells['0,1']!.s).toEqual({ bg: '#FFFF00' });
-    expect(b.cells['0,2']!.s).toEqual({ italic: true });
+    expect(b.cells.at(0, 0)!.s).toEqual({ bold: true, bg: '#FFFF00' });
+    expect(b.cells.at(0, 1)!.s).toEqual({ bg: '#FFFF00' });
+    expect(b.cells.at(0, 2)!.s).toEqual({ italic: true });
   });
 
   it('reads numbers, dates, forced texts and formulas as text', () => {
     const b = parseHtmlTable(table(`<tr><td x:num="61" style="mso-number-format:'Short Date'">1.3.1900</td><td x:num="0.5" style='mso-number-format:"0\\.00\\ \\"h\\""'>x</td>
       <td x:str>00123</td><td>00123</td><td>=A1+1</td></tr>`))!;
-    expect(b.cells['0,0']!.v).toEqual({ __date: new Date(1900, 2, 1).toISOString() });
-    expect(b.cells['0,1']).toMatchObject({ v: 0.5, t: 'n' });
-    expect(b.cells['0,2']).toEqual({ v: '00123', t: 's' });
-    expect(b.cells['0,3']).toEqual({ v: 123, t: 'n' });
-    expect(b.cells['0,4']).toEqual({ v: '=A1+1', t: 's' });
+    expect(b.cells.at(0, 0)!.v).toEqual({ __date: new Date(1900, 2, 1).toISOString() });
+    expect(b.cells.at(0, 1)!).toMatchObject({ v: 0.5, t: 'n' });
+    expect(b.cells.at(0, 2)!).toEqual({ v: '00123', t: 's' });
+    expect(b.cells.at(0, 3)!).toEqual({ v: 123, t: 'n' });
+    expect(b.cells.at(0, 4)!).toEqual({ v: '=A1+1', t: 's' });
   });
 
   it('makes line breaks of <br> only, with wrap', () => {
     const b = parseHtmlTable(table('<tr><td>one<br>two\n three</td></tr>'))!;
-    expect(b.cells['0,0']).toEqual({ v: 'one\ntwo three', t: 's', s: { wrap: true } });
+    expect(b.cells.at(0, 0)!).toEqual({ v: 'one\ntwo three', t: 's', s: { wrap: true } });
   });
 
   it('places cells around spans and records the merges', () => {
     const b = parseHtmlTable(table('<tr><td colspan="3">h</td><td>x</td></tr><tr><td rowspan="2">r</td><td>y</td></tr><tr><td>z</td></tr><tr><td colspan="1000">w</td></tr>'))!;
-    expect(b.cells['0,3']!.v).toBe('x');
-    expect(b.cells['1,1']!.v).toBe('y');
-    expect(b.cells['2,1']!.v).toBe('z');
+    expect(b.cells.at(0, 3)!.v).toBe('x');
+    expect(b.cells.at(1, 1)!.v).toBe('y');
+    expect(b.cells.at(2, 1)!.v).toBe('z');
     expect(b.merges).toEqual([{ r1: 0, c1: 0, r2: 0, c2: 2 }, { r1: 1, c1: 0, r2: 2, c2: 0 }, { r1: 3, c1: 0, r2: 3, c2: 255 }]);
     expect([b.rows, b.cols]).toEqual([4, 256]);
   });
@@ -56,7 +57,7 @@ describe('reading a pasted HTML table', () => {
     (globalThis as { __pwned?: number }).__pwned = undefined;
     const b = parseHtmlTable(table('<tr><td><img src="x" onerror="globalThis.__pwned=1">a<script>globalThis.__pwned=2</script></td></tr>'))!;
     expect((globalThis as { __pwned?: number }).__pwned).toBeUndefined();
-    expect(b.cells['0,0']!.v).toBe('aglobalThis.__pwned=2');
+    expect(b.cells.at(0, 0)!.v).toBe('aglobalThis.__pwned=2');
   });
 
   it.each([
@@ -90,8 +91,8 @@ describe('reading a pasted HTML table', () => {
 
   it('reads sizes, fonts and side borders', () => {
     const b = parseHtmlTable(table(`<tr><td style="font-size:14px;font-family:'Arial Narrow',sans-serif;border-top:none;border:.5pt solid windowtext">a</td><td style="font-size:11pt;font-family:Calibri">b</td></tr>`))!;
-    expect(b.cells['0,0']!.s).toEqual({ size: 10.5, font: 'Arial Narrow', border: { right: { style: 'thin', color: '#000000' }, bottom: { style: 'thin', color: '#000000' }, left: { style: 'thin', color: '#000000' } } });
-    expect(b.cells['0,1']!.s).toBeUndefined();
+    expect(b.cells.at(0, 0)!.s).toEqual({ size: 10.5, font: 'Arial Narrow', border: { right: { style: 'thin', color: '#000000' }, bottom: { style: 'thin', color: '#000000' }, left: { style: 'thin', color: '#000000' } } });
+    expect(b.cells.at(0, 1)!.s).toBeUndefined();
     expect(msoNumberFormat('Percent')).toBe('0%');
     expect(msoNumberFormat('General')).toBeNull();
   });
@@ -114,14 +115,14 @@ function focusGrid(): void {
 
 describe('copy, cut and paste in the grid', () => {
   it('copies the selection as text, HTML and our block, and pastes it back with formulas moved', () => {
-    const p = mountBook([{ cells: { A1: { v: 4 }, B1: { f: 'A1*2', v: null }, A2: { v: 'one\ntwo', s: { wrap: true } } }, sel: { r1: 0, c1: 0, r2: 1, c2: 1 } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 4 }, B1: { f: 'A1*2', v: null }, A2: { v: 'one\ntwo', s: { wrap: true } } }), sel: { r1: 0, c1: 0, r2: 1, c2: 1 } }], { lang: 'en' });
     focusGrid();
     const c = clipEvent();
     expect(p.excel.clipboard().copy!(c.ev)).toBe(true);
     expect(c.prevented()).toBe(true);
     expect(c.store['text/plain']).toBe('4\t8\r\n"one\ntwo"\t');
     expect(c.store['text/html']).toContain('<td>one<br>two</td>');
-    expect(JSON.parse(c.store[CLIP_TYPE]!).cells['0,1']).toEqual({ f: 'A1*2', v: 8 });
+    expect(readBlock(c.store[CLIP_TYPE]!)!.cells.at(0, 1)).toEqual({ f: 'A1*2', v: 8 });
     expect(seen.notices.map((n) => n.text)).toEqual(['Copied.']);
 
     p.sheet.cur = { r: 4, c: 2 };
@@ -136,7 +137,7 @@ describe('copy, cut and paste in the grid', () => {
   });
 
   it('leaves the event to the page while a cell is edited or the focus is elsewhere', () => {
-    const p = mountBook([{ cells: { A1: { v: 1 } } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 1 } }) }], { lang: 'en' });
     (document.getElementById('x-namebox') as HTMLElement).focus();
     const c = clipEvent();
     expect(p.excel.clipboard().copy!(c.ev)).toBe(false);
@@ -144,7 +145,7 @@ describe('copy, cut and paste in the grid', () => {
   });
 
   it('cuts: the cells go in one undo step, and the last copy stays', () => {
-    const p = mountBook([{ cells: { A1: { v: 1 }, B2: { v: 2 } }, sel: { r1: 0, c1: 0, r2: 1, c2: 1 } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 1 }, B2: { v: 2 } }), sel: { r1: 0, c1: 0, r2: 1, c2: 1 } }], { lang: 'en' });
     focusGrid();
     V.lastCopy = null;
     expect(p.excel.clipboard().cut!(clipEvent().ev)).toBe(true);
@@ -171,7 +172,7 @@ describe('copy, cut and paste in the grid', () => {
     expect(p.sheet.cells.get('F10')).toEqual({ v: 'Head', t: 's', s: { bold: true } });
     expect(p.sheet.merges).toEqual(['F10:G10']);
     p.excel.command('undo');
-    expect([p.sheet.merges, p.sheet.cells]).toEqual([[], {}]);
+    expect([p.sheet.merges, p.sheet.cells.toJSON()]).toEqual([[], {}]);
     p.excel.command('redo');
     expect([p.sheet.merges, p.sheet.cells.get('F10')?.v]).toEqual([['F10:G10'], 'Head']);
     p.excel.command('undo');
@@ -183,10 +184,10 @@ describe('copy, cut and paste in the grid', () => {
 
 describe('paste special and the format brush', () => {
   it('pastes the last copy as values and transposed, also in another workbook', () => {
-    let p = mountBook([{ cells: { A1: { v: 4 }, B1: { f: 'A1*2', v: null }, C1: { v: 'x' } }, sel: { r1: 0, c1: 0, r2: 0, c2: 2 } }], { lang: 'en' });
+    let p = mountBook([{ cells: CellStore.from({ A1: { v: 4 }, B1: { f: 'A1*2', v: null }, C1: { v: 'x' } }), sel: { r1: 0, c1: 0, r2: 0, c2: 2 } }], { lang: 'en' });
     focusGrid();
     p.excel.clipboard().copy!(clipEvent().ev);
-    p = mountBook([{ cells: { B5: { v: 'old', s: { italic: true } } } }], { lang: 'en' });
+    p = mountBook([{ cells: CellStore.from({ B5: { v: 'old', s: { italic: true } } }) }], { lang: 'en' });
     p.sheet.cur = { r: 4, c: 0 };
     p.excel.command('pasteValues');
     expect(p.sheet.cells.toJSON()).toEqual({ A5: { v: 4 }, B5: { v: 8, s: { italic: true } }, C5: { v: 'x' } });
@@ -200,7 +201,7 @@ describe('paste special and the format brush', () => {
   });
 
   it('arms on a styled cell, applies to the selection once and can be turned off', () => {
-    const p = mountBook([{ cells: { A1: { v: 1, s: { bold: true, color: '#FF0000' } }, D1: { v: 2, s: { italic: true } } } }], { lang: 'en' });
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 1, s: { bold: true, color: '#FF0000' } }, D1: { v: 2, s: { italic: true } } }) }], { lang: 'en' });
     p.excel.command('formatBrush');
     expect(document.getElementById('x-grid-outer')!.classList.contains('brush')).toBe(true);
     p.sheet.sel = { r1: 0, c1: 3, r2: 4, c2: 4 };

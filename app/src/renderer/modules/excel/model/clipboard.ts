@@ -1,16 +1,18 @@
 // The clipboard cell block and what is done with it without the page: building a block and its
-// tab-separated text from a copied area, reading a block that came from the clipboard (any program
-// can write our type, so every size, key and field is checked and colours, fonts and links are
-// filtered), turning it, splitting pasted text, and working out the before and after records of a
-// paste or a format-brush stroke, which the view records as one undo step and writes.
+// tab-separated text from a copied area, writing it as clipboard text and reading a block that came
+// from the clipboard (any program can write our type, so every size, position and field is checked
+// and colours, fonts and links are filtered), turning it, splitting pasted text, and working out the
+// before and after records of a paste or a format-brush stroke, which the view records as one undo
+// step and writes. A block holds its cells by position (a store of its own, 0-based from its top
+// left cell) and a paste plan lists its cells by position: a copy of a million cells makes no key
+// text per cell.
 import { FORMULA } from '../../pure/formula/index.ts';
 import { HUCRE } from '../../pure/hucre/index.ts';
 import { colName, parseRange, rangeRef, type CellRect } from '../../pure/hucre/address.ts';
 import { cssColor, cssFontFamily, safeHref } from '../../pure/safe/safe-values.ts';
-import type { CellStore } from '../../pure/hucre/store.ts';
+import { CellStore } from '../../pure/hucre/store.ts';
 import type { Border, BorderSide, CellRecord, CellStyle, RichRun } from '../../../../types/workbook.ts';
-import { recordsIn } from './bounds.ts';
-import { copyData } from './style.ts';
+import { copyData, ownCell } from './style.ts';
 
 /** The clipboard type of our own cell block. */
 export const CLIP_TYPE = 'application/x-vellomar-cells';
@@ -24,7 +26,8 @@ export interface ClipBlock {
   origin: { r: number; c: number };
   rows: number;
   cols: number;
-  cells: Record<string, CellRecord>;
+  /** The block's records by position inside the block. */
+  cells: CellStore;
   merges?: CellRect[];
 }
 
@@ -33,10 +36,16 @@ export type PasteMode = 'full' | 'values' | 'formats';
 /** A cell patch: A1 text to a record, or undefined for "no record there". */
 export type Patch = Record<string, CellRecord | undefined>;
 
+/**
+ * The change of a paste, cell by cell: the sheet positions in `rows` and `cols`, and at the same
+ * index the record there before (the sheet's own, not a copy: the paste puts new records in their
+ * place) and after (undefined: no record).
+ */
 export interface PastePlan {
-  /** The sheet's own records the paste replaces (not copies: the paste puts new records in their place). */
-  before: Patch;
-  after: Patch;
+  rows: number[];
+  cols: number[];
+  before: (CellRecord | undefined)[];
+  after: (CellRecord | undefined)[];
   /** Merges (A1 range text) the paste adds. */
   merges: string[];
   /** The pasted area on the sheet. */
@@ -95,11 +104,13 @@ export function areaText(area: CellRect, src: CopySource): string {
 }
 
 /**
- * The block and the tab-separated text of an area, built in one walk. With `forText` the block is
- * only to be written out as JSON text straight away: it may share the sheet's records.
+ * The block and the tab-separated text of an area, built in one walk. With `shared` the block keeps
+ * the sheet's own records where they need no change (no edit changes a record in place: every edit
+ * gives the cell a new one, so what was copied stays as it was); a paste gives each cell its own.
  */
-export function copyArea(area: CellRect, src: CopySource, forText = false): { block: ClipBlock; text: string } {
-  const block: ClipBlock = { origin: { r: area.r1, c: area.c1 }, rows: area.r2 - area.r1 + 1, cols: area.c2 - area.c1 + 1, cells: {} };
+export function copyArea(area: CellRect, src: CopySource, shared = false): { block: ClipBlock; text: string } {
+  const block: ClipBlock = { origin: { r: area.r1, c: area.c1 }, rows: area.r2 - area.r1 + 1, cols: area.c2 - area.c1 + 1, cells: new CellStore() };
+  const cells = block.cells;
   const lines: string[] = new Array(block.rows);
   const fields: string[] = new Array(block.cols);
   for (let r = area.r1; r <= area.r2; r++) {
@@ -107,8 +118,8 @@ export function copyArea(area: CellRect, src: CopySource, forText = false): { bl
       const rec = src.record(r, c);
       const shown = src.shown(r, c, rec);
       fields[c - area.c1] = quoteField(shown.text);
-      const copy = copiedRecord(rec, shown.raw, shown.spilled, !forText);
-      if (copy) block.cells[`${r - area.r1},${c - area.c1}`] = copy;
+      const copy = copiedRecord(rec, shown.raw, shown.spilled, !shared);
+      if (copy) cells.put(r - area.r1, c - area.c1, copy);
     }
     lines[r - area.r1] = fields.join('\t');
   }
@@ -120,6 +131,45 @@ export function copyArea(area: CellRect, src: CopySource, forText = false): { bl
   }
   if (merges.length) block.merges = merges;
   return { block, text: lines.join('\r\n') };
+}
+
+// --- the block as clipboard text -------------------------------------------------------------
+
+/** Whether a record is a plain text or number and nothing else: the wire form writes it as the bare value. */
+function bareValue(rec: CellRecord): boolean {
+  const v = rec.v;
+  const t = rec.t;
+  if (!((t === 's' && typeof v === 'string') || (t === 'n' && typeof v === 'number' && Number.isFinite(v)))) return false;
+  let n = 0;
+  for (const k in rec) if ((rec as Record<string, unknown>)[k] !== undefined) n++;
+  return n === 2;
+}
+
+/**
+ * The JSON text of a block under our type. Its cells go in rows, `[row, firstColumn, cell, ...]`
+ * inside the block, each cell null (none), a bare text or number (a record of that value alone, of
+ * type "s" or "n": most cells of a large copy) or the record: a million cells write and read several
+ * times faster so than as an object keyed by position.
+ */
+export function blockText(block: ClipBlock): string {
+  const cellRows: unknown[][] = [];
+  const cells = block.cells;
+  for (let r = 0; r < cells.rowSpan; r++) {
+    const row = cells.row(r);
+    if (!row) continue;
+    let first = 0;
+    while (first < row.length && row[first] === undefined) first++;
+    if (first === row.length) continue;
+    const entry: unknown[] = [r, first];
+    for (let c = first; c < row.length; c++) {
+      const rec = row[c];
+      entry.push(rec === undefined ? null : bareValue(rec) ? rec.v : rec);
+    }
+    cellRows.push(entry);
+  }
+  const out: Record<string, unknown> = { origin: block.origin, rows: block.rows, cols: block.cols, cellRows };
+  if (block.merges) out.merges = block.merges;
+  return JSON.stringify(out);
 }
 
 // --- reading an untrusted block --------------------------------------------------------------
@@ -239,10 +289,52 @@ export function cleanRecord(x: unknown): CellRecord | null {
 
 const KEY = /^(\d{1,7}),(\d{1,5})$/;
 
+/** A cell of the row form from outside: a bare text or number, or a record; null when it is neither. */
+function wireRecord(x: unknown): CellRecord | null {
+  if (typeof x === 'string') return x.length <= CLIP_LIMITS.field ? { v: x, t: 's' } : null;
+  if (typeof x === 'number') return Number.isFinite(x) ? { v: x, t: 'n' } : null;
+  return cleanRecord(x);
+}
+
+/** The cells of the row form into a store, or false when an entry is malformed or names a position outside the block. */
+function readRows(x: unknown, rows: number, cols: number, into: CellStore): boolean {
+  if (!Array.isArray(x) || x.length > rows) return false;
+  let count = 0;
+  for (const entry of x as unknown[]) {
+    if (!Array.isArray(entry) || entry.length < 3) return false;
+    const r = whole(entry[0], 0, rows - 1);
+    const c0 = whole(entry[1], 0, cols - 1);
+    if (r === null || c0 === null || c0 + entry.length - 2 > cols) return false;
+    for (let i = 2; i < entry.length; i++) {
+      const cell = entry[i];
+      if (cell === null) continue;
+      if (++count > CLIP_LIMITS.cells) return false;
+      const rec = wireRecord(cell);
+      if (!rec) return false;
+      into.put(r, c0 + i - 2, rec);
+    }
+  }
+  return true;
+}
+
+/** The cells of the older form, an object keyed "row,column", into a store, or false as `readRows`. */
+function readKeyed(x: Record<string, unknown>, rows: number, cols: number, into: CellStore): boolean {
+  let count = 0;
+  for (const key in x) {
+    if (++count > CLIP_LIMITS.cells) return false;
+    const m = KEY.exec(key);
+    if (!m || Number(m[1]) >= rows || Number(m[2]) >= cols) return false;
+    const rec = cleanRecord(x[key]);
+    if (!rec) return false;
+    into.put(Number(m[1]), Number(m[2]), rec);
+  }
+  return true;
+}
+
 /**
  * The block in a clipboard text of our type, or null when it is not one: the text and the number
- * of cells and merges are bounded, every key must name a position inside the block, every record
- * and merge must be well formed.
+ * of cells and merges are bounded, every cell must lie inside the block, every record and merge must
+ * be well formed. Cells come in rows (`blockText`) or, from an older copy, keyed "row,column".
  */
 export function readBlock(text: unknown): ClipBlock | null {
   if (typeof text !== 'string' || !text || text.length > CLIP_LIMITS.text) return null;
@@ -252,7 +344,7 @@ export function readBlock(text: unknown): ClipBlock | null {
   } catch {
     return null;
   }
-  if (!isObj(x) || !isObj(x.cells)) return null;
+  if (!isObj(x) || (x.cellRows === undefined && !isObj(x.cells))) return null;
   const rows = whole(x.rows, 1, LAST_ROW + 1);
   const cols = whole(x.cols, 1, LAST_COL + 1);
   if (rows === null || cols === null) return null;
@@ -264,16 +356,9 @@ export function readBlock(text: unknown): ClipBlock | null {
     if (r === null || c === null) return null;
     origin = { r, c };
   }
-  const cells: Record<string, CellRecord> = Object.create(null);
-  let count = 0;
-  for (const key in x.cells) {
-    if (++count > CLIP_LIMITS.cells) return null;
-    const m = KEY.exec(key);
-    if (!m || Number(m[1]) >= rows || Number(m[2]) >= cols) return null;
-    const rec = cleanRecord((x.cells as Record<string, unknown>)[key]);
-    if (!rec) return null;
-    cells[`${Number(m[1])},${Number(m[2])}`] = rec;
-  }
+  const cells = new CellStore();
+  const read = x.cellRows !== undefined ? readRows(x.cellRows, rows, cols, cells) : readKeyed(x.cells as Record<string, unknown>, rows, cols, cells);
+  if (!read) return null;
   const block: ClipBlock = { origin, rows, cols, cells };
   if (x.merges !== undefined) {
     if (!Array.isArray(x.merges) || x.merges.length > CLIP_LIMITS.merges) return null;
@@ -296,15 +381,15 @@ export function readBlock(text: unknown): ClipBlock | null {
 
 /** The block with rows and columns swapped; formulas give way to the values they showed, merges are dropped. */
 export function transposeClip(block: ClipBlock): ClipBlock {
-  const cells: Record<string, CellRecord> = {};
-  for (const key of Object.keys(block.cells)) {
-    const m = KEY.exec(key);
-    if (!m) continue;
-    const rec = copyData(block.cells[key]!);
+  const cells = new CellStore();
+  block.cells.forEach((src, r, c) => {
+    // A row past the sheet's last column could land nowhere.
+    if (r > LAST_COL) return;
+    const rec = copyData(src);
     delete rec.f;
     delete rec.dyn;
-    cells[`${m[2]},${m[1]}`] = rec;
-  }
+    cells.put(c, r, rec);
+  });
   return { origin: { ...block.origin }, rows: block.cols, cols: block.rows, cells };
 }
 
@@ -373,42 +458,63 @@ const inSheet = (r: number, c: number) => r >= 0 && c >= 0 && r <= LAST_ROW && c
 const overlaps = (a: CellRect, b: CellRect) => a.r1 <= b.r2 && b.r1 <= a.r2 && a.c1 <= b.c2 && b.c1 <= a.c2;
 const hasField = (rec: CellRecord) => Object.keys(rec).length > 0;
 
+/** An empty plan over an area, to which the planners add cells. */
+function emptyPlan(area: CellRect): PastePlan {
+  return { rows: [], cols: [], before: [], after: [], merges: [], area };
+}
+
+function add(plan: PastePlan, r: number, c: number, before: CellRecord | undefined, after: CellRecord | undefined): void {
+  plan.rows.push(r);
+  plan.cols.push(c);
+  plan.before.push(before);
+  plan.after.push(after);
+}
+
+/** The A1 text of every cell a plan changes, in its order. */
+export function planRefs(plan: PastePlan): string[] {
+  const out: string[] = new Array(plan.rows.length);
+  for (let i = 0; i < out.length; i++) out[i] = colName(plan.cols[i]!) + (plan.rows[i]! + 1);
+  return out;
+}
+
+/** The plan's records before or after as a patch keyed by A1 text. */
+export function planPatch(plan: PastePlan, which: 'before' | 'after'): Patch {
+  const out: Patch = {};
+  const recs = plan[which];
+  planRefs(plan).forEach((ref, i) => {
+    out[ref] = recs[i];
+  });
+  return out;
+}
+
 /**
  * The change a block pasted with its top-left cell at (r, c) makes: full (formulas moved by the
  * distance from the block's origin, recalculated), values (formulas' results in the target's own
  * style) or formats (only styles). Full and values pastes clear the target cells the block has no
- * record for; a full paste adds the block's merges that cross no merge of the sheet.
+ * record for; a full paste adds the block's merges that cross no merge of the sheet. The records
+ * put in are the cells' own (a record that comes as it is gets its own top level and style, as an
+ * edit does); the block is left as it was.
  */
 export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: number, cells: CellStore, sheetMerges: readonly string[]): PastePlan {
-  const before: Patch = {};
-  const after: Patch = {};
   const dR = r - (block.origin?.r ?? 0);
   const dC = c - (block.origin?.c ?? 0);
   const area: CellRect = { r1: r, c1: c, r2: Math.min(LAST_ROW, r + block.rows - 1), c2: Math.min(LAST_COL, c + block.cols - 1) };
-  const letters: string[] = [];
-  const letter = (col: number) => letters[col - c] ?? (letters[col - c] = colName(col));
-  let entries = 0;
-  for (const key in block.cells) {
-    entries++;
-    const comma = key.indexOf(',');
-    const dr = comma > 0 ? +key.slice(0, comma) : NaN;
-    const dc = comma > 0 ? +key.slice(comma + 1) : NaN;
-    if (!Number.isInteger(dr) || !Number.isInteger(dc) || dr < 0 || dc < 0) continue;
+  const plan = emptyPlan(area);
+  const from = block.cells;
+  from.forEach((src, dr, dc) => {
     const tr = r + dr;
     const tc = c + dc;
-    if (!inSheet(tr, tc)) continue;
-    const ref = letter(tc) + (tr + 1);
+    if (!inSheet(tr, tc)) return;
     const old = cells.at(tr, tc);
-    const src = block.cells[key]!;
     let next: CellRecord | undefined;
     if (mode === 'full') {
-      next = copyData(src);
-      delete next.aref;
-      delete next.sp;
+      next = ownCell(src);
+      if (next.aref !== undefined) delete next.aref;
+      if (next.sp !== undefined) delete next.sp;
       if (next.f) {
         next.f = FORMULA.offsetRefs(next.f, dR, dC);
         next.v = null;
-      } else delete next.dyn;
+      } else if (next.dyn !== undefined) delete next.dyn;
     } else if (mode === 'values') {
       next = copyData(src);
       delete next.f;
@@ -425,19 +531,15 @@ export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: numbe
       else delete next.s;
       if (!hasField(next)) next = undefined;
     }
-    if (!old && !next) continue;
-    before[ref] = old;
-    after[ref] = next;
+    if (!old && !next) return;
+    add(plan, tr, tc, old, next);
+  });
+  if (mode !== 'formats' && from.size < block.rows * block.cols) {
+    // Target cells the block leaves empty (a full block has none); those it has a record for are planned.
+    cells.eachIn(area.r1, area.c1, area.r2, area.c2, (old, tr, tc) => {
+      if (from.at(tr - r, tc - c) === undefined) add(plan, tr, tc, old, undefined);
+    });
   }
-  if (mode !== 'formats' && entries < block.rows * block.cols) {
-    // Target cells the block leaves empty (a full block has none).
-    for (const [ref, old] of recordsIn(cells, area)) {
-      if (ref in after) continue;
-      before[ref] = old;
-      after[ref] = undefined;
-    }
-  }
-  const merges: string[] = [];
   if (mode === 'full' && block.merges?.length) {
     const taken: CellRect[] = [];
     for (const m of sheetMerges) {
@@ -450,10 +552,10 @@ export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: numbe
       if (rg.r1 === rg.r2 && rg.c1 === rg.c2) continue;
       if (taken.some((t) => overlaps(t, rg))) continue;
       taken.push(rg);
-      merges.push(rangeRef(rg));
+      plan.merges.push(rangeRef(rg));
     }
   }
-  return { before, after, merges, area };
+  return plan;
 }
 
 /**
@@ -462,8 +564,7 @@ export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: numbe
  * `width` is the widest row's field count.
  */
 export function planTextPaste(rows: string[][], r: number, c: number, cells: CellStore): PastePlan {
-  const before: Patch = {};
-  const after: Patch = {};
+  const plan = emptyPlan({ r1: r, c1: c, r2: r, c2: c });
   let width = 0;
   for (let dr = 0; dr < rows.length; dr++) {
     const fields = rows[dr]!;
@@ -473,7 +574,6 @@ export function planTextPaste(rows: string[][], r: number, c: number, cells: Cel
     for (let dc = 0; dc < fields.length; dc++) {
       const tc = c + dc;
       if (tc > LAST_COL) break;
-      const ref = colName(tc) + (tr + 1);
       const old = cells.at(tr, tc);
       const input = HUCRE.parseInput(fields[dc]!);
       let next: CellRecord;
@@ -488,12 +588,11 @@ export function planTextPaste(rows: string[][], r: number, c: number, cells: Cel
       else if (old?.s) next.s = copyData(old.s);
       const empty = (next.v === null || next.v === undefined) && !next.f && !next.s;
       if (!old && empty) continue;
-      before[ref] = old;
-      after[ref] = empty ? undefined : next;
+      add(plan, tr, tc, old, empty ? undefined : next);
     }
   }
-  const area: CellRect = { r1: r, c1: c, r2: Math.min(LAST_ROW, r + Math.max(1, rows.length) - 1), c2: Math.min(LAST_COL, c + Math.max(1, width) - 1) };
-  return { before, after, merges: [], area };
+  plan.area = { r1: r, c1: c, r2: Math.min(LAST_ROW, r + Math.max(1, rows.length) - 1), c2: Math.min(LAST_COL, c + Math.max(1, width) - 1) };
+  return plan;
 }
 
 /** The format brush's stroke: every cell of the rectangle takes the style as a whole; values stay. `before` holds the sheet's own records. */

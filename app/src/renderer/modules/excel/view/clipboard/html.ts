@@ -4,10 +4,10 @@
 // document of its own, which runs no script and loads nothing, and nothing of it enters the page;
 // only texts and attribute and declaration values are read, colours become "#RRGGBB" and fonts pass
 // the font-name filter. Spans are bounded per cell and in total.
-import { HUCRE } from '../../../pure/hucre/index.ts';
+import { CellStore, HUCRE } from '../../../pure/hucre/index.ts';
 import { cssColor, cssFontFamily } from '../../../pure/safe/safe-values.ts';
 import type { Border, BorderSide, CellRecord, CellStyle } from '../../../../../types/workbook.ts';
-import type { ClipBlock } from '../../model/clipboard.ts';
+import { LAST_COL, LAST_ROW, type ClipBlock } from '../../model/clipboard.ts';
 import type { Rect } from '../state.ts';
 
 const MAX_COLSPAN = 256;
@@ -287,7 +287,7 @@ export function parseHtmlTable(html: string): ClipBlock | null {
   const rules = parseCssRules(doc);
   const taken = new Set<number>();
   const slot = (r: number, c: number) => r * 16_384 + c;
-  const cells: Record<string, CellRecord> = {};
+  const cells = new CellStore();
   const merges: Rect[] = [];
   let budget = SPAN_BUDGET;
   let rowCount = 0;
@@ -306,7 +306,8 @@ export function parseHtmlTable(html: string): ClipBlock | null {
       for (let a = 0; a < rs; a++) for (let b = 0; b < cs; b++) taken.add(slot(ri + a, ci + b));
       if (cs > 1 || rs > 1) merges.push({ r1: ri, c1: ci, r2: ri + rs - 1, c2: ci + cs - 1 });
       const rec = htmlCell(cell, declsFor(cell, rules), BREAK);
-      if (rec) cells[`${ri},${ci}`] = rec;
+      // A cell past the sheet's last row or column could be pasted nowhere.
+      if (rec && ri <= LAST_ROW && ci <= LAST_COL) cells.put(ri, ci, rec);
       ci += cs;
       if (ci > colCount) colCount = ci;
     }

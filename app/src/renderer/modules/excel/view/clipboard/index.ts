@@ -5,10 +5,10 @@
 // the last copy in this page, in any open workbook; the format brush carries one cell's style to the
 // next selection made in the grid. The work on the cells themselves is the model's (../../model/clipboard.ts).
 import type { ClipboardProvider } from '../../../../../types/documents.ts';
-import type { CellStyle } from '../../../../../types/workbook.ts';
+import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
 import type { CellStore } from '../../../pure/hucre/index.ts';
 import { escapeHtml } from '../../../pure/safe/safe-values.ts';
-import { CLIP_TYPE, areaText, copyArea, planBrush, planPaste, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
+import { CLIP_TYPE, areaText, blockText, copyArea, planBrush, planPaste, planRefs, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
 import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
 import { cellPatch, clearSelection, currentStyle, pushUndo, type UndoEntry } from '../edit/index.ts';
 import { shownSelection } from '../frame/selection.ts';
@@ -22,6 +22,14 @@ import { parseHtmlTable } from './html.ts';
 const BRUSH_WALK_LIMIT = 200_000;
 /** Copies larger than this put no HTML table on the clipboard (the text and our block still go). */
 const HTML_CELL_LIMIT = 20_000;
+/**
+ * A paste of more cells than this has every computed value dropped and worked out again as it is
+ * next read, instead of following each cell's readers: one pass over a million addresses costs more
+ * than the fresh start.
+ */
+const SELECTIVE_LIMIT = 20_000;
+/** Records measured to estimate what a paste's undo step holds. */
+const SIZE_SAMPLE = 64;
 
 const t = (key: string) => I18N.t(key);
 
@@ -52,7 +60,7 @@ function sourceOf(): CopySource {
   };
 }
 
-/** The copied area's text and block; the block shares the sheet's records and is only to be written out at once. */
+/** The copied area's text and block; the block keeps the sheet's records that need no change (see `copyArea`). */
 function copyOfSelection(): { block: ClipBlock; text: string } {
   return copyArea(copiedArea(), sourceOf(), true);
 }
@@ -64,7 +72,7 @@ export function selectionToText(): string {
 
 /** The JSON text of the copied area's cell block. */
 export function selectionToJson(): string {
-  return V.sheet ? JSON.stringify(copyOfSelection().block) : '';
+  return V.sheet ? blockText(copyOfSelection().block) : '';
 }
 
 /** A small HTML table of the copied text for programs that read tables: escaped text only, no styles. */
@@ -76,8 +84,8 @@ function htmlOf(block: ClipBlock, text: string): string | null {
 }
 
 /**
- * The JSON text this page last put on the clipboard and its block read back: a paste of that very
- * text (compared whole, so any change made outside falls to the full check) needs no second reading.
+ * The JSON text this page last put on the clipboard and its block: a paste of that very text
+ * (compared whole, so any change made outside falls to the full check) needs no reading.
  */
 let written: { json: string; block: ClipBlock } | null = null;
 
@@ -86,15 +94,14 @@ function fill(ev: ClipboardEvent): ClipBlock | null {
   if (!data) return null;
   ev.preventDefault();
   const { block, text } = copyOfSelection();
-  const json = JSON.stringify(block);
+  const json = blockText(block);
   data.setData('text/plain', text);
   const html = htmlOf(block, text);
   if (html) data.setData('text/html', html);
   data.setData(CLIP_TYPE, json);
-  // Neither the kept copy nor a paste ever changes a block, so the two share the one read back.
-  const block2 = JSON.parse(json) as ClipBlock;
-  written = { json, block: block2 };
-  return block2;
+  // Neither the kept copy nor a paste ever changes a block, so the two share it.
+  written = { json, block };
+  return block;
 }
 
 export function onCopy(ev: ClipboardEvent): boolean {
@@ -139,41 +146,76 @@ export function onPaste(ev: ClipboardEvent): boolean {
   return true;
 }
 
+/** Writes a plan's records (before or after) at its positions. */
+function writeCells(sheet: NonNullable<typeof V.sheet>, plan: PastePlan, recs: readonly (CellRecord | undefined)[]): void {
+  const cells = sheet.cells;
+  const { rows, cols } = plan;
+  for (let i = 0; i < rows.length; i++) cells.put(rows[i]!, cols[i]!, recs[i]);
+}
+
+/** The cells' addresses for a selective recalculation, or null for a fresh one (a large paste). */
+function changedRefs(plan: PastePlan): string[] | null {
+  return plan.rows.length > SELECTIVE_LIMIT ? null : planRefs(plan);
+}
+
+/** About the characters of JSON text a plan's records before hold, from a sample of them. */
+function heldSize(plan: PastePlan): number {
+  const n = plan.before.length;
+  if (!n) return 0;
+  const step = Math.max(1, Math.floor(n / SIZE_SAMPLE));
+  let sampled = 0;
+  let taken = 0;
+  for (let i = 0; i < n && taken < SIZE_SAMPLE; i += step, taken++) sampled += 8 + JSON.stringify(plan.before[i] ?? null).length;
+  return Math.ceil((sampled / taken) * n);
+}
+
 /**
  * Records a plan as one undo step (merges with it), writes it and selects the pasted area. The step
- * holds the replaced records for its undo; its redo works the same paste out again with `replan`
- * over the cells as the undo left them (the same as before the paste), so that a large paste keeps
- * no second copy of what it wrote. `held` is the size, in characters, of what `replan` holds.
+ * holds the replaced records for its undo (the sheet's own: it holds new ones in their place, and
+ * puts these back as they are); its redo works the same paste out again with `replan` over the cells
+ * as the undo left them (the same as before the paste), so that a large paste keeps no second copy
+ * of what it wrote. `held` is the size, in characters, of what `replan` holds.
  */
-function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan['after'], held: number): void {
+function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan, held: number): void {
   const rec = V.doc;
   const sheet = V.sheet;
   if (!rec || !sheet) return;
-  const refs = Object.keys(plan.after);
-  if (!refs.length && !plan.merges.length) return;
-  // The replaced records go to the entry as they are: the sheet holds new records in their place.
-  const back = cellPatch(rec.active, plan.before, {}, true);
+  if (!plan.rows.length && !plan.merges.length) return;
   const added = plan.merges;
+  /** Makes the entry's sheet the active one; false when it is no longer in the workbook. */
+  const activate = (): boolean => {
+    const index = V.doc ? V.doc.sheets.indexOf(sheet) : -1;
+    if (index < 0) return false;
+    if (V.doc!.active !== index || V.sheet !== sheet) H.setActiveSheet(index);
+    return true;
+  };
+  const catchUp = (p: PastePlan) => {
+    H.rebuildOverlays();
+    H.rebuildGeometry();
+    H.afterChange(null, null, changedRefs(p));
+  };
   const entry: UndoEntry = {
-    sheet: back.sheet,
-    size: (back.size ?? 0) + held,
+    sheet,
+    size: heldSize(plan) + held,
     undo: () => {
+      if (!activate()) return;
       if (added.length && Array.isArray(sheet.merges)) sheet.merges = sheet.merges.filter((m) => !added.includes(m));
-      back.undo();
+      writeCells(sheet, plan, plan.before);
+      catchUp(plan);
     },
     redo: () => {
-      const index = V.doc ? V.doc.sheets.indexOf(sheet) : -1;
-      if (index < 0) return;
+      if (!activate()) return;
       if (added.length) {
         if (!Array.isArray(sheet.merges)) sheet.merges = [];
         for (const m of added) if (!sheet.merges.includes(m)) sheet.merges.push(m);
       }
-      cellPatch(index, {}, replan(sheet.cells), true).redo();
+      const again = replan(sheet.cells);
+      writeCells(sheet, again, again.after);
+      catchUp(again);
     },
   };
   pushUndo(entry);
-  const cells = sheet.cells;
-  for (const ref of refs) cells.set(ref, plan.after[ref]);
+  writeCells(sheet, plan, plan.after);
   // The counts cover every record: the area's far corner is the furthest a paste writes.
   if (!(Number(sheet.rowCount) > plan.area.r2)) sheet.rowCount = plan.area.r2 + 1;
   if (!(Number(sheet.colCount) > plan.area.c2)) sheet.colCount = plan.area.c2 + 1;
@@ -184,7 +226,7 @@ function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan['after'],
   }
   sheet.sel = { ...plan.area };
   if (plan.merges.length) H.rebuildGeometry();
-  H.afterChange(plan.area.r2 + 1, plan.area.c2 + 1, refs);
+  H.afterChange(plan.area.r2 + 1, plan.area.c2 + 1, changedRefs(plan));
 }
 
 /** Pastes a block at the cursor: in full, its values or its formats. */
@@ -194,7 +236,7 @@ export function pasteCells(block: ClipBlock, mode: PasteMode = 'full', held = 0)
   const cur = V.sheet.cur ?? { r: 0, c: 0 };
   const merges = Array.isArray(V.sheet.merges) ? [...V.sheet.merges] : [];
   const plan = planPaste(block, mode, cur.r, cur.c, V.sheet.cells, merges);
-  land(plan, (cells) => planPaste(block, mode, cur.r, cur.c, cells, merges).after, held);
+  land(plan, (cells) => planPaste(block, mode, cur.r, cur.c, cells, merges), held);
 }
 
 /** Pastes separated text at the cursor, each field read as typed input. */
@@ -202,7 +244,7 @@ export function pasteText(text: string): void {
   if (!V.doc || !V.sheet) return;
   const cur = V.sheet.cur ?? { r: 0, c: 0 };
   const rows = textRows(text);
-  land(planTextPaste(rows, cur.r, cur.c, V.sheet.cells), (cells) => planTextPaste(rows, cur.r, cur.c, cells).after, text.length);
+  land(planTextPaste(rows, cur.r, cur.c, V.sheet.cells), (cells) => planTextPaste(rows, cur.r, cur.c, cells), text.length);
 }
 
 /** Pastes the last copy's block as values, formats or transposed. */
