@@ -4,9 +4,10 @@
 // view's clipboard provider, paste special with the last copy, and the format brush.
 import { describe, expect, it } from 'vitest';
 import { htmlBorder, htmlColor, msoNumberFormat, parseHtmlTable, SPAN_BUDGET } from '../../../../../app/src/renderer/modules/excel/view/clipboard/html.ts';
-import { CLIP_TYPE, readBlock } from '../../../../../app/src/renderer/modules/excel/model/clipboard.ts';
+import { CLIP_TYPE, readBlock, textRows } from '../../../../../app/src/renderer/modules/excel/model/clipboard.ts';
 import { CellStore } from '../../../../../app/src/renderer/modules/pure/hucre/store.ts';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { CALC } from '../../../../../app/src/renderer/modules/excel/calc/index.ts';
 import { mountBook, seen } from '../frame/page.ts';
 
 const table = (body: string, head = '') => `<html><head>${head}</head><body><table>${body}</table></body></html>`;
@@ -134,6 +135,50 @@ describe('copy, cut and paste in the grid', () => {
     expect(p.sheet.cells.get('D5')).toBeUndefined();
     p.excel.command('redo');
     expect([p.sheet.cells.get('D5'), p.sheet.cells.get('C6')]).toEqual([{ f: 'C5*2', v: null }, { v: 'one\ntwo', s: { wrap: true } }]);
+  });
+
+  it('copies every kind of value with the text the grid shows for it', () => {
+    const cells = CellStore.from({
+      A1: { v: 1234.5, t: 'n', s: { numFmt: '#,##0.00' } },
+      B1: { v: 0.25, t: 'n', s: { numFmt: '0%' } },
+      C1: { v: true, t: 'b' },
+      D1: { v: { __date: new Date(2024, 0, 31).toISOString() } as never, s: { numFmt: 'dd.mm.yyyy' } },
+      E1: { v: '#N/A', t: 'e' },
+      F1: { v: 'a\tb', t: 's' },
+      G1: { v: '' },
+      H1: { f: 'A1*2', v: null },
+      I1: { v: -3, t: 'n', s: { numFmt: '0.0;(0.0)' } },
+    });
+    const p = mountBook([{ cells, sel: { r1: 0, c1: 0, r2: 0, c2: 8 } }], { lang: 'en' });
+    focusGrid();
+    const c = clipEvent();
+    p.excel.clipboard().copy!(c.ev);
+    expect(c.store['text/plain']).toBe(p.excel.selectionToText());
+    expect(textRows(c.store['text/plain']!)[0]).toHaveLength(9);
+  });
+
+  it('pastes a large block as one undo step, and what reads the pasted cells is worked out again', () => {
+    const n = 25_000;
+    const cells = new CellStore();
+    for (let r = 0; r < n; r++) cells.put(r, 1, { v: 1, t: 'n' });
+    cells.put(0, 0, { f: `SUM(D1:D${n})`, v: null });
+    cells.put(5, 3, { v: 'old' });
+    const p = mountBook([{ cells, sel: { r1: 0, c1: 1, r2: n - 1, c2: 1 } }], { lang: 'en' });
+    expect(CALC.cellValue(null, 0, 0)).toBe(0);
+    focusGrid();
+    const c = clipEvent();
+    p.excel.clipboard().copy!(c.ev);
+    p.sheet.cur = { r: 0, c: 3 };
+    p.excel.clipboard().paste!(clipEvent({ [CLIP_TYPE]: c.store[CLIP_TYPE]!, 'text/plain': c.store['text/plain']! }).ev);
+    expect([p.sheet.cells.at(n - 1, 3), p.sheet.cells.at(5, 3)]).toEqual([{ v: 1, t: 'n' }, { v: 1, t: 'n' }]);
+    expect(p.sheet.cells.at(0, 3)).not.toBe(p.sheet.cells.at(0, 1));
+    expect(CALC.cellValue(null, 0, 0)).toBe(n);
+    p.excel.command('undo');
+    expect([p.sheet.cells.at(n - 1, 3), p.sheet.cells.at(5, 3)]).toEqual([undefined, { v: 'old' }]);
+    expect(CALC.cellValue(null, 0, 0)).toBe(0);
+    p.excel.command('redo');
+    expect(p.sheet.cells.at(n - 1, 3)).toEqual({ v: 1, t: 'n' });
+    expect(CALC.cellValue(null, 0, 0)).toBe(n);
   });
 
   it('leaves the event to the page while a cell is edited or the focus is elsewhere', () => {

@@ -6,7 +6,7 @@
 // next selection made in the grid. The work on the cells themselves is the model's (../../model/clipboard.ts).
 import type { ClipboardProvider } from '../../../../../types/documents.ts';
 import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
-import type { CellStore } from '../../../pure/hucre/index.ts';
+import { HUCRE, type CellStore } from '../../../pure/hucre/index.ts';
 import { escapeHtml } from '../../../pure/safe/safe-values.ts';
 import { CLIP_TYPE, areaText, blockText, copyArea, planBrush, planPaste, planRefs, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
 import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
@@ -48,11 +48,21 @@ function copiedArea(): Rect {
   return shownSelection();
 }
 
-function sourceOf(): CopySource {
+/**
+ * What a copy reads of the active sheet: what the grid shows, through its display record. With
+ * `direct`, a record of a plain text, number or truth value (no formula, no array mark, no stored
+ * error) gets its text straight from the number format the display record uses, without the colour
+ * and alignment the grid also works out: most cells of a large copy are such.
+ */
+function sourceOf(direct = false): CopySource {
   const sheet = V.sheet!;
   return {
     record: (r, c) => cellAt(r, c, sheet),
     shown: (r, c, rec) => {
+      if (direct && rec && !rec.f && !rec.sp && rec.t !== 'e') {
+        const v = rec.v;
+        if (typeof v === 'number' || typeof v === 'boolean' || (typeof v === 'string' && v !== '')) return { raw: v, text: HUCRE.formatCell(v, rec.s?.numFmt), spilled: false };
+      }
       const d = displayOf(rec, r, c);
       return { raw: d.raw, text: d.text, spilled: d.spilled };
     },
@@ -62,7 +72,7 @@ function sourceOf(): CopySource {
 
 /** The copied area's text and block; the block keeps the sheet's records that need no change (see `copyArea`). */
 function copyOfSelection(): { block: ClipBlock; text: string } {
-  return copyArea(copiedArea(), sourceOf(), true);
+  return copyArea(copiedArea(), sourceOf(true), true);
 }
 
 /** The tab-separated display text of the copied area. */
