@@ -14,6 +14,7 @@ import {
   type ZoneStats,
 } from '../../../../app/src/renderer/modules/excel/model/cond-format.ts';
 import { FORMULA } from '../../../../app/src/renderer/modules/pure/formula/index.ts';
+import { CellStore } from '../../../../app/src/renderer/modules/pure/hucre/index.ts';
 import type { CondFormatGroup, CondFormatRule, TableRecord } from '../../../../app/src/types/workbook.ts';
 
 type Grid = Record<string, unknown>;
@@ -128,6 +129,40 @@ describe('rules that read the zone statistics', () => {
     const is = zones('A1:A3', rule({ type: 'iconSet', style: undefined, iconSet: '3Arrows', cfvo: [{ type: 'percent', value: 0 }, { type: 'percent', value: 33 }, { type: 'percent', value: 67 }] } as never));
     const env = envOf(g);
     expect([0, 1, 2].map((r) => cfPatch(is, r, 0, g[key(r, 0)], env)?.icon?.i)).toEqual([0, 1, 2]);
+  });
+});
+
+describe('zone statistics read from stored rows', () => {
+  // Constants, a blank text, an error, formulas (computed elsewhere), holes, an empty row and a
+  // row shorter than the zone.
+  const store = CellStore.from({
+    A1: { v: 4 }, B1: { v: 'x' }, C1: { v: '' },
+    A2: { f: 'B9*2' }, B2: { v: { __err: '#DIV/0!' } }, C2: { v: true },
+    A4: { v: 4 }, C4: { f: 'A1' },
+    A5: { v: -2.5 },
+  } as never);
+  const computed: Record<string, unknown> = { '1,0': 18, '3,2': 4 };
+  const value = (r: number, c: number): unknown => {
+    const rec = store.at(r, c);
+    return rec?.f ? (computed[key(r, c)] ?? null) : (rec?.v ?? null);
+  };
+  const plain = (st: ZoneStats) => ({ nums: [...Array.from(st.nums)], min: st.min, max: st.max, ort: st.ort, adet: [...st.adet], sonSatir: st.sonSatir });
+
+  it.each([
+    ['the whole block', { r1: 0, c1: 0, r2: 4, c2: 2 }, true],
+    ['without counts', { r1: 0, c1: 0, r2: 4, c2: 2 }, false],
+    ['past the stored rows and columns', { r1: 1, c1: 1, r2: 9, c2: 6 }, true],
+    ['an empty area', { r1: 6, c1: 0, r2: 8, c2: 3 }, true],
+  ])('%s: the same as reading every cell', (_label, rg, counts) => {
+    const fast = zoneStats(rg, { value, records: (r) => store.row(r) }, counts);
+    expect(plain(fast)).toEqual(plain(zoneStats(rg, value, counts)));
+  });
+
+  it('formulas are read through the value reader, constants from the records', () => {
+    const asked: string[] = [];
+    const st = zoneStats({ r1: 0, c1: 0, r2: 4, c2: 2 }, { value: (r, c) => (asked.push(key(r, c)), value(r, c)), records: (r) => store.row(r) });
+    expect(asked).toEqual(['1,0', '3,2']);
+    expect([st.min, st.max, Array.from(st.nums)]).toEqual([-2.5, 18, [-2.5, 4, 4, 4, 18]]);
   });
 });
 

@@ -130,41 +130,69 @@ function serialOf(v: unknown): unknown {
 }
 
 /**
+ * Where a zone's statistics read. `value` gives the computed value of any cell. `records`, when
+ * given, gives the stored records of a row by column: a record without a formula is then read
+ * straight from it and a cell without a record is blank, so that a scan of a long column reads
+ * array slots instead of asking for each cell's value. Leave it out where an empty cell may show a
+ * value (a spilled array).
+ */
+export interface StatsSource {
+  value(r: number, c: number): unknown;
+  records?(r: number): readonly ({ v?: unknown; f?: unknown } | undefined)[] | undefined;
+}
+
+/**
  * Scans a zone's cells (within the budget) for its statistics; the value counts only when asked
  * (duplicate and unique rules). Least and greatest come from the scan itself; the ascending list
  * and the mean (summed over it), which only percentile points, top/bottom and average rules read,
  * are made on their first reading: a colour scale or data bar from least to greatest sorts nothing.
  */
-export function zoneStats(rg: Rect, read: (r: number, c: number) => unknown, counts = true): ZoneStats {
-  const nums: number[] = [];
+export function zoneStats(rg: Rect, source: StatsSource | ((r: number, c: number) => unknown), counts = true): ZoneStats {
+  const read = typeof source === 'function' ? source : (r: number, c: number) => source.value(r, c);
+  const records = typeof source === 'function' ? undefined : source.records;
   const adet = new Map<string, number>();
   const c2 = Math.min(rg.c2, rg.c1 + STATS_COLS - 1);
   const width = c2 - rg.c1 + 1;
   const rows = Math.max(0, Math.min(rg.r2 - rg.r1 + 1, Math.floor(STATS_BUDGET / width)));
   const last = rg.r1 + rows - 1;
+  // At most the budget's cells are numbers: one buffer of that size, no list grown number by number.
+  const found = new Float64Array(Math.max(0, rows * width));
+  let n = 0;
   let min = Infinity;
   let max = -Infinity;
-  for (let r = rg.r1; r <= last; r++) {
-    for (let c = rg.c1; c <= c2; c++) {
-      const v = read(r, c);
-      if (isBlank(v) || FORMULA.isErr(v)) continue;
-      if (typeof v === 'number' && Number.isFinite(v)) {
-        nums.push(v);
+  const take = (v: unknown): void => {
+    if (typeof v === 'number') {
+      if (Number.isFinite(v)) {
+        found[n++] = v;
         if (v < min) min = v;
         if (v > max) max = v;
       }
-      if (!counts) continue;
-      const k = valueKey(v);
-      adet.set(k, (adet.get(k) ?? 0) + 1);
+    } else if (isBlank(v) || FORMULA.isErr(v)) return;
+    if (!counts) return;
+    const k = valueKey(v);
+    adet.set(k, (adet.get(k) ?? 0) + 1);
+  };
+  for (let r = rg.r1; r <= last; r++) {
+    if (records) {
+      const row = records(r);
+      if (row === undefined) continue;
+      const end = Math.min(c2, row.length - 1);
+      for (let c = rg.c1; c <= end; c++) {
+        const rec = row[c];
+        if (rec === undefined) continue;
+        take(rec.f ? read(r, c) : (rec.v ?? null));
+      }
+      continue;
     }
+    for (let c = rg.c1; c <= c2; c++) take(read(r, c));
   }
-  const n = nums.length;
+  const nums = found.subarray(0, n);
   let sorted: Float64Array | null = null;
   let mean: number | null = null;
   return {
     get nums(): ArrayLike<number> {
       // A typed array sorts numbers many times faster than a list with a comparator.
-      return (sorted ??= Float64Array.from(nums).sort());
+      return (sorted ??= nums.slice().sort());
     },
     min: n ? min : 0,
     max: n ? max : 0,

@@ -7,7 +7,7 @@ import { FORMULA } from '../../../pure/formula/index.ts';
 import type { CellValue } from '../../../pure/formula/index.ts';
 import type { TableRecord } from '../../../../../types/workbook.ts';
 import { CALC, type TouchedCell } from '../../calc/index.ts';
-import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneStats, type CfZone, type OverlayPatch, type RuleEnv, type ZoneStats } from '../../model/cond-format.ts';
+import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneStats, type CfZone, type OverlayPatch, type RuleEnv, type StatsSource, type ZoneStats } from '../../model/cond-format.ts';
 import { listOptions, validationAt } from '../../model/filter.ts';
 import { V, a1, type Rect } from '../state.ts';
 
@@ -32,6 +32,17 @@ function read(name: string | null, r: number, c: number): CellValue {
   return CALC.cellValue(name, r, c);
 }
 
+/**
+ * What zone statistics scan on the active sheet: constants straight from the rows of the cell store,
+ * formulas from the recalculation. While a spilled array may fill cells without records, every cell
+ * is read through the recalculation instead.
+ */
+function statsSource(): StatsSource {
+  const cells = V.sheet?.cells;
+  if (!cells || CALC.spillActive) return { value: env.value };
+  return { value: env.value, records: (r) => cells.row(r) };
+}
+
 /** Reads for the rules of the active sheet: computed values, rule formulas moved to the cell. */
 const env: RuleEnv = {
   value: (r, c) => read(null, r, c),
@@ -52,7 +63,7 @@ const env: RuleEnv = {
     const counts = zoneCounts(zone);
     const k = zoneKey(zone.rg) + (counts ? '' : ',n');
     let st = map.get(k);
-    if (!st) map.set(k, (st = zoneStats(zone.rg, env.value, counts)));
+    if (!st) map.set(k, (st = zoneStats(zone.rg, statsSource(), counts)));
     return st;
   },
 };
