@@ -61,6 +61,12 @@ function csvRows(text: string): string[][] {
   return rows;
 }
 
+/** A cell of our block's JSON, whose cells come in rows `[row, firstColumn, cell, ...]`. */
+function blockCell(block: { cellRows: unknown[][] }, r: number, c: number): unknown {
+  const entry = block.cellRows.find((e) => e[0] === r);
+  return entry ? entry[c - (entry[1] as number) + 2] : undefined;
+}
+
 const switchTo = (v: App, name: string) =>
   v.eval(`(App.switchTo(Number([...document.querySelectorAll("#tabs .tab")].find((t) => t.querySelector(".tab-name").textContent === ${JSON.stringify(name)}).dataset.id)), true)`);
 const cell = (v: App, ref: string) => v.eval<any>(`Excel.doc.sheets[0].cells.get(${JSON.stringify(ref)}) ?? null`);
@@ -95,7 +101,7 @@ describe('copying between workbooks and pasting from other programs', () => {
     expect(copied['text/html']).toContain('<td>Elma<br>yeşil</td>');
     const block = JSON.parse(copied[CLIP_TYPE]!);
     expect(block).toMatchObject({ origin: { r: 0, c: 0 }, rows: 3, cols: 3, merges: [{ r1: 0, c1: 0, r2: 0, c2: 1 }] });
-    expect(block.cells['1,2']).toMatchObject({ f: 'B2*2', v: 6 });
+    expect(blockCell(block, 1, 2)).toMatchObject({ f: 'B2*2', v: 6 });
     expect(await v.eval('document.getElementById("toast").textContent')).toBe('Copied.');
   });
 
