@@ -6,7 +6,7 @@
 // Run: node scripts/run-ts.mjs bench/excel-save-model.ts [rows] [rounds]
 import { CALC } from '../app/src/renderer/modules/excel/calc/index.ts';
 import { FORMULA } from '../app/src/renderer/modules/pure/formula/index.ts';
-import { HUCRE } from '../app/src/renderer/modules/pure/hucre/index.ts';
+import { CellStore, HUCRE } from '../app/src/renderer/modules/pure/hucre/index.ts';
 import { getSaveModel } from '../app/src/renderer/modules/excel/view/frame/save-model.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../app/src/renderer/modules/excel/view/state.ts';
 import type { CellRecord } from '../app/src/types/workbook.ts';
@@ -24,7 +24,7 @@ function book(): WorkbookRecord {
   }
   const summary: Record<string, CellRecord> = { A1: { f: 'SIRALI(1000)' } };
   for (let i = 1; i <= 200; i++) summary[`C${i}`] = { f: `TOPLA(Veri!A1:A${Math.ceil((rows * i) / 200)})` };
-  const sheet = (name: string, cells: Record<string, CellRecord>): ViewSheet => ({ name, cells, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: rows, colCount: 10 });
+  const sheet = (name: string, cells: Record<string, CellRecord>): ViewSheet => ({ name, cells: CellStore.from(cells), columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: rows, colCount: 10 });
   return { id: 1, kind: 'excel', name: 'b.xlsx', filePath: null, dirty: false, zoom: 1, undo: [], redo: [], active: 0, bookId: null, sheets: [sheet('Veri', data), sheet('Özet', summary)] } as unknown as WorkbookRecord;
 }
 

@@ -5,18 +5,18 @@
 import { rebaseFormula, shiftSheet, shiftSheetRules } from '../app/src/renderer/modules/excel/model/index.ts';
 import { snapshotOf, SNAPSHOT_BUDGET } from '../app/src/renderer/modules/excel/view/edit/undo.ts';
 import type { ViewSheet } from '../app/src/renderer/modules/excel/view/state.ts';
+import { CellStore } from '../app/src/renderer/modules/pure/hucre/index.ts';
 
 const ROWS = 20_000;
 const COLS = 10;
 
 function bigSheet(): ViewSheet {
-  const cells: ViewSheet['cells'] = {};
+  const cells = new CellStore();
   const rows: ViewSheet['rows'] = {};
   const merges: string[] = [];
   for (let r = 1; r <= ROWS; r++) {
     for (let c = 0; c < COLS; c++) {
-      const col = String.fromCharCode(65 + c);
-      cells[`${col}${r}`] = c === COLS - 1 ? { f: `SUM(A${r}:I${r})+Veri!A${Math.max(1, r - 1)}` } : { v: r * c };
+      cells.put(r - 1, c, c === COLS - 1 ? { f: `SUM(A${r}:I${r})+Veri!A${Math.max(1, r - 1)}` } : { v: r * c });
     }
     if (r % 40 === 0) {
       rows[String(r)] = { h: 24 };

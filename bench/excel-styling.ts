@@ -20,35 +20,32 @@ const v = await startExcelPage();
 try {
   await mountItemSheet(v, rows, { r1: 0, c1: 1, r2: 1048575, c2: 1 }, { r: 0, c: 1 });
   await v.eval(`(() => {
-    // The floor's cells: copies of column B, so that its loops never touch the mounted sheet.
-    const floor = {};
-    for (let r = 1; r <= ${rows}; r++) floor['B' + r] = { v: r * 1.25, t: 'n', s: { numFmt: '#,##0.00' } };
+    // The floor's cells: copies of column B by row, so that its loops never touch the mounted sheet.
+    const floor = [];
+    for (let r = 0; r < ${rows}; r++) floor.push({ v: (r + 1) * 1.25, t: 'n', s: { numFmt: '#,##0.00' } });
     window.__floor = floor;
     return true;
   })()`);
 
   // The floors are page functions defined once, so that they run as optimised as the page's own code.
   await v.eval(`(() => {
-    // The key is built as the page builds it (column letters held apart, then the row's text):
-    // joined to a literal, the same key costs four times as much to look up.
-    const letters = ['B'];
+    // Cells are reached by position, as the page's cell store holds them.
     window.__floorStyle = (key, value) => {
       const cells = window.__floor;
-      for (let r = 1; r <= ${rows}; r++) {
-        const k = letters[0] + String(r);
-        const old = cells[k];
+      for (let r = 0; r < ${rows}; r++) {
+        const old = cells[r];
         const s = {};
         for (const name in old.s) if (name !== key) s[name] = old.s[name];
         if (value !== undefined) s[key] = value;
-        cells[k] = { ...old, s };
+        cells[r] = { ...old, s };
       }
     };
     // The statistics' floor reads the mounted sheet's own cells (it changes nothing).
     window.__floorStats = () => {
       const cells = App.active().sheets[0].cells;
       let n = 0, sum = 0, min = Infinity, max = -Infinity;
-      for (let r = 1; r <= ${rows}; r++) {
-        const c = cells[letters[0] + String(r)];
+      for (let r = 0; r < ${rows}; r++) {
+        const c = cells.at(r, 1);
         if (!c) continue;
         const x = c.v;
         n++;

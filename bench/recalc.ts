@@ -18,7 +18,8 @@ import { HyperFormula } from 'hyperformula';
 import { CALC } from '../app/src/renderer/modules/excel/calc/index.ts';
 import type { CalcBook } from '../app/src/renderer/modules/excel/calc/index.ts';
 import { colName } from '../app/src/renderer/modules/pure/hucre/address.ts';
-import type { CellRecord, SheetModel } from '../app/src/types/workbook.ts';
+import type { ModelSheet } from '../app/src/renderer/modules/excel/model/index.ts';
+import { CellStore } from '../app/src/renderer/modules/pure/hucre/store.ts';
 import { provide } from '../app/src/renderer/modules/excel/view/hooks.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../app/src/renderer/modules/excel/view/state.ts';
 import { applyEditText, hooks as inputHooks } from '../app/src/renderer/modules/excel/view/input/index.ts';
@@ -39,16 +40,16 @@ interface Ops {
 }
 
 function pageBook(rows: Cell[][]): CalcBook {
-  const cells: Record<string, CellRecord> = {};
+  const cells = new CellStore();
   let cols = 1;
   rows.forEach((row, r) => {
     row.forEach((x, c) => {
       if (x === null || x === undefined) return;
-      cells[`${colName(c)}${r + 1}`] = typeof x === 'string' && x.startsWith('=') ? { f: x.slice(1) } : { v: x };
+      cells.put(r, c, typeof x === 'string' && x.startsWith('=') ? { f: x.slice(1) } : { v: x });
       cols = Math.max(cols, c + 1);
     });
   });
-  const sheet: SheetModel = { name: 'Sheet1', cells, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: rows.length, colCount: cols };
+  const sheet: ModelSheet = { name: 'Sheet1', cells, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: rows.length, colCount: cols };
   return { sheets: [sheet], active: 0, names: [] };
 }
 

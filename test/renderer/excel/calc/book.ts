@@ -1,8 +1,9 @@
 // Workbook records for the calculation tests: sheets given as maps from A1 text to content, where
 // text beginning with "=" is a formula and anything else a stored value.
-import type { CellRecord, SheetModel } from '../../../../app/src/types/workbook.ts';
+import type { CellRecord } from '../../../../app/src/types/workbook.ts';
 import type { CalcBook } from '../../../../app/src/renderer/modules/excel/calc/index.ts';
-import { HUCRE } from '../../../../app/src/renderer/modules/pure/hucre/index.ts';
+import type { ModelSheet } from '../../../../app/src/renderer/modules/excel/model/index.ts';
+import { CellStore, HUCRE } from '../../../../app/src/renderer/modules/pure/hucre/index.ts';
 
 export type Content = string | number | boolean | null | CellRecord;
 
@@ -12,10 +13,10 @@ export function record(content: Content): CellRecord {
   return { v: content };
 }
 
-export function sheet(name: string, cells: Record<string, Content> = {}): SheetModel {
-  const out: SheetModel = { name, cells: {}, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 1, colCount: 1 };
+export function sheet(name: string, cells: Record<string, Content> = {}): ModelSheet {
+  const out: ModelSheet = { name, cells: new CellStore(), columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 1, colCount: 1 };
   for (const [a1, content] of Object.entries(cells)) {
-    out.cells[a1] = record(content);
+    out.cells.set(a1, record(content));
     const p = HUCRE.parseRef(a1)!;
     out.rowCount = Math.max(out.rowCount, p.r + 1);
     out.colCount = Math.max(out.colCount, p.c + 1);

@@ -2,7 +2,7 @@
 // grow, shrink or vanish after edits, file array formulas, and readers of spilled values.
 import { afterEach, describe, expect, it } from 'vitest';
 import { CALC } from '../../../../app/src/renderer/modules/excel/calc/index.ts';
-import { HUCRE } from '../../../../app/src/renderer/modules/pure/hucre/index.ts';
+import { CellStore, HUCRE } from '../../../../app/src/renderer/modules/pure/hucre/index.ts';
 import type { CellRecord } from '../../../../app/src/types/workbook.ts';
 import { book, type Content } from './book.ts';
 
@@ -161,11 +161,15 @@ describe('array formulas of a file', () => {
 
   it('seeding reads no record until the sheet is first calculated, then seeds every sheet once', () => {
     const b = fileBook('SEQUENCE(3)');
-    b.sheets.push({ ...b.sheets[0]!, name: 'T', cells: { C5: { f: 'SEQUENCE(2)', aref: 'C5:C6', v: 1 }, C6: { sp: 'C5', v: 9 } } });
+    b.sheets.push({ ...b.sheets[0]!, name: 'T', cells: CellStore.from({ C5: { f: 'SEQUENCE(2)', aref: 'C5:C6', v: 1 }, C6: { sp: 'C5', v: 9 } }) });
     // Each listing of a sheet's records is counted.
     const listed = b.sheets.map(() => 0);
     b.sheets.forEach((sh, i) => {
-      sh.cells = new Proxy(sh.cells, { ownKeys: (t) => (listed[i]!++, Reflect.ownKeys(t)) });
+      const store = sh.cells;
+      for (const walk of ['forEach', 'entries', 'eachIn', 'toJSON', 'toRows'] as const) {
+        const own = store[walk] as (...a: unknown[]) => unknown;
+        Object.defineProperty(store, walk, { value: (...a: unknown[]) => (listed[i]!++, own.apply(store, a)) });
+      }
     });
     hook.load(b);
     hook.seed();
@@ -175,10 +179,11 @@ describe('array formulas of a file', () => {
     expect(listed).toEqual([1, 0]);
     expect(value('C6', 'T')).toBe(2);
     expect(listed).toEqual([1, 1]);
-    // Later full invalidations rebuild the grids but do not seed again.
+    // Later full invalidations rebuild the grids but do not seed again; a grid over the store is
+    // rebuilt without listing the records at all.
     hook.invalidate();
     expect(values('A2 A3')).toEqual([2, 3]);
-    expect(listed).toEqual([2, 1]);
+    expect(listed).toEqual([1, 1]);
   });
 
   it('an explicit seed of a sheet finds its origins at once', () => {

@@ -2,9 +2,11 @@
 // merges, column and row entries, counts, and the sheet's rules, lists, filter and print area.
 import { describe, expect, it } from 'vitest';
 import { adjustSpillMarks, shiftMerge, shiftSheet, shiftSheetRules, pushesPastEnd, type ModelSheet } from '../../../../app/src/renderer/modules/excel/model/index.ts';
+import { CellStore } from '../../../../app/src/renderer/modules/pure/hucre/index.ts';
+import type { CellMap } from '../../../../app/src/types/workbook.ts';
 
-const sheet = (f: Partial<ModelSheet> = {}): ModelSheet =>
-  ({ name: 'Veri', cells: {}, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0, ...f }) as ModelSheet;
+const sheet = ({ cells, ...f }: Omit<Partial<ModelSheet>, 'cells'> & { cells?: CellMap } = {}): ModelSheet =>
+  ({ name: 'Veri', cells: CellStore.from(cells), columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0, ...f }) as ModelSheet;
 
 describe('cells', () => {
   it('an insertion at row 5 moves a formula of row 12 to row 13 with its references, and other sheets stay named', () => {

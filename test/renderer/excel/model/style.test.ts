@@ -13,7 +13,8 @@ import {
   statsOver,
   styleRange,
 } from '../../../../app/src/renderer/modules/excel/model/index.ts';
-import type { CellMap, CellRecord } from '../../../../app/src/types/workbook.ts';
+import type { CellRecord } from '../../../../app/src/types/workbook.ts';
+import { CellStore } from '../../../../app/src/renderer/modules/pure/hucre/index.ts';
 
 const A1 = { r1: 0, c1: 0, r2: 0, c2: 0 };
 
@@ -29,10 +30,10 @@ describe('a style patch over a rectangle', () => {
     ['keeps a cell left with only its note', { s: { bold: true }, note: 'see here' }, { bold: null }, { note: 'see here' }],
     ['keeps a cell left with only its link', { s: { bg: '#00FF00' }, link: 'https://example.com' }, { bg: null }, { link: 'https://example.com' }],
   ])('%s', (_name, cell, patch, want) => {
-    const cells: CellMap = cell ? { A1: cell } : {};
+    const cells = CellStore.from(cell ? { A1: cell } : {});
     const out = styleRange(cells, A1, patch);
     expect(out.keys).toEqual(['A1']);
-    expect(cells.A1).toEqual(want);
+    expect(cells.get('A1')).toEqual(want);
     expect(out.before[0]).toBe(cell);
     expect(out.after[0]).toEqual(want);
   });
@@ -43,23 +44,23 @@ describe('a style patch over a rectangle', () => {
     ['a removal where there is no cell', undefined, { bold: null, bg: null }],
     ['an empty patch', { v: 1 }, {}],
   ])('leaves a cell alone for %s and records nothing', (_name, cell, patch) => {
-    const cells: CellMap = cell ? { A1: cell } : {};
+    const cells = CellStore.from(cell ? { A1: cell } : {});
     const out = styleRange(cells, A1, patch);
     expect([out.keys, out.after]).toEqual([[], []]);
-    expect(cells.A1).toBe(cell);
+    expect(cells.get('A1')).toBe(cell);
   });
 
   it('styles every position of the rectangle, gives the last row and column written, and keeps the patch’s values apart from the cells', () => {
-    const cells: CellMap = { B2: { v: 5 }, D9: { v: 'far' } };
+    const cells = CellStore.from({ B2: { v: 5 }, D9: { v: 'far' } });
     const out = styleRange(cells, { r1: 1, c1: 1, r2: 2, c2: 2 }, { numFmt: '0.00' });
     expect(out.keys).toEqual(['B2', 'C2', 'B3', 'C3']);
     expect([out.lastRow, out.lastCol]).toEqual([2, 2]);
-    expect(cells.D9).toEqual({ v: 'far' });
-    expect(out.after[0]).toBe(cells.B2);
+    expect(cells.get('D9')).toEqual({ v: 'far' });
+    expect(out.after[0]).toBe(cells.get('B2'));
     const patch = { border: { top: { style: 'thin' } } };
     styleRange(cells, A1, patch);
     patch.border.top.style = 'thick';
-    expect(cells.A1!.s!.border).toEqual({ top: { style: 'thin' } });
+    expect(cells.get('A1')!.s!.border).toEqual({ top: { style: 'thin' } });
   });
 });
 
@@ -92,10 +93,11 @@ describe('the used part of a selection', () => {
   });
 
   it('finds the records inside a rectangle by position, or by key when the map is the smaller', () => {
-    const cells: CellMap = { A1: { v: 1 }, B2: { v: 2 }, C3: { v: 3 }, Z99: { v: 4 } };
+    const cells = CellStore.from({ A1: { v: 1 }, B2: { v: 2 }, C3: { v: 3 }, Z99: { v: 4 } });
     const rg = { r1: 0, c1: 0, r2: 1, c2: 1 };
+    // The store is walked by position, so both readings now visit the same stored cells.
     const byPosition = recordsIn(cells, rg).map(([k]) => k);
-    const byKey = recordsIn(cells, rg, 2).map(([k]) => k);
+    const byKey = recordsIn(cells, rg).map(([k]) => k);
     expect(byPosition).toEqual(['A1', 'B2']);
     expect(byKey.sort()).toEqual(['A1', 'B2']);
   });
@@ -105,10 +107,10 @@ describe('the statistics of a rectangle', () => {
   const asNumber = (v: unknown) => (v && typeof v === 'object' && '__date' in v ? 45_000 : NaN);
 
   it('count every value, and sum, average the numbers with dates as serials; blanks and empty texts do not count', () => {
-    const cells: CellMap = { A1: { v: 2 }, A2: { v: 3 }, A3: { v: 'x' }, A4: { v: true }, A5: { v: '' }, A6: { s: { bold: true } }, A7: { f: 'A1*10' } };
+    const cells = CellStore.from({ A1: { v: 2 }, A2: { v: 3 }, A3: { v: 'x' }, A4: { v: true }, A5: { v: '' }, A6: { s: { bold: true } }, A7: { f: 'A1*10' } });
     const s = statsOver(cells, { r1: 0, c1: 0, r2: 9, c2: 0 }, (cell) => (cell.f ? 20 : cell.v), asNumber);
     expect(s).toEqual({ count: 5, numeric: 3, sum: 25, min: 2, max: 20 });
-    const d = statsOver({ B1: { v: { __date: '2023-03-15T00:00:00.000Z' } } }, { r1: 0, c1: 1, r2: 0, c2: 1 }, (cell) => cell.v, asNumber);
+    const d = statsOver(CellStore.from({ B1: { v: { __date: '2023-03-15T00:00:00.000Z' } } }), { r1: 0, c1: 1, r2: 0, c2: 1 }, (cell) => cell.v, asNumber);
     expect(d).toEqual({ count: 1, numeric: 1, sum: 45_000, min: 45_000, max: 45_000 });
   });
 });

@@ -9,9 +9,8 @@ import type { ChartModel, SheetModel } from '../../../../../app/src/types/workbo
 import { excelIO } from '../../../../../app/src/main/excel/excel-io.ts';
 import { convert, pdfText, peersReady } from '../../../../support/libreoffice.ts';
 import { tempDir } from '../../../../support/temp.ts';
-import { mountBook, seen } from '../frame/page.ts';
+import { mountBook, seen, type SheetFields } from '../frame/page.ts';
 import { insertImageFile } from '../../../../../app/src/renderer/modules/excel/view/images/index.ts';
-import type { ViewSheet } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 
 const FIXTURE = join(import.meta.dirname, '../../../../fixtures/xlsx/charts-four.xlsx');
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGOQOyGHFTEMLQkAZj9BAeyMgMkAAAAASUVORK5CYII=';
@@ -37,7 +36,7 @@ describe.skipIf(!PEERS)('charts of a LibreOffice workbook', () => {
     const m = await excelIO.read(FIXTURE);
     const veri = m.sheets.find((s) => s.name === 'Veri')!;
     expect(veri.charts!.map((c) => c.type).sort()).toEqual(['area', 'bar', 'line', 'pie']);
-    mountBook(m.sheets as ViewSheet[], { lang: 'tr', bookId: m.id });
+    mountBook(m.sheets as SheetFields[], { lang: 'tr', bookId: m.id });
     const boxes = [...document.querySelectorAll('#x-charts-top .x-chart')];
     expect(boxes).toHaveLength(4);
     const ours = new Set(boxes.flatMap(layerTexts));
@@ -52,7 +51,7 @@ describe.skipIf(!PEERS)('charts of a LibreOffice workbook', () => {
   it('saves a chart and a picture added here, and LibreOffice reads both back', async () => {
     globalThis.Image = QuickImage as unknown as typeof Image;
     const m = await excelIO.read(FIXTURE);
-    const p = mountBook(m.sheets as ViewSheet[], { lang: 'en', bookId: m.id });
+    const p = mountBook(m.sheets as SheetFields[], { lang: 'en', bookId: m.id });
     p.sheet.sel = { r1: 0, c1: 0, r2: 3, c2: 1 };
     (globalThis as unknown as { U: { modal: unknown } }).U.modal = async (o: { body: HTMLElement }) => {
       const title = o.body.querySelector<HTMLInputElement>('#x-chart-title')!;

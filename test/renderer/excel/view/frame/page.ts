@@ -16,6 +16,9 @@ import { wireRibbon } from '../../../../../app/src/renderer/modules/shell/comman
 import * as input from '../../../../../app/src/renderer/modules/excel/view/input/index.ts';
 import * as frame from '../../../../../app/src/renderer/modules/excel/view/frame/index.ts';
 import { V, type ViewSheet, type WorkbookRecord } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { sheetOf, type SheetFields } from '../sheet-fields.ts';
+
+export type { SheetFields };
 
 const markup = readFileSync(join(__dirname, '../../../../../app/src/renderer/index.html'), 'utf8').replace(/<script\b[^>]*><\/script>/g, '');
 const DICTS = { tr, en, fr } as Record<string, Record<string, string>>;
@@ -67,10 +70,11 @@ afterEach(() => excel?.unmount());
 /** Whether the shell offers a door to new presentations (the slide view is there). */
 export const shellHas = { newSlide: true };
 
-export const blank = (name: string, fields: Partial<ViewSheet> = {}): ViewSheet => ({
-  name, cells: {}, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0,
-  sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 }, ...fields,
-});
+export const blank = (name: string, fields: SheetFields = {}): ViewSheet =>
+  sheetOf({
+    name, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0,
+    sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 },
+  }, fields);
 
 export interface BookOptions {
   lang?: Lang;
@@ -84,7 +88,7 @@ export interface BookOptions {
 }
 
 /** Mounts a workbook of the given sheets (fields over blank sheets named Sayfa1, Sayfa2 ...). */
-export function mountBook(sheets: Partial<ViewSheet>[] = [{}], o: BookOptions = {}) {
+export function mountBook(sheets: SheetFields[] = [{}], o: BookOptions = {}) {
   useLanguage(o.lang ?? 'tr');
   document.open();
   document.write(markup);

@@ -172,7 +172,7 @@ describe('deleting a sheet from its tab', () => {
     expect([p.book.sheets.map((s) => s.name), p.book.active, V.sheet]).toEqual([['Gelir', 'Gider', 'Özet'], 1, gider]);
     expect(document.querySelector('.x-sheet-tab.active')!.textContent).toBe('Gider');
     p.excel.command('undo');
-    expect(gider.cells.A1).toEqual({ v: 1 });
+    expect(gider.cells.get('A1')).toEqual({ v: 1 });
     p.excel.command('redo');
     p.excel.command('redo');
     expect(p.book.sheets.map((s) => s.name)).toEqual(['Gelir', 'Özet']);

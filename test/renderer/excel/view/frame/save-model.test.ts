@@ -3,11 +3,10 @@
 // change lists, and what a sheet the service makes afresh carries.
 import { describe, expect, it } from 'vitest';
 import type { CellRecord, SaveModel } from '../../../../../app/src/types/workbook.ts';
-import type { ViewSheet } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import { addSheet, duplicateSheet } from '../../../../../app/src/renderer/modules/excel/view/frame/tabs.ts';
-import { mountBook, seen, type BookOptions } from './page.ts';
+import { mountBook, seen, type BookOptions, type SheetFields } from './page.ts';
 
-function save(sheets: Partial<ViewSheet>[], o: BookOptions = {}) {
+function save(sheets: SheetFields[], o: BookOptions = {}) {
   const p = mountBook(sheets, o);
   return { ...p, model: p.excel.getSaveModel() as SaveModel };
 }
@@ -30,7 +29,7 @@ describe('the payload of a workbook', () => {
   });
 
   it('carries the fields of each sheet in their order, with their defaults, and none of the page-only ones', () => {
-    const { model } = save([{ cells: { A1: { v: 1 } }, filters: { 0: ['x'] }, hidden: true, tabColor: '#FF0000' } as Partial<ViewSheet>, {}], { bookId: 'k-1' });
+    const { model } = save([{ cells: { A1: { v: 1 } }, filters: { 0: ['x'] }, hidden: true, tabColor: '#FF0000' } as SheetFields, {}], { bookId: 'k-1' });
     const [a, b] = model.sheets;
     expect(Object.keys(a!)).toEqual([
       'name', 'hidden', 'cells', 'columns', 'rows', 'outline', 'merges', 'frozenRow', 'frozenCol', 'tabColor', 'defColW', 'defRowH',
@@ -52,7 +51,7 @@ describe('charts, pictures and print titles', () => {
       charts: [{ ...chart, __idx: 0 }], images: [{ __idx: 1, anchor, mime: 'image/png', name: 'logo', data: 'AAAA' }],
       removedAnchors: [1], newCharts: [chart], newImages: [{ anchor, mime: 'image/png', name: 'yeni', data: 'AAAA' }],
       pageSetup: { printArea: '', orientation: 'portrait', fitToPage: false, fitToWidth: 1, printTitlesRow: '$1:$2' },
-    } as unknown as Partial<ViewSheet>;
+    } as unknown as SheetFields;
     const { model, book } = save([sheet], { bookId: 'k-1' });
     const s = model.sheets[0]!;
     expect(s).not.toHaveProperty('charts');
@@ -67,16 +66,16 @@ describe('charts, pictures and print titles', () => {
 describe('formula cells', () => {
   it('are written in file form with their computed value; the record keeps them as typed', () => {
     const { book, model } = save([{ cells: { A1: { v: 2 }, A2: { v: 3 }, A3: { f: 'TOPLA(A1;A2)' }, A4: { f: 'EĞER(A1>1;DOĞRU;YANLIŞ)' } } }]);
-    expect(model.sheets[0]!.cells.get('A3')).toEqual({ f: 'SUM(A1,A2)', v: 5 });
-    expect(model.sheets[0]!.cells.get('A4')).toEqual({ f: 'IF(A1>1,TRUE,FALSE)', v: true });
+    expect(model.sheets[0]!.cells.A3).toEqual({ f: 'SUM(A1,A2)', v: 5 });
+    expect(model.sheets[0]!.cells.A4).toEqual({ f: 'IF(A1>1,TRUE,FALSE)', v: true });
     expect(book.sheets[0]!.cells.get('A3')).toEqual({ f: 'TOPLA(A1;A2)' });
     expect(seen.notices).toEqual([]);
   });
 
   it('cache an error value as nothing, and read other sheets by name', () => {
     const { model } = save([{ cells: { A1: { f: '1/0' }, A2: { f: 'Sayfa2!B1*2' } } }, { cells: { B1: { v: 21 } } }]);
-    expect(model.sheets[0]!.cells.get('A1')).toEqual({ f: '1/0', v: null });
-    expect(model.sheets[0]!.cells.get('A2')).toEqual({ f: 'Sayfa2!B1*2', v: 42 });
+    expect(model.sheets[0]!.cells.A1).toEqual({ f: '1/0', v: null });
+    expect(model.sheets[0]!.cells.A2).toEqual({ f: 'Sayfa2!B1*2', v: 42 });
   });
 
   it('that do not parse go as text beginning with "=", with one notice counting them', () => {
@@ -114,7 +113,7 @@ describe('spills', () => {
   it.each([['SEQUENCE(4)'], ['SIRALI(4)']])('=%s two rows above the sheet\'s end is blocked and saves nothing past the last row', (f) => {
     const { model } = save([{ cells: { A1048575: { f } } }]);
     const sheet = model.sheets[0]!;
-    expect(sheet.cells.toJSON()).toEqual({ A1048575: { f: '_xlfn.SEQUENCE(4)', v: null, aref: 'A1048575', dyn: true } });
+    expect(sheet.cells).toEqual({ A1048575: { f: '_xlfn.SEQUENCE(4)', v: null, aref: 'A1048575', dyn: true } });
     expect(sheet).toMatchObject({ rowCount: 1_048_575, colCount: 1 });
   });
 
@@ -139,7 +138,7 @@ describe('sheets the service makes afresh', () => {
   };
 
   it('an opened sheet under its file name sends only what changed; renamed, it sends its rules and filter as authored', () => {
-    const p = mountBook([{ name: 'Veri', ...fileRules } as Partial<ViewSheet>], { bookId: 'k-1' });
+    const p = mountBook([{ name: 'Veri', ...fileRules } as SheetFields], { bookId: 'k-1' });
     const first = p.excel.getSaveModel() as SaveModel;
     expect(first.sheets[0]).toMatchObject({ newCondFormats: [], newValidations: {}, autoFilter: 'A1:C9', autoFilterDirty: false });
     p.book.sheets[0]!.name = 'Özet';
@@ -151,7 +150,7 @@ describe('sheets the service makes afresh', () => {
   });
 
   it('a sheet of the file carries its identity through a rename and sends only what changed; sheets made in the view carry none', () => {
-    const p = mountBook([{ name: 'Veri', sheetId: 3, ...fileRules } as Partial<ViewSheet>], { bookId: 'k-1' });
+    const p = mountBook([{ name: 'Veri', sheetId: 3, ...fileRules } as SheetFields], { bookId: 'k-1' });
     p.book.sheets[0]!.name = 'Özet';
     addSheet();
     duplicateSheet(0);
@@ -165,12 +164,12 @@ describe('sheets the service makes afresh', () => {
   });
 
   it('a workbook nobody holds (restored from a draft) sends no identities', () => {
-    const { model } = save([{ sheetId: 1 } as Partial<ViewSheet>], { bookId: null });
+    const { model } = save([{ sheetId: 1 } as SheetFields], { bookId: null });
     expect(model.sheets[0]!.sheetId).toBeNull();
   });
 
   it('a workbook nobody holds (restored from a draft) sends every sheet\'s rules', () => {
-    const { model } = save([{ ...fileRules } as Partial<ViewSheet>], { bookId: null });
+    const { model } = save([{ ...fileRules } as SheetFields], { bookId: null });
     expect(model.sheets[0]).toMatchObject({ newCondFormats: fileRules.condFormats, newValidations: fileRules.validations, autoFilterDirty: true });
   });
 });
@@ -187,7 +186,7 @@ describe('the headless calculation hook', () => {
     expect([excel.doc === (record as never), (record as { active?: number }).active, calc.value(null, 0, 1)]).toEqual([true, 1, 6]);
     const model = calc.saveModel() as SaveModel;
     expect(model.sheets.map((s) => s.name)).toEqual(['A', 'B']);
-    expect(model.sheets[1]!.cells.get('B1')).toEqual({ f: 'A!A1*3', v: 6 });
+    expect(model.sheets[1]!.cells.B1).toEqual({ f: 'A!A1*3', v: 6 });
     calc.unload();
     expect(excel.doc).toBe(null);
   });
@@ -197,7 +196,7 @@ describe('list validations the view no longer shows', () => {
   const list = (formula: string) => ({ formula, allowBlank: true });
 
   it('a validation of the file moved by an edit is sent removed at its old cell; put back, it is not', () => {
-    const p = mountBook([{ sheetId: 1, validations: { B1: list('"a,b"'), C4: list('"x"') } } as Partial<ViewSheet>], { bookId: 'k-1' });
+    const p = mountBook([{ sheetId: 1, validations: { B1: list('"a,b"'), C4: list('"x"') } } as SheetFields], { bookId: 'k-1' });
     const sheet = p.book.sheets[0]!;
     expect((p.excel.getSaveModel() as SaveModel).sheets[0]!.removedValidations).toEqual([]);
     // As a row inserted above row 1 moves it: shown at B2, sent anew there.
@@ -211,7 +210,7 @@ describe('list validations the view no longer shows', () => {
   });
 
   it('a sheet made afresh sends every validation it shows as new and none removed', () => {
-    const p = mountBook([{ validations: { B1: list('"a"') } } as Partial<ViewSheet>], { bookId: null });
+    const p = mountBook([{ validations: { B1: list('"a"') } } as SheetFields], { bookId: null });
     p.book.sheets[0]!.validations = { B2: list('"a"') };
     expect((p.excel.getSaveModel() as SaveModel).sheets[0]).toMatchObject({ removedValidations: [], newValidations: { B2: list('"a"') } });
   });

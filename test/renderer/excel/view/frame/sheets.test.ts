@@ -6,6 +6,7 @@ import type { SaveModel } from '../../../../../app/src/types/workbook.ts';
 import { renameInFormula, renameReferences, sheetPrefix } from '../../../../../app/src/renderer/modules/excel/view/frame/sheet-identity.ts';
 import { addSheet, deleteSheet, duplicateSheet, renameSheet, uniqueSheetName } from '../../../../../app/src/renderer/modules/excel/view/frame/tabs.ts';
 import { V, type WorkbookRecord } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { CellStore } from '../../../../../app/src/renderer/modules/pure/hucre/index.ts';
 import { answers, mountBook, seen } from './page.ts';
 
 const tabs = () => [...document.querySelectorAll<HTMLElement>('#x-sheet-tabs .x-sheet-tab')];
@@ -38,8 +39,8 @@ describe('references to a renamed sheet', () => {
   it('reach formulas of every sheet, rule formulas and defined names, which are then written anew', () => {
     const book = {
       sheets: [
-        { name: 'Veri', cells: { A1: { f: 'B1*2' } } },
-        { name: 'Özet', cells: { A1: { f: "Veri!A1+'Veri'!B1" }, A2: { v: 'Veri!A1' } }, condFormats: [{ ref: 'A1', rules: [{ type: 'cellIs', priority: 1, formulae: ['Veri!C1'] }] }] },
+        { name: 'Veri', cells: CellStore.from({ A1: { f: 'B1*2' } }) },
+        { name: 'Özet', cells: CellStore.from({ A1: { f: "Veri!A1+'Veri'!B1" }, A2: { v: 'Veri!A1' } }), condFormats: [{ ref: 'A1', rules: [{ type: 'cellIs', priority: 1, formulae: ['Veri!C1'] }] }] },
       ],
       names: [{ name: 'Toplam', ref: 'Veri!$A$1:$A$9' }, { name: 'Diger', ref: 'Özet!$A$1' }],
       namesDirty: false,
@@ -200,7 +201,7 @@ describe('duplicating, deleting and adding sheets', () => {
     duplicateSheet(0);
     expect(names(p.book)).toEqual(['Data', 'Data (2) 2', 'Data (2)', 'Son']);
     expect(p.book.active).toBe(1);
-    expect(p.book.sheets[1]!.cells).toEqual({ A1: { v: 1, s: { bold: true } } });
+    expect(p.book.sheets[1]!.cells.toJSON()).toEqual({ A1: { v: 1, s: { bold: true } } });
     expect(p.book.sheets[1]!.cells.get('A1')).not.toBe(p.book.sheets[0]!.cells.get('A1'));
     expect(seen.notices.at(-1)).toEqual({ text: "The copy shows its source's charts, pictures and tables, but they are not saved with the copy.", kind: 'err' });
   });
@@ -265,7 +266,7 @@ describe('duplicating, deleting and adding sheets', () => {
     const p = mountBook([{ cells: { A1: { v: 1 } } }, { cells: { A1: { v: 2 } } }]);
     // Entries are bound to the sheet object: once the first sheet is gone its entry is dropped.
     const sheet0 = p.book.sheets[0]!;
-    p.book.undo.push({ sheet: sheet0, undo: () => (sheet0.cells.A1 = { v: 9 }), redo: () => {} });
+    p.book.undo.push({ sheet: sheet0, undo: () => sheet0.cells.set('A1', { v: 9 }), redo: () => {} });
     deleteSheet(0);
     (p.excel as unknown as { undo(): void }).undo();
     expect(p.book.sheets.map((s) => s.cells.get('A1'))).toEqual([{ v: 2 }]);

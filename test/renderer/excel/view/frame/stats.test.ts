@@ -3,12 +3,13 @@
 // counts on a large sheet instead of from every key.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { lastCell, statsRange, statsText } from '../../../../../app/src/renderer/modules/excel/view/frame/stats.ts';
-import type { ViewSheet } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { CellStore } from '../../../../../app/src/renderer/modules/pure/hucre/index.ts';
+import { sheetOf, type SheetFields } from '../sheet-fields.ts';
 import type { CellRecord } from '../../../../../app/src/types/workbook.ts';
 import { mountBook } from './page.ts';
 
 const SEP = '  ·  ';
-const sheet = (fields: Partial<ViewSheet>) => ({ name: 'S', cells: {}, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0, ...fields }) as ViewSheet;
+const sheet = (fields: SheetFields) => sheetOf({ name: 'S', columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0 }, fields);
 
 describe('the last used cell', () => {
   // The page's globals (the toolkit) come with a mounted view.
@@ -20,16 +21,19 @@ describe('the last used cell', () => {
     ['a sheet without counts is read key by key', { cells: { C3: { v: 1 }, A9: { v: 1 } } }, { row: 8, col: 2 }],
     ['a large sheet takes its counts', { rowCount: 100_001, colCount: 10, cells: { A1: { v: 1 } } }, { row: 100_000, col: 9 }],
     ['counts past the file format are cut at its limits', { rowCount: 9_999_999, colCount: 20_000 }, { row: 1_048_575, col: 16_383 }],
-  ] as [string, Partial<ViewSheet>, { row: number; col: number }][])('%s', (_label, fields, want) => {
+  ] as [string, SheetFields, { row: number; col: number }][])('%s', (_label, fields, want) => {
     expect(lastCell(sheet(fields))).toEqual(want);
   });
 
   it('a large sheet is not read key by key', () => {
-    const cells = new Proxy({ A1: { v: 1 } } as Record<string, CellRecord>, {
-      ownKeys: () => {
-        throw new Error('keys read');
-      },
-    });
+    const cells = CellStore.from({ A1: { v: 1 } });
+    for (const walk of ['forEach', 'eachIn', 'entries', 'keys', 'extent', 'toJSON', 'toRows'] as const) {
+      Object.defineProperty(cells, walk, {
+        value: () => {
+          throw new Error('keys read');
+        },
+      });
+    }
     expect(lastCell(sheet({ rowCount: 100_001, colCount: 10, cells }))).toEqual({ row: 100_000, col: 9 });
   });
 });

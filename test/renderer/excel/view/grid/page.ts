@@ -3,6 +3,9 @@ import { CALC } from '../../../../../app/src/renderer/modules/excel/calc/index.t
 import { V, type ViewSheet, type WorkbookRecord } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import { rebuildGeometry } from '../../../../../app/src/renderer/modules/excel/view/grid/geometry.ts';
 import { render } from '../../../../../app/src/renderer/modules/excel/view/grid/render.ts';
+import { sheetOf, type SheetFields } from '../sheet-fields.ts';
+
+export type { SheetFields };
 
 const MARKUP = `<div id="x-grid-outer" class="x-grid-outer">
   <div id="x-corner" class="x-corner"></div>
@@ -43,7 +46,7 @@ export function flushFrames(): number {
 }
 
 /** Mounts one sheet (fields over an empty sheet) in a viewport of w × h px and renders it. */
-export function mountSheet(fields: Partial<ViewSheet> = {}, opts: { w?: number; h?: number; zoom?: number } = {}): Page {
+export function mountSheet(fields: SheetFields = {}, opts: { w?: number; h?: number; zoom?: number } = {}): Page {
   document.body.innerHTML = MARKUP;
   frames.length = 0;
   const scroll = document.getElementById('x-scroll')!;
@@ -55,11 +58,10 @@ export function mountSheet(fields: Partial<ViewSheet> = {}, opts: { w?: number; 
     scrollLeft: { get: () => x, set: (v: number) => (x = v), configurable: true },
     scrollTop: { get: () => y, set: (v: number) => (y = v), configurable: true },
   });
-  const sheet: ViewSheet = {
-    name: 'Sayfa1', cells: {}, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0,
+  const sheet = sheetOf({
+    name: 'Sayfa1', columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0,
     sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 },
-    ...fields,
-  };
+  }, fields);
   const book = { kind: 'excel', sheets: [sheet], active: 0, zoom: opts.zoom ?? 1, undo: [], redo: [] } as unknown as WorkbookRecord;
   V.doc = book;
   V.sheet = sheet;

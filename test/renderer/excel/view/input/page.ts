@@ -9,8 +9,8 @@ import { createI18N } from '../../../../../app/src/renderer/modules/i18n/index.t
 import { createU } from '../../../../../app/src/renderer/modules/toolkit/index.ts';
 import { HUCRE } from '../../../../../app/src/renderer/modules/pure/hucre/index.ts';
 import { FORMULA } from '../../../../../app/src/renderer/modules/pure/formula/index.ts';
-import type { CellRecord } from '../../../../../app/src/types/workbook.ts';
 import type { ViewSheet, WorkbookRecord } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
+import { sheetOf, type SheetFields } from '../sheet-fields.ts';
 
 const markup = readFileSync(join(__dirname, '../../../../../app/src/renderer/index.html'), 'utf8').replace(/<script\b[^>]*><\/script>/g, '');
 
@@ -37,9 +37,7 @@ function useLanguage(kod: 'tr' | 'en'): void {
   HUCRE.dilBagla(I18N);
 }
 
-export interface SheetFields extends Partial<ViewSheet> {
-  cells?: Record<string, CellRecord>;
-}
+export type { SheetFields };
 
 export interface Page {
   book: WorkbookRecord;
@@ -55,10 +53,11 @@ export interface Page {
   sel(): string;
 }
 
-const blank = (name: string, fields: SheetFields = {}): ViewSheet => ({
-  name, cells: {}, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0,
-  sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 }, ...fields,
-});
+const blank = (name: string, fields: SheetFields = {}): ViewSheet =>
+  sheetOf({
+    name, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: 0, colCount: 0,
+    sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 },
+  }, fields);
 
 /** Mounts a workbook of the given sheets in a viewport of w × h px. */
 export async function mountBook(sheets: SheetFields[] = [{}], opts: { w?: number; h?: number; zoom?: number; lang?: 'tr' | 'en'; names?: { name: string; ref: string }[] } = {}): Promise<Page> {

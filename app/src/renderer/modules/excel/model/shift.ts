@@ -7,6 +7,10 @@ import type { CellRecord, CondFormatGroup, RowEntry, ValidationRecord } from '..
 import { rebaseFormula, shiftPrintArea, shiftRangeList, type Shift, type ShiftKind } from './rebase.ts';
 import type { ModelSheet } from './sheet.ts';
 
+/** The file format's limits: positions are below these. */
+const MAX_ROW_COUNT = 1_048_576;
+const MAX_COL_COUNT = 16_384;
+
 /** An index after the shift, or -1 for one inside the deleted band. */
 export function shiftIndex(x: number, s: Shift): number {
   if (x < s.at) return x;
@@ -102,7 +106,9 @@ export function shiftSheet(sheet: ModelSheet, s: Shift, ownName: string | null =
   let maxC = -1;
   sheet.cells.forEach((cell, r, c) => {
     const q = movePos({ r, c }, s);
-    if (!q) return;
+    // A cell pushed past the sheet's last row or column has no place left; callers ask
+    // `pushesPastEnd` first and refuse such an insertion, so only a caller that did not is here.
+    if (!q || q.r >= MAX_ROW_COUNT || q.c >= MAX_COL_COUNT) return;
     cells.put(q.r, q.c, cell.f || cell.aref !== undefined || cell.sp !== undefined ? adjustSpillMarks(adjustFormulas(cell, s.kind, s.at, s.count, ownName), s) : cell);
     if (q.r > maxR) maxR = q.r;
     if (q.c > maxC) maxC = q.c;
