@@ -1,13 +1,16 @@
 // Sorting and searching a large sheet model as the spreadsheet's data tools do it, each beside its
 // floor in the same run:
 // - sorting 100,000 rows x 10 columns by one text key (Turkish collation, records moved with
-//   their rows) against sorting the same 100,000 keys with Intl.Collator in a plain array (goal
-//   within 2x);
+//   their rows, and the undo entry the view records for it) against sorting the same 100,000 keys
+//   with Intl.Collator in a plain array (goal within 2x);
 // - finding every cell that holds a text among 1,000,000 cells, letter case ignored, against a plain
 //   scan of the same values lower-cased and tested (goal within 2x).
 // Median of 5 runs each. Usage: npm run -s bench bench/excel-sort-find.ts
 import { findInCells, sortArea, sortCollator, sortValue } from '../app/src/renderer/modules/excel/model/data-tools.ts';
-import type { CellMap, CellRecord } from '../app/src/types/workbook.ts';
+import { sameCells, swapSize } from '../app/src/renderer/modules/excel/view/edit/undo.ts';
+import type { ViewSheet } from '../app/src/renderer/modules/excel/view/state.ts';
+import { CellStore } from '../app/src/renderer/modules/pure/hucre/index.ts';
+import type { CellRecord } from '../app/src/types/workbook.ts';
 import { median } from './support/stats';
 
 const ROWS = 100_000;
@@ -19,23 +22,30 @@ function word(i: number): string {
   return `${WORDS[(i * 7919) % WORDS.length]} ${(i * 104729) % 99991}`;
 }
 
-function sortSheet(): CellMap {
-  const cells: CellMap = {};
+function sortSheet(): ViewSheet {
+  const cells = new CellStore();
   for (let r = 0; r < ROWS; r++) {
-    for (let c = 0; c < COLS; c++) cells[LETTERS[c]! + (r + 1)] = c === 0 ? { v: word(r), t: 's' } : c === COLS - 1 ? { f: `A${r + 1}&B${r + 1}` } : { v: r * c, t: 'n' };
+    for (let c = 0; c < COLS; c++) cells.put(r, c, c === 0 ? { v: word(r), t: 's' } : c === COLS - 1 ? { f: `A${r + 1}&B${r + 1}` } : { v: r * c, t: 'n' });
   }
-  return cells;
+  return { name: 'S', cells, columns: [], rows: {}, merges: [], frozenRow: 0, frozenCol: 0, rowCount: ROWS, colCount: COLS } as unknown as ViewSheet;
 }
 
 const collator = sortCollator('tr');
 const tSort: number[] = [];
 const tFloor: number[] = [];
+let entrySize = 0;
 for (let run = 0; run < 5; run++) {
-  const cells = sortSheet();
+  const sheet = sortSheet();
   const keys = Array.from({ length: ROWS }, (_, r) => word(r));
   let t0 = performance.now();
-  sortArea(cells, { r1: 0, c1: 0, r2: ROWS - 1, c2: COLS - 1 }, [{ col: 0, asc: true }], false, (r, c) => sortValue(cells[LETTERS[c]! + (r + 1)]?.v), collator);
+  // As the view's undo entry does: the store's rows copied before, compared and measured after.
+  const cells = sheet.cells;
+  const before = cells.copy();
+  sortArea(cells, { r1: 0, c1: 0, r2: ROWS - 1, c2: COLS - 1 }, [{ col: 0, asc: true }], false, (r, c) => sortValue(cells.at(r, c)?.v), collator);
+  const changed = !sameCells(before, cells);
+  entrySize = swapSize(before, cells);
   tSort.push(performance.now() - t0);
+  if (!changed) throw new Error('the sort changed nothing');
   const plain = new Intl.Collator('tr', { sensitivity: 'base', numeric: true });
   t0 = performance.now();
   keys.sort(plain.compare);
@@ -43,14 +53,15 @@ for (let run = 0; run < 5; run++) {
 }
 const sortMs = median(tSort);
 const sortFloor = median(tFloor);
-console.log(`sort ${ROWS.toLocaleString('en')} rows x ${COLS} by one text key: ${sortMs.toFixed(0)} ms; Intl.Collator over the keys alone: ${sortFloor.toFixed(0)} ms; ratio ${(sortMs / sortFloor).toFixed(2)}x (goal 2x)`);
+console.log(`sort ${ROWS.toLocaleString('en')} rows x ${COLS} by one text key: ${sortMs.toFixed(0)} ms; Intl.Collator over the keys alone: ${sortFloor.toFixed(0)} ms; ratio ${(sortMs / sortFloor).toFixed(2)}x (goal 2x); undo entry counted as ${(entrySize / 1e6).toFixed(1)} M characters`);
 
 const CELLS = 1_000_000;
-const find: CellMap = {};
+const find = new CellStore();
+const plainCells: CellRecord[] = [];
 for (let i = 0; i < CELLS; i++) {
-  const r = Math.floor(i / 20);
-  const c = i % 20;
-  find[String.fromCharCode(65 + c) + (r + 1)] = i % 3 === 0 ? { v: i, t: 'n' } : { v: word(i), t: 's' };
+  const rec: CellRecord = i % 3 === 0 ? { v: i, t: 'n' } : { v: word(i), t: 's' };
+  find.put(Math.floor(i / 20), i % 20, rec);
+  plainCells.push(rec);
 }
 const fold = (s: string) => s.toLocaleLowerCase('tr');
 const textOf = (cell: CellRecord) => (cell.f ? '=' + cell.f : typeof cell.v === 'string' ? cell.v : String(cell.v ?? ''));
@@ -64,10 +75,7 @@ for (let run = 0; run < 5; run++) {
   t0 = performance.now();
   const want = fold('ARMUT 1');
   let n = 0;
-  for (const key in find) {
-    const cell = find[key]!;
-    if (fold(textOf(cell)).includes(want)) n++;
-  }
+  for (let i = 0; i < plainCells.length; i++) if (fold(textOf(plainCells[i]!)).includes(want)) n++;
   tScan.push(performance.now() - t0);
   if (n !== hits) throw new Error('the plain scan and the search disagree');
 }

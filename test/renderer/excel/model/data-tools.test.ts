@@ -10,7 +10,9 @@ import {
   replacePlan,
   secantSearch,
   sortArea,
+  compareSortValues,
   sortCollator,
+  sortOrder,
   sortValue,
   splitColumn,
   widenBlock,
@@ -92,6 +94,34 @@ describe('sorting', () => {
     expect(sortValue({ __err: '#N/A' })).toBeNull();
     expect(guessHeader('Name', 3)).toBe(true);
     expect(guessHeader('Name', 'x')).toBe(false);
+  });
+});
+
+describe('the sort order of repeated texts', () => {
+  // A column that repeats its texts is ordered by ranks of its distinct texts; the order must be the
+  // one comparing every pair of values gives, stable, with blanks last.
+  const plainOrder = (vals: SortValue[], asc: boolean, collator: Intl.Collator) =>
+    vals.map((_, i) => i).sort((x, y) => compareSortValues(vals[x]!, vals[y]!, asc, collator.compare) || x - y);
+  const repeat = (n: number, words: SortValue[]) => Array.from({ length: n }, (_, i) => words[(i * 7) % words.length]!);
+  it.each<[string, SortValue[], string]>([
+    ['categories with letter-case twins', repeat(300, ['b', 'A', 'a', 'c', 'B', 'item10', 'item2']), 'en'],
+    ['with blanks and empty texts among them', repeat(300, ['x', null, 'y', '', 'x', 'z']), 'en'],
+    ['Turkish dotless and dotted i', repeat(300, ['ılık', 'ilk', 'Irmak', 'İnce', 'ılık']), 'tr'],
+    ['numbers among the texts (compared pair by pair)', repeat(300, ['b', 3, 'a', 10, 'b', true]), 'en'],
+    ['all different', Array.from({ length: 300 }, (_, i) => `w${(i * 37) % 300}`), 'en'],
+  ])('%s', (_n, vals, loc) => {
+    const collator = sortCollator(loc);
+    for (const asc of [true, false]) {
+      const got = sortOrder(5, 5 + vals.length - 1, [{ col: 2, asc }], (r, c) => (c === 2 ? vals[r - 5]! : null), collator);
+      expect(got.map((r) => r - 5)).toEqual(plainOrder(vals, asc, collator));
+    }
+  });
+  it('a second key decides within a ranked first key', () => {
+    const a = repeat(200, ['p', 'q', 'P']) as string[];
+    const b = Array.from({ length: 200 }, (_, i) => (i * 13) % 17);
+    const got = sortOrder(0, 199, [{ col: 0, asc: false }, { col: 1, asc: true }], (r, c) => (c === 0 ? a[r]! : b[r]!), sortCollator('en'));
+    const want = a.map((_, i) => i).sort((x, y) => (a[x]!.toLowerCase() < a[y]!.toLowerCase() ? 1 : a[x]!.toLowerCase() > a[y]!.toLowerCase() ? -1 : b[x]! - b[y]! || x - y));
+    expect(got).toEqual(want);
   });
 });
 

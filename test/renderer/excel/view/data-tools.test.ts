@@ -34,6 +34,33 @@ describe('sorting', () => {
   });
 });
 
+describe('the undo steps of sorting and removing duplicates', () => {
+  it('sort: undo and redo swap the whole cells back and forth; rows already in order record nothing', () => {
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 'c' }, B1: { f: 'A1' }, A2: { v: 'a', note: 'n' }, A3: { v: 'b' } }), sel: { r1: 0, c1: 0, r2: 2, c2: 1 } }], { lang: 'en' });
+    const start = p.sheet.cells.toJSON();
+    p.excel.command('sort-asc');
+    const sorted = p.sheet.cells.toJSON();
+    expect(sorted).toEqual({ A1: { v: 'a', note: 'n' }, A2: { v: 'b' }, A3: { v: 'c' }, B3: { f: 'A3' } });
+    p.excel.command('sort-asc');
+    expect(p.book.undo.length).toBe(1);
+    p.excel.command('undo');
+    expect(p.sheet.cells.toJSON()).toEqual(start);
+    p.excel.command('redo');
+    expect(p.sheet.cells.toJSON()).toEqual(sorted);
+    expect(p.excel.__calc.value('Sayfa1', 2, 1)).toBe('c');
+  });
+
+  it('removing duplicates: undo brings the removed rows back, redo removes them again', () => {
+    const p = mountBook([{ cells: CellStore.from({ A1: { v: 1 }, A2: { v: 1 }, A3: { v: 2 } }), rowCount: 3, colCount: 1 }], { lang: 'en' });
+    p.excel.command('removeDup');
+    expect(values(p.sheet.cells, ['A1', 'A2', 'A3'])).toEqual([1, 2, null]);
+    p.excel.command('undo');
+    expect(values(p.sheet.cells, ['A1', 'A2', 'A3'])).toEqual([1, 1, 2]);
+    p.excel.command('redo');
+    expect(values(p.sheet.cells, ['A1', 'A2', 'A3'])).toEqual([1, 2, null]);
+  });
+});
+
 describe('find and replace', () => {
   it('finds over every sheet by sheet, row and column, shows a hit and replaces on the active sheet only', () => {
     const p = mountBook([{ cells: CellStore.from({ B2: { v: 'Apple' }, A5: { v: 'apple' }, C1: { f: '1+1' } }) }, {}, { cells: CellStore.from({ A1: { v: 'pineapple' } }) }], { lang: 'en' });

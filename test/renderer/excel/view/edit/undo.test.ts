@@ -3,10 +3,12 @@
 // bound to their sheet, and the structural edits with everything they re-base undone and redone.
 import { describe, expect, it } from 'vitest';
 import * as edit from '../../../../../app/src/renderer/modules/excel/view/edit/index.ts';
+import { cellStoreChange, sameCells } from '../../../../../app/src/renderer/modules/excel/view/edit/undo.ts';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import { provide } from '../../../../../app/src/renderer/modules/excel/view/hooks.ts';
 import { CellStore, HUCRE } from '../../../../../app/src/renderer/modules/pure/hucre/index.ts';
 import { mountBook, notices, dirtyMarks } from '../input/page.ts';
+import type { CellMap } from '../../../../../app/src/types/workbook.ts';
 
 const sel = (r1: number, c1: number, r2 = r1, c2 = c1) => {
   V.sheet!.sel = { r1, c1, r2, c2 };
@@ -252,6 +254,84 @@ describe('structural changes', () => {
     expect(p.book.sheets[0]!.name).toBe('Yeni');
     expect([p.sheet.frozenRow, p.sheet.frozenCol]).toEqual([0, 0]);
     expect(p.excel.__calc.value('Özet', 0, 0)).toBe(5);
+  });
+});
+
+describe('cell-store swaps', () => {
+  // Reverses rows 1..n of column A, as a sort does: moved records are the same objects, a moved
+  // formula a new one.
+  const reverse = (cells: CellStore, n: number) => {
+    const recs = Array.from({ length: n }, (_, r) => cells.at(r, 0));
+    recs.reverse().forEach((rec, r) => cells.put(r, 0, rec?.f ? { ...rec } : rec));
+  };
+
+  it('undo, redo, undo give the same cells each time, with a cell patch made after it', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 'c' }, A2: { v: 'b' }, A3: { f: 'B3' }, B3: { v: 1 } } }]);
+    const start = p.sheet.cells.toJSON();
+    expect(cellStoreChange(() => reverse(p.sheet.cells, 3))).toBe(true);
+    const sorted = p.sheet.cells.toJSON();
+    expect(sorted).toEqual({ A1: { f: 'B3' }, A2: { v: 'b' }, A3: { v: 'c' }, B3: { v: 1 } });
+    edit.pushUndo(edit.cellPatch(0, { A2: { v: 'b' } }, { A2: { v: 'x' } }));
+    p.sheet.cells.set('A2', { v: 'x' });
+    edit.undo();
+    edit.undo();
+    expect(p.sheet.cells.toJSON()).toEqual(start);
+    edit.redo();
+    expect(p.sheet.cells.toJSON()).toEqual(sorted);
+    edit.redo();
+    expect(p.sheet.cells.get('A2')).toEqual({ v: 'x' });
+    edit.undo();
+    edit.undo();
+    expect(p.sheet.cells.toJSON()).toEqual(start);
+    expect(p.excel.__calc.value('Sayfa1', 2, 0)).toBe(1);
+  });
+
+  it.each<[string, (cells: CellStore) => void]>([
+    ['nothing changed', () => {}],
+    ['a record replaced by one of the same text', (cells) => cells.put(0, 0, { ...cells.at(0, 0)! })],
+  ])('records nothing when %s', async (_n, fn) => {
+    const p = await mountBook([{ cells: { A1: { f: 'ROW()' }, A2: { v: 2 } } }]);
+    expect(cellStoreChange(() => fn(p.sheet.cells))).toBe(false);
+    expect(p.book.undo).toHaveLength(0);
+  });
+
+  it('a change that fails half-way is taken back whole and records nothing', async () => {
+    const p = await mountBook([{ cells: { A1: { v: 1 }, A2: { v: 2 } } }]);
+    expect(() =>
+      cellStoreChange(() => {
+        p.sheet.cells.remove(0, 0);
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(p.sheet.cells.toJSON()).toEqual({ A1: { v: 1 }, A2: { v: 2 } });
+    expect(p.book.undo).toHaveLength(0);
+  });
+
+  it('counts a slot per record and the formulas it replaced, far below two snapshot texts', async () => {
+    const cells: CellMap = {};
+    for (let r = 1; r <= 1000; r++) {
+      cells[`A${r}`] = { v: `text number ${r}` };
+      cells[`B${r}`] = { f: `A${r}&"!"` };
+    }
+    const p = await mountBook([{ cells }]);
+    const snapshot = edit.sheetSnapshot(0).length;
+    const reverseRows = (store: CellStore) => {
+      const rows = Array.from({ length: 1000 }, (_, r) => [store.at(r, 0), store.at(r, 1)]);
+      rows.reverse().forEach(([a, b], r) => (store.put(r, 0, a), store.put(r, 1, { f: `A${r + 1}&"!"`, ...(b?.v === undefined ? {} : { v: b.v }) })));
+    };
+    cellStoreChange(() => reverseRows(p.sheet.cells));
+    const size = (p.book.undo[0] as edit.UndoEntry).size!;
+    expect(size).toBeGreaterThan(2000 * 4 + 1000 * 8);
+    expect(size).toBeLessThan(snapshot);
+  });
+
+  it.each<[string, Record<string, { v?: unknown; f?: string }>, Record<string, { v?: unknown; f?: string }>, boolean]>([
+    ['the same records', { A1: { v: 1 } }, { A1: { v: 1 } }, true],
+    ['a record more', { A1: { v: 1 } }, { A1: { v: 1 }, B1: { v: 1 } }, false],
+    ['a record elsewhere', { A1: { v: 1 } }, { A2: { v: 1 } }, false],
+    ['a different value', { A1: { v: 1 } }, { A1: { v: 2 } }, false],
+  ])('sameCells: %s', (_n, a, b, want) => {
+    expect(sameCells(CellStore.from(a), CellStore.from(b))).toBe(want);
   });
 });
 

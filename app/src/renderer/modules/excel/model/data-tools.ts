@@ -139,6 +139,45 @@ export function compareSortValues(a: SortValue, b: SortValue, asc: boolean, comp
   return asc ? d : -d;
 }
 
+/** Rows looked at to tell whether a key column repeats its texts enough to be ranked. */
+const RANK_SAMPLE = 1024;
+
+/**
+ * The collation ranks of a key column whose values are all texts or blanks and repeat (at most half
+ * of a sample of its rows different), or null for any other column: equal ranks for texts the
+ * collation counts as equal, -1 for a blank. Sorting the distinct texts once and then the rows by
+ * rank asks the collation far fewer questions: a column of a dozen categories is ordered by a few
+ * dozen comparisons instead of about two per row and step.
+ */
+function textRanks(vals: readonly SortValue[], j: number, k: number, n: number, compare: (x: string, y: string) => number): Int32Array | null {
+  // Mostly different texts gain nothing: a sample spread over the rows tells before any work.
+  const step = Math.max(1, Math.floor(n / RANK_SAMPLE));
+  const sample = new Set<SortValue>();
+  let sampled = 0;
+  for (let i = 0; i < n; i += step, sampled++) sample.add(vals[i * k + j]!);
+  if (sample.size * 2 > sampled) return null;
+  const distinct = new Set<string>();
+  for (let i = 0; i < n; i++) {
+    const v = vals[i * k + j];
+    if (v === null || v === '') continue;
+    if (typeof v !== 'string') return null;
+    distinct.add(v);
+  }
+  const texts = [...distinct].sort(compare);
+  const rankOf = new Map<string, number>();
+  let rank = 0;
+  for (let i = 0; i < texts.length; i++) {
+    if (i > 0 && compare(texts[i - 1]!, texts[i]!) !== 0) rank++;
+    rankOf.set(texts[i]!, rank);
+  }
+  const out = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const v = vals[i * k + j];
+    out[i] = v === null || v === '' ? -1 : rankOf.get(v as string)!;
+  }
+  return out;
+}
+
 /**
  * The stable order of rows `first`..`last` by the keys: the source row for each position. Every
  * row's keys are read once, before ordering.
@@ -149,11 +188,22 @@ export function sortOrder(first: number, last: number, keys: readonly SortKey[],
   const vals: SortValue[] = new Array(n * k);
   for (let i = 0; i < n; i++) for (let j = 0; j < k; j++) vals[i * k + j] = keyAt(first + i, keys[j]!.col);
   const compare = collator.compare;
+  // A key of texts only is compared by rank; the same order as comparing the texts, found sooner.
+  const ranks = keys.map((_, j) => textRanks(vals, j, k, n, compare));
   const idx = new Array<number>(n);
   for (let i = 0; i < n; i++) idx[i] = i;
   idx.sort((x, y) => {
     for (let j = 0; j < k; j++) {
-      const d = compareSortValues(vals[x * k + j]!, vals[y * k + j]!, keys[j]!.asc, compare);
+      const rank = ranks[j];
+      let d: number;
+      if (rank) {
+        const a = rank[x]!;
+        const b = rank[y]!;
+        if (a === b) continue;
+        // Blanks last in either direction.
+        if (a < 0 || b < 0) return a < 0 ? 1 : -1;
+        d = keys[j]!.asc ? a - b : b - a;
+      } else d = compareSortValues(vals[x * k + j]!, vals[y * k + j]!, keys[j]!.asc, compare);
       if (d) return d;
     }
     return x - y;

@@ -25,6 +25,7 @@ import { SUBTOTAL_ISLEV, hasOutline, outlineClearPure, outlineShift, outlineShow
 import { PIVOT_ISLEV, buildPivot } from '../../model/pivot.ts';
 import { blankSheet, uniqueSheetName } from '../frame/tabs.ts';
 import { boundedSelection, cellPatch, pushUndo, structuralChange, type CellPatch } from '../edit/index.ts';
+import { cellStoreChange } from '../edit/undo.ts';
 import { displayOf } from '../grid/display.ts';
 import { outlineGroups } from '../grid/outline.ts';
 import { H } from '../hooks.ts';
@@ -83,7 +84,8 @@ export function sortRange(area: Rect, keys: readonly SortKey[], headerRow: boole
   }
   if (V.editing) H.commitEdit();
   const collator = sortCollator(I18N.yerel);
-  structuralChange(() => {
+  // A sort only moves records: its undo entry swaps whole stores instead of writing snapshot texts.
+  cellStoreChange(() => {
     sortArea(sheet.cells, area, keys, headerRow, sortKey, collator);
   });
   return true;
@@ -366,10 +368,11 @@ export function removeDuplicates(): void {
   if (V.editing) H.commitEdit();
   let result = { removed: 0, kept: 0 };
   // Values are read before anything moves: the model asks for them row by row as it goes through.
-  const values = new Map<string, unknown>();
-  for (let r = area.r1; r <= area.r2; r++) for (let c = area.c1; c <= area.c2; c++) values.set(`${r}:${c}`, valueAt(r, c));
-  structuralChange(() => {
-    result = removeDuplicateRows(sheet.cells, area, (r, c) => values.get(`${r}:${c}`));
+  const w = area.c2 - area.c1 + 1;
+  const values: unknown[] = new Array((area.r2 - area.r1 + 1) * w);
+  for (let r = area.r1; r <= area.r2; r++) for (let c = area.c1; c <= area.c2; c++) values[(r - area.r1) * w + c - area.c1] = valueAt(r, c);
+  cellStoreChange(() => {
+    result = removeDuplicateRows(sheet.cells, area, (r, c) => values[(r - area.r1) * w + c - area.c1]);
     if (result.removed) sheet.sel = { r1: area.r1, c1: area.c1, r2: area.r1 + result.kept - 1, c2: area.c2 };
   });
   if (!result.removed) {

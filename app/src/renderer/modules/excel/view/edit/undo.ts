@@ -212,6 +212,78 @@ export function stylePatch(sheetIndex: number, keys: readonly string[], before: 
   return { sheet, size, undo: () => play(before), redo: () => play(after) };
 }
 
+// --- Cell-store swaps ------------------------------------------------------------------------
+
+/** Characters counted per stored position of a store an entry keeps: a slot of 8 bytes. */
+const SLOT_CHARS = 4;
+
+/**
+ * What an entry that keeps the store before a change holds beyond the sheet itself: that store's
+ * row arrays, counted by its record count, and the records the change replaced (a moved formula is
+ * a new record; a moved value is the same record, shared with the sheet and not counted again).
+ */
+export function swapSize(before: CellStore, after: CellStore): number {
+  let size = before.size * SLOT_CHARS;
+  before.forEach((rec, r, c) => {
+    if (after.at(r, c) !== rec && (rec.f || rec.aref !== undefined || rec.sp !== undefined)) size += textSize(rec);
+  });
+  return size;
+}
+
+/**
+ * Whether two stores hold the same cells: the same record at each position, or where the objects
+ * differ (a moved formula is a new record), records of the same text.
+ */
+export function sameCells(a: CellStore, b: CellStore): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  const span = Math.max(a.rowSpan, b.rowSpan);
+  for (let r = 0; r < span; r++) {
+    const x = a.row(r);
+    const y = b.row(r);
+    if (x === y) continue;
+    const w = Math.max(x?.length ?? 0, y?.length ?? 0);
+    for (let c = 0; c < w; c++) {
+      const p = x?.[c];
+      const q = y?.[c];
+      if (p === q) continue;
+      if (p === undefined || q === undefined || JSON.stringify(p) !== JSON.stringify(q)) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Runs a change that moves or replaces records of the active sheet's cells and nothing else of the
+ * sheet (sorting, removing repeated rows). Instead of two snapshot texts the entry keeps the store
+ * before (new row arrays over the same records: the change puts new records where it alters one,
+ * never edits one in place) and the store after, and swaps them in. Gives whether an entry was
+ * recorded: none when the cells came out as they were.
+ */
+export function cellStoreChange(fn: () => void): boolean {
+  const rec = V.doc;
+  const sheet = V.sheet;
+  if (!rec || !sheet) return false;
+  const before = sheet.cells.copy();
+  try {
+    fn();
+  } catch (e) {
+    sheet.cells = before;
+    refresh(null, false);
+    throw e;
+  }
+  const after = sheet.cells;
+  if (sameCells(before, after)) return false;
+  const swap = (cells: CellStore) => {
+    if (activate(sheet) < 0) return;
+    sheet.cells = cells;
+    refresh(null, true);
+  };
+  pushUndo({ sheet, size: swapSize(before, after), undo: () => swap(before), redo: () => swap(after) });
+  refresh(null, false);
+  return true;
+}
+
 // --- Sheet snapshots -------------------------------------------------------------------------
 
 /** The snapshot text of a sheet's structural fields. */
