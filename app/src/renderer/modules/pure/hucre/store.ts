@@ -209,20 +209,39 @@ export class CellStore {
 
   /**
    * A store of cells in any form a sheet may carry them: a store (itself), an A1-keyed object (a draft,
-   * a template, an older message), or nothing. Keys that are no cell address and values that are no
-   * record are left out.
+   * a template, an older message), a store's own fields after a structured clone, or nothing. Keys that
+   * are no cell address and values that are no record are left out.
    */
   static from(cells: unknown): CellStore {
     if (cells instanceof CellStore) return cells;
     const out = new CellStore();
     if (!cells || typeof cells !== 'object') return out;
     const map = cells as Record<string, unknown>;
+    // A store that crossed a structured clone (a message to the host keeps its fields, not its class),
+    // or its JSON text read back, holds its rows by position; no A1-keyed object has that field.
+    if (Array.isArray(map.rowsOf)) return CellStore.fromGrid(map.rowsOf);
     for (const key in map) {
       if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
       const rec = map[key];
       const p = keyPosition(key);
       if (p < 0 || !isRecord(rec)) continue;
       out.put(Math.floor(p / COL_LIMIT), p % COL_LIMIT, rec);
+    }
+    return out;
+  }
+
+  /** A store of rows indexed by column, holes or nulls where empty; anything else is left out. */
+  private static fromGrid(rows: unknown[]): CellStore {
+    const out = new CellStore();
+    const rowEnd = Math.min(rows.length, ROW_LIMIT);
+    for (let r = 0; r < rowEnd; r++) {
+      const row = rows[r];
+      if (!Array.isArray(row)) continue;
+      const colEnd = Math.min(row.length, COL_LIMIT);
+      for (let c = 0; c < colEnd; c++) {
+        const rec = row[c];
+        if (isRecord(rec)) out.put(r, c, rec);
+      }
     }
     return out;
   }
