@@ -242,7 +242,8 @@ describe('the format brush', () => {
   it('replaces the style of every cell of the rectangle as a whole and keeps values', () => {
     const style = { bold: true, color: '#FF0000' } as const;
     const cells: CellMap = { D1: { v: 1, s: { italic: true, bg: '#00FF00' } } };
-    const { before, after } = planBrush(style, { r1: 0, c1: 3, r2: 4, c2: 4 }, CellStore.from(cells));
+    const plan = planBrush(style, { r1: 0, c1: 3, r2: 4, c2: 4 }, CellStore.from(cells));
+    const [before, after] = [planPatch(plan, 'before'), planPatch(plan, 'after')];
     expect(Object.keys(after)).toHaveLength(10);
     expect(after.D1).toEqual({ v: 1, s: { bold: true, color: '#FF0000' } });
     expect(after.E5).toEqual({ s: { bold: true, color: '#FF0000' } });

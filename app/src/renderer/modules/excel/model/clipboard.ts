@@ -596,19 +596,15 @@ export function planTextPaste(rows: string[][], r: number, c: number, cells: Cel
 }
 
 /** The format brush's stroke: every cell of the rectangle takes the style as a whole; values stay. `before` holds the sheet's own records. */
-export function planBrush(style: CellStyle, rect: CellRect, cells: CellStore): { before: Patch; after: Patch } {
-  const before: Patch = {};
-  const after: Patch = {};
-  for (let col = rect.c1; col <= rect.c2; col++) {
-    const l = colName(col);
-    for (let row = rect.r1; row <= rect.r2; row++) {
-      const ref = l + (row + 1);
+export function planBrush(style: CellStyle, rect: CellRect, cells: CellStore): PastePlan {
+  const plan = emptyPlan({ ...rect });
+  for (let row = rect.r1; row <= rect.r2; row++) {
+    for (let col = rect.c1; col <= rect.c2; col++) {
       const old = cells.at(row, col);
-      before[ref] = old;
-      const next: CellRecord = old ? copyData(old) : {};
+      const next: CellRecord = old ? ownCell(old) : {};
       next.s = copyData(style);
-      after[ref] = next;
+      add(plan, row, col, old, next);
     }
   }
-  return { before, after };
+  return plan;
 }

@@ -10,7 +10,7 @@ import { HUCRE, type CellStore } from '../../../pure/hucre/index.ts';
 import { escapeHtml } from '../../../pure/safe/safe-values.ts';
 import { CLIP_TYPE, areaText, blockText, copyArea, planBrush, planPaste, planRefs, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
 import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
-import { cellPatch, clearSelection, currentStyle, pushUndo, type UndoEntry } from '../edit/index.ts';
+import { clearSelection, currentStyle, pushUndo, type UndoEntry } from '../edit/index.ts';
 import { shownSelection } from '../frame/selection.ts';
 import { viewShell } from '../frame/index.ts';
 import { displayOf } from '../grid/display.ts';
@@ -180,17 +180,13 @@ function heldSize(plan: PastePlan): number {
 }
 
 /**
- * Records a plan as one undo step (merges with it), writes it and selects the pasted area. The step
- * holds the replaced records for its undo (the sheet's own: it holds new ones in their place, and
- * puts these back as they are); its redo works the same paste out again with `replan` over the cells
- * as the undo left them (the same as before the paste), so that a large paste keeps no second copy
- * of what it wrote. `held` is the size, in characters, of what `replan` holds.
+ * The undo step of a plan written on the active sheet (merges with it). It holds the replaced
+ * records for its undo (the sheet's own: it holds new ones in their place, and gets these back as
+ * they are); its redo writes the plan `again` gives over the cells as the undo left them.
  */
-function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan, held: number): void {
-  const rec = V.doc;
+function planEntry(plan: PastePlan, again: (cells: CellStore) => PastePlan, held: number): UndoEntry | null {
   const sheet = V.sheet;
-  if (!rec || !sheet) return;
-  if (!plan.rows.length && !plan.merges.length) return;
+  if (!sheet) return null;
   const added = plan.merges;
   /** Makes the entry's sheet the active one; false when it is no longer in the workbook. */
   const activate = (): boolean => {
@@ -204,7 +200,7 @@ function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan, held: nu
     H.rebuildGeometry();
     H.afterChange(null, null, changedRefs(p));
   };
-  const entry: UndoEntry = {
+  return {
     sheet,
     size: heldSize(plan) + held,
     undo: () => {
@@ -219,12 +215,25 @@ function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan, held: nu
         if (!Array.isArray(sheet.merges)) sheet.merges = [];
         for (const m of added) if (!sheet.merges.includes(m)) sheet.merges.push(m);
       }
-      const again = replan(sheet.cells);
-      writeCells(sheet, again, again.after);
-      catchUp(again);
+      const next = again(sheet.cells);
+      writeCells(sheet, next, next.after);
+      catchUp(next);
     },
   };
-  pushUndo(entry);
+}
+
+/**
+ * Records a plan as one undo step, writes it and selects the pasted area. The step's redo works
+ * the same paste out again with `replan` over the cells as the undo left them (the same as before
+ * the paste), so that a large paste keeps no second copy of what it wrote. `held` is the size, in
+ * characters, of what `replan` holds.
+ */
+function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan, held: number): void {
+  const sheet = V.sheet;
+  if (!V.doc || !sheet) return;
+  if (!plan.rows.length && !plan.merges.length) return;
+  const entry = planEntry(plan, replan, held);
+  if (entry) pushUndo(entry);
   writeCells(sheet, plan, plan.after);
   // The counts cover every record: the area's far corner is the furthest a paste writes.
   if (!(Number(sheet.rowCount) > plan.area.r2)) sheet.rowCount = plan.area.r2 + 1;
@@ -310,9 +319,15 @@ export function applyFormatBrush(): boolean {
   if (!style || !rec || !sheet) return false;
   let rect = normRect(sheet.sel ?? { r1: 0, c1: 0, r2: 0, c2: 0 });
   if (rectSize(rect) > BRUSH_WALK_LIMIT) rect = boundRect(rect, usedBound(sheet));
-  const { before, after } = planBrush(style, rect, sheet.cells);
-  pushUndo(cellPatch(rec.active, before, after));
-  for (const ref of Object.keys(after)) H.setCell(ref, after[ref]);
+  const plan = planBrush(style, rect, sheet.cells);
+  // Its redo lays the same records again: nothing else holds them while the stroke is undone.
+  const entry = planEntry(plan, () => plan, 0);
+  if (entry) pushUndo(entry);
+  writeCells(sheet, plan, plan.after);
+  if (plan.rows.length) {
+    if (!(Number(sheet.rowCount) > rect.r2)) sheet.rowCount = rect.r2 + 1;
+    if (!(Number(sheet.colCount) > rect.c2)) sheet.colCount = rect.c2 + 1;
+  }
   V.formatBrush = null;
   setBrushCursor(false);
   H.render(true);
