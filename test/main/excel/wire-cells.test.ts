@@ -1,6 +1,7 @@
-// A read sends each sheet's cells in row form: the bytes carry an empty cell map and the rows (sparse rows split
-// into entries, not padded with nulls), the page's store takes them as the cells the objects path builds, and
-// the host's readers of a read model get the A1-keyed map back, malformed entries left out.
+// A read sends each sheet's cells in row form: the bytes carry an empty cell map, each distinct style once and
+// the rows (sparse rows split into entries, not padded with nulls, a record's style as its place in the list);
+// the page's open takes them as the cells the objects path builds, and the host's readers of a read model get
+// the A1-keyed map back, malformed entries left out.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -10,7 +11,9 @@ import { read } from '../../../app/src/main/excel/read.ts';
 import { modeliBaytla } from '../../../app/src/main/excel/excel-bayt.ts';
 import { cellMapOfRows, parseReadModel, withCellMaps } from '../../../app/src/main/excel/wire-cells.ts';
 import { BRIDGE } from '../../../app/src/main/bridge/table.ts';
-import { CellStore } from '../../../app/src/renderer/modules/pure/hucre/index.ts';
+import { excelKind } from '../../../app/src/renderer/modules/excel/kind.ts';
+import type { CellStore } from '../../../app/src/renderer/modules/pure/hucre/index.ts';
+import type { KindContext } from '../../../app/src/types/documents.ts';
 import { removeTempDirs, tempDir } from '../../support/temp.ts';
 
 afterAll(removeTempDirs);
@@ -22,27 +25,60 @@ const file = (bytes: Uint8Array): string => {
   return p;
 };
 
-const SPARSE = '<sheetData><row r="1"><c r="A1"><v>1</v></c><c r="C1"><v>3</v></c><c r="D1"><v>4</v></c><c r="Z1"><v>26</v></c></row>'
-  + '<row r="3"><c r="B3"><v>5</v></c></row><row r="4" ht="30" customHeight="1"/><row r="9"><c r="XFD9"><v>9</v></c></row></sheetData>';
+const SPARSE = '<sheetData><row r="1"><c r="A1" s="1"><v>1</v></c><c r="C1" s="2"><v>3</v></c><c r="D1" s="1"><v>4</v></c><c r="Z1"><v>26</v></c></row>'
+  + '<row r="3"><c r="B3" s="2"><v>5</v></c></row><row r="4" ht="30" customHeight="1"/><row r="9"><c r="XFD9"><v>9</v></c></row></sheetData>';
+const STYLES = `<?xml version="1.0" encoding="UTF-8"?><styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">
+<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><sz val="11"/><name val="Calibri"/></font></fonts>
+<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>
+<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>
+<cellXfs count="3"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/><xf numFmtId="0" fontId="1" fillId="0" borderId="0" applyFont="1"/><xf numFmtId="4" fontId="0" fillId="0" borderId="0" applyNumberFormat="1"/></cellXfs></styleSheet>`;
+const sparse = () => paketYap([{ ad: 'S', govde: SPARSE }], { ekParcalar: { 'xl/styles.xml': STYLES } });
+
+/** What the page's open makes of a read's bytes. */
+async function pageOpen(bytes: Uint8Array): Promise<{ sheets: { cells: CellStore }[] }> {
+  const ctx = { bridge: { excelProbe: async () => ({ hucre: 1, sayfa: 1 }), excelReadBytes: async () => bytes } } as unknown as KindContext<'excel'>;
+  return (await excelKind.open!(ctx, '/d/k.xlsx', () => undefined)) as unknown as { sheets: { cells: CellStore }[] };
+}
 
 describe('the cells of a read on the wire', () => {
-  it('come as rows, a row split where more than a few cells are empty, and give the page the cells of the objects path', async () => {
-    const path = file(paketYap([{ ad: 'S', govde: SPARSE }]));
+  it('come as rows, a row split where more than a few cells are empty, each style once, and give the page the cells of the objects path', async () => {
+    const path = file(sparse());
     const m = await read(path);
     const objects = await read(path, { cellObjects: true });
     close(m.id);
     close(objects.id);
-    const sheet = JSON.parse(new TextDecoder().decode(modeliBaytla(m))).sheets[0];
+    const bytes = modeliBaytla(m);
+    const sheet = JSON.parse(new TextDecoder().decode(bytes)).sheets[0];
     expect(sheet.cells).toEqual({});
+    const bold = { font: 'Calibri', size: 11, bold: true };
+    const grouped = { font: 'Calibri', size: 11, numFmt: '#,##0.00' };
+    expect(sheet.cellStyles).toEqual([expect.objectContaining({ bold: true }), expect.objectContaining({ numFmt: '#,##0.00' })]);
     expect(sheet.cellRows).toEqual([
-      [0, 0, { v: 1, t: 'n' }, null, { v: 3, t: 'n' }, { v: 4, t: 'n' }],
+      [0, 0, { v: 1, t: 'n', s: 0 }, null, { v: 3, t: 'n', s: 1 }, { v: 4, t: 'n', s: 0 }],
       [0, 25, { v: 26, t: 'n' }],
-      [2, 1, { v: 5, t: 'n' }],
+      [2, 1, { v: 5, t: 'n', s: 1 }],
       [8, 16383, { v: 9, t: 'n' }],
     ]);
-    expect(Object.keys(sheet).indexOf('cellRows')).toBe(Object.keys(sheet).indexOf('cells') + 1);
-    expect(CellStore.ofSheet(sheet).toJSON()).toEqual({ ...objects.sheets[0]!.cells });
+    const keys = Object.keys(sheet);
+    expect(keys.slice(keys.indexOf('cells'), keys.indexOf('cells') + 3)).toEqual(['cells', 'cellStyles', 'cellRows']);
     expect(sheet.rows).toEqual({ 4: { h: 40 } });
+
+    const page = await pageOpen(bytes);
+    const store = page.sheets[0]!.cells;
+    expect(store.toJSON()).toEqual({ ...objects.sheets[0]!.cells });
+    expect(store.get('A1')!.s).toMatchObject(bold);
+    expect(store.get('B3')!.s).toMatchObject(grouped);
+    // One style object for the cells of one style; the lists are gone from the sheet.
+    expect(store.get('A1')!.s).toBe(store.get('D1')!.s);
+    expect(page.sheets[0]).not.toHaveProperty('cellStyles');
+    expect(page.sheets[0]).not.toHaveProperty('cellRows');
+  });
+
+  it('give the page no style for a place the list does not hold', async () => {
+    const bytes = new TextEncoder().encode('{"id":"x","sheets":[{"name":"S","cells":{},"cellStyles":[{"bold":true}],"cellRows":[[0,0,{"v":1,"s":0},{"v":2,"s":1},{"v":3,"s":-1},{"v":4,"s":0.5}]]}]}');
+    const store = (await pageOpen(bytes)).sheets[0]!.cells;
+    expect(store.toJSON()).toEqual({ A1: { v: 1, s: { bold: true } }, B1: { v: 2 }, C1: { v: 3 }, D1: { v: 4 } });
+    expect(parseReadModel(bytes).sheets[0]!.cells).toEqual({ A1: { v: 1, s: { bold: true } }, B1: { v: 2 }, C1: { v: 3 }, D1: { v: 4 } });
   });
 
   it('come as an empty list for a sheet without cells', async () => {
@@ -52,12 +88,14 @@ describe('the cells of a read on the wire', () => {
   });
 
   it('are read back as the cell map by the bridge\'s small-workbook form', async () => {
-    const m = await read(file(paketYap([{ ad: 'S', govde: SPARSE }])));
+    const m = await read(file(sparse()));
     close(m.id);
     const fromResult = (BRIDGE.excelRead as { fromResult: (b: Uint8Array) => unknown }).fromResult;
     const model = fromResult(modeliBaytla(m)) as { sheets: Record<string, unknown>[] };
     expect(Object.keys(model.sheets[0]!.cells as object)).toEqual(['A1', 'C1', 'D1', 'Z1', 'B3', 'XFD9']);
     expect(model.sheets[0]!).not.toHaveProperty('cellRows');
+    expect(model.sheets[0]!).not.toHaveProperty('cellStyles');
+    expect((model.sheets[0]!.cells as Record<string, { s?: unknown }>).A1!.s).toMatchObject({ bold: true });
   });
 });
 
@@ -78,9 +116,9 @@ describe('cell maps of rows', () => {
 
   it('take the place of the rows in a model, sheets without rows left as they are', () => {
     const kept = { name: 'B', cells: { A1: { v: 'b' } } };
-    const model = { id: 'x', sheets: [{ name: 'A', cells: {}, cellRows: [[1, 1, { v: 'a' }]], rows: {} }, kept, null] };
+    const model = { id: 'x', sheets: [{ name: 'A', cells: {}, cellStyles: [{ italic: true }], cellRows: [[1, 1, { v: 'a', s: 0 }]], rows: {} }, kept, null] };
     expect(withCellMaps(model)).toBe(model);
-    expect(JSON.stringify(model)).toBe('{"id":"x","sheets":[{"name":"A","cells":{"B2":{"v":"a"}},"rows":{}},{"name":"B","cells":{"A1":{"v":"b"}}},null]}');
+    expect(JSON.stringify(model)).toBe('{"id":"x","sheets":[{"name":"A","cells":{"B2":{"v":"a","s":{"italic":true}}},"rows":{}},{"name":"B","cells":{"A1":{"v":"b"}}},null]}');
     expect(model.sheets[1]).toBe(kept);
     expect(parseReadModel(new TextEncoder().encode('{"sheets":[{"cellRows":[[0,0,{"v":1}]]}]}')).sheets[0]!.cells).toEqual({ A1: { v: 1 } });
   });

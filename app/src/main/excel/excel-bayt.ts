@@ -31,6 +31,8 @@ function modeliBaytla(model: unknown): Uint8Array {
 export interface EncodedCells {
   chunks: Uint8Array[];
   byteLength: number;
+  /** The JSON texts of the styles the records name by their place in this list ("s": 0). */
+  styles?: readonly string[];
 }
 
 /** Where a sheet model keeps its encoded cells until someone reads `cells` as objects. */
@@ -110,7 +112,7 @@ const joinChunks = (chunks: readonly Uint8Array[], byteLength: number): Uint8Arr
  * Puts encoded cells on a sheet model in place of its `cells` field (which must exist, so that the
  * field keeps its place among the sheet's keys). Reading `cells` decodes them once into the cell map
  * they stand for; assigning it replaces them. The model's bytes carry them as they are, in row form: an
- * empty `cells` followed by `cellRows`.
+ * empty `cells` followed by the sheet's list of styles, `cellStyles`, and `cellRows` (see wire-cells.ts).
  */
 export function attachEncodedCells(sheet: object, encoded: EncodedCells): void {
   const s = sheet as Sheet;
@@ -123,13 +125,16 @@ export function attachEncodedCells(sheet: object, encoded: EncodedCells): void {
     enumerable: true,
     configurable: true,
     get() {
-      const cells = cellMapOfRows(JSON.parse(new TextDecoder().decode(joinChunks(encoded.chunks, encoded.byteLength))));
+      const styles = JSON.parse(stylesText(encoded)) as unknown[];
+      const cells = cellMapOfRows(JSON.parse(new TextDecoder().decode(joinChunks(encoded.chunks, encoded.byteLength))), styles);
       asData(cells);
       return cells;
     },
     set: asData,
   });
 }
+
+const stylesText = (e: EncodedCells): string => '[' + (e.styles ?? []).join(',') + ']';
 
 const encodedOf = (x: unknown): EncodedCells | undefined =>
   x !== null && typeof x === 'object' && Object.hasOwn(x, ENCODED_CELLS) ? (x as Sheet)[ENCODED_CELLS] : undefined;
@@ -186,7 +191,7 @@ function encodeWithCells(model: Record<string, unknown>): Uint8Array {
       const sheetName = fieldNames();
       writeFields(w, sheet as Sheet, sheetName, (k) => {
         if (k !== 'cells') return false;
-        w.write(sheetName(k) + '{}' + sheetName('cellRows'));
+        w.write(sheetName(k) + '{}' + sheetName('cellStyles') + stylesText(encoded) + sheetName('cellRows'));
         w.writeBytes(encoded.chunks);
         return true;
       });

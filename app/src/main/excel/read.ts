@@ -529,7 +529,9 @@ function cellObjects(libraryRows: readonly (LibraryRowData | undefined)[], palet
 
 /**
  * The cells of a sheet written straight into the JSON text of their row form (`WireCellRows`), the records
- * as `cellRecord` and JSON.stringify would make them, without a record object per cell: an entry per row,
+ * as `cellRecord` and JSON.stringify would make them, without a record object per cell, except that a
+ * record's style is its place in the sheet's list of distinct styles (a column's style repeated on every
+ * cell was half the bytes of a large sheet, and a style object per cell for the page to build): an entry per row,
  * `[row, firstColumn, record or null, ...]` (0-based), and a further entry of the same row after a gap of
  * more than a few empty cells, so that sparse rows cost no runs of nulls. Null when the sheet holds an array
  * formula: its members are marked on records, so such a sheet is built as objects (the text budget is then
@@ -541,6 +543,8 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
   let maxRow = 0;
   let maxColumn = 0;
   const rows: Record<string, RowEntry> = Object.create(null);
+  // Each distinct style's JSON text, by its place in the list the records name.
+  const styles = new Map<string, number>();
   let separator = '[';
 
   for (const row of libraryRows) {
@@ -553,7 +557,7 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
     for (let i = 0; i < libraryCells.length && i < cellLimits.SUTUN; i++) {
       const cell = libraryCells[i];
       if (!cell) continue;
-      const body = cellJson(cell, palet, textBudget);
+      const body = cellJson(cell, palet, textBudget, styles);
       if (body === null) continue;
       if (body === ARRAY_ORIGIN) {
         textBudget.kalan = kalan;
@@ -579,7 +583,7 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
     if (w.lengthSoFar > MODEL_BAYT_SINIRI) throw limitError('boy');
   }
   w.write(separator === '[' ? '[]' : ']');
-  return { encoded: w.finish(), maxRow: maxRow, maxCol: maxColumn, rows };
+  return { encoded: { ...w.finish(), styles: [...styles.keys()] }, maxRow: maxRow, maxCol: maxColumn, rows };
 }
 
 /** Empty cells a row entry may hold between two records; a longer gap starts a new entry of the row. */
@@ -610,9 +614,10 @@ function dateText(d: Date): string | null {
 
 /**
  * The fields of a cell's record as JSON text without the braces (`cellRecord`'s record, in its field
- * order); null for a cell left out, DIZI for an array formula's origin.
+ * order, the style as its place in `styles`, the sheet's list of style texts, which it joins then); null
+ * for a cell left out, ARRAY_ORIGIN for an array formula's origin.
  */
-function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget): string | typeof ARRAY_ORIGIN | null {
+function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget, styles: Map<string, number>): string | typeof ARRAY_ORIGIN | null {
   const birlesik = cell.type === 1;
   // The value's JSON text and type letter. The common constants are read here directly, with
   // extractValue's outcome; everything else goes through it.
@@ -672,7 +677,11 @@ function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget): 
       for (const p of deger.rt) textLength += typeof p.t === 'string' ? p.t.length : 0;
     }
   } else if (t !== undefined) out += ',"t":"' + t + '"';
-  if (styleText !== null) out += ',"s":' + styleText;
+  if (styleText !== null) {
+    let place = styles.get(styleText);
+    if (place === undefined) styles.set(styleText, (place = styles.size));
+    out += ',"s":' + place;
+  }
   if ((textBudget.kalan -= textLength) < 0) throw limitError('boy');
   return out.slice(1);
 }

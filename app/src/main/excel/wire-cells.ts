@@ -1,5 +1,7 @@
 // A read sends each sheet's cells in row form (`cellRows`: `[row, firstColumn, record or null, ...]`,
-// 0-based), which the page parses in a third of the time a million-key object takes. Everything else that
+// 0-based), which the page parses in a third of the time a million-key object takes, and each distinct
+// style once: a record's `s` is then its place in the sheet's `cellStyles` list, which the reader puts back
+// as the style object itself, one object shared by every cell of that style. Everything else that
 // reads a read model (the host's own users, the bridge's small-workbook form, tests) wants the A1-keyed
 // cell map: this turns the one into the other. Pure: it is also bundled into the page-start script.
 import type { CellMap, CellRecord, WorkbookModel } from '../../types/workbook.ts';
@@ -11,13 +13,27 @@ const COLUMN_LIMIT = 16_384;
 const isRecord = (x: unknown): x is CellRecord => x !== null && typeof x === 'object' && !Array.isArray(x);
 
 /**
- * The A1-keyed cell map of cells in row form, in row order and by column within a row, in a map without
- * a prototype. Malformed entries, positions outside the sheet and values that are no record are left out.
+ * A record's style given as its place in the sheet's list becomes that style (shared); a place the list
+ * does not hold leaves the record without a style.
  */
-export function cellMapOfRows(rows: unknown): CellMap {
+export function takeStyle(rec: CellRecord, styles: readonly unknown[] | null): void {
+  const place = (rec as { s?: unknown }).s;
+  if (typeof place !== 'number') return;
+  const style = styles !== null && Number.isInteger(place) && place >= 0 ? styles[place] : undefined;
+  if (isRecord(style)) rec.s = style as CellRecord['s'];
+  else delete rec.s;
+}
+
+/**
+ * The A1-keyed cell map of cells in row form, in row order and by column within a row, in a map without
+ * a prototype, the records' styles taken from `styles` (the sheet's `cellStyles`). Malformed entries,
+ * positions outside the sheet and values that are no record are left out.
+ */
+export function cellMapOfRows(rows: unknown, styles?: unknown): CellMap {
   const out: CellMap = Object.create(null);
   if (!Array.isArray(rows)) return out;
   const letters: string[] = [];
+  const list = Array.isArray(styles) ? (styles as unknown[]) : null;
   for (const entry of rows as unknown[]) {
     if (!Array.isArray(entry) || entry.length < 3) continue;
     const r = entry[0];
@@ -29,6 +45,7 @@ export function cellMapOfRows(rows: unknown): CellMap {
       const rec = entry[i];
       if (!isRecord(rec)) continue;
       const c = (c0 as number) + i - 2;
+      takeStyle(rec, list);
       out[(letters[c] ??= HUCRE.colName(c)) + rowText] = rec;
     }
   }
@@ -44,9 +61,10 @@ export function withCellMaps<T>(model: T): T {
   if (!Array.isArray(sheets)) return model;
   for (const s of sheets as unknown[]) {
     if (s === null || typeof s !== 'object' || !Object.hasOwn(s, 'cellRows')) continue;
-    const sheet = s as { cells?: unknown; cellRows?: unknown };
-    const cells = cellMapOfRows(sheet.cellRows);
+    const sheet = s as { cells?: unknown; cellRows?: unknown; cellStyles?: unknown };
+    const cells = cellMapOfRows(sheet.cellRows, sheet.cellStyles);
     delete sheet.cellRows;
+    delete sheet.cellStyles;
     sheet.cells = cells;
   }
   return model;

@@ -31,6 +31,28 @@ async function excelOku(ctx: KindContext, path: string): Promise<{ model: Record
   return { model: model as Record<string, unknown>, prefixed: text.includes('_xlfn.') };
 }
 
+/**
+ * A read sends each distinct style of a sheet once, in `cellStyles`, and its records in row form name theirs
+ * by place in that list: each record gets the style object itself (shared by the cells of that style, as no
+ * edit changes a style object in place), and the list goes. A place the list does not hold drops the style.
+ */
+function takeStyles(sh: Sheet): void {
+  const list = Array.isArray(sh.cellStyles) ? (sh.cellStyles as unknown[]) : null;
+  delete sh.cellStyles;
+  const rows = sh.cellRows;
+  if (!Array.isArray(rows)) return;
+  for (const entry of rows as unknown[]) {
+    if (!Array.isArray(entry)) continue;
+    for (let i = 2; i < entry.length; i++) {
+      const rec = entry[i] as { s?: unknown } | null;
+      if (rec === null || typeof rec !== 'object' || typeof rec.s !== 'number') continue;
+      const style = list !== null && Number.isInteger(rec.s) && rec.s >= 0 ? list[rec.s] : undefined;
+      if (style !== null && typeof style === 'object' && !Array.isArray(style)) rec.s = style;
+      else delete rec.s;
+    }
+  }
+}
+
 /** Asks before a very large workbook is read; true to open. */
 async function buyukDosyaOnayi(ctx: KindContext, path: string): Promise<boolean> {
   let probe: { hucre?: unknown } | null = null;
@@ -182,6 +204,7 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
     const sheets = Array.isArray(model.sheets) ? (model.sheets as Sheet[]) : null;
     if (!sheets || !sheets.length) throw new Error(I18N.t('hata.bilinmeyen'));
     for (const sh of sheets) {
+      takeStyles(sh);
       const cells = CellStore.ofSheet(sh);
       // Function names come in their file form ("_xlfn.XLOOKUP"); the grid shows and edits the plain ones.
       if (prefixed) {
