@@ -78,23 +78,26 @@ try {
     });
   })(), true`);
 
-  const result: Record<string, { paint: number; scroll: number; filter: number; painted: number; hidden: number }> = {};
-  for (const [label, rules] of [['without rules', false], ['with five rules', true]] as const) {
-    const paint: number[] = [];
-    const scroll: number[] = [];
-    const filter: number[] = [];
-    const painted: number[] = [];
-    let hidden = 0;
-    for (let i = 0; i < 3; i++) {
-      paint.push(await v.eval<number>(`window.__mountTimed(${rules})`));
-      for (let s = 0; s < 10; s++) scroll.push(await v.eval<number>('window.__scrollStep()'));
+  // The two sheets take turns, round by round, so that a busy machine weighs on both alike.
+  const LABELS = [['without rules', false], ['with five rules', true]] as const;
+  const runs = LABELS.map(() => ({ paint: [] as number[], scroll: [] as number[], filter: [] as number[], painted: [] as number[], hidden: 0 }));
+  for (let i = 0; i < 5; i++) {
+    for (const [k, [, rules]] of LABELS.entries()) {
+      const run = runs[k]!;
+      run.paint.push(await v.eval<number>(`window.__mountTimed(${rules})`));
+      for (let s = 0; s < 10; s++) run.scroll.push(await v.eval<number>('window.__scrollStep()'));
       const f = await v.eval<{ work: number; painted: number; hidden: number }>('window.__filterHalf()');
-      filter.push(f.work);
-      painted.push(f.painted);
-      hidden = f.hidden;
+      run.filter.push(f.work);
+      run.painted.push(f.painted);
+      run.hidden = f.hidden;
     }
-    result[label] = { paint: median(paint), scroll: median(scroll), filter: median(filter), painted: median(painted), hidden };
-    console.log(`${label}: first paint ${median(paint).toFixed(1)} ms, scroll step ${median(scroll).toFixed(1)} ms, filter to half (${hidden.toLocaleString('en')} rows hidden) ${median(filter).toFixed(1)} ms of page work, ${median(painted).toFixed(1)} ms to the painted frame`);
+  }
+  const result: Record<string, { paint: number; scroll: number; filter: number; painted: number; hidden: number }> = {};
+  for (const [k, [label]] of LABELS.entries()) {
+    const run = runs[k]!;
+    const m = { paint: median(run.paint), scroll: median(run.scroll), filter: median(run.filter), painted: median(run.painted), hidden: run.hidden };
+    result[label] = m;
+    console.log(`${label}: first paint ${m.paint.toFixed(1)} ms, scroll step ${m.scroll.toFixed(1)} ms, filter to half (${m.hidden.toLocaleString('en')} rows hidden) ${m.filter.toFixed(1)} ms of page work, ${m.painted.toFixed(1)} ms to the painted frame`);
   }
   const a = result['without rules']!;
   const b = result['with five rules']!;

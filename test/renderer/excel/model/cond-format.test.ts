@@ -9,6 +9,7 @@ import {
   tablePatch,
   zoneKey,
   zoneStats,
+  zonesStats,
   type CfZone,
   type RuleEnv,
   type ZoneStats,
@@ -156,6 +157,18 @@ describe('zone statistics read from stored rows', () => {
   ])('%s: the same as reading every cell', (_label, rg, counts) => {
     const fast = zoneStats(rg, { value, records: (r) => store.row(r) }, counts);
     expect(plain(fast)).toEqual(plain(zoneStats(rg, value, counts)));
+  });
+
+  it('several zones in one pass: each as scanned alone, with or without the records', () => {
+    const list = [
+      { rg: { r1: 0, c1: 0, r2: 4, c2: 0 }, counts: false },
+      { rg: { r1: 1, c1: 0, r2: 3, c2: 2 }, counts: true },
+      { rg: { r1: 3, c1: 2, r2: 20, c2: 2 }, counts: true },
+      { rg: { r1: 2, c1: 1, r2: 1, c2: 1 }, counts: true },
+    ];
+    const alone = list.map((z) => plain(zoneStats(z.rg, value, z.counts)));
+    expect(zonesStats(list, { value, records: (r) => store.row(r) }).map(plain)).toEqual(alone);
+    expect(zonesStats(list, value).map(plain)).toEqual(alone);
   });
 
   it('formulas are read through the value reader, constants from the records', () => {

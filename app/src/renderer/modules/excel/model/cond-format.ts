@@ -107,6 +107,11 @@ export const zoneKey = (rg: Rect): string => `${rg.r1},${rg.c1},${rg.r2},${rg.c2
 /** Whether any rule of a zone counts values (duplicate and unique values). */
 export const zoneCounts = (zone: CfZone): boolean => zone.rules.some((r) => r.type === 'duplicateValues' || r.type === 'uniqueValues');
 
+const STATS_RULES = new Set(['duplicateValues', 'uniqueValues', 'top10', 'aboveAverage', 'colorScale', 'dataBar', 'iconSet']);
+
+/** Whether any rule of a zone compares a cell with the rest of its range (reads the zone's statistics). */
+export const zoneReadsStats = (zone: CfZone): boolean => zone.rules.some((r) => STATS_RULES.has(r.type));
+
 const isBlank = (v: unknown): boolean => v === null || v === undefined || v === '';
 
 /** A number in its shortest decimal form that reads back the same; a logical as true or false. */
@@ -141,52 +146,45 @@ export interface StatsSource {
   records?(r: number): readonly ({ v?: unknown; f?: unknown } | undefined)[] | undefined;
 }
 
-/**
- * Scans a zone's cells (within the budget) for its statistics; the value counts only when asked
- * (duplicate and unique rules). Least and greatest come from the scan itself; the ascending list
- * and the mean (summed over it), which only percentile points, top/bottom and average rules read,
- * are made on their first reading: a colour scale or data bar from least to greatest sorts nothing.
- */
-export function zoneStats(rg: Rect, source: StatsSource | ((r: number, c: number) => unknown), counts = true): ZoneStats {
-  const read = typeof source === 'function' ? source : (r: number, c: number) => source.value(r, c);
-  const records = typeof source === 'function' ? undefined : source.records;
-  const adet = new Map<string, number>();
+/** What one zone's scan gathers while it runs. */
+interface Scan {
+  r1: number;
+  c1: number;
+  c2: number;
+  last: number;
+  counts: boolean;
+  found: Float64Array;
+  n: number;
+  min: number;
+  max: number;
+  adet: Map<string, number>;
+}
+
+function scanOf(rg: Rect, counts: boolean): Scan {
   const c2 = Math.min(rg.c2, rg.c1 + STATS_COLS - 1);
   const width = c2 - rg.c1 + 1;
   const rows = Math.max(0, Math.min(rg.r2 - rg.r1 + 1, Math.floor(STATS_BUDGET / width)));
-  const last = rg.r1 + rows - 1;
   // At most the budget's cells are numbers: one buffer of that size, no list grown number by number.
   const found = new Float64Array(Math.max(0, rows * width));
-  let n = 0;
-  let min = Infinity;
-  let max = -Infinity;
-  const take = (v: unknown): void => {
-    if (typeof v === 'number') {
-      if (Number.isFinite(v)) {
-        found[n++] = v;
-        if (v < min) min = v;
-        if (v > max) max = v;
-      }
-    } else if (isBlank(v) || FORMULA.isErr(v)) return;
-    if (!counts) return;
-    const k = valueKey(v);
-    adet.set(k, (adet.get(k) ?? 0) + 1);
-  };
-  for (let r = rg.r1; r <= last; r++) {
-    if (records) {
-      const row = records(r);
-      if (row === undefined) continue;
-      const end = Math.min(c2, row.length - 1);
-      for (let c = rg.c1; c <= end; c++) {
-        const rec = row[c];
-        if (rec === undefined) continue;
-        take(rec.f ? read(r, c) : (rec.v ?? null));
-      }
-      continue;
+  return { r1: rg.r1, c1: rg.c1, c2, last: rg.r1 + rows - 1, counts, found, n: 0, min: Infinity, max: -Infinity, adet: new Map() };
+}
+
+function take(s: Scan, v: unknown): void {
+  if (typeof v === 'number') {
+    if (Number.isFinite(v)) {
+      s.found[s.n++] = v;
+      if (v < s.min) s.min = v;
+      if (v > s.max) s.max = v;
     }
-    for (let c = rg.c1; c <= c2; c++) take(read(r, c));
-  }
-  const nums = found.subarray(0, n);
+  } else if (isBlank(v) || FORMULA.isErr(v)) return;
+  if (!s.counts) return;
+  const k = valueKey(v);
+  s.adet.set(k, (s.adet.get(k) ?? 0) + 1);
+}
+
+function statsOf(s: Scan): ZoneStats {
+  const n = s.n;
+  const nums = s.found.subarray(0, n);
   let sorted: Float64Array | null = null;
   let mean: number | null = null;
   return {
@@ -194,8 +192,8 @@ export function zoneStats(rg: Rect, source: StatsSource | ((r: number, c: number
       // A typed array sorts numbers many times faster than a list with a comparator.
       return (sorted ??= nums.slice().sort());
     },
-    min: n ? min : 0,
-    max: n ? max : 0,
+    min: n ? s.min : 0,
+    max: n ? s.max : 0,
     get ort(): number {
       if (mean === null) {
         const all = this.nums;
@@ -205,9 +203,54 @@ export function zoneStats(rg: Rect, source: StatsSource | ((r: number, c: number
       }
       return mean;
     },
-    adet,
-    sonSatir: last,
+    adet: s.adet,
+    sonSatir: s.last,
   };
+}
+
+/**
+ * The statistics of several zones in one pass over their rows (zones side by side on the same rows
+ * share each row's reads), each as `zoneStats` gives it.
+ */
+export function zonesStats(list: readonly { rg: Rect; counts: boolean }[], source: StatsSource | ((r: number, c: number) => unknown)): ZoneStats[] {
+  const read = typeof source === 'function' ? source : (r: number, c: number) => source.value(r, c);
+  const records = typeof source === 'function' ? undefined : source.records;
+  const scans = list.map((z) => scanOf(z.rg, z.counts));
+  let from = Infinity;
+  let to = -1;
+  for (const s of scans) {
+    if (s.last < s.r1 || s.c2 < s.c1) continue;
+    if (s.r1 < from) from = s.r1;
+    if (s.last > to) to = s.last;
+  }
+  for (let r = Math.max(0, from); r <= to; r++) {
+    const row = records ? records(r) : undefined;
+    if (records && row === undefined) continue;
+    for (let i = 0; i < scans.length; i++) {
+      const s = scans[i]!;
+      if (r < s.r1 || r > s.last) continue;
+      if (row === undefined) {
+        for (let c = s.c1; c <= s.c2; c++) take(s, read(r, c));
+        continue;
+      }
+      const end = Math.min(s.c2, row.length - 1);
+      for (let c = s.c1; c <= end; c++) {
+        const rec = row[c];
+        if (rec !== undefined) take(s, rec.f ? read(r, c) : (rec.v ?? null));
+      }
+    }
+  }
+  return scans.map(statsOf);
+}
+
+/**
+ * Scans a zone's cells (within the budget) for its statistics; the value counts only when asked
+ * (duplicate and unique rules). Least and greatest come from the scan itself; the ascending list
+ * and the mean (summed over it), which only percentile points, top/bottom and average rules read,
+ * are made on their first reading: a colour scale or data bar from least to greatest sorts nothing.
+ */
+export function zoneStats(rg: Rect, source: StatsSource | ((r: number, c: number) => unknown), counts = true): ZoneStats {
+  return zonesStats([{ rg, counts }], source)[0]!;
 }
 
 /** A number read from a value: a logical as 1 or 0, a text holding a number as that number; else null. */

@@ -7,7 +7,7 @@ import { FORMULA } from '../../../pure/formula/index.ts';
 import type { CellValue } from '../../../pure/formula/index.ts';
 import type { TableRecord } from '../../../../../types/workbook.ts';
 import { CALC, type TouchedCell } from '../../calc/index.ts';
-import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneStats, type CfZone, type OverlayPatch, type RuleEnv, type StatsSource, type ZoneStats } from '../../model/cond-format.ts';
+import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneReadsStats, zonesStats, type CfZone, type OverlayPatch, type RuleEnv, type StatsSource, type ZoneStats } from '../../model/cond-format.ts';
 import { listOptions, validationAt } from '../../model/filter.ts';
 import { V, a1, type Rect } from '../state.ts';
 
@@ -59,14 +59,33 @@ const env: RuleEnv = {
   },
   stats(zone: CfZone): ZoneStats {
     const map = stats();
-    // Zones of one rectangle share statistics; counts are kept when any of them needs them.
-    const counts = zoneCounts(zone);
-    const k = zoneKey(zone.rg) + (counts ? '' : ',n');
-    let st = map.get(k);
-    if (!st) map.set(k, (st = zoneStats(zone.rg, statsSource(), counts)));
-    return st;
+    const k = statsKey(zone);
+    const st = map.get(k);
+    if (st) return st;
+    fillStats(zone, map);
+    return map.get(k)!;
   },
 };
+
+/** Zones of one rectangle share statistics; counts are kept when any of them needs them. */
+const statsKey = (zone: CfZone): string => zoneKey(zone.rg) + (zoneCounts(zone) ? '' : ',n');
+
+/**
+ * Scans the statistics of a zone together with those of the other zones on its rows that will
+ * want theirs (a colour scale beside a data bar): one pass reads each row once for all of them.
+ */
+function fillStats(zone: CfZone, map: Map<string, ZoneStats>): void {
+  const keys = [statsKey(zone)];
+  const list = [{ rg: zone.rg, counts: zoneCounts(zone) }];
+  for (const z of V.cfZones) {
+    if (z === zone || z.rg.r2 < zone.rg.r1 || z.rg.r1 > zone.rg.r2 || !zoneReadsStats(z)) continue;
+    const k = statsKey(z);
+    if (map.has(k) || keys.includes(k)) continue;
+    keys.push(k);
+    list.push({ rg: z.rg, counts: zoneCounts(z) });
+  }
+  zonesStats(list, statsSource()).forEach((st, i) => map.set(keys[i]!, st));
+}
 
 /** Drops the statistics of the zones holding a touched cell of the active sheet (all of them for a full invalidation). */
 function dropStats(cells: readonly TouchedCell[] | null): void {
