@@ -56,12 +56,14 @@ function copiedArea(): Rect {
  */
 function sourceOf(direct = false): CopySource {
   const sheet = V.sheet!;
+  // The display conventions are the same for every cell of one copy: looked up once.
+  const locale = HUCRE.ekranBicimi();
   return {
     record: (r, c) => cellAt(r, c, sheet),
     shown: (r, c, rec) => {
       if (direct && rec && !rec.f && !rec.sp && rec.t !== 'e') {
         const v = rec.v;
-        if (typeof v === 'number' || typeof v === 'boolean' || (typeof v === 'string' && v !== '')) return { raw: v, text: HUCRE.formatCell(v, rec.s?.numFmt), spilled: false };
+        if (typeof v === 'number' || typeof v === 'boolean' || (typeof v === 'string' && v !== '')) return { raw: v, text: HUCRE.formatCell(v, rec.s?.numFmt, locale), spilled: false };
       }
       const d = displayOf(rec, r, c);
       return { raw: d.raw, text: d.text, spilled: d.spilled };
