@@ -197,7 +197,7 @@ describe('inserting a row into a workbook whose other sheet and defined name rea
   const state = () => v.eval<any>(`(() => {
     const [veri, ozet] = Excel.doc.sheets;
     return {
-      total: veri.cells.B5 ? ['B5', veri.cells.B5.f] : ['B4', veri.cells.B4.f], own: veri.cells.C1.f, other: ozet.cells.B1.f,
+      total: veri.cells.get('B5') ? ['B5', veri.cells.get('B5').f] : ['B4', veri.cells.get('B4').f], own: veri.cells.get('C1').f, other: ozet.cells.get('B1').f,
       name: Excel.doc.names.find((n) => n.name === 'Tutarlar').ref,
       values: [Excel.__calc.value('Veri', 0, 2), Excel.__calc.value('Özet', 0, 1), Excel.__calc.value('Özet', 1, 1)],
     };

@@ -214,7 +214,7 @@ describe('new and very large workbooks', () => {
     // Cells typed as the input part stores them: the save model computes the formula.
     await v.eval(`(() => {
       const cells = Excel.doc.sheets[0].cells;
-      cells.A1 = { v: 'Şeftali' }; cells.B1 = { v: 4 }; cells.B2 = { v: 6 }; cells.B3 = { f: 'TOPLA(B1;B2)' };
+      cells.set('A1', { v: 'Şeftali' }); cells.set('B1', { v: 4 }); cells.set('B2', { v: 6 }); cells.set('B3', { f: 'TOPLA(B1;B2)' });
       Excel.__calc.invalidate();
       App.markDirty(App.active());
       return true;
@@ -454,7 +454,7 @@ describe('legacy and text workbooks, templates, keys, slides and drafts', () => 
       await v.waitFor(`document.getElementById("tabs").children.length === ${open + 1} && App.active().kind === "excel" && Excel.doc === App.active()`, 20_000);
       const got = await v.eval<any>(`(() => {
         const m = Excel.getSaveModel();
-        const formulas = m.sheets.flatMap((s) => [...s.cells.entries()].map((e) => e[1]).filter((c) => c.f));
+        const formulas = m.sheets.flatMap((s) => Object.values(s.cells).filter((c) => c.f));
         return { tabs: document.querySelectorAll('#x-sheet-tabs .x-sheet-tab').length, formulas: formulas.length, computed: formulas.filter((c) => c.v !== null && c.v !== undefined).length, text: document.getElementById('toast').textContent };
       })()`);
       expect(got.tabs).toBeGreaterThan(0);
