@@ -38,6 +38,24 @@ describe('conditional formats and table styles drawn', () => {
     expect(fill('B2')).toBe('rgb(0, 255, 0)');
   });
 
+  it('a colour scale over a spilled array reads the spilled members; a data bar beside it keeps its own range', () => {
+    mountBook([
+      {
+        cells: { A1: { f: 'SEQUENCE(3)' }, ...nums('B', [10, 0, 5]) } as never,
+        condFormats: [
+          { ref: 'A1:A3', rules: [{ type: 'colorScale', priority: 1, cfvo: [{ type: 'min' }, { type: 'max' }], colors: ['#FF0000', '#00FF00'] }] },
+          { ref: 'B1:B3', rules: [{ type: 'dataBar', priority: 2, cfvo: [{ type: 'min' }, { type: 'max' }], color: '#638EC6' }] },
+        ],
+        rowCount: 3,
+        colCount: 2,
+      },
+    ]);
+    expect(['A1', 'A2', 'A3'].map(fill)).toEqual(['rgb(255, 0, 0)', 'rgb(128, 128, 0)', 'rgb(0, 255, 0)']);
+    // The bar is the filled share of the box's background: colour up to the share, then none.
+    const bar = (ref: string) => /(\d+(?:\.\d+)?)%,\s*transparent/.exec(box(ref)?.style.backgroundImage ?? '')?.[1];
+    expect(['B1', 'B2', 'B3'].map(bar)).toEqual(['100', '0', '50']);
+  });
+
   it('a table with a header row: header fill and filter buttons; a cell own fill wins over the stripe', () => {
     mountBook([
       {
