@@ -5,7 +5,9 @@
 // floor: the same tab-separated text built alone, through the grid's own display path (each cell's
 // display text formatted as the grid shows it, quoted where needed, joined by tabs and CR LF). A frame
 // watcher (one animation frame after another) records the longest gap between frames while the
-// copy and the paste run. Prints the medians of the runs, the ratio to the floor and the longest frame.
+// copy runs and, apart, while the paste runs. Prints the medians of the runs, the ratio to the floor
+// and the longest frames. A copy fills the clipboard inside its event (the page may not write the
+// system clipboard at any other time), so its whole work is one frame.
 // Needs the build (npm run build). Usage: npm run -s bench bench/excel-clipboard.ts [rows]
 import { mountItemSheet, startExcelPage } from './support/excel-page';
 
@@ -57,6 +59,8 @@ try {
   const paste: number[] = [];
   const floor: number[] = [];
   const frames: number[] = [];
+  const copyFrames: number[] = [];
+  const pasteFrames: number[] = [];
   let sizes = { plain: 0, own: 0 };
   for (let i = 0; i < RUNS; i++) {
     floor.push(await v.eval<number>('window.__timed(() => { window.__sink = window.__floorText(); })'));
@@ -64,9 +68,13 @@ try {
     await v.eval('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))');
     copy.push(await v.eval<number>('window.__timed(() => window.__copy())'));
     await v.eval('new Promise((done) => requestAnimationFrame(() => done(true)))');
+    copyFrames.push(await v.eval<number>('window.__stop()'));
+    await v.eval('(window.__stop = window.__watch(), true)');
+    await v.eval('new Promise((done) => requestAnimationFrame(() => done(true)))');
     paste.push(await v.eval<number>('window.__timed(() => window.__paste())'));
     await v.eval('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))');
-    frames.push(await v.eval<number>('window.__stop()'));
+    pasteFrames.push(await v.eval<number>('window.__stop()'));
+    frames.push(Math.max(copyFrames.at(-1)!, pasteFrames.at(-1)!));
     sizes = await v.eval<{ plain: number; own: number }>('({ plain: window.__clip.plain.length, own: window.__clip.own.length })');
   }
   if (args.includes('--profile')) {
@@ -100,6 +108,8 @@ try {
   console.log(`floor (text)    ${f.toFixed(1).padStart(8)} ms`);
   console.log(`ratio           ${((c + p) / f).toFixed(2).padStart(8)}x (goal within 3x)`);
   console.log(`longest frame   ${median(frames).toFixed(1).padStart(8)} ms (median over runs; worst ${Math.max(...frames).toFixed(1)} ms; goal 100 ms)`);
+  console.log(`  in the copy   ${median(copyFrames).toFixed(1).padStart(8)} ms`);
+  console.log(`  in the paste  ${median(pasteFrames).toFixed(1).padStart(8)} ms`);
 } finally {
   await v.stop();
 }
