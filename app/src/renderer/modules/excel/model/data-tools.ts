@@ -192,7 +192,7 @@ export function sortOrder(first: number, last: number, keys: readonly SortKey[],
   const ranks = keys.map((_, j) => textRanks(vals, j, k, n, compare));
   const idx = new Array<number>(n);
   for (let i = 0; i < n; i++) idx[i] = i;
-  idx.sort((x, y) => {
+  const byKeys = (x: number, y: number): number => {
     for (let j = 0; j < k; j++) {
       const rank = ranks[j];
       let d: number;
@@ -207,7 +207,11 @@ export function sortOrder(first: number, last: number, keys: readonly SortKey[],
       if (d) return d;
     }
     return x - y;
-  });
+  };
+  // The ribbon's sort has one key of values compared pair by pair: no loop over keys for it.
+  const asc = keys[0]!.asc;
+  const byValue = (x: number, y: number): number => compareSortValues(vals[x]!, vals[y]!, asc, compare) || x - y;
+  idx.sort(k === 1 && !ranks[0] ? byValue : byKeys);
   for (let i = 0; i < n; i++) idx[i] = idx[i]! + first;
   return idx;
 }

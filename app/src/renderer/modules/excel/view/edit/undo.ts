@@ -217,17 +217,34 @@ export function stylePatch(sheetIndex: number, keys: readonly string[], before: 
 /** Characters counted per stored position of a store an entry keeps: a slot of 8 bytes. */
 const SLOT_CHARS = 4;
 
+/** Replaced records measured to estimate what all of them amount to. */
+const SIZE_SAMPLE = 64;
+
 /**
  * What an entry that keeps the store before a change holds beyond the sheet itself: that store's
  * row arrays, counted by its record count, and the records the change replaced (a moved formula is
- * a new record; a moved value is the same record, shared with the sheet and not counted again).
+ * a new record; a moved value is the same record, shared with the sheet and not counted again),
+ * counted by their number times the size of the first few.
  */
 export function swapSize(before: CellStore, after: CellStore): number {
-  let size = before.size * SLOT_CHARS;
-  before.forEach((rec, r, c) => {
-    if (after.at(r, c) !== rec && (rec.f || rec.aref !== undefined || rec.sp !== undefined)) size += textSize(rec);
-  });
-  return size;
+  let replaced = 0;
+  let sampled = 0;
+  const span = before.rowSpan;
+  for (let r = 0; r < span; r++) {
+    const row = before.row(r);
+    if (row === undefined) continue;
+    const now = after.row(r);
+    if (row === now) continue;
+    for (let c = 0; c < row.length; c++) {
+      const rec = row[c];
+      if (rec === undefined || (now !== undefined && now[c] === rec)) continue;
+      if (!rec.f && rec.aref === undefined && rec.sp === undefined) continue;
+      if (replaced < SIZE_SAMPLE) sampled += textSize(rec);
+      replaced++;
+    }
+  }
+  const measured = Math.min(replaced, SIZE_SAMPLE);
+  return before.size * SLOT_CHARS + (measured ? Math.ceil((sampled / measured) * replaced) : 0);
 }
 
 /**
