@@ -165,6 +165,8 @@ describe('zone statistics read from stored rows', () => {
       { rg: { r1: 1, c1: 0, r2: 3, c2: 2 }, counts: true },
       { rg: { r1: 3, c1: 2, r2: 20, c2: 2 }, counts: true },
       { rg: { r1: 2, c1: 1, r2: 1, c2: 1 }, counts: true },
+      { rg: { r1: 4, c1: 0, r2: 4, c2: 0 }, counts: true },
+      { rg: { r1: 30, c1: 0, r2: 40, c2: 1 }, counts: false },
     ];
     const alone = list.map((z) => plain(zoneStats(z.rg, value, z.counts)));
     expect(zonesStats(list, { value, records: (r) => store.row(r) }).map(plain)).toEqual(alone);

@@ -216,29 +216,30 @@ export function zonesStats(list: readonly { rg: Rect; counts: boolean }[], sourc
   const read = typeof source === 'function' ? source : (r: number, c: number) => source.value(r, c);
   const records = typeof source === 'function' ? undefined : source.records;
   const scans = list.map((z) => scanOf(z.rg, z.counts));
-  let from = Infinity;
-  let to = -1;
-  for (const s of scans) {
-    if (s.last < s.r1 || s.c2 < s.c1) continue;
-    if (s.r1 < from) from = s.r1;
-    if (s.last > to) to = s.last;
-  }
-  for (let r = Math.max(0, from); r <= to; r++) {
+  // Zones join the pass at their first row and leave it after their last, so that a long zone
+  // beside many short ones costs each row only the zones on it; rows between zones are skipped.
+  const waiting = scans.filter((s) => s.last >= s.r1 && s.c2 >= s.c1).sort((x, y) => x.r1 - y.r1);
+  let active: Scan[] = [];
+  let next = 0;
+  for (let r = waiting.length ? Math.max(0, waiting[0]!.r1) : 0; next < waiting.length || active.length; r++) {
+    if (!active.length && waiting[next]!.r1 > r) r = waiting[next]!.r1;
+    while (next < waiting.length && waiting[next]!.r1 <= r) active.push(waiting[next++]!);
     const row = records ? records(r) : undefined;
-    if (records && row === undefined) continue;
-    for (let i = 0; i < scans.length; i++) {
-      const s = scans[i]!;
-      if (r < s.r1 || r > s.last) continue;
-      if (row === undefined) {
-        for (let c = s.c1; c <= s.c2; c++) take(s, read(r, c));
-        continue;
-      }
-      const end = Math.min(s.c2, row.length - 1);
-      for (let c = s.c1; c <= end; c++) {
-        const rec = row[c];
-        if (rec !== undefined) take(s, rec.f ? read(r, c) : (rec.v ?? null));
+    if (!records || row !== undefined) {
+      for (let i = 0; i < active.length; i++) {
+        const s = active[i]!;
+        if (row === undefined) {
+          for (let c = s.c1; c <= s.c2; c++) take(s, read(r, c));
+          continue;
+        }
+        const end = Math.min(s.c2, row.length - 1);
+        for (let c = s.c1; c <= end; c++) {
+          const rec = row[c];
+          if (rec !== undefined) take(s, rec.f ? read(r, c) : (rec.v ?? null));
+        }
       }
     }
+    if (active.some((s) => s.last <= r)) active = active.filter((s) => s.last > r);
   }
   return scans.map(statsOf);
 }
