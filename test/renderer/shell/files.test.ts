@@ -466,7 +466,7 @@ describe('workbooks', () => {
     await App.openFile('/home/u/k.xlsx');
     const rec = S.docs[0]!;
     const sheet = (rec.sheets as Record<string, any>[])[0]!;
-    expect([sheet.cells.A1.f, sheet.cells.A2.f, sheet.sel, sheet.cur, rec.bookId, rec.format, rec.csvDelimiter, rec.active]).toEqual([
+    expect([sheet.cells.get('A1').f, sheet.cells.get('A2').f, sheet.sel, sheet.cur, rec.bookId, rec.format, rec.csvDelimiter, rec.active]).toEqual([
       'XLOOKUP(A1,B:B,C:C)', 'SUM(B1:B2)', { r1: 0, c1: 0, r2: 0, c2: 0 }, { r: 0, c: 0 }, 'xlsx-7', 'xlsx', ';', 0,
     ]);
     expect(bridge.excelClose).not.toHaveBeenCalled();
