@@ -209,7 +209,7 @@ export function sortOrder(first: number, last: number, keys: readonly SortKey[],
     return x - y;
   };
   // The ribbon's sort has one key of values compared pair by pair: no loop over keys for it.
-  const asc = keys[0]!.asc;
+  const asc = keys[0]?.asc ?? true;
   const byValue = (x: number, y: number): number => compareSortValues(vals[x]!, vals[y]!, asc, compare) || x - y;
   idx.sort(k === 1 && !ranks[0] ? byValue : byKeys);
   for (let i = 0; i < n; i++) idx[i] = idx[i]! + first;
