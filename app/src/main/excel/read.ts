@@ -886,8 +886,15 @@ const DIMENSION = /<dimension\s+ref\s*=\s*["']([A-Za-z]{1,3})([0-9]+):([A-Za-z]{
 export async function probe(filePath: string): Promise<ProbeResult> {
   // A text file is sized from its first lines: rows x fields, scaled by the file's size.
   if (METIN_UZANTILARI.has(extensionOf(filePath))) return { hucre: await estimateCsvCells(filePath), sayfa: 1 };
-  // A probe comes right before an open: the library is loaded meanwhile, once the answer is on its way.
+  const answer = await measurePackage(filePath);
+  // A probe comes right before an open: the library is loaded meanwhile (while the page asks about a large
+  // file), once the answer is on its way. Scheduled only now: loading it takes a quarter of a second in
+  // which nothing else runs, and a load that began while the file was being read held the answer back.
   setImmediate(() => void loadExcelJs().catch(() => undefined));
+  return answer;
+}
+
+async function measurePackage(filePath: string): Promise<ProbeResult> {
   let bytes: Uint8Array;
   try {
     const d = await readFile(filePath);
