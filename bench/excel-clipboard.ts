@@ -1,7 +1,8 @@
 // Copy and paste of 100,000 rows by 10 columns in the real window: a workbook of that size is
 // mounted, the whole area selected and a copy event dispatched on the grid (display text, HTML
 // skipped at this size, our cell block, the kept copy), then the block pasted by a paste event at
-// column L of the same sheet (one undo step, recalculation of what reads the cells, redraw). The
+// column L of the same sheet (worked out between frames, then written as one undo step,
+// recalculation of what reads the cells, redraw; timed until written). The
 // floor: the same tab-separated text built alone, through the grid's own display path (each cell's
 // display text formatted as the grid shows it, quoted where needed, joined by tabs and CR LF). A frame
 // watcher (one animation frame after another) records the longest gap between frames while the
@@ -33,7 +34,8 @@ try {
       grid.dispatchEvent(new ClipboardEvent('copy', { clipboardData: dt, bubbles: true, cancelable: true }));
       window.__clip = { plain: dt.getData('text/plain'), own: dt.getData('application/x-vellomar-cells') };
     };
-    window.__paste = () => {
+    // A large paste is worked out between frames and written after the event: timed until written.
+    window.__paste = async () => {
       const sheet = App.active().sheets[0];
       sheet.cur = { r: 0, c: 11 };
       const grid = document.getElementById('x-scroll');
@@ -42,10 +44,12 @@ try {
       dt.setData('application/x-vellomar-cells', window.__clip.own);
       dt.setData('text/plain', window.__clip.plain);
       grid.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+      await Excel.pasting();
+      if (!sheet.cells.at(${rows - 1}, 20)) throw new Error('the paste was not written');
       sheet.sel = { r1: 0, c1: 0, r2: ${rows - 1}, c2: 9 };
       sheet.cur = { r: 0, c: 0 };
     };
-    window.__timed = (fn) => { const t0 = performance.now(); fn(); return performance.now() - t0; };
+    window.__timed = async (fn) => { const t0 = performance.now(); await fn(); return performance.now() - t0; };
     // The longest gap between two animation frames since the watch started.
     window.__watch = () => {
       let last = performance.now(), longest = 0, on = true;
@@ -85,7 +89,7 @@ try {
     await v.protocol('Profiler.enable', {});
     await v.protocol('Profiler.setSamplingInterval', { interval: 200 });
     await v.protocol('Profiler.start', {});
-    await v.eval('(window.__copy(), window.__paste(), true)');
+    await v.eval('(async () => { window.__copy(); await window.__paste(); return true; })()');
     const { profile: prof } = await v.protocol<{ profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }>('Profiler.stop', {});
     const self = new Map<string, number>();
     const byId = new Map(prof.nodes.map((n) => [n.id, n]));

@@ -8,6 +8,8 @@ import { CLIP_TYPE, readBlock, textRows } from '../../../../../app/src/renderer/
 import { CellStore } from '../../../../../app/src/renderer/modules/pure/hucre/store.ts';
 import { V } from '../../../../../app/src/renderer/modules/excel/view/state.ts';
 import { CALC } from '../../../../../app/src/renderer/modules/excel/calc/index.ts';
+import { H } from '../../../../../app/src/renderer/modules/excel/view/hooks.ts';
+import { applyEditText } from '../../../../../app/src/renderer/modules/excel/view/input/editing.ts';
 import { mountBook, seen } from '../frame/page.ts';
 
 const table = (body: string, head = '') => `<html><head>${head}</head><body><table>${body}</table></body></html>`;
@@ -179,6 +181,57 @@ describe('copy, cut and paste in the grid', () => {
     p.excel.command('redo');
     expect(p.sheet.cells.at(n - 1, 3)).toEqual({ v: 1, t: 'n' });
     expect(CALC.cellValue(null, 0, 0)).toBe(n);
+  });
+
+  describe('a paste of over 100,000 cells, worked out between frames', () => {
+    const n = 110_000;
+    /** A sheet of n numbers in column B, copied, with the cursor put on D1. */
+    function copied() {
+      const cells = new CellStore();
+      for (let r = 0; r < n; r++) cells.put(r, 1, { v: r, t: 'n' });
+      cells.put(2, 3, { v: 'old' });
+      const p = mountBook([{ cells, sel: { r1: 0, c1: 1, r2: n - 1, c2: 1 } }, {}], { lang: 'en' });
+      focusGrid();
+      const c = clipEvent();
+      p.excel.clipboard().copy!(c.ev);
+      p.sheet.cur = { r: 0, c: 3 };
+      const paste = () => p.excel.clipboard().paste!(clipEvent({ [CLIP_TYPE]: c.store[CLIP_TYPE]! }).ev);
+      return { p, paste };
+    }
+
+    it('is written once worked out, as one undo step', async () => {
+      const { p, paste } = copied();
+      paste();
+      expect(p.sheet.cells.at(n - 1, 3)).toBeUndefined();
+      await p.excel.pasting();
+      expect([p.sheet.cells.at(n - 1, 3), p.sheet.cells.at(2, 3)]).toEqual([{ v: n - 1, t: 'n' }, { v: 2, t: 'n' }]);
+      expect(p.sheet.sel).toEqual({ r1: 0, c1: 3, r2: n - 1, c2: 3 });
+      p.excel.command('undo');
+      expect([p.sheet.cells.at(n - 1, 3), p.sheet.cells.at(2, 3)]).toEqual([undefined, { v: 'old' }]);
+    });
+
+    it('is worked out again over what was typed meanwhile, which its undo brings back', async () => {
+      const { p, paste } = copied();
+      paste();
+      applyEditText('typed', 2, 3);
+      await p.excel.pasting();
+      expect(p.sheet.cells.at(2, 3)).toEqual({ v: 2, t: 'n' });
+      p.excel.command('undo');
+      expect(p.sheet.cells.at(2, 3)).toMatchObject({ v: 'typed' });
+      p.excel.command('undo');
+      expect(p.sheet.cells.at(2, 3)).toEqual({ v: 'old' });
+    });
+
+    it('pastes nothing when another sheet was opened meanwhile, and says so', async () => {
+      const { p, paste } = copied();
+      const first = p.sheet;
+      paste();
+      H.setActiveSheet(1);
+      await p.excel.pasting();
+      expect(first.cells.at(n - 1, 3)).toBeUndefined();
+      expect(p.sheet.cells.size).toBe(0);
+      expect(seen.notices.at(-1)).toEqual({ text: 'Nothing was pasted: another sheet was opened in the meantime.', kind: 'err' });
+    });
   });
 
   it('leaves the event to the page while a cell is edited or the focus is elsewhere', () => {

@@ -487,6 +487,14 @@ export function planPatch(plan: PastePlan, which: 'before' | 'after'): Patch {
   return out;
 }
 
+/** Works a paste out a band of the block's rows at a time (`planPaste` does it at once). */
+export interface PastePlanner {
+  /** The cells of the block's rows from `from` up to, not including, `to`. */
+  rows(from: number, to: number): void;
+  /** The plan, the merges added, once every row was worked out. */
+  finish(): PastePlan;
+}
+
 /**
  * The change a block pasted with its top-left cell at (r, c) makes: full (formulas moved by the
  * distance from the block's origin, recalculated), values (formulas' results in the target's own
@@ -496,12 +504,21 @@ export function planPatch(plan: PastePlan, which: 'before' | 'after'): Patch {
  * edit does); the block is left as it was.
  */
 export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: number, cells: CellStore, sheetMerges: readonly string[]): PastePlan {
+  const planner = pastePlanner(block, mode, r, c, cells, sheetMerges);
+  planner.rows(0, block.rows);
+  return planner.finish();
+}
+
+/** The planner of `planPaste`'s change, for a paste worked out in parts. */
+export function pastePlanner(block: ClipBlock, mode: PasteMode, r: number, c: number, cells: CellStore, sheetMerges: readonly string[]): PastePlanner {
   const dR = r - (block.origin?.r ?? 0);
   const dC = c - (block.origin?.c ?? 0);
   const area: CellRect = { r1: r, c1: c, r2: Math.min(LAST_ROW, r + block.rows - 1), c2: Math.min(LAST_COL, c + block.cols - 1) };
   const plan = emptyPlan(area);
   const from = block.cells;
-  from.forEach((src, dr, dc) => {
+  // Target cells the block leaves empty are cleared (a full block has none); those it has a record for are planned.
+  const clears = mode !== 'formats' && from.size < block.rows * block.cols;
+  const one = (src: CellRecord, dr: number, dc: number) => {
     const tr = r + dr;
     const tc = c + dc;
     if (!inSheet(tr, tc)) return;
@@ -533,29 +550,36 @@ export function planPaste(block: ClipBlock, mode: PasteMode, r: number, c: numbe
     }
     if (!old && !next) return;
     add(plan, tr, tc, old, next);
-  });
-  if (mode !== 'formats' && from.size < block.rows * block.cols) {
-    // Target cells the block leaves empty (a full block has none); those it has a record for are planned.
-    cells.eachIn(area.r1, area.c1, area.r2, area.c2, (old, tr, tc) => {
-      if (from.at(tr - r, tc - c) === undefined) add(plan, tr, tc, old, undefined);
-    });
-  }
-  if (mode === 'full' && block.merges?.length) {
-    const taken: CellRect[] = [];
-    for (const m of sheetMerges) {
-      const rg = parseRange(String(m));
-      if (rg) taken.push(rg);
-    }
-    for (const m of block.merges) {
-      const rg = { r1: m.r1 + r, c1: m.c1 + c, r2: m.r2 + r, c2: m.c2 + c };
-      if (rg.r2 > LAST_ROW || rg.c2 > LAST_COL) continue;
-      if (rg.r1 === rg.r2 && rg.c1 === rg.c2) continue;
-      if (taken.some((t) => overlaps(t, rg))) continue;
-      taken.push(rg);
-      plan.merges.push(rangeRef(rg));
-    }
-  }
-  return plan;
+  };
+  return {
+    rows(first, to) {
+      if (to <= first) return;
+      from.eachIn(first, 0, to - 1, block.cols - 1, one);
+      if (clears) {
+        cells.eachIn(r + first, area.c1, Math.min(area.r2, r + to - 1), area.c2, (old, tr, tc) => {
+          if (from.at(tr - r, tc - c) === undefined) add(plan, tr, tc, old, undefined);
+        });
+      }
+    },
+    finish() {
+      if (mode === 'full' && block.merges?.length) {
+        const taken: CellRect[] = [];
+        for (const m of sheetMerges) {
+          const rg = parseRange(String(m));
+          if (rg) taken.push(rg);
+        }
+        for (const m of block.merges) {
+          const rg = { r1: m.r1 + r, c1: m.c1 + c, r2: m.r2 + r, c2: m.c2 + c };
+          if (rg.r2 > LAST_ROW || rg.c2 > LAST_COL) continue;
+          if (rg.r1 === rg.r2 && rg.c1 === rg.c2) continue;
+          if (taken.some((t) => overlaps(t, rg))) continue;
+          taken.push(rg);
+          plan.merges.push(rangeRef(rg));
+        }
+      }
+      return plan;
+    },
+  };
 }
 
 /**

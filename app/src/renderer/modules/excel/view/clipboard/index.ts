@@ -8,14 +8,14 @@ import type { ClipboardProvider } from '../../../../../types/documents.ts';
 import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
 import { HUCRE, type CellStore } from '../../../pure/hucre/index.ts';
 import { escapeHtml } from '../../../pure/safe/safe-values.ts';
-import { CLIP_TYPE, areaText, blockText, copyArea, planBrush, planPaste, planRefs, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
+import { CLIP_TYPE, areaText, blockText, copyArea, pastePlanner, planBrush, planPaste, planRefs, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
 import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
 import { clearSelection, currentStyle, pushUndo, type UndoEntry } from '../edit/index.ts';
 import { shownSelection } from '../frame/selection.ts';
 import { viewShell } from '../frame/index.ts';
 import { displayOf } from '../grid/display.ts';
 import { H, type ViewHooks } from '../hooks.ts';
-import { V, cellAt, el, usedBound, type Rect } from '../state.ts';
+import { V, cellAt, el, usedBound, type Rect, type WorkbookRecord } from '../state.ts';
 import { parseHtmlTable } from './html.ts';
 
 /** A brush stroke over more cells than this is cut to the sheet's used part. */
@@ -30,6 +30,15 @@ const HTML_CELL_LIMIT = 20_000;
 const SELECTIVE_LIMIT = 20_000;
 /** Records measured to estimate what a paste's undo step holds. */
 const SIZE_SAMPLE = 64;
+/**
+ * A block of more cells than this is worked out over several tasks, so that the page goes on
+ * drawing frames, and then written at once as one undo step.
+ */
+const SLICED_PASTE = 100_000;
+/** Milliseconds a sliced paste works before it lets the page draw. */
+const SLICE_MS = 25;
+/** Cells worked out between two looks at the clock. */
+const SLICE_CELLS = 8_192;
 
 const t = (key: string) => I18N.t(key);
 
@@ -250,14 +259,87 @@ function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan, held: nu
   H.afterChange(plan.area.r2 + 1, plan.area.c2 + 1, changedRefs(plan));
 }
 
+/** The large paste being worked out (the last one started), for whoever waits for it to be written. */
+let slicing: Promise<void> | null = null;
+
+/** What changes whenever a change is recorded on a workbook: the lengths and newest entries of its lists. */
+function historyMark(rec: WorkbookRecord): unknown[] {
+  return [rec.undo.length, rec.undo[rec.undo.length - 1], rec.redo.length, rec.redo[rec.redo.length - 1]];
+}
+
+/**
+ * Settles after the page has drawn its next frame: tasks that follow one another straight would keep
+ * the browser from drawing for a while. A page not on screen draws no frames: then after a moment.
+ */
+function nextFrame(): Promise<void> {
+  return new Promise<void>((done) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(done, 0);
+      return;
+    }
+    const late = setTimeout(done, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(late);
+      setTimeout(done, 0);
+    });
+  });
+}
+
+/**
+ * Works a large paste out between frames, then writes it at once. Typing, an undo or another paste
+ * meanwhile changes the cells it read: it is then worked out again over the cells as they are,
+ * at once. If the workbook or the sheet left the screen meanwhile, nothing is pasted and the user
+ * is told.
+ */
+async function pasteInSlices(block: ClipBlock, mode: PasteMode, held: number): Promise<void> {
+  const rec = V.doc!;
+  const sheet = V.sheet!;
+  const cur = sheet.cur ?? { r: 0, c: 0 };
+  let merges = Array.isArray(sheet.merges) ? [...sheet.merges] : [];
+  const mark = historyMark(rec);
+  const planner = pastePlanner(block, mode, cur.r, cur.c, sheet.cells, merges);
+  const band = Math.max(1, Math.floor(SLICE_CELLS / block.cols));
+  await nextFrame();
+  let start = performance.now();
+  for (let from = 0; from < block.rows; from += band) {
+    planner.rows(from, Math.min(block.rows, from + band));
+    if (performance.now() - start > SLICE_MS) {
+      await nextFrame();
+      start = performance.now();
+    }
+  }
+  if (V.doc !== rec || V.sheet !== sheet) {
+    U.toast(t('excel.yapistirmaYapilmadi'), 'err');
+    return;
+  }
+  if (V.editing) H.commitEdit();
+  let plan: PastePlan;
+  if (historyMark(rec).every((x, i) => x === mark[i])) plan = planner.finish();
+  else {
+    merges = Array.isArray(sheet.merges) ? [...sheet.merges] : [];
+    plan = planPaste(block, mode, cur.r, cur.c, sheet.cells, merges);
+  }
+  land(plan, (cells) => planPaste(block, mode, cur.r, cur.c, cells, merges), held);
+}
+
 /** Pastes a block at the cursor: in full, its values or its formats. */
 export function pasteCells(block: ClipBlock, mode: PasteMode = 'full', held = 0): void {
   if (!V.doc || !V.sheet) return;
   if (V.editing) H.commitEdit();
+  if (block.cells.size > SLICED_PASTE) {
+    // A fault inside is shown like one of the clipboard's own events (the event has returned by then).
+    slicing = pasteInSlices(block, mode, held).catch((e: unknown) => U.toast(U.errText(e, true), 'err'));
+    return;
+  }
   const cur = V.sheet.cur ?? { r: 0, c: 0 };
   const merges = Array.isArray(V.sheet.merges) ? [...V.sheet.merges] : [];
   const plan = planPaste(block, mode, cur.r, cur.c, V.sheet.cells, merges);
   land(plan, (cells) => planPaste(block, mode, cur.r, cur.c, cells, merges), held);
+}
+
+/** Settles once the large paste last started is written (at once when there is none). */
+export function pasting(): Promise<void> {
+  return slicing ?? Promise.resolve();
 }
 
 /** Pastes separated text at the cursor, each field read as typed input. */
@@ -350,4 +432,5 @@ export const face = {
   applyFormatBrush,
   selectionToText,
   selectionToJson,
+  pasting,
 };
