@@ -6,6 +6,7 @@ import en from '../../../app/src/i18n/en.json';
 import { createI18N } from '../../../app/src/renderer/modules/i18n/index.ts';
 import { createU } from '../../../app/src/renderer/modules/toolkit/index.ts';
 import { excelKind } from '../../../app/src/renderer/modules/excel/kind.ts';
+import { CellStore } from '../../../app/src/renderer/modules/pure/hucre/index.ts';
 import type { DocRecord, KindContext } from '../../../app/src/types/documents.ts';
 
 beforeAll(() => {
@@ -111,5 +112,13 @@ describe('a recovery draft', () => {
   ])('%s', (_name, fields, names, dirty) => {
     const back = roundTrip(fields);
     expect([back.names, back.namesDirty, back.bookId]).toEqual([names, dirty, null]);
+  });
+
+  it("keeps a sheet's cells held in a store through the message to the host, which copies fields and not the class", () => {
+    const cells = CellStore.from({ A1: { v: 'kept' }, C5: { f: 'A1&"!"' } });
+    const rec = { id: 4, kind: 'excel', name: 'k.xlsx', format: 'xlsx', sheets: [{ name: 'Veri', cells }] } as unknown as DocRecord;
+    const sent = JSON.parse(JSON.stringify(structuredClone(excelKind.draft!.make(rec, null))));
+    const back = excelKind.draft!.restore(sent, '/d/k.xlsx', null) as { sheets: { cells?: unknown }[] };
+    expect(CellStore.ofSheet(back.sheets[0]!).toJSON()).toEqual(cells.toJSON());
   });
 });
