@@ -222,6 +222,19 @@ describe('copy, cut and paste in the grid', () => {
       expect(p.sheet.cells.at(2, 3)).toEqual({ v: 'old' });
     });
 
+    it('takes a separated text of as many fields the same way', async () => {
+      const p = mountBook([{ cells: CellStore.from({ B3: { v: 'old' } }) }], { lang: 'en' });
+      focusGrid();
+      const text = Array.from({ length: n / 2 }, (_, i) => `${i}\tx${i}`).join('\r\n');
+      p.excel.clipboard().paste!(clipEvent({ 'text/plain': text }).ev);
+      expect(p.sheet.cells.at(2, 1)).toEqual({ v: 'old' });
+      await p.excel.pasting();
+      expect([p.sheet.cells.at(2, 1), p.sheet.cells.at(n / 2 - 1, 0)]).toEqual([{ v: 'x2', t: 's' }, { v: n / 2 - 1, t: 'n' }]);
+      expect(p.sheet.sel).toEqual({ r1: 0, c1: 0, r2: n / 2 - 1, c2: 1 });
+      p.excel.command('undo');
+      expect(p.sheet.cells.toJSON()).toEqual({ B3: { v: 'old' } });
+    });
+
     it('pastes nothing when another sheet was opened meanwhile, and says so', async () => {
       const { p, paste } = copied();
       const first = p.sheet;

@@ -588,35 +588,52 @@ export function pastePlanner(block: ClipBlock, mode: PasteMode, r: number, c: nu
  * `width` is the widest row's field count.
  */
 export function planTextPaste(rows: string[][], r: number, c: number, cells: CellStore): PastePlan {
+  const planner = textPlanner(rows, r, c, cells);
+  planner.rows(0, rows.length);
+  return planner.finish();
+}
+
+/** The planner of `planTextPaste`'s change, for a paste worked out in parts. */
+export function textPlanner(rows: string[][], r: number, c: number, cells: CellStore): PastePlanner {
   const plan = emptyPlan({ r1: r, c1: c, r2: r, c2: c });
   let width = 0;
-  for (let dr = 0; dr < rows.length; dr++) {
-    const fields = rows[dr]!;
-    if (fields.length > width) width = fields.length;
-    const tr = r + dr;
-    if (tr > LAST_ROW) break;
-    for (let dc = 0; dc < fields.length; dc++) {
-      const tc = c + dc;
-      if (tc > LAST_COL) break;
-      const old = cells.at(tr, tc);
-      const input = HUCRE.parseInput(fields[dc]!);
-      let next: CellRecord;
-      if ('f' in input && input.f.trim() !== '') next = { f: input.f, v: null };
-      else if ('f' in input) next = { v: '=' };
-      else {
-        next = { v: input.v };
-        if (typeof input.v === 'string') next.t = 's';
-        else if (typeof input.v === 'number') next.t = 'n';
+  let ended = false;
+  return {
+    rows(from, to) {
+      for (let dr = from; dr < to && !ended; dr++) {
+        const fields = rows[dr]!;
+        if (fields.length > width) width = fields.length;
+        const tr = r + dr;
+        if (tr > LAST_ROW) {
+          ended = true;
+          break;
+        }
+        for (let dc = 0; dc < fields.length; dc++) {
+          const tc = c + dc;
+          if (tc > LAST_COL) break;
+          const old = cells.at(tr, tc);
+          const input = HUCRE.parseInput(fields[dc]!);
+          let next: CellRecord;
+          if ('f' in input && input.f.trim() !== '') next = { f: input.f, v: null };
+          else if ('f' in input) next = { v: '=' };
+          else {
+            next = { v: input.v };
+            if (typeof input.v === 'string') next.t = 's';
+            else if (typeof input.v === 'number') next.t = 'n';
+          }
+          if ('numFmt' in input && input.numFmt) next.s = { ...(old?.s ? copyData(old.s) : {}), numFmt: input.numFmt };
+          else if (old?.s) next.s = copyData(old.s);
+          const empty = (next.v === null || next.v === undefined) && !next.f && !next.s;
+          if (!old && empty) continue;
+          add(plan, tr, tc, old, empty ? undefined : next);
+        }
       }
-      if ('numFmt' in input && input.numFmt) next.s = { ...(old?.s ? copyData(old.s) : {}), numFmt: input.numFmt };
-      else if (old?.s) next.s = copyData(old.s);
-      const empty = (next.v === null || next.v === undefined) && !next.f && !next.s;
-      if (!old && empty) continue;
-      add(plan, tr, tc, old, empty ? undefined : next);
-    }
-  }
-  plan.area = { r1: r, c1: c, r2: Math.min(LAST_ROW, r + Math.max(1, rows.length) - 1), c2: Math.min(LAST_COL, c + Math.max(1, width) - 1) };
-  return plan;
+    },
+    finish() {
+      plan.area = { r1: r, c1: c, r2: Math.min(LAST_ROW, r + Math.max(1, rows.length) - 1), c2: Math.min(LAST_COL, c + Math.max(1, width) - 1) };
+      return plan;
+    },
+  };
 }
 
 /** The format brush's stroke: every cell of the rectangle takes the style as a whole; values stay. `before` holds the sheet's own records. */

@@ -8,7 +8,7 @@ import type { ClipboardProvider } from '../../../../../types/documents.ts';
 import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
 import { HUCRE, type CellStore } from '../../../pure/hucre/index.ts';
 import { escapeHtml } from '../../../pure/safe/safe-values.ts';
-import { CLIP_TYPE, areaText, blockText, copyArea, pastePlanner, planBrush, planPaste, planRefs, planTextPaste, readBlock, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan } from '../../model/clipboard.ts';
+import { CLIP_TYPE, areaText, blockText, copyArea, pastePlanner, planBrush, planPaste, planRefs, planTextPaste, readBlock, textPlanner, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan, type PastePlanner } from '../../model/clipboard.ts';
 import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
 import { clearSelection, currentStyle, pushUndo, type UndoEntry } from '../edit/index.ts';
 import { shownSelection } from '../frame/selection.ts';
@@ -285,24 +285,34 @@ function nextFrame(): Promise<void> {
   });
 }
 
+/** How a large paste is worked out: in parts by its rows, or at once over the cells as they are now. */
+interface SlicedPaste {
+  /** Rows to work out, and cells in each at most. */
+  rows: number;
+  cols: number;
+  planner(cells: CellStore, merges: readonly string[]): PastePlanner;
+  plan(cells: CellStore, merges: readonly string[]): PastePlan;
+  /** Characters of what `plan` holds, for the undo step. */
+  held: number;
+}
+
 /**
  * Works a large paste out between frames, then writes it at once. Typing, an undo or another paste
  * meanwhile changes the cells it read: it is then worked out again over the cells as they are,
  * at once. If the workbook or the sheet left the screen meanwhile, nothing is pasted and the user
  * is told.
  */
-async function pasteInSlices(block: ClipBlock, mode: PasteMode, held: number): Promise<void> {
+async function pasteInSlices(job: SlicedPaste): Promise<void> {
   const rec = V.doc!;
   const sheet = V.sheet!;
-  const cur = sheet.cur ?? { r: 0, c: 0 };
   let merges = Array.isArray(sheet.merges) ? [...sheet.merges] : [];
   const mark = historyMark(rec);
-  const planner = pastePlanner(block, mode, cur.r, cur.c, sheet.cells, merges);
-  const band = Math.max(1, Math.floor(SLICE_CELLS / block.cols));
+  const planner = job.planner(sheet.cells, merges);
+  const band = Math.max(1, Math.floor(SLICE_CELLS / Math.max(1, job.cols)));
   await nextFrame();
   let start = performance.now();
-  for (let from = 0; from < block.rows; from += band) {
-    planner.rows(from, Math.min(block.rows, from + band));
+  for (let from = 0; from < job.rows; from += band) {
+    planner.rows(from, Math.min(job.rows, from + band));
     if (performance.now() - start > SLICE_MS) {
       await nextFrame();
       start = performance.now();
@@ -317,29 +327,34 @@ async function pasteInSlices(block: ClipBlock, mode: PasteMode, held: number): P
   if (historyMark(rec).every((x, i) => x === mark[i])) plan = planner.finish();
   else {
     merges = Array.isArray(sheet.merges) ? [...sheet.merges] : [];
-    plan = planPaste(block, mode, cur.r, cur.c, sheet.cells, merges);
+    plan = job.plan(sheet.cells, merges);
   }
-  land(plan, (cells) => planPaste(block, mode, cur.r, cur.c, cells, merges), held);
+  land(plan, (cells) => job.plan(cells, merges), job.held);
+}
+
+/** Starts a large paste; a fault inside is shown like one of the clipboard's own events (the event has returned by then). */
+function startSliced(job: SlicedPaste): void {
+  slicing = pasteInSlices(job).catch((e: unknown) => U.toast(U.errText(e, true), 'err'));
 }
 
 /** Pastes a block at the cursor: in full, its values or its formats. */
 export function pasteCells(block: ClipBlock, mode: PasteMode = 'full', held = 0): void {
   if (!V.doc || !V.sheet) return;
   if (V.editing) H.commitEdit();
+  const cur = V.sheet.cur ?? { r: 0, c: 0 };
   if (block.cells.size > SLICED_PASTE) {
-    // A fault inside is shown like one of the clipboard's own events (the event has returned by then).
-    slicing = pasteInSlices(block, mode, held).catch((e: unknown) => U.toast(U.errText(e, true), 'err'));
+    startSliced({
+      rows: block.rows,
+      cols: block.cols,
+      planner: (cells, merges) => pastePlanner(block, mode, cur.r, cur.c, cells, merges),
+      plan: (cells, merges) => planPaste(block, mode, cur.r, cur.c, cells, merges),
+      held,
+    });
     return;
   }
-  const cur = V.sheet.cur ?? { r: 0, c: 0 };
   const merges = Array.isArray(V.sheet.merges) ? [...V.sheet.merges] : [];
   const plan = planPaste(block, mode, cur.r, cur.c, V.sheet.cells, merges);
   land(plan, (cells) => planPaste(block, mode, cur.r, cur.c, cells, merges), held);
-}
-
-/** Settles once the large paste last started is written (at once when there is none). */
-export function pasting(): Promise<void> {
-  return slicing ?? Promise.resolve();
 }
 
 /** Pastes separated text at the cursor, each field read as typed input. */
@@ -347,7 +362,28 @@ export function pasteText(text: string): void {
   if (!V.doc || !V.sheet) return;
   const cur = V.sheet.cur ?? { r: 0, c: 0 };
   const rows = textRows(text);
+  let fields = 0;
+  let width = 0;
+  for (const row of rows) {
+    fields += row.length;
+    if (row.length > width) width = row.length;
+  }
+  if (fields > SLICED_PASTE) {
+    startSliced({
+      rows: rows.length,
+      cols: width,
+      planner: (cells) => textPlanner(rows, cur.r, cur.c, cells),
+      plan: (cells) => planTextPaste(rows, cur.r, cur.c, cells),
+      held: text.length,
+    });
+    return;
+  }
   land(planTextPaste(rows, cur.r, cur.c, V.sheet.cells), (cells) => planTextPaste(rows, cur.r, cur.c, cells), text.length);
+}
+
+/** Settles once the large paste last started is written (at once when there is none). */
+export function pasting(): Promise<void> {
+  return slicing ?? Promise.resolve();
 }
 
 /** Pastes the last copy's block as values, formats or transposed. */
