@@ -1,5 +1,6 @@
 // A read sends each sheet's cells in row form: the bytes carry an empty cell map, each distinct style once and
-// the rows (sparse rows split into entries, not padded with nulls, a record's style as its place in the list);
+// the rows (sparse rows split into entries, not padded with nulls, a record's style as its place in the list, a
+// plain constant as its bare value);
 // the page's open takes them as the cells the objects path builds, and the host's readers of a read model get
 // the A1-keyed map back, malformed entries left out.
 import { writeFileSync } from 'node:fs';
@@ -55,9 +56,9 @@ describe('the cells of a read on the wire', () => {
     expect(sheet.cellStyles).toEqual([expect.objectContaining({ bold: true }), expect.objectContaining({ numFmt: '#,##0.00' })]);
     expect(sheet.cellRows).toEqual([
       [0, 0, { v: 1, t: 'n', s: 0 }, null, { v: 3, t: 'n', s: 1 }, { v: 4, t: 'n', s: 0 }],
-      [0, 25, { v: 26, t: 'n' }],
+      [0, 25, 26],
       [2, 1, { v: 5, t: 'n', s: 1 }],
-      [8, 16383, { v: 9, t: 'n' }],
+      [8, 16383, 9],
     ]);
     const keys = Object.keys(sheet);
     expect(keys.slice(keys.indexOf('cells'), keys.indexOf('cells') + 3)).toEqual(['cells', 'cellStyles', 'cellRows']);
@@ -74,11 +75,12 @@ describe('the cells of a read on the wire', () => {
     expect(page.sheets[0]).not.toHaveProperty('cellRows');
   });
 
-  it('give the page no style for a place the list does not hold', async () => {
-    const bytes = new TextEncoder().encode('{"id":"x","sheets":[{"name":"S","cells":{},"cellStyles":[{"bold":true}],"cellRows":[[0,0,{"v":1,"s":0},{"v":2,"s":1},{"v":3,"s":-1},{"v":4,"s":0.5}]]}]}');
+  it('give the page bare values as their records, and no style for a place the list does not hold', async () => {
+    const bytes = new TextEncoder().encode('{"id":"x","sheets":[{"name":"S","cells":{},"cellStyles":[{"bold":true}],"cellRows":[[0,0,{"v":1,"s":0},{"v":2,"s":1},{"v":3,"s":-1},{"v":4,"s":0.5},7,"yedi",false,null,[8]]]}]}');
+    const expected = { A1: { v: 1, s: { bold: true } }, B1: { v: 2 }, C1: { v: 3 }, D1: { v: 4 }, E1: { v: 7, t: 'n' }, F1: { v: 'yedi', t: 's' }, G1: { v: false, t: 'b' } };
     const store = (await pageOpen(bytes)).sheets[0]!.cells;
-    expect(store.toJSON()).toEqual({ A1: { v: 1, s: { bold: true } }, B1: { v: 2 }, C1: { v: 3 }, D1: { v: 4 } });
-    expect(parseReadModel(bytes).sheets[0]!.cells).toEqual({ A1: { v: 1, s: { bold: true } }, B1: { v: 2 }, C1: { v: 3 }, D1: { v: 4 } });
+    expect(store.toJSON()).toEqual(expected);
+    expect(parseReadModel(bytes).sheets[0]!.cells).toEqual(expected);
   });
 
   it('come as an empty list for a sheet without cells', async () => {
@@ -105,7 +107,8 @@ describe('cell maps of rows', () => {
     ['two entries of one row', [[4, 0, { v: 1 }], [4, 10, { v: 2 }]], { A5: { v: 1 }, K5: { v: 2 } }],
     ['the last row and column', [[1_048_575, 16_383, { v: 1 }]], { XFD1048576: { v: 1 } }],
     ['an entry past the last column, a row past the last, negative or fractional places', [[0, 16_383, { v: 1 }, { v: 2 }], [1_048_576, 0, { v: 1 }], [-1, 0, { v: 1 }], [0, 0.5, { v: 1 }], [0, -1, { v: 1 }]], {}],
-    ['values that are no record, short or non-list entries', [[0, 0, 5, 'x', [1], null, { v: 1 }], [0, 1], 'A1', null], { E1: { v: 1 } }],
+    ['bare numbers, texts and logical values', [[0, 0, 5, 'x', false, { v: 1 }]], { A1: { v: 5, t: 'n' }, B1: { v: 'x', t: 's' }, C1: { v: false, t: 'b' }, D1: { v: 1 } }],
+    ['values that stand for no record, short or non-list entries', [[0, 0, [1], null, { v: 1 }], [0, 1], 'A1', null], { C1: { v: 1 } }],
     ['no list at all', { A1: { v: 1 } }, {}],
   ])('%s', (_name, rows, expected) => {
     const map = cellMapOfRows(rows);

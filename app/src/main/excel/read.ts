@@ -531,7 +531,8 @@ function cellObjects(libraryRows: readonly (LibraryRowData | undefined)[], palet
  * The cells of a sheet written straight into the JSON text of their row form (`WireCellRows`), the records
  * as `cellRecord` and JSON.stringify would make them, without a record object per cell, except that a
  * record's style is its place in the sheet's list of distinct styles (a column's style repeated on every
- * cell was half the bytes of a large sheet, and a style object per cell for the page to build): an entry per row,
+ * cell was half the bytes of a large sheet, and a style object per cell for the page to build) and that a
+ * plain constant is its bare value (see `cellJson`): an entry per row,
  * `[row, firstColumn, record or null, ...]` (0-based), and a further entry of the same row after a gap of
  * more than a few empty cells, so that sparse rows cost no runs of nulls. Null when the sheet holds an array
  * formula: its members are marked on records, so such a sheet is built as objects (the text budget is then
@@ -565,9 +566,9 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
       }
       const gap = i - last - 1;
       if (last < 0 || gap > ROW_GAP) {
-        text += (last < 0 ? '' : '],') + '[' + head + i + ',{' + body + '}';
+        text += (last < 0 ? '' : '],') + '[' + head + i + ',' + body;
       } else {
-        text += (gap === 0 ? ',{' : NULLS[gap] + ',{') + body + '}';
+        text += (gap === 0 ? ',' : NULLS[gap] + ',') + body;
       }
       last = i;
       if (i + 1 > maxColumn) maxColumn = i + 1;
@@ -613,9 +614,10 @@ function dateText(d: Date): string | null {
 }
 
 /**
- * The fields of a cell's record as JSON text without the braces (`cellRecord`'s record, in its field
- * order, the style as its place in `styles`, the sheet's list of style texts, which it joins then); null
- * for a cell left out, ARRAY_ORIGIN for an array formula's origin.
+ * A cell's element of its row entry as JSON text: its record (`cellRecord`'s, in its field order) with the
+ * style as its place in `styles`, the sheet's list of style texts, which it joins then; a record of nothing
+ * but a number, a text or a logical value and its type is the bare value. Null for a cell left out,
+ * ARRAY_ORIGIN for an array formula's origin.
  */
 function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget, styles: Map<string, number>): string | typeof ARRAY_ORIGIN | null {
   const birlesik = cell.type === 1;
@@ -656,6 +658,11 @@ function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget, s
   const { stil, metin: styleText } = extractStyleText(cell, palet);
   const not = birlesik ? '' : noteText(cell.note);
   if (!filled && f === undefined && not === '' && !isVisibleStyle(stil)) return null;
+  // The bare value: a third of a large sheet's bytes went on the braces, "v" and "t" of such records.
+  if (deger === null && not === '' && styleText === null && (t === 'n' || t === 's' || t === 'b') && valueText !== undefined) {
+    if ((textBudget.kalan -= textLength) < 0) throw limitError('boy');
+    return valueText;
+  }
   let out = '';
   if (not !== '') {
     out += ',"note":' + JSON.stringify(not);
@@ -683,7 +690,7 @@ function cellJson(cell: Obj, palet: readonly string[], textBudget: TextBudget, s
     out += ',"s":' + place;
   }
   if ((textBudget.kalan -= textLength) < 0) throw limitError('boy');
-  return out.slice(1);
+  return '{' + out.slice(1) + '}';
 }
 
 
