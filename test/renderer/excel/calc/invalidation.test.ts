@@ -103,6 +103,15 @@ describe('an edit recomputes exactly what depends on it', () => {
     expect(value(null, 'B1')).toBe(12);
   });
 
+  it('an address past the last row or column names no cell: setting it changes nothing', () => {
+    const rec = book({ S: { A1: 1, B1: '=A1*3' } });
+    hook.load(rec);
+    expect(value(null, 'B1')).toBe(3);
+    for (const ref of ['XFE1', 'A1048577', 'no cell']) expect(() => hook.set(ref, { v: 9 })).not.toThrow();
+    expect([rec.sheets[0]!.cells.size, rec.sheets[0]!.rowCount, rec.sheets[0]!.colCount, value(null, 'B1')]).toEqual([2, 1, 2, 3]);
+    expect([hook.spill('XFE1'), hook.origin('A1048577')]).toEqual([undefined, undefined]);
+  });
+
   it('NOW() keeps its value across reads and is computed again after any edit', () => {
     hook.load(book({ S: { A1: '=NOW()' } }));
     value(null, 'A1');

@@ -7,7 +7,7 @@ import type { ModelSheet } from '../model/sheet.ts';
 import { a1Of } from './grid.ts';
 import { invalidate, invalidateCells } from './invalidate.ts';
 import { seedLater, spillOf } from './spill.ts';
-import { S, type CalcBook, type SpillRecord } from './state.ts';
+import { S, SHEET_COLS, SHEET_ROWS, type CalcBook, type SpillRecord } from './state.ts';
 import { cellValue, evalDirtyOrigins, releaseFrames } from './value.ts';
 
 /** Binds a workbook record (edited in place): its sheet `active` (0 when missing or out of range) becomes active; full invalidation. */
@@ -68,7 +68,8 @@ export function takeSpillChanged(): boolean {
 
 function activeRef(ref: string): { a1: string; r: number; c: number } | null {
   const p = HUCRE.parseRef(String(ref));
-  return p ? { a1: a1Of(p.r, p.c), r: p.r, c: p.c } : null;
+  // An address past the sheet's last row or column names no cell (the store refuses to hold one).
+  return p && p.r < SHEET_ROWS && p.c < SHEET_COLS ? { a1: a1Of(p.r, p.c), r: p.r, c: p.c } : null;
 }
 
 /** The active sheet's store with its dirty origins evaluated, or null without an active sheet. */
