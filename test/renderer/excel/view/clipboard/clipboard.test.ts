@@ -210,7 +210,7 @@ describe('copy, cut and paste in the grid', () => {
       expect([p.sheet.cells.at(n - 1, 3), p.sheet.cells.at(2, 3)]).toEqual([undefined, { v: 'old' }]);
     });
 
-    it('is worked out again over what was typed meanwhile, which its undo brings back', async () => {
+    it('is worked out again over a change recorded meanwhile, which its undo brings back', async () => {
       const { p, paste } = copied();
       paste();
       applyEditText('typed', 2, 3);
@@ -220,6 +220,30 @@ describe('copy, cut and paste in the grid', () => {
       expect(p.sheet.cells.at(2, 3)).toMatchObject({ v: 'typed' });
       p.excel.command('undo');
       expect(p.sheet.cells.at(2, 3)).toEqual({ v: 'old' });
+    });
+
+    it('holds keys back meanwhile, and a paste made meanwhile is written after it', async () => {
+      const { p, paste } = copied();
+      /** Whether a key pressed in the grid reaches it. */
+      const key = () => {
+        let reached = false;
+        const grid = document.getElementById('x-scroll')!;
+        const hear = () => void (reached = true);
+        grid.addEventListener('keydown', hear);
+        grid.dispatchEvent(new KeyboardEvent('keydown', { key: 'F9', bubbles: true, cancelable: true }));
+        grid.removeEventListener('keydown', hear);
+        return reached;
+      };
+      paste();
+      expect(key()).toBe(false);
+      p.sheet.cur = { r: 0, c: 3 };
+      p.excel.clipboard().paste!(clipEvent({ 'text/plain': 'later' }).ev);
+      expect(p.sheet.cells.at(0, 3)).toBeUndefined();
+      await p.excel.pasting();
+      expect([p.sheet.cells.at(0, 3), p.sheet.cells.at(n - 1, 3)]).toEqual([{ v: 'later', t: 's' }, { v: n - 1, t: 'n' }]);
+      expect(key()).toBe(true);
+      p.excel.command('undo');
+      expect(p.sheet.cells.at(0, 3)).toEqual({ v: 0, t: 'n' });
     });
 
     it('takes a separated text of as many fields the same way', async () => {

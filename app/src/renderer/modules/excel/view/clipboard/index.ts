@@ -39,6 +39,8 @@ const SLICED_PASTE = 100_000;
 const SLICE_MS = 25;
 /** Cells worked out between two looks at the clock. */
 const SLICE_CELLS = 8_192;
+/** A sliced paste that has taken this long shows that the page is busy. */
+const BUSY_AFTER_MS = 400;
 
 const t = (key: string) => I18N.t(key);
 
@@ -259,8 +261,34 @@ function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan, held: nu
   H.afterChange(plan.area.r2 + 1, plan.area.c2 + 1, changedRefs(plan));
 }
 
-/** The large paste being worked out (the last one started), for whoever waits for it to be written. */
-let slicing: Promise<void> | null = null;
+/**
+ * Pastes waiting to be written, in the order they were made: a large one is worked out between
+ * frames, and any paste made meanwhile waits for it. While any waits, keys pressed in the page are
+ * held back, so that nothing typed lands under a paste made before it.
+ */
+let queue: Promise<void> = Promise.resolve();
+let waiting = 0;
+
+function holdKey(ev: KeyboardEvent): void {
+  ev.preventDefault();
+  ev.stopImmediatePropagation();
+}
+
+function enqueue(run: () => Promise<void> | void): void {
+  if (waiting++ === 0) window.addEventListener('keydown', holdKey, true);
+  queue = queue
+    .then(run)
+    // A fault inside is shown like one of the clipboard's own events (the event has returned by then).
+    .catch((e: unknown) => U.toast(U.errText(e, true), 'err'))
+    .finally(() => {
+      if (--waiting === 0) window.removeEventListener('keydown', holdKey, true);
+    });
+}
+
+/** Settles once every paste made so far is written (at once when none waits). */
+export function pasting(): Promise<void> {
+  return queue;
+}
 
 /** What changes whenever a change is recorded on a workbook: the lengths and newest entries of its lists. */
 function historyMark(rec: WorkbookRecord): unknown[] {
@@ -285,8 +313,12 @@ function nextFrame(): Promise<void> {
   });
 }
 
-/** How a large paste is worked out: in parts by its rows, or at once over the cells as they are now. */
-interface SlicedPaste {
+/** A paste to make on a sheet: worked out in parts by its rows, or at once over the cells as they are then. */
+interface PasteJob {
+  rec: WorkbookRecord;
+  sheet: NonNullable<typeof V.sheet>;
+  /** More cells than are worked out at once. */
+  large: boolean;
   /** Rows to work out, and cells in each at most. */
   rows: number;
   cols: number;
@@ -296,71 +328,93 @@ interface SlicedPaste {
   held: number;
 }
 
+/** Whether the job's workbook and sheet are still the ones on screen; if not, the user is told nothing was pasted. */
+function stillThere(job: PasteJob): boolean {
+  if (V.doc === job.rec && V.sheet === job.sheet) return true;
+  U.toast(t('excel.yapistirmaYapilmadi'), 'err');
+  return false;
+}
+
+const mergesOf = (sheet: PasteJob['sheet']) => (Array.isArray(sheet.merges) ? [...sheet.merges] : []);
+
+/** Works a paste out over the cells as they are and writes it. */
+function pasteNow(job: PasteJob): void {
+  if (!stillThere(job)) return;
+  if (V.editing) H.commitEdit();
+  const merges = mergesOf(job.sheet);
+  land(job.plan(job.sheet.cells, merges), (cells) => job.plan(cells, merges), job.held);
+}
+
 /**
- * Works a large paste out between frames, then writes it at once. Typing, an undo or another paste
- * meanwhile changes the cells it read: it is then worked out again over the cells as they are,
- * at once. If the workbook or the sheet left the screen meanwhile, nothing is pasted and the user
- * is told.
+ * Works a large paste out between frames, then writes it at once. A change recorded meanwhile (a
+ * ribbon command, an undo from the menu) changed the cells it read: it is then worked out again over
+ * the cells as they are, at once. One that takes long shows that the page is busy.
  */
-async function pasteInSlices(job: SlicedPaste): Promise<void> {
-  const rec = V.doc!;
-  const sheet = V.sheet!;
-  let merges = Array.isArray(sheet.merges) ? [...sheet.merges] : [];
+async function pasteInSlices(job: PasteJob): Promise<void> {
+  if (!stillThere(job)) return;
+  const { rec, sheet } = job;
+  let merges = mergesOf(sheet);
   const mark = historyMark(rec);
   const planner = job.planner(sheet.cells, merges);
   const band = Math.max(1, Math.floor(SLICE_CELLS / Math.max(1, job.cols)));
-  await nextFrame();
-  let start = performance.now();
-  for (let from = 0; from < job.rows; from += band) {
-    planner.rows(from, Math.min(job.rows, from + band));
-    if (performance.now() - start > SLICE_MS) {
-      await nextFrame();
-      start = performance.now();
+  const began = performance.now();
+  let busy = false;
+  try {
+    await nextFrame();
+    let start = performance.now();
+    for (let from = 0; from < job.rows; from += band) {
+      planner.rows(from, Math.min(job.rows, from + band));
+      if (performance.now() - start > SLICE_MS) {
+        if (!busy && performance.now() - began > BUSY_AFTER_MS) {
+          busy = true;
+          U.busy(true, t('excel.yapistiriliyor'));
+        }
+        await nextFrame();
+        start = performance.now();
+      }
     }
+  } finally {
+    if (busy) U.busy(false);
   }
-  if (V.doc !== rec || V.sheet !== sheet) {
-    U.toast(t('excel.yapistirmaYapilmadi'), 'err');
-    return;
-  }
+  if (!stillThere(job)) return;
   if (V.editing) H.commitEdit();
   let plan: PastePlan;
   if (historyMark(rec).every((x, i) => x === mark[i])) plan = planner.finish();
   else {
-    merges = Array.isArray(sheet.merges) ? [...sheet.merges] : [];
+    merges = mergesOf(sheet);
     plan = job.plan(sheet.cells, merges);
   }
   land(plan, (cells) => job.plan(cells, merges), job.held);
 }
 
-/** Starts a large paste; a fault inside is shown like one of the clipboard's own events (the event has returned by then). */
-function startSliced(job: SlicedPaste): void {
-  slicing = pasteInSlices(job).catch((e: unknown) => U.toast(U.errText(e, true), 'err'));
+/** Makes a paste now, or after those still waiting; a large one between frames. */
+function paste(job: PasteJob): void {
+  if (job.large) enqueue(() => pasteInSlices(job));
+  else if (waiting) enqueue(() => pasteNow(job));
+  else pasteNow(job);
 }
 
 /** Pastes a block at the cursor: in full, its values or its formats. */
 export function pasteCells(block: ClipBlock, mode: PasteMode = 'full', held = 0): void {
   if (!V.doc || !V.sheet) return;
   if (V.editing) H.commitEdit();
-  const cur = V.sheet.cur ?? { r: 0, c: 0 };
-  if (block.cells.size > SLICED_PASTE) {
-    startSliced({
-      rows: block.rows,
-      cols: block.cols,
-      planner: (cells, merges) => pastePlanner(block, mode, cur.r, cur.c, cells, merges),
-      plan: (cells, merges) => planPaste(block, mode, cur.r, cur.c, cells, merges),
-      held,
-    });
-    return;
-  }
-  const merges = Array.isArray(V.sheet.merges) ? [...V.sheet.merges] : [];
-  const plan = planPaste(block, mode, cur.r, cur.c, V.sheet.cells, merges);
-  land(plan, (cells) => planPaste(block, mode, cur.r, cur.c, cells, merges), held);
+  const cur = { ...(V.sheet.cur ?? { r: 0, c: 0 }) };
+  paste({
+    rec: V.doc,
+    sheet: V.sheet,
+    large: block.cells.size > SLICED_PASTE,
+    rows: block.rows,
+    cols: block.cols,
+    planner: (cells, merges) => pastePlanner(block, mode, cur.r, cur.c, cells, merges),
+    plan: (cells, merges) => planPaste(block, mode, cur.r, cur.c, cells, merges),
+    held,
+  });
 }
 
 /** Pastes separated text at the cursor, each field read as typed input. */
 export function pasteText(text: string): void {
   if (!V.doc || !V.sheet) return;
-  const cur = V.sheet.cur ?? { r: 0, c: 0 };
+  const cur = { ...(V.sheet.cur ?? { r: 0, c: 0 }) };
   const rows = textRows(text);
   let fields = 0;
   let width = 0;
@@ -368,22 +422,16 @@ export function pasteText(text: string): void {
     fields += row.length;
     if (row.length > width) width = row.length;
   }
-  if (fields > SLICED_PASTE) {
-    startSliced({
-      rows: rows.length,
-      cols: width,
-      planner: (cells) => textPlanner(rows, cur.r, cur.c, cells),
-      plan: (cells) => planTextPaste(rows, cur.r, cur.c, cells),
-      held: text.length,
-    });
-    return;
-  }
-  land(planTextPaste(rows, cur.r, cur.c, V.sheet.cells), (cells) => planTextPaste(rows, cur.r, cur.c, cells), text.length);
-}
-
-/** Settles once the large paste last started is written (at once when there is none). */
-export function pasting(): Promise<void> {
-  return slicing ?? Promise.resolve();
+  paste({
+    rec: V.doc,
+    sheet: V.sheet,
+    large: fields > SLICED_PASTE,
+    rows: rows.length,
+    cols: width,
+    planner: (cells) => textPlanner(rows, cur.r, cur.c, cells),
+    plan: (cells) => planTextPaste(rows, cur.r, cur.c, cells),
+    held: text.length,
+  });
 }
 
 /** Pastes the last copy's block as values, formats or transposed. */
