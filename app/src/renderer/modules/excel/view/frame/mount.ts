@@ -7,7 +7,7 @@ import { H } from '../hooks.ts';
 import { V, el, type ViewSheet, type WorkbookRecord } from '../state.ts';
 import { rememberFileSheets } from './sheet-identity.ts';
 import { blankSheet } from './tabs.ts';
-import { setZoom } from './zoom.ts';
+import { takeZoom } from './zoom.ts';
 
 /** Delay of the grid's focus after mounting, so that the shell's own focus moves are done. */
 const FOCUS_DELAY_MS = 20;
@@ -34,9 +34,12 @@ export function mount(rec: WorkbookRecord): void {
   rememberFileSheets(rec);
   CALC.bind(rec);
   CALC.seedAll();
+  // The zoom is taken before the sheet is laid out, so that the first layout and paint are the only ones.
+  takeZoom(typeof rec.zoom === 'number' && rec.zoom > 0 ? rec.zoom : 1);
   setActiveSheet(rec.active, true);
   H.renderTabs();
-  setZoom(typeof rec.zoom === 'number' && rec.zoom > 0 ? rec.zoom : 1);
+  const cur = V.sheet?.cur;
+  if (cur) H.scrollIntoView({ r: cur.r, c: cur.c });
   V.timers.after(FOCUS_DELAY_MS, () => {
     if (V.doc === rec) el.scroll()?.focus({ preventScroll: true });
   });
