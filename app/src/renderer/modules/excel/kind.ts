@@ -67,6 +67,17 @@ function takeRecords(sh: Sheet): void {
   }
 }
 
+/**
+ * A sheet as a draft holds it: its cells in row form, the form a read sends, rather than the store's own
+ * fields (the draft crosses the bridge as a structured copy, which keeps no class). A sheet never shown
+ * still holds the object it came with.
+ */
+function draftSheet(s: unknown): unknown {
+  if (!s || typeof s !== 'object') return s;
+  const cells = (s as { cells?: unknown }).cells;
+  return cells instanceof CellStore ? { ...s, cells: {}, cellRows: cells.toRows() } : s;
+}
+
 /** Asks before a very large workbook is read; true to open. */
 async function buyukDosyaOnayi(ctx: KindContext, path: string): Promise<boolean> {
   let probe: { hucre?: unknown } | null = null;
@@ -293,7 +304,7 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
   draft: {
     // The raw sheet models: the view edits them in place, and a draft needs no recalculation.
     make: (rec) => ({
-      model: { sheets: rec.sheets ?? [], names: Array.isArray(rec.names) ? rec.names : [], namesDirty: Boolean(rec.namesDirty) },
+      model: { sheets: Array.isArray(rec.sheets) ? rec.sheets.map(draftSheet) : [], names: Array.isArray(rec.names) ? rec.names : [], namesDirty: Boolean(rec.namesDirty) },
       format: rec.format,
       csvDelimiter: rec.csvDelimiter,
       legacy: rec.legacy,
