@@ -133,15 +133,26 @@ const FRAME_BUDGET_MS = 8;
 const later = new Set<ChartModel>();
 let laterScheduled = false;
 
-/** Whether a box meets the viewport widened by one screen on each side. */
-function nearView(b: { x: number; y: number; w: number; h: number }): boolean {
+/** The scrolled viewport in grid pixels; null before the grid has a size (everything then counts as in view). */
+type Viewport = { x: number; y: number; w: number; h: number } | null;
+
+/**
+ * The viewport, read once per redraw: reading the box's size after a chart box was placed would lay
+ * the page out again for every chart.
+ */
+function viewport(): Viewport {
   const box = el.scroll();
-  if (!box || !box.clientWidth || !box.clientHeight) return true;
-  const w = box.clientWidth;
-  const h = box.clientHeight;
-  const x0 = box.scrollLeft - w;
-  const y0 = box.scrollTop - h;
-  return b.x < x0 + 3 * w && b.x + b.w > x0 && b.y < y0 + 3 * h && b.y + b.h > y0;
+  if (!box || !box.clientWidth || !box.clientHeight) return null;
+  return { x: box.scrollLeft, y: box.scrollTop, w: box.clientWidth, h: box.clientHeight };
+}
+
+/**
+ * Whether a box meets the viewport: only those are drawn before the grid shows; the ones around it
+ * follow in the next frames, before a scroll reaches them.
+ */
+function inView(b: { x: number; y: number; w: number; h: number }, v: Viewport): boolean {
+  if (!v) return true;
+  return b.x < v.x + v.w && b.x + b.w > v.x && b.y < v.y + v.h && b.y + b.h > v.y;
 }
 
 function drawLater(): void {
@@ -172,7 +183,7 @@ function pictureReady(chart: ChartModel, w: number, h: number): boolean {
 }
 
 /** A chart's box: kept while the chart stands, its picture swapped only when it was drawn anew. */
-function chartBox(chart: ChartModel, g: Edges): HTMLElement {
+function chartBox(chart: ChartModel, g: Edges, view: Viewport): HTMLElement {
   const b = anchorBox(chart.anchor ?? DEFAULT_CHART_ANCHOR, 120, 90, g);
   let box = chartBoxes.get(chart);
   if (!box) {
@@ -192,7 +203,7 @@ function chartBox(chart: ChartModel, g: Edges): HTMLElement {
   // The border takes its share of the box; the picture fills what is inside it.
   const pw = Math.max(1, Math.round(b.w - 2));
   const ph = Math.max(1, Math.round(b.h - 2));
-  if (!pictureReady(chart, pw, ph) && !nearView(b)) {
+  if (!pictureReady(chart, pw, ph) && !inView(b, view)) {
     later.add(chart);
     scheduleLater();
     return box;
@@ -211,5 +222,6 @@ export function renderCharts(): void {
   const sheet = V.sheet;
   const g = edges();
   fill(images, sheet ? (sheet.images ?? []).map((i) => imageBox(i, g)) : []);
-  fill(charts, sheet ? (sheet.charts ?? []).map((c) => chartBox(c, g)) : []);
+  const view = sheet?.charts?.length ? viewport() : null;
+  fill(charts, sheet ? (sheet.charts ?? []).map((c) => chartBox(c, g, view)) : []);
 }
