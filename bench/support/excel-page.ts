@@ -31,9 +31,11 @@ export async function mountItemSheet(
   await v.eval(`(() => {
     const letters = 'ABCDEFGHIJ';
     const cells = {};
+    // One style object for the column, as a read gives each distinct style once.
+    const money = { numFmt: '#,##0.00' };
     for (let r = 1; r <= ${rows}; r++) {
       cells['A' + r] = { v: 'Item ' + r, t: 's' };
-      cells['B' + r] = { v: r * 1.25, t: 'n', s: { numFmt: '#,##0.00' } };
+      cells['B' + r] = { v: r * 1.25, t: 'n', s: money };
       for (let c = 2; c < 10; c++) cells[letters[c] + r] = { v: (r * (c + 3)) % 1000, t: 'n' };
     }
     const rec = App.active();

@@ -11,6 +11,7 @@ import {
   recordsIn,
   sameData,
   statsOver,
+  styleKeys,
   styleRange,
 } from '../../../../app/src/renderer/modules/excel/model/index.ts';
 import type { CellRecord } from '../../../../app/src/types/workbook.ts';
@@ -32,7 +33,7 @@ describe('a style patch over a rectangle', () => {
   ])('%s', (_name, cell, patch, want) => {
     const cells = CellStore.from(cell ? { A1: cell } : {});
     const out = styleRange(cells, A1, patch);
-    expect(out.keys).toEqual(['A1']);
+    expect(styleKeys(out)).toEqual(['A1']);
     expect(cells.get('A1')).toEqual(want);
     expect(out.before[0]).toBe(cell);
     expect(out.after[0]).toEqual(want);
@@ -46,14 +47,14 @@ describe('a style patch over a rectangle', () => {
   ])('leaves a cell alone for %s and records nothing', (_name, cell, patch) => {
     const cells = CellStore.from(cell ? { A1: cell } : {});
     const out = styleRange(cells, A1, patch);
-    expect([out.keys, out.after]).toEqual([[], []]);
+    expect([styleKeys(out), out.after]).toEqual([[], []]);
     expect(cells.get('A1')).toBe(cell);
   });
 
   it('styles every position of the rectangle, gives the last row and column written, and keeps the patch’s values apart from the cells', () => {
     const cells = CellStore.from({ B2: { v: 5 }, D9: { v: 'far' } });
     const out = styleRange(cells, { r1: 1, c1: 1, r2: 2, c2: 2 }, { numFmt: '0.00' });
-    expect(out.keys).toEqual(['B2', 'C2', 'B3', 'C3']);
+    expect(styleKeys(out)).toEqual(['B2', 'C2', 'B3', 'C3']);
     expect([out.lastRow, out.lastCol]).toEqual([2, 2]);
     expect(cells.get('D9')).toEqual({ v: 'far' });
     expect(out.after[0]).toBe(cells.get('B2'));

@@ -20,7 +20,7 @@ export type { ModelSheet } from './sheet.ts';
 export { rebaseFormula, shiftPrefixedRefs, shiftPrintArea, shiftRangeList, type Shift, type ShiftKind } from './rebase.ts';
 export { SIDE_FIELDS, adjustFormulas, adjustSpillMarks, pushesPastEnd, shiftIndex, shiftMerge, shiftSheet, shiftSheetRules } from './shift.ts';
 export { boundRect, normRect, recordsIn, rectSize } from './bounds.ts';
-export { RUN_KILLERS, copyData, isEmptyCell, ownCell, restyled, sameData, styleRange, type StylePatch, type StyleResult } from './style.ts';
+export { RUN_KILLERS, STYLE_ROW_STRIDE, copyData, isEmptyCell, ownCell, restyled, sameData, styleKeys, styleRange, type StylePatch, type StyleResult } from './style.ts';
 export { statsOver, type RangeStats } from './stats.ts';
 export { CUSTOM_NUMFMT, NUMFMT_ENTRIES, numFmtBoxValue, numFmtSecenegi, numFmtSecimi, type DatePatterns } from './number-formats.ts';
 export { CHART_TURLERI, IMAGE_MIME, RESIM_SINIRI, absoluteRef, anchorBox, chartFromRange, chartRangeGuess, dropFileAnchor, imageAnchor, imageSrc, objectsInSelection, placementSize, sheetlessRef } from './drawings.ts';

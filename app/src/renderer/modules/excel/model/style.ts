@@ -92,7 +92,12 @@ export function restyled(cell: CellRecord | undefined, patch: StylePatch, kills 
 
 /** `restyled` with the patch's keys listed once by a caller that styles many cells. */
 function restyledBy(cell: CellRecord | undefined, patch: StylePatch, names: readonly string[], kills: boolean): CellRecord | undefined {
-  const old = (cell?.s ?? {}) as Record<string, unknown>;
+  return withStyle(cell, styleAfter(cell?.s, patch, names), kills);
+}
+
+/** The style the patch makes of a cell's style, or null for none left. */
+function styleAfter(s: CellRecord['s'] | undefined, patch: StylePatch, names: readonly string[]): CellRecord['s'] | null {
+  const old = (s ?? {}) as Record<string, unknown>;
   const style: Record<string, unknown> = {};
   let keys = 0;
   for (const k in old) {
@@ -106,8 +111,14 @@ function restyledBy(cell: CellRecord | undefined, patch: StylePatch, names: read
     style[names[i]!] = v;
     keys++;
   }
+  return keys ? (style as CellRecord['s']) : null;
+}
+
+/** The cell with a new style (null: none), or undefined when nothing is left of it. */
+function withStyle(cell: CellRecord | undefined, style: CellRecord['s'] | null, kills: boolean): CellRecord | undefined {
+  const keys = style !== null;
   const next: CellRecord = cell ? { ...cell } : {};
-  if (keys) next.s = style as CellRecord['s'];
+  if (keys) next.s = style;
   else if (next.s !== undefined) delete next.s;
   if (kills && next.rt !== undefined) delete next.rt;
   // A cell with a style is never empty; one left with nothing but a note or a link stays.
@@ -116,12 +127,13 @@ function restyledBy(cell: CellRecord | undefined, patch: StylePatch, names: read
 }
 
 /**
- * What a styling changed, as parallel lists by cell key: the records before (those taken out of the
- * map) and after (those it holds now, undefined where a cell went), and the last row and column it
- * wrote a record at. Whoever keeps them writes copies of them back (`ownCell`), never the records.
+ * What a styling changed, as parallel lists by cell position (`row * STYLE_ROW_STRIDE + column`):
+ * the records before (those taken out of the map) and after (those it holds now, undefined where a
+ * cell went), and the last row and column it wrote a record at. Whoever keeps them writes copies of
+ * them back (`ownCell`), never the records.
  */
 export interface StyleResult {
-  keys: string[];
+  at: number[];
   before: (CellRecord | undefined)[];
   after: (CellRecord | undefined)[];
   lastRow: number;
@@ -133,8 +145,16 @@ export interface StyleResult {
  * `before` holds the records the map let go of (none is in the map any more), `after` the records
  * it holds now.
  */
+/** Positions in a styling's lists are packed as row times this plus column (the file format's column count). */
+export const STYLE_ROW_STRIDE = 16_384;
+
+/** The A1 keys of a styling's positions. */
+export function styleKeys(done: StyleResult): string[] {
+  return done.at.map((p) => colName(p % STYLE_ROW_STRIDE) + (Math.floor(p / STYLE_ROW_STRIDE) + 1));
+}
+
 export function styleRange(cells: CellStore, rg: CellRect, patch: StylePatch): StyleResult {
-  const out: StyleResult = { keys: [], before: [], after: [], lastRow: -1, lastCol: -1 };
+  const out: StyleResult = { at: [], before: [], after: [], lastRow: -1, lastCol: -1 };
   // The patch's values are copied once: no cell shares them with the caller.
   const own: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(patch)) own[k] = copyData(v);
@@ -143,18 +163,25 @@ export function styleRange(cells: CellStore, rg: CellRect, patch: StylePatch): S
   if (!names.length) return out;
   const kills = names.some((k) => RUN_KILLERS.includes(k));
   const setsAny = values.some((v) => !removes(v));
-  const letters: string[] = [];
-  for (let c = rg.c1; c <= rg.c2; c++) letters.push(colName(c));
+  // Cells of one style share its object (a read gives each distinct style once, and no edit changes
+  // a style in place): what the patch makes of a style is kept for the next cell of the same style.
+  let lastStyle: object | undefined | null = null;
+  let lastDiffers = false;
+  let lastMade: CellRecord['s'] | null = null;
   for (let r = rg.r1; r <= rg.r2; r++) {
-    const row = String(r + 1);
     for (let c = rg.c1; c <= rg.c2; c++) {
-      const key = letters[c - rg.c1]! + row;
       const old = cells.at(r, c);
       // A patch that only removes keys leaves a position without a cell as it is.
       if (!old && !setsAny) continue;
-      if (!changes(old, names, values, kills)) continue;
-      const next = restyledBy(old, own, names, kills);
-      out.keys.push(key);
+      const s = old?.s;
+      if (s !== lastStyle) {
+        lastStyle = s;
+        lastDiffers = changes(s ? { s } : undefined, names, values, false);
+        lastMade = lastDiffers ? styleAfter(s, own, names) : null;
+      }
+      if (!lastDiffers && !(kills && old?.rt !== undefined)) continue;
+      const next = withStyle(old, lastDiffers ? lastMade : s ?? null, kills);
+      out.at.push(r * STYLE_ROW_STRIDE + c);
       out.before.push(old);
       if (next) {
         cells.put(r, c, next);

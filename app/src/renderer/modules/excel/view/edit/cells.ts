@@ -101,11 +101,11 @@ export function applyStyle(patch: StylePatchIn): void {
   let rg = selectionRect();
   if (rectSize(rg) > STYLE_WALK_LIMIT) rg = boundedSelection();
   const done = styleRange(sheet.cells, rg, patch);
-  if (!done.keys.length) return;
+  if (!done.at.length) return;
   // The sheet's counts keep covering every record, as storing a cell keeps them.
   if (done.lastRow >= 0 && !(Number(sheet.rowCount) > done.lastRow)) sheet.rowCount = done.lastRow + 1;
   if (done.lastCol >= 0 && !(Number(sheet.colCount) > done.lastCol)) sheet.colCount = done.lastCol + 1;
-  pushUndo(stylePatch(V.doc.active, done.keys, done.before, done.after));
+  pushUndo(stylePatch(V.doc.active, done.at, done.before, done.after));
   // A style changes no value: the calculation never reads styles, so nothing is recalculated and
   // the statistics of the selection stay as they are; the cells are drawn again.
   V.spillRedraws = 0;

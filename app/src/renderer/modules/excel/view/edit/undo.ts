@@ -12,7 +12,7 @@ import { CellStore } from '../../../pure/hucre/index.ts';
 import { createHistory, type HistoryLists } from '../../../shell/index.ts';
 import type { CellRecord } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
-import { copyData, ownCell } from '../../model/index.ts';
+import { STYLE_ROW_STRIDE, copyData, ownCell } from '../../model/index.ts';
 import { MAX_UNDO, V, type ViewSheet, type WorkbookRecord } from '../state.ts';
 
 /** Characters of snapshot and cell-record text the history may hold (about 64 MiB of string memory). */
@@ -192,20 +192,22 @@ export function cellPatch(sheetIndex: number, before: CellPatch, after: CellPatc
  * its size is that of a sample of its records times their number, so that recording a whole column
  * does not measure every record.
  */
-export function stylePatch(sheetIndex: number, keys: readonly string[], before: readonly (CellRecord | undefined)[], after: readonly (CellRecord | undefined)[]): UndoEntry {
+export function stylePatch(sheetIndex: number, at: readonly number[], before: readonly (CellRecord | undefined)[], after: readonly (CellRecord | undefined)[]): UndoEntry {
   const sheet = sheetAt(sheetIndex);
   const SAMPLE = 64;
+  // A position counts as the A1 text it stands for, about eight characters.
+  const KEY_SIZE = 16;
   let sampled = 0;
-  const n = Math.min(keys.length, SAMPLE);
-  for (let i = 0; i < n; i++) sampled += keys[i]!.length * 2 + textSize(before[i]) + textSize(after[i]);
-  const size = n ? Math.ceil((sampled / n) * keys.length) : 0;
+  const n = Math.min(at.length, SAMPLE);
+  for (let i = 0; i < n; i++) sampled += KEY_SIZE + textSize(before[i]) + textSize(after[i]);
+  const size = n ? Math.ceil((sampled / n) * at.length) : 0;
   const play = (recs: readonly (CellRecord | undefined)[]) => {
     if (!sheet || activate(sheet) < 0) return;
     const cells = sheet.cells;
-    for (let i = 0; i < keys.length; i++) {
+    for (let i = 0; i < at.length; i++) {
       const rec = recs[i];
-      if (rec) cells.set(keys[i]!, ownCell(rec));
-      else cells.delete(keys[i]!);
+      const p = at[i]!;
+      cells.put(Math.floor(p / STYLE_ROW_STRIDE), p % STYLE_ROW_STRIDE, rec ? ownCell(rec) : undefined);
     }
     refresh([], false);
   };
