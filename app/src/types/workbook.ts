@@ -83,9 +83,11 @@ export interface CellRecord {
 export type CellMap = Record<string, CellRecord>;
 
 /**
- * Cell records in row form: one entry per row, `[row, firstColumn, record or null, ...]`, 0-based, the
- * nulls standing for empty cells between records. A read sends a sheet's cells so: parsing a million
- * keyed fields cost the page twice the time of the same records in arrays.
+ * Cell records in row form: entries `[row, firstColumn, record or null, ...]`, 0-based, the nulls standing
+ * for empty cells between records; a row with a wide gap comes as several entries. A read sends a sheet's
+ * cells so (parsing a million keyed fields cost the page three times the same records in arrays), with two
+ * more savings: a record of nothing but a number, a text or a logical value comes as the bare value, and a
+ * record's `s` is its style's place in the sheet's `cellStyles` list (see main/excel/wire-cells.ts).
  */
 export type WireCellRows = (number | CellRecord | null)[][];
 
@@ -227,6 +229,8 @@ export interface SheetModel {
   cells: CellMap;
   /** The cells in row form; when present it holds them all and `cells` is empty. */
   cellRows?: WireCellRows;
+  /** The distinct styles a read's `cellRows` name by place. */
+  cellStyles?: CellStyle[];
   /** Indexed by 0-based column. */
   columns: (ColumnEntry | null)[];
   /** Keyed by 1-based row number. */
