@@ -129,15 +129,7 @@ export class CellStore {
 
   /** Every record in row order, then column order. */
   forEach(fn: (rec: CellRecord, r: number, c: number) => void): void {
-    const rows = this.rowsOf;
-    for (let r = 0; r < rows.length; r++) {
-      const row = rows[r];
-      if (row === undefined) continue;
-      for (let c = 0; c < row.length; c++) {
-        const rec = row[c];
-        if (rec !== undefined) fn(rec, r, c);
-      }
-    }
+    this.eachIn(0, 0, this.rowsOf.length - 1, COL_LIMIT - 1, fn);
   }
 
   /** The records inside a 0-based inclusive rectangle, in row order; only stored cells are visited. */
