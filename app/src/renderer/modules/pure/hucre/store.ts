@@ -129,11 +129,15 @@ export class CellStore {
 
   /** Every record in row order, then column order. */
   forEach(fn: (rec: CellRecord, r: number, c: number) => void): void {
-    this.eachIn(0, 0, this.rowsOf.length - 1, COL_LIMIT - 1, fn);
+    this.walk(0, 0, this.rowsOf.length - 1, COL_LIMIT - 1, fn);
   }
 
   /** The records inside a 0-based inclusive rectangle, in row order; only stored cells are visited. */
   eachIn(r1: number, c1: number, r2: number, c2: number, fn: (rec: CellRecord, r: number, c: number) => void): void {
+    this.walk(r1, c1, r2, c2, fn);
+  }
+
+  private walk(r1: number, c1: number, r2: number, c2: number, fn: (rec: CellRecord, r: number, c: number) => void): void {
     const rows = this.rowsOf;
     const last = Math.min(r2, rows.length - 1);
     for (let r = Math.max(0, r1); r <= last; r++) {
