@@ -208,40 +208,53 @@ function statsOf(s: Scan): ZoneStats {
   };
 }
 
-/**
- * The statistics of several zones in one pass over their rows (zones side by side on the same rows
- * share each row's reads), each as `zoneStats` gives it.
- */
+/** The statistics of several zones, each as `zoneStats` gives it. */
 export function zonesStats(list: readonly { rg: Rect; counts: boolean }[], source: StatsSource | ((r: number, c: number) => unknown)): ZoneStats[] {
   const read = typeof source === 'function' ? source : (r: number, c: number) => source.value(r, c);
   const records = typeof source === 'function' ? undefined : source.records;
-  const scans = list.map((z) => scanOf(z.rg, z.counts));
-  // Zones join the pass at their first row and leave it after their last, so that a long zone
-  // beside many short ones costs each row only the zones on it; rows between zones are skipped.
-  const waiting = scans.filter((s) => s.last >= s.r1 && s.c2 >= s.c1).sort((x, y) => x.r1 - y.r1);
-  let active: Scan[] = [];
-  let next = 0;
-  for (let r = waiting.length ? Math.max(0, waiting[0]!.r1) : 0; next < waiting.length || active.length; r++) {
-    if (!active.length && waiting[next]!.r1 > r) r = waiting[next]!.r1;
-    while (next < waiting.length && waiting[next]!.r1 <= r) active.push(waiting[next++]!);
-    const row = records ? records(r) : undefined;
-    if (!records || row !== undefined) {
-      for (let i = 0; i < active.length; i++) {
-        const s = active[i]!;
-        if (row === undefined) {
-          for (let c = s.c1; c <= s.c2; c++) take(s, read(r, c));
-          continue;
-        }
-        const end = Math.min(s.c2, row.length - 1);
-        for (let c = s.c1; c <= end; c++) {
-          const rec = row[c];
-          if (rec !== undefined) take(s, rec.f ? read(r, c) : (rec.v ?? null));
-        }
-      }
+  return list.map((z) => {
+    const s = scanOf(z.rg, z.counts);
+    if (s.last >= s.r1 && s.c2 >= s.c1) {
+      if (records) scanRecords(s, records, read);
+      else for (let r = Math.max(0, s.r1); r <= s.last; r++) for (let c = s.c1; c <= s.c2; c++) take(s, read(r, c));
     }
-    if (active.some((s) => s.last <= r)) active = active.filter((s) => s.last > r);
+    return statsOf(s);
+  });
+}
+
+/**
+ * A zone's scan over the rows of records: constants straight from their records, formulas through
+ * `read`; the running count, least and greatest stay in locals, as a long column is read here
+ * before the first paint.
+ */
+function scanRecords(s: Scan, records: NonNullable<StatsSource['records']>, read: (r: number, c: number) => unknown): void {
+  const found = s.found;
+  let n = s.n;
+  let min = s.min;
+  let max = s.max;
+  for (let r = Math.max(0, s.r1); r <= s.last; r++) {
+    const row = records(r);
+    if (row === undefined) continue;
+    const end = Math.min(s.c2, row.length - 1);
+    for (let c = s.c1; c <= end; c++) {
+      const rec = row[c];
+      if (rec === undefined) continue;
+      const v = rec.f ? read(r, c) : (rec.v ?? null);
+      if (typeof v === 'number') {
+        if (Number.isFinite(v)) {
+          found[n++] = v;
+          if (v < min) min = v;
+          if (v > max) max = v;
+        }
+        if (!s.counts) continue;
+      } else if (!s.counts || isBlank(v) || FORMULA.isErr(v)) continue;
+      const k = valueKey(v);
+      s.adet.set(k, (s.adet.get(k) ?? 0) + 1);
+    }
   }
-  return scans.map(statsOf);
+  s.n = n;
+  s.min = min;
+  s.max = max;
 }
 
 /**

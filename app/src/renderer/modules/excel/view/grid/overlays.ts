@@ -72,7 +72,7 @@ const statsKey = (zone: CfZone): string => zoneKey(zone.rg) + (zoneCounts(zone) 
 
 /**
  * Scans the statistics of a zone together with those of the other zones on its rows that will
- * want theirs (a colour scale beside a data bar): one pass reads each row once for all of them.
+ * want theirs (a colour scale beside a data bar), so that they are all ready for the same paint.
  */
 function fillStats(zone: CfZone, map: Map<string, ZoneStats>): void {
   const keys = [statsKey(zone)];
