@@ -229,25 +229,39 @@ export function zonesStats(list: readonly { rg: Rect; counts: boolean }[], sourc
  */
 function scanRecords(s: Scan, records: NonNullable<StatsSource['records']>, read: (r: number, c: number) => unknown): void {
   const found = s.found;
+  const counts = s.counts;
+  const c1 = s.c1;
+  const c2 = s.c2;
+  const last = s.last;
   let n = s.n;
   let min = s.min;
   let max = s.max;
-  for (let r = Math.max(0, s.r1); r <= s.last; r++) {
+  for (let r = Math.max(0, s.r1); r <= last; r++) {
     const row = records(r);
     if (row === undefined) continue;
-    const end = Math.min(s.c2, row.length - 1);
-    for (let c = s.c1; c <= end; c++) {
+    const end = c2 < row.length ? c2 : row.length - 1;
+    for (let c = c1; c <= end; c++) {
       const rec = row[c];
       if (rec === undefined) continue;
-      const v = rec.f ? read(r, c) : (rec.v ?? null);
+      let v = rec.v;
+      // The common case first: a number typed in, no formula.
+      if (typeof v === 'number' && !counts && rec.f === undefined) {
+        if (Number.isFinite(v)) {
+          found[n++] = v;
+          if (v < min) min = v;
+          if (v > max) max = v;
+        }
+        continue;
+      }
+      v = rec.f ? read(r, c) : (v ?? null);
       if (typeof v === 'number') {
         if (Number.isFinite(v)) {
           found[n++] = v;
           if (v < min) min = v;
           if (v > max) max = v;
         }
-        if (!s.counts) continue;
-      } else if (!s.counts || isBlank(v) || FORMULA.isErr(v)) continue;
+        if (!counts) continue;
+      } else if (!counts || isBlank(v) || FORMULA.isErr(v)) continue;
       const k = valueKey(v);
       s.adet.set(k, (s.adet.get(k) ?? 0) + 1);
     }
