@@ -264,7 +264,8 @@ function land(plan: PastePlan, replan: (cells: CellStore) => PastePlan, held: nu
 /**
  * Pastes waiting to be written, in the order they were made: a large one is worked out between
  * frames, and any paste made meanwhile waits for it. While any waits, keys pressed in the page are
- * held back, so that nothing typed lands under a paste made before it.
+ * ignored (for the fraction of a second a large paste takes), so that nothing typed lands under a
+ * paste made before it.
  */
 let queue: Promise<void> = Promise.resolve();
 let waiting = 0;
