@@ -32,42 +32,6 @@ async function excelOku(ctx: KindContext, path: string): Promise<{ model: Record
 }
 
 /**
- * The records of a read's row form as the store takes them. A read sends each distinct style of a sheet once,
- * in `cellStyles`, and its records name theirs by place in that list: each record gets the style object itself
- * (shared by the cells of that style, as no edit changes a style object in place), and the list goes; a place
- * the list does not hold drops the style. A record of nothing but a number, a text or a logical value and its
- * type comes as the bare value, which becomes that record.
- */
-function takeRecords(sh: Sheet): void {
-  const list = Array.isArray(sh.cellStyles) ? (sh.cellStyles as unknown[]) : null;
-  delete sh.cellStyles;
-  const rows = sh.cellRows;
-  if (!Array.isArray(rows)) return;
-  for (const entry of rows as unknown[]) {
-    if (!Array.isArray(entry)) continue;
-    for (let i = 2; i < entry.length; i++) {
-      const x: unknown = entry[i];
-      switch (typeof x) {
-        case 'number':
-          entry[i] = { v: x, t: 'n' };
-          continue;
-        case 'string':
-          entry[i] = { v: x, t: 's' };
-          continue;
-        case 'boolean':
-          entry[i] = { v: x, t: 'b' };
-          continue;
-      }
-      const rec = x as { s?: unknown } | null;
-      if (rec === null || typeof rec !== 'object' || typeof rec.s !== 'number') continue;
-      const style = list !== null && Number.isInteger(rec.s) && rec.s >= 0 ? list[rec.s] : undefined;
-      if (style !== null && typeof style === 'object' && !Array.isArray(style)) rec.s = style;
-      else delete rec.s;
-    }
-  }
-}
-
-/**
  * A sheet as a draft holds it: its cells in row form, the form a read sends, rather than the store's own
  * fields (the draft crosses the bridge as a structured copy, which keeps no class). A sheet never shown
  * still holds the object it came with.
@@ -229,7 +193,6 @@ export const excelKind: DocKindContract<'excel'> = Object.freeze<DocKindContract
     const sheets = Array.isArray(model.sheets) ? (model.sheets as Sheet[]) : null;
     if (!sheets || !sheets.length) throw new Error(I18N.t('hata.bilinmeyen'));
     for (const sh of sheets) {
-      takeRecords(sh);
       const cells = CellStore.ofSheet(sh);
       // Function names come in their file form ("_xlfn.XLOOKUP"); the grid shows and edits the plain ones.
       if (prefixed) {

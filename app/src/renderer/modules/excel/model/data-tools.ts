@@ -327,14 +327,8 @@ export function splitParts(text: string, delimiter: string): string[] {
   return text.split(delimiter).map((s) => s.trim());
 }
 
-/**
- * Splits a column's text cells at a delimiter into that column and the ones right of it; each part
- * becomes the record `parse` makes of it as typed input, an empty part no cell. A cell whose value
- * is not text (a number, a date, a logical value) holds one part, kept as it is. Gives the widest
- * row's part count; below 2 nothing is changed.
- */
-export function splitColumn(cells: CellStore, r1: number, r2: number, col: number, delimiter: string, parse: (text: string) => CellRecord | undefined): number {
-  if (!delimiter) return 0;
+/** Each row's parts of a split and the widest row's part count. */
+function splitRows(cells: CellStore, r1: number, r2: number, col: number, delimiter: string): { rows: { r: number; parts: (string | CellRecord)[] }[]; width: number } {
   const rows: { r: number; parts: (string | CellRecord)[] }[] = [];
   let width = 0;
   for (let r = r1; r <= r2; r++) {
@@ -346,6 +340,23 @@ export function splitColumn(cells: CellStore, r1: number, r2: number, col: numbe
     if (parts.length > width) width = parts.length;
     rows.push({ r, parts });
   }
+  return { rows, width };
+}
+
+/** The part count of the widest row `splitColumn` would make, changing nothing. */
+export function splitWidth(cells: CellStore, r1: number, r2: number, col: number, delimiter: string): number {
+  return delimiter ? splitRows(cells, r1, r2, col, delimiter).width : 0;
+}
+
+/**
+ * Splits a column's text cells at a delimiter into that column and the ones right of it; each part
+ * becomes the record `parse` makes of it as typed input, an empty part no cell. A cell whose value
+ * is not text (a number, a date, a logical value) holds one part, kept as it is. Gives the widest
+ * row's part count; below 2 nothing is changed.
+ */
+export function splitColumn(cells: CellStore, r1: number, r2: number, col: number, delimiter: string, parse: (text: string) => CellRecord | undefined): number {
+  if (!delimiter) return 0;
+  const { rows, width } = splitRows(cells, r1, r2, col, delimiter);
   if (width < 2) return width;
   for (const { r, parts } of rows) {
     for (let j = 0; j < width; j++) {

@@ -44,6 +44,32 @@ export function keyPosition(key: string): number {
 
 const isRecord = (v: unknown): v is CellRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
+/**
+ * The record an element of the row form stands for, or null for none. A read sends a record of nothing
+ * but a number, a text or a logical value and its type as the bare value, and each distinct style of a
+ * sheet once: a record's `s` that is a number is its style's place in `styles`, and becomes that style
+ * object itself (shared by the cells of that style: no edit changes a style in place), or goes when the
+ * list holds no style there.
+ */
+export function wireRecord(x: unknown, styles: readonly unknown[] | null = null): CellRecord | null {
+  switch (typeof x) {
+    case 'number':
+      return { v: x, t: 'n' };
+    case 'string':
+      return { v: x, t: 's' };
+    case 'boolean':
+      return { v: x, t: 'b' };
+  }
+  if (!isRecord(x)) return null;
+  const place = (x as { s?: unknown }).s;
+  if (typeof place === 'number') {
+    const style = styles !== null && Number.isInteger(place) && place >= 0 ? styles[place] : undefined;
+    if (isRecord(style)) x.s = style as CellRecord['s'];
+    else delete x.s;
+  }
+  return x;
+}
+
 export class CellStore {
   private rowsOf: (Row | undefined)[] = [];
   private count = 0;
@@ -243,10 +269,19 @@ export class CellStore {
   }
 
   /**
-   * A store of cells sent in row form: entries `[row, firstColumn, record or null, ...]`, 0-based.
-   * Malformed entries and positions outside the sheet are left out.
+   * A store of cells in row form: entries `[row, firstColumn, record or null, ...]`, 0-based. Malformed
+   * entries, elements that are no record and positions outside the sheet are left out.
    */
   static fromRows(rows: unknown): CellStore {
+    return CellStore.rowsBy(rows, (x) => (isRecord(x) ? x : null));
+  }
+
+  /** A store of the row form a read sends: its elements as `wireRecord` reads them with the sheet's `styles`. */
+  static fromRead(rows: unknown, styles: readonly unknown[] | null): CellStore {
+    return CellStore.rowsBy(rows, (x) => wireRecord(x, styles));
+  }
+
+  private static rowsBy(rows: unknown, recordOf: (x: unknown) => CellRecord | null): CellStore {
     const out = new CellStore();
     if (!Array.isArray(rows)) return out;
     for (const entry of rows as unknown[]) {
@@ -256,21 +291,23 @@ export class CellStore {
       if (typeof r !== 'number' || typeof c0 !== 'number' || !Number.isInteger(r) || !Number.isInteger(c0)) continue;
       if (r < 0 || r >= ROW_LIMIT || c0 < 0 || c0 + entry.length - 2 > COL_LIMIT) continue;
       for (let i = 2; i < entry.length; i++) {
-        const rec = entry[i];
-        if (isRecord(rec)) out.put(r, c0 + i - 2, rec);
+        const rec = recordOf(entry[i]);
+        if (rec !== null) out.put(r, c0 + i - 2, rec);
       }
     }
     return out;
   }
 
   /**
-   * Puts a sheet's cells into a store, whatever form they came in (a read sends them in row form, a
-   * draft or a template as an A1-keyed object); the row form is dropped once taken. Gives the store.
+   * Puts a sheet's cells into a store, whatever form they came in (a read or a draft sends them in row
+   * form, a template as an A1-keyed object); the row form and its style list are dropped once taken.
+   * Gives the store.
    */
-  static ofSheet(sheet: { cells?: unknown; cellRows?: unknown }): CellStore {
+  static ofSheet(sheet: { cells?: unknown; cellRows?: unknown; cellStyles?: unknown }): CellStore {
     if (sheet.cellRows !== undefined) {
-      const store = CellStore.fromRows(sheet.cellRows);
+      const store = CellStore.fromRead(sheet.cellRows, Array.isArray(sheet.cellStyles) ? sheet.cellStyles : null);
       delete sheet.cellRows;
+      delete sheet.cellStyles;
       sheet.cells = store;
       return store;
     }

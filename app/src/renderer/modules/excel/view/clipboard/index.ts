@@ -10,7 +10,7 @@ import { HUCRE, type CellStore } from '../../../pure/hucre/index.ts';
 import { escapeHtml } from '../../../pure/safe/safe-values.ts';
 import { CLIP_TYPE, areaText, blockText, copyArea, pastePlanner, planBrush, planPaste, planRefs, planTextPaste, readBlock, textPlanner, textRows, transposeClip, type ClipBlock, type CopySource, type PasteMode, type PastePlan, type PastePlanner } from '../../model/clipboard.ts';
 import { boundRect, copyData, normRect, rectSize } from '../../model/index.ts';
-import { clearSelection, currentStyle, pushUndo, type UndoEntry } from '../edit/index.ts';
+import { activate, clearSelection, currentStyle, pushUndo, type UndoEntry } from '../edit/index.ts';
 import { shownSelection } from '../frame/selection.ts';
 import { viewShell } from '../frame/index.ts';
 import { displayOf } from '../grid/display.ts';
@@ -201,13 +201,6 @@ function planEntry(plan: PastePlan, again: (cells: CellStore) => PastePlan, held
   const sheet = V.sheet;
   if (!sheet) return null;
   const added = plan.merges;
-  /** Makes the entry's sheet the active one; false when it is no longer in the workbook. */
-  const activate = (): boolean => {
-    const index = V.doc ? V.doc.sheets.indexOf(sheet) : -1;
-    if (index < 0) return false;
-    if (V.doc!.active !== index || V.sheet !== sheet) H.setActiveSheet(index);
-    return true;
-  };
   const catchUp = (p: PastePlan) => {
     H.rebuildOverlays();
     H.rebuildGeometry();
@@ -217,13 +210,13 @@ function planEntry(plan: PastePlan, again: (cells: CellStore) => PastePlan, held
     sheet,
     size: heldSize(plan) + held,
     undo: () => {
-      if (!activate()) return;
+      if (activate(sheet) < 0) return;
       if (added.length && Array.isArray(sheet.merges)) sheet.merges = sheet.merges.filter((m) => !added.includes(m));
       writeCells(sheet, plan, plan.before);
       catchUp(plan);
     },
     redo: () => {
-      if (!activate()) return;
+      if (activate(sheet) < 0) return;
       if (added.length) {
         if (!Array.isArray(sheet.merges)) sheet.merges = [];
         for (const m of added) if (!sheet.merges.includes(m)) sheet.merges.push(m);

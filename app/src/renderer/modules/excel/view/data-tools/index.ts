@@ -16,6 +16,7 @@ import {
   sortCollator,
   sortValue,
   splitColumn,
+  splitWidth,
   widenBlock,
   type CellHit,
   type SortKey,
@@ -24,8 +25,7 @@ import {
 import { SUBTOTAL_ISLEV, hasOutline, outlineClearPure, outlineShift, outlineShowLevelPure, outlineToggle, subtotalApply, subtotalRemove, type OutlineKind } from '../../model/outline.ts';
 import { PIVOT_ISLEV, buildPivot } from '../../model/pivot.ts';
 import { blankSheet, uniqueSheetName } from '../frame/tabs.ts';
-import { boundedSelection, cellPatch, pushUndo, structuralChange, type CellPatch } from '../edit/index.ts';
-import { cellStoreChange } from '../edit/undo.ts';
+import { boundedSelection, cellPatch, cellStoreChange, pushUndo, structuralChange, type CellPatch } from '../edit/index.ts';
 import { displayOf } from '../grid/display.ts';
 import { outlineGroups } from '../grid/outline.ts';
 import { H } from '../hooks.ts';
@@ -435,8 +435,8 @@ export async function textToColumns(): Promise<void> {
 export function splitSelected(r1: number, r2: number, col: number, delimiter: string): number {
   const sheet = V.sheet;
   if (!V.doc || !sheet) return 0;
-  // A trial on a copy first: a split that would make fewer than two columns changes nothing.
-  const probe = splitColumn(sheet.cells.copy(), r1, r2, col, delimiter, typedRecord);
+  // A split that would make fewer than two columns changes nothing.
+  const probe = splitWidth(sheet.cells, r1, r2, col, delimiter);
   if (probe < 2) {
     notice('excel.buAyraclaBolunecekVeri', undefined, 'err');
     return 0;

@@ -10,7 +10,7 @@ import { deleteDialog, insertCols, insertRows, toggleFreeze, toggleMerge } from 
 import { applyPatch, redo, restoreSnapshot, structuralChange, undo } from './undo.ts';
 
 export type { CellPatch, SideChange, UndoEntry } from './undo.ts';
-export { SNAPSHOT_BUDGET, applyPatch, cellPatch, cloneCell, pushUndo, redo, restoreSnapshot, sheetSnapshot, snapshotOf, structuralChange, stylePatch, undo } from './undo.ts';
+export { SNAPSHOT_BUDGET, activate, applyPatch, cellPatch, cellStoreChange, cloneCell, pushUndo, redo, restoreSnapshot, sheetSnapshot, snapshotOf, structuralChange, stylePatch, undo } from './undo.ts';
 export { RUN_KILLERS, applyStyle, autoSum, autoSumPlan, boundedSelection, changeDecimals, changeIndent, clearSelection, currentStyle, decimalsOf, isEmptyCell, setAlign, setVAlign, toggleStyle } from './cells.ts';
 export { deleteCols, deleteDialog, deleteRows, insertCols, insertRows, shiftCells, shiftStructure, toggleFreeze, toggleMerge } from './structure.ts';
 

@@ -101,8 +101,8 @@ function sheetAt(index: number): ViewSheet | null {
   return s && typeof s === 'object' ? s : null;
 }
 
-/** Makes a sheet active when it is not; false when it is not part of the bound workbook. */
-function activate(sheet: ViewSheet): number {
+/** Makes a sheet active when it is not; its index, or -1 when it is not part of the bound workbook. */
+export function activate(sheet: ViewSheet): number {
   const rec = V.doc;
   const index = rec ? rec.sheets.indexOf(sheet) : -1;
   if (index < 0) return -1;
