@@ -15,7 +15,6 @@ import { median } from './support/stats';
 
 const ROWS = 100_000;
 const COLS = 10;
-const LETTERS = 'ABCDEFGHIJ';
 const WORDS = ['ılık', 'İnce', 'irmak', 'Çay', 'şeker', 'öğle', 'Zeytin', 'armut', 'Ufuk', 'gül', 'kitap10', 'kitap2'];
 
 function word(i: number): string {

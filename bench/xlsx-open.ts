@@ -3,7 +3,7 @@
 // x 10 columns of numbers, texts, dates and logical values, with a few styles.
 // Usage: node scripts/run-ts.mjs bench/xlsx-open.ts [rows] [repeats]
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { servisOlustur } from '../app/src/main/excel/service.ts';

@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertText, peersReady } from '../support/libreoffice';
-import { type App, excelRibbon as ribbon, mouse, ROOT, selectCells as select, startApp } from './harness';
+import { type App, excelRibbon as ribbon, ROOT, selectCells as select, startApp } from './harness';
 
 const FIX = (name: string) => join(ROOT, 'test/fixtures/excel-view', name);
 const CTRL = 2;

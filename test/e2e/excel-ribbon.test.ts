@@ -8,18 +8,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convert, convertText, pdfText, peersReady } from '../support/libreoffice';
-import { type App, excelRibbon as ribbon, mouse, ROOT, selectCells as select, startApp } from './harness';
+import { type App, excelRibbon as ribbon, ROOT, selectCells as select, startApp } from './harness';
 
 const FIXTURE = join(ROOT, 'test/fixtures/excel-view/ribbon-format.xlsx');
 const CTRL = 2;
 /** LibreOffice's CSV: comma, double quotes, UTF-8, from the first line, cells as they are shown. */
 const CSV_SHOWN = 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false';
-
-async function clickAt(v: App, p: { x: number; y: number }): Promise<void> {
-  await mouse(v, 'mouseMoved', p);
-  await mouse(v, 'mousePressed', p);
-  await mouse(v, 'mouseReleased', p);
-}
 
 /** Chooses an entry of a ribbon box or a colour, as its picker would hand it over. */
 const choose = (v: App, id: string, value: string) =>

@@ -21,7 +21,6 @@ const file = (bytes: Uint8Array | ArrayBuffer, ext = '.xlsx'): string => {
   writeFileSync(p, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
   return p;
 };
-const text = (b: Uint8Array): string => new TextDecoder().decode(b);
 /** The JSON text of a read's model bytes with the sheets' cells read back from their row form into cell maps. */
 const wire = (b: Uint8Array): string => JSON.stringify(parseReadModel(b));
 

@@ -5,7 +5,7 @@
 // the dialog replaces the one a file wrapped for newer readers, in place and fresh alike.
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PPTX, type ImageShape, type LineShape, type Presentation, type Slide as SlideModel, type TableShape, type TextShape } from '../../../app/src/renderer/modules/pptx/index.ts';
+import { PPTX, type ImageShape, type LineShape, type Presentation, type Slide as SlideModel, type TableShape } from '../../../app/src/renderer/modules/pptx/index.ts';
 import { wireRibbon } from '../../../app/src/renderer/modules/shell/commands.ts';
 import { createSlide } from '../../../app/src/renderer/modules/slide/index.ts';
 import type { DocRecord } from '../../../app/src/types/documents.ts';

@@ -14,7 +14,7 @@ import { colIndexOf, colName, cellLimits, ptToPx, extensionOf, widthToPx } from 
 import { estimateCsvCells, readCsv } from './csv.ts';
 import { heldBook, keepBook, newId, type HeldBook } from './kitaplar.ts';
 import { dateRules, planQuickRead, QuickRefusal, readStyleIndex, rowsInOrder, type QuickPlan, type QuickRow, type ScanContext } from './fast-cells.ts';
-import { nameParts, checkDirectory, paketDenetle, PackageLimit, limitError, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
+import { nameParts, checkDirectory, PackageLimit, limitError, isWholeRowOrColumn, type XmlName } from './package-bounds.ts';
 import { attachEncodedCells, JsonChunkWriter, MODEL_BAYT_SINIRI, type EncodedCells } from './excel-bayt.ts';
 import {
   colorToHex, extractCondFormats, extractStyle, extractTables, extractValidations, extractValue, isVisibleStyle,

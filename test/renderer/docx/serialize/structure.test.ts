@@ -5,7 +5,6 @@ import { parseStrict, serialize, setup, write } from './helpers.ts';
 
 beforeEach(setup);
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const body = (html: string, o = {}) => write(html, o).xml;
 const count = (s: string, re: RegExp) => (s.match(re) ?? []).length;
 
 describe('blocks', () => {

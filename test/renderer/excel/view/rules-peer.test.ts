@@ -4,7 +4,7 @@
 // cell (the fill sampled beside each printed text); a rule and a filter added in the view survive a
 // save and a reopen, here and in LibreOffice.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';

@@ -4,7 +4,7 @@
 // edited, else the selected shape); every other command belongs to a tool that the view does not have
 // yet and says so instead of doing nothing. An id that is no row does nothing.
 import type { CommandTable } from '../../../types/documents.ts';
-import { LATER, commandTable, laterRows, rowOf, runCommand } from '../shell/index.ts';
+import { commandTable, rowOf, runCommand } from '../shell/index.ts';
 import { addImage, addShape, addTable, addTextBox, deleteSlide, designDialog, duplicateSlide, moveCurrent, newSlide, newSlideAsk, orderShape, setBackground, setTransition } from './actions.ts';
 import { deleteShape } from './canvas.ts';
 import { insertLink } from './link.ts';

@@ -54,7 +54,7 @@ describe('the drawing layer', () => {
   });
 
   it('follows the zoom and empties itself for a sheet without objects', () => {
-    const p = mountBook([{ charts: [chart()] }, {}], { lang: 'en', zoom: 2 });
+    mountBook([{ charts: [chart()] }, {}], { lang: 'en', zoom: 2 });
     expect((layer().firstElementChild as HTMLElement).style.left).toBe('176px');
     H.setActiveSheet(1);
     expect(layer().children).toHaveLength(0);

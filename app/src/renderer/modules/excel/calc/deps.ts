@@ -10,7 +10,6 @@
 // rows are tested at every query. Each rectangle is filed at most WIDE_COLS × TALL_BUCKETS times.
 import { FORMULA } from '../../pure/formula/index.ts';
 import type { ModelSheet } from '../model/sheet.ts';
-import { a1Of } from './grid.ts';
 import { depSheetKey, nameDef, resolveName, scopeSheet, type NameDef } from './names.ts';
 import type { DepRef } from '../../pure/formula/index.ts';
 import { S, type ColumnIndex, type DepRect, type RangeIndex, type RangeItem, type Readers } from './state.ts';

@@ -3,7 +3,7 @@
 // bound workbook, because binding, activating a sheet and every structural change start with a
 // full invalidation. Nothing here is ever persisted.
 import type { CellValue } from '../../pure/formula/index.ts';
-import type { CellRecord, DefinedName } from '../../../../types/workbook.ts';
+import type { DefinedName } from '../../../../types/workbook.ts';
 import type { ModelSheet } from '../model/sheet.ts';
 import type { CellStore } from '../../pure/hucre/index.ts';
 

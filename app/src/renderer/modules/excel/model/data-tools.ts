@@ -47,13 +47,6 @@ export function moveRecord(cell: CellRecord, dr: number): CellRecord {
   return out;
 }
 
-/** The column letters of an area's columns, worked out once. */
-function lettersOf(c1: number, c2: number): string[] {
-  const out: string[] = [];
-  for (let c = c1; c <= c2; c++) out.push(colName(c));
-  return out;
-}
-
 /**
  * Puts rows of an area's columns in a new order: `order[i]` is the source row written at
  * `first + i`. Records are read before anything moves, then written back re-based; rows past the

@@ -1,7 +1,6 @@
 // The pivot summary: the rows of a table grouped by one field (and optionally a second across),
 // one function over a value field, written as plain cells of a new sheet with row, column and grand
 // totals. Every total is worked out from the entries themselves, not from the group results.
-import { colName } from '../../pure/hucre/address.ts';
 import type { CellStyle } from '../../../../types/workbook.ts';
 import { CellStore } from '../../pure/hucre/store.ts';
 

@@ -6,7 +6,7 @@
 import { CALC } from '../../calc/index.ts';
 import type { CellRecord, CellStyle } from '../../../../../types/workbook.ts';
 import { H } from '../hooks.ts';
-import { KEY_SCAN_LIMIT, V, a1, lastCell, usedBound, type Rect } from '../state.ts';
+import { V, a1, lastCell, usedBound, type Rect } from '../state.ts';
 import { boundRect, normRect, recordsIn, rectSize, styleRange, type StylePatch } from '../../model/index.ts';
 import { cellPatch, cloneCell, pushUndo, stylePatch, type CellPatch } from './undo.ts';
 

@@ -6,7 +6,7 @@ import { FORMULA } from '../../../pure/formula/index.ts';
 import { CALC } from '../../calc/index.ts';
 import { applyFilterRows, filterValues, replayFlips, showDataRows, widenSelection, type RowFlip } from '../../model/filter.ts';
 import { H } from '../hooks.ts';
-import { V, a1, type Rect, type ViewSheet } from '../state.ts';
+import { V, type Rect, type ViewSheet } from '../state.ts';
 import { displayOf, filterHeaderAt } from '../grid/index.ts';
 import { pushUndo, structuralChange } from '../edit/undo.ts';
 import { selection } from '../input/cursor.ts';

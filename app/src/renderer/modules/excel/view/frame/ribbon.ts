@@ -7,7 +7,6 @@ import type { CellStyle } from '../../../../../types/workbook.ts';
 import { CUSTOM_NUMFMT, numFmtBoxValue, numFmtSecimi } from '../../model/index.ts';
 import { applyStyle } from '../edit/index.ts';
 import { V, el } from '../state.ts';
-import { H } from '../hooks.ts';
 import { customNumFmt } from '../cell-dialogs/index.ts';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
