@@ -10,6 +10,8 @@
 //     workbook, which the library wrote as links to files;
 //   - defined names' own attributes, the workbook's properties, calculation settings and protection,
 //     and row heights the file left to fit their content, which the library dropped or changed;
+//   - the authors and dates of the core properties as the workbook holds them, where the library
+//     filled in an author and a creation date of its own;
 //   - the opened package's styles, which the writer's style manager starts from (file-styles.ts).
 // Each patch is installed once per prototype and marked, so a second load never wraps twice; the
 // module paths hold for the pinned library version.
@@ -500,6 +502,52 @@ export function appProperties(AppXform: unknown): void {
     }
   };
   Object.defineProperty(p, '__vellomarUygulama', { value: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Core properties
+
+/** Set on the workbook model handed to the writer: the author fields and dates the workbook itself holds. */
+export const FILE_CORE = '__vellomarCekirdek';
+
+/** The core properties a save states; a field left undefined is written as absent. */
+export interface CoreFields {
+  creator?: string;
+  lastModifiedBy?: string;
+  created?: Date;
+  modified?: Date;
+  lastPrinted?: Date;
+}
+
+const validDate = (d: unknown): Date | undefined => (d instanceof Date && Number.isFinite(d.getTime()) ? d : undefined);
+
+/**
+ * The core properties name the authors and dates the workbook holds, and only those: the library put
+ * "Unknown" (or its own name) for an author the file did not name and the time of the save for a
+ * creation date it did not state, so a file gained an author and a creation date by being saved. A
+ * date that could not be read is left out: the library's writer failed the whole save on it.
+ */
+export function coreProperties(CoreXform: unknown): void {
+  const p = protoOf(CoreXform);
+  if (!p || Object.hasOwn(p, '__vellomarCekirdek')) return;
+  const original = p.render as (this: unknown, x: XmlStream, m: unknown) => void;
+  if (typeof original !== 'function') return;
+  p.render = function (this: { map?: Record<string, { zero?: boolean }> }, x: XmlStream, model: unknown) {
+    const core = isObject(model) && isObject(model[FILE_CORE]) ? (model[FILE_CORE] as CoreFields) : null;
+    if (!core || !isObject(model)) return original.call(this, x, model);
+    // A revision number 0 the file stated is written too (the library writes none for zero).
+    const revision = this.map?.['cp:revision'];
+    if (revision && typeof model.revision === 'number' && Number.isFinite(model.revision)) revision.zero = true;
+    original.call(this, x, {
+      ...model,
+      creator: isString(core.creator) ? core.creator : undefined,
+      lastModifiedBy: isString(core.lastModifiedBy) ? core.lastModifiedBy : undefined,
+      created: validDate(core.created),
+      modified: validDate(core.modified),
+      lastPrinted: validDate(core.lastPrinted),
+    });
+  };
+  Object.defineProperty(p, '__vellomarCekirdek', { value: true });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1042,6 +1090,7 @@ const ENUMS_MODULE: string = 'exceljs/lib/doc/enums.js';
 const CELL_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cell-xform.js';
 const COL_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/col-xform.js';
 const APP_XFORM: string = 'exceljs/lib/xlsx/xform/core/app-xform.js';
+const CORE_XFORM: string = 'exceljs/lib/xlsx/xform/core/core-xform.js';
 const SHEET_FORMAT_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/sheet-format-properties-xform.js';
 const DXF_XFORM: string = 'exceljs/lib/xlsx/xform/style/dxf-xform.js';
 const FORMATTINGS_XFORM: string = 'exceljs/lib/xlsx/xform/sheet/cf/conditional-formattings-xform.js';
@@ -1056,12 +1105,12 @@ let kurulum: Promise<void> | null = null;
 export function installWritePatches(): Promise<void> {
   const modulePaths = [
     FONT_XFORM, RULE_XFORM, GROUP_XFORM, ROW_MODULE, CONTENT_TYPES, WORKBOOK_XFORM, HYPERLINK_XFORM, WORKSHEET_XFORM, DEFINED_NAME_XFORM,
-    WORKBOOK_PROPERTIES_XFORM, CALC_PROPERTIES_XFORM, ROW_XFORM, STYLES_XFORM, NUMFMT_XFORM, XLSX_MODULE, ENUMS_MODULE, CELL_XFORM, COL_XFORM, APP_XFORM, SHEET_FORMAT_XFORM, DXF_XFORM, FORMATTINGS_XFORM, EXT_LIST_XFORM, PAGE_SETUP_XFORM, PRINT_OPTIONS_XFORM, SHEET_VIEW_XFORM,
+    WORKBOOK_PROPERTIES_XFORM, CALC_PROPERTIES_XFORM, ROW_XFORM, STYLES_XFORM, NUMFMT_XFORM, XLSX_MODULE, ENUMS_MODULE, CELL_XFORM, COL_XFORM, APP_XFORM, SHEET_FORMAT_XFORM, DXF_XFORM, FORMATTINGS_XFORM, EXT_LIST_XFORM, PAGE_SETUP_XFORM, PRINT_OPTIONS_XFORM, SHEET_VIEW_XFORM, CORE_XFORM,
   ];
   kurulum ??= Promise.all(modulePaths.map((path) => import(path) as Promise<unknown>)).then((modules) => {
     const [
       fontModule, ruleModule, groupModule, rowModule, contentTypesModule, workbookModule, hyperlinkModule, worksheetModule, definedNameModule,
-      propertiesModule, calcModule, rowXformModule, stylesModule, numFmtModule, xlsxModule, enumsModule, cellXformModule, colXformModule, appModule, sheetFormatModule, dxfModule, formattingsModule, extListModule, pageSetupModule, printOptionsModule, sheetViewModule,
+      propertiesModule, calcModule, rowXformModule, stylesModule, numFmtModule, xlsxModule, enumsModule, cellXformModule, colXformModule, appModule, sheetFormatModule, dxfModule, formattingsModule, extListModule, pageSetupModule, printOptionsModule, sheetViewModule, coreModule,
     ] = modules.map(defaultExport);
     fontSirasiniDuzelt(fontModule);
     condFormatWriter(ruleModule, groupModule);
@@ -1074,6 +1123,7 @@ export function installWritePatches(): Promise<void> {
     definedNameAttributes(definedNameModule);
     workbookSettings(propertiesModule, calcModule);
     appProperties(appModule);
+    coreProperties(coreModule);
     sheetFormatKinds(sheetFormatModule, worksheetModule);
     const valueTypes = (enumsModule as { ValueType?: { Date?: unknown; Null?: unknown } } | null)?.ValueType;
     fileStyles(stylesModule, xlsxModule, numFmtModule, valueTypes?.Date);

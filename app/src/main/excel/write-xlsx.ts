@@ -5,7 +5,8 @@
 // file beside the target, which replaces the target in one rename. For a workbook opened from a
 // package, what the library would change on its way through is written as the package had it: the
 // defined names (defined-names.ts), the styles (file-styles.ts), the conditional formats
-// (file-rules.ts), and the workbook's and sheets' settings (library-write-patches.ts).
+// (file-rules.ts), and the workbook's and sheets' settings and its authors and dates
+// (library-write-patches.ts).
 import { createWriteStream } from 'node:fs';
 import type { Workbook, Worksheet } from 'exceljs';
 import type { CellRecord, DefinedName, SaveModel, SaveSheet, WriteLoss, WriteResult } from '../../types/workbook.ts';
@@ -21,7 +22,7 @@ import { extractStyle, readThemePalette } from './styles.ts';
 import { fileStylesOf, type FileStyles } from './file-styles.ts';
 import { cellKeys } from './save-model-check.ts';
 import {
-  EXPLICIT_DEFAULT, FILE_RULES, FILE_STYLES, FILE_VIEW, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type FileWorkbook, type SheetFileRules,
+  EXPLICIT_DEFAULT, FILE_CORE, FILE_RULES, FILE_STYLES, FILE_VIEW, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type CoreFields, type FileWorkbook, type SheetFileRules,
 } from './library-write-patches.ts';
 import { entryText, readZipDirectory } from './zip.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
@@ -82,8 +83,10 @@ interface LibraryBook {
   worksheets: LibrarySheet[];
   views?: Obj[];
   creator?: string;
+  lastModifiedBy?: string;
   created?: Date;
   modified?: Date;
+  lastPrinted?: Date;
   properties?: Obj & { date1904?: boolean };
   definedNames: { model: { name: string; ranges: string[] }[] };
   addWorksheet(name: string): LibrarySheet;
@@ -140,9 +143,18 @@ function parseCellKey(k: string): [number, number] {
 const BOS = 0;
 const MERGED = 1;
 
-/** A held cell as a new one at its address: no value of a merge, no note (its style is set after). */
+/**
+ * A held cell as a new one at its address: no value of a merge, no note. Its style stays: the sheet
+ * step either keeps it (the file's format the page did not change) or sets it after.
+ */
 function bosalt(h: LibraryCell): void {
-  if (h.type === MERGED) h.unmerge();
+  if (h.type === MERGED) {
+    // The library's unmerge gives the cell a fresh style from its row and column, which would drop the
+    // file's format of a cell a merged area covers (the border that draws the area's edge).
+    const style = h.style;
+    h.unmerge();
+    h.style = style;
+  }
   h._mergeCount = 0;
   if (h._comment !== undefined) delete h._comment;
   // The library leaves the note of its last write on the value's model, which a kept value keeps.
@@ -558,6 +570,9 @@ async function writePackage(wb: LibraryBook, path: string, hedef: string, option
       m.properties = { ...(isObject(m.properties) ? m.properties : {}), [FILE_WORKBOOK]: options.workbook };
       m.calcProperties = { ...(isObject(m.calcProperties) ? m.calcProperties : {}), [FILE_WORKBOOK]: options.workbook };
       if (options.styles) m[FILE_STYLES] = options.styles;
+      // The authors and dates are the workbook's own: absent ones stay absent (no "Unknown" author).
+      const core: CoreFields = { creator: this.creator, lastModifiedBy: this.lastModifiedBy, created: this.created, modified: this.modified, lastPrinted: this.lastPrinted };
+      m[FILE_CORE] = core;
       return m;
     },
   });
