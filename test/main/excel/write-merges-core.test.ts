@@ -86,7 +86,7 @@ const CORE_NS = 'xmlns:cp="http://schemas.openxmlformats.org/package/2006/metada
 /** A one-sheet package whose core properties part holds `icerik` (none at all for null). */
 function cekirdekli(icerik: string | null): string {
   const p = yol('cekirdek');
-  const ekParcalar = icerik === null ? {} : { 'docProps/core.xml': `<?xml version="1.0" encoding="UTF-8"?><cp:coreProperties ${CORE_NS}>${icerik}</cp:coreProperties>` };
+  const ekParcalar: Record<string, string> = icerik === null ? {} : { 'docProps/core.xml': `<?xml version="1.0" encoding="UTF-8"?><cp:coreProperties ${CORE_NS}>${icerik}</cp:coreProperties>` };
   writeFileSync(p, paketYap([{ ad: 'S', govde: '<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>' }], { ekParcalar }));
   return p;
 }
