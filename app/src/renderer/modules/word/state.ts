@@ -5,6 +5,7 @@ import type { DocRecord } from '../../../types/documents.ts';
 import type { ViewShell } from '../shell/index.ts';
 import { createTimers, type Timers } from '../toolkit/index.ts';
 import { DEFAULT_NOTE_FORMATS, type NoteFormats } from './notes.ts';
+import type { RecordChange } from './review/comment-records.ts';
 
 export interface BlockWindow {
   /** Hidden blocks at the start and at the end of the body. */
@@ -39,7 +40,9 @@ export type BodyChange =
   | { readonly kind: 'text'; readonly node: CharacterData; readonly before: string; readonly after: string }
   | { readonly kind: 'tree'; readonly parent: Node; readonly added: readonly Node[]; readonly removed: readonly Node[]; readonly next: Node | null }
   /** The children a node made during the work holds at its end: filled away from the body, unseen. */
-  | { readonly kind: 'children'; readonly parent: Node; readonly children: readonly Node[] };
+  | { readonly kind: 'children'; readonly parent: Node; readonly children: readonly Node[] }
+  /** A record of the page meta (a comment) that the work added or removed together with its marks in the body. */
+  | RecordChange;
 
 /** A selection inside the editor, as child-index paths from the editor and offsets. */
 export interface SelectionPath {
@@ -56,6 +59,8 @@ export interface BodyStep {
   readonly changes: readonly BodyChange[];
   readonly selectionBefore: SelectionPath | null;
   readonly selectionAfter: SelectionPath | null;
+  /** What the view redraws once the step is played either way (the comments pane after a comment's step). */
+  readonly follow?: () => void;
 }
 
 /** The steps whose marks the history holds, undone or not (null: a step no longer kept). */

@@ -12,7 +12,9 @@
 // editable element of its own, the step's mark. When the history undoes or redoes a mark, the mark's
 // element hears it and the step is played backwards or forwards on the body. The history undoes in
 // order, so the marks it undoes are always the last steps kept here, and those it redoes the last
-// ones undone; the body then stands as it stood when the step was made.
+// ones undone; the body then stands as it stood when the step was made. A step may also carry
+// records of the page meta that went or came with its marks in the body (a comment and its ranges),
+// played with the rest, so that nothing the edit took is lost to its undo.
 //
 // An edit that is a platform command followed by direct work (the size in points, the inline format
 // cleared with the block styles) is one step too: the command runs, its result is copied, the
@@ -20,6 +22,7 @@
 // the work, as one step. The body's markup is exactly what the command made.
 import { liftBlockWindow, releaseBlockWindow } from './block-window.ts';
 import { followNoteMarks } from './note-marks.ts';
+import { playRecordChange } from './review/comment-records.ts';
 import { editorEl, onInput, type BodyChange, type BodyStep, type SelectionPath, type WordState } from './state.ts';
 
 /** Steps kept; older ones are forgotten (their marks then undo nothing). */
@@ -157,6 +160,7 @@ function setAttr(el: Element, name: string, value: string | null): void {
 function play(c: BodyChange, back: boolean): void {
   if (c.kind === 'attribute') setAttr(c.el, c.name, back ? c.before : c.after);
   else if (c.kind === 'text') c.node.data = back ? c.before : c.after;
+  else if (c.kind === 'record') playRecordChange(c, back);
   else if (c.kind === 'children') {
     if (!back) (c.parent as ParentNode).replaceChildren(...c.children);
   } else {
@@ -229,6 +233,7 @@ function replay(s: WordState, back: boolean): void {
     releaseBlockWindow(s);
     followNoteMarks(s);
     onInput(s);
+    step.follow?.();
     return;
   }
   // The mark took the focus: it goes back where it was.
@@ -242,9 +247,10 @@ function giveFocusBack(marks: HTMLElement | null, to: Element | null): void {
 
 /**
  * Keeps a step whose changes are already in the body and puts its mark into the history; false
- * when the history could not take it (the changes then stay, as a plain edit).
+ * when the history could not take it (the changes then stay, as a plain edit). `follow` runs after
+ * the step is undone or redone.
  */
-export function keepStep(s: WordState, changes: readonly BodyChange[], selectionBefore: SelectionPath | null): boolean {
+export function keepStep(s: WordState, changes: readonly BodyChange[], selectionBefore: SelectionPath | null, follow?: () => void): boolean {
   if (!s.doc || !changes.length) return false;
   const marks = marksEl(s);
   if (!marks) return false;
@@ -268,7 +274,7 @@ export function keepStep(s: WordState, changes: readonly BodyChange[], selection
   selectPath(selectionAfter);
   if (!kept) return false;
   const steps = s.bodySteps;
-  steps.done.push({ rec: s.doc, generation: s.generation, changes, selectionBefore, selectionAfter });
+  steps.done.push({ rec: s.doc, generation: s.generation, changes, selectionBefore, selectionAfter, ...(follow ? { follow } : {}) });
   // Forgotten steps stay in the list as holes, so that the marks and the steps keep their order.
   if (steps.done.length > KEPT) steps.done[steps.done.length - KEPT - 1] = null;
   // A new step ends what could be redone, in the history as here.

@@ -5,8 +5,9 @@
 // Every text taken from the document enters the panes as text, never as markup.
 import { liftBlockWindow } from '../block-window.ts';
 import { restoreRange, saveRange } from '../selection.ts';
-import { byId, editorEl, inEditor, onInput, type WordState } from '../state.ts';
-import { asStep } from '../undo-steps.ts';
+import { byId, editorEl, inEditor, onInput, type BodyChange, type WordState } from '../state.ts';
+import { asStep, keepStep, selectionPath, watch } from '../undo-steps.ts';
+import { addRecord, removeComment } from './comment-records.ts';
 
 export interface HeadingEntry {
   readonly el: HTMLElement;
@@ -182,7 +183,8 @@ export async function addComment(s: WordState): Promise<void> {
   span.className = 'cmt';
   span.setAttribute('data-cmt', String(id));
   let wrapped = false;
-  asStep(s, () => {
+  const selectionBefore = selectionPath();
+  const changes = watch(() => {
     try {
       range.surroundContents(span);
       wrapped = true;
@@ -191,27 +193,37 @@ export async function addComment(s: WordState): Promise<void> {
     }
   });
   if (!wrapped) {
+    keepStep(s, changes, selectionBefore);
     U.toast(I18N.t('word.buSecimeYorumEklenemedi'), 'err');
     return;
   }
   const meta = (s.doc.meta && typeof s.doc.meta === 'object' ? s.doc.meta : (s.doc.meta = {})) as Record<string, unknown>;
-  if (!Array.isArray(meta.comments)) meta.comments = [];
   const author = I18N.t('word.yorumYazari');
-  (meta.comments as CommentRecord[]).push({ id: String(id), author, initials: Array.from(author)[0] ?? '', date: isoNow(), text });
+  // The record comes and goes with its range: one step of the history.
+  const record: CommentRecord = { id: String(id), author, initials: Array.from(author)[0] ?? '', date: isoNow(), text };
+  keepStep(s, [...changes, addRecord(meta, 'comments', record)], selectionBefore, () => renderComments(s));
   s.commentsOpen = true;
   onInput(s);
   renderComments(s);
 }
 
-/** Removes a comment: its ranges give their content back, its record goes. */
+/**
+ * Removes a comment: its ranges give their content back, its record goes. Both are one step of the
+ * history, so an undo brings the comment back whole (its author, initials, date and text) and a redo
+ * removes it again.
+ */
 export function deleteComment(s: WordState, id: string): void {
   if (!s.doc) return;
   const anchors = anchorsOf(id);
-  if (anchors.length) asStep(s, () => {
-    for (const a of anchors) a.replaceWith(...Array.from(a.childNodes));
-  });
+  const selectionBefore = selectionPath();
+  const changes: BodyChange[] = anchors.length
+    ? watch(() => {
+        for (const a of anchors) a.replaceWith(...Array.from(a.childNodes));
+      })
+    : [];
   const meta = metaOf(s);
-  if (meta && Array.isArray(meta.comments)) meta.comments = (meta.comments as CommentRecord[]).filter((c) => String(c?.id) !== id);
+  if (meta) changes.push(...removeComment(meta, id));
+  keepStep(s, changes, selectionBefore, () => renderComments(s));
   onInput(s);
   renderComments(s);
 }
