@@ -2,10 +2,11 @@
 // A comment deleted or added in the Word view is one step of the undo history, on a page built from the
 // real markup: the undo brings back the ranges and the record whole (author, initials, date, text, its
 // place among the others) and the card in the pane, the redo takes them away again, for a comment among
-// others, the last one left, one with replies and one over two paragraphs; and a save after the undo,
-// before or after a save of the deletion, writes the comment as the opened file had it. (The browser's
-// own history is the end-to-end tests'; here the page's editing command only reports that it took the
-// mark, and the history's undo and redo of a mark are dispatched as the browser reports them.)
+// others, the last one left, one with replies and one over two paragraphs; the pane follows the undo of
+// a rejected insertion that held a comment; and a save after the undo, before or after a save of the
+// deletion, writes the comment as the opened file had it. (The browser's own history is the end-to-end
+// tests'; here the page's editing command only reports that it took the mark, and the history's undo
+// and redo of a mark are dispatched as the browser reports them.)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -111,6 +112,21 @@ describe('a deleted comment, undone and redone', () => {
     undo();
     expect(commentsOf(rec)).toEqual(three);
     expect(cards().map((c) => c[2])).toEqual(['first', 'line one\nline two', 'third']);
+  });
+});
+
+describe('a comment inside a rejected insertion', () => {
+  it('goes from the pane with the insertion and comes back with the undo', async () => {
+    const rec = record({ html: '<p>a <ins><span class="cmt" data-cmt="2">new</span></ins> <span class="cmt" data-cmt="3">kept</span></p>', meta: { comments: [comment('2', 'on the insertion'), comment('3', 'stays')] } });
+    Word.mount(rec);
+    await Word.command('rejectAll');
+    expect(cards().map((c) => c[0])).toEqual(['3']);
+    undo();
+    expect(cards().map((c) => c[2])).toEqual(['on the insertion', 'stays']);
+    redo();
+    expect(cards().map((c) => c[0])).toEqual(['3']);
+    // The record stays all the while: only its range went.
+    expect(commentsOf(rec).map((c) => c.id)).toEqual(['2', '3']);
   });
 });
 

@@ -282,11 +282,11 @@ export function keepStep(s: WordState, changes: readonly BodyChange[], selection
   return true;
 }
 
-/** Direct work on the body as one step of the history. */
-export function asStep(s: WordState, work: () => void): void {
+/** Direct work on the body as one step of the history; `follow` runs after the step is undone or redone. */
+export function asStep(s: WordState, work: () => void, follow?: () => void): void {
   const before = selectionPath();
   const changes = watch(work);
-  keepStep(s, changes, before);
+  keepStep(s, changes, before, follow);
 }
 
 function run(name: string, value?: string): boolean {

@@ -238,6 +238,7 @@ export function resolveRevisions(s: WordState, accept: boolean): void {
     return;
   }
   const keep = accept ? 'INS' : 'DEL';
+  // A comment range inside a removed mark goes with it, and comes back with the undo: the pane follows.
   asStep(s, () => {
     for (const m of marks) {
       // A mark inside one already removed went with it.
@@ -245,7 +246,7 @@ export function resolveRevisions(s: WordState, accept: boolean): void {
       if (m.tagName === keep) m.replaceWith(...Array.from(m.childNodes));
       else m.remove();
     }
-  });
+  }, () => renderComments(s));
   onInput(s);
   renderComments(s);
   const n = String(marks.length);
