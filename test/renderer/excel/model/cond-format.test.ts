@@ -8,6 +8,7 @@ import {
   tableColors,
   tablePatch,
   zoneKey,
+  zoneReadsNums,
   zoneStats,
   zonesStats,
   type CfZone,
@@ -173,11 +174,49 @@ describe('zone statistics read from stored rows', () => {
     expect(zonesStats(list, value).map(plain)).toEqual(alone);
   });
 
+  it.each([
+    ['two columns side by side', { r1: 0, c1: 0, r2: 4, c2: 0 }, false, { r1: 0, c1: 2, r2: 4, c2: 2 }, false],
+    ['a column beside a counted block', { r1: 0, c1: 0, r2: 4, c2: 0 }, false, { r1: 0, c1: 1, r2: 4, c2: 2 }, true],
+    ['two counted blocks over each other', { r1: 1, c1: 0, r2: 3, c2: 2 }, true, { r1: 1, c1: 1, r2: 3, c2: 6 }, true],
+    ['columns past the rows stored', { r1: 0, c1: 5, r2: 4, c2: 5 }, true, { r1: 0, c1: 2, r2: 4, c2: 2 }, false],
+  ])('two zones on the same rows, read in one pass (%s): each as scanned alone', (_label, rg1, counts1, rg2, counts2) => {
+    const list = [
+      { rg: rg1, counts: counts1 },
+      { rg: rg2, counts: counts2 },
+    ];
+    const alone = list.map((z) => plain(zoneStats(z.rg, value, z.counts)));
+    expect(zonesStats(list, { value, records: (r) => store.row(r) }).map(plain)).toEqual(alone);
+  });
+
+  it('a zone scanned without its numbers has the same least and greatest, and reads them when asked', () => {
+    const rg = { r1: 0, c1: 0, r2: 4, c2: 2 };
+    const kept = zoneStats(rg, { value, records: (r) => store.row(r) }, false);
+    const asked: string[] = [];
+    const lean = zonesStats([{ rg, counts: false, nums: false }], { value: (r, c) => (asked.push(key(r, c)), value(r, c)), records: (r) => store.row(r) })[0]!;
+    expect([lean.min, lean.max, lean.sonSatir]).toEqual([kept.min, kept.max, kept.sonSatir]);
+    expect(asked).toEqual(['1,0', '3,2']);
+    expect(plain(lean)).toEqual(plain(kept));
+    expect(asked).toEqual(['1,0', '3,2', '1,0', '3,2']);
+  });
+
   it('formulas are read through the value reader, constants from the records', () => {
     const asked: string[] = [];
     const st = zoneStats({ r1: 0, c1: 0, r2: 4, c2: 2 }, { value: (r, c) => (asked.push(key(r, c)), value(r, c)), records: (r) => store.row(r) });
     expect(asked).toEqual(['1,0', '3,2']);
     expect([st.min, st.max, Array.from(st.nums)]).toEqual([-2.5, 18, [-2.5, 4, 4, 4, 18]]);
+  });
+});
+
+describe('which rules read every number of their zone', () => {
+  it.each([
+    ['top values', rule({ type: 'top10', rank: 3 }), true],
+    ['above the average', rule({ type: 'aboveAverage' }), true],
+    ['a colour scale with a percentile midpoint', rule({ type: 'colorScale', cfvo: [{ type: 'min' }, { type: 'percentile', value: 50 }, { type: 'max' }], colors: ['#F8696B', '#FFEB84', '#63BE7B'] }), true],
+    ['a colour scale from least to greatest', rule({ type: 'colorScale', cfvo: [{ type: 'min' }, { type: 'max' }], colors: ['#F8696B', '#63BE7B'] }), false],
+    ['a data bar', rule({ type: 'dataBar', cfvo: [{ type: 'min' }, { type: 'max' }], color: '#638EC6' }), false],
+    ['duplicate values', rule({ type: 'duplicateValues' }), false],
+  ] as [string, CondFormatRule, boolean][])('%s', (_label, r, reads) => {
+    expect(zoneReadsNums(zones('A1:A9', r)[0]!)).toBe(reads);
   });
 });
 

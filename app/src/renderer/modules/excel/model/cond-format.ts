@@ -112,6 +112,13 @@ const STATS_RULES = new Set(['duplicateValues', 'uniqueValues', 'top10', 'aboveA
 /** Whether any rule of a zone compares a cell with the rest of its range (reads the zone's statistics). */
 export const zoneReadsStats = (zone: CfZone): boolean => zone.rules.some((r) => STATS_RULES.has(r.type));
 
+/**
+ * Whether any rule of a zone reads the zone's numbers beyond least and greatest (top and bottom
+ * values, the average, percentile points): only then does the scan keep them all.
+ */
+export const zoneReadsNums = (zone: CfZone): boolean =>
+  zone.rules.some((r) => r.type === 'top10' || r.type === 'aboveAverage' || (Array.isArray(r.cfvo) && r.cfvo.some((p) => p?.type === 'percentile')));
+
 const isBlank = (v: unknown): boolean => v === null || v === undefined || v === '';
 
 /** A number in its shortest decimal form that reads back the same; a logical as true or false. */
@@ -153,26 +160,32 @@ interface Scan {
   c2: number;
   last: number;
   counts: boolean;
-  found: Float64Array;
+  /** The numbers in scan order; null when the zone's rules read only least and greatest. */
+  found: Float64Array | null;
   n: number;
   min: number;
   max: number;
   adet: Map<string, number>;
 }
 
-function scanOf(rg: Rect, counts: boolean): Scan {
+function scanOf(rg: Rect, counts: boolean, keep: boolean): Scan {
   const c2 = Math.min(rg.c2, rg.c1 + STATS_COLS - 1);
   const width = c2 - rg.c1 + 1;
   const rows = Math.max(0, Math.min(rg.r2 - rg.r1 + 1, Math.floor(STATS_BUDGET / width)));
   // At most the budget's cells are numbers: one buffer of that size, no list grown number by number.
-  const found = new Float64Array(Math.max(0, rows * width));
-  return { r1: rg.r1, c1: rg.c1, c2, last: rg.r1 + rows - 1, counts, found, n: 0, min: Infinity, max: -Infinity, adet: new Map() };
+  // Fresh memory costs its first touch, a good part of a long column's scan: a zone that reads no
+  // more than least and greatest keeps none.
+  const found = keep ? new Float64Array(Math.max(0, rows * width)) : null;
+  return { r1: Math.max(0, rg.r1), c1: rg.c1, c2, last: rg.r1 + rows - 1, counts, found, n: 0, min: Infinity, max: -Infinity, adet: new Map() };
 }
+
+const scanEmpty = (s: Scan): boolean => s.last < s.r1 || s.c2 < s.c1;
 
 function take(s: Scan, v: unknown): void {
   if (typeof v === 'number') {
     if (Number.isFinite(v)) {
-      s.found[s.n++] = v;
+      if (s.found !== null) s.found[s.n] = v;
+      s.n++;
       if (v < s.min) s.min = v;
       if (v > s.max) s.max = v;
     }
@@ -182,15 +195,15 @@ function take(s: Scan, v: unknown): void {
   s.adet.set(k, (s.adet.get(k) ?? 0) + 1);
 }
 
-function statsOf(s: Scan): ZoneStats {
+function statsOf(s: Scan, again: () => Float64Array): ZoneStats {
   const n = s.n;
-  const nums = s.found.subarray(0, n);
   let sorted: Float64Array | null = null;
   let mean: number | null = null;
   return {
     get nums(): ArrayLike<number> {
-      // A typed array sorts numbers many times faster than a list with a comparator.
-      return (sorted ??= nums.slice().sort());
+      // A typed array sorts numbers many times faster than a list with a comparator. A zone
+      // scanned without its numbers reads them again on their first asking.
+      return (sorted ??= (s.found !== null ? s.found.subarray(0, n).slice() : again()).sort());
     },
     min: n ? s.min : 0,
     max: n ? s.max : 0,
@@ -199,7 +212,7 @@ function statsOf(s: Scan): ZoneStats {
         const all = this.nums;
         let sum = 0;
         for (let i = 0; i < all.length; i++) sum += all[i]!;
-        mean = n ? sum / n : 0;
+        mean = all.length ? sum / all.length : 0;
       }
       return mean;
     },
@@ -208,67 +221,159 @@ function statsOf(s: Scan): ZoneStats {
   };
 }
 
-/** The statistics of several zones, each as `zoneStats` gives it. */
-export function zonesStats(list: readonly { rg: Rect; counts: boolean }[], source: StatsSource | ((r: number, c: number) => unknown)): ZoneStats[] {
-  const read = typeof source === 'function' ? source : (r: number, c: number) => source.value(r, c);
-  const records = typeof source === 'function' ? undefined : source.records;
-  return list.map((z) => {
-    const s = scanOf(z.rg, z.counts);
-    if (s.last >= s.r1 && s.c2 >= s.c1) {
-      if (records) scanRecords(s, records, read);
-      else for (let r = Math.max(0, s.r1); r <= s.last; r++) for (let c = s.c1; c <= s.c2; c++) take(s, read(r, c));
-    }
-    return statsOf(s);
-  });
+/** One zone to gather statistics for: its range, whether to count values, whether to keep its numbers (by default kept). */
+export interface StatsAsk {
+  rg: Rect;
+  counts: boolean;
+  nums?: boolean;
 }
 
 /**
- * A zone's scan over the rows of records: constants straight from their records, formulas through
- * `read`; the running count, least and greatest stay in locals, as a long column is read here
- * before the first paint.
+ * The statistics of several zones, each as `zoneStats` gives it. Read from the records, two zones
+ * on the same rows are gathered in one pass, each row read once for both.
  */
-function scanRecords(s: Scan, records: NonNullable<StatsSource['records']>, read: (r: number, c: number) => unknown): void {
-  const found = s.found;
-  const counts = s.counts;
-  const c1 = s.c1;
-  const c2 = s.c2;
-  const last = s.last;
-  let n = s.n;
-  let min = s.min;
-  let max = s.max;
-  for (let r = Math.max(0, s.r1); r <= last; r++) {
+export function zonesStats(list: readonly StatsAsk[], source: StatsSource | ((r: number, c: number) => unknown)): ZoneStats[] {
+  const read = typeof source === 'function' ? source : (r: number, c: number) => source.value(r, c);
+  const records = typeof source === 'function' ? undefined : source.records;
+  const scans = list.map((z) => scanOf(z.rg, z.counts, z.nums !== false));
+  const run = (s: Scan, partner: Scan | null): void => {
+    if (records) scanRecords(s, partner, records, read);
+    else for (let r = s.r1; r <= s.last; r++) for (let c = s.c1; c <= s.c2; c++) take(s, read(r, c));
+  };
+  const done = new Set<Scan>();
+  for (let i = 0; i < scans.length; i++) {
+    const s = scans[i]!;
+    if (done.has(s) || scanEmpty(s)) continue;
+    done.add(s);
+    let partner: Scan | null = null;
+    if (records) {
+      for (let j = i + 1; j < scans.length && partner === null; j++) {
+        const o = scans[j]!;
+        if (!done.has(o) && !scanEmpty(o) && o.r1 === s.r1 && o.last === s.last) partner = o;
+      }
+      if (partner) done.add(partner);
+    }
+    run(s, partner);
+  }
+  return scans.map((s, i) =>
+    statsOf(s, () => {
+      const t = scanOf(list[i]!.rg, false, true);
+      if (!scanEmpty(t)) run(t, null);
+      return t.found!.subarray(0, t.n).slice();
+    }),
+  );
+}
+
+/** The value of a record the shortest path of a scan leaves out (a formula, a text, a counted value); counted when asked. */
+function slowValue(s: Scan, rec: { v?: unknown; f?: unknown }, r: number, c: number, read: (r: number, c: number) => unknown): unknown {
+  const v = rec.f ? read(r, c) : (rec.v ?? null);
+  if (s.counts && !isBlank(v) && !FORMULA.isErr(v)) {
+    const k = valueKey(v);
+    s.adet.set(k, (s.adet.get(k) ?? 0) + 1);
+  }
+  return v;
+}
+
+/** The number a record off the shortest path gives a zone's scan (read and counted by `slowValue`), NaN for none. */
+function slowNumber(s: Scan, rec: { v?: unknown; f?: unknown }, r: number, c: number, read: (r: number, c: number) => unknown): number {
+  const v = slowValue(s, rec, r, c, read);
+  return typeof v === 'number' ? v : NaN;
+}
+
+/**
+ * A zone's scan over the rows of records, with a second zone on the same rows when given (a colour
+ * scale beside a data bar): constants straight from their records, formulas through `read`. Each
+ * zone's running count, least and greatest stay in locals, and a zone one column wide reads its
+ * slot without a loop over columns, as a long column is read here before the first paint.
+ */
+function scanRecords(a: Scan, b: Scan | null, records: NonNullable<StatsSource['records']>, read: (r: number, c: number) => unknown): void {
+  const aFound = a.found;
+  const aC1 = a.c1;
+  const aC2 = a.c2;
+  const aOne = aC1 === aC2;
+  const aSlow = a.counts;
+  let aN = a.n;
+  let aMin = a.min;
+  let aMax = a.max;
+  // Without a second zone its columns are an empty span.
+  const bs = b ?? a;
+  const bFound = b ? b.found : null;
+  const bC1 = b ? b.c1 : 1;
+  const bC2 = b ? b.c2 : 0;
+  const bOne = b !== null && bC1 === bC2;
+  const bSlow = bs.counts;
+  let bN = b ? b.n : 0;
+  let bMin = b ? b.min : Infinity;
+  let bMax = b ? b.max : -Infinity;
+  const last = a.last;
+  for (let r = a.r1; r <= last; r++) {
     const row = records(r);
     if (row === undefined) continue;
-    const end = c2 < row.length ? c2 : row.length - 1;
-    for (let c = c1; c <= end; c++) {
-      const rec = row[c];
-      if (rec === undefined) continue;
-      let v = rec.v;
-      // The common case first: a number typed in, no formula.
-      if (typeof v === 'number' && !counts && rec.f === undefined) {
-        if (Number.isFinite(v)) {
-          found[n++] = v;
-          if (v < min) min = v;
-          if (v > max) max = v;
+    const len = row.length;
+    if (aOne) {
+      const rec = aC1 < len ? row[aC1] : undefined;
+      if (rec !== undefined) {
+        const x = rec.v;
+        // The common case stays here: a number typed in, no formula, no counting.
+        const v = typeof x === 'number' && !aSlow && rec.f === undefined ? x : slowNumber(a, rec, r, aC1, read);
+        if (v - v === 0) {
+          if (aFound !== null) aFound[aN] = v;
+          aN++;
+          if (v < aMin) aMin = v;
+          if (v > aMax) aMax = v;
         }
-        continue;
       }
-      v = rec.f ? read(r, c) : (v ?? null);
-      if (typeof v === 'number') {
-        if (Number.isFinite(v)) {
-          found[n++] = v;
-          if (v < min) min = v;
-          if (v > max) max = v;
+    } else {
+      const end = aC2 < len ? aC2 : len - 1;
+      for (let c = aC1; c <= end; c++) {
+        const rec = row[c];
+        if (rec === undefined) continue;
+        const x = rec.v;
+        const v = typeof x === 'number' && !aSlow && rec.f === undefined ? x : slowNumber(a, rec, r, c, read);
+        if (v - v === 0) {
+          if (aFound !== null) aFound[aN] = v;
+          aN++;
+          if (v < aMin) aMin = v;
+          if (v > aMax) aMax = v;
         }
-        if (!counts) continue;
-      } else if (!counts || isBlank(v) || FORMULA.isErr(v)) continue;
-      const k = valueKey(v);
-      s.adet.set(k, (s.adet.get(k) ?? 0) + 1);
+      }
+    }
+    if (bOne) {
+      const rec = bC1 < len ? row[bC1] : undefined;
+      if (rec !== undefined) {
+        const x = rec.v;
+        const v = typeof x === 'number' && !bSlow && rec.f === undefined ? x : slowNumber(bs, rec, r, bC1, read);
+        if (v - v === 0) {
+          if (bFound !== null) bFound[bN] = v;
+          bN++;
+          if (v < bMin) bMin = v;
+          if (v > bMax) bMax = v;
+        }
+      }
+    } else {
+      const end = bC2 < len ? bC2 : len - 1;
+      for (let c = bC1; c <= end; c++) {
+        const rec = row[c];
+        if (rec === undefined) continue;
+        const x = rec.v;
+        const v = typeof x === 'number' && !bSlow && rec.f === undefined ? x : slowNumber(bs, rec, r, c, read);
+        if (v - v === 0) {
+          if (bFound !== null) bFound[bN] = v;
+          bN++;
+          if (v < bMin) bMin = v;
+          if (v > bMax) bMax = v;
+        }
+      }
     }
   }
-  s.n = n;
-  s.min = min;
-  s.max = max;
+  a.n = aN;
+  a.min = aMin;
+  a.max = aMax;
+  if (b) {
+    b.n = bN;
+    b.min = bMin;
+    b.max = bMax;
+  }
 }
 
 /**
@@ -277,8 +382,8 @@ function scanRecords(s: Scan, records: NonNullable<StatsSource['records']>, read
  * and the mean (summed over it), which only percentile points, top/bottom and average rules read,
  * are made on their first reading: a colour scale or data bar from least to greatest sorts nothing.
  */
-export function zoneStats(rg: Rect, source: StatsSource | ((r: number, c: number) => unknown), counts = true): ZoneStats {
-  return zonesStats([{ rg, counts }], source)[0]!;
+export function zoneStats(rg: Rect, source: StatsSource | ((r: number, c: number) => unknown), counts = true, nums = true): ZoneStats {
+  return zonesStats([{ rg, counts, nums }], source)[0]!;
 }
 
 /** A number read from a value: a logical as 1 or 0, a text holding a number as that number; else null. */

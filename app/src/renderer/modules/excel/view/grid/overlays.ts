@@ -7,7 +7,7 @@ import { FORMULA } from '../../../pure/formula/index.ts';
 import type { CellValue } from '../../../pure/formula/index.ts';
 import type { TableRecord } from '../../../../../types/workbook.ts';
 import { CALC, type TouchedCell } from '../../calc/index.ts';
-import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneReadsStats, zonesStats, type CfZone, type OverlayPatch, type RuleEnv, type StatsSource, type ZoneStats } from '../../model/cond-format.ts';
+import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneReadsNums, zoneReadsStats, zonesStats, type CfZone, type OverlayPatch, type RuleEnv, type StatsSource, type ZoneStats } from '../../model/cond-format.ts';
 import { listOptions, validationAt } from '../../model/filter.ts';
 import { V, a1, type Rect } from '../state.ts';
 
@@ -76,13 +76,13 @@ const statsKey = (zone: CfZone): string => zoneKey(zone.rg) + (zoneCounts(zone) 
  */
 function fillStats(zone: CfZone, map: Map<string, ZoneStats>): void {
   const keys = [statsKey(zone)];
-  const list = [{ rg: zone.rg, counts: zoneCounts(zone) }];
+  const list = [{ rg: zone.rg, counts: zoneCounts(zone), nums: zoneReadsNums(zone) }];
   for (const z of V.cfZones) {
     if (z === zone || z.rg.r2 < zone.rg.r1 || z.rg.r1 > zone.rg.r2 || !zoneReadsStats(z)) continue;
     const k = statsKey(z);
     if (map.has(k) || keys.includes(k)) continue;
     keys.push(k);
-    list.push({ rg: z.rg, counts: zoneCounts(z) });
+    list.push({ rg: z.rg, counts: zoneCounts(z), nums: zoneReadsNums(z) });
   }
   zonesStats(list, statsSource()).forEach((st, i) => map.set(keys[i]!, st));
 }
