@@ -126,6 +126,17 @@ describe('rules that read the zone statistics', () => {
     expect(cfPatch(db, 1, 0, 4, envOf(same))).toBeNull();
   });
 
+  it('scale points are worked out again for new statistics, and each time when a formula gives them', () => {
+    const bar = zones('A1:A3', rule({ type: 'dataBar', style: undefined, cfvo: [{ type: 'min' }, { type: 'max' }] }));
+    expect([grid({ 0: [0, 50, 100] }), grid({ 0: [0, 50, 200] })].map((g) => cfPatch(bar, 1, 0, 50, envOf(g))?.dataBar?.pct)).toEqual([50, 25]);
+    const g = grid({ 0: [0, 50, 100], 2: [100] });
+    const cs = zones('A1:A3', rule({ type: 'colorScale', style: undefined, cfvo: [{ type: 'min' }, { type: 'formula', value: '$C$1' }], colors: ['#FF0000', '#00FF00'] }));
+    const env = envOf(g);
+    const first = cfPatch(cs, 1, 0, 50, env)?.bg;
+    g[key(0, 2)] = 50;
+    expect([first, cfPatch(cs, 1, 0, 50, env)?.bg]).toEqual(['#808000', '#00FF00']);
+  });
+
   it('an icon set picks the icon by thirds of the range', () => {
     const g = grid({ 0: [0, 50, 100] });
     const is = zones('A1:A3', rule({ type: 'iconSet', style: undefined, iconSet: '3Arrows', cfvo: [{ type: 'percent', value: 0 }, { type: 'percent', value: 33 }, { type: 'percent', value: 67 }] } as never));

@@ -450,11 +450,26 @@ function formulaTrue(rule: CondFormatRule, zone: CfZone, r: number, c: number, e
 }
 
 /** A "#RRGGBB" colour as red, green and blue; null for anything else. */
-function rgb(colour: unknown): [number, number, number] | null {
+function readRgb(colour: unknown): [number, number, number] | null {
   const m = typeof colour === 'string' ? /^#?([0-9a-f]{6})$/i.exec(colour.trim()) : null;
   if (!m) return null;
   const n = parseInt(m[1]!, 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+// A colour scale mixes the same few colours for every cell it paints: each is read once.
+const RGB_MEMO_SIZE = 64;
+const rgbMemo = new Map<string, readonly [number, number, number] | null>();
+
+function rgb(colour: unknown): readonly [number, number, number] | null {
+  if (typeof colour !== 'string') return null;
+  let out = rgbMemo.get(colour);
+  if (out === undefined) {
+    if (rgbMemo.size >= RGB_MEMO_SIZE) rgbMemo.clear();
+    out = readRgb(colour);
+    rgbMemo.set(colour, out);
+  }
+  return out;
 }
 
 const hex = (x: number) => Math.round(Math.min(255, Math.max(0, x))).toString(16).padStart(2, '0').toUpperCase();
@@ -500,6 +515,28 @@ function cfvoValue(p: { type?: string; value?: unknown } | undefined, st: ZoneSt
     default:
       return fallback;
   }
+}
+
+/** Scale points that read nothing but the zone's statistics (or a plain number). */
+function pointsFromStats(rule: CondFormatRule): boolean {
+  const pts = Array.isArray(rule.cfvo) ? rule.cfvo : [];
+  return pts.every((p) => {
+    const type = String(p?.type ?? '');
+    return type === 'min' || type === 'max' || type === 'percent' || type === 'percentile' || (type === 'num' && asNumber(p?.value) !== null);
+  });
+}
+
+// The numbers a rule's scale points stand for, kept with the statistics they were read from: a
+// colour scale, data bar or icon set works them out once for its zone's statistics, not once per
+// cell. Points holding a formula may read cells outside the zone, so they are worked out each time.
+const pointsMemo = new WeakMap<CondFormatRule, { st: ZoneStats; at: readonly number[] }>();
+
+function pointsOf(rule: CondFormatRule, st: ZoneStats, make: () => number[]): readonly number[] {
+  const memo = pointsMemo.get(rule);
+  if (memo !== undefined && memo.st === st) return memo.at;
+  const at = make();
+  if (pointsFromStats(rule)) pointsMemo.set(rule, { st, at });
+  return at;
 }
 
 /** Icons per set: the digit at the start of the set's name (3Arrows, 4Rating, 5Quarters ...), else 3. */
@@ -580,7 +617,7 @@ export function evalRule(rule: CondFormatRule, zone: CfZone, r: number, c: numbe
       if (typeof value !== 'number' || colors.length < 2 || pts.length < 2) return null;
       const st = env.stats(zone);
       const k = Math.min(colors.length, pts.length);
-      const at = pts.slice(0, k).map((p, i) => cfvoValue(p, st, i === 0 ? st.min : st.max, env, zone));
+      const at = pointsOf(rule, st, () => pts.slice(0, k).map((p, i) => cfvoValue(p, st, i === 0 ? st.min : st.max, env, zone)));
       if (value <= at[0]!) return { bg: colors[0]! };
       if (value >= at[k - 1]!) return { bg: at[k - 1]! > at[0]! ? colors[k - 1]! : colors[0]! };
       for (let i = 1; i < k; i++) {
@@ -595,8 +632,7 @@ export function evalRule(rule: CondFormatRule, zone: CfZone, r: number, c: numbe
       if (typeof value !== 'number') return null;
       const st = env.stats(zone);
       const pts = Array.isArray(rule.cfvo) ? rule.cfvo : [];
-      const lo = cfvoValue(pts[0], st, st.min, env, zone);
-      const hi = cfvoValue(pts[1], st, st.max, env, zone);
+      const [lo, hi] = pointsOf(rule, st, () => [cfvoValue(pts[0], st, st.min, env, zone), cfvoValue(pts[1], st, st.max, env, zone)]) as [number, number];
       if (!(hi > lo)) return null;
       const pct = Math.min(100, Math.max(0, ((value - lo) / (hi - lo)) * 100));
       return { dataBar: { pct, color: typeof rule.color === 'string' ? rule.color : undefined } };
@@ -608,11 +644,13 @@ export function evalRule(rule: CondFormatRule, zone: CfZone, r: number, c: numbe
       const n = iconCount(set);
       const pts = Array.isArray(rule.cfvo) ? rule.cfvo : [];
       // Point i (from the second) is the least value of icon i; without points the range splits evenly.
+      const at = pointsOf(rule, st, () => {
+        const out = [st.min];
+        for (let k = 1; k < n; k++) out.push(cfvoValue(pts[k] ?? { type: 'percent', value: (100 * k) / n }, st, st.min + ((st.max - st.min) * k) / n, env, zone));
+        return out;
+      });
       let i = 0;
-      for (let k = 1; k < n; k++) {
-        const th = cfvoValue(pts[k] ?? { type: 'percent', value: (100 * k) / n }, st, st.min + ((st.max - st.min) * k) / n, env, zone);
-        if (value >= th) i = k;
-      }
+      for (let k = 1; k < n; k++) if (value >= at[k]!) i = k;
       if ((rule as { reverse?: boolean }).reverse) i = n - 1 - i;
       return { icon: { set, i } };
     }

@@ -4,7 +4,7 @@
 // when a cell it covers may have changed (the recalculation's invalidation listener).
 import { HUCRE } from '../../../pure/hucre/index.ts';
 import { FORMULA } from '../../../pure/formula/index.ts';
-import type { CellValue } from '../../../pure/formula/index.ts';
+import type { Api, CellValue } from '../../../pure/formula/index.ts';
 import type { TableRecord } from '../../../../../types/workbook.ts';
 import { CALC, type TouchedCell } from '../../calc/index.ts';
 import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneReadsNums, zoneReadsStats, zonesStats, type CfZone, type OverlayPatch, type RuleEnv, type StatsSource, type ZoneStats } from '../../model/cond-format.ts';
@@ -43,18 +43,25 @@ function statsSource(): StatsSource {
   return { value: env.value, records: (r) => cells.row(r) };
 }
 
+/**
+ * What rule formulas read through: one object for all of them (its sheet and cell set before each
+ * evaluation), so that the engine keeps its view of it instead of making one per painted cell.
+ */
+const ruleApi: Api & { curSheet: string | null; curCell: { r: number; c: number } } = {
+  cell: (s, rr, cc) => read(s ?? null, rr, cc),
+  curSheet: null,
+  curCell: { r: 0, c: 0 },
+  bounds: () => ({ rows: Math.max(1, Number(V.sheet?.rowCount) || 1), cols: Math.max(1, Number(V.sheet?.colCount) || 1) }),
+};
+
 /** Reads for the rules of the active sheet: computed values, rule formulas moved to the cell. */
 const env: RuleEnv = {
   value: (r, c) => read(null, r, c),
   formula(text, zone, r, c) {
     const moved = FORMULA.offsetRefs(text, r - zone.rg.r1, c - zone.rg.c1);
-    const name = sheetName();
-    const v = FORMULA.evaluate(moved, {
-      cell: (s, rr, cc) => read(s ?? null, rr, cc),
-      curSheet: name,
-      curCell: { r, c },
-      bounds: () => ({ rows: Math.max(1, Number(V.sheet?.rowCount) || 1), cols: Math.max(1, Number(V.sheet?.colCount) || 1) }),
-    });
+    ruleApi.curSheet = sheetName();
+    ruleApi.curCell = { r, c };
+    const v = FORMULA.evaluate(moved, ruleApi);
     return (v === FORMULA.PENDING ? null : v) as CellValue;
   },
   stats(zone: CfZone): ZoneStats {
