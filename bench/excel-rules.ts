@@ -7,6 +7,7 @@
 import { startExcelPage } from './support/excel-page';
 
 const rows = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 100_000);
+const ROUNDS = 9;
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -78,10 +79,12 @@ try {
     });
   })(), true`);
 
-  // The two sheets take turns, round by round, so that a busy machine weighs on both alike.
+  // The two sheets take turns, round by round, so that a busy machine weighs on both alike; one
+  // paint of either sheet varies by a few milliseconds from round to round, so the medians are
+  // taken over nine rounds.
   const LABELS = [['without rules', false], ['with five rules', true]] as const;
   const runs = LABELS.map(() => ({ paint: [] as number[], scroll: [] as number[], filter: [] as number[], painted: [] as number[], hidden: 0 }));
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < ROUNDS; i++) {
     for (const [k, [, rules]] of LABELS.entries()) {
       const run = runs[k]!;
       run.paint.push(await v.eval<number>(`window.__mountTimed(${rules})`));

@@ -167,7 +167,7 @@ describe('zone statistics read from stored rows', () => {
     ['past the stored rows and columns', { r1: 1, c1: 1, r2: 9, c2: 6 }, true],
     ['an empty area', { r1: 6, c1: 0, r2: 8, c2: 3 }, true],
   ])('%s: the same as reading every cell', (_label, rg, counts) => {
-    const fast = zoneStats(rg, { value, records: (r) => store.row(r) }, counts);
+    const fast = zoneStats(rg, { value, rows: store }, counts);
     expect(plain(fast)).toEqual(plain(zoneStats(rg, value, counts)));
   });
 
@@ -181,7 +181,7 @@ describe('zone statistics read from stored rows', () => {
       { rg: { r1: 30, c1: 0, r2: 40, c2: 1 }, counts: false },
     ];
     const alone = list.map((z) => plain(zoneStats(z.rg, value, z.counts)));
-    expect(zonesStats(list, { value, records: (r) => store.row(r) }).map(plain)).toEqual(alone);
+    expect(zonesStats(list, { value, rows: store }).map(plain)).toEqual(alone);
     expect(zonesStats(list, value).map(plain)).toEqual(alone);
   });
 
@@ -196,14 +196,14 @@ describe('zone statistics read from stored rows', () => {
       { rg: rg2, counts: counts2 },
     ];
     const alone = list.map((z) => plain(zoneStats(z.rg, value, z.counts)));
-    expect(zonesStats(list, { value, records: (r) => store.row(r) }).map(plain)).toEqual(alone);
+    expect(zonesStats(list, { value, rows: store }).map(plain)).toEqual(alone);
   });
 
   it('a zone scanned without its numbers has the same least and greatest, and reads them when asked', () => {
     const rg = { r1: 0, c1: 0, r2: 4, c2: 2 };
-    const kept = zoneStats(rg, { value, records: (r) => store.row(r) }, false);
+    const kept = zoneStats(rg, { value, rows: store }, false);
     const asked: string[] = [];
-    const lean = zonesStats([{ rg, counts: false, nums: false }], { value: (r, c) => (asked.push(key(r, c)), value(r, c)), records: (r) => store.row(r) })[0]!;
+    const lean = zonesStats([{ rg, counts: false, nums: false }], { value: (r, c) => (asked.push(key(r, c)), value(r, c)), rows: store })[0]!;
     expect([lean.min, lean.max, lean.sonSatir]).toEqual([kept.min, kept.max, kept.sonSatir]);
     expect(asked).toEqual(['1,0', '3,2']);
     expect(plain(lean)).toEqual(plain(kept));
@@ -212,7 +212,7 @@ describe('zone statistics read from stored rows', () => {
 
   it('formulas are read through the value reader, constants from the records', () => {
     const asked: string[] = [];
-    const st = zoneStats({ r1: 0, c1: 0, r2: 4, c2: 2 }, { value: (r, c) => (asked.push(key(r, c)), value(r, c)), records: (r) => store.row(r) });
+    const st = zoneStats({ r1: 0, c1: 0, r2: 4, c2: 2 }, { value: (r, c) => (asked.push(key(r, c)), value(r, c)), rows: store });
     expect(asked).toEqual(['1,0', '3,2']);
     expect([st.min, st.max, Array.from(st.nums)]).toEqual([-2.5, 18, [-2.5, 4, 4, 4, 18]]);
   });

@@ -141,16 +141,22 @@ function serialOf(v: unknown): unknown {
   return Number.isFinite(n) ? n : v;
 }
 
+/** Stored records by row, indexed by column (the cell store's `row`). */
+export interface RecordRows {
+  row(r: number): readonly ({ v?: unknown; f?: unknown } | undefined)[] | undefined;
+}
+
 /**
- * Where a zone's statistics read. `value` gives the computed value of any cell. `records`, when
- * given, gives the stored records of a row by column: a record without a formula is then read
+ * Where a zone's statistics read. `value` gives the computed value of any cell. `rows`, when
+ * given, holds the stored records of each row by column: a record without a formula is then read
  * straight from it and a cell without a record is blank, so that a scan of a long column reads
  * array slots instead of asking for each cell's value. Leave it out where an empty cell may show a
- * value (a spilled array).
+ * value (a spilled array). The store itself rather than a function around it: the scan then calls
+ * the same method on every row, which the engine inlines.
  */
 export interface StatsSource {
   value(r: number, c: number): unknown;
-  records?(r: number): readonly ({ v?: unknown; f?: unknown } | undefined)[] | undefined;
+  rows?: RecordRows;
 }
 
 /** What one zone's scan gathers while it runs. */
@@ -234,7 +240,7 @@ export interface StatsAsk {
  */
 export function zonesStats(list: readonly StatsAsk[], source: StatsSource | ((r: number, c: number) => unknown)): ZoneStats[] {
   const read = typeof source === 'function' ? source : (r: number, c: number) => source.value(r, c);
-  const records = typeof source === 'function' ? undefined : source.records;
+  const records = typeof source === 'function' ? undefined : source.rows;
   const scans = list.map((z) => scanOf(z.rg, z.counts, z.nums !== false));
   const run = (s: Scan, partner: Scan | null): void => {
     if (records) scanRecords(s, partner, records, read);
@@ -286,7 +292,7 @@ function slowNumber(s: Scan, rec: { v?: unknown; f?: unknown }, r: number, c: nu
  * zone's running count, least and greatest stay in locals, and a zone one column wide reads its
  * slot without a loop over columns, as a long column is read here before the first paint.
  */
-function scanRecords(a: Scan, b: Scan | null, records: NonNullable<StatsSource['records']>, read: (r: number, c: number) => unknown): void {
+function scanRecords(a: Scan, b: Scan | null, records: RecordRows, read: (r: number, c: number) => unknown): void {
   const aFound = a.found;
   const aC1 = a.c1;
   const aC2 = a.c2;
@@ -307,7 +313,7 @@ function scanRecords(a: Scan, b: Scan | null, records: NonNullable<StatsSource['
   let bMax = b ? b.max : -Infinity;
   const last = a.last;
   for (let r = a.r1; r <= last; r++) {
-    const row = records(r);
+    const row = records.row(r);
     if (row === undefined) continue;
     const len = row.length;
     if (aOne) {

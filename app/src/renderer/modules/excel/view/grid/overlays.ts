@@ -40,7 +40,7 @@ function read(name: string | null, r: number, c: number): CellValue {
 function statsSource(): StatsSource {
   const cells = V.sheet?.cells;
   if (!cells || CALC.spillActive) return { value: env.value };
-  return { value: env.value, records: (r) => cells.row(r) };
+  return { value: env.value, rows: cells };
 }
 
 /**
