@@ -56,6 +56,35 @@ describe('conditional formats and table styles drawn', () => {
     expect(['B1', 'B2', 'B3'].map(bar)).toEqual(['100', '0', '50']);
   });
 
+  it('a colour scale and a top value on one range, a data bar beside them: each as alone, and the bars follow an edit', () => {
+    const { excel, sheet } = mountBook([
+      {
+        cells: { ...nums('A', [1, 5, 9, 3]), ...nums('B', [0, 100, 50, 25]) } as never,
+        condFormats: [
+          {
+            ref: 'A1:A4',
+            rules: [
+              { type: 'colorScale', priority: 1, cfvo: [{ type: 'min' }, { type: 'max' }], colors: ['#FF0000', '#00FF00'] },
+              { type: 'top10', priority: 2, rank: 1, style: { bold: true } },
+            ],
+          },
+          { ref: 'B1:B4', rules: [{ type: 'dataBar', priority: 3, cfvo: [{ type: 'min' }, { type: 'max' }], color: '#638EC6' }] },
+        ],
+        rowCount: 4,
+        colCount: 2,
+      },
+    ]);
+    const bar = (ref: string) => /(\d+(?:\.\d+)?)%,\s*transparent/.exec(box(ref)?.style.backgroundImage ?? '')?.[1];
+    expect(['A1', 'A2', 'A3', 'A4'].map(fill)).toEqual(['rgb(255, 0, 0)', 'rgb(128, 128, 0)', 'rgb(0, 255, 0)', 'rgb(191, 64, 0)']);
+    expect(['A1', 'A2', 'A3', 'A4'].map((ref) => box(ref)?.style.fontWeight)).toEqual(['', '', '700', '']);
+    expect(['B1', 'B2', 'B3', 'B4'].map(bar)).toEqual(['0', '100', '50', '25']);
+    sheet.cells!.set('B2', { v: 50 } as CellRecord);
+    CALC.invalidateCells(['B2']);
+    excel.render(true);
+    expect(['B1', 'B2', 'B3', 'B4'].map(bar)).toEqual(['0', '100', '100', '50']);
+    expect(['A1', 'A3'].map(fill)).toEqual(['rgb(255, 0, 0)', 'rgb(0, 255, 0)']);
+  });
+
   it('a table with a header row: header fill and filter buttons; a cell own fill wins over the stripe', () => {
     mountBook([
       {

@@ -7,7 +7,7 @@ import { FORMULA } from '../../../pure/formula/index.ts';
 import type { Api, CellValue } from '../../../pure/formula/index.ts';
 import type { TableRecord } from '../../../../../types/workbook.ts';
 import { CALC, type TouchedCell } from '../../calc/index.ts';
-import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneReadsNums, zoneReadsStats, zonesStats, type CfZone, type OverlayPatch, type RuleEnv, type StatsSource, type ZoneStats } from '../../model/cond-format.ts';
+import { buildCfZones, buildTableZones, cfPatch, tablePatch, zoneCounts, zoneKey, zoneReadsNums, zoneReadsStats, zonesStats, type CfZone, type OverlayPatch, type RuleEnv, type StatsAsk, type StatsSource, type ZoneStats } from '../../model/cond-format.ts';
 import { listOptions, validationAt } from '../../model/filter.ts';
 import { V, a1, type Rect } from '../state.ts';
 
@@ -80,16 +80,24 @@ const statsKey = (zone: CfZone): string => zoneKey(zone.rg) + (zoneCounts(zone) 
 /**
  * Scans the statistics of a zone together with those of the other zones on its rows that will
  * want theirs (a colour scale beside a data bar), so that they are all ready for the same paint.
+ * Zones of one rectangle share their statistics: the numbers are kept when any of them reads them.
  */
 function fillStats(zone: CfZone, map: Map<string, ZoneStats>): void {
-  const keys = [statsKey(zone)];
-  const list = [{ rg: zone.rg, counts: zoneCounts(zone), nums: zoneReadsNums(zone) }];
-  for (const z of V.cfZones) {
-    if (z === zone || z.rg.r2 < zone.rg.r1 || z.rg.r1 > zone.rg.r2 || !zoneReadsStats(z)) continue;
+  const keys: string[] = [];
+  const list: StatsAsk[] = [];
+  const add = (z: CfZone): void => {
     const k = statsKey(z);
-    if (map.has(k) || keys.includes(k)) continue;
-    keys.push(k);
-    list.push({ rg: z.rg, counts: zoneCounts(z), nums: zoneReadsNums(z) });
+    const at = keys.indexOf(k);
+    if (at >= 0) {
+      if (zoneReadsNums(z)) list[at]!.nums = true;
+    } else if (!map.has(k)) {
+      keys.push(k);
+      list.push({ rg: z.rg, counts: zoneCounts(z), nums: zoneReadsNums(z) });
+    }
+  };
+  add(zone);
+  for (const z of V.cfZones) {
+    if (z !== zone && z.rg.r2 >= zone.rg.r1 && z.rg.r1 <= zone.rg.r2 && zoneReadsStats(z)) add(z);
   }
   zonesStats(list, statsSource()).forEach((st, i) => map.set(keys[i]!, st));
 }
