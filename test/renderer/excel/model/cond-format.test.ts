@@ -208,6 +208,7 @@ describe('zone statistics read from stored rows', () => {
     expect(asked).toEqual(['1,0', '3,2']);
     expect(plain(lean)).toEqual(plain(kept));
     expect(asked).toEqual(['1,0', '3,2', '1,0', '3,2']);
+    expect(plain(zonesStats([{ rg, counts: false, nums: false }], value)[0]!)).toEqual(plain(kept));
   });
 
   it('formulas are read through the value reader, constants from the records', () => {
