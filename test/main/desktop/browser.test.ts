@@ -4,9 +4,12 @@ import { browserArgs } from '../../../app/src/main/desktop/browser.ts';
 const base = { executable: '/usr/bin/chromium', profileDir: '/tmp/profil', lang: 'tr', headless: false, width: 1440, height: 900, background: '#fff', isRoot: false };
 
 describe('browser start arguments', () => {
-  it('keep the browser from offering to translate the page and give it the interface language', () => {
+  it('keep the browser from offering to translate the page or keeping a spare renderer, and give it the interface language', () => {
     const args = browserArgs(base);
-    expect(args).toContain('--disable-features=Translate');
+    const features = args.filter((a) => a.startsWith('--disable-features='));
+    // The browser takes only the last of several such flags, so both must be in one.
+    expect(features).toHaveLength(1);
+    expect(features[0]!.slice('--disable-features='.length).split(',').sort()).toEqual(['SpareRendererForSitePerProcess', 'Translate']);
     expect(args).toContain('--lang=tr');
   });
 

@@ -63,7 +63,10 @@ export function browserArgs(o: LaunchOptions): string[] {
     // The page is already in the user's language; the browser's offer to translate it would cover the
     // window's corner with a bar of its own. This browser still offers it with the flag alone, so the
     // page also marks itself as not to be translated.
-    '--disable-features=Translate',
+    //
+    // The window holds one page for its whole life, so the renderer the browser keeps started in reserve
+    // for the next site is never used and only holds memory.
+    '--disable-features=Translate,SpareRendererForSitePerProcess',
     `--lang=${o.lang}`,
     `--window-size=${Math.round(o.width)},${Math.round(o.height)}`,
     // The first window shows the theme's background until the application page has painted.
