@@ -19,6 +19,7 @@ const tr = cevirOlustur(undefined, 'tr');
 let paket: CalisanPaketi;
 let takilan: string;
 let sessiz: string;
+let parcali: string;
 beforeAll(() => {
   paket = calisanPaketi();
   // The real file layer, except that a probe of a path with "asili" never answers and a save to a target
@@ -40,6 +41,22 @@ beforeAll(() => {
     } });
   `);
   sessiz = paket.yap('sessiz', `setInterval(() => {}, 1_000_000);`);
+  // Answers every read with the pieces the path names: "fazla" sends more than it announced, "eksik" less,
+  // "bos" a piece that is no byte array; anything else a whole model in two pieces.
+  parcali = paket.yap('parcali', `
+    process.on('message', (m) => {
+      if (m.tur !== 'read') return;
+      const p = m.args[0];
+      const text = new TextEncoder().encode(JSON.stringify({ ok: true, id: 'xlsx-1', format: 'xlsx', sheets: [{ name: 'S', cells: {} }] }));
+      const send = (x) => process.send({ id: m.id, ...x });
+      send({ tur: 'parcalar', boy: p.includes('fazla') ? 4 : p.includes('eksik') ? text.length + 1 : text.length });
+      if (p.includes('bos')) send({ tur: 'parca', parca: 'metin' });
+      send({ tur: 'parca', parca: text.subarray(0, 5).slice() });
+      send({ tur: 'parca', parca: text.subarray(5).slice() });
+      send({ ok: true, sonuc: null, meta: {} });
+    });
+    process.send({ tur: 'hazir' });
+  `);
 });
 afterAll(() => paket?.sil());
 
@@ -195,6 +212,24 @@ describe('in worker mode', () => {
       }
     });
     expect(kaynaklar()).toEqual([]);
+  });
+});
+
+describe('a reply in pieces', () => {
+  it.each([
+    ['whole', 'tam.xlsx', true],
+    ['with more than it announced', 'fazla.xlsx', false],
+    ['with less than it announced', 'eksik.xlsx', false],
+    ['with a piece that is no byte array', 'bos.xlsx', false],
+  ])('%s: is joined, or fails the read with the service message', async (_ad, name, whole) => {
+    const s = servis({ calisanYolu: parcali });
+    writeFileSync(join(dir, name), 'x');
+    const read = s.read(join(dir, name));
+    if (whole) expect(model(await read)).toMatchObject({ id: 'xlsx-1', sheets: [{ name: 'S' }] });
+    else {
+      await expect(read).rejects.toThrow(en.t('hata.excelBasarisiz'));
+      expect(kaynaklar()).toContain('excel-sureci-parca');
+    }
   });
 });
 

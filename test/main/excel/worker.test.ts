@@ -1,7 +1,10 @@
 // The worker's message handling over a recording channel: requests by numeric id only, unknown kinds
 // refused in the worker's language, the ready notice once after the core exists, error records that keep
-// a file error's code and text, and language notices.
+// a file error's code and text, language notices, and a read's model sent in pieces.
 import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { argDegeri, startWorker, hataNesnesi } from '../../../app/src/main/excel/worker.ts';
 import type { FileLayer } from '../../../app/src/main/excel/core.ts';
@@ -72,6 +75,39 @@ describe('the worker', () => {
     expect(await k.yanit({ id: 6, tur: 'write', args: ['/a.csv', bytes, {}] })).toEqual({
       id: 6, ok: false, hata: { message: 'Disk dolu', name: 'Error', code: 'ENOSPC', ayrinti: 'no space left' },
     });
+  });
+
+  it('sends a read model as its announced size, then pieces that each left before the next, then the reply', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vellomar-isci-'));
+    try {
+      const path = join(dir, 'a.csv');
+      writeFileSync(path, 'x;1');
+      const model = { ok: true, id: 'csv-1', format: 'csv', filePath: path, sheets: [{ name: 'S', cells: { A1: { v: 'ç' } } }] };
+      const k = kur({ read: async () => structuredClone(model) as never });
+      // The channel answers a post only later: the worker must wait for it before the next piece.
+      const waiting: (() => void)[] = [];
+      k.kanal.send = ((m: unknown, cb?: (e: Error | null) => void) => (k.giden.push(m), waiting.push(() => cb?.(null)), true)) as never;
+      await k.hazir;
+      waiting.splice(0).forEach((f) => f());
+      k.kanal.emit('message', { id: 9, tur: 'read', args: [path] });
+      const sent = async (n: number) => {
+        for (let i = 0; i < 100 && k.giden.length < n; i++) await new Promise((r) => setTimeout(r, 5));
+        return k.giden.slice(1);
+      };
+      expect(await sent(2)).toEqual([{ id: 9, tur: 'parcalar', boy: expect.any(Number) }]);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(k.giden).toHaveLength(2);
+      waiting.shift()!();
+      const [, piece] = await sent(3);
+      expect(piece).toMatchObject({ id: 9, tur: 'parca' });
+      expect(piece.parca.byteLength).toBe(k.giden[1].boy);
+      waiting.shift()!();
+      const [, , reply] = await sent(4);
+      expect(reply).toEqual({ id: 9, ok: true, sonuc: null, meta: expect.objectContaining({ kitapId: 'r-3:csv-1' }) });
+      expect(JSON.parse(new TextDecoder().decode(piece.parca))).toMatchObject({ id: 'r-3:csv-1', sheets: model.sheets });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('turns uncaught failures into log notices and goes on', async () => {

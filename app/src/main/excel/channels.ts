@@ -31,6 +31,12 @@ export function excelServisiniKur(): ExcelService {
     ayar: (anahtar, varsayilan) => store.get(anahtar, varsayilan),
     magaza: yapiTuru() === 'magaza',
     gelistirme: !app.isPackaged(),
+    // The worker frees a large read's inflated parts and texts as soon as it is done with them (see read.ts):
+    // left to the collector's own pace they stayed resident through the rest of the read. Its allocator
+    // keeps blocks of a read's size in their own mappings, so that what is freed leaves the process: with
+    // the allocator's moving threshold they stayed in its heap after the first large block was freed.
+    calisanSecenekleri: ['--expose-gc'],
+    env: { ...process.env, MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072' },
   });
   service = s;
   app.onWillQuit(() => s.cikis());

@@ -14,7 +14,7 @@ import { t } from '../../i18n/cevir.ts';
 import { readRegularFile, refuseIrregular } from '../stores/read-file.ts';
 import { serialQueue } from '../../renderer/modules/pure/queue/index.ts';
 import type { ProbeResult, SaveModel, WorkbookModel, WriteResult } from '../../types/workbook.ts';
-import { baytiModele, MODEL_BAYT_SINIRI, modeliBaytla } from './excel-bayt.ts';
+import { baytiModele, MODEL_BAYT_SINIRI, modelPieces } from './excel-bayt.ts';
 import { keepBook, newId } from './kitaplar.ts';
 import { extensionOf } from './units.ts';
 
@@ -58,6 +58,8 @@ export interface WriteMeta {
 export interface Core {
   readonly nesil: string;
   read(filePath: string): Promise<{ sonuc: Uint8Array; meta: ReadMeta }>;
+  /** The read with its model's bytes in pieces, for a side that passes them on one by one. */
+  readInPieces(filePath: string): Promise<{ parcalar: Uint8Array[]; meta: ReadMeta }>;
   write(filePath: string, bytes: unknown, yetimler?: unknown): Promise<{ sonuc: WriteResult; meta: WriteMeta }>;
   close(id: unknown): boolean;
   probe(filePath: string): Promise<ProbeResult>;
@@ -89,6 +91,18 @@ export function olustur(options: CoreOptions): Core {
   };
 
   async function read(filePath: string): Promise<{ sonuc: Uint8Array; meta: ReadMeta }> {
+    const { parcalar, meta } = await readInPieces(filePath);
+    if (parcalar.length === 1 && parcalar[0]!.byteOffset === 0 && parcalar[0]!.buffer.byteLength === parcalar[0]!.byteLength) return { sonuc: parcalar[0]!, meta };
+    let boy = 0;
+    for (const p of parcalar) boy += p.byteLength;
+    const sonuc = new Uint8Array(boy);
+    let o = 0;
+    for (const p of parcalar) sonuc.set(p, o), (o += p.byteLength);
+    return { sonuc, meta };
+  }
+
+  /** The read, its model's bytes in the pieces they were written in (see `modelPieces`). */
+  async function readInPieces(filePath: string): Promise<{ parcalar: Uint8Array[]; meta: ReadMeta }> {
     const extension = extensionOf(filePath);
     let yedek: string | null = null;
     if (METIN_UZANTILARI.has(extension)) {
@@ -109,12 +123,12 @@ export function olustur(options: CoreOptions): Core {
     const kaynak = yedek ?? filePath;
     if (io.readBytes) {
       const { bytes, id } = await io.readBytes(kaynak, (ham) => prefix + ham);
-      return { sonuc: bytes, meta: { kitapId: id, yedek, nesil } };
+      return { parcalar: [bytes], meta: { kitapId: id, yedek, nesil } };
     }
     const model = await io.read(kaynak);
     model.filePath = filePath;
     model.id = prefix + model.id;
-    return { sonuc: modeliBaytla(model), meta: { kitapId: model.id, yedek, nesil } };
+    return { parcalar: modelPieces(model), meta: { kitapId: model.id, yedek, nesil } };
   }
 
   function isValidBackup(path: unknown): path is string {
@@ -181,7 +195,7 @@ export function olustur(options: CoreOptions): Core {
     return io.close(id.slice(prefix.length));
   }
 
-  return Object.freeze({ nesil, read, write, close, probe: (filePath: string) => io.probe(filePath) });
+  return Object.freeze({ nesil, read, readInPieces, write, close, probe: (filePath: string) => io.probe(filePath) });
 }
 
 export const core = Object.freeze({ olustur, METIN_UZANTILARI, readModelFile });

@@ -10,6 +10,8 @@
 import { cevir, t } from '../../i18n/cevir.ts';
 import { olustur, type FileLayer } from './core.ts';
 
+const EMPTY = new Uint8Array(0);
+
 /** The process name of the worker; the host log leaves the exits of a process of this name to the service. */
 export const SERVIS_ADI = 'Vellomar Excel';
 
@@ -60,6 +62,16 @@ export async function startWorker(s: WorkerOptions): Promise<void> {
       /* the same */
     }
   };
+  /** Posts a message and settles once it has left; fails when the host is gone. */
+  const post = (m: unknown): Promise<void> => new Promise((done, fail) => {
+    const send = s.kanal.send;
+    if (!send) return fail(new Error(t('hata.excelKapandi')));
+    try {
+      send.call(s.kanal, m, (e) => (e ? fail(e) : done()));
+    } catch (e) {
+      fail(e);
+    }
+  });
   const logNote = (kaynak: string, mesaj: unknown, detay?: unknown): void => {
     const not: { tur: 'gunluk'; kaynak: string; mesaj: string; detay?: string } = {
       tur: 'gunluk', kaynak, mesaj: mesaj === undefined || mesaj === null ? '' : String(mesaj),
@@ -91,9 +103,23 @@ export async function startWorker(s: WorkerOptions): Promise<void> {
       try {
         let answer: { sonuc: unknown; meta?: unknown };
         switch (msg.tur) {
-          case 'read':
-            answer = await core.read(args[0] as string);
+          case 'read': {
+            // The model's bytes go in pieces, each posted once the one before has left: the worker never
+            // holds them twice (joined, then as one serialized message).
+            const { parcalar, meta } = await core.readInPieces(args[0] as string);
+            (globalThis as { gc?: () => void }).gc?.();
+            let boy = 0;
+            for (const p of parcalar) boy += p.byteLength;
+            await post({ id, tur: 'parcalar', boy });
+            for (let i = 0; i < parcalar.length; i++) {
+              const p = parcalar[i]!;
+              parcalar[i] = EMPTY;
+              // A piece may be a view of a larger buffer: only the view's bytes cross.
+              await post({ id, tur: 'parca', parca: p });
+            }
+            answer = { sonuc: null, meta };
             break;
+          }
           case 'write':
             answer = await core.write(args[0] as string, args[1], args[2]);
             break;

@@ -68,6 +68,8 @@ export interface Pending {
   zaman: ReturnType<typeof setTimeout>;
   coz(y: Reply): void;
   reddet(e: Error): void;
+  /** A reply's bytes arriving in pieces before the reply itself: the buffer of their announced size, and how much of it is filled. */
+  gelen?: { buf: Uint8Array; dolu: number };
 }
 
 export interface Reply {

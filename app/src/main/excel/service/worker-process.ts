@@ -3,8 +3,9 @@
 // did not answer in time. Requests are matched to replies by id; a worker that dies fails the requests still
 // waiting for it and leaves its workbooks as orphans in the registry.
 import { fork, type ChildProcess, type ForkOptions } from 'node:child_process';
+import { MODEL_BAYT_SINIRI } from '../excel-bayt.ts';
 import { yereleDus } from './modes.ts';
-import { isObject, isString, type Reply, type RequestKind, type ServiceState, type WorkerChild } from './state.ts';
+import { isObject, isString, type Pending, type Reply, type RequestKind, type ServiceState, type WorkerChild } from './state.ts';
 
 /** Stops a worker as a stop of the service's own: its exit is no crash. */
 export function stop(st: ServiceState, c: WorkerChild): void {
@@ -100,14 +101,52 @@ export function baslat(st: ServiceState): Promise<void> {
   return st.hazirSozu;
 }
 
+/**
+ * A piece of a reply's bytes ("parcalar" announces their size, each "parca" brings the next piece); the
+ * reply that follows carries them as its result. True when the message was one; a piece the announced size
+ * cannot hold fails the request.
+ */
+function receivePiece(st: ServiceState, b: Pending, id: number, m: Record<string, unknown>): boolean {
+  if (m.tur !== 'parcalar' && m.tur !== 'parca') return false;
+  const fail = (): true => {
+    st.bekleyenler.delete(id);
+    clearTimeout(b.zaman);
+    st.gunluk('excel-sureci-parca', 'Excel yardımcı sürecinin yanıt parçaları geçersiz');
+    b.reddet(new Error(st.translate('hata.excelBasarisiz')));
+    bostaDenetle(st);
+    return true;
+  };
+  if (m.tur === 'parcalar') {
+    const boy = m.boy;
+    if (b.gelen || typeof boy !== 'number' || !Number.isSafeInteger(boy) || boy < 0 || boy > MODEL_BAYT_SINIRI) return fail();
+    b.gelen = { buf: new Uint8Array(boy), dolu: 0 };
+    return true;
+  }
+  const parca = m.parca;
+  const g = b.gelen;
+  if (!g || !(parca instanceof Uint8Array) || parca.byteLength > g.buf.byteLength - g.dolu) return fail();
+  g.buf.set(parca, g.dolu);
+  g.dolu += parca.byteLength;
+  return true;
+}
+
 function receiveReply(st: ServiceState, m: Record<string, unknown>): void {
   const id = m.id;
   if (typeof id !== 'number') return;
   const b = st.bekleyenler.get(id);
   if (!b) return;
+  if (receivePiece(st, b, id, m)) return;
   st.bekleyenler.delete(id);
   clearTimeout(b.zaman);
-  if (m.ok === true) {
+  if (m.ok === true && b.gelen) {
+    // Pieces came first: the reply is whole only when they filled the size they announced.
+    if (b.gelen.dolu !== b.gelen.buf.byteLength) {
+      st.gunluk('excel-sureci-parca', 'Excel yardımcı sürecinin yanıtı eksik geldi');
+      b.reddet(new Error(st.translate('hata.excelBasarisiz')));
+    } else {
+      b.coz({ ...(m as unknown as Reply), sonuc: b.gelen.buf });
+    }
+  } else if (m.ok === true) {
     b.coz(m as unknown as Reply);
   } else {
     const h = isObject(m.hata) ? m.hata : {};
