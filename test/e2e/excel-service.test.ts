@@ -25,7 +25,9 @@ describe('spreadsheets from the page', () => {
   it('probes, opens as bytes, saves as CSV and closes a workbook', async () => {
     expect(await v.eval(`vellomar.excelProbe(${JSON.stringify(kitap)})`)).toMatchObject({ sayfa: 1 });
     const model = await v.eval<any>(`vellomar.excelReadBytes(${JSON.stringify(kitap)}).then((b) => {
-      const m = JSON.parse(new TextDecoder().decode(b));
+      // The model's text ends where the cells' pieces start, at a NUL byte.
+      const end = b.indexOf(0);
+      const m = JSON.parse(new TextDecoder().decode(end < 0 ? b : b.subarray(0, end)));
       return { bytes: b instanceof Uint8Array, id: m.id, format: m.format, filePath: m.filePath, sheets: m.sheets.length, a1: m.sheets[0].cells.A1 };
     })`);
     expect(model).toMatchObject({ bytes: true, format: 'xlsx', filePath: kitap, sheets: 1 });

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { olustur, type FileLayer } from '../../../app/src/main/excel/core.ts';
 import { excelIO } from '../../../app/src/main/excel/excel-io.ts';
 import { heldBook } from '../../../app/src/main/excel/kitaplar.ts';
+import { parseReadModel } from '../../../app/src/main/excel/wire-cells.ts';
 import { t } from '../../../app/src/i18n/cevir.ts';
 import type { SaveModel, WorkbookModel } from '../../../app/src/types/workbook.ts';
 
@@ -16,7 +17,7 @@ let dir: string;
 let yedek: string;
 let logs: [string, string, string | undefined][];
 const core = (io: FileLayer = excelIO, nesil = G) => olustur({ excelIO: io, nesil, yedekDizini: yedek, gunluk: (k, m, d) => logs.push([k, m, d]) });
-const model = (b: Uint8Array): WorkbookModel => JSON.parse(new TextDecoder().decode(b));
+const model = (b: Uint8Array): WorkbookModel => parseReadModel(b);
 const bayt = (m: Partial<SaveModel>): Uint8Array => new TextEncoder().encode(JSON.stringify({ sheets: [{ name: 'S', cells: { A1: { v: 1 } } }], ...m }));
 
 beforeEach(() => {

@@ -54,6 +54,13 @@ const CELLS = `<sheetData>
 <row r="7" spans="1:3"><c s="2" r="C7"><v>3</v></c></row>
 </sheetData>`;
 
+/** Rows enough that the scan reads their text in several pieces; `last` ends the cells. */
+const manyRows = (last = '') => {
+  let xml = '<sheetData>';
+  for (let r = 1; r <= 4000; r++) xml += `<row r="${r}"><c r="A${r}" t="s"><v>${r % 3}</v></c><c r="B${r}" s="3"><v>${r * 1.25}</v></c><c r="C${r}" s="1"><v>${45000 + r}</v></c><c r="D${r}" t="b"><v>${r % 2}</v></c></row>\n`;
+  return xml + last + '</sheetData>';
+};
+
 describe('the quick read of cells', () => {
   const FIXTURES = join(__dirname, '../../fixtures/xlsx');
   it.each(readdirSync(FIXTURES).filter((f) => /\.xlsx$/.test(f)))('gives the library read\'s model for the fixture %s', async (f) => {
@@ -75,6 +82,9 @@ describe('the quick read of cells', () => {
     ['a date written as text', withParts('<sheetData><row r="1"><c r="A1" t="d"><v>2024-01-02</v></c></row></sheetData>'), false],
     ['cell metadata', withParts('<sheetData><row r="1"><c r="A1" cm="1"><v>1</v></c></row></sheetData>'), false],
     ['a row without its number', withParts('<sheetData><row><c r="A1"><v>1</v></c></row></sheetData>'), false],
+    ['rows read in several pieces', withParts(manyRows()), true],
+    ['an inline string far into the rows', withParts(manyRows('<row r="4001"><c r="A4001" t="inlineStr"><is><t>x</t></is></c></row>')), false],
+    ['rows out of order far into the rows', withParts(manyRows('<row r="3"><c r="A3"><v>3</v></c></row>')), false],
   ] as const)('%s: the same model, read quickly only where the scan takes everything', async (_name, bytes, quick) => {
     const r = await both(file(bytes));
     expect(r.quick).toBe(r.whole);
@@ -111,7 +121,7 @@ describe('the quick read of cells', () => {
       expect((await heldReady(m.id))?.wb).not.toBeNull();
       const back = await read(out, { libraryOnly: true });
       saved.push(new TextDecoder().decode(modeliBaytla(back)).replace(/"id":"xlsx-\d+"/, '"id":""').replace(/"filePath":"[^"]*"/, '"filePath":""'));
-      expect(withCellMaps(JSON.parse(saved.at(-1)!)).sheets[0].cells.B2.v).toBe('düzenlendi');
+      expect(parseReadModel(new TextEncoder().encode(saved.at(-1)!)).sheets[0]!.cells.B2!.v).toBe('düzenlendi');
       close(m.id);
       close(back.id);
       expect(readFileSync(out).length).toBeGreaterThan(0);

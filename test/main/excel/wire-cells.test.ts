@@ -13,7 +13,7 @@ import { modeliBaytla } from '../../../app/src/main/excel/excel-bayt.ts';
 import { cellMapOfRows, parseReadModel, withCellMaps } from '../../../app/src/main/excel/wire-cells.ts';
 import { BRIDGE } from '../../../app/src/main/bridge/table.ts';
 import { excelKind } from '../../../app/src/renderer/modules/excel/kind.ts';
-import type { CellStore } from '../../../app/src/renderer/modules/pure/hucre/index.ts';
+import { parseReadBytes, type CellStore } from '../../../app/src/renderer/modules/pure/hucre/index.ts';
 import type { KindContext } from '../../../app/src/types/documents.ts';
 import { removeTempDirs, tempDir } from '../../support/temp.ts';
 
@@ -35,6 +35,19 @@ const STYLES = `<?xml version="1.0" encoding="UTF-8"?><styleSheet xmlns="http://
 <cellXfs count="3"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/><xf numFmtId="0" fontId="1" fillId="0" borderId="0" applyFont="1"/><xf numFmtId="4" fontId="0" fillId="0" borderId="0" applyNumberFormat="1"/></cellXfs></styleSheet>`;
 const sparse = () => paketYap([{ ad: 'S', govde: SPARSE }], { ekParcalar: { 'xl/styles.xml': STYLES } });
 
+/** A read's bytes as a model whose sheets hold their wire rows whole, however many pieces they came in. */
+function wireModel(bytes: Uint8Array, pieces: number[][] = []): any {
+  const counts = new Map<object, number[]>();
+  const { model } = parseReadBytes(bytes, (sheet, rows) => {
+    (sheet.cellRows as unknown[]).push(...rows);
+    const c = counts.get(sheet) ?? [];
+    counts.set(sheet, c);
+    c.push(rows.length);
+  });
+  for (const s of (model.sheets as object[])) pieces.push(counts.get(s) ?? []);
+  return model;
+}
+
 /** What the page's open makes of a read's bytes. */
 async function pageOpen(bytes: Uint8Array): Promise<{ sheets: { cells: CellStore }[] }> {
   const ctx = { bridge: { excelProbe: async () => ({ hucre: 1, sayfa: 1 }), excelReadBytes: async () => bytes } } as unknown as KindContext<'excel'>;
@@ -49,7 +62,7 @@ describe('the cells of a read on the wire', () => {
     close(m.id);
     close(objects.id);
     const bytes = modeliBaytla(m);
-    const sheet = JSON.parse(new TextDecoder().decode(bytes)).sheets[0];
+    const sheet = wireModel(bytes).sheets[0];
     expect(sheet.cells).toEqual({});
     const bold = { font: 'Calibri', size: 11, bold: true };
     const grouped = { font: 'Calibri', size: 11, numFmt: '#,##0.00' };
@@ -86,7 +99,38 @@ describe('the cells of a read on the wire', () => {
   it('come as an empty list for a sheet without cells', async () => {
     const m = await read(file(paketYap([{ ad: 'S', govde: '<sheetData/>' }])));
     close(m.id);
-    expect(JSON.parse(new TextDecoder().decode(modeliBaytla(m))).sheets[0].cellRows).toEqual([]);
+    expect(wireModel(modeliBaytla(m)).sheets[0].cellRows).toEqual([]);
+  });
+
+  it('of a large sheet come in pieces that the page and the host read back whole', async () => {
+    const rows = 30_000;
+    let xml = '<sheetData>';
+    for (let r = 1; r <= rows; r++) xml += `<row r="${r}"><c r="A${r}"><v>${r}</v></c><c r="B${r}" s="1"><v>${r / 4}</v></c><c r="C${r}"><v>${r * 1000}</v></c></row>`;
+    const m = await read(file(paketYap([{ ad: 'S', govde: xml + '</sheetData>' }, { ad: 'T', govde: SPARSE }], { ekParcalar: { 'xl/styles.xml': STYLES } })));
+    close(m.id);
+    const bytes = modeliBaytla(m);
+    const pieces: number[][] = [];
+    const model = wireModel(bytes, pieces);
+    expect(pieces[0]!.length).toBeGreaterThan(1);
+    expect(pieces[0]!.reduce((a, b) => a + b, 0)).toBe(rows);
+    expect(model.sheets[0].cellRows.at(-1)).toEqual([rows - 1, 0, rows, { v: rows / 4, t: 'n', s: 0 }, rows * 1000]);
+    expect(model.sheets[1].cellRows).toHaveLength(4);
+    const page = await pageOpen(bytes);
+    expect(page.sheets[0]!.cells.size).toBe(3 * rows);
+    expect(page.sheets[0]!.cells.get(`B${rows}`)).toMatchObject({ v: rows / 4, s: { bold: true } });
+    expect(page.sheets[1]!.cells.toJSON()).toEqual({ ...parseReadModel(bytes).sheets[1]!.cells });
+    expect(parseReadModel(bytes).sheets[0]!.cells[`C${rows}`]).toEqual({ v: rows * 1000, t: 'n' });
+  });
+
+  it.each([
+    ['a piece longer than the bytes', '{"sheets":[{"cellRows":[],"cellRowPieces":[99]}]}\u0000[]'],
+    ['a piece that is no list', '{"sheets":[{"cellRows":[],"cellRowPieces":[2]}]}\u0000{}'],
+    ['bytes left after the pieces', '{"sheets":[{"cellRows":[],"cellRowPieces":[2]}]}\u0000[][]'],
+    ['a piece list that is no list', '{"sheets":[{"cellRows":[],"cellRowPieces":2}]}\u0000[]'],
+  ])('refuse %s, on the page with its message', async (_name, text) => {
+    const bytes = new TextEncoder().encode(text);
+    expect(() => parseReadModel(bytes)).toThrow();
+    await expect(pageOpen(bytes)).rejects.toThrow();
   });
 
   it('are read back as the cell map by the bridge\'s small-workbook form', async () => {

@@ -17,7 +17,10 @@ const encoder = new TextEncoder();
  * large workbook never becomes one long text.
  */
 function modeliBaytla(model: unknown): Uint8Array {
-  if (hasEncodedSheets(model)) return encodeWithCells(model as Record<string, unknown>);
+  if (hasEncodedSheets(model)) {
+    const { chunks, byteLength } = encodeWithCells(model as Record<string, unknown>);
+    return joinChunks(chunks, byteLength);
+  }
   const bytes = encoder.encode(JSON.stringify(model));
   // Only the model's own bytes may cross the boundary, never a larger block the view sits in.
   if (bytes.byteOffset !== 0 || bytes.buffer.byteLength !== bytes.byteLength) return bytes.slice();
@@ -27,10 +30,24 @@ function modeliBaytla(model: unknown): Uint8Array {
 // ---------------------------------------------------------------------------------------------
 // Cells written as bytes while the sheet is walked
 
+/**
+ * The same bytes as `modeliBaytla`, in the pieces they were written in (a few MiB each; pieces may be views
+ * of one larger buffer), for a side that passes them on piece by piece rather than joining them: a large
+ * workbook's model then never exists twice, as pieces and as one block.
+ */
+export function modelPieces(model: unknown): Uint8Array[] {
+  return hasEncodedSheets(model) ? encodeWithCells(model as Record<string, unknown>).chunks : [modeliBaytla(model)];
+}
+
 /** The UTF-8 JSON text of one sheet's cells in row form (`WireCellRows`), in pieces of a few MiB. */
 export interface EncodedCells {
   chunks: Uint8Array[];
   byteLength: number;
+  /**
+   * The byte lengths of the standalone JSON lists of row entries the chunks hold one after another (see
+   * read-bytes.ts); one list of all the bytes when absent.
+   */
+  pieces?: number[];
   /** The JSON texts of the styles the records name by their place in this list ("s": 0). */
   styles?: readonly string[];
 }
@@ -65,6 +82,12 @@ export class JsonChunkWriter {
       this.chunks.push(b);
       this.byteLength += b.byteLength;
     }
+  }
+
+  /** Bytes written so far, exactly (the pending text is encoded first). */
+  exactLength(): number {
+    this.flush();
+    return this.byteLength;
   }
 
   /** Bytes written so far, the pending text counted at one byte per unit (a lower bound). */
@@ -126,13 +149,23 @@ export function attachEncodedCells(sheet: object, encoded: EncodedCells): void {
     configurable: true,
     get() {
       const styles = JSON.parse(stylesText(encoded)) as unknown[];
-      const cells = cellMapOfRows(JSON.parse(new TextDecoder().decode(joinChunks(encoded.chunks, encoded.byteLength))), styles);
+      const whole = joinChunks(encoded.chunks, encoded.byteLength);
+      const rows: unknown[] = [];
+      let at = 0;
+      for (const length of piecesOf(encoded)) {
+        for (const r of JSON.parse(decoder.decode(whole.subarray(at, at + length))) as unknown[]) rows.push(r);
+        at += length;
+      }
+      const cells = cellMapOfRows(rows, styles);
       asData(cells);
       return cells;
     },
     set: asData,
   });
 }
+
+const decoder = new TextDecoder();
+const piecesOf = (e: EncodedCells): readonly number[] => e.pieces ?? [e.byteLength];
 
 const stylesText = (e: EncodedCells): string => '[' + (e.styles ?? []).join(',') + ']';
 
@@ -172,8 +205,10 @@ const fieldNames = (): ((key: string) => string) => {
   };
 };
 
-function encodeWithCells(model: Record<string, unknown>): Uint8Array {
+function encodeWithCells(model: Record<string, unknown>): EncodedCells {
   const w = new JsonChunkWriter();
+  // The sheets' cell rows follow the model's text, after a NUL byte, in their pieces (see read-bytes.ts).
+  const cellChunks: Uint8Array[] = [];
   const name = fieldNames();
   writeFields(w, model, name, (key) => {
     const value = key === 'sheets' ? model[key] : undefined;
@@ -191,17 +226,19 @@ function encodeWithCells(model: Record<string, unknown>): Uint8Array {
       const sheetName = fieldNames();
       writeFields(w, sheet as Sheet, sheetName, (k) => {
         if (k !== 'cells') return false;
-        w.write(sheetName(k) + '{}' + sheetName('cellStyles') + stylesText(encoded) + sheetName('cellRows'));
-        w.writeBytes(encoded.chunks);
+        w.write(sheetName(k) + '{}' + sheetName('cellStyles') + stylesText(encoded) + sheetName('cellRows') + '[]' + sheetName('cellRowPieces') + JSON.stringify(piecesOf(encoded)));
+        for (const c of encoded.chunks) cellChunks.push(c);
         return true;
       });
     }
     w.write(']');
     return true;
   });
-  const { chunks, byteLength } = w.finish();
-  return joinChunks(chunks, byteLength);
+  w.writeBytes([NUL, ...cellChunks]);
+  return w.finish();
 }
+
+const NUL = new Uint8Array([0]);
 
 /** The cheap check the host runs before save-model bytes reach the worker: type and size only. */
 function baytOnDenetim(bytes: unknown): asserts bytes is Uint8Array {
@@ -235,5 +272,5 @@ function baytiModele(bytes: unknown): SaveModel {
   return deger as SaveModel;
 }
 
-export const excelBytes = { MODEL_BAYT_SINIRI, modeliBaytla, baytOnDenetim, baytiModele, attachEncodedCells };
+export const excelBytes = { MODEL_BAYT_SINIRI, modeliBaytla, modelPieces, baytOnDenetim, baytiModele, attachEncodedCells };
 export { modeliBaytla, baytOnDenetim, baytiModele };

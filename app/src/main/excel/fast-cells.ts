@@ -10,7 +10,7 @@
 // strings, dates written as text, cell metadata, notes, links, merged areas, namespace prefixes, CDATA,
 // an unknown entity) is read by the library whole, as before: `planQuickRead` answers null for it.
 import { Readable } from 'node:stream';
-import { entryText, rebuildZip, type RebuiltEntry, type ZipItem } from './zip.ts';
+import { entryBytes, entryText, rebuildZip, type RebuiltEntry, type ZipItem } from './zip.ts';
 import { PACKAGE_LIMITS } from './package-bounds.ts';
 import { cellLimits, colIndexOf } from './units.ts';
 
@@ -20,8 +20,8 @@ type Obj = Record<string, unknown>;
 export interface QuickPlan {
   /** The package without cells and shared strings, for the library. */
   stripped: Uint8Array;
-  /** Sheet part path ("xl/worksheets/sheet1.xml") to the inside of its `sheetData`. */
-  sheetData: Map<string, string>;
+  /** Sheet part path ("xl/worksheets/sheet1.xml") to the inside of its `sheetData`, as texts of whole rows. */
+  sheetData: Map<string, Iterable<string>>;
   /** Sheet id (`sheetId` of the workbook part) to its part path. */
   partOfSheet: Map<number, string>;
   /** The shared strings, null for one the scan does not read (runs, phonetic text). */
@@ -123,7 +123,7 @@ function plan(original: Uint8Array, entries: readonly ZipItem[]): QuickPlan | nu
     if (!Number.isSafeInteger(id) || target === undefined || partOfSheet.has(id)) return null;
     partOfSheet.set(id, `xl/${target.replace(/^(\s|\/xl\/)+/, '')}`);
   }
-  const sheetData = new Map<string, string>();
+  const sheetData = new Map<string, Iterable<string>>();
   const rebuilt: RebuiltEntry[] = [];
   for (const g of entries) {
     if (g.dizin) {
@@ -131,26 +131,16 @@ function plan(original: Uint8Array, entries: readonly ZipItem[]): QuickPlan | nu
       continue;
     }
     if (SHEET_PART.test(g.ad)) {
-      const xml = entryText(original, g, limit);
-      if (xml.includes('<![CDATA[')) return null;
-      const open = /<sheetData\b[^>]*?(\/?)>/.exec(xml);
-      if (!open) return null;
-      let inner = '';
-      let end = open.index + open[0].length;
-      if (open[1] !== '/') {
-        const close = xml.indexOf('</sheetData>', end);
-        if (close < 0) return null;
-        inner = xml.slice(end, close);
-        end = close + '</sheetData>'.length;
-      }
+      const cells = sheetCells(entryBytes(original, g, limit));
+      if (!cells) return null;
       // Around the cells: links and merged areas attach to cells. Inside, the scan refuses what it does not read.
-      const outside = xml.slice(0, open.index) + xml.slice(end);
+      const { outside } = cells;
       if (PREFIXED.test(outside) || /<hyperlinks?\b/.test(outside) || /<mergeCells?\b/.test(outside)) return null;
       // What the scan would refuse anyway, found at once (a late refusal costs a scan done for nothing).
       // One pass over the cells (six searches of a sheet's text took longer than its scan of rows).
-      if (REFUSED_AT_ONCE.test(inner)) return null;
-      sheetData.set(g.ad, inner);
-      rebuilt.push({ ad: g.ad, veri: new TextEncoder().encode(xml.slice(0, open.index) + '<sheetData/>' + xml.slice(end)) });
+      for (const piece of cells.inner) if (REFUSED_AT_ONCE.test(piece)) return null;
+      sheetData.set(g.ad, cells.inner);
+      rebuilt.push({ ad: g.ad, veri: cells.withoutCells });
       continue;
     }
     if (g.ad === 'xl/sharedStrings.xml') {
@@ -165,6 +155,77 @@ function plan(original: Uint8Array, entries: readonly ZipItem[]): QuickPlan | nu
   const stylesEntry = byName.get('xl/styles.xml');
   return { stripped: rebuildZip(original, rebuilt), sheetData, partOfSheet, strings, stylesXml: stylesEntry ? entryText(original, stylesEntry, limit) : '' };
 }
+
+/** A sheet part's cells and what stands around them (see `sheetCells`). */
+interface SheetCells {
+  /** The inside of `sheetData` as texts of whole rows, decoded afresh from the part's bytes on every walk. */
+  inner: Iterable<string>;
+  /** The part's text without the inside of `sheetData`. */
+  outside: string;
+  /** The part's bytes with an empty `sheetData`, for the library. */
+  withoutCells: Uint8Array;
+}
+
+/** About how many bytes of a sheet's cell data are decoded at once. */
+const CELL_TEXT_PIECE = 64 * 1024;
+
+const latin = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0));
+const SHEET_DATA_OPEN = latin('<sheetData');
+const SHEET_DATA_CLOSE = latin('</sheetData>');
+const ROW_END = latin('</row>');
+const CDATA = latin('<![CDATA[');
+const EMPTY_SHEET_DATA = latin('<sheetData/>');
+
+/**
+ * A sheet part's cell data read from its UTF-8 bytes, never decoded whole: a sheet of a million cells was held
+ * as its bytes and again as its text, twice its size, while its cells were walked. The inside of `sheetData`
+ * is cut after row ends ("</row>", which no value or text of a cell can hold: a "<" there is written as an
+ * entity, and character data sections are refused) into pieces of about a megabyte. Null for a part the
+ * quick read does not take (not UTF-8, character data sections, no `sheetData`).
+ */
+function sheetCells(b: Uint8Array): SheetCells | null {
+  const bytes = Buffer.from(b.buffer, b.byteOffset, b.byteLength);
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  if (bytes[start] === 0xfe || bytes[start] === 0xff || bytes.indexOf(CDATA) >= 0) return null;
+  let open = bytes.indexOf(SHEET_DATA_OPEN, start);
+  // The element's name ends there (not "<sheetDataX").
+  while (open >= 0 && !isNameEnd(bytes[open + SHEET_DATA_OPEN.length])) open = bytes.indexOf(SHEET_DATA_OPEN, open + 1);
+  if (open < 0) return null;
+  const gt = bytes.indexOf(0x3e, open);
+  if (gt < 0) return null;
+  let innerStart = gt + 1;
+  let innerEnd = innerStart;
+  let end = innerStart;
+  if (bytes[gt - 1] !== 0x2f) {
+    const close = bytes.indexOf(SHEET_DATA_CLOSE, innerStart);
+    if (close < 0) return null;
+    innerEnd = close;
+    end = close + SHEET_DATA_CLOSE.length;
+  } else {
+    innerStart = innerEnd = end;
+  }
+  const before = bytes.subarray(start, open);
+  const after = bytes.subarray(end);
+  const inner: Iterable<string> = {
+    *[Symbol.iterator]() {
+      const d = new TextDecoder('utf-8');
+      for (let at = innerStart; at < innerEnd; ) {
+        const found = at + CELL_TEXT_PIECE < innerEnd ? bytes.indexOf(ROW_END, at + CELL_TEXT_PIECE) : -1;
+        const cut = found < 0 || found + ROW_END.length > innerEnd ? innerEnd : found + ROW_END.length;
+        yield d.decode(bytes.subarray(at, cut));
+        at = cut;
+      }
+    },
+  };
+  return {
+    inner,
+    outside: utf8.decode(before) + utf8.decode(after),
+    withoutCells: Buffer.concat([before, EMPTY_SHEET_DATA, after]),
+  };
+}
+
+const isNameEnd = (c: number | undefined): boolean => c === 0x3e || c === 0x2f || c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+const utf8 = new TextDecoder('utf-8');
 
 /** The library's style index of a package, as its loader builds it (`getStyleModel(id)`). */
 export interface StyleIndex {
@@ -254,12 +315,13 @@ export interface ScanContext {
  * A sheet's rows from its cell data in the order written, each given once it is complete; raises
  * `QuickRefusal` for what the scan does not read.
  */
-function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContext): Generator<QuickRow> {
+function* rowsIn(pieces: Iterable<string>, { strings, styles, dates, date1904 }: ScanContext): Generator<QuickRow> {
   let row: QuickRow | null = null;
-  let last = 0;
   const styleOf = new Map<number, Obj>();
   const dateStyle = new Map<number, boolean>();
   const columns = new Map<string, number>();
+  for (const inner of pieces) {
+  let last = 0;
   // A regular expression of its own: the scan pauses at every row while the walk reads it.
   const re = new RegExp(ROW_OR_CELL.source, 'g');
   for (let m = re.exec(inner); m; m = re.exec(inner)) {
@@ -379,14 +441,16 @@ function* rowsIn(inner: string, { strings, styles, dates, date1904 }: ScanContex
     if (col < 1) throw new QuickRefusal();
     if (col <= cellLimits.SUTUN) row._cells[col - 1] = { type, value, style };
   }
-  if (row || !blank(inner, last, inner.length)) throw new QuickRefusal();
+  if (!blank(inner, last, inner.length)) throw new QuickRefusal();
+  }
+  if (row) throw new QuickRefusal();
 }
 
 /** A sheet's rows as the library's loaded rows stand (indexed by row number less one, a repeated row replacing the earlier); null for what the scan does not read. */
 export function scanRows(inner: string, c: ScanContext): QuickRow[] | null {
   const rows: QuickRow[] = [];
   try {
-    for (const r of rowsIn(inner, c)) if (r.number <= cellLimits.SATIR) rows[r.number - 1] = r;
+    for (const r of rowsIn([inner], c)) if (r.number <= cellLimits.SATIR) rows[r.number - 1] = r;
   } catch (e) {
     if (e instanceof QuickRefusal) return null;
     throw e;
@@ -399,7 +463,7 @@ export function scanRows(inner: string, c: ScanContext): QuickRow[] | null {
  * no sheet's rows are all held at once. The rows must come in rising order (as every writer puts them);
  * a row that does not, or anything the scan does not read, raises `QuickRefusal` during the walk.
  */
-export function rowsInOrder(inner: string, c: ScanContext): Iterable<QuickRow> {
+export function rowsInOrder(inner: Iterable<string>, c: ScanContext): Iterable<QuickRow> {
   return {
     *[Symbol.iterator]() {
       let previous = 0;

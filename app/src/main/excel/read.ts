@@ -293,6 +293,13 @@ function withReadNotes(model: WorkbookModel): WorkbookModel {
   return model;
 }
 
+/**
+ * Collects garbage at once where the runtime lets code ask for it (the spreadsheet worker is started so):
+ * a large read lets go of tens of megabytes at known points, which the collector would otherwise leave
+ * resident while the read goes on allocating.
+ */
+const freeNow = (): void => (globalThis as { gc?: () => void }).gc?.();
+
 async function readPackage(filePath: string, extension: string, bytes: Uint8Array, nesneler: boolean, quick: boolean): Promise<WorkbookModel> {
   const prepared = await preparePackage(bytes, extension);
   readNotes.set(prepared.original, { renamed: prepared.renamed });
@@ -300,7 +307,11 @@ async function readPackage(filePath: string, extension: string, bytes: Uint8Arra
   // The quick read: the library reads the package without its cells, the cells are scanned as text while
   // the model is made, and the workbook a save writes into is loaded from the whole package when the first
   // save needs it. Whatever the scan does not take sends the package to the library's whole read.
+  // What the package's bounds inflated and let go of is freed before the cells are read, and what the
+  // quick read's plan let go of before they are walked.
+  freeNow();
   const plan = quick && !prepared.legacy ? planQuickRead(prepared.original, prepared.paket.girdiler) : null;
+  freeNow();
   if (plan) {
     const wb = await loadLibraryBook(ExcelJS, plan.stripped, false);
     const sources = await rowSources(wb, plan);
@@ -536,7 +547,8 @@ function cellObjects(libraryRows: readonly (LibraryRowData | undefined)[], palet
  * `[row, firstColumn, record or null, ...]` (0-based), and a further entry of the same row after a gap of
  * more than a few empty cells, so that sparse rows cost no runs of nulls. Null when the sheet holds an array
  * formula: its members are marked on records, so such a sheet is built as objects (the text budget is then
- * as it was before this walk).
+ * as it was before this walk). The entries come in pieces of about a hundred kilobytes, each a list of its own,
+ * so that whoever parses them never holds a large sheet's rows as one text and one parsed list.
  */
 function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], palet: readonly string[], textBudget: TextBudget): (CellWalk & { encoded: EncodedCells }) | null {
   const w = new JsonChunkWriter();
@@ -547,6 +559,9 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
   // Each distinct style's JSON text, by its place in the list the records name.
   const styles = new Map<string, number>();
   let separator = '[';
+  // The rows go in pieces, each a list of its own: where the current one starts, and the lengths of those done.
+  let pieceStart = 0;
+  const pieces: number[] = [];
 
   for (const row of libraryRows) {
     if (!isValidRow(row)) continue;
@@ -577,15 +592,28 @@ function encodedCells(libraryRows: readonly (LibraryRowData | undefined)[], pale
       w.write(separator + text + ']');
       separator = ',';
       if (row.number > maxRow) maxRow = row.number;
+      if (w.lengthSoFar - pieceStart >= PIECE_BYTES) {
+        w.write(']');
+        const end = w.exactLength();
+        pieces.push(end - pieceStart);
+        pieceStart = end;
+        separator = '[';
+      }
     }
     const entry = rowEntry(row);
     if (entry) rows[String(row.number)] = entry;
     // The model could not cross to the page beyond this size anyway.
     if (w.lengthSoFar > MODEL_BAYT_SINIRI) throw limitError('boy');
   }
-  w.write(separator === '[' ? '[]' : ']');
-  return { encoded: { ...w.finish(), styles: [...styles.keys()] }, maxRow: maxRow, maxCol: maxColumn, rows };
+  if (separator !== '[') {
+    w.write(']');
+    pieces.push(w.exactLength() - pieceStart);
+  }
+  return { encoded: { ...w.finish(), styles: [...styles.keys()], pieces }, maxRow: maxRow, maxCol: maxColumn, rows };
 }
+
+/** About how many bytes of row entries make one piece of a sheet's cells (see read-bytes.ts). */
+const PIECE_BYTES = 96 * 1024;
 
 /** Empty cells a row entry may hold between two records; a longer gap starts a new entry of the row. */
 const ROW_GAP = 3;

@@ -6,7 +6,7 @@
 // reads a read model (the host's own users, the bridge's small-workbook form, tests) wants the A1-keyed
 // cell map: this turns the one into the other. Pure: it is also bundled into the page-start script.
 import type { CellMap, WorkbookModel } from '../../types/workbook.ts';
-import { CellStore, HUCRE } from '../../renderer/modules/pure/hucre/index.ts';
+import { CellStore, HUCRE, parseReadBytes } from '../../renderer/modules/pure/hucre/index.ts';
 
 /**
  * The A1-keyed cell map of cells in row form, in row order and by column within a row, in a map without
@@ -41,5 +41,9 @@ export function withCellMaps<T>(model: T): T {
 
 /** A read's model bytes as a workbook model whose sheets hold their cells as A1-keyed maps. */
 export function parseReadModel(bytes: Uint8Array): WorkbookModel {
-  return withCellMaps(JSON.parse(new TextDecoder('utf-8').decode(bytes)) as WorkbookModel);
+  const { model } = parseReadBytes(bytes, (sheet, rows) => {
+    const into = Array.isArray(sheet.cellRows) ? (sheet.cellRows as unknown[]) : (sheet.cellRows = []);
+    for (const r of rows) into.push(r);
+  });
+  return withCellMaps(model as unknown as WorkbookModel);
 }

@@ -5,7 +5,7 @@
 import type { DocKindContract, DocRecord, KindContext } from '../../../types/documents.ts';
 import type { DefinedName } from '../../../types/workbook.ts';
 import { FORMULA } from '../pure/formula/index.ts';
-import { CellStore } from '../pure/hucre/index.ts';
+import { CellStore, parseReadBytes, type ReadBytes } from '../pure/hucre/index.ts';
 import { viewSearch, type YazdirAraclari } from '../shell/index.ts';
 import { workbookPage } from './print-page.ts';
 
@@ -25,10 +25,24 @@ const atStart = (s: Sheet): Sheet => ({ ...s, sel: { r1: 0, c1: 0, r2: 0, c2: 0 
  */
 async function excelOku(ctx: KindContext, path: string): Promise<{ model: Record<string, unknown>; prefixed: boolean }> {
   const bytes = await ctx.bridge.excelReadBytes(path);
-  const text = new TextDecoder('utf-8').decode(bytes);
-  const model = JSON.parse(text) as unknown;
-  if (!model || typeof model !== 'object' || Array.isArray(model)) throw new Error(I18N.t('hata.bilinmeyen'));
-  return { model: model as Record<string, unknown>, prefixed: text.includes('_xlfn.') };
+  // A large sheet's rows come in pieces, each taken into the sheet's store as it is parsed.
+  const stores = new Map<Record<string, unknown>, CellStore>();
+  let read: ReadBytes;
+  try {
+    read = parseReadBytes(bytes, (sheet, rows) => {
+      let store = stores.get(sheet);
+      if (!store) stores.set(sheet, (store = new CellStore()));
+      store.takeRead(rows, Array.isArray(sheet.cellStyles) ? sheet.cellStyles : null);
+    });
+  } catch {
+    throw new Error(I18N.t('hata.bilinmeyen'));
+  }
+  for (const [sheet, store] of stores) {
+    delete sheet.cellRows;
+    delete sheet.cellStyles;
+    sheet.cells = store;
+  }
+  return read;
 }
 
 /**

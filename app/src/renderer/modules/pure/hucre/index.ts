@@ -6,6 +6,7 @@ import { EXCEL_EPOCH, dateToSerial, isDateValue, serialToDate, toDateValue } fro
 import { FMT_COLORS, INDEXED_FMT, YERLESIK_TARIH, formatCell, formatDate, formatGeneral, isDateFormat, numFmtColor } from './format.ts';
 import { parseInput, toNumber } from './input.ts';
 export { CellStore, keyPosition } from './store.ts';
+export { parseReadBytes, type ReadBytes, type TakeRows } from './read-bytes.ts';
 import { AY, GUN, KAYNAK_BICIM, dilBagla, ekranBicimi } from './locale.ts';
 
 export type { CellPos, CellRect } from './address.ts';

@@ -281,8 +281,13 @@ export class CellStore {
     return CellStore.rowsBy(rows, (x) => wireRecord(x, styles));
   }
 
-  private static rowsBy(rows: unknown, recordOf: (x: unknown) => CellRecord | null): CellStore {
-    const out = new CellStore();
+  /** Adds the records of more of a read's rows (the row form of `fromRead`), as a read sends them in pieces. */
+  takeRead(rows: unknown, styles: readonly unknown[] | null): this {
+    CellStore.rowsBy(rows, (x) => wireRecord(x, styles), this);
+    return this;
+  }
+
+  private static rowsBy(rows: unknown, recordOf: (x: unknown) => CellRecord | null, out = new CellStore()): CellStore {
     if (!Array.isArray(rows)) return out;
     for (const entry of rows as unknown[]) {
       if (!Array.isArray(entry) || entry.length < 3) continue;
