@@ -11,12 +11,14 @@
 //   - defined names' own attributes, the workbook's properties, calculation settings and protection,
 //     and row heights the file left to fit their content, which the library dropped or changed;
 //   - the authors and dates of the core properties as the workbook holds them, where the library
-//     filled in an author and a creation date of its own;
+//     filled in an author and a creation date of its own, and the file's own extended properties,
+//     where the library wrote a part of its own;
 //   - the opened package's styles, which the writer's style manager starts from (file-styles.ts).
 // Each patch is installed once per prototype and marked, so a second load never wraps twice; the
 // module paths hold for the pinned library version.
 
 import type { DefaultFont, FileStyles } from './file-styles.ts';
+import { keptExtendedProperties } from './extended-properties.ts';
 
 type Obj = Record<string, unknown>;
 type Proto = Record<string, unknown>;
@@ -431,6 +433,11 @@ export interface FileWorkbook {
    * reads row heights by it, so a file keeps it (the library named itself Microsoft Excel).
    */
   application: { name: string; version: string | null } | null;
+  /**
+   * The opened package's extended properties part (`xml`, checked well-formed) with the names of the
+   * sheets its workbook part listed (`sheets`), or null: the part is written back as the file had it.
+   */
+  extended: { xml: string; sheets: readonly string[] } | null;
 }
 
 const pairsToAttrs = (pairs: readonly [string, string][], skip: readonly string[] = []): Obj => {
@@ -477,7 +484,12 @@ export function workbookSettings(WorkbookPropertiesXform: unknown, CalcPropertie
   }
 }
 
-/** The extended properties name the file's own maker; see `FileWorkbook.application`. */
+/**
+ * The extended properties of a workbook from a package are the file's own part, with only its sheet
+ * titles brought up to date (see extended-properties.ts): the library wrote a part of its own, which
+ * dropped the file's template and editing time and added its security, scaling, link and company
+ * items. Without such a part they name the file's own maker at least; see `FileWorkbook.application`.
+ */
 export function appProperties(AppXform: unknown): void {
   const p = protoOf(AppXform);
   if (!p || Object.hasOwn(p, '__vellomarUygulama')) return;
@@ -485,7 +497,13 @@ export function appProperties(AppXform: unknown): void {
   if (typeof original !== 'function') return;
   p.render = function (this: unknown, x: XmlStream, model: unknown) {
     const props = isObject(model) && isObject(model.properties) ? model.properties : null;
-    const app = props ? (props[FILE_WORKBOOK] as FileWorkbook | undefined)?.application : undefined;
+    const file = props ? (props[FILE_WORKBOOK] as FileWorkbook | undefined) : undefined;
+    if (file?.extended && isObject(model)) {
+      const sheets = (Array.isArray(model.worksheets) ? model.worksheets : []).map((w) => (isObject(w) && isString(w.name) ? w.name : ''));
+      (x as XmlStream & { writeXml(t: string): void }).writeXml(keptExtendedProperties(file.extended.xml, file.extended.sheets, sheets));
+      return;
+    }
+    const app = file?.application;
     if (!app) return original.call(this, x, model);
     const own = Object.hasOwn(x, 'leafNode');
     const leaf = x.leafNode;

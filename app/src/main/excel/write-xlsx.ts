@@ -25,6 +25,7 @@ import {
   EXPLICIT_DEFAULT, FILE_CORE, FILE_RULES, FILE_STYLES, FILE_VIEW, FILE_WORKBOOK, MACRO_ENABLED, fileStyleId, fixRowHeight, installWritePatches, type CoreFields, type FileWorkbook, type SheetFileRules,
 } from './library-write-patches.ts';
 import { entryText, readZipDirectory } from './zip.ts';
+import { isWellFormedPart } from './extended-properties.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
 import { afterGraft } from './package-steps.ts';
 import { matchHeldSheets, sheetReference } from './sheet-match.ts';
@@ -713,6 +714,7 @@ export async function writeXlsx(filePath: string, model: SaveModel): Promise<Wri
       workbook: {
         workbookPr: part?.workbookPr ?? null, calcPr: part?.calcPr ?? null, protection: part?.protection ?? null, date1904,
         application: !isNew && held?.original ? applicationOf(held.original) : null,
+        extended: !isNew && held?.original ? extendedOf(held.original, part?.sheets.map((s) => s.name) ?? []) : null,
       },
     });
     if (opened) drawingsCarried = await carryDrawings(opened, path, model, fileSheetOf);
@@ -748,14 +750,37 @@ async function carryDrawings(opened: Uint8Array, path: string, model: SaveModel,
 
 const RANGE_MODULE: string = 'exceljs/lib/doc/range.js';
 
+const appParts = new WeakMap<Uint8Array, string>();
+/** The text of an opened package's extended properties part; empty when it has none or it cannot be read. */
+function appPartOf(original: Uint8Array): string {
+  let xml = appParts.get(original);
+  if (xml !== undefined) return xml;
+  try {
+    const g = readZipDirectory(original).find((e) => !e.dizin && e.ad.replace(/^\//, '') === 'docProps/app.xml');
+    xml = g ? entryText(original, g, Math.min(g.acik, PACKAGE_LIMITS.GIRDI_BOYU)) : '';
+  } catch {
+    xml = '';
+  }
+  appParts.set(original, xml);
+  return xml;
+}
+
+/**
+ * The opened package's extended properties part to write back, with the sheet names its workbook part
+ * listed, or null when it has none or it is no well-formed properties part (the library's is written then).
+ */
+function extendedOf(original: Uint8Array, sheets: readonly string[]): FileWorkbook['extended'] {
+  const xml = appPartOf(original);
+  return xml !== '' && isWellFormedPart(xml, 'Properties') ? { xml, sheets } : null;
+}
+
 const applications = new WeakMap<Uint8Array, FileWorkbook['application']>();
 /** The program an opened package names as its maker, with its version, or null. */
 function applicationOf(original: Uint8Array): FileWorkbook['application'] {
   if (applications.has(original)) return applications.get(original)!;
   let out: FileWorkbook['application'] = null;
   try {
-    const g = readZipDirectory(original).find((e) => !e.dizin && e.ad.replace(/^\//, '') === 'docProps/app.xml');
-    const xml = g ? entryText(original, g, Math.min(g.acik, PACKAGE_LIMITS.GIRDI_BOYU)) : '';
+    const xml = appPartOf(original);
     const name = /<Application>([^<]*)<\/Application>/.exec(xml)?.[1];
     if (name !== undefined && name.trim() !== '') out = { name: decodeXml(name), version: ((v) => (v === undefined ? null : decodeXml(v)))(/<AppVersion>([^<]*)<\/AppVersion>/.exec(xml)?.[1]) };
   } catch {
