@@ -8,7 +8,7 @@ import { liftBlockWindow } from './block-window.ts';
 import { selectedBlocks } from './selection.ts';
 import { editorEl, onInput, type WordState } from './state.ts';
 import { commandState, syncToolbar } from './toolbar.ts';
-import { asStep, commandThen } from './undo-steps.ts';
+import { asStep, commandThen, playHistory } from './undo-steps.ts';
 import type { WordTools } from './tools.ts';
 import { toggleFormatBrush } from './inserts/brush.ts';
 import { chooseImage, insertLink, insertTable } from './inserts/inserts.ts';
@@ -151,7 +151,10 @@ function history(s: WordState, name: 'undo' | 'redo'): CommandSpec {
   return {
     run: () => {
       liftBlockWindow(s);
-      exec(s, name);
+      focusEditor();
+      // Only a step that changed the body on screen changes the document.
+      if (playHistory(s, name === 'undo')) onInput(s);
+      syncToolbar(s);
     },
   };
 }

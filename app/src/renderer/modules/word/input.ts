@@ -128,7 +128,7 @@ export function wire(s: WordState): void {
   ed.addEventListener('input', () => {
     releaseBlockWindow(s);
     followNoteMarks(s);
-    onInput(s);
+    if (!s.bodySteps.playing) onInput(s);
   });
   ed.addEventListener('keydown', (ev) => onKeyDown(s, ev));
   ed.addEventListener('click', (ev) => onClick(s, ev));

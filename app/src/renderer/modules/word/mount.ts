@@ -8,7 +8,7 @@ import { loadNoteMarks } from './note-marks.ts';
 import { showPageParts } from './page-parts.ts';
 import { renderComments, renderNav } from './review/panes.ts';
 import { placeCaretStart } from './selection.ts';
-import { editorEl, holderEl, pageEl, type WordState } from './state.ts';
+import { editorEl, holderEl, pageEl, type KeptBody, type WordState } from './state.ts';
 import { updateStats } from './stats.ts';
 
 const DEFAULT = { pageWidth: 794, pageHeight: 1123, margins: { top: 96, right: 90, bottom: 96, left: 90 }, size: 11, columnGap: 12 };
@@ -125,14 +125,29 @@ export function loadBody(html: string): void {
 /** Delay of the editor's focus after mounting, so that the shell's own focus moves are done. */
 const FOCUS_DELAY_MS = 20;
 
+/**
+ * The nodes a record's body had when it left the screen, while its body is still the one written
+ * back then; taken once.
+ */
+function keptBody(s: WordState, rec: DocRecord): KeptBody | null {
+  const body = s.kept.get(rec);
+  if (!body) return null;
+  s.kept.delete(rec);
+  return body.html === rec.html ? body : null;
+}
+
 export function mount(s: WordState, rec: DocRecord): void {
   s.doc = rec;
-  // A body of its own: steps of the undo history made on an earlier one no longer apply.
-  s.generation++;
+  // A record coming back gets its own nodes again, so that the undo history made on them still
+  // plays; a body loaded from HTML is a body of its own, on which earlier steps no longer apply.
+  const body = keptBody(s, rec);
+  s.generation = body ? body.generation : ++s.bodies;
   resetBlockWindow(s);
   s.suppressDirty = true;
   try {
-    loadBody(typeof rec.html === 'string' ? rec.html : '');
+    const ed = editorEl();
+    if (body && ed) ed.replaceChildren(...body.nodes);
+    else loadBody(typeof rec.html === 'string' ? rec.html : '');
     loadNoteMarks(s);
     applyPageMeta(rec.meta ?? {});
     openBlockWindow(s);
@@ -162,7 +177,13 @@ export function mount(s: WordState, rec: DocRecord): void {
 
 export function unmount(s: WordState): void {
   const ed = editorEl();
-  if (s.doc && ed) s.doc.html = ed.innerHTML;
+  if (s.doc && ed) {
+    const html = ed.innerHTML;
+    s.doc.html = html;
+    // The nodes leave the editor: off screen, no edit or undo of another document can reach them.
+    s.kept.set(s.doc, { nodes: Array.from(ed.childNodes), html, generation: s.generation });
+    ed.replaceChildren();
+  }
   s.doc = null;
   s.timers.clear();
   s.syncPending = false;

@@ -73,10 +73,12 @@ export interface BodySteps {
   focusBefore: Element | null;
   /** Set while a command's own undo runs (it needs no layout of the whole body). */
   quiet: boolean;
+  /** Set while the view's undo or redo plays a step: it marks the document changed only when the body changed. */
+  playing: boolean;
 }
 
 export function newBodySteps(): BodySteps {
-  return { done: [], undone: [], marks: null, focusBefore: null, quiet: false };
+  return { done: [], undone: [], marks: null, focusBefore: null, quiet: false, playing: false };
 }
 
 export interface NoteMarks {
@@ -88,6 +90,14 @@ export interface NoteMarks {
   target: HTMLElement | null;
   /** Marks came or went since the body was last looked at. */
   moved: boolean;
+}
+
+/** The body of a record that left the screen: its very nodes, so that the editor's history of them still plays. */
+export interface KeptBody {
+  readonly nodes: readonly Node[];
+  /** The record's body as written back when it left; another one there means the record was given a new body. */
+  readonly html: string;
+  readonly generation: number;
 }
 
 export interface WordState {
@@ -108,8 +118,12 @@ export interface WordState {
   syncPending: boolean;
   /** Which far blocks of a long body are out of layout (block-window.ts). */
   blockWindow: BlockWindow;
-  /** Counts the mounts: the body of each is a body of its own, for the steps of the history. */
+  /** The body on screen, for the steps of the history: each body loaded from HTML has a number of its own. */
   generation: number;
+  /** The last number given to a body. */
+  bodies: number;
+  /** The bodies of records off screen, shown again as they were when their records come back. */
+  readonly kept: WeakMap<DocRecord, KeptBody>;
   /** Direct edits kept as steps of the editor's undo history (undo-steps.ts). */
   readonly bodySteps: BodySteps;
   /** The note marks of the body and how they are numbered (note-marks.ts). */
@@ -121,7 +135,7 @@ export interface WordState {
 }
 
 export function newState(shell: ViewShell): WordState {
-  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), generation: 0, bodySteps: newBodySteps(), noteMarks: { formats: { ...DEFAULT_NOTE_FORMATS }, observer: null, target: null, moved: false }, timers: createTimers(), shell };
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), generation: 0, bodies: 0, kept: new WeakMap(), bodySteps: newBodySteps(), noteMarks: { formats: { ...DEFAULT_NOTE_FORMATS }, observer: null, target: null, moved: false }, timers: createTimers(), shell };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));

@@ -381,3 +381,41 @@ export function commandThen(s: WordState, name: string, value: string | undefine
   const rest = watch(follow);
   keepStep(s, [swap, ...rest], selectionBefore);
 }
+
+// --- undo and redo of the document on screen ---
+
+/**
+ * One undo (`back`) or redo of the editor's history, kept to the document on screen. The history is
+ * the page's one list for every body the editor has shown, while the bodies of the other documents
+ * wait off screen: a step of one of them plays on nothing here. Such a step is played straight back
+ * the other way, so that it stays where it was for its own document: an undo here never takes it from
+ * that document, and a redo there never plays again what was never undone. A step of a field outside
+ * the body (a dialog's text, say) plays as it always did. Whether the body changed.
+ */
+export function playHistory(s: WordState, back: boolean): boolean {
+  const ed = editorEl();
+  const name = back ? 'undo' : 'redo';
+  if (!ed || !s.doc || typeof MutationObserver !== 'function') return run(name);
+  const observer = new MutationObserver(() => {});
+  observer.observe(ed, WATCH);
+  // Which elements the step reached, as the platform tells them.
+  const reached = new Set<EventTarget>();
+  const hear = (ev: Event) => {
+    if (ev instanceof InputEvent && (ev.inputType === 'historyUndo' || ev.inputType === 'historyRedo') && ev.target) reached.add(ev.target);
+  };
+  document.addEventListener('input', hear, true);
+  const steps = s.bodySteps;
+  let played = false;
+  let changed = false;
+  steps.playing = true;
+  try {
+    played = run(name);
+    changed = observer.takeRecords().length > 0;
+    if (played && !changed && ![...reached].some((t) => t !== ed && t !== steps.marks)) run(back ? 'redo' : 'undo');
+  } finally {
+    steps.playing = false;
+    observer.disconnect();
+    document.removeEventListener('input', hear, true);
+  }
+  return changed;
+}
