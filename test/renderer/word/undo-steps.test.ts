@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocRecord } from '../../../app/src/types/documents.ts';
 import { newState, type WordState } from '../../../app/src/renderer/modules/word/state.ts';
-import { asStep, playChanges, watch } from '../../../app/src/renderer/modules/word/undo-steps.ts';
+import { asStep, playChanges, playHistory, watch } from '../../../app/src/renderer/modules/word/undo-steps.ts';
 
 const record = (id = 1): DocRecord => ({ id, kind: 'word', filePath: null, name: 'a.docx', dirty: false, zoom: 1 });
 const ed = () => document.getElementById('word-editor')!;
@@ -163,5 +163,42 @@ describe('steps and their marks', () => {
     expect(ed().innerHTML).toBe('<p style="line-height: 2;">a</p>');
     expect(s.bodySteps.done).toEqual([]);
     expect(document.getSelection()!.toString()).toBe('a');
+  });
+});
+
+describe('undo and redo of the document on screen', () => {
+  type Play = (back: boolean) => void;
+  const heard = (target: Element, back: boolean) => target.dispatchEvent(new InputEvent('input', { inputType: back ? 'historyUndo' : 'historyRedo', bubbles: true }));
+  const onBody: Play = (back) => {
+    ed().firstChild!.firstChild!.textContent = back ? 'a' : 'ab';
+    heard(ed(), back);
+  };
+  // The step of a body off screen: the page says it played on the editor, which does not change.
+  const offScreen: Play = (back) => heard(ed(), back);
+  const inField: Play = (back) => {
+    (document.getElementById('elsewhere') as HTMLInputElement).value = back ? '' : 'x';
+    heard(document.getElementById('elsewhere')!, back);
+  };
+
+  // [case, undo (or redo), what the page's step does, whether the page has one, the page commands run, the body changed]
+  it.each<[string, boolean, Play, boolean, string[], boolean]>([
+    ['a step of the body on screen plays once', true, onBody, true, ['undo'], true],
+    ['a redo of the body on screen plays once', false, onBody, true, ['redo'], true],
+    ['an undo of a step of another body is played back at once', true, offScreen, true, ['undo', 'redo'], false],
+    ['a redo of a step of another body is played back at once', false, offScreen, true, ['redo', 'undo'], false],
+    ['a step of a field outside the body plays as it always did', true, inField, true, ['undo'], false],
+    ['nothing happens when the page has nothing to undo', true, () => {}, false, ['undo'], false],
+  ])('%s', (_name, back, play, has, calls, changed) => {
+    ed().innerHTML = '<p>ab</p>';
+    const ran: string[] = [];
+    (document as unknown as { execCommand: (name: string) => boolean }).execCommand = (name) => {
+      ran.push(name);
+      if (has) play(name === 'undo');
+      return has;
+    };
+    expect(playHistory(s, back)).toBe(changed);
+    expect(ran).toEqual(calls);
+    expect(s.bodySteps.playing).toBe(false);
+    expect(ed().innerHTML).toBe(changed ? `<p>${back ? 'a' : 'ab'}</p>` : '<p>ab</p>');
   });
 });

@@ -81,6 +81,34 @@ describe('mount', () => {
     expect(Word.getHtml()).toBe('');
     expect(Word.getMeta()).toEqual({});
   });
+
+  // The editor's undo history holds the very nodes it changed: a record that comes back must bring them.
+  describe('a record shown again after another', () => {
+    it('gets back the nodes it left with, and the editor holds nothing of it meanwhile', () => {
+      const a = record({ html: '<p>one</p>' });
+      Word.mount(a);
+      const p = $('word-editor').firstChild;
+      Word.unmount();
+      expect($('word-editor').childNodes).toHaveLength(0);
+      Word.mount(record({ id: 2, html: '<p>two</p>' }));
+      expect($('word-editor').contains(p)).toBe(false);
+      Word.unmount();
+      Word.mount(a);
+      expect($('word-editor').firstChild).toBe(p);
+      expect(Word.getHtml()).toBe('<p>one</p>');
+    });
+
+    it('shows the body it was given while off screen', () => {
+      const a = record({ html: '<p>one</p>' });
+      Word.mount(a);
+      const p = $('word-editor').firstChild;
+      Word.unmount();
+      a.html = '<p>restored</p>';
+      Word.mount(a);
+      expect($('word-editor').firstChild).not.toBe(p);
+      expect(Word.getHtml()).toBe('<p>restored</p>');
+    });
+  });
 });
 
 describe('a long body', () => {
