@@ -1,7 +1,8 @@
 // Each Word document keeps its own undo history across tab switches: typed into one document,
 // switched to another and back, the menu's undo takes the typing back and its redo brings it again;
 // an undo in another document never takes an edit of this one, nor marks that document changed, and
-// an edit of that document is never undone from this one.
+// an edit of that document is never undone from this one. The spreadsheet and the slides keep
+// theirs too, in the shell's lists per document.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
 
@@ -125,5 +126,59 @@ describe('undo of a Word document after switching tabs', () => {
     expect(await v.eval(`document.querySelector('#word-editor p').style.lineHeight`)).toBe('');
     await menu('redo');
     expect(await v.eval(`document.querySelector('#word-editor p').style.lineHeight`)).toBe('2');
+  });
+});
+
+describe('undo of a workbook and of a deck after switching tabs', () => {
+  let v: App;
+  let word = 0;
+  beforeAll(async () => {
+    v = await startApp({ settings: { dil: 'en' } });
+    await v.ready();
+    await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
+    await v.eval('(App.newWord(), true)');
+    await v.waitFor('App.active() && App.active().kind === "word"');
+    word = await v.eval<number>('App.active().id');
+  });
+  afterAll(async () => {
+    await v?.stop();
+  });
+
+  /** Goes to the Word tab and back, then undoes and redoes by the menu; what `read` gives after each. */
+  async function acrossSwitch(read: string): Promise<unknown[]> {
+    const id = await v.eval<number>('App.active().id');
+    const seen = [await v.eval(read)];
+    await v.eval(`(App.switchTo(${word}), true)`);
+    await pause();
+    await v.eval(`(App.switchTo(${id}), true)`);
+    await pause(200);
+    for (const step of ['undo', 'redo']) {
+      await v.eval(`(App.onMenuAction(${JSON.stringify(step)}), true)`);
+      await pause(120);
+      seen.push(await v.eval(read));
+    }
+    return seen;
+  }
+
+  it('a value typed into a cell', async () => {
+    await v.eval('(App.newExcel(), true)');
+    await v.waitFor('App.active() && App.active().kind === "excel" && Excel.doc === App.active()', 30_000);
+    await v.eval('(document.getElementById("x-scroll").focus(), true)');
+    await v.key({ key: '4', text: '4' });
+    await v.waitFor('!document.getElementById("x-editor").classList.contains("hidden")');
+    await v.protocol('Input.insertText', { text: '2' });
+    await v.key({ key: 'Enter', code: 'Enter', keyCode: 13 });
+    await pause();
+    expect(await acrossSwitch(`Excel.doc.sheets[0].cells.get('A1')?.v ?? null`)).toEqual([42, null, 42]);
+  });
+
+  it('a slide added by its key', async () => {
+    await v.eval('(App.newSlide(), true)');
+    await v.waitFor('App.active() && App.active().kind === "slide"');
+    await pause(200);
+    await v.eval('(document.getElementById("s-canvas").focus(), true)');
+    await v.key({ key: 'm', code: 'KeyM', keyCode: 77, modifiers: 2 });
+    await pause();
+    expect(await acrossSwitch('App.active().pres.slides.length')).toEqual([2, 1, 2]);
   });
 });
