@@ -98,6 +98,25 @@ describe('undo of a Word document after switching tabs', () => {
     expect(await text()).toBe('alpha one');
   });
 
+  it("the window's own editing role takes nothing of another document either", async () => {
+    const role = async (command: 'undo' | 'redo') => {
+      await v.protocol('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: '', code: '', windowsVirtualKeyCode: 0, commands: [command] });
+      await pause();
+    };
+    await type(' one');
+    await toTab(b);
+    await v.eval(`(document.getElementById('word-editor').focus(), true)`);
+    await role('undo');
+    expect(await text()).toBe('beta');
+    expect(await v.eval('App.active().dirty')).toBe(false);
+    await toTab(a);
+    await v.eval(`(document.getElementById('word-editor').focus(), true)`);
+    await role('redo');
+    expect(await text()).toBe('alpha one');
+    await role('undo');
+    expect(await text()).toBe('alpha');
+  });
+
   it("an edit of the other document is undone only there, never from this one", async () => {
     await type(' one');
     await toTab(b);

@@ -148,15 +148,16 @@ function editing(s: WordState, name: string, keys?: readonly string[], pressed =
 
 /** A step of the editor's history: every block may be reached, so all of them are laid out first. */
 function history(s: WordState, name: 'undo' | 'redo'): CommandSpec {
-  return {
-    run: () => {
-      liftBlockWindow(s);
-      focusEditor();
-      // Only a step that changed the body on screen changes the document.
-      if (playHistory(s, name === 'undo')) onInput(s);
-      syncToolbar(s);
-    },
-  };
+  return { run: () => playOnScreen(s, name === 'undo') };
+}
+
+/** One undo (`back`) or redo of the document on screen, by the ribbon, the menu or the window's editing role. */
+export function playOnScreen(s: WordState, back: boolean): void {
+  liftBlockWindow(s);
+  focusEditor();
+  // Only a step that changed the body on screen changes the document.
+  if (playHistory(s, back)) onInput(s);
+  syncToolbar(s);
 }
 
 /** What the dialogs and inserts take from this layer. */

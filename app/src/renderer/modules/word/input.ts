@@ -3,7 +3,7 @@
 // keys of its commands are the shell's to wire, from the command table (commands.ts).
 import { dialect } from '../docx/index.ts';
 import { liftBlockWindow, releaseBlockWindow, revealBlockWindowEnd, scheduleBlockWindow } from './block-window.ts';
-import { applyBlockStyle, applyFontSize, applyLineSpacing, exec, goToBookmark, wordTools } from './commands.ts';
+import { applyBlockStyle, applyFontSize, applyLineSpacing, exec, goToBookmark, playOnScreen, wordTools } from './commands.ts';
 import { onBrushMouseUp } from './inserts/brush.ts';
 import { insertImageFile, onImagePicked } from './inserts/inserts.ts';
 import { followNoteMarks } from './note-marks.ts';
@@ -139,7 +139,15 @@ export function wire(s: WordState): void {
   // Undo, redo, copy and cut may reach blocks far from the view: all of them are laid out first.
   ed.addEventListener('beforeinput', (ev) => {
     // A command's own undo of its first half (undo-steps.ts) stays in the blocks it changed.
-    if ((ev.inputType === 'historyUndo' || ev.inputType === 'historyRedo') && !s.bodySteps.quiet) liftBlockWindow(s);
+    if ((ev.inputType === 'historyUndo' || ev.inputType === 'historyRedo') && !s.bodySteps.quiet) {
+      liftBlockWindow(s);
+      // The platform's own undo or redo (its editing role) becomes the view's, which keeps to the
+      // document on screen.
+      if (!s.bodySteps.playing) {
+        ev.preventDefault();
+        playOnScreen(s, ev.inputType === 'historyUndo');
+      }
+    }
   });
   for (const type of ['copy', 'cut'] as const) {
     ed.addEventListener(type, () => {

@@ -419,3 +419,4 @@ export function playHistory(s: WordState, back: boolean): boolean {
   }
   return changed;
 }
+
