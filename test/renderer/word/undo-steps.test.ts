@@ -173,32 +173,46 @@ describe('undo and redo of the document on screen', () => {
     ed().firstChild!.firstChild!.textContent = back ? 'a' : 'ab';
     heard(ed(), back);
   };
-  // The step of a body off screen: the page says it played on the editor, which does not change.
+  // A step of a body off screen: the page says it played on the editor, which does not change.
   const offScreen: Play = (back) => heard(ed(), back);
   const inField: Play = (back) => {
     (document.getElementById('elsewhere') as HTMLInputElement).value = back ? '' : 'x';
     heard(document.getElementById('elsewhere')!, back);
   };
 
-  // [case, undo (or redo), what the page's step does, whether the page has one, the page commands run, the body changed]
-  it.each<[string, boolean, Play, boolean, string[], boolean]>([
-    ['a step of the body on screen plays once', true, onBody, true, ['undo'], true],
-    ['a redo of the body on screen plays once', false, onBody, true, ['redo'], true],
-    ['an undo of a step of another body is played back at once', true, offScreen, true, ['undo', 'redo'], false],
-    ['a redo of a step of another body is played back at once', false, offScreen, true, ['redo', 'undo'], false],
-    ['a step of a field outside the body plays as it always did', true, inField, true, ['undo'], false],
-    ['nothing happens when the page has nothing to undo', true, () => {}, false, ['undo'], false],
-  ])('%s', (_name, back, play, has, calls, changed) => {
-    ed().innerHTML = '<p>ab</p>';
+  /** The page's history as two lists of steps, newest last, played by its editing commands. */
+  function pageHistory(undo: Play[], redo: Play[]): string[] {
     const ran: string[] = [];
     (document as unknown as { execCommand: (name: string) => boolean }).execCommand = (name) => {
       ran.push(name);
-      if (has) play(name === 'undo');
-      return has;
+      const [from, to] = name === 'undo' ? [undo, redo] : [redo, undo];
+      const step = from.pop();
+      if (!step) return false;
+      step(name === 'undo');
+      to.push(step);
+      return true;
     };
+    return ran;
+  }
+
+  // [case, undo (or redo), the steps to undo, the steps to redo, the page commands run, the body changed, the kept bodies given up]
+  it.each<[string, boolean, Play[], Play[], string[], boolean, boolean]>([
+    ['a step of the body on screen plays once', true, [onBody], [], ['undo'], true, false],
+    ['a redo of the body on screen plays once', false, [], [onBody], ['redo'], true, false],
+    ['an undo passes over a step of another body to the body on screen', true, [onBody, offScreen], [], ['undo', 'undo'], true, true],
+    ['a redo passes over a step of another body to the body on screen', false, [], [onBody, offScreen], ['redo', 'redo'], true, true],
+    ['with no step of the body on screen, what was passed over is played back', true, [offScreen, offScreen], [], ['undo', 'undo', 'undo', 'redo', 'redo'], false, false],
+    ['a step of a field outside the body is passed over as well', true, [onBody, inField], [], ['undo', 'undo'], true, false],
+    ['nothing happens when the page has nothing to undo', true, [], [], ['undo'], false, false],
+  ])('%s', (_name, back, undo, redo, calls, changed, givenUp) => {
+    ed().innerHTML = `<p>${back ? 'ab' : 'a'}</p>`;
+    const before = [undo.length, redo.length];
+    const ran = pageHistory(undo, redo);
     expect(playHistory(s, back)).toBe(changed);
     expect(ran).toEqual(calls);
     expect(s.bodySteps.playing).toBe(false);
-    expect(ed().innerHTML).toBe(changed ? `<p>${back ? 'a' : 'ab'}</p>` : '<p>ab</p>');
+    expect(s.keptEpoch).toBe(givenUp ? 1 : 0);
+    expect(ed().innerHTML).toBe(changed === back ? '<p>a</p>' : '<p>ab</p>');
+    if (!changed) expect([undo.length, redo.length]).toEqual(before);
   });
 });

@@ -127,13 +127,13 @@ const FOCUS_DELAY_MS = 20;
 
 /**
  * The nodes a record's body had when it left the screen, while its body is still the one written
- * back then; taken once.
+ * back then and the history still knows it as it stands; taken once.
  */
 function keptBody(s: WordState, rec: DocRecord): KeptBody | null {
   const body = s.kept.get(rec);
   if (!body) return null;
   s.kept.delete(rec);
-  return body.html === rec.html ? body : null;
+  return body.html === rec.html && body.epoch === s.keptEpoch ? body : null;
 }
 
 export function mount(s: WordState, rec: DocRecord): void {
@@ -181,7 +181,7 @@ export function unmount(s: WordState): void {
     const html = ed.innerHTML;
     s.doc.html = html;
     // The nodes leave the editor: off screen, no edit or undo of another document can reach them.
-    s.kept.set(s.doc, { nodes: Array.from(ed.childNodes), html, generation: s.generation });
+    s.kept.set(s.doc, { nodes: Array.from(ed.childNodes), html, generation: s.generation, epoch: s.keptEpoch });
     ed.replaceChildren();
   }
   s.doc = null;

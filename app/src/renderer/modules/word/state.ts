@@ -98,6 +98,8 @@ export interface KeptBody {
   /** The record's body as written back when it left; another one there means the record was given a new body. */
   readonly html: string;
   readonly generation: number;
+  /** The kept bodies' epoch it was kept in: a body of an earlier one is no longer the one its history knows. */
+  readonly epoch: number;
 }
 
 export interface WordState {
@@ -124,6 +126,8 @@ export interface WordState {
   bodies: number;
   /** The bodies of records off screen, shown again as they were when their records come back. */
   readonly kept: WeakMap<DocRecord, KeptBody>;
+  /** Grows when an undo or redo passed over steps of kept bodies: those are then loaded from HTML again. */
+  keptEpoch: number;
   /** Direct edits kept as steps of the editor's undo history (undo-steps.ts). */
   readonly bodySteps: BodySteps;
   /** The note marks of the body and how they are numbered (note-marks.ts). */
@@ -135,7 +139,7 @@ export interface WordState {
 }
 
 export function newState(shell: ViewShell): WordState {
-  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), generation: 0, bodies: 0, kept: new WeakMap(), bodySteps: newBodySteps(), noteMarks: { formats: { ...DEFAULT_NOTE_FORMATS }, observer: null, target: null, moved: false }, timers: createTimers(), shell };
+  return { doc: null, suppressDirty: false, lastRange: null, wired: false, navOpen: false, commentsOpen: true, updateStatsSoon: () => {}, syncPending: false, blockWindow: newBlockWindow(), generation: 0, bodies: 0, kept: new WeakMap(), keptEpoch: 0, bodySteps: newBodySteps(), noteMarks: { formats: { ...DEFAULT_NOTE_FORMATS }, observer: null, target: null, moved: false }, timers: createTimers(), shell };
 }
 
 export const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));

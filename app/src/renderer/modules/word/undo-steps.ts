@@ -384,34 +384,50 @@ export function commandThen(s: WordState, name: string, value: string | undefine
 
 // --- undo and redo of the document on screen ---
 
+/** The most steps of other bodies one undo or redo passes over to reach one of the body on screen. */
+const PASSED_AT_MOST = 200;
+
 /**
  * One undo (`back`) or redo of the editor's history, kept to the document on screen. The history is
  * the page's one list for every body the editor has shown, while the bodies of the other documents
- * wait off screen: a step of one of them plays on nothing here. Such a step is played straight back
- * the other way, so that it stays where it was for its own document: an undo here never takes it from
- * that document, and a redo there never plays again what was never undone. A step of a field outside
- * the body (a dialog's text, say) plays as it always did. Whether the body changed.
+ * wait off screen, so a step of one of them plays on nothing here. Such steps are passed over to the
+ * next step of this body. Played so, they no longer stand as their bodies do: those bodies are then
+ * shown again from their HTML, with a history of their own from there on, so that no step is ever
+ * played twice on them. When no step of this body comes, every step passed over is played back at
+ * once and all stays as it was. Whether the body changed.
  */
 export function playHistory(s: WordState, back: boolean): boolean {
   const ed = editorEl();
   const name = back ? 'undo' : 'redo';
   if (!ed || !s.doc || typeof MutationObserver !== 'function') return run(name);
+  const steps = s.bodySteps;
   const observer = new MutationObserver(() => {});
   observer.observe(ed, WATCH);
-  // Which elements the step reached, as the platform tells them.
+  // Which elements a step reached, as the platform tells them.
   const reached = new Set<EventTarget>();
   const hear = (ev: Event) => {
     if (ev instanceof InputEvent && (ev.inputType === 'historyUndo' || ev.inputType === 'historyRedo') && ev.target) reached.add(ev.target);
   };
   document.addEventListener('input', hear, true);
-  const steps = s.bodySteps;
-  let played = false;
-  let changed = false;
   steps.playing = true;
+  let changed = false;
+  let passed = 0;
+  let others = false;
   try {
-    played = run(name);
-    changed = observer.takeRecords().length > 0;
-    if (played && !changed && ![...reached].some((t) => t !== ed && t !== steps.marks)) run(back ? 'redo' : 'undo');
+    while (passed <= PASSED_AT_MOST) {
+      reached.clear();
+      if (!run(name)) break;
+      if (observer.takeRecords().length) {
+        changed = true;
+        break;
+      }
+      passed++;
+      // Not a field outside the body (a dialog's text): a step of another body.
+      if (![...reached].some((t) => t !== ed && t !== steps.marks)) others = true;
+    }
+    if (!changed) for (let i = 0; i < passed; i++) run(back ? 'redo' : 'undo');
+    else if (others) s.keptEpoch++;
+    observer.takeRecords();
   } finally {
     steps.playing = false;
     observer.disconnect();
@@ -419,4 +435,3 @@ export function playHistory(s: WordState, back: boolean): boolean {
   }
   return changed;
 }
-
