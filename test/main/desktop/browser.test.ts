@@ -13,6 +13,10 @@ describe('browser start arguments', () => {
     expect(args).toContain('--lang=tr');
   });
 
+  it('let the page ask for its garbage to be collected after a large read', () => {
+    expect(browserArgs(base)).toContain('--js-flags=--expose-gc');
+  });
+
   it('turn the sandbox off only when running as root', () => {
     expect(browserArgs(base)).not.toContain('--no-sandbox');
     expect(browserArgs({ ...base, isRoot: true })).toContain('--no-sandbox');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHUNK_BYTES, createAssembler, createCallQueue, encodeForPage, RefusedMessage, SWEEP_EVERY } from '../../../app/src/main/desktop/transport';
+import { CHUNK_BYTES, createAssembler, createCallQueue, encodeForPage, RefusedMessage } from '../../../app/src/main/desktop/transport';
 import { fileForUrl } from '../../../app/src/main/desktop/serve';
 import { resolve, join } from 'node:path';
 
@@ -190,19 +190,6 @@ describe('call queue', () => {
     const q = createCallQueue(() => null);
     q.push(lazy());
     expect([made, q.size]).toEqual([1, 0]);
-  });
-
-  it.each([
-    ['a transfer past the sweep size: after each SWEEP_EVERY of chunks and before its message', 20, ['B', 'B', 'B', 'B', 'B', 'B', 'B', 'B', 'sweep', 'B', 'B', 'B', 'B', 'B', 'B', 'B', 'B', 'sweep', 'B', 'B', 'B', 'B', 'sweep', 'M']],
-    ['a small transfer: never', 0.25, ['B', 'M']],
-  ])('sweeps the page heap for %s', async (_name, mib, expected) => {
-    const sent: string[] = [];
-    const q = createCallQueue((c) => (sent.push(c[0]!), Promise.resolve()), 4, () => sent.push('sweep'));
-    const chunk = 'B' + 'x'.repeat(SWEEP_EVERY / 8 - 1);
-    const chunks = Math.max(1, Math.round((mib * 1024 * 1024) / chunk.length));
-    q.push([...Array.from({ length: chunks }, () => (chunks === 1 ? 'B' + 'x'.repeat(mib * 1024 * 1024 - 1) : chunk)), 'M{}']);
-    for (let i = 0; i < 50 && q.size; i++) await new Promise((r) => setTimeout(r, 0));
-    expect(sent).toEqual(expected);
   });
 
   it('goes on after a failed call', async () => {

@@ -67,6 +67,9 @@ export function browserArgs(o: LaunchOptions): string[] {
     // The window holds one page for its whole life, so the renderer the browser keeps started in reserve
     // for the next site is never used and only holds memory.
     '--disable-features=Translate,SpareRendererForSitePerProcess',
+    // The page frees at once the garbage a large transfer left before it parses what came (see the
+    // spreadsheet kind's read): left to the collector's pace it stayed resident through the parse.
+    '--js-flags=--expose-gc',
     `--lang=${o.lang}`,
     `--window-size=${Math.round(o.width)},${Math.round(o.height)}`,
     // The first window shows the theme's background until the application page has painted.

@@ -347,26 +347,13 @@ export function encodeForPage(id: string, message: Record<string, unknown>, payl
 export const CALLS_IN_FLIGHT = 16;
 
 /**
- * Characters of byte-chunk calls after which the page's heap is swept, and the least of them that has the
- * message completing a transfer wait for a sweep (see `createCallQueue`).
- */
-export const SWEEP_EVERY = 8 * 1024 * 1024;
-export const SWEEP_BEFORE_MESSAGE = 1024 * 1024;
-
-/**
  * The host-to-page calls of one page context, sent in order with at most CALLS_IN_FLIGHT unanswered: the host
  * then holds a few chunks of a large buffer at a time, not the whole buffer as protocol messages. `sendCall`
  * gives null when the context is gone.
- *
- * Each chunk's text is left behind in the page's heap once taken, and the page's collector let a large
- * transfer's texts (twice its base64 size) pile up until after the page had parsed what came. `sweep`, when
- * given, asks for the page's heap to be collected: after every SWEEP_EVERY characters of chunks, and before the
- * message that completes a transfer of more than SWEEP_BEFORE_MESSAGE, so the page parses it with the texts gone.
  */
-export function createCallQueue(sendCall: (call: string) => Promise<unknown> | null, inFlight = CALLS_IN_FLIGHT, sweep?: () => void) {
+export function createCallQueue(sendCall: (call: string) => Promise<unknown> | null, inFlight = CALLS_IN_FLIGHT) {
   const queue: Iterator<string>[] = [];
   let busy = 0;
-  let chunked = 0;
   function pump(): void {
     while (busy < inFlight && queue.length) {
       const r = queue[0].next();
@@ -376,11 +363,6 @@ export function createCallQueue(sendCall: (call: string) => Promise<unknown> | n
       }
       let p: Promise<unknown> | null;
       try {
-        if (sweep && (chunked >= SWEEP_EVERY || (chunked >= SWEEP_BEFORE_MESSAGE && r.value[0] === 'M'))) {
-          chunked = 0;
-          sweep();
-        }
-        if (r.value[0] === 'B') chunked += r.value.length;
         p = sendCall(r.value);
       } catch (e) {
         p = Promise.reject(e);

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { APP_ORIGIN } from './serve';
 import * as session from './session';
-import { CALLS_IN_FLIGHT, createAssembler, createCallQueue, encodeForPage, pageTransportSource, RefusedMessage, type PageMessage } from './transport';
+import { createAssembler, createCallQueue, encodeForPage, pageTransportSource, RefusedMessage, type PageMessage } from './transport';
 import { emit, listen, type WindowCore } from './window-core';
 import { followLink, linkGuardSource } from './window-navigation';
 import type { Sender } from './window-types';
@@ -104,14 +104,9 @@ export function openPageChannel(core: WindowCore): PageChannel {
       isMain,
       receiver: null,
       assembler: createAssembler(MAX_MESSAGE_BYTES),
-      calls: createCallQueue(
-        (call) => contexts.get(context.id) !== info || !info.receiver
-          ? null
-          : core.send('Runtime.callFunctionOn', { objectId: info.receiver, functionDeclaration: 'function (m) { this(m); }', arguments: [{ value: call }] }),
-        CALLS_IN_FLIGHT,
-        // Sent on the same session as the calls, so it runs between the chunks it follows and the next call.
-        () => void core.send('HeapProfiler.collectGarbage').catch(() => {}),
-      ),
+      calls: createCallQueue((call) => contexts.get(context.id) !== info || !info.receiver
+        ? null
+        : core.send('Runtime.callFunctionOn', { objectId: info.receiver, functionDeclaration: 'function (m) { this(m); }', arguments: [{ value: call }] })),
     };
     contexts.set(context.id, info);
     if (isMain && context.origin === APP_ORIGIN) core.mainContext = context.id;
