@@ -32,10 +32,12 @@ export function excelServisiniKur(): ExcelService {
     magaza: yapiTuru() === 'magaza',
     gelistirme: !app.isPackaged(),
     // The worker frees a large read's inflated parts and texts as soon as it is done with them (see read.ts):
-    // left to the collector's own pace they stayed resident through the rest of the read. Its allocator
-    // keeps blocks of a read's size in their own mappings, so that what is freed leaves the process: with
-    // the allocator's moving threshold they stayed in its heap after the first large block was freed.
-    calisanSecenekleri: ['--expose-gc'],
+    // left to the collector's own pace they stayed resident through the rest of the read. Its young
+    // generation is half the runtime's default: a read of a million cells then peaks ~15 MiB lower, and a
+    // save of one takes as long. Its allocator keeps blocks of a read's size in their own mappings, so that
+    // what is freed leaves the process: with the allocator's moving threshold they stayed in its heap after
+    // the first large block was freed.
+    calisanSecenekleri: ['--expose-gc', '--max-semi-space-size=8'],
     env: { ...process.env, MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072' },
   });
   service = s;

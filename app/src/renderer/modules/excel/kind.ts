@@ -23,8 +23,14 @@ const atStart = (s: Sheet): Sheet => ({ ...s, sel: { r1: 0, c1: 0, r2: 0, c2: 0 
  * The workbook model of a path: its JSON text comes as bytes and is parsed here. `prefixed` tells whether
  * the text holds a function name in its file form at all, so that the cells are looked through only then.
  */
+/** Model bytes from this size on have the transfer's garbage freed before they are parsed. */
+const RELEASE_FROM = 4 * 1024 * 1024;
+
 async function excelOku(ctx: KindContext, path: string): Promise<{ model: Record<string, unknown>; prefixed: boolean }> {
   const bytes = await ctx.bridge.excelReadBytes(path);
+  // The texts the bytes crossed in are garbage now; freed before the parse (where the browser lets the page
+  // ask for it), they do not stay resident beside the workbook being built.
+  if (bytes.length >= RELEASE_FROM) releaseMemory();
   // A large sheet's rows come in pieces, each taken into the sheet's store as it is parsed.
   const stores = new Map<Record<string, unknown>, CellStore>();
   let read: ReadBytes;
@@ -44,6 +50,9 @@ async function excelOku(ctx: KindContext, path: string): Promise<{ model: Record
   }
   return read;
 }
+
+/** Collects the page's garbage at once and gives the memory back, where the browser lets the page ask for it. */
+const releaseMemory = (): void => (globalThis as { gc?: (o?: unknown) => void }).gc?.({ type: 'major', flavor: 'last-resort' });
 
 /**
  * A sheet as a draft holds it: its cells in row form, the form a read sends, rather than the store's own
