@@ -323,6 +323,20 @@ export async function selectCells(v: App, from: string, to = from): Promise<void
   await mouse(v, 'mouseReleased', b);
 }
 
+/** Clicks a Word ribbon button as the ribbon sees a click (its mousedown, then the click). */
+export const wordCommand = (v: App, cmd: string): Promise<boolean> =>
+  v.eval(`(() => { const b = document.querySelector('#word-ribbon [data-cmd="${cmd}"]'); b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true })); b.click(); return true; })()`);
+
+/** A fresh app in English with a new Word document on screen; gives the app and the document's record id. */
+export async function startWithNewWord(): Promise<{ v: App; id: number }> {
+  const v = await startApp({ settings: { dil: 'en' } });
+  await v.ready();
+  await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
+  await v.eval('(App.newWord(), true)');
+  await v.waitFor('App.active() && App.active().kind === "word"');
+  return { v, id: await v.eval<number>('App.active().id') };
+}
+
 /** Clicks a spreadsheet ribbon button in its middle with the mouse. */
 export async function excelRibbon(v: App, id: string): Promise<void> {
   const p = await v.eval<{ x: number; y: number }>(`(() => {

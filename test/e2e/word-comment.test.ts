@@ -8,7 +8,7 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mouse, ROOT, shot, startWithFileDialog, type App } from './harness';
+import { mouse, ROOT, shot, startWithFileDialog, wordCommand, type App } from './harness';
 import { convert, peersReady } from '../support/libreoffice';
 
 const FIXTURES = join(ROOT, 'test/fixtures/docx');
@@ -24,8 +24,7 @@ afterAll(async () => {
   await v?.stop();
 });
 
-const clickCmd = (cmd: string) =>
-  v.eval(`(() => { const b = document.querySelector('#word-ribbon [data-cmd="${cmd}"]'); b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true })); b.click(); return true; })()`);
+const clickCmd = (cmd: string) => wordCommand(v, cmd);
 const CARDS = `Array.from(document.querySelectorAll('#word-comments .cmt-card'), (c) => c.querySelector('.cmt-author').textContent + ': ' + c.querySelector('.cmt-text').textContent).join(' | ')`;
 const BOTH = 'Mehmet Kaya: Bu sözü kontrol et | Zeynep Ak: İkinci yorum';
 const SECOND = 'Zeynep Ak: İkinci yorum';

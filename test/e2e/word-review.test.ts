@@ -7,7 +7,7 @@
 import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, shot, startWithFileDialog, type App } from './harness';
+import { ROOT, shot, startWithFileDialog, wordCommand, type App } from './harness';
 import { convert, pdfText, peersReady } from '../support/libreoffice';
 import { readFileSync } from 'node:fs';
 
@@ -25,8 +25,7 @@ afterAll(async () => {
   await v?.stop();
 });
 
-const clickCmd = (cmd: string) =>
-  v.eval(`(() => { const b = document.querySelector('#word-ribbon [data-cmd="${cmd}"]'); b.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true })); b.click(); return true; })()`);
+const clickCmd = (cmd: string) => wordCommand(v, cmd);
 /** Answers the in-window file dialog with a typed path. */
 async function answerFileDialog(mode: 'open' | 'save', path: string): Promise<void> {
   await v.waitEvent('ui:shown', (x) => x.tur === 'dosya' && x.mode === mode);

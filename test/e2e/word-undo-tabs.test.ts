@@ -4,7 +4,7 @@
 // an edit of that document is never undone from this one (an undo here passes over it). The spreadsheet and the slides keep
 // theirs too, in the shell's lists per document.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type App } from './harness';
+import { startWithNewWord, type App } from './harness';
 
 const pause = (ms = 80) => new Promise((r) => setTimeout(r, ms));
 
@@ -44,12 +44,7 @@ describe('undo of a Word document after switching tabs', () => {
   };
 
   beforeAll(async () => {
-    v = await startApp({ settings: { dil: 'en' } });
-    await v.ready();
-    await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
-    await v.eval('(App.newWord(), true)');
-    await v.waitFor('App.active() && App.active().kind === "word"');
-    a = await v.eval<number>('App.active().id');
+    ({ v, id: a } = await startWithNewWord());
     await v.eval('(App.newWord(), true)');
     await v.waitFor(`App.active() && App.active().id !== ${a}`);
     b = await v.eval<number>('App.active().id');
@@ -156,12 +151,7 @@ describe('undo of a workbook and of a deck after switching tabs', () => {
   let v: App;
   let word = 0;
   beforeAll(async () => {
-    v = await startApp({ settings: { dil: 'en' } });
-    await v.ready();
-    await v.waitFor('typeof App === "object" && document.getElementById("status-left").textContent !== ""');
-    await v.eval('(App.newWord(), true)');
-    await v.waitFor('App.active() && App.active().kind === "word"');
-    word = await v.eval<number>('App.active().id');
+    ({ v, id: word } = await startWithNewWord());
   });
   afterAll(async () => {
     await v?.stop();

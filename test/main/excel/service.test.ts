@@ -20,6 +20,7 @@ let paket: CalisanPaketi;
 let takilan: string;
 let sessiz: string;
 let parcali: string;
+let ortam: string;
 beforeAll(() => {
   paket = calisanPaketi();
   // The real file layer, except that a probe of a path with "asili" never answers and a save to a target
@@ -41,6 +42,11 @@ beforeAll(() => {
     } });
   `);
   sessiz = paket.yap('sessiz', `setInterval(() => {}, 1_000_000);`);
+  // Answers a probe with what its environment says: the added variable and the language the host had set.
+  ortam = paket.yap('ortam', `
+    process.on('message', (m) => m.tur === 'probe' && process.send({ id: m.id, ok: true, sonuc: { hucre: Number(process.env.VELLOMAR_DENEME), sayfa: process.env.VELLOMAR_DIL === 'en' ? 1 : 0 } }));
+    process.send({ tur: 'hazir' });
+  `);
   // Answers every read with the pieces the path names: "fazla" sends more than it announced, "eksik" less,
   // "bos" a piece that is no byte array; anything else a whole model in two pieces.
   parcali = paket.yap('parcali', `
@@ -213,6 +219,14 @@ describe('in worker mode', () => {
     });
     expect(kaynaklar()).toEqual([]);
   });
+});
+
+it('starts the worker with its added variables over the environment as it stands then', async () => {
+  const env: NodeJS.ProcessEnv = { ...process.env, VELLOMAR_DIL: 'tr', VELLOMAR_EXCEL_SURECI: '' };
+  const s = servis({ calisanYolu: ortam, env, calisanOrtami: { VELLOMAR_DENEME: '7' } });
+  // A language set after the service was made still reaches the worker it starts.
+  env.VELLOMAR_DIL = 'en';
+  expect(await s.probe(join(dir, 'kitap.xlsx'))).toEqual({ hucre: 7, sayfa: 1 });
 });
 
 describe('a reply in pieces', () => {

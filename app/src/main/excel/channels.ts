@@ -38,7 +38,7 @@ export function excelServisiniKur(): ExcelService {
     // what is freed leaves the process: with the allocator's moving threshold they stayed in its heap after
     // the first large block was freed.
     calisanSecenekleri: ['--expose-gc', '--max-semi-space-size=8'],
-    env: { ...process.env, MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072' },
+    calisanOrtami: { MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072' },
   });
   service = s;
   app.onWillQuit(() => s.cikis());

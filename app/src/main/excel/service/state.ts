@@ -52,6 +52,8 @@ export interface ServiceOptions {
   istekSureMs?: Partial<Record<RequestKind, number>>;
   /** Runtime options of the worker process (none by default, so that the host's own never leak in). */
   calisanSecenekleri?: string[];
+  /** Variables added to the worker's environment, over `env` as it stands when the worker starts. */
+  calisanOrtami?: Record<string, string>;
 }
 
 export interface WorkerChild {

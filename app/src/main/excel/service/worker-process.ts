@@ -41,7 +41,7 @@ export function baslat(st: ServiceState): Promise<void> {
       const options: ForkOptions = {
         serialization: 'advanced',
         stdio: s.gelistirme ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'ignore', 'ignore', 'ipc'],
-        env: st.env,
+        env: s.calisanOrtami ? { ...st.env, ...s.calisanOrtami } : st.env,
         execArgv: s.calisanSecenekleri ?? [],
       };
       proc = fork(s.calisanYolu, ['--nesil', nesil, '--yedek', st.yedekDizini], options);
