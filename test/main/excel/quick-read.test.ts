@@ -9,7 +9,7 @@ import { paketYap } from '../../fixtures/xlsx/paket.ts';
 import { close, heldBook, heldReady } from '../../../app/src/main/excel/kitaplar.ts';
 import { read, write } from '../../../app/src/main/excel/excel-io.ts';
 import { modeliBaytla } from '../../../app/src/main/excel/excel-bayt.ts';
-import { parseReadModel, withCellMaps } from '../../../app/src/main/excel/wire-cells.ts';
+import { parseReadModel } from '../../../app/src/main/excel/wire-cells.ts';
 import { removeTempDirs, tempDir } from '../../support/temp.ts';
 
 afterAll(removeTempDirs);

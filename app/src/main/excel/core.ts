@@ -9,7 +9,7 @@
 //     so the result equals a save without the crash.
 // The core never deletes a backup; the service does.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { basename, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { t } from '../../i18n/cevir.ts';
 import { readRegularFile, refuseIrregular } from '../stores/read-file.ts';
 import { serialQueue } from '../../renderer/modules/pure/queue/index.ts';

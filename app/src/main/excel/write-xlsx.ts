@@ -28,7 +28,7 @@ import { entryText, readZipDirectory } from './zip.ts';
 import { isWellFormedPart } from './extended-properties.ts';
 import { graftDrawings, GraftWriteError } from './graft.ts';
 import { afterGraft } from './package-steps.ts';
-import { matchHeldSheets, sheetReference } from './sheet-match.ts';
+import { matchHeldSheets } from './sheet-match.ts';
 
 type Obj = Record<string, unknown>;
 const isObject = (x: unknown): x is Obj => x !== null && typeof x === 'object' && !Array.isArray(x);
