@@ -14,7 +14,7 @@ import { t } from '../../i18n/cevir.ts';
 import { readRegularFile, refuseIrregular } from '../stores/read-file.ts';
 import { serialQueue } from '../../renderer/modules/pure/queue/index.ts';
 import type { ProbeResult, SaveModel, WorkbookModel, WriteResult } from '../../types/workbook.ts';
-import { baytiModele, MODEL_BAYT_SINIRI, modelPieces } from './excel-bayt.ts';
+import { baytiModele, joinPieces, MODEL_BAYT_SINIRI, modelPieces } from './excel-bayt.ts';
 import { keepBook, newId } from './kitaplar.ts';
 import { extensionOf } from './units.ts';
 
@@ -92,13 +92,7 @@ export function olustur(options: CoreOptions): Core {
 
   async function read(filePath: string): Promise<{ sonuc: Uint8Array; meta: ReadMeta }> {
     const { parcalar, meta } = await readInPieces(filePath);
-    if (parcalar.length === 1 && parcalar[0]!.byteOffset === 0 && parcalar[0]!.buffer.byteLength === parcalar[0]!.byteLength) return { sonuc: parcalar[0]!, meta };
-    let boy = 0;
-    for (const p of parcalar) boy += p.byteLength;
-    const sonuc = new Uint8Array(boy);
-    let o = 0;
-    for (const p of parcalar) sonuc.set(p, o), (o += p.byteLength);
-    return { sonuc, meta };
+    return { sonuc: joinPieces(parcalar), meta };
   }
 
   /** The read, its model's bytes in the pieces they were written in (see `modelPieces`). */

@@ -124,6 +124,15 @@ export class JsonChunkWriter {
 
 type Sheet = Record<string, unknown> & { [ENCODED_CELLS]?: EncodedCells };
 
+/** Pieces of bytes as one array of their own (the one piece itself when it already is). */
+export function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  const one = pieces.length === 1 ? pieces[0]! : null;
+  if (one && one.byteOffset === 0 && one.buffer.byteLength === one.byteLength) return one;
+  let byteLength = 0;
+  for (const p of pieces) byteLength += p.byteLength;
+  return joinChunks(pieces, byteLength);
+}
+
 const joinChunks = (chunks: readonly Uint8Array[], byteLength: number): Uint8Array => {
   const out = new Uint8Array(byteLength);
   let o = 0;

@@ -3,9 +3,11 @@
 // started it, never to the page; every request has passed the host's checks first.
 //
 // Host to worker: requests { id (a number), tur ("read" | "write" | "close" | "probe"), args (a list) } and
-// the language notice { tur: "dil", kod }. Worker to host: { id, ok: true, sonuc, meta },
-// { id, ok: false, hata: { message, name, code?, ayrinti? } }, the ready notice { tur: "hazir" } (once, after
-// the core exists) and log notices { tur: "gunluk", kaynak, mesaj, detay? } that carry no document content.
+// the language notice { tur: "dil", kod }. Worker to host: { id, ok: true, sonuc, meta } (a read's model
+// comes before it as { id, tur: "parcalar", boy } and its pieces { id, tur: "parca", parca }, the reply's
+// sonuc then null), { id, ok: false, hata: { message, name, code?, ayrinti? } }, the ready notice
+// { tur: "hazir" } (once, after the core exists) and log notices { tur: "gunluk", kaynak, mesaj, detay? }
+// that carry no document content.
 // Requests are served as they come, without a queue; replies are matched by id.
 import { cevir, t } from '../../i18n/cevir.ts';
 import { olustur, type FileLayer } from './core.ts';
