@@ -19,13 +19,15 @@ type Sheet = Record<string, unknown>;
 /** A sheet as the view starts on it: the cursor and selection at A1, scrolled to the top. */
 const atStart = (s: Sheet): Sheet => ({ ...s, sel: { r1: 0, c1: 0, r2: 0, c2: 0 }, cur: { r: 0, c: 0 }, scroll: { x: 0, y: 0 } });
 
+/** Model bytes from this size on have the transfer's garbage freed before they are parsed. */
+const RELEASE_FROM = 4 * 1024 * 1024;
+/** Bytes of a sheet's rows taken between two collections of the parse's garbage. */
+const COLLECT_EVERY = 6 * 1024 * 1024;
+
 /**
  * The workbook model of a path: its JSON text comes as bytes and is parsed here. `prefixed` tells whether
  * the text holds a function name in its file form at all, so that the cells are looked through only then.
  */
-/** Model bytes from this size on have the transfer's garbage freed before they are parsed. */
-const RELEASE_FROM = 4 * 1024 * 1024;
-
 async function excelOku(ctx: KindContext, path: string): Promise<{ model: Record<string, unknown>; prefixed: boolean }> {
   const bytes = await ctx.bridge.excelReadBytes(path);
   // The texts the bytes crossed in are garbage now; freed before the parse (where the browser lets the page
@@ -34,8 +36,16 @@ async function excelOku(ctx: KindContext, path: string): Promise<{ model: Record
   // A large sheet's rows come in pieces, each taken into the sheet's store as it is parsed.
   const stores = new Map<Record<string, unknown>, CellStore>();
   let read: ReadBytes;
+  // Every few megabytes of rows the garbage of their parse is collected: left to the collector, the heap
+  // grew by half again the workbook's size while a million cells were taken.
+  let uncollected = 0;
   try {
-    read = parseReadBytes(bytes, (sheet, rows) => {
+    read = parseReadBytes(bytes, (sheet, rows, length) => {
+      uncollected += length;
+      if (uncollected >= COLLECT_EVERY) {
+        uncollected = 0;
+        collectNow();
+      }
       let store = stores.get(sheet);
       if (!store) stores.set(sheet, (store = new CellStore()));
       store.takeRead(rows, Array.isArray(sheet.cellStyles) ? sheet.cellStyles : null);
@@ -51,8 +61,11 @@ async function excelOku(ctx: KindContext, path: string): Promise<{ model: Record
   return read;
 }
 
+const pageGc = (globalThis as { gc?: (o?: unknown) => void }).gc;
 /** Collects the page's garbage at once and gives the memory back, where the browser lets the page ask for it. */
-const releaseMemory = (): void => (globalThis as { gc?: (o?: unknown) => void }).gc?.({ type: 'major', flavor: 'last-resort' });
+const releaseMemory = (): void => pageGc?.({ type: 'major', flavor: 'last-resort' });
+/** Collects the page's garbage at once (a full collection, without giving memory back). */
+const collectNow = (): void => pageGc?.({ type: 'major' });
 
 /**
  * A sheet as a draft holds it: its cells in row form, the form a read sends, rather than the store's own

@@ -5,8 +5,8 @@
 // A reader then never holds all of a large sheet's rows as one text and one parsed list at once: each
 // piece is parsed and taken before the next. Bytes without a NUL are the model's JSON text alone.
 
-/** What the reader of each piece is given: the sheet it belongs to and the piece's row entries. */
-export type TakeRows = (sheet: Record<string, unknown>, rows: unknown[]) => void;
+/** What the reader of each piece is given: the sheet it belongs to, the piece's row entries and its byte length. */
+export type TakeRows = (sheet: Record<string, unknown>, rows: unknown[], bytes: number) => void;
 
 export interface ReadBytes {
   model: Record<string, unknown>;
@@ -44,7 +44,7 @@ export function parseReadBytes(bytes: Uint8Array, take: TakeRows): ReadBytes {
       if (!prefixed && text.includes(PREFIX)) prefixed = true;
       const rows = JSON.parse(text) as unknown;
       if (!Array.isArray(rows)) throw new Error('bad cell pieces');
-      take(s, rows);
+      take(s, rows, length);
     }
   }
   if (at !== bytes.length) throw new Error('bytes after the cell pieces');
